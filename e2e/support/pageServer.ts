@@ -1,0 +1,59 @@
+import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildDir, PORT_PLACEHOLDER, API_HOST } from './builds';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+/**
+ * Serves the production builds at /<build>/ on loopback, with the API port placeholder replaced by
+ * this worker's stand-in port, and index.html for unknown paths (a single-page app).
+ */
+export async function servePages(apiPort: number): Promise<{ origin: string; close(): Promise<void> }> {
+  const server: Server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const [, build, ...rest] = url.pathname.split('/');
+    const root = buildDir(build || 'main');
+    const rel = normalize(rest.join('/') || 'index.html').replace(/^(\.\.[/\\])+/, '');
+    let file = join(root, rel);
+    let body: Buffer;
+    try {
+      body = await readFile(file);
+    } catch {
+      file = join(root, 'index.html');
+      try {
+        body = await readFile(file);
+      } catch {
+        res.writeHead(404).end();
+        return;
+      }
+    }
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    if (type.startsWith('text/javascript')) {
+      body = Buffer.from(
+        body.toString('utf8').replaceAll(`${API_HOST}:${PORT_PLACEHOLDER}`, `${API_HOST}:${apiPort}`),
+      );
+    }
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' }).end(body);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
+}

@@ -1,0 +1,44 @@
+// npm start: install what is missing, start the stand-in API with its demo content and the app's
+// development server pointed at it, both on 127.0.0.1.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+if (!existsSync('node_modules/.bin/vite')) {
+  console.log('Installing dependencies…');
+  const r = spawnSync('npm', ['ci'], { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+const apiPort = process.env.API_PORT ?? '8787';
+const appPort = process.env.APP_PORT ?? '5173';
+const children = [];
+const stop = () => {
+  for (const c of children) c.kill('SIGTERM');
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+const api = spawn('node_modules/.bin/tsx', ['server/main.ts', '--port', apiPort, '--demo'], {
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+children.push(api);
+const app = spawn('node_modules/.bin/vite', ['--host', '127.0.0.1', '--port', appPort, '--strictPort'], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, VITE_API_BASE: `http://127.0.0.1:${apiPort}/api` },
+});
+children.push(app);
+for (const c of children)
+  c.on('exit', (code) => {
+    if (code) {
+      console.error('a server stopped; shutting down');
+      stop();
+    }
+  });
+setTimeout(
+  () =>
+    console.log(
+      `\nTavrin is running: open http://127.0.0.1:${appPort}/ (a phone-size window works best)\nDemo sign-in: any 11-digit phone number starting with 1; the stand-in shows the SMS code. Ctrl+C stops.`,
+    ),
+  1500,
+);

@@ -1,0 +1,28 @@
+import type { Hono } from 'hono';
+import { fail, ok } from '../envelope';
+import type { StandInState, StandInUser } from '../state';
+
+/** The account record as `/auth/me` answers it. */
+export function userJson(u: StandInUser): Record<string, unknown> {
+  const { password: _password, ...rest } = u;
+  return { ...rest, hasPassword: u.password !== null };
+}
+
+export function registerAuth(api: Hono, state: StandInState): void {
+  api.post('/auth/refresh', (c) => {
+    if (state.refuseRefresh) return fail(c, 401, 401, '登录已过期');
+    const header = c.req.header('Authorization');
+    const token = header?.startsWith('Bearer ') ? header.slice(7) : '';
+    const claims = token ? state.tokens.read(token) : null;
+    // An expired but genuine token may still be exchanged; a forged one may not.
+    const user = claims ? state.users.get(claims.sub) : undefined;
+    if (!user) return fail(c, 401, 401, '登录已过期');
+    return ok(c, { token: state.tokens.issue(user.uuid) });
+  });
+
+  api.get('/auth/me', (c) => {
+    const user = state.userForAuthorization(c.req.header('Authorization'));
+    if (!user) return fail(c, 401, 401, '未登录');
+    return ok(c, userJson(user));
+  });
+}

@@ -1,0 +1,28 @@
+import type { Hono } from 'hono';
+import { jsonBody } from '../envelope';
+import type { FaultRule, StandInState } from '../state';
+
+/**
+ * Controls for tests and the demo, outside `/api`: make a signed-in session, set fault switches,
+ * read the request log.
+ */
+export function registerTestControl(app: Hono, state: StandInState): void {
+  app.post('/__test/session', async (c) => {
+    const b = await jsonBody(c);
+    const phone = typeof b.phone === 'string' ? b.phone : '13800000000';
+    if (typeof b.ttlSeconds === 'number') state.tokenTtlSeconds = b.ttlSeconds;
+    const { token, user } = state.signIn(phone);
+    return c.json({ token, user });
+  });
+  app.post('/__test/faults', async (c) => {
+    const b = await jsonBody(c);
+    state.faults = Array.isArray(b.faults) ? (b.faults as FaultRule[]) : [];
+    if (typeof b.refuseRefresh === 'boolean') state.refuseRefresh = b.refuseRefresh;
+    return c.json({ ok: true });
+  });
+  app.get('/__test/log', (c) => c.json(state.log));
+  app.post('/__test/log/clear', (c) => {
+    state.log.length = 0;
+    return c.json({ ok: true });
+  });
+}

@@ -1,0 +1,127 @@
+import { TokenIssuer } from './tokens';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  authorization: string | null;
+  contentType: string | null;
+  body: string;
+  at: number;
+}
+
+/** A fault switch: requests matching `path` (exact, or prefix with a trailing `*`) get the fault. */
+export interface FaultRule {
+  path: string;
+  method?: string;
+  /** Wait this long before answering (or before the fault). */
+  delayMs?: number;
+  /** Answer with this HTTP status (with an envelope unless `body` says otherwise). */
+  status?: number;
+  /** `html`: an HTML page; `list`: a JSON list; `code`: an envelope with `code` ≠ 0; `drop`: cut the connection. */
+  body?: 'html' | 'list' | 'code' | 'drop' | 'json';
+  code?: number;
+  message?: string;
+  /** Any JSON value to answer (with `body: 'json'`). */
+  json?: unknown;
+  /** How many requests it applies to; absent means every one. */
+  times?: number;
+}
+
+export interface StandInUser {
+  uuid: string;
+  phone: string;
+  nickname: string;
+  password: string | null;
+  createdAt: string;
+  [extra: string]: unknown;
+}
+
+export interface StandInOptions {
+  /** Seconds a token lives. */
+  tokenTtlSeconds?: number;
+  now?: () => number;
+}
+
+/** The stand-in's whole in-memory world; each route module keeps its own tables under `extra`. */
+export class StandInState {
+  readonly log: LoggedRequest[] = [];
+  faults: FaultRule[] = [];
+  refuseRefresh = false;
+  tokenTtlSeconds: number;
+  readonly users = new Map<string, StandInUser>();
+  readonly tokens: TokenIssuer;
+  /** Per-feature tables, keyed by the feature's own name. */
+  readonly extra = new Map<string, unknown>();
+  readonly now: () => number;
+  private userSeq = 0;
+
+  constructor(opts: StandInOptions = {}) {
+    this.now = opts.now ?? Date.now;
+    this.tokenTtlSeconds = opts.tokenTtlSeconds ?? 7 * 24 * 3600;
+    this.tokens = new TokenIssuer(
+      () => this.tokenTtlSeconds,
+      () => Math.floor(this.now() / 1000),
+    );
+  }
+
+  /** A feature's table, created on first use. */
+  table<T>(name: string, create: () => T): T {
+    if (!this.extra.has(name)) this.extra.set(name, create());
+    return this.extra.get(name) as T;
+  }
+
+  userByPhone(phone: string): StandInUser | undefined {
+    for (const u of this.users.values()) if (u.phone === phone) return u;
+    return undefined;
+  }
+
+  createUser(phone: string, fields: Partial<StandInUser> = {}): StandInUser {
+    const existing = this.userByPhone(phone);
+    if (existing) return existing;
+    const n = ++this.userSeq;
+    const user: StandInUser = {
+      uuid: `u-${n.toString().padStart(4, '0')}-${phone.slice(-4)}`,
+      phone,
+      nickname: `学员${phone.slice(-4)}`,
+      password: null,
+      createdAt: new Date(this.now()).toISOString(),
+      ...fields,
+    };
+    this.users.set(user.uuid, user);
+    return user;
+  }
+
+  /** Signs a user in (creating the account when new) and returns a fresh token. */
+  signIn(phone: string): { token: string; user: StandInUser } {
+    const user = this.createUser(phone);
+    return { token: this.tokens.issue(user.uuid), user };
+  }
+
+  /** The user behind a live bearer token, or null. */
+  userForAuthorization(header: string | null | undefined): StandInUser | null {
+    const token = header?.startsWith('Bearer ') ? header.slice(7) : null;
+    if (!token) return null;
+    const claims = this.tokens.read(token);
+    if (!claims || !this.tokens.isLive(claims)) return null;
+    return this.users.get(claims.sub) ?? null;
+  }
+
+  countRequests(method: string, path: string): number {
+    return this.log.filter((r) => r.method === method && r.path === path).length;
+  }
+
+  /** Takes the first fault that matches, consuming one of its uses. */
+  takeFault(method: string, path: string): FaultRule | null {
+    for (const f of this.faults) {
+      const match = f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path;
+      if (!match || (f.method && f.method !== method)) continue;
+      if (f.times !== undefined) {
+        if (f.times <= 0) continue;
+        f.times--;
+      }
+      return f;
+    }
+    return null;
+  }
+}

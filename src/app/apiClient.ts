@@ -1,0 +1,237 @@
+import type { AppPreferences } from './preferences';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [k: string]: JsonValue };
+export type JsonObject = Record<string, unknown>;
+
+export const MSG_TIMEOUT = '请求超时，请检查网络后重试';
+export const MSG_NETWORK = '网络连接失败，请检查网络设置';
+export const MSG_BAD_BODY = '网络异常，请稍后再试';
+export const MSG_FAILED = '请求失败';
+
+/** The one error type of every API call. */
+export class ApiException extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly code: number = -1,
+    readonly data: JsonObject | null = null,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  /** True for failures where no answer arrived (time-out, no network). */
+  get isNetwork(): boolean {
+    return this.status === 0 && this.code === -1;
+  }
+
+  override toString(): string {
+    return `ApiException(${this.status}): ${this.message}`;
+  }
+}
+
+export enum TokenRefreshResult {
+  refreshed = 'refreshed',
+  noToken = 'noToken',
+  offline = 'offline',
+  expired = 'expired',
+}
+
+export const DEFAULT_TIMEOUT_MS = 45_000;
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  prefs: AppPreferences;
+  fetch?: typeof fetch;
+}
+
+function isObject(v: unknown): v is JsonObject {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+class TimeoutError extends Error {}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/**
+ * The one client of the maker's API: JSON with the stored bearer token, a time-out per request, a
+ * single-flight token refresh on 401 with one repeat, envelope unwrapping, and `ApiException` for
+ * every failure.
+ */
+export class ApiClient {
+  readonly baseUrl: string;
+  onSessionExpired: (() => void) | null = null;
+  private readonly prefs: AppPreferences;
+  private readonly fetchImpl: typeof fetch;
+  private pendingRefresh: Promise<TokenRefreshResult> | null = null;
+
+  constructor(opts: ApiClientOptions) {
+    this.baseUrl = opts.baseUrl;
+    this.prefs = opts.prefs;
+    this.fetchImpl = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  get(path: string, query?: Record<string, string>, timeoutMs?: number): Promise<unknown> {
+    let url = this.baseUrl + path;
+    if (query) {
+      const q = path.indexOf('?');
+      url = this.baseUrl + (q >= 0 ? path.slice(0, q) : path) + '?' + new URLSearchParams(query).toString();
+    }
+    return this.send('GET', path, url, undefined, timeoutMs);
+  }
+
+  post(path: string, body?: unknown, timeoutMs?: number): Promise<unknown> {
+    return this.send('POST', path, this.baseUrl + path, body, timeoutMs);
+  }
+
+  put(path: string, body?: unknown): Promise<unknown> {
+    return this.send('PUT', path, this.baseUrl + path, body);
+  }
+
+  delete(path: string): Promise<unknown> {
+    return this.send('DELETE', path, this.baseUrl + path);
+  }
+
+  /** The headers of every request of this client, built anew for each sending. */
+  async headers(): Promise<Record<string, string>> {
+    const h: Record<string, string> = { 'Content-Type': 'application/json' };
+    const token = await this.prefs.authToken();
+    if (token) h.Authorization = `Bearer ${token}`;
+    return h;
+  }
+
+  private async send(
+    method: Method,
+    path: string,
+    url: string,
+    body?: unknown,
+    timeoutMs?: number,
+  ): Promise<unknown> {
+    let res = await this.sendOnce(method, url, body, timeoutMs);
+    if (res.status === 401) {
+      const result = await this.refreshTokenOnce();
+      if (result === TokenRefreshResult.refreshed && !path.startsWith('/auth/')) {
+        res = await this.sendOnce(method, url, body, timeoutMs);
+      }
+    }
+    if (res.status < 400) return decodeEnvelope(res.status, res.text);
+    throw httpError(res.status, res.text);
+  }
+
+  private async sendOnce(
+    method: Method,
+    url: string,
+    body: unknown,
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+  ): Promise<{ status: number; text: string }> {
+    const headers = await this.headers();
+    const init: RequestInit = { method, headers };
+    if (body !== undefined) init.body = JSON.stringify(body);
+    try {
+      return await withTimeout(timeoutMs, async (signal) => {
+        const res = await this.fetchImpl(url, { ...init, signal });
+        return { status: res.status, text: await res.text() };
+      });
+    } catch (e) {
+      if (e instanceof ApiException) throw e;
+      if (e instanceof TimeoutError) throw new ApiException(0, MSG_TIMEOUT, -1);
+      throw new ApiException(0, MSG_NETWORK, -1);
+    }
+  }
+
+  /** Refreshes the token; callers that arrive while one runs share its result. */
+  refreshTokenOnce(): Promise<TokenRefreshResult> {
+    if (!this.pendingRefresh) {
+      this.pendingRefresh = this.refresh().finally(() => {
+        this.pendingRefresh = null;
+      });
+    }
+    return this.pendingRefresh;
+  }
+
+  private async refresh(): Promise<TokenRefreshResult> {
+    const sent = await this.prefs.authToken();
+    if (!sent) return TokenRefreshResult.noToken;
+    let status: number;
+    let text: string;
+    try {
+      ({ status, text } = await withTimeout(DEFAULT_TIMEOUT_MS, async (signal) => {
+        const res = await this.fetchImpl(this.baseUrl + '/auth/refresh', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sent}` },
+          signal,
+        });
+        return { status: res.status, text: await res.text() };
+      }));
+    } catch {
+      return TokenRefreshResult.offline;
+    }
+    // A sign-out or a new sign-in while the refresh was under way wins over its answer.
+    const current = await this.prefs.authToken();
+    if (current !== sent) return current ? TokenRefreshResult.refreshed : TokenRefreshResult.noToken;
+    if (status === 401) {
+      this.onSessionExpired?.();
+      return TokenRefreshResult.expired;
+    }
+    if (status >= 400) return TokenRefreshResult.offline;
+    let token: unknown;
+    try {
+      const env: unknown = JSON.parse(text);
+      token = isObject(env) && isObject(env.data) ? env.data.token : undefined;
+    } catch {
+      return TokenRefreshResult.offline;
+    }
+    if (typeof token !== 'string' || token === '') return TokenRefreshResult.offline;
+    await this.prefs.setAuthToken(token);
+    return TokenRefreshResult.refreshed;
+  }
+}
+
+/** Runs `work` with an abort signal that fires after `ms`; a time-out rejects with `TimeoutError`. */
+async function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctrl = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimeoutError());
+      ctrl.abort();
+    }, ms);
+  });
+  try {
+    return await Promise.race([work(ctrl.signal), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function decodeEnvelope(status: number, text: string): unknown {
+  const parsed = parseJson(text);
+  if (!parsed.ok || !isObject(parsed.value)) throw new ApiException(status, MSG_BAD_BODY, -1);
+  const env = parsed.value;
+  if (env.code === 0) return env.data === undefined ? null : env.data;
+  throw new ApiException(
+    status,
+    typeof env.message === 'string' ? env.message : MSG_FAILED,
+    typeof env.code === 'number' && Number.isInteger(env.code) ? env.code : -1,
+    isObject(env.data) ? env.data : null,
+  );
+}
+
+function httpError(status: number, text: string): ApiException {
+  const parsed = parseJson(text);
+  const fallback = new ApiException(status, `${MSG_FAILED} (${status})`, -1);
+  if (!parsed.ok || !isObject(parsed.value)) return fallback;
+  const env = parsed.value;
+  const message = env.message === undefined ? MSG_FAILED : env.message;
+  const code = env.code === undefined ? -1 : env.code;
+  if (typeof message !== 'string' || typeof code !== 'number' || !Number.isInteger(code)) return fallback;
+  return new ApiException(status, message, code, isObject(env.data) ? env.data : null);
+}

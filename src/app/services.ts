@@ -1,0 +1,54 @@
+import { LocalKeyValueStorage, type KeyValueStorage } from '../platform/storage';
+import { ApiClient } from './apiClient';
+import { API_BASE } from './config';
+import { AppPreferences } from './preferences';
+
+/**
+ * The app-wide services, created once on first use. Tests call `resetServices` with their fakes; every
+ * service built afterwards uses them.
+ */
+export interface ServiceOverrides {
+  storage?: KeyValueStorage;
+  fetch?: typeof fetch;
+  apiBase?: string;
+}
+
+let overrides: ServiceOverrides = {};
+const instances = new Map<string, unknown>();
+const disposers: Array<() => void> = [];
+
+/** Returns the one instance named `key`, creating it with `create` the first time. */
+export function singleton<T>(key: string, create: () => T, dispose?: (v: T) => void): T {
+  if (!instances.has(key)) {
+    const v = create();
+    instances.set(key, v);
+    if (dispose) disposers.push(() => dispose(v));
+  }
+  return instances.get(key) as T;
+}
+
+export function serviceOverrides(): Readonly<ServiceOverrides> {
+  return overrides;
+}
+
+export function resetServices(next: ServiceOverrides = {}): void {
+  for (const d of disposers.splice(0)) d();
+  instances.clear();
+  overrides = next;
+}
+
+export function appPreferences(): AppPreferences {
+  return singleton('prefs', () => new AppPreferences(overrides.storage ?? new LocalKeyValueStorage()));
+}
+
+export function apiClient(): ApiClient {
+  return singleton(
+    'api',
+    () =>
+      new ApiClient({
+        baseUrl: overrides.apiBase ?? API_BASE,
+        prefs: appPreferences(),
+        fetch: overrides.fetch,
+      }),
+  );
+}

@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest';
+import { resetServices } from '../app/services';
+
+afterEach(() => {
+  resetServices();
+});

@@ -1,0 +1,32 @@
+import { serveStandIn, type RunningStandIn } from '../../server/serve';
+import type { StandInOptions } from '../../server/state';
+import { MemoryKeyValueStorage } from '../platform/storage';
+import { appPreferences, resetServices } from '../app/services';
+
+export interface StandInHarness {
+  server: RunningStandIn;
+  storage: MemoryKeyValueStorage;
+  /** Signs a learner in on the stand-in and stores the token as the app would. */
+  signIn(phone?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the stand-in on a loopback port and points the app's services at it over real HTTP.
+ * Runs in the node environment (`// @vitest-environment node`), where fetch is the real one.
+ */
+export async function withStandIn(opts: StandInOptions = {}): Promise<StandInHarness> {
+  const server = await serveStandIn(opts);
+  const storage = new MemoryKeyValueStorage();
+  resetServices({ storage, apiBase: server.apiBase });
+  return {
+    server,
+    storage,
+    async signIn(phone = '13800000000') {
+      const { token } = server.state.signIn(phone);
+      await appPreferences().setAuthToken(token);
+      return token;
+    },
+    close: () => server.close(),
+  };
+}
