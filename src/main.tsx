@@ -1,3 +1,4 @@
 import { createRoot } from 'react-dom/client';
+import { RootView } from './app/RootView';
 
-createRoot(document.getElementById('root')!).render(<div data-testid="root-view">Tavrin</div>);
+createRoot(document.getElementById('root')!).render(<RootView />);
