@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import { encodeWav, mergeReadingTakes, parseWavPcm, silentWavDataUri } from './wav';
+import { MemoryTakeFiles } from './takeFiles';
+
+type Chunk = [id: string, body: Uint8Array, declaredSize?: number];
+
+/** A RIFF file of the given chunks, padding odd bodies as the format asks. */
+function riff(form: string, chunks: Chunk[]): Uint8Array {
+  const parts: number[] = [];
+  const str = (s: string) => [...s].forEach((c) => parts.push(c.charCodeAt(0)));
+  const u32 = (n: number) => parts.push(n & 255, (n >> 8) & 255, (n >> 16) & 255, (n >>> 24) & 255);
+  str('RIFF');
+  u32(0);
+  str(form);
+  for (const [id, body, declared] of chunks) {
+    str(id);
+    u32(declared ?? body.length);
+    parts.push(...body);
+    if (declared === undefined && body.length % 2) parts.push(0);
+  }
+  return new Uint8Array(parts);
+}
+
+function fmt(format: number, channels: number, rate: number, bits: number): Uint8Array {
+  const b = new Uint8Array(16);
+  const v = new DataView(b.buffer);
+  v.setUint16(0, format, true);
+  v.setUint16(2, channels, true);
+  v.setUint32(4, rate, true);
+  v.setUint32(8, rate * channels * (bits / 8), true);
+  v.setUint16(12, channels * (bits / 8), true);
+  v.setUint16(14, bits, true);
+  return b;
+}
+
+const pcm = (...bytes: number[]) => new Uint8Array(bytes);
+
+describe('parseWavPcm', () => {
+  it('reads format and data, skipping an odd-sized chunk with its pad byte', () => {
+    const bytes = riff('WAVE', [
+      ['fmt ', fmt(1, 1, 16000, 16)],
+      ['LIST', pcm(1, 2, 3)],
+      ['data', pcm(9, 8, 7, 6)],
+    ]);
+    expect(parseWavPcm(bytes)).toEqual({
+      data: pcm(9, 8, 7, 6),
+      sampleRate: 16000,
+      channels: 1,
+      bitsPerSample: 16,
+    });
+  });
+
+  it('cuts a data chunk that runs past the end of the file', () => {
+    const bytes = riff('WAVE', [
+      ['fmt ', fmt(1, 2, 44100, 16)],
+      ['data', pcm(1, 2, 3, 4), 1000],
+    ]);
+    expect(parseWavPcm(bytes)).toMatchObject({ data: pcm(1, 2, 3, 4), sampleRate: 44100, channels: 2 });
+  });
+
+  it.each([
+    [
+      'another form type',
+      riff('AVI ', [
+        ['fmt ', fmt(1, 1, 16000, 16)],
+        ['data', pcm(0, 0)],
+      ]),
+    ],
+    [
+      'float samples',
+      riff('WAVE', [
+        ['fmt ', fmt(3, 1, 16000, 32)],
+        ['data', pcm(0, 0, 0, 0)],
+      ]),
+    ],
+    ['no data chunk', riff('WAVE', [['fmt ', fmt(1, 1, 16000, 16)]])],
+    ['no format chunk', riff('WAVE', [['data', pcm(0, 0)]])],
+    ['a truncated header', riff('WAVE', []).subarray(0, 20)],
+    ['not RIFF', new TextEncoder().encode('ID3\u0004 this is an mp3 file, truly')],
+  ])('gives null for %s', (_, bytes) => {
+    expect(parseWavPcm(bytes)).toBeNull();
+  });
+
+  it('reads back what encodeWav writes', () => {
+    const wav = encodeWav(pcm(1, 2, 3, 4), 22050);
+    expect(wav.length).toBe(48);
+    expect(new DataView(wav.buffer).getUint32(4, true)).toBe(40);
+    expect(new DataView(wav.buffer).getUint32(28, true)).toBe(44100);
+    expect(parseWavPcm(wav)).toEqual({
+      data: pcm(1, 2, 3, 4),
+      sampleRate: 22050,
+      channels: 1,
+      bitsPerSample: 16,
+    });
+  });
+});
+
+describe('mergeReadingTakes', () => {
+  async function withTakes(takes: Record<string, Uint8Array>) {
+    const files = new MemoryTakeFiles();
+    for (const [p, b] of Object.entries(takes)) await files.writeBytes(p, b);
+    return files;
+  }
+
+  it('keeps the takes of the first rate, in order, with 400 ms of zeros between them', async () => {
+    const files = await withTakes({
+      '/tmp/a.wav': encodeWav(pcm(1, 1), 16000),
+      '/tmp/b.wav': encodeWav(pcm(2, 2), 44100),
+      '/tmp/c.wav': encodeWav(pcm(3, 3, 3, 3), 16000),
+    });
+    const out = await mergeReadingTakes(
+      ['/tmp/missing.wav', '/tmp/a.wav', '/tmp/b.wav', '/tmp/c.wav'],
+      files,
+    );
+    expect(out).toMatch(/^\/tmp\/reading_work_\d+\.wav$/);
+    const merged = parseWavPcm(await files.readBytes(out!))!;
+    expect(merged.sampleRate).toBe(16000);
+    expect(merged.data.length).toBe(2 + 12800 + 4);
+    expect([...merged.data.subarray(0, 2)]).toEqual([1, 1]);
+    expect(merged.data.subarray(2, 12802).every((b) => b === 0)).toBe(true);
+    expect([...merged.data.subarray(12802)]).toEqual([3, 3, 3, 3]);
+  });
+
+  it('writes a single take unchanged behind a new header', async () => {
+    const take = encodeWav(pcm(5, 6, 7, 8), 16000);
+    const files = await withTakes({ '/tmp/a.wav': take });
+    expect(await files.readBytes((await mergeReadingTakes(['/tmp/a.wav'], files))!)).toEqual(take);
+  });
+
+  it('gives null when no take is 16-bit mono', async () => {
+    const stereo = riff('WAVE', [
+      ['fmt ', fmt(1, 2, 16000, 16)],
+      ['data', pcm(0, 0, 0, 0)],
+    ]);
+    const files = await withTakes({ '/tmp/s.wav': stereo, '/tmp/junk.wav': pcm(1, 2, 3) });
+    expect(await mergeReadingTakes(['/tmp/s.wav', '/tmp/junk.wav'], files)).toBeNull();
+    expect(files.files.size).toBe(2);
+  });
+
+  it('never writes two merges to the same file', async () => {
+    const files = await withTakes({ '/tmp/a.wav': encodeWav(pcm(1, 1), 16000) });
+    const [x, y] = await Promise.all([
+      mergeReadingTakes(['/tmp/a.wav'], files),
+      mergeReadingTakes(['/tmp/a.wav'], files),
+    ]);
+    expect(x).not.toBe(y);
+  });
+});
+
+it('silentWavDataUri holds 0.3 s of 16 kHz mono silence', () => {
+  const uri = silentWavDataUri();
+  expect(uri.startsWith('data:audio/wav;base64,')).toBe(true);
+  const bytes = Uint8Array.from(atob(uri.slice(22)), (c) => c.charCodeAt(0));
+  expect(bytes.length).toBe(9644);
+  expect(new DataView(bytes.buffer).getUint32(4, true)).toBe(9636);
+  const wav = parseWavPcm(bytes)!;
+  expect([wav.sampleRate, wav.channels, wav.bitsPerSample, wav.data.length]).toEqual([16000, 1, 16, 9600]);
+  expect(wav.data.every((b) => b === 0)).toBe(true);
+});
