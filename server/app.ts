@@ -6,11 +6,12 @@ import { StandInState, type FaultRule, type StandInOptions } from './state';
 import { registerAuth } from './routes/auth';
 import { registerConfig } from './routes/config';
 import { registerTestControl } from './routes/testControl';
+import { registerTts } from './routes/tts';
 
 export type RouteModule = (api: Hono, state: StandInState) => void;
 
 /** Every feature's endpoints, mounted under `/api`. A new feature adds its module here. */
-const API_ROUTES: RouteModule[] = [registerAuth, registerConfig];
+const API_ROUTES: RouteModule[] = [registerAuth, registerConfig, registerTts];
 
 export interface StandIn {
   app: Hono;

@@ -1,0 +1,102 @@
+import type { Hono } from 'hono';
+import { spawn, spawnSync } from 'node:child_process';
+import { fail, jsonBody } from '../envelope';
+import type { StandInState } from '../state';
+
+const MAX_TEXT = 2000;
+const FEMALE = /Jenny|Aria|Ava|Emma|Sonia|Libby|Maisie/;
+
+function has(cmd: string, args: string[], expect?: RegExp): boolean {
+  const r = spawnSync(cmd, args, { encoding: 'utf8' });
+  if (r.error || r.status !== 0) return false;
+  return expect ? expect.test(`${r.stdout}${r.stderr}`) : true;
+}
+
+let tools: { espeak: boolean; mp3: boolean } | null = null;
+function available() {
+  tools ??= { espeak: has('espeak-ng', ['--version']), mp3: has('sox', ['-h'], /FILE FORMATS:.*\bmp3\b/) };
+  return tools;
+}
+
+/** Runs a command with `input` on stdin and gives its stdout; the text never reaches a command line. */
+function run(cmd: string, args: string[], input: Uint8Array | string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const p = spawn(cmd, args, { stdio: ['pipe', 'pipe', 'ignore'] });
+    const out: Buffer[] = [];
+    p.stdout.on('data', (d: Buffer) => out.push(d));
+    p.on('error', reject);
+    p.on('close', (code) =>
+      code === 0 ? resolve(Buffer.concat(out)) : reject(new Error(`${cmd} exited ${code}`)),
+    );
+    p.stdin.end(input);
+  });
+}
+
+/** A soft tone as long as the text would take to say, for machines without espeak-ng. */
+export function toneWav(text: string, rate = 16000): Buffer {
+  const samples = Math.round(rate * Math.min(8, 0.3 + text.length * 0.06));
+  const b = Buffer.alloc(44 + samples * 2);
+  b.write('RIFF', 0, 'ascii');
+  b.writeUInt32LE(36 + samples * 2, 4);
+  b.write('WAVEfmt ', 8, 'ascii');
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36, 'ascii');
+  b.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) {
+    const env = Math.min(1, i / 400, (samples - i) / 400);
+    b.writeInt16LE(Math.round(6000 * env * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  }
+  return b;
+}
+
+/** Speech for `text` as {bytes, type}: espeak-ng (a tone without it), as MP3 when sox can write it. */
+export async function synthesize(
+  text: string,
+  voice: string | undefined,
+  speed: number | undefined,
+): Promise<{ bytes: Buffer; type: string }> {
+  const t = available();
+  let wav: Buffer;
+  if (t.espeak) {
+    const lang = voice?.startsWith('en-GB') ? 'en-gb' : 'en-us';
+    const variant = voice && FEMALE.test(voice) ? '+f3' : '';
+    const wpm = Math.round(165 * Math.min(2, Math.max(0.5, speed ?? 1)));
+    wav = await run('espeak-ng', ['--stdin', '--stdout', '-v', lang + variant, '-s', String(wpm)], text);
+  } else {
+    wav = toneWav(text);
+  }
+  if (t.mp3)
+    return {
+      bytes: await run('sox', ['-t', 'wav', '-', '-t', 'mp3', '-C', '64', '-'], wav),
+      type: 'audio/mpeg',
+    };
+  return { bytes: wav, type: 'audio/wav' };
+}
+
+/**
+ * `POST /ai/tts` {text, voice?, speed?}: the speech as raw audio (no envelope). 503 and a JSON answer
+ * are made with the fault switches.
+ */
+export function registerTts(api: Hono, state: StandInState): void {
+  api.post('/ai/tts', async (c) => {
+    if (!state.userForAuthorization(c.req.header('Authorization'))) return fail(c, 401, 401, '请先登录');
+    const b = await jsonBody(c);
+    const text = typeof b.text === 'string' ? b.text.trim() : '';
+    if (!text || text.length > MAX_TEXT)
+      return fail(c, 400, 400, 'text is required (at most 2000 characters)');
+    const voice = typeof b.voice === 'string' ? b.voice : undefined;
+    const speed = typeof b.speed === 'number' && Number.isFinite(b.speed) ? b.speed : undefined;
+    try {
+      const { bytes, type } = await synthesize(text, voice, speed);
+      return c.body(new Uint8Array(bytes), 200, { 'Content-Type': type });
+    } catch {
+      return fail(c, 500, 500, 'speech synthesis failed');
+    }
+  });
+}
