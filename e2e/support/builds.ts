@@ -9,9 +9,19 @@ export const API_HOST = 'api.tavrin.test';
 /** A port placeholder compiled into the builds; each worker's page server swaps in its own port. */
 export const PORT_PLACEHOLDER = '54321';
 
+/** In a build's settings: the Vite config to build with, when it is not the app's own. */
+export const VITE_CONFIG = 'TAVRIN_VITE_CONFIG';
+
+const STAND_IN_API = `https://${API_HOST}:${PORT_PLACEHOLDER}/api`;
+
 /** The production builds the suite uses, by name, with the build settings that differ. */
 export const BUILDS: Record<string, Record<string, string>> = {
-  main: { VITE_API_BASE: `https://${API_HOST}:${PORT_PLACEHOLDER}/api` },
+  main: { VITE_API_BASE: STAND_IN_API },
+  // Components in scenarios (e2e/harness/main.tsx), opened as open('harness', '?s=<scenario>').
+  harness: {
+    VITE_API_BASE: STAND_IN_API,
+    [VITE_CONFIG]: 'e2e/harness/vite.config.ts',
+  },
   devaddr: { VITE_API_BASE: 'http://localhost:8080/api' },
   cleartext: { VITE_API_BASE: 'http://api.x/api' },
 };
@@ -23,10 +33,18 @@ export function buildDir(name: string): string {
 /** Builds every named production build once per run. */
 export function buildAll(): void {
   mkdirSync(CACHE, { recursive: true });
-  for (const [name, env] of Object.entries(BUILDS)) {
+  for (const [name, { [VITE_CONFIG]: config, ...env }] of Object.entries(BUILDS)) {
     execFileSync(
       join(ROOT, 'node_modules/.bin/vite'),
-      ['build', '--outDir', buildDir(name), '--emptyOutDir', '--logLevel', 'warn'],
+      [
+        'build',
+        ...(config ? ['--config', join(ROOT, config)] : []),
+        '--outDir',
+        buildDir(name),
+        '--emptyOutDir',
+        '--logLevel',
+        'warn',
+      ],
       {
         cwd: ROOT,
         env: { ...process.env, ...env },

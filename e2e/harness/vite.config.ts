@@ -1,0 +1,13 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The component harness: a build of its own, made only by the end-to-end suite.
+export default defineConfig({
+  root: import.meta.dirname,
+  base: './',
+  publicDir: resolve(import.meta.dirname, '../../assets'),
+  plugins: [react()],
+  build: { sourcemap: false },
+  logLevel: 'warn',
+});

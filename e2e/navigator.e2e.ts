@@ -1,0 +1,64 @@
+import { test, expect } from './support/fixtures';
+
+test.beforeEach(async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+});
+
+test('screens, sheet, dialog and snack bar in a phone-size page', async ({ open }, info) => {
+  const page = await open('harness', '?s=navigator');
+  const last = page.getByTestId('last-result');
+  const shot = (name: string) => page.screenshot({ path: info.outputPath(`${name}.png`) });
+
+  await page.getByRole('button', { name: 'Root taps: 0', exact: true }).click();
+  await page.getByRole('button', { name: 'Push screen' }).click();
+  await expect(page.getByText('Screen 1')).toBeVisible();
+  await expect(page.getByText('Root taps: 1')).toBeHidden();
+  await shot('pushed');
+  await page.getByRole('button', { name: 'Pop with result' }).click();
+  await expect(last).toHaveText('Last result — screen: from screen 1');
+  // The root kept its state while it was covered.
+  await expect(page.getByText('Root taps: 1')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Open sheet', exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await shot('sheet');
+  await page.getByRole('button', { name: 'Shadow' }).click();
+  await expect(last).toHaveText('Last result — sheet: Shadow');
+
+  await page.getByRole('button', { name: 'Open dialog', exact: true }).click();
+  await shot('dialog');
+  // A tap on the scrim, away from the panel, dismisses it with no value.
+  await page.mouse.click(20, 20);
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(last).toHaveText('Last result — dialog: undefined');
+
+  await page.getByRole('button', { name: 'Show snack', exact: true }).click();
+  await page.getByRole('button', { name: 'Show floating snack', exact: true }).click();
+  await expect(page.getByText('Saved')).toBeHidden();
+  await expect(page.getByRole('status')).toHaveText('已记下！内容上新会优先考虑 🌱');
+  await shot('snack');
+});
+
+test('browser back closes the top overlay, then the top screen, and a closed route leaves no entry', async ({
+  open,
+}) => {
+  const page = await open('harness', '?s=navigator');
+  await page.getByRole('button', { name: 'Push screen' }).click();
+  await page.getByRole('button', { name: 'Push screen' }).click();
+  await expect(page.getByText('Screen 2')).toBeVisible();
+  // Closed in the app: its history entry must go with it.
+  await page.getByRole('button', { name: 'Pop with result' }).click();
+  await expect(page.getByText('Screen 1')).toBeVisible();
+
+  await page.evaluate(() => history.back());
+  await expect(page.getByText('Navigator')).toBeVisible();
+  await expect(page.getByText('Screen 1')).toHaveCount(0);
+  await expect(page.getByTestId('last-result')).toHaveText('Last result — screen: undefined');
+
+  await page.getByRole('button', { name: 'Open sheet', exact: true }).click();
+  await page.evaluate(() => history.back());
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('last-result')).toHaveText('Last result — sheet: undefined');
+  // Back on the first screen with nothing open leaves the app's entries: none is left over.
+  expect(await page.evaluate(() => history.state?.tavrinDepth)).toBe(0);
+});

@@ -1,0 +1,189 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { useListenable } from '../app/notifier';
+import { deviceBackButton, listenBackButton, type BackButtonPort } from './backButton';
+import { browserHistory, syncHistory, type HistoryPort } from './history';
+import { appNavigator, type Navigator, type Route } from './navigator';
+import { appMessenger, type Messenger } from './overlays';
+import './ui.css';
+
+export interface RouteHandle {
+  /** Closes this route (whether or not it is on top) with `result`. */
+  close(result?: unknown): void;
+  /** True while this route is the top one (it takes input; the ones below are inert). */
+  readonly isCurrent: boolean;
+}
+
+const RouteContext = createContext<{ nav: Navigator; route: Route; isCurrent: boolean } | null>(null);
+
+/** The route the calling component is shown in. */
+export function useRoute(): RouteHandle {
+  const ctx = useContext(RouteContext);
+  if (!ctx) throw new Error('useRoute outside a NavigatorHost');
+  const { nav, route, isCurrent } = ctx;
+  return useMemo(
+    () => ({ close: (result?: unknown) => nav.close(route, result), isCurrent }),
+    [nav, route, isCurrent],
+  );
+}
+
+/**
+ * Takes over the system back (Android button, browser back) while the calling component's route is
+ * on top: `onBack` runs instead of closing the route. Pass null to let back close it again.
+ */
+export function useSystemBack(onBack: (() => void) | null): void {
+  const ctx = useContext(RouteContext);
+  if (!ctx) throw new Error('useSystemBack outside a NavigatorHost');
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  const active = onBack !== null;
+  const { route } = ctx;
+  useEffect(() => {
+    if (!active) return;
+    const handler = () => latest.current?.();
+    route.backHandlers.push(handler);
+    return () => {
+      const i = route.backHandlers.indexOf(handler);
+      if (i >= 0) route.backHandlers.splice(i, 1);
+    };
+  }, [route, active]);
+}
+
+export interface NavigatorHostProps {
+  /** The first screen; it is never popped. */
+  root: ReactNode;
+  navigator?: Navigator;
+  messenger?: Messenger;
+  /** Where browser back comes from; null keeps history untouched. Default the window's history. */
+  history?: HistoryPort | null;
+  /** The device's back button; default Android's through Capacitor (none in a browser). */
+  backButton?: BackButtonPort | null;
+}
+
+/** Draws the root screen, the routes above it and the snack bar; wires the system back to the stack. */
+export function NavigatorHost({
+  root,
+  navigator = appNavigator(),
+  messenger = appMessenger(),
+  history = browserHistory(),
+  backButton = deviceBackButton(),
+}: NavigatorHostProps) {
+  useListenable(navigator);
+  const routes = navigator.routes;
+
+  // The port objects are made per render by the defaults; the effects only need one per host.
+  const ports = useRef({ history, backButton });
+  useEffect(() => {
+    const { history: h } = ports.current;
+    return h ? syncHistory(navigator, h) : undefined;
+  }, [navigator]);
+  useEffect(() => {
+    const { backButton: b } = ports.current;
+    return b ? listenBackButton(navigator, b) : undefined;
+  }, [navigator]);
+
+  // Everything below the topmost screen is hidden; overlays leave what is under them visible.
+  let topScreen = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'screen') topScreen = i;
+  });
+  const last = routes.length - 1;
+
+  return (
+    <div className="tv-nav">
+      <RouteLayer nav={navigator} route={navigator.root} covered={topScreen >= 0} current={last < 0}>
+        {root}
+      </RouteLayer>
+      {routes.map((r, i) => (
+        <RouteLayer key={r.id} nav={navigator} route={r} covered={i < topScreen} current={i === last}>
+          {r.content}
+        </RouteLayer>
+      ))}
+      <SnackBar messenger={messenger} />
+    </div>
+  );
+}
+
+function RouteLayer({
+  nav,
+  route,
+  covered,
+  current,
+  children,
+}: {
+  nav: Navigator;
+  route: Route;
+  covered: boolean;
+  current: boolean;
+  children: ReactNode;
+}) {
+  const ctx = useMemo(() => ({ nav, route, isCurrent: current }), [nav, route, current]);
+  const shared = {
+    'data-route': route.kind,
+    'data-covered': covered || undefined,
+    'aria-hidden': covered || undefined,
+    inert: !current,
+  };
+  let body: ReactNode;
+  if (route.kind === 'root' || route.kind === 'screen') {
+    body = (
+      <div className={`tv-route tv-screen${route.kind === 'screen' ? ' tv-screen--pushed' : ''}`} {...shared}>
+        {children}
+      </div>
+    );
+  } else {
+    const { dismissible = true, barrierColor, heightFactor, maxHeightFactor = 0.9, bare } = route.look;
+    const sheet = route.kind === 'sheet';
+    const panelStyle: CSSProperties | undefined = sheet
+      ? heightFactor !== undefined
+        ? { height: `${heightFactor * 100}%` }
+        : { maxHeight: `${maxHeightFactor * 100}%` }
+      : undefined;
+    body = (
+      <div className={`tv-route tv-overlay tv-overlay--${route.kind}`} {...shared}>
+        <div
+          className="tv-scrim"
+          data-testid="scrim"
+          style={barrierColor ? { background: barrierColor } : undefined}
+          onClick={dismissible ? () => nav.close(route) : undefined}
+        />
+        <div
+          role="dialog"
+          aria-modal="true"
+          className={`tv-${route.kind}${bare ? ` tv-${route.kind}--bare` : ''}`}
+          style={panelStyle}
+        >
+          {children}
+        </div>
+      </div>
+    );
+  }
+  return <RouteContext.Provider value={ctx}>{body}</RouteContext.Provider>;
+}
+
+function SnackBar({ messenger }: { messenger: Messenger }) {
+  useListenable(messenger);
+  const snack = messenger.value;
+  return (
+    <div className="tv-snack-area" role="status" aria-live="polite">
+      {snack && (
+        <div
+          key={snack.id}
+          className={`tv-snack${snack.floating ? ' tv-snack--floating' : ''}`}
+          style={snack.background ? { background: snack.background } : undefined}
+        >
+          {snack.message}
+        </div>
+      )}
+    </div>
+  );
+}

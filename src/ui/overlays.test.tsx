@@ -1,0 +1,132 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorHost } from './NavigatorHost';
+import { appNavigator } from './navigator';
+import { showDialog, showSheet, showSnack, hideSnack } from './overlays';
+
+function host() {
+  render(<NavigatorHost root={<p>home</p>} history={null} backButton={null} />);
+}
+
+function open<T>(show: () => Promise<T>): Promise<T> {
+  let p: Promise<T> | undefined;
+  act(() => {
+    p = show();
+  });
+  return p!;
+}
+
+describe('sheets and dialogs', () => {
+  it.each([
+    ['sheet', showSheet],
+    ['dialog', showDialog],
+  ] as const)('a %s resolves with the value its close handle gives', async (_, show) => {
+    host();
+    const result = open(() =>
+      show<number>((close) => (
+        <button type="button" onClick={() => close(42)}>
+          choose
+        </button>
+      )),
+    );
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    // The screen under an overlay stays drawn but takes no input.
+    const home = screen.getByText('home').closest('[data-route]')!;
+    expect([home.hasAttribute('data-covered'), home.hasAttribute('inert')]).toEqual([false, true]);
+
+    fireEvent.click(screen.getByText('choose'));
+    await expect(result).resolves.toBe(42);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    { dismissible: undefined, closes: true },
+    { dismissible: true, closes: true },
+    { dismissible: false, closes: false },
+  ])('a tap on the scrim with dismissible $dismissible closes: $closes', async ({ dismissible, closes }) => {
+    host();
+    const onClosed = vi.fn();
+    void open(() => showDialog(() => <p>ask</p>, { dismissible })).then(onClosed);
+    fireEvent.click(screen.getByTestId('scrim'));
+    await Promise.resolve();
+    expect(screen.queryByText('ask') === null).toBe(closes);
+    expect(onClosed).toHaveBeenCalledTimes(closes ? 1 : 0);
+    if (closes) expect(onClosed).toHaveBeenCalledWith(undefined);
+  });
+
+  it('sizes a sheet by its height factor, or lets its content decide up to the maximum', () => {
+    host();
+    void open(() => showSheet(() => <p>fixed</p>, { heightFactor: 0.72 }));
+    expect(screen.getByRole('dialog').style.height).toBe('72%');
+    act(() => void appNavigator().pop());
+    void open(() => showSheet(() => <p>fit</p>, { maxHeightFactor: 0.85 }));
+    expect(screen.getByRole('dialog').style.height).toBe('');
+    expect(screen.getByRole('dialog').style.maxHeight).toBe('85%');
+  });
+
+  it('closing an overlay twice, or after it was popped, changes nothing', async () => {
+    host();
+    let close: ((v?: string) => void) | undefined;
+    const result = open(() =>
+      showSheet<string>((c) => {
+        close = c;
+        return <p>sheet</p>;
+      }),
+    );
+    const below = open(() => appNavigator().push(<p>pushed over the sheet</p>));
+    act(() => close!('first'));
+    act(() => close!('second'));
+    await expect(result).resolves.toBe('first');
+    expect(appNavigator().routes).toHaveLength(1);
+    act(() => void appNavigator().pop('kept'));
+    await expect(below).resolves.toBe('kept');
+  });
+});
+
+describe('snack bar', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows one at a time: a new one replaces the current one, which settles', async () => {
+    vi.useFakeTimers();
+    host();
+    const first = vi.fn();
+    void open(() => showSnack('first')).then(first);
+    void open(() => showSnack('second', { floating: true }));
+    await Promise.resolve();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second').className).toContain('tv-snack--floating');
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+  });
+
+  it('hides after its duration (4 s by default), and the replaced one’s timer does not cut the new one short', async () => {
+    vi.useFakeTimers();
+    host();
+    void open(() => showSnack('default'));
+    act(() => vi.advanceTimersByTime(3999));
+    expect(screen.getByText('default')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('default')).toBeNull();
+
+    void open(() => showSnack('long', { durationMs: 6000 }));
+    act(() => vi.advanceTimersByTime(3000));
+    const done = vi.fn();
+    void open(() => showSnack('short', { durationMs: 3000 })).then(done);
+    act(() => vi.advanceTimersByTime(2999));
+    expect(screen.getByText('short')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('short')).toBeNull();
+    await Promise.resolve();
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('hideSnack removes the current one', () => {
+    host();
+    void open(() => showSnack('bye', { background: 'rgb(244, 67, 54)' }));
+    expect(screen.getByText('bye').style.background).toBe('rgb(244, 67, 54)');
+    act(() => hideSnack());
+    expect(screen.queryByText('bye')).toBeNull();
+  });
+});

@@ -1,0 +1,116 @@
+import type { ReactNode } from 'react';
+import { ValueNotifier } from '../app/notifier';
+import { singleton } from '../app/services';
+import { appNavigator } from './navigator';
+
+/** Closes the overlay it was given to; the overlay's promise resolves with `value`. */
+export type CloseOverlay<T> = (value?: T) => void;
+export type OverlayBuilder<T> = (close: CloseOverlay<T>) => ReactNode;
+
+export interface SheetOptions {
+  /** A fixed fraction of the screen height; absent, the height follows the content. */
+  heightFactor?: number;
+  /** The most of the screen height a content-sized sheet takes. Default 0.9. */
+  maxHeightFactor?: number;
+  /** A tap on the scrim closes it with no value. Default true. */
+  dismissible?: boolean;
+  barrierColor?: string;
+  /** The sheet draws no surface of its own; its content does. */
+  transparent?: boolean;
+}
+
+/** A modal bottom sheet; resolves with the value it is closed with (undefined when dismissed). */
+export function showSheet<T = unknown>(
+  build: OverlayBuilder<T>,
+  { transparent, ...look }: SheetOptions = {},
+): Promise<T | undefined> {
+  return appNavigator().open('sheet', build, { ...look, bare: transparent });
+}
+
+export interface DialogOptions {
+  /** A tap on the scrim closes it with no value. Default true. */
+  dismissible?: boolean;
+  barrierColor?: string;
+  /** The content is shown as it is, without the standard dialog panel. */
+  bare?: boolean;
+}
+
+/** A modal dialog in the middle of the screen; resolves with the value it is closed with. */
+export function showDialog<T = unknown>(
+  build: OverlayBuilder<T>,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return appNavigator().open('dialog', build, options);
+}
+
+export interface SnackOptions {
+  /** How long it stays. Default 4000 ms. */
+  durationMs?: number;
+  /** Floats above the bottom edge with a margin and rounded corners, instead of spanning it. */
+  floating?: boolean;
+  /** Background colour (any CSS colour); default the palette's snack colour. */
+  background?: string;
+}
+
+export interface Snack {
+  readonly id: number;
+  readonly message: ReactNode;
+  readonly floating: boolean;
+  readonly background?: string;
+}
+
+/** The one snack bar of the app: showing one replaces whatever is shown. */
+export class Messenger extends ValueNotifier<Snack | null> {
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private settle: (() => void) | undefined;
+
+  constructor() {
+    super(null);
+  }
+
+  /** Resolves when this snack bar is gone (timed out, replaced or hidden). */
+  show(
+    message: ReactNode,
+    { durationMs = 4000, floating = false, background }: SnackOptions = {},
+  ): Promise<void> {
+    this.hide();
+    return new Promise<void>((resolve) => {
+      const snack: Snack = { id: this.nextId++, message, floating, background };
+      this.settle = resolve;
+      this.value = snack;
+      this.timer = setTimeout(() => this.hide(), durationMs);
+    });
+  }
+
+  hide(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const settle = this.settle;
+    this.settle = undefined;
+    this.value = null;
+    settle?.();
+  }
+
+  override dispose(): void {
+    this.hide();
+    super.dispose();
+  }
+}
+
+export function appMessenger(): Messenger {
+  return singleton(
+    'messenger',
+    () => new Messenger(),
+    (m) => m.dispose(),
+  );
+}
+
+export function showSnack(message: ReactNode, options?: SnackOptions): Promise<void> {
+  return appMessenger().show(message, options);
+}
+
+/** Hides the current snack bar, if any. */
+export function hideSnack(): void {
+  appMessenger().hide();
+}
