@@ -1,3 +1,4 @@
+import { OpfsFiles, type AppFiles } from '../platform/files';
 import { LocalKeyValueStorage, type KeyValueStorage } from '../platform/storage';
 import { ApiClient } from './apiClient';
 import { API_BASE } from './config';
@@ -11,6 +12,7 @@ export interface ServiceOverrides {
   storage?: KeyValueStorage;
   fetch?: typeof fetch;
   apiBase?: string;
+  files?: AppFiles;
 }
 
 let overrides: ServiceOverrides = {};
@@ -51,4 +53,9 @@ export function apiClient(): ApiClient {
         fetch: overrides.fetch,
       }),
   );
+}
+
+/** The app's own files (the origin private file system in the browser). */
+export function appFiles(): AppFiles {
+  return singleton('files', () => overrides.files ?? new OpfsFiles());
 }
