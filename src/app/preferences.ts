@@ -1,4 +1,9 @@
 import type { KeyValueStorage, StoredValue } from '../platform/storage';
+import { LearnerProfile, TutorSettings, User, UserProfile } from './accountRecords';
+import { parseJsonObject, type JsonObject } from './json';
+
+// Kept here too for the callers that found it in this module first.
+export { parseJsonObject };
 
 export type ThemeModeName = 'system' | 'light' | 'dark';
 export type ReminderRhythm = 'daily' | 'weekdays' | 'custom';
@@ -20,17 +25,6 @@ export function defaultReminderPlan(): ReminderPlan {
 
 function isInt(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v);
-}
-
-/** Parses a JSON text into an object, or null for anything unreadable. */
-export function parseJsonObject(raw: unknown): Record<string, unknown> | null {
-  if (typeof raw !== 'string' || raw === '') return null;
-  try {
-    const v: unknown = JSON.parse(raw);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
 }
 
 export function readReminderPlan(raw: unknown): ReminderPlan {
@@ -179,6 +173,34 @@ export class AppPreferences {
   }
   setLearnerProfileJson(v: unknown): Promise<void> {
     return this.setJson('learner_profile', v);
+  }
+
+  // Typed records over the JSON keys above. A stored record that cannot be read counts as absent
+  // (user, profile) or as the defaults (tutor settings, learner profile); it is never fatal.
+
+  async currentUser(): Promise<User | null> {
+    return readRecord(await this.currentUserJson(), User.fromJson);
+  }
+  setCurrentUser(u: User): Promise<void> {
+    return this.setCurrentUserJson(User.toJson(u));
+  }
+  async userProfile(): Promise<UserProfile | null> {
+    return readRecord(await this.userProfileJson(), UserProfile.fromJson);
+  }
+  setUserProfile(p: UserProfile): Promise<void> {
+    return this.setUserProfileJson(UserProfile.toJson(p));
+  }
+  async tutorSettings(): Promise<TutorSettings> {
+    return readRecord(await this.tutorSettingsJson(), TutorSettings.fromJson) ?? TutorSettings.initial();
+  }
+  setTutorSettings(t: TutorSettings): Promise<void> {
+    return this.setTutorSettingsJson(TutorSettings.toJson(t));
+  }
+  async learnerProfile(): Promise<LearnerProfile> {
+    return readRecord(await this.learnerProfileJson(), LearnerProfile.fromJson) ?? LearnerProfile.initial();
+  }
+  setLearnerProfile(p: LearnerProfile): Promise<void> {
+    return this.setLearnerProfileJson(LearnerProfile.toJson(p));
   }
 
   // ---- tutor ----
@@ -428,6 +450,18 @@ export class AppPreferences {
   async markNoticeSeen(id: number): Promise<void> {
     if (id > (await this.lastSeenNoticeId())) await this.set('last_seen_notice_id', Math.trunc(id));
   }
+  popupNoticeShownIds(): Promise<string[]> {
+    return this.getStringList('popup_notice_shown_ids');
+  }
+  setPopupNoticeShownIds(v: string[]): Promise<void> {
+    return this.set('popup_notice_shown_ids', [...v]);
+  }
+  popupNoticeLastDate(): Promise<string | null> {
+    return this.getString('popup_notice_last_date');
+  }
+  setPopupNoticeLastDate(v: string): Promise<void> {
+    return this.set('popup_notice_last_date', v);
+  }
   remoteConfigJson(): Promise<Record<string, unknown> | null> {
     return this.getJsonObject('remote_config_v3');
   }
@@ -451,6 +485,15 @@ export class AppPreferences {
   }
   setCourseEventsPending(v: string): Promise<void> {
     return this.set('course_events_pending_v1', v);
+  }
+}
+
+function readRecord<T>(o: JsonObject | null, read: (o: JsonObject) => T): T | null {
+  if (!o) return null;
+  try {
+    return read(o);
+  } catch {
+    return null;
   }
 }
 
