@@ -2,10 +2,25 @@ import type { Hono } from 'hono';
 import { fail, ok } from '../envelope';
 import type { StandInState, StandInUser } from '../state';
 
+/** The account fields every `/auth/me` answer carries; a feature may set its own on the user. */
+const ACCOUNT_DEFAULTS = {
+  email: null,
+  role: 'user',
+  aiCallsToday: 0,
+  totalStudyMinutes: 0,
+  streakDays: 0,
+  profile: null,
+  ageBand: null,
+  interests: null,
+  city: null,
+  tutorSettings: null,
+  openerFreqDays: null,
+};
+
 /** The account record as `/auth/me` answers it. */
 export function userJson(u: StandInUser): Record<string, unknown> {
   const { password: _password, ...rest } = u;
-  return { ...rest, hasPassword: u.password !== null };
+  return { ...ACCOUNT_DEFAULTS, ...rest, hasPassword: u.password !== null };
 }
 
 export function registerAuth(api: Hono, state: StandInState): void {
@@ -20,6 +35,7 @@ export function registerAuth(api: Hono, state: StandInState): void {
     return ok(c, { token: state.tokens.issue(user.uuid) });
   });
 
+  // An expired, forged or unknown token is a 401, so the app's refresh-and-retry path applies.
   api.get('/auth/me', (c) => {
     const user = state.userForAuthorization(c.req.header('Authorization'));
     if (!user) return fail(c, 401, 401, '未登录');
