@@ -43,12 +43,17 @@ export function appPreferences(): AppPreferences {
   return singleton('prefs', () => new AppPreferences(overrides.storage ?? new LocalKeyValueStorage()));
 }
 
+/** The API's base address: the build setting, or the one a test pointed the services at. */
+export function apiBase(): string {
+  return overrides.apiBase ?? API_BASE;
+}
+
 export function apiClient(): ApiClient {
   return singleton(
     'api',
     () =>
       new ApiClient({
-        baseUrl: overrides.apiBase ?? API_BASE,
+        baseUrl: apiBase(),
         prefs: appPreferences(),
         fetch: overrides.fetch,
       }),
