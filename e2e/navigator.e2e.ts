@@ -33,8 +33,15 @@ test('screens, sheet, dialog and snack bar in a phone-size page', async ({ open 
   await expect(last).toHaveText('Last result — dialog: undefined');
 
   await page.getByRole('button', { name: 'Show snack', exact: true }).click();
+  await shot('snack-action');
+  await page.getByRole('button', { name: '撤销' }).click();
+  await expect(last).toHaveText('Last result — undo');
+  await expect(page.getByText('已移除 apple')).toBeHidden();
+
+  // One at a time: the floating one replaces the other.
+  await page.getByRole('button', { name: 'Show snack', exact: true }).click();
   await page.getByRole('button', { name: 'Show floating snack', exact: true }).click();
-  await expect(page.getByText('Saved')).toBeHidden();
+  await expect(page.getByText('已移除 apple')).toBeHidden();
   await expect(page.getByRole('status')).toHaveText('已记下！内容上新会优先考虑 🌱');
   await shot('snack');
 });

@@ -6,6 +6,7 @@ import {
   useRef,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { useListenable } from '../app/notifier';
 import { deviceBackButton, listenBackButton, type BackButtonPort } from './backButton';
@@ -127,6 +128,8 @@ function RouteLayer({
   children: ReactNode;
 }) {
   const ctx = useMemo(() => ({ nav, route, isCurrent: current }), [nav, route, current]);
+  const panel = useRef<HTMLDivElement>(null);
+  useFocusWhileOpen(route.kind === 'sheet' || route.kind === 'dialog' ? panel : null);
   const shared = {
     'data-route': route.kind,
     'data-covered': covered || undefined,
@@ -157,8 +160,10 @@ function RouteLayer({
           onClick={dismissible ? () => nav.close(route) : undefined}
         />
         <div
+          ref={panel}
           role="dialog"
           aria-modal="true"
+          tabIndex={-1}
           className={`tv-${route.kind}${bare ? ` tv-${route.kind}--bare` : ''}`}
           style={panelStyle}
         >
@@ -168,6 +173,19 @@ function RouteLayer({
     );
   }
   return <RouteContext.Provider value={ctx}>{body}</RouteContext.Provider>;
+}
+
+/** Moves focus into an overlay as it opens (unless its content took it) and back where it was on close. */
+function useFocusWhileOpen(panel: RefObject<HTMLElement | null> | null): void {
+  useEffect(() => {
+    const el = panel?.current;
+    if (!el) return;
+    const before = document.activeElement;
+    if (!el.contains(before)) el.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [panel]);
 }
 
 function SnackBar({ messenger }: { messenger: Messenger }) {
@@ -181,7 +199,12 @@ function SnackBar({ messenger }: { messenger: Messenger }) {
           className={`tv-snack${snack.floating ? ' tv-snack--floating' : ''}`}
           style={snack.background ? { background: snack.background } : undefined}
         >
-          {snack.message}
+          <span className="tv-snack__message">{snack.message}</span>
+          {snack.action && (
+            <button type="button" className="tv-snack__action" onClick={() => messenger.pressAction()}>
+              {snack.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

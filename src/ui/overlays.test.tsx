@@ -20,24 +20,41 @@ describe('sheets and dialogs', () => {
   it.each([
     ['sheet', showSheet],
     ['dialog', showDialog],
-  ] as const)('a %s resolves with the value its close handle gives', async (_, show) => {
-    host();
-    const result = open(() =>
-      show<number>((close) => (
-        <button type="button" onClick={() => close(42)}>
-          choose
-        </button>
-      )),
-    );
-    expect(screen.getByRole('dialog')).toBeTruthy();
-    // The screen under an overlay stays drawn but takes no input.
-    const home = screen.getByText('home').closest('[data-route]')!;
-    expect([home.hasAttribute('data-covered'), home.hasAttribute('inert')]).toEqual([false, true]);
+  ] as const)(
+    'a %s resolves with the value its close handle gives, taking focus while open',
+    async (_, show) => {
+      render(
+        <NavigatorHost
+          root={
+            <button type="button" onClick={() => void 0}>
+              home
+            </button>
+          }
+          history={null}
+          backButton={null}
+        />,
+      );
+      screen.getByText('home').focus();
+      const result = open(() =>
+        show<number>((close) => (
+          <button type="button" onClick={() => close(42)}>
+            choose
+          </button>
+        )),
+      );
+      expect(screen.getByRole('dialog')).toBeTruthy();
+      // The screen under an overlay stays drawn but takes no input.
+      const home = screen.getByText('home').closest('[data-route]')!;
+      expect([home.hasAttribute('data-covered'), home.hasAttribute('inert')]).toEqual([false, true]);
 
-    fireEvent.click(screen.getByText('choose'));
-    await expect(result).resolves.toBe(42);
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
+      expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
+
+      fireEvent.click(screen.getByText('choose'));
+      await expect(result).resolves.toBe(42);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(document.activeElement).toBe(screen.getByText('home'));
+    },
+  );
 
   it.each([
     { dismissible: undefined, closes: true },
@@ -91,13 +108,11 @@ describe('snack bar', () => {
   it('shows one at a time: a new one replaces the current one, which settles', async () => {
     vi.useFakeTimers();
     host();
-    const first = vi.fn();
-    void open(() => showSnack('first')).then(first);
+    const first = open(() => showSnack('first'));
     void open(() => showSnack('second', { floating: true }));
-    await Promise.resolve();
-    expect(first).toHaveBeenCalledTimes(1);
+    await expect(first).resolves.toBe('replaced');
     expect(screen.queryByText('first')).toBeNull();
-    expect(screen.getByText('second').className).toContain('tv-snack--floating');
+    expect(screen.getByText('second').closest('.tv-snack')!.className).toContain('tv-snack--floating');
     expect(screen.getAllByRole('status')).toHaveLength(1);
   });
 
@@ -112,21 +127,30 @@ describe('snack bar', () => {
 
     void open(() => showSnack('long', { durationMs: 6000 }));
     act(() => vi.advanceTimersByTime(3000));
-    const done = vi.fn();
-    void open(() => showSnack('short', { durationMs: 3000 })).then(done);
+    const short = open(() => showSnack('short', { durationMs: 3000 }));
     act(() => vi.advanceTimersByTime(2999));
     expect(screen.getByText('short')).toBeTruthy();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByText('short')).toBeNull();
-    await Promise.resolve();
-    expect(done).toHaveBeenCalledTimes(1);
+    await expect(short).resolves.toBe('timeout');
   });
 
-  it('hideSnack removes the current one', () => {
+  it('hideSnack removes the current one', async () => {
     host();
-    void open(() => showSnack('bye', { background: 'rgb(244, 67, 54)' }));
-    expect(screen.getByText('bye').style.background).toBe('rgb(244, 67, 54)');
+    const closed = open(() => showSnack('bye', { background: 'rgb(244, 67, 54)' }));
+    expect(screen.getByText('bye').closest('.tv-snack')!.getAttribute('style')).toContain('rgb(244, 67, 54)');
     act(() => hideSnack());
     expect(screen.queryByText('bye')).toBeNull();
+    await expect(closed).resolves.toBe('hidden');
+  });
+
+  it('runs its action once and goes away', async () => {
+    host();
+    const onPress = vi.fn();
+    const closed = open(() => showSnack('已移除 apple', { action: { label: '撤销', onPress } }));
+    fireEvent.click(screen.getByRole('button', { name: '撤销' }));
+    await expect(closed).resolves.toBe('action');
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('已移除 apple')).toBeNull();
   });
 });

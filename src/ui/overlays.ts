@@ -43,6 +43,11 @@ export function showDialog<T = unknown>(
   return appNavigator().open('dialog', build, options);
 }
 
+export interface SnackAction {
+  label: ReactNode;
+  onPress: () => void;
+}
+
 export interface SnackOptions {
   /** How long it stays. Default 4000 ms. */
   durationMs?: number;
@@ -50,46 +55,63 @@ export interface SnackOptions {
   floating?: boolean;
   /** Background colour (any CSS colour); default the palette's snack colour. */
   background?: string;
+  /** A text button at the end; pressing it runs `onPress` and hides the snack bar. */
+  action?: SnackAction;
 }
+
+/** Why a snack bar went away. */
+export type SnackClosed = 'timeout' | 'action' | 'replaced' | 'hidden';
 
 export interface Snack {
   readonly id: number;
   readonly message: ReactNode;
   readonly floating: boolean;
   readonly background?: string;
+  readonly action?: SnackAction;
 }
 
 /** The one snack bar of the app: showing one replaces whatever is shown. */
 export class Messenger extends ValueNotifier<Snack | null> {
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private settle: (() => void) | undefined;
+  private settle: ((why: SnackClosed) => void) | undefined;
 
   constructor() {
     super(null);
   }
 
-  /** Resolves when this snack bar is gone (timed out, replaced or hidden). */
+  /** Resolves when this snack bar is gone, with the reason. */
   show(
     message: ReactNode,
-    { durationMs = 4000, floating = false, background }: SnackOptions = {},
-  ): Promise<void> {
-    this.hide();
-    return new Promise<void>((resolve) => {
-      const snack: Snack = { id: this.nextId++, message, floating, background };
+    { durationMs = 4000, floating = false, background, action }: SnackOptions = {},
+  ): Promise<SnackClosed> {
+    this.end('replaced');
+    return new Promise<SnackClosed>((resolve) => {
       this.settle = resolve;
-      this.value = snack;
-      this.timer = setTimeout(() => this.hide(), durationMs);
+      this.value = { id: this.nextId++, message, floating, background, action };
+      this.timer = setTimeout(() => this.end('timeout'), durationMs);
     });
   }
 
   hide(): void {
+    this.end('hidden');
+  }
+
+  /** The snack bar's action button was pressed. */
+  pressAction(): void {
+    const action = this.value?.action;
+    if (!action) return;
+    this.end('action');
+    action.onPress();
+  }
+
+  private end(why: SnackClosed): void {
     clearTimeout(this.timer);
     this.timer = undefined;
     const settle = this.settle;
     this.settle = undefined;
     this.value = null;
-    settle?.();
+    settle?.(why);
   }
 
   override dispose(): void {
@@ -106,7 +128,7 @@ export function appMessenger(): Messenger {
   );
 }
 
-export function showSnack(message: ReactNode, options?: SnackOptions): Promise<void> {
+export function showSnack(message: ReactNode, options?: SnackOptions): Promise<SnackClosed> {
   return appMessenger().show(message, options);
 }
 

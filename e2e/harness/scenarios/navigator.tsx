@@ -93,7 +93,16 @@ export default function NavigatorScenario() {
       <Button onClick={() => void showSnack('已记下！内容上新会优先考虑 🌱', { floating: true })}>
         Show floating snack
       </Button>
-      <Button onClick={() => void showSnack('Saved', { durationMs: 60_000 })}>Show snack</Button>
+      <Button
+        onClick={() =>
+          void showSnack('已移除 apple', {
+            durationMs: 60_000,
+            action: { label: '撤销', onPress: () => setLast('undo') },
+          })
+        }
+      >
+        Show snack
+      </Button>
     </div>
   );
 }
