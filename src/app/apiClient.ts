@@ -1,7 +1,8 @@
+import { isJsonObject as isObject, type JsonObject } from './json';
 import type { AppPreferences } from './preferences';
 
+export type { JsonObject };
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [k: string]: JsonValue };
-export type JsonObject = Record<string, unknown>;
 
 export const MSG_TIMEOUT = '请求超时，请检查网络后重试';
 export const MSG_NETWORK = '网络连接失败，请检查网络设置';
@@ -43,10 +44,6 @@ export interface ApiClientOptions {
   baseUrl: string;
   prefs: AppPreferences;
   fetch?: typeof fetch;
-}
-
-function isObject(v: unknown): v is JsonObject {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 class TimeoutError extends Error {}
