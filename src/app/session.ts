@@ -13,7 +13,7 @@ export class SessionChangedError extends Error {
   }
 }
 
-/** The payload of a three-part token, or null when it cannot be read. */
+/** The payload (middle segment) of a signed token, or null when it cannot be read. */
 function jwtPayload(token: string): JsonObject | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
