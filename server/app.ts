@@ -5,13 +5,23 @@ import { fail } from './envelope';
 import { StandInState, type FaultRule, type StandInOptions } from './state';
 import { registerAuth } from './routes/auth';
 import { registerConfig } from './routes/config';
+import { registerPhonemeStats } from './routes/phonemeStats';
+import { registerPronunciation } from './routes/pronunciation';
+import { registerStats } from './routes/stats';
 import { registerTestControl } from './routes/testControl';
 import { registerTts } from './routes/tts';
 
 export type RouteModule = (api: Hono, state: StandInState) => void;
 
 /** Every feature's endpoints, mounted under `/api`. A new feature adds its module here. */
-const API_ROUTES: RouteModule[] = [registerAuth, registerConfig, registerTts];
+const API_ROUTES: RouteModule[] = [
+  registerAuth,
+  registerConfig,
+  registerTts,
+  registerPronunciation,
+  registerPhonemeStats,
+  registerStats,
+];
 
 export interface StandIn {
   app: Hono;

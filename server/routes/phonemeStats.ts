@@ -1,0 +1,59 @@
+import type { Hono } from 'hono';
+import { fail, jsonBody, ok } from '../envelope';
+import type { StandInState } from '../state';
+
+export interface SoundCounts {
+  ipa: string;
+  good: number;
+  warn: number;
+  missed: number;
+}
+
+const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.trunc(v) : 0);
+
+/** The learner's per-sound counts, by sound code. */
+export function registerPhonemeStats(api: Hono, state: StandInState): void {
+  const byUser = state.table('phonemeStats', () => new Map<string, Map<string, SoundCounts>>());
+
+  api.post('/phoneme-stats/report', async (c) => {
+    const user = state.userForAuthorization(c.req.header('Authorization'));
+    if (!user) return fail(c, 401, 401, '未登录');
+    const items = (await jsonBody(c)).items;
+    if (!Array.isArray(items)) return fail(c, 400, 40001, 'items 必须是列表');
+    const sounds = byUser.get(user.uuid) ?? new Map<string, SoundCounts>();
+    byUser.set(user.uuid, sounds);
+    for (const it of items) {
+      if (!it || typeof it !== 'object' || typeof it.slug !== 'string' || it.slug === '') continue;
+      const row = sounds.get(it.slug) ?? {
+        ipa: typeof it.ipa === 'string' ? it.ipa : it.slug,
+        good: 0,
+        warn: 0,
+        missed: 0,
+      };
+      row.good += count(it.good);
+      row.warn += count(it.warn);
+      row.missed += count(it.missed);
+      sounds.set(it.slug, row);
+    }
+    return ok(c, { accepted: items.length });
+  });
+
+  api.get('/phoneme-stats/weakness', (c) => {
+    const user = state.userForAuthorization(c.req.header('Authorization'));
+    if (!user) return fail(c, 401, 401, '未登录');
+    const rows = [...(byUser.get(user.uuid)?.values() ?? [])];
+    const total = (r: SoundCounts) => r.good + r.warn + r.missed;
+    const troubled = (r: SoundCounts) => (r.warn + r.missed) / Math.max(1, total(r));
+    const stat = (r: SoundCounts) => ({ ipa: r.ipa, missed: r.missed, warn: r.warn });
+    const weak = rows
+      .filter((r) => troubled(r) >= 0.3)
+      .sort((a, b) => troubled(b) - troubled(a) || total(b) - total(a))
+      .slice(0, 8)
+      .map(stat);
+    const mastered = rows
+      .filter((r) => total(r) >= 3 && troubled(r) <= 0.15)
+      .sort((a, b) => total(b) - total(a))
+      .map(stat);
+    return ok(c, { weak, mastered });
+  });
+}

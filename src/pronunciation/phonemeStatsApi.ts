@@ -1,0 +1,91 @@
+import type { ApiClient } from '../app/apiClient';
+import { apiClient, singleton } from '../app/services';
+import type { AssessResult } from './assessResult';
+import { soundCodeFor } from './soundCodes';
+import { textForm, truncatedInt } from './wire';
+
+/** One sound of the learner's statistics. */
+export interface PhonemeStat {
+  readonly ipa: string;
+  readonly missed: number;
+  readonly warn: number;
+}
+
+export interface PhonemeWeakness {
+  readonly weak: readonly PhonemeStat[];
+  readonly mastered: readonly PhonemeStat[];
+}
+
+/** One sound code's counts in a report, keys in wire order. */
+export interface PhonemeReportRow {
+  slug: string;
+  /** The spelling of the first phoneme that made the row. */
+  ipa: string;
+  good: number;
+  warn: number;
+  missed: number;
+}
+
+function statList(v: unknown): PhonemeStat[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new TypeError('not a list');
+  return v.map((e) => {
+    if (e === null || typeof e !== 'object' || Array.isArray(e)) throw new TypeError('not an object');
+    const o = e as Record<string, unknown>;
+    return { ipa: textForm(o.ipa), missed: truncatedInt(o.missed), warn: truncatedInt(o.warn) };
+  });
+}
+
+/** Per-sound counts of a precise result's trusted phonemes, by sound code in first-seen order. */
+export function phonemeReportRows(r: AssessResult): PhonemeReportRow[] {
+  if (r.approx) return [];
+  const rows = new Map<string, PhonemeReportRow>();
+  for (const w of r.words) {
+    for (const p of w.phones) {
+      if (!p.trusted || p.ipa.trim() === '') continue;
+      const slug = soundCodeFor(p.ipa);
+      if (slug === null) continue;
+      let row = rows.get(slug);
+      if (!row) {
+        row = { slug, ipa: p.ipa, good: 0, warn: 0, missed: 0 };
+        rows.set(slug, row);
+      }
+      if (p.status === 'good') row.good++;
+      else if (p.status === 'warn') row.warn++;
+      else row.missed++;
+    }
+  }
+  return [...rows.values()];
+}
+
+/** The client of the `/phoneme-stats/` endpoints. */
+export class PhonemeStatsApi {
+  static get instance(): PhonemeStatsApi {
+    return singleton('phonemeStatsApi', () => new PhonemeStatsApi(apiClient()));
+  }
+
+  constructor(private readonly client: ApiClient) {}
+
+  /** Reports a precise result's phoneme counts; a failed report is dropped, never raised. */
+  async reportAssessment(r: AssessResult): Promise<void> {
+    try {
+      const items = phonemeReportRows(r);
+      if (items.length === 0) return;
+      await this.client.post('/phoneme-stats/report', { items });
+    } catch {
+      // Statistics are best effort: the learner is never told.
+    }
+  }
+
+  /** The learner's weak and mastered sounds, or null on any failure. */
+  async fetchPhonemeWeakness(): Promise<PhonemeWeakness | null> {
+    try {
+      const data = await this.client.get('/phoneme-stats/weakness');
+      if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+      const o = data as Record<string, unknown>;
+      return { weak: statList(o.weak), mastered: statList(o.mastered) };
+    } catch {
+      return null;
+    }
+  }
+}
