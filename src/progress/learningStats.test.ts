@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiClient, appPreferences } from '../app/services';
 import { withStandIn, type StandInHarness } from '../test/standIn';
-import { LearningStats, dayKey, readPendingStats } from './learningStats';
+import { LearningStats, readPendingStats } from './learningStats';
 
 let h: StandInHarness | null = null;
 afterEach(async () => {
@@ -141,6 +141,5 @@ describe('LearningStats', () => {
     }
     await Promise.all([s.bumpTodayCount(), s.bumpTodayCount()]);
     expect(await s.localTodayCount()).toBe(7);
-    expect(dayKey(new Date(2026, 0, 9))).toBe('2026-01-09');
   });
 });

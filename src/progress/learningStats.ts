@@ -1,5 +1,7 @@
 import type { ApiClient } from '../app/apiClient';
 import type { AppPreferences } from '../app/preferences';
+import { dayKey } from '../app/helpers';
+import { isJsonObject, parseJsonObject, textOf, type JsonObject } from '../app/json';
 import { apiClient, appPreferences, singleton } from '../app/services';
 
 const PENDING_KEY = 'learning_stats_pending';
@@ -76,42 +78,22 @@ export interface MonthPoint {
   month: string;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A local calendar day as year-month-day, month and day two digits. */
-export function dayKey(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
+/** A month as year-month, the month two digits. */
 export function monthKey(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}`;
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 }
 
-type Json = Record<string, unknown>;
+type Json = JsonObject;
 
-function obj(v: unknown): Json | null {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : null;
-}
-
-function whole(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v == null ? '' : String(v);
-}
+const obj = (v: unknown): Json | null => (isJsonObject(v) ? v : null);
+const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 
 const ZERO: PendingStats = { sentences: 0, seconds: 0, pronSum: 0, fluencySum: 0, pronCount: 0 };
 const FIELDS = Object.keys(ZERO) as Array<keyof PendingStats>;
 
 /** Reads the stored pending counts; anything unreadable counts as zeros. */
 export function readPendingStats(raw: unknown): PendingStats {
-  let o: Json | null = null;
-  try {
-    o = typeof raw === 'string' ? obj(JSON.parse(raw)) : null;
-  } catch {
-    o = null;
-  }
+  const o = parseJsonObject(raw);
   if (!o) return { ...ZERO };
   const out = { ...ZERO };
   for (const f of FIELDS) {
@@ -337,10 +319,10 @@ export class LearningStats {
         const e = obj(c);
         if (!e) continue;
         courses.push({
-          categoryKey: text(e.categoryKey),
+          categoryKey: textOf(e.categoryKey),
           sentences: whole(e.sentences),
-          title: text(e.title),
-          uuid: text(e.uuid),
+          title: textOf(e.title),
+          uuid: textOf(e.uuid),
         });
       }
       return {

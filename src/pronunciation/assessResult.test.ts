@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AssessResult, AssessReadError } from './assessResult';
+import { JsonTypeError } from '../app/json';
+import { AssessResult } from './assessResult';
 
 describe('AssessResult.fromJson', () => {
   it('reads defaults, drops punctuation-only words and keeps the rest in order', () => {
@@ -27,7 +28,7 @@ describe('AssessResult.fromJson', () => {
     ['words that are not a list', { words: { word: 'a' } }],
     ['a data value that is a list', [1, 2]],
   ])('fails on %s', (_, json) => {
-    expect(() => AssessResult.fromJson(json)).toThrow(AssessReadError);
+    expect(() => AssessResult.fromJson(json)).toThrow(JsonTypeError);
   });
 
   it('round-trips through toJson, writing only the exceptions', () => {

@@ -1,3 +1,13 @@
+import {
+  isJsonObject,
+  JsonTypeError,
+  optionalInt,
+  optionalList,
+  optionalNumber,
+  optionalString,
+  type JsonObject,
+} from '../app/json';
+
 /**
  * The server's assessment of one spoken sentence, word by word and phoneme by phoneme. The readers
  * are strict about types: a value of the wrong type fails the whole read, and callers treat that as a
@@ -42,58 +52,22 @@ export interface AssessResult {
   readonly heard?: string;
 }
 
-/** The answer's data did not have the expected types. */
-export class AssessReadError extends Error {
-  constructor(key: string, expected: string) {
-    super(`assessment field "${key}" is not ${expected}`);
-    this.name = 'AssessReadError';
-  }
-}
-
-type Json = Record<string, unknown>;
+type Json = JsonObject;
 
 function asObject(v: unknown, key: string): Json {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new AssessReadError(key, 'an object');
-  return v as Json;
-}
-
-function present(o: Json, key: string): unknown {
-  const v = o[key];
-  return v === null ? undefined : v;
-}
-
-function int(o: Json, key: string, fallback: number): number {
-  const v = present(o, key);
-  if (v === undefined) return fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new AssessReadError(key, 'an integer');
+  if (!isJsonObject(v)) throw new JsonTypeError(key, 'an object', v);
   return v;
 }
 
-function num(o: Json, key: string): number | undefined {
-  const v = present(o, key);
-  if (v === undefined) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new AssessReadError(key, 'a number');
-  return v;
-}
-
-function text(o: Json, key: string): string | undefined {
-  const v = present(o, key);
-  if (v === undefined) return undefined;
-  if (typeof v !== 'string') throw new AssessReadError(key, 'a text');
-  return v;
-}
+const int = (o: Json, key: string, fallback: number) => optionalInt(o, key) ?? fallback;
+const num = (o: Json, key: string) => optionalNumber(o, key) ?? undefined;
+const text = (o: Json, key: string) => optionalString(o, key) ?? undefined;
+const list = (o: Json, key: string) => optionalList(o, key) ?? [];
 
 function bool(o: Json, key: string): boolean | undefined {
-  const v = present(o, key);
-  if (v === undefined) return undefined;
-  if (typeof v !== 'boolean') throw new AssessReadError(key, 'a bool');
-  return v;
-}
-
-function list(o: Json, key: string): unknown[] {
-  const v = present(o, key);
-  if (v === undefined) return [];
-  if (!Array.isArray(v)) throw new AssessReadError(key, 'a list');
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw new JsonTypeError(key, 'a bool', v);
   return v;
 }
 

@@ -1,8 +1,8 @@
 import type { ApiClient } from '../app/apiClient';
+import { isJsonObject, readInt, textOf } from '../app/json';
 import { apiClient, singleton } from '../app/services';
 import type { AssessResult } from './assessResult';
 import { soundCodeFor } from './soundCodes';
-import { textForm, truncatedInt } from './wire';
 
 /** One sound of the learner's statistics. */
 export interface PhonemeStat {
@@ -30,9 +30,8 @@ function statList(v: unknown): PhonemeStat[] {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw new TypeError('not a list');
   return v.map((e) => {
-    if (e === null || typeof e !== 'object' || Array.isArray(e)) throw new TypeError('not an object');
-    const o = e as Record<string, unknown>;
-    return { ipa: textForm(o.ipa), missed: truncatedInt(o.missed), warn: truncatedInt(o.warn) };
+    if (!isJsonObject(e)) throw new TypeError('not an object');
+    return { ipa: textOf(e.ipa), missed: readInt(e, 'missed'), warn: readInt(e, 'warn') };
   });
 }
 
@@ -81,9 +80,8 @@ export class PhonemeStatsApi {
   async fetchPhonemeWeakness(): Promise<PhonemeWeakness | null> {
     try {
       const data = await this.client.get('/phoneme-stats/weakness');
-      if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
-      const o = data as Record<string, unknown>;
-      return { weak: statList(o.weak), mastered: statList(o.mastered) };
+      if (!isJsonObject(data)) return null;
+      return { weak: statList(data.weak), mastered: statList(data.mastered) };
     } catch {
       return null;
     }

@@ -1,8 +1,10 @@
 import type { ApiClient } from '../app/apiClient';
+import { isJsonObject, readInt, readStringList, textOf, type JsonObject } from '../app/json';
+import { absoluteUrl } from '../app/media';
 import { apiClient } from '../app/services';
+import { takeFiles } from '../audio/takeFiles';
 import { AssessResult } from './assessResult';
 import { bumpAssessmentCounter } from './assessmentCounter';
-import { absoluteUrl, textForm, toBase64, truncatedInt } from './wire';
 import { isSilentRecording } from './silence';
 
 /** Raised before any upload when a take is empty, too short or silent. */
@@ -39,21 +41,28 @@ export interface DictWord {
   readonly bestScore: number;
 }
 
-function record(v: unknown): Record<string, unknown> {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new TypeError('answer is not an object');
-  return v as Record<string, unknown>;
+function record(v: unknown): JsonObject {
+  if (!isJsonObject(v)) throw new TypeError('answer is not an object');
+  return v;
+}
+
+/** Standard Base64 with padding. */
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
 }
 
 function nonEmpty(v: unknown): string | undefined {
-  const t = textForm(v);
+  const t = textOf(v);
   return t === '' ? undefined : t;
 }
 
 export const WordSense = {
   fromJson(json: unknown): WordSense {
     const o = record(json);
-    const syn = Array.isArray(o.synonyms) ? o.synonyms.map((s) => textForm(s)) : [];
-    return { pos: textForm(o.pos), def: textForm(o.def), synonyms: syn };
+    return { pos: textOf(o.pos), def: textOf(o.def), synonyms: readStringList(o, 'synonyms') };
   },
 };
 
@@ -62,18 +71,18 @@ export const DictWord = {
     const o = record(json);
     const audioUs = nonEmpty(o.audioUs);
     const audioUk = nonEmpty(o.audioUk);
-    const example = o.example == null ? undefined : textForm(o.example);
+    const example = o.example == null ? undefined : textOf(o.example);
     return {
-      word: textForm(o.word),
-      ipa: textForm(o.ipa),
-      ipaUs: textForm(o.ipaUs),
-      ipaUk: textForm(o.ipaUk),
+      word: textOf(o.word),
+      ipa: textOf(o.ipa),
+      ipaUs: textOf(o.ipaUs),
+      ipaUk: textOf(o.ipaUk),
       ...(audioUs === undefined ? {} : { audioUs }),
       ...(audioUk === undefined ? {} : { audioUk }),
-      targetPhoneme: textForm(o.targetPhoneme),
+      targetPhoneme: textOf(o.targetPhoneme),
       meanings: Array.isArray(o.meanings) ? o.meanings.map((m) => WordSense.fromJson(m)) : [],
       ...(example === undefined ? {} : { example }),
-      bestScore: truncatedInt(o.bestScore),
+      bestScore: readInt(o, 'bestScore'),
     };
   },
 };
@@ -91,20 +100,13 @@ export interface AssessSentenceOptions {
 /** Reads a recorded take's bytes by its path. */
 export type ReadTake = (path: string) => Promise<Uint8Array>;
 
-/** Takes are addressed by URL in the browser (blob: or the app's file addresses). */
-const readByFetch: ReadTake = async (path) => {
-  const res = await fetch(path);
-  if (!res.ok) throw new Error(`cannot read take ${path}`);
-  return new Uint8Array(await res.arrayBuffer());
-};
-
 const ASSESS_TIMEOUT_MS = 20_000;
 
 /** The client of the `/pronunciation/` endpoints; screens make their own over the shared client. */
 export class PronunciationApi {
   constructor(
     private readonly client: ApiClient = apiClient(),
-    private readonly readTake: ReadTake = readByFetch,
+    private readonly readTake: ReadTake = (path) => takeFiles().readBytes(path),
   ) {}
 
   assessSentence(audioPath: string, text: string, opts: AssessSentenceOptions = {}): Promise<AssessResult> {
@@ -144,7 +146,7 @@ export class PronunciationApi {
     );
     const o = record(data);
     return {
-      heard: textForm(o.heard),
+      heard: textOf(o.heard),
       coverage: typeof o.coverage === 'number' && Number.isFinite(o.coverage) ? o.coverage : 0,
     };
   }
@@ -157,8 +159,8 @@ export class PronunciationApi {
   async wordAudioUrl(word: string): Promise<string | null> {
     try {
       const data = await this.client.get('/pronunciation/audio', { word });
-      const url = textForm(record(data).audioUrl);
-      return url === '' ? null : absoluteUrl(url, this.client.baseUrl);
+      const url = textOf(record(data).audioUrl);
+      return url === '' ? null : absoluteUrl(url);
     } catch {
       return null;
     }

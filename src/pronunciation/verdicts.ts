@@ -1,4 +1,6 @@
 import { ApiException } from '../app/apiClient';
+import { pickLocalized } from '../app/localized';
+import { showSnack } from '../ui/overlays';
 import type { AssessPhone, AssessResult, AssessWord } from './assessResult';
 
 /** A text in the app's two languages, Chinese first. */
@@ -222,6 +224,12 @@ export function assessErrorMessage(error: unknown): TextPair {
   if (error.status === 429) return TOO_FAST;
   if (error.status >= 1 && error.status <= 499) return FAILED;
   return NETWORK;
+}
+
+/** Tells the learner, in a 4-second snack bar, that an assessment failed and why. */
+export function showAssessError(error: unknown): void {
+  const [zh, en] = assessErrorMessage(error);
+  void showSnack(pickLocalized(zh, en), { durationMs: 4000 });
 }
 
 /** Said when a take held no speech (before any upload). */
