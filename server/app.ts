@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { Context } from 'hono';
@@ -32,7 +33,13 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function applyFault(c: Context, f: FaultRule): Promise<Response | null> {
   if (f.delayMs) await sleep(f.delayMs);
-  if (f.body === 'drop') throw new Error('connection dropped by fault switch');
+  if (f.body === 'drop') {
+    // Over real HTTP, cut the socket so the client sees a transport failure, not an error answer.
+    const socket = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket;
+    if (!socket) throw new Error('connection dropped by fault switch');
+    socket.destroy();
+    return c.body(null);
+  }
   const status = (f.status ?? 200) as 200;
   switch (f.body) {
     case 'html':

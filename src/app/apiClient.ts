@@ -2,7 +2,6 @@ import { isJsonObject as isObject, type JsonObject } from './json';
 import type { AppPreferences } from './preferences';
 
 export type { JsonObject };
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [k: string]: JsonValue };
 
 export const MSG_TIMEOUT = '请求超时，请检查网络后重试';
 export const MSG_NETWORK = '网络连接失败，请检查网络设置';
@@ -19,11 +18,6 @@ export class ApiException extends Error {
   ) {
     super(message);
     this.name = 'ApiException';
-  }
-
-  /** True for failures where no answer arrived (time-out, no network). */
-  get isNetwork(): boolean {
-    return this.status === 0 && this.code === -1;
   }
 
   override toString(): string {
@@ -71,8 +65,10 @@ export class ApiClient {
   get(path: string, query?: Record<string, string>, timeoutMs?: number): Promise<unknown> {
     let url = this.baseUrl + path;
     if (query) {
+      // The query map replaces any query written in the path.
       const q = path.indexOf('?');
-      url = this.baseUrl + (q >= 0 ? path.slice(0, q) : path) + '?' + new URLSearchParams(query).toString();
+      const search = new URLSearchParams(query).toString();
+      url = this.baseUrl + (q >= 0 ? path.slice(0, q) : path) + (search ? `?${search}` : '');
     }
     return this.send('GET', path, url, undefined, timeoutMs);
   }
@@ -121,10 +117,9 @@ export class ApiClient {
     body: unknown,
     timeoutMs = DEFAULT_TIMEOUT_MS,
   ): Promise<{ status: number; text: string }> {
-    const headers = await this.headers();
-    const init: RequestInit = { method, headers };
-    if (body !== undefined) init.body = JSON.stringify(body);
     try {
+      const init: RequestInit = { method, headers: await this.headers() };
+      if (body !== undefined) init.body = JSON.stringify(body);
       return await withTimeout(timeoutMs, async (signal) => {
         const res = await this.fetchImpl(url, { ...init, signal });
         return { status: res.status, text: await res.text() };
@@ -147,40 +142,44 @@ export class ApiClient {
   }
 
   private async refresh(): Promise<TokenRefreshResult> {
-    const sent = await this.prefs.authToken();
-    if (!sent) return TokenRefreshResult.noToken;
-    let status: number;
-    let text: string;
     try {
-      ({ status, text } = await withTimeout(DEFAULT_TIMEOUT_MS, async (signal) => {
-        const res = await this.fetchImpl(this.baseUrl + '/auth/refresh', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sent}` },
-          signal,
-        });
-        return { status: res.status, text: await res.text() };
-      }));
+      return await this.exchangeToken();
     } catch {
+      // A broken store or transport: the stored token stays and callers see the original error.
       return TokenRefreshResult.offline;
     }
-    // A sign-out or a new sign-in while the refresh was under way wins over its answer.
-    const current = await this.prefs.authToken();
-    if (current !== sent) return current ? TokenRefreshResult.refreshed : TokenRefreshResult.noToken;
+  }
+
+  private async exchangeToken(): Promise<TokenRefreshResult> {
+    const sent = await this.prefs.authToken();
+    if (!sent) return TokenRefreshResult.noToken;
+    const { status, text } = await withTimeout(DEFAULT_TIMEOUT_MS, async (signal) => {
+      const res = await this.fetchImpl(this.baseUrl + '/auth/refresh', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sent}` },
+        signal,
+      });
+      return { status: res.status, text: await res.text() };
+    });
     if (status === 401) {
+      // A sign-out or a new sign-in while the refresh was under way wins over the refusal.
+      if ((await this.prefs.authToken()) !== sent) return this.supersededResult();
       this.onSessionExpired?.();
       return TokenRefreshResult.expired;
     }
     if (status >= 400) return TokenRefreshResult.offline;
-    let token: unknown;
-    try {
-      const env: unknown = JSON.parse(text);
-      token = isObject(env) && isObject(env.data) ? env.data.token : undefined;
-    } catch {
-      return TokenRefreshResult.offline;
-    }
+    const env = parseJson(text);
+    const data = env.ok && isObject(env.value) && isObject(env.value.data) ? env.value.data : null;
+    const token = data?.token;
     if (typeof token !== 'string' || token === '') return TokenRefreshResult.offline;
-    await this.prefs.setAuthToken(token);
+    // Stored only while the token it replaces is still the current one; otherwise the answer is dropped.
+    if (!(await this.prefs.replaceAuthToken(sent, token))) return this.supersededResult();
     return TokenRefreshResult.refreshed;
+  }
+
+  /** The result for waiting callers when the session changed under a refresh. */
+  private async supersededResult(): Promise<TokenRefreshResult> {
+    return (await this.prefs.authToken()) ? TokenRefreshResult.refreshed : TokenRefreshResult.noToken;
   }
 }
 
@@ -213,7 +212,7 @@ function decodeEnvelope(status: number, text: string): unknown {
   const parsed = parseJson(text);
   if (!parsed.ok || !isObject(parsed.value)) throw new ApiException(status, MSG_BAD_BODY, -1);
   const env = parsed.value;
-  if (env.code === 0) return env.data === undefined ? null : env.data;
+  if (env.code === 0) return env.data ?? null;
   throw new ApiException(
     status,
     typeof env.message === 'string' ? env.message : MSG_FAILED,
@@ -227,8 +226,9 @@ function httpError(status: number, text: string): ApiException {
   const fallback = new ApiException(status, `${MSG_FAILED} (${status})`, -1);
   if (!parsed.ok || !isObject(parsed.value)) return fallback;
   const env = parsed.value;
-  const message = env.message === undefined ? MSG_FAILED : env.message;
-  const code = env.code === undefined ? -1 : env.code;
+  // An absent or null field takes its default; a field of the wrong type makes the body unreadable.
+  const message = env.message ?? MSG_FAILED;
+  const code = env.code ?? -1;
   if (typeof message !== 'string' || typeof code !== 'number' || !Number.isInteger(code)) return fallback;
   return new ApiException(status, message, code, isObject(env.data) ? env.data : null);
 }

@@ -146,6 +146,17 @@ export class AppPreferences {
   removeAuthToken(): Promise<void> {
     return this.remove('auth_token');
   }
+  /**
+   * Stores `next` only while `expected` is still the stored token (checked and written in one step, so a
+   * sign-out or sign-in in between wins). Answers whether it was stored.
+   */
+  async replaceAuthToken(expected: string, next: string): Promise<boolean> {
+    const m = await this.loaded();
+    if (m.get('auth_token') !== expected) return false;
+    m.set('auth_token', next);
+    await this.storage.set('auth_token', next);
+    return true;
+  }
   /** The cached account record's JSON (read into `User` by the session layer). */
   currentUserJson(): Promise<Record<string, unknown> | null> {
     return this.getJsonObject('current_user');
@@ -249,8 +260,9 @@ export class AppPreferences {
   setReminderSchedIds(v: string[]): Promise<void> {
     return this.set('reminder_sched_ids', [...v]);
   }
-  reminderPermState(): Promise<string | null> {
-    return this.getString('reminder_perm_state');
+  /** Absent reads as "never_asked", so the first permission request does ask. */
+  async reminderPermState(): Promise<string> {
+    return (await this.getString('reminder_perm_state')) ?? 'never_asked';
   }
   setReminderPermState(v: string): Promise<void> {
     return this.set('reminder_perm_state', v);
