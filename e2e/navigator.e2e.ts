@@ -69,3 +69,43 @@ test('browser back closes the top overlay, then the top screen, and a closed rou
   // Back on the first screen with nothing open leaves the app's entries: none is left over.
   expect(await page.evaluate(() => history.state?.tavrinDepth)).toBe(0);
 });
+
+test('a sheet follows its handle: resized between its bounds, closed when pulled well down', async ({
+  open,
+}, info) => {
+  const page = await open('harness', '?s=navigator');
+  const sheet = page.getByRole('dialog');
+  const handle = page.getByTestId('sheet-handle');
+  const drag = async (dy: number) => {
+    const box = (await handle.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + dy / 2, { steps: 4 });
+    await page.mouse.move(x, y + dy, { steps: 4 });
+    await page.mouse.up();
+  };
+  const height = async () => (await sheet.boundingBox())!.height;
+
+  // A plain sheet comes back from a short pull and closes from a long one.
+  await page.getByRole('button', { name: 'Open sheet', exact: true }).click();
+  await drag(30);
+  await expect(sheet).toBeVisible();
+  expect((await sheet.boundingBox())!.y + (await height())).toBeCloseTo(844, 0);
+  await drag(250);
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('last-result')).toHaveText('Last result — sheet: undefined');
+
+  await page.getByRole('button', { name: 'Open draggable sheet' }).click();
+  expect(await height()).toBeCloseTo(0.8 * 844, 0);
+  await drag(-300);
+  expect(await height()).toBeCloseTo(0.95 * 844, 0);
+  await drag(300);
+  expect(await height()).toBeCloseTo(0.95 * 844 - 300, 0);
+  await page.screenshot({ path: info.outputPath('draggable.png') });
+  // Below its smallest height it is pulled away, and far enough it closes.
+  await drag(500);
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('last-result')).toHaveText('Last result — draggable: undefined');
+});

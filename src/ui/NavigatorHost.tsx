@@ -4,7 +4,9 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   type CSSProperties,
+  type HTMLAttributes,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -13,6 +15,7 @@ import { deviceBackButton, listenBackButton, type BackButtonPort } from './backB
 import { browserHistory, syncHistory, type HistoryPort } from './history';
 import { appNavigator, type Navigator, type Route } from './navigator';
 import { appMessenger, type Messenger } from './overlays';
+import { closesOnRelease, dragSheet, SheetDragContext, type SheetDrag } from './SheetHandle';
 import './ui.css';
 
 export interface RouteHandle {
@@ -144,13 +147,14 @@ function RouteLayer({
       </div>
     );
   } else {
-    const { dismissible = true, barrierColor, heightFactor, maxHeightFactor = 0.9, bare } = route.look;
-    const sheet = route.kind === 'sheet';
-    const panelStyle: CSSProperties | undefined = sheet
-      ? heightFactor !== undefined
-        ? { height: `${heightFactor * 100}%` }
-        : { maxHeight: `${maxHeightFactor * 100}%` }
-      : undefined;
+    const { dismissible = true, barrierColor, bare } = route.look;
+    const panelProps = {
+      ref: panel,
+      role: 'dialog',
+      'aria-modal': true,
+      tabIndex: -1,
+      className: `tv-${route.kind}${bare ? ` tv-${route.kind}--bare` : ''}`,
+    } as const;
     body = (
       <div className={`tv-route tv-overlay tv-overlay--${route.kind}`} {...shared}>
         <div
@@ -159,20 +163,86 @@ function RouteLayer({
           style={barrierColor ? { background: barrierColor } : undefined}
           onClick={dismissible ? () => nav.close(route) : undefined}
         />
-        <div
-          ref={panel}
-          role="dialog"
-          aria-modal="true"
-          tabIndex={-1}
-          className={`tv-${route.kind}${bare ? ` tv-${route.kind}--bare` : ''}`}
-          style={panelStyle}
-        >
-          {children}
-        </div>
+        {route.kind === 'sheet' ? (
+          <SheetPanel nav={nav} route={route} panelProps={panelProps}>
+            {children}
+          </SheetPanel>
+        ) : (
+          <div {...panelProps}>{children}</div>
+        )}
       </div>
     );
   }
   return <RouteContext.Provider value={ctx}>{body}</RouteContext.Provider>;
+}
+
+type PanelProps = HTMLAttributes<HTMLDivElement> & { ref: RefObject<HTMLDivElement | null> };
+
+/** A bottom sheet: sized by its look, and resized or pulled down by its content's SheetHandle. */
+function SheetPanel({
+  nav,
+  route,
+  panelProps,
+  children,
+}: {
+  nav: Navigator;
+  route: Route;
+  panelProps: PanelProps;
+  children: ReactNode;
+}) {
+  const { heightFactor, maxHeightFactor = 0.9, draggable, dismissible = true } = route.look;
+  const [fraction, setFraction] = useState(draggable?.initial);
+  const [pulled, setPulled] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const { ref } = panelProps;
+  const drag = useMemo<SheetDrag>(() => {
+    const at = { from: draggable?.initial ?? 0, fraction: draggable?.initial ?? 0, pulled: 0 };
+    let screenHeight = 1;
+    let sheetHeight = 0;
+    return {
+      begin() {
+        const el = ref.current;
+        screenHeight = el?.parentElement?.clientHeight || window.innerHeight || 1;
+        sheetHeight = el?.offsetHeight ?? 0;
+        at.from = at.fraction;
+        setDragging(true);
+      },
+      move(dy) {
+        if (draggable) {
+          const next = dragSheet(at.from, dy, screenHeight, draggable);
+          at.fraction = next.fraction;
+          at.pulled = next.pulled;
+          setFraction(next.fraction);
+        } else {
+          at.pulled = Math.max(0, dy);
+        }
+        setPulled(at.pulled);
+      },
+      end(velocity) {
+        setDragging(false);
+        if (dismissible && closesOnRelease(at.pulled, sheetHeight, velocity)) {
+          nav.close(route);
+          return;
+        }
+        at.pulled = 0;
+        setPulled(0);
+      },
+    };
+  }, [nav, route, draggable, dismissible, ref]);
+
+  const style: CSSProperties = draggable
+    ? { height: `${(fraction ?? draggable.initial) * 100}%` }
+    : heightFactor !== undefined
+      ? { height: `${heightFactor * 100}%` }
+      : { maxHeight: `${maxHeightFactor * 100}%` };
+  if (pulled > 0) style.transform = `translateY(${pulled}px)`;
+  return (
+    <SheetDragContext.Provider value={drag}>
+      <div {...panelProps} style={style} data-dragging={dragging || undefined}>
+        {children}
+      </div>
+    </SheetDragContext.Provider>
+  );
 }
 
 /** Moves focus into an overlay as it opens (unless its content took it) and back where it was on close. */

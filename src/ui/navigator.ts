@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../app/notifier';
 import { singleton } from '../app/services';
+import type { DragBounds } from './SheetHandle';
 
 /** A screen is given as an element, or as a builder called once when it is pushed. */
 export type Screen = ReactNode | (() => ReactNode);
@@ -17,7 +18,9 @@ export interface OverlayLook {
   heightFactor?: number;
   /** Sheet: the most of the screen height a content-sized sheet may take. Default 0.9. */
   maxHeightFactor?: number;
-  /** Sheet: no surface of its own (the content draws one). Dialog: no standard panel around the content. */
+  /** Sheet: the learner resizes it between these fractions of the screen height (its SheetHandle). */
+  draggable?: DragBounds;
+  /** Dialog: the content is shown as it is, without the standard panel. (Sheets: `transparent`.) */
   bare?: boolean;
 }
 

@@ -1,23 +1,16 @@
 import type { ReactNode } from 'react';
 import { ValueNotifier } from '../app/notifier';
 import { singleton } from '../app/services';
-import { appNavigator } from './navigator';
+import { appNavigator, type OverlayLook } from './navigator';
 
 /** Closes the overlay it was given to; the overlay's promise resolves with `value`. */
 export type CloseOverlay<T> = (value?: T) => void;
 export type OverlayBuilder<T> = (close: CloseOverlay<T>) => ReactNode;
 
-export interface SheetOptions {
-  /** A fixed fraction of the screen height; absent, the height follows the content. */
-  heightFactor?: number;
-  /** The most of the screen height a content-sized sheet takes. Default 0.9. */
-  maxHeightFactor?: number;
-  /** A tap on the scrim closes it with no value. Default true. */
-  dismissible?: boolean;
-  barrierColor?: string;
+export type SheetOptions = Omit<OverlayLook, 'bare'> & {
   /** The sheet draws no surface of its own; its content does. */
   transparent?: boolean;
-}
+};
 
 /** A modal bottom sheet; resolves with the value it is closed with (undefined when dismissed). */
 export function showSheet<T = unknown>(
@@ -27,13 +20,7 @@ export function showSheet<T = unknown>(
   return appNavigator().open('sheet', build, { ...look, bare: transparent });
 }
 
-export interface DialogOptions {
-  /** A tap on the scrim closes it with no value. Default true. */
-  dismissible?: boolean;
-  barrierColor?: string;
-  /** The content is shown as it is, without the standard dialog panel. */
-  bare?: boolean;
-}
+export type DialogOptions = Pick<OverlayLook, 'dismissible' | 'barrierColor' | 'bare'>;
 
 /** A modal dialog in the middle of the screen; resolves with the value it is closed with. */
 export function showDialog<T = unknown>(

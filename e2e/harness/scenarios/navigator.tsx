@@ -3,6 +3,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator } from '../../../src/ui/navigator';
 import { useRoute } from '../../../src/ui/NavigatorHost';
 import { showDialog, showSheet, showSnack } from '../../../src/ui/overlays';
+import { SheetHandle } from '../../../src/ui/SheetHandle';
 
 const page: CSSProperties = { padding: 20, display: 'flex', flexDirection: 'column', gap: 12 };
 const button: CSSProperties = {
@@ -59,9 +60,7 @@ export default function NavigatorScenario() {
         onClick={() =>
           void showSheet<string>((close) => (
             <div style={page}>
-              <div
-                style={{ alignSelf: 'center', width: 36, height: 4, borderRadius: 2, background: '#ccc' }}
-              />
+              <SheetHandle style={{ padding: '0 0 4px' }} />
               <h2 style={{ margin: 0, fontSize: 18 }}>选一种练法 · Pick a drill</h2>
               {['Listen', 'Shadow', 'Recall'].map((m) => (
                 <Button key={m} onClick={() => close(m)}>
@@ -73,6 +72,27 @@ export default function NavigatorScenario() {
         }
       >
         Open sheet
+      </Button>
+      <Button
+        onClick={() =>
+          void showSheet(
+            () => (
+              <>
+                <SheetHandle width={40} />
+                <div style={{ ...page, paddingTop: 0, overflow: 'auto' }}>
+                  {Array.from({ length: 20 }, (_, i) => (
+                    <p key={i} style={{ margin: 0 }}>
+                      Line {i + 1}
+                    </p>
+                  ))}
+                </div>
+              </>
+            ),
+            { draggable: { initial: 0.8, min: 0.5, max: 0.95 } },
+          ).then(report('draggable'))
+        }
+      >
+        Open draggable sheet
       </Button>
       <Button
         onClick={() =>
