@@ -6,6 +6,7 @@ import { fail } from './envelope';
 import { StandInState, type FaultRule, type StandInOptions } from './state';
 import { registerAuth } from './routes/auth';
 import { registerConfig } from './routes/config';
+import { registerEvents } from './routes/events';
 import { registerPhonemeStats } from './routes/phonemeStats';
 import { registerPronunciation } from './routes/pronunciation';
 import { registerStats } from './routes/stats';
@@ -22,6 +23,7 @@ const API_ROUTES: RouteModule[] = [
   registerPronunciation,
   registerPhonemeStats,
   registerStats,
+  registerEvents,
 ];
 
 export interface StandIn {

@@ -1,4 +1,5 @@
 import { OpfsFiles, type AppFiles } from '../platform/files';
+import { createAppLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { LocalKeyValueStorage, type KeyValueStorage } from '../platform/storage';
 import { ApiClient } from './apiClient';
 import { API_BASE } from './config';
@@ -13,6 +14,7 @@ export interface ServiceOverrides {
   fetch?: typeof fetch;
   apiBase?: string;
   files?: AppFiles;
+  lifecycle?: AppLifecycle;
 }
 
 let overrides: ServiceOverrides = {};
@@ -63,4 +65,9 @@ export function apiClient(): ApiClient {
 /** The app's own files (the origin private file system in the browser). */
 export function appFiles(): AppFiles {
   return singleton('files', () => overrides.files ?? new OpfsFiles());
+}
+
+/** The app's foreground/background state, shared by every lifecycle observer. */
+export function appLifecycle(): AppLifecycle {
+  return singleton('lifecycle', () => overrides.lifecycle ?? createAppLifecycle());
 }

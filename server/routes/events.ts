@@ -1,0 +1,54 @@
+import type { Hono } from 'hono';
+import { fail, jsonBody, ok } from '../envelope';
+import type { StandInState } from '../state';
+
+export interface ReceivedEvent {
+  eventId: string;
+  eventType: string;
+  account: string | null;
+  body: Record<string, unknown>;
+}
+
+/** What the stand-in has received, once per event id, in arrival order; `repeats` counts re-sent ids. */
+export interface EventTable {
+  events: ReceivedEvent[];
+  byId: Map<string, ReceivedEvent>;
+  repeats: number;
+  posts: number[];
+}
+
+export function eventTable(state: StandInState): EventTable {
+  return state.table<EventTable>('events', () => ({ events: [], byId: new Map(), repeats: 0, posts: [] }));
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * Usage events. An event id identifies a repeat (the app re-sends a batch whose answer it never saw),
+ * so a repeat is counted but recorded only once.
+ */
+export function registerEvents(api: Hono, state: StandInState): void {
+  api.post('/courses/events', async (c) => {
+    const b = await jsonBody(c);
+    if (!Array.isArray(b.events)) return fail(c, 400, 400, 'events 必须是列表');
+    const table = eventTable(state);
+    let accepted = 0;
+    for (const e of b.events) {
+      const id = isObject(e) && isObject(e.metadata) ? e.metadata.eventId : undefined;
+      if (!isObject(e) || typeof id !== 'string' || typeof e.eventType !== 'string') continue;
+      if (table.byId.has(id)) {
+        table.repeats++;
+        continue;
+      }
+      const account = typeof e.account === 'string' ? e.account : null;
+      const rec: ReceivedEvent = { eventId: id, eventType: e.eventType, account, body: e };
+      table.byId.set(id, rec);
+      table.events.push(rec);
+      accepted++;
+    }
+    table.posts.push(b.events.length);
+    return ok(c, { accepted });
+  });
+}

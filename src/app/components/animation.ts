@@ -1,0 +1,79 @@
+import { useEffect, useState } from 'react';
+
+/** A cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), as CSS defines it. */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const bez = (a: number, b: number, s: number) =>
+    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    // Bisection on x: monotone for x1, x2 in [0, 1], and plenty fast for a few animated values.
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 30; i++) {
+      const mid = (lo + hi) / 2;
+      if (bez(x1, x2, mid) < t) lo = mid;
+      else hi = mid;
+    }
+    return bez(y1, y2, (lo + hi) / 2);
+  };
+}
+
+/** The part of a controller value `t` that falls inside [begin, end], as 0..1. */
+export function interval(t: number, begin: number, end: number): number {
+  return Math.min(1, Math.max(0, (t - begin) / (end - begin)));
+}
+
+export interface ClockOptions {
+  durationMs: number;
+  /** Loop from 0 to 1 without end. */
+  repeat?: boolean;
+  /** With `repeat`: run forth and back (0 → 1 → 0 …). */
+  reverse?: boolean;
+  /** While false the clock rests at 0. Default true. */
+  running?: boolean;
+  /** Milliseconds before a one-shot run starts. */
+  delayMs?: number;
+}
+
+/**
+ * An animation controller as a hook: the value 0..1 of a run of `durationMs`, advanced each frame. A
+ * one-shot run stops at 1; a stopped clock rests at 0. Frames stop with the component.
+ */
+export function useAnimationClock({
+  durationMs,
+  repeat = false,
+  reverse = false,
+  running = true,
+  delayMs = 0,
+}: ClockOptions): number {
+  const [t, setT] = useState(0);
+  useEffect(() => {
+    if (!running) {
+      setT(0);
+      return;
+    }
+    let frame = 0;
+    let start: number | null = null;
+    const tick = (now: number) => {
+      start ??= now;
+      const elapsed = now - start;
+      if (!repeat) {
+        const v = Math.min(1, elapsed / durationMs);
+        setT(v);
+        if (v < 1) frame = requestAnimationFrame(tick);
+        return;
+      }
+      const cycles = elapsed / durationMs;
+      const phase = cycles % 1;
+      setT(reverse && Math.floor(cycles) % 2 === 1 ? 1 - phase : phase);
+      frame = requestAnimationFrame(tick);
+    };
+    const timer = setTimeout(() => (frame = requestAnimationFrame(tick)), repeat ? 0 : Math.max(0, delayMs));
+    return () => {
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+    };
+  }, [durationMs, repeat, reverse, running, delayMs]);
+  return t;
+}

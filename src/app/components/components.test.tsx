@@ -1,0 +1,91 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cubicBezier } from './animation';
+import { CategoryTabStrip } from './CategoryTabStrip';
+import { PrimaryButton, TextLinkButton } from './FormButtons';
+import { StarBurst, starBurstFrame } from './StarBurst';
+import { typingDotOpacity } from './TypingDots';
+
+afterEach(cleanup);
+
+describe('TypingDots wave', () => {
+  it.each([
+    [0, 0, 0.3],
+    [0.25, 0, 0.65],
+    [0.5, 0, 1],
+    [0.5, 1, 0.72],
+    [0, 1, 0.58],
+    [0.1, 2, 0.72],
+  ])('t=%s dot %s → %s', (t, i, opacity) => {
+    expect(typingDotOpacity(t, i)).toBeCloseTo(opacity, 6);
+  });
+});
+
+describe('StarBurst', () => {
+  it('shows the glow only strictly inside the run and ends upright', () => {
+    expect(starBurstFrame(0).glowVisible).toBe(false);
+    expect(starBurstFrame(1).glowVisible).toBe(false);
+    const mid = starBurstFrame(0.4);
+    expect(mid.glowVisible).toBe(true);
+    expect(mid.glowScale).toBeGreaterThan(0.6);
+    expect(starBurstFrame(0).turn).toBeCloseTo(0.21);
+    expect(starBurstFrame(1)).toMatchObject({ turn: 0, colorMix: 1, glowOpacity: 0 });
+  });
+
+  it('overshoots with the back-out curve and eases out with the standard curve', () => {
+    const back = cubicBezier(0.175, 0.885, 0.32, 1.275);
+    expect(Math.max(...[0.5, 0.6, 0.7, 0.8].map(back))).toBeGreaterThan(1);
+    expect(cubicBezier(0, 0, 0.58, 1)(0.5)).toBeGreaterThan(0.5);
+  });
+
+  it('plays the star cue once when the run completes', async () => {
+    vi.useFakeTimers();
+    const session = { playStarCueIfEnabled: vi.fn() };
+    render(<StarBurst size={40} delayMs={0} durationMs={300} scaleCurve={(t) => t} session={session} />);
+    await act(async () => vi.advanceTimersByTime(100));
+    expect(screen.getByTestId('star-glow')).toBeTruthy();
+    await act(async () => vi.advanceTimersByTime(400));
+    expect(session.playStarCueIfEnabled).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('star-glow')).toBeNull();
+    vi.useRealTimers();
+  });
+});
+
+describe('form buttons', () => {
+  it.each([
+    ['with an action', true, false, true, false],
+    ['busy', true, true, false, true],
+    ['without an action', false, false, false, false],
+  ])('PrimaryButton %s', (_n, hasAction, busy, enabled, ring) => {
+    const onPress = vi.fn();
+    render(<PrimaryButton label="登录" onPress={hasAction ? onPress : undefined} busy={busy} />);
+    const button = screen.getByRole('button');
+    fireEvent.click(button);
+    expect((button as HTMLButtonElement).disabled).toBe(!enabled);
+    expect(onPress).toHaveBeenCalledTimes(enabled ? 1 : 0);
+    expect(screen.queryByRole('progressbar') !== null).toBe(ring);
+  });
+
+  it('TextLinkButton is inert without an action', () => {
+    render(<TextLinkButton label="忘记密码" />);
+    expect((screen.getByRole('button') as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+it('CategoryTabStrip marks the selected tab and reports taps by id', () => {
+  const onSelect = vi.fn();
+  render(
+    <CategoryTabStrip
+      items={[
+        { id: 'all', label: '全部' },
+        { id: 'exam', label: '考试' },
+      ]}
+      selectedId="all"
+      onSelect={onSelect}
+    />,
+  );
+  const tabs = screen.getAllByRole('tab');
+  expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['true', 'false']);
+  fireEvent.click(tabs[1]);
+  expect(onSelect).toHaveBeenCalledWith('exam');
+});
