@@ -132,26 +132,27 @@ export const AuthPalette = {
 const kebab = (role: string) => role.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
 
 /**
- * The palettes as CSS custom properties (`--app-accent`, `--surface-card` …). The root view writes the
- * current brightness's values; components style with `color.<role>` and so follow every switch.
+ * The palettes as CSS custom properties (`--accent`, `--page` … for `AppPalette`, which the toolkit
+ * layer reads too; `--sp-card` … for `SurfacePalette`). The root view writes the current brightness's
+ * values; components style with `color.<role>` and so follow every switch.
  */
 export function paletteCssVariables(brightness: Brightness): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [role, v] of Object.entries(appPalette(brightness))) out[`--app-${kebab(role)}`] = v;
-  for (const [role, v] of Object.entries(surfacePalette(brightness))) out[`--surface-${kebab(role)}`] = v;
+  for (const [role, v] of Object.entries(appPalette(brightness))) out[`--${kebab(role)}`] = v;
+  for (const [role, v] of Object.entries(surfacePalette(brightness))) out[`--sp-${kebab(role)}`] = v;
   return out;
 }
 
 function roleVars<T extends object>(prefix: string, sample: T): { [K in keyof T]: string } {
   const out = {} as Record<string, string>;
-  for (const role of Object.keys(sample)) out[role] = `var(--${prefix}-${kebab(role)})`;
+  for (const role of Object.keys(sample)) out[role] = `var(--${prefix}${kebab(role)})`;
   return out as { [K in keyof T]: string };
 }
 
 /** `AppPalette` roles as CSS values for inline styles. */
-export const color = roleVars('app', APP_PALETTES.light);
+export const color = roleVars('', APP_PALETTES.light);
 /** `SurfacePalette` roles as CSS values for inline styles. */
-export const surfaceColor = roleVars('surface', SURFACE_PALETTES.light);
+export const surfaceColor = roleVars('sp-', SURFACE_PALETTES.light);
 
 /** The current theme brightness, provided by the root view. */
 export const BrightnessContext = createContext<Brightness>('light');

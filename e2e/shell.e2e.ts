@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type Phone } from './support/fixtures';
+
+/** Starts each test with an empty request log and no fault switches. */
+test.beforeEach(({ phone }) => {
+  const s = phone.standIn.state;
+  s.log.length = 0;
+  s.faults = [];
+  s.refuseRefresh = false;
+});
+
+const stored = (v: unknown) => JSON.stringify(v);
+
+/** Seeds the page's storage as a signed-in learner who gave consent, before the app starts. */
+async function seedSignedIn(page: Page, phone: Phone, number: string, extra: Record<string, unknown> = {}) {
+  const { token, user } = phone.standIn.state.signIn(number);
+  const values: Record<string, string> = {
+    'tavrin:auth_token': stored(token),
+    'tavrin:current_user': stored(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
+    'tavrin:privacy_consent': stored(true),
+  };
+  for (const [k, v] of Object.entries(extra)) values[`tavrin:${k}`] = stored(v);
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, values);
+  return user;
+}
+
+/** Lets the 300 ms cross-fade of the root view finish before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+const apiRequests = (phone: Phone) => phone.standIn.state.log.map((r) => `${r.method} ${r.path}`);
+
+test('a fresh profile sends nothing before consent, then fetches the config once', async ({
+  open,
+  phone,
+}, info) => {
+  const page = await open();
+  const started = Date.now();
+  await expect(page.getByTestId('launch-view')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('launch.png') });
+  await expect(page.getByTestId('consent-dialog')).toBeVisible();
+  expect(Date.now() - started).toBeGreaterThanOrEqual(650);
+  await settle(page);
+  await page.screenshot({ path: info.outputPath('consent.png') });
+  // The consent dialog is not dismissed by the scrim.
+  await page.mouse.click(20, 20);
+  await expect(page.getByTestId('consent-dialog')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(apiRequests(phone)).toEqual([]);
+
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByTestId('consent-dialog')).toBeHidden();
+  await expect.poll(() => apiRequests(phone)).toEqual(['GET /config']);
+  expect(phone.standIn.state.log[0].query).toBe('platform=android');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: info.outputPath('login.png') });
+  await page.reload();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByTestId('consent-dialog')).toBeHidden();
+});
+
+test('a signed-in learner reaches the three-tab home in light and dark', async ({
+  open,
+  page,
+  phone,
+}, info) => {
+  const user = await seedSignedIn(page, phone, '13900000001');
+  await open();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveText(['主线', '课程', '我的']);
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+  await settle(page);
+  await page.screenshot({ path: info.outputPath('home-light.png') });
+  const bg = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  expect(await bg()).toBe('rgb(250, 251, 250)');
+
+  await tabs.nth(2).click();
+  await expect(page.getByTestId('tab-placeholder-me')).toBeVisible();
+  await expect(page.getByTestId('tab-placeholder-path')).toBeHidden();
+
+  await expect.poll(() => phone.standIn.state.countRequests('POST', '/courses/events')).toBeGreaterThan(0);
+  const events = phone.standIn.state.log.filter((r) => r.path === '/courses/events');
+  const sent = JSON.parse(events[0].body) as { events: Array<Record<string, unknown>> };
+  expect(sent.events[0]).toMatchObject({
+    eventType: 'app_open',
+    sourceArea: 'app_entry',
+    account: user.uuid,
+  });
+
+  await page.evaluate(() => localStorage.setItem('tavrin:theme_mode', JSON.stringify('dark')));
+  await page.reload();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect.poll(bg).toBe('rgb(19, 22, 21)');
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: info.outputPath('home-dark.png') });
+});
+
+test('a refused refresh shows the expiry snack bar for 4 s', async ({ open, page, phone }, info) => {
+  await seedSignedIn(page, phone, '13900000002');
+  phone.standIn.state.faults = [{ path: '/auth/me', status: 401 }];
+  phone.standIn.state.refuseRefresh = true;
+  await open();
+  const snack = page.getByText('登录已过期，请重新登录');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(snack).toBeVisible();
+  const shownAt = Date.now();
+  await settle(page);
+  await page.screenshot({ path: info.outputPath('expired.png') });
+  await expect(snack).toBeHidden({ timeout: 6000 });
+  expect(Date.now() - shownAt).toBeGreaterThan(3000);
+});
+
+test('a 401 from /auth/me signs out without the expiry message', async ({ open, page, phone }) => {
+  await seedSignedIn(page, phone, '13900000003');
+  phone.standIn.state.faults = [{ path: '/auth/me', status: 401 }];
+  await open();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect.poll(() => phone.standIn.state.countRequests('POST', '/auth/refresh')).toBe(1);
+  await page.waitForTimeout(500);
+  await expect(page.getByText('登录已过期，请重新登录')).toBeHidden();
+});

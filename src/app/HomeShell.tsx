@@ -1,0 +1,147 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { feature, type AppFeatures } from './features';
+import { pickLocalized } from './localized';
+import { ValueNotifier, useListenable } from './notifier';
+import { color } from './palette';
+
+type IconKind = 'route' | 'book' | 'person';
+
+/** The bar's icons, outlined when idle and filled when selected. */
+function TabIcon({ kind, filled }: { kind: IconKind; filled: boolean }) {
+  const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.8, strokeLinecap: 'round' as const };
+  const solid = {
+    fill: 'currentColor',
+    stroke: 'currentColor',
+    strokeWidth: 1.8,
+    strokeLinejoin: 'round' as const,
+  };
+  let body;
+  if (kind === 'route') {
+    body = (
+      <>
+        <path d="M6 18.5h8.5a3.5 3.5 0 0 0 0-7h-5a3.5 3.5 0 0 1 0-7H18" {...stroke} />
+        <circle cx="5" cy="18.5" r="2.4" {...(filled ? solid : stroke)} />
+        <circle cx="19" cy="4.5" r="2.4" {...(filled ? solid : stroke)} />
+      </>
+    );
+  } else if (kind === 'book') {
+    body = filled ? (
+      <path
+        d="M5 4.5A1.5 1.5 0 0 1 6.5 3H19v15H6.5A1.5 1.5 0 0 0 5 19.5zM5 19.5A1.5 1.5 0 0 0 6.5 21H19v-3"
+        {...solid}
+      />
+    ) : (
+      <>
+        <path
+          d="M5 19.5v-15A1.5 1.5 0 0 1 6.5 3H19v15H6.5A1.5 1.5 0 0 0 5 19.5 1.5 1.5 0 0 0 6.5 21H19v-3"
+          {...stroke}
+        />
+        <path d="M9 7.5h6" {...stroke} />
+      </>
+    );
+  } else {
+    body = (
+      <>
+        <circle cx="12" cy="8" r="4" {...(filled ? solid : stroke)} />
+        <path d="M4.5 20.5a7.5 7.5 0 0 1 15 0z" {...(filled ? solid : stroke)} />
+      </>
+    );
+  }
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden>
+      {body}
+    </svg>
+  );
+}
+
+interface Destination {
+  zh: string;
+  en: string;
+  icon: IconKind;
+  page: keyof Pick<AppFeatures, 'PathHomeScreen' | 'CourseLibraryScreen' | 'MePage'>;
+}
+
+const DESTINATIONS: Destination[] = [
+  { zh: '主线', en: 'Path', icon: 'route', page: 'PathHomeScreen' },
+  { zh: '课程', en: 'Courses', icon: 'book', page: 'CourseLibraryScreen' },
+  { zh: '我的', en: 'Me', icon: 'person', page: 'MePage' },
+];
+
+/**
+ * The signed-in learner's main screen: the three tab pages stacked, only the selected one shown (the
+ * others keep their state and scroll position), over the bottom navigation bar.
+ */
+export function HomeShell() {
+  const [homeTabIndex] = useState(() => new ValueNotifier(0));
+  useEffect(() => () => homeTabIndex.dispose(), [homeTabIndex]);
+  useListenable(homeTabIndex);
+  const selected = homeTabIndex.value;
+  const [pages] = useState(() =>
+    DESTINATIONS.map((d) => feature(d.page) as ComponentType<{ homeTabIndex: ValueNotifier<number> }>),
+  );
+
+  return (
+    <div
+      data-testid="home-shell"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {pages.map((Page, i) => (
+          <div
+            key={DESTINATIONS[i].page}
+            data-tab={i}
+            inert={i !== selected}
+            aria-hidden={i !== selected || undefined}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              overflowY: 'auto',
+              background: color.page,
+              visibility: i === selected ? 'visible' : 'hidden',
+            }}
+          >
+            <Page homeTabIndex={homeTabIndex} />
+          </div>
+        ))}
+      </div>
+      <nav
+        role="tablist"
+        style={{
+          display: 'flex',
+          background: color.surface,
+          borderTop: `0.5px solid ${color.divider}`,
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
+        {DESTINATIONS.map((d, i) => {
+          const on = i === selected;
+          return (
+            <button
+              key={d.page}
+              type="button"
+              role="tab"
+              aria-selected={on}
+              onClick={() => (homeTabIndex.value = i)}
+              style={{
+                flex: 1,
+                height: 64,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 4,
+                border: 'none',
+                background: 'none',
+                cursor: 'pointer',
+                color: on ? color.accent : color.mutedText,
+              }}
+            >
+              <TabIcon kind={d.icon} filled={on} />
+              <span style={{ fontSize: 12, fontWeight: on ? 500 : 400 }}>{pickLocalized(d.zh, d.en)}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

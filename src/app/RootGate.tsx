@@ -1,0 +1,170 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { appNavigator } from '../ui/navigator';
+import { showSnack } from '../ui/overlays';
+import { useAppState } from './appState';
+import { courseEventLog } from './courseEventLog';
+import { feature } from './features';
+import { HomeShell } from './HomeShell';
+import { pickLocalized } from './localized';
+import { color } from './palette';
+import { appLifecycle } from './services';
+import { APP_TITLE } from './shellDefaults';
+
+/** The start-up placeholder shows at least this long, however fast the state loads. */
+export const LAUNCH_MIN_MS = 700;
+const CROSS_FADE_MS = 300;
+const EXPIRED_SNACK_MS = 4000;
+
+/** The launch view: the brand tile with the title fading in beneath it. */
+export function LaunchView() {
+  return (
+    <div
+      data-testid="launch-view"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: color.page,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 24,
+      }}
+    >
+      <div style={{ width: 113.85, height: 113.85, borderRadius: 34.65, background: '#0D8F70' }} />
+      <div
+        style={{
+          fontSize: 22,
+          fontWeight: 700,
+          letterSpacing: 0.5,
+          textAlign: 'center',
+          color: color.text,
+          animation: 'tavrin-fade-in 90ms ease-out',
+        }}
+      >
+        {APP_TITLE}
+      </div>
+    </div>
+  );
+}
+
+type GateView = 'launch' | 'login' | 'home';
+
+/** Shows `render(view)`; a change of view cross-fades from the old one to the new. */
+function CrossFade({ view, render }: { view: GateView; render: (v: GateView) => ReactNode }) {
+  // `changed`: the first view appears at once; only later ones fade in.
+  const [shown, setShown] = useState<{ view: GateView; leaving: GateView | null; changed: boolean }>({
+    view,
+    leaving: null,
+    changed: false,
+  });
+  if (shown.view !== view) setShown({ view, leaving: shown.view, changed: true });
+  useEffect(() => {
+    if (!shown.leaving) return;
+    const t = setTimeout(() => setShown((s) => ({ ...s, leaving: null })), CROSS_FADE_MS);
+    return () => clearTimeout(t);
+  }, [shown]);
+  const layer = (v: GateView, leaving: boolean) => (
+    <div
+      key={v}
+      data-gate-view={v}
+      inert={leaving}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        animation: shown.changed
+          ? `${leaving ? 'tavrin-fade-out' : 'tavrin-fade-in'} ${CROSS_FADE_MS}ms linear forwards`
+          : undefined,
+      }}
+    >
+      {render(v)}
+    </div>
+  );
+  return (
+    <>
+      {shown.leaving && layer(shown.leaving, true)}
+      {layer(shown.view, false)}
+    </>
+  );
+}
+
+/**
+ * Decides what the whole screen shows (the launch view, the login screen or the home shell), starts
+ * what waits for the privacy consent, logs `app_open` per newly seen user, and tells the learner when
+ * the session has expired.
+ */
+export function RootGate({ startErrorReporting }: { startErrorReporting?: () => void }) {
+  const state = useAppState();
+  const [ready, setReady] = useState(false);
+  const seen = useRef({
+    expiryCount: state.expiryCount,
+    loggedUser: null as string | null,
+    reporting: false,
+  });
+
+  useEffect(() => {
+    const t = setTimeout(() => setReady(true), LAUNCH_MIN_MS);
+    return () => clearTimeout(t);
+  }, []);
+
+  const consent = state.privacyConsent;
+  const loaded = !state.loading;
+  useEffect(() => {
+    if (!loaded || !consent || seen.current.reporting) return;
+    seen.current.reporting = true;
+    try {
+      startErrorReporting?.();
+    } catch {
+      // Error reporting is best effort; the app runs without it.
+    }
+  }, [loaded, consent, startErrorReporting]);
+
+  const expiryCount = state.expiryCount;
+  useEffect(() => {
+    if (expiryCount === seen.current.expiryCount) return;
+    seen.current.expiryCount = expiryCount;
+    const nav = appNavigator();
+    if (nav.canPop()) nav.popToFirst();
+    void showSnack(pickLocalized('登录已过期，请重新登录', 'Session expired — please sign in again'), {
+      durationMs: EXPIRED_SNACK_MS,
+      floating: true,
+    });
+  }, [expiryCount]);
+
+  const settled = loaded && ready;
+  const userId = state.signedIn ? (state.user?.uuid ?? null) : null;
+  useEffect(() => {
+    if (!settled || !consent) return;
+    courseEventLog().ensureStarted();
+    if (userId === seen.current.loggedUser) return;
+    seen.current.loggedUser = userId;
+    if (!userId) return;
+    courseEventLog().log('app_open', { sourceArea: 'app_entry' });
+    feature('registerPushDevice')().catch(() => {});
+  }, [settled, consent, userId]);
+
+  useEffect(
+    () =>
+      appLifecycle().addObserver((s) => {
+        if (s !== 'resumed' || !state.privacyConsent || !state.signedIn) return;
+        state.auth.refreshTokenIfStale().catch(() => {});
+        void state.refreshUserThrottled();
+      }),
+    [state],
+  );
+
+  const view: GateView = !settled ? 'launch' : consent && userId ? 'home' : 'login';
+  return (
+    <div data-testid="root-view" style={{ position: 'absolute', inset: 0, background: color.page }}>
+      <CrossFade view={view} render={renderGateView} />
+    </div>
+  );
+}
+
+function renderGateView(view: GateView): ReactNode {
+  if (view === 'launch') return <LaunchView />;
+  if (view === 'home') return <HomeShell />;
+  const Login = feature('LoginScreen');
+  return <Login />;
+}

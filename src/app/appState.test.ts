@@ -1,0 +1,188 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withStandIn, type StandInHarness } from '../test/standIn';
+import { appState, type AppState } from './appState';
+import { registerFeatures } from './features';
+import type { ReminderPlan } from './preferences';
+import { appPreferences } from './services';
+import { preciseAssessment } from './session';
+
+let h: StandInHarness;
+let rescheduled: ReminderPlan[];
+
+beforeEach(async () => {
+  h = await withStandIn();
+  rescheduled = [];
+  registerFeatures({ rescheduleReminders: async (p) => void rescheduled.push(p) });
+});
+
+afterEach(() => h.close());
+
+const requests = () => h.server.state.log.map((r) => `${r.method} ${r.path}`);
+
+/** Stores a signed-in session as a login leaves it: the token and the cached user. */
+async function storeSession(phone = '13800000001', extra: Record<string, unknown> = {}) {
+  await h.signIn(phone);
+  const user = h.server.state.userByPhone(phone)!;
+  Object.assign(user, extra);
+  await appPreferences().setCurrentUserJson({ uuid: user.uuid, nickname: user.nickname });
+  return user;
+}
+
+async function loaded(): Promise<AppState> {
+  const s = appState();
+  await s.load();
+  return s;
+}
+
+describe('AppState.load', () => {
+  it('without consent reads only the device: no request, no reminder scheduling', async () => {
+    const user = await storeSession();
+    const s = await loaded();
+    expect(s).toMatchObject({ loading: false, signedIn: true, privacyConsent: false });
+    expect(s.user?.uuid).toBe(user.uuid);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(requests()).toEqual([]);
+    expect(rescheduled).toEqual([]);
+  });
+
+  it('leaves a token without a cached user signed out until consent', async () => {
+    await h.signIn();
+    const s = await loaded();
+    expect(s.signedIn).toBe(false);
+    expect(requests()).toEqual([]);
+  });
+
+  it('with consent fetches the config once, refreshes the user after the first notice and reschedules', async () => {
+    await appPreferences().setPrivacyConsent();
+    await storeSession('13800000002', {
+      ageBand: 'teen',
+      city: '杭州',
+      openerFreqDays: 3,
+      tutorSettings: { gender: 'male', accent: 'uk' },
+      profile: { speakingScore: 61, speakingGrade: 'A2', overallScore: 70, overallGrade: 'B1' },
+    });
+    const s = appState();
+    const loadingSeen: boolean[] = [];
+    s.addListener(() => loadingSeen.push(s.loading));
+    await s.load();
+    expect(loadingSeen.slice(0, 2)).toEqual([true, false]);
+    await vi.waitFor(() => expect(s.lastUserRefresh).not.toBeNull());
+    expect(requests().filter((r) => r === 'GET /config')).toHaveLength(1);
+    expect(h.server.state.log.find((r) => r.path === '/config')?.query).toBe('platform=android');
+    expect(s.learnerProfile).toMatchObject({ ageBand: 'teen', city: '杭州' });
+    expect(s.tutorSettings).toMatchObject({ gender: 'male', accent: 'uk' });
+    expect(s.openerFreqDays).toBe(3);
+    expect(s.profile?.skillLevels['口语']).toMatchObject({ grade: 'elementary', score: 61 });
+    expect(s.profile?.overallLevel).toMatchObject({ grade: 'intermediate', score: 70 });
+    expect(await appPreferences().learnerProfileJson()).toMatchObject({ ageBand: 'teen', city: '杭州' });
+    expect(rescheduled).toHaveLength(1);
+    expect(preciseAssessment().userId).toBe(s.user?.uuid);
+  });
+
+  it.each([
+    [undefined, 'light'],
+    ['light', 'light'],
+    ['system', 'system'],
+    ['dark', 'dark'],
+    ['night', 'dark'],
+  ])('theme_mode %s gives %s', async (stored, mode) => {
+    if (stored !== undefined) await appPreferences().set('theme_mode', stored);
+    expect((await loaded()).themeMode).toBe(mode);
+  });
+});
+
+describe('consent', () => {
+  it('records it, fetches the config and notifies at once and again when the fetch ends', async () => {
+    h.server.state.faults = [{ path: '/config', delayMs: 100 }];
+    const s = await loaded();
+    let notices = 0;
+    s.addListener(() => notices++);
+    await s.acceptPrivacyConsent();
+    expect(s.privacyConsent).toBe(true);
+    expect(await appPreferences().privacyConsent()).toBe(true);
+    expect(notices).toBe(1);
+    await vi.waitFor(() => expect(notices).toBe(2));
+    expect(requests()).toEqual(['GET /config']);
+    expect(rescheduled).toHaveLength(1);
+  });
+});
+
+describe('session operations', () => {
+  async function signedInWithConsent(): Promise<AppState> {
+    await appPreferences().setPrivacyConsent();
+    await storeSession();
+    const s = await loaded();
+    await vi.waitFor(() => expect(s.lastUserRefresh).not.toBeNull());
+    return s;
+  }
+
+  it('a 401 from /auth/me signs out without counting an expiry', async () => {
+    const s = await signedInWithConsent();
+    h.server.state.faults = [{ path: '/auth/me', status: 401 }];
+    await s.refreshUser();
+    expect(s).toMatchObject({ signedIn: false, user: null, expiryCount: 0 });
+    expect(await appPreferences().authToken()).toBeNull();
+  });
+
+  it('a refused refresh signs out and counts one expiry', async () => {
+    const s = await signedInWithConsent();
+    await appPreferences().setAuthToken('a.b.c');
+    h.server.state.refuseRefresh = true;
+    await s.refreshUser();
+    await vi.waitFor(() => expect(s.expiryCount).toBe(1));
+    expect(s).toMatchObject({ signedIn: false, user: null });
+    // Nobody is signed in any more: a second report changes nothing.
+    await s.onSessionExpired();
+    expect(s.expiryCount).toBe(1);
+  });
+
+  it('throttles user refreshes to one a minute unless forced', async () => {
+    const s = await signedInWithConsent();
+    const me = () => h.server.state.countRequests('GET', '/auth/me');
+    const before = me();
+    await s.refreshUserThrottled();
+    await s.refreshUserThrottled();
+    expect(me()).toBe(before);
+    await s.refreshUserThrottled(true);
+    await s.refreshUserThrottled(true);
+    expect(me()).toBe(before + 2);
+  });
+
+  it('sign-out forgets the user and the profile record', async () => {
+    const s = await signedInWithConsent();
+    await s.signOut();
+    expect(s).toMatchObject({ signedIn: false, user: null, profile: null });
+    expect(await appPreferences().currentUserJson()).toBeNull();
+  });
+
+  it('a login takes the fetched user and the server’s daily goal', async () => {
+    registerFeatures({ fetchDailyGoal: async () => 25 });
+    await appPreferences().setPrivacyConsent();
+    const s = await loaded();
+    await storeSession('13800000003');
+    await s.auth.fetchMe();
+    await s.onLoggedIn();
+    expect(s).toMatchObject({ signedIn: true });
+    expect(s.profile?.id).toBe(s.user?.uuid);
+    expect(await appPreferences().hasOnboarded()).toBe(true);
+    await vi.waitFor(() => expect(s.dailyGoal).toBe(25));
+    expect(await appPreferences().dailyGoal()).toBe(25);
+  });
+});
+
+describe('setters', () => {
+  it('store and notify; an unchanged lesson voice does nothing; the asked flag is set once quietly', async () => {
+    const s = await loaded();
+    let notices = 0;
+    s.addListener(() => notices++);
+    await s.setSfxEnabled(false);
+    await s.setLessonVoiceYou('');
+    await s.setLessonVoiceYou('en-US-Jenny');
+    await s.markPathAutoAdvanceAsked();
+    expect(notices).toBe(2);
+    expect(await appPreferences().sfxEnabled()).toBe(false);
+    expect(await appPreferences().lessonVoiceYou()).toBe('en-US-Jenny');
+    expect(await appPreferences().pathAutoAdvanceAsked()).toBe(true);
+  });
+});

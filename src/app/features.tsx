@@ -1,0 +1,75 @@
+import type { ComponentType } from 'react';
+import type { ValueNotifier } from './notifier';
+import type { ReminderPlan } from './preferences';
+import { singleton } from './services';
+import { MinimalConsentDialog, MinimalLoginScreen, TabPlaceholder } from './shellDefaults';
+
+/** What each home tab page is given: the shell's shared tab index, so that a page can switch tabs. */
+export interface HomeTabProps {
+  homeTabIndex: ValueNotifier<number>;
+}
+
+/** What the privacy-consent dialog is given: it closes itself once the learner agrees. */
+export interface ConsentDialogProps {
+  close: () => void;
+}
+
+/**
+ * The places where feature folders plug into the app shell. The shell ships a working minimal default
+ * for each; a feature replaces its entry by calling `registerFeatures` before the root view mounts.
+ */
+export interface AppFeatures {
+  /** Shown by the root gate while nobody is signed in or the consent is missing. */
+  LoginScreen: ComponentType;
+  /** The first-run consent dialog; it calls `AppState.acceptPrivacyConsent` when the learner agrees. */
+  PrivacyConsentDialog: ComponentType<ConsentDialogProps>;
+  /** Home tab 0: the learning path. */
+  PathHomeScreen: ComponentType<HomeTabProps>;
+  /** Home tab 1: the course library. */
+  CourseLibraryScreen: ComponentType<HomeTabProps>;
+  /** Home tab 2: the Me page. */
+  MePage: ComponentType<HomeTabProps>;
+  /** Vendor push registration for a newly signed-in user; result unused, failures silent. */
+  registerPushDevice: () => Promise<void>;
+  /** Replaces the scheduled study reminders by those of `plan`; failures stay inside. */
+  rescheduleReminders: (plan: ReminderPlan) => Promise<void>;
+  /** Tells the push service the learner's new reminder plan. */
+  syncPushReminderPlan: (plan: ReminderPlan) => Promise<void>;
+  /** Adds whole seconds of foreground study to the learning statistics. */
+  recordStudySeconds: (seconds: number) => void;
+  /** The learner's daily goal kept on the server, or null when it cannot be read. */
+  fetchDailyGoal: () => Promise<number | null>;
+  /** One-time move of the old dictation progress into the per-mode records (once per installation). */
+  migrateLegacyDictationProgress: (userId: string | null) => Promise<void>;
+}
+
+/** The shell's own entries, used until a feature registers its own. */
+function defaults(): AppFeatures {
+  return {
+    LoginScreen: MinimalLoginScreen,
+    PrivacyConsentDialog: MinimalConsentDialog,
+    PathHomeScreen: () => <TabPlaceholder zh="主线" en="Path" />,
+    CourseLibraryScreen: () => <TabPlaceholder zh="课程" en="Courses" />,
+    MePage: () => <TabPlaceholder zh="我的" en="Me" />,
+    registerPushDevice: async () => {},
+    rescheduleReminders: async () => {},
+    syncPushReminderPlan: async () => {},
+    recordStudySeconds: () => {},
+    fetchDailyGoal: async () => null,
+    // Without the practice feature there is nothing to migrate; its flag stays unset for it.
+    migrateLegacyDictationProgress: async () => {},
+  };
+}
+
+function registry(): Partial<AppFeatures> {
+  return singleton('appFeatures', () => ({}));
+}
+
+export function registerFeatures(entries: Partial<AppFeatures>): void {
+  Object.assign(registry(), entries);
+}
+
+/** The current entry for `name`: a feature's registration, else the shell's default. */
+export function feature<K extends keyof AppFeatures>(name: K): AppFeatures[K] {
+  return registry()[name] ?? defaults()[name];
+}
