@@ -1,0 +1,156 @@
+import { Emitter } from '../app/notifier';
+
+export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';
+/** `stop`: a sound plays once; `loop`: it starts over at its end until stopped. */
+export type ReleaseMode = 'stop' | 'loop';
+
+export type AudioSource =
+  | { kind: 'url'; url: string }
+  /** A file of the app's own, by its path. */
+  | { kind: 'file'; path: string }
+  /** A file of the app's asset folder, as "sounds/cue_match.wav". */
+  | { kind: 'asset'; path: string }
+  | { kind: 'bytes'; bytes: Uint8Array; mimeType: string };
+
+/** One audio player: one sound at a time, with rate, volume and loop, and its events. */
+export interface AudioPlayer {
+  readonly state: PlayerState;
+  readonly stateChanges: Pick<Emitter<PlayerState>, 'listen'>;
+  /** Fires each time a sound plays to its end (never while it loops). */
+  readonly completions: Pick<Emitter<void>, 'listen'>;
+  /** Starts `source`; resolves once it is playing, rejects when it cannot play. */
+  play(source: AudioSource): Promise<void>;
+  stop(): Promise<void>;
+  setPlaybackRate(rate: number): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  setReleaseMode(mode: ReleaseMode): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/** Gives a playable address for a file path of the app (a blob: URL in the browser). */
+export type FileUrlResolver = (path: string) => Promise<string>;
+
+/** Picks the media type a browser needs from the bytes themselves; servers label audio loosely. */
+function sniffType(bytes: Uint8Array, fallback: string): string {
+  const tag = String.fromCharCode(...bytes.subarray(0, 4));
+  if (tag === 'RIFF') return 'audio/wav';
+  if (tag === 'OggS') return 'audio/ogg';
+  if (tag === 'ID3\u0003' || tag === 'ID3\u0004' || (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0)) {
+    return 'audio/mpeg';
+  }
+  return fallback;
+}
+
+/** The browser's player: one media element, made on first use. */
+export class BrowserAudioPlayer implements AudioPlayer {
+  private el: HTMLAudioElement | null = null;
+  private current: PlayerState = 'stopped';
+  private readonly states = new Emitter<PlayerState>();
+  private readonly ends = new Emitter<void>();
+  private rate = 1;
+  private volume = 1;
+  private loop = false;
+  private blobUrl: string | null = null;
+  readonly stateChanges = this.states;
+  readonly completions = this.ends;
+
+  constructor(private readonly resolveFile: FileUrlResolver) {}
+
+  get state(): PlayerState {
+    return this.current;
+  }
+
+  private setState(s: PlayerState): void {
+    if (s === this.current) return;
+    this.current = s;
+    this.states.emit(s);
+  }
+
+  private element(): HTMLAudioElement {
+    if (this.el) return this.el;
+    const el = new Audio();
+    el.preload = 'auto';
+    el.addEventListener('ended', () => {
+      this.setState('completed');
+      this.ends.emit();
+    });
+    el.addEventListener('pause', () => {
+      if (this.current === 'playing' && !el.ended) this.setState('paused');
+    });
+    el.addEventListener('playing', () => this.setState('playing'));
+    this.el = el;
+    return el;
+  }
+
+  private async url(source: AudioSource): Promise<string> {
+    switch (source.kind) {
+      case 'url':
+        return source.url;
+      case 'asset':
+        return new URL(source.path, document.baseURI).href;
+      case 'file':
+        return this.resolveFile(source.path);
+      case 'bytes': {
+        const type = sniffType(source.bytes, source.mimeType);
+        this.blobUrl = URL.createObjectURL(new Blob([source.bytes as Uint8Array<ArrayBuffer>], { type }));
+        return this.blobUrl;
+      }
+    }
+  }
+
+  private releaseBlob(): void {
+    if (this.blobUrl) URL.revokeObjectURL(this.blobUrl);
+    this.blobUrl = null;
+  }
+
+  async play(source: AudioSource): Promise<void> {
+    if (this.current === 'disposed') throw new Error('player disposed');
+    const el = this.element();
+    this.releaseBlob();
+    el.src = await this.url(source);
+    el.loop = this.loop;
+    el.volume = this.volume;
+    el.defaultPlaybackRate = this.rate;
+    el.playbackRate = this.rate;
+    await el.play();
+    this.setState('playing');
+  }
+
+  async stop(): Promise<void> {
+    const el = this.el;
+    if (el) {
+      el.pause();
+      // Dropping the source also rejects a play() that is still loading.
+      el.removeAttribute('src');
+      el.load();
+    }
+    this.releaseBlob();
+    if (this.current !== 'disposed') this.setState('stopped');
+  }
+
+  async setPlaybackRate(rate: number): Promise<void> {
+    this.rate = rate;
+    if (this.el) {
+      this.el.defaultPlaybackRate = rate;
+      this.el.playbackRate = rate;
+    }
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.volume = Math.min(1, Math.max(0, volume));
+    if (this.el) this.el.volume = this.volume;
+  }
+
+  async setReleaseMode(mode: ReleaseMode): Promise<void> {
+    this.loop = mode === 'loop';
+    if (this.el) this.el.loop = this.loop;
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    this.setState('disposed');
+    this.states.close();
+    this.ends.close();
+    this.el = null;
+  }
+}

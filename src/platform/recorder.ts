@@ -1,0 +1,294 @@
+import { Emitter } from '../app/notifier';
+
+/** How a take is recorded; both kinds are 16 kHz mono at 128 kbit/s. */
+export interface RecordConfig {
+  encoder: 'wav' | 'aacLc';
+  bitRate: number;
+  sampleRate: number;
+  numChannels: number;
+  autoGain: boolean;
+  echoCancel: boolean;
+  noiseSuppress: boolean;
+}
+
+/** A finished take: 16-bit PCM samples, or the bytes of a compressed file. */
+export type RecordedTake =
+  | { kind: 'pcm'; samples: Int16Array; sampleRate: number }
+  | { kind: 'compressed'; bytes: Uint8Array; mimeType: string };
+
+/** How often a running take reports its input level. */
+export const AMPLITUDE_PERIOD_MS = 160;
+/** The level reported for digital silence. */
+export const SILENCE_DBFS = -160;
+
+/** The microphone: one take at a time. */
+export interface Recorder {
+  /** Whether the microphone may be used; with `request`, the system may ask the learner. */
+  hasPermission(request: boolean): Promise<boolean>;
+  /** The file extension of a compressed take on this device ("m4a" where AAC is supported). */
+  compressedExtension(): string;
+  /** Starts a take (a running one is cancelled first). */
+  start(config: RecordConfig): Promise<void>;
+  /** Ends the take and gives it; null when no take was running. */
+  stop(): Promise<RecordedTake | null>;
+  /** Ends the take and drops it. */
+  cancel(): Promise<void>;
+  readonly isRecording: boolean;
+  /** The input level in dBFS (0 at full scale), every 160 ms while a take runs. */
+  readonly amplitudeStream: Pick<Emitter<number>, 'listen'>;
+  /** Ends the take, the microphone tracks and the audio context. */
+  dispose(): Promise<void>;
+}
+
+export function peakToDbfs(peak: number): number {
+  return peak <= 0 ? SILENCE_DBFS : Math.max(SILENCE_DBFS, 20 * Math.log10(Math.min(1, peak)));
+}
+
+/** Copies 128-frame blocks to the page in batches and answers a flush with the rest. */
+const CAPTURE_WORKLET = `
+class TakeCapture extends AudioWorkletProcessor {
+  constructor() {
+    super();
+    this.buf = new Float32Array(2048);
+    this.n = 0;
+    this.peak = 0;
+    this.port.onmessage = (e) => {
+      if (e.data === 'flush') {
+        this.send();
+        this.port.postMessage({ done: true });
+      }
+    };
+  }
+  send() {
+    this.port.postMessage({ samples: this.buf.slice(0, this.n), peak: this.peak });
+    this.n = 0;
+    this.peak = 0;
+  }
+  process(inputs) {
+    const ch = inputs[0] && inputs[0][0];
+    if (ch) {
+      for (let i = 0; i < ch.length; i++) {
+        const s = ch[i];
+        this.buf[this.n++] = s;
+        const a = s < 0 ? -s : s;
+        if (a > this.peak) this.peak = a;
+        if (this.n === this.buf.length) this.send();
+      }
+    }
+    return true;
+  }
+}
+registerProcessor('take-capture', TakeCapture);
+`;
+
+const COMPRESSED_TYPES: Array<[string, string]> = [
+  ['audio/mp4;codecs=mp4a.40.2', 'm4a'],
+  ['audio/mp4', 'm4a'],
+  ['audio/webm;codecs=opus', 'webm'],
+];
+
+function floatToInt16(chunks: Float32Array[]): Int16Array {
+  const total = chunks.reduce((n, c) => n + c.length, 0);
+  const out = new Int16Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    for (let i = 0; i < c.length; i++) {
+      const s = Math.max(-1, Math.min(1, c[i]));
+      out[at++] = s < 0 ? Math.round(s * 0x8000) : Math.round(s * 0x7fff);
+    }
+  }
+  return out;
+}
+
+interface RunningTake {
+  stream: MediaStream;
+  source: MediaStreamAudioSourceNode;
+  node: AudioWorkletNode;
+  chunks: Float32Array[] | null;
+  media: MediaRecorder | null;
+  mediaChunks: Blob[];
+  peak: number;
+  ticker: ReturnType<typeof setInterval>;
+}
+
+/**
+ * The browser's microphone: an AudioContext at the take's rate feeding a worklet that hands the
+ * samples back for a WAV take, or a MediaRecorder for a compressed take; both report the level.
+ */
+export class BrowserRecorder implements Recorder {
+  private context: AudioContext | null = null;
+  private workletLoaded: Promise<void> | null = null;
+  private take: RunningTake | null = null;
+  private readonly amplitudes = new Emitter<number>();
+  readonly amplitudeStream = this.amplitudes;
+
+  get isRecording(): boolean {
+    return this.take !== null;
+  }
+
+  async hasPermission(request: boolean): Promise<boolean> {
+    if (!navigator.mediaDevices?.getUserMedia) return false;
+    try {
+      const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
+      if (status?.state === 'granted') return true;
+      if (status?.state === 'denied') return false;
+    } catch {
+      // No permission query for the microphone here: ask by opening it.
+    }
+    if (!request) return false;
+    try {
+      const probe = await navigator.mediaDevices.getUserMedia({ audio: true });
+      probe.getTracks().forEach((t) => t.stop());
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  compressedExtension(): string {
+    return this.compressedType()[1];
+  }
+
+  private compressedType(): [string, string] {
+    const supported = (t: string) => typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(t);
+    return COMPRESSED_TYPES.find(([t]) => supported(t)) ?? COMPRESSED_TYPES[COMPRESSED_TYPES.length - 1];
+  }
+
+  private async audioContext(rate: number): Promise<AudioContext> {
+    if (this.context && this.context.sampleRate !== rate) {
+      await this.context.close().catch(() => {});
+      this.context = null;
+      this.workletLoaded = null;
+    }
+    this.context ??= new AudioContext({ sampleRate: rate });
+    this.workletLoaded ??= (async () => {
+      const url = URL.createObjectURL(new Blob([CAPTURE_WORKLET], { type: 'text/javascript' }));
+      try {
+        await this.context!.audioWorklet.addModule(url);
+      } finally {
+        URL.revokeObjectURL(url);
+      }
+    })();
+    await this.workletLoaded;
+    if (this.context.state !== 'running') await this.context.resume();
+    return this.context;
+  }
+
+  async start(config: RecordConfig): Promise<void> {
+    await this.cancel();
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: {
+        channelCount: config.numChannels,
+        sampleRate: config.sampleRate,
+        autoGainControl: config.autoGain,
+        echoCancellation: config.echoCancel,
+        noiseSuppression: config.noiseSuppress,
+      },
+    });
+    try {
+      const ctx = await this.audioContext(config.sampleRate);
+      const source = ctx.createMediaStreamSource(stream);
+      const node = new AudioWorkletNode(ctx, 'take-capture', { numberOfInputs: 1, numberOfOutputs: 0 });
+      const wav = config.encoder === 'wav';
+      let media: MediaRecorder | null = null;
+      const take: RunningTake = {
+        stream,
+        source,
+        node,
+        chunks: wav ? [] : null,
+        media: null,
+        mediaChunks: [],
+        peak: 0,
+        ticker: setInterval(() => {
+          this.amplitudes.emit(peakToDbfs(take.peak));
+          take.peak = 0;
+        }, AMPLITUDE_PERIOD_MS),
+      };
+      node.port.onmessage = (e: MessageEvent<{ samples?: Float32Array; peak?: number }>) => {
+        if (e.data.samples && take.chunks) take.chunks.push(e.data.samples);
+        if (e.data.peak !== undefined) take.peak = Math.max(take.peak, e.data.peak);
+      };
+      source.connect(node);
+      if (!wav) {
+        media = new MediaRecorder(stream, {
+          mimeType: this.compressedType()[0],
+          audioBitsPerSecond: config.bitRate,
+        });
+        media.ondataavailable = (e) => {
+          if (e.data.size > 0) take.mediaChunks.push(e.data);
+        };
+        media.start();
+        take.media = media;
+      }
+      this.take = take;
+    } catch (e) {
+      stream.getTracks().forEach((t) => t.stop());
+      throw e;
+    }
+  }
+
+  /** Detaches the running take and releases its microphone; the caller collects the result. */
+  private end(): RunningTake | null {
+    const take = this.take;
+    this.take = null;
+    if (!take) return null;
+    clearInterval(take.ticker);
+    take.source.disconnect();
+    return take;
+  }
+
+  private static release(take: RunningTake): void {
+    take.node.port.onmessage = null;
+    take.node.port.close();
+    take.stream.getTracks().forEach((t) => t.stop());
+  }
+
+  async stop(): Promise<RecordedTake | null> {
+    const take = this.end();
+    if (!take) return null;
+    try {
+      if (take.media) {
+        const media = take.media;
+        await new Promise<void>((resolve) => {
+          media.onstop = () => resolve();
+          media.stop();
+        });
+        const type = media.mimeType || this.compressedType()[0];
+        const blob = new Blob(take.mediaChunks, { type });
+        return { kind: 'compressed', bytes: new Uint8Array(await blob.arrayBuffer()), mimeType: type };
+      }
+      // The worklet still holds the last partial batch.
+      await new Promise<void>((resolve) => {
+        const onMessage = take.node.port.onmessage;
+        const timer = setTimeout(resolve, 500);
+        take.node.port.onmessage = (e: MessageEvent<{ samples?: Float32Array; done?: boolean }>) => {
+          onMessage?.call(take.node.port, e);
+          if (e.data.done) {
+            clearTimeout(timer);
+            resolve();
+          }
+        };
+        take.node.port.postMessage('flush');
+      });
+      return { kind: 'pcm', samples: floatToInt16(take.chunks ?? []), sampleRate: this.context!.sampleRate };
+    } finally {
+      BrowserRecorder.release(take);
+    }
+  }
+
+  async cancel(): Promise<void> {
+    const take = this.end();
+    if (!take) return;
+    if (take.media && take.media.state !== 'inactive') take.media.stop();
+    BrowserRecorder.release(take);
+  }
+
+  async dispose(): Promise<void> {
+    await this.cancel();
+    this.amplitudes.close();
+    const ctx = this.context;
+    this.context = null;
+    this.workletLoaded = null;
+    if (ctx && ctx.state !== 'closed') await ctx.close().catch(() => {});
+  }
+}
