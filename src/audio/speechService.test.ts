@@ -7,7 +7,7 @@ let d: FakeSpeechDevices;
 let speech: SpeechService;
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: 1_700_000_000_000 });
+  vi.useFakeTimers();
   d = fakeSpeechDevices();
   speech = new SpeechService(d);
 });
@@ -57,7 +57,7 @@ describe('playAudio', () => {
     expect(after).toBeGreaterThanOrEqual(1500);
     expect(after).toBeLessThan(1700);
     expect(d.systemSpeech.calls[0]).toBe('stop');
-    expect(d.speechPlayer.calls).toEqual(['stop', 'play file:/tmp/pron_1.wav']);
+    expect(d.speechPlayer.calls).toEqual(['stop', 'play file:///tmp/pron_1.wav']);
   });
 
   it('gives true when the time-out passes and leaves a long sound playing', async () => {
@@ -178,7 +178,7 @@ describe('recording', () => {
       noiseSuppress: false,
     });
     const path = await speech.stopRecording();
-    expect(path).toBe('/tmp/pron_1700000000000.wav');
+    expect(path).toMatch(/^\/tmp\/pron_\d{13}\.wav$/);
     const wav = parseWavPcm(await d.files.readBytes(path!))!;
     expect([wav.sampleRate, wav.channels, wav.bitsPerSample]).toEqual([16000, 1, 16]);
     expect([...new Int16Array(wav.data.slice().buffer)]).toEqual([1, -1, 2, -2]);
@@ -204,7 +204,7 @@ describe('recording', () => {
     await speech.startRecording();
     const second = await speech.stopRecording();
     expect(second).not.toBe(first);
-    expect(d.files.files.size).toBe(2);
+    expect(await d.files.list('/tmp')).toHaveLength(2);
   });
 
   it.each([
@@ -233,7 +233,7 @@ describe('recording', () => {
     await speech.startRecording();
     const path = (await speech.stopRecording())!;
     await speech.cancelRecording();
-    expect(d.files.files.has(path)).toBe(false);
+    expect(await d.files.exists(path)).toBe(false);
     expect(await speech.stopRecording()).toBeNull();
   });
 });
@@ -251,7 +251,7 @@ describe('dispose', () => {
     expect(d.recorder.calls.at(-1)).toBe('dispose');
     expect(d.systemSpeech.calls).toContain('stop');
     for (const p of [d.speechPlayer, d.effectsPlayer, d.cuePlayer]) expect(p.state).toBe('disposed');
-    expect(d.files.files.size).toBe(0);
+    expect(await d.files.list('/tmp')).toEqual([]);
     expect(await speech.startRecording()).toBe(false);
     expect(await speech.playAudio('https://x/a.mp3')).toBe(false);
   });

@@ -1,10 +1,11 @@
-import { apiClient, serviceOverrides } from '../app/services';
+import { apiClient, appFiles, serviceOverrides } from '../app/services';
 import type { Emitter } from '../app/notifier';
 import { BrowserAudioPlayer, type AudioPlayer, type AudioSource } from '../platform/audioPlayer';
 import { BrowserRecorder, type RecordConfig, type Recorder } from '../platform/recorder';
 import { BrowserSystemSpeech, type SystemSpeech } from '../platform/systemSpeech';
 import { SpeechCache, speechCacheKey } from './speechCache';
-import { takeFiles, uniqueStamp, type TakeFiles } from './takeFiles';
+import { fileUri, pathOfFileUri, type AppFiles } from '../platform/files';
+import { removeLeftoverTakes, uniqueStamp } from './takeNames';
 import { DEFAULT_VOICE } from './voices';
 import { encodeWav } from './wav';
 
@@ -15,16 +16,15 @@ export interface SpeechDevices {
   cuePlayer: AudioPlayer;
   recorder: Recorder;
   systemSpeech: SystemSpeech;
-  files: TakeFiles;
+  files: AppFiles;
 }
 
 export function browserSpeechDevices(): SpeechDevices {
-  const files = takeFiles();
-  const resolve = (path: string) => files.playableUrl(path);
+  const files = appFiles();
   return {
-    speechPlayer: new BrowserAudioPlayer(resolve),
-    effectsPlayer: new BrowserAudioPlayer(resolve),
-    cuePlayer: new BrowserAudioPlayer(resolve),
+    speechPlayer: new BrowserAudioPlayer(files),
+    effectsPlayer: new BrowserAudioPlayer(files),
+    cuePlayer: new BrowserAudioPlayer(files),
     recorder: new BrowserRecorder(),
     systemSpeech: new BrowserSystemSpeech(),
     files,
@@ -73,6 +73,10 @@ function takeConfig(encoder: 'wav' | 'aacLc'): RecordConfig {
 
 const TIMED_OUT = Symbol('timed out');
 
+/** Takes stamped before this run began belong to an earlier run. */
+const RUN_STARTED = Date.now();
+let leftoversSwept = false;
+
 /** Settles with `p`, or with TIMED_OUT after `ms`. */
 function within<T>(p: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -90,15 +94,6 @@ async function quietly(p: () => Promise<unknown>): Promise<void> {
   }
 }
 
-/** The file path of a `file:` address. */
-function filePath(address: string): string {
-  try {
-    return decodeURIComponent(new URL(address).pathname);
-  } catch {
-    return address.slice('file:'.length);
-  }
-}
-
 /**
  * The sound front of one screen: records takes, plays sentence audio at the learner's speed, cue and
  * effect sounds, and speaks text through the server's voices with the device's speech as fallback.
@@ -110,12 +105,12 @@ export class SpeechService {
   private readonly cuePlayer: AudioPlayer;
   private readonly recorder: Recorder;
   private readonly systemSpeech: SystemSpeech;
-  private readonly files: TakeFiles;
+  private readonly files: AppFiles;
   private systemSpeechReady = false;
   private serverSpeechOff = false;
   private takePath: string | null = null;
   /** Every take file this service made, removed when it is disposed. */
-  private readonly takeFiles = new Set<string>();
+  private readonly takes = new Set<string>();
   private readonly cache = new SpeechCache();
   private readonly inFlight = new Map<string, Promise<Uint8Array | null>>();
   private speed = 1;
@@ -128,6 +123,10 @@ export class SpeechService {
     this.recorder = devices.recorder;
     this.systemSpeech = devices.systemSpeech;
     this.files = devices.files;
+    if (!leftoversSwept) {
+      leftoversSwept = true;
+      void removeLeftoverTakes(this.files, RUN_STARTED);
+    }
   }
 
   /** The running take's input level in dBFS, every 160 ms. */
@@ -159,7 +158,7 @@ export class SpeechService {
     if (this.disposed) return false;
     try {
       if (!(await this.recorder.hasPermission(true))) return false;
-      this.takePath = `${await this.files.tempDir()}/${prefix}_${uniqueStamp()}.${ext}`;
+      this.takePath = `${await this.files.temporaryDirectory()}/${prefix}_${uniqueStamp()}.${ext}`;
       await this.recorder.start(takeConfig(encoder));
       return true;
     } catch {
@@ -181,7 +180,7 @@ export class SpeechService {
             )
           : take.bytes;
       await this.files.writeBytes(path, bytes);
-      this.takeFiles.add(path);
+      this.takes.add(path);
       return path;
     } catch {
       return null;
@@ -193,7 +192,7 @@ export class SpeechService {
     await quietly(() => this.recorder.cancel());
     const path = this.takePath;
     this.takePath = null;
-    if (path && this.takeFiles.delete(path)) await quietly(() => this.files.remove(path));
+    if (path && this.takes.delete(path)) await quietly(() => this.files.delete(path));
   }
 
   // Playback
@@ -213,7 +212,7 @@ export class SpeechService {
     await this.stop();
     await quietly(() => this.speechPlayer.stop());
     const source: AudioSource = address.startsWith('file:')
-      ? { kind: 'file', path: filePath(address) }
+      ? { kind: 'file', uri: address }
       : { kind: 'url', url: address };
     const end = this.endOf(this.speechPlayer);
     try {
@@ -256,12 +255,17 @@ export class SpeechService {
     return true;
   }
 
-  /** Plays a file of the app on the speech player and waits for its end, at most 30 s. */
+  /** Plays a file of the app (a path or its `file:` address) and waits for its end, at most 30 s. */
   async playFileAndWait(path: string): Promise<void> {
     if (this.disposed) return;
     await this.stop();
     await quietly(() => this.speechPlayer.stop());
-    await this.playToEnd(this.speechPlayer, { kind: 'file', path }, FILE_WAIT_MS);
+    try {
+      const uri = pathOfFileUri(path) === null ? fileUri(path) : path;
+      await this.playToEnd(this.speechPlayer, { kind: 'file', uri }, FILE_WAIT_MS);
+    } catch {
+      // Not a path of the app's files: nothing to play.
+    }
   }
 
   /** Plays the item's own audio (or one its owner finds by the text), else speaks its text. */
@@ -503,8 +507,8 @@ export class SpeechService {
     await quietly(() => this.recorder.dispose());
     this.takePath = null;
     for (const p of [this.speechPlayer, this.effectsPlayer, this.cuePlayer]) await quietly(() => p.dispose());
-    for (const path of this.takeFiles) await quietly(() => this.files.remove(path));
-    this.takeFiles.clear();
+    for (const path of this.takes) await quietly(() => this.files.delete(path));
+    this.takes.clear();
   }
 }
 

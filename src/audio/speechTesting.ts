@@ -1,6 +1,9 @@
 import { FakeAudioPlayer, FakeRecorder, FakeSystemSpeech } from '../platform/fakeAudio';
 import { setSpeechDeviceFactory, type SpeechDevices } from './speechService';
-import { MemoryTakeFiles } from './takeFiles';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NodeFiles } from '../platform/nodeFiles';
 
 export interface FakeSpeechDevices extends SpeechDevices {
   speechPlayer: FakeAudioPlayer;
@@ -8,7 +11,7 @@ export interface FakeSpeechDevices extends SpeechDevices {
   cuePlayer: FakeAudioPlayer;
   recorder: FakeRecorder;
   systemSpeech: FakeSystemSpeech;
-  files: MemoryTakeFiles;
+  files: NodeFiles;
 }
 
 export function fakeSpeechDevices(): FakeSpeechDevices {
@@ -18,7 +21,7 @@ export function fakeSpeechDevices(): FakeSpeechDevices {
     cuePlayer: new FakeAudioPlayer(),
     recorder: new FakeRecorder(),
     systemSpeech: new FakeSystemSpeech(),
-    files: new MemoryTakeFiles(),
+    files: new NodeFiles(mkdtempSync(join(tmpdir(), 'speech-'))),
   };
 }
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { encodeWav, mergeReadingTakes, parseWavPcm, silentWavDataUri } from './wav';
-import { MemoryTakeFiles } from './takeFiles';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NodeFiles } from '../platform/nodeFiles';
 
 type Chunk = [id: string, body: Uint8Array, declaredSize?: number];
 
@@ -97,7 +100,7 @@ describe('parseWavPcm', () => {
 
 describe('mergeReadingTakes', () => {
   async function withTakes(takes: Record<string, Uint8Array>) {
-    const files = new MemoryTakeFiles();
+    const files = new NodeFiles(mkdtempSync(join(tmpdir(), 'wav-')));
     for (const [p, b] of Object.entries(takes)) await files.writeBytes(p, b);
     return files;
   }
@@ -134,7 +137,7 @@ describe('mergeReadingTakes', () => {
     ]);
     const files = await withTakes({ '/tmp/s.wav': stereo, '/tmp/junk.wav': pcm(1, 2, 3) });
     expect(await mergeReadingTakes(['/tmp/s.wav', '/tmp/junk.wav'], files)).toBeNull();
-    expect(files.files.size).toBe(2);
+    expect(await files.list('/tmp')).toHaveLength(2);
   });
 
   it('never writes two merges to the same file', async () => {

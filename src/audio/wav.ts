@@ -1,4 +1,6 @@
-import { takeFiles, uniqueStamp, type TakeFiles } from './takeFiles';
+import { appFiles } from '../app/services';
+import type { AppFiles } from '../platform/files';
+import { uniqueStamp } from './takeNames';
 
 /** The PCM data and format of a WAV file. */
 export interface WavPcm {
@@ -77,7 +79,7 @@ const PAUSE_MS = 400;
  */
 export async function mergeReadingTakes(
   paths: readonly string[],
-  files: TakeFiles = takeFiles(),
+  files: AppFiles = appFiles(),
 ): Promise<string | null> {
   const takes: WavPcm[] = [];
   for (const path of paths) {
@@ -102,7 +104,7 @@ export async function mergeReadingTakes(
     data.set(t.data, at);
     at += t.data.length;
   });
-  const path = `${await files.tempDir()}/reading_work_${uniqueStamp()}.wav`;
+  const path = `${await files.temporaryDirectory()}/reading_work_${uniqueStamp()}.wav`;
   await files.writeBytes(path, encodeWav(data, rate));
   return path;
 }

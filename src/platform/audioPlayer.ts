@@ -1,4 +1,5 @@
 import { Emitter } from '../app/notifier';
+import type { AppFiles } from './files';
 
 export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';
 /** `stop`: a sound plays once; `loop`: it starts over at its end until stopped. */
@@ -6,8 +7,8 @@ export type ReleaseMode = 'stop' | 'loop';
 
 export type AudioSource =
   | { kind: 'url'; url: string }
-  /** A file of the app's own, by its path. */
-  | { kind: 'file'; path: string }
+  /** A file of the app's own, by its `file:` address. */
+  | { kind: 'file'; uri: string }
   /** A file of the app's asset folder, as "sounds/cue_match.wav". */
   | { kind: 'asset'; path: string }
   | { kind: 'bytes'; bytes: Uint8Array; mimeType: string };
@@ -26,9 +27,6 @@ export interface AudioPlayer {
   setReleaseMode(mode: ReleaseMode): Promise<void>;
   dispose(): Promise<void>;
 }
-
-/** Gives a playable address for a file path of the app (a blob: URL in the browser). */
-export type FileUrlResolver = (path: string) => Promise<string>;
 
 /** Picks the media type a browser needs from the bytes themselves; servers label audio loosely. */
 function sniffType(bytes: Uint8Array, fallback: string): string {
@@ -50,11 +48,12 @@ export class BrowserAudioPlayer implements AudioPlayer {
   private rate = 1;
   private volume = 1;
   private loop = false;
-  private blobUrl: string | null = null;
+  /** The blob URL made for the current source, released when the source changes. */
+  private madeUrl: { url: string; release: (url: string) => void } | null = null;
   readonly stateChanges = this.states;
   readonly completions = this.ends;
 
-  constructor(private readonly resolveFile: FileUrlResolver) {}
+  constructor(private readonly files: AppFiles) {}
 
   get state(): PlayerState {
     return this.current;
@@ -88,19 +87,23 @@ export class BrowserAudioPlayer implements AudioPlayer {
         return source.url;
       case 'asset':
         return new URL(source.path, document.baseURI).href;
-      case 'file':
-        return this.resolveFile(source.path);
+      case 'file': {
+        const url = await this.files.playableUrl(source.uri);
+        this.madeUrl = { url, release: (u) => this.files.releasePlayableUrl(u) };
+        return url;
+      }
       case 'bytes': {
         const type = sniffType(source.bytes, source.mimeType);
-        this.blobUrl = URL.createObjectURL(new Blob([source.bytes as Uint8Array<ArrayBuffer>], { type }));
-        return this.blobUrl;
+        const url = URL.createObjectURL(new Blob([source.bytes as Uint8Array<ArrayBuffer>], { type }));
+        this.madeUrl = { url, release: (u) => URL.revokeObjectURL(u) };
+        return url;
       }
     }
   }
 
   private releaseBlob(): void {
-    if (this.blobUrl) URL.revokeObjectURL(this.blobUrl);
-    this.blobUrl = null;
+    this.madeUrl?.release(this.madeUrl.url);
+    this.madeUrl = null;
   }
 
   async play(source: AudioSource): Promise<void> {

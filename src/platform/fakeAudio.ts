@@ -10,7 +10,7 @@ function describeSource(s: AudioSource): string {
     case 'url':
       return `url:${s.url}`;
     case 'file':
-      return `file:${s.path}`;
+      return s.uri;
     case 'asset':
       return `asset:${s.path}`;
     case 'bytes':
