@@ -1,8 +1,7 @@
 import type { ApiClient } from '../app/apiClient';
 import { isJsonObject, readInt, readStringList, textOf, type JsonObject } from '../app/json';
 import { absoluteUrl } from '../app/media';
-import { apiClient } from '../app/services';
-import { takeFiles } from '../audio/takeFiles';
+import { apiClient, appFiles } from '../app/services';
 import { AssessResult } from './assessResult';
 import { bumpAssessmentCounter } from './assessmentCounter';
 import { isSilentRecording } from './silence';
@@ -106,7 +105,7 @@ const ASSESS_TIMEOUT_MS = 20_000;
 export class PronunciationApi {
   constructor(
     private readonly client: ApiClient = apiClient(),
-    private readonly readTake: ReadTake = (path) => takeFiles().readBytes(path),
+    private readonly readTake: ReadTake = (path) => appFiles().readBytes(path),
   ) {}
 
   assessSentence(audioPath: string, text: string, opts: AssessSentenceOptions = {}): Promise<AssessResult> {
