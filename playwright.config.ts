@@ -30,6 +30,8 @@ export default defineConfig({
     hasTouch: true,
     ignoreHTTPSErrors: true,
     locale: 'zh-CN',
+    // Screens and overlays then appear and go at once, so screenshots and locators never catch a transition.
+    reducedMotion: 'reduce',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -1,9 +1,5 @@
 import { test, expect } from './support/fixtures';
 
-test.beforeEach(async ({ page }) => {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-});
-
 test('screens, sheet, dialog and snack bar in a phone-size page', async ({ open }, info) => {
   const page = await open('harness', '?s=navigator');
   const last = page.getByTestId('last-result');
@@ -108,4 +104,28 @@ test('a sheet follows its handle: resized between its bounds, closed when pulled
   await drag(500);
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('last-result')).toHaveText('Last result — draggable: undefined');
+});
+
+test.describe('with motion', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test('a closed route animates out once and is then removed, without being mounted again', async ({
+    open,
+  }) => {
+    const page = await open('harness', '?s=navigator');
+    await page.getByRole('button', { name: 'Push screen' }).click();
+    await page.getByRole('button', { name: 'Taps: 0' }).click();
+    await page.getByRole('button', { name: 'Pop with result' }).click();
+    // Still drawn while it leaves, with the state it had (the same element, not a fresh mount).
+    await expect(page.locator('[data-leaving]').getByText('Taps: 1')).toBeAttached();
+    await expect(page.locator('[data-leaving]')).toHaveCount(0);
+    await expect(page.getByText('Screen 1', { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('last-result')).toHaveText('Last result — screen: from screen 1');
+
+    await page.getByRole('button', { name: 'Open dialog', exact: true }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.locator('[data-leaving]')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByTestId('last-result')).toHaveText('Last result — dialog: true');
+  });
 });

@@ -1,7 +1,9 @@
 import {
   createContext,
   useContext,
+  useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -95,26 +97,57 @@ export function NavigatorHost({
     return b ? listenBackButton(navigator, b) : undefined;
   }, [navigator]);
 
-  // Everything below the topmost screen is hidden; overlays leave what is under them visible.
-  let topScreen = -1;
-  routes.forEach((r, i) => {
-    if (r.kind === 'screen') topScreen = i;
-  });
+  const topScreen = topScreenIndex(routes);
   const last = routes.length - 1;
+  const [leaving, left] = useLeavingRoutes(routes);
 
   return (
     <div className="tv-nav">
       <RouteLayer nav={navigator} route={navigator.root} covered={topScreen >= 0} current={last < 0}>
         {root}
       </RouteLayer>
-      {routes.map((r, i) => (
-        <RouteLayer key={r.id} nav={navigator} route={r} covered={i < topScreen} current={i === last}>
-          {r.content}
-        </RouteLayer>
-      ))}
+      {/* One list, so that a closed route keeps its element while it animates out. */}
+      {[
+        ...routes.map((r, i) => (
+          <RouteLayer key={r.id} nav={navigator} route={r} covered={i < topScreen} current={i === last}>
+            {r.content}
+          </RouteLayer>
+        )),
+        ...leaving.map((r) => (
+          <RouteLayer key={r.id} nav={navigator} route={r} covered={false} current={false} onLeft={left}>
+            {r.content}
+          </RouteLayer>
+        )),
+      ]}
       <SnackBar messenger={messenger} />
     </div>
   );
+}
+
+/** Everything below the topmost screen is hidden; overlays leave what is under them visible. */
+function topScreenIndex(routes: readonly Route[]): number {
+  for (let i = routes.length - 1; i >= 0; i--) if (routes[i].kind === 'screen') return i;
+  return -1;
+}
+
+/**
+ * Routes just closed that were visible, kept drawn until their exit animation ends. Worked out while
+ * rendering, so that a closed route's element is never unmounted and mounted again.
+ */
+function useLeavingRoutes(routes: readonly Route[]): [Route[], (r: Route) => void] {
+  const [seen, setSeen] = useState({ routes, leaving: [] as Route[] });
+  let current = seen;
+  if (seen.routes !== routes) {
+    const visible = seen.routes.slice(Math.max(0, topScreenIndex(seen.routes)));
+    const closed = visible.filter((r) => !routes.includes(r));
+    current = { routes, leaving: [...seen.leaving, ...closed] };
+    setSeen(current);
+  }
+  const left = useCallback(
+    (r: Route) => setSeen((s) => ({ ...s, leaving: s.leaving.filter((x) => x !== r) })),
+    [],
+  );
+  return [current.leaving, left];
 }
 
 function RouteLayer({
@@ -122,21 +155,29 @@ function RouteLayer({
   route,
   covered,
   current,
+  onLeft,
   children,
 }: {
   nav: Navigator;
   route: Route;
   covered: boolean;
   current: boolean;
+  /** Set while the route animates out; called once it is done. */
+  onLeft?: (r: Route) => void;
   children: ReactNode;
 }) {
   const ctx = useMemo(() => ({ nav, route, isCurrent: current }), [nav, route, current]);
   const panel = useRef<HTMLDivElement>(null);
   useFocusWhileOpen(route.kind === 'sheet' || route.kind === 'dialog' ? panel : null);
+  const layer = useRef<HTMLDivElement>(null);
+  const leaving = onLeft !== undefined;
+  useExitAnimation(layer, leaving ? () => onLeft(route) : null);
   const shared = {
+    ref: layer,
     'data-route': route.kind,
     'data-covered': covered || undefined,
-    'aria-hidden': covered || undefined,
+    'data-leaving': leaving || undefined,
+    'aria-hidden': covered || leaving || undefined,
     inert: !current,
   };
   let body: ReactNode;
@@ -245,6 +286,40 @@ function SheetPanel({
   );
 }
 
+/** Calls `done` when the layer's exit animation ends, at once when it has none (reduced motion). */
+function useExitAnimation(layer: RefObject<HTMLDivElement | null>, done: (() => void) | null): void {
+  const latest = useRef(done);
+  useLayoutEffect(() => {
+    latest.current = done;
+  });
+  const active = done !== null;
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!active || !el) return;
+    let finished = false;
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      latest.current?.();
+    };
+    const name = getComputedStyle(el).animationName;
+    if (!name || name === 'none') {
+      finish();
+      return;
+    }
+    const onEnd = (e: AnimationEvent) => {
+      if (e.target === el) finish();
+    };
+    el.addEventListener('animationend', onEnd);
+    // Animations do not run in a hidden page; do not keep a closed route around for that.
+    const timer = setTimeout(finish, 600);
+    return () => {
+      el.removeEventListener('animationend', onEnd);
+      clearTimeout(timer);
+    };
+  }, [layer, active]);
+}
+
 /** Moves focus into an overlay as it opens (unless its content took it) and back where it was on close. */
 function useFocusWhileOpen(panel: RefObject<HTMLElement | null> | null): void {
   useEffect(() => {
@@ -253,6 +328,9 @@ function useFocusWhileOpen(panel: RefObject<HTMLElement | null> | null): void {
     const before = document.activeElement;
     if (!el.contains(before)) el.focus({ preventScroll: true });
     return () => {
+      // Only when focus is still in the overlay (or nowhere): the learner may have moved on meanwhile.
+      const now = document.activeElement;
+      if (now && now !== document.body && !el.contains(now)) return;
       if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
     };
   }, [panel]);
