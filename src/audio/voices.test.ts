@@ -32,8 +32,8 @@ it('finds entries, groups and labels by name', () => {
   expect(voiceEntryByName('en-AU-NatashaNeural')).toBeNull();
   expect(voiceGroupOf('en-GB-LibbyNeural')).toEqual({ accent: 'uk', gender: 'female' });
   expect(voiceGroupOf('x')).toBeNull();
-  expect(voiceLabel('en-US-EricNeural', 'zh')).toBe('Eric · 清晰');
-  expect(voiceLabel('en-US-EricNeural', 'en')).toBe('Eric · clear');
+  expect(voiceLabel('en-US-EricNeural', 'zh-CN')).toBe('Eric · 清晰');
+  expect(voiceLabel('en-US-EricNeural', 'en-GB')).toBe('Eric · clear');
   expect(voiceLabel('en-AU-NatashaNeural', 'zh')).toBe('en-AU-NatashaNeural');
 });
 

@@ -1,3 +1,5 @@
+import { pickLocalized } from '../app/localized';
+
 /** One neural voice the server can speak in. */
 export interface VoiceEntry {
   /** The name sent to the server, e.g. "en-US-JennyNeural". */
@@ -86,10 +88,9 @@ export function voiceGroupOf(name: string): { accent: VoiceAccent; gender: Voice
 }
 
 /** The voice's label in the locale's language; the bare name for a voice outside the catalogue. */
-export function voiceLabel(name: string, locale: 'zh' | 'en'): string {
+export function voiceLabel(name: string, locale?: string): string {
   const e = voiceEntryByName(name);
-  if (!e) return name;
-  return locale === 'zh' ? e.zh : e.en;
+  return e ? pickLocalized(e.zh, e.en, locale) : name;
 }
 
 /** A label's title (the given name) and descriptor; a label without " · " is both. */
