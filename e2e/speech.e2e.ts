@@ -147,11 +147,11 @@ test('closing a screen mid-take leaves no live microphone track', async ({ open,
   await openHarness(open);
   const live = () => page.evaluate(() => (window as unknown as { liveTracks: () => number }).liveTracks());
   await page.getByRole('button', { name: 'Open practice' }).click();
-  await page.getByRole('button', { name: 'Record' }).click();
-  await expect(page.getByTestId('practice-status')).toHaveText('recording');
+  await page.getByTestId('mic-button').click();
+  await expect(page.getByTestId('record-status')).toHaveText('说完再点一下结束');
   expect(await live()).toBe(1);
   await page.getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByTestId('practice-status')).toHaveCount(0);
+  await expect(page.getByTestId('record-button')).toHaveCount(0);
   await expect.poll(live).toBe(0);
 });
 
@@ -259,4 +259,36 @@ test.describe('playback', () => {
       ['blob:', 'ended'],
     ]);
   });
+});
+
+test('the record button bar while recording, assessing and idle', async ({ open, page: tab }, info) => {
+  await tab.emulateMedia({ reducedMotion: 'reduce' });
+  const page = await openHarness(open);
+  const shot = (name: string) => page.screenshot({ path: info.outputPath(`${name}.png`) });
+  await page.getByRole('button', { name: 'Open practice' }).click();
+  const [status, left, right] = ['record-status', 'record-left', 'record-right'].map((id) =>
+    page.getByTestId(id),
+  );
+  await expect(status).toHaveText('点麦克风开始说');
+  await expect(left).toHaveText('‹ 上一个');
+  await expect(right).toHaveText('跳过');
+  // A progress of 1.3 fills the whole bar.
+  await expect(page.getByTestId('record-progress').locator('span')).toHaveCSS('width', '34px');
+  await shot('idle');
+
+  await page.getByTestId('mic-button').click();
+  await expect(status).toHaveText('说完再点一下结束');
+  await expect(right).toHaveText('取消');
+  await expect(left).toHaveText('0:01');
+  // The glow follows the spoken sentence.
+  await expect
+    .poll(() => page.getByTestId('mic-button').locator('[data-level]').getAttribute('data-level'))
+    .not.toBe('0');
+  await shot('recording');
+
+  await page.getByTestId('mic-button').click();
+  await expect(status).toHaveText('评测中…');
+  await expect(page.getByTestId('mic-button')).toBeDisabled();
+  await shot('assessing');
+  await expect(status).toHaveText('点麦克风开始说');
 });

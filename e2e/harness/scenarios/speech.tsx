@@ -1,6 +1,9 @@
 // The speech service on the real devices: tests drive it through `window.speechHarness`, and a
 // practice-like screen owns a service for the life of its route.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { ChangeNotifier, useListenable, ValueNotifier } from '../../../src/app/notifier';
+import { color, paletteCssVariables } from '../../../src/app/palette';
+import { RecordButton } from '../../../src/audio/RecordButton';
 import { appFiles, appPreferences } from '../../../src/app/services';
 import { SpeechService } from '../../../src/audio/speechService';
 import { parseWavPcm } from '../../../src/audio/wav';
@@ -18,22 +21,89 @@ const speechHarness = {
 };
 export type SpeechHarness = typeof speechHarness;
 
+/** A practice screen's recording state, as the practice screens keep it. */
+class PracticeState extends ChangeNotifier {
+  readonly speech = new SpeechService();
+  readonly progress = new ValueNotifier(1.3);
+  recording = false;
+  assessing = false;
+  elapsed = -1;
+  lastTake: string | null = null;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+
+  async tapMic(): Promise<void> {
+    if (this.recording) {
+      clearInterval(this.ticker);
+      this.recording = false;
+      this.assessing = true;
+      this.notify();
+      this.lastTake = await this.speech.stopRecording();
+      // Stands in for the assessment round trip.
+      await new Promise((r) => setTimeout(r, 1500));
+      this.assessing = false;
+      this.notify();
+      return;
+    }
+    if (!(await this.speech.startRecording())) return;
+    this.recording = true;
+    this.elapsed = 0;
+    this.ticker = setInterval(() => {
+      this.elapsed++;
+      this.notify();
+    }, 1000);
+    this.notify();
+  }
+
+  async cancel(): Promise<void> {
+    clearInterval(this.ticker);
+    await this.speech.cancelRecording();
+    this.recording = false;
+    this.notify();
+  }
+
+  override dispose(): void {
+    clearInterval(this.ticker);
+    void this.speech.dispose();
+    super.dispose();
+  }
+}
+
 function PracticeScreen() {
-  const [speech] = useState(() => new SpeechService());
-  const [status, setStatus] = useState('idle');
-  useEffect(() => () => void speech.dispose(), [speech]);
+  const [state] = useState(() => new PracticeState());
+  useListenable(state);
+  useEffect(() => () => state.dispose(), [state]);
   return (
-    <div style={{ padding: 20 }}>
-      <p data-testid="practice-status">{status}</p>
-      <button
-        type="button"
-        onClick={async () => setStatus((await speech.startRecording()) ? 'recording' : 'refused')}
+    <div
+      style={{
+        ...(paletteCssVariables('light') as CSSProperties),
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: color.page,
+      }}
+    >
+      <div style={{ flex: 1, padding: 20, color: color.text }}>
+        <button type="button" onClick={() => appNavigator().pop()}>
+          Close
+        </button>
+        <p style={{ fontSize: 22, lineHeight: 1.4 }}>I would like a cup of coffee, please.</p>
+        <p style={{ color: color.mutedText }}>我想要一杯咖啡。</p>
+      </div>
+      <div
+        style={{ padding: '16px 0 28px', background: color.surface, borderTop: `1px solid ${color.divider}` }}
       >
-        Record
-      </button>
-      <button type="button" onClick={() => appNavigator().pop()}>
-        Close
-      </button>
+        <RecordButton
+          speech={state.speech}
+          recording={state.recording}
+          assessing={state.assessing}
+          onMicTap={() => void state.tapMic()}
+          onCancel={() => void state.cancel()}
+          onSkip={() => {}}
+          progress={state.progress}
+          onPrev={() => {}}
+          elapsedSeconds={state.elapsed}
+        />
+      </div>
     </div>
   );
 }
