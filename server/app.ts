@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { Context } from 'hono';
+import { registerDictionary } from './dictionary';
 import { fail } from './envelope';
 import { StandInState, type FaultRule, type StandInOptions } from './state';
 import { registerAuth } from './routes/auth';
@@ -96,6 +97,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
 
   app.route('/api', api);
   registerTestControl(app, state);
+  registerDictionary(app);
   app.get('/health', (c) => c.text('ok'));
   return { app, state };
 }

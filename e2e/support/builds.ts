@@ -13,13 +13,16 @@ export const PORT_PLACEHOLDER = '54321';
 export const VITE_CONFIG = 'TAVRIN_VITE_CONFIG';
 
 const STAND_IN_API = `https://${API_HOST}:${PORT_PLACEHOLDER}/api`;
+/** The stand-in also serves the web dictionary's pages. */
+const STAND_IN_DICTIONARY = `${API_HOST}:${PORT_PLACEHOLDER}`;
 
 /** The production builds the suite uses, by name, with the build settings that differ. */
 export const BUILDS: Record<string, Record<string, string>> = {
-  main: { VITE_API_BASE: STAND_IN_API },
+  main: { VITE_API_BASE: STAND_IN_API, VITE_DICTIONARY_HOST: STAND_IN_DICTIONARY },
   // Components in scenarios (e2e/harness/main.tsx), opened as open('harness', '?s=<scenario>').
   harness: {
     VITE_API_BASE: STAND_IN_API,
+    VITE_DICTIONARY_HOST: STAND_IN_DICTIONARY,
     [VITE_CONFIG]: 'e2e/harness/vite.config.ts',
   },
   devaddr: { VITE_API_BASE: 'http://localhost:8080/api' },
