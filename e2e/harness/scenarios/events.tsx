@@ -1,0 +1,25 @@
+// The course event log against the stand-in: buttons that log events, and the log started as the
+// root gate starts it once the consent is given.
+import { useEffect, useState } from 'react';
+import { courseEventLog } from '../../../src/app/courseEventLog';
+
+export default function EventsScenario() {
+  const [logged, setLogged] = useState(0);
+  useEffect(() => courseEventLog().ensureStarted(), []);
+  const log = (n: number) => {
+    for (let i = 0; i < n; i++)
+      courseEventLog().log('course_open', { positionIdx: logged + i, sourceArea: 'e2e' });
+    setLogged(logged + n);
+  };
+  return (
+    <div style={{ padding: 16, display: 'flex', gap: 8 }}>
+      <button type="button" onClick={() => log(1)}>
+        Log one
+      </button>
+      <button type="button" onClick={() => log(120)}>
+        Log 120
+      </button>
+      <span data-testid="logged">{logged}</span>
+    </div>
+  );
+}
