@@ -13,6 +13,7 @@ import { registerPronunciation } from './routes/pronunciation';
 import { registerStats } from './routes/stats';
 import { registerTestControl } from './routes/testControl';
 import { registerTts } from './routes/tts';
+import { registerVocab } from './routes/vocab';
 
 export type RouteModule = (api: Hono, state: StandInState) => void;
 
@@ -25,6 +26,7 @@ const API_ROUTES: RouteModule[] = [
   registerPhonemeStats,
   registerStats,
   registerEvents,
+  registerVocab,
 ];
 
 export interface StandIn {

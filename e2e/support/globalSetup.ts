@@ -1,7 +1,9 @@
+import { assessTakes } from './assessTakes';
 import { buildAll, ensureCertificate, speechWav } from './builds';
 
 export default function globalSetup(): void {
   ensureCertificate();
   buildAll();
   speechWav('learner-default', 'I would like a cup of coffee, please.');
+  assessTakes();
 }

@@ -1,22 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { StudyTimer, type AppLifecycleState } from './studyTimer';
+import { FakeAppLifecycle } from '../platform/lifecycle';
+import { StudyTimer } from './studyTimer';
 
 function rig() {
   let now = 0;
-  const observers = new Set<(s: AppLifecycleState) => void>();
+  const lifecycle = new FakeAppLifecycle();
   const reported: number[] = [];
   const timer = new StudyTimer(
-    { addObserver: (o) => (observers.add(o), () => observers.delete(o)) },
+    lifecycle,
     (s) => reported.push(s),
     () => now,
   );
-  return {
-    timer,
-    reported,
-    observers,
-    wait: (ms: number) => (now += ms),
-    app: (s: AppLifecycleState) => observers.forEach((o) => o(s)),
-  };
+  return { timer, reported, lifecycle, wait: (ms: number) => (now += ms) };
 }
 
 describe('StudyTimer', () => {
@@ -43,19 +38,20 @@ describe('StudyTimer', () => {
     r.timer.setActive(false);
     r.timer.setActive(false);
     expect(r.reported).toEqual([5]);
-    r.app('resumed'); // inactive: the app's return does not start it
+    r.lifecycle.set('resumed'); // inactive: the app's return does not start it
     r.wait(4000);
     expect(r.timer.isRunning).toBe(false);
 
     r.timer.setActive(true);
     r.wait(2000);
-    r.app('paused');
-    r.app('hidden');
+    r.lifecycle.set('paused');
     r.wait(10_000);
-    r.app('resumed');
+    r.lifecycle.set('resumed');
     r.wait(3000);
     r.timer.dispose();
     expect(r.reported).toEqual([5, 2, 3]);
-    expect(r.observers.size).toBe(0);
+    r.lifecycle.set('paused');
+    r.lifecycle.set('resumed'); // no longer observed
+    expect(r.timer.isRunning).toBe(false);
   });
 });

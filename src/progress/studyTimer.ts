@@ -1,11 +1,6 @@
+import { appLifecycle } from '../app/services';
+import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import { LearningStats } from './learningStats';
-
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
-
-/** Where the timer hears the app go to the background and come back. */
-export interface LifecycleSource {
-  addObserver(observer: (state: AppLifecycleState) => void): () => void;
-}
 
 /** Whole seconds go to this sink when the stopwatch stops. */
 export type SecondsSink = (seconds: number) => void;
@@ -21,7 +16,7 @@ export class StudyTimer {
   private unobserve: (() => void) | null = null;
 
   constructor(
-    private readonly lifecycle: LifecycleSource,
+    private readonly lifecycle: AppLifecycle = appLifecycle(),
     private readonly report: SecondsSink = (s) => void LearningStats.instance.recordSeconds(s),
     private readonly clock: () => number = () => performance.now(),
   ) {}

@@ -1,0 +1,74 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { assessTakes } from './support/assessTakes';
+import { test, expect } from './support/fixtures';
+
+async function openTake(page: Page, open: (b?: string, p?: string) => Promise<Page>, take: string) {
+  const files: Record<string, string> = assessTakes();
+  await page.route('**/takes/*.wav', (route) => {
+    const name = new URL(route.request().url()).pathname.replace(/^.*\/(\w+)\.wav$/, '$1');
+    return route.fulfill({ body: readFileSync(files[name]), contentType: 'audio/wav' });
+  });
+  await open('harness', `?s=assessment&take=${take}`);
+  await expect(page.getByTestId('sentence-score-card')).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+});
+
+test('a good take: high score, every word sounds good, the word sheet lists its phonemes', async ({
+  page,
+  open,
+}, info) => {
+  await openTake(page, open, 'good');
+  const card = page.getByTestId('sentence-score-card');
+  await expect(card.getByText('很地道 👏')).toBeVisible();
+  await expect(card.getByText('继续保持这个状态')).toBeVisible();
+  await expect(card.getByText('发音')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('good-card.png') });
+
+  await card.getByRole('button', { name: 'green' }).click();
+  const sheet = page.getByTestId('word-phoneme-sheet');
+  await expect(sheet.getByText('逐音素')).toBeVisible();
+  await expect(sheet.getByTestId('phoneme-row')).toHaveCount(4);
+  await expect(sheet.getByText('绿色的；未成熟的')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '加入生词本' })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('good-sheet.png') });
+});
+
+test('a weak take: coloured words, and a weak word shows what it sounded like', async ({
+  page,
+  open,
+}, info) => {
+  await openTake(page, open, 'weak');
+  const card = page.getByTestId('sentence-score-card');
+  await expect(card.getByText('变色的词发音待改进，点词可看音素')).toBeVisible();
+  const green = card.getByRole('button', { name: 'green' });
+  expect(await green.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(239, 68, 68)');
+  await page.screenshot({ path: info.outputPath('weak-card.png') });
+
+  await card.getByRole('button', { name: 'tea,' }).click();
+  const sheet = page.getByTestId('word-phoneme-sheet');
+  await expect(sheet.getByTestId('phoneme-row').first()).toBeVisible();
+  await expect(sheet.getByText(/听起来像 \//)).toBeVisible();
+  await page.screenshot({ path: info.outputPath('weak-sheet.png') });
+});
+
+test('a failed take: low score, and a word that was not said is marked skipped', async ({
+  page,
+  open,
+}, info) => {
+  await openTake(page, open, 'failed');
+  const card = page.getByTestId('sentence-score-card');
+  await expect(card.getByText('再练练会更好 🌱')).toBeVisible();
+  await expect(card.getByText('重点看下面变色的词')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('failed-card.png') });
+
+  await card.getByRole('button', { name: 'cup' }).click();
+  const sheet = page.getByTestId('word-phoneme-sheet');
+  await expect(sheet.getByText('这一遍没读到这个词')).toBeVisible();
+  await expect(sheet.getByTestId('word-score-pill')).toHaveText('-1');
+  await expect(sheet.getByTestId('phoneme-row')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('failed-sheet.png') });
+});

@@ -1,0 +1,16 @@
+import { color } from '../app/palette';
+
+/**
+ * The colour of a score by its band: 80 and above the accent (its strong variant with `soft`), 60 to
+ * 79 the muted text colour, below 60 the highlight (warning) colour.
+ */
+export function scoreColor(score: number, soft = false): string {
+  if (score >= 80) return soft ? color.onAccentContainer : color.accent;
+  if (score >= 60) return color.mutedText;
+  return color.highlight;
+}
+
+/** A palette colour at an opacity, for tinted fills behind text of that colour. */
+export function tint(cssColor: string, percent: number): string {
+  return `color-mix(in srgb, ${cssColor} ${percent}%, transparent)`;
+}

@@ -1,0 +1,8 @@
+import type { AppFeatures } from '../app/features';
+import { LearningStats } from './learningStats';
+
+/** What the learning statistics give the app shell. */
+export const progressFeatures: Partial<AppFeatures> = {
+  recordStudySeconds: (seconds) => void LearningStats.instance.recordSeconds(seconds),
+  fetchDailyGoal: () => LearningStats.instance.fetchGoal(),
+};

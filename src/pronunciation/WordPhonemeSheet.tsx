@@ -1,0 +1,325 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { appLocale, pickLocalized } from '../app/localized';
+import { ChangeNotifier, useListenable } from '../app/notifier';
+import { color } from '../app/palette';
+import { appPreferences } from '../app/services';
+import { scoreColor, tint } from '../path/scoreColor';
+import type { SpeechService } from '../audio/speechService';
+import { VocabularyApi } from '../review/vocabularyApi';
+import { SheetHandle } from '../ui/SheetHandle';
+import { showSheet, showSnack } from '../ui/overlays';
+import type { AssessPhone, AssessWord } from './assessResult';
+import { CheckIcon, PlusIcon, SpeakerIcon, Spinner, VoiceIcon } from './icons';
+import { PronunciationApi, type DictWord } from './pronunciationApi';
+import { openRepeatPractice } from './RepeatPracticeCard';
+import { isInspectable, type TextPair } from './verdicts';
+
+const LOGIN_TO_SAVE: TextPair = ['登录后可收藏生词并定期复习。', 'Log in to save words and review them.'];
+
+/** True for a signed-in learner; a guest is told why the action needs an account. */
+async function ensureLoggedIn(message: TextPair): Promise<boolean> {
+  if (await appPreferences().authToken()) return true;
+  void showSnack(pickLocalized(message[0], message[1]));
+  return false;
+}
+
+export interface WordCardDeps {
+  pronunciation?: PronunciationApi;
+  vocabulary?: VocabularyApi;
+  ensureLoggedIn?: (message: TextPair) => Promise<boolean>;
+}
+
+/** The state of one word's sheet: its dictionary entry, whether it is saved, and what plays. */
+export class WordCardSheetState extends ChangeNotifier {
+  entry: DictWord | null = null;
+  saved = false;
+  playingWord = false;
+  private readonly pronunciation: PronunciationApi;
+  private readonly vocabulary: VocabularyApi;
+  private readonly loggedIn: (message: TextPair) => Promise<boolean>;
+
+  constructor(
+    readonly word: AssessWord,
+    private readonly speech: SpeechService,
+    readonly context?: string,
+    readonly contextZh?: string,
+    deps: WordCardDeps = {},
+  ) {
+    super();
+    this.pronunciation = deps.pronunciation ?? new PronunciationApi();
+    this.vocabulary = deps.vocabulary ?? VocabularyApi.instance;
+    this.loggedIn = deps.ensureLoggedIn ?? ensureLoggedIn;
+  }
+
+  /** Loads the entry, then whether it is saved; failures leave the sheet showing what it has. */
+  async load(): Promise<void> {
+    try {
+      const entry = await this.pronunciation.lookupWord(this.word.word);
+      if (this.isDisposed) return;
+      this.entry = entry;
+      this.notify();
+      const saved = await this.vocabulary.has(entry.word);
+      if (this.isDisposed) return;
+      this.saved = saved;
+      this.notify();
+    } catch {
+      // No entry: no senses and no vocabulary button.
+    }
+  }
+
+  /** The entry's American recording, else its British one, else the word spoken. Taps while it plays do nothing. */
+  async playWord(): Promise<void> {
+    if (this.playingWord) return;
+    this.playingWord = true;
+    this.notify();
+    try {
+      const audio = this.entry?.audioUs ?? this.entry?.audioUk;
+      if (audio) await this.speech.playAudio(audio);
+      else await this.speech.speak(this.word.word.trim());
+    } finally {
+      if (!this.isDisposed) {
+        this.playingWord = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** Saves or removes the word; the new state shows at once and is not turned back on failure. */
+  async toggleSaved(): Promise<void> {
+    const entry = this.entry;
+    if (!entry) return;
+    if (!(await this.loggedIn(LOGIN_TO_SAVE)) || this.isDisposed) return;
+    this.saved = !this.saved;
+    this.notify();
+    if (this.saved) await this.vocabulary.add(entry, this.context, this.contextZh);
+    else await this.vocabulary.remove(entry.word);
+  }
+}
+
+/** The status colour of a phoneme row. */
+export function statusColor(status: string): string {
+  if (status === 'good') return color.accent;
+  if (status === 'warn') return color.mutedText;
+  if (status === 'missed') return color.highlight;
+  return color.faintText;
+}
+
+type Body =
+  { kind: 'skipped' } | { kind: 'noPhones' } | { kind: 'unusable' } | { kind: 'rows'; rows: AssessPhone[] };
+
+/** Which body the sheet shows for a word: the first case that holds. */
+export function sheetBody(word: AssessWord): Body {
+  if (word.score < 0) return { kind: 'skipped' };
+  if (word.phones.length === 0) return { kind: 'noPhones' };
+  const rows = word.phones.filter(isInspectable);
+  return rows.length === 0 ? { kind: 'unusable' } : { kind: 'rows', rows };
+}
+
+/** Opens the sheet of a scored word, without sentence context. */
+export function openWordSheet(word: AssessWord, speech: SpeechService): Promise<unknown> {
+  return showSheet(() => <WordPhonemeSheet word={word} speech={speech} />, { transparent: true });
+}
+
+export interface WordPhonemeSheetProps {
+  word: AssessWord;
+  speech: SpeechService;
+  context?: string;
+  contextZh?: string;
+  deps?: WordCardDeps;
+}
+
+/** The sheet of one scored word: its score, senses, phoneme by phoneme, and practice and save actions. */
+export function WordPhonemeSheet({ word, speech, context, contextZh, deps }: WordPhonemeSheetProps) {
+  const [state] = useState(() => new WordCardSheetState(word, speech, context, contextZh, deps));
+  useEffect(() => {
+    void state.load();
+    return () => state.dispose();
+  }, [state]);
+  useListenable(state);
+  useListenable(appLocale());
+  const t = (p: TextPair) => pickLocalized(p[0], p[1]);
+  const body = sheetBody(word);
+  const pill = scoreColor(word.score);
+  const centred: CSSProperties = { textAlign: 'center', margin: '6px 0', fontSize: 14 };
+
+  return (
+    <div
+      data-testid="word-phoneme-sheet"
+      style={{
+        background: color.surface,
+        color: color.text,
+        borderRadius: '20px 20px 0 0',
+        maxHeight: '70vh',
+        overflowY: 'auto',
+        padding: '10px 20px 24px',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 14,
+      }}
+    >
+      <SheetHandle width={40} color={color.divider} style={{ padding: '0 0 4px' }} />
+
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <span style={{ fontSize: 26, fontWeight: 700 }}>{word.word}</span>
+        <button
+          type="button"
+          aria-label={t(['播放单词', 'Play the word'])}
+          disabled={state.playingWord}
+          onClick={() => void state.playWord()}
+          style={{ background: 'none', border: 'none', padding: 4, color: color.accent, cursor: 'pointer' }}
+        >
+          {state.playingWord ? <Spinner size={22} color={color.accent} /> : <SpeakerIcon size={22} />}
+        </button>
+        <span style={{ flex: 1 }} />
+        <span
+          data-testid="word-score-pill"
+          style={{
+            fontSize: 18,
+            fontWeight: 700,
+            color: pill,
+            background: tint(pill, 15),
+            borderRadius: 999,
+            padding: '3px 14px',
+          }}
+        >
+          {word.score}
+        </span>
+      </div>
+
+      {state.entry && state.entry.meanings.length > 0 && (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+          {state.entry.meanings.map((m, i) => (
+            <div key={i} style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+              {m.pos !== '' && (
+                <span
+                  style={{
+                    fontStyle: 'italic',
+                    fontSize: 12,
+                    color: color.mutedText,
+                    background: color.raisedSurface,
+                    borderRadius: 6,
+                    padding: '1px 6px',
+                  }}
+                >
+                  {m.pos}
+                </span>
+              )}
+              <span style={{ fontSize: 16, lineHeight: 1.4 }}>{m.def}</span>
+            </div>
+          ))}
+        </div>
+      )}
+
+      {state.entry && (
+        <button
+          type="button"
+          onClick={() => void state.toggleSaved()}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 6,
+            width: '100%',
+            padding: '10px 14px',
+            borderRadius: 12,
+            background: 'none',
+            cursor: 'pointer',
+            fontFamily: 'inherit',
+            fontSize: 14,
+            ...(state.saved
+              ? { color: color.mutedText, border: `1px solid ${color.divider}` }
+              : { color: color.accent, fontWeight: 600, border: `1px solid ${tint(color.accent, 50)}` }),
+          }}
+        >
+          {state.saved ? <CheckIcon size={18} /> : <PlusIcon size={18} />}
+          {state.saved
+            ? t(['已在生词本 · 点按移除', 'In vocabulary · tap to remove'])
+            : t(['加入生词本', 'Add to vocabulary'])}
+        </button>
+      )}
+
+      {body.kind === 'skipped' && (
+        <p style={{ ...centred, fontWeight: 600, color: color.highlight }}>
+          {t(['这一遍没读到这个词', 'You skipped this word this time'])}
+        </p>
+      )}
+      {body.kind === 'noPhones' && (
+        <p style={{ ...centred, color: color.mutedText }}>
+          {t(['这个词没有逐音素数据', 'No phoneme data for this word'])}
+        </p>
+      )}
+      {body.kind === 'unusable' && (
+        <p style={{ ...centred, color: color.mutedText }}>
+          {t(['这遍读得不准 · 点下面跟读整词', 'Off this time · practice the whole word below'])}
+        </p>
+      )}
+      {body.kind === 'rows' && (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <span style={{ color: color.mutedText, fontSize: 13 }}>{t(['逐音素', 'Phoneme by phoneme'])}</span>
+          {body.rows.map((p, i) => (
+            <PhonemeRow key={i} phone={p} t={t} />
+          ))}
+        </div>
+      )}
+
+      <button
+        type="button"
+        onClick={() => void openRepeatPractice(word.word, speech)}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+          width: '100%',
+          padding: '12px 16px',
+          borderRadius: 12,
+          border: 'none',
+          background: color.accent,
+          color: color.onAccent,
+          fontSize: 15,
+          fontWeight: 600,
+          cursor: 'pointer',
+          fontFamily: 'inherit',
+        }}
+      >
+        <VoiceIcon size={18} />
+        {t(['跟读这个单词', 'Practice this word'])}
+      </button>
+    </div>
+  );
+}
+
+function PhonemeRow({ phone, t }: { phone: AssessPhone; t: (p: TextPair) => string }) {
+  const c = statusColor(phone.status);
+  const heard = phone.heardIpa?.trim() ?? '';
+  const fill = Math.min(100, Math.max(0, phone.score));
+  return (
+    <div
+      data-testid="phoneme-row"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        background: color.raisedSurface,
+        borderRadius: 12,
+        padding: '10px 12px',
+      }}
+    >
+      <span style={{ width: 44, flex: 'none', fontSize: 16, fontWeight: 600 }}>/{phone.ipa}/</span>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <div style={{ height: 6, borderRadius: 3, background: color.surface, overflow: 'hidden' }}>
+          <div style={{ width: `${fill}%`, height: '100%', borderRadius: 3, background: c }} />
+        </div>
+        {phone.status !== 'good' && heard !== '' && (
+          <span style={{ fontSize: 11, color: color.highlight }}>
+            {t([`听起来像 /${heard}/`, `Sounded like /${heard}/`])}
+          </span>
+        )}
+      </div>
+      <span style={{ fontSize: 13, fontWeight: 700, color: c, minWidth: 24, textAlign: 'right' }}>
+        {phone.score}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,132 @@
+import { render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appLocale } from '../app/localized';
+import { color } from '../app/palette';
+import { SpeechService } from '../audio/speechService';
+import { fakeSpeechDevices } from '../audio/speechTesting';
+import { AssessResult, type AssessWord } from './assessResult';
+import { SentenceScoreCard, WORD_RED, focusHint, praiseLine, subScore, wordColor } from './SentenceScoreCard';
+import { sheetBody } from './WordPhonemeSheet';
+
+beforeEach(() => {
+  appLocale().value = 'en';
+});
+
+const w = (word: string, score: number, phones: AssessWord['phones'] = []): AssessWord => ({
+  word,
+  score,
+  phones,
+});
+
+describe('score bands', () => {
+  it.each([
+    [85, 'Very natural 👏', 'Keep it up!'],
+    [84, 'Well done 💪', 'Keep it up!'],
+    [70, 'Well done 💪', 'Keep it up!'],
+    [69, 'Mostly clear', 'Focus on the colored words below'],
+    [60, 'Mostly clear', 'Focus on the colored words below'],
+    [59, 'Keep practicing 🌱', 'Focus on the colored words below'],
+  ])('overall %i: "%s", "%s"', (overall, praise, hint) => {
+    expect(praiseLine(overall)[1]).toBe(praise);
+    expect(focusHint(overall)[1]).toBe(hint);
+  });
+
+  it.each([
+    [w('a', 39), WORD_RED],
+    [w('a', -1), WORD_RED],
+    [w('a', 40), color.highlight],
+    [w('a', 59), color.highlight],
+    [w('a', 60), color.text],
+    [null, color.text],
+  ])('word %j is drawn in %s', (word, c) => {
+    expect(wordColor(word)).toBe(c);
+  });
+
+  it('clamps sub-scores to 0..100', () => {
+    expect(subScore(104.6)).toEqual({ fraction: 1, shown: 100 });
+    expect(subScore(-3)).toEqual({ fraction: 0, shown: 0 });
+    expect(subScore(79.5)).toEqual({ fraction: 0.795, shown: 80 });
+  });
+});
+
+describe('SentenceScoreCard', () => {
+  const speech = () => new SpeechService(fakeSpeechDevices());
+  const card = (json: Record<string, unknown>, text: string, repeat = true) =>
+    render(
+      <SentenceScoreCard
+        result={AssessResult.fromJson(json)}
+        text={text}
+        speech={speech()}
+        showRepeatPractice={repeat}
+      />,
+    );
+
+  it('shows an approximate result as completion only, even with words and the repeat button asked for', () => {
+    card(
+      {
+        approx: true,
+        overall: 72,
+        words: [{ word: 'tea', score: 30 }],
+        heard: '  a cup of tea ',
+        nextStep: '',
+        feedback: 'Nice pace.',
+      },
+      'A cup of tea.',
+    );
+    expect(screen.getByText('Completion 72')).toBeTruthy();
+    expect(screen.getByText('Completion: 72')).toBeTruthy();
+    expect(screen.getByText('a cup of tea')).toBeTruthy();
+    expect(screen.getByText('Nice pace.')).toBeTruthy();
+    expect(screen.queryByText('Accuracy')).toBeNull();
+    expect(screen.queryByTestId('word-line')).toBeNull();
+    expect(screen.queryByText('Repeat practice')).toBeNull();
+  });
+
+  it('hides the Heard line for a blank heard text', () => {
+    card({ approx: true, overall: 40, heard: '   ' }, 'Tea.');
+    expect(screen.queryByText('Heard:')).toBeNull();
+  });
+
+  it('shows the plain sentence, untappable and without hint, when the words do not fit it', () => {
+    card(
+      {
+        overall: 50,
+        words: [
+          { word: 'one', score: 20 },
+          { word: 'two', score: 90 },
+        ],
+      },
+      'something else entirely',
+    );
+    expect(screen.getByTestId('word-line').textContent).toBe('something else entirely');
+    expect(screen.queryAllByRole('button', { name: /something/ })).toHaveLength(0);
+    expect(screen.queryByText(/tap for phonemes/)).toBeNull();
+    expect(screen.getByText('Repeat practice')).toBeTruthy();
+  });
+
+  it('joins the result words when the sentence is empty, and pairs tokens when it fits', () => {
+    const words = [
+      { word: 'hello', score: 30 },
+      { word: 'world', score: 90 },
+    ];
+    card({ overall: 50, words }, '', false);
+    expect(screen.getByTestId('word-line').textContent).toBe('hello world');
+    card({ overall: 95, words: [{ word: 'hello', score: 95 }] }, 'Hello!', false);
+    expect(screen.getByRole('button', { name: 'Hello!' })).toBeTruthy();
+    expect(screen.getByText('👏 Every word sounded good — tap for phonemes')).toBeTruthy();
+  });
+});
+
+describe('sheetBody', () => {
+  const phone = (ipa: string, trusted = true) => ({ ipa, label: ipa, score: 50, status: 'warn', trusted });
+  it.each([
+    ['a skipped word, even with phones', w('cup', -1, [phone('k')]), 'skipped'],
+    ['a word without phones', w('cup', 70), 'noPhones'],
+    ['only untrusted or blank phones', w('cup', 70, [phone('k', false), phone('  ')]), 'unusable'],
+    ['usable phones', w('cup', 70, [phone('k'), phone('ʌ', false), phone('p')]), 'rows'],
+  ])('%s', (_, word, kind) => {
+    const body = sheetBody(word);
+    expect(body.kind).toBe(kind);
+    if (body.kind === 'rows') expect(body.rows.map((p) => p.ipa)).toEqual(['k', 'p']);
+  });
+});

@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { SpeechService } from '../audio/speechService';
+import { fakeSpeechDevices, type FakeSpeechDevices } from '../audio/speechTesting';
+import { withStandIn, type StandInHarness } from '../test/standIn';
+import { WordCardSheetState } from './WordPhonemeSheet';
+
+let h: StandInHarness | null = null;
+afterEach(async () => {
+  await h?.close();
+  h = null;
+});
+
+async function sheet(word: string, signedIn = true, context?: string) {
+  h = await withStandIn();
+  if (signedIn) await h.signIn();
+  const devices: FakeSpeechDevices = fakeSpeechDevices();
+  devices.speechPlayer.autoCompleteMs = 5;
+  const asked: string[] = [];
+  const state = new WordCardSheetState(
+    { word, score: 70, phones: [] },
+    new SpeechService(devices),
+    context,
+    '一杯茶',
+    {
+      ensureLoggedIn: async ([, en]) => {
+        asked.push(en);
+        return signedIn;
+      },
+    },
+  );
+  return { state, devices, asked };
+}
+
+const vocabCalls = () => h!.server.state.log.filter((r) => r.path.startsWith('/vocab/'));
+
+describe('WordCardSheetState', () => {
+  it('loads the entry, saves the word with its sentence and removes it again', async () => {
+    const { state } = await sheet('Tea', true, '  A cup of tea, please. ');
+    await state.load();
+    expect(state.entry?.word).toBe('tea');
+    expect(state.saved).toBe(false);
+
+    await state.toggleSaved();
+    expect(state.saved).toBe(true);
+    const add = vocabCalls().find((r) => r.path === '/vocab/add')!;
+    expect(JSON.parse(add.body)).toMatchObject({
+      word: 'tea',
+      meaning: 'n. 茶；茶叶',
+      context: 'A cup of tea, please.',
+      contextZh: '一杯茶',
+    });
+
+    await state.load();
+    expect(state.saved).toBe(true);
+    await state.toggleSaved();
+    expect(state.saved).toBe(false);
+    expect(vocabCalls().some((r) => r.method === 'DELETE' && r.path === '/vocab/tea')).toBe(true);
+  });
+
+  it('asks a guest to sign in and changes nothing', async () => {
+    const { state, asked } = await sheet('tea', false);
+    await state.load();
+    await state.toggleSaved();
+    expect(asked).toEqual(['Log in to save words and review them.']);
+    expect(state.saved).toBe(false);
+    expect(vocabCalls().filter((r) => r.method !== 'GET')).toHaveLength(0);
+  });
+
+  it('keeps no entry when the lookup fails, and speaks the word instead of a recording', async () => {
+    const { state, devices } = await sheet('qqqzzz');
+    await state.load();
+    expect(state.entry).toBeNull();
+    await state.toggleSaved(); // nothing to save
+    expect(vocabCalls()).toHaveLength(0);
+    const playing = state.playWord();
+    const again = state.playWord(); // ignored while the first plays
+    await Promise.all([playing, again]);
+    const tts = h!.server.state.log.filter((r) => r.path === '/ai/tts');
+    expect(tts).toHaveLength(1);
+    expect(tts[0].body + tts[0].query).toContain('qqqzzz');
+    expect(devices.speechPlayer.played.filter((p) => p.includes('word-audio'))).toHaveLength(0);
+  });
+
+  it('plays the dictionary recording once the entry is loaded', async () => {
+    const { state, devices } = await sheet('cup');
+    await state.load();
+    await state.playWord();
+    expect(devices.speechPlayer.played).toEqual([`url:${state.entry!.audioUs}`]);
+  });
+});

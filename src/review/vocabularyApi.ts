@@ -1,0 +1,57 @@
+import type { ApiClient } from '../app/apiClient';
+import { isJsonObject } from '../app/json';
+import { apiClient, singleton } from '../app/services';
+import type { DictWord } from '../pronunciation/pronunciationApi';
+
+/** One line per sense: its definition, after its part of speech with a full stop when it has one. */
+export function meaningText(entry: DictWord): string {
+  return entry.meanings
+    .map((s) => (s.pos === '' ? s.def : `${s.pos.endsWith('.') ? s.pos : s.pos + '.'} ${s.def}`))
+    .join('\n');
+}
+
+/** The client of the learner's vocabulary book. Adding and removing never report failures. */
+export class VocabularyApi {
+  static get instance(): VocabularyApi {
+    return singleton('vocabularyApi', () => new VocabularyApi(apiClient()));
+  }
+
+  constructor(private readonly client: ApiClient) {}
+
+  async has(word: string): Promise<boolean> {
+    try {
+      const data = await this.client.get('/vocab/has', { word });
+      return isJsonObject(data) && data.collected === true;
+    } catch {
+      return false;
+    }
+  }
+
+  async add(entry: DictWord, context?: string, contextZh?: string): Promise<void> {
+    const ctx = context?.trim();
+    const ctxZh = contextZh?.trim();
+    const body = {
+      word: entry.word,
+      ipaUs: entry.ipaUs,
+      ipaUk: entry.ipaUk,
+      ...(entry.audioUs !== undefined ? { audioUs: entry.audioUs } : {}),
+      ...(entry.audioUk !== undefined ? { audioUk: entry.audioUk } : {}),
+      meaning: meaningText(entry),
+      ...(ctx ? { context: ctx } : {}),
+      ...(ctxZh ? { contextZh: ctxZh } : {}),
+    };
+    try {
+      await this.client.post('/vocab/add', body);
+    } catch {
+      // The sheet has already shown the new state; it is not turned back.
+    }
+  }
+
+  async remove(word: string): Promise<void> {
+    try {
+      await this.client.delete('/vocab/' + encodeURIComponent(word));
+    } catch {
+      // As with add: nothing is reported.
+    }
+  }
+}
