@@ -215,6 +215,43 @@ test.describe('playback', () => {
     ]);
   });
 
+  test('a compressed take is named for its container, and a WAV take plays back from its file', async ({
+    open,
+    page,
+  }) => {
+    const played = await watchMedia(page);
+    await openHarness(open);
+    const r = await page.evaluate(async () => {
+      const wait = (ms: number) => new Promise((res) => setTimeout(res, ms));
+      const speech = new speechHarness.SpeechService();
+      const started = await speech.startAacRecording();
+      await wait(1200);
+      const compressed = (await speech.stopRecording())!;
+      const head = (await speechHarness.takeBytes(compressed)).slice(0, 4);
+      await speech.startRecording();
+      await wait(1000);
+      const wav = (await speech.stopRecording())!;
+      const t0 = performance.now();
+      await speech.playFileAndWait(wav);
+      const playMs = performance.now() - t0;
+      await speech.dispose();
+      const left = await speechHarness.appFiles().exists(wav);
+      return { started, compressed, head, playMs, left };
+    });
+    expect(r.started).toBe(true);
+    // Chromium on Linux has no AAC encoder, so the take is WebM (EBML header) there.
+    expect(r.compressed).toMatch(/^\/tmp\/sync_\d{13}\.(m4a|webm)$/);
+    if (r.compressed.endsWith('.webm')) expect(r.head).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+    expect(r.playMs).toBeGreaterThan(700);
+    expect(r.playMs).toBeLessThan(3000);
+    expect((await played()).map((p) => [p.src.slice(0, 5), p.event])).toEqual([
+      ['blob:', 'playing'],
+      ['blob:', 'ended'],
+    ]);
+    // Disposing of the service removed its takes.
+    expect(r.left).toBe(false);
+  });
+
   test('an address that never starts gives false after 6 s and leaves the player stopped', async ({
     open,
     page,

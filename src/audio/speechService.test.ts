@@ -80,6 +80,46 @@ describe('playAudio', () => {
   });
 });
 
+describe('playSentence', () => {
+  const fetch = vi.fn((_url: string, _init: RequestInit) => Promise.reject(new TypeError('offline')));
+  beforeEach(() => {
+    fetch.mockClear();
+    vi.stubGlobal('fetch', fetch);
+    d.speechPlayer.autoCompleteMs = 100;
+  });
+
+  it.each([
+    ['its own audio', { text: 'Hi.', audioUrl: 'https://x/hi.mp3' }, null, ['url:https://x/hi.mp3'], []],
+    [
+      'audio its owner finds',
+      { text: 'Hi.', audioUrl: '' },
+      'https://x/found.mp3',
+      ['url:https://x/found.mp3'],
+      [],
+    ],
+    ['its text when nothing is found', { text: 'Hi.', audioUrl: null }, null, [], ['Hi.']],
+  ])('plays %s', async (_, item, found, played, spoken) => {
+    const lookUp = vi.fn(async () => found);
+    await timed(speech.playSentence(item, lookUp));
+    expect(d.speechPlayer.played).toEqual(played);
+    expect(d.systemSpeech.spoken).toEqual(spoken);
+    expect(lookUp).toHaveBeenCalledTimes(item.audioUrl ? 0 : 1);
+    // Speaking asks the server for the default voice, without a speed.
+    expect(fetch.mock.calls.map(([, init]) => JSON.parse(init.body as string))).toEqual(
+      spoken.map((text) => ({ text, voice: 'en-US-JennyNeural' })),
+    );
+  });
+
+  it('speaks the text when its audio cannot play, and never fails', async () => {
+    d.speechPlayer.startMode = 'fail';
+    d.systemSpeech.speakError = new Error('no engine');
+    await expect(
+      timed(speech.playSentence({ text: 'Hi.', audioUrl: 'https://x/gone.mp3' })),
+    ).resolves.toBeTruthy();
+    expect(d.systemSpeech.spoken).toEqual(['Hi.']);
+  });
+});
+
 describe('speed', () => {
   it('plays an asset at 1.0 and the next address at the remembered speed again', async () => {
     d.speechPlayer.autoCompleteMs = 200;

@@ -129,7 +129,7 @@ export class SpeechService {
     }
   }
 
-  /** The running take's input level in dBFS, every 160 ms. */
+  /** The recorder's amplitude stream: the running take's input level in dBFS, every 160 ms. */
   get amplitudeStream(): Pick<Emitter<number>, 'listen'> {
     return this.recorder.amplitudeStream;
   }
@@ -282,7 +282,8 @@ export class SpeechService {
       }
     }
     if (address && (await this.playAudio(address))) return;
-    await this.speak(item.text, DEFAULT_VOICE);
+    // This never fails its caller; a device without speech just stays quiet.
+    await quietly(() => this.speak(item.text, DEFAULT_VOICE));
   }
 
   /** Stops the system speech and the speech player; pending waits on them end at once. */
