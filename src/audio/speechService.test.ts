@@ -365,3 +365,30 @@ describe('system speech', () => {
     expect(pickSystemVoice(voices)?.name ?? null).toBe(name);
   });
 });
+
+describe('a screen closing while work is under way', () => {
+  it('closes a microphone that opened after the close', async () => {
+    let grant!: (ok: boolean) => void;
+    d.recorder.hasPermission = () => new Promise((r) => (grant = r));
+    const starting = speech.startRecording();
+    await speech.dispose();
+    grant(true);
+    expect(await starting).toBe(false);
+    expect(d.recorder.micOpen).toBe(false);
+  });
+
+  it.each([
+    ['stopAll', () => speech.stopAll()],
+    ['dispose', () => speech.dispose()],
+  ])('%s drops a speak still waiting for the server', async (_, stop) => {
+    let answer!: (r: Response) => void;
+    vi.stubGlobal('fetch', () => new Promise<Response>((r) => (answer = r)));
+    const speaking = speech.speak('Late reply.');
+    await vi.advanceTimersByTimeAsync(10);
+    await stop();
+    answer(new Response(new Uint8Array([0xff, 0xf3, 1, 2]), { headers: { 'content-type': 'audio/mpeg' } }));
+    await timed(speaking);
+    expect(d.speechPlayer.played).toEqual([]);
+    expect(d.systemSpeech.spoken).toEqual([]);
+  });
+});

@@ -115,6 +115,8 @@ export class SpeechService {
   private readonly inFlight = new Map<string, Promise<Uint8Array | null>>();
   private speed = 1;
   private disposed = false;
+  /** Raised by `stopAll`: speech asked for before it is dropped. */
+  private epoch = 0;
 
   constructor(devices: SpeechDevices = deviceFactory()) {
     this.speechPlayer = devices.speechPlayer;
@@ -157,13 +159,18 @@ export class SpeechService {
   private async startTake(encoder: 'wav' | 'aacLc', prefix: string, ext: string): Promise<boolean> {
     if (this.disposed) return false;
     try {
-      if (!(await this.recorder.hasPermission(true))) return false;
+      if (!(await this.recorder.hasPermission(true)) || this.disposed) return false;
       this.takePath = `${await this.files.temporaryDirectory()}/${prefix}_${uniqueStamp()}.${ext}`;
       await this.recorder.start(takeConfig(encoder));
-      return true;
     } catch {
       return false;
     }
+    if (this.disposed) {
+      // The screen closed while the microphone was opening: close it again.
+      await quietly(() => this.recorder.cancel());
+      return false;
+    }
+    return true;
   }
 
   /** Ends the take and gives its file path; null on any failure. */
@@ -286,8 +293,12 @@ export class SpeechService {
     await quietly(() => this.speak(item.text, DEFAULT_VOICE));
   }
 
-  /** Stops the system speech and the speech player; pending waits on them end at once. */
+  /**
+   * Stops the system speech and the speech player; pending waits on them end at once, and a `speak`
+   * still waiting for the server plays nothing.
+   */
   async stopAll(): Promise<void> {
+    this.epoch++;
     await this.stop();
     await quietly(() => this.speechPlayer.stop());
   }
@@ -347,13 +358,16 @@ export class SpeechService {
   /** Speaks `text`: the server's voice first, the device's speech when the server gives nothing. */
   async speak(text: string, voice?: string | null, speed?: number | null): Promise<void> {
     if (!text.trim() || this.disposed) return;
+    const epoch = this.epoch;
+    const stale = () => this.disposed || epoch !== this.epoch;
     const bytes = await this.fetchServerSpeech(text, speed, voice);
+    if (stale()) return;
     if (bytes) {
       await this.playServerAudio(bytes);
       return;
     }
-    if (this.disposed) return;
     await this.ensureSystemSpeech();
+    if (stale()) return;
     await this.systemSpeech.speak(text, false);
   }
 
@@ -504,6 +518,7 @@ export class SpeechService {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    this.epoch++;
     await this.stop();
     await quietly(() => this.recorder.dispose());
     this.takePath = null;

@@ -47,6 +47,8 @@ export class BrowserAudioPlayer implements AudioPlayer {
   private readonly ends = new Emitter<void>();
   private rate = 1;
   private volume = 1;
+  /** Raised by every play and stop, so a play overtaken while it loads gives up. */
+  private generation = 0;
   private loop = false;
   /** The blob URL made for the current source, released when the source changes. */
   private madeUrl: { url: string; release: (url: string) => void } | null = null;
@@ -110,7 +112,14 @@ export class BrowserAudioPlayer implements AudioPlayer {
     if (this.current === 'disposed') throw new Error('player disposed');
     const el = this.element();
     this.releaseBlob();
-    el.src = await this.url(source);
+    const generation = ++this.generation;
+    const url = await this.url(source);
+    // A stop while the source was being found wins: nothing starts after it.
+    if (generation !== this.generation) {
+      this.releaseBlob();
+      throw new DOMException('stopped before playing', 'AbortError');
+    }
+    el.src = url;
     el.loop = this.loop;
     el.volume = this.volume;
     el.defaultPlaybackRate = this.rate;
@@ -120,6 +129,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
   }
 
   async stop(): Promise<void> {
+    this.generation++;
     const el = this.el;
     if (el) {
       el.pause();

@@ -119,6 +119,7 @@ export class BrowserRecorder implements Recorder {
   private context: AudioContext | null = null;
   private workletLoaded: Promise<void> | null = null;
   private take: RunningTake | null = null;
+  private disposed = false;
   private readonly amplitudes = new Emitter<number>();
   readonly amplitudeStream = this.amplitudes;
 
@@ -175,6 +176,7 @@ export class BrowserRecorder implements Recorder {
   }
 
   async start(config: RecordConfig): Promise<void> {
+    if (this.disposed) throw new Error('recorder disposed');
     await this.cancel();
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: {
@@ -186,7 +188,9 @@ export class BrowserRecorder implements Recorder {
       },
     });
     try {
+      if (this.disposed) throw new Error('recorder disposed');
       const ctx = await this.audioContext(config.sampleRate);
+      if (this.disposed) throw new Error('recorder disposed');
       const source = ctx.createMediaStreamSource(stream);
       const node = new AudioWorkletNode(ctx, 'take-capture', { numberOfInputs: 1, numberOfOutputs: 0 });
       const wav = config.encoder === 'wav';
@@ -223,6 +227,7 @@ export class BrowserRecorder implements Recorder {
       this.take = take;
     } catch (e) {
       stream.getTracks().forEach((t) => t.stop());
+      if (this.disposed) await this.closeContext();
       throw e;
     }
   }
@@ -284,8 +289,13 @@ export class BrowserRecorder implements Recorder {
   }
 
   async dispose(): Promise<void> {
+    this.disposed = true;
     await this.cancel();
     this.amplitudes.close();
+    await this.closeContext();
+  }
+
+  private async closeContext(): Promise<void> {
     const ctx = this.context;
     this.context = null;
     this.workletLoaded = null;
