@@ -7,6 +7,7 @@ import { fail } from './envelope';
 import { StandInState, type FaultRule, type StandInOptions } from './state';
 import { registerAuth } from './routes/auth';
 import { registerConfig } from './routes/config';
+import { registerCourses } from './routes/courses';
 import { registerEvents } from './routes/events';
 import { registerPhonemeStats } from './routes/phonemeStats';
 import { registerPronunciation } from './routes/pronunciation';
@@ -21,6 +22,7 @@ export type RouteModule = (api: Hono, state: StandInState) => void;
 const API_ROUTES: RouteModule[] = [
   registerAuth,
   registerConfig,
+  registerCourses,
   registerTts,
   registerPronunciation,
   registerPhonemeStats,

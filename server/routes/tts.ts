@@ -55,23 +55,27 @@ export function toneWav(text: string, rate = 16000): Buffer {
   return b;
 }
 
+/** Speech for `text` as WAV: espeak-ng, or a tone without it. */
+export async function speakWav(text: string, voice?: string, speed?: number): Promise<Buffer> {
+  if (!available().espeak) return toneWav(text);
+  const lang = voice?.startsWith('en-GB') ? 'en-gb' : 'en-us';
+  const variant = voice && FEMALE.test(voice) ? '+f3' : '';
+  const wpm = Math.round(165 * Math.min(2, Math.max(0.5, speed ?? 1)));
+  return run('espeak-ng', ['--stdin', '--stdout', '-v', lang + variant, '-s', String(wpm)], text);
+}
+
 /** Speech for `text` as {bytes, type}: espeak-ng (a tone without it), as MP3 when sox can write it. */
 export async function synthesize(
   text: string,
   voice: string | undefined,
   speed: number | undefined,
 ): Promise<{ bytes: Buffer; type: string }> {
-  const t = available();
-  let wav: Buffer;
-  if (t.espeak) {
-    const lang = voice?.startsWith('en-GB') ? 'en-gb' : 'en-us';
-    const variant = voice && FEMALE.test(voice) ? '+f3' : '';
-    const wpm = Math.round(165 * Math.min(2, Math.max(0.5, speed ?? 1)));
-    wav = await run('espeak-ng', ['--stdin', '--stdout', '-v', lang + variant, '-s', String(wpm)], text);
-  } else {
-    wav = toneWav(text);
-  }
-  if (t.mp3)
+  return servedAudio(await speakWav(text, voice, speed));
+}
+
+/** A WAV as the stand-in serves speech: MP3 when sox can write it, else the WAV itself. */
+export async function servedAudio(wav: Buffer): Promise<{ bytes: Buffer; type: string }> {
+  if (available().mp3)
     return {
       bytes: await run('sox', ['-t', 'wav', '-', '-t', 'mp3', '-C', '64', '-'], wav),
       type: 'audio/mpeg',

@@ -50,6 +50,11 @@ export function apiBase(): string {
   return overrides.apiBase ?? API_BASE;
 }
 
+/** The app's plain HTTP client, for media and raw answers outside the API's envelope. */
+export function plainFetch(): typeof fetch {
+  return overrides.fetch ?? ((input, init) => globalThis.fetch(input, init));
+}
+
 export function apiClient(): ApiClient {
   return singleton(
     'api',
@@ -57,7 +62,7 @@ export function apiClient(): ApiClient {
       new ApiClient({
         baseUrl: apiBase(),
         prefs: appPreferences(),
-        fetch: overrides.fetch,
+        fetch: plainFetch(),
       }),
   );
 }

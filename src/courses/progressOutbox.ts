@@ -1,0 +1,152 @@
+import { ApiException, type ApiClient } from '../app/apiClient';
+import { isJsonObject } from '../app/json';
+import type { AppPreferences } from '../app/preferences';
+import { apiClient, appLifecycle, appPreferences, singleton } from '../app/services';
+import type { AppLifecycle } from '../platform/lifecycle';
+
+export const PROGRESS_PATH = '/courses/progress';
+export const PROGRESS_PENDING_KEY = 'course_progress_pending_v1';
+export const PROGRESS_RETRY_MS = 45_000;
+/** Beyond this many unsent saves the oldest are dropped, so a long offline spell cannot grow storage. */
+export const PROGRESS_QUEUE_CAP = 500;
+
+interface PendingSave {
+  id: string;
+  account: string | null;
+  body: Record<string, unknown>;
+}
+
+function isPendingSave(v: unknown): v is PendingSave {
+  return (
+    isJsonObject(v) &&
+    typeof v.id === 'string' &&
+    (v.account === null || typeof v.account === 'string') &&
+    isJsonObject(v.body)
+  );
+}
+
+/** Failures worth sending again: no answer, a session to refresh, or a server that is busy or down. */
+function isRetryable(e: unknown): boolean {
+  if (!(e instanceof ApiException)) return false;
+  return e.status === 0 || e.status === 401 || e.status === 408 || e.status === 429 || e.status >= 500;
+}
+
+/**
+ * Line progress that could not be sent right away: kept in preferences per account, in order, and
+ * sent again after 45 s, at the next save, and when the app comes back to the foreground (the same
+ * rhythm as the course event log). A save the server refuses for good (another 4xx) is dropped.
+ */
+export class ProgressOutbox {
+  private running: Promise<void> | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Read-modify-write cycles on the stored queue run one after another. */
+  private tail: Promise<void> = Promise.resolve();
+  private seq = 0;
+  private readonly removeObserver: () => void;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly prefs: AppPreferences,
+    lifecycle: AppLifecycle,
+  ) {
+    this.removeObserver = lifecycle.addObserver((state) => {
+      if (state === 'resumed') void this.flush();
+    });
+  }
+
+  /** Stores one save and sends everything pending for the current account. Never rejects. */
+  async send(body: Record<string, unknown>): Promise<void> {
+    try {
+      const account = await this.currentAccount();
+      const id = `${Date.now().toString(36)}-${(this.seq++).toString(36)}`;
+      await this.locked(async (queue) => [...queue, { id, account, body }].slice(-PROGRESS_QUEUE_CAP));
+    } catch {
+      // Storage refused: try to send this one at least.
+      await this.api.post(PROGRESS_PATH, body).catch(() => undefined);
+      return;
+    }
+    await this.flush();
+  }
+
+  /** Sends the current account's pending saves in order; a call while one runs shares it. */
+  flush(): Promise<void> {
+    if (!this.running) {
+      this.running = this.runFlush().finally(() => {
+        this.running = null;
+      });
+    }
+    return this.running;
+  }
+
+  /** How many saves wait, for every account. */
+  async pendingCount(): Promise<number> {
+    return (await this.readQueue()).length;
+  }
+
+  dispose(): void {
+    this.removeObserver();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private async runFlush(): Promise<void> {
+    try {
+      for (;;) {
+        await this.tail;
+        const account = await this.currentAccount();
+        const next = (await this.readQueue()).find((e) => e.account === account);
+        if (!next) return;
+        try {
+          await this.api.post(PROGRESS_PATH, next.body);
+        } catch (e) {
+          if (isRetryable(e)) throw e;
+        }
+        await this.locked(async (queue) => queue.filter((e) => e.id !== next.id));
+      }
+    } catch {
+      this.scheduleRetry();
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.flush();
+    }, PROGRESS_RETRY_MS);
+  }
+
+  private locked(change: (queue: PendingSave[]) => Promise<PendingSave[]>): Promise<void> {
+    const run = this.tail.then(async () => {
+      const queue = await change(await this.readQueue());
+      await this.prefs.set(PROGRESS_PENDING_KEY, JSON.stringify(queue));
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async readQueue(): Promise<PendingSave[]> {
+    const raw = await this.prefs.getString(PROGRESS_PENDING_KEY);
+    if (!raw) return [];
+    try {
+      const v: unknown = JSON.parse(raw);
+      return Array.isArray(v) ? v.filter(isPendingSave) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async currentAccount(): Promise<string | null> {
+    const user = await this.prefs.currentUserJson();
+    return user && typeof user.uuid === 'string' && user.uuid !== '' ? user.uuid : null;
+  }
+}
+
+/** The app's one progress outbox. */
+export function progressOutbox(): ProgressOutbox {
+  return singleton(
+    'progressOutbox',
+    () => new ProgressOutbox(apiClient(), appPreferences(), appLifecycle()),
+    (o) => o.dispose(),
+  );
+}
