@@ -400,6 +400,9 @@ export class OfflineCourseStore {
         if (index) {
           index[uuid] = { ...fields, sentenceCount: lines.length };
           await this.writeIndex(root, index);
+        } else {
+          // No readable index (a first save, or a damaged one): rebuild it now from the folders.
+          await this.reconcile(root);
         }
       });
     } finally {
