@@ -1,8 +1,9 @@
+import { deviceAppInfo, type AppInfoSource } from '../platform/appInfo';
 import { OpfsFiles, type AppFiles } from '../platform/files';
 import { createAppLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { LocalKeyValueStorage, type KeyValueStorage } from '../platform/storage';
 import { ApiClient } from './apiClient';
-import { API_BASE } from './config';
+import { API_BASE, BUILD_APP_INFO } from './config';
 import { AppPreferences } from './preferences';
 
 /**
@@ -15,6 +16,8 @@ export interface ServiceOverrides {
   apiBase?: string;
   files?: AppFiles;
   lifecycle?: AppLifecycle;
+  appInfo?: AppInfoSource;
+  errorReportDsn?: string;
 }
 
 let overrides: ServiceOverrides = {};
@@ -75,4 +78,9 @@ export function appFiles(): AppFiles {
 /** The app's foreground/background state, shared by every lifecycle observer. */
 export function appLifecycle(): AppLifecycle {
   return singleton('lifecycle', () => overrides.lifecycle ?? createAppLifecycle());
+}
+
+/** Where the installed app's information comes from (the device, or the build in a browser). */
+export function appInfoSource(): AppInfoSource {
+  return singleton('appInfoSource', () => overrides.appInfo ?? deviceAppInfo(BUILD_APP_INFO));
 }
