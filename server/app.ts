@@ -9,6 +9,7 @@ import { registerAuth } from './routes/auth';
 import { registerConfig } from './routes/config';
 import { registerCourses } from './routes/courses';
 import { registerEvents } from './routes/events';
+import { registerErrorReports } from './routes/errorReports';
 import { registerPhonemeStats } from './routes/phonemeStats';
 import { registerPronunciation } from './routes/pronunciation';
 import { registerStats } from './routes/stats';
@@ -29,6 +30,7 @@ const API_ROUTES: RouteModule[] = [
   registerStats,
   registerEvents,
   registerVocab,
+  registerErrorReports,
 ];
 
 export interface StandIn {

@@ -1,0 +1,139 @@
+import type { ErrorEvent as ReportEvent } from '@sentry/browser';
+import { APP_FLAVOR, ERROR_REPORT_DSN } from './config';
+import { loadedAppInfo, appVersionLabel } from './appInfo';
+import { serviceOverrides, singleton } from './services';
+
+type Sentry = typeof import('./errorReportClient');
+
+const REDACTED = '[redacted]';
+const BEARER = /\bBearer\s+[\w\-.~+/]+=*/gi;
+/** Three base64url parts with a JSON header: a JWT, whoever wrote it. */
+const JWT = /\beyJ[\w-]*\.[\w-]+\.[\w-]*/g;
+/** Mainland mobile numbers, with or without +86 and separators. */
+const PHONE = /(?<!\d)(?:\+?86[-\s]?)?1[3-9]\d(?:[-\s]?\d{4}){2}(?!\d)/g;
+const PHONE_NUMBER = /^1[3-9]\d{9}$/;
+
+export function scrubText(s: string): string {
+  return s.replace(BEARER, `Bearer ${REDACTED}`).replace(JWT, REDACTED).replace(PHONE, REDACTED);
+}
+
+/**
+ * A copy of `v` without credentials or phone numbers: `Authorization` entries are dropped wherever they
+ * sit (request headers, breadcrumbs, extras), and texts lose bearer tokens, JWTs and phone numbers.
+ */
+export function scrub<T>(v: T, seen = new WeakSet<object>()): T {
+  if (typeof v === 'string') return scrubText(v) as T;
+  if (typeof v === 'number' && PHONE_NUMBER.test(String(v))) return REDACTED as T;
+  if (v === null || typeof v !== 'object') return v;
+  if (seen.has(v)) return REDACTED as T;
+  seen.add(v);
+  if (Array.isArray(v)) return v.map((x: unknown) => scrub(x, seen)) as T;
+  const out: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(v)) {
+    if (k.toLowerCase() === 'authorization') continue;
+    out[scrubText(k)] = scrub(x, seen);
+  }
+  return out as T;
+}
+
+/**
+ * The one error reporter. Its switch is off until reporting is started (after the learner's consent)
+ * and then stays on; the client library is loaded only then.
+ */
+class ErrorReporter {
+  on = false;
+  private sentry: Promise<Sentry | null> = Promise.resolve(null);
+
+  start(dsn: string): void {
+    if (this.on || !dsn) return;
+    this.on = true;
+    const info = loadedAppInfo();
+    // Without the installed app's information there is no release name, rather than a wrong one.
+    const release = info ? `${info.packageName}@${appVersionLabel()}` : undefined;
+    this.sentry = import('./errorReportClient').then(
+      (S) => {
+        S.init({
+          dsn,
+          environment: 'production',
+          ...(release ? { release } : {}),
+          tracesSampleRate: 0,
+          debug: false,
+          sendClientReports: false,
+          // Nothing about the learner beyond what the app itself attaches (and scrubs).
+          dataCollection: { userInfo: false },
+          // The app's own hooks report uncaught errors; the library's would report them twice.
+          integrations: (defaults) => defaults.filter((i) => i.name !== 'GlobalHandlers'),
+          beforeSend: (event: ReportEvent) => scrub(event),
+        });
+        S.setTag('flavor', APP_FLAVOR);
+        return S;
+      },
+      () => null,
+    );
+  }
+
+  report(error: unknown, extra?: Record<string, unknown>): void {
+    if (!this.on) return;
+    void this.sentry.then((S) => S?.captureException(error, extra ? { extra } : undefined));
+  }
+
+  async flush(timeoutMs: number): Promise<boolean> {
+    return (await (await this.sentry)?.flush(timeoutMs)) ?? true;
+  }
+
+  async close(): Promise<void> {
+    await (await this.sentry)?.close();
+  }
+}
+
+const reporter = () =>
+  singleton(
+    'errorReporter',
+    () => new ErrorReporter(),
+    (r) => void r.close(),
+  );
+
+/** The error-reporting switch: true once reporting has started. */
+export function errorReportingOn(): boolean {
+  return reporter().on;
+}
+
+/**
+ * Starts error reporting, once per run; later calls do nothing. Called by the app shell after the frame
+ * in which the app state has loaded with the privacy consent given. Without an error-report address in
+ * the build nothing starts.
+ */
+export function initErrorReporting(): void {
+  reporter().start(serviceOverrides().errorReportDsn ?? ERROR_REPORT_DSN);
+}
+
+/** Reports an error with its stack, only while the switch is on; before that errors are dropped. */
+export function reportError(error: unknown, extra?: Record<string, unknown>): void {
+  reporter().report(error, extra);
+}
+
+/** Waits until the reports given so far are sent (or the time is up). */
+export function flushErrorReports(timeoutMs = 2000): Promise<boolean> {
+  return reporter().flush(timeoutMs);
+}
+
+/**
+ * The page's hooks for errors nothing else caught: each is reported while the switch is on and marked
+ * handled, so nothing is printed and the app goes on.
+ */
+export function installErrorHooks(target: Window = window): () => void {
+  const onError = (e: ErrorEvent) => {
+    reportError(e.error ?? e.message);
+    e.preventDefault();
+  };
+  const onRejection = (e: PromiseRejectionEvent) => {
+    reportError(e.reason);
+    e.preventDefault();
+  };
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    target.removeEventListener('error', onError);
+    target.removeEventListener('unhandledrejection', onRejection);
+  };
+}
