@@ -1,8 +1,72 @@
-import { createRoot } from 'react-dom/client';
-import { registerFeatures } from './app/features';
+import { useEffect, type ReactNode } from 'react';
+import { AppErrorBoundary, createAppRoot } from './app/appRoot';
+import { ConfigErrorApp } from './app/ConfigErrorApp';
 import { RootView } from './app/RootView';
+import { loadAppInfo } from './app/appInfo';
+import { API_BASE, APP_FLAVOR, IS_PRODUCTION } from './app/config';
+import { COURSE_AUDIO_NOTIFICATION } from './app/courseAudioStartup';
+import { initErrorReporting, installErrorHooks, reportError } from './app/errorReporting';
+import { feature, registerFeatures } from './app/features';
+import { apiBaseProblems, flavorProblems } from './app/releaseChecks';
+import { lockPortrait } from './platform/orientation';
 import { progressFeatures } from './progress/features';
+
+/** Runs `onFirstFrame` once, after the first frame of its children has been drawn. */
+function AfterFirstFrame({ onFirstFrame, children }: { onFirstFrame?: () => void; children: ReactNode }) {
+  useEffect(() => {
+    if (!onFirstFrame) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(onFirstFrame, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [onFirstFrame]);
+  return children;
+}
+
+// Errors that escape everything else: reported once reporting has started, otherwise dropped, and never
+// allowed to tear the page down.
+installErrorHooks();
 
 registerFeatures(progressFeatures);
 
-createRoot(document.getElementById('root')!).render(<RootView />);
+async function main(): Promise<void> {
+  // Debug output is left out of production builds by the build itself (see vite.config.ts).
+  const root = createAppRoot(document.getElementById('root')!);
+  const showConfigError = (problems: string[]) => root.render(<ConfigErrorApp problems={problems} />);
+
+  try {
+    await feature('startCourseAudio')(COURSE_AUDIO_NOTIFICATION);
+  } catch (e) {
+    // Without background audio the app still works; a broken registration must not keep it from opening.
+    reportError(e);
+  }
+  await lockPortrait();
+
+  if (IS_PRODUCTION) {
+    const problems = apiBaseProblems(API_BASE);
+    if (problems.length > 0) {
+      showConfigError(problems);
+      return;
+    }
+  }
+
+  // The package check needs the installed app's information, read only once the app is on screen.
+  const checkPackage = async () => {
+    const info = await loadAppInfo();
+    const problems = flavorProblems(APP_FLAVOR, info?.packageName ?? null);
+    if (problems.length > 0) showConfigError(problems);
+  };
+  root.render(
+    <AppErrorBoundary>
+      <AfterFirstFrame
+        onFirstFrame={IS_PRODUCTION ? () => void checkPackage().catch(reportError) : undefined}
+      >
+        <RootView startErrorReporting={initErrorReporting} />
+      </AfterFirstFrame>
+    </AppErrorBoundary>,
+  );
+}
+
+void main().catch(reportError);

@@ -27,6 +27,8 @@ export const BUILDS: Record<string, Record<string, string>> = {
   },
   devaddr: { VITE_API_BASE: 'http://localhost:8080/api' },
   cleartext: { VITE_API_BASE: 'http://api.x/api' },
+  // A good address, but installed under another package name than its flavor expects.
+  mismatch: { VITE_API_BASE: STAND_IN_API, VITE_APP_PACKAGE: 'cn.tavrin.other' },
 };
 
 export function buildDir(name: string): string {

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { CourseAudioNotification } from './courseAudioStartup';
 import type { ValueNotifier } from './notifier';
 import type { ReminderPlan } from './preferences';
 import { singleton } from './services';
@@ -39,6 +40,11 @@ export interface AppFeatures {
   recordStudySeconds: (seconds: number) => void;
   /** The learner's daily goal kept on the server, or null when it cannot be read. */
   fetchDailyGoal: () => Promise<number | null>;
+  /**
+   * At start-up: registers the background course-audio handler with the media session under
+   * `notification`, hands it to the app-wide course-audio service and lets that service restore itself.
+   */
+  startCourseAudio: (notification: CourseAudioNotification) => Promise<void>;
   /** One-time move of the old dictation progress into the per-mode records (once per installation). */
   migrateLegacyDictationProgress: (userId: string | null) => Promise<void>;
 }
@@ -56,6 +62,8 @@ function defaults(): AppFeatures {
     syncPushReminderPlan: async () => {},
     recordStudySeconds: () => {},
     fetchDailyGoal: async () => null,
+    // Without the audio feature there is no handler to register.
+    startCourseAudio: async () => {},
     // Without the practice feature there is nothing to migrate; its flag stays unset for it.
     migrateLegacyDictationProgress: async () => {},
   };

@@ -1,0 +1,52 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { reportError } from './errorReporting';
+import { pickLocalized } from './localized';
+
+const reportRenderError = (error: unknown, info: ErrorInfo) =>
+  reportError(error, { componentStack: info.componentStack });
+
+/** The app's React root: render errors are presented by the boundary, then reported. */
+export function createAppRoot(container: Element): Root {
+  return createRoot(container, { onCaughtError: reportRenderError, onUncaughtError: reportRenderError });
+}
+
+/**
+ * Catches what a screen throws while rendering and shows a calm page instead of nothing; the root of
+ * `createAppRoot` reports it.
+ */
+export class AppErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div
+        role="alert"
+        style={{
+          position: 'fixed',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 16,
+          padding: 24,
+          textAlign: 'center',
+          fontSize: 15,
+        }}
+      >
+        <p style={{ margin: 0 }}>
+          {pickLocalized('页面出错了，请重新打开', 'Something went wrong — please reopen')}
+        </p>
+        <button type="button" onClick={() => location.reload()} style={{ fontSize: 15, padding: '8px 20px' }}>
+          {pickLocalized('重新打开', 'Reopen')}
+        </button>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,13 @@
+/**
+ * Locks the screen to portrait. A browser refuses outside fullscreen and the Android activity is
+ * portrait by its manifest, so a refusal is ignored.
+ */
+export async function lockPortrait(): Promise<void> {
+  const orientation = (globalThis.screen as Screen | undefined)?.orientation as
+    (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+  try {
+    await orientation?.lock?.('portrait-primary');
+  } catch {
+    // Not available here.
+  }
+}
