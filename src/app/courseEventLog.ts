@@ -1,5 +1,6 @@
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { ApiClient } from './apiClient';
+import { appVersionLabel, loadAppInfo } from './appInfo';
 import type { AppPreferences } from './preferences';
 import { apiClient, appLifecycle, appPreferences, singleton } from './services';
 
@@ -250,7 +251,7 @@ export function courseEventLog(): CourseEventLog {
         api: apiClient(),
         prefs: appPreferences(),
         lifecycle: appLifecycle(),
-        appVersionLabel: async () => null,
+        appVersionLabel: async () => ((await loadAppInfo()) ? appVersionLabel() : null),
       }),
     (log) => log.dispose(),
   );
