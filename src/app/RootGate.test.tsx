@@ -1,0 +1,113 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createStandIn, type StandIn } from '../../server/app';
+import { eventTable } from '../../server/routes/events';
+import { MemoryKeyValueStorage, type StoredValue } from '../platform/storage';
+import { appNavigator } from '../ui/navigator';
+import { appMessenger } from '../ui/overlays';
+import { appState } from './appState';
+import { RootView } from './RootView';
+import { appPreferences, resetServices } from './services';
+
+let standIn: StandIn;
+
+/** The app's services over the in-process stand-in, with `stored` as the device's preferences. */
+function device(stored: Record<string, StoredValue> = {}) {
+  resetServices({
+    storage: new MemoryKeyValueStorage(stored),
+    apiBase: 'http://stand-in/api',
+    fetch: async (input, init) => standIn.app.fetch(new Request(input, init)),
+  });
+}
+
+/** A device signed in (token and cached user) with the consent given. */
+function signedInDevice(phone: string) {
+  const { token, user } = standIn.state.signIn(phone);
+  device({
+    auth_token: token,
+    current_user: JSON.stringify({ uuid: user.uuid, nickname: user.nickname }),
+    privacy_consent: true,
+  });
+  return user;
+}
+
+/** The learner signs in again, as the login screen completes a login. */
+async function signInAgain(phone: string) {
+  await act(async () => {
+    await appPreferences().setAuthToken(standIn.state.signIn(phone).token);
+    await appState().auth.fetchMe();
+    await appState().onLoggedIn();
+  });
+}
+
+const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+function mount() {
+  render(<RootView />);
+}
+
+const appOpens = () => eventTable(standIn.state).events.filter((e) => e.eventType === 'app_open');
+
+describe('root gate', () => {
+  beforeEach(() => {
+    standIn = createStandIn();
+    window.history.replaceState(null, '');
+  });
+
+  it('without consent shows the login screen after the placeholder and starts nothing', async () => {
+    device();
+    mount();
+    expect(screen.getByTestId('launch-view')).toBeTruthy();
+    await wait(400);
+    expect(screen.getByTestId('launch-view')).toBeTruthy();
+    await wait(500);
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(screen.getByTestId('consent-dialog')).toBeTruthy();
+    expect(standIn.state.log).toEqual([]);
+    expect(await appPreferences().courseEventsPending()).toBeNull();
+  });
+
+  it('logs app_open once per newly seen user, again after a sign-out and sign-in', async () => {
+    const user = signedInDevice('13800000009');
+    mount();
+    await wait(900);
+    expect(screen.getByTestId('home-shell')).toBeTruthy();
+    await act(() => appState().refreshUserThrottled(true));
+    await wait(50);
+    expect(appOpens().map((e) => e.account)).toEqual([user.uuid]);
+
+    await act(() => appState().signOut());
+    await wait(350);
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    await signInAgain(user.phone);
+    await wait(50);
+    expect(appOpens()).toHaveLength(2);
+  });
+
+  it('shows the expiry snack bar once per expiry, after closing what was open', async () => {
+    signedInDevice('13800000010');
+    const snacks: string[] = [];
+    mount();
+    await wait(900);
+    appMessenger().addListener(() => {
+      const s = appMessenger().value;
+      if (s) snacks.push(`${String(s.message)} (floating: ${s.floating})`);
+    });
+    for (let round = 0; round < 2; round++) {
+      act(() => void appNavigator().push(<p>lesson</p>));
+      await act(() => appState().onSessionExpired());
+      await wait(20);
+      expect(appNavigator().routes).toHaveLength(0);
+      await signInAgain('13800000010');
+      await wait(20);
+    }
+    // The test page's language is English.
+    expect(snacks).toEqual([
+      'Session expired — please sign in again (floating: true)',
+      'Session expired — please sign in again (floating: true)',
+    ]);
+    // A rebuild without a new expiry shows nothing more.
+    await act(() => appState().setSfxEnabled(false));
+    expect(snacks).toHaveLength(2);
+  });
+});
