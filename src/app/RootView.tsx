@@ -3,7 +3,7 @@ import { NavigatorHost } from '../ui/NavigatorHost';
 import { appState, type ThemeMode } from './appState';
 import { appLocale, chooseAppLocale } from './localized';
 import { useListenable } from './notifier';
-import { BrightnessContext, paletteCssVariables, type Brightness } from './palette';
+import { appPalette, BrightnessContext, paletteCssVariables, type Brightness } from './palette';
 import { RootGate } from './RootGate';
 import { APP_TITLE } from './shellDefaults';
 import './app.css';
@@ -28,6 +28,17 @@ function useBrightness(mode: ThemeMode): Brightness {
     return () => query.removeEventListener('change', onChange);
   }, [mode]);
   return mode === 'system' ? system : mode;
+}
+
+/** The browser's bar colour follows the page colour of the theme. */
+function themeColorMeta(): HTMLMetaElement {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  return meta;
 }
 
 let transitionsRegistered = false;
@@ -81,6 +92,7 @@ export function RootView({ startErrorReporting }: { startErrorReporting?: () => 
     for (const [name, value] of Object.entries(paletteCssVariables(brightness)))
       root.style.setProperty(name, value);
     root.style.colorScheme = brightness;
+    themeColorMeta().content = appPalette(brightness).page;
     root.lang = locale.value.startsWith('en') ? 'en' : 'zh-CN';
     document.title = APP_TITLE;
   }, [brightness, locale.value]);
