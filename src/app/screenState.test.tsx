@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStorage } from '../platform/storage';
 import { readPendingQueue } from './courseEventLog';
 import { ValueNotifier } from './notifier';
-import { ScreenState, useScreenState, type ReleaseStage, type ScreenEndEvent } from './screenState';
+import {
+  placementAbandonEvent,
+  ScreenState,
+  useScreenState,
+  type ReleaseStage,
+  type ScreenEndEvent,
+} from './screenState';
 import { appPreferences, resetServices } from './services';
 
 class PlayerState extends ScreenState {
@@ -27,7 +33,7 @@ class PlayerState extends ScreenState {
 
   protected override endEvent(): ScreenEndEvent | null {
     this.trace.push(`end (disposed: ${this.closedDown})`);
-    return this.end && { ...this.end, fields: { ...this.end.fields, durationMs: this.elapsedMs() } };
+    return this.end ?? this.exitEvent({ courseUuid: 'c1', mode: 'listen', positionIdx: 3, step: 'listen' });
   }
 
   async load(work: Promise<string>): Promise<void> {
@@ -41,10 +47,7 @@ describe('ScreenState', () => {
   it('releases in the close order, logs its end event, and survives failing releases', async () => {
     resetServices({ storage: new MemoryKeyValueStorage() });
     let now = 1_000;
-    const s = new PlayerState(() => now, {
-      eventType: 'exit',
-      fields: { courseUuid: 'c1', mode: 'listen', positionIdx: 3, metadata: { step: 'listen' } },
-    });
+    const s = new PlayerState(() => now, null);
     let resolve!: (v: string) => void;
     const pending = s.load(new Promise<string>((r) => (resolve = r)));
     now = 4_250;
@@ -75,6 +78,22 @@ describe('ScreenState', () => {
       durationMs: 3_250,
       metadata: { step: 'listen' },
     });
+    expect(stored.event).not.toHaveProperty('sourceArea');
+  });
+
+  it('an unfinished placement test reports its abandon step instead', async () => {
+    resetServices({ storage: new MemoryKeyValueStorage() });
+    new PlayerState(Date.now, placementAbandonEvent('a1b2', 'speak')).dispose();
+    await expect
+      .poll(async () => readPendingQueue(await appPreferences().courseEventsPending()))
+      .toHaveLength(1);
+    const [stored] = readPendingQueue(await appPreferences().courseEventsPending());
+    expect(stored.event).toMatchObject({
+      eventType: 'placement_step',
+      sourceArea: 'main_path',
+      metadata: { attemptId: 'a1b2', step: 'abandon', lastStep: 'speak' },
+    });
+    expect(stored.event).not.toHaveProperty('durationMs');
   });
 
   it('lets a view own its state: created once, disposed with the view', () => {

@@ -94,6 +94,27 @@ export abstract class ScreenState extends ChangeNotifier {
     this.own('observers', lifecycle.addObserver(observer));
   }
 
+  /** The `exit` event of a practice screen: where it stood and how long it was open. */
+  protected exitEvent(f: {
+    courseUuid: string;
+    sourceArea?: string;
+    mode: string;
+    positionIdx: number;
+    step: string;
+  }): ScreenEndEvent {
+    return {
+      eventType: 'exit',
+      fields: {
+        courseUuid: f.courseUuid,
+        ...(f.sourceArea !== undefined && { sourceArea: f.sourceArea }),
+        mode: f.mode,
+        positionIdx: f.positionIdx,
+        durationMs: this.elapsedMs(),
+        metadata: { step: f.step },
+      },
+    };
+  }
+
   /** The event that reports the screen's end, for the few screens that log one. */
   protected endEvent(): ScreenEndEvent | null {
     return null;
@@ -126,6 +147,14 @@ export abstract class ScreenState extends ChangeNotifier {
       }
     }
   }
+}
+
+/** What the placement test logs when it is left unfinished. */
+export function placementAbandonEvent(attemptId: string, lastStep: string): ScreenEndEvent {
+  return {
+    eventType: 'placement_step',
+    fields: { sourceArea: 'main_path', metadata: { attemptId, step: 'abandon', lastStep } },
+  };
 }
 
 /** Creates a screen's state once, rebuilds on its changes, and disposes it when the screen goes. */
