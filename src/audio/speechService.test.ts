@@ -129,7 +129,6 @@ describe('speed', () => {
     expect(d.speechPlayer.rate).toBe(1);
     await timed(speech.playAudio('https://x/a.mp3'));
     expect(d.speechPlayer.rate).toBe(0.8);
-    expect(speech.currentSpeed).toBe(0.8);
   });
 
   it('waits at most 5 s for an asset and does not apply the speed to files', async () => {

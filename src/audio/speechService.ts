@@ -136,14 +136,6 @@ export class SpeechService {
     return this.recorder.amplitudeStream;
   }
 
-  get currentSpeed(): number {
-    return this.speed;
-  }
-
-  get isServerSpeechOff(): boolean {
-    return this.serverSpeechOff;
-  }
-
   // Recording
 
   /** Starts a 16 kHz mono WAV take in the temp directory; false without permission or on failure. */
