@@ -3,13 +3,18 @@ import type { Page } from '@playwright/test';
 import { assessTakes } from './support/assessTakes';
 import { test, expect } from './support/fixtures';
 
-async function openTake(page: Page, open: (b?: string, p?: string) => Promise<Page>, take: string) {
+async function openTake(
+  page: Page,
+  open: (b?: string, p?: string) => Promise<Page>,
+  take: string,
+  extra = '',
+) {
   const files: Record<string, string> = assessTakes();
   await page.route('**/takes/*.wav', (route) => {
     const name = new URL(route.request().url()).pathname.replace(/^.*\/(\w+)\.wav$/, '$1');
     return route.fulfill({ body: readFileSync(files[name]), contentType: 'audio/wav' });
   });
-  await open('harness', `?s=assessment&take=${take}`);
+  await open('harness', `?s=assessment&take=${take}${extra}`);
   await expect(page.getByTestId('sentence-score-card')).toBeVisible();
 }
 
@@ -71,4 +76,24 @@ test('a failed take: low score, and a word that was not said is marked skipped',
   await expect(sheet.getByTestId('word-score-pill')).toHaveText('-1');
   await expect(sheet.getByTestId('phoneme-row')).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('failed-sheet.png') });
+});
+
+test('repeat practice records the fake microphone and shows its assessment', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  await openTake(page, open, 'good', '&repeat');
+  await page.getByRole('button', { name: '跟读练习' }).click();
+  const sheet = page.getByTestId('repeat-practice');
+  await expect(sheet.getByText('先听一遍，然后跟读')).toBeVisible();
+  await sheet.getByTestId('mic-button').click();
+  await expect(sheet.getByTestId('record-status')).toHaveText('说完再点一下结束');
+  await page.waitForTimeout(3500); // the fake microphone says its sentence
+  await sheet.getByTestId('mic-button').click();
+  await expect(sheet.getByTestId('sentence-score-card')).toBeVisible({ timeout: 15_000 });
+  await expect(sheet.getByRole('button', { name: '跟读练习' })).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('repeat-practice.png') });
+  const posted = phone.standIn.state.log.filter((r) => r.path === '/pronunciation/assess-sentence');
+  expect(JSON.parse(posted.at(-1)!.body)).toMatchObject({ mimeType: 'audio/wav' });
 });

@@ -168,8 +168,9 @@ export async function assessTake(pcm: Pcm, text: string, wantGrammar = false): P
   const expected = await expectedWords(text);
   const energies = frameEnergies(pcm);
   const sorted = [...energies].sort((a, b) => a - b);
-  // Sound is anything clearly above the room's noise; it may be quiet, mumbled speech.
-  const threshold = Math.max(80, percentile(sorted, 0.1) * 2.5);
+  // Sound is anything clearly above the room's noise; it may be quiet, mumbled speech. A take that
+  // is sound from end to end has no quiet tenth to measure noise by, so the loud end bounds it.
+  const threshold = Math.max(80, Math.min(percentile(sorted, 0.1) * 2.5, percentile(sorted, 0.9) * 0.3));
   const sound = energies.map((e) => e > threshold);
   const grammar = wantGrammar ? { grammar: 'Stand-in: grammar was not checked.', grammarOk: true } : {};
   const unsaid = (w: ExpectedWord): StandInWord => ({ word: w.word, score: -1, phones: [] });

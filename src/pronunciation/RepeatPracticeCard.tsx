@@ -1,17 +1,19 @@
 import { useEffect, useState } from 'react';
-import { appLocale, pickLocalized } from '../app/localized';
+import { appLocale } from '../app/localized';
 import { ChangeNotifier, useListenable } from '../app/notifier';
 import { color } from '../app/palette';
+import { RecordButton } from '../audio/RecordButton';
 import type { SpeechService } from '../audio/speechService';
 import { LearningStats } from '../progress/learningStats';
 import { SheetHandle } from '../ui/SheetHandle';
 import { showSheet, showSnack } from '../ui/overlays';
 import type { AssessResult } from './assessResult';
-import { MicIcon, SpeakerIcon, Spinner, StopIcon } from './icons';
+import { SpeakerIcon, Spinner } from './icons';
 import { PhonemeStatsApi } from './phonemeStatsApi';
 import { NoSpeechError, PronunciationApi } from './pronunciationApi';
 import { SentenceScoreCard } from './SentenceScoreCard';
-import { NO_SPEECH_MESSAGE, showAssessError, type TextPair } from './verdicts';
+import { NO_SPEECH_MESSAGE, say, showAssessError } from './verdicts';
+import { sheetSurface } from './viewStyles';
 
 export type RepeatPhase = 'idle' | 'recording' | 'assessing';
 
@@ -63,10 +65,15 @@ export class RepeatPracticeState extends ChangeNotifier {
     } catch (e) {
       this.set({ phase: 'idle' });
       if (this.isDisposed) return;
-      if (e instanceof NoSpeechError)
-        void showSnack(pickLocalized(...NO_SPEECH_MESSAGE), { durationMs: 4000 });
+      if (e instanceof NoSpeechError) void showSnack(say(NO_SPEECH_MESSAGE), { durationMs: 4000 });
       else showAssessError(e);
     }
+  }
+
+  async cancelRecording(): Promise<void> {
+    if (this.phase !== 'recording') return;
+    await this.speech.cancelRecording();
+    this.set({ phase: 'idle' });
   }
 
   private async count(r: AssessResult): Promise<void> {
@@ -95,94 +102,45 @@ export function openRepeatPractice(text: string, speech: SpeechService): Promise
 /** A practice card for one English text, shown in its own draggable sheet. */
 export function RepeatPracticeSheet({ text, speech }: { text: string; speech: SpeechService }) {
   useListenable(appLocale());
-  const t = (p: TextPair) => pickLocalized(p[0], p[1]);
   return (
     <div
       data-testid="repeat-practice"
-      style={{
-        background: color.page,
-        color: color.text,
-        borderRadius: '20px 20px 0 0',
-        height: '100%',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        padding: '0 16px 24px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
+      style={{ ...sheetSurface, background: color.page, height: '100%', padding: '0 16px 24px', gap: 12 }}
     >
       <SheetHandle width={40} color={color.divider} />
-      <span style={{ fontSize: 18, fontWeight: 700 }}>{t(['跟读练习', 'Repeat Practice'])}</span>
+      <span style={{ fontSize: 18, fontWeight: 700 }}>{say(['跟读练习', 'Repeat Practice'])}</span>
       <span style={{ color: color.mutedText, fontSize: 13 }}>
-        {t(['先听一遍，然后跟读', 'Listen first, then repeat'])}
+        {say(['先听一遍，然后跟读', 'Listen first, then repeat'])}
       </span>
-      <RepeatPracticeBody text={text} speech={speech} t={t} />
+      <RepeatPracticeBody text={text} speech={speech} />
     </div>
   );
 }
 
-function RepeatPracticeBody({
-  text,
-  speech,
-  t,
-}: {
-  text: string;
-  speech: SpeechService;
-  t: (p: TextPair) => string;
-}) {
+function RepeatPracticeBody({ text, speech }: { text: string; speech: SpeechService }) {
   const [state] = useState(() => new RepeatPracticeState(text, speech));
   useEffect(() => () => state.dispose(), [state]);
   useListenable(state);
-  const recording = state.phase === 'recording';
   return (
     <>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <p style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 600, lineHeight: 1.4 }}>{text}</p>
         <button
           type="button"
-          aria-label={t(['听示范', 'Listen'])}
+          aria-label={say(['听示范', 'Listen'])}
           onClick={() => void state.playModel()}
           style={{ background: 'none', border: 'none', color: color.accent, cursor: 'pointer' }}
         >
           {state.playing ? <Spinner size={22} color={color.accent} /> : <SpeakerIcon size={22} />}
         </button>
       </div>
-      <button
-        type="button"
-        aria-label={recording ? t(['结束录音', 'Stop recording']) : t(['开始录音', 'Record'])}
-        disabled={state.phase === 'assessing'}
-        onClick={() => void state.toggleRecording()}
-        style={{
-          alignSelf: 'center',
-          width: 64,
-          height: 64,
-          borderRadius: '50%',
-          border: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: recording ? '#EF4444' : color.accent,
-          color: color.onAccent,
-          cursor: 'pointer',
-          fontFamily: 'inherit',
-        }}
-      >
-        {state.phase === 'assessing' ? (
-          <Spinner size={26} color={color.onAccent} />
-        ) : recording ? (
-          <StopIcon size={26} color="#FFFFFF" />
-        ) : (
-          <MicIcon size={28} />
-        )}
-      </button>
-      <span style={{ alignSelf: 'center', color: color.mutedText, fontSize: 13 }}>
-        {state.phase === 'assessing'
-          ? t(['评测中…', 'Assessing…'])
-          : recording
-            ? t(['说完再点一下结束', 'Tap again when done'])
-            : t(['点麦克风开始说', 'Tap the mic to speak'])}
-      </span>
+      <RecordButton
+        recording={state.phase === 'recording'}
+        assessing={state.phase === 'assessing'}
+        onMicTap={() => void state.toggleRecording()}
+        onCancel={() => void state.cancelRecording()}
+        speech={speech}
+      />
       {state.result && (
         <SentenceScoreCard result={state.result} text={text} speech={speech} showRepeatPractice={false} />
       )}

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { appLocale, pickLocalized } from '../app/localized';
+import { appLocale } from '../app/localized';
 import { useListenable } from '../app/notifier';
 import { color } from '../app/palette';
 import type { SpeechService } from '../audio/speechService';
@@ -7,7 +7,8 @@ import { scoreColor } from '../path/scoreColor';
 import type { AssessResult, AssessWord } from './assessResult';
 import { LightBulbIcon, RepeatIcon } from './icons';
 import { openRepeatPractice } from './RepeatPracticeCard';
-import { alignWordsToText, type AlignedToken, type TextPair } from './verdicts';
+import { alignWordsToText, say, type AlignedToken, type TextPair } from './verdicts';
+import { wideButton } from './viewStyles';
 import { openWordSheet } from './WordPhonemeSheet';
 
 /** Red for words that were plainly wrong, the same in both themes. */
@@ -57,7 +58,6 @@ const secondary: CSSProperties = { color: color.mutedText, fontSize: 13 };
 /** The assessment of one spoken sentence: score and headline, sub-scores or completion, scored words. */
 export function SentenceScoreCard({ result, text, speech, showRepeatPractice }: SentenceScoreCardProps) {
   useListenable(appLocale());
-  const t = (p: TextPair) => pickLocalized(p[0], p[1]);
   const precise = !result.approx;
   const showWords = result.words.length > 0 && precise;
   const pairing = scorePairing(result, text);
@@ -86,25 +86,25 @@ export function SentenceScoreCard({ result, text, speech, showRepeatPractice }: 
           >
             {result.overall}
           </span>
-          <span style={{ ...secondary, fontSize: 12 }}>{t([' 分', ''])}</span>
+          <span style={{ ...secondary, fontSize: 12 }}>{say([' 分', ''])}</span>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 3, minWidth: 0 }}>
           <span style={{ fontSize: 15, fontWeight: 700 }}>
             {precise
-              ? t(praiseLine(result.overall))
-              : t([`表达完成度 ${result.overall} 分`, `Completion ${result.overall}`])}
+              ? say(praiseLine(result.overall))
+              : say([`表达完成度 ${result.overall} 分`, `Completion ${result.overall}`])}
           </span>
-          {precise && <span style={secondary}>{t(focusHint(result.overall))}</span>}
+          {precise && <span style={secondary}>{say(focusHint(result.overall))}</span>}
         </div>
       </header>
 
-      {!precise && <BasicFeedback result={result} t={t} />}
+      {!precise && <BasicFeedback result={result} />}
 
       {precise && (
         <div style={{ display: 'flex', gap: 12 }}>
-          <SubScore label={t(['发音', 'Accuracy'])} value={result.accuracy} />
-          <SubScore label={t(['流利', 'Fluency'])} value={result.fluency} />
-          <SubScore label={t(['完整', 'Complete'])} value={result.completeness} />
+          <SubScore label={say(['发音', 'Accuracy'])} value={result.accuracy} />
+          <SubScore label={say(['流利', 'Fluency'])} value={result.fluency} />
+          <SubScore label={say(['完整', 'Complete'])} value={result.completeness} />
         </div>
       )}
 
@@ -149,8 +149,8 @@ export function SentenceScoreCard({ result, text, speech, showRepeatPractice }: 
           {pairing && (
             <span style={secondary}>
               {weakCount === 0
-                ? t(['👏 每个词都发得不错，点词可看音素', '👏 Every word sounded good — tap for phonemes'])
-                : t(['变色的词发音待改进，点词可看音素', 'Colored words need work — tap for phonemes'])}
+                ? say(['👏 每个词都发得不错，点词可看音素', '👏 Every word sounded good — tap for phonemes'])
+                : say(['变色的词发音待改进，点词可看音素', 'Colored words need work — tap for phonemes'])}
             </span>
           )}
         </>
@@ -161,31 +161,22 @@ export function SentenceScoreCard({ result, text, speech, showRepeatPractice }: 
           type="button"
           onClick={() => void openRepeatPractice(text, speech)}
           style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 8,
-            width: '100%',
-            padding: '11px 16px',
-            borderRadius: 12,
+            ...wideButton,
             border: `1px solid ${color.accent}`,
             background: color.accentContainer,
             color: color.onAccentContainer,
             fontWeight: 600,
-            fontSize: 15,
-            cursor: 'pointer',
-            fontFamily: 'inherit',
           }}
         >
           <RepeatIcon size={18} />
-          {t(['跟读练习', 'Repeat practice'])}
+          {say(['跟读练习', 'Repeat practice'])}
         </button>
       )}
     </section>
   );
 }
 
-function BasicFeedback({ result, t }: { result: AssessResult; t: (p: TextPair) => string }) {
+function BasicFeedback({ result }: { result: AssessResult }) {
   const heard = result.heard?.trim() ?? '';
   return (
     <div
@@ -201,12 +192,12 @@ function BasicFeedback({ result, t }: { result: AssessResult; t: (p: TextPair) =
     >
       <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 700 }}>
         <LightBulbIcon size={18} color={color.mutedText} />
-        {t([`表达完成度：${result.overall} 分`, `Completion: ${result.overall}`])}
+        {say([`表达完成度：${result.overall} 分`, `Completion: ${result.overall}`])}
       </span>
       {result.feedback !== undefined && <span style={secondary}>{result.feedback}</span>}
       {heard !== '' && (
         <span style={{ fontSize: 11.5 }}>
-          <span style={{ color: color.mutedText }}>{t(['听到：', 'Heard: '])}</span>
+          <span style={{ color: color.mutedText }}>{say(['听到：', 'Heard: '])}</span>
           <span style={{ color: color.text }}>{heard}</span>
         </span>
       )}

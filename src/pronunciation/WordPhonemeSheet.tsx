@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { appLocale, pickLocalized } from '../app/localized';
+import { appLocale } from '../app/localized';
 import { ChangeNotifier, useListenable } from '../app/notifier';
 import { color } from '../app/palette';
 import { appPreferences } from '../app/services';
@@ -12,14 +12,15 @@ import type { AssessPhone, AssessWord } from './assessResult';
 import { CheckIcon, PlusIcon, SpeakerIcon, Spinner, VoiceIcon } from './icons';
 import { PronunciationApi, type DictWord } from './pronunciationApi';
 import { openRepeatPractice } from './RepeatPracticeCard';
-import { isInspectable, type TextPair } from './verdicts';
+import { isInspectable, say, type TextPair } from './verdicts';
+import { sheetSurface, wideButton } from './viewStyles';
 
 const LOGIN_TO_SAVE: TextPair = ['登录后可收藏生词并定期复习。', 'Log in to save words and review them.'];
 
 /** True for a signed-in learner; a guest is told why the action needs an account. */
 async function ensureLoggedIn(message: TextPair): Promise<boolean> {
   if (await appPreferences().authToken()) return true;
-  void showSnack(pickLocalized(message[0], message[1]));
+  void showSnack(say(message));
   return false;
 }
 
@@ -137,7 +138,6 @@ export function WordPhonemeSheet({ word, speech, context, contextZh, deps }: Wor
   }, [state]);
   useListenable(state);
   useListenable(appLocale());
-  const t = (p: TextPair) => pickLocalized(p[0], p[1]);
   const body = sheetBody(word);
   const pill = scoreColor(word.score);
   const centred: CSSProperties = { textAlign: 'center', margin: '6px 0', fontSize: 14 };
@@ -146,15 +146,10 @@ export function WordPhonemeSheet({ word, speech, context, contextZh, deps }: Wor
     <div
       data-testid="word-phoneme-sheet"
       style={{
+        ...sheetSurface,
         background: color.surface,
-        color: color.text,
-        borderRadius: '20px 20px 0 0',
         maxHeight: '70vh',
-        overflowY: 'auto',
         padding: '10px 20px 24px',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
         gap: 14,
       }}
     >
@@ -164,7 +159,7 @@ export function WordPhonemeSheet({ word, speech, context, contextZh, deps }: Wor
         <span style={{ fontSize: 26, fontWeight: 700 }}>{word.word}</span>
         <button
           type="button"
-          aria-label={t(['播放单词', 'Play the word'])}
+          aria-label={say(['播放单词', 'Play the word'])}
           disabled={state.playingWord}
           onClick={() => void state.playWord()}
           style={{ background: 'none', border: 'none', padding: 4, color: color.accent, cursor: 'pointer' }}
@@ -216,16 +211,10 @@ export function WordPhonemeSheet({ word, speech, context, contextZh, deps }: Wor
           type="button"
           onClick={() => void state.toggleSaved()}
           style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...wideButton,
             gap: 6,
-            width: '100%',
             padding: '10px 14px',
-            borderRadius: 12,
             background: 'none',
-            cursor: 'pointer',
-            fontFamily: 'inherit',
             fontSize: 14,
             ...(state.saved
               ? { color: color.mutedText, border: `1px solid ${color.divider}` }
@@ -234,31 +223,33 @@ export function WordPhonemeSheet({ word, speech, context, contextZh, deps }: Wor
         >
           {state.saved ? <CheckIcon size={18} /> : <PlusIcon size={18} />}
           {state.saved
-            ? t(['已在生词本 · 点按移除', 'In vocabulary · tap to remove'])
-            : t(['加入生词本', 'Add to vocabulary'])}
+            ? say(['已在生词本 · 点按移除', 'In vocabulary · tap to remove'])
+            : say(['加入生词本', 'Add to vocabulary'])}
         </button>
       )}
 
       {body.kind === 'skipped' && (
         <p style={{ ...centred, fontWeight: 600, color: color.highlight }}>
-          {t(['这一遍没读到这个词', 'You skipped this word this time'])}
+          {say(['这一遍没读到这个词', 'You skipped this word this time'])}
         </p>
       )}
       {body.kind === 'noPhones' && (
         <p style={{ ...centred, color: color.mutedText }}>
-          {t(['这个词没有逐音素数据', 'No phoneme data for this word'])}
+          {say(['这个词没有逐音素数据', 'No phoneme data for this word'])}
         </p>
       )}
       {body.kind === 'unusable' && (
         <p style={{ ...centred, color: color.mutedText }}>
-          {t(['这遍读得不准 · 点下面跟读整词', 'Off this time · practice the whole word below'])}
+          {say(['这遍读得不准 · 点下面跟读整词', 'Off this time · practice the whole word below'])}
         </p>
       )}
       {body.kind === 'rows' && (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <span style={{ color: color.mutedText, fontSize: 13 }}>{t(['逐音素', 'Phoneme by phoneme'])}</span>
+          <span style={{ color: color.mutedText, fontSize: 13 }}>
+            {say(['逐音素', 'Phoneme by phoneme'])}
+          </span>
           {body.rows.map((p, i) => (
-            <PhonemeRow key={i} phone={p} t={t} />
+            <PhonemeRow key={i} phone={p} />
           ))}
         </div>
       )}
@@ -267,30 +258,21 @@ export function WordPhonemeSheet({ word, speech, context, contextZh, deps }: Wor
         type="button"
         onClick={() => void openRepeatPractice(word.word, speech)}
         style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 8,
-          width: '100%',
-          padding: '12px 16px',
-          borderRadius: 12,
+          ...wideButton,
           border: 'none',
           background: color.accent,
           color: color.onAccent,
-          fontSize: 15,
           fontWeight: 600,
-          cursor: 'pointer',
-          fontFamily: 'inherit',
         }}
       >
         <VoiceIcon size={18} />
-        {t(['跟读这个单词', 'Practice this word'])}
+        {say(['跟读这个单词', 'Practice this word'])}
       </button>
     </div>
   );
 }
 
-function PhonemeRow({ phone, t }: { phone: AssessPhone; t: (p: TextPair) => string }) {
+function PhonemeRow({ phone }: { phone: AssessPhone }) {
   const c = statusColor(phone.status);
   const heard = phone.heardIpa?.trim() ?? '';
   const fill = Math.min(100, Math.max(0, phone.score));
@@ -313,7 +295,7 @@ function PhonemeRow({ phone, t }: { phone: AssessPhone; t: (p: TextPair) => stri
         </div>
         {phone.status !== 'good' && heard !== '' && (
           <span style={{ fontSize: 11, color: color.highlight }}>
-            {t([`听起来像 /${heard}/`, `Sounded like /${heard}/`])}
+            {say([`听起来像 /${heard}/`, `Sounded like /${heard}/`])}
           </span>
         )}
       </div>

@@ -4,15 +4,15 @@ interface IconProps {
   color?: string;
 }
 
-function svg(path: string, { size = 20, color = 'currentColor' }: IconProps, filled = false) {
+function svg(path: string, { size = 20, color = 'currentColor' }: IconProps) {
   return (
     <svg
       width={size}
       height={size}
       viewBox="0 0 24 24"
       aria-hidden="true"
-      fill={filled ? color : 'none'}
-      stroke={filled ? 'none' : color}
+      fill="none"
+      stroke={color}
       strokeWidth={2}
       strokeLinecap="round"
       strokeLinejoin="round"
@@ -33,8 +33,6 @@ export const PlusIcon = (p: IconProps) => svg('M12 5v14M5 12h14', p);
 export const CheckIcon = (p: IconProps) => svg('M5 12.5l4.5 4.5L19 7.5', p);
 export const VoiceIcon = (p: IconProps) =>
   svg('M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3zM5 11a7 7 0 0 0 14 0M12 18v3', p);
-export const MicIcon = VoiceIcon;
-export const StopIcon = (p: IconProps) => svg('M6 6h12v12H6z', p, true);
 
 /** A turning ring while something loads or plays. */
 export function Spinner({ size = 22, color = 'currentColor' }: IconProps) {

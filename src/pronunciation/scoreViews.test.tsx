@@ -6,6 +6,8 @@ import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices } from '../audio/speechTesting';
 import { AssessResult, type AssessWord } from './assessResult';
 import { SentenceScoreCard, WORD_RED, focusHint, praiseLine, subScore, wordColor } from './SentenceScoreCard';
+import { AssessMode } from './verdicts';
+import { VerdictLabel } from './VerdictLabel';
 import { sheetBody } from './WordPhonemeSheet';
 
 beforeEach(() => {
@@ -129,4 +131,16 @@ describe('sheetBody', () => {
     expect(body.kind).toBe(kind);
     if (body.kind === 'rows') expect(body.rows.map((p) => p.ipa)).toEqual(['k', 'p']);
   });
+});
+
+it('labels the verdict in the accent only when matched', () => {
+  const label = (json: Record<string, unknown>, mode: AssessMode) =>
+    render(<VerdictLabel result={AssessResult.fromJson(json)} mode={mode} />).container
+      .firstElementChild as HTMLElement;
+  const matched = label({ completeness: 90 }, AssessMode.recall);
+  expect(matched.textContent).toBe('Recalled and said it');
+  expect(matched.style.color).toBe(color.accent);
+  const open = label({ approx: true, overall: 90 }, AssessMode.rolePlay);
+  expect(open.textContent).toBe('Not checked');
+  expect(open.style.color).toBe(color.highlight);
 });

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { appLocale } from '../app/localized';
+import { appMessenger } from '../ui/overlays';
 import { ApiException } from '../app/apiClient';
 import { AssessResult, type AssessWord } from './assessResult';
 import {
@@ -12,6 +14,7 @@ import {
   isIncomplete,
   isWeak,
   pickFocusWord,
+  showAssessError,
 } from './verdicts';
 
 const result = (json: Record<string, unknown>) => AssessResult.fromJson(json);
@@ -186,4 +189,16 @@ describe('assessErrorMessage', () => {
   ])('%s', (_, error, en) => {
     expect(assessErrorMessage(error)[1]).toBe(en);
   });
+});
+
+it("shows the failure for 4 seconds in the learner's language", () => {
+  vi.useFakeTimers();
+  appLocale().value = 'zh-CN';
+  showAssessError(new ApiException(503, 'Service Unavailable'));
+  expect(appMessenger().value?.message).toBe('网络不稳定，检查网络后重试');
+  vi.advanceTimersByTime(3999);
+  expect(appMessenger().value).not.toBeNull();
+  vi.advanceTimersByTime(1);
+  expect(appMessenger().value).toBeNull();
+  vi.useRealTimers();
 });

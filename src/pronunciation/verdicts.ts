@@ -6,6 +6,9 @@ import type { AssessPhone, AssessResult, AssessWord } from './assessResult';
 /** A text in the app's two languages, Chinese first. */
 export type TextPair = readonly [zh: string, en: string];
 
+/** A text pair in the app's current language. */
+export const say = (p: TextPair): string => pickLocalized(p[0], p[1]);
+
 /** The practice mode that chooses the wording of verdict labels. */
 export enum AssessMode {
   dodudazir = 'dodudazir',
@@ -228,8 +231,7 @@ export function assessErrorMessage(error: unknown): TextPair {
 
 /** Tells the learner, in a 4-second snack bar, that an assessment failed and why. */
 export function showAssessError(error: unknown): void {
-  const [zh, en] = assessErrorMessage(error);
-  void showSnack(pickLocalized(zh, en), { durationMs: 4000 });
+  void showSnack(say(assessErrorMessage(error)), { durationMs: 4000 });
 }
 
 /** Said when a take held no speech (before any upload). */

@@ -1,0 +1,19 @@
+import { appLocale } from '../app/localized';
+import { useListenable } from '../app/notifier';
+import { color } from '../app/palette';
+import type { AssessResult } from './assessResult';
+import { completionVerdictLabel, effectiveVerdict, say, type AssessMode } from './verdicts';
+
+/** The verdict of an attempt in the wording of its mode: the accent for "matched", the highlight otherwise. */
+export function VerdictLabel({ result, mode }: { result: AssessResult; mode: AssessMode }) {
+  useListenable(appLocale());
+  const verdict = effectiveVerdict(result);
+  return (
+    <span
+      data-verdict={verdict ?? 'none'}
+      style={{ fontSize: 13, fontWeight: 600, color: verdict === 'matched' ? color.accent : color.highlight }}
+    >
+      {say(completionVerdictLabel(verdict, mode))}
+    </span>
+  );
+}
