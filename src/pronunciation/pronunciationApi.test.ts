@@ -5,7 +5,8 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { apiClient } from '../app/services';
+import { ApiClient } from '../app/apiClient';
+import { apiClient, appPreferences } from '../app/services';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { assessmentCount } from './assessmentCounter';
 import { NoSpeechError, PronunciationApi } from './pronunciationApi';
@@ -120,15 +121,26 @@ describe('PronunciationApi.assessSentence', () => {
   });
 
   it('gives up after 20 s with the network message', async () => {
-    const p = await api();
-    h!.server.state.faults = [{ path: '/pronunciation/assess-sentence', delayMs: 60_000 }];
+    // A server that never answers: the fetch only ends when the client's time-out aborts it. (Faking
+    // the timers under a real connection would fire the HTTP stack's own timers as well.)
+    await api(); // for the stored session the client sends
+    let sent = 0;
+    const silent: typeof fetch = (_url, init) =>
+      new Promise((_, reject) => {
+        sent++;
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    const client = new ApiClient({
+      baseUrl: 'http://127.0.0.1:9/api',
+      prefs: appPreferences(),
+      fetch: silent,
+    });
+    const p = new PronunciationApi(client, (path) => readFile(path).then((b) => new Uint8Array(b)));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const pending = p.assessSentence(spoken, SENTENCE).catch((e: unknown) => e);
-    await vi.waitFor(() => expect(assessRequests()).toHaveLength(1));
-    await vi.advanceTimersByTimeAsync(19_900);
     let settled = false;
-    void pending.then(() => (settled = true));
-    await Promise.resolve();
+    const pending = p.assessSentence(spoken, SENTENCE).catch((e: unknown) => ((settled = true), e));
+    await vi.waitFor(() => expect(sent).toBe(1));
+    await vi.advanceTimersByTimeAsync(19_900);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(200);
     expect(assessErrorMessage(await pending)[1]).toBe('Network unstable — check your connection and retry');
