@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { registerDictionary } from './dictionary';
 import { fail } from './envelope';
 import { StandInState, type FaultRule, type StandInOptions } from './state';
+import { registerAccount } from './routes/account';
 import { registerAuth } from './routes/auth';
 import { registerConfig } from './routes/config';
 import { registerCourses } from './routes/courses';
@@ -22,6 +23,7 @@ export type RouteModule = (api: Hono, state: StandInState) => void;
 /** Every feature's endpoints, mounted under `/api`. A new feature adds its module here. */
 const API_ROUTES: RouteModule[] = [
   registerAuth,
+  registerAccount,
   registerConfig,
   registerCourses,
   registerTts,

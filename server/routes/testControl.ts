@@ -1,10 +1,11 @@
 import type { Hono } from 'hono';
 import { jsonBody } from '../envelope';
 import type { FaultRule, StandInState } from '../state';
+import { issueCarrierToken, lastSentCode } from './account';
 
 /**
  * Controls for tests and the demo, outside `/api`: make a signed-in session, set fault switches,
- * read the request log.
+ * read the request log, read the SMS codes "sent" and get one-tap tokens.
  */
 export function registerTestControl(app: Hono, state: StandInState): void {
   app.post('/__test/session', async (c) => {
@@ -21,6 +22,17 @@ export function registerTestControl(app: Hono, state: StandInState): void {
     return c.json({ ok: true });
   });
   app.get('/__test/log', (c) => c.json(state.log));
+  // The SMS code last "sent" to a number (purpose `login` or `reset`), as the phone would show it.
+  app.get('/__test/sms', (c) => {
+    const purpose = c.req.query('purpose') === 'reset' ? 'reset' : 'login';
+    const sent = lastSentCode(state, c.req.query('phone') ?? '', purpose);
+    return c.json({ code: sent?.code ?? null });
+  });
+  // A one-tap token as the carrier would hand it to the app for this number.
+  app.post('/__test/onetap', async (c) => {
+    const phone = (await jsonBody(c)).phone;
+    return c.json({ token: issueCarrierToken(state, typeof phone === 'string' ? phone : '13800000000') });
+  });
   app.post('/__test/log/clear', (c) => {
     state.log.length = 0;
     return c.json({ ok: true });
