@@ -15,6 +15,8 @@ export const APP_FLAVOR: string = setting('VITE_APP_FLAVOR', 'dodudazir');
 /** Empty means error reports are not sent anywhere. */
 export const ERROR_REPORT_DSN: string = setting('VITE_ERROR_REPORT_DSN', '');
 export const DICTIONARY_HOST: string = setting('VITE_DICTIONARY_HOST', 'dict.tavrin-lexicon.org');
+/** The carrier SDK's secret for one-tap sign-in; empty leaves one-tap off. Never logged or shown. */
+export const NUMBER_AUTH_SECRET: string = setting('VITE_NUMBER_AUTH_SECRET', '');
 /** A production build runs the release checks; the development server does not. */
 export const IS_PRODUCTION: boolean = env.PROD === true;
 
