@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { accountFeatures } from './account/features';
 import { AppErrorBoundary, createAppRoot } from './app/appRoot';
 import { ConfigErrorApp } from './app/ConfigErrorApp';
 import { RootView } from './app/RootView';
@@ -30,6 +31,7 @@ function AfterFirstFrame({ onFirstFrame, children }: { onFirstFrame?: () => void
 installErrorHooks();
 
 registerFeatures(progressFeatures);
+registerFeatures(accountFeatures);
 
 async function main(): Promise<void> {
   // Debug output is left out of production builds by the build itself (see vite.config.ts).

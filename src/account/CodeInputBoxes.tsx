@@ -1,0 +1,82 @@
+import type { Ref } from 'react';
+import { color } from '../app/palette';
+import { digitsOnly } from './formKit';
+
+export interface CodeInputBoxesProps {
+  value: string;
+  onChange: (code: string) => void;
+  /** Whether the code entry has the input focus (the caller owns it). */
+  focused: boolean;
+  onFocusChange: (focused: boolean) => void;
+  inputRef?: Ref<HTMLInputElement>;
+  length?: number;
+}
+
+/**
+ * A six-digit code shown as six boxes, the next box to fill outlined while the entry has focus. A
+ * transparent field over the boxes takes the input, so a tap anywhere focuses it and the system can
+ * offer the code from the SMS.
+ */
+export function CodeInputBoxes({
+  value,
+  onChange,
+  focused,
+  onFocusChange,
+  inputRef,
+  length = 6,
+}: CodeInputBoxesProps) {
+  return (
+    <div data-testid="code-boxes" style={{ position: 'relative', display: 'flex', gap: 10 }}>
+      {Array.from({ length }, (_, i) => {
+        const next = focused && i === value.length;
+        return (
+          <div
+            key={i}
+            data-testid="code-box"
+            data-next={next || undefined}
+            style={{
+              flex: '1 1 0',
+              minWidth: 0,
+              aspectRatio: '1 / 1.05',
+              boxSizing: 'border-box',
+              borderRadius: 12,
+              background: color.raisedSurface,
+              border: next ? `1.5px solid ${color.accent}` : '1.5px solid transparent',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 24,
+              fontWeight: 600,
+              color: color.text,
+            }}
+          >
+            {value[i] ?? ''}
+          </div>
+        );
+      })}
+      <input
+        ref={inputRef}
+        aria-label="验证码"
+        value={value}
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        pattern="[0-9]*"
+        onChange={(e) => onChange(digitsOnly(e.target.value, length))}
+        onFocus={() => onFocusChange(true)}
+        onBlur={() => onFocusChange(false)}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          opacity: 0,
+          border: 'none',
+          padding: 0,
+          fontSize: 16,
+          caretColor: 'transparent',
+          cursor: 'text',
+        }}
+      />
+    </div>
+  );
+}

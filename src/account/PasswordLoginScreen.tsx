@@ -1,0 +1,124 @@
+import { PrimaryButton } from '../app/components/FormButtons';
+import { pickLocalized } from '../app/localized';
+import { color } from '../app/palette';
+import { appNavigator } from '../ui/navigator';
+import { useRoute } from '../ui/NavigatorHost';
+import { AuthPageFrame, FormField, LinkRow, useScreenState } from './formKit';
+import { PasswordLoginState } from './passwordLoginState';
+import { SmsLoginScreen } from './SmsLoginScreen';
+
+/** Sign-in by phone or e-mail and password; its reset mode sets a new password by SMS code. */
+export function PasswordLoginScreen() {
+  const route = useRoute();
+  const s = useScreenState(() => new PasswordLoginState());
+  const showHide = {
+    label: s.obscured ? pickLocalized('显示', 'Show') : pickLocalized('隐藏', 'Hide'),
+    onPress: () => s.toggleObscured(),
+  };
+  const gap = (h: number) => <div style={{ height: h, flex: 'none' }} />;
+
+  return (
+    <AuthPageFrame
+      title={
+        s.resetMode
+          ? pickLocalized('重置密码', 'Reset password')
+          : pickLocalized('密码登录', 'Password login')
+      }
+      onBack={() => route.close()}
+      backLabel={pickLocalized('返回', 'Back')}
+    >
+      {s.resetMode ? (
+        <div data-form="reset" style={{ display: 'flex', flexDirection: 'column' }}>
+          <div style={{ fontSize: 15, color: color.mutedText }}>
+            {pickLocalized('通过手机验证码重置密码', 'Reset password via SMS code')}
+          </div>
+          {gap(24)}
+          <FormField
+            caption={pickLocalized('手机号', 'Phone number')}
+            name="reset-phone"
+            value={s.resetPhone}
+            onChange={(v) => s.setResetPhone(v)}
+            inputMode="numeric"
+            autoComplete="tel-national"
+          />
+          {gap(26)}
+          <FormField
+            caption={pickLocalized('验证码', 'Code')}
+            name="reset-code"
+            value={s.code}
+            onChange={(v) => s.setCode(v)}
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            trailing={{
+              testId: 'send-code',
+              label:
+                s.countdown.seconds === 0 ? pickLocalized('获取验证码', 'Send') : `${s.countdown.seconds}s`,
+              onPress: s.canSendCode ? () => void s.sendResetCode() : undefined,
+            }}
+          />
+          {gap(26)}
+          <FormField
+            caption={pickLocalized('新密码（至少6位）', 'New password (6+)')}
+            name="new-password"
+            value={s.password}
+            onChange={(v) => s.setPassword(v)}
+            obscured={s.obscured}
+            autoComplete="new-password"
+            enterKeyHint="done"
+            onDone={() => void s.submitReset()}
+            trailing={showHide}
+          />
+          {gap(40)}
+          <PrimaryButton
+            label={pickLocalized('重置密码', 'Reset password')}
+            busy={s.busy}
+            onPress={() => void s.submitReset()}
+          />
+          {gap(8)}
+          <LinkRow
+            links={[{ label: pickLocalized('返回登录', 'Back to login'), onPress: () => s.leaveResetMode() }]}
+          />
+        </div>
+      ) : (
+        <div data-form="login" style={{ display: 'flex', flexDirection: 'column' }}>
+          <FormField
+            caption={pickLocalized('手机号或邮箱', 'Phone or email')}
+            name="account"
+            value={s.account}
+            onChange={(v) => s.setAccount(v)}
+            inputMode="email"
+            autoComplete="username"
+          />
+          {gap(26)}
+          <FormField
+            caption={pickLocalized('密码（至少6位）', 'Password (6+)')}
+            name="password"
+            value={s.password}
+            onChange={(v) => s.setPassword(v)}
+            obscured={s.obscured}
+            autoComplete="current-password"
+            enterKeyHint="done"
+            onDone={() => void s.submitLogin()}
+            trailing={showHide}
+          />
+          {gap(40)}
+          <PrimaryButton
+            label={pickLocalized('登录', 'Log in')}
+            busy={s.busy}
+            onPress={() => void s.submitLogin()}
+          />
+          {gap(8)}
+          <LinkRow
+            links={[
+              {
+                label: pickLocalized('验证码登录', 'SMS code login'),
+                onPress: () => void appNavigator().replace(<SmsLoginScreen />),
+              },
+              { label: pickLocalized('忘记密码', 'Forgot password'), onPress: () => s.enterResetMode() },
+            ]}
+          />
+        </div>
+      )}
+    </AuthPageFrame>
+  );
+}

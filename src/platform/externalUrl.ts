@@ -1,0 +1,13 @@
+/** Opens a web address with the system's default handler; false when it is not a web address. */
+export function openExternalUrl(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  // On Android the web view hands a new window to the system browser.
+  window.open(url.href, '_blank', 'noopener');
+  return true;
+}
