@@ -1,3 +1,4 @@
+import { ApiException } from '../app/apiClient';
 import { ChangeNotifier } from '../app/notifier';
 import { pickLocalized } from '../app/localized';
 import type { NumberAuthStyle } from '../platform/numberAuth';
@@ -136,7 +137,9 @@ export class LoginScreenState extends ChangeNotifier {
       return;
     }
     this.cancelCount = 0;
-    this.heldToken = null;
+    // A token whose exchange never reached the server is still good: a retry within its reuse
+    // time takes it instead of sending the learner through the carrier page again.
+    if (!(e instanceof ApiException && e.status === 0)) this.heldToken = null;
     if (this.isDisposed) return;
     if (code === OTHER_WAY_CHOSEN) this.deps.openSms();
     else showFormSnack(pickLocalized('一键登录失败，请使用验证码登录', 'One-tap failed, use SMS code'));
