@@ -1,9 +1,10 @@
 import { PrimaryButton } from '../app/components/FormButtons';
 import { pickLocalized } from '../app/localized';
+import { useScreenState } from '../app/screenState';
 import { color } from '../app/palette';
 import { appNavigator } from '../ui/navigator';
 import { useRoute } from '../ui/NavigatorHost';
-import { AuthPageFrame, FormField, LinkRow, useScreenState } from './formKit';
+import { AuthPageFrame, FormField, LinkRow } from './formKit';
 import { PasswordLoginState } from './passwordLoginState';
 import { SmsLoginScreen } from './SmsLoginScreen';
 

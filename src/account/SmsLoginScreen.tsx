@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { PrimaryButton, ProgressRing } from '../app/components/FormButtons';
 import { pickLocalized } from '../app/localized';
+import { useScreenState } from '../app/screenState';
 import { color } from '../app/palette';
 import { useRoute, useSystemBack } from '../ui/NavigatorHost';
 import { CodeInputBoxes } from './CodeInputBoxes';
-import { AuthPageFrame, maskPhone, useScreenState } from './formKit';
-import { numberAuth } from './numberAuth';
+import { AuthPageFrame, maskPhone } from './formKit';
 import { SmsLoginState } from './smsLoginState';
 
 /** Sign-in with a mainland mobile number and a six-digit SMS code; new numbers get an account. */
@@ -14,7 +14,6 @@ export function SmsLoginScreen() {
   const s = useScreenState(() => new SmsLoginState({ close: () => route.close() }));
   const phoneRef = useRef<HTMLInputElement>(null);
   const codeRef = useRef<HTMLInputElement>(null);
-  useEffect(() => () => void numberAuth().release(), []);
   // The system back goes back one step; in the number step it closes the screen as usual.
   useSystemBack(s.step === 1 ? () => s.back() : null);
 

@@ -1,6 +1,5 @@
-import { useEffect, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { ApiException } from '../app/apiClient';
-import { useListenable, type ChangeNotifier } from '../app/notifier';
 import { color } from '../app/palette';
 import { showSnack } from '../ui/overlays';
 
@@ -304,12 +303,4 @@ export function LinkRow({ links }: { links: LinkItem[] }) {
       ))}
     </div>
   );
-}
-
-/** A screen's state object: made once when the view mounts, listened to, disposed when it unmounts. */
-export function useScreenState<T extends ChangeNotifier>(create: () => T): T {
-  const [state] = useState(create);
-  useEffect(() => () => state.dispose(), [state]);
-  useListenable(state);
-  return state;
 }

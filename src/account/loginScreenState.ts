@@ -1,6 +1,6 @@
 import { ApiException } from '../app/apiClient';
-import { ChangeNotifier } from '../app/notifier';
 import { pickLocalized } from '../app/localized';
+import { ScreenState } from '../app/screenState';
 import type { NumberAuthStyle } from '../platform/numberAuth';
 import { accountApi, type AccountApi } from './accountApi';
 import { completeLogin } from './completeLogin';
@@ -39,7 +39,7 @@ export interface LoginScreenDeps {
 type Deps = Required<LoginScreenDeps>;
 
 /** The sign-in entry: the agreement box and gate, and one-tap carrier login with its fall-backs. */
-export class LoginScreenState extends ChangeNotifier {
+export class LoginScreenState extends ScreenState {
   agreed = false;
   preparing = true;
   available = false;
@@ -56,6 +56,7 @@ export class LoginScreenState extends ChangeNotifier {
   ) {
     super();
     this.deps = { numberAuth: numberAuth(), api: accountApi(), completeLogin, now: Date.now, ...deps };
+    this.own('controllers', () => this.deps.numberAuth.release());
   }
 
   /** After the first frame: the consent first when it is missing, then one-tap preparation. */
@@ -143,10 +144,5 @@ export class LoginScreenState extends ChangeNotifier {
     if (this.isDisposed) return;
     if (code === OTHER_WAY_CHOSEN) this.deps.openSms();
     else showFormSnack(pickLocalized('一键登录失败，请使用验证码登录', 'One-tap failed, use SMS code'));
-  }
-
-  override dispose(): void {
-    super.dispose();
-    void this.deps.numberAuth.release();
   }
 }

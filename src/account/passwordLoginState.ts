@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../app/notifier';
 import { pickLocalized } from '../app/localized';
+import { ScreenState } from '../app/screenState';
 import { accountApi, isValidPhone, type AccountApi } from './accountApi';
 import { completeLogin } from './completeLogin';
 import { Countdown, SUCCESS_GREEN, digitsOnly, failureText, showErrorSnack, showFormSnack } from './formKit';
@@ -10,7 +10,7 @@ export interface PasswordLoginDeps {
 }
 
 /** Password login, and in its second mode the password reset by SMS code. */
-export class PasswordLoginState extends ChangeNotifier {
+export class PasswordLoginState extends ScreenState {
   resetMode = false;
   busy = false;
   obscured = true;
@@ -28,6 +28,7 @@ export class PasswordLoginState extends ChangeNotifier {
   constructor(deps: Partial<PasswordLoginDeps> = {}) {
     super();
     this.deps = { api: accountApi(), completeLogin, ...deps };
+    this.own('timers', () => this.countdown.cancel());
   }
 
   setAccount(v: string) {
@@ -131,10 +132,5 @@ export class PasswordLoginState extends ChangeNotifier {
       this.busy = false;
       this.notify();
     }
-  }
-
-  override dispose(): void {
-    this.countdown.cancel();
-    super.dispose();
   }
 }

@@ -17,8 +17,9 @@ function setup({ devCode = null as string | null } = {}) {
   };
   const completeLogin = vi.fn(async (_opts?: { returnHome?: boolean }) => {});
   const close = vi.fn();
-  const s = new SmsLoginState({ api, completeLogin, close });
-  return { s, api, completeLogin, close };
+  const releaseOneTap = vi.fn(async () => {});
+  const s = new SmsLoginState({ api, completeLogin, close, releaseOneTap });
+  return { s, api, completeLogin, close, releaseOneTap };
 }
 
 beforeEach(() => {
@@ -132,11 +133,12 @@ describe('SmsLoginState back', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
-  it('stops the countdown when the screen closes', async () => {
-    const { s } = setup();
+  it('stops the countdown and lets go of one-tap when the screen closes', async () => {
+    const { s, releaseOneTap } = setup();
     s.setPhone('13812345678');
     await s.sendCode();
     s.dispose();
     expect(s.countdown.running).toBe(false);
+    expect(releaseOneTap).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,8 @@
-import { ChangeNotifier } from '../app/notifier';
 import { pickLocalized } from '../app/localized';
+import { ScreenState } from '../app/screenState';
 import { accountApi, isValidPhone, type AccountApi } from './accountApi';
 import { completeLogin } from './completeLogin';
+import { numberAuth } from './numberAuth';
 import { Countdown, digitsOnly, failureText, showErrorSnack, showFormSnack } from './formKit';
 
 export const CODE_LENGTH = 6;
@@ -11,12 +12,14 @@ export interface SmsLoginDeps {
   completeLogin: typeof completeLogin;
   /** Closes the screen. */
   close: () => void;
+  /** Lets go of the one-tap carrier page, which this screen may have replaced. */
+  releaseOneTap: () => Promise<void>;
 }
 
 export type FocusTarget = 'phone' | 'code';
 
 /** The SMS-code login: number entry (step 0), then code entry (step 1). */
-export class SmsLoginState extends ChangeNotifier {
+export class SmsLoginState extends ScreenState {
   step: 0 | 1 = 0;
   sending = false;
   verifying = false;
@@ -34,7 +37,9 @@ export class SmsLoginState extends ChangeNotifier {
 
   constructor(deps: Partial<SmsLoginDeps> & Pick<SmsLoginDeps, 'close'>) {
     super();
-    this.deps = { api: accountApi(), completeLogin, ...deps };
+    this.deps = { api: accountApi(), completeLogin, releaseOneTap: () => numberAuth().release(), ...deps };
+    this.own('timers', () => this.countdown.cancel());
+    this.own('controllers', () => this.deps.releaseOneTap());
   }
 
   get secondsLeft(): number {
@@ -133,10 +138,5 @@ export class SmsLoginState extends ChangeNotifier {
     } else {
       this.deps.close();
     }
-  }
-
-  override dispose(): void {
-    this.countdown.cancel();
-    super.dispose();
   }
 }
