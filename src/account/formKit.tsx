@@ -181,22 +181,39 @@ export function FormField({
   name,
 }: FormFieldProps) {
   const [focused, setFocused] = useState(false);
+  // The caption sits in the field while it is empty and moves above the text once there is some.
+  const raised = focused || value !== '';
   return (
     <label
       style={{
+        position: 'relative',
         display: 'flex',
         alignItems: 'center',
         gap: 8,
+        paddingTop: 18,
         paddingBottom: 12,
         borderBottom: focused ? `1.5px solid ${color.accent}` : `1px solid ${color.divider}`,
         marginBottom: focused ? 0 : 0.5,
       }}
     >
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: raised ? 0 : 26,
+          fontSize: raised ? 13 : 20,
+          color: color.faintText,
+          pointerEvents: 'none',
+          transition: 'top 150ms, font-size 150ms',
+        }}
+      >
+        {caption}
+      </span>
       <input
         ref={inputRef}
         name={name}
         aria-label={caption}
-        placeholder={caption}
         value={value}
         type={obscured ? 'password' : 'text'}
         inputMode={inputMode}
