@@ -1,4 +1,7 @@
 import type { Context, Hono } from 'hono';
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { fail, jsonBody, ok } from '../envelope';
 import { SEED_ALBUMS, SEED_CATEGORIES, type SeedAlbum, type SeedLesson } from '../seed/courses';
 import type { StandInState, StandInUser } from '../state';
@@ -35,17 +38,51 @@ function joinWavs(wavs: Buffer[]): Buffer {
 }
 
 const audioCache = new Map<string, Promise<LessonAudio>>();
+/** Spoken lines are kept on disk between runs: making them is the slowest thing the stand-in does. */
+const DISK_CACHE = resolve(import.meta.dirname, '../../.cache/stand-in-audio');
+
+async function cachedOnDisk(parts: Array<string | Buffer>, make: () => Promise<Buffer>): Promise<Buffer> {
+  const hash = createHash('sha256');
+  for (const p of parts) hash.update(p).update('\0');
+  const file = join(DISK_CACHE, hash.digest('hex'));
+  try {
+    return await readFile(file);
+  } catch {
+    const bytes = await make();
+    await mkdir(DISK_CACHE, { recursive: true });
+    const tmp = `${file}.${process.pid}.tmp`;
+    await writeFile(tmp, bytes);
+    await rename(tmp, file);
+    return bytes;
+  }
+}
+
+async function served(wav: Buffer): Promise<{ bytes: Buffer; type: string }> {
+  let type = 'audio/wav';
+  const bytes = await cachedOnDisk(['served', wav], async () => {
+    const out = await servedAudio(wav);
+    return out.bytes;
+  });
+  // An MP3 starts with a frame sync or an ID3 tag; anything else is the WAV itself.
+  if (bytes.subarray(0, 4).toString('latin1') !== 'RIFF') type = 'audio/mpeg';
+  return { bytes, type };
+}
 
 function lessonAudio(lesson: SeedLesson): Promise<LessonAudio> {
   let p = audioCache.get(lesson.uuid);
   if (!p) {
     p = (async () => {
-      const wavs = await Promise.all(lesson.lines.map((l) => speakWav(l.en, voiceFor(l.speaker, lesson))));
+      const wavs = await Promise.all(
+        lesson.lines.map((l) => {
+          const voice = voiceFor(l.speaker, lesson);
+          return cachedOnDisk(['line', l.en, voice], () => speakWav(l.en, voice));
+        }),
+      );
       const lines = await Promise.all(
-        wavs.map(async (wav) => ({ wav, served: await servedAudio(wav), seconds: wavSeconds(wav) })),
+        wavs.map(async (wav) => ({ wav, served: await served(wav), seconds: wavSeconds(wav) })),
       );
       const sameFormat = wavs.every((w) => w.readUInt32LE(24) === wavs[0].readUInt32LE(24));
-      const source = sameFormat ? await servedAudio(joinWavs(wavs)) : null;
+      const source = sameFormat ? await served(joinWavs(wavs)) : null;
       return { lines, source };
     })();
     p.catch(() => audioCache.delete(lesson.uuid));
