@@ -6,6 +6,7 @@ import { remoteConfig } from '../app/remoteConfig';
 import { openExternalUrl } from '../platform/externalUrl';
 import { appNavigator } from '../ui/navigator';
 import { useRoute } from '../ui/NavigatorHost';
+import { BackArrow } from './formKit';
 import { LEGAL_DOC_TITLES, legalDocText, legalSpans, type LegalDoc } from './legalDocs';
 
 const LINK_BLUE = '#3A5BFF';
@@ -45,22 +46,7 @@ export function LegalDocScreen({ doc }: { doc: LegalDoc }) {
           flex: 'none',
         }}
       >
-        <button
-          type="button"
-          aria-label={pickLocalized('返回', 'Back')}
-          onClick={() => route.close()}
-          style={{ border: 'none', background: 'none', color: 'inherit', height: 48, cursor: 'pointer' }}
-        >
-          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M15.5 4 7.5 12l8 8"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-            />
-          </svg>
-        </button>
+        <BackArrow label={pickLocalized('返回', 'Back')} onPress={() => route.close()} />
         <h1 style={{ margin: 0, fontSize: 17, fontWeight: 600, textAlign: 'center' }}>
           {LEGAL_DOC_TITLES[doc]}
         </h1>

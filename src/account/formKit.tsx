@@ -69,7 +69,8 @@ export class Countdown {
   }
 }
 
-function BackArrow({ onPress, label }: { onPress: () => void; label: string }) {
+/** A 20 px back arrow in a 48 px target, in the surrounding text colour. */
+export function BackArrow({ onPress, label }: { onPress: () => void; label: string }) {
   return (
     <button
       type="button"
@@ -84,7 +85,7 @@ function BackArrow({ onPress, label }: { onPress: () => void; label: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: color.text,
+        color: 'inherit',
         cursor: 'pointer',
       }}
     >
@@ -125,6 +126,7 @@ export function AuthPageFrame({
           alignItems: 'center',
           height: 56,
           paddingTop: 'env(safe-area-inset-top, 0px)',
+          color: color.text,
           flex: 'none',
         }}
       >
