@@ -37,7 +37,10 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
+/** Lets every pending traversal land: each round queues behind the timers already waiting. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+}
 
 function setUp() {
   const nav = new Navigator();
