@@ -1,0 +1,164 @@
+// npm run bench: the production build's initial JavaScript (gzip) and the time from navigation to the
+// first frame of the root view in headless Chromium at 4× CPU throttling, beside a bare React page built
+// the same way. A measurement, not a test: it prints numbers and fails only when it cannot measure.
+import { execSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const OUT = join(ROOT, '.cache/bench');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CPU_SLOWDOWN = 4;
+// The root view shows the same way as in the end-to-end builds; the API is never reached here.
+const API_BASE = 'https://api.tavrin.test:54321/api';
+
+/** A React page with nothing but one element that carries the root view's marker. */
+const BARE = {
+  'index.html':
+    '<!doctype html><html><head><meta charset="UTF-8"><title>bare</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  'main.tsx':
+    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')!).render(<div data-testid=\"root-view\">Tavrin</div>);\n",
+};
+
+async function buildApp(outDir) {
+  process.env.VITE_API_BASE = API_BASE;
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+async function buildBare(outDir) {
+  const src = join(OUT, 'bare-src');
+  rmSync(src, { recursive: true, force: true });
+  mkdirSync(src, { recursive: true });
+  for (const [name, text] of Object.entries(BARE)) writeFileSync(join(src, name), text);
+  // The app's own build config, pointed at the bare page.
+  await build({
+    configFile: join(ROOT, 'vite.config.ts'),
+    root: src,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** The JavaScript a first load fetches: the entry module and the chunks it preloads, gzipped. */
+function initialJsGzip(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = new Set();
+  for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) files.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) files.add(m[1]);
+  let bytes = 0;
+  for (const f of files) bytes += gzipSync(readFileSync(join(dir, f))).length;
+  return { bytes, files: files.size };
+}
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
+
+/** Serves each build at /<name>/ on loopback. */
+function serve(dirs) {
+  const server = createServer((req, res) => {
+    const [, name, ...rest] = new URL(req.url ?? '/', 'http://x').pathname.split('/');
+    const root = dirs[name];
+    const rel = normalize(rest.join('/') || 'index.html').replace(/^(\.\.[/\\])+/, '');
+    const file = root && join(root, rel);
+    if (!file || !existsSync(file)) return void res.writeHead(404).end();
+    res
+      .writeHead(200, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-store',
+      })
+      .end(readFileSync(file));
+  });
+  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+      .toString()
+      .trim();
+  } catch {
+    return '/usr/bin/chromium';
+  }
+}
+
+/** Milliseconds from navigation start to the first frame drawn with the root view on the page. */
+async function firstFrameMs(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(() => {
+    const mark = () => {
+      if (!document.querySelector('[data-testid="root-view"]')) return false;
+      requestAnimationFrame(() => {
+        // The frame that shows it is drawn just before the callbacks of the following frame.
+        requestAnimationFrame((t) => (window.__firstFrame = t));
+      });
+      return true;
+    };
+    const observer = new MutationObserver(() => mark() && observer.disconnect());
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(url);
+  const ms = await page.waitForFunction(() => window.__firstFrame, null, { timeout: 30_000 });
+  const value = await ms.jsonValue();
+  await context.close();
+  return value;
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const dirs = { app: join(OUT, 'app'), bare: join(OUT, 'bare') };
+mkdirSync(OUT, { recursive: true });
+await buildApp(dirs.app);
+await buildBare(dirs.bare);
+const size = { app: initialJsGzip(dirs.app), bare: initialJsGzip(dirs.bare) };
+
+const server = await serve(dirs);
+const origin = `http://127.0.0.1:${server.address().port}`;
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  ],
+});
+const times = { app: [], bare: [] };
+try {
+  for (let i = 0; i < RUNS; i++) {
+    for (const name of ['bare', 'app']) times[name].push(await firstFrameMs(browser, `${origin}/${name}/`));
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+
+const kb = (b) => `${(b / 1024).toFixed(1)} kB`;
+const ms = (t) => `${t.toFixed(0)} ms`;
+const rows = [
+  ['', 'app', 'bare React', 'ratio'],
+  [
+    'initial JavaScript (gzip)',
+    kb(size.app.bytes),
+    kb(size.bare.bytes),
+    (size.app.bytes / size.bare.bytes).toFixed(2),
+  ],
+  [
+    `first frame of the root view (median of ${RUNS}, CPU ×${CPU_SLOWDOWN})`,
+    ms(median(times.app)),
+    ms(median(times.bare)),
+    (median(times.app) / median(times.bare)).toFixed(2),
+  ],
+];
+const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+for (const r of rows)
+  console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('   '));
+console.log(
+  `\nruns (ms): app ${times.app.map((t) => t.toFixed(0)).join(', ')} · bare ${times.bare.map((t) => t.toFixed(0)).join(', ')}`,
+);
