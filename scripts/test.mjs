@@ -39,6 +39,10 @@ function suite(label, cmd, args, report, count) {
 
 mkdirSync('test-results', { recursive: true });
 const only = process.argv[2];
+if (only && !['static', 'unit', 'e2e'].includes(only)) {
+  console.error(`unknown stage "${only}" (static, unit or e2e)`);
+  process.exit(2);
+}
 
 if (!only || only === 'static') {
   check('lint', bin('eslint'), ['.', '--max-warnings=0']);

@@ -182,6 +182,8 @@ describe('token refresh on 401', () => {
   it.each([2, 50])('%i concurrent 401s cause one refresh and each request repeats once', async (n) => {
     const old = await h.signIn();
     expireTokens();
+    // The refresh answers only once every 401 is in, however slow the machine.
+    faults({ path: '/auth/refresh', delayMs: 150 });
     const results = (await Promise.all(
       Array.from({ length: n }, () => apiClient().get('/me/echo')),
     )) as Array<{ auth: string }>;
