@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { receivedReports, reportedEvents } from '../server/routes/errorReports';
 import { test, expect } from './support/fixtures';
 
 /** Every address the page asks for, from its first request on. */
@@ -77,4 +78,43 @@ test.describe('release checks of a production build', () => {
     expect(await page.evaluate(() => [document.title, document.documentElement.lang])).toEqual(['', 'en-US']);
     await page.screenshot({ path: info.outputPath('mismatch.png') });
   });
+});
+
+test('error reports start with the consent, scrubbed, and errors from before it are never sent', async ({
+  open,
+  page,
+  phone,
+}) => {
+  const reports = receivedReports(phone.standIn.state);
+  reports.length = 0;
+  const throwLater = (text: string) =>
+    page.evaluate((t) => {
+      setTimeout(() => {
+        throw new Error(t);
+      });
+      void Promise.reject(new Error(`${t} (rejected)`));
+    }, text);
+  const token = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1In0.c2ln';
+
+  await open('reports');
+  await expect(page.getByTestId('consent-dialog')).toBeVisible();
+  await throwLater('before consent');
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByTestId('consent-dialog')).toBeHidden();
+  await throwLater(`after consent for 13800138000 with Bearer ${token}`);
+
+  await expect.poll(() => reportedEvents(phone.standIn.state).length).toBe(2);
+  const events = reportedEvents(phone.standIn.state);
+  const text = JSON.stringify(events);
+  expect(text).not.toContain('before consent');
+  expect(text).not.toMatch(/13800138000|eyJ/);
+  expect(text).toContain('after consent for [redacted] with Bearer [redacted]');
+  for (const e of events) {
+    expect(e).toMatchObject({
+      environment: 'production',
+      release: 'cn.tavrin.dodudazir@0.1.0+1',
+      tags: { flavor: 'dodudazir' },
+    });
+  }
+  expect(reports.every((r) => r.key === '5e'.repeat(16))).toBe(true);
 });

@@ -29,6 +29,11 @@ export const BUILDS: Record<string, Record<string, string>> = {
   cleartext: { VITE_API_BASE: 'http://api.x/api' },
   // A good address, but installed under another package name than its flavor expects.
   mismatch: { VITE_API_BASE: STAND_IN_API, VITE_APP_PACKAGE: 'cn.tavrin.other' },
+  // Error reports go to the stand-in's envelope receiver.
+  reports: {
+    VITE_API_BASE: STAND_IN_API,
+    VITE_ERROR_REPORT_DSN: `https://${'5e'.repeat(16)}@${API_HOST}:${PORT_PLACEHOLDER}/1`,
+  },
 };
 
 export function buildDir(name: string): string {

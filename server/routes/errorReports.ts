@@ -39,3 +39,21 @@ export function registerErrorReports(api: Hono, state: StandInState): void {
     return c.json({ id: crypto.randomUUID().replaceAll('-', '') });
   });
 }
+
+/** The error events among everything received, oldest first. */
+export function reportedEvents(state: StandInState): Array<Record<string, unknown>> {
+  return receivedReports(state).flatMap((r) =>
+    r.items.flatMap((item, i) =>
+      (item as { type?: unknown } | null)?.type === 'event'
+        ? [r.items[i + 1] as Record<string, unknown>]
+        : [],
+    ),
+  );
+}
+
+/** The message of each reported exception, oldest first. */
+export function reportedMessages(state: StandInState): string[] {
+  return reportedEvents(state).map(
+    (e) => (e.exception as { values?: Array<{ value?: string }> } | undefined)?.values?.[0]?.value ?? '',
+  );
+}

@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { receivedReports } from '../../server/routes/errorReports';
+import { reportedMessages } from '../../server/routes/errorReports';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { AppErrorBoundary, createAppRoot } from './appRoot';
 import { flushErrorReports, initErrorReporting } from './errorReporting';
@@ -21,9 +21,6 @@ afterEach(() => h.close());
 function Broken({ what }: { what: string }): never {
   throw new Error(what);
 }
-
-const reportedMessages = () =>
-  JSON.stringify(receivedReports(h.server.state).map((r) => r.items)).match(/render failed \w+/g) ?? [];
 
 describe('the app root', () => {
   it('shows a page instead of a failed screen, and reports it only once reporting has started', async () => {
@@ -47,7 +44,7 @@ describe('the app root', () => {
       ),
     );
     await flushErrorReports();
-    expect(reportedMessages()).toEqual(['render failed later']);
+    expect(reportedMessages(h.server.state)).toEqual(['render failed later']);
     act(() => {
       first.unmount();
       second.unmount();

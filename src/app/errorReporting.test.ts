@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { receivedReports } from '../../server/routes/errorReports';
+import { receivedReports, reportedEvents, reportedMessages } from '../../server/routes/errorReports';
 import { FakeAppInfo } from '../platform/appInfo';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { loadAppInfo } from './appInfo';
@@ -29,13 +29,7 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-/** The event items of every envelope the receiver got. */
-const events = () =>
-  receivedReports(h.server.state).flatMap((r) =>
-    r.items.filter(
-      (x): x is Record<string, unknown> => typeof x === 'object' && x !== null && 'exception' in x,
-    ),
-  );
+const events = () => reportedEvents(h.server.state);
 
 describe('error reporting', () => {
   it('drops errors before it starts, then sends scrubbed reports with the build settings', async () => {
@@ -99,9 +93,7 @@ describe('error reporting', () => {
     remove();
     fire('error', { error: new Error('page error after removal') });
     await flushErrorReports();
-    expect(
-      events().map((e) => (e.exception as { values: Array<{ value: string }> }).values[0].value),
-    ).toEqual(['page error late', 'page rejection late']);
+    expect(reportedMessages(h.server.state)).toEqual(['page error late', 'page rejection late']);
   });
 
   it('does not start without an error-report address', () => {
