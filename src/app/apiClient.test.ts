@@ -183,7 +183,7 @@ describe('token refresh on 401', () => {
     const old = await h.signIn();
     expireTokens();
     // The refresh answers only once every 401 is in, however slow the machine.
-    faults({ path: '/auth/refresh', delayMs: 150 });
+    faults({ path: '/auth/refresh', delayMs: 1000 });
     const results = (await Promise.all(
       Array.from({ length: n }, () => apiClient().get('/me/echo')),
     )) as Array<{ auth: string }>;
@@ -265,7 +265,7 @@ describe('token refresh on 401', () => {
     await h.signIn();
     expireTokens();
     h.server.state.refuseRefresh = refuse;
-    faults({ path: '/auth/refresh', delayMs: 200 });
+    faults({ path: '/auth/refresh', delayMs: 1000 });
     const expired = vi.fn();
     apiClient().onSessionExpired = expired;
     const p = apiError(apiClient().get('/me/echo'));
@@ -280,7 +280,7 @@ describe('token refresh on 401', () => {
   it('lets a new sign-in during a refresh win, and repeats the request with its token', async () => {
     await h.signIn();
     expireTokens();
-    faults({ path: '/auth/refresh', delayMs: 200 });
+    faults({ path: '/auth/refresh', delayMs: 1000 });
     const p = apiClient().get('/me/echo');
     await vi.waitFor(() => expect(refreshCount()).toBe(1), { interval: 5 });
     const mine = await h.signIn('13900000002');
