@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/app';
 import { eventTable } from '../../server/routes/events';
 import { MemoryKeyValueStorage, type StoredValue } from '../platform/storage';
@@ -42,8 +42,8 @@ async function signInAgain(phone: string) {
 
 const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
 
-function mount() {
-  render(<RootView />);
+function mount(startErrorReporting?: () => void) {
+  render(<RootView startErrorReporting={startErrorReporting} />);
 }
 
 const appOpens = () => eventTable(standIn.state).events.filter((e) => e.eventType === 'app_open');
@@ -56,7 +56,8 @@ describe('root gate', () => {
 
   it('without consent shows the login screen after the placeholder and starts nothing', async () => {
     device();
-    mount();
+    const startReporting = vi.fn();
+    mount(startReporting);
     expect(screen.getByTestId('launch-view')).toBeTruthy();
     await wait(400);
     expect(screen.getByTestId('launch-view')).toBeTruthy();
@@ -65,6 +66,17 @@ describe('root gate', () => {
     expect(screen.getByTestId('consent-dialog')).toBeTruthy();
     expect(standIn.state.log).toEqual([]);
     expect(await appPreferences().courseEventsPending()).toBeNull();
+    expect(startReporting).not.toHaveBeenCalled();
+
+    // Consent starts error reporting once; a second consent starts nothing more.
+    await act(() => appState().acceptPrivacyConsent());
+    await wait(20);
+    await act(() => appState().acceptPrivacyConsent());
+    await wait(20);
+    expect(startReporting).toHaveBeenCalledTimes(1);
+    expect(standIn.state.log.map((r) => `${r.method} ${r.path}?${r.query}`)).toEqual([
+      'GET /config?platform=android',
+    ]);
   });
 
   it('logs app_open once per newly seen user, again after a sign-out and sign-in', async () => {

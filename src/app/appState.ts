@@ -81,8 +81,15 @@ export class AppState extends ChangeNotifier {
     this.now = deps.now ?? Date.now;
   }
 
-  /** The start-up load. Nothing reaches the network unless the consent was given before. */
-  async load(): Promise<void> {
+  private loadRun: Promise<void> | null = null;
+
+  /** The start-up load, once per run. Nothing reaches the network unless the consent was given before. */
+  load(): Promise<void> {
+    this.loadRun ??= this.runLoad();
+    return this.loadRun;
+  }
+
+  private async runLoad(): Promise<void> {
     this.loading = true;
     this.notify();
     this.api.onSessionExpired = () => void this.onSessionExpired();
@@ -225,7 +232,9 @@ export class AppState extends ChangeNotifier {
 
   // ---- consent ----
 
+  /** Records the consent and starts what waited for it; once given, a second consent does nothing. */
   async acceptPrivacyConsent(): Promise<void> {
+    if (this.privacyConsent) return;
     this.privacyConsent = true;
     try {
       await this.prefs.setPrivacyConsent();
