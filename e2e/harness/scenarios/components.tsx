@@ -1,0 +1,66 @@
+// The shared views on one page, in the palette of `?dark=1` or light.
+import { useLayoutEffect, useState } from 'react';
+import { CategoryTabStrip } from '../../../src/app/components/CategoryTabStrip';
+import {
+  FormSpinner,
+  PrimaryButton,
+  SecondaryTextButton,
+  TextLinkButton,
+} from '../../../src/app/components/FormButtons';
+import { PinnedHeaderBar } from '../../../src/app/components/PinnedHeaderBar';
+import { StarBurst } from '../../../src/app/components/StarBurst';
+import { TypingDots } from '../../../src/app/components/TypingDots';
+import { color, paletteCssVariables } from '../../../src/app/palette';
+
+const TABS = [
+  { id: 'all', label: '全部' },
+  { id: 'exam', label: '考试' },
+  { id: 'daily', label: '日常口语' },
+  { id: 'news', label: '新闻' },
+  { id: 'travel', label: '旅行' },
+  { id: 'work', label: '职场' },
+];
+
+export default function ComponentsScenario() {
+  const dark = new URLSearchParams(location.search).has('dark');
+  useLayoutEffect(() => {
+    for (const [k, v] of Object.entries(paletteCssVariables(dark ? 'dark' : 'light')))
+      document.documentElement.style.setProperty(k, v);
+  }, [dark]);
+  const [tab, setTab] = useState('all');
+  const [stars, setStars] = useState(0);
+  return (
+    <div
+      data-testid="scroller"
+      style={{ height: '100%', overflowY: 'auto', background: color.page, color: color.text }}
+    >
+      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <PrimaryButton label="登录" onPress={() => {}} />
+        <PrimaryButton label="登录" onPress={() => {}} busy />
+        <PrimaryButton label="登录" />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <SecondaryTextButton label="密码登录" onPress={() => {}} />
+          <TextLinkButton label="忘记密码" onTap={() => {}} />
+          <TextLinkButton label="未开放" />
+          <FormSpinner size={20} spinnerColor={color.accent} />
+          <TypingDots color={color.mutedText} />
+        </div>
+        <div style={{ display: 'flex', gap: 16, alignItems: 'center' }} key={stars}>
+          {[0, 240, 480].map((delay) => (
+            <StarBurst key={delay} size={40} delayMs={delay} durationMs={600} scaleCurve={(t) => t} />
+          ))}
+          <SecondaryTextButton label="再来一次" onPress={() => setStars(stars + 1)} />
+        </div>
+      </div>
+      <PinnedHeaderBar>
+        <div style={{ padding: '0 16px', fontSize: 17, fontWeight: 600 }}>课程库</div>
+      </PinnedHeaderBar>
+      <CategoryTabStrip items={TABS} selectedId={tab} onSelect={setTab} />
+      {Array.from({ length: 40 }, (_, i) => (
+        <p key={i} style={{ margin: 0, padding: '12px 16px', borderBottom: `1px solid ${color.divider}` }}>
+          {TABS.find((t) => t.id === tab)!.label} · 第 {i + 1} 课
+        </p>
+      ))}
+    </div>
+  );
+}
