@@ -10,7 +10,11 @@ test.beforeEach(async ({ page, phone }) => {
   await page.addInitScript(() => localStorage.setItem('tavrin:privacy_consent', 'true'));
 });
 
-const received = (phone: Phone) => eventTable(phone.standIn.state);
+/** What the stand-in recorded from this scenario (a page of an earlier test may still be sending its own). */
+const received = (phone: Phone) => {
+  const table = eventTable(phone.standIn.state);
+  return { ...table, events: table.events.filter((e) => e.body.sourceArea === 'e2e') };
+};
 const pending = (page: Page) =>
   page.evaluate(() => {
     const raw = localStorage.getItem('tavrin:course_events_pending_v1');
@@ -59,6 +63,6 @@ test('a reload in the middle of a flush loses no event and records each once', a
   expect(received(phone).events.map((e) => e.body.positionIdx)).toEqual([...Array(120).keys()]);
   // The batch cut off by the reload still reaches the stand-in late; the app sent it again because it
   // never saw the answer, and the event ids keep the record at one copy of each.
-  await expect.poll(() => received(phone).posts.length, { timeout: 5_000 }).toBe(4);
+  await expect.poll(() => received(phone).repeats, { timeout: 5_000 }).toBe(50);
   expect(received(phone).events).toHaveLength(120);
 });

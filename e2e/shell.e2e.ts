@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { eventTable } from '../server/routes/events';
 import { test, expect, type Phone } from './support/fixtures';
 
 /** Starts each test with an empty request log and no fault switches. */
@@ -31,7 +32,9 @@ async function seedSignedIn(page: Page, phone: Phone, number: string, extra: Rec
 /** Lets the 300 ms cross-fade of the root view finish before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
-const apiRequests = (phone: Phone) => phone.standIn.state.log.map((r) => `${r.method} ${r.path}`);
+/** The requests of a fresh profile (those without a token; an earlier test's page may still be sending). */
+const apiRequests = (phone: Phone) =>
+  phone.standIn.state.log.filter((r) => r.authorization === null).map((r) => `${r.method} ${r.path}`);
 
 test('a fresh profile sends nothing before consent, then fetches the config once', async ({
   open,
@@ -54,7 +57,7 @@ test('a fresh profile sends nothing before consent, then fetches the config once
   await page.getByRole('button', { name: '同意并继续' }).click();
   await expect(page.getByTestId('consent-dialog')).toBeHidden();
   await expect.poll(() => apiRequests(phone)).toEqual(['GET /config']);
-  expect(phone.standIn.state.log[0].query).toBe('platform=android');
+  expect(phone.standIn.state.log.find((r) => r.path === '/config')?.query).toBe('platform=android');
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: info.outputPath('login.png') });
@@ -83,14 +86,12 @@ test('a signed-in learner reaches the three-tab home in light and dark', async (
   await expect(page.getByTestId('tab-placeholder-me')).toBeVisible();
   await expect(page.getByTestId('tab-placeholder-path')).toBeHidden();
 
-  await expect.poll(() => phone.standIn.state.countRequests('POST', '/courses/events')).toBeGreaterThan(0);
-  const events = phone.standIn.state.log.filter((r) => r.path === '/courses/events');
-  const sent = JSON.parse(events[0].body) as { events: Array<Record<string, unknown>> };
-  expect(sent.events[0]).toMatchObject({
-    eventType: 'app_open',
-    sourceArea: 'app_entry',
-    account: user.uuid,
-  });
+  const appOpens = () =>
+    eventTable(phone.standIn.state).events.filter(
+      (e) => e.eventType === 'app_open' && e.account === user.uuid,
+    );
+  await expect.poll(() => appOpens().length).toBe(1);
+  expect(appOpens()[0].body).toMatchObject({ sourceArea: 'app_entry', metadata: { platform: 'android' } });
 
   await page.evaluate(() => localStorage.setItem('tavrin:theme_mode', JSON.stringify('dark')));
   await page.reload();
