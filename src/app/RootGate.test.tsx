@@ -6,18 +6,23 @@ import { MemoryKeyValueStorage, type StoredValue } from '../platform/storage';
 import { appNavigator } from '../ui/navigator';
 import { appMessenger } from '../ui/overlays';
 import { appState } from './appState';
+import { registerFeatures } from './features';
 import { RootView } from './RootView';
 import { appPreferences, resetServices } from './services';
 
 let standIn: StandIn;
 
-/** The app's services over the in-process stand-in, with `stored` as the device's preferences. */
+/**
+ * The app's services over the in-process stand-in, with `stored` as the device's preferences, and a
+ * bare login screen (the sign-in feature's own is tested with it).
+ */
 function device(stored: Record<string, StoredValue> = {}) {
   resetServices({
     storage: new MemoryKeyValueStorage(stored),
     apiBase: 'http://stand-in/api',
     fetch: async (input, init) => standIn.app.fetch(new Request(input, init)),
   });
+  registerFeatures({ LoginScreen: () => <p data-testid="login-screen">login</p> });
 }
 
 /** A device signed in (token and cached user) with the consent given. */
@@ -63,7 +68,6 @@ describe('root gate', () => {
     expect(screen.getByTestId('launch-view')).toBeTruthy();
     await wait(500);
     expect(screen.getByTestId('login-screen')).toBeTruthy();
-    expect(screen.getByTestId('consent-dialog')).toBeTruthy();
     expect(standIn.state.log).toEqual([]);
     expect(await appPreferences().courseEventsPending()).toBeNull();
     expect(startReporting).not.toHaveBeenCalled();

@@ -3,7 +3,7 @@ import type { CourseAudioNotification } from './courseAudioStartup';
 import type { ValueNotifier } from './notifier';
 import type { ReminderPlan } from './preferences';
 import { singleton } from './services';
-import { MinimalConsentDialog, MinimalLoginScreen, TabPlaceholder } from './shellDefaults';
+import { TabPlaceholder } from './shellDefaults';
 
 /** What each home tab page is given: the shell's shared tab index, so that a page can switch tabs. */
 export interface HomeTabProps {
@@ -16,8 +16,9 @@ export interface ConsentDialogProps {
 }
 
 /**
- * The places where feature folders plug into the app shell. The shell ships a working minimal default
- * for each; a feature replaces its entry by calling `registerFeatures` before the root view mounts.
+ * The places where feature folders plug into the app shell; a feature fills its entries by calling
+ * `registerFeatures` before the root view mounts (see `src/main.tsx`). The shell has a stand-in for
+ * every entry but the sign-in views, which the app cannot start without.
  */
 export interface AppFeatures {
   /** Shown by the root gate while nobody is signed in or the consent is missing. */
@@ -49,11 +50,11 @@ export interface AppFeatures {
   migrateLegacyDictationProgress: (userId: string | null) => Promise<void>;
 }
 
+type Required = 'LoginScreen' | 'PrivacyConsentDialog';
+
 /** The shell's own entries, used until a feature registers its own. */
-function defaults(): AppFeatures {
+function defaults(): Omit<AppFeatures, Required> {
   return {
-    LoginScreen: MinimalLoginScreen,
-    PrivacyConsentDialog: MinimalConsentDialog,
     PathHomeScreen: () => <TabPlaceholder zh="主线" en="Path" />,
     CourseLibraryScreen: () => <TabPlaceholder zh="课程" en="Courses" />,
     MePage: () => <TabPlaceholder zh="我的" en="Me" />,
@@ -79,5 +80,9 @@ export function registerFeatures(entries: Partial<AppFeatures>): void {
 
 /** The current entry for `name`: a feature's registration, else the shell's default. */
 export function feature<K extends keyof AppFeatures>(name: K): AppFeatures[K] {
-  return registry()[name] ?? defaults()[name];
+  const registered = registry()[name];
+  if (registered) return registered;
+  const fallback = (defaults() as Partial<AppFeatures>)[name];
+  if (!fallback) throw new Error(`${name} is not registered: the sign-in feature provides it`);
+  return fallback;
 }
