@@ -3,6 +3,7 @@ import type { ApiClient } from './apiClient';
 import { appVersionLabel, loadAppInfo } from './appInfo';
 import type { AppPreferences } from './preferences';
 import { apiClient, appLifecycle, appPreferences, singleton } from './services';
+import { FlushScheduler, SerialLock } from './flushScheduler';
 
 export const EVENTS_PATH = '/courses/events';
 export const EVENT_UPLOAD_TIMEOUT_MS = 8_000;
@@ -96,12 +97,10 @@ export class CourseEventLog {
   readonly sessionId: string;
   private readonly randomHex: () => string;
   private readonly now: () => Date;
-  private running: Promise<void> | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private removeObserver: (() => void) | null = null;
+  private readonly flusher = new FlushScheduler(() => this.upload(), EVENT_RETRY_MS);
   private started = false;
-  /** Tail of the queue lock: read-modify-write cycles on the stored queue run one after another. */
-  private tail: Promise<void> = Promise.resolve();
+  /** Read-modify-write cycles on the stored queue run one after another. */
+  private readonly lock = new SerialLock();
   /** Counts stored appends, so a flush that found nothing notices an append that raced it. */
   private appends = 0;
 
@@ -159,77 +158,52 @@ export class CourseEventLog {
 
   /** Uploads the current account's pending events; a call while one runs shares it. */
   flush(): Promise<void> {
-    if (!this.running) {
-      this.running = this.runFlush().finally(() => {
-        this.running = null;
-      });
-    }
-    return this.running;
+    return this.flusher.flush();
   }
 
   /** Registers for foreground returns and starts a flush, once per run. */
   ensureStarted(): void {
     if (this.started) return;
     this.started = true;
-    this.removeObserver = this.deps.lifecycle.addObserver((state) => {
-      if (state === 'resumed') void this.flush();
-    });
+    this.flusher.observe(this.deps.lifecycle);
     void this.flush();
   }
 
   /** Stops the timer and the lifecycle observer (end of a test run; the app keeps its log). */
   dispose(): void {
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-    this.removeObserver?.();
-    this.removeObserver = null;
+    this.flusher.dispose();
   }
 
-  private async runFlush(): Promise<void> {
-    try {
-      // Nothing leaves the device before the learner has agreed to the privacy policy.
-      if (!(await this.deps.prefs.privacyConsent())) return;
-      for (;;) {
-        await this.tail;
-        const seen = this.appends;
-        const account = await this.currentAccount();
-        const batch = (await this.readQueue())
-          .filter((e) => e.account === account)
-          .slice(0, EVENT_BATCH_SIZE);
-        if (batch.length === 0) {
-          if (seen === this.appends) return;
-          continue;
-        }
-        const sent = new Set(batch.map((e) => e.event.metadata.eventId));
-        await this.deps.api.post(
-          EVENTS_PATH,
-          { events: batch.map((e) => ({ ...e.event, account })) },
-          EVENT_UPLOAD_TIMEOUT_MS,
-        );
-        await this.locked(async () => {
-          const queue = await this.readQueue();
-          await this.deps.prefs.setCourseEventsPending(
-            JSON.stringify(queue.filter((e) => !sent.has(e.event.metadata.eventId))),
-          );
-        });
+  /** Sends the pending events in batches; a failure throws, and the flusher tries again later. */
+  private async upload(): Promise<void> {
+    // Nothing leaves the device before the learner has agreed to the privacy policy.
+    if (!(await this.deps.prefs.privacyConsent())) return;
+    for (;;) {
+      await this.lock.idle();
+      const seen = this.appends;
+      const account = await this.currentAccount();
+      const batch = (await this.readQueue()).filter((e) => e.account === account).slice(0, EVENT_BATCH_SIZE);
+      if (batch.length === 0) {
+        if (seen === this.appends) return;
+        continue;
       }
-    } catch {
-      this.scheduleRetry();
+      const sent = new Set(batch.map((e) => e.event.metadata.eventId));
+      await this.deps.api.post(
+        EVENTS_PATH,
+        { events: batch.map((e) => ({ ...e.event, account })) },
+        EVENT_UPLOAD_TIMEOUT_MS,
+      );
+      await this.locked(async () => {
+        const queue = await this.readQueue();
+        await this.deps.prefs.setCourseEventsPending(
+          JSON.stringify(queue.filter((e) => !sent.has(e.event.metadata.eventId))),
+        );
+      });
     }
   }
 
-  private scheduleRetry(): void {
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      void this.flush();
-    }, EVENT_RETRY_MS);
-  }
-
   private locked(work: () => Promise<void>): Promise<void> {
-    const run = this.tail.then(work);
-    this.tail = run.catch(() => undefined);
-    return run;
+    return this.lock.run(work);
   }
 
   private async readQueue(): Promise<PendingEvent[]> {

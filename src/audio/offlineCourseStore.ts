@@ -1,4 +1,5 @@
 import type { ApiClient } from '../app/apiClient';
+import { SerialLock } from '../app/flushScheduler';
 import { pathSegment } from '../app/apiPath';
 import { isJsonObject, parseDate, textOf, type JsonObject } from '../app/json';
 import { absoluteUrl } from '../app/media';
@@ -92,6 +93,7 @@ const OPTIONAL_TEXT_FIELDS = [
   'albumLevelMin',
   'albumLevelMax',
 ] as const;
+type AlbumFields = Record<(typeof OPTIONAL_TEXT_FIELDS)[number], string | null>;
 
 export const OfflineCourseEntry = {
   /** Null for an entry that breaks the index's rules; such entries are skipped, never repaired. */
@@ -104,7 +106,7 @@ export const OfflineCourseEntry = {
     if (!saved) return null;
     if (lessonNo != null && typeof lessonNo !== 'number') return null;
     if (contentVersion != null && typeof contentVersion !== 'string') return null;
-    const album: Partial<Record<(typeof OPTIONAL_TEXT_FIELDS)[number], string | null>> = {};
+    const album = {} as AlbumFields;
     for (const k of OPTIONAL_TEXT_FIELDS) {
       const v = o[k];
       if (v != null && typeof v !== 'string') return null;
@@ -115,15 +117,7 @@ export const OfflineCourseEntry = {
       title,
       bytes: Math.trunc(bytes),
       savedAt: saved,
-      albumUuid: album.albumUuid ?? null,
-      albumTitle: album.albumTitle ?? null,
-      albumCoverUrl: album.albumCoverUrl ?? null,
-      albumCategory: album.albumCategory ?? null,
-      albumSubtitle: album.albumSubtitle ?? null,
-      albumIntro: album.albumIntro ?? null,
-      albumCoverEmoji: album.albumCoverEmoji ?? null,
-      albumLevelMin: album.albumLevelMin ?? null,
-      albumLevelMax: album.albumLevelMax ?? null,
+      ...album,
       lessonNo: lessonNo == null ? null : Math.trunc(lessonNo),
       contentVersion: contentVersion ?? null,
       sentenceCount: Math.trunc(sentenceCount),
@@ -133,12 +127,12 @@ export const OfflineCourseEntry = {
 
 /** What every store object shares: the one chain of index changes and the saves under way. */
 interface SharedState {
-  tail: Promise<unknown>;
+  chain: SerialLock;
   saves: Map<string, Promise<void>>;
 }
 
 function shared(): SharedState {
-  return singleton('offlineCourseStore', () => ({ tail: Promise.resolve(), saves: new Map() }));
+  return singleton('offlineCourseStore', () => ({ chain: new SerialLock(), saves: new Map() }));
 }
 
 export interface OfflineCourseStoreDeps {
@@ -191,10 +185,7 @@ export class OfflineCourseStore {
 
   /** Runs a change of the index after every earlier one has ended; one failure never blocks the next. */
   runExclusive<T>(task: () => Promise<T>): Promise<T> {
-    const s = shared();
-    const run = s.tail.then(task);
-    s.tail = run.catch(() => undefined);
-    return run;
+    return shared().chain.run(task);
   }
 
   /** The saved lessons, newest first. */
@@ -549,18 +540,8 @@ export class OfflineCourseStore {
       const version = textOf(fetched.contentVersion);
       const entry = (await this.listDownloaded()).find((e) => e.uuid === uuid);
       if (!entry || entry.contentVersion === version) return false;
-      await this.saveCourse(fetched, {
-        albumUuid: entry.albumUuid,
-        albumTitle: entry.albumTitle,
-        albumCoverUrl: entry.albumCoverUrl,
-        albumCategory: entry.albumCategory,
-        albumSubtitle: entry.albumSubtitle,
-        albumIntro: entry.albumIntro,
-        albumCoverEmoji: entry.albumCoverEmoji,
-        albumLevelMin: entry.albumLevelMin,
-        albumLevelMax: entry.albumLevelMax,
-        lessonNo: entry.lessonNo,
-      });
+      const album = Object.fromEntries(OPTIONAL_TEXT_FIELDS.map((k) => [k, entry[k]])) as AlbumFields;
+      await this.saveCourse(fetched, { ...album, lessonNo: entry.lessonNo });
       return true;
     } catch {
       return false;

@@ -71,8 +71,8 @@ export const AlbumLesson = {
   },
 };
 
-/** An album: a series of numbered lessons, optionally in chapters. */
-export interface AlbumDetail {
+/** What an album card and an album page both read of an album. */
+export interface AlbumHeader {
   uuid: string;
   category: string;
   title: string;
@@ -80,9 +80,30 @@ export interface AlbumDetail {
   intro: string | null;
   coverUrl: string | null;
   coverEmoji: string | null;
+  /** CEFR range; the highest level defaults to the lowest. */
   levelMin: string;
   levelMax: string;
   lessonCount: number;
+}
+
+export function readAlbumHeader(o: JsonObject): AlbumHeader {
+  const levelMin = text(o, 'levelMin', 'A1');
+  return {
+    uuid: text(o, 'uuid'),
+    category: text(o, 'category'),
+    title: text(o, 'title'),
+    subtitle: nonEmpty(o, 'subtitle'),
+    intro: nonEmpty(o, 'intro'),
+    coverUrl: nonEmpty(o, 'coverUrl'),
+    coverEmoji: nonEmpty(o, 'coverEmoji'),
+    levelMin,
+    levelMax: text(o, 'levelMax', levelMin),
+    lessonCount: whole(o, 'lessonCount'),
+  };
+}
+
+/** An album: a series of numbered lessons, optionally in chapters. */
+export interface AlbumDetail extends AlbumHeader {
   sentenceCount: number;
   groups: AlbumGroup[];
   sourceNote: string | null;
@@ -96,18 +117,8 @@ function recency(lesson: AlbumLesson): number {
 
 export const AlbumDetail = {
   fromJson(o: JsonObject): AlbumDetail {
-    const levelMin = text(o, 'levelMin', 'A1');
     return {
-      uuid: text(o, 'uuid'),
-      category: text(o, 'category'),
-      title: text(o, 'title'),
-      subtitle: nonEmpty(o, 'subtitle'),
-      intro: nonEmpty(o, 'intro'),
-      coverUrl: nonEmpty(o, 'coverUrl'),
-      coverEmoji: nonEmpty(o, 'coverEmoji'),
-      levelMin,
-      levelMax: text(o, 'levelMax', levelMin),
-      lessonCount: whole(o, 'lessonCount'),
+      ...readAlbumHeader(o),
       sentenceCount: whole(o, 'sentenceCount'),
       groups: objectList(o, 'groups').map(AlbumGroup.fromJson),
       sourceNote: nonEmpty(o, 'sourceNote'),

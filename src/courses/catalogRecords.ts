@@ -1,4 +1,5 @@
 import { isJsonObject, parseDate, textOf, type JsonObject } from '../app/json';
+import { readAlbumHeader, type AlbumHeader } from './albumRecords';
 import { CourseInfo } from './courseRecords';
 import { checkNumber, nonEmpty, objectList, text, whole } from './readers';
 
@@ -24,36 +25,16 @@ export interface AlbumProgress {
 }
 
 /** An album card of the catalogue, with the learner's progress when there is any. */
-export interface CourseSummary {
-  uuid: string;
-  category: string;
-  title: string;
-  subtitle: string | null;
-  intro: string | null;
-  coverUrl: string | null;
-  coverEmoji: string | null;
-  levelMin: string;
-  levelMax: string;
-  lessonCount: number;
+export interface CourseSummary extends AlbumHeader {
   progress: AlbumProgress | null;
 }
 
 export const CourseSummary = {
   fromJson(o: JsonObject): CourseSummary {
     checkNumber(o, 'sentenceCount');
-    const levelMin = text(o, 'levelMin', 'A1');
     const p = o.progress;
     return {
-      uuid: text(o, 'uuid'),
-      category: text(o, 'category'),
-      title: text(o, 'title'),
-      subtitle: nonEmpty(o, 'subtitle'),
-      intro: nonEmpty(o, 'intro'),
-      coverUrl: nonEmpty(o, 'coverUrl'),
-      coverEmoji: nonEmpty(o, 'coverEmoji'),
-      levelMin,
-      levelMax: text(o, 'levelMax', levelMin),
-      lessonCount: whole(o, 'lessonCount'),
+      ...readAlbumHeader(o),
       progress: isJsonObject(p)
         ? {
             lessonsDone: whole(p, 'lessonsDone'),

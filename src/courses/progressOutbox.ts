@@ -1,6 +1,7 @@
 import { ApiException, type ApiClient } from '../app/apiClient';
 import { isJsonObject } from '../app/json';
 import type { AppPreferences } from '../app/preferences';
+import { FlushScheduler, SerialLock } from '../app/flushScheduler';
 import { apiClient, appLifecycle, appPreferences, singleton } from '../app/services';
 import type { AppLifecycle } from '../platform/lifecycle';
 
@@ -37,21 +38,17 @@ function isRetryable(e: unknown): boolean {
  * rhythm as the course event log). A save the server refuses for good (another 4xx) is dropped.
  */
 export class ProgressOutbox {
-  private running: Promise<void> | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly flusher = new FlushScheduler(() => this.upload(), PROGRESS_RETRY_MS);
   /** Read-modify-write cycles on the stored queue run one after another. */
-  private tail: Promise<void> = Promise.resolve();
+  private readonly lock = new SerialLock();
   private seq = 0;
-  private readonly removeObserver: () => void;
 
   constructor(
     private readonly api: ApiClient,
     private readonly prefs: AppPreferences,
     lifecycle: AppLifecycle,
   ) {
-    this.removeObserver = lifecycle.addObserver((state) => {
-      if (state === 'resumed') void this.flush();
-    });
+    this.flusher.observe(lifecycle);
   }
 
   /** Stores one save and sends everything pending for the current account. Never rejects. */
@@ -70,12 +67,7 @@ export class ProgressOutbox {
 
   /** Sends the current account's pending saves in order; a call while one runs shares it. */
   flush(): Promise<void> {
-    if (!this.running) {
-      this.running = this.runFlush().finally(() => {
-        this.running = null;
-      });
-    }
-    return this.running;
+    return this.flusher.flush();
   }
 
   /** How many saves wait, for every account. */
@@ -84,45 +76,30 @@ export class ProgressOutbox {
   }
 
   dispose(): void {
-    this.removeObserver();
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
+    this.flusher.dispose();
   }
 
-  private async runFlush(): Promise<void> {
-    try {
-      for (;;) {
-        await this.tail;
-        const account = await this.currentAccount();
-        const next = (await this.readQueue()).find((e) => e.account === account);
-        if (!next) return;
-        try {
-          await this.api.post(PROGRESS_PATH, next.body);
-        } catch (e) {
-          if (isRetryable(e)) throw e;
-        }
-        await this.locked(async (queue) => queue.filter((e) => e.id !== next.id));
+  /** Sends the current account's saves one by one; a failure worth retrying throws. */
+  private async upload(): Promise<void> {
+    for (;;) {
+      await this.lock.idle();
+      const account = await this.currentAccount();
+      const next = (await this.readQueue()).find((e) => e.account === account);
+      if (!next) return;
+      try {
+        await this.api.post(PROGRESS_PATH, next.body);
+      } catch (e) {
+        if (isRetryable(e)) throw e;
       }
-    } catch {
-      this.scheduleRetry();
+      await this.locked(async (queue) => queue.filter((e) => e.id !== next.id));
     }
   }
 
-  private scheduleRetry(): void {
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      void this.flush();
-    }, PROGRESS_RETRY_MS);
-  }
-
   private locked(change: (queue: PendingSave[]) => Promise<PendingSave[]>): Promise<void> {
-    const run = this.tail.then(async () => {
+    return this.lock.run(async () => {
       const queue = await change(await this.readQueue());
       await this.prefs.set(PROGRESS_PENDING_KEY, JSON.stringify(queue));
     });
-    this.tail = run.catch(() => undefined);
-    return run;
   }
 
   private async readQueue(): Promise<PendingSave[]> {
