@@ -131,6 +131,12 @@ for (const theme of THEMES) {
     // A production build never takes the server's development code.
     await expect(page.getByText(/开发验证码/)).toHaveCount(0);
     await expect(page.getByTestId('code-box').first()).toHaveText('');
+    // Six boxes share the width with five gaps of 10; each is 1.05 times as high as it is wide.
+    const row = (await page.getByTestId('code-boxes').boundingBox())!;
+    const box = (await page.getByTestId('code-box').nth(2).boundingBox())!;
+    expect(box.width).toBeCloseTo((row.width - 50) / 6, 1);
+    expect(box.height).toBeCloseTo(1.05 * box.width, 1);
+    expect(row.height).toBeCloseTo(box.height, 1);
     await shot('sms-code');
 
     const first = lastSentCode(phone.standIn.state, number)!.code;

@@ -38,7 +38,7 @@ for (const c of children)
 setTimeout(
   () =>
     console.log(
-      `\nTavrin is running: open http://127.0.0.1:${appPort}/ (a phone-size window works best)\nDemo sign-in: any 11-digit phone number starting with 1; the stand-in shows the SMS code. Ctrl+C stops.`,
+      `\nTavrin is running: open http://127.0.0.1:${appPort}/ (a phone-size window works best)\nDemo sign-in: any mainland mobile number (1, then 3 to 9, 11 digits); the development build fills the SMS code in by itself. Ctrl+C stops.`,
     ),
   1500,
 );
