@@ -37,8 +37,6 @@ export interface AppFeatures {
   rescheduleReminders: (plan: ReminderPlan) => Promise<void>;
   /** Tells the push service the learner's new reminder plan. */
   syncPushReminderPlan: (plan: ReminderPlan) => Promise<void>;
-  /** Adds whole seconds of foreground study to the learning statistics. */
-  recordStudySeconds: (seconds: number) => void;
   /** The learner's daily goal kept on the server, or null when it cannot be read. */
   fetchDailyGoal: () => Promise<number | null>;
   /**
@@ -61,7 +59,6 @@ function defaults(): Omit<AppFeatures, Required> {
     registerPushDevice: async () => {},
     rescheduleReminders: async () => {},
     syncPushReminderPlan: async () => {},
-    recordStudySeconds: () => {},
     fetchDailyGoal: async () => null,
     // Without the audio feature there is no handler to register.
     startCourseAudio: async () => {},

@@ -3,6 +3,5 @@ import { LearningStats } from './learningStats';
 
 /** What the learning statistics give the app shell. */
 export const progressFeatures: Partial<AppFeatures> = {
-  recordStudySeconds: (seconds) => void LearningStats.instance.recordSeconds(seconds),
   fetchDailyGoal: () => LearningStats.instance.fetchGoal(),
 };
