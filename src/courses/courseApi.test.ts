@@ -225,6 +225,10 @@ describe('saveProgress', () => {
   });
 
   it('keeps the queue across a restart and per account; a save the server refuses is dropped', async () => {
+    h.server.state.faults = [{ path: '/courses/progress', body: 'drop', times: 1 }];
+    await api.saveProgress({ uuid: 'lesson-cafe-order', sentenceIdx: 4 });
+    expect(await progressOutbox().pendingCount()).toBe(0); // a guest's progress is not kept
+
     const first = await signIn('13800000001');
     h.server.state.faults = [{ path: '/courses/progress', status: 503, times: 1 }];
     await api.saveProgress({ uuid: 'lesson-cafe-order', sentenceIdx: 3 });

@@ -13,17 +13,12 @@ export const PROGRESS_QUEUE_CAP = 500;
 
 interface PendingSave {
   id: string;
-  account: string | null;
+  account: string;
   body: Record<string, unknown>;
 }
 
 function isPendingSave(v: unknown): v is PendingSave {
-  return (
-    isJsonObject(v) &&
-    typeof v.id === 'string' &&
-    (v.account === null || typeof v.account === 'string') &&
-    isJsonObject(v.body)
-  );
+  return isJsonObject(v) && typeof v.id === 'string' && typeof v.account === 'string' && isJsonObject(v.body);
 }
 
 /** Failures worth sending again: no answer, a session to refresh, or a server that is busy or down. */
@@ -55,6 +50,11 @@ export class ProgressOutbox {
   async send(body: Record<string, unknown>): Promise<void> {
     try {
       const account = await this.currentAccount();
+      // Nobody signed in: the server takes no progress from a guest, so there is nothing to keep.
+      if (account === null) {
+        await this.api.post(PROGRESS_PATH, body).catch(() => undefined);
+        return;
+      }
       const id = `${Date.now().toString(36)}-${(this.seq++).toString(36)}`;
       await this.locked(async (queue) => [...queue, { id, account, body }].slice(-PROGRESS_QUEUE_CAP));
     } catch {

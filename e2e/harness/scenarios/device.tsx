@@ -1,12 +1,11 @@
 // Device-level code without a view: the tests drive it through `window.deviceHarness`.
 import { useEffect, useState } from 'react';
-import { resetServices } from '../../../src/app/services';
 import { OfflineCourseStore } from '../../../src/audio/offlineCourseStore';
 import { CourseApi } from '../../../src/courses/courseApi';
 import { OpfsFiles } from '../../../src/platform/files';
 import { FILES_CONTRACT } from '../../../src/test/filesContract';
 
-const deviceHarness = { FILES_CONTRACT, OpfsFiles, OfflineCourseStore, CourseApi, resetServices };
+const deviceHarness = { FILES_CONTRACT, OpfsFiles, OfflineCourseStore, CourseApi };
 export type DeviceHarness = typeof deviceHarness;
 
 export default function Device() {
