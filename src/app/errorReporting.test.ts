@@ -80,7 +80,7 @@ describe('error reporting', () => {
 
   it('reports what reaches the page hooks only once started, and marks it handled', async () => {
     const page = new EventTarget();
-    const remove = installErrorHooks(page as unknown as Window);
+    const remove = installErrorHooks(page as unknown as Window, true);
     const fire = (type: string, fields: Record<string, unknown>) => {
       const e = Object.assign(new Event(type, { cancelable: true }), fields);
       page.dispatchEvent(e);

@@ -1,5 +1,5 @@
 import type { ErrorEvent as ReportEvent } from '@sentry/browser';
-import { APP_FLAVOR, ERROR_REPORT_DSN } from './config';
+import { APP_FLAVOR, ERROR_REPORT_DSN, IS_PRODUCTION } from './config';
 import { loadedAppInfo, appVersionLabel } from './appInfo';
 import { serviceOverrides, singleton } from './services';
 
@@ -118,17 +118,18 @@ export function flushErrorReports(timeoutMs = 2000): Promise<boolean> {
 }
 
 /**
- * The page's hooks for errors nothing else caught: each is reported while the switch is on and marked
- * handled, so nothing is printed and the app goes on.
+ * The page's hooks for errors nothing else caught: each is reported while the switch is on, and the app
+ * goes on. When `quiet` (production builds) they are marked handled, so the web view prints nothing; a
+ * development build still shows them in the console.
  */
-export function installErrorHooks(target: Window = window): () => void {
+export function installErrorHooks(target: Window = window, quiet = IS_PRODUCTION): () => void {
   const onError = (e: ErrorEvent) => {
     reportError(e.error ?? e.message);
-    e.preventDefault();
+    if (quiet) e.preventDefault();
   };
   const onRejection = (e: PromiseRejectionEvent) => {
     reportError(e.reason);
-    e.preventDefault();
+    if (quiet) e.preventDefault();
   };
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);
