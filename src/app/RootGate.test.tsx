@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/app';
 import { eventTable } from '../../server/routes/events';
+import { FakeAppLifecycle } from '../platform/lifecycle';
 import { MemoryKeyValueStorage, type StoredValue } from '../platform/storage';
 import { appNavigator } from '../ui/navigator';
 import { appMessenger } from '../ui/overlays';
@@ -11,6 +12,7 @@ import { RootView } from './RootView';
 import { appPreferences, resetServices } from './services';
 
 let standIn: StandIn;
+let lifecycle: FakeAppLifecycle;
 
 /**
  * The app's services over the in-process stand-in, with `stored` as the device's preferences, and a
@@ -18,6 +20,7 @@ let standIn: StandIn;
  */
 function device(stored: Record<string, StoredValue> = {}) {
   resetServices({
+    lifecycle,
     storage: new MemoryKeyValueStorage(stored),
     apiBase: 'http://stand-in/api',
     fetch: async (input, init) => standIn.app.fetch(new Request(input, init)),
@@ -56,6 +59,7 @@ const appOpens = () => eventTable(standIn.state).events.filter((e) => e.eventTyp
 describe('root gate', () => {
   beforeEach(() => {
     standIn = createStandIn();
+    lifecycle = new FakeAppLifecycle();
     window.history.replaceState(null, '');
   });
 
@@ -98,6 +102,27 @@ describe('root gate', () => {
     await signInAgain(user.phone);
     await wait(50);
     expect(appOpens()).toHaveLength(2);
+  });
+
+  it('refreshes the user when the app returns to the foreground, at most once a minute', async () => {
+    signedInDevice('13800000011');
+    mount();
+    await wait(900);
+    const me = () => standIn.state.countRequests('GET', '/auth/me');
+    const atStart = me();
+    act(() => {
+      lifecycle.set('paused');
+      lifecycle.set('resumed');
+    });
+    await wait(20);
+    expect(me()).toBe(atStart);
+    appState().lastUserRefresh = new Date(Date.now() - 61_000);
+    act(() => {
+      lifecycle.set('paused');
+      lifecycle.set('resumed');
+    });
+    await wait(20);
+    expect(me()).toBe(atStart + 1);
   });
 
   it('shows the expiry snack bar once per expiry, after closing what was open', async () => {
