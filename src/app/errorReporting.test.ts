@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { receivedReports, reportedEvents, reportedMessages } from '../../server/routes/errorReports';
 import { FakeAppInfo } from '../platform/appInfo';
 import { withStandIn, type StandInHarness } from '../test/standIn';
-import { loadAppInfo } from './appInfo';
 import {
   errorReportingOn,
   flushErrorReports,
@@ -35,7 +34,6 @@ describe('error reporting', () => {
   it('drops errors before it starts, then sends scrubbed reports with the build settings', async () => {
     reportError(new Error('before consent'));
     expect(errorReportingOn()).toBe(false);
-    await loadAppInfo();
     initErrorReporting();
     initErrorReporting();
     expect(errorReportingOn()).toBe(true);
@@ -70,7 +68,10 @@ describe('error reporting', () => {
     expect(receivedReports(h.server.state)[0].key).toBe(KEY);
   });
 
-  it('starts without a release when the app information is not loaded', async () => {
+  it('starts without a release when the app information cannot be read', async () => {
+    const source = new FakeAppInfo();
+    source.failReads = 1;
+    resetServices({ ...serviceOverrides(), appInfo: source });
     initErrorReporting();
     reportError(new Error('boom'));
     await flushErrorReports();

@@ -1,6 +1,6 @@
 import type { ErrorEvent as ReportEvent } from '@sentry/browser';
 import { APP_FLAVOR, ERROR_REPORT_DSN, IS_PRODUCTION } from './config';
-import { loadedAppInfo, appVersionLabel } from './appInfo';
+import { appVersionLabel, loadAppInfo } from './appInfo';
 import { serviceOverrides, singleton } from './services';
 
 type Sentry = typeof import('./errorReportClient');
@@ -47,11 +47,11 @@ class ErrorReporter {
   start(dsn: string): void {
     if (this.on || !dsn) return;
     this.on = true;
-    const info = loadedAppInfo();
-    // Without the installed app's information there is no release name, rather than a wrong one.
-    const release = info ? `${info.packageName}@${appVersionLabel()}` : undefined;
-    this.sentry = import('./errorReportClient').then(
-      (S) => {
+    // The release names the installed app; when its information cannot be read there is none, rather
+    // than a wrong one.
+    this.sentry = Promise.all([import('./errorReportClient'), loadAppInfo()]).then(
+      ([S, info]) => {
+        const release = info ? `${info.packageName}@${appVersionLabel()}` : undefined;
         S.init({
           dsn,
           environment: 'production',
