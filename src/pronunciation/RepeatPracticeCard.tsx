@@ -2,8 +2,11 @@ import { useEffect, useState } from 'react';
 import { appLocale } from '../app/localized';
 import { ChangeNotifier, useListenable } from '../app/notifier';
 import { color } from '../app/palette';
+import type { TutorSettings } from '../app/accountRecords';
+import { appState } from '../app/appState';
 import { RecordButton } from '../audio/RecordButton';
 import type { SpeechService } from '../audio/speechService';
+import { voiceName } from '../audio/voices';
 import { LearningStats } from '../progress/learningStats';
 import { SheetHandle } from '../ui/SheetHandle';
 import { showSheet, showSnack } from '../ui/overlays';
@@ -37,11 +40,12 @@ export class RepeatPracticeState extends ChangeNotifier {
     this.notify();
   }
 
-  async playModel(): Promise<void> {
+  /** The text in the tutor's voice and pace. */
+  async playModel(tutor: TutorSettings): Promise<void> {
     if (this.playing || this.phase !== 'idle') return;
     this.set({ playing: true });
     try {
-      await this.speech.speak(this.text);
+      await this.speech.speak(this.text, voiceName(tutor), tutor.speakingPace);
     } finally {
       this.set({ playing: false });
     }
@@ -91,17 +95,34 @@ export class RepeatPracticeState extends ChangeNotifier {
   }
 }
 
-/** Opens repeat practice of `text` in a sheet that opens at 80 % of the screen and drags from 50 to 95 %. */
-export function openRepeatPractice(text: string, speech: SpeechService): Promise<unknown> {
-  return showSheet(() => <RepeatPracticeSheet text={text} speech={speech} />, {
+/**
+ * Opens repeat practice of `text` in a sheet that opens at 80 % of the screen and drags from 50 to
+ * 95 %. The model speaks with the tutor settings given, or else with the app's current ones.
+ */
+export function openRepeatPractice(
+  text: string,
+  speech: SpeechService,
+  tutor?: TutorSettings,
+): Promise<unknown> {
+  return showSheet(() => <RepeatPracticeSheet text={text} speech={speech} tutor={tutor} />, {
     transparent: true,
     draggable: { initial: 0.8, min: 0.5, max: 0.95 },
   });
 }
 
 /** A practice card for one English text, shown in its own draggable sheet. */
-export function RepeatPracticeSheet({ text, speech }: { text: string; speech: SpeechService }) {
+export function RepeatPracticeSheet({
+  text,
+  speech,
+  tutor,
+}: {
+  text: string;
+  speech: SpeechService;
+  tutor?: TutorSettings;
+}) {
   useListenable(appLocale());
+  const app = appState();
+  useListenable(app);
   return (
     <div
       data-testid="repeat-practice"
@@ -112,12 +133,20 @@ export function RepeatPracticeSheet({ text, speech }: { text: string; speech: Sp
       <span style={{ color: color.mutedText, fontSize: 13 }}>
         {say(['先听一遍，然后跟读', 'Listen first, then repeat'])}
       </span>
-      <RepeatPracticeBody text={text} speech={speech} />
+      <RepeatPracticeBody text={text} speech={speech} tutor={tutor ?? app.tutorSettings} />
     </div>
   );
 }
 
-function RepeatPracticeBody({ text, speech }: { text: string; speech: SpeechService }) {
+function RepeatPracticeBody({
+  text,
+  speech,
+  tutor,
+}: {
+  text: string;
+  speech: SpeechService;
+  tutor: TutorSettings;
+}) {
   const [state] = useState(() => new RepeatPracticeState(text, speech));
   useEffect(() => () => state.dispose(), [state]);
   useListenable(state);
@@ -128,7 +157,7 @@ function RepeatPracticeBody({ text, speech }: { text: string; speech: SpeechServ
         <button
           type="button"
           aria-label={say(['听示范', 'Listen'])}
-          onClick={() => void state.playModel()}
+          onClick={() => void state.playModel(tutor)}
           style={{ background: 'none', border: 'none', color: color.accent, cursor: 'pointer' }}
         >
           {state.playing ? <Spinner size={22} color={color.accent} /> : <SpeakerIcon size={22} />}

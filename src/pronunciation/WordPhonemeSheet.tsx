@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
+import { appState } from '../app/appState';
 import { appLocale } from '../app/localized';
 import { ChangeNotifier, useListenable } from '../app/notifier';
 import { color } from '../app/palette';
@@ -256,7 +257,7 @@ export function WordPhonemeSheet({ word, speech, context, contextZh, deps }: Wor
 
       <button
         type="button"
-        onClick={() => void openRepeatPractice(word.word, speech)}
+        onClick={() => void openRepeatPractice(word.word, speech, appState().tutorSettings)}
         style={{
           ...wideButton,
           border: 'none',
