@@ -97,3 +97,20 @@ test('repeat practice records the fake microphone and shows its assessment', asy
   const posted = phone.standIn.state.log.filter((r) => r.path === '/pronunciation/assess-sentence');
   expect(JSON.parse(posted.at(-1)!.body)).toMatchObject({ mimeType: 'audio/wav' });
 });
+
+test('a looked-up word shows its senses and offers to save it; an unknown word has no definition', async ({
+  open,
+  page,
+}, info) => {
+  await open('harness', '?s=assessment/Lookup');
+  await page.getByRole('button', { name: 'tea', exact: true }).click();
+  const sheet = page.getByTestId('word-lookup-sheet');
+  await expect(sheet.getByText('茶；茶叶')).toBeVisible();
+  await expect(sheet.getByText('/ˈtiː/')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '加入生词本' })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('lookup.png') });
+  await page.mouse.click(20, 20);
+  await page.getByRole('button', { name: 'qqqzzz' }).click();
+  await expect(page.getByTestId('word-lookup-sheet').getByText('暂无释义')).toBeVisible();
+  await expect(page.getByRole('button', { name: '加入生词本' })).toHaveCount(0);
+});

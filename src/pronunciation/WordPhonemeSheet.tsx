@@ -158,15 +158,7 @@ export function WordPhonemeSheet({ word, speech, context, contextZh, deps }: Wor
 
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <span style={{ fontSize: 26, fontWeight: 700 }}>{word.word}</span>
-        <button
-          type="button"
-          aria-label={say(['播放单词', 'Play the word'])}
-          disabled={state.playingWord}
-          onClick={() => void state.playWord()}
-          style={{ background: 'none', border: 'none', padding: 4, color: color.accent, cursor: 'pointer' }}
-        >
-          {state.playingWord ? <Spinner size={22} color={color.accent} /> : <SpeakerIcon size={22} />}
-        </button>
+        <PlayWordButton state={state} />
         <span style={{ flex: 1 }} />
         <span
           data-testid="word-score-pill"
@@ -183,51 +175,9 @@ export function WordPhonemeSheet({ word, speech, context, contextZh, deps }: Wor
         </span>
       </div>
 
-      {state.entry && state.entry.meanings.length > 0 && (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-          {state.entry.meanings.map((m, i) => (
-            <div key={i} style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-              {m.pos !== '' && (
-                <span
-                  style={{
-                    fontStyle: 'italic',
-                    fontSize: 12,
-                    color: color.mutedText,
-                    background: color.raisedSurface,
-                    borderRadius: 6,
-                    padding: '1px 6px',
-                  }}
-                >
-                  {m.pos}
-                </span>
-              )}
-              <span style={{ fontSize: 16, lineHeight: 1.4 }}>{m.def}</span>
-            </div>
-          ))}
-        </div>
-      )}
+      {state.entry && <WordSenses entry={state.entry} />}
 
-      {state.entry && (
-        <button
-          type="button"
-          onClick={() => void state.toggleSaved()}
-          style={{
-            ...wideButton,
-            gap: 6,
-            padding: '10px 14px',
-            background: 'none',
-            fontSize: 14,
-            ...(state.saved
-              ? { color: color.mutedText, border: `1px solid ${color.divider}` }
-              : { color: color.accent, fontWeight: 600, border: `1px solid ${tint(color.accent, 50)}` }),
-          }}
-        >
-          {state.saved ? <CheckIcon size={18} /> : <PlusIcon size={18} />}
-          {state.saved
-            ? say(['已在生词本 · 点按移除', 'In vocabulary · tap to remove'])
-            : say(['加入生词本', 'Add to vocabulary'])}
-        </button>
-      )}
+      {state.entry && <SaveWordButton state={state} />}
 
       {body.kind === 'skipped' && (
         <p style={{ ...centred, fontWeight: 600, color: color.highlight }}>
@@ -304,5 +254,75 @@ function PhonemeRow({ phone }: { phone: AssessPhone }) {
         {phone.score}
       </span>
     </div>
+  );
+}
+
+/** The speaker beside a word: plays it, and shows a spinner (ignoring taps) while it plays. */
+export function PlayWordButton({ state }: { state: WordCardSheetState }) {
+  return (
+    <button
+      type="button"
+      aria-label={say(['播放单词', 'Play the word'])}
+      disabled={state.playingWord}
+      onClick={() => void state.playWord()}
+      style={{ background: 'none', border: 'none', padding: 4, color: color.accent, cursor: 'pointer' }}
+    >
+      {state.playingWord ? <Spinner size={22} color={color.accent} /> : <SpeakerIcon size={22} />}
+    </button>
+  );
+}
+
+/** A dictionary entry's senses, each after its part of speech in a small chip. */
+export function WordSenses({ entry }: { entry: DictWord }) {
+  if (entry.meanings.length === 0) return null;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      {entry.meanings.map((m, i) => (
+        <div key={i} style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+          {m.pos !== '' && (
+            <span
+              style={{
+                fontStyle: 'italic',
+                fontSize: 12,
+                color: color.mutedText,
+                background: color.raisedSurface,
+                borderRadius: 6,
+                padding: '1px 6px',
+              }}
+            >
+              {m.pos}
+            </span>
+          )}
+          <span style={{ fontSize: 16, lineHeight: 1.4 }}>{m.def}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Saves or removes the word; `filled` draws the unsaved state as a filled accent button. */
+export function SaveWordButton({ state, filled = false }: { state: WordCardSheetState; filled?: boolean }) {
+  const unsaved = filled
+    ? { background: color.accent, color: color.onAccent, border: 'none' }
+    : { background: 'none', color: color.accent, border: `1px solid ${tint(color.accent, 50)}` };
+  return (
+    <button
+      type="button"
+      onClick={() => void state.toggleSaved()}
+      style={{
+        ...wideButton,
+        gap: 6,
+        padding: '10px 14px',
+        fontSize: 14,
+        ...(state.saved
+          ? { background: 'none', color: color.mutedText, border: `1px solid ${color.divider}` }
+          : { ...unsaved, fontWeight: 600 }),
+      }}
+    >
+      {state.saved ? <CheckIcon size={18} /> : <PlusIcon size={18} />}
+      {state.saved
+        ? say(['已在生词本 · 点按移除', 'In vocabulary · tap to remove'])
+        : say(['加入生词本', 'Add to vocabulary'])}
+    </button>
   );
 }

@@ -9,6 +9,7 @@ import type { AssessResult } from '../../../src/pronunciation/assessResult';
 import { NoSpeechError, PronunciationApi } from '../../../src/pronunciation/pronunciationApi';
 import { SentenceScoreCard } from '../../../src/pronunciation/SentenceScoreCard';
 import { assessErrorMessage, NO_SPEECH_MESSAGE } from '../../../src/pronunciation/verdicts';
+import { showWordLookupSheet } from '../../../src/pronunciation/wordLookup';
 
 export const SENTENCE = 'I would like a cup of green tea, please.';
 
@@ -49,6 +50,25 @@ export default function Assessment() {
       )}
       {error && <p data-testid="assess-error">{error}</p>}
       {!result && !error && <p>评测中…</p>}
+    </div>
+  );
+}
+
+/** `?s=assessment/Lookup`: a word of a sentence looked up, as the practice screens do on a tap. */
+export function Lookup() {
+  const [speech] = useState(() => new SpeechService());
+  useEffect(() => () => void speech.dispose(), [speech]);
+  return (
+    <div style={{ padding: 16 }}>
+      {['tea', 'qqqzzz'].map((w) => (
+        <button
+          key={w}
+          type="button"
+          onClick={() => void showWordLookupSheet(w, speech, SENTENCE, '请给我一杯绿茶。')}
+        >
+          {w}
+        </button>
+      ))}
     </div>
   );
 }
