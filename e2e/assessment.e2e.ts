@@ -46,7 +46,8 @@ test('a weak take: coloured words, and a weak word shows what it sounded like', 
   page,
   open,
 }, info) => {
-  await openTake(page, open, 'weak');
+  // In the dark palette, where the warning and red words must still stand out from the text.
+  await openTake(page, open, 'weak', '&dark');
   const card = page.getByTestId('sentence-score-card');
   await expect(card.getByText('变色的词发音待改进，点词可看音素')).toBeVisible();
   const green = card.getByRole('button', { name: 'green' });

@@ -13,7 +13,8 @@ import { showWordLookupSheet } from '../../../src/pronunciation/wordLookup';
 
 export const SENTENCE = 'I would like a cup of green tea, please.';
 
-for (const [name, value] of Object.entries(paletteCssVariables('light'))) {
+const brightness = new URLSearchParams(location.search).has('dark') ? 'dark' : 'light';
+for (const [name, value] of Object.entries(paletteCssVariables(brightness))) {
   document.documentElement.style.setProperty(name, value);
 }
 
