@@ -1,0 +1,5 @@
+package cn.tavrin.dodudazir;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
