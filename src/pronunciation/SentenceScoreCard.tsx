@@ -86,7 +86,8 @@ export function SentenceScoreCard({ result, text, speech, showRepeatPractice }: 
           >
             {result.overall}
           </span>
-          <span style={{ ...secondary, fontSize: 12 }}>{say([' 分', ''])}</span>
+          {/* Its own flex item, so the space before the unit is kept only with `pre`. */}
+          <span style={{ ...secondary, fontSize: 12, whiteSpace: 'pre' }}>{say([' 分', ''])}</span>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 3, minWidth: 0 }}>
           <span style={{ fontSize: 15, fontWeight: 700 }}>
