@@ -80,6 +80,20 @@ describe('AppState.load', () => {
     expect(preciseAssessment().userId).toBe(s.user?.uuid);
   });
 
+  it('finishes loading with a fetched user whose tutor settings cannot be read, keeping the stored ones', async () => {
+    await appPreferences().setPrivacyConsent();
+    await h.signIn('13800000003');
+    Object.assign(h.server.state.userByPhone('13800000003')!, {
+      city: '苏州',
+      tutorSettings: { gender: 'male', speakingPace: 'fast' },
+    });
+    const s = await loaded();
+    expect(s).toMatchObject({ loading: false, signedIn: true });
+    expect(s.learnerProfile.city).toBe('苏州');
+    expect(s.tutorSettings).toMatchObject({ gender: 'female', speakingPace: 1 });
+    expect(await appPreferences().tutorSettingsJson()).toBeNull();
+  });
+
   it.each([
     [undefined, 'light'],
     ['light', 'light'],

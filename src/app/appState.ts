@@ -8,6 +8,7 @@ import {
 } from './accountRecords';
 import { ApiException, type ApiClient } from './apiClient';
 import { feature } from './features';
+import { readRecord } from './json';
 import { ChangeNotifier, useListenable } from './notifier';
 import { defaultReminderPlan, type AppPreferences, type ReminderPlan } from './preferences';
 import { remoteConfig, type RemoteConfigService } from './remoteConfig';
@@ -151,9 +152,11 @@ export class AppState extends ChangeNotifier {
       this.learnerProfile = learner;
       await this.prefs.setLearnerProfile(learner).catch(() => {});
     }
-    if (user.tutorSettings) {
-      this.tutorSettings = TutorSettings.fromJson(user.tutorSettings);
-      await this.prefs.setTutorSettings(this.tutorSettings).catch(() => {});
+    // Tutor settings the server sent in a shape this app cannot read leave the current ones in place.
+    const tutor = readRecord(user.tutorSettings, TutorSettings.fromJson);
+    if (tutor) {
+      this.tutorSettings = tutor;
+      await this.prefs.setTutorSettings(tutor).catch(() => {});
     }
     if (user.openerFreqDays !== null) {
       this.openerFreqDays = user.openerFreqDays;

@@ -41,6 +41,16 @@ export function parseJsonObject(raw: unknown): JsonObject | null {
   }
 }
 
+/** A record read by `read`, or null when there is none or `read` finds it unreadable. */
+export function readRecord<T>(o: JsonObject | null, read: (o: JsonObject) => T): T | null {
+  if (!o) return null;
+  try {
+    return read(o);
+  } catch {
+    return null;
+  }
+}
+
 const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 

@@ -1,6 +1,6 @@
 import type { KeyValueStorage, StoredValue } from '../platform/storage';
 import { LearnerProfile, TutorSettings, User, UserProfile } from './accountRecords';
-import { parseJsonObject, type JsonObject } from './json';
+import { parseJsonObject, readRecord } from './json';
 
 // Kept here too for the callers that found it in this module first.
 export { parseJsonObject };
@@ -497,15 +497,6 @@ export class AppPreferences {
   }
   setCourseEventsPending(v: string): Promise<void> {
     return this.set('course_events_pending_v1', v);
-  }
-}
-
-function readRecord<T>(o: JsonObject | null, read: (o: JsonObject) => T): T | null {
-  if (!o) return null;
-  try {
-    return read(o);
-  } catch {
-    return null;
   }
 }
 
