@@ -105,6 +105,7 @@ describe('NumberAuth.getLoginToken', () => {
       .catch((x: unknown) => x);
     expect(e).toBeInstanceOf(NumberAuthException);
     expect(e).toMatchObject({ code: '700002', message });
+    expect(String(e)).toBe(`NumberAuthException: [700002] ${message}`);
   });
 });
 

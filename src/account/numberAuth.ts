@@ -1,6 +1,7 @@
 import { NUMBER_AUTH_SECRET } from '../app/config';
 import { isJsonObject, textOf } from '../app/json';
 import { singleton } from '../app/services';
+import { numberAuthExceptionText } from '../app/textForms';
 import {
   asPlatformError,
   numberAuthChannel,
@@ -25,6 +26,10 @@ export class NumberAuthException extends Error {
   ) {
     super(message);
     this.name = 'NumberAuthException';
+  }
+
+  override toString(): string {
+    return numberAuthExceptionText(this.code, this.message);
   }
 }
 
