@@ -41,6 +41,8 @@ export function ConfigErrorApp({ problems }: { problems: readonly string[] }) {
             fontSize: 13,
             lineHeight: 1.5,
             whiteSpace: 'pre-wrap',
+            // A long address has no break opportunities of its own; it must not push the page sideways.
+            overflowWrap: 'anywhere',
           }}
         >
           {`• ${p}`}
