@@ -268,12 +268,17 @@ describe('recording', () => {
     expect(await speech.stopRecording()).toBeNull();
   });
 
-  it('cancelling drops the take, its file and its path', async () => {
+  it('cancelling drops the running take and its path, but not a take already handed back', async () => {
     await speech.startRecording();
-    const path = (await speech.stopRecording())!;
+    const kept = (await speech.stopRecording())!;
     await speech.cancelRecording();
-    expect(await d.files.exists(path)).toBe(false);
     expect(await speech.stopRecording()).toBeNull();
+    // The take may still be uploading or waiting to be merged.
+    expect(await d.files.exists(kept)).toBe(true);
+    await speech.startRecording();
+    await speech.cancelRecording();
+    expect(d.recorder.micOpen).toBe(false);
+    expect(await d.files.list('/tmp')).toHaveLength(1);
   });
 });
 

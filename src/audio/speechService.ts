@@ -1,4 +1,4 @@
-import { apiClient, appFiles, serviceOverrides } from '../app/services';
+import { apiClient, appFiles, plainFetch } from '../app/services';
 import type { Emitter } from '../app/notifier';
 import { BrowserAudioPlayer, type AudioPlayer, type AudioSource } from '../platform/audioPlayer';
 import { BrowserRecorder, type RecordConfig, type Recorder } from '../platform/recorder';
@@ -186,12 +186,13 @@ export class SpeechService {
     }
   }
 
-  /** Drops the running take and its file. */
+  /**
+   * Drops the running take and forgets its path. A take already handed back by `stopRecording` stays
+   * (it may still be uploading or waiting to be merged); `dispose` removes it with the screen.
+   */
   async cancelRecording(): Promise<void> {
     await quietly(() => this.recorder.cancel());
-    const path = this.takePath;
     this.takePath = null;
-    if (path && this.takes.delete(path)) await quietly(() => this.files.delete(path));
   }
 
   // Playback
@@ -395,8 +396,7 @@ export class SpeechService {
     try {
       // Raw audio comes back, so this goes around the client's envelope and refresh, with its headers.
       const api = apiClient();
-      const fetchImpl = serviceOverrides().fetch ?? globalThis.fetch;
-      const res = await fetchImpl(`${api.baseUrl}/ai/tts`, {
+      const res = await plainFetch()(`${api.baseUrl}/ai/tts`, {
         method: 'POST',
         headers: await api.headers(),
         body: JSON.stringify(body),
