@@ -1,5 +1,5 @@
 // The speech service on the real devices: tests drive it through `window.speechHarness`, and a
-// practice-like screen owns a service for the life of its route.
+// practice-like screen owns a service for the life of its route (`?dark=1`: in the dark palette).
 import { useEffect, useState, type CSSProperties } from 'react';
 import { ChangeNotifier, useListenable, ValueNotifier } from '../../../src/app/notifier';
 import { color, paletteCssVariables } from '../../../src/app/palette';
@@ -8,6 +8,8 @@ import { appFiles, appPreferences } from '../../../src/app/services';
 import { SpeechService } from '../../../src/audio/speechService';
 import { parseWavPcm } from '../../../src/audio/wav';
 import { appNavigator } from '../../../src/ui/navigator';
+
+const brightness = new URLSearchParams(location.search).has('dark') ? 'dark' : 'light';
 
 const speechHarness = {
   SpeechService,
@@ -75,7 +77,7 @@ function PracticeScreen() {
   return (
     <div
       style={{
-        ...(paletteCssVariables('light') as CSSProperties),
+        ...(paletteCssVariables(brightness) as CSSProperties),
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
