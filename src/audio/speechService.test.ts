@@ -254,6 +254,7 @@ describe('recording', () => {
     expect(await speech.startRecording()).toBe(false);
     expect(await speech.startAacRecording()).toBe(false);
     expect(d.recorder.micOpen).toBe(false);
+    expect(await speech.stopRecording()).toBeNull();
   });
 
   it('gives the path from the start when the recorder reports no take', async () => {

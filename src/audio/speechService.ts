@@ -155,6 +155,8 @@ export class SpeechService {
       this.takePath = `${await this.files.temporaryDirectory()}/${prefix}_${uniqueStamp()}.${ext}`;
       await this.recorder.start(takeConfig(encoder));
     } catch {
+      // No take began: a later stop gives none, not the name of a file that was never written.
+      this.takePath = null;
       return false;
     }
     if (this.disposed) {
