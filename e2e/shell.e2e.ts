@@ -101,6 +101,31 @@ test('a signed-in learner reaches the three-tab home in light and dark', async (
   await page.screenshot({ path: info.outputPath('home-dark.png') });
 });
 
+test('a stored dark theme is on from the first loaded frame, not faded in from light', async ({
+  open,
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('tavrin:theme_mode', JSON.stringify('dark'));
+    const seen: string[] = [];
+    (window as unknown as { pageColours: string[] }).pageColours = seen;
+    const sample = () => {
+      if (document.body) seen.push(getComputedStyle(document.body).backgroundColor);
+      if (seen.length < 60) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await open();
+  await expect(page.getByTestId('consent-dialog')).toBeVisible();
+  const colours = await page.evaluate(() => (window as unknown as { pageColours: string[] }).pageColours);
+  // Before the state has loaded the page may show the light default; no colour between the two.
+  const [dark, light, none] = ['rgb(19, 22, 21)', 'rgb(250, 251, 250)', 'rgba(0, 0, 0, 0)'];
+  expect(colours).toContain(dark);
+  expect(colours.filter((c) => ![dark, light, none].includes(c))).toEqual([]);
+  // Later switches (the learner's own) still animate.
+  expect(await page.evaluate(() => document.documentElement.style.transition)).toContain('--page 200ms');
+});
+
 test('a refused refresh shows the expiry snack bar for 4 s', async ({ open, page, phone }, info) => {
   await seedSignedIn(page, phone, '13900000002');
   phone.standIn.state.faults = [{ path: '/auth/me', status: 401 }];

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { appState, type ThemeMode } from './appState';
 import { appLocale, chooseAppLocale } from './localized';
@@ -41,26 +41,26 @@ function themeColorMeta(): HTMLMetaElement {
   return meta;
 }
 
-let transitionsRegistered = false;
+let propertiesRegistered = false;
 
 /** Registers the palette's custom properties as colours, so that a theme switch can animate them. */
-function registerPaletteTransitions(root: HTMLElement): void {
-  if (transitionsRegistered) return;
-  transitionsRegistered = true;
-  const vars = paletteCssVariables('light');
+function registerPaletteProperties(): void {
+  if (propertiesRegistered) return;
+  propertiesRegistered = true;
   const css = (globalThis as { CSS?: { registerProperty?: (d: PropertyDefinition) => void } }).CSS;
   if (!css?.registerProperty) return;
-  for (const [name, initialValue] of Object.entries(vars)) {
+  for (const [name, initialValue] of Object.entries(paletteCssVariables('light'))) {
     try {
       css.registerProperty({ name, syntax: '<color>', inherits: true, initialValue });
     } catch {
       // Registered already (a second root in one page): the registration stands.
     }
   }
-  root.style.transition = Object.keys(vars)
-    .map((name) => `${name} ${THEME_ANIMATION_MS}ms`)
-    .join(', ');
 }
+
+const PALETTE_TRANSITION = Object.keys(paletteCssVariables('light'))
+  .map((name) => `${name} ${THEME_ANIMATION_MS}ms`)
+  .join(', ');
 
 /**
  * The app root: owns the app state (loaded once), follows its theme and the device's language, writes
@@ -86,16 +86,27 @@ export function RootView({ startErrorReporting }: { startErrorReporting?: () => 
     return () => window.removeEventListener('languagechange', onLanguages);
   }, [locale]);
 
+  // The stored theme arrives with the load: it is put on at once (a dark start must not fade in from
+  // the light defaults); only the learner's later switches animate.
+  const loaded = !state.loading;
+  const animating = useRef(false);
   useLayoutEffect(() => {
     const root = document.documentElement;
-    registerPaletteTransitions(root);
+    registerPaletteProperties();
+    if (!loaded) root.style.transition = 'none';
     for (const [name, value] of Object.entries(paletteCssVariables(brightness)))
       root.style.setProperty(name, value);
+    if (loaded && !animating.current) {
+      animating.current = true;
+      // Settle the new colours before the transition is switched on, so that they do not animate.
+      void getComputedStyle(root).getPropertyValue('--page');
+      root.style.transition = PALETTE_TRANSITION;
+    }
     root.style.colorScheme = brightness;
     themeColorMeta().content = appPalette(brightness).page;
     root.lang = locale.value.startsWith('en') ? 'en' : 'zh-CN';
     document.title = APP_TITLE;
-  }, [brightness, locale.value]);
+  }, [brightness, locale.value, loaded]);
 
   return (
     <BrightnessContext.Provider value={brightness}>
