@@ -104,6 +104,15 @@ describe('AppState.load', () => {
     if (stored !== undefined) await appPreferences().set('theme_mode', stored);
     expect((await loaded()).themeMode).toBe(mode);
   });
+  it('finishes with the defaults, signed out, when the store cannot be read', async () => {
+    h.storage.data.set('theme_mode', 'dark');
+    h.storage.data.set('privacy_consent', true);
+    h.storage.failLoads = Number.MAX_SAFE_INTEGER;
+    const s = await loaded();
+    expect(s).toMatchObject({ loading: false, signedIn: false, user: null, privacyConsent: false });
+    expect(s).toMatchObject({ themeMode: 'light', dailyGoal: 10, showTranslation: true });
+    expect(requests()).toEqual([]);
+  });
 });
 
 describe('consent', () => {

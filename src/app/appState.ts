@@ -94,6 +94,42 @@ export class AppState extends ChangeNotifier {
     this.loading = true;
     this.notify();
     this.api.onSessionExpired = () => void this.onSessionExpired();
+    try {
+      await this.readSettings();
+    } catch {
+      // A store that cannot be read leaves the defaults, so the app still opens.
+    }
+    const consent = this.privacyConsent;
+
+    await this.config.load(consent).catch(() => {});
+
+    let user: User | null = null;
+    if (await this.auth.hasToken().catch(() => false)) {
+      user = await this.auth.loadCachedUser().catch(() => null);
+      if (!user && consent) user = await this.auth.tryFetchMe();
+    }
+    await feature('migrateLegacyDictationProgress')(user?.uuid ?? null).catch(() => {});
+    await applyPreciseAssessmentFlag(user?.uuid).catch(() => {});
+    if (user) {
+      this.user = user;
+      this.signedIn = true;
+      await this.applyUser(user);
+    } else {
+      this.profile = await this.prefs.userProfile().catch(() => null);
+      this.signedIn = false;
+    }
+    this.loading = false;
+    this.notify();
+
+    if (user && consent) {
+      this.auth.refreshTokenIfStale().catch(() => {});
+      void this.refreshUser();
+    }
+    if (consent) this.rescheduleReminders();
+  }
+
+  /** The stored settings, read one after the other in this order. */
+  private async readSettings(): Promise<void> {
     const p = this.prefs;
     this.tutorSettings = await p.tutorSettings();
     this.learnerProfile = await p.learnerProfile();
@@ -116,33 +152,6 @@ export class AppState extends ChangeNotifier {
     this.sfxEnabled = await p.sfxEnabled();
     this.privacyConsent = await p.privacyConsent();
     this.introSeen = await p.hasSeenIntro();
-    const consent = this.privacyConsent;
-
-    await this.config.load(consent).catch(() => {});
-
-    let user: User | null = null;
-    if (await this.auth.hasToken()) {
-      user = await this.auth.loadCachedUser().catch(() => null);
-      if (!user && consent) user = await this.auth.tryFetchMe();
-    }
-    await feature('migrateLegacyDictationProgress')(user?.uuid ?? null).catch(() => {});
-    await applyPreciseAssessmentFlag(user?.uuid).catch(() => {});
-    if (user) {
-      this.user = user;
-      this.signedIn = true;
-      await this.applyUser(user);
-    } else {
-      this.profile = await p.userProfile().catch(() => null);
-      this.signedIn = false;
-    }
-    this.loading = false;
-    this.notify();
-
-    if (user && consent) {
-      this.auth.refreshTokenIfStale().catch(() => {});
-      void this.refreshUser();
-    }
-    if (consent) this.rescheduleReminders();
   }
 
   /** Derives the learner's records from a user that arrived (load, refresh, login). */
