@@ -7,6 +7,7 @@ import {
   SecondaryTextButton,
   TextLinkButton,
 } from '../../../src/app/components/FormButtons';
+import { MicButton, type AmplitudeSource } from '../../../src/app/components/MicButton';
 import { PinnedHeaderBar } from '../../../src/app/components/PinnedHeaderBar';
 import { StarBurst } from '../../../src/app/components/StarBurst';
 import { TypingDots } from '../../../src/app/components/TypingDots';
@@ -20,6 +21,16 @@ const TABS = [
   { id: 'travel', label: '旅行' },
   { id: 'work', label: '职场' },
 ];
+
+/** A take held at -22.5 dB: the recording button glows at level 0.5. */
+const HALF_LEVEL: AmplitudeSource = {
+  amplitudeStream: {
+    listen(sample) {
+      sample(-22.5);
+      return () => {};
+    },
+  },
+};
 
 export default function ComponentsScenario() {
   const dark = new URLSearchParams(location.search).has('dark');
@@ -50,6 +61,11 @@ export default function ComponentsScenario() {
             <StarBurst key={delay} size={40} delayMs={delay} durationMs={600} scaleCurve={(t) => t} />
           ))}
           <SecondaryTextButton label="再来一次" onPress={() => setStars(stars + 1)} />
+        </div>
+        <div style={{ display: 'flex', gap: 24, alignItems: 'center', padding: '8px 4px' }}>
+          <MicButton diameter={64} busy={false} recording={false} onTap={() => {}} speech={HALF_LEVEL} />
+          <MicButton diameter={64} busy={false} recording onTap={() => {}} speech={HALF_LEVEL} />
+          <MicButton diameter={64} busy recording={false} onTap={() => {}} speech={HALF_LEVEL} />
         </div>
       </div>
       <PinnedHeaderBar>
