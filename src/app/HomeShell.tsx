@@ -25,11 +25,13 @@ function TabIcon({ kind, filled }: { kind: IconKind; filled: boolean }) {
       </>
     );
   } else if (kind === 'book') {
+    // Filled: a solid cover with its pages and label left open, so it still reads as a book.
     body = filled ? (
-      <path
-        d="M5 4.5A1.5 1.5 0 0 1 6.5 3H19v15H6.5A1.5 1.5 0 0 0 5 19.5zM5 19.5A1.5 1.5 0 0 0 6.5 21H19v-3"
-        {...solid}
-      />
+      <>
+        <path d="M5 4.5A1.5 1.5 0 0 1 6.5 3H19v15H6.5A1.5 1.5 0 0 0 5 19.5z" {...solid} />
+        <path d="M5 19.5A1.5 1.5 0 0 0 6.5 21H19v-3" {...stroke} />
+        <path d="M9 7.5h6" {...stroke} style={{ stroke: color.surface }} />
+      </>
     ) : (
       <>
         <path
