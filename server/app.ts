@@ -15,7 +15,7 @@ import { registerPhonemeStats } from './routes/phonemeStats';
 import { registerPronunciation } from './routes/pronunciation';
 import { registerStats } from './routes/stats';
 import { registerTestControl } from './routes/testControl';
-import { registerTts } from './routes/tts';
+import { registerTts, toneWav } from './routes/tts';
 import { registerVocab } from './routes/vocab';
 
 export type RouteModule = (api: Hono, state: StandInState) => void;
@@ -44,6 +44,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function applyFault(c: Context, f: FaultRule): Promise<Response | null> {
   if (f.delayMs) await sleep(f.delayMs);
+  if (f.until) await f.until.catch(() => {});
   if (f.body === 'drop') {
     // Over real HTTP, cut the socket so the client sees a transport failure, not an error answer.
     const socket = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket;
@@ -61,6 +62,8 @@ async function applyFault(c: Context, f: FaultRule): Promise<Response | null> {
       return c.json({ code: f.code ?? 40001, message: f.message ?? 'x', data: null }, status);
     case 'json':
       return c.json(f.json ?? null, status);
+    case 'audio':
+      return c.body(new Uint8Array(toneWav('.')), status, { 'Content-Type': 'audio/wav' });
     default:
       if (f.status) return fail(c, status, f.code ?? f.status, f.message ?? `fault ${f.status}`);
       return null; // a pure delay: go on to the real handler

@@ -16,10 +16,18 @@ export interface FaultRule {
   method?: string;
   /** Wait this long before answering (or before the fault). */
   delayMs?: number;
+  /**
+   * Hold the answer until this settles (in-process tests): the test decides when it comes, so a race
+   * it sets up does not depend on how fast the machine is.
+   */
+  until?: Promise<unknown>;
   /** Answer with this HTTP status (with an envelope unless `body` says otherwise). */
   status?: number;
-  /** `html`: an HTML page; `list`: a JSON list; `code`: an envelope with `code` ≠ 0; `drop`: cut the connection. */
-  body?: 'html' | 'list' | 'code' | 'drop' | 'json';
+  /**
+   * `html`: an HTML page; `list`: a JSON list; `code`: an envelope with `code` ≠ 0; `drop`: cut the
+   * connection; `audio`: a short tone as raw WAV, speech without running the synthesizer.
+   */
+  body?: 'html' | 'list' | 'code' | 'drop' | 'json' | 'audio';
   code?: number;
   message?: string;
   /** Any JSON value to answer (with `body: 'json'`). */
