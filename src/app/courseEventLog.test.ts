@@ -95,6 +95,9 @@ describe('CourseEventLog upload', () => {
     const log = makeLog();
     for (let i = 0; i < 120; i++) log.log('course_open', { positionIdx: i });
     await vi.waitFor(async () => expect(await pending()).toHaveLength(120));
+    // An upload may still be on its way with a batch read before the last logs: it must meet the
+    // fault too, or it would land as a short first batch.
+    await log.flush();
     h.server.state.faults = [];
     received().posts.length = 0;
     await log.flush();

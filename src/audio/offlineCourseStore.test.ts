@@ -287,6 +287,7 @@ describe('saving against the stand-in', () => {
 describe('the audio cap', () => {
   const MAX_LINE = 20_971_520;
 
+  // Some 200 MB really go through the files, which takes seconds on a busy machine.
   it('accepts exactly 100 MB of line audio and refuses one byte more, keeping the old copy', async () => {
     const small = fakeNetwork();
     await new OfflineCourseStore({ files, fetch: small.fetch }).saveCourse(fakeLesson(2, 'v1'));
@@ -304,7 +305,7 @@ describe('the audio cap', () => {
       encodeStoreKey('lesson-x'),
       'index.json',
     ]);
-  });
+  }, 30_000);
 });
 
 describe('a stopped save', () => {

@@ -79,6 +79,8 @@ describe('server speech', () => {
   });
 
   it('keeps the 60 most recently used answers', async () => {
+    // Any audio fills the cache: a ready tone spares 61 runs of the synthesizer.
+    h.server.state.faults = [{ path: '/ai/tts', body: 'audio' }];
     const texts = Array.from({ length: 60 }, (_, i) => `Sentence ${i}.`);
     for (const t of texts) await speech.prepareSpeech(t);
     expect(await speech.playPreparedSpeech('Sentence 0.')).toBe(true);
