@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/app';
 import { eventTable } from '../../server/routes/events';
 import { FakeAppLifecycle } from '../platform/lifecycle';
@@ -48,7 +48,8 @@ async function signInAgain(phone: string) {
   });
 }
 
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+/** Lets `ms` pass on the test's clock: the placeholder, fades and snack bars keep their times exactly. */
+const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 function mount(startErrorReporting?: () => void) {
   render(<RootView startErrorReporting={startErrorReporting} />);
@@ -61,6 +62,10 @@ describe('root gate', () => {
     standIn = createStandIn();
     lifecycle = new FakeAppLifecycle();
     window.history.replaceState(null, '');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
   it('without consent shows the login screen after the placeholder and starts nothing', async () => {
@@ -82,9 +87,11 @@ describe('root gate', () => {
     await act(() => appState().acceptPrivacyConsent());
     await wait(20);
     expect(startReporting).toHaveBeenCalledTimes(1);
-    expect(standIn.state.log.map((r) => `${r.method} ${r.path}?${r.query}`)).toEqual([
-      'GET /config?platform=android',
-    ]);
+    await vi.waitFor(() =>
+      expect(standIn.state.log.map((r) => `${r.method} ${r.path}?${r.query}`)).toEqual([
+        'GET /config?platform=android',
+      ]),
+    );
   });
 
   it('logs app_open once per newly seen user, again after a sign-out and sign-in', async () => {
@@ -93,15 +100,13 @@ describe('root gate', () => {
     await wait(900);
     expect(screen.getByTestId('home-shell')).toBeTruthy();
     await act(() => appState().refreshUserThrottled(true));
-    await wait(50);
-    expect(appOpens().map((e) => e.account)).toEqual([user.uuid]);
+    await vi.waitFor(() => expect(appOpens().map((e) => e.account)).toEqual([user.uuid]));
 
     await act(() => appState().signOut());
     await wait(350);
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     await signInAgain(user.phone);
-    await wait(50);
-    expect(appOpens()).toHaveLength(2);
+    await vi.waitFor(() => expect(appOpens()).toHaveLength(2));
   });
 
   it('refreshes the user when the app returns to the foreground, at most once a minute', async () => {
@@ -121,8 +126,7 @@ describe('root gate', () => {
       lifecycle.set('paused');
       lifecycle.set('resumed');
     });
-    await wait(20);
-    expect(me()).toBe(atStart + 1);
+    await vi.waitFor(() => expect(me()).toBe(atStart + 1));
   });
 
   it('shows the expiry snack bar once per expiry, after closing what was open', async () => {

@@ -41,6 +41,12 @@ afterEach(async () => {
 const faults = (...rules: FaultRule[]) => {
   h.server.state.faults = rules;
 };
+/** Holds the refresh's answer until `answer()`: the test says when it comes, however slow the machine. */
+function holdRefresh(): () => void {
+  let answer = () => {};
+  faults({ path: '/auth/refresh', until: new Promise<void>((r) => (answer = r)) });
+  return () => answer();
+}
 const refreshCount = () => h.server.state.countRequests('POST', '/auth/refresh');
 const expireTokens = () => {
   now += (TTL + 1) * 1000;
@@ -182,11 +188,13 @@ describe('token refresh on 401', () => {
   it.each([2, 50])('%i concurrent 401s cause one refresh and each request repeats once', async (n) => {
     const old = await h.signIn();
     expireTokens();
-    // The refresh answers only once every 401 is in, however slow the machine.
-    faults({ path: '/auth/refresh', delayMs: 1000 });
-    const results = (await Promise.all(
-      Array.from({ length: n }, () => apiClient().get('/me/echo')),
-    )) as Array<{ auth: string }>;
+    // The refresh answers only once every 401 has asked for it.
+    const answer = holdRefresh();
+    const asked = vi.spyOn(apiClient(), 'refreshTokenOnce');
+    const all = Promise.all(Array.from({ length: n }, () => apiClient().get('/me/echo')));
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(n));
+    answer();
+    const results = (await all) as Array<{ auth: string }>;
     const fresh = await appPreferences().authToken();
     expect(fresh).not.toBe(old);
     expect(refreshCount()).toBe(1);
@@ -265,12 +273,13 @@ describe('token refresh on 401', () => {
     await h.signIn();
     expireTokens();
     h.server.state.refuseRefresh = refuse;
-    faults({ path: '/auth/refresh', delayMs: 1000 });
+    const answer = holdRefresh();
     const expired = vi.fn();
     apiClient().onSessionExpired = expired;
     const p = apiError(apiClient().get('/me/echo'));
     await vi.waitFor(() => expect(refreshCount()).toBe(1), { interval: 5 });
     await appPreferences().removeAuthToken();
+    answer();
     expect((await p).status).toBe(401);
     expect(await appPreferences().authToken()).toBeNull();
     expect(h.server.state.countRequests('GET', '/me/echo')).toBe(1);
@@ -280,10 +289,11 @@ describe('token refresh on 401', () => {
   it('lets a new sign-in during a refresh win, and repeats the request with its token', async () => {
     await h.signIn();
     expireTokens();
-    faults({ path: '/auth/refresh', delayMs: 1000 });
+    const answer = holdRefresh();
     const p = apiClient().get('/me/echo');
     await vi.waitFor(() => expect(refreshCount()).toBe(1), { interval: 5 });
     const mine = await h.signIn('13900000002');
+    answer();
     expect(await p).toMatchObject({ auth: `Bearer ${mine}` });
     expect(await appPreferences().authToken()).toBe(mine);
   });

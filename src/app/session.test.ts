@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { ApiException } from './apiClient';
 import { JsonTypeError } from './json';
@@ -157,19 +157,22 @@ describe('AuthRepository and /auth/me', () => {
 });
 
 describe('an /auth/me answer for a session that changed meanwhile', () => {
-  /** Starts a fetch that the stand-in answers late and runs `meanwhile` while it is under way. */
+  /** Starts a fetch that the stand-in answers only after `meanwhile` has run while it is under way. */
   async function fetchWhile(
     method: 'fetchMe' | 'tryFetchMe',
     meanwhile: (h: StandInHarness, repo: AuthRepository) => Promise<unknown>,
   ) {
     const h = await start();
     await h.signIn('13800000001');
-    h.server.state.faults = [{ path: '/auth/me', delayMs: 150, times: 1 }];
+    let answer = () => {};
+    const held = new Promise<void>((r) => (answer = r));
+    h.server.state.faults = [{ path: '/auth/me', until: held, times: 1 }];
     const repo = new AuthRepository(apiClient(), appPreferences());
     const pending = repo[method]();
     pending.catch(() => {});
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(h.server.state.countRequests('GET', '/auth/me')).toBe(1));
     await meanwhile(h, repo);
+    answer();
     return { h, repo, pending };
   }
 

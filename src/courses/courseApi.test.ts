@@ -292,10 +292,14 @@ describe('course-content operations', () => {
     const bytes = await fetchReferenceAudio('lesson-cafe-order', 2);
     expect(new TextDecoder().decode(bytes!.subarray(0, 4))).toBe('RIFF');
 
-    h.server.state.faults = [{ path: '/ref-audio/wav', delayMs: 400 }];
+    // The answer is held until the call has ended: only the call's own time-out can end it, and its
+    // 100 ms, not the 20 s default.
+    let answer = () => {};
+    h.server.state.faults = [{ path: '/ref-audio/wav', until: new Promise<void>((r) => (answer = r)) }];
     const started = Date.now();
     expect(await fetchReferenceAudio('lesson-cafe-order', 2, 100)).toBeNull();
-    expect(Date.now() - started).toBeLessThan(350);
+    expect(Date.now() - started).toBeLessThan(2_000);
+    answer();
 
     resetServices({ fetch: async () => new Response(new Uint8Array(0), { status: 200 }) });
     expect(await fetchReferenceAudio('lesson-cafe-order', 2)).toBeNull();
