@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 
 function chromiumPath(): string {
@@ -22,7 +23,9 @@ export default defineConfig({
   outputDir: join('test-results', 'e2e'),
   timeout: 60_000,
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // Each worker drives a Chromium with real audio and a stand-in that may run espeak-ng: one per two
+  // cores (at most 6), so the fake microphone and the timers are not starved.
+  workers: Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
     viewport: { width: 390, height: 844 },
