@@ -39,6 +39,9 @@ test('offline events wait in the stored queue and go out on the return to the fo
   const page = await open('harness', '?s=events');
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Log one' }).click();
   await expect.poll(() => pending(page)).toBe(3);
+  // An upload still on its way meets the dropped connection too, before the network comes back.
+  await page.getByRole('button', { name: 'Flush' }).click();
+  await expect(page.getByTestId('flushed')).toHaveText('1');
   expect(received(phone).events).toHaveLength(0);
 
   phone.standIn.state.faults = [];
@@ -51,11 +54,14 @@ test('offline events wait in the stored queue and go out on the return to the fo
 
 test('a reload in the middle of a flush loses no event and records each once', async ({ open, phone }) => {
   const state = phone.standIn.state;
-  state.faults = [{ path: '/courses/events', delayMs: 1500, times: 1 }];
+  let answer = () => {};
+  state.faults = [{ path: '/courses/events', until: new Promise<void>((r) => (answer = r)), times: 1 }];
   const page = await open('harness', '?s=events');
   await page.getByRole('button', { name: 'Log 120' }).click();
   await expect.poll(() => state.countRequests('POST', '/courses/events')).toBe(1);
   await page.reload();
+  // The first batch is answered only once the page that sent it has gone.
+  answer();
   await expect.poll(() => received(phone).events.length, { timeout: 10_000 }).toBe(120);
   await expect.poll(() => pending(page)).toBe(0);
   const ids = received(phone).events.map((e) => e.eventId);

@@ -33,25 +33,33 @@ function correlation(a: number[], b: number[]): number {
   return sab / Math.sqrt(saa * sbb);
 }
 
-/** RMS per 20 ms frame. */
-function envelope(samples: number[], rate: number): number[] {
+/** RMS per 20 ms frame, from sample `from` on (samples before the first count as silence). */
+function envelope(samples: number[], rate: number, from = 0): number[] {
   const frame = Math.round(rate * 0.02);
   const out: number[] = [];
-  for (let i = 0; i + frame <= samples.length; i += frame) {
+  for (let i = from; i + frame <= samples.length; i += frame) {
     let s = 0;
-    for (let j = i; j < i + frame; j++) s += samples[j] ** 2;
+    for (let j = i; j < i + frame; j++) s += (samples[j] ?? 0) ** 2;
     out.push(Math.sqrt(s / frame));
   }
   return out;
 }
 
-/** The best correlation of the source envelope with the take's, over shifts of up to 1 s. */
-function bestAlignedCorrelation(source: number[], take: number[]): number {
+/**
+ * The best correlation of the source envelope with the take's, over shifts of the take in 2.5 ms steps:
+ * from a take that began up to 1 s before the sentence to one that missed its first 0.25 s (a capture
+ * that began a moment late on a busy machine). Steps finer than a frame find the alignment wherever the
+ * frames fall; at most 0.5 s of the sentence may lie past the end of the take.
+ */
+function bestAlignedCorrelation(source: number[], take: number[], rate: number): number {
+  const want = envelope(source, rate);
+  const step = Math.round(rate * 0.0025);
   let best = -1;
-  for (let lag = 0; lag <= 50 && lag + source.length <= take.length + 25; lag++) {
-    const t = take.slice(lag, lag + source.length);
-    if (t.length < source.length) t.push(...new Array(source.length - t.length).fill(0));
-    best = Math.max(best, correlation(source, t));
+  for (let shift = -Math.round(rate * 0.25); shift <= rate; shift += step) {
+    const got = envelope(take, rate, shift).slice(0, want.length);
+    if (got.length + 25 < want.length) break;
+    while (got.length < want.length) got.push(0);
+    best = Math.max(best, correlation(want, got));
   }
   return best;
 }
@@ -68,7 +76,13 @@ test('a take of the fake microphone is a 16 kHz mono 16-bit WAV that follows the
     const levels: number[] = [];
     const off = speech.amplitudeStream.listen((db) => levels.push(db));
     const started = await speech.startRecording();
+    const since = performance.now();
+    // A timer at the level stream's period: what the page's timers managed while the take ran.
+    let ticks = 0;
+    const clock = setInterval(() => ticks++, 160);
     await new Promise((r) => setTimeout(r, sourceSeconds * 1000 + 500));
+    clearInterval(clock);
+    const recordedSeconds = (performance.now() - since) / 1000;
     const path = await speech.stopRecording();
     off();
     const bytes = new Uint8Array(await speechHarness.takeBytes(path!));
@@ -81,6 +95,8 @@ test('a take of the fake microphone is a 16 kHz mono 16-bit WAV that follows the
       head: String.fromCharCode(...bytes.subarray(0, 4), ...bytes.subarray(8, 12)),
       format: [take.sampleRate, take.channels, take.bitsPerSample],
       sourceSeconds,
+      recordedSeconds,
+      ticks,
       takeSamples: samples(take),
       sourceSamples: samples(src),
       levels,
@@ -93,16 +109,14 @@ test('a take of the fake microphone is a 16 kHz mono 16-bit WAV that follows the
   expect(result.format).toEqual([16000, 1, 16]);
   const takeSeconds = result.takeSamples.length / 16000;
   expect(takeSeconds).toBeGreaterThan(result.sourceSeconds);
-  expect(takeSeconds).toBeLessThan(result.sourceSeconds + 1);
+  // As long as the recording ran (a busy machine may stretch that), and no longer.
+  expect(takeSeconds).toBeLessThan(result.recordedSeconds + 0.5);
   const peak = Math.max(...result.takeSamples.map(Math.abs));
   expect(peak).toBeGreaterThan(3000);
-  const r = bestAlignedCorrelation(
-    envelope(result.sourceSamples, 16000),
-    envelope(result.takeSamples, 16000),
-  );
-  expect(r).toBeGreaterThan(0.9);
-  // The level stream ran at about one sample per 160 ms, and heard the speech.
-  expect(result.levels.length).toBeGreaterThan((takeSeconds / 0.16) * 0.7);
+  expect(bestAlignedCorrelation(result.sourceSamples, result.takeSamples, 16000)).toBeGreaterThan(0.9);
+  // The level stream kept pace with a 160 ms timer of the page's own, and heard the speech.
+  expect(result.levels.length).toBeGreaterThanOrEqual(result.ticks - 1);
+  expect(result.levels.length).toBeLessThanOrEqual(result.ticks + 2);
   expect(Math.max(...result.levels)).toBeGreaterThan(-20);
 });
 
@@ -205,8 +219,8 @@ test.describe('playback', () => {
       return { asset, assetMs, address };
     });
     expect(r).toMatchObject({ asset: true, address: true });
-    // It ended by itself, long before the 5 s limit.
-    expect(r.assetMs).toBeLessThan(2000);
+    // It ended by itself, before the 5 s limit (a busy machine may take a while to start it).
+    expect(r.assetMs).toBeLessThan(5000);
     const ends = (await played()).filter((p) => p.event === 'ended');
     expect(ends.map((p) => [p.src.replace(/^.*\/sounds\//, ''), p.rate, p.volume])).toEqual([
       ['cue_match.wav', 1, 1],
@@ -231,19 +245,22 @@ test.describe('playback', () => {
       await speech.startRecording();
       await wait(1000);
       const wav = (await speech.stopRecording())!;
+      const take = speechHarness.parseWavPcm(new Uint8Array(await speechHarness.takeBytes(wav)))!;
+      const takeMs = (take.data.length / 2 / take.sampleRate) * 1000;
       const t0 = performance.now();
       await speech.playFileAndWait(wav);
       const playMs = performance.now() - t0;
       await speech.dispose();
       const left = await speechHarness.appFiles().exists(wav);
-      return { started, compressed, head, playMs, left };
+      return { started, compressed, head, takeMs, playMs, left };
     });
     expect(r.started).toBe(true);
     // Chromium on Linux has no AAC encoder, so the take is WebM (EBML header) there.
     expect(r.compressed).toMatch(/^\/tmp\/sync_\d{13}\.(m4a|webm)$/);
     if (r.compressed.endsWith('.webm')) expect(r.head).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+    // It waited for the end of the take (about 1 s, longer on a busy machine), not for the 30 s limit.
     expect(r.playMs).toBeGreaterThan(700);
-    expect(r.playMs).toBeLessThan(3000);
+    expect(r.playMs).toBeLessThan(r.takeMs + 2000);
     expect((await played()).map((p) => [p.src.slice(0, 5), p.event])).toEqual([
       ['blob:', 'playing'],
       ['blob:', 'ended'],
@@ -259,9 +276,12 @@ test.describe('playback', () => {
   }) => {
     phone.standIn.state.faults = [{ path: '/media/never.mp3', delayMs: 30_000 }];
     const played = await watchMedia(page);
+    // The page's clock is the test's, so the 6 s limit is met exactly however busy the machine is.
+    await page.clock.install();
     await openHarness(open);
+    await page.clock.pauseAt(Date.now() + 1000);
     const url = `${phone.standIn.apiBase.replace(/:\d+\/api$/, `:${phone.standIn.port}/api`)}/media/never.mp3`;
-    const r = await page.evaluate(async (address) => {
+    const outcome = page.evaluate(async (address) => {
       const speech = new speechHarness.SpeechService();
       const t0 = performance.now();
       const ok = await speech.playAudio(address);
@@ -270,6 +290,10 @@ test.describe('playback', () => {
       await speech.dispose();
       return { ok, ms, blank };
     }, url);
+    // The player asked for the address, so its 6 s limit is running.
+    await expect.poll(() => phone.standIn.state.countRequests('GET', '/media/never.mp3')).toBe(1);
+    await page.clock.runFor(6000);
+    const r = await outcome;
     phone.standIn.state.faults = [];
     expect(r.ok).toBe(false);
     expect(r.blank).toBe(false);

@@ -5,6 +5,7 @@ import { courseEventLog } from '../../../src/app/courseEventLog';
 
 export default function EventsScenario() {
   const [logged, setLogged] = useState(0);
+  const [flushed, setFlushed] = useState(0);
   useEffect(() => courseEventLog().ensureStarted(), []);
   const log = (n: number) => {
     for (let i = 0; i < n; i++)
@@ -19,7 +20,18 @@ export default function EventsScenario() {
       <button type="button" onClick={() => log(120)}>
         Log 120
       </button>
+      <button
+        type="button"
+        onClick={() =>
+          void courseEventLog()
+            .flush()
+            .then(() => setFlushed((n) => n + 1))
+        }
+      >
+        Flush
+      </button>
       <span data-testid="logged">{logged}</span>
+      <span data-testid="flushed">{flushed}</span>
     </div>
   );
 }
