@@ -33,6 +33,15 @@ async function pending(): Promise<PendingEvent[]> {
 
 const received = () => eventTable(h.server.state);
 
+/**
+ * Ends the dropped connections. An upload already on its way meets the fault first: arriving late it
+ * could land as a short batch, or a flush asked for meanwhile would share it and end with its failure.
+ */
+async function backOnline(log: CourseEventLog): Promise<void> {
+  await log.flush();
+  h.server.state.faults = [];
+}
+
 beforeEach(async () => {
   h = await withStandIn();
   lifecycle = new FakeAppLifecycle();
@@ -95,10 +104,7 @@ describe('CourseEventLog upload', () => {
     const log = makeLog();
     for (let i = 0; i < 120; i++) log.log('course_open', { positionIdx: i });
     await vi.waitFor(async () => expect(await pending()).toHaveLength(120));
-    // An upload may still be on its way with a batch read before the last logs: it must meet the
-    // fault too, or it would land as a short first batch.
-    await log.flush();
-    h.server.state.faults = [];
+    await backOnline(log);
     received().posts.length = 0;
     await log.flush();
     await vi.waitFor(() => expect(received().events).toHaveLength(120));
@@ -119,7 +125,7 @@ describe('CourseEventLog upload', () => {
       [null, 'course_open'],
       [null, 'exit'],
     ]);
-    h.server.state.faults = [];
+    await backOnline(log);
     lifecycle.set('paused');
     lifecycle.set('resumed');
     await vi.waitFor(() =>
@@ -131,9 +137,12 @@ describe('CourseEventLog upload', () => {
   it('retries a failed upload 45 seconds later, not before', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     h.server.state.faults = [{ path: '/courses/events', status: 500, times: 1 }];
+    const post = vi.spyOn(apiClient(), 'post');
     const log = makeLog();
     log.log('course_open');
     await vi.waitFor(() => expect(h.server.state.countRequests('POST', '/courses/events')).toBe(1));
+    // The clock moves once the failed upload has ended and set its retry.
+    await vi.waitFor(() => expect(post.mock.settledResults[0]?.type).toBe('rejected'));
     await vi.advanceTimersByTimeAsync(44_000);
     expect(h.server.state.countRequests('POST', '/courses/events')).toBe(1);
     await vi.advanceTimersByTimeAsync(1_000);
@@ -148,7 +157,7 @@ describe('CourseEventLog upload', () => {
     const uuid = await signInAs('13800000002');
     log.log('user_event');
     await vi.waitFor(async () => expect(await pending()).toHaveLength(2));
-    h.server.state.faults = [];
+    await backOnline(log);
     await log.flush();
     expect(received().events.map((e) => [e.eventType, e.account])).toEqual([['user_event', uuid]]);
     expect((await pending()).map((e) => e.event.eventType)).toEqual(['guest_event']);
@@ -186,7 +195,7 @@ describe('CourseEventLog upload', () => {
     await vi.waitFor(async () => expect(await pending()).toHaveLength(1));
     expect((await pending())[0].event.metadata.appVersion).toBe('unknown');
     version = '2.0.0+1';
-    h.server.state.faults = [];
+    await backOnline(log);
     log.log('later');
     await vi.waitFor(() => expect(received().events).toHaveLength(2));
     // Each call stamps its own events; the early one keeps what was known when it was stored.
