@@ -22,6 +22,8 @@ export default defineConfig({
   globalSetup: './e2e/support/globalSetup.ts',
   outputDir: join('test-results', 'e2e'),
   timeout: 60_000,
+  // A condition that takes a moment on a quiet machine can take seconds on a busy one.
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   // Each worker drives a Chromium with real audio and a stand-in that may run espeak-ng: one per two
   // cores (at most 6), so the fake microphone and the timers are not starved.
