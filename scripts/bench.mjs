@@ -1,7 +1,7 @@
 // npm run bench: the production build's initial JavaScript (gzip) and the time from navigation to the
 // first frame of the root view in headless Chromium at 4× CPU throttling, beside a bare React page built
 // the same way. A measurement, not a test: it prints numbers and fails only when it cannot measure.
-import { execSync } from 'node:child_process';
+import { chromiumPath } from './chromium.mjs';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -72,17 +72,6 @@ function serve(dirs) {
       .end(readFileSync(file));
   });
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
 }
 
 /** Milliseconds from navigation start to the first frame drawn with the root view on the page. */
