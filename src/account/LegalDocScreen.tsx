@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { pickLocalized } from '../app/localized';
-import { useListenable } from '../app/notifier';
+import { useListenable } from '../platform/notifier';
 import { surfaceColor } from '../app/palette';
 import { remoteConfig } from '../app/remoteConfig';
 import { openExternalUrl } from '../platform/externalUrl';

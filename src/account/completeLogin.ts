@@ -1,5 +1,5 @@
 import { appState } from '../app/appState';
-import { ValueNotifier } from '../app/notifier';
+import { ValueNotifier } from '../platform/notifier';
 import { singleton } from '../app/services';
 import { appNavigator } from '../ui/navigator';
 

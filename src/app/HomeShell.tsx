@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { feature, type AppFeatures } from './features';
 import { pickLocalized } from './localized';
-import { ValueNotifier, useListenable } from './notifier';
+import { ValueNotifier, useListenable } from '../platform/notifier';
 import { color } from './palette';
 
 type IconKind = 'route' | 'book' | 'person';

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { appState, type ThemeMode } from './appState';
 import { appLocale, chooseAppLocale } from './localized';
-import { useListenable } from './notifier';
+import { useListenable } from '../platform/notifier';
 import { appPalette, BrightnessContext, paletteCssVariables, type Brightness } from './palette';
 import { RootGate } from './RootGate';
 import { APP_TITLE } from './shellDefaults';

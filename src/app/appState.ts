@@ -9,7 +9,7 @@ import {
 import { ApiException, type ApiClient } from './apiClient';
 import { feature } from './features';
 import { readRecord } from './json';
-import { ChangeNotifier, useListenable } from './notifier';
+import { ChangeNotifier, useListenable } from '../platform/notifier';
 import { defaultReminderPlan, type AppPreferences, type ReminderPlan } from './preferences';
 import { remoteConfig, type RemoteConfigService } from './remoteConfig';
 import { apiClient, appPreferences, singleton } from './services';

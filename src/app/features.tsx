@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { CourseAudioNotification } from './courseAudioStartup';
-import type { ValueNotifier } from './notifier';
+import type { ValueNotifier } from '../platform/notifier';
 import type { ReminderPlan } from './preferences';
 import { singleton } from './services';
 import { TabPlaceholder } from './shellDefaults';

@@ -1,4 +1,4 @@
-import { ValueNotifier } from './notifier';
+import { ValueNotifier } from '../platform/notifier';
 import { singleton } from './services';
 
 /** Withdrawn language codes and the codes that replaced them. */

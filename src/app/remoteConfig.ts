@@ -1,6 +1,6 @@
 import type { ApiClient } from './apiClient';
 import { isJsonObject, readObject, textOf, type JsonObject } from './json';
-import { ValueNotifier } from './notifier';
+import { ValueNotifier } from '../platform/notifier';
 import type { AppPreferences } from './preferences';
 import { apiClient, appPreferences, singleton } from './services';
 

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStorage } from '../platform/storage';
 import { readPendingQueue } from './courseEventLog';
-import { ValueNotifier } from './notifier';
+import { ValueNotifier } from '../platform/notifier';
 import {
   placementAbandonEvent,
   ScreenState,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { AppLifecycle, LifecycleObserver } from '../platform/lifecycle';
 import { courseEventLog, type CourseEventFields } from './courseEventLog';
-import { ChangeNotifier, useListenable, type Listener } from './notifier';
+import { ChangeNotifier, useListenable, type Listener } from '../platform/notifier';
 import { appLifecycle } from './services';
 
 /** Where a release runs in a screen's close order. */

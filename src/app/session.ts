@@ -1,7 +1,7 @@
 import { User } from './accountRecords';
 import type { ApiClient } from './apiClient';
 import { isJsonObject, type JsonObject } from './json';
-import { ValueNotifier } from './notifier';
+import { ValueNotifier } from '../platform/notifier';
 import type { AppPreferences } from './preferences';
 import { apiClient, appPreferences, singleton } from './services';
 

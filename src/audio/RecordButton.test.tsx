@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLocale } from '../app/localized';
-import { ValueNotifier } from '../app/notifier';
+import { ValueNotifier } from '../platform/notifier';
 import { RecordButton, formatElapsed, type RecordButtonProps } from './RecordButton';
 import { SpeechService } from './speechService';
 import { fakeSpeechDevices } from './speechTesting';

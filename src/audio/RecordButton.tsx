@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { MicButton } from '../app/components/MicButton';
 import { pickLocalized } from '../app/localized';
-import { useListenable, type ValueNotifier } from '../app/notifier';
+import { useListenable, type ValueNotifier } from '../platform/notifier';
 import { color } from '../app/palette';
 import type { SpeechService } from './speechService';
 

@@ -1,5 +1,5 @@
 import { apiClient, appFiles, plainFetch } from '../app/services';
-import type { Emitter } from '../app/notifier';
+import type { Emitter } from '../platform/notifier';
 import { BrowserAudioPlayer, type AudioPlayer, type AudioSource } from '../platform/audioPlayer';
 import { BrowserRecorder, type RecordConfig, type Recorder } from '../platform/recorder';
 import { BrowserSystemSpeech, type SystemSpeech } from '../platform/systemSpeech';

@@ -1,4 +1,4 @@
-import { Emitter } from '../app/notifier';
+import { Emitter } from './notifier';
 import type { AppFiles } from './files';
 
 export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';

@@ -1,4 +1,4 @@
-import { Emitter } from '../app/notifier';
+import { Emitter } from './notifier';
 import type { AudioPlayer, AudioSource, PlayerState, ReleaseMode } from './audioPlayer';
 import type { RecordConfig, RecordedTake, Recorder } from './recorder';
 import type { SystemSpeech, SystemVoice } from './systemSpeech';

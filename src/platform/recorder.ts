@@ -1,4 +1,4 @@
-import { Emitter } from '../app/notifier';
+import { Emitter } from './notifier';
 
 /** How a take is recorded; both kinds are 16 kHz mono at 128 kbit/s. */
 export interface RecordConfig {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { appLocale } from '../app/localized';
-import { ChangeNotifier, useListenable } from '../app/notifier';
+import { ChangeNotifier, useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import type { TutorSettings } from '../app/accountRecords';
 import { appState } from '../app/appState';

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { appLocale } from '../app/localized';
-import { useListenable } from '../app/notifier';
+import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import type { SpeechService } from '../audio/speechService';
 import { scoreColor } from '../path/scoreColor';

@@ -1,5 +1,5 @@
 import { appLocale } from '../app/localized';
-import { useListenable } from '../app/notifier';
+import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import type { AssessResult } from './assessResult';
 import { completionVerdictLabel, effectiveVerdict, say, type AssessMode } from './verdicts';

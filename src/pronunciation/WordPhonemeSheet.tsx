@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { appState } from '../app/appState';
 import { appLocale } from '../app/localized';
-import { ChangeNotifier, useListenable } from '../app/notifier';
+import { ChangeNotifier, useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import { appPreferences } from '../app/services';
 import { scoreColor, tint } from '../path/scoreColor';

@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../app/notifier';
+import { ValueNotifier } from '../platform/notifier';
 import { singleton } from '../app/services';
 
 /** The app-wide count of finished assessments; listeners hear every new one. */

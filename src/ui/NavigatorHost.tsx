@@ -12,7 +12,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useListenable } from '../app/notifier';
+import { useListenable } from '../platform/notifier';
 import { deviceBackButton, listenBackButton, type BackButtonPort } from './backButton';
 import { browserHistory, syncHistory, type HistoryPort } from './history';
 import { appNavigator, type Navigator, type Route } from './navigator';

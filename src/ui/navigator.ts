@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../app/notifier';
+import { ChangeNotifier } from '../platform/notifier';
 import { singleton } from '../app/services';
 import type { DragBounds } from './SheetHandle';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ValueNotifier } from '../app/notifier';
+import { ValueNotifier } from '../platform/notifier';
 import { singleton } from '../app/services';
 import { appNavigator, type OverlayLook } from './navigator';
 

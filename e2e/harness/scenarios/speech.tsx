@@ -1,7 +1,7 @@
 // The speech service on the real devices: tests drive it through `window.speechHarness`, and a
 // practice-like screen owns a service for the life of its route (`?dark=1`: in the dark palette).
 import { useEffect, useState, type CSSProperties } from 'react';
-import { ChangeNotifier, useListenable, ValueNotifier } from '../../../src/app/notifier';
+import { ChangeNotifier, useListenable, ValueNotifier } from '../../../src/platform/notifier';
 import { color, paletteCssVariables } from '../../../src/app/palette';
 import { RecordButton } from '../../../src/audio/RecordButton';
 import { appFiles, appPreferences } from '../../../src/app/services';

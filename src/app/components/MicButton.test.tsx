@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Emitter } from '../notifier';
+import { Emitter } from '../../platform/notifier';
 import { MicButton, micLevel, recordingGlow } from './MicButton';
 
 afterEach(cleanup);
