@@ -1,6 +1,7 @@
 import { deviceAppInfo, type AppInfoSource } from '../platform/appInfo';
 import { OpfsFiles, type AppFiles } from '../platform/files';
 import { createAppLifecycle, type AppLifecycle } from '../platform/lifecycle';
+import { resetSingletons, singleton } from '../platform/registry';
 import { LocalKeyValueStorage, type KeyValueStorage } from '../platform/storage';
 import { ApiClient } from './apiClient';
 import { API_BASE, BUILD_APP_INFO } from './config';
@@ -21,26 +22,16 @@ export interface ServiceOverrides {
 }
 
 let overrides: ServiceOverrides = {};
-const instances = new Map<string, unknown>();
-const disposers: Array<() => void> = [];
 
-/** Returns the one instance named `key`, creating it with `create` the first time. */
-export function singleton<T>(key: string, create: () => T, dispose?: (v: T) => void): T {
-  if (!instances.has(key)) {
-    const v = create();
-    instances.set(key, v);
-    if (dispose) disposers.push(() => dispose(v));
-  }
-  return instances.get(key) as T;
-}
+// Features build their own accessors on the same registry, through this module.
+export { singleton };
 
 export function serviceOverrides(): Readonly<ServiceOverrides> {
   return overrides;
 }
 
 export function resetServices(next: ServiceOverrides = {}): void {
-  for (const d of disposers.splice(0)) d();
-  instances.clear();
+  resetSingletons();
   overrides = next;
 }
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../platform/notifier';
-import { singleton } from '../app/services';
+import { singleton } from '../platform/registry';
 import type { DragBounds } from './SheetHandle';
 
 /** A screen is given as an element, or as a builder called once when it is pushed. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ValueNotifier } from '../platform/notifier';
-import { singleton } from '../app/services';
+import { singleton } from '../platform/registry';
 import { appNavigator, type OverlayLook } from './navigator';
 
 /** Closes the overlay it was given to; the overlay's promise resolves with `value`. */
