@@ -3,7 +3,7 @@ import { pathSegment } from '../app/apiPath';
 import { isJsonObject, textOf, type JsonObject } from '../app/json';
 import { absoluteUrl } from '../app/media';
 import { apiClient, plainFetch } from '../app/services';
-import { MSG_OFFLINE_INCOMPLETE, OfflineCourseStore, OfflineStoreError } from '../audio/offlineCourseStore';
+import { MSG_OFFLINE_INCOMPLETE, OfflineCourseStore, OfflineStoreError } from './offlineCourseStore';
 import { RecentLessonProgress, ReviewSummary } from '../path/reviewRecords';
 import { DrillProgress, DrillResult, WeakReviewResult, WeakSentence } from '../review/reviewRecords';
 import { AlbumDetail, SentenceExplanation } from './albumRecords';

@@ -6,7 +6,7 @@ import { color } from '../app/palette';
 import { appPreferences } from '../app/services';
 import { scoreColor, tint } from '../path/scoreColor';
 import type { SpeechService } from '../audio/speechService';
-import { VocabularyApi } from '../review/vocabularyApi';
+import { VocabularyApi } from './vocabularyApi';
 import { SheetHandle } from '../ui/SheetHandle';
 import { showSheet, showSnack } from '../ui/overlays';
 import type { AssessPhone, AssessWord } from './assessResult';

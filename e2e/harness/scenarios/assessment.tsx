@@ -9,7 +9,7 @@ import type { AssessResult } from '../../../src/pronunciation/assessResult';
 import { NoSpeechError, PronunciationApi } from '../../../src/pronunciation/pronunciationApi';
 import { SentenceScoreCard } from '../../../src/pronunciation/SentenceScoreCard';
 import { assessErrorMessage, NO_SPEECH_MESSAGE } from '../../../src/pronunciation/verdicts';
-import { showWordLookupSheet } from '../../../src/pronunciation/wordLookup';
+import { showWordLookupSheet } from '../../../src/review/wordLookup';
 
 export const SENTENCE = 'I would like a cup of green tea, please.';
 

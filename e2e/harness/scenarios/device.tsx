@@ -1,6 +1,6 @@
 // Device-level code without a view: the tests drive it through `window.deviceHarness`.
 import { useEffect, useState } from 'react';
-import { OfflineCourseStore } from '../../../src/audio/offlineCourseStore';
+import { OfflineCourseStore } from '../../../src/courses/offlineCourseStore';
 import { CourseApi } from '../../../src/courses/courseApi';
 import { OpfsFiles } from '../../../src/platform/files';
 import { FILES_CONTRACT } from '../../../src/test/filesContract';

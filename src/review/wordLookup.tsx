@@ -1,5 +1,5 @@
 import type { SpeechService } from '../audio/speechService';
-import { WordLookupSheet } from '../review/WordLookupSheet';
+import { WordLookupSheet } from './WordLookupSheet';
 import { showSheet } from '../ui/overlays';
 
 /**

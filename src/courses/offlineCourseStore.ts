@@ -4,7 +4,7 @@ import { pathSegment } from '../app/apiPath';
 import { isJsonObject, parseDate, textOf, type JsonObject } from '../app/json';
 import { absoluteUrl } from '../app/media';
 import { apiClient, appFiles, plainFetch, singleton } from '../app/services';
-import { encodeStoreKey, lineHasTiming } from '../courses/courseRecords';
+import { encodeStoreKey, lineHasTiming } from './courseRecords';
 import { fileUri, isInside, joinPath, pathOfFileUri, type AppFiles } from '../platform/files';
 
 export const OFFLINE_ROOT_NAME = 'offline_courses_v1';

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../app/apiClient';
 import { isJsonObject } from '../app/json';
 import { apiClient, singleton } from '../app/services';
-import type { DictWord } from '../pronunciation/pronunciationApi';
+import type { DictWord } from './pronunciationApi';
 
 /** One line per sense: its definition, after its part of speech with a full stop when it has one. */
 export function meaningText(entry: DictWord): string {
