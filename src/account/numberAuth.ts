@@ -45,6 +45,19 @@ const unavailable = (code: string, msg: string): OneTapPrepare => ({
   msg,
 });
 
+/**
+ * The native side's error details as text: a text as it is, other values as their JSON text (they come
+ * from the device's own carrier SDK, not from the network).
+ */
+function detailsText(v: unknown): string {
+  if (v === undefined || v === null || typeof v === 'string') return v ?? '';
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return String(v);
+  }
+}
+
 const optionalText = (v: unknown): string | null => (v === undefined || v === null ? null : textOf(v));
 
 /**
@@ -106,7 +119,7 @@ export class NumberAuth {
     } catch (e) {
       const platform = asPlatformError(e);
       if (!platform) throw e;
-      const details = platform.details === null ? '' : textOf(platform.details);
+      const details = detailsText(platform.details);
       throw new NumberAuthException(platform.code, details || platform.message || platform.code);
     }
     const token = isJsonObject(answer) ? answer.token : answer;

@@ -1,9 +1,13 @@
 /**
- * Small readers for JSON from the server and from storage.
+ * The readers for JSON from the server and from storage; every folder reads JSON through these.
  *
- * Two families: the `read*` readers are tolerant (a missing value or one of the wrong type gives the
- * fallback), the `require*` / `optional*` readers are strict (a wrong type throws `JsonTypeError`, which
- * callers catch at the boundary that decides what an unreadable record means).
+ * Three kinds: the `read*` readers (and `textOf`) are tolerant (a missing value or one of the wrong type
+ * gives the fallback); the `require*` / `optional*` readers are strict (a wrong type throws
+ * `JsonTypeError`, which callers catch at the boundary that decides what an unreadable record means);
+ * the record readers at the end give a default for a missing or null value and are strict about a
+ * value of the wrong kind.
+ *
+ * None of them recurses into a value, so a deeply nested answer cannot exhaust the stack.
  */
 
 export type JsonObject = Record<string, unknown>;
@@ -54,12 +58,14 @@ export function readRecord<T>(o: JsonObject | null, read: (o: JsonObject) => T):
 const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** The text form of any JSON value: texts as they are, nothing as "", other values as JSON. */
+/**
+ * A value read as text: a text as it is, a number or flag in its text form, anything else (nothing,
+ * a list, an object) as "". Lists and objects are never turned into JSON text.
+ */
 export function textOf(v: unknown): string {
-  if (v === undefined || v === null) return '';
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
+  if (isFiniteNumber(v) || typeof v === 'boolean') return String(v);
+  return '';
 }
 
 // ---- tolerant readers ----
@@ -91,10 +97,11 @@ export function readObject(o: JsonObject, key: string): JsonObject | null {
   return isJsonObject(v) ? v : null;
 }
 
-/** The elements' text forms; a missing value or a non-list gives an empty list. */
+/** The elements that read as text (see `textOf`), in order; a missing value or a non-list gives []. */
 export function readStringList(o: JsonObject, key: string): string[] {
   const v = o[key];
-  return Array.isArray(v) ? v.map(textOf) : [];
+  if (!Array.isArray(v)) return [];
+  return v.filter((e) => textOf(e) !== '' || e === '').map(textOf);
 }
 
 // ---- strict readers ----
@@ -129,6 +136,20 @@ export function optionalNumber(o: JsonObject, key: string): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (!isFiniteNumber(v)) throw new JsonTypeError(key, 'a number', v);
+  return v;
+}
+
+/** A flag that may be missing or null; any other kind of value is wrong. */
+export function optionalBool(o: JsonObject, key: string): boolean | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'boolean') throw new JsonTypeError(key, 'a bool', v);
+  return v;
+}
+
+/** A whole answer or list element that must be a JSON object; `what` names it in the error. */
+export function requireJsonObject(v: unknown, what: string): JsonObject {
+  if (!isJsonObject(v)) throw new JsonTypeError(what, 'an object', v);
   return v;
 }
 
@@ -174,4 +195,68 @@ export function parseDate(s: string | null | undefined): Date | null {
   if (!s || !ISO_DATE.test(s.trim())) return null;
   const d = new Date(s.trim().replace(' ', 'T'));
   return Number.isNaN(d.getTime()) ? null : d;
+}
+
+// ---- record readers ----
+// Missing or null values give the stated default; a value of the wrong kind (a list where a text is
+// due, a text where a number is due) throws `JsonTypeError` and fails the whole record, so a malformed
+// answer is reported instead of shown half-read.
+
+/** A text key: its text form (numbers and flags become text), `fallback` when missing or null. */
+export function text(o: JsonObject, key: string, fallback = ''): string {
+  return textValue(o[key], key, fallback);
+}
+
+function textValue(v: unknown, key: string, fallback = ''): string {
+  if (v === undefined || v === null) return fallback;
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return String(v);
+  throw new JsonTypeError(key, 'a text', v);
+}
+
+/** An optional, non-empty text: kept only when it is a non-empty text. */
+export function nonEmpty(o: JsonObject, key: string): string | null {
+  return optionalString(o, key) || null;
+}
+
+/** True only for the JSON boolean true. */
+export function flag(o: JsonObject, key: string): boolean {
+  return o[key] === true;
+}
+
+/** A whole number from any JSON number (cut toward zero). */
+export function whole(o: JsonObject, key: string, fallback = 0): number {
+  const v = optionalNumber(o, key);
+  return v === null ? fallback : Math.trunc(v);
+}
+
+export function wholeOrNull(o: JsonObject, key: string): number | null {
+  const v = optionalNumber(o, key);
+  return v === null ? null : Math.trunc(v);
+}
+
+/** A list whose elements must all be JSON objects; missing or null gives an empty list. */
+export function objectList(o: JsonObject, key: string): JsonObject[] {
+  const list = optionalList(o, key) ?? [];
+  return list.map((e, i) => {
+    if (!isJsonObject(e)) throw new JsonTypeError(`${key}[${i}]`, 'an object', e);
+    return e;
+  });
+}
+
+/** A list of texts (each element in its text form); missing or null gives an empty list. */
+export function textList(o: JsonObject, key: string): string[] {
+  const list = optionalList(o, key) ?? [];
+  return list.map((v, i) => textValue(v, `${key}[${i}]`));
+}
+
+/** A key the record does not keep but whose value, when present, must be a number. */
+export function checkNumber(o: JsonObject, key: string): void {
+  optionalNumber(o, key);
+}
+
+/** A key the record does not keep but whose value, when present and non-empty, must be a text. */
+export function checkText(o: JsonObject, key: string): void {
+  const v = o[key];
+  if (v === undefined || v === null || v === '' || typeof v === 'string') return;
+  throw new JsonTypeError(key, 'a text', v);
 }

@@ -1,6 +1,18 @@
-import { isJsonObject, optionalList, optionalString, textOf, type JsonObject } from '../app/json';
+import {
+  isJsonObject,
+  optionalList,
+  optionalString,
+  textOf,
+  type JsonObject,
+  checkNumber,
+  checkText,
+  flag,
+  nonEmpty,
+  objectList,
+  text,
+  whole,
+} from '../app/json';
 import { ModeProgress } from '../path/modeProgress';
-import { checkNumber, checkText, flag, nonEmpty, objectList, text, whole } from './readers';
 
 /** The learner's progress in one lesson of an album. */
 export interface LessonProgress {

@@ -1,7 +1,16 @@
-import { isJsonObject, parseDate, textOf, type JsonObject } from '../app/json';
+import {
+  isJsonObject,
+  parseDate,
+  textOf,
+  type JsonObject,
+  checkNumber,
+  nonEmpty,
+  objectList,
+  text,
+  whole,
+} from '../app/json';
 import { readAlbumHeader, type AlbumHeader } from './albumRecords';
 import { CourseInfo } from './courseRecords';
-import { checkNumber, nonEmpty, objectList, text, whole } from './readers';
 
 /** A catalogue category of the library's tabs. */
 export interface CourseCategory {

@@ -1,6 +1,6 @@
 import { ApiException, type ApiClient } from '../app/apiClient';
 import { pathSegment } from '../app/apiPath';
-import { isJsonObject, textOf, type JsonObject } from '../app/json';
+import { isJsonObject, textOf, type JsonObject, objectList, requireJsonObject } from '../app/json';
 import { absoluteUrl } from '../app/media';
 import { apiClient, plainFetch } from '../app/services';
 import { MSG_OFFLINE_INCOMPLETE, OfflineCourseStore, OfflineStoreError } from './offlineCourseStore';
@@ -10,7 +10,6 @@ import { AlbumDetail, SentenceExplanation } from './albumRecords';
 import { CourseCategory, CourseSearchResult, CourseSummary, HomePicks } from './catalogRecords';
 import { Lesson, type MatchVerdict } from './courseRecords';
 import { progressOutbox, type ProgressOutbox } from './progressOutbox';
-import { objectList, requireJsonObject } from './readers';
 
 /** What the practice screens report of a line; every field but the first two is sent only when given. */
 export interface ProgressSave {

@@ -5,8 +5,6 @@ import {
   optionalString,
   textOf,
   type JsonObject,
-} from '../app/json';
-import {
   checkNumber,
   checkText,
   flag,
@@ -16,7 +14,7 @@ import {
   textList,
   whole,
   wholeOrNull,
-} from './readers';
+} from '../app/json';
 
 /** A course's header, read from the same object as the lesson that holds it. */
 export interface CourseInfo {

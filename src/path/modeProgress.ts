@@ -1,5 +1,4 @@
-import { requireString, type JsonObject } from '../app/json';
-import { flag, whole } from '../courses/readers';
+import { requireString, type JsonObject, flag, whole } from '../app/json';
 
 /** Where the learner stands in one practice mode of a course. */
 export interface ModeProgress {

@@ -1,5 +1,4 @@
-import { parseDate, textOf, type JsonObject } from '../app/json';
-import { flag, nonEmpty, text, whole } from '../courses/readers';
+import { parseDate, textOf, type JsonObject, flag, nonEmpty, text, whole } from '../app/json';
 
 /** One lesson the learner practised lately, with the mode and the line reached. */
 export interface RecentLessonProgress {

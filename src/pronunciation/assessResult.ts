@@ -1,10 +1,10 @@
 import {
-  isJsonObject,
-  JsonTypeError,
+  optionalBool,
   optionalInt,
   optionalList,
   optionalNumber,
   optionalString,
+  requireJsonObject,
   type JsonObject,
 } from '../app/json';
 
@@ -54,22 +54,11 @@ export interface AssessResult {
 
 type Json = JsonObject;
 
-function asObject(v: unknown, key: string): Json {
-  if (!isJsonObject(v)) throw new JsonTypeError(key, 'an object', v);
-  return v;
-}
-
 const int = (o: Json, key: string, fallback: number) => optionalInt(o, key) ?? fallback;
 const num = (o: Json, key: string) => optionalNumber(o, key) ?? undefined;
 const text = (o: Json, key: string) => optionalString(o, key) ?? undefined;
 const list = (o: Json, key: string) => optionalList(o, key) ?? [];
-
-function bool(o: Json, key: string): boolean | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw new JsonTypeError(key, 'a bool', v);
-  return v;
-}
+const bool = (o: Json, key: string) => optionalBool(o, key) ?? undefined;
 
 /** Leaves an optional key out instead of writing `key: undefined`. */
 function optional<K extends string, V>(key: K, v: V | undefined): { [P in K]?: V } {
@@ -83,7 +72,7 @@ export function hasWordCharacter(s: string): boolean {
 
 export const AssessPhone = {
   fromJson(json: unknown): AssessPhone {
-    const o = asObject(json, 'phones[]');
+    const o = requireJsonObject(json, 'phones[]');
     return {
       ipa: text(o, 'ipa') ?? '',
       label: text(o, 'label') ?? '',
@@ -109,7 +98,7 @@ export const AssessPhone = {
 
 export const AssessWord = {
   fromJson(json: unknown): AssessWord {
-    const o = asObject(json, 'words[]');
+    const o = requireJsonObject(json, 'words[]');
     const phones = list(o, 'phones').map((p) => AssessPhone.fromJson(p));
     return { word: text(o, 'word') ?? '', score: int(o, 'score', 0), phones };
   },
@@ -121,7 +110,7 @@ export const AssessWord = {
 
 export const AssessResult = {
   fromJson(json: unknown): AssessResult {
-    const o = asObject(json, 'data');
+    const o = requireJsonObject(json, 'data');
     const words = list(o, 'words')
       .map((w) => AssessWord.fromJson(w))
       .filter((w) => hasWordCharacter(w.word));

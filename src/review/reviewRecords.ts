@@ -1,5 +1,9 @@
-import { isJsonObject, JsonTypeError, optionalList, textOf, type JsonObject } from '../app/json';
 import {
+  isJsonObject,
+  JsonTypeError,
+  optionalList,
+  textOf,
+  type JsonObject,
   checkNumber,
   checkText,
   flag,
@@ -8,7 +12,7 @@ import {
   text,
   textList,
   whole,
-} from '../courses/readers';
+} from '../app/json';
 
 /** A line of a lesson as the drill endpoints give it. */
 export interface DrillSentence {
