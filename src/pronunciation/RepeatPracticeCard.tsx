@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { appLocale } from '../app/localized';
 import { ChangeNotifier, useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
@@ -9,12 +9,11 @@ import type { SpeechService } from '../audio/speechService';
 import { voiceName } from '../audio/voices';
 import { LearningStats } from '../progress/learningStats';
 import { SheetHandle } from '../ui/SheetHandle';
-import { showSheet, showSnack } from '../ui/overlays';
+import { showSnack } from '../ui/overlays';
 import type { AssessResult } from './assessResult';
 import { SpeakerIcon, Spinner } from './icons';
 import { PhonemeStatsApi } from './phonemeStatsApi';
 import { NoSpeechError, PronunciationApi } from './pronunciationApi';
-import { SentenceScoreCard } from './SentenceScoreCard';
 import { NO_SPEECH_MESSAGE, say, showAssessError } from './verdicts';
 import { sheetSurface } from './viewStyles';
 
@@ -95,30 +94,18 @@ export class RepeatPracticeState extends ChangeNotifier {
   }
 }
 
-/**
- * Opens repeat practice of `text` in a sheet that opens at 80 % of the screen and drags from 50 to
- * 95 %. The model speaks with the tutor settings given, or else with the app's current ones.
- */
-export function openRepeatPractice(
-  text: string,
-  speech: SpeechService,
-  tutor?: TutorSettings,
-): Promise<unknown> {
-  return showSheet(() => <RepeatPracticeSheet text={text} speech={speech} tutor={tutor} />, {
-    transparent: true,
-    draggable: { initial: 0.8, min: 0.5, max: 0.95 },
-  });
-}
-
 /** A practice card for one English text, shown in its own draggable sheet. */
 export function RepeatPracticeSheet({
   text,
   speech,
   tutor,
+  renderResult,
 }: {
   text: string;
   speech: SpeechService;
   tutor?: TutorSettings;
+  /** The view of an attempt's score (the sentence score card, which opens this sheet in turn). */
+  renderResult: (result: AssessResult) => ReactNode;
 }) {
   useListenable(appLocale());
   const app = appState();
@@ -133,7 +120,12 @@ export function RepeatPracticeSheet({
       <span style={{ color: color.mutedText, fontSize: 13 }}>
         {say(['先听一遍，然后跟读', 'Listen first, then repeat'])}
       </span>
-      <RepeatPracticeBody text={text} speech={speech} tutor={tutor ?? app.tutorSettings} />
+      <RepeatPracticeBody
+        text={text}
+        speech={speech}
+        tutor={tutor ?? app.tutorSettings}
+        renderResult={renderResult}
+      />
     </div>
   );
 }
@@ -142,10 +134,12 @@ function RepeatPracticeBody({
   text,
   speech,
   tutor,
+  renderResult,
 }: {
   text: string;
   speech: SpeechService;
   tutor: TutorSettings;
+  renderResult: (result: AssessResult) => ReactNode;
 }) {
   const [state] = useState(() => new RepeatPracticeState(text, speech));
   useEffect(() => () => state.dispose(), [state]);
@@ -170,9 +164,7 @@ function RepeatPracticeBody({
         onCancel={() => void state.cancelRecording()}
         speech={speech}
       />
-      {state.result && (
-        <SentenceScoreCard result={state.result} text={text} speech={speech} showRepeatPractice={false} />
-      )}
+      {state.result && renderResult(state.result)}
     </>
   );
 }

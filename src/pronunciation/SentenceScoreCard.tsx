@@ -1,4 +1,6 @@
 import type { CSSProperties } from 'react';
+import type { TutorSettings } from '../app/accountRecords';
+import { appState } from '../app/appState';
 import { appLocale } from '../app/localized';
 import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
@@ -6,10 +8,11 @@ import type { SpeechService } from '../audio/speechService';
 import { scoreColor } from '../path/scoreColor';
 import type { AssessResult, AssessWord } from './assessResult';
 import { LightBulbIcon, RepeatIcon } from './icons';
-import { openRepeatPractice } from './RepeatPracticeCard';
+import { RepeatPracticeSheet } from './RepeatPracticeCard';
 import { alignWordsToText, say, type AlignedToken, type TextPair } from './verdicts';
 import { wideButton } from './viewStyles';
-import { openWordSheet } from './WordPhonemeSheet';
+import { WordPhonemeSheet } from './WordPhonemeSheet';
+import { showSheet } from '../ui/overlays';
 
 /** Red for words that were plainly wrong, the same in both themes. */
 export const WORD_RED = '#EF4444';
@@ -43,6 +46,51 @@ export function subScore(value: number): { fraction: number; shown: number } {
 export function scorePairing(result: AssessResult, text: string): AlignedToken[] | null {
   const showWords = result.words.length > 0 && !result.approx;
   return showWords && text !== '' ? alignWordsToText(text, result.words) : null;
+}
+
+/**
+ * Opens the sheet of a scored word, without sentence context. Its practice button opens repeat
+ * practice of the word with the app's current tutor settings.
+ */
+export function openWordSheet(word: AssessWord, speech: SpeechService): Promise<unknown> {
+  return showSheet(
+    () => (
+      <WordPhonemeSheet
+        word={word}
+        speech={speech}
+        onPractise={() => void openRepeatPractice(word.word, speech, appState().tutorSettings)}
+      />
+    ),
+    { transparent: true },
+  );
+}
+
+/**
+ * Opens repeat practice of `text` in a sheet that opens at 80 % of the screen and drags from 50 to
+ * 95 %. The model speaks with the tutor settings given, or else with the app's current ones; each
+ * attempt shows its score card (without a further repeat button).
+ */
+export function openRepeatPractice(
+  text: string,
+  speech: SpeechService,
+  tutor?: TutorSettings,
+): Promise<unknown> {
+  return showSheet(
+    () => (
+      <RepeatPracticeSheet
+        text={text}
+        speech={speech}
+        tutor={tutor}
+        renderResult={(result) => (
+          <SentenceScoreCard result={result} text={text} speech={speech} showRepeatPractice={false} />
+        )}
+      />
+    ),
+    {
+      transparent: true,
+      draggable: { initial: 0.8, min: 0.5, max: 0.95 },
+    },
+  );
 }
 
 export interface SentenceScoreCardProps {

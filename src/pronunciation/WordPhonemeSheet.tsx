@@ -1,5 +1,4 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { appState } from '../app/appState';
 import { appLocale } from '../app/localized';
 import { ChangeNotifier, useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
@@ -8,11 +7,10 @@ import { scoreColor, tint } from '../path/scoreColor';
 import type { SpeechService } from '../audio/speechService';
 import { VocabularyApi } from './vocabularyApi';
 import { SheetHandle } from '../ui/SheetHandle';
-import { showSheet, showSnack } from '../ui/overlays';
+import { showSnack } from '../ui/overlays';
 import type { AssessPhone, AssessWord } from './assessResult';
 import { CheckIcon, PlusIcon, SpeakerIcon, Spinner, VoiceIcon } from './icons';
 import { PronunciationApi, type DictWord } from './pronunciationApi';
-import { openRepeatPractice } from './RepeatPracticeCard';
 import { isInspectable, say, type TextPair } from './verdicts';
 import { sheetSurface, wideButton } from './viewStyles';
 
@@ -117,21 +115,25 @@ export function sheetBody(word: AssessWord): Body {
   return rows.length === 0 ? { kind: 'unusable' } : { kind: 'rows', rows };
 }
 
-/** Opens the sheet of a scored word, without sentence context. */
-export function openWordSheet(word: AssessWord, speech: SpeechService): Promise<unknown> {
-  return showSheet(() => <WordPhonemeSheet word={word} speech={speech} />, { transparent: true });
-}
-
 export interface WordPhonemeSheetProps {
   word: AssessWord;
   speech: SpeechService;
   context?: string;
   contextZh?: string;
   deps?: WordCardDeps;
+  /** Opens repeat practice of the word (the sentence score card's sheet, which opens this one). */
+  onPractise: () => void;
 }
 
 /** The sheet of one scored word: its score, senses, phoneme by phoneme, and practice and save actions. */
-export function WordPhonemeSheet({ word, speech, context, contextZh, deps }: WordPhonemeSheetProps) {
+export function WordPhonemeSheet({
+  word,
+  speech,
+  context,
+  contextZh,
+  deps,
+  onPractise,
+}: WordPhonemeSheetProps) {
   const [state] = useState(() => new WordCardSheetState(word, speech, context, contextZh, deps));
   useEffect(() => {
     void state.load();
@@ -207,7 +209,7 @@ export function WordPhonemeSheet({ word, speech, context, contextZh, deps }: Wor
 
       <button
         type="button"
-        onClick={() => void openRepeatPractice(word.word, speech, appState().tutorSettings)}
+        onClick={onPractise}
         style={{
           ...wideButton,
           border: 'none',
