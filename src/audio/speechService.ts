@@ -31,13 +31,6 @@ export function browserSpeechDevices(): SpeechDevices {
   };
 }
 
-let deviceFactory: () => SpeechDevices = browserSpeechDevices;
-
-/** Makes every speech service created afterwards use `factory` (tests); null restores the device's own. */
-export function setSpeechDeviceFactory(factory: (() => SpeechDevices) | null): void {
-  deviceFactory = factory ?? browserSpeechDevices;
-}
-
 /** A word or sentence to hear: its own recording when it has one, else its text spoken. */
 export interface SentenceItem {
   text: string;
@@ -118,7 +111,7 @@ export class SpeechService {
   /** Raised by `stopAll`: speech asked for before it is dropped. */
   private epoch = 0;
 
-  constructor(devices: SpeechDevices = deviceFactory()) {
+  constructor(devices: SpeechDevices = browserSpeechDevices()) {
     this.speechPlayer = devices.speechPlayer;
     this.effectsPlayer = devices.effectsPlayer;
     this.cuePlayer = devices.cuePlayer;

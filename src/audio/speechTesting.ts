@@ -1,5 +1,5 @@
 import { FakeAudioPlayer, FakeRecorder, FakeSystemSpeech } from '../platform/fakeAudio';
-import { setSpeechDeviceFactory, type SpeechDevices } from './speechService';
+import type { SpeechDevices } from './speechService';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,18 +23,4 @@ export function fakeSpeechDevices(): FakeSpeechDevices {
     systemSpeech: new FakeSystemSpeech(),
     files: new NodeFiles(mkdtempSync(join(tmpdir(), 'speech-'))),
   };
-}
-
-/**
- * Makes every speech service created from now on use fresh fakes; returns the list of the devices
- * handed out, newest last. Call `setSpeechDeviceFactory(null)` afterwards.
- */
-export function useFakeSpeechDevices(): FakeSpeechDevices[] {
-  const made: FakeSpeechDevices[] = [];
-  setSpeechDeviceFactory(() => {
-    const d = fakeSpeechDevices();
-    made.push(d);
-    return d;
-  });
-  return made;
 }

@@ -1,7 +1,7 @@
 import type { AppFeatures } from '../app/features';
-import { LearningStats } from './learningStats';
+import { learningStats } from './learningStats';
 
 /** What the learning statistics give the app shell. */
 export const progressFeatures: Partial<AppFeatures> = {
-  fetchDailyGoal: () => LearningStats.instance.fetchGoal(),
+  fetchDailyGoal: () => learningStats().fetchGoal(),
 };

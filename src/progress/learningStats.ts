@@ -134,10 +134,6 @@ function numberMap(v: unknown): Map<string, number> {
  * report succeeds, so nothing is lost offline; every read and write of them runs in one serial queue.
  */
 export class LearningStats {
-  static get instance(): LearningStats {
-    return singleton('learningStats', () => new LearningStats(apiClient(), appPreferences()));
-  }
-
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -416,4 +412,9 @@ export class LearningStats {
     if (key === dayKey(today)) return todaySentences >= goal;
     return weekMet.get(key) === true;
   }
+}
+
+/** The app's one learning-statistics accumulator. */
+export function learningStats(): LearningStats {
+  return singleton('learningStats', () => new LearningStats(apiClient(), appPreferences()));
 }

@@ -1,6 +1,6 @@
 import { appLifecycle } from '../app/services';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
-import { LearningStats } from './learningStats';
+import { learningStats } from './learningStats';
 
 /** Whole seconds go to this sink when the stopwatch stops. */
 export type SecondsSink = (seconds: number) => void;
@@ -17,7 +17,7 @@ export class StudyTimer {
 
   constructor(
     private readonly lifecycle: AppLifecycle = appLifecycle(),
-    private readonly report: SecondsSink = (s) => void LearningStats.instance.recordSeconds(s),
+    private readonly report: SecondsSink = (s) => void learningStats().recordSeconds(s),
     private readonly clock: () => number = () => performance.now(),
   ) {}
 

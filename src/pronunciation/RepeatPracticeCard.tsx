@@ -7,12 +7,12 @@ import { appState } from '../app/appState';
 import { RecordButton } from '../audio/RecordButton';
 import type { SpeechService } from '../audio/speechService';
 import { voiceName } from '../audio/voices';
-import { LearningStats } from '../progress/learningStats';
+import { learningStats } from '../progress/learningStats';
 import { SheetHandle } from '../ui/SheetHandle';
 import { showSnack } from '../ui/overlays';
 import type { AssessResult } from './assessResult';
 import { SpeakerIcon, Spinner } from './icons';
-import { PhonemeStatsApi } from './phonemeStatsApi';
+import { phonemeStatsApi } from './phonemeStatsApi';
 import { NoSpeechError, PronunciationApi } from './pronunciationApi';
 import { NO_SPEECH_MESSAGE, say, showAssessError } from './verdicts';
 import { sheetSurface } from './viewStyles';
@@ -80,11 +80,11 @@ export class RepeatPracticeState extends ChangeNotifier {
   }
 
   private async count(r: AssessResult): Promise<void> {
-    const stats = LearningStats.instance;
+    const stats = learningStats();
     await stats.addAssessedSentence(this.text);
     if (!r.approx) {
       await stats.addScore(r.fluency, r.overall);
-      await PhonemeStatsApi.instance.reportAssessment(r);
+      await phonemeStatsApi().reportAssessment(r);
     }
   }
 

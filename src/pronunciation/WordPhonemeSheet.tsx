@@ -5,7 +5,7 @@ import { color } from '../app/palette';
 import { appPreferences } from '../app/services';
 import { scoreColor, tint } from '../path/scoreColor';
 import type { SpeechService } from '../audio/speechService';
-import { VocabularyApi } from './vocabularyApi';
+import { vocabularyApi, type VocabularyApi } from './vocabularyApi';
 import { SheetHandle } from '../ui/SheetHandle';
 import { showSnack } from '../ui/overlays';
 import type { AssessPhone, AssessWord } from './assessResult';
@@ -47,7 +47,7 @@ export class WordCardSheetState extends ChangeNotifier {
   ) {
     super();
     this.pronunciation = deps.pronunciation ?? new PronunciationApi();
-    this.vocabulary = deps.vocabulary ?? VocabularyApi.instance;
+    this.vocabulary = deps.vocabulary ?? vocabularyApi();
     this.loggedIn = deps.ensureLoggedIn ?? ensureLoggedIn;
   }
 

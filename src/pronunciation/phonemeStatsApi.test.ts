@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { AssessResult } from './assessResult';
-import { PhonemeStatsApi } from './phonemeStatsApi';
+import { phonemeStatsApi } from './phonemeStatsApi';
 
 let h: StandInHarness | null = null;
 afterEach(async () => {
@@ -39,7 +39,7 @@ describe('PhonemeStatsApi', () => {
   it('reports a precise result with "i" and "iː" in one row and reads the weak sounds back', async () => {
     h = await withStandIn();
     await h.signIn();
-    await PhonemeStatsApi.instance.reportAssessment(result(false));
+    await phonemeStatsApi().reportAssessment(result(false));
     expect(reports()).toHaveLength(1);
     expect(JSON.parse(reports()[0].body)).toEqual({
       items: [
@@ -48,14 +48,14 @@ describe('PhonemeStatsApi', () => {
         { slug: 'th', ipa: 'θ', good: 0, warn: 0, missed: 1 },
       ],
     });
-    const weakness = await PhonemeStatsApi.instance.fetchPhonemeWeakness();
+    const weakness = await phonemeStatsApi().fetchPhonemeWeakness();
     expect(weakness?.weak.map((s) => s.ipa)).toEqual(['θ', 'i']);
   });
 
   it('sends nothing for an approximate or all-untrusted result, and swallows failures', async () => {
     h = await withStandIn();
     await h.signIn();
-    const api = PhonemeStatsApi.instance;
+    const api = phonemeStatsApi();
     await api.reportAssessment(result(true));
     await api.reportAssessment(
       AssessResult.fromJson({ words: [{ word: 'a', phones: [{ ipa: 'ə', trusted: false }] }] }),

@@ -59,10 +59,6 @@ export function phonemeReportRows(r: AssessResult): PhonemeReportRow[] {
 
 /** The client of the `/phoneme-stats/` endpoints. */
 export class PhonemeStatsApi {
-  static get instance(): PhonemeStatsApi {
-    return singleton('phonemeStatsApi', () => new PhonemeStatsApi(apiClient()));
-  }
-
   constructor(private readonly client: ApiClient) {}
 
   /** Reports a precise result's phoneme counts; a failed report is dropped, never raised. */
@@ -86,4 +82,8 @@ export class PhonemeStatsApi {
       return null;
     }
   }
+}
+
+export function phonemeStatsApi(): PhonemeStatsApi {
+  return singleton('phonemeStatsApi', () => new PhonemeStatsApi(apiClient()));
 }

@@ -4,7 +4,7 @@ import { appLocale } from '../app/localized';
 import { apiClient } from '../app/services';
 import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices } from '../audio/speechTesting';
-import { LearningStats } from '../progress/learningStats';
+import { learningStats } from '../progress/learningStats';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { appMessenger } from '../ui/overlays';
 import { PronunciationApi } from './pronunciationApi';
@@ -53,7 +53,7 @@ describe('RepeatPracticeState', () => {
     const state = await practice(tone());
     expect(state.result?.words.map((w) => w.word)).toEqual(['Green', 'tea']);
     await vi.waitFor(() => expect(requests('/phoneme-stats/report')).toHaveLength(1));
-    await LearningStats.instance.flush();
+    await learningStats().flush();
     const sent = requests('/stats/report').map((r) => JSON.parse(r.body) as Record<string, number>);
     expect(sent.reduce((n, b) => n + b.sentences, 0)).toBe(1);
     expect(sent.reduce((n, b) => n + b.pronCount, 0)).toBe(1);

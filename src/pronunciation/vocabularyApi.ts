@@ -12,10 +12,6 @@ export function meaningText(entry: DictWord): string {
 
 /** The client of the learner's vocabulary book. Adding and removing never report failures. */
 export class VocabularyApi {
-  static get instance(): VocabularyApi {
-    return singleton('vocabularyApi', () => new VocabularyApi(apiClient()));
-  }
-
   constructor(private readonly client: ApiClient) {}
 
   async has(word: string): Promise<boolean> {
@@ -54,4 +50,8 @@ export class VocabularyApi {
       // As with add: nothing is reported.
     }
   }
+}
+
+export function vocabularyApi(): VocabularyApi {
+  return singleton('vocabularyApi', () => new VocabularyApi(apiClient()));
 }
