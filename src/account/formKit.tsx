@@ -1,26 +1,16 @@
 import { useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { ApiException } from '../app/apiClient';
 import { color } from '../app/palette';
-import { showSnack } from '../ui/overlays';
+import { snackLook } from '../ui/overlays';
 
 /*
- * The pieces the account forms share: their snack bars, failure texts, countdown, masked numbers,
+ * The pieces the account forms share: their snack colours, failure texts, countdown, masked numbers,
  * page frame, form field and link row.
  */
 
-export const ERROR_RED = '#F44336';
-export const SUCCESS_GREEN = '#4CAF50';
+export const ERROR_RED = snackLook.error.background;
+export const SUCCESS_GREEN = snackLook.success.background;
 export const GENERAL_FAILURE = '操作失败，请稍后再试';
-const FORM_SNACK_MS = 4000;
-
-/** A form's outcome message: floating, 4 seconds, on `background` or the default colour. */
-export function showFormSnack(message: string, background?: string): void {
-  void showSnack(message, { durationMs: FORM_SNACK_MS, floating: true, background });
-}
-
-export function showErrorSnack(message: string): void {
-  showFormSnack(message, ERROR_RED);
-}
 
 /** What a failed account call tells the learner: the server's message, else the general text. */
 export function failureText(e: unknown): string {

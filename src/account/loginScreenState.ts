@@ -4,7 +4,6 @@ import { ScreenState } from '../app/screenState';
 import type { NumberAuthStyle } from '../platform/numberAuth';
 import { accountApi, type AccountApi } from './accountApi';
 import { completeLogin } from './completeLogin';
-import { showFormSnack } from './formKit';
 import {
   CANCELLED_BY_USER,
   NumberAuthException,
@@ -13,6 +12,7 @@ import {
   numberAuth,
   type NumberAuth,
 } from './numberAuth';
+import { showSnack, snackLook } from '../ui/overlays';
 
 /** A new one-tap attempt waits this long after the last one began. */
 export const ONE_TAP_WAIT_MS = 10_000;
@@ -101,7 +101,7 @@ export class LoginScreenState extends ScreenState {
     const now = this.deps.now();
     if (this.lastAttemptAt !== null && now - this.lastAttemptAt < ONE_TAP_WAIT_MS) {
       const wait = Math.ceil((ONE_TAP_WAIT_MS - (now - this.lastAttemptAt)) / 1000);
-      showFormSnack(pickLocalized(`请${wait}秒后再试`, `Please wait ${wait}s`));
+      void showSnack(pickLocalized(`请${wait}秒后再试`, `Please wait ${wait}s`), snackLook.floating);
       return;
     }
     this.busy = true;
@@ -143,6 +143,10 @@ export class LoginScreenState extends ScreenState {
     if (!(e instanceof ApiException && e.status === 0)) this.heldToken = null;
     if (this.isDisposed) return;
     if (code === OTHER_WAY_CHOSEN) this.deps.openSms();
-    else showFormSnack(pickLocalized('一键登录失败，请使用验证码登录', 'One-tap failed, use SMS code'));
+    else
+      void showSnack(
+        pickLocalized('一键登录失败，请使用验证码登录', 'One-tap failed, use SMS code'),
+        snackLook.floating,
+      );
   }
 }

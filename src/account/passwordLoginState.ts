@@ -2,7 +2,8 @@ import { pickLocalized } from '../app/localized';
 import { ScreenState } from '../app/screenState';
 import { accountApi, isValidPhone, type AccountApi } from './accountApi';
 import { completeLogin } from './completeLogin';
-import { Countdown, SUCCESS_GREEN, digitsOnly, failureText, showErrorSnack, showFormSnack } from './formKit';
+import { Countdown, digitsOnly, failureText } from './formKit';
+import { showSnack, snackLook } from '../ui/overlays';
 
 export interface PasswordLoginDeps {
   api: Pick<AccountApi, 'passwordLogin' | 'sendResetCode' | 'resetPassword'>;
@@ -74,8 +75,8 @@ export class PasswordLoginState extends ScreenState {
   async submitLogin(): Promise<void> {
     if (this.busy) return;
     const account = this.account.trim();
-    if (!account) return showErrorSnack('请输入手机号或邮箱');
-    if (this.password.length < 6) return showErrorSnack('密码至少6位');
+    if (!account) return void showSnack('请输入手机号或邮箱', snackLook.error);
+    if (this.password.length < 6) return void showSnack('密码至少6位', snackLook.error);
     await this.run(async () => {
       await this.deps.api.passwordLogin(account, this.password);
       await this.deps.completeLogin({ returnHome: !this.isDisposed });
@@ -85,16 +86,16 @@ export class PasswordLoginState extends ScreenState {
   async sendResetCode(): Promise<void> {
     if (!this.canSendCode) return;
     const phone = this.resetPhone.trim();
-    if (!isValidPhone(phone)) return showErrorSnack('请输入正确的手机号');
+    if (!isValidPhone(phone)) return void showSnack('请输入正确的手机号', snackLook.error);
     await this.run(async () => {
       const devCode = await this.deps.api.sendResetCode(phone);
       if (this.isDisposed) return;
       this.countdown.start(60);
       if (devCode === null) {
-        showFormSnack('验证码已发送');
+        void showSnack('验证码已发送', snackLook.floating);
       } else {
         this.setCode(devCode);
-        showFormSnack('开发验证码已自动填入：' + devCode);
+        void showSnack('开发验证码已自动填入：' + devCode, snackLook.floating);
       }
     });
   }
@@ -103,15 +104,15 @@ export class PasswordLoginState extends ScreenState {
     if (this.busy) return;
     const phone = this.resetPhone.trim();
     const code = this.code.trim();
-    if (!isValidPhone(phone)) return showErrorSnack('请输入正确的手机号');
-    if (code.length < 6) return showErrorSnack('请输入6位验证码');
-    if (this.password.length < 6) return showErrorSnack('新密码至少6位');
+    if (!isValidPhone(phone)) return void showSnack('请输入正确的手机号', snackLook.error);
+    if (code.length < 6) return void showSnack('请输入6位验证码', snackLook.error);
+    if (this.password.length < 6) return void showSnack('新密码至少6位', snackLook.error);
     await this.run(async () => {
       await this.deps.api.resetPassword(phone, code, this.password);
       if (this.isDisposed) return;
-      showFormSnack(
+      void showSnack(
         pickLocalized('密码重置成功，请登录', 'Password reset successful, please login'),
-        SUCCESS_GREEN,
+        snackLook.success,
       );
       this.resetMode = false;
       this.account = phone;
@@ -127,7 +128,7 @@ export class PasswordLoginState extends ScreenState {
     try {
       await work();
     } catch (e) {
-      if (!this.isDisposed) showErrorSnack(failureText(e));
+      if (!this.isDisposed) void showSnack(failureText(e), snackLook.error);
     } finally {
       this.busy = false;
       this.notify();

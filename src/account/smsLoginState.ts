@@ -3,7 +3,8 @@ import { ScreenState } from '../app/screenState';
 import { accountApi, isValidPhone, type AccountApi } from './accountApi';
 import { completeLogin } from './completeLogin';
 import { numberAuth } from './numberAuth';
-import { Countdown, digitsOnly, failureText, showErrorSnack, showFormSnack } from './formKit';
+import { Countdown, digitsOnly, failureText } from './formKit';
+import { showSnack, snackLook } from '../ui/overlays';
 
 export const CODE_LENGTH = 6;
 
@@ -83,7 +84,7 @@ export class SmsLoginState extends ScreenState {
   async sendCode(resend = false): Promise<void> {
     const phone = this.phone.trim();
     if (!isValidPhone(phone)) {
-      showErrorSnack(pickLocalized('请输入正确的手机号', 'Enter a valid phone number'));
+      void showSnack(pickLocalized('请输入正确的手机号', 'Enter a valid phone number'), snackLook.error);
       return;
     }
     this.sending = true;
@@ -96,12 +97,12 @@ export class SmsLoginState extends ScreenState {
       this.requestFocus('code');
       if (devCode !== null) {
         this.setCode(devCode);
-        showFormSnack('开发验证码已自动填入：' + devCode);
+        void showSnack('开发验证码已自动填入：' + devCode, snackLook.floating);
       } else if (resend) {
-        showFormSnack(pickLocalized('验证码已重新发送', 'Code resent'));
+        void showSnack(pickLocalized('验证码已重新发送', 'Code resent'), snackLook.floating);
       }
     } catch (e) {
-      if (!this.isDisposed) showErrorSnack(failureText(e));
+      if (!this.isDisposed) void showSnack(failureText(e), snackLook.error);
     } finally {
       this.sending = false;
       this.notify();
@@ -119,7 +120,7 @@ export class SmsLoginState extends ScreenState {
       await this.deps.completeLogin({ returnHome: !this.isDisposed });
     } catch (e) {
       if (!this.isDisposed) {
-        showErrorSnack(failureText(e));
+        void showSnack(failureText(e), snackLook.error);
         this.code = '';
         this.requestFocus('code');
       }

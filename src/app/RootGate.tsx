@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appNavigator } from '../ui/navigator';
-import { showSnack } from '../ui/overlays';
+import { showSnack, snackLook } from '../ui/overlays';
 import { useAppState } from './appState';
 import { courseEventLog } from './courseEventLog';
 import { feature } from './features';
@@ -13,7 +13,6 @@ import { APP_TITLE } from './shellDefaults';
 /** The start-up placeholder shows at least this long, however fast the state loads. */
 export const LAUNCH_MIN_MS = 700;
 const CROSS_FADE_MS = 300;
-const EXPIRED_SNACK_MS = 4000;
 
 /** The launch view: the brand tile with the title fading in beneath it. */
 export function LaunchView() {
@@ -126,10 +125,10 @@ export function RootGate({ startErrorReporting }: { startErrorReporting?: () => 
     seen.current.expiryCount = expiryCount;
     const nav = appNavigator();
     if (nav.canPop()) nav.popToFirst();
-    void showSnack(pickLocalized('登录已过期，请重新登录', 'Session expired — please sign in again'), {
-      durationMs: EXPIRED_SNACK_MS,
-      floating: true,
-    });
+    void showSnack(
+      pickLocalized('登录已过期，请重新登录', 'Session expired — please sign in again'),
+      snackLook.floating,
+    );
   }, [expiryCount]);
 
   const settled = loaded && ready;

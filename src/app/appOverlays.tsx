@@ -1,17 +1,5 @@
-import type { ReactNode } from 'react';
-import {
-  showDialog,
-  showSheet,
-  showSnack as showToolkitSnack,
-  type OverlayBuilder,
-  type SnackClosed,
-} from '../ui/overlays';
+import { showDialog, showSheet, type OverlayBuilder } from '../ui/overlays';
 import { color } from './palette';
-
-/** Replaces the current snack bar with `message` for 2 seconds. */
-export function showSnack(message: ReactNode): Promise<SnackClosed> {
-  return showToolkitSnack(message, { durationMs: 2000 });
-}
 
 export interface AppSheetOptions {
   /** A fixed fraction of the screen height; absent, the sheet follows its content. */

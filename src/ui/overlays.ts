@@ -46,6 +46,21 @@ export interface SnackOptions {
   action?: SnackAction;
 }
 
+/**
+ * The snack bars the screens show, by look; pass one as `showSnack`'s options. Anything else (a
+ * 3 or 6 second notice, an undo action) is spelled out at the call.
+ */
+export const snackLook = {
+  /** A short notice along the bottom edge: 2 s. */
+  brief: { durationMs: 2000 },
+  /** A floating notice: 4 s. */
+  floating: { durationMs: 4000, floating: true },
+  /** A floating failure: 4 s, on red. */
+  error: { durationMs: 4000, floating: true, background: '#F44336' },
+  /** A floating success: 4 s, on green. */
+  success: { durationMs: 4000, floating: true, background: '#4CAF50' },
+} as const satisfies Record<string, SnackOptions>;
+
 /** Why a snack bar went away. */
 export type SnackClosed = 'timeout' | 'action' | 'replaced' | 'hidden';
 
@@ -115,6 +130,7 @@ export function appMessenger(): Messenger {
   );
 }
 
+/** The app's one snack-bar helper: replaces the current snack bar with `message`. */
 export function showSnack(message: ReactNode, options?: SnackOptions): Promise<SnackClosed> {
   return appMessenger().show(message, options);
 }
