@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NavigatorHost } from '../ui/NavigatorHost';
-import { appState, type ThemeMode } from './appState';
+import { appState } from './appState';
+import type { ThemeMode } from './themeMode';
 import { appLocale, chooseAppLocale } from './localized';
 import { useListenable } from '../platform/notifier';
 import { appPalette, BrightnessContext, paletteCssVariables, type Brightness } from './palette';

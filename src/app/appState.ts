@@ -14,14 +14,7 @@ import { defaultReminderPlan, type AppPreferences, type ReminderPlan } from './p
 import { remoteConfig, type RemoteConfigService } from './remoteConfig';
 import { apiClient, appPreferences, singleton } from './services';
 import { applyPreciseAssessmentFlag, authRepository, type AuthRepository } from './session';
-
-export type ThemeMode = 'system' | 'light' | 'dark';
-
-/** Stored "system" and "light" mean themselves; any other stored text means dark. */
-export function themeModeFromStored(v: string | null): ThemeMode {
-  if (v === null) return 'light';
-  return v === 'system' || v === 'light' ? v : 'dark';
-}
+import { readThemeMode, type ThemeMode } from './themeMode';
 
 export const USER_REFRESH_THROTTLE_MS = 60_000;
 
@@ -134,7 +127,7 @@ export class AppState extends ChangeNotifier {
     this.tutorSettings = await p.tutorSettings();
     this.learnerProfile = await p.learnerProfile();
     this.openerFreqDays = await p.convOpenerFreqDays();
-    this.themeMode = themeModeFromStored(await p.getString('theme_mode'));
+    this.themeMode = readThemeMode(await p.getString('theme_mode'), 'dark');
     this.dailyGoal = await p.dailyGoal();
     this.reminderPlan = await p.reminderPlan();
     this.showTranslation = await p.showTranslation();

@@ -1,11 +1,8 @@
 import type { KeyValueStorage, StoredValue } from '../platform/storage';
 import { LearnerProfile, TutorSettings, User, UserProfile } from './accountRecords';
 import { parseJsonObject, readRecord } from './json';
+import { readThemeMode, type ThemeMode } from './themeMode';
 
-// Kept here too for the callers that found it in this module first.
-export { parseJsonObject };
-
-export type ThemeModeName = 'system' | 'light' | 'dark';
 export type ReminderRhythm = 'daily' | 'weekdays' | 'custom';
 
 export interface ReminderPlan {
@@ -231,11 +228,10 @@ export class AppPreferences {
 
   // ---- appearance and goals ----
 
-  async themeMode(): Promise<ThemeModeName> {
-    const v = await this.getString('theme_mode');
-    return v === 'system' || v === 'dark' || v === 'light' ? v : 'light';
+  async themeMode(): Promise<ThemeMode> {
+    return readThemeMode(await this.getString('theme_mode'), 'light');
   }
-  setThemeMode(v: ThemeModeName): Promise<void> {
+  setThemeMode(v: ThemeMode): Promise<void> {
     return this.set('theme_mode', v);
   }
   async dailyGoal(): Promise<number> {
