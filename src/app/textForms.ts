@@ -8,8 +8,11 @@ export function enumText(typeName: string, member: string): string {
   return `${typeName}.${member}`;
 }
 
-/** Only the last four digits of a phone number survive into logs and error reports. */
-export function maskPhone(phone: string): string {
+/**
+ * A phone number as logs and error reports carry it: only its last four digits. (The screens show the
+ * account forms' `maskPhone`, which keeps the first three too.)
+ */
+function phoneInLog(phone: string): string {
   const digits = phone.replace(/\D/g, '');
   return '*'.repeat(Math.max(0, digits.length - 4)) + digits.slice(-4);
 }
@@ -26,7 +29,7 @@ export interface OneTapPrepareFields {
 }
 
 export function oneTapPrepareText(r: OneTapPrepareFields): string {
-  const phone = r.phone === null ? 'null' : maskPhone(r.phone);
+  const phone = r.phone === null ? 'null' : phoneInLog(r.phone);
   return (
     `OneTapPrepare(available:${r.available}, phone:${phone}, carrier:${orNull(r.carrier)}, ` +
     `code:${orNull(r.code)}, msg:${orNull(r.msg)})`
