@@ -1,5 +1,6 @@
 import { isJsonObject as isObject, type JsonObject } from './json';
 import type { AppPreferences } from './preferences';
+import { TIMED_OUT, within } from '../platform/timeouts';
 
 export type { JsonObject };
 
@@ -39,8 +40,6 @@ export interface ApiClientOptions {
   prefs: AppPreferences;
   fetch?: typeof fetch;
 }
-
-class TimeoutError extends Error {}
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -120,13 +119,14 @@ export class ApiClient {
     try {
       const init: RequestInit = { method, headers: await this.headers() };
       if (body !== undefined) init.body = JSON.stringify(body);
-      return await withTimeout(timeoutMs, async (signal) => {
+      const answer = await within(async (signal) => {
         const res = await this.fetchImpl(url, { ...init, signal });
         return { status: res.status, text: await res.text() };
-      });
+      }, timeoutMs);
+      if (answer === TIMED_OUT) throw new ApiException(0, MSG_TIMEOUT, -1);
+      return answer;
     } catch (e) {
       if (e instanceof ApiException) throw e;
-      if (e instanceof TimeoutError) throw new ApiException(0, MSG_TIMEOUT, -1);
       throw new ApiException(0, MSG_NETWORK, -1);
     }
   }
@@ -153,14 +153,16 @@ export class ApiClient {
   private async exchangeToken(): Promise<TokenRefreshResult> {
     const sent = await this.prefs.authToken();
     if (!sent) return TokenRefreshResult.noToken;
-    const { status, text } = await withTimeout(DEFAULT_TIMEOUT_MS, async (signal) => {
+    const answer = await within(async (signal) => {
       const res = await this.fetchImpl(this.baseUrl + '/auth/refresh', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sent}` },
         signal,
       });
       return { status: res.status, text: await res.text() };
-    });
+    }, DEFAULT_TIMEOUT_MS);
+    if (answer === TIMED_OUT) return TokenRefreshResult.offline;
+    const { status, text } = answer;
     if (status === 401) {
       // A sign-out or a new sign-in while the refresh was under way wins over the refusal.
       if ((await this.prefs.authToken()) !== sent) return this.supersededResult();
@@ -180,23 +182,6 @@ export class ApiClient {
   /** The result for waiting callers when the session changed under a refresh. */
   private async supersededResult(): Promise<TokenRefreshResult> {
     return (await this.prefs.authToken()) ? TokenRefreshResult.refreshed : TokenRefreshResult.noToken;
-  }
-}
-
-/** Runs `work` with an abort signal that fires after `ms`; a time-out rejects with `TimeoutError`. */
-async function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const ctrl = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new TimeoutError());
-      ctrl.abort();
-    }, ms);
-  });
-  try {
-    return await Promise.race([work(ctrl.signal), timeout]);
-  } finally {
-    clearTimeout(timer);
   }
 }
 

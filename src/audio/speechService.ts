@@ -3,6 +3,7 @@ import type { Emitter } from '../platform/notifier';
 import { BrowserAudioPlayer, type AudioPlayer, type AudioSource } from '../platform/audioPlayer';
 import { BrowserRecorder, type RecordConfig, type Recorder } from '../platform/recorder';
 import { BrowserSystemSpeech, type SystemSpeech } from '../platform/systemSpeech';
+import { TIMED_OUT, within } from '../platform/timeouts';
 import { SpeechCache, speechCacheKey } from './speechCache';
 import { fileUri, pathOfFileUri, type AppFiles } from '../platform/files';
 import { removeLeftoverTakes, uniqueStamp } from './takeNames';
@@ -64,20 +65,9 @@ function takeConfig(encoder: 'wav' | 'aacLc'): RecordConfig {
   };
 }
 
-const TIMED_OUT = Symbol('timed out');
-
 /** Takes stamped before this run began belong to an earlier run. */
 const RUN_STARTED = Date.now();
 let leftoversSwept = false;
-
-/** Settles with `p`, or with TIMED_OUT after `ms`. */
-function within<T>(p: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<typeof TIMED_OUT>((r) => {
-    timer = setTimeout(() => r(TIMED_OUT), ms);
-  });
-  return Promise.race([p, limit]).finally(() => clearTimeout(timer));
-}
 
 async function quietly(p: () => Promise<unknown>): Promise<void> {
   try {
