@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { receivedReports, reportedEvents, reportedMessages } from '../../server/routes/errorReports';
 import { FakeAppInfo } from '../platform/appInfo';
+import { reportedAs, reportError as reportFromAnyLayer } from '../platform/failures';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import {
   errorReportingOn,
@@ -66,6 +67,20 @@ describe('error reporting', () => {
       'refresh failed for [redacted] with Bearer [redacted]',
     );
     expect(receivedReports(h.server.state)[0].key).toBe(KEY);
+  });
+
+  it('takes the failures every layer ignores, only after it starts, scrubbed', async () => {
+    const fallback = await Promise.reject(new Error('store refused 13800138000')).catch(reportedAs(7));
+    expect(fallback).toBe(7);
+    initErrorReporting();
+    reportFromAnyLayer(new Error(`player failed with Bearer ${TOKEN}`));
+    await Promise.reject(new Error('upload failed')).catch(reportedAs(null));
+    await flushErrorReports();
+    const text = JSON.stringify(events().map((e) => e.exception));
+    expect(events()).toHaveLength(2);
+    expect(text).toContain('player failed with Bearer [redacted]');
+    expect(text).toContain('upload failed');
+    expect(text).not.toMatch(/store refused|eyJ/);
   });
 
   it('starts without a release when the app information cannot be read', async () => {

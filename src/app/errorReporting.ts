@@ -2,6 +2,7 @@ import type { ErrorEvent as ReportEvent } from '@sentry/browser';
 import { APP_FLAVOR, ERROR_REPORT_DSN, IS_PRODUCTION } from './config';
 import { appVersionLabel, loadAppInfo } from './appInfo';
 import { serviceOverrides, singleton } from './services';
+import { reportError, reportedAs, setFailureSink } from '../platform/failures';
 
 type Sentry = typeof import('./errorReportClient');
 
@@ -107,10 +108,13 @@ export function initErrorReporting(): void {
   reporter().start(serviceOverrides().errorReportDsn ?? ERROR_REPORT_DSN);
 }
 
-/** Reports an error with its stack, only while the switch is on; before that errors are dropped. */
-export function reportError(error: unknown, extra?: Record<string, unknown>): void {
-  reporter().report(error, extra);
-}
+/**
+ * Reports an error with its stack, only while the switch is on; before that errors are dropped. It is
+ * the same `reportError` every layer uses (it prints in development builds): the reports it takes
+ * come here.
+ */
+export { reportError, reportedAs };
+setFailureSink((error, extra) => reporter().report(error, extra));
 
 /** Waits until the reports given so far are sent (or the time is up). */
 export function flushErrorReports(timeoutMs = 2000): Promise<boolean> {
@@ -123,12 +127,13 @@ export function flushErrorReports(timeoutMs = 2000): Promise<boolean> {
  * development build still shows them in the console.
  */
 export function installErrorHooks(target: Window = window, quiet = IS_PRODUCTION): () => void {
+  // Straight to the reporter: the console shows these already, where it is allowed to.
   const onError = (e: ErrorEvent) => {
-    reportError(e.error ?? e.message);
+    reporter().report(e.error ?? e.message);
     if (quiet) e.preventDefault();
   };
   const onRejection = (e: PromiseRejectionEvent) => {
-    reportError(e.reason);
+    reporter().report(e.reason);
     if (quiet) e.preventDefault();
   };
   target.addEventListener('error', onError);
