@@ -3,8 +3,9 @@ export function openExternalUrl(address: string): boolean {
   let url: URL;
   try {
     url = new URL(address);
-  } catch {
-    return false;
+  } catch (e) {
+    if (e instanceof TypeError) return false; // not an address at all
+    throw e;
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
   // On Android the web view hands a new window to the system browser.

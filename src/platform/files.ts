@@ -1,3 +1,4 @@
+import { reportError } from './failures';
 /**
  * The app's own files: an application-support directory (kept until the app is removed) and a
  * temporary one, addressed by absolute POSIX-style paths ("/support/offline_courses_v1/index.json").
@@ -103,15 +104,15 @@ export function pathOfFileUri(address: string): string | null {
   let segs: string[];
   try {
     segs = m[2].split('/').map(decodeURIComponent);
-  } catch {
-    return null;
+  } catch (e) {
+    // A malformed escape makes no path.
+    if (e instanceof URIError) return null;
+    throw e;
   }
   const path = segs.join('/');
-  try {
-    if (pathSegments(path).length === 0) return null;
-  } catch {
-    return null;
-  }
+  // What `pathSegments` would refuse: no name at all, or a step outside.
+  const names = path.split('/').filter((s) => s !== '');
+  if (names.length === 0 || names.some((s) => s === '.' || s === '..')) return null;
   return path;
 }
 
@@ -148,7 +149,10 @@ export class OpfsFiles implements AppFiles {
         return root;
       })();
       // A failed start is tried again by the next call.
-      this.ready.catch(() => (this.ready = null));
+      this.ready.catch((e: unknown) => {
+        reportError(e);
+        this.ready = null;
+      });
     }
     return this.ready;
   }
@@ -280,7 +284,8 @@ export class OpfsFiles implements AppFiles {
     const root = await this.root();
     await this.write('/' + JOURNAL, JSON.stringify({ from, to }), root);
     await this.moveTree(root, from, to);
-    await root.removeEntry(JOURNAL).catch(() => undefined);
+    // The move is done; a journal left behind is finished (as a no-op) at the next start.
+    await root.removeEntry(JOURNAL).catch(reportError);
   }
 
   /** Moves every file of `from` below `to` (each move atomic), then removes the emptied `from`. */
@@ -318,7 +323,7 @@ export class OpfsFiles implements AppFiles {
     } catch (e) {
       if (!(e instanceof SyntaxError)) throw e;
     }
-    await root.removeEntry(JOURNAL).catch(() => undefined);
+    await root.removeEntry(JOURNAL).catch(reportError);
   }
 
   async playableUrl(address: string): Promise<string> {

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { reportError } from './failures';
 
 /** The app's foreground state, in the words the app's observers react to. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
@@ -37,8 +38,9 @@ abstract class ObservedLifecycle implements AppLifecycle {
     for (const o of [...this.observers]) {
       try {
         o(next);
-      } catch {
+      } catch (e) {
         // One observer's failure must not keep the others from hearing the change.
+        reportError(e);
       }
     }
   }

@@ -17,6 +17,9 @@ function code(e: unknown): string | undefined {
   return (e as NodeJS.ErrnoException | null)?.code;
 }
 
+/** Nothing stands at the path (or a file stands where a folder of it should). */
+const isMissing = (e: unknown) => code(e) === 'ENOENT' || code(e) === 'ENOTDIR';
+
 /** The app's files in a folder on disk (tests and tools); the same paths as in the browser. */
 export class NodeFiles implements AppFiles {
   constructor(readonly rootDir: string) {}
@@ -40,16 +43,18 @@ export class NodeFiles implements AppFiles {
     try {
       await stat(this.real(path));
       return true;
-    } catch {
-      return false;
+    } catch (e) {
+      if (isMissing(e)) return false;
+      throw e;
     }
   }
 
   async isDirectory(path: string): Promise<boolean> {
     try {
       return (await stat(this.real(path))).isDirectory();
-    } catch {
-      return false;
+    } catch (e) {
+      if (isMissing(e)) return false;
+      throw e;
     }
   }
 

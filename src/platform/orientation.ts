@@ -1,3 +1,4 @@
+import { reportError } from './failures';
 /**
  * Locks the screen to portrait. A browser refuses outside fullscreen and the Android activity is
  * portrait by its manifest, so a refusal is ignored.
@@ -7,7 +8,8 @@ export async function lockPortrait(): Promise<void> {
     (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
   try {
     await orientation?.lock?.('portrait-primary');
-  } catch {
-    // Not available here.
+  } catch (e) {
+    // A refusal (outside fullscreen, or no lock here) is the expected answer in a browser.
+    if (!(e instanceof DOMException)) reportError(e);
   }
 }

@@ -1,4 +1,5 @@
 import { Emitter } from './notifier';
+import { reportError } from './failures';
 
 /** How a take is recorded; both kinds are 16 kHz mono at 128 kbit/s. */
 export interface RecordConfig {
@@ -133,15 +134,18 @@ export class BrowserRecorder implements Recorder {
       const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
       if (status?.state === 'granted') return true;
       if (status?.state === 'denied') return false;
-    } catch {
+    } catch (e) {
       // No permission query for the microphone here: ask by opening it.
+      if (!(e instanceof TypeError)) reportError(e);
     }
     if (!request) return false;
     try {
       const probe = await navigator.mediaDevices.getUserMedia({ audio: true });
       probe.getTracks().forEach((t) => t.stop());
       return true;
-    } catch {
+    } catch (e) {
+      // Refused by the learner or the system (a DOMException) is the answer; anything else is noted.
+      if (!(e instanceof DOMException)) reportError(e);
       return false;
     }
   }
@@ -157,7 +161,7 @@ export class BrowserRecorder implements Recorder {
 
   private async audioContext(rate: number): Promise<AudioContext> {
     if (this.context && this.context.sampleRate !== rate) {
-      await this.context.close().catch(() => {});
+      await this.context.close().catch(reportError);
       this.context = null;
       this.workletLoaded = null;
     }
@@ -299,6 +303,6 @@ export class BrowserRecorder implements Recorder {
     const ctx = this.context;
     this.context = null;
     this.workletLoaded = null;
-    if (ctx && ctx.state !== 'closed') await ctx.close().catch(() => {});
+    if (ctx && ctx.state !== 'closed') await ctx.close().catch(reportError);
   }
 }

@@ -1,3 +1,4 @@
+import { reportError } from './failures';
 /** The device's key-value preferences, as one flat map loaded at once. */
 export type StoredValue = string | number | boolean | string[];
 
@@ -33,8 +34,9 @@ export class LocalKeyValueStorage implements KeyValueStorage {
       try {
         const v: unknown = JSON.parse(raw);
         if (isStoredValue(v)) out.set(full.slice(PREFIX.length), v);
-      } catch {
+      } catch (e) {
         // A value written by something else is skipped, not fatal.
+        reportError(e, { key: full.slice(PREFIX.length) });
       }
     }
     return out;

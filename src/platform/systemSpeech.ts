@@ -1,3 +1,4 @@
+import { reportError } from './failures';
 /** A voice of the device's own text-to-speech. */
 export interface SystemVoice {
   name: string;
@@ -105,7 +106,8 @@ export class BrowserSystemSpeech implements SystemSpeech {
     });
     engine.speak(u);
     if (!this.waitForEnd) {
-      done.catch(() => {});
+      // Nobody waits for the end: a failure to speak is only noted.
+      done.catch(reportError);
       return Promise.resolve();
     }
     return done;
