@@ -9,6 +9,7 @@ import { pickLocalized } from './localized';
 import { color } from './palette';
 import { appLifecycle } from './services';
 import { APP_TITLE } from './shellDefaults';
+import { reportError } from '../platform/failures';
 
 /** The start-up placeholder shows at least this long, however fast the state loads. */
 export const LAUNCH_MIN_MS = 700;
@@ -114,8 +115,9 @@ export function RootGate({ startErrorReporting }: { startErrorReporting?: () => 
     seen.current.reporting = true;
     try {
       startErrorReporting?.();
-    } catch {
-      // Error reporting is best effort; the app runs without it.
+    } catch (e) {
+      // Error reporting is best effort; the app runs without it (this shows in development).
+      reportError(e);
     }
   }, [loaded, consent, startErrorReporting]);
 
@@ -140,14 +142,14 @@ export function RootGate({ startErrorReporting }: { startErrorReporting?: () => 
     seen.current.loggedUser = userId;
     if (!userId) return;
     courseEventLog().log('app_open', { sourceArea: 'app_entry' });
-    feature('registerPushDevice')().catch(() => {});
+    feature('registerPushDevice')().catch(reportError);
   }, [settled, consent, userId]);
 
   useEffect(
     () =>
       appLifecycle().addObserver((s) => {
         if (s !== 'resumed' || !state.privacyConsent || !state.signedIn) return;
-        state.auth.refreshTokenIfStale().catch(() => {});
+        state.auth.refreshTokenIfStale().catch(reportError);
         void state.refreshUserThrottled();
       }),
     [state],

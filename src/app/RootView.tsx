@@ -8,6 +8,7 @@ import { appPalette, BrightnessContext, paletteCssVariables, type Brightness } f
 import { RootGate } from './RootGate';
 import { APP_TITLE } from './shellDefaults';
 import './app.css';
+import { reportError } from '../platform/failures';
 
 const THEME_ANIMATION_MS = 200;
 
@@ -53,8 +54,9 @@ function registerPaletteProperties(): void {
   for (const [name, initialValue] of Object.entries(paletteCssVariables('light'))) {
     try {
       css.registerProperty({ name, syntax: '<color>', inherits: true, initialValue });
-    } catch {
+    } catch (e) {
       // Registered already (a second root in one page): the registration stands.
+      if (!(e instanceof DOMException)) reportError(e);
     }
   }
 }

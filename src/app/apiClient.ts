@@ -1,6 +1,7 @@
 import { isJsonObject as isObject, type JsonObject } from './json';
 import type { AppPreferences } from './preferences';
 import { TIMED_OUT, within } from '../platform/timeouts';
+import { reportError } from '../platform/failures';
 
 export type { JsonObject };
 
@@ -144,8 +145,9 @@ export class ApiClient {
   private async refresh(): Promise<TokenRefreshResult> {
     try {
       return await this.exchangeToken();
-    } catch {
+    } catch (e) {
       // A broken store or transport: the stored token stays and callers see the original error.
+      reportError(e);
       return TokenRefreshResult.offline;
     }
   }
@@ -188,8 +190,9 @@ export class ApiClient {
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
+  } catch (e) {
+    if (e instanceof SyntaxError) return { ok: false };
+    throw e;
   }
 }
 

@@ -15,6 +15,7 @@ import { remoteConfig, type RemoteConfigService } from './remoteConfig';
 import { apiClient, appPreferences, singleton } from './services';
 import { applyPreciseAssessmentFlag, authRepository, type AuthRepository } from './session';
 import { readThemeMode, type ThemeMode } from './themeMode';
+import { reportError, reportedAs } from '../platform/failures';
 
 export const USER_REFRESH_THROTTLE_MS = 60_000;
 
@@ -89,33 +90,34 @@ export class AppState extends ChangeNotifier {
     this.api.onSessionExpired = () => void this.onSessionExpired();
     try {
       await this.readSettings();
-    } catch {
+    } catch (e) {
       // A store that cannot be read leaves the defaults, so the app still opens.
+      reportError(e);
     }
     const consent = this.privacyConsent;
 
-    await this.config.load(consent).catch(() => {});
+    await this.config.load(consent).catch(reportError);
 
     let user: User | null = null;
-    if (await this.auth.hasToken().catch(() => false)) {
-      user = await this.auth.loadCachedUser().catch(() => null);
+    if (await this.auth.hasToken().catch(reportedAs(false))) {
+      user = await this.auth.loadCachedUser().catch(reportedAs(null));
       if (!user && consent) user = await this.auth.tryFetchMe();
     }
-    await feature('migrateLegacyDictationProgress')(user?.uuid ?? null).catch(() => {});
-    await applyPreciseAssessmentFlag(user?.uuid).catch(() => {});
+    await feature('migrateLegacyDictationProgress')(user?.uuid ?? null).catch(reportError);
+    await applyPreciseAssessmentFlag(user?.uuid).catch(reportError);
     if (user) {
       this.user = user;
       this.signedIn = true;
       await this.applyUser(user);
     } else {
-      this.profile = await this.prefs.userProfile().catch(() => null);
+      this.profile = await this.prefs.userProfile().catch(reportedAs(null));
       this.signedIn = false;
     }
     this.loading = false;
     this.notify();
 
     if (user && consent) {
-      this.auth.refreshTokenIfStale().catch(() => {});
+      this.auth.refreshTokenIfStale().catch(reportError);
       void this.refreshUser();
     }
     if (consent) this.rescheduleReminders();
@@ -152,17 +154,17 @@ export class AppState extends ChangeNotifier {
     const learner = learnerProfileFromUser(user, this.learnerProfile);
     if (learner) {
       this.learnerProfile = learner;
-      await this.prefs.setLearnerProfile(learner).catch(() => {});
+      await this.prefs.setLearnerProfile(learner).catch(reportError);
     }
     // Tutor settings the server sent in a shape this app cannot read leave the current ones in place.
     const tutor = readRecord(user.tutorSettings, TutorSettings.fromJson);
     if (tutor) {
       this.tutorSettings = tutor;
-      await this.prefs.setTutorSettings(tutor).catch(() => {});
+      await this.prefs.setTutorSettings(tutor).catch(reportError);
     }
     if (user.openerFreqDays !== null) {
       this.openerFreqDays = user.openerFreqDays;
-      await this.prefs.setConvOpenerFreqDays(user.openerFreqDays).catch(() => {});
+      await this.prefs.setConvOpenerFreqDays(user.openerFreqDays).catch(reportError);
     }
     this.profile = profileFromUser(user, new Date(this.now()));
   }
@@ -180,7 +182,7 @@ export class AppState extends ChangeNotifier {
     }
     this.lastUserRefresh = new Date(this.now());
     this.user = user;
-    void applyPreciseAssessmentFlag(user.uuid).catch(() => {});
+    void applyPreciseAssessmentFlag(user.uuid).catch(reportError);
     await this.applyUser(user);
     this.notify();
   }
@@ -199,7 +201,7 @@ export class AppState extends ChangeNotifier {
 
   /** Sign-out by the learner: the profile record goes too. */
   async signOut(): Promise<void> {
-    await this.auth.clearSession().catch(() => {});
+    await this.auth.clearSession().catch(reportError);
     this.user = null;
     void applyPreciseAssessmentFlag(null);
     this.signedIn = false;
@@ -211,26 +213,26 @@ export class AppState extends ChangeNotifier {
   async onLoggedIn(): Promise<void> {
     const user = this.auth.currentUser;
     this.user = user;
-    await applyPreciseAssessmentFlag(user?.uuid).catch(() => {});
+    await applyPreciseAssessmentFlag(user?.uuid).catch(reportError);
     this.signedIn = true;
     if (user) await this.applyUser(user);
-    await this.prefs.setHasOnboarded().catch(() => {});
+    await this.prefs.setHasOnboarded().catch(reportError);
     this.notify();
     void this.syncDailyGoal();
   }
 
   private async syncDailyGoal(): Promise<void> {
-    const goal = await feature('fetchDailyGoal')().catch(() => null);
+    const goal = await feature('fetchDailyGoal')().catch(reportedAs(null));
     if (goal === null || goal <= 0 || goal === this.dailyGoal) return;
     await this.setDailyGoal(goal);
   }
 
   private async endSession({ expired }: { expired: boolean }): Promise<void> {
-    await this.auth.clearSession().catch(() => {});
+    await this.auth.clearSession().catch(reportError);
     this.user = null;
     void applyPreciseAssessmentFlag(null);
     this.signedIn = false;
-    this.profile = await this.prefs.userProfile().catch(() => null);
+    this.profile = await this.prefs.userProfile().catch(reportedAs(null));
     if (expired) this.expiryCount++;
     this.notify();
   }
@@ -243,12 +245,13 @@ export class AppState extends ChangeNotifier {
     this.privacyConsent = true;
     try {
       await this.prefs.setPrivacyConsent();
-    } catch {
+    } catch (e) {
       // The consent holds for this run; the next start reads the store again.
+      reportError(e);
     }
     this.config
       .fetch()
-      .catch(() => {})
+      .catch(reportError)
       .finally(() => this.notify());
     this.notify();
     this.rescheduleReminders();
@@ -256,9 +259,10 @@ export class AppState extends ChangeNotifier {
 
   private rescheduleReminders(): void {
     try {
-      feature('rescheduleReminders')(this.reminderPlan).catch(() => {});
-    } catch {
+      feature('rescheduleReminders')(this.reminderPlan).catch(reportError);
+    } catch (e) {
       // The reminder feature keeps its failures to itself.
+      reportError(e);
     }
   }
 
@@ -267,8 +271,9 @@ export class AppState extends ChangeNotifier {
   private async store(write: () => Promise<void>): Promise<void> {
     try {
       await write();
-    } catch {
+    } catch (e) {
       // The value holds for this run even when the store refused it.
+      reportError(e);
     }
     this.notify();
   }
@@ -299,7 +304,7 @@ export class AppState extends ChangeNotifier {
     const done = this.store(() => this.prefs.setReminderPlan(v));
     if (this.privacyConsent) {
       this.rescheduleReminders();
-      feature('syncPushReminderPlan')(v).catch(() => {});
+      feature('syncPushReminderPlan')(v).catch(reportError);
     }
     return done;
   }
@@ -333,7 +338,7 @@ export class AppState extends ChangeNotifier {
   async markPathAutoAdvanceAsked() {
     if (this.pathAutoAdvanceAsked) return;
     this.pathAutoAdvanceAsked = true;
-    await this.prefs.setPathAutoAdvanceAsked().catch(() => {});
+    await this.prefs.setPathAutoAdvanceAsked().catch(reportError);
   }
   setListenEndAction(v: number) {
     this.listenEndAction = v === 1 || v === 2 ? v : 0;

@@ -4,6 +4,7 @@ import { appVersionLabel, loadAppInfo } from './appInfo';
 import type { AppPreferences } from './preferences';
 import { apiClient, appLifecycle, appPreferences, singleton } from './services';
 import { FlushScheduler, SerialLock } from './flushScheduler';
+import { reportError } from '../platform/failures';
 
 export const EVENTS_PATH = '/courses/events';
 export const EVENT_UPLOAD_TIMEOUT_MS = 8_000;
@@ -73,7 +74,9 @@ export function readPendingQueue(raw: string | null): PendingEvent[] {
   try {
     const v: unknown = JSON.parse(raw);
     return Array.isArray(v) ? v.filter(isPendingEvent) : [];
-  } catch {
+  } catch (e) {
+    // An unreadable queue starts again empty.
+    reportError(e);
     return [];
   }
 }
@@ -138,7 +141,8 @@ export class CourseEventLog {
       let version: string | null = null;
       try {
         version = await this.deps.appVersionLabel();
-      } catch {
+      } catch (e) {
+        reportError(e);
         version = null;
       }
       for (const e of events) e.metadata.appVersion = version ?? 'unknown';
@@ -149,7 +153,9 @@ export class CourseEventLog {
         await this.deps.prefs.setCourseEventsPending(JSON.stringify(capQueue(queue)));
         this.appends++;
       });
-    } catch {
+    } catch (e) {
+      // The events of this call are lost; the log goes on with the next ones.
+      reportError(e);
       return;
     }
     this.ensureStarted();

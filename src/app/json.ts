@@ -1,3 +1,4 @@
+import { reportError } from '../platform/failures';
 /**
  * The readers for JSON from the server and from storage; every folder reads JSON through these.
  *
@@ -40,8 +41,9 @@ export function parseJsonObject(raw: unknown): JsonObject | null {
   try {
     const v: unknown = JSON.parse(raw);
     return isJsonObject(v) ? v : null;
-  } catch {
-    return null;
+  } catch (e) {
+    if (e instanceof SyntaxError) return null;
+    throw e;
   }
 }
 
@@ -50,7 +52,9 @@ export function readRecord<T>(o: JsonObject | null, read: (o: JsonObject) => T):
   if (!o) return null;
   try {
     return read(o);
-  } catch {
+  } catch (e) {
+    // A reader refuses what it cannot read with a TypeError (`JsonTypeError`); anything else is a fault.
+    if (!(e instanceof TypeError)) reportError(e);
     return null;
   }
 }

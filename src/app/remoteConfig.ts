@@ -3,6 +3,7 @@ import { isJsonObject, readObject, textOf, type JsonObject } from './json';
 import { ValueNotifier } from '../platform/notifier';
 import type { AppPreferences } from './preferences';
 import { apiClient, appPreferences, singleton } from './services';
+import { reportError } from '../platform/failures';
 
 type TextField =
   'filingNo' | 'filingModel' | 'minVersion' | 'latestVersion' | 'storeVersion' | 'updateUrl' | 'apkUrl';
@@ -49,7 +50,7 @@ export class RemoteConfigService {
   /** Applies the cache; with consent, also starts a fetch whose failure is ignored. */
   async load(consent: boolean): Promise<void> {
     await this.loadCache();
-    if (consent) this.fetch().catch(() => {});
+    if (consent) this.fetch().catch(reportError);
   }
 
   /** GET `/config`; an answer without a `features` object changes nothing. Errors reach the caller. */
@@ -61,8 +62,9 @@ export class RemoteConfigService {
     );
     try {
       await this.prefs.setRemoteConfigJson(this.cacheJson());
-    } catch {
+    } catch (e) {
       // The values are in use already; the next start simply reads an older cache.
+      reportError(e);
     }
   }
 
@@ -71,8 +73,9 @@ export class RemoteConfigService {
       const o = await this.prefs.remoteConfigJson();
       if (!o) return;
       this.apply(o[CACHE_AI] === true, o[CACHE_IMPORTS] === true, ([field]) => textOf(o[field]));
-    } catch {
+    } catch (e) {
       // An unreadable store leaves the values as they were.
+      reportError(e);
     }
   }
 

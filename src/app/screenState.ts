@@ -3,6 +3,7 @@ import type { AppLifecycle, LifecycleObserver } from '../platform/lifecycle';
 import { courseEventLog, type CourseEventFields } from './courseEventLog';
 import { ChangeNotifier, useListenable, type Listener } from '../platform/notifier';
 import { appLifecycle } from './services';
+import { reportError } from '../platform/failures';
 
 /** Where a release runs in a screen's close order. */
 export type ReleaseStage =
@@ -127,8 +128,9 @@ export abstract class ScreenState extends ChangeNotifier {
     try {
       const end = this.endEvent();
       if (end) courseEventLog().log(end.eventType, end.fields);
-    } catch {
+    } catch (e) {
       // Logging never keeps a screen from closing.
+      reportError(e);
     }
     this.closed = true;
     this.gen++;
@@ -141,9 +143,10 @@ export abstract class ScreenState extends ChangeNotifier {
     for (const release of this.releases.get(stage) ?? []) {
       try {
         const r = release();
-        if (r instanceof Promise) r.catch(() => {});
-      } catch {
+        if (r instanceof Promise) r.catch(reportError);
+      } catch (e) {
         // One failed release must not keep the others from running.
+        reportError(e);
       }
     }
   }

@@ -23,8 +23,10 @@ function jwtPayload(token: string): JsonObject | null {
     const bytes = Uint8Array.from(binary, (ch) => ch.charCodeAt(0));
     const v: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
     return isJsonObject(v) ? v : null;
-  } catch {
-    return null;
+  } catch (e) {
+    // Not base64url, not UTF-8 or not JSON: no readable claims.
+    if (e instanceof DOMException || e instanceof TypeError || e instanceof SyntaxError) return null;
+    throw e;
   }
 }
 
