@@ -5,6 +5,7 @@ import { isJsonObject, textOf } from '../app/json';
 import type { AppPreferences } from '../app/preferences';
 import { apiClient, appPreferences, singleton } from '../app/services';
 import { authRepository, type AuthRepository } from '../app/session';
+import { reportError } from '../app/errorReporting';
 
 /** A mainland mobile number: 11 digits, the first 1, the second 3 to 9. */
 const PHONE = /^1[3-9]\d{9}$/;
@@ -87,7 +88,7 @@ export class AccountApi {
     await this.prefs.setAuthToken(token);
     const user = await this.auth.tryFetchMe();
     if (!user) {
-      await this.auth.clearSession().catch(() => {});
+      await this.auth.clearSession().catch(reportError);
       throw new LoginIncompleteError('the account could not be read');
     }
     return user;

@@ -8,6 +8,7 @@ import {
   type NumberAuthChannel,
   type NumberAuthStyle,
 } from '../platform/numberAuth';
+import { reportError } from '../app/errorReporting';
 
 /** What preparing one-tap sign-in gave: whether it can be offered, and the device's masked number. */
 export interface OneTapPrepare {
@@ -53,7 +54,9 @@ function detailsText(v: unknown): string {
   if (v === undefined || v === null || typeof v === 'string') return v ?? '';
   try {
     return JSON.stringify(v) ?? '';
-  } catch {
+  } catch (e) {
+    // Not JSON-shaped (a cycle, a big integer): its plain text form.
+    if (!(e instanceof TypeError)) throw e;
     return String(v);
   }
 }
@@ -71,7 +74,8 @@ export async function readNumberAuthSecret(): Promise<string> {
     const o: unknown = await res.json();
     const secret = isJsonObject(o) && isJsonObject(o.android) ? o.android.secretInfo : undefined;
     return typeof secret === 'string' ? secret : '';
-  } catch {
+  } catch (e) {
+    reportError(e);
     return '';
   }
 }

@@ -9,6 +9,7 @@ import { fileUri, pathOfFileUri, type AppFiles } from '../platform/files';
 import { removeLeftoverTakes, uniqueStamp } from './takeNames';
 import { DEFAULT_VOICE } from './voices';
 import { encodeWav } from './wav';
+import { reportError } from '../app/errorReporting';
 
 /** What one speech service plays and records through. */
 export interface SpeechDevices {
@@ -72,8 +73,9 @@ let leftoversSwept = false;
 async function quietly(p: () => Promise<unknown>): Promise<void> {
   try {
     await p();
-  } catch {
+  } catch (e) {
     // The caller goes on without this step.
+    reportError(e);
   }
 }
 
@@ -137,8 +139,9 @@ export class SpeechService {
       if (!(await this.recorder.hasPermission(true)) || this.disposed) return false;
       this.takePath = `${await this.files.temporaryDirectory()}/${prefix}_${uniqueStamp()}.${ext}`;
       await this.recorder.start(takeConfig(encoder));
-    } catch {
+    } catch (e) {
       // No take began: a later stop gives none, not the name of a file that was never written.
+      reportError(e);
       this.takePath = null;
       return false;
     }
@@ -166,7 +169,8 @@ export class SpeechService {
       await this.files.writeBytes(path, bytes);
       this.takes.add(path);
       return path;
-    } catch {
+    } catch (e) {
+      reportError(e);
       return null;
     }
   }
@@ -202,13 +206,15 @@ export class SpeechService {
     const end = this.endOf(this.speechPlayer);
     try {
       const starting = this.speechPlayer.play(source);
-      starting.catch(() => {});
       if ((await within(starting, START_LIMIT_MS)) === TIMED_OUT) {
+        // Given up on: a failure to start that comes later is only noted.
+        starting.catch(reportError);
         await quietly(() => this.speechPlayer.stop());
         end.cancel();
         return false;
       }
-    } catch {
+    } catch (e) {
+      reportError(e);
       end.cancel();
       return false;
     }
@@ -224,14 +230,16 @@ export class SpeechService {
     try {
       await this.systemSpeech.stop();
       await this.speechPlayer.stop();
-    } catch {
+    } catch (e) {
+      reportError(e);
       return false;
     }
     const end = this.endOf(this.speechPlayer);
     try {
       await this.speechPlayer.play({ kind: 'asset', path: asset });
       if (this.speed !== 1) await quietly(() => this.speechPlayer.setPlaybackRate(1));
-    } catch {
+    } catch (e) {
+      reportError(e);
       end.cancel();
       return false;
     }
@@ -248,8 +256,9 @@ export class SpeechService {
     try {
       const uri = pathOfFileUri(path) === null ? fileUri(path) : path;
       await this.playToEnd(this.speechPlayer, { kind: 'file', uri }, FILE_WAIT_MS);
-    } catch {
+    } catch (e) {
       // Not a path of the app's files: nothing to play.
+      reportError(e);
     }
   }
 
@@ -262,7 +271,8 @@ export class SpeechService {
     if (!address && lookUpAudio) {
       try {
         address = (await lookUpAudio(item.text)) ?? '';
-      } catch {
+      } catch (e) {
+        reportError(e);
         address = '';
       }
     }
@@ -298,7 +308,8 @@ export class SpeechService {
     try {
       await this.effectsPlayer.stop();
       await this.effectsPlayer.setReleaseMode('stop');
-    } catch {
+    } catch (e) {
+      reportError(e);
       return;
     }
     if (waitForEnd) await this.playToEnd(this.effectsPlayer, { kind: 'asset', path: asset }, EFFECT_WAIT_MS);
@@ -396,7 +407,8 @@ export class SpeechService {
       if (bytes.length === 0) return null;
       this.cache.put(key, bytes);
       return bytes;
-    } catch {
+    } catch (e) {
+      reportError(e);
       return null;
     } finally {
       clearTimeout(timer);
@@ -431,8 +443,9 @@ export class SpeechService {
       await this.speechPlayer.play({ kind: 'bytes', bytes, mimeType: 'audio/mpeg' });
       if (this.speed !== 1) await quietly(() => this.speechPlayer.setPlaybackRate(this.speed));
       await within(end.done, SERVER_SPEECH_WAIT_MS);
-    } catch {
+    } catch (e) {
       // A sound that cannot play ends the speaking.
+      reportError(e);
     } finally {
       end.cancel();
     }
@@ -464,8 +477,9 @@ export class SpeechService {
     try {
       await player.play(source);
       await within(end.done, ms);
-    } catch {
+    } catch (e) {
       // Nothing to wait for.
+      reportError(e);
     } finally {
       end.cancel();
     }

@@ -1,4 +1,5 @@
 import type { AppFiles } from '../platform/files';
+import { reportError } from '../app/errorReporting';
 
 let lastStamp = 0;
 
@@ -22,9 +23,10 @@ export async function removeLeftoverTakes(files: AppFiles, before: number): Prom
     const dir = await files.temporaryDirectory();
     for (const e of await files.list(dir)) {
       const m = TAKE_NAME.exec(e.name);
-      if (!e.isDirectory && m && Number(m[1]) < before) await files.delete(e.path).catch(() => {});
+      if (!e.isDirectory && m && Number(m[1]) < before) await files.delete(e.path).catch(reportError);
     }
-  } catch {
+  } catch (e) {
     // Nothing to clean, or no directory to clean in.
+    reportError(e);
   }
 }

@@ -1,6 +1,7 @@
 import { appFiles } from '../app/services';
 import type { AppFiles } from '../platform/files';
 import { uniqueStamp } from './takeNames';
+import { reportError } from '../app/errorReporting';
 
 /** The PCM data and format of a WAV file. */
 export interface WavPcm {
@@ -86,7 +87,8 @@ export async function mergeReadingTakes(
     let bytes: Uint8Array;
     try {
       bytes = await files.readBytes(path);
-    } catch {
+    } catch (e) {
+      reportError(e);
       continue;
     }
     const wav = parseWavPcm(bytes);

@@ -10,6 +10,7 @@ import { AlbumDetail, SentenceExplanation } from './albumRecords';
 import { CourseCategory, CourseSearchResult, CourseSummary, HomePicks } from './catalogRecords';
 import { Lesson, type MatchVerdict } from './courseRecords';
 import { progressOutbox, type ProgressOutbox } from './progressOutbox';
+import { reportError } from '../app/errorReporting';
 
 /** What the practice screens report of a line; every field but the first two is sent only when given. */
 export interface ProgressSave {
@@ -109,11 +110,13 @@ export class CourseApi {
       let list: RecentLessonProgress[];
       try {
         list = await read('/courses/progress/modes/recent');
-      } catch {
+      } catch (e) {
+        reportError(e);
         list = await read('/courses/progress/recent');
       }
       return RecentLessonProgress.sortNewestFirst(list);
-    } catch {
+    } catch (e) {
+      reportError(e);
       return [];
     }
   }
@@ -233,7 +236,8 @@ export async function fetchVoicedLineUrl(
     });
     const url = isJsonObject(data) ? textOf(data.url) : '';
     return url === '' ? '' : absoluteUrl(url);
-  } catch {
+  } catch (e) {
+    reportError(e);
     return '';
   }
 }
@@ -257,7 +261,8 @@ export async function fetchReferenceAudio(
     if (res.status !== 200) return null;
     const body = new Uint8Array(await res.arrayBuffer());
     return body.length > 0 ? body : null;
-  } catch {
+  } catch (e) {
+    reportError(e);
     return null;
   }
 }

@@ -5,7 +5,15 @@ import { isJsonObject, parseDate, textOf, type JsonObject } from '../app/json';
 import { absoluteUrl } from '../app/media';
 import { apiClient, appFiles, plainFetch, singleton } from '../app/services';
 import { encodeStoreKey, lineHasTiming } from './courseRecords';
-import { fileUri, isInside, joinPath, pathOfFileUri, type AppFiles } from '../platform/files';
+import {
+  FileNotFoundError,
+  fileUri,
+  isInside,
+  joinPath,
+  pathOfFileUri,
+  type AppFiles,
+} from '../platform/files';
+import { reportError } from '../app/errorReporting';
 
 export const OFFLINE_ROOT_NAME = 'offline_courses_v1';
 /** The audio of one lesson, line files and whole-lesson recording together. */
@@ -204,7 +212,8 @@ export class OfflineCourseStore {
   async isSaved(uuid: string): Promise<boolean> {
     try {
       return (await this.listDownloaded()).some((e) => e.uuid === uuid);
-    } catch {
+    } catch (e) {
+      reportError(e);
       return false;
     }
   }
@@ -227,8 +236,9 @@ export class OfflineCourseStore {
         } else {
           await this.files.delete(entry.path);
         }
-      } catch {
+      } catch (e) {
         // Left for the next listing.
+        reportError(e);
       }
     }
   }
@@ -237,7 +247,9 @@ export class OfflineCourseStore {
     try {
       const v: unknown = JSON.parse(await this.files.readText(joinPath(root, 'index.json')));
       return isJsonObject(v) && isJsonObject(v.courses) ? { ...v.courses } : null;
-    } catch {
+    } catch (e) {
+      // No index yet is the usual first case; an unreadable one is rebuilt from the folders.
+      if (!(e instanceof FileNotFoundError)) reportError(e);
       return null;
     }
   }
@@ -280,7 +292,9 @@ export class OfflineCourseStore {
     try {
       const v: unknown = JSON.parse(await this.files.readText(joinPath(dir, 'manifest.json')));
       return isJsonObject(v) ? v : null;
-    } catch {
+    } catch (e) {
+      // A lesson not saved has no manifest; an unreadable one counts as not saved.
+      if (!(e instanceof FileNotFoundError)) reportError(e);
       return null;
     }
   }
@@ -397,7 +411,7 @@ export class OfflineCourseStore {
         }
       });
     } finally {
-      await this.files.delete(stage).catch(() => undefined);
+      await this.files.delete(stage).catch(reportError);
     }
   }
 
@@ -482,7 +496,8 @@ export class OfflineCourseStore {
       const res = await this.http(absoluteUrl(address), { signal: AbortSignal.timeout(SOURCE_TIMEOUT_MS) });
       const body = new Uint8Array(await res.arrayBuffer());
       if (res.status === 200 && body.length >= 1 && body.length <= SOURCE_AUDIO_MAX) data = body;
-    } catch {
+    } catch (e) {
+      reportError(e);
       data = null;
     }
     if (stop?.stopped) throw new OfflineSaveCancelled();
@@ -513,7 +528,8 @@ export class OfflineCourseStore {
       if (!manifest || manifest.uuid !== uuid || !isJsonObject(manifest.course)) return null;
       if (!(await this.audioPresent(manifest.course.sentences, dir))) return null;
       return manifest.course;
-    } catch {
+    } catch (e) {
+      reportError(e);
       return null;
     }
   }
@@ -543,7 +559,8 @@ export class OfflineCourseStore {
       const album = Object.fromEntries(OPTIONAL_TEXT_FIELDS.map((k) => [k, entry[k]])) as AlbumFields;
       await this.saveCourse(fetched, { ...album, lessonNo: entry.lessonNo });
       return true;
-    } catch {
+    } catch (e) {
+      reportError(e);
       return false;
     }
   }

@@ -4,6 +4,7 @@ import type { AppPreferences } from '../app/preferences';
 import { FlushScheduler, SerialLock } from '../app/flushScheduler';
 import { apiClient, appLifecycle, appPreferences, singleton } from '../app/services';
 import type { AppLifecycle } from '../platform/lifecycle';
+import { reportError } from '../app/errorReporting';
 
 export const PROGRESS_PATH = '/courses/progress';
 export const PROGRESS_PENDING_KEY = 'course_progress_pending_v1';
@@ -52,14 +53,15 @@ export class ProgressOutbox {
       const account = await this.currentAccount();
       // Nobody signed in: the server takes no progress from a guest, so there is nothing to keep.
       if (account === null) {
-        await this.api.post(PROGRESS_PATH, body).catch(() => undefined);
+        await this.api.post(PROGRESS_PATH, body).catch(reportError);
         return;
       }
       const id = `${Date.now().toString(36)}-${(this.seq++).toString(36)}`;
       await this.locked(async (queue) => [...queue, { id, account, body }].slice(-PROGRESS_QUEUE_CAP));
-    } catch {
+    } catch (e) {
       // Storage refused: try to send this one at least.
-      await this.api.post(PROGRESS_PATH, body).catch(() => undefined);
+      reportError(e);
+      await this.api.post(PROGRESS_PATH, body).catch(reportError);
       return;
     }
     await this.flush();
@@ -108,7 +110,8 @@ export class ProgressOutbox {
     try {
       const v: unknown = JSON.parse(raw);
       return Array.isArray(v) ? v.filter(isPendingSave) : [];
-    } catch {
+    } catch (e) {
+      reportError(e);
       return [];
     }
   }

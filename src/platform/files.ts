@@ -228,7 +228,7 @@ export class OpfsFiles implements AppFiles {
       await w.write(data as FileSystemWriteChunkType);
       await w.close();
     } catch (e) {
-      await w.abort().catch(() => undefined);
+      await w.abort().catch(reportError);
       throw e;
     }
   }

@@ -3,6 +3,7 @@ import type { AppPreferences } from '../app/preferences';
 import { dayKey } from '../app/helpers';
 import { isJsonObject, parseJsonObject, textOf, type JsonObject } from '../app/json';
 import { apiClient, appPreferences, singleton } from '../app/services';
+import { reportError } from '../app/errorReporting';
 
 const PENDING_KEY = 'learning_stats_pending';
 const TODAY_KEY = 'stats_today_count';
@@ -145,14 +146,19 @@ export class LearningStats {
   /** Runs `task` after every earlier queued task, whatever their outcome. */
   runSerial<T>(task: () => Promise<T>): Promise<T> {
     const run = this.tail.then(task, task);
-    this.tail = run.catch(() => undefined);
+    // The chain only orders the tasks: a failure belongs to the caller of `run`, who gets it.
+    this.tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
     return run;
   }
 
   private async pending(): Promise<PendingStats> {
     try {
       return readPendingStats(await this.preferences.getRaw(PENDING_KEY));
-    } catch {
+    } catch (e) {
+      reportError(e);
       return { ...ZERO };
     }
   }
@@ -184,8 +190,9 @@ export class LearningStats {
       try {
         await this.client.post('/stats/report', { ...p });
         await this.writePending({ ...ZERO });
-      } catch {
+      } catch (e) {
         // Kept for the next flush, whatever triggers it.
+        reportError(e);
       }
     });
   }
@@ -195,15 +202,15 @@ export class LearningStats {
   async recordSeconds(n: number): Promise<void> {
     const s = Math.trunc(n);
     if (s <= 0) return;
-    await this.add({ seconds: s }).catch(() => undefined);
+    await this.add({ seconds: s }).catch(reportError);
     void this.flush();
   }
 
   /** Counts one spoken, scored sentence; blank texts count nothing. */
   async addAssessedSentence(sentence: string): Promise<void> {
     if (sentence.trim() === '') return;
-    await this.add({ sentences: 1 }).catch(() => undefined);
-    await this.bumpTodayCount().catch(() => undefined);
+    await this.add({ sentences: 1 }).catch(reportError);
+    await this.bumpTodayCount().catch(reportError);
     void this.flush();
   }
 
@@ -250,7 +257,8 @@ export class LearningStats {
       const p = await this.pending();
       const todaySentences = whole(obj(o.today)?.sentences) + p.sentences;
       return { goalMet: todaySentences >= goal, streak: whole(o.streak), todaySentences };
-    } catch {
+    } catch (e) {
+      reportError(e);
       return { goalMet: false, streak: 0, todaySentences: (await this.pending()).sentences };
     }
   }
@@ -264,7 +272,8 @@ export class LearningStats {
         todaySentences: whole(obj(o.today)?.sentences) + p.sentences,
         totalSentences: whole(obj(o.total)?.sentences) + p.sentences,
       };
-    } catch {
+    } catch (e) {
+      reportError(e);
       return null;
     }
   }
@@ -274,7 +283,8 @@ export class LearningStats {
       const o = await this.overview(true);
       const p = await this.pending();
       return { today: figures(o.today, p, true), total: figures(o.total, p, true) };
-    } catch {
+    } catch (e) {
+      reportError(e);
       const p = await this.pending();
       const f = { avgPron: 0, seconds: p.seconds, sentences: p.sentences };
       return { today: { ...f }, total: { ...f } };
@@ -285,7 +295,8 @@ export class LearningStats {
     try {
       const o = await this.overview(false);
       return { streak: whole(o.streak), totalMetDays: whole(o.totalMetDays) };
-    } catch {
+    } catch (e) {
+      reportError(e);
       return { streak: 0, totalMetDays: 0 };
     }
   }
@@ -301,7 +312,8 @@ export class LearningStats {
         days.set(k, { met: d.met === true, seconds: whole(d.seconds), sentences: whole(d.sentences) });
       }
       return { days, metDays: whole(o.metDays), practicedDays: whole(o.practicedDays) };
-    } catch {
+    } catch (e) {
+      reportError(e);
       return { days: new Map(), metDays: 0, practicedDays: 0 };
     }
   }
@@ -328,7 +340,8 @@ export class LearningStats {
         seconds: whole(o.seconds),
         sentences: whole(o.sentences),
       };
-    } catch {
+    } catch (e) {
+      reportError(e);
       return null;
     }
   }
@@ -353,7 +366,8 @@ export class LearningStats {
         seconds: sec.get(date) ?? 0,
         sentences: s.get(date) ?? 0,
       }));
-    } catch {
+    } catch (e) {
+      reportError(e);
       return keys.map((date) => ({ date, pron: -1, seconds: 0, sentences: 0 }));
     }
   }
@@ -372,7 +386,8 @@ export class LearningStats {
         seconds: sec.get(month) ?? 0,
         sentences: s.get(month) ?? 0,
       }));
-    } catch {
+    } catch (e) {
+      reportError(e);
       return keys.map((month) => ({ month, pron: -1, seconds: 0, sentences: 0 }));
     }
   }
@@ -381,7 +396,8 @@ export class LearningStats {
     try {
       const g = obj(await this.client.get('/stats/goal'))?.goal;
       return typeof g === 'number' && Number.isFinite(g) ? Math.trunc(g) : null;
-    } catch {
+    } catch (e) {
+      reportError(e);
       return null;
     }
   }
@@ -390,7 +406,8 @@ export class LearningStats {
     try {
       await this.client.put('/stats/goal', { goal });
       return true;
-    } catch {
+    } catch (e) {
+      reportError(e);
       return false;
     }
   }

@@ -1,5 +1,6 @@
 import { appPreferences } from '../app/services';
 import { courseEventLog } from '../app/courseEventLog';
+import { reportedAs } from '../app/errorReporting';
 
 /** The day number a study reminder's payload names, or null when it names none. */
 export function reminderEpochDay(payload: string | null | undefined): number | null {
@@ -8,8 +9,10 @@ export function reminderEpochDay(payload: string | null | undefined): number | n
     if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
     const day = (v as Record<string, unknown>).epochDay;
     return typeof day === 'number' && Number.isInteger(day) ? day : null;
-  } catch {
-    return null;
+  } catch (e) {
+    // A payload that is not JSON names no day.
+    if (e instanceof SyntaxError) return null;
+    throw e;
   }
 }
 
@@ -22,12 +25,7 @@ export async function handleLaunchPayload(
   coldStart: boolean,
 ): Promise<void> {
   const epochDay = reminderEpochDay(payload);
-  if (
-    !(await appPreferences()
-      .privacyConsent()
-      .catch(() => false))
-  )
-    return;
+  if (!(await appPreferences().privacyConsent().catch(reportedAs(false)))) return;
   courseEventLog().log('notification_click', {
     sourceArea: 'notification',
     metadata: { kind: 'study_reminder', ...(epochDay === null ? {} : { epochDay }), coldStart },

@@ -13,6 +13,7 @@ import { CheckIcon, PlusIcon, SpeakerIcon, Spinner, VoiceIcon } from './icons';
 import { PronunciationApi, type DictWord } from './pronunciationApi';
 import { isInspectable, say, type TextPair } from './verdicts';
 import { sheetSurface, wideButton } from './viewStyles';
+import { reportError } from '../app/errorReporting';
 
 const LOGIN_TO_SAVE: TextPair = ['登录后可收藏生词并定期复习。', 'Log in to save words and review them.'];
 
@@ -62,8 +63,9 @@ export class WordCardSheetState extends ChangeNotifier {
       if (this.isDisposed) return;
       this.saved = saved;
       this.notify();
-    } catch {
+    } catch (e) {
       // No entry: no senses and no vocabulary button.
+      reportError(e);
     }
   }
 

@@ -3,6 +3,7 @@ import { isJsonObject, readInt, textOf } from '../app/json';
 import { apiClient, singleton } from '../app/services';
 import type { AssessResult } from './assessResult';
 import { soundCodeFor } from './soundCodes';
+import { reportError } from '../app/errorReporting';
 
 /** One sound of the learner's statistics. */
 export interface PhonemeStat {
@@ -67,8 +68,9 @@ export class PhonemeStatsApi {
       const items = phonemeReportRows(r);
       if (items.length === 0) return;
       await this.client.post('/phoneme-stats/report', { items });
-    } catch {
+    } catch (e) {
       // Statistics are best effort: the learner is never told.
+      reportError(e);
     }
   }
 
@@ -78,7 +80,8 @@ export class PhonemeStatsApi {
       const data = await this.client.get('/phoneme-stats/weakness');
       if (!isJsonObject(data)) return null;
       return { weak: statList(data.weak), mastered: statList(data.mastered) };
-    } catch {
+    } catch (e) {
+      reportError(e);
       return null;
     }
   }

@@ -5,6 +5,7 @@ import { apiClient, appFiles } from '../app/services';
 import { AssessResult } from './assessResult';
 import { bumpAssessmentCounter } from './assessmentCounter';
 import { isSilentRecording } from './silence';
+import { reportError } from '../app/errorReporting';
 
 /** Raised before any upload when a take is empty, too short or silent. */
 export class NoSpeechError extends Error {
@@ -160,7 +161,8 @@ export class PronunciationApi {
       const data = await this.client.get('/pronunciation/audio', { word });
       const url = textOf(record(data).audioUrl);
       return url === '' ? null : absoluteUrl(url);
-    } catch {
+    } catch (e) {
+      reportError(e);
       return null;
     }
   }

@@ -2,6 +2,7 @@ import type { ApiClient } from '../app/apiClient';
 import { isJsonObject } from '../app/json';
 import { apiClient, singleton } from '../app/services';
 import type { DictWord } from './pronunciationApi';
+import { reportError } from '../app/errorReporting';
 
 /** One line per sense: its definition, after its part of speech with a full stop when it has one. */
 export function meaningText(entry: DictWord): string {
@@ -18,7 +19,8 @@ export class VocabularyApi {
     try {
       const data = await this.client.get('/vocab/has', { word });
       return isJsonObject(data) && data.collected === true;
-    } catch {
+    } catch (e) {
+      reportError(e);
       return false;
     }
   }
@@ -38,16 +40,18 @@ export class VocabularyApi {
     };
     try {
       await this.client.post('/vocab/add', body);
-    } catch {
+    } catch (e) {
       // The sheet has already shown the new state; it is not turned back.
+      reportError(e);
     }
   }
 
   async remove(word: string): Promise<void> {
     try {
       await this.client.delete('/vocab/' + encodeURIComponent(word));
-    } catch {
+    } catch (e) {
       // As with add: nothing is reported.
+      reportError(e);
     }
   }
 }
