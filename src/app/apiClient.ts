@@ -45,8 +45,8 @@ export interface ApiClientOptions {
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /**
- * The one client of the maker's API: JSON with the stored bearer token, a time-out per request, a
- * single-flight token refresh on 401 with one repeat, envelope unwrapping, and `ApiException` for
+ * Every call to our API goes through here: JSON with the stored bearer token, a time-out per request,
+ * a single-flight token refresh on 401 with one repeat, envelope unwrapping, and `ApiException` for
  * every failure.
  */
 export class ApiClient {

@@ -8,6 +8,7 @@ import {
   alignWordsToText,
   assessErrorMessage,
   completionVerdictLabel,
+  verdictLabelFor,
   displayWordFor,
   effectiveVerdict,
   hasWeakWord,
@@ -51,6 +52,11 @@ describe('effectiveVerdict and its labels', () => {
     ['Matched', AssessMode.dodudazir, 'Not checked'],
   ])('%s in %s reads "%s"', (verdict, mode, en) => {
     expect(completionVerdictLabel(verdict, mode)[1]).toBe(en);
+  });
+
+  it('verdictLabelFor uses the shadowing wording unless given a mode', () => {
+    expect(verdictLabelFor('matched', AssessMode.recall)[1]).toBe('Recalled and said it');
+    expect(verdictLabelFor('partial')[1]).toBe('Some words were missing');
   });
 });
 

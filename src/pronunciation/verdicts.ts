@@ -60,6 +60,11 @@ export function completionVerdictLabel(verdict: string | null, mode: AssessMode)
   return verdict !== null && VERDICTS.includes(verdict) ? LABELS[verdict as Verdict][mode] : NOT_CHECKED;
 }
 
+/** The same label, in shadowing wording unless told otherwise (the lesson's done page lists these). */
+export function verdictLabelFor(verdict: string | null, mode: AssessMode = AssessMode.dodudazir): TextPair {
+  return completionVerdictLabel(verdict, mode);
+}
+
 /** A precise result that did not match the line: screens say so instead of showing word detail. */
 export function isIncomplete(r: AssessResult): boolean {
   return !r.approx && r.words.length > 0 && r.completeness < 60;
