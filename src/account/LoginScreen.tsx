@@ -212,14 +212,14 @@ export function LoginScreen() {
             onPress={() => void s.oneTap()}
           />
           <div style={{ height: 6 }} />
-          <LinkRow links={[smsLink, passwordLink]} />
         </div>
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column' }}>
           <PrimaryButton label={smsLink.label} onPress={smsLink.onPress} />
-          <LinkRow links={[passwordLink]} />
         </div>
       )}
+      {/* One row for both layouts, so it cross-fades when the links change. */}
+      <LinkRow links={oneTap ? [smsLink, passwordLink] : [passwordLink]} />
       <div style={{ height: 80, flex: 'none' }} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
         <CheckMark checked={s.agreed} onToggle={() => s.toggleAgreed()} />

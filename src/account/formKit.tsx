@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { ApiException } from '../app/apiClient';
 import { color } from '../app/palette';
 import { snackLook } from '../ui/overlays';
@@ -272,16 +272,64 @@ export interface LinkItem {
   onPress: () => void;
 }
 
-/** Text links side by side, centred, with a thin divider between neighbours; cross-fades on change. */
+const LINK_FADE_MS = 200;
+
+/**
+ * Text links side by side, centred, with a thin divider between neighbours. When the number of links
+ * changes, the old row fades out over the new one as it fades in, over 200 ms; the old one takes no
+ * taps meanwhile.
+ */
 export function LinkRow({ links }: { links: LinkItem[] }) {
+  const [shown, setShown] = useState(links);
+  const [leaving, setLeaving] = useState<LinkItem[] | null>(null);
+  if (shown !== links) {
+    if (links.length !== shown.length) setLeaving(shown);
+    setShown(links);
+  }
+  useEffect(() => {
+    if (!leaving) return;
+    const t = setTimeout(() => setLeaving(null), LINK_FADE_MS);
+    return () => clearTimeout(t);
+  }, [leaving]);
+  return (
+    <div style={{ display: 'grid' }}>
+      {leaving && (
+        <LinkRowContent
+          key={`leaving-${leaving.length}`}
+          links={leaving}
+          animation={`tavrin-fade-out ${LINK_FADE_MS}ms linear forwards`}
+          leaving
+        />
+      )}
+      <LinkRowContent
+        key={links.length}
+        links={links}
+        animation={`tavrin-fade-in ${LINK_FADE_MS}ms linear`}
+      />
+    </div>
+  );
+}
+
+function LinkRowContent({
+  links,
+  animation,
+  leaving = false,
+}: {
+  links: LinkItem[];
+  animation?: string;
+  leaving?: boolean;
+}) {
   return (
     <div
-      key={links.length}
+      aria-hidden={leaving || undefined}
+      inert={leaving || undefined}
       style={{
+        gridArea: '1 / 1',
         display: 'flex',
         justifyContent: 'center',
         alignItems: 'center',
-        animation: 'tavrin-fade-in 200ms linear',
+        animation,
+        pointerEvents: leaving ? 'none' : undefined,
       }}
     >
       {links.map((l, i) => (
