@@ -14,6 +14,7 @@ import { PronunciationApi, type DictWord } from './pronunciationApi';
 import { isInspectable, say, type TextPair } from './verdicts';
 import { sheetSurface, wideButton } from './viewStyles';
 import { reportError } from '../app/errorReporting';
+import { ApiException } from '../app/apiClient';
 
 const LOGIN_TO_SAVE: TextPair = ['登录后可收藏生词并定期复习。', 'Log in to save words and review them.'];
 
@@ -64,8 +65,8 @@ export class WordCardSheetState extends ChangeNotifier {
       this.saved = saved;
       this.notify();
     } catch (e) {
-      // No entry: no senses and no vocabulary button.
-      reportError(e);
+      // No entry: no senses and no vocabulary button. A word the dictionary lacks is no failure.
+      if (!(e instanceof ApiException && e.status === 404)) reportError(e);
     }
   }
 

@@ -1,4 +1,4 @@
-import type { ApiClient } from '../app/apiClient';
+import { ApiException, type ApiClient } from '../app/apiClient';
 import { isJsonObject } from '../app/json';
 import { apiClient, singleton } from '../app/services';
 import type { DictWord } from './pronunciationApi';
@@ -11,7 +11,10 @@ export function meaningText(entry: DictWord): string {
     .join('\n');
 }
 
-/** The client of the learner's vocabulary book. Adding and removing never report failures. */
+/**
+ * The client of the learner's vocabulary book. Its failures are never shown to the learner (they go
+ * to error reporting); a guest's question is answered with no.
+ */
 export class VocabularyApi {
   constructor(private readonly client: ApiClient) {}
 
@@ -20,7 +23,7 @@ export class VocabularyApi {
       const data = await this.client.get('/vocab/has', { word });
       return isJsonObject(data) && data.collected === true;
     } catch (e) {
-      reportError(e);
+      if (!(e instanceof ApiException && e.status === 401)) reportError(e);
       return false;
     }
   }
