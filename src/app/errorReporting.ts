@@ -108,11 +108,9 @@ export function initErrorReporting(): void {
   reporter().start(serviceOverrides().errorReportDsn ?? ERROR_REPORT_DSN);
 }
 
-/**
- * Reports an error with its stack, only while the switch is on; before that errors are dropped. It is
- * the same `reportError` every layer uses (it prints in development builds): the reports it takes
- * come here.
- */
+// `reportError` and `reportedAs` are the helpers every layer uses (development builds print what they
+// are given). It all comes to this reporter, which sends it with its stack, scrubbed, only while the
+// switch is on; before that it is dropped.
 export { reportError, reportedAs };
 setFailureSink((error, extra) => reporter().report(error, extra));
 
