@@ -73,15 +73,12 @@ export class BrowserNumberAuth implements NumberAuthChannel {
   }
 }
 
+// Made once per page: the plugin bridge refuses a second registration of one name. Tests and the
+// component harness hand `NumberAuth` a fake channel instead.
 let current: NumberAuthChannel | null = null;
 
 /** The channel: the native plugin on a device, the browser stand-in elsewhere. */
 export function numberAuthChannel(): NumberAuthChannel {
   current ??= registerPlugin<NumberAuthChannel>(NUMBER_AUTH_CHANNEL, { web: () => new BrowserNumberAuth() });
   return current;
-}
-
-/** Puts another channel in place (tests and the component harness). */
-export function setNumberAuthChannel(channel: NumberAuthChannel | null): void {
-  current = channel;
 }
