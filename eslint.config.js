@@ -3,27 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
-
-const FEATURE_FOLDERS = [
-  '**/audio/**',
-  '**/courses/**',
-  '**/pronunciation/**',
-  '**/practice/**',
-  '**/path/**',
-  '**/review/**',
-  '**/tutor/**',
-  '**/scenarios/**',
-  '**/account/**',
-  '**/progress/**',
-];
-
-/** The layer rule of one base layer: what it may never import, and why. */
-function layer(files, forbidden, message) {
-  return {
-    files,
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: forbidden, message }] }] },
-  };
-}
+import { fileURLToPath } from 'node:url';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'android', 'node_modules', 'test-results', 'playwright-report', '.cache'] },
@@ -52,23 +32,40 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': 'error' },
   },
-  // The layers, lowest first: platform <- ui <- app <- feature folders. A layer imports only those below
-  // it; features plug into the base layers through the registration interfaces.
-  layer(
-    ['src/app/**'],
-    FEATURE_FOLDERS,
-    'Base layers must not import feature folders; use the registration interfaces.',
-  ),
-  layer(
-    ['src/ui/**'],
-    [...FEATURE_FOLDERS, '**/app/**'],
-    'ui/ builds on platform/ only; app/ and the features build on ui/.',
-  ),
-  layer(
-    ['src/platform/**'],
-    [...FEATURE_FOLDERS, '**/app/**', '**/ui/**'],
-    'platform/ is the lowest layer and imports no other folder of the app.',
-  ),
+  {
+    // The layers, lowest first: platform <- ui <- app <- feature folders. A base layer imports only the
+    // layers below it (and the test support), so a new feature folder is covered without listing it;
+    // features plug into the base layers through the registration interfaces.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: fileURLToPath(new URL('.', import.meta.url)),
+          zones: [
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform', './test'],
+              message: 'platform/ is the lowest layer and imports no other folder of the app.',
+            },
+            {
+              target: './src/ui',
+              from: './src',
+              except: ['./ui', './platform', './test'],
+              message: 'ui/ builds on platform/ only; app/ and the features build on ui/.',
+            },
+            {
+              target: './src/app',
+              from: './src',
+              except: ['./app', './ui', './platform', './test'],
+              message: 'Base layers must not import feature folders; use the registration interfaces.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['scripts/**', 'server/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
