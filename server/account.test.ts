@@ -3,7 +3,7 @@ import { createStandIn } from './app';
 
 describe('stand-in test controls for sign-in', () => {
   it('reads the code last sent to a number, per purpose', async () => {
-    const { app, state } = createStandIn();
+    const { app, state } = createStandIn({ testControl: true });
     const post = (path: string, body: unknown) =>
       app.request(path, {
         method: 'POST',

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { Context } from 'hono';
 import { registerDictionary } from './dictionary';
@@ -34,6 +35,23 @@ const API_ROUTES: RouteModule[] = [
   registerVocab,
   registerErrorReports,
 ];
+
+/**
+ * The largest body the API takes. The largest uploads are a recorded take (16 kHz mono WAV, about
+ * 43 kB of Base64 a second: some four minutes fit) and a photo for text recognition (scaled to 1800
+ * pixels at quality 85, a few megabytes); anything larger is refused before it is read.
+ */
+export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+
+/**
+ * The pages that may call the stand-in from a browser: anything served on loopback (the development
+ * server, the test page server, on any port) and the app's own WebView (`https://localhost` on Android,
+ * `capacitor://localhost` on iOS). A page from anywhere else gets no CORS allowance.
+ */
+export function isAppOrigin(origin: string): boolean {
+  if (origin === 'https://localhost' || origin === 'capacitor://localhost') return true;
+  return /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/.test(origin);
+}
 
 export interface StandIn {
   app: Hono;
@@ -73,41 +91,56 @@ async function applyFault(c: Context, f: FaultRule): Promise<Response | null> {
 export function createStandIn(opts: StandInOptions = {}): StandIn {
   const state = new StandInState(opts);
   const app = new Hono();
-  app.use('*', cors({ origin: (o) => o, credentials: false, exposeHeaders: ['Content-Type'] }));
+  app.use(
+    '*',
+    cors({ origin: (o) => (isAppOrigin(o) ? o : null), credentials: false, exposeHeaders: ['Content-Type'] }),
+  );
+  const tooLarge = (c: Context) => fail(c, 413, 413, '上传的内容太大');
+  const countedLimit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge });
+  app.use('*', async (c, next) => {
+    // A length given up front is checked before anything is read; a body sent in chunks is counted
+    // as it arrives and cut off at the limit.
+    if (c.req.header('Transfer-Encoding')) return countedLimit(c, next);
+    if (Number(c.req.header('Content-Length') ?? 0) > MAX_BODY_BYTES) return tooLarge(c);
+    await next();
+  });
 
   const api = new Hono();
   api.use('*', async (c, next) => {
+    const arrivedAt = state.now();
     const url = new URL(c.req.url);
     const path = url.pathname.replace(/^\/api/, '') || '/';
     let body = '';
-    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
-      try {
-        body = await c.req.raw.clone().text();
-      } catch {
-        body = '';
-      }
+    // Only tests read bodies, and only text ones.
+    const contentType = c.req.header('Content-Type') ?? null;
+    const hasBody = c.req.method !== 'GET' && c.req.method !== 'HEAD';
+    if (state.testControl && hasBody && !/^(audio|image|video)\/|octet-stream/.test(contentType ?? '')) {
+      // Read once for the route as well; a client gone before its body arrived leaves nothing to log.
+      body = await c.req.text().catch(() => '');
     }
-    state.log.push({
+    state.record({
       method: c.req.method,
       path,
       query: url.search.slice(1),
       authorization: c.req.header('Authorization') ?? null,
-      contentType: c.req.header('Content-Type') ?? null,
+      contentType,
       body,
-      at: state.now(),
+      at: arrivedAt,
     });
     const f = state.takeFault(c.req.method, path);
-    if (f) {
-      const answer = await applyFault(c, f);
-      if (answer) return answer;
-    }
-    await next();
+    return state.handleArrived(arrivedAt, async () => {
+      if (f) {
+        const answer = await applyFault(c, f);
+        if (answer) return answer;
+      }
+      await next();
+    });
   });
   for (const register of API_ROUTES) register(api, state);
   api.notFound((c) => fail(c, 404, 404, 'Not found'));
 
   app.route('/api', api);
-  registerTestControl(app, state);
+  if (state.testControl) registerTestControl(app, state);
   registerDictionary(app);
   app.get('/health', (c) => c.text('ok'));
   return { app, state };

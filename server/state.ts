@@ -1,5 +1,10 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { TokenIssuer } from './tokens';
 
+/**
+ * One request as the stand-in saw it. The `Authorization` header and the body are kept only when tests
+ * started it (`testControl`); bodies only for text, and only while the log's body budget lasts.
+ */
 export interface LoggedRequest {
   method: string;
   path: string;
@@ -9,6 +14,13 @@ export interface LoggedRequest {
   body: string;
   at: number;
 }
+
+/** The request log keeps the newest requests only: enough for any test to read its own. */
+export const LOG_MAX_ENTRIES = 5000;
+/** Body characters kept in the log at most, newest first; older entries keep their line but lose their body. */
+export const LOG_MAX_BODY_CHARS = 16 * 1024 * 1024;
+/** A longer body is not kept at all (no test reads one that large). */
+export const LOG_MAX_ONE_BODY_CHARS = 1024 * 1024;
 
 /** A fault switch: requests matching `path` (exact, or prefix with a trailing `*`) get the fault. */
 export interface FaultRule {
@@ -49,11 +61,21 @@ export interface StandInOptions {
   /** Seconds a token lives. */
   tokenTtlSeconds?: number;
   now?: () => number;
+  /**
+   * Started by tests: the `/__test/*` controls are mounted and the request log keeps tokens and bodies.
+   * `npm start` never sets it.
+   */
+  testControl?: boolean;
+  /** Where spoken lines are kept between runs (default `.cache/stand-in-audio`). */
+  audioCacheDir?: string;
 }
 
 /** The stand-in's whole in-memory world; each route module keeps its own tables under `extra`. */
 export class StandInState {
+  /** Newest last, bounded (see `record`); tests may empty it. */
   readonly log: LoggedRequest[] = [];
+  readonly testControl: boolean;
+  readonly audioCacheDir: string | undefined;
   faults: FaultRule[] = [];
   refuseRefresh = false;
   tokenTtlSeconds: number;
@@ -63,14 +85,14 @@ export class StandInState {
   readonly extra = new Map<string, unknown>();
   readonly now: () => number;
   private userSeq = 0;
+  private readonly arrival = new AsyncLocalStorage<number>();
 
   constructor(opts: StandInOptions = {}) {
     this.now = opts.now ?? Date.now;
+    this.testControl = opts.testControl === true;
+    this.audioCacheDir = opts.audioCacheDir;
     this.tokenTtlSeconds = opts.tokenTtlSeconds ?? 7 * 24 * 3600;
-    this.tokens = new TokenIssuer(
-      () => this.tokenTtlSeconds,
-      () => Math.floor(this.now() / 1000),
-    );
+    this.tokens = new TokenIssuer(() => this.tokenTtlSeconds, this.now);
   }
 
   /** A feature's table, created on first use. */
@@ -106,13 +128,35 @@ export class StandInState {
     return { token: this.tokens.issue(user.uuid), user };
   }
 
-  /** The user behind a live bearer token, or null. */
+  /**
+   * Runs the handling of a request that arrived at `atMs`: its token is judged as it stood then, as a
+   * server checks a token on receipt, however long the answer takes.
+   */
+  handleArrived<T>(atMs: number, handle: () => T): T {
+    return this.arrival.run(atMs, handle);
+  }
+
+  /** The user behind a bearer token that was live when the request arrived, or null. */
   userForAuthorization(header: string | null | undefined): StandInUser | null {
     const token = header?.startsWith('Bearer ') ? header.slice(7) : null;
     if (!token) return null;
     const claims = this.tokens.read(token);
-    if (!claims || !this.tokens.isLive(claims)) return null;
+    if (!claims || !this.tokens.isLive(claims, this.arrival.getStore())) return null;
     return this.users.get(claims.sub) ?? null;
+  }
+
+  /** Adds a request to the log, dropping the oldest entries and bodies beyond the log's bounds. */
+  record(entry: LoggedRequest): void {
+    const kept: LoggedRequest = this.testControl
+      ? { ...entry, body: entry.body.length > LOG_MAX_ONE_BODY_CHARS ? '' : entry.body }
+      : { ...entry, authorization: null, body: '' };
+    this.log.push(kept);
+    if (this.log.length > LOG_MAX_ENTRIES) this.log.splice(0, this.log.length - LOG_MAX_ENTRIES);
+    let bytes = 0;
+    for (let i = this.log.length - 1; i >= 0; i--) {
+      bytes += this.log[i].body.length;
+      if (bytes > LOG_MAX_BODY_CHARS) this.log[i].body = '';
+    }
   }
 
   countRequests(method: string, path: string): number {

@@ -9,15 +9,27 @@ export interface TokenClaims {
 
 const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64url');
 
-/** Signed tokens in the three-part JWT form, so the app can read `iat`/`exp` from the payload. */
+/** How long after its expiry a token may still be renewed: a learner back after a month signs in again. */
+export const RENEWAL_WINDOW_SECONDS = 30 * 24 * 3600;
+
+/**
+ * Signed tokens in the three-part JWT form, so the app can read `iat`/`exp` from the payload. A token
+ * is renewed once: the renewal gives it up, so a copy of it that leaked is of no further use.
+ */
 export class TokenIssuer {
   private readonly secret = randomBytes(32);
   private seq = 0;
+  /** Tokens given up by their renewal (by id): when, and until when they could have been renewed. */
+  private readonly renewed = new Map<string, { atMs: number; untilSeconds: number }>();
 
   constructor(
     private readonly ttlSeconds: () => number,
-    private readonly nowSeconds: () => number,
+    private readonly nowMs: () => number,
   ) {}
+
+  private nowSeconds(): number {
+    return Math.floor(this.nowMs() / 1000);
+  }
 
   issue(sub: string): string {
     const iat = this.nowSeconds();
@@ -41,8 +53,22 @@ export class TokenIssuer {
     }
   }
 
-  isLive(c: TokenClaims): boolean {
-    return c.exp > this.nowSeconds();
+  /** Whether the token was good at `atMs` (default now): not expired, and not yet given up. */
+  isLive(c: TokenClaims, atMs = this.nowMs()): boolean {
+    const renewed = this.renewed.get(c.jti);
+    return c.exp * 1000 > atMs && !(renewed && renewed.atMs <= atMs);
+  }
+
+  /**
+   * A new token for the holder of `c`, which is given up; null when `c` was renewed before or expired
+   * longer ago than the renewal window.
+   */
+  renew(c: TokenClaims): string | null {
+    const now = this.nowSeconds();
+    if (this.renewed.has(c.jti) || now >= c.exp + RENEWAL_WINDOW_SECONDS) return null;
+    for (const [jti, r] of this.renewed) if (r.untilSeconds <= now) this.renewed.delete(jti);
+    this.renewed.set(c.jti, { atMs: this.nowMs(), untilSeconds: c.exp + RENEWAL_WINDOW_SECONDS });
+    return this.issue(c.sub);
   }
 
   private sign(s: string): string {

@@ -14,7 +14,11 @@ export const test = base.extend<{ open: (build?: string, path?: string) => Promi
     phone: [
       // eslint-disable-next-line no-empty-pattern
       async ({}, use) => {
-        const standIn = await serveStandIn({ tls: ensureCertificate(), publicHost: API_HOST });
+        const standIn = await serveStandIn({
+          tls: ensureCertificate(),
+          publicHost: API_HOST,
+          testControl: true,
+        });
         const pages = await servePages(standIn.port);
         await use({ standIn, pagesOrigin: pages.origin });
         await pages.close();

@@ -29,10 +29,10 @@ export function registerAuth(api: Hono, state: StandInState): void {
     const header = c.req.header('Authorization');
     const token = header?.startsWith('Bearer ') ? header.slice(7) : '';
     const claims = token ? state.tokens.read(token) : null;
-    // An expired but genuine token may still be exchanged; a forged one may not.
-    const user = claims ? state.users.get(claims.sub) : undefined;
-    if (!user) return fail(c, 401, 401, '登录已过期');
-    return ok(c, { token: state.tokens.issue(user.uuid) });
+    // A genuine token, live or expired within the renewal window, is exchanged once; a forged one never.
+    const renewed = claims && state.users.has(claims.sub) ? state.tokens.renew(claims) : null;
+    if (!renewed) return fail(c, 401, 401, '登录已过期');
+    return ok(c, { token: renewed });
   });
 
   // An expired, forged or unknown token is a 401, so the app's refresh-and-retry path applies.

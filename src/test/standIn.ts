@@ -12,11 +12,12 @@ export interface StandInHarness {
 }
 
 /**
- * Starts the stand-in on a loopback port and points the app's services at it over real HTTP.
- * Runs in the node environment (`// @vitest-environment node`), where fetch is the real one.
+ * Starts the stand-in on a loopback port, with its test controls, and points the app's services at it
+ * over real HTTP. Runs in the node environment (`// @vitest-environment node`), where fetch is the real
+ * one.
  */
 export async function withStandIn(opts: StandInOptions = {}): Promise<StandInHarness> {
-  const server = await serveStandIn(opts);
+  const server = await serveStandIn({ testControl: true, ...opts });
   const storage = new MemoryKeyValueStorage();
   resetServices({ storage, apiBase: server.apiBase });
   return {

@@ -1,0 +1,162 @@
+// @vitest-environment node
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { createStandIn } from './app';
+import { LOG_MAX_BODY_CHARS, LOG_MAX_ENTRIES } from './state';
+
+describe('stand-in request bodies', () => {
+  it('refuses a body above the limit with 413, and its memory stays flat over 100 of them', async () => {
+    // In a process of its own, so that only the stand-in's memory is measured.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const apiBase = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (d: Buffer) => {
+          const m = /ready at (\S+)/.exec(d.toString());
+          if (m) resolve(m[1]);
+        });
+        child.on('exit', (code) => reject(new Error(`stand-in exited ${code}`)));
+      });
+      const rss = () =>
+        Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) * 1024;
+      const huge = new Uint8Array(50 * 1024 * 1024).fill(0x41);
+      const post = (body: Uint8Array | ReadableStream<Uint8Array>) =>
+        fetch(`${apiBase}/pronunciation/assess-sentence`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+          duplex: 'half',
+        } as RequestInit);
+
+      const first = await post(huge);
+      expect([first.status, ((await first.json()) as { code: number }).code]).toEqual([413, 413]);
+      // Without a length up front the body is counted as it comes and cut off at the limit.
+      const chunked = await post(
+        new ReadableStream({
+          start(c) {
+            for (let i = 0; i < 50; i++) c.enqueue(huge.subarray(0, 1024 * 1024));
+            c.close();
+          },
+        }),
+      );
+      expect(chunked.status).toBe(413);
+
+      const before = rss();
+      for (let round = 0; round < 10; round++) {
+        const answers = await Promise.all(Array.from({ length: 10 }, () => post(huge)));
+        expect(answers.map((a) => a.status)).toEqual(Array(10).fill(413));
+        await Promise.all(answers.map((a) => a.arrayBuffer()));
+      }
+      // Kept, the bodies would be 5 GB.
+      expect(rss() - before).toBeLessThan(100 * 1024 * 1024);
+      expect((await fetch(`${apiBase.replace(/\/api$/, '')}/health`)).status).toBe(200);
+    } finally {
+      child.kill();
+    }
+  }, 120_000);
+
+  it('keeps the request log bounded, with bodies and tokens only when tests started it', async () => {
+    const big = 'x'.repeat(512 * 1024);
+    for (const testControl of [true, false]) {
+      const { app, state } = createStandIn({ testControl });
+      const { token } = state.signIn('13800000004');
+      for (let i = 0; i < 40; i++) {
+        await app.request('/api/stats/report', {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ sentences: 1, pad: big }),
+        });
+      }
+      const kept = state.log.reduce((n, r) => n + r.body.length, 0);
+      expect(kept).toBeLessThanOrEqual(LOG_MAX_BODY_CHARS);
+      expect(state.log).toHaveLength(40);
+      const newest = state.log.at(-1)!;
+      if (testControl) {
+        expect(kept).toBeGreaterThan(LOG_MAX_BODY_CHARS - big.length - 100);
+        expect(JSON.parse(newest.body)).toMatchObject({ sentences: 1 });
+        expect(newest.authorization).toBe(`Bearer ${token}`);
+        expect(state.log[0].body).toBe(''); // the oldest bodies went first
+      } else {
+        expect([kept, newest.authorization]).toEqual([0, null]);
+      }
+    }
+    const { app, state } = createStandIn();
+    for (let i = 0; i < LOG_MAX_ENTRIES + 10; i++) await app.request('/health');
+    await app.request('/api/config?n=last');
+    expect(state.log.length).toBeLessThanOrEqual(LOG_MAX_ENTRIES);
+    expect(state.log.at(-1)?.query).toBe('n=last');
+  });
+});
+
+describe('who may use the stand-in', () => {
+  it.each([
+    ['http://127.0.0.1:5173', true],
+    ['http://localhost:41234', true],
+    ['https://localhost', true],
+    ['capacitor://localhost', true],
+    ['https://evil.example', false],
+    ['http://127.0.0.1.evil.example', false],
+    ['http://localhost.evil.example:5173', false],
+    ['https://localhost:8443', false],
+    ['null', false],
+  ])('gives %s a CORS allowance: %s', async (origin, allowed) => {
+    const { app } = createStandIn();
+    const simple = await app.request('/api/config', { headers: { Origin: origin } });
+    const preflight = await app.request('/api/auth/me', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    for (const res of [simple, preflight])
+      expect(res.headers.get('Access-Control-Allow-Origin')).toBe(allowed ? origin : null);
+  });
+
+  it('mounts the test controls only when tests start it', async () => {
+    for (const testControl of [false, true]) {
+      const { app } = createStandIn({ testControl });
+      const res = await app.request('/__test/session', { method: 'POST', body: '{}' });
+      expect(res.status).toBe(testControl ? 200 : 404);
+    }
+  });
+
+  it('npm start serves no test controls', async () => {
+    const free = async () => {
+      const s = createServer();
+      await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+      const port = (s.address() as AddressInfo).port;
+      await new Promise((r) => s.close(r));
+      return port;
+    };
+    const [apiPort, appPort] = [await free(), await free()];
+    const child = spawn(process.execPath, ['scripts/start.mjs'], {
+      env: { ...process.env, API_PORT: String(apiPort), APP_PORT: String(appPort) },
+      stdio: 'ignore',
+      detached: true,
+    });
+    try {
+      const base = `http://127.0.0.1:${apiPort}`;
+      await expect
+        .poll(
+          () =>
+            fetch(`${base}/health`).then(
+              (r) => r.status,
+              () => 0,
+            ),
+          { timeout: 30_000 },
+        )
+        .toBe(200);
+      const res = await fetch(`${base}/__test/session`, { method: 'POST', body: '{}' });
+      expect(res.status).toBe(404);
+      expect((await fetch(`${base}/__test/log`)).status).toBe(404);
+    } finally {
+      process.kill(-child.pid!, 'SIGTERM');
+    }
+  }, 60_000);
+});
