@@ -1,14 +1,18 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { assessTakes } from './support/assessTakes';
-import { test, expect } from './support/fixtures';
+import { test, expect, type Phone } from './support/fixtures';
 
+/** Opens the score card on a take, as a signed-in learner (assessments need one). */
 async function openTake(
   page: Page,
   open: (b?: string, p?: string) => Promise<Page>,
+  phone: Phone,
   take: string,
   extra = '',
 ) {
+  const { token } = phone.standIn.state.signIn('13800000010');
+  await page.addInitScript((t) => localStorage.setItem('tavrin:auth_token', JSON.stringify(t)), token);
   const files: Record<string, string> = assessTakes();
   await page.route('**/takes/*.wav', (route) => {
     const name = new URL(route.request().url()).pathname.replace(/^.*\/(\w+)\.wav$/, '$1');
@@ -25,8 +29,9 @@ test.beforeEach(async ({ page }) => {
 test('a good take: high score, every word sounds good, the word sheet lists its phonemes', async ({
   page,
   open,
+  phone,
 }, info) => {
-  await openTake(page, open, 'good');
+  await openTake(page, open, phone, 'good');
   const card = page.getByTestId('sentence-score-card');
   await expect(card.getByText('很地道 👏')).toBeVisible();
   await expect(card.getByText('继续保持这个状态')).toBeVisible();
@@ -45,9 +50,10 @@ test('a good take: high score, every word sounds good, the word sheet lists its 
 test('a weak take: coloured words, and a weak word shows what it sounded like', async ({
   page,
   open,
+  phone,
 }, info) => {
   // In the dark palette, where the warning and red words must still stand out from the text.
-  await openTake(page, open, 'weak', '&dark');
+  await openTake(page, open, phone, 'weak', '&dark');
   const card = page.getByTestId('sentence-score-card');
   await expect(card.getByText('变色的词发音待改进，点词可看音素')).toBeVisible();
   const green = card.getByRole('button', { name: 'green' });
@@ -64,8 +70,9 @@ test('a weak take: coloured words, and a weak word shows what it sounded like', 
 test('a failed take: low score, and a word that was not said is marked skipped', async ({
   page,
   open,
+  phone,
 }, info) => {
-  await openTake(page, open, 'failed');
+  await openTake(page, open, phone, 'failed');
   const card = page.getByTestId('sentence-score-card');
   await expect(card.getByText('再练练会更好 🌱')).toBeVisible();
   await expect(card.getByText('重点看下面变色的词')).toBeVisible();
@@ -84,7 +91,7 @@ test('repeat practice records the fake microphone and shows its assessment', asy
   open,
   phone,
 }, info) => {
-  await openTake(page, open, 'good', '&repeat');
+  await openTake(page, open, phone, 'good', '&repeat');
   await page.getByRole('button', { name: '跟读练习' }).click();
   const sheet = page.getByTestId('repeat-practice');
   await expect(sheet.getByText('先听一遍，然后跟读')).toBeVisible();

@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path';
 import { fail, jsonBody, ok } from '../envelope';
 import { SEED_ALBUMS, SEED_CATEGORIES, type SeedAlbum, type SeedLesson } from '../seed/courses';
 import type { StandInState, StandInUser } from '../state';
-import { servedAudio, speakWav } from './tts';
+import { BoundedCache } from '../boundedCache';
+import { espeakVoice, servedAudio, speakWav } from './tts';
 
 /** One line's speech: the WAV it was made from (for timing and reference audio) and what is served. */
 interface LineAudio {
@@ -37,19 +38,24 @@ function joinWavs(wavs: Buffer[]): Buffer {
   return Buffer.concat([head, pcm]);
 }
 
+/** Per cache folder and lesson uuid. */
 const audioCache = new Map<string, Promise<LessonAudio>>();
 /** Spoken lines are kept on disk between runs: making them is the slowest thing the stand-in does. */
 const DISK_CACHE = resolve(import.meta.dirname, '../../.cache/stand-in-audio');
 
-async function cachedOnDisk(parts: Array<string | Buffer>, make: () => Promise<Buffer>): Promise<Buffer> {
+async function cachedOnDisk(
+  dir: string,
+  parts: Array<string | Buffer>,
+  make: () => Promise<Buffer>,
+): Promise<Buffer> {
   const hash = createHash('sha256');
   for (const p of parts) hash.update(p).update('\0');
-  const file = join(DISK_CACHE, hash.digest('hex'));
+  const file = join(dir, hash.digest('hex'));
   try {
     return await readFile(file);
   } catch {
     const bytes = await make();
-    await mkdir(DISK_CACHE, { recursive: true });
+    await mkdir(dir, { recursive: true });
     const tmp = `${file}.${process.pid}.tmp`;
     await writeFile(tmp, bytes);
     await rename(tmp, file);
@@ -57,9 +63,9 @@ async function cachedOnDisk(parts: Array<string | Buffer>, make: () => Promise<B
   }
 }
 
-async function served(wav: Buffer): Promise<{ bytes: Buffer; type: string }> {
+async function served(dir: string, wav: Buffer): Promise<{ bytes: Buffer; type: string }> {
   let type = 'audio/wav';
-  const bytes = await cachedOnDisk(['served', wav], async () => {
+  const bytes = await cachedOnDisk(dir, ['served', wav], async () => {
     const out = await servedAudio(wav);
     return out.bytes;
   });
@@ -68,25 +74,26 @@ async function served(wav: Buffer): Promise<{ bytes: Buffer; type: string }> {
   return { bytes, type };
 }
 
-function lessonAudio(lesson: SeedLesson): Promise<LessonAudio> {
-  let p = audioCache.get(lesson.uuid);
+function lessonAudio(lesson: SeedLesson, dir: string): Promise<LessonAudio> {
+  const key = `${dir}\0${lesson.uuid}`;
+  let p = audioCache.get(key);
   if (!p) {
     p = (async () => {
       const wavs = await Promise.all(
         lesson.lines.map((l) => {
           const voice = voiceFor(l.speaker, lesson);
-          return cachedOnDisk(['line', l.en, voice], () => speakWav(l.en, voice));
+          return cachedOnDisk(dir, ['line', l.en, voice], () => speakWav(l.en, voice));
         }),
       );
       const lines = await Promise.all(
-        wavs.map(async (wav) => ({ wav, served: await served(wav), seconds: wavSeconds(wav) })),
+        wavs.map(async (wav) => ({ wav, served: await served(dir, wav), seconds: wavSeconds(wav) })),
       );
       const sameFormat = wavs.every((w) => w.readUInt32LE(24) === wavs[0].readUInt32LE(24));
-      const source = sameFormat ? await served(joinWavs(wavs)) : null;
+      const source = sameFormat ? await served(dir, joinWavs(wavs)) : null;
       return { lines, source };
     })();
-    p.catch(() => audioCache.delete(lesson.uuid));
-    audioCache.set(lesson.uuid, p);
+    p.catch(() => audioCache.delete(key));
+    audioCache.set(key, p);
   }
   return p;
 }
@@ -169,8 +176,13 @@ function link(album: SeedAlbum, i: number) {
   return l ? { uuid: l.uuid, title: l.title, titleZh: l.titleZh, locked: false } : null;
 }
 
-async function lessonJson(album: SeedAlbum, lesson: SeedLesson, tables: CourseTables, record?: LessonRecord) {
-  const audio = await lessonAudio(lesson);
+function lessonJson(
+  album: SeedAlbum,
+  lesson: SeedLesson,
+  audio: LessonAudio,
+  tables: CourseTables,
+  record?: LessonRecord,
+) {
   const i = album.lessons.indexOf(lesson);
   let at = 0;
   const group = album.groups.find((g) => g.key === lesson.groupKey);
@@ -287,6 +299,11 @@ const limitOf = (c: Context) => Math.max(1, Math.min(50, Number(c.req.query('lim
  */
 export function registerCourses(api: Hono, state: StandInState): void {
   const tables = () => courseTables(state);
+  const audioDir = state.audioCacheDir ?? DISK_CACHE;
+  const audioOf = (lesson: SeedLesson) => lessonAudio(lesson, audioDir);
+  // A line in a voice the learner picked: made once however many ask at once, kept on disk, and held
+  // in memory for the few lines a learner is working on.
+  const voiced = state.table('courses.voiced', () => new BoundedCache<{ bytes: Buffer; type: string }>(64));
   const userOf = (c: Context): StandInUser | null =>
     state.userForAuthorization(c.req.header('Authorization'));
   const recordsOf = (c: Context) => {
@@ -509,7 +526,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
       const found = findLesson(uuid);
       if (!found) continue;
       versions[uuid] = tables().versions.get(uuid) ?? 'v1';
-      const audio = await lessonAudio(found.lesson);
+      const audio = await audioOf(found.lesson);
       if (audio.source) sources[uuid] = audio.source.bytes.length;
     }
     return ok(c, { versions, sources });
@@ -527,9 +544,13 @@ export function registerCourses(api: Hono, state: StandInState): void {
   api.get('/media/voice/:lesson/:idx/:file', async (c) => {
     const found = findLesson(c.req.param('lesson'));
     const line = found?.lesson.lines[Number(c.req.param('idx'))];
-    const voice = c.req.param('file').replace(/\.mp3$/, '');
+    const name = c.req.param('file').replace(/\.mp3$/, '');
+    const voice = espeakVoice(name);
     if (!line) return c.body(null, 404);
-    const { bytes, type } = await servedAudio(await speakWav(line.en, voice));
+    const { bytes, type } = await voiced.get(`${line.en}\0${voice}`, async () => {
+      const wav = await cachedOnDisk(audioDir, ['voice', line.en, voice], () => speakWav(line.en, name));
+      return served(audioDir, wav);
+    });
     return c.body(new Uint8Array(bytes), 200, { 'Content-Type': type });
   });
 
@@ -537,7 +558,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
     const found = findLesson(c.req.query('course') ?? '');
     const idx = Number(c.req.query('idx'));
     if (!found || !Number.isInteger(idx) || !found.lesson.lines[idx]) return fail(c, 404, 404, '句子不存在');
-    const audio = await lessonAudio(found.lesson);
+    const audio = await audioOf(found.lesson);
     return c.body(new Uint8Array(audio.lines[idx].wav), 200, { 'Content-Type': 'audio/wav' });
   });
 
@@ -546,13 +567,13 @@ export function registerCourses(api: Hono, state: StandInState): void {
     const m = /^(\d+)\.mp3$/.exec(c.req.param('file'));
     const idx = m ? Number(m[1]) : -1;
     if (!found || !found.lesson.lines[idx] || found.lesson.lines[idx].locked) return c.body(null, 404);
-    const { bytes, type } = (await lessonAudio(found.lesson)).lines[idx].served;
+    const { bytes, type } = (await audioOf(found.lesson)).lines[idx].served;
     return c.body(new Uint8Array(bytes), 200, { 'Content-Type': type });
   });
 
   api.get('/media/source/:file', async (c) => {
     const found = findLesson(c.req.param('file').replace(/\.mp3$/, ''));
-    const source = found && (await lessonAudio(found.lesson)).source;
+    const source = found && (await audioOf(found.lesson)).source;
     if (!source) return c.body(null, 404);
     return c.body(new Uint8Array(source.bytes), 200, { 'Content-Type': source.type });
   });
@@ -628,6 +649,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   api.get('/courses/:uuid', async (c) => {
     const found = findLesson(c.req.param('uuid'));
     if (!found) return fail(c, 404, 404, '课程不存在');
-    return ok(c, await lessonJson(found.album, found.lesson, tables(), recordsOf(c)?.get(found.lesson.uuid)));
+    const record = recordsOf(c)?.get(found.lesson.uuid);
+    return ok(c, lessonJson(found.album, found.lesson, await audioOf(found.lesson), tables(), record));
   });
 }

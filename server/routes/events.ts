@@ -26,11 +26,16 @@ function isObject(v: unknown): v is Record<string, unknown> {
 }
 
 /**
- * Usage events. An event id identifies a repeat (the app re-sends a batch whose answer it never saw),
+ * Usage events, of the signed-in learner or of a guest. An event id identifies a repeat (the app re-sends a batch whose answer it never saw),
  * so a repeat is counted but recorded only once.
  */
 export function registerEvents(api: Hono, state: StandInState): void {
   api.post('/courses/events', async (c) => {
+    // The account is the token's (a guest sends none), whatever the events say.
+    const header = c.req.header('Authorization');
+    const user = state.userForAuthorization(header);
+    if (header && !user) return fail(c, 401, 401, '未登录');
+    const account = user?.uuid ?? null;
     const b = await jsonBody(c);
     if (!Array.isArray(b.events)) return fail(c, 400, 400, 'events 必须是列表');
     const table = eventTable(state);
@@ -42,7 +47,6 @@ export function registerEvents(api: Hono, state: StandInState): void {
         table.repeats++;
         continue;
       }
-      const account = typeof e.account === 'string' ? e.account : null;
       const rec: ReceivedEvent = { eventId: id, eventType: e.eventType, account, body: e };
       table.byId.set(id, rec);
       table.events.push(rec);

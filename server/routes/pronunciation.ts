@@ -1,13 +1,11 @@
-import type { Hono } from 'hono';
-import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import type { Context, Hono } from 'hono';
 import { readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { BoundedCache } from '../boundedCache';
 import { fail, jsonBody, ok } from '../envelope';
 import type { StandInState } from '../state';
 import { assessTake, readPcm, type Pcm } from '../assess/analysis';
 import { lookupKey, phonemesOf, transcription } from '../assess/phonemes';
+import { canSpeak, speakWav } from './tts';
 
 interface SeedEntry {
   meanings?: Array<{ pos?: string; def: string; synonyms?: string[] }>;
@@ -32,24 +30,15 @@ function decodeBase64(text: unknown): Uint8Array | null {
   return new Uint8Array(Buffer.from(text, 'base64'));
 }
 
-/** A word spoken by espeak-ng as a WAV file: the stand-in's "dictionary recording". */
-async function speakWord(word: string): Promise<Buffer> {
-  const dir = await mkdtemp(join(tmpdir(), 'standin-word-'));
-  const out = join(dir, 'word.wav');
-  try {
-    await new Promise<void>((resolve, reject) =>
-      execFile('espeak-ng', ['-v', 'en-us', '-s', '140', '-w', out, '--', word], (err) =>
-        err ? reject(err) : resolve(),
-      ),
-    );
-    return await readFile(out);
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-}
+/** Word recordings kept at most; a word's WAV is some 30 kB. */
+export const WORD_AUDIO_ENTRIES = 300;
 
 export function registerPronunciation(api: Hono, state: StandInState): void {
-  const wordAudio = state.table('pronunciation.wordAudio', () => new Map<string, Buffer>());
+  const wordAudio = state.table(
+    'pronunciation.wordAudio',
+    () => new BoundedCache<Buffer>(WORD_AUDIO_ENTRIES),
+  );
+  const signedIn = (c: Context) => state.userForAuthorization(c.req.header('Authorization')) !== null;
 
   /** The take and text of an assessment request, or the reason it cannot be read. */
   function readTake(body: Record<string, unknown>): { text: string; pcm: Pcm } | { error: string } {
@@ -61,7 +50,9 @@ export function registerPronunciation(api: Hono, state: StandInState): void {
     return { text, pcm };
   }
 
+  // Assessments are the service's costly work: for signed-in learners only.
   api.post('/pronunciation/assess-sentence', async (c) => {
+    if (!signedIn(c)) return fail(c, 401, 401, '请先登录');
     const body = await jsonBody(c);
     const take = readTake(body);
     if ('error' in take) return fail(c, 400, 40001, take.error);
@@ -69,6 +60,7 @@ export function registerPronunciation(api: Hono, state: StandInState): void {
   });
 
   api.post('/pronunciation/transcribe-check', async (c) => {
+    if (!signedIn(c)) return fail(c, 401, 401, '请先登录');
     const take = readTake(await jsonBody(c));
     if ('error' in take) return fail(c, 400, 40001, take.error);
     const r = await assessTake(take.pcm, take.text);
@@ -110,15 +102,13 @@ export function registerPronunciation(api: Hono, state: StandInState): void {
   api.get('/pronunciation/word-audio', async (c) => {
     const key = lookupKey(c.req.query('word') ?? '');
     if (!PLAIN_WORD.test(key)) return fail(c, 404, 40401, 'no audio');
-    let wav = wordAudio.get(key);
-    if (!wav) {
-      try {
-        wav = await speakWord(key);
-      } catch {
-        return fail(c, 503, 50301, 'speech synthesis unavailable');
-      }
-      wordAudio.set(key, wav);
+    // The dictionary's recordings are espeak-ng's, a little slower than its sentences.
+    if (!canSpeak()) return fail(c, 503, 50301, 'speech synthesis unavailable');
+    try {
+      const wav = await wordAudio.get(key, () => speakWav(key, undefined, 140 / 165));
+      return c.body(new Uint8Array(wav), 200, { 'Content-Type': 'audio/wav' });
+    } catch {
+      return fail(c, 503, 50301, 'speech synthesis unavailable');
     }
-    return c.body(new Uint8Array(wav), 200, { 'Content-Type': 'audio/wav' });
   });
 }

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { spawn, spawnSync } from 'node:child_process';
 import { fail, jsonBody } from '../envelope';
+import { BoundedCache } from '../boundedCache';
 import type { StandInState } from '../state';
 
 const MAX_TEXT = 2000;
@@ -18,18 +19,45 @@ function available() {
   return tools;
 }
 
+/** Synthesis processes (espeak-ng, sox) running at once at most; further ones wait their turn. */
+export const MAX_SYNTHESIS_PROCESSES = 4;
+
+const processes = { started: 0, running: 0, peak: 0 };
+const waiting: Array<() => void> = [];
+
+/** How many synthesis processes this process has started, and the most that ran at once. */
+export function synthesisProcesses(): { started: number; peak: number } {
+  return { started: processes.started, peak: processes.peak };
+}
+
+async function slot(): Promise<() => void> {
+  if (processes.running >= MAX_SYNTHESIS_PROCESSES) await new Promise<void>((r) => waiting.push(r));
+  processes.running++;
+  processes.peak = Math.max(processes.peak, processes.running);
+  return () => {
+    processes.running--;
+    waiting.shift()?.();
+  };
+}
+
 /** Runs a command with `input` on stdin and gives its stdout; the text never reaches a command line. */
-function run(cmd: string, args: string[], input: Uint8Array | string): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const p = spawn(cmd, args, { stdio: ['pipe', 'pipe', 'ignore'] });
-    const out: Buffer[] = [];
-    p.stdout.on('data', (d: Buffer) => out.push(d));
-    p.on('error', reject);
-    p.on('close', (code) =>
-      code === 0 ? resolve(Buffer.concat(out)) : reject(new Error(`${cmd} exited ${code}`)),
-    );
-    p.stdin.end(input);
-  });
+async function run(cmd: string, args: string[], input: Uint8Array | string): Promise<Buffer> {
+  const release = await slot();
+  processes.started++;
+  try {
+    return await new Promise((resolve, reject) => {
+      const p = spawn(cmd, args, { stdio: ['pipe', 'pipe', 'ignore'] });
+      const out: Buffer[] = [];
+      p.stdout.on('data', (d: Buffer) => out.push(d));
+      p.on('error', reject);
+      p.on('close', (code) =>
+        code === 0 ? resolve(Buffer.concat(out)) : reject(new Error(`${cmd} exited ${code}`)),
+      );
+      p.stdin.end(input);
+    });
+  } finally {
+    release();
+  }
 }
 
 /** A soft tone as long as the text would take to say, for machines without espeak-ng. */
@@ -55,13 +83,25 @@ export function toneWav(text: string, rate = 16000): Buffer {
   return b;
 }
 
+/** The espeak-ng voice a voice name is spoken with: many names share one, so they share a cache entry. */
+export function espeakVoice(voice: string | undefined): string {
+  const lang = voice?.startsWith('en-GB') ? 'en-gb' : 'en-us';
+  return voice && FEMALE.test(voice) ? `${lang}+f3` : lang;
+}
+
+const wordsPerMinute = (speed: number | undefined) =>
+  Math.round(165 * Math.min(2, Math.max(0.5, speed ?? 1)));
+
 /** Speech for `text` as WAV: espeak-ng, or a tone without it. */
 export async function speakWav(text: string, voice?: string, speed?: number): Promise<Buffer> {
   if (!available().espeak) return toneWav(text);
-  const lang = voice?.startsWith('en-GB') ? 'en-gb' : 'en-us';
-  const variant = voice && FEMALE.test(voice) ? '+f3' : '';
-  const wpm = Math.round(165 * Math.min(2, Math.max(0.5, speed ?? 1)));
-  return run('espeak-ng', ['--stdin', '--stdout', '-v', lang + variant, '-s', String(wpm)], text);
+  const wpm = wordsPerMinute(speed);
+  return run('espeak-ng', ['--stdin', '--stdout', '-v', espeakVoice(voice), '-s', String(wpm)], text);
+}
+
+/** Whether espeak-ng is there to speak (without it `speakWav` gives a tone). */
+export function canSpeak(): boolean {
+  return available().espeak;
 }
 
 /** Speech for `text` as {bytes, type}: espeak-ng (a tone without it), as MP3 when sox can write it. */
@@ -88,6 +128,11 @@ export async function servedAudio(wav: Buffer): Promise<{ bytes: Buffer; type: s
  * are made with the fault switches.
  */
 export function registerTts(api: Hono, state: StandInState): void {
+  // A learner replays the same few lines; 32 MB holds some minutes of speech.
+  const spoken = state.table(
+    'tts.spoken',
+    () => new BoundedCache<{ bytes: Buffer; type: string }>(200, 32 * 1024 * 1024, (a) => a.bytes.length),
+  );
   api.post('/ai/tts', async (c) => {
     if (!state.userForAuthorization(c.req.header('Authorization'))) return fail(c, 401, 401, '请先登录');
     const b = await jsonBody(c);
@@ -97,7 +142,8 @@ export function registerTts(api: Hono, state: StandInState): void {
     const voice = typeof b.voice === 'string' ? b.voice : undefined;
     const speed = typeof b.speed === 'number' && Number.isFinite(b.speed) ? b.speed : undefined;
     try {
-      const { bytes, type } = await synthesize(text, voice, speed);
+      const key = [text, espeakVoice(voice), wordsPerMinute(speed)].join('\0');
+      const { bytes, type } = await spoken.get(key, () => synthesize(text, voice, speed));
       return c.body(new Uint8Array(bytes), 200, { 'Content-Type': type });
     } catch {
       return fail(c, 500, 500, 'speech synthesis failed');

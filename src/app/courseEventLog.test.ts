@@ -161,7 +161,9 @@ describe('CourseEventLog upload', () => {
     await log.flush();
     expect(received().events.map((e) => [e.eventType, e.account])).toEqual([['user_event', uuid]]);
     expect((await pending()).map((e) => e.event.eventType)).toEqual(['guest_event']);
+    // Signed out: the guest's events go without a token, and the stand-in files them under no account.
     await appPreferences().removeCurrentUser();
+    await appPreferences().removeAuthToken();
     await log.flush();
     expect(received().events.map((e) => [e.eventType, e.account])).toEqual([
       ['user_event', uuid],
