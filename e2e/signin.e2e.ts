@@ -1,11 +1,12 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { lastSentCode } from '../server/routes/account';
+import { accountTables, lastSentCode, SIGN_IN_LIMITS } from '../server/routes/account';
 import { test, expect, type Phone } from './support/fixtures';
 
 test.beforeEach(({ phone }) => {
   const s = phone.standIn.state;
   s.log.length = 0;
   s.faults = [];
+  accountTables(s).limits = { ...SIGN_IN_LIMITS };
 });
 
 const THEMES = ['light', 'dark'] as const;
@@ -151,6 +152,8 @@ for (const theme of THEMES) {
     await shot('sms-wrong-code');
 
     await page.clock.runFor(61_000);
+    // The page's clock moved on a minute, the stand-in's did not.
+    accountTables(phone.standIn.state).limits.smsIntervalMs = 0;
     await expect(button(page, '重新发送')).toBeVisible();
     await shot('sms-resend');
     await button(page, '重新发送').click();
@@ -237,4 +240,41 @@ test('one-tap: "another way" opens the SMS-code login, and a new try within 10 s
   await page.getByRole('button', { name: '返回' }).click();
   await button(page, '本机号码一键登录').click();
   await expect(page.getByRole('status')).toHaveText(/^请(9|10)秒后再试$/);
+});
+
+test('the sign-in limits of the server reach the learner as its messages', async ({
+  open,
+  page,
+  phone,
+}, info) => {
+  const number = '13700003333';
+  phone.standIn.state.createUser(number, { password: 'the-right-one' });
+  await open();
+  await agreeToConsent(page);
+  await openFromLogin(page, '密码登录');
+  await page.getByLabel('手机号或邮箱').fill(number);
+  await page.getByLabel('密码（至少6位）').fill('not-this-one');
+  const loginAnswered = () => page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
+  for (let i = 0; i < 5; i++) {
+    await Promise.all([loginAnswered(), button(page, '登录').click()]);
+    await expect(page.getByRole('status')).toHaveText('账号或密码错误');
+  }
+  await page.getByLabel('密码（至少6位）').fill('the-right-one');
+  await button(page, '登录').click();
+  await expect(page.getByRole('status')).toHaveText('密码错误次数过多，请15分钟后再试');
+  await expect(page.getByTestId('home-shell')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('password-locked.png') });
+
+  // A code went to this number a moment ago (from another device, say).
+  await button(page, '忘记密码').click();
+  await page.getByLabel('手机号', { exact: true }).fill(number);
+  await page.getByTestId('send-code').click();
+  await expect(page.getByRole('status')).toHaveText('验证码已发送');
+  await page.reload();
+  await openFromLogin(page, '密码登录');
+  await button(page, '忘记密码').click();
+  await page.getByLabel('手机号', { exact: true }).fill(number);
+  await page.getByTestId('send-code').click();
+  await expect(page.getByRole('status')).toHaveText(/^验证码发送过于频繁，请(5\d|60)秒后再试$/);
+  await page.screenshot({ path: info.outputPath('sms-too-often.png') });
 });

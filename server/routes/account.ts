@@ -12,6 +12,27 @@ export const CODE_MAX_TRIES = 5;
 /** How long a carrier (one-tap) token may be exchanged. */
 export const CARRIER_TOKEN_TTL_MS = 120_000;
 
+/** The limits a real sign-in service sets; each answers 429 with a message the app shows. */
+export interface SignInLimits {
+  /** Time between two codes sent to one number for one purpose. */
+  smsIntervalMs: number;
+  /** Codes sent to one number in 24 hours. */
+  smsPerDay: number;
+  /** Wrong passwords in a row after which an account is locked. */
+  wrongPasswords: number;
+  /** How long it stays locked. */
+  lockMs: number;
+}
+
+export const SIGN_IN_LIMITS: Readonly<SignInLimits> = {
+  smsIntervalMs: 60_000,
+  smsPerDay: 10,
+  wrongPasswords: 5,
+  lockMs: 15 * 60_000,
+};
+
+const DAY_MS = 24 * 3600_000;
+
 export type CodePurpose = 'login' | 'reset';
 
 export interface SentCode {
@@ -24,8 +45,11 @@ export interface SentCode {
 }
 
 interface AccountTables {
-  /** Every code "sent", newest last; tests read them instead of a phone. */
+  /** The codes "sent" in the last 24 hours, newest last; tests read them instead of a phone. */
   sent: SentCode[];
+  limits: SignInLimits;
+  /** Wrong passwords per account as typed (known or not, so that a lock tells nothing). */
+  wrongPasswords: Map<string, { count: number; lastAt: number }>;
   /** One-tap tokens the carrier would have handed out, to the number they stand for. */
   carrierTokens: Map<string, { phone: string; issuedAt: number }>;
   /** The send-code answer carries the code as `devCode`, as a development server does. */
@@ -35,6 +59,8 @@ interface AccountTables {
 export function accountTables(state: StandInState): AccountTables {
   return state.table<AccountTables>('account', () => ({
     sent: [],
+    limits: { ...SIGN_IN_LIMITS },
+    wrongPasswords: new Map(),
     carrierTokens: new Map(),
     devCodes: true,
   }));
@@ -56,7 +82,9 @@ export function lastSentCode(
 /** A token the carrier's SDK would give the app for this device's number. */
 export function issueCarrierToken(state: StandInState, phone: string): string {
   const token = `ct_${randomBytes(18).toString('base64url')}`;
-  accountTables(state).carrierTokens.set(token, { phone, issuedAt: state.now() });
+  const tokens = accountTables(state).carrierTokens;
+  for (const [t, e] of tokens) if (state.now() - e.issuedAt > CARRIER_TOKEN_TTL_MS) tokens.delete(t);
+  tokens.set(token, { phone, issuedAt: state.now() });
   return token;
 }
 
@@ -64,15 +92,30 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : '';
 }
 
+/** Why no code may be sent to `phone` now, or null. */
+function sendRefusal(state: StandInState, phone: string, purpose: CodePurpose): string | null {
+  const { sent, limits } = accountTables(state);
+  const now = state.now();
+  const last = lastSentCode(state, phone, purpose);
+  if (last && now - last.sentAt < limits.smsIntervalMs) {
+    const seconds = Math.ceil((limits.smsIntervalMs - (now - last.sentAt)) / 1000);
+    return `验证码发送过于频繁，请${seconds}秒后再试`;
+  }
+  const today = sent.filter((s) => s.phone === phone && now - s.sentAt < DAY_MS).length;
+  return today >= limits.smsPerDay ? '今日验证码发送次数已达上限，请明天再试' : null;
+}
+
 function sendCode(state: StandInState, phone: string, purpose: CodePurpose): SentCode {
   const tables = accountTables(state);
+  const now = state.now();
+  tables.sent = tables.sent.filter((s) => now - s.sentAt < DAY_MS);
   // A new code replaces any earlier one for the same number and purpose.
   for (const s of tables.sent) if (s.phone === phone && s.purpose === purpose) s.used = true;
   const sent: SentCode = {
     purpose,
     phone,
     code: randomInt(0, 1_000_000).toString().padStart(6, '0'),
-    sentAt: state.now(),
+    sentAt: now,
     used: false,
     tries: 0,
   };
@@ -106,6 +149,8 @@ export function registerAccount(api: Hono, state: StandInState): void {
     const phone = text((await jsonBody(c)).phone);
     if (!PHONE.test(phone)) return fail(c, 400, 40001, '手机号格式不正确');
     if (purpose === 'reset' && !state.userByPhone(phone)) return fail(c, 400, 40004, '该手机号尚未注册');
+    const refusal = sendRefusal(state, phone, purpose);
+    if (refusal) return fail(c, 429, 42901, refusal);
     const sent = sendCode(state, phone, purpose);
     return ok(c, accountTables(state).devCodes ? { devCode: sent.code } : {});
   };
@@ -123,11 +168,23 @@ export function registerAccount(api: Hono, state: StandInState): void {
 
   api.post('/auth/login', async (c) => {
     const b = await jsonBody(c);
-    const user = findAccount(state, text(b.account));
+    const account = text(b.account);
+    const { limits, wrongPasswords } = accountTables(state);
+    const now = state.now();
+    for (const [k, w] of wrongPasswords) if (now - w.lastAt >= limits.lockMs) wrongPasswords.delete(k);
+    const key = account.toLowerCase();
+    const wrong = wrongPasswords.get(key);
+    if (wrong && wrong.count >= limits.wrongPasswords) {
+      const minutes = Math.ceil((limits.lockMs - (now - wrong.lastAt)) / 60_000);
+      return fail(c, 429, 42902, `密码错误次数过多，请${minutes}分钟后再试`);
+    }
+    const user = findAccount(state, account);
     const password = typeof b.password === 'string' ? b.password : '';
     if (!user || user.password === null || user.password !== password) {
+      wrongPasswords.set(key, { count: (wrong?.count ?? 0) + 1, lastAt: now });
       return fail(c, 400, 40003, '账号或密码错误');
     }
+    wrongPasswords.delete(key);
     return ok(c, { token: state.tokens.issue(user.uuid) });
   });
 
@@ -151,6 +208,8 @@ export function registerAccount(api: Hono, state: StandInState): void {
     if (newPassword.length < 6) return fail(c, 400, 40006, '新密码至少6位');
     if (!takeCode(state, phone, 'reset', text(b.code))) return fail(c, 400, 40002, '验证码错误或已过期');
     user.password = newPassword;
+    // Proving the number by SMS lifts a lock from wrong passwords.
+    accountTables(state).wrongPasswords.delete(phone);
     return ok(c, null);
   });
 }
