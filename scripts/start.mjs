@@ -1,13 +1,16 @@
 // npm start: install what is missing, start the stand-in API with its demo content and the app's
 // development server pointed at it, both on 127.0.0.1.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { ensureNode, ensureNodeModules, missingPackages } from './prerequisites.mjs';
 
-if (!existsSync('node_modules/.bin/vite')) {
-  console.log('Installing dependencies…');
-  const r = spawnSync('npm', ['ci'], { stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+ensureNode();
+ensureNodeModules();
+// The demo runs without them, speaking in tones: say so, but install nothing on the learner's machine.
+const speech = missingPackages(['start']);
+if (speech.length > 0)
+  console.log(
+    `Without ${speech.join(', ')} the stand-in speaks in tones (sudo apt-get install ${speech.join(' ')}).`,
+  );
 
 const apiPort = process.env.API_PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '5173';
@@ -19,7 +22,7 @@ const stop = () => {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
-const api = spawn('node_modules/.bin/tsx', ['server/main.ts', '--port', apiPort, '--demo'], {
+const api = spawn('node_modules/.bin/tsx', ['server/main.ts', '--port', apiPort], {
   stdio: ['ignore', 'inherit', 'inherit'],
 });
 children.push(api);

@@ -1,6 +1,8 @@
 // Every check in order: lint, format, types, unit tests, end-to-end. Ends with "N passed, N failed".
+// First it sets the machine up: the npm packages on a fresh clone, and the Debian packages the tests use.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, mkdirSync, rmSync } from 'node:fs';
+import { ensureNode, ensureNodeModules, ensurePackages } from './prerequisites.mjs';
 
 const bin = (name) => `node_modules/.bin/${name}`;
 let passed = 0;
@@ -37,12 +39,15 @@ function suite(label, cmd, args, report, count) {
   if (!ok && f === 0) failed++;
 }
 
-mkdirSync('test-results', { recursive: true });
 const only = process.argv[2];
 if (only && !['static', 'unit', 'e2e'].includes(only)) {
   console.error(`unknown stage "${only}" (static, unit or e2e)`);
   process.exit(2);
 }
+ensureNode();
+ensurePackages(only ? [only] : ['static', 'unit', 'e2e']);
+ensureNodeModules();
+mkdirSync('test-results', { recursive: true });
 
 if (!only || only === 'static') {
   check('lint', bin('eslint'), ['.', '--max-warnings=0']);
