@@ -22,6 +22,15 @@ export const LOG_MAX_BODY_CHARS = 16 * 1024 * 1024;
 /** A longer body is not kept at all (no test reads one that large). */
 export const LOG_MAX_ONE_BODY_CHARS = 1024 * 1024;
 
+/**
+ * Appends to a record the stand-in keeps for tests, dropping the oldest entries beyond `max`, so that
+ * a client sending without end cannot fill its memory. Gives what was dropped.
+ */
+export function pushBounded<T>(list: T[], item: T, max: number): T[] {
+  list.push(item);
+  return list.length > max ? list.splice(0, list.length - max) : [];
+}
+
 /** A fault switch: requests matching `path` (exact, or prefix with a trailing `*`) get the fault. */
 export interface FaultRule {
   path: string;
@@ -150,8 +159,7 @@ export class StandInState {
     const kept: LoggedRequest = this.testControl
       ? { ...entry, body: entry.body.length > LOG_MAX_ONE_BODY_CHARS ? '' : entry.body }
       : { ...entry, authorization: null, body: '' };
-    this.log.push(kept);
-    if (this.log.length > LOG_MAX_ENTRIES) this.log.splice(0, this.log.length - LOG_MAX_ENTRIES);
+    pushBounded(this.log, kept, LOG_MAX_ENTRIES);
     let bytes = 0;
     for (let i = this.log.length - 1; i >= 0; i--) {
       bytes += this.log[i].body.length;

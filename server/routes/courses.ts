@@ -4,7 +4,7 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fail, jsonBody, ok } from '../envelope';
 import { SEED_ALBUMS, SEED_CATEGORIES, type SeedAlbum, type SeedLesson } from '../seed/courses';
-import type { StandInState, StandInUser } from '../state';
+import { pushBounded, type StandInState, type StandInUser } from '../state';
 import { BoundedCache } from '../boundedCache';
 import { espeakVoice, servedAudio, speakWav } from './tts';
 
@@ -421,7 +421,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
     const sentenceIdx = num(b.sentenceIdx);
     if (!found || sentenceIdx === null) return fail(c, 400, 400, 'uuid and sentenceIdx are required');
     const t = tables();
-    t.progressLog.push({ account: user.uuid, body: b });
+    pushBounded(t.progressLog, { account: user.uuid, body: b }, 1000);
     const records = t.progress.get(user.uuid) ?? new Map<string, LessonRecord>();
     t.progress.set(user.uuid, records);
     const now = state.now();

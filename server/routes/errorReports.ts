@@ -1,5 +1,8 @@
 import type { Hono } from 'hono';
-import type { StandInState } from '../state';
+import { pushBounded, type StandInState } from '../state';
+
+/** Reports kept, newest last. */
+const MAX_REPORTS = 200;
 
 /** One error report as the receiver got it: its envelope text, split into header and items. */
 export interface ReceivedReport {
@@ -30,12 +33,13 @@ export function registerErrorReports(api: Hono, state: StandInState): void {
           return line;
         }
       });
-    receivedReports(state).push({
+    const report = {
       project: c.req.param('project'),
       key: c.req.query('sentry_key') ?? null,
       envelope,
       items,
-    });
+    };
+    pushBounded(receivedReports(state), report, MAX_REPORTS);
     return c.json({ id: crypto.randomUUID().replaceAll('-', '') });
   });
 }

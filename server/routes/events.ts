@@ -1,6 +1,9 @@
 import type { Hono } from 'hono';
 import { fail, jsonBody, ok } from '../envelope';
-import type { StandInState } from '../state';
+import { pushBounded, type StandInState } from '../state';
+
+/** Events kept, newest last: far more than any test sends. */
+const MAX_EVENTS = 20_000;
 
 export interface ReceivedEvent {
   eventId: string;
@@ -49,7 +52,7 @@ export function registerEvents(api: Hono, state: StandInState): void {
       }
       const rec: ReceivedEvent = { eventId: id, eventType: e.eventType, account, body: e };
       table.byId.set(id, rec);
-      table.events.push(rec);
+      for (const old of pushBounded(table.events, rec, MAX_EVENTS)) table.byId.delete(old.eventId);
       accepted++;
     }
     table.posts.push(b.events.length);

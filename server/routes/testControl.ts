@@ -4,8 +4,8 @@ import type { FaultRule, StandInState } from '../state';
 import { issueCarrierToken, lastSentCode } from './account';
 
 /**
- * Controls for tests and the demo, outside `/api`: make a signed-in session, set fault switches,
- * read the request log, read the SMS codes "sent" and get one-tap tokens.
+ * Controls for tests, outside `/api`: make a signed-in session, set fault switches, read the request
+ * log, read the SMS codes "sent" and get one-tap tokens. Mounted only when tests start the stand-in.
  */
 export function registerTestControl(app: Hono, state: StandInState): void {
   app.post('/__test/session', async (c) => {
