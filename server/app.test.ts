@@ -114,8 +114,12 @@ describe('who may use the stand-in', () => {
         'Access-Control-Request-Headers': 'authorization',
       },
     });
-    for (const res of [simple, preflight])
+    for (const res of [simple, preflight]) {
       expect(res.headers.get('Access-Control-Allow-Origin')).toBe(allowed ? origin : null);
+      if (!allowed)
+        expect([...res.headers.keys()].filter((k) => k.startsWith('access-control-'))).toEqual([]);
+    }
+    expect(preflight.status).toBe(allowed ? 204 : 404);
   });
 
   it('mounts the test controls only when tests start it', async () => {

@@ -91,10 +91,9 @@ async function applyFault(c: Context, f: FaultRule): Promise<Response | null> {
 export function createStandIn(opts: StandInOptions = {}): StandIn {
   const state = new StandInState(opts);
   const app = new Hono();
-  app.use(
-    '*',
-    cors({ origin: (o) => (isAppOrigin(o) ? o : null), credentials: false, exposeHeaders: ['Content-Type'] }),
-  );
+  const appCors = cors({ origin: (o) => o, credentials: false, exposeHeaders: ['Content-Type'] });
+  // Another origin gets no CORS headers at all (and its preflight no answer of the kind).
+  app.use('*', (c, next) => (isAppOrigin(c.req.header('Origin') ?? '') ? appCors(c, next) : next()));
   const tooLarge = (c: Context) => fail(c, 413, 413, '上传的内容太大');
   const countedLimit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge });
   app.use('*', async (c, next) => {
