@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStandIn } from './app';
+import { lastSentCode } from './routes/account';
 
 describe('stand-in test controls for sign-in', () => {
   it('reads the code last sent to a number, per purpose', async () => {
@@ -62,7 +63,7 @@ describe('stand-in sign-in limits', () => {
   it('locks an account for 15 minutes after five wrong passwords, even to the right one', async () => {
     let now = 1_000_000_000;
     const { app, state } = createStandIn({ now: () => now });
-    state.createUser('13812345678', { password: 'right-one' });
+    state.createUser('13812345678', { password: 'right-one', email: 'learner@example.com' });
     const login = async (account: string, password: string) => {
       const res = await app.request('/api/auth/login', {
         method: 'POST',
@@ -73,6 +74,8 @@ describe('stand-in sign-in limits', () => {
     };
     for (let i = 0; i < 5; i++) expect((await login('13812345678', 'wrong'))[0]).toBe(400);
     expect(await login('13812345678', 'right-one')).toEqual([429, '密码错误次数过多，请15分钟后再试']);
+    // Whichever of its names is typed.
+    expect((await login('Learner@example.com', 'right-one'))[0]).toBe(429);
     // An account that does not exist is locked the same way, so a lock tells nothing.
     for (let i = 0; i < 5; i++) await login('nobody@example.com', 'wrong');
     expect((await login('Nobody@example.com', 'x'))[0]).toBe(429);
@@ -82,5 +85,20 @@ describe('stand-in sign-in limits', () => {
     for (let i = 0; i < 4; i++) await login('13812345678', 'wrong');
     expect((await login('13812345678', 'right-one'))[0]).toBe(200);
     for (let i = 0; i < 4; i++) expect((await login('13812345678', 'wrong'))[0]).toBe(400);
+
+    // Proving the number by SMS lifts a lock.
+    await login('13812345678', 'wrong');
+    expect((await login('13812345678', 'right-one'))[0]).toBe(429);
+    const post = (path: string, body: unknown) =>
+      app.request(`/api/auth/sms${path}`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: { 'Content-Type': 'application/json' },
+      });
+    await post('/reset-password/send', { phone: '13812345678' });
+    const code = lastSentCode(state, '13812345678', 'reset')!.code;
+    const reset = await post('/reset-password', { phone: '13812345678', code, newPassword: 'new-one-7' });
+    expect(reset.status).toBe(200);
+    expect((await login('13812345678', 'new-one-7'))[0]).toBe(200);
   });
 });

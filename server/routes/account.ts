@@ -48,7 +48,10 @@ interface AccountTables {
   /** The codes "sent" in the last 24 hours, newest last; tests read them instead of a phone. */
   sent: SentCode[];
   limits: SignInLimits;
-  /** Wrong passwords per account as typed (known or not, so that a lock tells nothing). */
+  /**
+   * Wrong passwords per account (by user, whichever of its names was typed; an unknown name by its
+   * text, so that a lock tells nothing about whether it exists).
+   */
   wrongPasswords: Map<string, { count: number; lastAt: number }>;
   /** One-tap tokens the carrier would have handed out, to the number they stand for. */
   carrierTokens: Map<string, { phone: string; issuedAt: number }>;
@@ -172,13 +175,13 @@ export function registerAccount(api: Hono, state: StandInState): void {
     const { limits, wrongPasswords } = accountTables(state);
     const now = state.now();
     for (const [k, w] of wrongPasswords) if (now - w.lastAt >= limits.lockMs) wrongPasswords.delete(k);
-    const key = account.toLowerCase();
+    const user = findAccount(state, account);
+    const key = user ? `user:${user.uuid}` : `name:${account.toLowerCase()}`;
     const wrong = wrongPasswords.get(key);
     if (wrong && wrong.count >= limits.wrongPasswords) {
       const minutes = Math.ceil((limits.lockMs - (now - wrong.lastAt)) / 60_000);
       return fail(c, 429, 42902, `密码错误次数过多，请${minutes}分钟后再试`);
     }
-    const user = findAccount(state, account);
     const password = typeof b.password === 'string' ? b.password : '';
     if (!user || user.password === null || user.password !== password) {
       wrongPasswords.set(key, { count: (wrong?.count ?? 0) + 1, lastAt: now });
@@ -209,7 +212,7 @@ export function registerAccount(api: Hono, state: StandInState): void {
     if (!takeCode(state, phone, 'reset', text(b.code))) return fail(c, 400, 40002, '验证码错误或已过期');
     user.password = newPassword;
     // Proving the number by SMS lifts a lock from wrong passwords.
-    accountTables(state).wrongPasswords.delete(phone);
+    accountTables(state).wrongPasswords.delete(`user:${user.uuid}`);
     return ok(c, null);
   });
 }
