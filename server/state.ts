@@ -160,10 +160,10 @@ export class StandInState {
       ? { ...entry, body: entry.body.length > LOG_MAX_ONE_BODY_CHARS ? '' : entry.body }
       : { ...entry, authorization: null, body: '' };
     pushBounded(this.log, kept, LOG_MAX_ENTRIES);
-    let bytes = 0;
+    let chars = 0;
     for (let i = this.log.length - 1; i >= 0; i--) {
-      bytes += this.log[i].body.length;
-      if (bytes > LOG_MAX_BODY_CHARS) this.log[i].body = '';
+      chars += this.log[i].body.length;
+      if (chars > LOG_MAX_BODY_CHARS) this.log[i].body = '';
     }
   }
 
