@@ -3,7 +3,7 @@
 // may (root, or sudo without a password); otherwise the command stops at once with one line saying
 // what to run.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -108,12 +108,20 @@ export function ensureNode() {
   if (major < 20) stop(`Node ${process.versions.node} is too old: install Node 20 or later.`);
 }
 
-const TOOLS = ['vite', 'vitest', 'playwright', 'eslint', 'prettier', 'tsc', 'tsx'];
+/** The npm packages package.json names that node_modules lacks (all of them on a fresh clone). */
+function missingModules() {
+  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+  const names = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies });
+  return names.filter((n) => !existsSync(join(ROOT, 'node_modules', n, 'package.json')));
+}
 
-/** The npm packages, installed from the lock file when any tool is missing (a fresh clone). */
+/** The npm packages, installed from the lock file when any is missing (a fresh clone, or a new one). */
 export function ensureNodeModules() {
-  if (TOOLS.every((t) => existsSync(join(ROOT, 'node_modules/.bin', t)))) return;
-  console.log('Installing npm packages…');
+  const missing = missingModules();
+  if (missing.length === 0) return;
+  console.log(
+    `Installing npm packages (${missing.length > 3 ? `${missing.length} missing` : missing.join(', ')})…`,
+  );
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: ROOT, stdio: 'inherit' });
   if (r.status !== 0) stop('npm ci failed. Run: npm ci');
 }
