@@ -204,15 +204,56 @@ describe('token refresh on 401', () => {
     expect(echoes.filter((r) => r.authorization === `Bearer ${fresh}`)).toHaveLength(n);
   });
 
-  it('does not repeat a 401 under /auth/, but stores the refreshed token', async () => {
+  it.each([
+    ['/auth/me', 2],
+    ['/auth/login', 1],
+  ])('after a renewal repeats %s as often as a request of the account (%i sendings)', async (path, sent) => {
     const old = await h.signIn();
     expireTokens();
-    expect((await apiError(apiClient().get('/auth/me'))).status).toBe(401);
-    expect(h.server.state.countRequests('GET', '/auth/me')).toBe(1);
+    faults({ path, status: 401, times: 1 });
+    const p = apiClient().get(path);
+    if (sent === 2) await expect(p).resolves.toMatchObject({ phone: '13800000000' });
+    else expect((await apiError(p)).status).toBe(401);
+    expect(h.server.state.countRequests('GET', path)).toBe(sent);
     expect(refreshCount()).toBe(1);
     const fresh = await appPreferences().authToken();
     expect(fresh).toBeTruthy();
     expect(fresh).not.toBe(old);
+  });
+
+  it('repeats a 401 that answers a token replaced meanwhile with the stored one, without renewing again', async () => {
+    const old = await h.signIn();
+    expireTokens();
+    let release = () => {};
+    // The first request's 401 arrives only after another request has renewed the token.
+    faults({ path: '/me/echo', status: 401, times: 1, until: new Promise<void>((r) => (release = r)) });
+    const late = apiClient().get('/me/echo');
+    await vi.waitFor(() => expect(h.server.state.countRequests('GET', '/me/echo')).toBe(1), { interval: 5 });
+    await apiClient().get('/me/echo');
+    const fresh = await appPreferences().authToken();
+    release();
+    expect(await late).toMatchObject({ auth: `Bearer ${fresh}` });
+    expect(refreshCount()).toBe(1);
+    const sentWith = h.server.state.log.filter((r) => r.path === '/me/echo').map((r) => r.authorization);
+    expect(sentWith.filter((a) => a === `Bearer ${old}`)).toHaveLength(2);
+    expect(sentWith.filter((a) => a === `Bearer ${fresh}`)).toHaveLength(2);
+  });
+
+  it('after a refused renewal, later 401s for the same token neither renew nor signal the expiry again', async () => {
+    await h.signIn();
+    expireTokens();
+    h.server.state.refuseRefresh = true;
+    const expired = vi.fn();
+    apiClient().onSessionExpired = expired;
+    // Answers that come back in waves, as over a browser's few connections per host.
+    for (let wave = 0; wave < 3; wave++) {
+      const errors = await Promise.all(
+        Array.from({ length: 6 }, () => apiError(apiClient().get('/me/echo'))),
+      );
+      expect(errors.every((e) => e.status === 401)).toBe(true);
+    }
+    expect(refreshCount()).toBe(1);
+    expect(expired).toHaveBeenCalledTimes(1);
   });
 
   it('repeats at most once', async () => {

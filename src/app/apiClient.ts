@@ -55,6 +55,8 @@ export class ApiClient {
   private readonly prefs: AppPreferences;
   private readonly fetchImpl: typeof fetch;
   private pendingRefresh: Promise<TokenRefreshResult> | null = null;
+  /** The last token whose renewal the server refused. */
+  private refusedToken: string | null = null;
 
   constructor(opts: ApiClientOptions) {
     this.baseUrl = opts.baseUrl;
@@ -87,10 +89,7 @@ export class ApiClient {
 
   /** The headers of every request of this client, built anew for each sending. */
   async headers(): Promise<Record<string, string>> {
-    const h: Record<string, string> = { 'Content-Type': 'application/json' };
-    const token = await this.prefs.authToken();
-    if (token) h.Authorization = `Bearer ${token}`;
-    return h;
+    return headersFor(await this.prefs.authToken());
   }
 
   private async send(
@@ -101,14 +100,19 @@ export class ApiClient {
     timeoutMs?: number,
   ): Promise<unknown> {
     let res = await this.sendOnce(method, url, body, timeoutMs);
+    let renewal: TokenRefreshResult | null = null;
     if (res.status === 401) {
-      const result = await this.refreshTokenOnce();
-      if (result === TokenRefreshResult.refreshed && !path.startsWith('/auth/')) {
+      // A 401 for a token that a renewal has already replaced only asks for a repeat with the new one;
+      // the single flight and the check inside the refresh make sure it never starts a renewal itself.
+      renewal = await this.refreshTokenOnce(res.token ?? '');
+      if (renewal === TokenRefreshResult.refreshed && mayRepeat(path)) {
         res = await this.sendOnce(method, url, body, timeoutMs);
       }
     }
     if (res.status < 400) return decodeEnvelope(res.status, res.text);
-    throw httpError(res.status, res.text);
+    const error = httpError(res.status, res.text);
+    if (res.status === 401) unauthorized.set(error, { token: res.token, renewal });
+    throw error;
   }
 
   private async sendOnce(
@@ -116,13 +120,14 @@ export class ApiClient {
     url: string,
     body: unknown,
     timeoutMs = DEFAULT_TIMEOUT_MS,
-  ): Promise<{ status: number; text: string }> {
+  ): Promise<{ status: number; text: string; token: string | null }> {
     try {
-      const init: RequestInit = { method, headers: await this.headers() };
+      const token = (await this.prefs.authToken()) || null;
+      const init: RequestInit = { method, headers: headersFor(token) };
       if (body !== undefined) init.body = JSON.stringify(body);
       const answer = await within(async (signal) => {
         const res = await this.fetchImpl(url, { ...init, signal });
-        return { status: res.status, text: await res.text() };
+        return { status: res.status, text: await res.text(), token };
       }, timeoutMs);
       if (answer === TIMED_OUT) throw new ApiException(0, MSG_TIMEOUT, -1);
       return answer;
@@ -132,19 +137,36 @@ export class ApiClient {
     }
   }
 
-  /** Refreshes the token; callers that arrive while one runs share its result. */
-  refreshTokenOnce(): Promise<TokenRefreshResult> {
+  /**
+   * Whether a 401 raised by this client means the session is over: its last sending carried the token
+   * stored now (or none is stored any more), and the renewal was refused or did not help. A 401 for a
+   * token that has been replaced meanwhile, or one whose renewal could not reach the server, leaves the
+   * session alone.
+   */
+  async refusesSession(e: unknown): Promise<boolean> {
+    const seen = e instanceof ApiException ? unauthorized.get(e) : undefined;
+    if (!seen) return false;
+    const stored = await this.prefs.authToken();
+    if (!stored) return true;
+    return stored === seen.token && seen.renewal !== TokenRefreshResult.offline;
+  }
+
+  /**
+   * Refreshes the token; callers that arrive while one runs share its result. `staleToken` is the token
+   * a 401 answered: when another token is stored by now, that one is the answer and nothing is sent.
+   */
+  refreshTokenOnce(staleToken?: string): Promise<TokenRefreshResult> {
     if (!this.pendingRefresh) {
-      this.pendingRefresh = this.refresh().finally(() => {
+      this.pendingRefresh = this.refresh(staleToken).finally(() => {
         this.pendingRefresh = null;
       });
     }
     return this.pendingRefresh;
   }
 
-  private async refresh(): Promise<TokenRefreshResult> {
+  private async refresh(staleToken: string | undefined): Promise<TokenRefreshResult> {
     try {
-      return await this.exchangeToken();
+      return await this.exchangeToken(staleToken);
     } catch (e) {
       // A broken store or transport: the stored token stays and callers see the original error.
       reportError(e);
@@ -152,9 +174,12 @@ export class ApiClient {
     }
   }
 
-  private async exchangeToken(): Promise<TokenRefreshResult> {
+  private async exchangeToken(staleToken: string | undefined): Promise<TokenRefreshResult> {
     const sent = await this.prefs.authToken();
     if (!sent) return TokenRefreshResult.noToken;
+    if (staleToken !== undefined && sent !== staleToken) return TokenRefreshResult.refreshed;
+    // The server has already refused this token: no second renewal, and no second expiry signal.
+    if (sent === this.refusedToken) return TokenRefreshResult.expired;
     const answer = await within(async (signal) => {
       const res = await this.fetchImpl(this.baseUrl + '/auth/refresh', {
         method: 'POST',
@@ -168,6 +193,7 @@ export class ApiClient {
     if (status === 401) {
       // A sign-out or a new sign-in while the refresh was under way wins over the refusal.
       if ((await this.prefs.authToken()) !== sent) return this.supersededResult();
+      this.refusedToken = sent;
       this.onSessionExpired?.();
       return TokenRefreshResult.expired;
     }
@@ -186,6 +212,24 @@ export class ApiClient {
     return (await this.prefs.authToken()) ? TokenRefreshResult.refreshed : TokenRefreshResult.noToken;
   }
 }
+
+/** Paths under `/auth/` sign in or change the account: a 401 there is an answer, not a stale session. */
+function mayRepeat(path: string): boolean {
+  const bare = path.split('?')[0];
+  return bare === '/auth/me' || !bare.startsWith('/auth/');
+}
+
+function headersFor(token: string | null): Record<string, string> {
+  const h: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) h.Authorization = `Bearer ${token}`;
+  return h;
+}
+
+/** What the last sending of a request raised as 401 carried, for `refusesSession`. */
+const unauthorized = new WeakMap<
+  ApiException,
+  { token: string | null; renewal: TokenRefreshResult | null }
+>();
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {

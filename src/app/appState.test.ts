@@ -160,6 +160,36 @@ describe('session operations', () => {
     expect(s.expiryCount).toBe(1);
   });
 
+  it('a start with an expired but renewable token stays signed in after one renewal', async () => {
+    await appPreferences().setPrivacyConsent();
+    h.server.state.tokenTtlSeconds = 1;
+    await storeSession();
+    h.server.state.tokenTtlSeconds = 3600;
+    await new Promise((r) => setTimeout(r, 1100));
+    const s = await loaded();
+    await vi.waitFor(() => expect(s.lastUserRefresh).not.toBeNull());
+    expect(s).toMatchObject({ signedIn: true, expiryCount: 0 });
+    expect(h.server.state.countRequests('POST', '/auth/refresh')).toBe(1);
+    expect(await appPreferences().authToken()).toBeTruthy();
+  });
+
+  it.each([
+    ['a renewal that cannot reach the server', { path: '/auth/refresh', body: 'drop' as const }],
+    ['a renewal that fails on the server', { path: '/auth/refresh', status: 500 }],
+  ])('a 401 from /auth/me after %s keeps the session', async (_, rule) => {
+    const s = await signedInWithConsent();
+    h.server.state.faults = [{ path: '/auth/me', status: 401 }, rule];
+    await s.refreshUser();
+    expect(s.signedIn).toBe(true);
+    expect(await appPreferences().authToken()).toBeTruthy();
+  });
+
+  it('counts one expiry however many refused requests report it at once', async () => {
+    const s = await signedInWithConsent();
+    await Promise.all([s.onSessionExpired(), s.onSessionExpired(), s.onSessionExpired()]);
+    expect(s).toMatchObject({ signedIn: false, expiryCount: 1 });
+  });
+
   it('throttles user refreshes to one a minute unless forced', async () => {
     const s = await signedInWithConsent();
     const me = () => h.server.state.countRequests('GET', '/auth/me');

@@ -77,6 +77,7 @@ export class AppState extends ChangeNotifier {
   }
 
   private loadRun: Promise<void> | null = null;
+  private expiring = false;
 
   /** The start-up load, once per run. Nothing reaches the network unless the consent was given before. */
   load(): Promise<void> {
@@ -171,13 +172,17 @@ export class AppState extends ChangeNotifier {
 
   // ---- session ----
 
-  /** GET `/auth/me`: a 401 signs out quietly; any other failure keeps the state. */
+  /**
+   * GET `/auth/me`: a 401 to the current token signs out quietly; a 401 for a token replaced meanwhile,
+   * and any other failure, keeps the state.
+   */
   async refreshUser(): Promise<void> {
     let user: User;
     try {
       user = await this.auth.fetchMe();
     } catch (e) {
-      if (e instanceof ApiException && e.status === 401) await this.endSession({ expired: false });
+      if (e instanceof ApiException && e.status === 401 && (await this.api.refusesSession(e)))
+        await this.endSession({ expired: false });
       return;
     }
     this.lastUserRefresh = new Date(this.now());
@@ -195,8 +200,14 @@ export class AppState extends ChangeNotifier {
 
   /** The API client's session-expired callback: signs out and raises the expiry count, once per expiry. */
   async onSessionExpired(): Promise<void> {
-    if (!this.signedIn && !this.user) return;
-    await this.endSession({ expired: true });
+    if ((!this.signedIn && !this.user) || this.expiring) return;
+    // Claimed before the first wait, so a second report arriving meanwhile counts nothing.
+    this.expiring = true;
+    try {
+      await this.endSession({ expired: true });
+    } finally {
+      this.expiring = false;
+    }
   }
 
   /** Sign-out by the learner: the profile record goes too. */
