@@ -13,7 +13,12 @@ interface DayTotals {
 interface LearnerStats {
   days: Map<string, DayTotals>;
   goal: number;
+  /** Request ids of the reports applied, oldest first, so a report sent again is applied once. */
+  applied: Set<string>;
 }
+
+/** How many report ids each learner remembers; far more than a device ever has under way. */
+const APPLIED_IDS_KEPT = 1000;
 
 const two = (n: number) => String(n).padStart(2, '0');
 const dayKey = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
@@ -46,7 +51,7 @@ export function registerStats(api: Hono, state: StandInState): void {
     if (!user) return null;
     let stats = byUser.get(user.uuid);
     if (!stats) {
-      stats = { days: new Map(), goal: 10 };
+      stats = { days: new Map(), goal: 10, applied: new Set() };
       byUser.set(user.uuid, stats);
     }
     return { user, stats };
@@ -59,6 +64,14 @@ export function registerStats(api: Hono, state: StandInState): void {
     const l = learner(c);
     if (!l) return fail(c, 401, 401, '未登录');
     const b = await jsonBody(c);
+    const id = typeof b.requestId === 'string' && b.requestId !== '' ? b.requestId : null;
+    // Answered as a success, so the app stops sending it, but counted only the first time.
+    if (id !== null && l.stats.applied.has(id)) return ok(c, null);
+    if (id !== null) {
+      l.stats.applied.add(id);
+      if (l.stats.applied.size > APPLIED_IDS_KEPT)
+        l.stats.applied.delete(l.stats.applied.values().next().value!);
+    }
     const key = dayKey(today());
     const day = l.stats.days.get(key) ?? {
       sentences: 0,

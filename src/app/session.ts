@@ -51,6 +51,19 @@ function tokenSubject(token: string | null): string | null {
 }
 
 /**
+ * The account whose session is stored: the cached account's uuid, else the one the token was issued to,
+ * else null (a guest). Counts and saves kept for later are filed under it, so they never reach another
+ * learner who signs in on the same device.
+ */
+export async function signedInAccount(prefs: AppPreferences): Promise<string | null> {
+  const token = await prefs.authToken();
+  if (!token) return null;
+  const user = await prefs.currentUserJson();
+  if (user && typeof user.uuid === 'string' && user.uuid !== '') return user.uuid;
+  return tokenSubject(token);
+}
+
+/**
  * The session service: the stored token, the cached account and `/auth/me`. One instance per run
  * (`authRepository()`).
  */

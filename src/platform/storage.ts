@@ -51,10 +51,11 @@ export class LocalKeyValueStorage implements KeyValueStorage {
   }
 }
 
-/** In-memory storage for tests; `failLoads` makes the next loads reject. */
+/** In-memory storage for tests; `failLoads` and `failSets` make the next loads or writes reject. */
 export class MemoryKeyValueStorage implements KeyValueStorage {
   readonly data = new Map<string, StoredValue>();
   failLoads = 0;
+  failSets = 0;
   loadCount = 0;
 
   constructor(initial?: Record<string, StoredValue>) {
@@ -71,6 +72,10 @@ export class MemoryKeyValueStorage implements KeyValueStorage {
   }
 
   async set(key: string, value: StoredValue): Promise<void> {
+    if (this.failSets > 0) {
+      this.failSets--;
+      throw new Error('storage full');
+    }
     this.data.set(key, Array.isArray(value) ? [...value] : value);
   }
 

@@ -1,8 +1,15 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppPreferences } from '../app/preferences';
 import { apiClient, appPreferences } from '../app/services';
 import { withStandIn, type StandInHarness } from '../test/standIn';
-import { LearningStats, readPendingStats } from './learningStats';
+import {
+  LearningStats,
+  PENDING_KEY,
+  readPendingStats,
+  readStatsOutbox,
+  type PendingStats,
+} from './learningStats';
 
 let h: StandInHarness | null = null;
 afterEach(async () => {
@@ -12,47 +19,63 @@ afterEach(async () => {
 
 const NOW = new Date(2026, 2, 5, 10, 0); // Thursday 2026-03-05
 
+/** Stores a session as a login leaves it: the token and the cached account. */
+async function signInAs(phone: string): Promise<void> {
+  await h!.signIn(phone);
+  const user = h!.server.state.userByPhone(phone)!;
+  await appPreferences().setCurrentUserJson({ uuid: user.uuid, nickname: user.nickname });
+}
+
 async function stats(): Promise<LearningStats> {
   h = await withStandIn({ now: () => NOW.getTime() });
-  await h.signIn();
+  await signInAs('13800000000');
   return new LearningStats(apiClient(), appPreferences(), () => NOW);
 }
 
+/** The same device after a reload: a new run over what storage holds. */
+const afterReload = () => new LearningStats(apiClient(), new AppPreferences(h!.storage), () => NOW);
+
+const counts = (c: Partial<PendingStats>): PendingStats => ({
+  sentences: 0,
+  seconds: 0,
+  pronSum: 0,
+  fluencySum: 0,
+  pronCount: 0,
+  ...c,
+});
 const reports = () =>
-  h!.server.state.log.filter((r) => r.path === '/stats/report').map((r) => JSON.parse(r.body));
-const pending = () => h!.storage.data.get('learning_stats_pending');
+  h!.server.state.log
+    .filter((r) => r.path === '/stats/report')
+    .map((r) => JSON.parse(r.body) as PendingStats & { requestId: string });
+/** The signed-in learner's totals as the stand-in keeps them. */
+const serverTotal = async () => ((await apiClient().get('/stats/overview')) as { total: unknown }).total;
 
 describe('LearningStats', () => {
-  it('keeps the counts when a report fails and sends their sum once with the next flush', async () => {
+  it('keeps a failed report with its id, sends it again as it was, and reports later counts apart', async () => {
     const s = await stats();
     h!.server.state.faults = [{ path: '/stats/report', status: 503, times: 1 }];
     await s.addAssessedSentence('I would like a cup of tea.'); // starts a flush that fails
     await s.runSerial(async () => undefined);
-    expect(reports()).toHaveLength(1);
-    expect(JSON.parse(pending() as string)).toEqual({
-      sentences: 1,
-      seconds: 0,
-      pronSum: 0,
-      fluencySum: 0,
-      pronCount: 0,
-    });
-
     await s.add({ seconds: 42, pronSum: 90, fluencySum: 88, pronCount: 1 });
-    await s.flush();
-    await s.flush();
-    const sent = reports().slice(1);
-    expect(sent).toEqual([{ sentences: 1, seconds: 42, pronSum: 90, fluencySum: 88, pronCount: 1 }]);
-    expect(readPendingStats(pending())).toEqual({
-      sentences: 0,
-      seconds: 0,
-      pronSum: 0,
-      fluencySum: 0,
-      pronCount: 0,
-    });
     expect((await s.todayGoalStatus(1)).todaySentences).toBe(1);
+    await s.flush();
+    const [failed, again, later] = reports();
+    expect(again).toEqual(failed);
+    expect(failed).toEqual({
+      ...counts({ sentences: 1 }),
+      requestId: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    expect(later).toEqual({
+      ...counts({ seconds: 42, pronSum: 90, fluencySum: 88, pronCount: 1 }),
+      requestId: expect.any(String),
+    });
+    expect(later.requestId).not.toBe(failed.requestId);
+    expect(reports()).toHaveLength(3);
+    expect(h!.storage.data.get(PENDING_KEY)).toBe('[]');
+    expect(await serverTotal()).toMatchObject({ sentences: 1, seconds: 42 });
   });
 
-  it('applies adds issued during an upload after its reset, for the next flush', async () => {
+  it('applies adds issued during an upload after it, for the next flush', async () => {
     const s = await stats();
     await s.add({ sentences: 2 });
     h!.server.state.faults = [{ path: '/stats/report', delayMs: 100, times: 1 }];
@@ -60,10 +83,79 @@ describe('LearningStats', () => {
     const adds = [s.add({ seconds: 5 }), s.add({ seconds: 7 })];
     await Promise.all([first, ...adds]);
     await s.flush();
-    expect(reports()).toEqual([
-      { sentences: 2, seconds: 0, pronSum: 0, fluencySum: 0, pronCount: 0 },
-      { sentences: 0, seconds: 12, pronSum: 0, fluencySum: 0, pronCount: 0 },
+    expect(reports().map(({ requestId: _, ...c }) => c)).toEqual([
+      counts({ sentences: 2 }),
+      counts({ seconds: 12 }),
     ]);
+  });
+
+  it('counts a report once when the page reloads while it is on its way', async () => {
+    const s = await stats();
+    let answer = () => {};
+    h!.server.state.faults = [
+      { path: '/stats/report', until: new Promise<void>((r) => (answer = r)), times: 1 },
+    ];
+    await s.add({ sentences: 4 });
+    void s.flush();
+    await vi.waitFor(() => expect(reports()).toHaveLength(1));
+    // The reloaded page starts from what the device stored; the first answer arrives after it.
+    const reloaded = afterReload();
+    await reloaded.flush();
+    answer();
+    await s.runSerial(async () => undefined);
+    expect(reports()).toHaveLength(2);
+    expect(await serverTotal()).toMatchObject({ sentences: 4 });
+    expect(readStatsOutbox(h!.storage.data.get(PENDING_KEY))).toEqual([]);
+  });
+
+  it('counts a report once when storing its success fails', async () => {
+    const s = await stats();
+    await s.add({ sentences: 5 });
+    let answer = () => {};
+    h!.server.state.faults = [
+      { path: '/stats/report', until: new Promise<void>((r) => (answer = r)), times: 1 },
+    ];
+    const flushed = s.flush();
+    await vi.waitFor(() => expect(reports()).toHaveLength(1));
+    // The write that would remove the answered report is the one the device refuses.
+    h!.storage.failSets = 1;
+    answer();
+    await flushed;
+    await afterReload().flush();
+    expect(await serverTotal()).toMatchObject({ sentences: 5 });
+    expect(reports()).toHaveLength(2);
+  });
+
+  it('keeps each learner’s counts for that learner', async () => {
+    const s = await stats();
+    h!.server.state.faults = [{ path: '/stats/report', status: 503 }];
+    await s.add({ sentences: 3, seconds: 60 });
+    await s.flush();
+    // A signs out offline; B signs in and practises.
+    await appPreferences().removeAuthToken();
+    await appPreferences().removeCurrentUser();
+    h!.server.state.faults = [];
+    await signInAs('13900000009');
+    expect((await s.todayGoalStatus(1)).todaySentences).toBe(0);
+    await s.add({ sentences: 1 });
+    await s.flush();
+    expect(await serverTotal()).toMatchObject({ sentences: 1, seconds: 0 });
+    // A comes back: the counts kept for A go to A.
+    await signInAs('13800000000');
+    expect((await s.todayGoalStatus(1)).todaySentences).toBe(3);
+    await s.flush();
+    expect(await serverTotal()).toMatchObject({ sentences: 3, seconds: 60 });
+  });
+
+  it('counts nothing for a guest, and takes over the older single record for the learner signed in', async () => {
+    const s = await stats();
+    await appPreferences().set('learning_stats_pending', JSON.stringify(counts({ sentences: 2 })));
+    await s.flush();
+    expect(await serverTotal()).toMatchObject({ sentences: 2 });
+    expect(h!.storage.data.has('learning_stats_pending')).toBe(false);
+    await appPreferences().removeAuthToken();
+    await s.add({ sentences: 9 });
+    expect(readStatsOutbox(h!.storage.data.get(PENDING_KEY))).toEqual([]);
   });
 
   it('sends nothing when only the sums are pending, or for blank sentences and zero seconds', async () => {

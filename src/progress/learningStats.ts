@@ -1,11 +1,15 @@
-import type { ApiClient } from '../app/apiClient';
 import type { AppPreferences } from '../app/preferences';
 import { dayKey } from '../app/helpers';
+import { ApiException, type ApiClient } from '../app/apiClient';
+import { reportError } from '../app/errorReporting';
 import { isJsonObject, parseJsonObject, textOf, type JsonObject } from '../app/json';
 import { apiClient, appPreferences, singleton } from '../app/services';
-import { reportError } from '../app/errorReporting';
+import { signedInAccount } from '../app/session';
 
-const PENDING_KEY = 'learning_stats_pending';
+/** The counts of each account not yet applied by the server (a JSON list, oldest account first). */
+export const PENDING_KEY = 'learning_stats_pending_v2';
+/** The record of one run before counts were kept per account, taken over by the next signed-in learner. */
+const LEGACY_PENDING_KEY = 'learning_stats_pending';
 const TODAY_KEY = 'stats_today_count';
 
 /** Counts not yet reported to the server. */
@@ -92,9 +96,9 @@ const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(
 const ZERO: PendingStats = { sentences: 0, seconds: 0, pronSum: 0, fluencySum: 0, pronCount: 0 };
 const FIELDS = Object.keys(ZERO) as Array<keyof PendingStats>;
 
-/** Reads the stored pending counts; anything unreadable counts as zeros. */
+/** Reads stored pending counts (JSON text or an object); anything unreadable counts as zeros. */
 export function readPendingStats(raw: unknown): PendingStats {
-  const o = parseJsonObject(raw);
+  const o = isJsonObject(raw) ? raw : parseJsonObject(raw);
   if (!o) return { ...ZERO };
   const out = { ...ZERO };
   for (const f of FIELDS) {
@@ -105,6 +109,62 @@ export function readPendingStats(raw: unknown): PendingStats {
     out[f] = Math.trunc(v);
   }
   return out;
+}
+
+const isEmpty = (p: PendingStats) => p.sentences === 0 && p.seconds === 0 && p.pronCount === 0;
+const plus = (a: PendingStats, b: PendingStats): PendingStats => {
+  const out = { ...ZERO };
+  for (const f of FIELDS) out[f] = a[f] + b[f];
+  return out;
+};
+/** The five counts in their order, for the stored record and the report. */
+const ordered = (p: PendingStats): PendingStats => ({
+  sentences: p.sentences,
+  seconds: p.seconds,
+  pronSum: p.pronSum,
+  fluencySum: p.fluencySum,
+  pronCount: p.pronCount,
+});
+
+/** One account's counts: those still open, and the report under way with its request id. */
+export interface AccountStats {
+  account: string;
+  open: PendingStats;
+  /** Sent or about to be sent; its id lets the server apply it once however often it arrives. */
+  sending: { id: string; counts: PendingStats } | null;
+}
+
+/** Reads the stored per-account counts; unreadable entries are skipped, an unreadable list is empty. */
+export function readStatsOutbox(raw: unknown): AccountStats[] {
+  let v: unknown;
+  try {
+    v = typeof raw === 'string' ? JSON.parse(raw) : null;
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(v)) return [];
+  const out: AccountStats[] = [];
+  for (const e of v) {
+    if (!isJsonObject(e) || typeof e.account !== 'string' || e.account === '') continue;
+    if (out.some((o) => o.account === e.account)) continue;
+    const s = isJsonObject(e.sending) ? e.sending : null;
+    const sending =
+      s && typeof s.id === 'string' && s.id !== '' ? { id: s.id, counts: readPendingStats(s.counts) } : null;
+    out.push({ account: e.account, open: readPendingStats(e.open), sending });
+  }
+  return out;
+}
+
+function randomId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** A refusal for good (not a lost answer, a session to renew or a busy server): the report is dropped. */
+function refusedForGood(e: unknown): boolean {
+  return (
+    e instanceof ApiException && e.status >= 400 && e.status < 500 && ![401, 408, 429].includes(e.status)
+  );
 }
 
 function figures(v: unknown, pending: PendingStats, addSeconds: boolean): StatsFigures {
@@ -154,47 +214,103 @@ export class LearningStats {
     return run;
   }
 
+  /** What the signed-in account has not yet seen applied: open counts and the report under way. */
   private async pending(): Promise<PendingStats> {
     try {
-      return readPendingStats(await this.preferences.getRaw(PENDING_KEY));
+      const account = await signedInAccount(this.preferences);
+      const e = account === null ? undefined : (await this.outbox()).find((o) => o.account === account);
+      return e ? plus(e.open, e.sending?.counts ?? ZERO) : { ...ZERO };
     } catch (e) {
       reportError(e);
       return { ...ZERO };
     }
   }
 
-  private writePending(p: PendingStats): Promise<void> {
-    const ordered: PendingStats = {
-      sentences: p.sentences,
-      seconds: p.seconds,
-      pronSum: p.pronSum,
-      fluencySum: p.fluencySum,
-      pronCount: p.pronCount,
-    };
-    return this.preferences.setJson(PENDING_KEY, ordered);
+  private async outbox(): Promise<AccountStats[]> {
+    return readStatsOutbox(await this.preferences.getString(PENDING_KEY));
   }
 
+  private async writeOutbox(list: AccountStats[]): Promise<void> {
+    const kept = list.filter((e) => e.sending !== null || FIELDS.some((f) => e.open[f] !== 0));
+    await this.preferences.setJson(
+      PENDING_KEY,
+      kept.map((e) => ({
+        account: e.account,
+        open: ordered(e.open),
+        sending: e.sending && { id: e.sending.id, counts: ordered(e.sending.counts) },
+      })),
+    );
+  }
+
+  /** The signed-in account's entry (made when missing), with a record of the older single form folded in. */
+  private async entryOf(list: AccountStats[], account: string): Promise<AccountStats> {
+    let e = list.find((o) => o.account === account);
+    if (!e) {
+      e = { account, open: { ...ZERO }, sending: null };
+      list.push(e);
+    }
+    const legacy = await this.preferences.getRaw(LEGACY_PENDING_KEY);
+    if (legacy !== undefined) {
+      e.open = plus(e.open, readPendingStats(legacy));
+      await this.writeOutbox(list);
+      await this.preferences.remove(LEGACY_PENDING_KEY);
+    }
+    return e;
+  }
+
+  /** Adds to the signed-in account's open counts; without an account nothing is counted. */
   add(inc: StatsIncrement): Promise<void> {
     return this.runSerial(async () => {
-      const p = await this.pending();
-      for (const f of FIELDS) p[f] += Math.trunc(inc[f] ?? 0);
-      await this.writePending(p);
+      const account = await signedInAccount(this.preferences);
+      if (account === null) return;
+      const list = await this.outbox();
+      const e = await this.entryOf(list, account);
+      for (const f of FIELDS) e.open[f] += Math.trunc(inc[f] ?? 0);
+      await this.writeOutbox(list);
     });
   }
 
-  /** Reports the pending counts; a failure keeps them for the next flush. Never raises. */
+  /**
+   * Reports the signed-in account's counts. The report and its id are stored before it goes out and
+   * removed only once the server has answered, so a reload, a lost answer or a failed write sends the
+   * same report again, which the server applies once. Never raises.
+   */
   flush(): Promise<void> {
     return this.runSerial(async () => {
-      const p = await this.pending();
-      if (p.sentences === 0 && p.seconds === 0 && p.pronCount === 0) return;
       try {
-        await this.client.post('/stats/report', { ...p });
-        await this.writePending({ ...ZERO });
+        await this.report();
       } catch (e) {
         // Kept for the next flush, whatever triggers it.
         reportError(e);
       }
     });
+  }
+
+  private async report(): Promise<void> {
+    const account = await signedInAccount(this.preferences);
+    if (account === null) return;
+    // A report left from before goes first, then the counts made since.
+    for (let round = 0; round < 2; round++) {
+      const list = await this.outbox();
+      const e = await this.entryOf(list, account);
+      if (!e.sending) {
+        if (isEmpty(e.open)) return;
+        e.sending = { id: randomId(), counts: e.open };
+        e.open = { ...ZERO };
+        await this.writeOutbox(list);
+      }
+      const { id, counts } = e.sending;
+      try {
+        await this.client.post('/stats/report', { ...ordered(counts), requestId: id });
+      } catch (err) {
+        if (!refusedForGood(err)) throw err;
+        reportError(err);
+      }
+      const after = await this.outbox();
+      const mine = after.find((o) => o.account === account);
+      if (mine?.sending?.id === id) mine.sending = null;
+      await this.writeOutbox(after);
+    }
   }
 
   // The write side never raises: a broken store must not break the practice screen that counts.
