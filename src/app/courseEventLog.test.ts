@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventTable } from '../../server/routes/events';
 import { FakeAppLifecycle } from '../platform/lifecycle';
 import { withStandIn, type StandInHarness } from '../test/standIn';
-import { CourseEventLog, capQueue, readPendingQueue, type PendingEvent } from './courseEventLog';
+import {
+  CourseEventLog,
+  EVENT_WRITE_DELAY_MS,
+  capQueue,
+  readPendingQueue,
+  type PendingEvent,
+} from './courseEventLog';
 import { apiClient, appPreferences } from './services';
 
 let h: StandInHarness;
@@ -222,6 +228,48 @@ describe('CourseEventLog upload', () => {
     await vi.waitFor(async () => expect(await pending()).toHaveLength(1));
     await log.flush();
     expect(h.server.state.countRequests('POST', '/courses/events')).toBe(0);
+  });
+});
+
+describe('CourseEventLog storage', () => {
+  it('keeps 1,000 quick events in memory and stores the capped queue in one write, in order', async () => {
+    h.server.state.faults = [{ path: '/courses/events', body: 'drop' }];
+    const writes = vi.spyOn(appPreferences(), 'setCourseEventsPending');
+    const log = makeLog();
+    for (let i = 0; i < 1000; i++) log.log(i % 10 === 0 ? 'impression' : 'course_open', { positionIdx: i });
+    await vi.waitFor(async () => expect(await pending()).toHaveLength(500));
+    await log.flush();
+    expect(writes.mock.calls.length).toBeLessThanOrEqual(2);
+    // The 100 impressions go first, then the oldest 400 of the others.
+    const kept = Array.from({ length: 1000 }, (_, i) => i)
+      .filter((i) => i % 10 !== 0)
+      .slice(400);
+    expect((await pending()).map((e) => e.event.positionIdx)).toEqual(kept);
+  });
+
+  it('writes at once when the app goes to the background, and a new run starts from what was written', async () => {
+    h.server.state.faults = [{ path: '/courses/events', body: 'drop' }];
+    const log = makeLog();
+    log.log('a');
+    log.log('b');
+    await vi.waitFor(() => expect(h.server.state.countRequests('POST', '/courses/events')).toBe(1));
+    const writtenAt: number[] = [];
+    const write = appPreferences().setCourseEventsPending.bind(appPreferences());
+    vi.spyOn(appPreferences(), 'setCourseEventsPending').mockImplementation((v) => {
+      writtenAt.push(performance.now());
+      return write(v);
+    });
+    const hiddenAt = performance.now();
+    lifecycle.set('paused');
+    await vi.waitFor(() => expect(writtenAt).toHaveLength(1));
+    // In the same turn, well before the coalescing delay would have written it.
+    expect(writtenAt[0] - hiddenAt).toBeLessThan(EVENT_WRITE_DELAY_MS / 2);
+    expect((await pending()).map((e) => e.event.eventType)).toEqual(['a', 'b']);
+    log.dispose();
+    await backOnline(makeLog());
+    const next = makeLog();
+    next.log('c');
+    await vi.waitFor(() => expect(received().events.map((e) => e.eventType)).toEqual(['a', 'b', 'c']));
   });
 });
 

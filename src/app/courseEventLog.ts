@@ -11,6 +11,8 @@ export const EVENT_UPLOAD_TIMEOUT_MS = 8_000;
 export const EVENT_RETRY_MS = 45_000;
 export const EVENT_QUEUE_CAP = 500;
 export const EVENT_BATCH_SIZE = 50;
+/** Queue changes within this time reach storage in one write. */
+export const EVENT_WRITE_DELAY_MS = 250;
 
 export interface CourseEventFields {
   courseUuid?: string;
@@ -81,14 +83,28 @@ export function readPendingQueue(raw: string | null): PendingEvent[] {
   }
 }
 
-/** Drops elements above the cap: the oldest impression first, else the oldest event. */
+/**
+ * Drops elements above the cap, one at a time as if each went on its own: the oldest impression first,
+ * else the oldest event. Done in one pass, so a long offline spell costs no more than a short one.
+ */
 export function capQueue(queue: PendingEvent[], cap = EVENT_QUEUE_CAP): PendingEvent[] {
-  const q = [...queue];
-  while (q.length > cap) {
-    const i = q.findIndex((e) => e.event.eventType === 'impression');
-    q.splice(i >= 0 ? i : 0, 1);
+  let excess = queue.length - cap;
+  if (excess <= 0) return [...queue];
+  const drop = new Set<number>();
+  for (let i = 0; i < queue.length && drop.size < excess; i++) {
+    if (queue[i].event.eventType === 'impression') drop.add(i);
   }
-  return q;
+  excess -= drop.size;
+  const out: PendingEvent[] = [];
+  for (let i = 0; i < queue.length; i++) {
+    if (drop.has(i)) continue;
+    if (excess > 0) {
+      excess--;
+      continue;
+    }
+    out.push(queue[i]);
+  }
+  return out;
 }
 
 /**
@@ -102,15 +118,27 @@ export class CourseEventLog {
   private readonly now: () => Date;
   private readonly flusher = new FlushScheduler(() => this.upload(), EVENT_RETRY_MS);
   private started = false;
-  /** Read-modify-write cycles on the stored queue run one after another. */
-  private readonly lock = new SerialLock();
-  /** Counts stored appends, so a flush that found nothing notices an append that raced it. */
+  /**
+   * The queue itself lives here; storage gets a copy, written at most once per `EVENT_WRITE_DELAY_MS`
+   * and at once when the app goes to the background. Null until the stored queue has been read.
+   */
+  private queue: PendingEvent[] | null = null;
+  /** Events logged but not yet in the queue (their account and version are still being read). */
+  private incoming: CourseEvent[] = [];
+  private draining: Promise<void> | null = null;
+  private writeTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly writes = new SerialLock();
+  private removeHideObserver: (() => void) | null = null;
+  /** Counts drained appends, so a flush that found nothing notices an append that raced it. */
   private appends = 0;
 
   constructor(private readonly deps: CourseEventLogDeps) {
     this.randomHex = deps.randomHex ?? randomHex32;
     this.now = deps.now ?? (() => new Date());
     this.sessionId = this.randomHex();
+    this.removeHideObserver = deps.lifecycle.addObserver((state) => {
+      if (state !== 'resumed') void this.writeNow();
+    });
   }
 
   log(eventType: string, fields: CourseEventFields = {}): void {
@@ -135,29 +163,10 @@ export class CourseEventLog {
     void this.enqueue([event]);
   }
 
-  /** Stores events in the pending queue, then flushes. Failures lose the events of this call silently. */
+  /** Queues events (in memory at once, in storage soon after), then flushes. Never rejects. */
   async enqueue(events: CourseEvent[]): Promise<void> {
-    try {
-      let version: string | null = null;
-      try {
-        version = await this.deps.appVersionLabel();
-      } catch (e) {
-        reportError(e);
-        version = null;
-      }
-      for (const e of events) e.metadata.appVersion = version ?? 'unknown';
-      const account = await this.currentAccount();
-      await this.locked(async () => {
-        const queue = await this.readQueue();
-        for (const event of events) queue.push({ account, event });
-        await this.deps.prefs.setCourseEventsPending(JSON.stringify(capQueue(queue)));
-        this.appends++;
-      });
-    } catch (e) {
-      // The events of this call are lost; the log goes on with the next ones.
-      reportError(e);
-      return;
-    }
+    this.incoming.push(...events);
+    await this.drain();
     this.ensureStarted();
     await this.flush();
   }
@@ -175,9 +184,88 @@ export class CourseEventLog {
     void this.flush();
   }
 
-  /** Stops the timer and the lifecycle observer (end of a test run; the app keeps its log). */
+  /** Stops the timers and the lifecycle observers (end of a test run; the app keeps its log). */
   dispose(): void {
     this.flusher.dispose();
+    this.removeHideObserver?.();
+    this.removeHideObserver = null;
+    if (this.writeTimer) clearTimeout(this.writeTimer);
+    this.writeTimer = null;
+  }
+
+  /** Writes the queue to storage now, and waits until every write asked for so far has ended. */
+  writeNow(): Promise<void> {
+    if (this.writeTimer) clearTimeout(this.writeTimer);
+    this.writeTimer = null;
+    const queue = this.queue;
+    if (queue) {
+      void this.writes
+        .run(() => this.deps.prefs.setCourseEventsPending(JSON.stringify(queue)))
+        .catch((e) =>
+          // The queue stays in memory; the next change writes it again.
+          reportError(e),
+        );
+    }
+    return this.writes.idle();
+  }
+
+  /** Moves incoming events into the queue, with their account and version; one drain runs at a time. */
+  private drain(): Promise<void> {
+    this.draining ??= this.runDrain();
+    return this.draining;
+  }
+
+  private async runDrain(): Promise<void> {
+    try {
+      for (;;) {
+        const queue = await this.loadedQueue();
+        let version: string | null = null;
+        try {
+          version = await this.deps.appVersionLabel();
+        } catch (e) {
+          reportError(e);
+          version = null;
+        }
+        const account = await this.currentAccount().catch((e: unknown) => {
+          reportError(e);
+          return null;
+        });
+        // Taken only after the waits, so every event logged meanwhile comes along in order.
+        const batch = this.incoming.splice(0);
+        if (batch.length === 0) return;
+        for (const event of batch) {
+          event.metadata.appVersion = version ?? 'unknown';
+          queue.push({ account, event });
+        }
+        this.queue = capQueue(queue);
+        this.appends++;
+        this.writeSoon();
+      }
+    } finally {
+      // Cleared in the same step as the last check, so an event logged right after starts a new drain.
+      this.draining = null;
+    }
+  }
+
+  /** The queue, read from storage on first use (unreadable contents count as empty). */
+  private async loadedQueue(): Promise<PendingEvent[]> {
+    if (!this.queue) {
+      let stored: PendingEvent[] = [];
+      try {
+        stored = readPendingQueue(await this.deps.prefs.courseEventsPending());
+      } catch (e) {
+        reportError(e);
+      }
+      this.queue ??= stored;
+    }
+    return this.queue;
+  }
+
+  private writeSoon(): void {
+    this.writeTimer ??= setTimeout(() => {
+      this.writeTimer = null;
+      void this.writeNow();
+    }, EVENT_WRITE_DELAY_MS);
   }
 
   /** Sends the pending events in batches; a failure throws, and the flusher tries again later. */
@@ -185,13 +273,17 @@ export class CourseEventLog {
     // Nothing leaves the device before the learner has agreed to the privacy policy.
     if (!(await this.deps.prefs.privacyConsent())) return;
     for (;;) {
-      await this.lock.idle();
+      await this.drain();
       const seen = this.appends;
       const account = await this.currentAccount();
-      const batch = (await this.readQueue()).filter((e) => e.account === account).slice(0, EVENT_BATCH_SIZE);
+      const batch = (await this.loadedQueue())
+        .filter((e) => e.account === account)
+        .slice(0, EVENT_BATCH_SIZE);
       if (batch.length === 0) {
-        if (seen === this.appends) return;
-        continue;
+        if (seen !== this.appends || this.incoming.length > 0) continue;
+        // What was sent is off the stored queue too by the time the flush ends.
+        if (this.writeTimer) await this.writeNow();
+        return;
       }
       const sent = new Set(batch.map((e) => e.event.metadata.eventId));
       await this.deps.api.post(
@@ -199,21 +291,9 @@ export class CourseEventLog {
         { events: batch.map((e) => ({ ...e.event, account })) },
         EVENT_UPLOAD_TIMEOUT_MS,
       );
-      await this.locked(async () => {
-        const queue = await this.readQueue();
-        await this.deps.prefs.setCourseEventsPending(
-          JSON.stringify(queue.filter((e) => !sent.has(e.event.metadata.eventId))),
-        );
-      });
+      this.queue = (await this.loadedQueue()).filter((e) => !sent.has(e.event.metadata.eventId));
+      this.writeSoon();
     }
-  }
-
-  private locked(work: () => Promise<void>): Promise<void> {
-    return this.lock.run(work);
-  }
-
-  private async readQueue(): Promise<PendingEvent[]> {
-    return readPendingQueue(await this.deps.prefs.courseEventsPending());
   }
 
   private async currentAccount(): Promise<string | null> {
