@@ -1,6 +1,7 @@
 // npm run bench: the production build's initial JavaScript (gzip) and the time from navigation to the
 // first frame of the root view in headless Chromium at 4× CPU throttling, beside a bare React page built
-// the same way. A measurement, not a test: it prints numbers and fails only when it cannot measure.
+// the same way; and the longest main-thread task while the app's event log takes 1,000 events at once.
+// A measurement, not a test: it prints numbers and fails only when it cannot measure.
 import { chromiumPath } from './chromium.mjs';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -23,6 +24,67 @@ const BARE = {
   'main.tsx':
     "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')!).render(<div data-testid=\"root-view\">Tavrin</div>);\n",
 };
+
+/**
+ * A page with the app's event log and nothing else. `window.measureEvents()` logs 1,000 events in one
+ * burst and answers the longest gap between two turns of a task loop that pings itself, from just
+ * before the burst until the log has stored and tried to send them: no task in between can have taken
+ * longer.
+ */
+const EVENTS = {
+  'index.html':
+    '<!doctype html><html><head><meta charset="UTF-8"><title>events</title></head><body><script type="module" src="./main.ts"></script></body></html>',
+  'main.ts': `import { courseEventLog } from '../../../src/app/courseEventLog';
+localStorage.setItem('tavrin:privacy_consent', 'true');
+window.measureEvents = () =>
+  new Promise((resolve) => {
+    const channel = new MessageChannel();
+    let last = performance.now();
+    let longest = 0;
+    let running = true;
+    channel.port1.onmessage = () => {
+      const t = performance.now();
+      longest = Math.max(longest, t - last);
+      last = t;
+      if (running) channel.port2.postMessage(0);
+    };
+    channel.port2.postMessage(0);
+    setTimeout(() => {
+      const log = courseEventLog();
+      for (let i = 0; i < 1000; i++) log.log(i % 10 ? 'course_open' : 'impression', { positionIdx: i, sourceArea: 'bench' });
+    }, 100);
+    setTimeout(() => {
+      running = false;
+      resolve({ longest, stored: JSON.parse(JSON.parse(localStorage.getItem('tavrin:course_events_pending_v1') ?? '"[]"')).length });
+    }, 1600);
+  });
+`,
+};
+
+async function buildEvents(outDir) {
+  const src = join(OUT, 'events-src');
+  rmSync(src, { recursive: true, force: true });
+  mkdirSync(src, { recursive: true });
+  for (const [name, text] of Object.entries(EVENTS)) writeFileSync(join(src, name), text);
+  await build({
+    configFile: join(ROOT, 'vite.config.ts'),
+    root: src,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** The longest task while logging 1,000 events, in a fresh page each time. */
+async function longestEventTaskMs(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => typeof window.measureEvents === 'function');
+  const { longest, stored } = await page.evaluate(() => window.measureEvents());
+  await context.close();
+  if (stored !== 500) throw new Error(`the event log stored ${stored} events, not its cap of 500`);
+  return longest;
+}
 
 async function buildApp(outDir) {
   process.env.VITE_API_BASE = API_BASE;
@@ -101,10 +163,11 @@ async function firstFrameMs(browser, url) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const dirs = { app: join(OUT, 'app'), bare: join(OUT, 'bare') };
+const dirs = { app: join(OUT, 'app'), bare: join(OUT, 'bare'), events: join(OUT, 'events') };
 mkdirSync(OUT, { recursive: true });
 await buildApp(dirs.app);
 await buildBare(dirs.bare);
+await buildEvents(dirs.events);
 const size = { app: initialJsGzip(dirs.app), bare: initialJsGzip(dirs.bare) };
 
 const server = await serve(dirs);
@@ -119,9 +182,11 @@ const browser = await chromium.launch({
   ],
 });
 const times = { app: [], bare: [] };
+const eventTasks = [];
 try {
   for (let i = 0; i < RUNS; i++) {
     for (const name of ['bare', 'app']) times[name].push(await firstFrameMs(browser, `${origin}/${name}/`));
+    eventTasks.push(await longestEventTaskMs(browser, `${origin}/events/`));
   }
 } finally {
   await browser.close();
@@ -145,9 +210,15 @@ const rows = [
     (median(times.app) / median(times.bare)).toFixed(2),
   ],
 ];
+rows.push([
+  `longest task while logging 1,000 events (median of ${RUNS}; target < 50 ms)`,
+  ms(median(eventTasks)),
+  '',
+  '',
+]);
 const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
 for (const r of rows)
   console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('   '));
 console.log(
-  `\nruns (ms): app ${times.app.map((t) => t.toFixed(0)).join(', ')} · bare ${times.bare.map((t) => t.toFixed(0)).join(', ')}`,
+  `\nruns (ms): app ${times.app.map((t) => t.toFixed(0)).join(', ')} · bare ${times.bare.map((t) => t.toFixed(0)).join(', ')} · event log ${eventTasks.map((t) => t.toFixed(0)).join(', ')}`,
 );
