@@ -10,6 +10,7 @@ import {
   initErrorReporting,
   installErrorHooks,
   reportError,
+  scrub,
   scrubText,
 } from './errorReporting';
 import { resetServices, serviceOverrides } from './services';
@@ -120,12 +121,88 @@ describe('error reporting', () => {
 
   it.each([
     ['Authorization: bearer abc.DEF-1_2', 'Authorization: Bearer [redacted]'],
+    ['Proxy-Authorization: Basic dXNlcjpwdw==', 'Proxy-Authorization: [redacted]'],
+    ['Cookie: sid=abc; theme=dark\nnext', 'Cookie: [redacted]\nnext'],
+    ['x-auth-token: s3cr3t', 'x-auth-token: [redacted]'],
     ['call 13800138000 now', 'call [redacted] now'],
     ['+8613800138000;', '[redacted];'],
     ['138 0013 8000', '[redacted]'],
+    ['138 001 38000', '[redacted]'],
+    ['138-001-38000', '[redacted]'],
+    ['00861380013800 0', '[redacted]'],
+    ['8613800138000', '[redacted]'],
+    ['phone:0086 13800138000.', 'phone:[redacted].'],
+    ['１３８００１３８０００', '[redacted]'],
+    ['＋８６ １３８ ００１３ ８０００', '[redacted]'],
     ['ids 138001380001 and 12800138000 stay', 'ids 138001380001 and 12800138000 stay'],
+    ['at 1735603200123 ms', 'at 1735603200123 ms'],
     [`token=${TOKEN}&x=1`, 'token=[redacted]&x=1'],
+    [`url?t%3D${TOKEN}`, 'url?t%3D[redacted]'],
+    [`id_${TOKEN}`, 'id_[redacted]'],
+    [`v1${TOKEN}`, 'v1[redacted]'],
+    [`${TOKEN.slice(0, 30)}\n${TOKEN.slice(30)}`, '[redacted]'],
+    [`${TOKEN.replace('.', '.\n')} then`, '[redacted] then'],
+    ['/login?phone=x&password=hunter2&code=123456', '/login?phone=x&password=[redacted]&code=[redacted]'],
+    ['{"password":"hu\\"nter","code":123456,"ok":1}', '{"password":"[redacted]","code":"[redacted]","ok":1}'],
   ])('scrubs %j', (given, expected) => {
     expect(scrubText(given)).toBe(expected);
+  });
+
+  it('keeps the shape of what it scrubs: errors, maps, sets, dates and an object met twice', () => {
+    const shared = { note: 'call 13800138000' };
+    class Failure extends Error {
+      status = 401;
+    }
+    const error = new Failure(`refused Bearer ${TOKEN}`);
+    const cyclic: Record<string, unknown> = { name: 'loop' };
+    cyclic.self = cyclic;
+    const out = scrub({
+      error,
+      headers: new Map([
+        ['Authorization', `Bearer ${TOKEN}`],
+        ['X-Auth-Token', 'abc'],
+        ['Accept', 'x'],
+      ]),
+      tags: new Set(['13800138000', 'ok']),
+      at: new Date(0),
+      first: shared,
+      second: shared,
+      cyclic,
+      body: { password: 'hunter2', token: 'abc', code: '123456', phone: 8613800138000, count: 3 },
+      ['__proto__']: { polluted: true },
+    });
+    expect(out.error).toBeInstanceOf(Failure);
+    expect(out.error.message).toBe('refused Bearer [redacted]');
+    expect(out.error.stack).toContain('refused Bearer [redacted]');
+    expect(out.error.stack).not.toContain(TOKEN);
+    expect(out.error.status).toBe(401);
+    expect(out.headers).toEqual(
+      new Map([
+        ['X-Auth-Token', '[redacted]'],
+        ['Accept', 'x'],
+      ]),
+    );
+    expect(out.tags).toEqual(new Set(['[redacted]', 'ok']));
+    expect(out.at).toEqual(new Date(0));
+    expect(out.first).toEqual({ note: 'call [redacted]' });
+    expect(out.second).toBe(out.first);
+    expect(out.cyclic).toEqual({ name: 'loop', self: '[circular]' });
+    expect(out.body).toEqual({
+      password: '[redacted]',
+      token: '[redacted]',
+      code: '[redacted]',
+      phone: '[redacted]',
+      count: 3,
+    });
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+  });
+
+  it('keeps the scrubbed message of an Error given as an extra in the report', async () => {
+    initErrorReporting();
+    reportError(new Error('outer'), { cause: new Error(`inner for 13800138000 with ${TOKEN}`) });
+    await flushErrorReports();
+    const text = JSON.stringify(events());
+    expect(text).toContain('inner for [redacted] with [redacted]');
+    expect(text).not.toContain(TOKEN);
   });
 });

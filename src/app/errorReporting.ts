@@ -7,34 +7,103 @@ import { reportError, reportedAs, setFailureSink } from '../platform/failures';
 type Sentry = typeof import('./errorReportClient');
 
 const REDACTED = '[redacted]';
-const BEARER = /\bBearer\s+[\w\-.~+/]+=*/gi;
-/** Three base64url parts with a JSON header: a JWT, whoever wrote it. */
-const JWT = /\beyJ[\w-]*\.[\w-]+\.[\w-]*/g;
-/** Mainland mobile numbers, with or without +86 and separators. */
-const PHONE = /(?<!\d)(?:\+?86[-\s]?)?1[3-9]\d(?:[-\s]?\d{4}){2}(?!\d)/g;
-const PHONE_NUMBER = /^1[3-9]\d{9}$/;
+const CIRCULAR = '[circular]';
+const BEARER = /\b(Bearer|Basic)\s+[\w\-.~+/]+=*/gi;
+/**
+ * Three base64url parts with a JSON header: a JWT, whoever wrote it, also glued to what precedes it
+ * (`%3D`, `_`, a digit) and broken over lines.
+ */
+const JWT = /eyJ[\w-]*(?:\r?\n[\w-]+)*\.(?:\r?\n)?[\w-]+(?:\r?\n[\w-]+)*\.(?:\r?\n)?[\w-]*(?:\r?\n[\w-]+)*/g;
+// Mainland mobile numbers in ASCII or full-width digits, with +86, 0086 or 86 before them and any
+// grouping of separators (138 0013 8000, 138-001-38000).
+const DIGIT = '[0-9\uFF10-\uFF19]';
+const SEP = '[-\\s\uFF0D]?';
+const PHONE = new RegExp(
+  `(?<!${DIGIT})(?:(?:[+\uFF0B]|[0\uFF10]{2})?[8\uFF18][6\uFF16]${SEP})?[1\uFF11]${SEP}[3-9\uFF13-\uFF19](?:${SEP}${DIGIT}){9}(?!${DIGIT})`,
+  'g',
+);
+const PHONE_NUMBER = /^(?:0{0,2}86)?1[3-9]\d{9}$/;
+/** Keys whose values are credentials or one-time codes, in any letter case. */
+const SECRET_KEY =
+  /^(?:password|new_?password|old_?password|token|access_?token|refresh_?token|code|sms_?code|cookie|set-cookie|x-auth-token)$/i;
+/** Keys whose entries are dropped altogether. */
+const DROPPED_KEY = /^(?:proxy-)?authorization$/i;
+const SECRET_NAMES = 'password|new_?password|old_?password|token|access_?token|refresh_?token|code|sms_?code';
+const QUERY_SECRET = new RegExp(`(^|[?&;\\s])(${SECRET_NAMES})=[^&\\s#;]*`, 'gi');
+const JSON_SECRET = new RegExp(`"(${SECRET_NAMES})"\\s*:\\s*(?:"(?:[^"\\\\]|\\\\.)*"|-?\\d+)`, 'gi');
+const HEADER_SECRET = /\b(Cookie|Set-Cookie|Proxy-Authorization|X-Auth-Token)\s*:[^\r\n]*/gi;
 
 export function scrubText(s: string): string {
-  return s.replace(BEARER, `Bearer ${REDACTED}`).replace(JWT, REDACTED).replace(PHONE, REDACTED);
+  return s
+    .replace(HEADER_SECRET, `$1: ${REDACTED}`)
+    .replace(
+      BEARER,
+      (_, scheme: string) => `${scheme[0].toUpperCase()}${scheme.slice(1).toLowerCase()} ${REDACTED}`,
+    )
+    .replace(JWT, REDACTED)
+    .replace(QUERY_SECRET, `$1$2=${REDACTED}`)
+    .replace(JSON_SECRET, `"$1":"${REDACTED}"`)
+    .replace(PHONE, REDACTED);
 }
 
 /**
  * A copy of `v` without credentials or phone numbers: `Authorization` entries are dropped wherever they
- * sit (request headers, breadcrumbs, extras), and texts lose bearer tokens, JWTs and phone numbers.
+ * sit (request headers, breadcrumbs, extras), values under credential keys are redacted, and texts lose
+ * bearer tokens, JWTs, credentials and phone numbers. Errors keep their (scrubbed) message and stack,
+ * maps and sets stay maps and sets, and an object met twice is copied once; only a cycle is cut.
  */
-export function scrub<T>(v: T, seen = new WeakSet<object>()): T {
-  if (typeof v === 'string') return scrubText(v) as T;
-  if (typeof v === 'number' && PHONE_NUMBER.test(String(v))) return REDACTED as T;
+export function scrub<T>(v: T): T {
+  return scrubValue(v, new Map(), new Set()) as T;
+}
+
+function scrubValue(v: unknown, copies: Map<object, unknown>, open: Set<object>): unknown {
+  if (typeof v === 'string') return scrubText(v);
+  if (typeof v === 'number') return PHONE_NUMBER.test(String(v)) ? REDACTED : v;
+  if (typeof v === 'bigint') return PHONE_NUMBER.test(String(v)) ? REDACTED : v;
   if (v === null || typeof v !== 'object') return v;
-  if (seen.has(v)) return REDACTED as T;
-  seen.add(v);
-  if (Array.isArray(v)) return v.map((x: unknown) => scrub(x, seen)) as T;
-  const out: Record<string, unknown> = {};
-  for (const [k, x] of Object.entries(v)) {
-    if (k.toLowerCase() === 'authorization') continue;
-    out[scrubText(k)] = scrub(x, seen);
+  if (open.has(v)) return CIRCULAR;
+  if (copies.has(v)) return copies.get(v);
+  open.add(v);
+  try {
+    const copy = scrubObject(v, (x) => scrubValue(x, copies, open));
+    copies.set(v, copy);
+    return copy;
+  } finally {
+    open.delete(v);
   }
-  return out as T;
+}
+
+function scrubObject(v: object, inner: (x: unknown) => unknown): unknown {
+  if (Array.isArray(v)) return v.map(inner);
+  if (v instanceof Date) return new Date(v.getTime());
+  if (v instanceof Map) {
+    const out = new Map<unknown, unknown>();
+    for (const [k, x] of v) {
+      if (typeof k === 'string' && DROPPED_KEY.test(k)) continue;
+      out.set(inner(k), typeof k === 'string' && SECRET_KEY.test(k) ? REDACTED : inner(x));
+    }
+    return out;
+  }
+  if (v instanceof Set) return new Set([...v].map(inner));
+  const out: Record<string, unknown> =
+    v instanceof Error ? (Object.create(Object.getPrototypeOf(v) as object) as Record<string, unknown>) : {};
+  if (v instanceof Error) {
+    // Not enumerable on an Error, so copied by name.
+    for (const k of ['name', 'message', 'stack'] as const) {
+      if (typeof v[k] === 'string') define(out, k, scrubText(v[k]));
+    }
+    if (v.cause !== undefined) define(out, 'cause', inner(v.cause));
+  }
+  for (const [k, x] of Object.entries(v)) {
+    if (DROPPED_KEY.test(k)) continue;
+    define(out, scrubText(k), SECRET_KEY.test(k) ? REDACTED : inner(x));
+  }
+  return out;
+}
+
+/** Sets an own entry, also one named `__proto__`, without touching the copy's prototype. */
+function define(o: object, key: string, value: unknown): void {
+  Object.defineProperty(o, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 /**
