@@ -167,6 +167,16 @@ describe('LevelAssessment and UserProfile', () => {
     expect(Object.keys(back.skillLevels)).toEqual(['listening', 'speaking', 'reading', 'writing', '口语']);
   });
 
+  it('keeps a skill named __proto__ as an entry, not as the table’s prototype', () => {
+    const json = UserProfile.toJson(UserProfile.build({ id: 'u', name: 'Lin' }, new Date(0)));
+    const text = JSON.stringify(json).replace('"listening"', '"__proto__"');
+    const back = UserProfile.fromJson(JSON.parse(text));
+    expect(Object.keys(back.skillLevels)).toEqual(['__proto__', 'speaking', 'reading', 'writing']);
+    expect(back.skillLevels.__proto__).toEqual(LevelAssessment.initial());
+    expect(Object.keys(UserProfile.toJson(back).skillLevels as object)).toContain('__proto__');
+    expect(JSON.parse(JSON.stringify(UserProfile.toJson(back))).skillLevels).toHaveProperty(['__proto__']);
+  });
+
   it.each(['overallLevel', 'skillLevels', 'createdAt', 'id'])('requires %s when read', (key) => {
     const json = UserProfile.toJson(UserProfile.build({ id: 'u', name: 'n' }));
     delete json[key];

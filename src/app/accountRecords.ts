@@ -138,6 +138,11 @@ export interface UserProfile {
   streakDays: number;
 }
 
+/** A table keyed by skill names from data: without a prototype, so no key (`__proto__`) is special. */
+function skillTable(): Record<string, LevelAssessment> {
+  return Object.create(null) as Record<string, LevelAssessment>;
+}
+
 export const UserProfile = {
   /** A profile made by the app: default levels for the four skills, created and active now. */
   build(
@@ -145,7 +150,7 @@ export const UserProfile = {
       Partial<Pick<UserProfile, 'avatarPath' | 'totalStudyMinutes' | 'streakDays'>>,
     now: Date = new Date(),
   ): UserProfile {
-    const skillLevels: Record<string, LevelAssessment> = {};
+    const skillLevels = skillTable();
     for (const s of SKILL_TYPES) skillLevels[s] = LevelAssessment.initial();
     return {
       avatarPath: null,
@@ -161,7 +166,7 @@ export const UserProfile = {
 
   fromJson(o: JsonObject): UserProfile {
     const levels = requireObject(o, 'skillLevels');
-    const skillLevels: Record<string, LevelAssessment> = {};
+    const skillLevels = skillTable();
     for (const [k, v] of Object.entries(levels)) {
       if (!isJsonObject(v)) throw new JsonTypeError(`skillLevels.${k}`, 'an object', v);
       skillLevels[k] = LevelAssessment.fromJson(v);
@@ -180,8 +185,10 @@ export const UserProfile = {
   },
 
   toJson(p: UserProfile): JsonObject {
-    const skillLevels: JsonObject = {};
-    for (const [k, v] of Object.entries(p.skillLevels)) skillLevels[k] = LevelAssessment.toJson(v);
+    // Built as data entries, so a skill named `__proto__` stays an entry of the stored JSON.
+    const skillLevels: JsonObject = Object.fromEntries(
+      Object.entries(p.skillLevels).map(([k, v]) => [k, LevelAssessment.toJson(v)]),
+    );
     return {
       id: p.id,
       name: p.name,

@@ -12,6 +12,9 @@ it.each([
   ['word', 'evil.example/steal?x=', null],
   ['word', 'https://dict.example.org', null],
   ['word', 'user@dict.example.org', null],
+  ['word', 'dict.example.org:65536', null],
+  ['word', 'dict.example.org:0', null],
+  ['word', 'dict.example.org:65535', 'https://dict.example.org:65535/dict/search?q=word'],
 ])('%s on %s → %s', (word, host, url) => {
   expect(dictionaryUrl(word, host)).toBe(url);
 });

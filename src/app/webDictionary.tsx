@@ -12,6 +12,9 @@ const HOST_PATTERN = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-
 /** The dictionary's search page for `word`, or null when the host setting is not a plain host. */
 export function dictionaryUrl(word: string, host: string = DICTIONARY_HOST): string | null {
   if (!HOST_PATTERN.test(host)) return null;
+  const port = /:(\d+)$/.exec(host)?.[1];
+  // A port the address parser would refuse later is refused here, before anything opens.
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return null;
   return `https://${host}/dict/search?q=${encodeURIComponent(word)}`;
 }
 

@@ -462,6 +462,17 @@ describe('listing repairs the index', () => {
     expect((await store.listDownloaded()).map((e) => e.uuid)).toEqual(['lesson-a']);
   });
 
+  it('lists, indexes and removes a lesson whose uuid is __proto__ like any other', async () => {
+    const store = new OfflineCourseStore({ files, fetch: fakeNetwork().fetch });
+    await store.saveCourse(fakeLesson(2, 'v1', '__proto__'));
+    expect(await listedUuids()).toEqual(['__proto__', 'lesson-a', 'lesson-b']);
+    expect(await indexUuids()).toEqual(['__proto__', 'lesson-a', 'lesson-b']);
+    await files.delete(`${ROOT}/index.json`);
+    expect(await listedUuids()).toEqual(['__proto__', 'lesson-a', 'lesson-b']);
+    await store.removeCourse('__proto__');
+    expect(await indexUuids()).toEqual(['lesson-a', 'lesson-b']);
+  });
+
   it('removes a lesson with its entry', async () => {
     await new OfflineCourseStore({ files }).removeCourse('lesson-a');
     expect(await files.exists(`${ROOT}/${encodeStoreKey('lesson-a')}`)).toBe(false);

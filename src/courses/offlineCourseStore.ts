@@ -202,7 +202,7 @@ export class OfflineCourseStore {
     await this.cleanUp(root);
     const courses = await this.runExclusive(() => this.reconcile(root));
     const entries: OfflineCourseEntry[] = [];
-    for (const raw of Object.values(courses)) {
+    for (const raw of courses.values()) {
       const e = OfflineCourseEntry.fromJson(raw);
       if (e) entries.push(e);
     }
@@ -243,10 +243,11 @@ export class OfflineCourseStore {
     }
   }
 
-  private async readIndex(root: string): Promise<Record<string, unknown> | null> {
+  /** The index's entries by lesson uuid; a map, so that no uuid (not even `__proto__`) is special. */
+  private async readIndex(root: string): Promise<Map<string, unknown> | null> {
     try {
       const v: unknown = JSON.parse(await this.files.readText(joinPath(root, 'index.json')));
-      return isJsonObject(v) && isJsonObject(v.courses) ? { ...v.courses } : null;
+      return isJsonObject(v) && isJsonObject(v.courses) ? new Map(Object.entries(v.courses)) : null;
     } catch (e) {
       // No index yet is the usual first case; an unreadable one is rebuilt from the folders.
       if (!(e instanceof FileNotFoundError)) reportError(e);
@@ -254,25 +255,25 @@ export class OfflineCourseStore {
     }
   }
 
-  private async writeIndex(root: string, courses: Record<string, unknown>): Promise<void> {
+  private async writeIndex(root: string, courses: Map<string, unknown>): Promise<void> {
     const tmp = joinPath(root, 'index.json.tmp');
-    await this.files.writeText(tmp, JSON.stringify({ v: 1, courses }));
+    await this.files.writeText(tmp, JSON.stringify({ v: 1, courses: Object.fromEntries(courses) }));
     await this.files.rename(tmp, joinPath(root, 'index.json'));
   }
 
   /** Brings the index in line with the folders: entries without a folder go, folders without one are read back. */
-  private async reconcile(root: string): Promise<Record<string, unknown>> {
+  private async reconcile(root: string): Promise<Map<string, unknown>> {
     const folders = new Set(
       (await this.files.list(root)).filter((e) => e.isDirectory && !isSideFolder(e.name)).map((e) => e.name),
     );
     const index = await this.readIndex(root);
     let changed = index === null;
-    const courses: Record<string, unknown> = {};
+    const courses = new Map<string, unknown>();
     const named = new Set<string>();
-    for (const [uuid, entry] of Object.entries(index ?? {})) {
+    for (const [uuid, entry] of index ?? []) {
       const key = encodeStoreKey(uuid);
       if (folders.has(key)) {
-        courses[uuid] = entry;
+        courses.set(uuid, entry);
         named.add(key);
       } else {
         changed = true;
@@ -282,7 +283,7 @@ export class OfflineCourseStore {
       if (named.has(key)) continue;
       changed = true;
       const rebuilt = await this.entryFromManifest(joinPath(root, key), key);
-      if (rebuilt) courses[rebuilt.uuid as string] = rebuilt;
+      if (rebuilt) courses.set(rebuilt.uuid as string, rebuilt);
     }
     if (changed) await this.writeIndex(root, courses);
     return courses;
@@ -403,7 +404,7 @@ export class OfflineCourseStore {
         await this.swapIn(stage, final);
         const index = await this.readIndex(root);
         if (index) {
-          index[uuid] = { ...fields, sentenceCount: lines.length };
+          index.set(uuid, { ...fields, sentenceCount: lines.length });
           await this.writeIndex(root, index);
         } else {
           // No readable index (a first save, or a damaged one): rebuild it now from the folders.
@@ -541,8 +542,7 @@ export class OfflineCourseStore {
       const root = await this.rootDirectory();
       await this.files.delete(joinPath(root, encodeStoreKey(uuid)));
       const index = await this.readIndex(root);
-      if (index && uuid in index) {
-        delete index[uuid];
+      if (index?.delete(uuid)) {
         await this.writeIndex(root, index);
       }
     });

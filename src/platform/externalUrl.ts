@@ -8,6 +8,8 @@ export function openExternalUrl(address: string): boolean {
     throw e;
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  // A user name or password in the address is how a link disguises its real host (https://bank@evil/).
+  if (url.username !== '' || url.password !== '') return false;
   // On Android the web view hands a new window to the system browser.
   window.open(url.href, '_blank', 'noopener');
   return true;

@@ -1,4 +1,5 @@
 import { ApiException, type ApiClient } from '../app/apiClient';
+import { pathSegment } from '../app/apiPath';
 import { isJsonObject } from '../app/json';
 import { apiClient, singleton } from '../app/services';
 import type { DictWord } from './pronunciationApi';
@@ -51,7 +52,8 @@ export class VocabularyApi {
 
   async remove(word: string): Promise<void> {
     try {
-      await this.client.delete('/vocab/' + encodeURIComponent(word));
+      // "." and ".." would leave the path; such a word is refused before anything is sent.
+      await this.client.delete('/vocab/' + pathSegment(word));
     } catch (e) {
       // As with add: nothing is reported.
       reportError(e);
