@@ -133,7 +133,8 @@ export class AuthRepository {
     const issued = times.issuedAt.getTime();
     const half = Math.floor((times.expiresAt.getTime() - issued) / 2);
     if (this.now() < issued + half) return;
-    await this.api.refreshTokenOnce();
+    // Named, so a token another renewal replaced meanwhile is not renewed a second time.
+    await this.api.refreshTokenOnce(token);
   }
 
   /**
