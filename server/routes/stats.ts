@@ -42,9 +42,16 @@ function sum(list: DayTotals[]): DayTotals {
   return out;
 }
 
+const statsTable = (state: StandInState) => state.table('stats', () => new Map<string, LearnerStats>());
+
+/** A learner's totals over every day, as the stand-in applied them (for tests). */
+export function learnerTotals(state: StandInState, uuid: string): DayTotals {
+  return sum([...(statsTable(state).get(uuid)?.days.values() ?? [])]);
+}
+
 /** The learning statistics of each learner, filled by `/stats/report` and read back by day. */
 export function registerStats(api: Hono, state: StandInState): void {
-  const byUser = state.table('stats', () => new Map<string, LearnerStats>());
+  const byUser = statsTable(state);
 
   function learner(c: Context): { user: StandInUser; stats: LearnerStats } | null {
     const user = state.userForAuthorization(c.req.header('Authorization'));

@@ -55,7 +55,7 @@ describe('LearningStats', () => {
     const s = await stats();
     h!.server.state.faults = [{ path: '/stats/report', status: 503, times: 1 }];
     await s.addAssessedSentence('I would like a cup of tea.'); // starts a flush that fails
-    await s.runSerial(async () => undefined);
+    await s.reported();
     await s.add({ seconds: 42, pronSum: 90, fluencySum: 88, pronCount: 1 });
     expect((await s.todayGoalStatus(1)).todaySentences).toBe(1);
     await s.flush();
@@ -75,13 +75,26 @@ describe('LearningStats', () => {
     expect(await serverTotal()).toMatchObject({ sentences: 1, seconds: 42 });
   });
 
-  it('applies adds issued during an upload after it, for the next flush', async () => {
+  it('stores counts made while a report awaits its answer at once, and reports them next', async () => {
     const s = await stats();
     await s.add({ sentences: 2 });
-    h!.server.state.faults = [{ path: '/stats/report', delayMs: 100, times: 1 }];
+    let answer = () => {};
+    h!.server.state.faults = [
+      { path: '/stats/report', until: new Promise<void>((r) => (answer = r)), times: 1 },
+    ];
     const first = s.flush();
-    const adds = [s.add({ seconds: 5 }), s.add({ seconds: 7 })];
-    await Promise.all([first, ...adds]);
+    await vi.waitFor(() => expect(reports()).toHaveLength(1));
+    // Not held up behind the network: a page closed now keeps them.
+    await Promise.all([s.add({ seconds: 5 }), s.add({ seconds: 7 })]);
+    expect(readStatsOutbox(h!.storage.data.get(PENDING_KEY))).toEqual([
+      {
+        account: expect.any(String),
+        open: counts({ seconds: 12 }),
+        sending: { id: reports()[0].requestId, counts: counts({ sentences: 2 }) },
+      },
+    ]);
+    answer();
+    await first;
     await s.flush();
     expect(reports().map(({ requestId: _, ...c }) => c)).toEqual([
       counts({ sentences: 2 }),
@@ -102,7 +115,7 @@ describe('LearningStats', () => {
     const reloaded = afterReload();
     await reloaded.flush();
     answer();
-    await s.runSerial(async () => undefined);
+    await s.reported();
     expect(reports()).toHaveLength(2);
     expect(await serverTotal()).toMatchObject({ sentences: 4 });
     expect(readStatsOutbox(h!.storage.data.get(PENDING_KEY))).toEqual([]);

@@ -191,11 +191,15 @@ function numberMap(v: unknown): Map<string, number> {
 }
 
 /**
- * The app's learning-statistics accumulator and reader. Increments are kept in the preferences until a
- * report succeeds, so nothing is lost offline; every read and write of them runs in one serial queue.
+ * The app's learning-statistics accumulator and reader. Increments are kept in the preferences, per
+ * account, until the server has answered their report, so nothing is lost offline or counted twice;
+ * every read and write of them runs in one serial queue.
  */
 export class LearningStats {
   private tail: Promise<unknown> = Promise.resolve();
+  /** The last report asked for, and the one not yet started that later flushes join. */
+  private reporting: Promise<void> = Promise.resolve();
+  private queuedFlush: Promise<void> | null = null;
 
   constructor(
     private readonly client: ApiClient,
@@ -276,7 +280,10 @@ export class LearningStats {
    * same report again, which the server applies once. Never raises.
    */
   flush(): Promise<void> {
-    return this.runSerial(async () => {
+    // One report at a time, and every flush asked for before the next one starts shares it.
+    if (this.queuedFlush) return this.queuedFlush;
+    const next: Promise<void> = this.reporting.then(async () => {
+      if (this.queuedFlush === next) this.queuedFlush = null;
       try {
         await this.report();
       } catch (e) {
@@ -284,32 +291,50 @@ export class LearningStats {
         reportError(e);
       }
     });
+    this.queuedFlush = next;
+    this.reporting = next;
+    return next;
   }
 
+  /** Resolves once every report asked for so far has ended. */
+  reported(): Promise<void> {
+    return this.reporting;
+  }
+
+  /**
+   * Sends the account's report. Only its storage steps join the serial queue: counts added while the
+   * answer is awaited go to the open counts, which the answer never touches, and are not held up
+   * behind the network (a page that goes away meanwhile loses none of them).
+   */
   private async report(): Promise<void> {
     const account = await signedInAccount(this.preferences);
     if (account === null) return;
     // A report left from before goes first, then the counts made since.
     for (let round = 0; round < 2; round++) {
-      const list = await this.outbox();
-      const e = await this.entryOf(list, account);
-      if (!e.sending) {
-        if (isEmpty(e.open)) return;
-        e.sending = { id: randomId(), counts: e.open };
-        e.open = { ...ZERO };
-        await this.writeOutbox(list);
-      }
-      const { id, counts } = e.sending;
+      const sending = await this.runSerial(async () => {
+        const list = await this.outbox();
+        const e = await this.entryOf(list, account);
+        if (!e.sending) {
+          if (isEmpty(e.open)) return null;
+          e.sending = { id: randomId(), counts: e.open };
+          e.open = { ...ZERO };
+          await this.writeOutbox(list);
+        }
+        return e.sending;
+      });
+      if (!sending) return;
       try {
-        await this.client.post('/stats/report', { ...ordered(counts), requestId: id });
+        await this.client.post('/stats/report', { ...ordered(sending.counts), requestId: sending.id });
       } catch (err) {
         if (!refusedForGood(err)) throw err;
         reportError(err);
       }
-      const after = await this.outbox();
-      const mine = after.find((o) => o.account === account);
-      if (mine?.sending?.id === id) mine.sending = null;
-      await this.writeOutbox(after);
+      await this.runSerial(async () => {
+        const list = await this.outbox();
+        const mine = list.find((o) => o.account === account);
+        if (mine?.sending?.id === sending.id) mine.sending = null;
+        await this.writeOutbox(list);
+      });
     }
   }
 
