@@ -1,5 +1,6 @@
 import type { KeyValueStorage, StoredValue } from '../platform/storage';
 import { LearnerProfile, TutorSettings, User, UserProfile } from './accountRecords';
+import { reportError } from '../platform/failures';
 import { parseJsonObject } from './json';
 import { readThemeMode, type ThemeMode } from './themeMode';
 import {
@@ -72,17 +73,40 @@ export function writeReminderPlan(p: ReminderPlan): string {
   });
 }
 
+/** A write the device's store refused (full, or broken): the value holds in memory for this run only. */
+export class StorageWriteError extends Error {
+  constructor(
+    readonly key: string,
+    cause: unknown,
+  ) {
+    super(`"${key}" could not be stored`, { cause });
+    this.name = 'StorageWriteError';
+  }
+}
+
+/** Passes a failure on to error reporting, unless it is a refused write the preferences reported already. */
+export function reportStoreFailure(e: unknown): void {
+  if (!(e instanceof StorageWriteError)) reportError(e);
+}
+
+type Report = (error: unknown, extra?: Record<string, unknown>) => void;
+
 /**
  * The key-value store behind the preferences, loaded once and shared; a failed load makes that read
- * fail and the next read starts a new load.
+ * fail and the next read starts a new load. Writes go to memory first, so what the app keeps there
+ * (queues, settings) works for this run whatever the device does; a write the device refuses rejects
+ * with `StorageWriteError` and is reported once until that key is stored again.
  */
 class PreferenceStore {
   private store: Map<string, StoredValue> | null = null;
   private loading: Promise<Map<string, StoredValue>> | null = null;
+  /** Keys whose last write failed and was reported. */
+  private readonly unstored = new Set<string>();
 
   constructor(
     private readonly storage: KeyValueStorage,
     protected readonly now: () => number = Date.now,
+    private readonly report: Report = reportError,
   ) {}
 
   protected loaded(): Promise<Map<string, StoredValue>> {
@@ -101,6 +125,20 @@ class PreferenceStore {
       );
     }
     return this.loading;
+  }
+
+  /** Writes what memory now holds for `key` through to the device. */
+  protected async persist(key: string, write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (e) {
+      if (!this.unstored.has(key)) {
+        this.unstored.add(key);
+        this.report(e, { storageKey: key });
+      }
+      throw new StorageWriteError(key, e);
+    }
+    this.unstored.delete(key);
   }
 
   // ---- typed access through a declared setting ----
@@ -149,7 +187,7 @@ class PreferenceStore {
   async set(key: string, value: StoredValue): Promise<void> {
     const m = await this.loaded();
     m.set(key, value);
-    await this.storage.set(key, value);
+    await this.persist(key, () => this.storage.set(key, value));
   }
 
   async setJson(key: string, value: unknown): Promise<void> {
@@ -159,13 +197,14 @@ class PreferenceStore {
   async remove(key: string): Promise<void> {
     const m = await this.loaded();
     m.delete(key);
-    await this.storage.remove(key);
+    await this.persist(key, () => this.storage.remove(key));
   }
 }
 
 type PreferencesClass<Tab> = new (
   storage: KeyValueStorage,
   now?: () => number,
+  report?: Report,
 ) => PreferenceStore & SettingAccessors<Tab>;
 
 /** The store with the accessors of every entry of `table` (see `SettingAccessors`). */

@@ -51,12 +51,16 @@ export class LocalKeyValueStorage implements KeyValueStorage {
   }
 }
 
-/** In-memory storage for tests; `failLoads` and `failSets` make the next loads or writes reject. */
+/**
+ * In-memory storage for tests: `failLoads` and `failSets` make the next loads or writes reject;
+ * `refuseWrites` makes every write and removal reject, as a full device store does.
+ */
 export class MemoryKeyValueStorage implements KeyValueStorage {
   readonly data = new Map<string, StoredValue>();
   failLoads = 0;
   failSets = 0;
   loadCount = 0;
+  refuseWrites = false;
 
   constructor(initial?: Record<string, StoredValue>) {
     if (initial) for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
@@ -76,10 +80,12 @@ export class MemoryKeyValueStorage implements KeyValueStorage {
       this.failSets--;
       throw new Error('storage full');
     }
+    if (this.refuseWrites) throw new DOMException('storage is full', 'QuotaExceededError');
     this.data.set(key, Array.isArray(value) ? [...value] : value);
   }
 
   async remove(key: string): Promise<void> {
+    if (this.refuseWrites) throw new DOMException('storage is full', 'QuotaExceededError');
     this.data.delete(key);
   }
 }
