@@ -1,5 +1,5 @@
+import type { StoredValue } from '../platform/storage';
 import {
-  LearnerProfile,
   TutorSettings,
   learnerProfileFromUser,
   profileFromUser,
@@ -9,12 +9,14 @@ import {
 import { ApiException, type ApiClient } from './apiClient';
 import { feature } from './features';
 import { readRecord } from './json';
-import { ChangeNotifier, useListenable } from '../platform/notifier';
-import { defaultReminderPlan, type AppPreferences, type ReminderPlan } from './preferences';
+import { useListenable } from '../platform/notifier';
+import { reportStoreFailure, SETTINGS, type AppPreferences, type ReminderPlan } from './preferences';
 import { remoteConfig, type RemoteConfigService } from './remoteConfig';
 import { apiClient, appPreferences, singleton } from './services';
 import { applyPreciseAssessmentFlag, authRepository, type AuthRepository } from './session';
-import { readThemeMode, type ThemeMode } from './themeMode';
+import { held, settingsHolder } from './settingsHolder';
+import { readText } from './storedSettings';
+import { readThemeMode } from './themeMode';
 import { reportError, reportedAs } from '../platform/failures';
 
 export const USER_REFRESH_THROTTLE_MS = 60_000;
@@ -28,10 +30,39 @@ export interface AppStateDeps {
 }
 
 /**
+ * The stored settings the app state holds, read at load in this order. Each gets a setter
+ * `set<Field>` unless named otherwise or written by an operation of the app state's own.
+ */
+const HELD_SETTINGS = {
+  tutorSettings: held(SETTINGS.tutorSettings),
+  learnerProfile: held(SETTINGS.learnerProfile),
+  openerFreqDays: held(SETTINGS.convOpenerFreqDays),
+  // Unlike the preference accessor, any other stored text reads as dark here.
+  themeMode: held(SETTINGS.themeMode, { read: (raw?: StoredValue) => readThemeMode(readText(raw), 'dark') }),
+  dailyGoal: held(SETTINGS.dailyGoal),
+  reminderPlan: held(SETTINGS.reminderPlan, { setter: false }),
+  showTranslation: held(SETTINGS.showTranslation, { setter: 'setShowChineseTranslation' }),
+  courseShowZh: held(SETTINGS.courseShowZh),
+  lessonVoiceYou: held(SETTINGS.lessonVoiceYou, { skipUnchanged: true }),
+  lessonVoiceOther: held(SETTINGS.lessonVoiceOther, { skipUnchanged: true }),
+  pathAutoAdvance: held(SETTINGS.pathAutoAdvance),
+  pathAutoAdvanceAsked: held(SETTINGS.pathAutoAdvanceAsked, { setter: false }),
+  listenEndAction: held(SETTINGS.listenEndAction),
+  personalizedRecs: held(SETTINGS.personalizedRecs),
+  vocabAutoPlay: held(SETTINGS.vocabAutoPlay),
+  vocabAutoCollect: held(SETTINGS.vocabAutoCollect),
+  vocabAccentUs: held(SETTINGS.vocabAccentUs),
+  pathReviewMode: held(SETTINGS.pathReviewMode),
+  sfxEnabled: held(SETTINGS.sfxEnabled),
+  privacyConsent: held(SETTINGS.privacyConsent, { setter: false }),
+  introSeen: held(SETTINGS.hasSeenIntro),
+};
+
+/**
  * The one app-wide state object: the session, the learner's settings that several features read, and
  * the privacy consent that gates every network start-up step. Every change notifies its listeners.
  */
-export class AppState extends ChangeNotifier {
+export class AppState extends settingsHolder(HELD_SETTINGS) {
   loading = true;
   signedIn = false;
   user: User | null = null;
@@ -39,37 +70,13 @@ export class AppState extends ChangeNotifier {
   lastUserRefresh: Date | null = null;
   /** Raised each time the API client reports an expired session; the root gate shows a message. */
   expiryCount = 0;
-  tutorSettings: TutorSettings = TutorSettings.initial();
-  learnerProfile: LearnerProfile = LearnerProfile.initial();
-  openerFreqDays = 1;
-  themeMode: ThemeMode = 'light';
-  dailyGoal = 10;
-  reminderPlan: ReminderPlan = defaultReminderPlan();
-  privacyConsent = false;
-  introSeen = false;
-  showTranslation = true;
-  courseShowZh = true;
-  lessonVoiceYou = '';
-  lessonVoiceOther = '';
-  pathAutoAdvance = false;
-  pathAutoAdvanceAsked = false;
-  listenEndAction = 0;
-  personalizedRecs = true;
-  vocabAutoPlay = true;
-  vocabAutoCollect = false;
-  vocabAccentUs = true;
-  pathReviewMode = true;
-  sfxEnabled = true;
-
-  readonly prefs: AppPreferences;
   readonly auth: AuthRepository;
   readonly api: ApiClient;
   private readonly config: RemoteConfigService;
   private readonly now: () => number;
 
   constructor(deps: AppStateDeps) {
-    super();
-    this.prefs = deps.prefs;
+    super(deps.prefs);
     this.auth = deps.auth;
     this.api = deps.api;
     this.config = deps.config;
@@ -122,32 +129,6 @@ export class AppState extends ChangeNotifier {
       void this.refreshUser();
     }
     if (consent) this.rescheduleReminders();
-  }
-
-  /** The stored settings, read one after the other in this order. */
-  private async readSettings(): Promise<void> {
-    const p = this.prefs;
-    this.tutorSettings = await p.tutorSettings();
-    this.learnerProfile = await p.learnerProfile();
-    this.openerFreqDays = await p.convOpenerFreqDays();
-    this.themeMode = readThemeMode(await p.getString('theme_mode'), 'dark');
-    this.dailyGoal = await p.dailyGoal();
-    this.reminderPlan = await p.reminderPlan();
-    this.showTranslation = await p.showTranslation();
-    this.courseShowZh = await p.courseShowZh();
-    this.lessonVoiceYou = await p.lessonVoiceYou();
-    this.lessonVoiceOther = await p.lessonVoiceOther();
-    this.pathAutoAdvance = await p.pathAutoAdvance();
-    this.pathAutoAdvanceAsked = await p.pathAutoAdvanceAsked();
-    this.listenEndAction = await p.listenEndAction();
-    this.personalizedRecs = await p.personalizedRecs();
-    this.vocabAutoPlay = await p.vocabAutoPlay();
-    this.vocabAutoCollect = await p.vocabAutoCollect();
-    this.vocabAccentUs = await p.vocabAccentUs();
-    this.pathReviewMode = await p.pathReviewMode();
-    this.sfxEnabled = await p.sfxEnabled();
-    this.privacyConsent = await p.privacyConsent();
-    this.introSeen = await p.hasSeenIntro();
   }
 
   /** Derives the learner's records from a user that arrived (load, refresh, login). */
@@ -277,107 +258,22 @@ export class AppState extends ChangeNotifier {
     }
   }
 
-  // ---- setters: set, store, notify ----
+  // ---- setters beyond the derived ones (`set<Field>`: set, store, notify) ----
 
-  private async store(write: () => Promise<void>): Promise<void> {
-    try {
-      await write();
-    } catch (e) {
-      // The value holds for this run even when the store refused it.
-      reportError(e);
-    }
-    this.notify();
-  }
-
-  setTutorSettings(v: TutorSettings) {
-    this.tutorSettings = v;
-    return this.store(() => this.prefs.setTutorSettings(v));
-  }
-  setLearnerProfile(v: LearnerProfile) {
-    this.learnerProfile = v;
-    return this.store(() => this.prefs.setLearnerProfile(v));
-  }
-  setOpenerFreqDays(v: number) {
-    this.openerFreqDays = Math.trunc(v);
-    return this.store(() => this.prefs.setConvOpenerFreqDays(v));
-  }
-  setThemeMode(v: ThemeMode) {
-    this.themeMode = v;
-    return this.store(() => this.prefs.setThemeMode(v));
-  }
-  setDailyGoal(v: number) {
-    this.dailyGoal = Math.trunc(v);
-    return this.store(() => this.prefs.setDailyGoal(v));
-  }
   /** Also hands the plan to the reminder and push features (not awaited; their failures stay there). */
-  setReminderPlan(v: ReminderPlan) {
-    this.reminderPlan = v;
-    const done = this.store(() => this.prefs.setReminderPlan(v));
+  setReminderPlan(v: ReminderPlan): Promise<void> {
+    const done = this.put('reminderPlan', v);
     if (this.privacyConsent) {
       this.rescheduleReminders();
       feature('syncPushReminderPlan')(v).catch(reportError);
     }
     return done;
   }
-  setIntroSeen(v: boolean) {
-    this.introSeen = v;
-    return this.store(() => this.prefs.setHasSeenIntro(v));
-  }
-  setShowChineseTranslation(v: boolean) {
-    this.showTranslation = v;
-    return this.store(() => this.prefs.setShowTranslation(v));
-  }
-  setCourseShowZh(v: boolean) {
-    this.courseShowZh = v;
-    return this.store(() => this.prefs.setCourseShowZh(v));
-  }
-  async setLessonVoiceYou(v: string) {
-    if (v === this.lessonVoiceYou) return;
-    this.lessonVoiceYou = v;
-    return this.store(() => this.prefs.setLessonVoiceYou(v));
-  }
-  async setLessonVoiceOther(v: string) {
-    if (v === this.lessonVoiceOther) return;
-    this.lessonVoiceOther = v;
-    return this.store(() => this.prefs.setLessonVoiceOther(v));
-  }
-  setPathAutoAdvance(v: boolean) {
-    this.pathAutoAdvance = v;
-    return this.store(() => this.prefs.setPathAutoAdvance(v));
-  }
   /** Sets the asked flag once; nobody needs to rebuild for it. */
-  async markPathAutoAdvanceAsked() {
+  async markPathAutoAdvanceAsked(): Promise<void> {
     if (this.pathAutoAdvanceAsked) return;
     this.pathAutoAdvanceAsked = true;
-    await this.prefs.setPathAutoAdvanceAsked().catch(reportError);
-  }
-  setListenEndAction(v: number) {
-    this.listenEndAction = v === 1 || v === 2 ? v : 0;
-    return this.store(() => this.prefs.setListenEndAction(v));
-  }
-  setPersonalizedRecs(v: boolean) {
-    this.personalizedRecs = v;
-    return this.store(() => this.prefs.setPersonalizedRecs(v));
-  }
-  setVocabAutoPlay(v: boolean) {
-    this.vocabAutoPlay = v;
-    return this.store(() => this.prefs.setVocabAutoPlay(v));
-  }
-  setVocabAutoCollect(v: boolean) {
-    this.vocabAutoCollect = v;
-    return this.store(() => this.prefs.setVocabAutoCollect(v));
-  }
-  setVocabAccentUs(v: boolean) {
-    this.vocabAccentUs = v;
-    return this.store(() => this.prefs.setVocabAccentUs(v));
-  }
-  setPathReviewMode(v: boolean) {
-    this.pathReviewMode = v;
-    return this.store(() => this.prefs.setPathReviewMode(v));
-  }
-  setSfxEnabled(v: boolean) {
-    this.sfxEnabled = v;
-    return this.store(() => this.prefs.setSfxEnabled(v));
+    await this.prefs.setPathAutoAdvanceAsked().catch(reportStoreFailure);
   }
 }
 

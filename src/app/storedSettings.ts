@@ -69,13 +69,8 @@ export function bool(key: string, fallback: boolean) {
 
 /** A truth value that starts false and is only ever raised: its setter takes nothing and stores true. */
 export function flag(key: string) {
-  return define(
-    key,
-    (raw) => readBool(raw, false),
-    () => true,
-    () => true,
-    { setter: 'raise' },
-  );
+  const raised = (_v: boolean) => true;
+  return define(key, (raw) => readBool(raw, false), raised, raised, { setter: 'raise' });
 }
 
 /**
