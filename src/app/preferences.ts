@@ -84,6 +84,14 @@ export class StorageWriteError extends Error {
   }
 }
 
+/**
+ * For a queue kept in the preferences: a write the device refused leaves the queue working from memory
+ * for this run (the preferences reported it); any other failure is rethrown.
+ */
+export function keepRefusedWrite(e: unknown): void {
+  if (!(e instanceof StorageWriteError)) throw e;
+}
+
 /** Passes a failure on to error reporting, unless it is a refused write the preferences reported already. */
 export function reportStoreFailure(e: unknown): void {
   if (!(e instanceof StorageWriteError)) reportError(e);

@@ -1,6 +1,6 @@
 import { ApiException, type ApiClient } from '../app/apiClient';
 import { isJsonObject } from '../app/json';
-import type { AppPreferences } from '../app/preferences';
+import { keepRefusedWrite, type AppPreferences } from '../app/preferences';
 import { FlushScheduler, SerialLock } from '../app/flushScheduler';
 import { apiClient, appLifecycle, appPreferences, singleton } from '../app/services';
 import type { AppLifecycle } from '../platform/lifecycle';
@@ -29,9 +29,10 @@ function isRetryable(e: unknown): boolean {
 }
 
 /**
- * Line progress that could not be sent right away: kept in preferences per account, in order, and
- * sent again after 45 s, at the next save, and when the app comes back to the foreground (the same
- * rhythm as the course event log). A save the server refuses for good (another 4xx) is dropped.
+ * Line progress that could not be sent right away: kept in preferences per account, in order (in memory
+ * for this run while the device refuses to store it), and sent again after 45 s, at the next save, and
+ * when the app comes back to the foreground (the same rhythm as the course event log). A save the
+ * server refuses for good (another 4xx) is dropped.
  */
 export class ProgressOutbox {
   private readonly flusher = new FlushScheduler(() => this.upload(), PROGRESS_RETRY_MS);
@@ -59,7 +60,7 @@ export class ProgressOutbox {
       const id = `${Date.now().toString(36)}-${(this.seq++).toString(36)}`;
       await this.locked(async (queue) => [...queue, { id, account, body }].slice(-PROGRESS_QUEUE_CAP));
     } catch (e) {
-      // Storage refused: try to send this one at least.
+      // The queue cannot be read: try to send this one at least.
       reportError(e);
       await this.api.post(PROGRESS_PATH, body).catch(reportError);
       return;
@@ -100,7 +101,7 @@ export class ProgressOutbox {
   private locked(change: (queue: PendingSave[]) => Promise<PendingSave[]>): Promise<void> {
     return this.lock.run(async () => {
       const queue = await change(await this.readQueue());
-      await this.prefs.set(PROGRESS_PENDING_KEY, JSON.stringify(queue));
+      await this.prefs.set(PROGRESS_PENDING_KEY, JSON.stringify(queue)).catch(keepRefusedWrite);
     });
   }
 
