@@ -1,7 +1,7 @@
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { ApiClient } from './apiClient';
 import { appVersionLabel, loadAppInfo } from './appInfo';
-import type { AppPreferences } from './preferences';
+import { reportStoreFailure, type AppPreferences } from './preferences';
 import { apiClient, appLifecycle, appPreferences, singleton } from './services';
 import { FlushScheduler, SerialLock } from './flushScheduler';
 import { reportError } from '../platform/failures';
@@ -201,10 +201,8 @@ export class CourseEventLog {
     if (queue) {
       void this.writes
         .run(() => this.deps.prefs.setCourseEventsPending(JSON.stringify(queue)))
-        .catch((e) =>
-          // The queue stays in memory; the next change writes it again.
-          reportError(e),
-        );
+        // The queue stays in memory; the next change writes it again.
+        .catch(reportStoreFailure);
     }
     return this.writes.idle();
   }

@@ -1,9 +1,13 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { eventTable } from '../../server/routes/events';
+import { FakeAppLifecycle } from '../platform/lifecycle';
 import { MemoryKeyValueStorage } from '../platform/storage';
+import { withStandIn } from '../test/standIn';
 import { appState } from './appState';
+import { CourseEventLog } from './courseEventLog';
 import { AppPreferences, StorageWriteError } from './preferences';
-import { resetServices } from './services';
+import { apiClient, appPreferences, resetServices } from './services';
 
 describe('a device store that refuses writes', () => {
   it('rejects the write, keeps the value in memory only, and reports each failing key once until it is stored', async () => {
@@ -44,5 +48,32 @@ describe('a device store that refuses writes', () => {
     expect(s).toMatchObject({ sfxEnabled: false, listenEndAction: 2, pathAutoAdvanceAsked: true });
     expect(notices).toBe(2);
     expect(storage.data.size).toBe(0);
+  });
+
+  it('lets the event log upload what it could not store, once', async () => {
+    const h = await withStandIn();
+    const log = new CourseEventLog({
+      api: apiClient(),
+      prefs: appPreferences(),
+      lifecycle: new FakeAppLifecycle(),
+      appVersionLabel: async () => '1.4.0',
+    });
+    try {
+      await appPreferences().setPrivacyConsent();
+      h.storage.refuseWrites = true;
+      for (const type of ['course_open', 'course_play', 'exit']) log.log(type);
+      await vi.waitFor(() => expect(eventTable(h.server.state).events).toHaveLength(3));
+      await log.flush();
+      expect(eventTable(h.server.state).events.map((e) => e.body.eventType)).toEqual([
+        'course_open',
+        'course_play',
+        'exit',
+      ]);
+      expect(eventTable(h.server.state).repeats).toBe(0);
+      expect(await appPreferences().courseEventsPending()).toBe('[]');
+    } finally {
+      log.dispose();
+      await h.close();
+    }
   });
 });
