@@ -235,16 +235,17 @@ function withAccessors<Tab extends Record<string, AnySetting>>(table: Tab): Pref
       });
     }
     if (removable) {
-      add(`remove${Name}`, function () {
-        return this.remove(s.key);
+      add(`remove${Name}`, function (...a) {
+        return this.remove(keyOf(s, split(a).account));
       });
     }
     if (json) {
-      add(`${name}Json`, function () {
-        return this.getJsonObject(s.key);
+      add(`${name}Json`, function (...a) {
+        return this.getJsonObject(keyOf(s, split(a).account));
       });
-      add(`set${Name}Json`, function (v) {
-        return this.setJson(s.key, v);
+      add(`set${Name}Json`, function (...a) {
+        const { account, v } = split(a);
+        return this.setJson(keyOf(s, account), v);
       });
     }
   }

@@ -175,18 +175,18 @@ type Setters<Tab> = {
     : (...a: [...AccountArg<Tab[K]>, value: PutOf<Tab[K]>]) => Promise<void>;
 };
 type Removers<Tab> = {
-  [
-    K in keyof Tab as Tab[K] extends { options: { removable: true } } ? `remove${Cap<K>}` : never
-  ]: () => Promise<void>;
+  [K in keyof Tab as Tab[K] extends { options: { removable: true } } ? `remove${Cap<K>}` : never]: (
+    ...a: AccountArg<Tab[K]>
+  ) => Promise<void>;
 };
 type JsonReaders<Tab> = {
-  [
-    K in keyof Tab as Tab[K] extends { options: { json: true } } ? `${K & string}Json` : never
-  ]: () => Promise<JsonObject | null>;
+  [K in keyof Tab as Tab[K] extends { options: { json: true } } ? `${K & string}Json` : never]: (
+    ...a: AccountArg<Tab[K]>
+  ) => Promise<JsonObject | null>;
 };
 type JsonWriters<Tab> = {
   [K in keyof Tab as Tab[K] extends { options: { json: true } } ? `set${Cap<K>}Json` : never]: (
-    v: unknown,
+    ...a: [...AccountArg<Tab[K]>, value: unknown]
   ) => Promise<void>;
 };
 
