@@ -159,3 +159,15 @@ describe('a login that cannot be finished', () => {
     expect(harness.server.state.countRequests('GET', '/auth/me')).toBe(1);
   });
 });
+
+describe('a device store that refuses writes', () => {
+  it('signs in for this run: the session is kept in memory, the device keeps nothing', async () => {
+    const api = await start();
+    harness.storage.refuseWrites = true;
+    const user = await api.oneTapLogin(issueCarrierToken(harness.server.state, PHONE));
+    expect(user.phone).toBe(PHONE);
+    expect(await stored()).toMatchObject({ token: expect.any(String), user: { uuid: user.uuid } });
+    expect(authRepository().currentUser?.uuid).toBe(user.uuid);
+    expect(harness.storage.data.size).toBe(0);
+  });
+});

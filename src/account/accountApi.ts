@@ -2,7 +2,7 @@ import type { User } from '../app/accountRecords';
 import type { ApiClient } from '../app/apiClient';
 import { IS_PRODUCTION } from '../app/config';
 import { isJsonObject, textOf } from '../app/json';
-import type { AppPreferences } from '../app/preferences';
+import { keepRefusedWrite, type AppPreferences } from '../app/preferences';
 import { apiClient, appPreferences, singleton } from '../app/services';
 import { authRepository, type AuthRepository } from '../app/session';
 import { reportError } from '../app/errorReporting';
@@ -85,7 +85,8 @@ export class AccountApi {
     const data = await this.api.post(path, body);
     const token = isJsonObject(data) ? data.token : undefined;
     if (typeof token !== 'string' || token === '') throw new LoginIncompleteError('no token in the answer');
-    await this.prefs.setAuthToken(token);
+    // A device that refuses to store the session still signs in for this run.
+    await this.prefs.setAuthToken(token).catch(keepRefusedWrite);
     const user = await this.auth.tryFetchMe();
     if (!user) {
       await this.auth.clearSession().catch(reportError);

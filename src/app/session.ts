@@ -2,7 +2,7 @@ import { User } from './accountRecords';
 import type { ApiClient } from './apiClient';
 import { isJsonObject, type JsonObject } from './json';
 import { ValueNotifier } from '../platform/notifier';
-import type { AppPreferences } from './preferences';
+import { keepRefusedWrite, type AppPreferences } from './preferences';
 import { apiClient, appPreferences, singleton } from './services';
 
 /** Raised when an `/auth/me` answer arrives for a session that was signed out or replaced meanwhile. */
@@ -102,7 +102,7 @@ export class AuthRepository {
     const user = User.fromJson(data);
     if (!(await this.sameSession(generation, sentToken))) throw new SessionChangedError();
     this.currentUser = user;
-    await this.prefs.setCurrentUser(user);
+    await this.prefs.setCurrentUser(user).catch(keepRefusedWrite);
     return user;
   }
 
