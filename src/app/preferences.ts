@@ -193,9 +193,13 @@ class PreferenceStore {
   }
 
   async set(key: string, value: StoredValue): Promise<void> {
-    const m = await this.loaded();
+    await this.setIn(await this.loaded(), key, value);
+  }
+
+  /** Sets `key` in the loaded map at once, with no wait in between, then writes it through. */
+  protected setIn(m: Map<string, StoredValue>, key: string, value: StoredValue): Promise<void> {
     m.set(key, value);
-    await this.persist(key, () => this.storage.set(key, value));
+    return this.persist(key, () => this.storage.set(key, value));
   }
 
   async setJson(key: string, value: unknown): Promise<void> {
@@ -344,9 +348,10 @@ export class AppPreferences extends withAccessors(SETTINGS) {
    * sign-out or sign-in in between wins). Answers whether it was stored.
    */
   async replaceAuthToken(expected: string, next: string): Promise<boolean> {
+    const { key } = SETTINGS.authToken;
     const m = await this.loaded();
-    if (m.get(SETTINGS.authToken.key) !== expected) return false;
-    await this.write(SETTINGS.authToken, next);
+    if (m.get(key) !== expected) return false;
+    await this.setIn(m, key, SETTINGS.authToken.encode(next));
     return true;
   }
 

@@ -77,3 +77,17 @@ describe('a device store that refuses writes', () => {
     }
   });
 });
+
+describe('token replacement', () => {
+  it('checks and takes the new token in one step, so a sign-out right after it wins', async () => {
+    const storage = new MemoryKeyValueStorage({ auth_token: 'a' });
+    const prefs = new AppPreferences(storage);
+    await prefs.authToken();
+    expect(await Promise.all([prefs.replaceAuthToken('a', 'b'), prefs.removeAuthToken()])).toEqual([
+      true,
+      undefined,
+    ]);
+    expect(await prefs.authToken()).toBeNull();
+    expect(storage.data.has('auth_token')).toBe(false);
+  });
+});
