@@ -2,10 +2,9 @@ import type { User } from '../app/accountRecords';
 import type { ApiClient } from '../app/apiClient';
 import { IS_PRODUCTION } from '../app/config';
 import { isJsonObject, textOf } from '../app/json';
-import { keepRefusedWrite, type AppPreferences } from '../app/preferences';
+import { keepRefusedWrite, reportStoreFailure, type AppPreferences } from '../app/preferences';
 import { apiClient, appPreferences, singleton } from '../app/services';
 import { authRepository, type AuthRepository } from '../app/session';
-import { reportError } from '../app/errorReporting';
 
 /** A mainland mobile number: 11 digits, the first 1, the second 3 to 9. */
 const PHONE = /^1[3-9]\d{9}$/;
@@ -89,7 +88,7 @@ export class AccountApi {
     await this.prefs.setAuthToken(token).catch(keepRefusedWrite);
     const user = await this.auth.tryFetchMe();
     if (!user) {
-      await this.auth.clearSession().catch(reportError);
+      await this.auth.clearSession().catch(reportStoreFailure);
       throw new LoginIncompleteError('the account could not be read');
     }
     return user;

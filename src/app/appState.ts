@@ -136,17 +136,17 @@ export class AppState extends settingsHolder(HELD_SETTINGS) {
     const learner = learnerProfileFromUser(user, this.learnerProfile);
     if (learner) {
       this.learnerProfile = learner;
-      await this.prefs.setLearnerProfile(learner).catch(reportError);
+      await this.prefs.setLearnerProfile(learner).catch(reportStoreFailure);
     }
     // Tutor settings the server sent in a shape this app cannot read leave the current ones in place.
     const tutor = readRecord(user.tutorSettings, TutorSettings.fromJson);
     if (tutor) {
       this.tutorSettings = tutor;
-      await this.prefs.setTutorSettings(tutor).catch(reportError);
+      await this.prefs.setTutorSettings(tutor).catch(reportStoreFailure);
     }
     if (user.openerFreqDays !== null) {
       this.openerFreqDays = user.openerFreqDays;
-      await this.prefs.setConvOpenerFreqDays(user.openerFreqDays).catch(reportError);
+      await this.prefs.setConvOpenerFreqDays(user.openerFreqDays).catch(reportStoreFailure);
     }
     this.profile = profileFromUser(user, new Date(this.now()));
   }
@@ -193,7 +193,7 @@ export class AppState extends settingsHolder(HELD_SETTINGS) {
 
   /** Sign-out by the learner: the profile record goes too. */
   async signOut(): Promise<void> {
-    await this.auth.clearSession().catch(reportError);
+    await this.auth.clearSession().catch(reportStoreFailure);
     this.user = null;
     void applyPreciseAssessmentFlag(null);
     this.signedIn = false;
@@ -208,7 +208,7 @@ export class AppState extends settingsHolder(HELD_SETTINGS) {
     await applyPreciseAssessmentFlag(user?.uuid).catch(reportError);
     this.signedIn = true;
     if (user) await this.applyUser(user);
-    await this.prefs.setHasOnboarded().catch(reportError);
+    await this.prefs.setHasOnboarded().catch(reportStoreFailure);
     this.notify();
     void this.syncDailyGoal();
   }
@@ -220,7 +220,7 @@ export class AppState extends settingsHolder(HELD_SETTINGS) {
   }
 
   private async endSession({ expired }: { expired: boolean }): Promise<void> {
-    await this.auth.clearSession().catch(reportError);
+    await this.auth.clearSession().catch(reportStoreFailure);
     this.user = null;
     void applyPreciseAssessmentFlag(null);
     this.signedIn = false;
@@ -239,7 +239,7 @@ export class AppState extends settingsHolder(HELD_SETTINGS) {
       await this.prefs.setPrivacyConsent();
     } catch (e) {
       // The consent holds for this run; the next start reads the store again.
-      reportError(e);
+      reportStoreFailure(e);
     }
     this.config
       .fetch()

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { eventTable } from '../../server/routes/events';
+import { setFailureSink } from '../platform/failures';
 import { FakeAppLifecycle } from '../platform/lifecycle';
 import { MemoryKeyValueStorage } from '../platform/storage';
 import { withStandIn } from '../test/standIn';
@@ -33,21 +34,43 @@ describe('a device store that refuses writes', () => {
     expect(reported).toEqual(['sfx_enabled', 'auth_token', 'sfx_enabled']);
   });
 
-  it('leaves an app-state setting in force for this run, without a rejection', async () => {
+  it('leaves app-state settings and a sign-out in force for this run, each refused key reported once', async () => {
     const storage = new MemoryKeyValueStorage();
     resetServices({ storage, fetch: () => Promise.reject(new Error('offline')) });
-    const s = appState();
-    await s.load();
-    let notices = 0;
-    s.addListener(() => notices++);
-    storage.refuseWrites = true;
+    const reports: Array<{ error: unknown; key: unknown }> = [];
+    setFailureSink((error, extra) => reports.push({ error, key: extra?.storageKey }));
+    try {
+      const s = appState();
+      await s.load();
+      let notices = 0;
+      s.addListener(() => notices++);
+      storage.refuseWrites = true;
 
-    await s.setSfxEnabled(false);
-    await s.setListenEndAction(2);
-    await s.markPathAutoAdvanceAsked();
-    expect(s).toMatchObject({ sfxEnabled: false, listenEndAction: 2, pathAutoAdvanceAsked: true });
-    expect(notices).toBe(2);
-    expect(storage.data.size).toBe(0);
+      await s.setSfxEnabled(false);
+      await s.setSfxEnabled(true);
+      await s.setListenEndAction(2);
+      await s.markPathAutoAdvanceAsked();
+      expect(s).toMatchObject({ sfxEnabled: true, listenEndAction: 2, pathAutoAdvanceAsked: true });
+      expect(notices).toBe(3);
+      await s.acceptPrivacyConsent();
+      await s.signOut();
+      expect(s).toMatchObject({ privacyConsent: true, signedIn: false });
+      expect(storage.data.size).toBe(0);
+
+      const refused = reports.filter((r) => r.key !== undefined).map((r) => r.key);
+      expect(refused).toEqual([
+        'sfx_enabled',
+        'listen_end_action',
+        'path_auto_advance_asked',
+        'privacy_consent',
+        'auth_token',
+        'current_user',
+      ]);
+      // Nobody reports the refusal a second time on its way up.
+      expect(reports.filter((r) => r.error instanceof StorageWriteError)).toEqual([]);
+    } finally {
+      setFailureSink(null);
+    }
   });
 
   it('lets the event log upload what it could not store, once', async () => {

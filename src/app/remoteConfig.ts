@@ -1,7 +1,7 @@
 import type { ApiClient } from './apiClient';
 import { isJsonObject, readObject, textOf, type JsonObject } from './json';
 import { ValueNotifier } from '../platform/notifier';
-import type { AppPreferences } from './preferences';
+import { reportStoreFailure, type AppPreferences } from './preferences';
 import { apiClient, appPreferences, singleton } from './services';
 import { reportError } from '../platform/failures';
 
@@ -64,7 +64,7 @@ export class RemoteConfigService {
       await this.prefs.setRemoteConfigJson(this.cacheJson());
     } catch (e) {
       // The values are in use already; the next start simply reads an older cache.
-      reportError(e);
+      reportStoreFailure(e);
     }
   }
 

@@ -120,8 +120,9 @@ export class AuthRepository {
   async clearSession(): Promise<void> {
     this.generation++;
     this.currentUser = null;
-    await this.prefs.removeAuthToken();
-    await this.prefs.removeCurrentUser();
+    // A device that refuses the removal is still signed out for this run, and the other key still goes.
+    await this.prefs.removeAuthToken().catch(keepRefusedWrite);
+    await this.prefs.removeCurrentUser().catch(keepRefusedWrite);
   }
 
   /** Refreshes the token once half of its lifetime has passed; an unreadable token is left to the server. */
