@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppPreferences } from '../app/preferences';
+import { setFailureSink } from '../platform/failures';
 import { apiClient, appPreferences } from '../app/services';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import {
@@ -246,5 +247,28 @@ describe('LearningStats', () => {
     }
     await Promise.all([s.bumpTodayCount(), s.bumpTodayCount()]);
     expect(await s.localTodayCount()).toBe(7);
+  });
+});
+
+describe('LearningStats on a device store that refuses writes', () => {
+  afterEach(() => setFailureSink(null));
+
+  it('counts and reports from memory, and the refusal reaches error reporting once per key', async () => {
+    const s = await stats();
+    const reported: unknown[] = [];
+    setFailureSink((e, extra) => reported.push(extra?.storageKey ?? e));
+    h!.storage.refuseWrites = true;
+    await s.addAssessedSentence('I would like a cup of tea.');
+    await s.recordSeconds(30);
+    await s.reported();
+    await s.flush();
+    expect(await serverTotal()).toMatchObject({ sentences: 1, seconds: 30 });
+
+    await s.addAssessedSentence('Could I have the bill, please?');
+    await s.flush();
+    expect(await serverTotal()).toMatchObject({ sentences: 2, seconds: 30 });
+    expect(new Set(reports().map((r) => r.requestId)).size).toBe(reports().length);
+    expect(await s.localTodayCount()).toBe(2);
+    expect(reported).toEqual([PENDING_KEY, 'stats_today_count']);
   });
 });

@@ -1,4 +1,4 @@
-import type { AppPreferences } from '../app/preferences';
+import { keepRefusedWrite, type AppPreferences } from '../app/preferences';
 import { dayKey } from '../app/helpers';
 import { ApiException, type ApiClient } from '../app/apiClient';
 import { reportError } from '../app/errorReporting';
@@ -236,14 +236,17 @@ export class LearningStats {
 
   private async writeOutbox(list: AccountStats[]): Promise<void> {
     const kept = list.filter((e) => e.sending !== null || FIELDS.some((f) => e.open[f] !== 0));
-    await this.preferences.setJson(
-      PENDING_KEY,
-      kept.map((e) => ({
-        account: e.account,
-        open: ordered(e.open),
-        sending: e.sending && { id: e.sending.id, counts: ordered(e.sending.counts) },
-      })),
-    );
+    // A device that refuses the write leaves the outbox working from memory for this run.
+    await this.preferences
+      .setJson(
+        PENDING_KEY,
+        kept.map((e) => ({
+          account: e.account,
+          open: ordered(e.open),
+          sending: e.sending && { id: e.sending.id, counts: ordered(e.sending.counts) },
+        })),
+      )
+      .catch(keepRefusedWrite);
   }
 
   /** The signed-in account's entry (made when missing), with a record of the older single form folded in. */
@@ -257,7 +260,7 @@ export class LearningStats {
     if (legacy !== undefined) {
       e.open = plus(e.open, readPendingStats(legacy));
       await this.writeOutbox(list);
-      await this.preferences.remove(LEGACY_PENDING_KEY);
+      await this.preferences.remove(LEGACY_PENDING_KEY).catch(keepRefusedWrite);
     }
     return e;
   }
@@ -368,7 +371,7 @@ export class LearningStats {
     return this.runSerial(async () => {
       const today = dayKey(this.now());
       const n = this.parseTodayCount(await this.preferences.getString(TODAY_KEY), today);
-      await this.preferences.set(TODAY_KEY, `${today}:${(n ?? 0) + 1}`);
+      await this.preferences.set(TODAY_KEY, `${today}:${(n ?? 0) + 1}`).catch(keepRefusedWrite);
     });
   }
 
