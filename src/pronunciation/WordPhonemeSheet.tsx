@@ -1,103 +1,17 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { appLocale } from '../app/localized';
-import { ChangeNotifier, useListenable } from '../platform/notifier';
+import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
-import { appPreferences } from '../app/services';
+import { useScreenState } from '../app/screenState';
 import { scoreColor, tint } from '../path/scoreColor';
 import type { SpeechService } from '../audio/speechService';
-import { vocabularyApi, type VocabularyApi } from './vocabularyApi';
 import { SheetHandle } from '../ui/SheetHandle';
-import { showSnack } from '../ui/overlays';
 import type { AssessPhone, AssessWord } from './assessResult';
 import { CheckIcon, PlusIcon, SpeakerIcon, Spinner, VoiceIcon } from './icons';
-import { PronunciationApi, type DictWord } from './pronunciationApi';
-import { isInspectable, say, type TextPair } from './verdicts';
+import type { DictWord } from './pronunciationApi';
+import { isInspectable, say } from './verdicts';
 import { sheetSurface, wideButton } from './viewStyles';
-import { reportError } from '../app/errorReporting';
-import { ApiException } from '../app/apiClient';
-
-const LOGIN_TO_SAVE: TextPair = ['登录后可收藏生词并定期复习。', 'Log in to save words and review them.'];
-
-/** True for a signed-in learner; a guest is told why the action needs an account. */
-async function ensureLoggedIn(message: TextPair): Promise<boolean> {
-  if (await appPreferences().authToken()) return true;
-  void showSnack(say(message));
-  return false;
-}
-
-export interface WordCardDeps {
-  pronunciation?: PronunciationApi;
-  vocabulary?: VocabularyApi;
-  ensureLoggedIn?: (message: TextPair) => Promise<boolean>;
-}
-
-/** The state of one word's sheet: its dictionary entry, whether it is saved, and what plays. */
-export class WordCardSheetState extends ChangeNotifier {
-  entry: DictWord | null = null;
-  saved = false;
-  playingWord = false;
-  private readonly pronunciation: PronunciationApi;
-  private readonly vocabulary: VocabularyApi;
-  private readonly loggedIn: (message: TextPair) => Promise<boolean>;
-
-  constructor(
-    readonly word: AssessWord,
-    private readonly speech: SpeechService,
-    readonly context?: string,
-    readonly contextZh?: string,
-    deps: WordCardDeps = {},
-  ) {
-    super();
-    this.pronunciation = deps.pronunciation ?? new PronunciationApi();
-    this.vocabulary = deps.vocabulary ?? vocabularyApi();
-    this.loggedIn = deps.ensureLoggedIn ?? ensureLoggedIn;
-  }
-
-  /** Loads the entry, then whether it is saved; failures leave the sheet showing what it has. */
-  async load(): Promise<void> {
-    try {
-      const entry = await this.pronunciation.lookupWord(this.word.word);
-      if (this.isDisposed) return;
-      this.entry = entry;
-      this.notify();
-      const saved = await this.vocabulary.has(entry.word);
-      if (this.isDisposed) return;
-      this.saved = saved;
-      this.notify();
-    } catch (e) {
-      // No entry: no senses and no vocabulary button. A word the dictionary lacks is no failure.
-      if (!(e instanceof ApiException && e.status === 404)) reportError(e);
-    }
-  }
-
-  /** The entry's American recording, else its British one, else the word spoken. Taps while it plays do nothing. */
-  async playWord(): Promise<void> {
-    if (this.playingWord) return;
-    this.playingWord = true;
-    this.notify();
-    try {
-      const audio = this.entry?.audioUs ?? this.entry?.audioUk;
-      if (audio) await this.speech.playAudio(audio);
-      else await this.speech.speak(this.word.word.trim());
-    } finally {
-      if (!this.isDisposed) {
-        this.playingWord = false;
-        this.notify();
-      }
-    }
-  }
-
-  /** Saves or removes the word; the new state shows at once and is not turned back on failure. */
-  async toggleSaved(): Promise<void> {
-    const entry = this.entry;
-    if (!entry) return;
-    if (!(await this.loggedIn(LOGIN_TO_SAVE)) || this.isDisposed) return;
-    this.saved = !this.saved;
-    this.notify();
-    if (this.saved) await this.vocabulary.add(entry, this.context, this.contextZh);
-    else await this.vocabulary.remove(entry.word);
-  }
-}
+import { WordCardSheetState, type WordCardDeps } from './wordCardSheetState';
 
 /** The status colour of a phoneme row. */
 export function statusColor(status: string): string {
@@ -137,12 +51,8 @@ export function WordPhonemeSheet({
   deps,
   onPractise,
 }: WordPhonemeSheetProps) {
-  const [state] = useState(() => new WordCardSheetState(word, speech, context, contextZh, deps));
-  useEffect(() => {
-    void state.load();
-    return () => state.dispose();
-  }, [state]);
-  useListenable(state);
+  const state = useScreenState(() => new WordCardSheetState(word, speech, context, contextZh, deps));
+  useEffect(() => void state.load(), [state]);
   useListenable(appLocale());
   const body = sheetBody(word);
   const pill = scoreColor(word.score);

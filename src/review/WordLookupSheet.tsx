@@ -2,16 +2,13 @@ import { useEffect, useState } from 'react';
 import { appLocale } from '../app/localized';
 import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
+import { useScreenState } from '../app/screenState';
 import type { SpeechService } from '../audio/speechService';
 import { Spinner } from '../pronunciation/icons';
 import { say } from '../pronunciation/verdicts';
 import { sheetSurface } from '../pronunciation/viewStyles';
-import {
-  PlayWordButton,
-  SaveWordButton,
-  WordCardSheetState,
-  WordSenses,
-} from '../pronunciation/WordPhonemeSheet';
+import { WordCardSheetState } from '../pronunciation/wordCardSheetState';
+import { PlayWordButton, SaveWordButton, WordSenses } from '../pronunciation/WordPhonemeSheet';
 import { SheetHandle } from '../ui/SheetHandle';
 
 export interface WordLookupSheetProps {
@@ -24,15 +21,11 @@ export interface WordLookupSheetProps {
 
 /** A tapped word looked up: its entry and senses, to hear and to keep in the vocabulary book. */
 export function WordLookupSheet({ word, speech, context, contextZh }: WordLookupSheetProps) {
-  const [state] = useState(
+  const state = useScreenState(
     () => new WordCardSheetState({ word: word.trim(), score: 0, phones: [] }, speech, context, contextZh),
   );
   const [loading, setLoading] = useState(true);
-  useEffect(() => {
-    void state.load().finally(() => setLoading(false));
-    return () => state.dispose();
-  }, [state]);
-  useListenable(state);
+  useEffect(() => void state.load().finally(() => setLoading(false)), [state]);
   useListenable(appLocale());
   const entry = state.entry;
   const ipa = entry ? entry.ipaUs || entry.ipa : '';

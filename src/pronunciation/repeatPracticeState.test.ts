@@ -8,7 +8,7 @@ import { learningStats } from '../progress/learningStats';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { appMessenger } from '../ui/overlays';
 import { PronunciationApi } from './pronunciationApi';
-import { RepeatPracticeState } from './RepeatPracticeCard';
+import { RepeatPracticeState } from './repeatPracticeState';
 
 let h: StandInHarness | null = null;
 afterEach(async () => {
@@ -57,5 +57,17 @@ describe('RepeatPracticeState', () => {
     const sent = requests('/stats/report').map((r) => JSON.parse(r.body) as Record<string, number>);
     expect(sent.reduce((n, b) => n + b.sentences, 0)).toBe(1);
     expect(sent.reduce((n, b) => n + b.pronCount, 0)).toBe(1);
+  });
+
+  it('drops a take still running when the sheet closes, and assesses nothing', async () => {
+    h = await withStandIn();
+    const devices = fakeSpeechDevices();
+    const state = new RepeatPracticeState('Green tea.', new SpeechService(devices));
+    await state.toggleRecording();
+    expect(devices.recorder.isRecording).toBe(true);
+    state.dispose();
+    await vi.waitFor(() => expect(devices.recorder.isRecording).toBe(false));
+    expect(devices.recorder.calls).toContain('cancel');
+    expect(h.server.state.log).toHaveLength(0);
   });
 });

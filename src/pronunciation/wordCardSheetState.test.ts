@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices, type FakeSpeechDevices } from '../audio/speechTesting';
 import { withStandIn, type StandInHarness } from '../test/standIn';
-import { WordCardSheetState } from './WordPhonemeSheet';
+import { WordCardSheetState } from './wordCardSheetState';
 
 let h: StandInHarness | null = null;
 afterEach(async () => {
