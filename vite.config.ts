@@ -22,6 +22,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
     setupFiles: ['src/test/setup.ts'],
+    // CSS Modules are processed as in the app, so a view's classes carry its real rules and tests can
+    // read their computed style; other style sheets are left out.
+    css: { include: [/\.module\.css$/] },
     // Many tests run a real server, espeak-ng or sox besides their own worker: one worker per two
     // cores keeps a busy machine from starving them.
     maxWorkers: '50%',
