@@ -7,12 +7,14 @@ import type { TutorSettings } from '../app/accountRecords';
 import { appState } from '../app/appState';
 import { RecordButton } from '../audio/RecordButton';
 import type { SpeechService } from '../audio/speechService';
+import { cx } from '../ui/cx';
+import ui from '../ui/primitives.module.css';
 import { SheetHandle } from '../ui/SheetHandle';
 import type { AssessResult } from './assessResult';
 import { SpeakerIcon, Spinner } from './icons';
 import { RepeatPracticeState } from './repeatPracticeState';
 import { say } from './verdicts';
-import { sheetSurface } from './viewStyles';
+import styles from './RepeatPracticeCard.module.css';
 
 /** A practice card for one English text, shown in its own draggable sheet. */
 export function RepeatPracticeSheet({
@@ -31,15 +33,10 @@ export function RepeatPracticeSheet({
   const app = appState();
   useListenable(app);
   return (
-    <div
-      data-testid="repeat-practice"
-      style={{ ...sheetSurface, background: color.page, height: '100%', padding: '0 16px 24px', gap: 12 }}
-    >
+    <div data-testid="repeat-practice" className={cx(ui.sheet, styles.sheet)}>
       <SheetHandle width={40} color={color.divider} />
-      <span style={{ fontSize: 18, fontWeight: 700 }}>{say(['跟读练习', 'Repeat Practice'])}</span>
-      <span style={{ color: color.mutedText, fontSize: 13 }}>
-        {say(['先听一遍，然后跟读', 'Listen first, then repeat'])}
-      </span>
+      <span className={styles.title}>{say(['跟读练习', 'Repeat Practice'])}</span>
+      <span className={ui.secondary}>{say(['先听一遍，然后跟读', 'Listen first, then repeat'])}</span>
       <RepeatPracticeBody
         text={text}
         speech={speech}
@@ -64,13 +61,13 @@ function RepeatPracticeBody({
   const state = useScreenState(() => new RepeatPracticeState(text, speech));
   return (
     <>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <p style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 600, lineHeight: 1.4 }}>{text}</p>
+      <div className={cx(ui.row, ui.gap10)}>
+        <p className={styles.text}>{text}</p>
         <button
           type="button"
           aria-label={say(['听示范', 'Listen'])}
           onClick={() => void state.playModel(tutor)}
-          style={{ background: 'none', border: 'none', color: color.accent, cursor: 'pointer' }}
+          className={styles.listen}
         >
           {state.playing ? <Spinner size={22} color={color.accent} /> : <SpeakerIcon size={22} />}
         </button>

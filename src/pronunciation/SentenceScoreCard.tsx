@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import type { TutorSettings } from '../app/accountRecords';
 import { appState } from '../app/appState';
 import { appLocale } from '../app/localized';
@@ -10,9 +9,11 @@ import type { AssessResult, AssessWord } from './assessResult';
 import { LightBulbIcon, RepeatIcon } from './icons';
 import { RepeatPracticeSheet } from './RepeatPracticeCard';
 import { alignWordsToText, say, type AlignedToken, type TextPair } from './verdicts';
-import { wideButton } from './viewStyles';
 import { WordPhonemeSheet } from './WordPhonemeSheet';
+import { cx } from '../ui/cx';
 import { showSheet } from '../ui/overlays';
+import ui from '../ui/primitives.module.css';
+import styles from './SentenceScoreCard.module.css';
 
 /** Red for words that were plainly wrong, the same in both themes. */
 export const WORD_RED = '#EF4444';
@@ -101,8 +102,6 @@ export interface SentenceScoreCardProps {
   showRepeatPractice: boolean;
 }
 
-const secondary: CSSProperties = { color: color.mutedText, fontSize: 13 };
-
 /** The assessment of one spoken sentence: score and headline, sub-scores or completion, scored words. */
 export function SentenceScoreCard({ result, text, speech, showRepeatPractice }: SentenceScoreCardProps) {
   useListenable(appLocale());
@@ -110,47 +109,34 @@ export function SentenceScoreCard({ result, text, speech, showRepeatPractice }: 
   const showWords = result.words.length > 0 && precise;
   const pairing = scorePairing(result, text);
   const weakCount = result.words.filter((w) => w.score < 60).length;
-  const wordStyle: CSSProperties = { fontFamily: 'inherit', fontSize: 17, fontWeight: 500, lineHeight: 1.4 };
 
   return (
-    <section
-      data-testid="sentence-score-card"
-      style={{
-        background: color.surface,
-        border: `1px solid ${color.divider}`,
-        borderRadius: 18,
-        padding: 16,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 14,
-        color: color.text,
-      }}
-    >
-      <header style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-        <div style={{ display: 'flex', alignItems: 'baseline', flex: 'none' }}>
+    <section data-testid="sentence-score-card" className={cx(ui.card, ui.column, ui.gap14, styles.card)}>
+      <header className={cx(ui.row, ui.gap14)}>
+        <div className={styles.scoreBlock}>
           <span
             data-testid="overall-score"
-            style={{ fontSize: 42, fontWeight: 800, lineHeight: 1, color: scoreColor(result.overall) }}
+            className={styles.overall}
+            style={{ color: scoreColor(result.overall) }}
           >
             {result.overall}
           </span>
-          {/* Its own flex item, so the space before the unit is kept only with `pre`. */}
-          <span style={{ ...secondary, fontSize: 12, whiteSpace: 'pre' }}>{say([' 分', ''])}</span>
+          <span className={styles.unit}>{say([' 分', ''])}</span>
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 3, minWidth: 0 }}>
-          <span style={{ fontSize: 15, fontWeight: 700 }}>
+        <div className={styles.headline}>
+          <span className={styles.praise}>
             {precise
               ? say(praiseLine(result.overall))
               : say([`表达完成度 ${result.overall} 分`, `Completion ${result.overall}`])}
           </span>
-          {precise && <span style={secondary}>{say(focusHint(result.overall))}</span>}
+          {precise && <span className={ui.secondary}>{say(focusHint(result.overall))}</span>}
         </div>
       </header>
 
       {!precise && <BasicFeedback result={result} />}
 
       {precise && (
-        <div style={{ display: 'flex', gap: 12 }}>
+        <div className={styles.subScores}>
           <SubScore label={say(['发音', 'Accuracy'])} value={result.accuracy} />
           <SubScore label={say(['流利', 'Fluency'])} value={result.fluency} />
           <SubScore label={say(['完整', 'Complete'])} value={result.completeness} />
@@ -159,44 +145,34 @@ export function SentenceScoreCard({ result, text, speech, showRepeatPractice }: 
 
       {showWords && (
         <>
-          <div style={{ height: 1, background: color.divider }} />
+          <div className={ui.divider} />
           {pairing ? (
-            <div
-              style={{ display: 'flex', flexWrap: 'wrap', columnGap: 5, rowGap: 4 }}
-              data-testid="word-line"
-            >
+            <div className={styles.wordLine} data-testid="word-line">
               {pairing.map((tok, i) =>
                 tok.word ? (
                   <button
                     key={i}
                     type="button"
                     onClick={() => void openWordSheet(tok.word!, speech)}
-                    style={{
-                      ...wordStyle,
-                      color: wordColor(tok.word),
-                      background: 'none',
-                      border: 'none',
-                      padding: 0,
-                      cursor: 'pointer',
-                      fontFamily: 'inherit',
-                    }}
+                    className={cx(ui.plainButton, styles.word)}
+                    style={{ color: wordColor(tok.word) }}
                   >
                     {tok.text}
                   </button>
                 ) : (
-                  <span key={i} style={{ ...wordStyle, color: color.text }}>
+                  <span key={i} className={cx(styles.word, ui.text)}>
                     {tok.text}
                   </span>
                 ),
               )}
             </div>
           ) : (
-            <p style={{ ...wordStyle, margin: 0, color: color.text }} data-testid="word-line">
+            <p className={cx(styles.word, styles.sentence, ui.text)} data-testid="word-line">
               {text !== '' ? text : result.words.map((w) => w.word).join(' ')}
             </p>
           )}
           {pairing && (
-            <span style={secondary}>
+            <span className={ui.secondary}>
               {weakCount === 0
                 ? say(['👏 每个词都发得不错，点词可看音素', '👏 Every word sounded good — tap for phonemes'])
                 : say(['变色的词发音待改进，点词可看音素', 'Colored words need work — tap for phonemes'])}
@@ -209,13 +185,7 @@ export function SentenceScoreCard({ result, text, speech, showRepeatPractice }: 
         <button
           type="button"
           onClick={() => void openRepeatPractice(text, speech)}
-          style={{
-            ...wideButton,
-            border: `1px solid ${color.accent}`,
-            background: color.accentContainer,
-            color: color.onAccentContainer,
-            fontWeight: 600,
-          }}
+          className={cx(ui.wideButton, styles.repeat)}
         >
           <RepeatIcon size={18} />
           {say(['跟读练习', 'Repeat practice'])}
@@ -228,30 +198,20 @@ export function SentenceScoreCard({ result, text, speech, showRepeatPractice }: 
 function BasicFeedback({ result }: { result: AssessResult }) {
   const heard = result.heard?.trim() ?? '';
   return (
-    <div
-      data-testid="basic-feedback"
-      style={{
-        background: color.raisedSurface,
-        borderRadius: 12,
-        padding: 12,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 6,
-      }}
-    >
-      <span style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 700 }}>
+    <div data-testid="basic-feedback" className={cx(ui.column, ui.gap6, styles.basic)}>
+      <span className={cx(ui.row, ui.gap6, styles.bold)}>
         <LightBulbIcon size={18} color={color.mutedText} />
         {say([`表达完成度：${result.overall} 分`, `Completion: ${result.overall}`])}
       </span>
-      {result.feedback !== undefined && <span style={secondary}>{result.feedback}</span>}
+      {result.feedback !== undefined && <span className={ui.secondary}>{result.feedback}</span>}
       {heard !== '' && (
-        <span style={{ fontSize: 11.5 }}>
-          <span style={{ color: color.mutedText }}>{say(['听到：', 'Heard: '])}</span>
-          <span style={{ color: color.text }}>{heard}</span>
+        <span className={styles.heard}>
+          <span className={ui.muted}>{say(['听到：', 'Heard: '])}</span>
+          <span className={ui.text}>{heard}</span>
         </span>
       )}
       {result.nextStep !== undefined && result.nextStep !== '' && (
-        <span style={{ color: color.accent, fontWeight: 600, fontSize: 13 }}>{result.nextStep}</span>
+        <span className={styles.nextStep}>{result.nextStep}</span>
       )}
     </div>
   );
@@ -260,20 +220,15 @@ function BasicFeedback({ result }: { result: AssessResult }) {
 function SubScore({ label, value }: { label: string; value: number }) {
   const { fraction, shown } = subScore(value);
   return (
-    <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13 }}>
-        <span style={{ color: color.mutedText }}>{label}</span>
-        <span style={{ color: scoreColor(shown, true), fontWeight: 700 }}>{shown}</span>
+    <div className={cx(ui.grow, ui.column, styles.subScore)}>
+      <div className={styles.subHead}>
+        <span className={ui.muted}>{label}</span>
+        <span className={styles.bold} style={{ color: scoreColor(shown, true) }}>
+          {shown}
+        </span>
       </div>
-      <div style={{ height: 3.5, borderRadius: 2, background: color.raisedSurface, overflow: 'hidden' }}>
-        <div
-          style={{
-            width: `${fraction * 100}%`,
-            height: '100%',
-            borderRadius: 2,
-            background: scoreColor(shown),
-          }}
-        />
+      <div className={styles.track}>
+        <div className={styles.fill} style={{ width: `${fraction * 100}%`, background: scoreColor(shown) }} />
       </div>
     </div>
   );

@@ -3,6 +3,7 @@ import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import type { AssessResult } from './assessResult';
 import { completionVerdictLabel, effectiveVerdict, say, type AssessMode } from './verdicts';
+import styles from './VerdictLabel.module.css';
 
 /** The verdict of an attempt in the wording of its mode: the accent for "matched", the highlight otherwise. */
 export function VerdictLabel({ result, mode }: { result: AssessResult; mode: AssessMode }) {
@@ -11,7 +12,8 @@ export function VerdictLabel({ result, mode }: { result: AssessResult; mode: Ass
   return (
     <span
       data-verdict={verdict ?? 'none'}
-      style={{ fontSize: 13, fontWeight: 600, color: verdict === 'matched' ? color.accent : color.highlight }}
+      className={styles.label}
+      style={{ color: verdict === 'matched' ? color.accent : color.highlight }}
     >
       {say(completionVerdictLabel(verdict, mode))}
     </span>

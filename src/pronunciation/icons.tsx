@@ -1,3 +1,5 @@
+import ui from '../ui/primitives.module.css';
+
 /** The few line icons of the score views, drawn in the current text colour unless told otherwise. */
 interface IconProps {
   size?: number;
@@ -16,7 +18,7 @@ function svg(path: string, { size = 20, color = 'currentColor' }: IconProps) {
       strokeWidth={2}
       strokeLinecap="round"
       strokeLinejoin="round"
-      style={{ flex: 'none' }}
+      className={ui.fixed}
     >
       <path d={path} />
     </svg>
@@ -37,7 +39,7 @@ export const VoiceIcon = (p: IconProps) =>
 /** A turning ring while something loads or plays. */
 export function Spinner({ size = 22, color = 'currentColor' }: IconProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-label="loading" style={{ flex: 'none' }}>
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-label="loading" className={ui.fixed}>
       <circle cx="12" cy="12" r="9" fill="none" stroke={color} strokeOpacity={0.25} strokeWidth={3} />
       <path d="M12 3a9 9 0 0 1 9 9" fill="none" stroke={color} strokeWidth={3} strokeLinecap="round">
         <animateTransform

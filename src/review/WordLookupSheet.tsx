@@ -6,10 +6,12 @@ import { useScreenState } from '../app/screenState';
 import type { SpeechService } from '../audio/speechService';
 import { Spinner } from '../pronunciation/icons';
 import { say } from '../pronunciation/verdicts';
-import { sheetSurface } from '../pronunciation/viewStyles';
 import { WordCardSheetState } from '../pronunciation/wordCardSheetState';
 import { PlayWordButton, SaveWordButton, WordSenses } from '../pronunciation/WordPhonemeSheet';
+import { cx } from '../ui/cx';
+import ui from '../ui/primitives.module.css';
 import { SheetHandle } from '../ui/SheetHandle';
+import styles from './WordLookupSheet.module.css';
 
 export interface WordLookupSheetProps {
   word: string;
@@ -31,28 +33,19 @@ export function WordLookupSheet({ word, speech, context, contextZh }: WordLookup
   const ipa = entry ? entry.ipaUs || entry.ipa : '';
 
   return (
-    <div
-      data-testid="word-lookup-sheet"
-      style={{
-        ...sheetSurface,
-        background: color.surface,
-        borderRadius: '28px 28px 0 0',
-        padding: '0 20px 24px',
-        gap: 12,
-      }}
-    >
+    <div data-testid="word-lookup-sheet" className={cx(ui.sheet, styles.sheet)}>
       <SheetHandle width={40} color={color.divider} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <span style={{ fontSize: 28, fontWeight: 700 }}>{entry?.word ?? word.trim()}</span>
+      <div className={cx(ui.row, ui.gap10)}>
+        <span className={styles.word}>{entry?.word ?? word.trim()}</span>
         <PlayWordButton state={state} />
-        {ipa !== '' && <span style={{ color: color.mutedText, fontSize: 15 }}>/{ipa}/</span>}
+        {ipa !== '' && <span className={styles.ipa}>/{ipa}/</span>}
       </div>
       {loading ? (
         <Spinner size={24} color={color.accent} />
       ) : entry && entry.meanings.length > 0 ? (
         <WordSenses entry={entry} />
       ) : (
-        <span style={{ color: color.mutedText }}>{say(['暂无释义', 'No definition found'])}</span>
+        <span className={ui.muted}>{say(['暂无释义', 'No definition found'])}</span>
       )}
       {entry && <SaveWordButton state={state} filled />}
     </div>

@@ -1,4 +1,5 @@
-import { createContext, useContext, useRef, type CSSProperties } from 'react';
+import { createContext, useContext, useRef } from 'react';
+import { cx } from './cx';
 
 /** Height fractions of the screen between which the learner drags a sheet, and where it opens. */
 export interface DragBounds {
@@ -44,21 +45,20 @@ export function SheetHandle({
   width = 36,
   height = 4,
   color,
-  style,
+  className,
 }: {
   width?: number;
   height?: number;
   color?: string;
   /** For the grip's touch area, e.g. its padding (default 12 px above and below). */
-  style?: CSSProperties;
+  className?: string;
 }) {
   const drag = useContext(SheetDragContext);
   const track = useRef<{ y0: number; y: number; t: number; v: number } | null>(null);
   return (
     <div
-      className="tv-sheet-handle"
+      className={cx('tv-sheet-handle', className)}
       data-testid="sheet-handle"
-      style={style}
       onPointerDown={(e) => {
         if (!drag) return;
         e.currentTarget.setPointerCapture?.(e.pointerId);

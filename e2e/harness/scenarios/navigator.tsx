@@ -4,6 +4,7 @@ import { appNavigator } from '../../../src/ui/navigator';
 import { useRoute } from '../../../src/ui/NavigatorHost';
 import { showDialog, showSheet, showSnack } from '../../../src/ui/overlays';
 import { SheetHandle } from '../../../src/ui/SheetHandle';
+import styles from './navigator.module.css';
 
 const page: CSSProperties = { padding: 20, display: 'flex', flexDirection: 'column', gap: 12 };
 const button: CSSProperties = {
@@ -60,7 +61,7 @@ export default function NavigatorScenario() {
         onClick={() =>
           void showSheet<string>((close) => (
             <div style={page}>
-              <SheetHandle style={{ padding: '0 0 4px' }} />
+              <SheetHandle className={styles.handle} />
               <h2 style={{ margin: 0, fontSize: 18 }}>选一种练法 · Pick a drill</h2>
               {['Listen', 'Shadow', 'Recall'].map((m) => (
                 <Button key={m} onClick={() => close(m)}>
