@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { color } from '../palette';
+import styles from './CategoryTabStrip.module.css';
 
 export interface CategoryTab {
   id: string;
@@ -17,20 +17,7 @@ export interface CategoryTabStripProps {
 /** A pinned, horizontally scrolling row of category tabs with an underline under the selected one. */
 export function CategoryTabStrip({ items, selectedId, onSelect, scrollRef }: CategoryTabStripProps) {
   return (
-    <div
-      ref={scrollRef}
-      role="tablist"
-      style={{
-        height: 44,
-        background: color.page,
-        display: 'flex',
-        gap: 22,
-        padding: '0 16px',
-        overflowX: 'auto',
-        scrollbarWidth: 'none',
-        alignItems: 'stretch',
-      }}
-    >
+    <div ref={scrollRef} role="tablist" className={styles.strip}>
       {items.map((item) => {
         const selected = item.id === selectedId;
         return (
@@ -41,36 +28,10 @@ export function CategoryTabStrip({ items, selectedId, onSelect, scrollRef }: Cat
             aria-selected={selected}
             type="button"
             onClick={() => onSelect(item.id)}
-            style={{
-              flex: 'none',
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'center',
-              alignItems: 'stretch',
-              background: 'none',
-              border: 'none',
-              padding: 0,
-              cursor: 'pointer',
-            }}
+            className={styles.tab}
           >
-            <span
-              style={{
-                fontSize: 13.5,
-                fontWeight: selected ? 600 : 400,
-                color: selected ? color.text : color.mutedText,
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {item.label}
-            </span>
-            <span
-              style={{
-                marginTop: 4,
-                height: 2.5,
-                borderRadius: 2,
-                background: selected ? color.accent : 'transparent',
-              }}
-            />
+            <span className={styles.label}>{item.label}</span>
+            <span className={styles.underline} />
           </button>
         );
       })}

@@ -1,5 +1,6 @@
-import type { CSSProperties } from 'react';
+import { cx } from '../../ui/cx';
 import { color } from '../palette';
+import styles from './FormButtons.module.css';
 
 /** A progress ring of the given size, stroke and colour. */
 export function ProgressRing({
@@ -18,7 +19,7 @@ export function ProgressRing({
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
-      style={{ animation: 'tavrin-spin 0.9s linear infinite', display: 'block' }}
+      className={styles.ring}
     >
       <circle
         cx={size / 2}
@@ -37,21 +38,13 @@ export function ProgressRing({
 /** A square holding a progress ring of stroke 2. */
 export function FormSpinner({ size, spinnerColor }: { size: number; spinnerColor: string }) {
   return (
-    <span style={{ display: 'inline-flex', width: size, height: size }}>
+    <span className={styles.spinner} style={{ width: size, height: size }}>
       <ProgressRing size={size} stroke={2} ringColor={spinnerColor} />
     </span>
   );
 }
 
-const fade = (shown: boolean): CSSProperties => ({
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  transition: 'opacity 200ms',
-  opacity: shown ? 1 : 0,
-});
+const fade = (shown: boolean) => cx(styles.layer, !shown && styles.hidden);
 
 export interface PrimaryButtonProps {
   label: string;
@@ -68,23 +61,10 @@ export function PrimaryButton({ label, onPress, busy = false }: PrimaryButtonPro
       disabled={!enabled}
       aria-busy={busy}
       onClick={enabled ? onPress : undefined}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: 54,
-        border: 'none',
-        borderRadius: 14,
-        overflow: 'hidden',
-        background: enabled ? color.accent : color.raisedSurface,
-        color: enabled ? color.onAccent : color.faintText,
-        fontSize: 17,
-        fontWeight: 600,
-        cursor: enabled ? 'pointer' : 'default',
-        padding: 0,
-      }}
+      className={styles.primary}
     >
-      <span style={fade(!busy)}>{label}</span>
-      <span style={fade(busy)} aria-hidden={!busy}>
+      <span className={fade(!busy)}>{label}</span>
+      <span className={fade(busy)} aria-hidden={!busy}>
         {busy && <ProgressRing size={22} stroke={2} ringColor={color.mutedText} />}
       </span>
     </button>
@@ -94,19 +74,7 @@ export function PrimaryButton({ label, onPress, busy = false }: PrimaryButtonPro
 /** A plain text button in the text colour. */
 export function SecondaryTextButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{
-        background: 'none',
-        border: 'none',
-        color: color.text,
-        padding: '12px 14px',
-        fontSize: 15,
-        fontWeight: 500,
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" onClick={onPress} className={styles.secondary}>
       {label}
     </button>
   );
@@ -115,20 +83,7 @@ export function SecondaryTextButton({ label, onPress }: { label: string; onPress
 /** A link-style text; faint and inert without an action. */
 export function TextLinkButton({ label, onTap }: { label: string; onTap?: () => void }) {
   return (
-    <button
-      type="button"
-      disabled={!onTap}
-      onClick={onTap}
-      style={{
-        background: 'none',
-        border: 'none',
-        padding: '6px 4px',
-        fontSize: 14,
-        fontWeight: 600,
-        color: onTap ? color.text : color.faintText,
-        cursor: onTap ? 'pointer' : 'default',
-      }}
-    >
+    <button type="button" disabled={!onTap} onClick={onTap} className={styles.link}>
       {label}
     </button>
   );

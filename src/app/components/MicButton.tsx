@@ -3,6 +3,8 @@ import { pickLocalized } from '../localized';
 import { color } from '../palette';
 import { useAnimationClock } from './animation';
 import { ProgressRing } from './FormButtons';
+import styles from './MicButton.module.css';
+import { cx } from '../../ui/cx';
 
 /** Where the button hears the running take: its input level in dBFS, one sample every 160 ms. */
 export interface AmplitudeSource {
@@ -13,8 +15,6 @@ export interface AmplitudeSource {
 export function micLevel(dbfs: number): number {
   return Math.min(1, Math.max(0, (dbfs + 45) / 45));
 }
-
-const RECORDING_RED = 'rgb(239, 68, 68)';
 
 /** The red glow of a recording button at input level `level`. */
 export function recordingGlow(level: number): string {
@@ -66,19 +66,12 @@ export function MicButton({ diameter, busy, recording, fillColor, onTap, speech 
     running: !busy && !recording && !!onTap,
   });
 
-  const circle = {
-    width: diameter,
-    height: diameter,
-    borderRadius: '50%',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  } as const;
+  const circle = { width: diameter, height: diameter };
   let face;
   if (busy) {
     const inset = 0.3 * diameter;
     face = (
-      <span style={{ ...circle, background: color.accent, padding: inset, boxSizing: 'border-box' }}>
+      <span className={cx(styles.face, styles.busy)} style={{ ...circle, padding: inset }}>
         <ProgressRing size={diameter - 2 * inset} stroke={2.5} ringColor={color.onAccent} />
       </span>
     );
@@ -87,12 +80,8 @@ export function MicButton({ diameter, busy, recording, fillColor, onTap, speech 
     face = (
       <span
         data-level={level}
-        style={{
-          ...circle,
-          background: RECORDING_RED,
-          boxShadow: recordingGlow(level),
-          transition: 'box-shadow 180ms, background-color 180ms',
-        }}
+        className={cx(styles.face, styles.recording)}
+        style={{ ...circle, boxShadow: recordingGlow(level) }}
       >
         <svg width={side} height={side} viewBox="0 0 24 24" aria-hidden="true">
           <rect x="5" y="5" width="14" height="14" rx="2.5" fill="#fff" />
@@ -102,11 +91,8 @@ export function MicButton({ diameter, busy, recording, fillColor, onTap, speech 
   } else {
     face = (
       <span
-        style={{
-          ...circle,
-          background: fillColor ?? color.accent,
-          transform: `scale(${1 + 0.06 * pulse})`,
-        }}
+        className={styles.face}
+        style={{ ...circle, background: fillColor ?? color.accent, transform: `scale(${1 + 0.06 * pulse})` }}
       >
         <MicIcon size={0.45 * diameter} fill={color.onAccent} />
       </span>
@@ -126,14 +112,7 @@ export function MicButton({ diameter, busy, recording, fillColor, onTap, speech 
       aria-busy={busy}
       disabled={busy || !onTap}
       onClick={busy ? undefined : (onTap ?? undefined)}
-      style={{
-        padding: 0,
-        border: 0,
-        background: 'none',
-        borderRadius: '50%',
-        cursor: busy || !onTap ? 'default' : 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      className={styles.button}
     >
       {face}
     </button>

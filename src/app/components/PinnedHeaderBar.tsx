@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { color } from '../palette';
+import styles from './PinnedHeaderBar.module.css';
 
 /**
  * A header pinned to the top of its scroller, 58 px high; it draws a hairline under itself only while
@@ -17,21 +17,8 @@ export function PinnedHeaderBar({ children }: { children: ReactNode }) {
   }, []);
   return (
     <>
-      <div ref={sentinel} style={{ height: 1, marginBottom: -1 }} aria-hidden />
-      <div
-        data-covered={covered}
-        style={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 1,
-          height: 58,
-          boxSizing: 'border-box',
-          background: color.page,
-          borderBottom: `1px solid ${covered ? color.divider : 'transparent'}`,
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
+      <div ref={sentinel} className={styles.sentinel} aria-hidden />
+      <div data-covered={covered} className={styles.bar}>
         {children}
       </div>
     </>

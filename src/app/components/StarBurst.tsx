@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { color } from '../palette';
 import { cubicBezier, interval, useAnimationClock } from './animation';
+import styles from './StarBurst.module.css';
 
 const easeOut = cubicBezier(0, 0, 0.58, 1);
 const overshoot = cubicBezier(0.175, 0.885, 0.32, 1.275);
@@ -45,21 +46,18 @@ export function StarBurst({ size, delayMs, durationMs, scaleCurve, session }: St
   }, [t, session]);
   const glowSide = 1.8 * size;
   return (
-    <span style={{ position: 'relative', display: 'inline-block', width: size, height: size }}>
+    <span className={styles.burst} style={{ width: size, height: size }}>
       {f.glowVisible && (
         <span
           data-testid="star-glow"
+          className={styles.glow}
           style={{
-            position: 'absolute',
             left: (size - glowSide) / 2,
             top: (size - glowSide) / 2,
             width: glowSide,
             height: glowSide,
-            borderRadius: '50%',
-            background: 'radial-gradient(circle closest-side, rgba(255,201,77,0.5), rgba(255,201,77,0))',
             transform: `scale(${f.glowScale})`,
             opacity: f.glowOpacity,
-            pointerEvents: 'none',
           }}
         />
       )}
@@ -68,8 +66,8 @@ export function StarBurst({ size, delayMs, durationMs, scaleCurve, session }: St
         width={size}
         height={size}
         aria-hidden
+        className={styles.star}
         style={{
-          position: 'relative',
           transform: `scale(${scaleCurve(t)}) rotate(${f.turn}rad)`,
           color: `color-mix(in srgb, ${color.text} ${Math.round(f.colorMix * 100)}%, ${color.mutedText})`,
         }}

@@ -1,4 +1,5 @@
 import { useAnimationClock } from './animation';
+import styles from './TypingDots.module.css';
 
 /** Dot `i`'s opacity at controller value `t`: a wave that passes the three dots one after another. */
 export function typingDotOpacity(t: number, i: number): number {
@@ -11,18 +12,13 @@ export function typingDotOpacity(t: number, i: number): number {
 export function TypingDots({ color }: { color: string }) {
   const t = useAnimationClock({ durationMs: 1200, repeat: true });
   return (
-    <span role="status" aria-label="…" style={{ display: 'inline-flex', gap: 5, alignItems: 'center' }}>
+    <span role="status" aria-label="…" className={styles.dots}>
       {[0, 1, 2].map((i) => (
         <span
           key={i}
           data-dot={i}
-          style={{
-            width: 7,
-            height: 7,
-            borderRadius: '50%',
-            background: color,
-            opacity: typingDotOpacity(t, i),
-          }}
+          className={styles.dot}
+          style={{ background: color, opacity: typingDotOpacity(t, i) }}
         />
       ))}
     </span>

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cubicBezier } from './animation';
+import { appPalette, paletteCssVariables } from '../palette';
 import { CategoryTabStrip } from './CategoryTabStrip';
 import { PrimaryButton, TextLinkButton } from './FormButtons';
 import { StarBurst, starBurstFrame } from './StarBurst';
@@ -86,6 +87,11 @@ it('CategoryTabStrip marks the selected tab and reports taps by id', () => {
   );
   const tabs = screen.getAllByRole('tab');
   expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['true', 'false']);
+  // The selected tab alone is drawn bold and underlined in the accent.
+  for (const [k, v] of Object.entries(paletteCssVariables('light'))) document.body.style.setProperty(k, v);
+  expect(tabs.map((t) => getComputedStyle(t.firstElementChild!).fontWeight)).toEqual(['600', '400']);
+  expect(getComputedStyle(tabs[1].lastElementChild!).backgroundColor).toBe('transparent');
+  expect(getComputedStyle(tabs[0].lastElementChild!).backgroundColor).toBe(appPalette('light').accent);
   fireEvent.click(tabs[1]);
   expect(onSelect).toHaveBeenCalledWith('exam');
 });
