@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { feature, type AppFeatures } from './features';
 import { pickLocalized } from './localized';
 import { ValueNotifier, useListenable } from '../platform/notifier';
-import { color } from './palette';
+import styles from './HomeShell.module.css';
 
 type IconKind = 'route' | 'book' | 'person';
 
@@ -30,7 +30,7 @@ function TabIcon({ kind, filled }: { kind: IconKind; filled: boolean }) {
       <>
         <path d="M5 4.5A1.5 1.5 0 0 1 6.5 3H19v15H6.5A1.5 1.5 0 0 0 5 19.5z" {...solid} />
         <path d="M5 19.5A1.5 1.5 0 0 0 6.5 21H19v-3" {...stroke} />
-        <path d="M9 7.5h6" {...stroke} style={{ stroke: color.surface }} />
+        <path d="M9 7.5h6" {...stroke} className={styles.bookLabel} />
       </>
     ) : (
       <>
@@ -83,38 +83,22 @@ export function HomeShell() {
   );
 
   return (
-    <div
-      data-testid="home-shell"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <div data-testid="home-shell" className={styles.shell}>
+      <div className={styles.pages}>
         {pages.map((Page, i) => (
           <div
             key={DESTINATIONS[i].page}
             data-tab={i}
             inert={i !== selected}
             aria-hidden={i !== selected || undefined}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              overflowY: 'auto',
-              background: color.page,
-              visibility: i === selected ? 'visible' : 'hidden',
-            }}
+            data-selected={i === selected || undefined}
+            className={styles.page}
           >
             <Page homeTabIndex={homeTabIndex} />
           </div>
         ))}
       </div>
-      <nav
-        role="tablist"
-        style={{
-          display: 'flex',
-          background: color.surface,
-          borderTop: `0.5px solid ${color.divider}`,
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        }}
-      >
+      <nav role="tablist" className={styles.bar}>
         {DESTINATIONS.map((d, i) => {
           const on = i === selected;
           return (
@@ -124,22 +108,10 @@ export function HomeShell() {
               role="tab"
               aria-selected={on}
               onClick={() => (homeTabIndex.value = i)}
-              style={{
-                flex: 1,
-                height: 64,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 4,
-                border: 'none',
-                background: 'none',
-                cursor: 'pointer',
-                color: on ? color.accent : color.mutedText,
-              }}
+              className={styles.tab}
             >
               <TabIcon kind={d.icon} filled={on} />
-              <span style={{ fontSize: 12, fontWeight: on ? 500 : 400 }}>{pickLocalized(d.zh, d.en)}</span>
+              <span className={styles.label}>{pickLocalized(d.zh, d.en)}</span>
             </button>
           );
         })}

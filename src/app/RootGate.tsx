@@ -6,44 +6,23 @@ import { courseEventLog } from './courseEventLog';
 import { feature } from './features';
 import { HomeShell } from './HomeShell';
 import { pickLocalized } from './localized';
-import { color } from './palette';
 import { appLifecycle } from './services';
 import { APP_TITLE } from './shellDefaults';
 import { reportError } from '../platform/failures';
+import { cx } from '../ui/cx';
+import styles from './RootGate.module.css';
 
 /** The start-up placeholder shows at least this long, however fast the state loads. */
 export const LAUNCH_MIN_MS = 700;
+/** The length of the views' fade in RootGate.module.css. */
 const CROSS_FADE_MS = 300;
 
 /** The launch view: the brand tile with the title fading in beneath it. */
 export function LaunchView() {
   return (
-    <div
-      data-testid="launch-view"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: color.page,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 24,
-      }}
-    >
-      <div style={{ width: 113.85, height: 113.85, borderRadius: 34.65, background: '#0D8F70' }} />
-      <div
-        style={{
-          fontSize: 22,
-          fontWeight: 700,
-          letterSpacing: 0.5,
-          textAlign: 'center',
-          color: color.text,
-          animation: 'tavrin-fade-in 90ms ease-out',
-        }}
-      >
-        {APP_TITLE}
-      </div>
+    <div data-testid="launch-view" className={styles.launch}>
+      <div className={styles.tile} />
+      <div className={styles.title}>{APP_TITLE}</div>
     </div>
   );
 }
@@ -69,14 +48,7 @@ function CrossFade({ view, render }: { view: GateView; render: (v: GateView) => 
       key={v}
       data-gate-view={v}
       inert={leaving}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'auto',
-        animation: shown.changed
-          ? `${leaving ? 'tavrin-fade-out' : 'tavrin-fade-in'} ${CROSS_FADE_MS}ms linear forwards`
-          : undefined,
-      }}
+      className={cx(styles.layer, shown.changed && (leaving ? styles.leaving : styles.entering))}
     >
       {render(v)}
     </div>
@@ -157,7 +129,7 @@ export function RootGate({ startErrorReporting }: { startErrorReporting?: () => 
 
   const view: GateView = !settled ? 'launch' : consent && userId ? 'home' : 'login';
   return (
-    <div data-testid="root-view" style={{ position: 'absolute', inset: 0, background: color.page }}>
+    <div data-testid="root-view" className={styles.root}>
       <CrossFade view={view} render={renderGateView} />
     </div>
   );

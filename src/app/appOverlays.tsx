@@ -1,5 +1,6 @@
 import { showDialog, showSheet, type OverlayBuilder } from '../ui/overlays';
-import { color } from './palette';
+import { cx } from '../ui/cx';
+import styles from './appOverlays.module.css';
 
 export interface AppSheetOptions {
   /** A fixed fraction of the screen height; absent, the sheet follows its content. */
@@ -18,15 +19,8 @@ export function showAppSheet<T = unknown>(
   return showSheet<T>(
     (close) => (
       <div
-        style={{
-          background: color.surface,
-          borderRadius: `${radius}px ${radius}px 0 0`,
-          height: heightFactor === undefined ? undefined : '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        }}
+        className={cx(styles.sheet, heightFactor !== undefined && styles.fixedHeight)}
+        style={{ borderRadius: `${radius}px ${radius}px 0 0` }}
       >
         {build(close)}
       </div>

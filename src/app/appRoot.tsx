@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { reportError } from './errorReporting';
 import { pickLocalized } from './localized';
+import styles from './appRoot.module.css';
 
 const reportRenderError = (error: unknown, info: ErrorInfo) =>
   reportError(error, { componentStack: info.componentStack });
@@ -25,25 +26,11 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, { faile
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <div
-        role="alert"
-        style={{
-          position: 'fixed',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 16,
-          padding: 24,
-          textAlign: 'center',
-          fontSize: 15,
-        }}
-      >
-        <p style={{ margin: 0 }}>
+      <div role="alert" className={styles.failed}>
+        <p className={styles.message}>
           {pickLocalized('页面出错了，请重新打开', 'Something went wrong — please reopen')}
         </p>
-        <button type="button" onClick={() => location.reload()} style={{ fontSize: 15, padding: '8px 20px' }}>
+        <button type="button" onClick={() => location.reload()} className={styles.reopen}>
           {pickLocalized('重新打开', 'Reopen')}
         </button>
       </div>

@@ -4,7 +4,7 @@ import { WebView, type WebViewHandle } from '../platform/webView';
 import { showAppSheet } from './appOverlays';
 import { DICTIONARY_HOST } from './config';
 import { pickLocalized } from './localized';
-import { color } from './palette';
+import styles from './webDictionary.module.css';
 
 /** A host name with an optional port, nothing else: the setting can never smuggle in a path or scheme. */
 const HOST_PATTERN = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/i;
@@ -47,24 +47,7 @@ export function openWebDictionary(word: string): Promise<void> {
 
 function IconButton({ label, onPress, path }: { label: string; onPress: () => void; path: string }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      title={label}
-      onClick={onPress}
-      style={{
-        width: 48,
-        height: 48,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'none',
-        border: 'none',
-        color: color.mutedText,
-        cursor: 'pointer',
-        flex: 'none',
-      }}
-    >
+    <button type="button" aria-label={label} title={label} onClick={onPress} className={styles.iconButton}>
       <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden>
         <path
           d={path}
@@ -94,48 +77,21 @@ export function DictionaryWebPage({ title, url, close }: { title: string; url: s
   useSystemBack(back);
 
   return (
-    <div data-testid="dictionary-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ height: 12, flex: 'none' }} />
-      <div
-        style={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          background: color.divider,
-          alignSelf: 'center',
-          flex: 'none',
-        }}
-      />
-      <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+    <div data-testid="dictionary-page" className={styles.page}>
+      <div className={styles.top} />
+      <div className={styles.grip} />
+      <div className={styles.bar}>
         <IconButton label={pickLocalized('返回', 'Back')} onPress={back} path="M15 5l-7 7 7 7M8 12h12" />
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            textAlign: 'center',
-            fontSize: 17,
-            fontWeight: 600,
-            color: color.text,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title}
-        </div>
+        <div className={styles.title}>{title}</div>
         <IconButton label={pickLocalized('关闭', 'Close')} onPress={leave} path="M6 6l12 12M18 6L6 18" />
       </div>
-      <div style={{ height: 2, flex: 'none', display: 'flex', alignItems: 'center' }}>
+      <div className={styles.progressSlot}>
         {progress < 100 ? (
-          <div
-            role="progressbar"
-            aria-valuenow={progress}
-            style={{ width: '100%', height: 2, background: color.raisedSurface }}
-          >
-            <div style={{ width: `${progress}%`, height: '100%', background: color.accent }} />
+          <div role="progressbar" aria-valuenow={progress} className={styles.progress}>
+            <div className={styles.progressFill} style={{ width: `${progress}%` }} />
           </div>
         ) : (
-          <div style={{ width: '100%', height: 1, background: color.divider }} />
+          <div className={styles.rule} />
         )}
       </div>
       <WebView url={url} title={title} handle={view} onProgress={setProgress} />
