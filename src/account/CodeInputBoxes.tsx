@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { color } from '../app/palette';
+import styles from './CodeInputBoxes.module.css';
 import { digitsOnly } from './formKit';
 
 export interface CodeInputBoxesProps {
@@ -26,30 +26,11 @@ export function CodeInputBoxes({
   length = 6,
 }: CodeInputBoxesProps) {
   return (
-    <div data-testid="code-boxes" style={{ position: 'relative', display: 'flex', gap: 10 }}>
+    <div data-testid="code-boxes" className={styles.boxes}>
       {Array.from({ length }, (_, i) => {
         const next = focused && i === value.length;
         return (
-          <div
-            key={i}
-            data-testid="code-box"
-            data-next={next || undefined}
-            style={{
-              flex: '1 1 0',
-              minWidth: 0,
-              aspectRatio: '1 / 1.05',
-              boxSizing: 'border-box',
-              borderRadius: 12,
-              background: color.raisedSurface,
-              border: next ? `1.5px solid ${color.accent}` : '1.5px solid transparent',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 24,
-              fontWeight: 600,
-              color: color.text,
-            }}
-          >
+          <div key={i} data-testid="code-box" data-next={next || undefined} className={styles.box}>
             {value[i] ?? ''}
           </div>
         );
@@ -64,18 +45,7 @@ export function CodeInputBoxes({
         onChange={(e) => onChange(digitsOnly(e.target.value, length))}
         onFocus={() => onFocusChange(true)}
         onBlur={() => onFocusChange(false)}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          opacity: 0,
-          border: 'none',
-          padding: 0,
-          fontSize: 16,
-          caretColor: 'transparent',
-          cursor: 'text',
-        }}
+        className={styles.input}
       />
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef } from 'react';
 import { appState } from '../app/appState';
 import { PrimaryButton } from '../app/components/FormButtons';
 import { feature } from '../app/features';
@@ -6,6 +6,8 @@ import { showAppDialog } from '../app/appOverlays';
 import { pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { AuthPalette, color, useBrightness } from '../app/palette';
+import { cx } from '../ui/cx';
+import ui from '../ui/primitives.module.css';
 import { appNavigator } from '../ui/navigator';
 import { showSheet } from '../ui/overlays';
 import { BrandHeader } from './brand';
@@ -16,6 +18,7 @@ import { LoginScreenState } from './loginScreenState';
 import { numberAuthStyle } from './numberAuth';
 import { PasswordLoginScreen } from './PasswordLoginScreen';
 import { SmsLoginScreen } from './SmsLoginScreen';
+import styles from './LoginScreen.module.css';
 
 const openLegal = (doc: LegalDoc) => void appNavigator().push(<LegalDocScreen doc={doc} />);
 
@@ -29,28 +32,15 @@ export function showPrivacyConsent(): Promise<void> {
 }
 
 /** "I agree to the Terms of Service & Privacy", its two links opening the documents. */
-function AgreementText({ fontSize }: { fontSize: number }) {
-  const link: CSSProperties = {
-    border: 'none',
-    background: 'none',
-    padding: 0,
-    font: 'inherit',
-    fontSize,
-    fontWeight: 600,
-    color: color.text,
-    textDecoration: 'underline',
-    textDecorationColor: color.faintText,
-    textUnderlineOffset: 3,
-    cursor: 'pointer',
-  };
+function AgreementText({ inSheet = false }: { inSheet?: boolean }) {
   return (
-    <span style={{ fontSize, lineHeight: 1.6, color: color.mutedText }}>
+    <span className={cx(styles.agreement, inSheet && styles.agreementInSheet)}>
       {pickLocalized('我已阅读并同意', 'I agree to the ')}
-      <button type="button" style={link} onClick={() => openLegal(LegalDoc.terms)}>
+      <button type="button" className={styles.docLink} onClick={() => openLegal(LegalDoc.terms)}>
         {pickLocalized('《用户协议》', 'Terms of Service')}
       </button>
       {pickLocalized('和', ' & ')}
-      <button type="button" style={link} onClick={() => openLegal(LegalDoc.privacy)}>
+      <button type="button" className={styles.docLink} onClick={() => openLegal(LegalDoc.privacy)}>
         {pickLocalized('《隐私政策》', 'Privacy')}
       </button>
     </span>
@@ -65,9 +55,9 @@ function CheckMark({ checked, onToggle }: { checked: boolean; onToggle: () => vo
       aria-checked={checked}
       aria-label={pickLocalized('同意用户协议和隐私政策', 'Agree to the terms and the privacy policy')}
       onClick={onToggle}
-      style={{ border: 'none', background: 'none', padding: 4, margin: -4, cursor: 'pointer', flex: 'none' }}
+      className={styles.check}
     >
-      <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true" style={{ display: 'block' }}>
+      <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true" className={styles.checkMark}>
         {checked ? (
           <>
             <circle cx="10" cy="10" r="10" fill={color.accent} />
@@ -92,42 +82,20 @@ function CheckMark({ checked, onToggle }: { checked: boolean; onToggle: () => vo
 function askAgreement(): Promise<boolean> {
   return showSheet<boolean>(
     (close) => (
-      <div
-        data-testid="agreement-sheet"
-        style={{
-          background: color.surface,
-          borderRadius: '20px 20px 0 0',
-          padding: '24px 24px calc(16px + env(safe-area-inset-bottom, 0px))',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <div style={{ fontSize: 17, fontWeight: 600, color: color.text }}>
+      <div data-testid="agreement-sheet" className={styles.sheet}>
+        <div className={styles.sheetTitle}>
           {pickLocalized('请先阅读并同意以下协议', 'Please agree to the terms first')}
         </div>
-        <div style={{ marginTop: 12 }}>
-          <AgreementText fontSize={13.5} />
+        <div className={styles.sheetText}>
+          <AgreementText inSheet />
         </div>
-        <div style={{ marginTop: 20 }}>
+        <div className={styles.sheetAction}>
           <PrimaryButton
             label={pickLocalized('同意并继续', 'Agree and continue')}
             onPress={() => close(true)}
           />
         </div>
-        <button
-          type="button"
-          onClick={() => close(false)}
-          style={{
-            marginTop: 4,
-            border: 'none',
-            background: 'none',
-            padding: 12,
-            font: 'inherit',
-            fontSize: 15,
-            color: color.faintText,
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" onClick={() => close(false)} className={styles.notNow}>
           {pickLocalized('再看看', 'Not now')}
         </button>
       </div>
@@ -169,37 +137,18 @@ export function LoginScreen() {
   const oneTap = !s.preparing && s.available;
 
   return (
-    <div
-      data-testid="login-screen"
-      style={{
-        minHeight: '100%',
-        boxSizing: 'border-box',
-        background: color.page,
-        padding: 'env(safe-area-inset-top, 0px) 28px env(safe-area-inset-bottom, 0px)',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div style={{ height: '27vh', flex: 'none' }} />
+    <div data-testid="login-screen" className={styles.screen}>
+      <div className={styles.top} />
       <BrandHeader size={76} />
-      <div style={{ flex: 1, minHeight: 24 }} />
+      <div className={styles.middle} />
       {oneTap ? (
-        <div data-testid="one-tap-block" style={{ display: 'flex', flexDirection: 'column' }}>
+        <div data-testid="one-tap-block" className={ui.column}>
           {s.maskedPhone && (
-            <div
-              style={{
-                textAlign: 'center',
-                marginBottom: 28,
-                animation: 'tavrin-fade-in 200ms cubic-bezier(0, 0, 0.58, 1)',
-              }}
-            >
-              <div
-                data-testid="masked-phone"
-                style={{ fontSize: 26, fontWeight: 600, letterSpacing: 1, color: color.text }}
-              >
+            <div className={styles.number}>
+              <div data-testid="masked-phone" className={styles.maskedPhone}>
                 {s.maskedPhone}
               </div>
-              <div style={{ marginTop: 8, fontSize: 13, color: color.faintText }}>
+              <div className={styles.carrier}>
                 {s.carrier
                   ? pickLocalized(`${s.carrier}提供认证服务`, `Verified by ${s.carrier}`)
                   : pickLocalized('本机号码', 'This device')}
@@ -211,21 +160,21 @@ export function LoginScreen() {
             busy={s.busy}
             onPress={() => void s.oneTap()}
           />
-          <div style={{ height: 6 }} />
+          <div className={styles.space6} />
         </div>
       ) : (
-        <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <div className={ui.column}>
           <PrimaryButton label={smsLink.label} onPress={smsLink.onPress} />
         </div>
       )}
       {/* One row for both layouts, so it cross-fades when the links change. */}
       <LinkRow links={oneTap ? [smsLink, passwordLink] : [passwordLink]} />
-      <div style={{ height: 80, flex: 'none' }} />
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+      <div className={styles.space80} />
+      <div className={styles.agreementRow}>
         <CheckMark checked={s.agreed} onToggle={() => s.toggleAgreed()} />
-        <AgreementText fontSize={12} />
+        <AgreementText />
       </div>
-      <div style={{ height: 12, flex: 'none' }} />
+      <div className={ui.space12} />
     </div>
   );
 }

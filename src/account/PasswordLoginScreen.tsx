@@ -1,12 +1,13 @@
 import { PrimaryButton } from '../app/components/FormButtons';
 import { pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
-import { color } from '../app/palette';
 import { appNavigator } from '../ui/navigator';
 import { useRoute } from '../ui/NavigatorHost';
 import { AuthPageFrame, FormField, LinkRow } from './formKit';
 import { PasswordLoginState } from './passwordLoginState';
 import { SmsLoginScreen } from './SmsLoginScreen';
+import ui from '../ui/primitives.module.css';
+import styles from './PasswordLoginScreen.module.css';
 
 /** Sign-in by phone or e-mail and password; its reset mode sets a new password by SMS code. */
 export function PasswordLoginScreen() {
@@ -16,7 +17,7 @@ export function PasswordLoginScreen() {
     label: s.obscured ? pickLocalized('显示', 'Show') : pickLocalized('隐藏', 'Hide'),
     onPress: () => s.toggleObscured(),
   };
-  const gap = (h: number) => <div style={{ height: h, flex: 'none' }} />;
+  const gap = (className: string) => <div className={className} />;
 
   return (
     <AuthPageFrame
@@ -29,11 +30,11 @@ export function PasswordLoginScreen() {
       backLabel={pickLocalized('返回', 'Back')}
     >
       {s.resetMode ? (
-        <div data-form="reset" style={{ display: 'flex', flexDirection: 'column' }}>
-          <div style={{ fontSize: 15, color: color.mutedText }}>
+        <div data-form="reset" className={ui.column}>
+          <div className={styles.lead}>
             {pickLocalized('通过手机验证码重置密码', 'Reset password via SMS code')}
           </div>
-          {gap(24)}
+          {gap(ui.space24)}
           <FormField
             caption={pickLocalized('手机号', 'Phone number')}
             name="reset-phone"
@@ -42,7 +43,7 @@ export function PasswordLoginScreen() {
             inputMode="numeric"
             autoComplete="tel-national"
           />
-          {gap(26)}
+          {gap(styles.space26)}
           <FormField
             caption={pickLocalized('验证码', 'Code')}
             name="reset-code"
@@ -57,7 +58,7 @@ export function PasswordLoginScreen() {
               onPress: s.canSendCode ? () => void s.sendResetCode() : undefined,
             }}
           />
-          {gap(26)}
+          {gap(styles.space26)}
           <FormField
             caption={pickLocalized('新密码（至少6位）', 'New password (6+)')}
             name="new-password"
@@ -69,19 +70,19 @@ export function PasswordLoginScreen() {
             onDone={() => void s.submitReset()}
             trailing={showHide}
           />
-          {gap(40)}
+          {gap(ui.space40)}
           <PrimaryButton
             label={pickLocalized('重置密码', 'Reset password')}
             busy={s.busy}
             onPress={() => void s.submitReset()}
           />
-          {gap(8)}
+          {gap(ui.space8)}
           <LinkRow
             links={[{ label: pickLocalized('返回登录', 'Back to login'), onPress: () => s.leaveResetMode() }]}
           />
         </div>
       ) : (
-        <div data-form="login" style={{ display: 'flex', flexDirection: 'column' }}>
+        <div data-form="login" className={ui.column}>
           <FormField
             caption={pickLocalized('手机号或邮箱', 'Phone or email')}
             name="account"
@@ -90,7 +91,7 @@ export function PasswordLoginScreen() {
             inputMode="email"
             autoComplete="username"
           />
-          {gap(26)}
+          {gap(styles.space26)}
           <FormField
             caption={pickLocalized('密码（至少6位）', 'Password (6+)')}
             name="password"
@@ -102,13 +103,13 @@ export function PasswordLoginScreen() {
             onDone={() => void s.submitLogin()}
             trailing={showHide}
           />
-          {gap(40)}
+          {gap(ui.space40)}
           <PrimaryButton
             label={pickLocalized('登录', 'Log in')}
             busy={s.busy}
             onPress={() => void s.submitLogin()}
           />
-          {gap(8)}
+          {gap(ui.space8)}
           <LinkRow
             links={[
               {

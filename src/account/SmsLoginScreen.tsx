@@ -3,10 +3,13 @@ import { PrimaryButton, ProgressRing } from '../app/components/FormButtons';
 import { pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { color } from '../app/palette';
+import { cx } from '../ui/cx';
+import ui from '../ui/primitives.module.css';
 import { useRoute, useSystemBack } from '../ui/NavigatorHost';
 import { CodeInputBoxes } from './CodeInputBoxes';
 import { AuthPageFrame, maskPhone } from './formKit';
 import { SmsLoginState } from './smsLoginState';
+import styles from './SmsLoginScreen.module.css';
 
 /** Sign-in with a mainland mobile number and a six-digit SMS code; new numbers get an account. */
 export function SmsLoginScreen() {
@@ -27,7 +30,7 @@ export function SmsLoginScreen() {
       title={pickLocalized('手机号登录', 'Phone login')}
       onBack={() => s.back()}
       backLabel={pickLocalized('返回', 'Back')}
-      bodyStyle={{ paddingTop: 32 }}
+      roomyTop
     >
       {s.step === 0 ? (
         <>
@@ -45,42 +48,27 @@ export function SmsLoginScreen() {
             onKeyDown={(e) => {
               if (e.key === 'Enter') s.submitPhone();
             }}
-            style={{
-              border: 'none',
-              borderBottom: `1px solid ${color.divider}`,
-              outline: 'none',
-              background: 'none',
-              padding: '8px 0 12px',
-              font: 'inherit',
-              fontSize: 28,
-              fontWeight: 600,
-              letterSpacing: 1,
-              color: color.text,
-              caretColor: color.accent,
-            }}
+            className={cx(ui.textField, styles.phone)}
           />
-          <div style={{ height: 40 }} />
+          <div className={ui.space40} />
           <PrimaryButton
             label={pickLocalized('下一步', 'Next')}
             busy={s.sending}
             onPress={s.phoneValid ? () => void s.sendCode() : undefined}
           />
-          <div style={{ height: 18 }} />
-          <div style={{ textAlign: 'center', fontSize: 13, color: color.faintText }}>
+          <div className={styles.space18} />
+          <div className={styles.note}>
             {pickLocalized('未注册的手机号将自动创建账号', 'New numbers create an account automatically')}
           </div>
         </>
       ) : (
         <>
-          <div
-            data-testid="code-sent-line"
-            style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 6, minHeight: 36 }}
-          >
-            <span style={{ fontSize: 15, color: color.mutedText }}>
+          <div data-testid="code-sent-line" className={styles.sentLine}>
+            <span className={styles.sentTo}>
               {pickLocalized('验证码已发送至 ', 'Code sent to ') + maskPhone(s.phone.trim())}
             </span>
             {s.secondsLeft >= 1 ? (
-              <span data-testid="countdown" style={{ fontSize: 15, color: color.faintText }}>
+              <span data-testid="countdown" className={styles.countdown}>
                 {s.secondsLeft}s
               </span>
             ) : (
@@ -88,22 +76,13 @@ export function SmsLoginScreen() {
                 type="button"
                 disabled={s.sending}
                 onClick={() => void s.sendCode(true)}
-                style={{
-                  border: 'none',
-                  background: 'none',
-                  padding: '8px 4px',
-                  font: 'inherit',
-                  fontSize: 15,
-                  fontWeight: 600,
-                  color: s.sending ? color.faintText : color.accent,
-                  cursor: s.sending ? 'default' : 'pointer',
-                }}
+                className={styles.resend}
               >
                 {pickLocalized('重新发送', 'Resend')}
               </button>
             )}
           </div>
-          <div style={{ height: 24 }} />
+          <div className={ui.space24} />
           <CodeInputBoxes
             value={s.code}
             onChange={(v) => s.setCode(v)}
@@ -111,9 +90,9 @@ export function SmsLoginScreen() {
             onFocusChange={(f) => s.setCodeFocused(f)}
             inputRef={codeRef}
           />
-          <div style={{ height: 24 }} />
+          <div className={ui.space24} />
           {s.verifying && (
-            <div data-testid="verifying" style={{ display: 'flex', justifyContent: 'center' }}>
+            <div data-testid="verifying" className={styles.verifying}>
               <ProgressRing size={22} stroke={2} ringColor={color.accent} />
             </div>
           )}

@@ -1,11 +1,8 @@
 import { memo } from 'react';
 import { pickLocalized } from '../app/localized';
-import { color } from '../app/palette';
+import styles from './brand.module.css';
 
 export const APP_NAME = '青禾英语跟读';
-
-/** The brand gradient: top-left to bottom-right, #3CCDA1 to #0D8F70. */
-export const BRAND_GRADIENT = 'linear-gradient(to bottom right, #3CCDA1, #0D8F70)';
 
 /**
  * The logo drawn in a 100 × 100 square: a sprouting grain whose two leaves open like a speaking mouth,
@@ -13,7 +10,7 @@ export const BRAND_GRADIENT = 'linear-gradient(to bottom right, #3CCDA1, #0D8F70
  */
 const LogoMarkPainter = memo(function LogoMarkPainter({ fill }: { fill: string }) {
   return (
-    <svg viewBox="0 0 100 100" width="100%" height="100%" aria-hidden="true" style={{ display: 'block' }}>
+    <svg viewBox="0 0 100 100" width="100%" height="100%" aria-hidden="true" className={styles.painter}>
       <g fill={fill}>
         <path d="M47 86 C46 70 46 56 48 42 L52 42 C54 56 54 70 53 86 Z" />
         <path d="M49 60 C38 60 24 52 20 34 C36 34 48 42 49 60 Z" />
@@ -30,7 +27,7 @@ const LogoMarkPainter = memo(function LogoMarkPainter({ fill }: { fill: string }
 /** The logo mark in a square of side `size`. */
 export function SplashLogoMark({ size, fill = '#FFFFFF' }: { size: number; fill?: string }) {
   return (
-    <div data-testid="logo-mark" style={{ width: size, height: size, flex: 'none' }}>
+    <div data-testid="logo-mark" className={styles.mark} style={{ width: size, height: size }}>
       <LogoMarkPainter fill={fill} />
     </div>
   );
@@ -41,16 +38,8 @@ export function BrandTile({ size, radius, mark }: { size: number; radius: number
   return (
     <div
       data-testid="brand-tile"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: radius,
-        background: BRAND_GRADIENT,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-      }}
+      className={styles.tile}
+      style={{ width: size, height: size, borderRadius: radius }}
     >
       <SplashLogoMark size={mark} />
     </div>
@@ -60,23 +49,12 @@ export function BrandTile({ size, radius, mark }: { size: number; radius: number
 /** The brand block: logo tile of side `size`, the app's title and its tagline. */
 export function BrandHeader({ size }: { size: number }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div className={styles.header}>
       <BrandTile size={size} radius={0.28 * size} mark={0.92 * size} />
-      <div
-        style={{
-          marginTop: 0.22 * size,
-          fontSize: 22,
-          fontWeight: 700,
-          letterSpacing: 0.5,
-          color: color.text,
-          lineHeight: 1.3,
-        }}
-      >
+      <div className={styles.name} style={{ marginTop: 0.22 * size }}>
         {APP_NAME}
       </div>
-      <div style={{ marginTop: 6, fontSize: 14, color: color.mutedText, lineHeight: 1.4 }}>
-        {pickLocalized('敢开口，才会说', 'Speak up to speak well')}
-      </div>
+      <div className={styles.tagline}>{pickLocalized('敢开口，才会说', 'Speak up to speak well')}</div>
     </div>
   );
 }

@@ -16,8 +16,13 @@ describe('LinkRow', () => {
     const rows = [...container.firstElementChild!.children] as HTMLElement[];
     expect(rows).toHaveLength(2);
     expect(rows[0].getAttribute('aria-hidden')).toBe('true');
-    expect(rows[0].style.animation).toContain('tavrin-fade-out 200ms');
-    expect(rows[1].style.animation).toContain('tavrin-fade-in 200ms');
+    // The module's own keyframes, under their scoped names.
+    const fade = (row: HTMLElement) => [
+      getComputedStyle(row).animation,
+      getComputedStyle(row).pointerEvents === 'none',
+    ];
+    expect(fade(rows[0])).toEqual([expect.stringMatching(/fade-out\w* 200ms linear forwards$/), true]);
+    expect(fade(rows[1])).toEqual([expect.stringMatching(/fade-in\w* 200ms linear$/), false]);
     // Only the incoming row's links can be reached.
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['验证码登录', '密码登录']);
 

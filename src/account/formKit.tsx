@@ -1,7 +1,9 @@
-import { useEffect, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import { ApiException } from '../app/apiClient';
-import { color } from '../app/palette';
+import { cx } from '../ui/cx';
 import { snackLook } from '../ui/overlays';
+import ui from '../ui/primitives.module.css';
+import styles from './formKit.module.css';
 
 /*
  * The pieces the account forms share: their snack colours, failure texts, countdown, masked numbers,
@@ -62,23 +64,7 @@ export class Countdown {
 /** A 20 px back arrow in a 48 px target, in the surrounding text colour. */
 export function BackArrow({ onPress, label }: { onPress: () => void; label: string }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onPress}
-      style={{
-        width: 48,
-        height: 48,
-        border: 'none',
-        background: 'none',
-        padding: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: 'inherit',
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" aria-label={label} onClick={onPress} className={styles.back}>
       <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
         <path
           d="M15.5 4 7.5 12l8 8"
@@ -99,45 +85,24 @@ export function AuthPageFrame({
   onBack,
   backLabel,
   children,
-  bodyStyle,
+  roomyTop = false,
 }: {
   title: string;
   onBack: () => void;
   backLabel: string;
   children: ReactNode;
-  bodyStyle?: CSSProperties;
+  /** The body starts 32 px below the bar instead of 24. */
+  roomyTop?: boolean;
 }) {
   return (
-    <div style={{ minHeight: '100%', background: color.page, display: 'flex', flexDirection: 'column' }}>
-      <div
-        style={{
-          display: 'grid',
-          gridTemplateColumns: '56px 1fr 56px',
-          alignItems: 'center',
-          height: 56,
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          color: color.text,
-          flex: 'none',
-        }}
-      >
-        <div style={{ paddingLeft: 4 }}>
+    <div className={styles.frame}>
+      <div className={styles.bar}>
+        <div className={styles.barStart}>
           <BackArrow onPress={onBack} label={backLabel} />
         </div>
-        <h1 style={{ margin: 0, textAlign: 'center', fontSize: 18, fontWeight: 600, color: color.text }}>
-          {title}
-        </h1>
+        <h1 className={styles.title}>{title}</h1>
       </div>
-      <div
-        style={{
-          padding: '24px 28px 28px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          ...bodyStyle,
-        }}
-      >
-        {children}
-      </div>
+      <div className={cx(styles.body, roomyTop && styles.roomyTop)}>{children}</div>
     </div>
   );
 }
@@ -173,33 +138,10 @@ export function FormField({
   name,
 }: FormFieldProps) {
   const [focused, setFocused] = useState(false);
-  // The caption sits in the field while it is empty and moves above the text once there is some.
   const raised = focused || value !== '';
   return (
-    <label
-      style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        paddingTop: 18,
-        paddingBottom: 12,
-        borderBottom: focused ? `1.5px solid ${color.accent}` : `1px solid ${color.divider}`,
-        marginBottom: focused ? 0 : 0.5,
-      }}
-    >
-      <span
-        aria-hidden="true"
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: raised ? 0 : 26,
-          fontSize: raised ? 13 : 20,
-          color: color.faintText,
-          pointerEvents: 'none',
-          transition: 'top 150ms, font-size 150ms',
-        }}
-      >
+    <label className={styles.field} data-focused={focused || undefined} data-raised={raised || undefined}>
+      <span aria-hidden="true" className={styles.caption}>
         {caption}
       </span>
       <input
@@ -220,20 +162,7 @@ export function FormField({
           if (enterKeyHint === 'done') onDone?.();
           else focusNextField(e.currentTarget);
         }}
-        className="tv-form-input"
-        style={{
-          flex: 1,
-          minWidth: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'none',
-          padding: '8px 0 0',
-          font: 'inherit',
-          fontSize: 20,
-          fontWeight: 500,
-          color: color.text,
-          caretColor: color.accent,
-        }}
+        className={cx(ui.textField, styles.input)}
       />
       {trailing && (
         <button
@@ -241,17 +170,7 @@ export function FormField({
           data-testid={trailing.testId}
           disabled={!trailing.onPress}
           onClick={trailing.onPress}
-          style={{
-            flex: 'none',
-            border: 'none',
-            background: 'none',
-            padding: '8px 0 0 8px',
-            font: 'inherit',
-            fontSize: 15,
-            fontWeight: 600,
-            color: trailing.onPress ? color.accent : color.faintText,
-            cursor: trailing.onPress ? 'pointer' : 'default',
-          }}
+          className={styles.trailing}
         >
           {trailing.label}
         </button>
@@ -272,6 +191,7 @@ export interface LinkItem {
   onPress: () => void;
 }
 
+/** The length of the links' cross-fade in formKit.module.css. */
 const LINK_FADE_MS = 200;
 
 /**
@@ -292,68 +212,24 @@ export function LinkRow({ links }: { links: LinkItem[] }) {
     return () => clearTimeout(t);
   }, [leaving]);
   return (
-    <div style={{ display: 'grid' }}>
-      {leaving && (
-        <LinkRowContent
-          key={`leaving-${leaving.length}`}
-          links={leaving}
-          animation={`tavrin-fade-out ${LINK_FADE_MS}ms linear forwards`}
-          leaving
-        />
-      )}
-      <LinkRowContent
-        key={links.length}
-        links={links}
-        animation={`tavrin-fade-in ${LINK_FADE_MS}ms linear`}
-      />
+    <div className={styles.linkRow}>
+      {leaving && <LinkRowContent key={`leaving-${leaving.length}`} links={leaving} leaving />}
+      <LinkRowContent key={links.length} links={links} />
     </div>
   );
 }
 
-function LinkRowContent({
-  links,
-  animation,
-  leaving = false,
-}: {
-  links: LinkItem[];
-  animation?: string;
-  leaving?: boolean;
-}) {
+function LinkRowContent({ links, leaving = false }: { links: LinkItem[]; leaving?: boolean }) {
   return (
     <div
       aria-hidden={leaving || undefined}
       inert={leaving || undefined}
-      style={{
-        gridArea: '1 / 1',
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'center',
-        animation,
-        pointerEvents: leaving ? 'none' : undefined,
-      }}
+      className={cx(styles.links, leaving && styles.leaving)}
     >
       {links.map((l, i) => (
-        <span key={l.label} style={{ display: 'flex', alignItems: 'center' }}>
-          {i > 0 && (
-            <span
-              aria-hidden="true"
-              style={{ width: 1, height: 12, margin: '0 12px', background: color.divider, display: 'block' }}
-            />
-          )}
-          <button
-            type="button"
-            onClick={l.onPress}
-            style={{
-              border: 'none',
-              background: 'none',
-              padding: '10px 4px',
-              font: 'inherit',
-              fontSize: 14,
-              fontWeight: 500,
-              color: color.mutedText,
-              cursor: 'pointer',
-            }}
-          >
+        <span key={l.label} className={styles.linkItem}>
+          {i > 0 && <span aria-hidden="true" className={styles.linkDivider} />}
+          <button type="button" onClick={l.onPress} className={styles.link}>
             {l.label}
           </button>
         </span>
