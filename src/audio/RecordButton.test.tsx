@@ -9,6 +9,7 @@ import { fakeSpeechDevices } from './speechTesting';
 const speech = new SpeechService(fakeSpeechDevices());
 const show = (props: Partial<RecordButtonProps>) => render(<RecordButton speech={speech} {...props} />);
 const text = (id: string) => screen.getByTestId(id).textContent;
+const width = (id: string) => getComputedStyle(screen.getByTestId(id)).width;
 
 // The app's services (and with them the locale) are reset after each test.
 beforeEach(() => {
@@ -56,14 +57,15 @@ describe('RecordButton', () => {
     show({ recording: true });
     expect(text('record-left')).toBe('');
     expect(text('record-right')).toBe('');
-    expect(screen.getByTestId('record-left').style.width).toBe('64px');
-    expect(screen.getByTestId('record-right').style.width).toBe('64px');
+    expect(width('record-left')).toBe('64px');
+    expect(width('record-right')).toBe('64px');
   });
 
   it('widens both slots for a leading view without onPrev', () => {
     show({ leading: <span>2/10</span> });
     expect(text('record-left')).toBe('2/10');
-    expect(screen.getByTestId('record-right').style.width).toBe('92px');
+    expect(width('record-left')).toBe('92px');
+    expect(width('record-right')).toBe('92px');
   });
 
   it.each([

@@ -1,9 +1,11 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { MicButton } from '../app/components/MicButton';
 import { pickLocalized } from '../app/localized';
 import { useListenable, type ValueNotifier } from '../platform/notifier';
 import { color } from '../app/palette';
+import { cx } from '../ui/cx';
 import type { SpeechService } from './speechService';
+import styles from './RecordButton.module.css';
 
 export interface RecordButtonProps {
   recording?: boolean;
@@ -33,29 +35,11 @@ export function formatElapsed(seconds: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
-const textButton: CSSProperties = {
-  font: 'inherit',
-  fontSize: 14,
-  color: color.mutedText,
-  background: 'none',
-  border: 0,
-  padding: 0,
-  minWidth: 64,
-  minHeight: 40,
-  cursor: 'pointer',
-};
-
 function ProgressBar({ value }: { value: number }) {
   const fraction = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
   return (
-    <span
-      data-testid="record-progress"
-      data-fraction={fraction}
-      style={{ display: 'block', width: 34, height: 2 }}
-    >
-      {fraction > 0 && (
-        <span style={{ display: 'block', width: 34 * fraction, height: 2, background: color.accent }} />
-      )}
+    <span data-testid="record-progress" data-fraction={fraction} className={styles.progress}>
+      {fraction > 0 && <span className={styles.progressFill} style={{ width: 34 * fraction }} />}
     </span>
   );
 }
@@ -90,27 +74,16 @@ export function RecordButton({
     : recording
       ? pickLocalized('说完再点一下结束', 'Tap again when done')
       : (hint ?? pickLocalized('点麦克风开始说', 'Tap the mic to speak'));
-  const slotWidth = leading != null && !onPrev ? 92 : 64;
-  const slot: CSSProperties = {
-    width: slotWidth,
-    flex: 'none',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
+  const slot = cx(styles.slot, leading != null && !onPrev && styles.wideSlot);
 
   let left: ReactNode = null;
   if (recording) {
     if (elapsedSeconds >= 0) {
-      left = (
-        <span style={{ fontSize: 13, fontVariantNumeric: 'tabular-nums', color: color.mutedText }}>
-          {formatElapsed(elapsedSeconds)}
-        </span>
-      );
+      left = <span className={styles.elapsed}>{formatElapsed(elapsedSeconds)}</span>;
     }
   } else if (!assessing) {
     left = onPrev ? (
-      <button type="button" style={textButton} onClick={onPrev}>
+      <button type="button" className={styles.textButton} onClick={onPrev}>
         {pickLocalized('‹ 上一个', '‹ Prev')}
       </button>
     ) : (
@@ -122,15 +95,15 @@ export function RecordButton({
   if (recording) {
     if (onCancel) {
       right = (
-        <button type="button" style={textButton} onClick={onCancel}>
+        <button type="button" className={styles.textButton} onClick={onCancel}>
           {pickLocalized('取消', 'Cancel')}
         </button>
       );
     }
   } else if (onSkip) {
     right = (
-      <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <button type="button" style={textButton} onClick={onSkip}>
+      <span className={styles.skip}>
+        <button type="button" className={styles.textButton} onClick={onSkip}>
           {skipLabel ?? pickLocalized('跳过', 'Skip')}
         </button>
         {typeof progress === 'number' ? (
@@ -143,15 +116,12 @@ export function RecordButton({
   }
 
   return (
-    <div
-      data-testid="record-button"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-    >
-      <div data-testid="record-status" style={{ fontSize: 12.5, color: color.mutedText, marginBottom: 8 }}>
+    <div data-testid="record-button" className={styles.bar}>
+      <div data-testid="record-status" className={styles.status}>
         {status}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div data-testid="record-left" style={slot}>
+      <div className={styles.controls}>
+        <div data-testid="record-left" className={slot}>
           {left}
         </div>
         <MicButton
@@ -162,7 +132,7 @@ export function RecordButton({
           onTap={onMicTap}
           speech={speech}
         />
-        <div data-testid="record-right" style={slot}>
+        <div data-testid="record-right" className={slot}>
           {right}
         </div>
       </div>
