@@ -1,4 +1,5 @@
 import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import styles from './webView.module.css';
 
 /** What a page that shows a web view may ask of it. */
 export interface WebViewHandle {
@@ -74,7 +75,7 @@ export function WebView({ url, onProgress, handle, title }: WebViewProps) {
       sandbox="allow-scripts allow-forms"
       allow=""
       referrerPolicy="no-referrer"
-      style={{ flex: 1, width: '100%', border: 'none', background: '#ffffff', display: 'block' }}
+      className={styles.frame}
     />
   );
 }
