@@ -116,6 +116,9 @@ test('a looked-up word shows its senses and offers to save it; an unknown word h
   await expect(sheet.getByText('茶；茶叶')).toBeVisible();
   await expect(sheet.getByText('/ˈtiː/')).toBeVisible();
   await expect(sheet.getByRole('button', { name: '加入生词本' })).toBeVisible();
+  // Built on the shared sheet surface (a column), with its own larger corners winning over the shared ones.
+  await expect(sheet).toHaveCSS('display', 'flex');
+  await expect(sheet).toHaveCSS('border-top-left-radius', '28px');
   await page.screenshot({ path: info.outputPath('lookup.png') });
   await page.mouse.click(20, 20);
   await page.getByRole('button', { name: 'qqqzzz' }).click();
