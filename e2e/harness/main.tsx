@@ -11,6 +11,7 @@
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigatorHost } from '../../src/ui/NavigatorHost';
+import styles from './harness.module.css';
 
 type ScenarioModule = Record<string, ComponentType>;
 
@@ -27,7 +28,7 @@ for (const [path, mod] of Object.entries(modules)) {
 
 function UnknownScenario({ name }: { name: string }) {
   return (
-    <div style={{ padding: 16, fontFamily: 'monospace' }}>
+    <div className={styles.unknown}>
       <p>No scenario “{name}”. Known:</p>
       <ul>
         {[...scenarios.keys()].sort().map((k) => (

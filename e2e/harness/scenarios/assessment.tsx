@@ -10,6 +10,8 @@ import { NoSpeechError, PronunciationApi } from '../../../src/pronunciation/pron
 import { SentenceScoreCard } from '../../../src/pronunciation/SentenceScoreCard';
 import { assessErrorMessage, NO_SPEECH_MESSAGE } from '../../../src/pronunciation/verdicts';
 import { showWordLookupSheet } from '../../../src/review/wordLookup';
+import harness from '../harness.module.css';
+import styles from './assessment.module.css';
 
 export const SENTENCE = 'I would like a cup of green tea, please.';
 
@@ -39,8 +41,8 @@ export default function Assessment() {
     })();
   }, [take]);
   return (
-    <div style={{ padding: 16, background: 'var(--page)', minHeight: '100%', boxSizing: 'border-box' }}>
-      <p style={{ margin: '4px 0 12px', color: 'var(--muted-text)' }}>{SENTENCE}</p>
+    <div className={styles.page}>
+      <p className={styles.sentence}>{SENTENCE}</p>
       {result && (
         <SentenceScoreCard
           result={result}
@@ -60,7 +62,7 @@ export function Lookup() {
   const [speech] = useState(() => new SpeechService());
   useEffect(() => () => void speech.dispose(), [speech]);
   return (
-    <div style={{ padding: 16 }}>
+    <div className={harness.padded}>
       {['tea', 'qqqzzz'].map((w) => (
         <button
           key={w}

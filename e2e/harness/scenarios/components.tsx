@@ -12,6 +12,7 @@ import { PinnedHeaderBar } from '../../../src/app/components/PinnedHeaderBar';
 import { StarBurst } from '../../../src/app/components/StarBurst';
 import { TypingDots } from '../../../src/app/components/TypingDots';
 import { color, paletteCssVariables } from '../../../src/app/palette';
+import styles from './components.module.css';
 
 const TABS = [
   { id: 'all', label: '全部' },
@@ -41,39 +42,36 @@ export default function ComponentsScenario() {
   const [tab, setTab] = useState('all');
   const [stars, setStars] = useState(0);
   return (
-    <div
-      data-testid="scroller"
-      style={{ height: '100%', overflowY: 'auto', background: color.page, color: color.text }}
-    >
-      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div data-testid="scroller" className={styles.scroller}>
+      <div className={styles.stack}>
         <PrimaryButton label="登录" onPress={() => {}} />
         <PrimaryButton label="登录" onPress={() => {}} busy />
         <PrimaryButton label="登录" />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div className={styles.buttons}>
           <SecondaryTextButton label="密码登录" onPress={() => {}} />
           <TextLinkButton label="忘记密码" onTap={() => {}} />
           <TextLinkButton label="未开放" />
           <FormSpinner size={20} spinnerColor={color.accent} />
           <TypingDots color={color.mutedText} />
         </div>
-        <div style={{ display: 'flex', gap: 16, alignItems: 'center' }} key={stars}>
+        <div className={styles.stars} key={stars}>
           {[0, 240, 480].map((delay) => (
             <StarBurst key={delay} size={40} delayMs={delay} durationMs={600} scaleCurve={(t) => t} />
           ))}
           <SecondaryTextButton label="再来一次" onPress={() => setStars(stars + 1)} />
         </div>
-        <div style={{ display: 'flex', gap: 24, alignItems: 'center', padding: '8px 4px' }}>
+        <div className={styles.mics}>
           <MicButton diameter={64} busy={false} recording={false} onTap={() => {}} speech={HALF_LEVEL} />
           <MicButton diameter={64} busy={false} recording onTap={() => {}} speech={HALF_LEVEL} />
           <MicButton diameter={64} busy recording={false} onTap={() => {}} speech={HALF_LEVEL} />
         </div>
       </div>
       <PinnedHeaderBar>
-        <div style={{ padding: '0 16px', fontSize: 17, fontWeight: 600 }}>课程库</div>
+        <div className={styles.header}>课程库</div>
       </PinnedHeaderBar>
       <CategoryTabStrip items={TABS} selectedId={tab} onSelect={setTab} />
       {Array.from({ length: 40 }, (_, i) => (
-        <p key={i} style={{ margin: 0, padding: '12px 16px', borderBottom: `1px solid ${color.divider}` }}>
+        <p key={i} className={styles.lesson}>
           {TABS.find((t) => t.id === tab)!.label} · 第 {i + 1} 课
         </p>
       ))}

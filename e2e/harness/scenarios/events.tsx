@@ -2,6 +2,7 @@
 // root gate starts it once the consent is given.
 import { useEffect, useState } from 'react';
 import { courseEventLog } from '../../../src/app/courseEventLog';
+import harness from '../harness.module.css';
 
 export default function EventsScenario() {
   const [logged, setLogged] = useState(0);
@@ -13,7 +14,7 @@ export default function EventsScenario() {
     setLogged(logged + n);
   };
   return (
-    <div style={{ padding: 16, display: 'flex', gap: 8 }}>
+    <div className={harness.row}>
       <button type="button" onClick={() => log(1)}>
         Log one
       </button>

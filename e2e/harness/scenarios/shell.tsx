@@ -4,6 +4,7 @@ import { registerFeatures, type HomeTabProps } from '../../../src/app/features';
 import { HomeShell } from '../../../src/app/HomeShell';
 import { paletteCssVariables, type Brightness } from '../../../src/app/palette';
 import { openWebDictionary } from '../../../src/app/webDictionary';
+import harness from '../harness.module.css';
 
 function usePalette(): Brightness {
   const brightness: Brightness = new URLSearchParams(location.search).get('dark') ? 'dark' : 'light';
@@ -17,7 +18,7 @@ function usePalette(): Brightness {
 function CountingPage({ name, homeTabIndex }: HomeTabProps & { name: string }) {
   const [taps, setTaps] = useState(0);
   return (
-    <div style={{ padding: 16 }}>
+    <div className={harness.padded}>
       <button type="button" onClick={() => setTaps(taps + 1)}>
         {name} taps: {taps}
       </button>
@@ -52,7 +53,7 @@ export function Dictionary() {
   usePalette();
   const [word, setWord] = useState('ice cream');
   return (
-    <div style={{ padding: 16, display: 'flex', gap: 8 }}>
+    <div className={harness.row}>
       <input aria-label="word" value={word} onChange={(e) => setWord(e.target.value)} />
       <button type="button" onClick={() => void openWebDictionary(word)}>
         Look up

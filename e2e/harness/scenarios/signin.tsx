@@ -10,6 +10,7 @@ import { registerFeatures } from '../../../src/app/features';
 import { BrightnessContext, paletteCssVariables, type Brightness } from '../../../src/app/palette';
 import { singleton } from '../../../src/app/services';
 import { FakeNumberAuth } from '../../../src/platform/numberAuthFake';
+import styles from './signin.module.css';
 
 const params = new URLSearchParams(location.search);
 const brightness: Brightness = params.get('dark') ? 'dark' : 'light';
@@ -40,7 +41,7 @@ function installFakeCarrier(): FakeNumberAuth {
 function SignedIn() {
   const state = useAppState();
   return (
-    <div data-testid="signed-in" style={{ padding: 24 }}>
+    <div data-testid="signed-in" className={styles.signedIn}>
       {state.signedIn ? `signed in: ${state.user?.phone ?? ''}` : 'not signed in'}
     </div>
   );

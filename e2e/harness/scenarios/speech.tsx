@@ -2,12 +2,13 @@
 // practice-like screen owns a service for the life of its route (`?dark=1`: in the dark palette).
 import { useEffect, useState, type CSSProperties } from 'react';
 import { ChangeNotifier, useListenable, ValueNotifier } from '../../../src/platform/notifier';
-import { color, paletteCssVariables } from '../../../src/app/palette';
+import { paletteCssVariables } from '../../../src/app/palette';
 import { RecordButton } from '../../../src/audio/RecordButton';
 import { appFiles, appPreferences } from '../../../src/app/services';
 import { SpeechService } from '../../../src/audio/speechService';
 import { parseWavPcm } from '../../../src/audio/wav';
 import { appNavigator } from '../../../src/ui/navigator';
+import styles from './speech.module.css';
 
 const brightness = new URLSearchParams(location.search).has('dark') ? 'dark' : 'light';
 
@@ -75,25 +76,15 @@ function PracticeScreen() {
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
   return (
-    <div
-      style={{
-        ...(paletteCssVariables(brightness) as CSSProperties),
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: color.page,
-      }}
-    >
-      <div style={{ flex: 1, padding: 20, color: color.text }}>
+    <div className={styles.practice} style={paletteCssVariables(brightness) as CSSProperties}>
+      <div className={styles.body}>
         <button type="button" onClick={() => appNavigator().pop()}>
           Close
         </button>
-        <p style={{ fontSize: 22, lineHeight: 1.4 }}>I would like a cup of coffee, please.</p>
-        <p style={{ color: color.mutedText }}>我想要一杯咖啡。</p>
+        <p className={styles.sentence}>I would like a cup of coffee, please.</p>
+        <p className={styles.translation}>我想要一杯咖啡。</p>
       </div>
-      <div
-        style={{ padding: '16px 0 28px', background: color.surface, borderTop: `1px solid ${color.divider}` }}
-      >
+      <div className={styles.foot}>
         <RecordButton
           speech={state.speech}
           recording={state.recording}
@@ -117,7 +108,7 @@ export default function Speech() {
     setReady(true);
   }, []);
   return (
-    <div style={{ padding: 20 }}>
+    <div className={styles.page}>
       <p data-testid="speech-harness">{ready ? 'ready' : 'loading'}</p>
       <button type="button" onClick={() => void appNavigator().push(<PracticeScreen />)}>
         Open practice
