@@ -2,6 +2,7 @@
 // together and shows how many succeeded and how often the session-expired signal came.
 import { useEffect, useState } from 'react';
 import { apiClient } from '../../../src/app/services';
+import harness from '../harness.module.css';
 
 export default function SessionScenario() {
   const [outcome, setOutcome] = useState('');
@@ -17,7 +18,7 @@ export default function SessionScenario() {
     setOutcome(`${ok} ok, ${results.length - ok} failed`);
   };
   return (
-    <div style={{ padding: 16, display: 'flex', gap: 8 }}>
+    <div className={harness.row}>
       <button type="button" onClick={() => void send()}>
         Send 50
       </button>

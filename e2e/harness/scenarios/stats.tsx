@@ -2,6 +2,7 @@
 // and every start of the page reports what is still pending, as the app's reads do.
 import { useEffect, useState } from 'react';
 import { learningStats } from '../../../src/progress/learningStats';
+import harness from '../harness.module.css';
 
 export default function StatsScenario() {
   const [flushed, setFlushed] = useState(0);
@@ -14,7 +15,7 @@ export default function StatsScenario() {
     for (let i = 0; i < 4; i++) await learningStats().addAssessedSentence(`Sentence ${i + 1}.`);
   };
   return (
-    <div style={{ padding: 16, display: 'flex', gap: 8 }}>
+    <div className={harness.row}>
       <button type="button" onClick={() => void count()}>
         Count 4
       </button>
