@@ -69,8 +69,10 @@ describe('WordCardSheetState', () => {
 
   it('keeps no entry when the lookup fails, and speaks the word instead of a recording', async () => {
     const { state, devices } = await sheet('qqqzzz');
+    expect(state.loading).toBe(true);
     await state.load();
     expect(state.entry).toBeNull();
+    expect(state.loading).toBe(false);
     await state.toggleSaved(); // nothing to save
     expect(vocabCalls()).toHaveLength(0);
     const playing = state.playWord();

@@ -29,6 +29,8 @@ export class WordCardSheetState extends ScreenState {
   entry: DictWord | null = null;
   saved = false;
   playingWord = false;
+  /** True until the first load has ended, with an entry or without. */
+  loading = true;
   private readonly pronunciation: PronunciationApi;
   private readonly vocabulary: VocabularyApi;
   private readonly loggedIn: (message: TextPair) => Promise<boolean>;
@@ -60,6 +62,11 @@ export class WordCardSheetState extends ScreenState {
     } catch (e) {
       // No entry: no senses and no vocabulary button. A word the dictionary lacks is no failure.
       if (!(e instanceof ApiException && e.status === 404)) reportError(e);
+    } finally {
+      if (this.loading && !this.isDisposed) {
+        this.loading = false;
+        this.notify();
+      }
     }
   }
 

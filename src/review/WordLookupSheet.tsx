@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { appLocale } from '../app/localized';
 import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
@@ -26,8 +26,7 @@ export function WordLookupSheet({ word, speech, context, contextZh }: WordLookup
   const state = useScreenState(
     () => new WordCardSheetState({ word: word.trim(), score: 0, phones: [] }, speech, context, contextZh),
   );
-  const [loading, setLoading] = useState(true);
-  useEffect(() => void state.load().finally(() => setLoading(false)), [state]);
+  useEffect(() => void state.load(), [state]);
   useListenable(appLocale());
   const entry = state.entry;
   const ipa = entry ? entry.ipaUs || entry.ipa : '';
@@ -40,7 +39,7 @@ export function WordLookupSheet({ word, speech, context, contextZh }: WordLookup
         <PlayWordButton state={state} />
         {ipa !== '' && <span className={styles.ipa}>/{ipa}/</span>}
       </div>
-      {loading ? (
+      {state.loading ? (
         <Spinner size={24} color={color.accent} />
       ) : entry && entry.meanings.length > 0 ? (
         <WordSenses entry={entry} />
