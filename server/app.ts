@@ -10,13 +10,17 @@ import { registerAccount } from './routes/account';
 import { registerAuth } from './routes/auth';
 import { registerConfig } from './routes/config';
 import { registerCourses } from './routes/courses';
+import { registerDownloads } from './routes/downloads';
 import { registerEvents } from './routes/events';
+import { registerFeedback } from './routes/feedback';
+import { registerNotices } from './routes/notices';
 import { registerErrorReports } from './routes/errorReports';
 import { registerPhonemeStats } from './routes/phonemeStats';
 import { registerPronunciation } from './routes/pronunciation';
 import { registerStats } from './routes/stats';
 import { registerTestControl } from './routes/testControl';
 import { registerTts, toneWav } from './routes/tts';
+import { registerUser } from './routes/user';
 import { registerVocab } from './routes/vocab';
 
 export type RouteModule = (api: Hono, state: StandInState) => void;
@@ -34,6 +38,9 @@ const API_ROUTES: RouteModule[] = [
   registerEvents,
   registerVocab,
   registerErrorReports,
+  registerUser,
+  registerNotices,
+  registerFeedback,
 ];
 
 /**
@@ -141,6 +148,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   app.route('/api', api);
   if (state.testControl) registerTestControl(app, state);
   registerDictionary(app);
+  registerDownloads(app, state);
   app.get('/health', (c) => c.text('ok'));
   return { app, state };
 }

@@ -131,6 +131,31 @@ export class StandInState {
     return user;
   }
 
+  /**
+   * Forgets an account and every table row kept for it: its tokens stop working (they name an
+   * unknown user) and signing in with its number again makes a new account.
+   */
+  deleteUser(uuid: string): void {
+    this.users.delete(uuid);
+    const forget = (v: unknown) => {
+      if (v instanceof Map) v.delete(uuid);
+      else if (Array.isArray(v)) {
+        const kept = v.filter((x) => {
+          const row = x as { userUuid?: unknown; account?: unknown } | null;
+          return row?.userUuid !== uuid && row?.account !== uuid;
+        });
+        v.splice(0, v.length, ...kept);
+      }
+    };
+    // Feature tables keep rows per account directly, or one level down in a record of tables.
+    for (const table of this.extra.values()) {
+      forget(table);
+      if (table && typeof table === 'object' && !(table instanceof Map) && !Array.isArray(table)) {
+        for (const inner of Object.values(table)) forget(inner);
+      }
+    }
+  }
+
   /** Signs a user in (creating the account when new) and returns a fresh token. */
   signIn(phone: string): { token: string; user: StandInUser } {
     const user = this.createUser(phone);

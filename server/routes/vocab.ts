@@ -27,6 +27,15 @@ export function registerVocab(api: Hono, state: StandInState): void {
     return ok(c, { collected: book(user.uuid).has(key(c.req.query('word') ?? '')) });
   });
 
+  // Words saved more than a day ago count as due for review.
+  api.get('/vocab/summary', (c) => {
+    const user = state.userForAuthorization(c.req.header('Authorization'));
+    if (!user) return fail(c, 401, 401, '未登录');
+    const words = [...book(user.uuid).values()];
+    const dueBefore = state.now() - 86_400_000;
+    return ok(c, { total: words.length, dueToday: words.filter((w) => w.addedAt <= dueBefore).length });
+  });
+
   api.post('/vocab/add', async (c) => {
     const user = state.userForAuthorization(c.req.header('Authorization'));
     if (!user) return fail(c, 401, 401, '未登录');

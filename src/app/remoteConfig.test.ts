@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
+import { STAND_IN_APP_VERSION } from '../../server/routes/config';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { ApiException } from './apiClient';
 import { RemoteConfigService, remoteConfig } from './remoteConfig';
@@ -66,7 +67,11 @@ describe('RemoteConfigService', () => {
     const req = harness.server.state.log.at(-1);
     expect([req?.method, req?.path, req?.query]).toEqual(['GET', '/config', 'platform=android']);
     expect(config.changes.value).toBe(1);
-    expect(values(config)).toMatchObject({ aiEnabled: true, importsEnabled: true, latestVersion: '1.4.0' });
+    expect(values(config)).toMatchObject({
+      aiEnabled: true,
+      importsEnabled: true,
+      latestVersion: STAND_IN_APP_VERSION,
+    });
     expect(config.filingNo).not.toBe('');
     expect(config.apkUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/download\/.+\.apk$/);
 
