@@ -1,4 +1,5 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { appMessenger } from '../ui/overlays';
 import { feature, type AppFeatures } from './features';
 import { pickLocalized } from './localized';
 import { ValueNotifier, useListenable } from '../platform/notifier';
@@ -78,6 +79,21 @@ export function HomeShell() {
   useEffect(() => () => homeTabIndex.dispose(), [homeTabIndex]);
   useListenable(homeTabIndex);
   const selected = homeTabIndex.value;
+  const bar = useRef<HTMLElement>(null);
+  // Snack bars shown over the shell sit above its tab bar rather than on it.
+  useEffect(() => {
+    const el = bar.current;
+    const inset = appMessenger().rootBottomInset;
+    if (!el) return;
+    const measure = () => (inset.value = el.offsetHeight);
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      inset.value = 0;
+    };
+  }, []);
   const [pages] = useState(() =>
     DESTINATIONS.map((d) => feature(d.page) as ComponentType<{ homeTabIndex: ValueNotifier<number> }>),
   );
@@ -98,7 +114,7 @@ export function HomeShell() {
           </div>
         ))}
       </div>
-      <nav role="tablist" className={styles.bar}>
+      <nav ref={bar} role="tablist" className={styles.bar}>
         {DESTINATIONS.map((d, i) => {
           const on = i === selected;
           return (

@@ -119,7 +119,7 @@ export function NavigatorHost({
           </RouteLayer>
         )),
       ]}
-      <SnackBar messenger={messenger} />
+      <SnackBar messenger={messenger} rootShown={topScreen < 0} />
     </div>
   );
 }
@@ -336,11 +336,18 @@ function useFocusWhileOpen(panel: RefObject<HTMLElement | null> | null): void {
   }, [panel]);
 }
 
-function SnackBar({ messenger }: { messenger: Messenger }) {
+function SnackBar({ messenger, rootShown }: { messenger: Messenger; rootShown: boolean }) {
   useListenable(messenger);
+  useListenable(messenger.rootBottomInset);
   const snack = messenger.value;
+  const inset = rootShown ? messenger.rootBottomInset.value : 0;
   return (
-    <div className="tv-snack-area" role="status" aria-live="polite">
+    <div
+      className="tv-snack-area"
+      role="status"
+      aria-live="polite"
+      style={inset > 0 ? { bottom: inset } : undefined}
+    >
       {snack && (
         <div
           key={snack.id}

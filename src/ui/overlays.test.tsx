@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from './NavigatorHost';
 import { appNavigator } from './navigator';
-import { showDialog, showSheet, showSnack, hideSnack } from './overlays';
+import { appMessenger, showDialog, showSheet, showSnack, hideSnack } from './overlays';
 
 function host() {
   render(<NavigatorHost root={<p>home</p>} history={null} backButton={null} />);
@@ -152,5 +152,30 @@ describe('snack bar', () => {
     await expect(closed).resolves.toBe('action');
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('已移除 apple')).toBeNull();
+  });
+
+  it("a form's snack bar goes with its screen; one shown after leaving stays", async () => {
+    host();
+    void open(() => appNavigator().push(<p>form</p>));
+    const formSnack = open(() => showSnack('验证码错误', { endsWithRoute: true }));
+    act(() => appNavigator().pop());
+    await expect(formSnack).resolves.toBe('hidden');
+    expect(screen.queryByText('验证码错误')).toBeNull();
+
+    void open(() => appNavigator().push(<p>form</p>));
+    act(() => appNavigator().pop());
+    void open(() => showSnack('密码修改成功', { endsWithRoute: true }));
+    void open(() => appNavigator().push(<p>next</p>));
+    expect(screen.getByText('密码修改成功')).toBeTruthy();
+  });
+
+  it('sits above the root screen’s bottom bar, and at the bottom over a pushed screen', () => {
+    host();
+    act(() => void (appMessenger().rootBottomInset.value = 64));
+    void open(() => showSnack('hi'));
+    const area = () => screen.getByRole('status') as HTMLElement;
+    expect(area().style.bottom).toBe('64px');
+    void open(() => appNavigator().push(<p>page</p>));
+    expect(area().style.bottom).toBe('');
   });
 });

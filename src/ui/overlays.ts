@@ -44,21 +44,28 @@ export interface SnackOptions {
   background?: string;
   /** A text button at the end; pressing it runs `onPress` and hides the snack bar. */
   action?: SnackAction;
+  /**
+   * The snack bar belongs to the route on top when it is shown (a form's message): it goes when that
+   * route closes, instead of following the learner to the next screen.
+   */
+  endsWithRoute?: boolean;
 }
 
 /**
  * The snack bars the screens show, by look; pass one as `showSnack`'s options. Anything else (a
- * 3 or 6 second notice, an undo action) is spelled out at the call.
+ * 3 or 6 second notice, an undo action) is spelled out at the call. The floating looks are the
+ * outcomes of what the learner did on a screen: they go when that screen closes (one shown once the
+ * screen has gone, such as the session-expired notice, stays).
  */
 export const snackLook = {
   /** A short notice along the bottom edge: 2 s. */
   brief: { durationMs: 2000 },
   /** A floating notice: 4 s. */
-  floating: { durationMs: 4000, floating: true },
+  floating: { durationMs: 4000, floating: true, endsWithRoute: true },
   /** A floating failure: 4 s, on red. */
-  error: { durationMs: 4000, floating: true, background: '#F44336' },
+  error: { durationMs: 4000, floating: true, background: '#F44336', endsWithRoute: true },
   /** A floating success: 4 s, on green. */
-  success: { durationMs: 4000, floating: true, background: '#4CAF50' },
+  success: { durationMs: 4000, floating: true, background: '#4CAF50', endsWithRoute: true },
 } as const satisfies Record<string, SnackOptions>;
 
 /** Why a snack bar went away. */
@@ -74,6 +81,11 @@ export interface Snack {
 
 /** The one snack bar of the app: showing one replaces whatever is shown. */
 export class Messenger extends ValueNotifier<Snack | null> {
+  /**
+   * Height of a bar at the bottom of the root screen (the home shell's tabs); the snack bar sits above
+   * it while no pushed screen covers the root.
+   */
+  readonly rootBottomInset = new ValueNotifier(0);
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private settle: ((why: SnackClosed) => void) | undefined;
@@ -118,8 +130,23 @@ export class Messenger extends ValueNotifier<Snack | null> {
 
   override dispose(): void {
     this.hide();
+    this.rootBottomInset.dispose();
     super.dispose();
   }
+}
+
+/** Hides `snack` once the route that was on top when it was shown has closed. */
+function endWithTopRoute(messenger: Messenger, closed: Promise<SnackClosed>): void {
+  const nav = appNavigator();
+  const owner = nav.top;
+  if (owner === nav.root) return;
+  const shown = messenger.value;
+  const stop = nav.addListener(() => {
+    if (nav.routes.includes(owner)) return;
+    if (messenger.value === shown) messenger.hide();
+    stop();
+  });
+  void closed.then(stop);
 }
 
 export function appMessenger(): Messenger {
@@ -132,7 +159,10 @@ export function appMessenger(): Messenger {
 
 /** The app's one snack-bar helper: replaces the current snack bar with `message`. */
 export function showSnack(message: ReactNode, options?: SnackOptions): Promise<SnackClosed> {
-  return appMessenger().show(message, options);
+  const messenger = appMessenger();
+  const closed = messenger.show(message, options);
+  if (options?.endsWithRoute) endWithTopRoute(messenger, closed);
+  return closed;
 }
 
 /** Hides the current snack bar, if any. */
