@@ -50,6 +50,14 @@ export function SmsLoginScreen() {
             }}
             className={cx(ui.textField, styles.phone)}
           />
+          {s.phoneRuleBroken && (
+            <div data-testid="phone-rule" role="alert" className={styles.phoneRule}>
+              {pickLocalized(
+                '请输入中国大陆手机号：1 开头，第二位为 3–9',
+                'Enter a mainland China mobile number: it starts with 1, then 3–9',
+              )}
+            </div>
+          )}
           <div className={ui.space40} />
           <PrimaryButton
             label={pickLocalized('下一步', 'Next')}

@@ -28,6 +28,19 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+describe('SmsLoginState phone rule', () => {
+  it.each([
+    ['1381234567', false, false],
+    ['12812345678', false, true],
+    ['10012345678', false, true],
+    ['13812345678', true, false],
+  ])('%s: Next on %s, rule shown %s', (phone, valid, ruleShown) => {
+    const { s } = setup();
+    s.setPhone(phone);
+    expect([s.phoneValid, s.phoneRuleBroken]).toEqual([valid, ruleShown]);
+  });
+});
+
 describe('SmsLoginState sending', () => {
   it.each(['1381234567', '12812345678', ''])('refuses %j without sending', async (phone) => {
     const { s, api } = setup();

@@ -51,6 +51,11 @@ export class SmsLoginState extends ScreenState {
     return isValidPhone(this.phone);
   }
 
+  /** A full-length number that is no mainland mobile number: the learner is told why Next stays off. */
+  get phoneRuleBroken(): boolean {
+    return this.phone.trim().length === 11 && !this.phoneValid;
+  }
+
   setPhone(text: string): void {
     this.phone = digitsOnly(text, 11);
     this.notify();
