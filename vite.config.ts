@@ -1,13 +1,15 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { shippedPackagesPlugin } from './scripts/licenses.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), shippedPackagesPlugin(fileURLToPath(new URL('.', import.meta.url)))],
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
   publicDir: 'assets',
