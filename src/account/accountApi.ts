@@ -69,6 +69,18 @@ export class AccountApi {
     await this.api.post('/auth/sms/reset-password', { phone, code, newPassword });
   }
 
+  /**
+   * DELETE `/auth/account`. The stored session is cleared whatever the answer, so a failed deletion
+   * still leaves the device signed out; the failure then reaches the caller.
+   */
+  async deleteAccount(): Promise<void> {
+    try {
+      await this.api.delete('/auth/account');
+    } finally {
+      await this.auth.clearSession();
+    }
+  }
+
   private devCodeOf(data: unknown): string | null {
     if (!this.acceptDevCode || !isJsonObject(data)) return null;
     const code = textOf(data.devCode);

@@ -1,6 +1,41 @@
-import type { AppFeatures } from '../app/features';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import type { AppFeatures, HomeTabProps } from '../app/features';
+import { appPreferences } from '../app/services';
+import { appNavigator } from '../ui/navigator';
 import { LoginScreen } from './LoginScreen';
 import { PrivacyConsentDialog } from './PrivacyConsentDialog';
+import { MinimumVersionGate } from './update/MinimumVersionGate';
 
-/** What sign-in gives the app shell. */
-export const accountFeatures: Partial<AppFeatures> = { LoginScreen, PrivacyConsentDialog };
+/** A component loaded on first use; nothing shows while it loads. */
+function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  return (props: P) => createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+}
+
+const prompts = async () => (await import('./notices/startupPrompts')).startupPrompts();
+const review = async () => (await import('./review/storeReviewPrompt')).storeReviewPrompt();
+
+/** What sign-in and the account give the app shell. */
+export const accountFeatures: Partial<AppFeatures> = {
+  LoginScreen,
+  PrivacyConsentDialog,
+  MePage: lazyComponent<HomeTabProps>(async () => (await import('./me/MeTab')).MeTab),
+  MinimumVersionGate,
+  runStartupPrompts: async (host) => (await prompts()).run(host),
+  hasUnreadNotice: async () => (await prompts()).hasUnreadNotice(),
+  openNotifications: async () => (await import('./notices/startupPrompts')).openNotifications(),
+  LoginPromptCard: lazyComponent(async () => (await import('./me/LoginPromptCard')).LoginPromptCard),
+  openFeedback: async (material) => {
+    const { FeedbackScreen } = await import('./feedback/FeedbackScreen');
+    await appNavigator().push(
+      createElement(FeedbackScreen, {
+        courseUuid: material?.courseUuid ?? null,
+        courseTitle: material?.courseTitle ?? null,
+      }),
+    );
+  },
+  RatePromptCard: lazyComponent(async () => (await import('./review/RatePromptCard')).RatePromptCard),
+  RateStoreBanner: lazyComponent(async () => (await import('./review/RatePromptCard')).RateStoreBanner),
+  storeReviewEligible: async () => (await review()).isEligible(),
+  countReviewMetDay: () => appPreferences().incrementReviewMetDays(),
+};

@@ -137,7 +137,14 @@ export function RootGate({ startErrorReporting }: { startErrorReporting?: () => 
 
 function renderGateView(view: GateView): ReactNode {
   if (view === 'launch') return <LaunchView />;
-  if (view === 'home') return <HomeShell />;
+  if (view === 'home') {
+    const Gate = feature('MinimumVersionGate');
+    return (
+      <Gate>
+        <HomeShell />
+      </Gate>
+    );
+  }
   const Login = feature('LoginScreen');
   return <Login />;
 }

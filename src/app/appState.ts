@@ -201,6 +201,17 @@ export class AppState extends settingsHolder(HELD_SETTINGS) {
     this.notify();
   }
 
+  /** PUT `/user/nickname`, then the account is fetched again and applied everywhere. */
+  async saveNickname(nickname: string): Promise<void> {
+    await this.api.put('/user/nickname', { nickname });
+    const user = await this.auth.tryFetchMe();
+    if (user) {
+      this.user = user;
+      await this.applyUser(user);
+    }
+    this.notify();
+  }
+
   /** After a login stored the token and fetched the user. */
   async onLoggedIn(): Promise<void> {
     const user = this.auth.currentUser;

@@ -183,6 +183,21 @@ export function initErrorReporting(): void {
 export { reportError, reportedAs };
 setFailureSink((error, extra) => reporter().report(error, extra));
 
+/** Whether the build carries an error-report address (release builds do). */
+export function errorReportAddressCompiledIn(): boolean {
+  return (serviceOverrides().errorReportDsn ?? ERROR_REPORT_DSN) !== '';
+}
+
+/** Reports like `reportError`, then waits until the report has been handed over (or the time is up). */
+export async function reportErrorAndWait(
+  error: unknown,
+  extra?: Record<string, unknown>,
+  timeoutMs = 3000,
+): Promise<void> {
+  reporter().report(error, extra);
+  await reporter().flush(timeoutMs);
+}
+
 /** Waits until the reports given so far are sent (or the time is up). */
 export function flushErrorReports(timeoutMs = 2000): Promise<boolean> {
   return reporter().flush(timeoutMs);

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { CourseAudioNotification } from './courseAudioStartup';
 import type { ValueNotifier } from '../platform/notifier';
 import type { ReminderPlan } from './preferences';
@@ -8,6 +8,24 @@ import { TabPlaceholder } from './shellDefaults';
 /** What each home tab page is given: the shell's shared tab index, so that a page can switch tabs. */
 export interface HomeTabProps {
   homeTabIndex: ValueNotifier<number>;
+}
+
+/** The Me tab's entries that open another feature's screen. */
+export type MeEntryKey =
+  'myCourses' | 'offlineCache' | 'stats' | 'streakCalendar' | 'wordbook' | 'myMaterials' | 'lookUp';
+
+/**
+ * Opens an entry's screen and resolves once the learner has left it again (the tab then refreshes its
+ * counters). An entry without an opener is not shown.
+ */
+export type MeEntryOpener = () => Promise<void>;
+
+/** What the start-up prompts need of the home screen that runs them. */
+export interface PromptHost {
+  /** Still on screen. */
+  isMounted(): boolean;
+  /** No other page or sheet above it. */
+  isTopMost(): boolean;
 }
 
 /** What the privacy-consent dialog is given: it closes itself once the learner agrees. */
@@ -31,6 +49,31 @@ export interface AppFeatures {
   CourseLibraryScreen: ComponentType<HomeTabProps>;
   /** Home tab 2: the Me page. */
   MePage: ComponentType<HomeTabProps>;
+  /** The screens behind the Me tab's entries, from the features that have them. */
+  meEntryScreens: Partial<Record<MeEntryKey, MeEntryOpener>>;
+  /** Wraps the home screen; the account feature blocks a version below the supported minimum. */
+  MinimumVersionGate: ComponentType<{ children: ReactNode }>;
+  /**
+   * Run by the home screen after each successful load of the learning path (once per home screen
+   * state): the day's popup notice, else the update sheet once per latest version.
+   */
+  runStartupPrompts: (host: PromptHost) => Promise<void>;
+  /** Whether the newest notice is unseen (the home screen's bell dot); false on any failure. */
+  hasUnreadNotice: () => Promise<boolean>;
+  /** Opens the notifications list and resolves when the learner leaves it. */
+  openNotifications: () => Promise<void>;
+  /** What a page shows a signed-out learner instead of its content, with the way to the login screen. */
+  LoginPromptCard: ComponentType<{ icon?: ReactNode; message: string }>;
+  /** Help and feedback, about a material when one is given; resolves when the learner leaves it. */
+  openFeedback: (material?: { courseUuid: string; courseTitle?: string }) => Promise<void>;
+  /** The lesson done page's rate-the-app card, given the lesson's score (null without one). */
+  RatePromptCard: ComponentType<{ score: number | null }>;
+  /** The streak celebration's rate banner; `onDone` closes the celebration after the store opened. */
+  RateStoreBanner: ComponentType<{ onDone: () => void }>;
+  /** Whether the rate invitation may be shown now. */
+  storeReviewEligible: () => Promise<boolean>;
+  /** One more day on which the daily goal was met and celebrated. */
+  countReviewMetDay: () => Promise<void>;
   /** Vendor push registration for a newly signed-in user; result unused, failures silent. */
   registerPushDevice: () => Promise<void>;
   /** Replaces the scheduled study reminders by those of `plan`; failures stay inside. */
@@ -56,6 +99,17 @@ function defaults(): Omit<AppFeatures, Required> {
     PathHomeScreen: () => <TabPlaceholder zh="主线" en="Path" />,
     CourseLibraryScreen: () => <TabPlaceholder zh="课程" en="Courses" />,
     MePage: () => <TabPlaceholder zh="我的" en="Me" />,
+    meEntryScreens: {},
+    MinimumVersionGate: ({ children }) => children,
+    runStartupPrompts: async () => {},
+    hasUnreadNotice: async () => false,
+    openNotifications: async () => {},
+    LoginPromptCard: () => null,
+    openFeedback: async () => {},
+    RatePromptCard: () => null,
+    RateStoreBanner: () => null,
+    storeReviewEligible: async () => false,
+    countReviewMetDay: async () => {},
     registerPushDevice: async () => {},
     rescheduleReminders: async () => {},
     syncPushReminderPlan: async () => {},

@@ -192,6 +192,11 @@ class PreferenceStore {
     return parseJsonObject(await this.getRaw(key));
   }
 
+  /** Every stored key, for the clean-up that removes one account's keys. */
+  async keys(): Promise<string[]> {
+    return [...(await this.loaded()).keys()];
+  }
+
   async set(key: string, value: StoredValue): Promise<void> {
     await this.setIn(await this.loaded(), key, value);
   }
@@ -335,6 +340,8 @@ export const SETTINGS = {
   lastSeenNoticeId: readOnly(int('last_seen_notice_id', 0)),
   popupNoticeShownIds: textList('popup_notice_shown_ids'),
   popupNoticeLastDate: text('popup_notice_last_date'),
+  /** The latest version whose update prompt was shown and closed. */
+  updatePromptDismissedVersion: text('update_prompt_dismissed_version'),
   remoteConfigJson: json('remote_config_v3'),
   preciseAssessmentEnabled: perAccount(bool('precise_assessment_enabled_', true)),
   courseModesLegacyMigrated: flag('course_modes_legacy_migrated_v1'),

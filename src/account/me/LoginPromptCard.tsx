@@ -1,0 +1,23 @@
+import { createElement, type ReactNode } from 'react';
+import { feature } from '../../app/features';
+import { pickLocalized } from '../../app/localized';
+import { appNavigator } from '../../ui/navigator';
+import { MeIcon } from './meIcons';
+import styles from '../security/security.module.css';
+
+/** What a page shows a signed-out learner in place of its content: why to sign in, and the way there. */
+export function LoginPromptCard({ icon, message }: { icon?: ReactNode; message: string }) {
+  return (
+    <div className={styles.prompt} data-testid="login-prompt-card">
+      {icon ?? <MeIcon name="person" size={48} />}
+      <p className={styles.promptMessage}>{message}</p>
+      <button
+        type="button"
+        className={styles.promptButton}
+        onClick={() => void appNavigator().push(createElement(feature('LoginScreen')))}
+      >
+        {pickLocalized('登录 / 注册', 'Log in / Sign up')}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,129 @@
+import { showAppSheet } from '../../app/appOverlays';
+import { appState, useAppState } from '../../app/appState';
+import type { ThemeMode } from '../../app/themeMode';
+import { pickLocalized } from '../../app/localized';
+import { SheetHandle } from '../../ui/SheetHandle';
+import { MeIcon } from './meIcons';
+import styles from './MeTab.module.css';
+import { pageStyles } from './pageKit';
+
+const THEME_OPTIONS: ReadonlyArray<{ mode: ThemeMode; title: [string, string]; line: [string, string] }> = [
+  { mode: 'light', title: ['浅色', 'Light'], line: ['默认明亮清爽', 'Default, bright & clean'] },
+  { mode: 'dark', title: ['深色', 'Dark'], line: ['夜间护眼', 'Easy on the eyes at night'] },
+  {
+    mode: 'system',
+    title: ['跟随系统', 'Follow system'],
+    line: ['随手机深浅色自动切换', 'Match your device'],
+  },
+];
+
+/** The Appearance row's subtitle. */
+export function themeModeLabel(mode: ThemeMode): string {
+  if (mode === 'system') return pickLocalized('跟随系统', 'System');
+  return mode === 'light' ? pickLocalized('浅色', 'Light') : pickLocalized('深色', 'Dark');
+}
+
+/** Light, dark or following the device; a choice re-themes the whole app at once and is kept. */
+export function showThemeSheet(): Promise<unknown> {
+  return showAppSheet((close) => <ThemeSheet close={() => close()} />);
+}
+
+function ThemeSheet({ close }: { close: () => void }) {
+  const state = useAppState();
+  return (
+    <div className={pageStyles.sheet} data-testid="theme-sheet">
+      <SheetHandle />
+      <h2 className={pageStyles.sheetTitle}>{pickLocalized('外观', 'Appearance')}</h2>
+      <p className={pageStyles.sheetLine}>{pickLocalized('选择主题风格', 'Choose a theme')}</p>
+      <div className={styles.options} role="radiogroup">
+        {THEME_OPTIONS.map((o) => {
+          const selected = state.themeMode === o.mode;
+          return (
+            <button
+              key={o.mode}
+              type="button"
+              role="radio"
+              aria-checked={selected}
+              className={`${styles.option}${selected ? ` ${styles.optionSelected}` : ''}`}
+              onClick={() => {
+                void appState().setThemeMode(o.mode);
+                close();
+              }}
+            >
+              <span className={styles.optionText}>
+                <span className={styles.optionTitle}>{pickLocalized(...o.title)}</span>
+                <span className={styles.optionLine}>{pickLocalized(...o.line)}</span>
+              </span>
+              {selected && (
+                <span className={styles.optionCheck}>
+                  <MeIcon name="check" size={22} />
+                </span>
+              )}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function SwitchRow({
+  title,
+  line,
+  on,
+  onChange,
+}: {
+  title: string;
+  line: string;
+  on: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <div className={styles.switchRow}>
+      <span className={styles.optionText}>
+        <span className={styles.optionTitle}>{title}</span>
+        <span className={styles.optionLine}>{line}</span>
+      </span>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={on}
+        aria-label={title}
+        className={styles.switch}
+        onClick={() => onChange(!on)}
+      />
+    </div>
+  );
+}
+
+/** Practice sounds and personalised recommendations. */
+export function showStudyPreferencesSheet(): Promise<unknown> {
+  return showAppSheet(() => <StudyPreferencesSheet />);
+}
+
+function StudyPreferencesSheet() {
+  const state = useAppState();
+  return (
+    <div className={pageStyles.sheet} data-testid="study-preferences-sheet">
+      <SheetHandle />
+      <h2 className={`${pageStyles.sheetTitle} ${styles.spacedTitle}`}>
+        {pickLocalized('学习偏好', 'Study preferences')}
+      </h2>
+      <SwitchRow
+        title={pickLocalized('练习音效', 'Practice sounds')}
+        line={pickLocalized('跟读出分与结课时的轻提示音', 'Light chime on scoring and finishing a lesson')}
+        on={state.sfxEnabled}
+        onChange={(v) => void state.setSfxEnabled(v)}
+      />
+      <SwitchRow
+        title={pickLocalized('个性化推荐', 'Personalized recommendations')}
+        line={pickLocalized(
+          '按你的英语水平推荐课程；关闭后按统一顺序展示',
+          'Rank courses by your level; off = uniform order',
+        )}
+        on={state.personalizedRecs}
+        onChange={(v) => void state.setPersonalizedRecs(v)}
+      />
+    </div>
+  );
+}

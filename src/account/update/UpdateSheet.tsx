@@ -1,0 +1,58 @@
+import { showAppSheet } from '../../app/appOverlays';
+import { showSnack, snackLook } from '../../ui/overlays';
+import { pickLocalized } from '../../app/localized';
+import { useListenable } from '../../platform/notifier';
+import { remoteConfig } from '../../app/remoteConfig';
+import { SheetHandle } from '../../ui/SheetHandle';
+import { MeIcon } from '../me/meIcons';
+import { openUpdatePage } from './appUpdate';
+import { hasApkUrl, installedVersionLabel, updateAvailable } from './versions';
+import styles from './update.module.css';
+import { UpdatePanel } from './UpdatePanel';
+
+function UpdateSheet() {
+  const config = remoteConfig();
+  useListenable(config.changes);
+  const latest = config.latestVersion;
+  const label = installedVersionLabel();
+  return (
+    <div className={styles.sheet} data-testid="update-sheet">
+      <SheetHandle />
+      <div className={styles.heading}>
+        <span className={styles.headingIcon}>
+          <MeIcon name="update" size={24} />
+        </span>
+        {pickLocalized('发现新版本', 'New version available')}
+      </div>
+      <p className={styles.line}>
+        {pickLocalized(
+          `新版本 ${latest || '—'} 可用（当前 ${label}）`,
+          `v${latest || '-'} is available (you're on ${label})`,
+        )}
+      </p>
+      <UpdatePanel />
+    </div>
+  );
+}
+
+/** Offers the latest version; resolves when the sheet closes, however it closes. */
+export async function showUpdateSheet(): Promise<void> {
+  await showAppSheet<void>(() => <UpdateSheet />);
+}
+
+/** The Me tab's "Check for updates". */
+export async function checkForUpdates(): Promise<void> {
+  if (updateAvailable()) {
+    if (hasApkUrl()) {
+      await showUpdateSheet();
+    } else {
+      openUpdatePage();
+    }
+    return;
+  }
+  const label = installedVersionLabel();
+  void showSnack(
+    pickLocalized(`已是最新版本 ${label}`, `You're on the latest version ${label}`),
+    snackLook.floating,
+  );
+}

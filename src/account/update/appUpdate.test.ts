@@ -1,0 +1,184 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { downloadTables, type DownloadMode } from '../../../server/routes/downloads';
+import { isUpdateAvailable } from '../../app/helpers';
+import type { RemoteConfigService } from '../../app/remoteConfig';
+import { FakeAppUpdate } from '../../platform/appUpdate';
+import { NodeFiles } from '../../platform/nodeFiles';
+import { withStandIn, type StandInHarness } from '../../test/standIn';
+import { claimedVersion, downloadUpdateApk, UpdateDownloadError } from './appUpdate';
+import { storeHasLatest } from './versions';
+import { progressText, UpdatePanelState } from './UpdatePanelState';
+
+let harness: StandInHarness | undefined;
+let dir: string | undefined;
+afterEach(async () => {
+  await harness?.close();
+  harness = undefined;
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('versions', () => {
+  it.each([
+    ['1.2.3', '1.2.10', true],
+    ['1.2.10', '1.2.3', false],
+    ['1.2.3', '1.2.3', false],
+    ['1.2.3', '1.3', false],
+    ['1.2.3', '1.3.0-beta', false],
+    [null, '9.9.9', false],
+    ['1.2.3', '', false],
+  ])('installed %s, latest %j: update %s', (installed, latest, available) => {
+    expect(isUpdateAvailable(installed, latest)).toBe(available);
+  });
+
+  it.each([
+    ['1.4.0', '1.4.0', true],
+    ['1.5.0', '1.4.0', true],
+    ['1.3.9', '1.4.0', false],
+    ['', '1.4.0', false],
+  ])('store %j with latest %s offers the store: %s', (store, latest, shown) => {
+    expect(storeHasLatest({ storeVersion: store, latestVersion: latest } as RemoteConfigService)).toBe(shown);
+  });
+
+  it.each([
+    ['https://x.cn/download/tavrin-1.4.0.apk', '1.4.0'],
+    ['https://x.cn/download/latest.apk', null],
+    ['not an address', null],
+  ])('%s claims %s', (url, version) => expect(claimedVersion(url)).toBe(version));
+});
+
+describe('downloadUpdateApk against the stand-in', () => {
+  async function download(mode: DownloadMode, file = 'tavrin-0.2.0.apk') {
+    harness = await withStandIn();
+    downloadTables(harness.server.state).mode = mode;
+    dir = mkdtempSync(join(tmpdir(), 'tavrin-apk-'));
+    const files = new NodeFiles(dir);
+    const origin = new URL(harness.server.apiBase).origin;
+    const progress: Array<[number, number | null]> = [];
+    const result = await downloadUpdateApk(`${origin}/download/${file}`, (r, t) => progress.push([r, t]), {
+      files,
+      installed: '0.1.0',
+      latest: '0.2.0',
+    }).then(
+      (path) => ({ path, error: null }),
+      (error: unknown) => ({ path: null, error }),
+    );
+    const target = '/tmp/apk/tavrin-shadowing-0.1.0.apk';
+    return {
+      ...result,
+      progress,
+      exists: await files.exists(target),
+      size: (await files.exists(target)) ? (await files.readBytes(target)).length : 0,
+    };
+  }
+
+  it('streams a package into the temporary folder with progress', async () => {
+    const r = await download('apk');
+    expect(r.error).toBeNull();
+    expect(r.path).toBe('/tmp/apk/tavrin-shadowing-0.1.0.apk');
+    expect(r.size).toBe(1_200_000);
+    expect(r.progress.at(-1)).toEqual([1_200_000, 1_200_000]);
+  });
+
+  it('accepts a package of at least 1 MiB sent without a type', async () => {
+    // The stand-in's HTTP server always names a type, so this answer comes from a fake fetch.
+    dir = mkdtempSync(join(tmpdir(), 'tavrin-apk-'));
+    const bytes = new Uint8Array(1_048_576);
+    const answer = {
+      status: 200,
+      headers: new Headers(),
+      body: new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(bytes);
+          c.close();
+        },
+      }),
+    } as unknown as Response;
+    const path = await downloadUpdateApk('https://x.cn/a.apk', () => {}, {
+      fetch: async () => answer,
+      files: new NodeFiles(dir),
+      installed: null,
+      latest: '',
+    });
+    expect(path).toBe('/tmp/apk/tavrin-shadowing-0.0.0.apk');
+  });
+
+  it.each([
+    ['an HTML page', 'html' as const, '响应不像 APK（content-type=text/html, size=40960）'],
+    ['a short file of unknown length', 'short' as const, '文件只有 2000 B，疑似错误页而非安装包'],
+  ])('refuses %s and leaves no file', async (_, mode, message) => {
+    const r = await download(mode);
+    expect(r.error).toBeInstanceOf(UpdateDownloadError);
+    expect((r.error as Error).message).toBe(message);
+    expect(r.exists).toBe(false);
+  });
+
+  it('refuses a package that names another version than the latest before downloading it', async () => {
+    const r = await download('apk', 'tavrin-0.1.5.apk');
+    expect((r.error as Error).message).toBe('安装包版本 0.1.5 与最新版本 0.2.0 不一致');
+    expect(harness!.server.state.log).toEqual([]);
+  });
+});
+
+describe('UpdatePanelState', () => {
+  function panel() {
+    const channel = new FakeAppUpdate();
+    const download = vi.fn(async (_url: string, onProgress: (r: number, t: number | null) => void) => {
+      onProgress(512, 1024);
+      return '/tmp/apk/x.apk';
+    });
+    return {
+      s: new UpdatePanelState({ channel, apkUrl: () => 'https://x.cn/a.apk', download }),
+      channel,
+      download,
+    };
+  }
+
+  it('shows the guide without the permission, and goes back to idle once it is given', async () => {
+    const { s, channel, download } = panel();
+    channel.allowed = false;
+    await s.startDownload();
+    expect(s.phase).toBe('guide');
+    expect(download).not.toHaveBeenCalled();
+    await s.confirmAllowed();
+    expect(s.phase).toBe('guide');
+    channel.allowed = true;
+    await s.confirmAllowed();
+    expect(s.phase).toBe('idle');
+  });
+
+  it('hands the file to the installer, and says so when the installer does not start', async () => {
+    const { s, channel } = panel();
+    await s.startDownload();
+    expect(channel.installed).toEqual(['/tmp/apk/x.apk']);
+    expect([s.phase, s.receivedBytes, s.totalBytes]).toEqual(['downloading', 512, 1024]);
+    // The panel stays as it is while the installer takes over; a second tap starts nothing.
+    await s.startDownload();
+    expect(channel.installed).toHaveLength(1);
+
+    const failing = panel();
+    failing.channel.installAnswer = false;
+    await failing.s.startDownload();
+    expect([failing.s.phase, failing.s.errorText]).toEqual(['error', '无法拉起安装器，请重试']);
+  });
+
+  it('turns a failed download into the error phase, and Retry starts again', async () => {
+    const { s, download } = panel();
+    download.mockRejectedValueOnce(new UpdateDownloadError('HTTP 404'));
+    await s.startDownload();
+    expect([s.phase, s.errorText]).toEqual(['error', 'HTTP 404']);
+    await s.startDownload();
+    expect(download).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [524_288, 1_048_576, '0.5 / 1.0 MB · 50%'],
+    [2_000_000, 1_048_576, '1.9 / 1.0 MB · 100%'],
+    [1_572_864, null, '已下载 1.5 MB'],
+  ])('progress %s of %s reads %j', (received, total, text) => {
+    expect(progressText(received, total)).toBe(text);
+  });
+});
