@@ -83,7 +83,7 @@ test('a signed-in learner reaches the three-tab home in light and dark', async (
   expect(await bg()).toBe('rgb(250, 251, 250)');
 
   await tabs.nth(2).click();
-  await expect(page.getByTestId('tab-placeholder-me')).toBeVisible();
+  await expect(page.getByTestId('me-tab')).toBeVisible();
   await expect(page.getByTestId('tab-placeholder-path')).toBeHidden();
 
   const appOpens = () =>

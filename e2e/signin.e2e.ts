@@ -278,3 +278,29 @@ test('the sign-in limits of the server reach the learner as its messages', async
   await expect(page.getByRole('status')).toHaveText(/^验证码发送过于频繁，请(5\d|60)秒后再试$/);
   await page.screenshot({ path: info.outputPath('sms-too-often.png') });
 });
+
+test("a number outside the mainland rule says why Next stays off; a form's message leaves with its form", async ({
+  open,
+  page,
+  phone,
+}) => {
+  await open();
+  await agreeToConsent(page);
+  await openFromLogin(page, '验证码登录');
+  const field = page.getByTestId('phone-input');
+  await field.fill('12812345678');
+  await expect(page.getByTestId('phone-rule')).toHaveText('请输入中国大陆手机号：1 开头，第二位为 3–9');
+  await expect(button(page, '下一步')).toBeDisabled();
+  await field.fill('13812349999');
+  await expect(page.getByTestId('phone-rule')).toHaveCount(0);
+  await button(page, '下一步').click();
+  await expect(page.getByTestId('code-sent-line')).toBeVisible();
+  await page.getByLabel('验证码').focus();
+  const sent = lastSentCode(phone.standIn.state, '13812349999')!.code;
+  await page.keyboard.type(sent === '000000' ? '111111' : '000000');
+  await expect(page.getByRole('status')).toHaveText('验证码错误或已过期');
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('phone-input')).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveText('');
+});

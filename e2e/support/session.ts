@@ -1,0 +1,48 @@
+import type { Page } from '@playwright/test';
+import type { Phone } from './fixtures';
+
+/**
+ * Makes an account on the stand-in and stores its session in the page before the app starts (once
+ * per tab, so a reload keeps what the app itself stored since), with the consent given.
+ */
+export async function startSignedIn(
+  page: Page,
+  phone: Phone,
+  number: string,
+  stored: Record<string, unknown> = {},
+) {
+  const { token, user } = phone.standIn.state.signIn(number);
+  const values: Record<string, unknown> = {
+    auth_token: token,
+    current_user: JSON.stringify({ uuid: user.uuid, nickname: user.nickname, phone: user.phone }),
+    privacy_consent: true,
+    ...stored,
+  };
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`tavrin:${k}`, JSON.stringify(v));
+  }, values);
+  return { token, user };
+}
+
+/** Sends an API request to the stand-in in-process, as the given session. */
+export async function callStandIn(
+  phone: Phone,
+  method: string,
+  path: string,
+  token: string | null,
+  body?: unknown,
+) {
+  const res = await phone.standIn.app.fetch(
+    new Request(`http://stand-in/api${path}`, {
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }),
+  );
+  return (await res.json()) as { code: number; message: string; data: unknown };
+}
