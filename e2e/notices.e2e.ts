@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { configTables } from '../server/routes/config';
 import { noticeTables } from '../server/routes/notices';
 import { SEED_NOTICES } from '../server/seed/notices';
 import { test, expect } from './support/fixtures';
@@ -61,6 +62,39 @@ for (const dark of [false, true]) {
     await expect(page.getByTestId('bell')).toHaveText('通知');
   });
 }
+
+test('without a popup notice, a newer version is offered once per latest version', async ({
+  open,
+  page,
+  phone,
+}, info) => {
+  noticeTables(phone.standIn.state).popupId = null;
+  const v = configTables(phone.standIn.state).version;
+  v.latest = '0.2.0';
+  try {
+    await seed(page, { privacy_consent: true });
+    await open('harness', '?s=me');
+    const run = page.getByRole('button', { name: 'run prompts' });
+    await run.click();
+    const sheet = page.getByTestId('update-sheet');
+    await expect(sheet).toContainText('新版本 0.2.0 可用');
+    await page.screenshot({ path: info.outputPath('update-prompt.png') });
+    await page.mouse.click(200, 100);
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('prompts-done')).toBeVisible();
+    await page.reload();
+    await run.click();
+    await expect(page.getByTestId('prompts-done')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    // A newer latest version is offered again.
+    v.latest = '0.3.0';
+    await page.reload();
+    await run.click();
+    await expect(sheet).toContainText('新版本 0.3.0 可用');
+  } finally {
+    v.latest = '0.1.0';
+  }
+});
 
 test('a failed list offers Retry', async ({ open, page, phone }, info) => {
   await seed(page, { privacy_consent: true });

@@ -26,7 +26,7 @@ export const IS_PRODUCTION: boolean = env.PROD === true;
  */
 export const BUILD_APP_INFO = {
   packageName: setting('VITE_APP_PACKAGE', 'cn.tavrin.dodudazir'),
-  // Put in from package.json by the app's build config; a build without it (the component harness) has none.
+  // Put in from package.json by the build config; a build without it has none.
   version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
   buildNumber: setting('VITE_APP_BUILD_NUMBER', '1'),
 } as const;

@@ -3,7 +3,9 @@
 // a lesson score to the rate card.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { accountFeatures } from '../../../src/account/features';
+import { reportError } from '../../../src/app/errorReporting';
 import { feature, registerFeatures } from '../../../src/app/features';
+import { remoteConfig } from '../../../src/app/remoteConfig';
 import { BrightnessContext, paletteCssVariables, type Brightness } from '../../../src/app/palette';
 import { appNavigator } from '../../../src/ui/navigator';
 
@@ -13,7 +15,11 @@ const score = params.has('score') ? Number(params.get('score')) : null;
 
 export default function HomeWithPrompts() {
   // Registered here, not at load: every scenario module of the harness is loaded together.
-  useState(() => registerFeatures(accountFeatures));
+  useState(() => {
+    registerFeatures(accountFeatures);
+    // The version information the update prompt compares with.
+    remoteConfig().fetch().catch(reportError);
+  });
   const [unread, setUnread] = useState<boolean | null>(null);
   const [ran, setRan] = useState(false);
   useLayoutEffect(() => {

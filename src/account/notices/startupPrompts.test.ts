@@ -21,7 +21,7 @@ async function start(opts: { latest?: string | null } = {}) {
     api: apiClient(),
     prefs: appPreferences(),
     showPopup: async (n: Notice) => void shownPopups.push(n.id),
-    availableUpdate: () => (opts.latest === undefined ? null : opts.latest),
+    availableUpdate: async () => opts.latest ?? null,
     showUpdateSheet: updateSheet,
     now: () => today,
     wait: async () => {},

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import type { ApiClient } from '../../app/apiClient';
+import { loadAppInfo } from '../../app/appInfo';
 import { reportError } from '../../app/errorReporting';
 import type { PromptHost } from '../../app/features';
 import { dayKey, Notice } from '../../app/helpers';
@@ -19,7 +20,7 @@ export interface StartupPromptsDeps {
   prefs: AppPreferences;
   showPopup: (notice: Notice) => Promise<void>;
   /** The latest version, when an update over the installed one is available; else null. */
-  availableUpdate: () => string | null;
+  availableUpdate: () => Promise<string | null>;
   showUpdateSheet: () => Promise<void>;
   now?: () => Date;
   wait?: (ms: number) => Promise<void>;
@@ -56,7 +57,7 @@ export class StartupPrompts {
     }
     if (!host.isMounted()) return;
     await this.wait(UPDATE_DELAY_MS);
-    const latest = this.deps.availableUpdate();
+    const latest = await this.deps.availableUpdate();
     if (!latest || !host.isMounted() || !host.isTopMost()) return;
     if (latest === (await this.prefs().updatePromptDismissedVersion())) return;
     await this.deps.showUpdateSheet();
@@ -141,7 +142,10 @@ export function startupPrompts(): StartupPrompts {
           if ((await (await import('./NoticePopup')).showNoticePopup(notice)) === 'all')
             void openNotifications();
         },
-        availableUpdate: () => (updateAvailable() ? remoteConfig().latestVersion : null),
+        availableUpdate: async () => {
+          await loadAppInfo();
+          return updateAvailable() ? remoteConfig().latestVersion : null;
+        },
         showUpdateSheet: async () => (await import('../update/UpdateSheet')).showUpdateSheet(),
       }),
   );
