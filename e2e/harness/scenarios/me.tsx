@@ -5,8 +5,8 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { accountFeatures } from '../../../src/account/features';
 import { reportError } from '../../../src/app/errorReporting';
 import { feature, registerFeatures } from '../../../src/app/features';
-import { remoteConfig } from '../../../src/app/remoteConfig';
 import { BrightnessContext, paletteCssVariables, type Brightness } from '../../../src/app/palette';
+import { remoteConfig } from '../../../src/app/remoteConfig';
 import { appNavigator } from '../../../src/ui/navigator';
 
 const params = new URLSearchParams(location.search);

@@ -1,17 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { reportError } from '../../app/errorReporting';
 import { pickLocalized } from '../../app/localized';
-import { useListenable } from '../../platform/notifier';
 import { remoteConfig } from '../../app/remoteConfig';
 import { APP_TITLE } from '../../app/shellDefaults';
 import { copyText } from '../../platform/clipboard';
+import { useListenable } from '../../platform/notifier';
 import { appNavigator } from '../../ui/navigator';
 import { showSnack } from '../../ui/overlays';
 import { LegalDoc, LEGAL_DOC_TITLES } from '../legalDocs';
-import { useInstalledAppInfo } from '../update/MinimumVersionGate';
-import { installedVersionLabel } from '../update/versions';
 import { EntryRow, InfoRow, Section, pageStyles, MePageFrame } from '../me/pageKit';
 import { footerNotice, RELEASE } from '../releaseSettings';
+import { useInstalledAppInfo } from '../update/MinimumVersionGate';
+import { installedVersionLabel } from '../update/versions';
 import styles from './about.module.css';
 import { sendSelfCheckEvent, showSelfCheckDialog } from './selfCheck';
 

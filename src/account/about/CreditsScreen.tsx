@@ -1,6 +1,6 @@
 import { pickLocalized } from '../../app/localized';
-import { useListenable } from '../../platform/notifier';
 import { remoteConfig } from '../../app/remoteConfig';
+import { useListenable } from '../../platform/notifier';
 import { appNavigator } from '../../ui/navigator';
 import { MeIcon } from '../me/meIcons';
 import { EntryRow, Section, pageStyles, MePageFrame } from '../me/pageKit';

@@ -1,6 +1,6 @@
 import packages from 'virtual:shipped-packages';
-import { APP_TITLE } from '../../app/shellDefaults';
 import { pickLocalized } from '../../app/localized';
+import { APP_TITLE } from '../../app/shellDefaults';
 import { Section, pageStyles, MePageFrame } from '../me/pageKit';
 import { installedVersionLabel } from '../update/versions';
 import styles from './about.module.css';

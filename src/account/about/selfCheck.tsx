@@ -1,10 +1,9 @@
 import { appVersionLabel } from '../../app/appInfo';
-import { showSnack, snackLook } from '../../ui/overlays';
 import { showAppDialog } from '../../app/appOverlays';
 import { errorReportAddressCompiledIn, errorReportingOn, reportErrorAndWait } from '../../app/errorReporting';
 import { pickLocalized } from '../../app/localized';
+import { showSnack, snackLook } from '../../ui/overlays';
 import { pageStyles } from '../me/pageKit';
-
 import styles from './about.module.css';
 
 export interface SelfCheckFacts {

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { showSnack, snackLook } from '../../ui/overlays';
 import { showAppDialog } from '../../app/appOverlays';
 import { appState } from '../../app/appState';
 import { ProgressRing } from '../../app/components/FormButtons';
@@ -8,12 +7,12 @@ import { pickLocalized } from '../../app/localized';
 import { color } from '../../app/palette';
 import { useScreenState } from '../../app/screenState';
 import { copyText } from '../../platform/clipboard';
-
+import { showSnack, snackLook } from '../../ui/overlays';
 import { MeIcon } from '../me/meIcons';
 import { pageStyles, MePageFrame } from '../me/pageKit';
 import { RELEASE } from '../releaseSettings';
-import { FEEDBACK_TYPES, feedbackApi, type FeedbackItem } from './feedbackApi';
 import styles from './feedback.module.css';
+import { FEEDBACK_TYPES, feedbackApi, type FeedbackItem } from './feedbackApi';
 import { FEEDBACK_MAX_CHARS, FeedbackScreenState } from './FeedbackScreenState';
 
 const two = (n: number) => String(n).padStart(2, '0');

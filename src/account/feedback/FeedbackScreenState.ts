@@ -1,7 +1,6 @@
 import { pickLocalized } from '../../app/localized';
-import { showSnack, snackLook } from '../../ui/overlays';
 import { ScreenState } from '../../app/screenState';
-
+import { showSnack, snackLook } from '../../ui/overlays';
 import type { FeedbackApi, FeedbackItem, FeedbackType } from './feedbackApi';
 
 export const FEEDBACK_COOLDOWN_MS = 10_000;

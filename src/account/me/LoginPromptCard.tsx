@@ -2,8 +2,8 @@ import { createElement, type ReactNode } from 'react';
 import { feature } from '../../app/features';
 import { pickLocalized } from '../../app/localized';
 import { appNavigator } from '../../ui/navigator';
-import { MeIcon } from './meIcons';
 import styles from '../security/security.module.css';
+import { MeIcon } from './meIcons';
 
 /** What a page shows a signed-out learner in place of its content: why to sign in, and the way there. */
 export function LoginPromptCard({ icon, message }: { icon?: ReactNode; message: string }) {

@@ -1,18 +1,18 @@
-import type { ReactNode } from 'react';
-import { showSnack, snackLook } from '../../ui/overlays';
-import { apiClient } from '../../app/services';
+import { createElement, useEffect, type ReactNode } from 'react';
 import { useAppState } from '../../app/appState';
 import { feature, type HomeTabProps, type MeEntryKey } from '../../app/features';
 import { pickLocalized } from '../../app/localized';
-import { useListenable } from '../../platform/notifier';
 import { remoteConfig } from '../../app/remoteConfig';
 import { useScreenState } from '../../app/screenState';
+import { apiClient } from '../../app/services';
+import { useListenable } from '../../platform/notifier';
 import { learningStats } from '../../progress/learningStats';
 import { appNavigator } from '../../ui/navigator';
-
+import { showSnack, snackLook } from '../../ui/overlays';
 import { storeReviewPrompt } from '../review/storeReviewPrompt';
-import { installedVersionLabel, updateAvailable } from '../update/versions';
 import { useInstalledAppInfo } from '../update/MinimumVersionGate';
+import { installedVersionLabel, updateAvailable } from '../update/versions';
+import { Avatar } from './Avatar';
 import { ensureLoggedIn } from './ensureLoggedIn';
 import { MeIcon } from './meIcons';
 import { MePageState } from './MePageState';
@@ -20,8 +20,6 @@ import { showStudyPreferencesSheet, showThemeSheet, themeModeLabel } from './meS
 import { groupThousands } from './meSummaries';
 import styles from './MeTab.module.css';
 import { EntryRow, Section, pageStyles } from './pageKit';
-import { Avatar } from './Avatar';
-import { useEffect } from 'react';
 
 interface Entry {
   key: MeEntryKey;
@@ -94,9 +92,7 @@ function Header({ s }: { s: MePageState }) {
 
   const onPress = async () => {
     if (!signedIn) {
-      ensureLoggedIn(
-        pickLocalized('登录后同步你的课程与学习记录。', 'Log in to sync your courses and history.'),
-      );
+      await appNavigator().push(createElement(feature('LoginScreen')));
       return;
     }
     const { showEditNicknameSheet } = await import('../security/EditNicknameDialog');

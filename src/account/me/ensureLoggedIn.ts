@@ -1,8 +1,8 @@
-import { appState } from '../../app/appState';
-import { showSnack, snackLook } from '../../ui/overlays';
-import { feature } from '../../app/features';
 import { createElement } from 'react';
+import { appState } from '../../app/appState';
+import { feature } from '../../app/features';
 import { appNavigator } from '../../ui/navigator';
+import { showSnack, snackLook } from '../../ui/overlays';
 
 /**
  * True when a learner is signed in. Otherwise the login screen opens with the reason shown, and the

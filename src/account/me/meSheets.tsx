@@ -1,7 +1,7 @@
 import { showAppSheet } from '../../app/appOverlays';
 import { appState, useAppState } from '../../app/appState';
-import type { ThemeMode } from '../../app/themeMode';
 import { pickLocalized } from '../../app/localized';
+import type { ThemeMode } from '../../app/themeMode';
 import { SheetHandle } from '../../ui/SheetHandle';
 import { MeIcon } from './meIcons';
 import styles from './MeTab.module.css';

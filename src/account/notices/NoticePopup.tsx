@@ -1,6 +1,6 @@
-import { showSheet } from '../../ui/overlays';
 import type { Notice } from '../../app/helpers';
 import { pickLocalized } from '../../app/localized';
+import { showSheet } from '../../ui/overlays';
 import { SheetHandle } from '../../ui/SheetHandle';
 import styles from './notices.module.css';
 

@@ -1,10 +1,10 @@
 import { loadAppInfo } from '../../app/appInfo';
-import { showSnack, snackLook } from '../../ui/overlays';
 import { courseEventLog, type CourseEventLog } from '../../app/courseEventLog';
 import { pickLocalized } from '../../app/localized';
 import type { AppPreferences } from '../../app/preferences';
 import { appPreferences, singleton } from '../../app/services';
 import { openAppLink } from '../../platform/externalUrl';
+import { showSnack, snackLook } from '../../ui/overlays';
 
 const DAY_MS = 86_400_000;
 

@@ -1,10 +1,10 @@
 import { showAppDialog } from '../../app/appOverlays';
-import { showSnack, snackLook } from '../../ui/overlays';
 import { appState, useAppState } from '../../app/appState';
 import { PrimaryButton } from '../../app/components/FormButtons';
 import { pickLocalized } from '../../app/localized';
 import { appPreferences } from '../../app/services';
 import { appNavigator } from '../../ui/navigator';
+import { showSnack, snackLook } from '../../ui/overlays';
 import { accountApi } from '../accountApi';
 import { failureText, maskPhone } from '../formKit';
 import { Avatar } from '../me/Avatar';

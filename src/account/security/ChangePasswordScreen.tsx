@@ -3,8 +3,8 @@ import { pickLocalized } from '../../app/localized';
 import { useScreenState } from '../../app/screenState';
 import { useRoute } from '../../ui/NavigatorHost';
 import { AuthPageFrame, FormField, maskPhone } from '../formKit';
-import { ChangePasswordState, defaultChangePasswordApi } from './ChangePasswordState';
 import styles from './changePassword.module.css';
+import { ChangePasswordState, defaultChangePasswordApi } from './ChangePasswordState';
 
 /** "Change password" for the phone linked to the account. */
 export function ChangePasswordScreen({ phone }: { phone: string }) {

@@ -1,6 +1,6 @@
 import { pickLocalized } from '../../app/localized';
-import { showSnack, snackLook } from '../../ui/overlays';
 import { ScreenState } from '../../app/screenState';
+import { showSnack, snackLook } from '../../ui/overlays';
 import { accountApi, type AccountApi } from '../accountApi';
 import { Countdown, digitsOnly, failureText } from '../formKit';
 

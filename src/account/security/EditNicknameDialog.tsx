@@ -1,13 +1,12 @@
 import { useState } from 'react';
-import { showSnack, snackLook } from '../../ui/overlays';
 import { ApiException } from '../../app/apiClient';
 import { showAppDialog, showAppSheet } from '../../app/appOverlays';
 import { appState } from '../../app/appState';
 import { PrimaryButton } from '../../app/components/FormButtons';
 import { pickLocalized } from '../../app/localized';
-import { SheetHandle } from '../../ui/SheetHandle';
 import { useRoute } from '../../ui/NavigatorHost';
-
+import { showSnack, snackLook } from '../../ui/overlays';
+import { SheetHandle } from '../../ui/SheetHandle';
 import { pageStyles } from '../me/pageKit';
 import styles from './security.module.css';
 

@@ -1,8 +1,8 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { loadAppInfo } from '../../app/appInfo';
 import { reportError } from '../../app/errorReporting';
-import { useListenable } from '../../platform/notifier';
 import { remoteConfig } from '../../app/remoteConfig';
+import { useListenable } from '../../platform/notifier';
 import { belowMinimumVersion } from './versions';
 
 const UnsupportedVersionScreen = lazy(() =>

@@ -1,8 +1,8 @@
 import { pickLocalized } from '../../app/localized';
 import { MeIcon } from '../me/meIcons';
-import { installedVersionLabel } from './versions';
 import styles from './update.module.css';
 import { UpdatePanel } from './UpdatePanel';
+import { installedVersionLabel } from './versions';
 
 /** Shown instead of the app while the installed version is no longer supported; it has no way back. */
 export function UnsupportedVersionScreen() {

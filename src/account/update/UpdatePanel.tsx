@@ -1,13 +1,13 @@
 import { PrimaryButton } from '../../app/components/FormButtons';
 import { pickLocalized } from '../../app/localized';
-import { useListenable } from '../../platform/notifier';
 import { remoteConfig } from '../../app/remoteConfig';
 import { useScreenState } from '../../app/screenState';
+import { useListenable } from '../../platform/notifier';
 import { openAppStoreListing } from '../review/storeReviewPrompt';
 import { appUpdateChannel, openUpdatePage } from './appUpdate';
-import { hasApkUrl, storeHasLatest } from './versions';
 import styles from './update.module.css';
 import { progressText, UpdatePanelState } from './UpdatePanelState';
+import { hasApkUrl, storeHasLatest } from './versions';
 
 /** The panel's "Update from app store": a store, else the download page. */
 async function openStoreOrUpdatePage(): Promise<void> {

@@ -1,7 +1,7 @@
+import { pickLocalized } from '../../app/localized';
 import { ScreenState } from '../../app/screenState';
 import type { AppUpdateChannel } from '../../platform/appUpdate';
 import { downloadUpdateApk, UpdateDownloadError, type DownloadProgress } from './appUpdate';
-import { pickLocalized } from '../../app/localized';
 
 export type UpdatePanelPhase = 'idle' | 'downloading' | 'guide' | 'error';
 

@@ -1,14 +1,14 @@
 import { showAppSheet } from '../../app/appOverlays';
-import { showSnack, snackLook } from '../../ui/overlays';
 import { pickLocalized } from '../../app/localized';
-import { useListenable } from '../../platform/notifier';
 import { remoteConfig } from '../../app/remoteConfig';
+import { useListenable } from '../../platform/notifier';
+import { showSnack, snackLook } from '../../ui/overlays';
 import { SheetHandle } from '../../ui/SheetHandle';
 import { MeIcon } from '../me/meIcons';
 import { openUpdatePage } from './appUpdate';
-import { hasApkUrl, installedVersionLabel, updateAvailable } from './versions';
 import styles from './update.module.css';
 import { UpdatePanel } from './UpdatePanel';
+import { hasApkUrl, installedVersionLabel, updateAvailable } from './versions';
 
 function UpdateSheet() {
   const config = remoteConfig();

@@ -1,13 +1,12 @@
 import { reportError } from '../../app/errorReporting';
-import { showSnack, snackLook } from '../../ui/overlays';
 import { compareVersions, parseVersion } from '../../app/helpers';
 import { pickLocalized } from '../../app/localized';
 import { remoteConfig, type RemoteConfigService } from '../../app/remoteConfig';
 import { appFiles, plainFetch, singleton } from '../../app/services';
 import { createAppUpdateChannel, type AppUpdateChannel } from '../../platform/appUpdate';
-import type { AppFiles } from '../../platform/files';
 import { openExternalUrl } from '../../platform/externalUrl';
-
+import type { AppFiles } from '../../platform/files';
+import { showSnack, snackLook } from '../../ui/overlays';
 import { RELEASE } from '../releaseSettings';
 import { installedVersion } from './versions';
 
