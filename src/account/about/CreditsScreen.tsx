@@ -3,7 +3,8 @@ import { remoteConfig } from '../../app/remoteConfig';
 import { useListenable } from '../../platform/notifier';
 import { appNavigator } from '../../ui/navigator';
 import { MeIcon } from '../me/meIcons';
-import { EntryRow, Section, pageStyles, MePageFrame } from '../me/pageKit';
+import { EntryRow, Section, MePageFrame } from '../me/pageKit';
+import pageStyles from '../me/pageKit.module.css';
 import { RELEASE } from '../releaseSettings';
 import styles from './about.module.css';
 

@@ -1,7 +1,8 @@
 import packages from 'virtual:shipped-packages';
 import { pickLocalized } from '../../app/localized';
 import { APP_TITLE } from '../../app/shellDefaults';
-import { Section, pageStyles, MePageFrame } from '../me/pageKit';
+import { Section, MePageFrame } from '../me/pageKit';
+import pageStyles from '../me/pageKit.module.css';
 import { installedVersionLabel } from '../update/versions';
 import styles from './about.module.css';
 

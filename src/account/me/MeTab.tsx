@@ -19,7 +19,8 @@ import { MePageState } from './MePageState';
 import { showStudyPreferencesSheet, showThemeSheet, themeModeLabel } from './meSheets';
 import { groupThousands } from './meSummaries';
 import styles from './MeTab.module.css';
-import { EntryRow, Section, pageStyles } from './pageKit';
+import { EntryRow, Section } from './pageKit';
+import pageStyles from './pageKit.module.css';
 
 interface Entry {
   key: MeEntryKey;

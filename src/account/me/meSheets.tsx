@@ -5,7 +5,7 @@ import type { ThemeMode } from '../../app/themeMode';
 import { SheetHandle } from '../../ui/SheetHandle';
 import { MeIcon } from './meIcons';
 import styles from './MeTab.module.css';
-import { pageStyles } from './pageKit';
+import pageStyles from './pageKit.module.css';
 
 const THEME_OPTIONS: ReadonlyArray<{ mode: ThemeMode; title: [string, string]; line: [string, string] }> = [
   { mode: 'light', title: ['浅色', 'Light'], line: ['默认明亮清爽', 'Default, bright & clean'] },

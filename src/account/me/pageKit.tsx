@@ -9,8 +9,6 @@ import styles from './pageKit.module.css';
  * entry that opens something, an information row with its value at the right).
  */
 
-export { styles as pageStyles };
-
 export function Chevron({ size = 18 }: { size?: number }) {
   return (
     <span className={styles.chevron} aria-hidden="true">

@@ -6,7 +6,8 @@ import { color } from '../../app/palette';
 import { useScreenState } from '../../app/screenState';
 import { feedbackTime } from '../feedback/FeedbackScreen';
 import { MeIcon } from '../me/meIcons';
-import { pageStyles, MePageFrame } from '../me/pageKit';
+import { MePageFrame } from '../me/pageKit';
+import pageStyles from '../me/pageKit.module.css';
 import styles from './notices.module.css';
 import { NotificationsState, type NoticeSource } from './NotificationsState';
 

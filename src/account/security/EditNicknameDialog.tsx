@@ -7,7 +7,7 @@ import { pickLocalized } from '../../app/localized';
 import { useRoute } from '../../ui/NavigatorHost';
 import { showSnack, snackLook } from '../../ui/overlays';
 import { SheetHandle } from '../../ui/SheetHandle';
-import { pageStyles } from '../me/pageKit';
+import pageStyles from '../me/pageKit.module.css';
 import styles from './security.module.css';
 
 /** The longest nickname the field takes. */
