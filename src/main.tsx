@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { accountFeatures } from './account/features';
+import { audioFeatures } from './audio/features';
 import { AppErrorBoundary, createAppRoot } from './app/appRoot';
 import { ConfigErrorApp } from './app/ConfigErrorApp';
 import { RootView } from './app/RootView';
@@ -32,6 +33,7 @@ installErrorHooks();
 
 registerFeatures(progressFeatures);
 registerFeatures(accountFeatures);
+registerFeatures(audioFeatures);
 
 async function main(): Promise<void> {
   // Debug output is left out of production builds by the build itself (see vite.config.ts).

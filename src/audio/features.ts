@@ -1,0 +1,23 @@
+import type { CourseAudioNotification } from '../app/courseAudioStartup';
+import { reportError } from '../app/errorReporting';
+import type { AppFeatures } from '../app/features';
+import type { MediaAction, MediaSessionChannel } from '../platform/mediaSession';
+import { mediaSession } from './courseAudioSession';
+
+/**
+ * Registers the media session at start-up. The handler itself loads with the first action (or when a
+ * lesson first plays), so start-up pays only for this registration.
+ */
+export async function startCourseAudio(
+  notification: CourseAudioNotification,
+  session: MediaSessionChannel = mediaSession(),
+): Promise<void> {
+  const forward = (action: MediaAction) =>
+    void import('./courseAudioHandler')
+      .then((m) => m.courseAudioHost().handle(action))
+      .catch(reportError);
+  await session.attach(notification, forward);
+}
+
+/** What the audio feature gives the app shell. */
+export const audioFeatures: Partial<AppFeatures> = { startCourseAudio: (n) => startCourseAudio(n) };
