@@ -8,7 +8,7 @@ function setUp(voices: LessonVoices, answerMs = 0) {
   const asked: string[] = [];
   const prefetch = new CourseVoicePrefetch(
     () => voices,
-    (course, idx, speaker, voice) => {
+    (_course, idx, speaker, voice) => {
       asked.push(`${idx}:${speaker}:${voice}`);
       return new Promise((r) => setTimeout(() => r(`https://media.test/${voice}/${idx}.mp3`), answerMs));
     },

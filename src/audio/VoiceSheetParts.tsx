@@ -1,0 +1,136 @@
+import type { ReactNode } from 'react';
+import { pickLocalized } from '../app/localized';
+import { color } from '../app/palette';
+import { Spinner } from '../pronunciation/icons';
+import { cx } from '../ui/cx';
+import ui from '../ui/primitives.module.css';
+import styles from './VoiceSheetParts.module.css';
+import type { VoiceChoiceState } from './voicePickerState';
+import type { VoiceAccent, VoiceGender } from './voices';
+
+/** Chip labels read the same in both languages. */
+export const ACCENT_CHIPS: ReadonlyArray<[VoiceAccent, string]> = [
+  ['us', '美式'],
+  ['uk', '英式'],
+];
+export const GENDER_CHIPS: ReadonlyArray<[VoiceGender, string]> = [
+  ['female', '女声'],
+  ['male', '男声'],
+];
+
+export function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      className={cx(ui.plainButton, styles.chip, selected && styles.chipOn)}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function AccentChips({ state }: { state: VoiceChoiceState }) {
+  return ACCENT_CHIPS.map(([accent, label]) => (
+    <Chip
+      key={accent}
+      label={label}
+      selected={state.accent === accent}
+      onTap={() => state.setAccent(accent)}
+    />
+  ));
+}
+
+export function GenderChips({ state }: { state: VoiceChoiceState }) {
+  return GENDER_CHIPS.map(([gender, label]) => (
+    <Chip
+      key={gender}
+      label={label}
+      selected={state.gender === gender}
+      onTap={() => state.setGender(gender)}
+    />
+  ));
+}
+
+export function CloseButton({ onClose }: { onClose: () => void }) {
+  return (
+    <button
+      type="button"
+      className={cx(ui.plainButton, styles.close)}
+      aria-label={pickLocalized('关闭', 'Close')}
+      title={pickLocalized('关闭', 'Close')}
+      onClick={onClose}
+    >
+      <svg
+        width={22}
+        height={22}
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinecap="round"
+      >
+        <path d="M6 6l12 12M18 6L6 18" />
+      </svg>
+    </button>
+  );
+}
+
+export interface VoiceRowProps {
+  title: string;
+  subtitle: string;
+  selected: boolean;
+  /** The tag shown on the selected row. */
+  tag: string;
+  previewing: boolean;
+  onChoose: () => void;
+  onPreview: () => void;
+}
+
+/** One voice: radio dot, name and descriptor, the selected tag and a preview button. */
+export function VoiceRow({ title, subtitle, selected, tag, previewing, onChoose, onPreview }: VoiceRowProps) {
+  const preview = pickLocalized('试听', 'Preview');
+  return (
+    <div className={cx(ui.listRow, styles.row, selected && styles.rowOn)} data-testid="voice-row">
+      <button
+        type="button"
+        role="radio"
+        aria-checked={selected}
+        className={cx(ui.plainButton, ui.row, ui.gap10, ui.grow, styles.choose)}
+        onClick={onChoose}
+      >
+        <span className={cx(styles.dot, selected && styles.dotOn)} aria-hidden="true" />
+        <span className={cx(ui.column, ui.grow)}>
+          <span className={cx(styles.title, selected && styles.titleOn)}>{title}</span>
+          <span className={ui.secondary}>{subtitle}</span>
+        </span>
+        {selected && <span className={styles.tag}>{tag}</span>}
+      </button>
+      <button
+        type="button"
+        className={cx(ui.plainButton, styles.preview)}
+        aria-label={`${preview} ${title}`}
+        title={preview}
+        onClick={onPreview}
+      >
+        {previewing ? <Spinner size={18} color={color.accent} /> : <PlayGlyph />}
+      </button>
+    </div>
+  );
+}
+
+function PlayGlyph() {
+  return (
+    <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+      <path d="M8 5.5v13l10.5-6.5z" />
+    </svg>
+  );
+}
+
+export function SheetTitle({ children, size }: { children: ReactNode; size: 21 | 22 }) {
+  return (
+    <h2 className={cx(styles.heading, size === 21 ? styles.heading21 : styles.heading22)}>{children}</h2>
+  );
+}

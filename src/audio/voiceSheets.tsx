@@ -1,0 +1,16 @@
+import { showSheet } from '../ui/overlays';
+
+/** The narration voice picker, opened with the current voice; resolves with the chosen name or none. */
+export async function showNarrationVoicePicker(currentVoice: string): Promise<string | undefined> {
+  const { NarrationVoicePickerSheet } = await import('./NarrationVoicePickerSheet');
+  return showSheet<string>(
+    (close) => <NarrationVoicePickerSheet currentVoice={currentVoice} close={close} />,
+    { heightFactor: 0.78 },
+  );
+}
+
+/** The voice settings of a dialogue lesson's two roles; resolves when it closes. */
+export async function showVoiceSettingsSheet(lesson: { roleOther: string | null }): Promise<void> {
+  const { VoiceSettingsSheet } = await import('./VoiceSettingsSheet');
+  await showSheet<void>((close) => <VoiceSettingsSheet roleOther={lesson.roleOther} close={() => close()} />);
+}
