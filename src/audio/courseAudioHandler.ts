@@ -242,6 +242,7 @@ export class CourseAudioHandler {
     const player = this.playerInstance;
     if (!this.wholeUrl) {
       if (this.current < 0 || !player) return;
+      this.positionStream.value = Math.max(0, positionMs);
       await this.quietly(() => player.seek(Math.max(0, positionMs)));
       this.publishState();
       return;
@@ -257,6 +258,8 @@ export class CourseAudioHandler {
     this.wholeFinished = false;
     this.completionHandled = false;
     if (at !== this.current) this.makeCurrent(at);
+    // The state published below already shows where the play head goes.
+    this.positionStream.value = pos - ms(this.queue[at].startSec);
     if (player) await this.quietly(() => player.seek(pos));
     this.publishState();
   }
