@@ -278,3 +278,37 @@ describe('CourseAudioHandler sleep timer and notification', () => {
     expect(player.calls.at(-1)).toBe('seek 0');
   });
 });
+
+describe('CourseAudioHandlerHost', () => {
+  it('seeks 10 s on every second a seek button is held, until it is released', async () => {
+    const { handler, host, player } = setUp();
+    await handler.loadQueue('Lesson', [line(0)], 'c1');
+    const run = handler.playFromIndex(0);
+    await settle();
+    await run;
+    player.emitPosition(1000);
+    await host.handle({ type: 'seekForward', held: true });
+    await vi.advanceTimersByTimeAsync(2000);
+    await host.handle({ type: 'seekForward', held: false });
+    await vi.advanceTimersByTimeAsync(3000);
+    const seeks = player.calls.filter((c) => c.startsWith('seek'));
+    // The fake's play head stays where each seek put it.
+    expect(seeks).toEqual(['seek 11000', 'seek 21000']);
+  });
+});
+
+describe('start-up registration', () => {
+  it('attaches the media session with the course-audio channel and hands its actions to the one handler', async () => {
+    const { resetServices } = await import('../app/services');
+    const { startCourseAudio } = await import('./features');
+    const { courseAudioHandler } = await import('./courseAudioHandler');
+    const { COURSE_AUDIO_NOTIFICATION } = await import('../app/courseAudioStartup');
+    resetServices();
+    const session = new FakeMediaSession();
+    await startCourseAudio(COURSE_AUDIO_NOTIFICATION, session);
+    expect(session.channel?.channelId).toBe('cn.tavrin.dodudazir.course_audio');
+    session.send({ type: 'custom', name: 'sleep' });
+    await vi.waitFor(() => expect(courseAudioHandler().sleepTimerMinutes).toBe(15));
+    courseAudioHandler().setSleepTimer(0);
+  });
+});

@@ -646,7 +646,7 @@ export class CourseAudioHandlerHost {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** The play head now, run on from the last published state while it plays. */
+  /** The play head now: the state as it would be published this moment, run on while it plays. */
   currentPositionMs(): number {
     const s = this.handler.playbackState();
     if (!s) return 0;

@@ -48,6 +48,7 @@ export class BrowserSeekablePlayer implements SeekablePlayer {
   private madeUrl: string | null = null;
   private rate = 1;
   private loading = 0;
+  private cancelLoad: (() => void) | null = null;
   readonly statusChanges = this.states;
   readonly positions = this.ticks;
   readonly durations = this.lengths;
@@ -125,17 +126,21 @@ export class BrowserSeekablePlayer implements SeekablePlayer {
   async setSource(source: AudioSource, startMs = 0): Promise<void> {
     const el = this.element();
     const mine = ++this.loading;
+    this.cancelLoad?.();
     this.set({ processing: 'loading' });
     const url = await this.url(source);
     await new Promise<void>((resolve, reject) => {
-      const done = (ok: boolean) => {
+      const done = (error: Error | null) => {
         el.removeEventListener('loadedmetadata', onReady);
         el.removeEventListener('error', onError);
-        if (ok) resolve();
-        else reject(new Error(`cannot load ${source.kind} source`));
+        this.cancelLoad = null;
+        if (error) reject(error);
+        else resolve();
       };
-      const onReady = () => done(true);
-      const onError = () => done(false);
+      const onReady = () => done(null);
+      const onError = () => done(new Error(`cannot load ${source.kind} source`));
+      // A newer source or a stop ends this load: its element events will never come.
+      this.cancelLoad = () => done(new DOMException('source replaced', 'AbortError'));
       el.addEventListener('loadedmetadata', onReady);
       el.addEventListener('error', onError);
       el.src = url;
@@ -162,6 +167,7 @@ export class BrowserSeekablePlayer implements SeekablePlayer {
     const el = this.el;
     clearInterval(this.poll);
     this.loading++;
+    this.cancelLoad?.();
     if (el) {
       el.pause();
       el.removeAttribute('src');
