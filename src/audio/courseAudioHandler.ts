@@ -338,7 +338,9 @@ export class CourseAudioHandler {
     const p = this.devices.createPlayer();
     p.positions.listen((ms) => this.onPosition(ms));
     p.durations.listen((ms) => {
-      if (!this.wholeUrl) this.durationStream.value = ms;
+      if (this.wholeUrl) return;
+      this.durationStream.value = ms;
+      this.publishItem();
     });
     p.statusChanges.listen((s) => this.onStatus(s));
     this.playerInstance = p;
@@ -387,6 +389,7 @@ export class CourseAudioHandler {
     this.completionHandled = false;
     this.currentLineStream.value = item.sentenceIndex;
     this.positionStream.value = 0;
+    this.durationStream.value = null;
     for (const next of this.queue.slice(pos + 1, pos + 1 + LOOKAHEAD)) {
       if (next.audioUrl) void this.devices.cache.prefetch(next.audioUrl);
     }

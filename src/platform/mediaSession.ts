@@ -91,6 +91,8 @@ export class BrowserMediaSession implements MediaSessionChannel {
   constructor(
     private readonly files: AppFiles,
     private readonly session: MediaSession | undefined = globalThis.navigator?.mediaSession,
+    /** The native side's network lock, where there is one (Android's `app_update` channel). */
+    private readonly networkLock: ((active: boolean) => Promise<unknown>) | null = null,
   ) {}
 
   get attached(): boolean {
@@ -166,7 +168,8 @@ export class BrowserMediaSession implements MediaSessionChannel {
     }
   }
 
-  async setNetworkActive(): Promise<void> {
+  async setNetworkActive(active: boolean): Promise<void> {
     // A browser tab keeps its connections while it plays; only the native side holds a lock.
+    await this.networkLock?.(active);
   }
 }
