@@ -90,12 +90,13 @@ test('the media session shows the lesson with its drawn cover and follows next, 
   await expect(page.getByTestId('course-audio-line')).toHaveText('2', { timeout: 15_000 });
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
 
+  const position = async () => Number(await page.getByTestId('course-audio-position').textContent());
+  await expect.poll(position).toBeGreaterThan(0);
   await press(page, 'pause');
   await expect(page.getByTestId('course-audio-playing')).toHaveText('paused');
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
-  const shown = Number(await page.getByTestId('course-audio-position').textContent());
+  const shown = await position();
   const last = await page.evaluate(() => mediaSpy.positions.at(-1)!);
-  expect(shown).toBeGreaterThan(0);
   expect((last.position ?? 0) * 1000).toBeCloseTo(shown, -2);
   expect(last.duration).toBeGreaterThan(last.position ?? 0);
 });
