@@ -96,6 +96,10 @@ function browserDevices(): CourseAudioDevices {
  * one whole-lesson recording, with a repeated line, seeking and a sleep timer that fades out. Every load,
  * play request and stop starts a new generation; work of an older one gives up, so quick taps end on
  * the last request.
+ *
+ * A screen drives it as: `loadQueue`, then `setCallbacks`, `setSpeed` and `setLoopLine`, then
+ * `playFromIndex`; it follows the streams. To halt where playback stands it calls `pause`; `stop` is the
+ * notification's own stop (its controls go until the next play); leaving the lesson calls `stopAndClear`.
  */
 export class CourseAudioHandler {
   /** The sentence index of the current line, or null. */

@@ -1,5 +1,4 @@
-import { appState } from '../app/appState';
-import type { AppState } from '../app/appState';
+import { appState, type AppState } from '../app/appState';
 import { courseVoicePrefetch } from '../courses/courseVoicePrefetch';
 import { deviceHaptics, type HapticFeedback } from '../platform/haptics';
 import { SpeechService } from './speechService';
@@ -40,7 +39,7 @@ export class VoiceSettingsState extends VoiceChoiceState {
     this.settings = deps.settings ?? appState();
     this.haptics = deps.haptics ?? deviceHaptics;
     this.voicedLines = deps.voicedLines ?? courseVoicePrefetch();
-    this.listenTo(this.settings as AppState, () => this.notify());
+    this.own('observers', this.settings.addListener(() => this.notify()));
     this.own('timers', () => clearTimeout(this.previewTimer));
     this.showGroupOf(this.settings.lessonVoiceYou);
   }
