@@ -279,6 +279,32 @@ describe('CourseAudioHandler sleep timer and notification', () => {
   });
 });
 
+describe('CourseAudioHandler stopAndClear', () => {
+  it('books the time, drops the queue, hooks and sleep timer, and leaves the lock screen empty', async () => {
+    const { handler, player, session, seconds } = setUp();
+    const slept = vi.fn();
+    await handler.loadQueue('Lesson', [line(0), line(1)], 'c1');
+    handler.setCallbacks({ onSleepStop: slept, onNext: () => {} });
+    const run = handler.playFromIndex(0);
+    await settle();
+    await run;
+    handler.setSleepTimer(15);
+    await vi.advanceTimersByTimeAsync(3_000);
+    await handler.stopAndClear();
+    expect(seconds).toEqual([3]);
+    expect(player.calls.at(-1)).toBe('stop');
+    expect([handler.currentSentenceIndex(), handler.sleepEndStream.value, session.item]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(session.state?.controls.map((c) => c.kind)).toEqual(['playPause', 'stop']);
+    await vi.advanceTimersByTimeAsync(15 * 60_000);
+    expect(slept).not.toHaveBeenCalled();
+    expect(await handler.playFromIndex(0)).toBeNull();
+  });
+});
+
 describe('CourseAudioHandlerHost', () => {
   it('seeks 10 s on every second a seek button is held, until it is released', async () => {
     const { handler, host, player } = setUp();

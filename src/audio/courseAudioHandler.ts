@@ -298,6 +298,8 @@ export class CourseAudioHandler {
     this.stopped = false;
     await this.quietly(() => this.playerInstance?.stop());
     this.publishState();
+    // Nothing is queued any more, so the lock screen shows no lesson.
+    if (this.devices.session.attached) void this.devices.session.setItem(null).catch(reportError);
   }
 
   currentSentenceIndex(): number | null {

@@ -39,7 +39,10 @@ export class VoiceSettingsState extends VoiceChoiceState {
     this.settings = deps.settings ?? appState();
     this.haptics = deps.haptics ?? deviceHaptics;
     this.voicedLines = deps.voicedLines ?? courseVoicePrefetch();
-    this.own('observers', this.settings.addListener(() => this.notify()));
+    this.own(
+      'observers',
+      this.settings.addListener(() => this.notify()),
+    );
     this.own('timers', () => clearTimeout(this.previewTimer));
     this.showGroupOf(this.settings.lessonVoiceYou);
   }

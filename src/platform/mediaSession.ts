@@ -153,7 +153,8 @@ export class BrowserMediaSession implements MediaSessionChannel {
     const has = (k: MediaControlKind) => state.controls.some((c) => c.kind === k);
     this.handle('previoustrack', has('previous') ? () => ({ type: 'skipToPrevious' }) : null);
     this.handle('nexttrack', has('next') ? () => ({ type: 'skipToNext' }) : null);
-    s.playbackState = state.controls.length === 0 ? 'none' : state.playing ? 'playing' : 'paused';
+    const idle = state.controls.length === 0 || (state.processing === 'idle' && !state.playing);
+    s.playbackState = idle ? 'none' : state.playing ? 'playing' : 'paused';
     const duration = this.durationMs;
     if (duration !== null && duration > 0 && state.controls.length > 0) {
       try {
