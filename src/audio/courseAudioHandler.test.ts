@@ -170,6 +170,19 @@ describe('CourseAudioHandler whole-lesson recording', () => {
     expect(handler.currentSentenceIndex()).toBe(lineIndex);
   });
 
+  it('ignores a tick read before a backward seek took effect', async () => {
+    const { handler, player } = await playing();
+    player.emitPosition(5000);
+    expect(handler.currentSentenceIndex()).toBe(2);
+    await handler.seek(500);
+    player.emitPosition(5050);
+    expect(handler.currentSentenceIndex()).toBe(0);
+    player.emitPosition(600);
+    expect(handler.positionStream.value).toBe(600);
+    player.emitPosition(2000);
+    expect(handler.currentSentenceIndex()).toBe(1);
+  });
+
   it('stops trying once the recording fails to load', async () => {
     const t = setUp();
     t.player.failing.add(WHOLE);

@@ -73,6 +73,8 @@ const FADE_STEP_MS = 120;
 /** A seek to the very end lands this far before it, so the last line still plays. */
 const END_MARGIN_MS = 50;
 const SKIP_MS = 10_000;
+/** How far and how long after a seek a position tick may still be one read before it. */
+const STALE_TICK_MS = 1000;
 
 /** 0.3 s of 16 kHz mono silence: the first play wakes the audio output before a line needs it. */
 const SILENCE = encodeWav(new Uint8Array(9600), 16000);
@@ -135,6 +137,8 @@ export class CourseAudioHandler {
   private quiet = false;
   private hooks: CourseAudioCallbacks = {};
   private warmedUp = false;
+  /** The last move of the recording's play head, until a tick shows it landed. */
+  private seeking: { to: number; at: number } | null = null;
   private listeningSince: number | null = null;
   private sleepMinutes = 0;
   private sleepTimer: ReturnType<typeof setTimeout> | undefined;
@@ -264,7 +268,7 @@ export class CourseAudioHandler {
     if (at !== this.current) this.makeCurrent(at);
     // The state published below already shows where the play head goes.
     this.positionStream.value = pos - ms(this.queue[at].startSec);
-    if (player) await this.quietly(() => player.seek(pos));
+    if (player) await this.seekRecording(pos);
     this.publishState();
   }
 
@@ -443,7 +447,7 @@ export class CourseAudioHandler {
         this.wholeLoaded = true;
         this.publishItem();
       } else {
-        await this.quietly(() => this.player().seek(ms(item.startSec)));
+        await this.seekRecording(ms(item.startSec));
         this.publishItem();
       }
       return g === this.generation;
@@ -462,19 +466,36 @@ export class CourseAudioHandler {
     this.publishItem();
   }
 
+  /** Moves the recording's play head; ticks from before the move are ignored until it lands. */
+  private seekRecording(positionMs: number): Promise<void> {
+    this.seeking = { to: positionMs, at: this.devices.now() };
+    return this.quietly(() => this.player().seek(positionMs));
+  }
+
+  /** A tick far from a seek just made was read before the seek took effect. */
+  private staleTick(positionMs: number): boolean {
+    const s = this.seeking;
+    if (!s) return false;
+    if (Math.abs(positionMs - s.to) <= STALE_TICK_MS || this.devices.now() - s.at > STALE_TICK_MS) {
+      this.seeking = null;
+      return false;
+    }
+    return true;
+  }
+
   private onPosition(positionMs: number): void {
     if (!this.wholeUrl) {
       this.positionStream.value = positionMs;
       return;
     }
     const item = this.queue[this.current];
-    if (!item || this.wholeFinished) return;
+    if (!item || this.wholeFinished || this.staleTick(positionMs)) return;
     const start = ms(item.startSec);
     const end = ms(item.endSec);
     this.positionStream.value = Math.round(Math.min(Math.max(positionMs - start, 0), end - start));
     if (positionMs < end) return;
     if (this.loopLine) {
-      void this.quietly(() => this.player().seek(start));
+      void this.seekRecording(start);
       this.positionStream.value = 0;
     } else if (this.current + 1 < this.queue.length) {
       this.makeCurrent(this.current + 1);
