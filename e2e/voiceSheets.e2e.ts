@@ -13,7 +13,19 @@ const stored = (k: string) => {
 test('the narration picker opens on its voice group, previews a voice and returns the tapped one', async ({
   page,
   open,
+  phone,
 }, info) => {
+  // A signed-in learner hears the sample in the server's voice.
+  const { token, user } = phone.standIn.state.signIn('13900000215');
+  await page.addInitScript(
+    (entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    },
+    {
+      'tavrin:auth_token': JSON.stringify(token),
+      'tavrin:current_user': JSON.stringify(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
+    },
+  );
   for (const [query, name] of [
     ['', 'light-zh'],
     ['&dark=1&lang=en', 'dark-en'],
@@ -26,8 +38,13 @@ test('the narration picker opens on its voice group, previews a voice and return
     await page.screenshot({ path: info.outputPath(`narration-picker-${name}.png`) });
   }
   const sheet = page.getByTestId('narration-voice-picker');
+  // The spoken sample comes when the test lets it, so the spinner is seen for as long as it waits.
+  let answer = () => {};
+  phone.standIn.state.faults = [{ path: '/ai/tts', until: new Promise<void>((r) => (answer = r)), times: 1 }];
   await sheet.getByRole('button', { name: 'Preview Ryan' }).click();
   await expect(sheet.getByLabel('loading')).toBeVisible();
+  await expect.poll(() => phone.standIn.state.countRequests('POST', '/ai/tts')).toBe(1);
+  answer();
   await expect(sheet.getByLabel('loading')).toBeHidden({ timeout: 15_000 });
   await sheet.getByRole('button', { name: '美式' }).click();
   await sheet.getByRole('radio', { name: /Brian/ }).click();
