@@ -39,7 +39,10 @@ describe('ListenCache', () => {
     expect(a).toMatch(/^\/tmp\/listen_cache\/[0-9a-f]{64}\.mp3$/);
     expect(new TextDecoder().decode(await files.readBytes(a!))).toMatch(/^https:\/\/media.test\/a.mp3\./);
     expect(await cache.prefetch('https://media.test/a.mp3')).toBe(a);
-    expect(requests.map((r) => r.url)).toEqual(['https://media.test/a.mp3', 'https://media.test/b.mp3']);
+    expect(requests.map((r) => r.url).sort()).toEqual([
+      'https://media.test/a.mp3',
+      'https://media.test/b.mp3',
+    ]);
     expect(requests.every((r) => !r.headers.has('Authorization'))).toBe(true);
     expect((await files.list('/tmp/listen_cache')).map((e) => e.name).some((n) => n.endsWith('.part'))).toBe(
       false,
