@@ -12,6 +12,7 @@ import { registerConfig } from './routes/config';
 import { registerCourses } from './routes/courses';
 import { registerDownloads } from './routes/downloads';
 import { registerEvents } from './routes/events';
+import { registerModeProgress } from './routes/modeProgress';
 import { registerFeedback } from './routes/feedback';
 import { registerNotices } from './routes/notices';
 import { registerErrorReports } from './routes/errorReports';
@@ -31,6 +32,8 @@ const API_ROUTES: RouteModule[] = [
   registerAccount,
   registerConfig,
   registerCourses,
+  // After the course routes, whose `/courses/progress/modes/recent` it would otherwise shadow.
+  registerModeProgress,
   registerTts,
   registerPronunciation,
   registerPhonemeStats,

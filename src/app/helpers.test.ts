@@ -61,13 +61,15 @@ describe('media addresses', () => {
     expect(absoluteUrl(path)).toBe(url);
   });
 
-  it('resolveMediaUrl keeps device files and turns nothing into an empty text', () => {
+  it('resolveMediaUrl keeps device files only from the device, and turns nothing into an empty text', () => {
     resetServices({ apiBase: 'https://h.test/api' });
-    expect([resolveMediaUrl('file:///data/a.mp3'), resolveMediaUrl(null), resolveMediaUrl('a.png')]).toEqual([
-      'file:///data/a.mp3',
-      '',
-      'https://h.test/a.png',
-    ]);
+    expect([
+      resolveMediaUrl('file:///data/a.mp3', true),
+      resolveMediaUrl('file:///data/a.mp3'),
+      resolveMediaUrl(' FILE:///data/user/0/app/shared_prefs.xml'),
+      resolveMediaUrl(null),
+      resolveMediaUrl('a.png'),
+    ]).toEqual(['file:///data/a.mp3', '', '', '', 'https://h.test/a.png']);
   });
 });
 

@@ -12,10 +12,15 @@ export function absoluteUrl(path: string): string {
   return path.startsWith('/') ? apiOrigin() + path : `${apiOrigin()}/${path}`;
 }
 
-/** `absoluteUrl` that keeps device files (`file:`) and turns nothing into "". */
-export function resolveMediaUrl(address: string | null | undefined): string {
+/**
+ * `absoluteUrl` that turns nothing into "". A device file (`file:`) plays only when the address came
+ * from the device itself (`fromDevice`: the offline store's copy, the learner's own takes); in a
+ * server's answer it is no audio, so a server can never point the player at the app's files.
+ */
+export function resolveMediaUrl(address: string | null | undefined, fromDevice = false): string {
   if (address == null) return '';
-  return address.startsWith('file:') ? address : absoluteUrl(address);
+  if (address.trim().toLowerCase().startsWith('file:')) return fromDevice ? address : '';
+  return absoluteUrl(address);
 }
 
 /** A stable non-negative hash: h = h × 31 + code unit, keeping the low 31 bits. */

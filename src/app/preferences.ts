@@ -192,7 +192,7 @@ class PreferenceStore {
     return parseJsonObject(await this.getRaw(key));
   }
 
-  /** Every stored key, for the clean-up that removes one account's keys. */
+  /** Every stored key, in the store's order: the clean-up of one account's keys, the mode-progress upload. */
   async keys(): Promise<string[]> {
     return [...(await this.loaded()).keys()];
   }
