@@ -260,9 +260,9 @@ export const SEED_ALBUMS: SeedAlbum[] = [
         patterns: ['I would like …', 'Would you like …?'],
         focusWords: ['coffee', 'cake', 'window'],
         lines: [
-          { speaker: 'You', en: 'I would like a cup of coffee, please.', zh: '我想要一杯咖啡，谢谢。' },
-          { speaker: 'Friend', en: 'Sure. Do you want milk in it?', zh: '好的。要加牛奶吗？' },
-          { speaker: 'You', en: 'Just a little milk, thank you.', zh: '加一点点牛奶，谢谢。' },
+          { speaker: 'You', en: 'I would like a cup of green tea, please.', zh: '我想要一杯绿茶，谢谢。' },
+          { speaker: 'Friend', en: 'Sure. Do you want honey in it?', zh: '好的。要加蜂蜜吗？' },
+          { speaker: 'You', en: 'Just a little honey, thank you.', zh: '加一点点蜂蜜，谢谢。' },
           { speaker: 'Friend', en: 'Would you like something to eat?', zh: '想吃点什么吗？' },
           { speaker: 'You', en: 'A small piece of cake sounds nice.', zh: '来一小块蛋糕不错。' },
           { speaker: 'Friend', en: 'The chocolate cake is very good here.', zh: '这里的巧克力蛋糕很好吃。' },

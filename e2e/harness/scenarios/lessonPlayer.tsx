@@ -1,0 +1,63 @@
+// The lesson player on the stand-in: `?s=lessonPlayer` lists an album's lessons as the album page will
+// (`&album=<uuid>`, the Catching Up album by default), and a tap opens one in the player. `&dark` uses
+// the dark palette, `&en` English, `&mode=<tab>` and `&offline` pass those page arguments.
+import { useEffect, useState } from 'react';
+import { appState } from '../../../src/app/appState';
+import { appLocale, pickLocalized } from '../../../src/app/localized';
+import { paletteCssVariables } from '../../../src/app/palette';
+import type { AlbumLesson } from '../../../src/courses/albumRecords';
+import { CourseApi } from '../../../src/courses/courseApi';
+import type { LessonPlayerPage } from '../../../src/player/lessonPlayerState';
+import { openLessonPlayer } from '../../../src/player/openLessonPlayer';
+
+const params = new URLSearchParams(location.search);
+const brightness = params.has('dark') ? 'dark' : 'light';
+for (const [name, value] of Object.entries(paletteCssVariables(brightness))) {
+  document.documentElement.style.setProperty(name, value);
+}
+document.documentElement.style.colorScheme = brightness;
+if (params.has('en')) appLocale().value = 'en';
+
+export default function LessonPlayerScenario() {
+  const album = params.get('album') ?? 'album-coffee-break';
+  const [lessons, setLessons] = useState<AlbumLesson[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [closed, setClosed] = useState(0);
+  useEffect(() => {
+    void (async () => {
+      try {
+        await appState().load();
+        setLessons((await new CourseApi().album(album)).lessons);
+      } catch (e) {
+        setError(String(e));
+      }
+    })();
+  }, [album, closed]);
+  const open = (l: AlbumLesson) => {
+    const page: LessonPlayerPage = {
+      courseUuid: l.uuid,
+      title: l.titleZh || l.title,
+      source: `album_${album}`,
+      ...(params.get('mode') && { mode: params.get('mode') as LessonPlayerPage['mode'] }),
+      ...(params.has('offline') && { offline: true }),
+    };
+    void openLessonPlayer(page).then(() => setClosed((n) => n + 1));
+  };
+  return (
+    <div style={{ padding: 16, background: 'var(--page)', color: 'var(--text)', minHeight: '100%' }}>
+      {error && <p data-testid="album-error">{error}</p>}
+      {lessons?.map((l) => (
+        <button
+          key={l.uuid}
+          type="button"
+          data-testid={`open-${l.uuid}`}
+          style={{ display: 'block', margin: '8px 0', font: 'inherit' }}
+          onClick={() => open(l)}
+        >
+          {l.titleZh || l.title}
+        </button>
+      ))}
+      {!lessons && !error && <p>{pickLocalized('加载中…', 'Loading…')}</p>}
+    </div>
+  );
+}

@@ -1,0 +1,199 @@
+import type { Page } from '@playwright/test';
+import { eventTable } from '../server/routes/events';
+import { test, expect, type Phone } from './support/fixtures';
+
+test.beforeEach(async ({ page, phone }) => {
+  phone.standIn.state.log.length = 0;
+  phone.standIn.state.faults = [];
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+});
+
+const stored = (v: unknown) => JSON.stringify(v);
+
+/** A signed-in learner who gave consent, each test with a number of its own. */
+async function seedSignedIn(page: Page, phone: Phone, number: string) {
+  const { token, user } = phone.standIn.state.signIn(number);
+  const values: Record<string, string> = {
+    'tavrin:auth_token': stored(token),
+    'tavrin:current_user': stored(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
+    'tavrin:privacy_consent': stored(true),
+  };
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, values);
+  return user;
+}
+
+async function openLesson(page: Page, open: (b?: string, p?: string) => Promise<Page>, query = '') {
+  await open('harness', `?s=lessonPlayer${query}`);
+  await page.getByTestId('open-lesson-coffee-friend').click();
+  const player = page.getByTestId('lesson-player');
+  await expect(player.getByRole('tab', { name: /口语|Speak/ })).toBeVisible();
+  return player;
+}
+
+/** An approximate assessment that heard only part of the line. */
+const PARTLY_HEARD = {
+  path: '/pronunciation/assess-sentence',
+  body: 'json' as const,
+  times: 1,
+  json: {
+    code: 0,
+    message: 'ok',
+    data: {
+      overall: 62,
+      fluency: 70,
+      completeness: 62,
+      accuracy: 60,
+      words: [],
+      approx: true,
+      basicFeedback: true,
+      matchVerdict: 'partial',
+      heard: 'a small piece',
+    },
+  },
+};
+
+/** Says the open line into the fake microphone and waits for its assessment. */
+async function speakOpenLine(page: Page) {
+  const card = page.getByTestId('line-card');
+  await card.getByTestId('mic-button').click();
+  await expect(card.getByTestId('record-status')).toHaveText('说完再点一下结束');
+  await page.waitForTimeout(3200); // the fake microphone says its sentence
+  await card.getByTestId('mic-button').click();
+  await expect(card.getByTestId('line-result')).toBeVisible({ timeout: 15_000 });
+}
+
+test('speak mode: record, coloured words and the score card, every line to the complete card, a redo pass, and the same place on reopening', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  test.setTimeout(180_000);
+  const user = await seedSignedIn(page, phone, '13800003001');
+  const player = await openLesson(page, open);
+  await player.getByRole('tab', { name: '口语' }).click();
+  await expect(player.getByTestId('speak-head')).toHaveText('初级 · 12 句');
+  await expect(player.getByTestId('speak-done')).toHaveText('已练 0/12');
+
+  // Line 1: the take says "coffee" where the line says "green tea".
+  await speakOpenLine(page);
+  const card = page.getByTestId('line-card');
+  await expect(card.locator('[data-colored]').first()).toBeVisible();
+  await expect(card.locator('[data-verdict]')).toBeVisible();
+  await expect(card.getByTestId('score-pill')).toContainText('分');
+  await page.screenshot({ path: info.outputPath('line-scored.png') });
+  await card.getByTestId('score-pill').click();
+  await expect(page.getByTestId('score-sheet').getByTestId('sentence-score-card')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('score-sheet.png') });
+  await page.keyboard.press('Escape');
+  await page.mouse.click(195, 40);
+  await expect(page.getByTestId('score-sheet')).toBeHidden();
+
+  // The first scored line moves on past the partner line after it.
+  await expect
+    .poll(() =>
+      phone.standIn.state.log
+        .filter((r) => r.path.endsWith('/courses/progress') && r.method === 'POST')
+        .map((r) => JSON.parse(r.body).sentenceIdx),
+    )
+    .toEqual([2]);
+
+  // The other five learner lines, each opened by a tap on its row.
+  // Two of them come back as approximate, partly heard results: the weak lines of this visit.
+  for (const position of [2, 4, 6, 8, 10]) {
+    await player.locator(`[data-position="${position}"]`).getByTestId('line-row').click();
+    if (position === 4 || position === 8) phone.standIn.state.faults = [{ ...PARTLY_HEARD }];
+    await speakOpenLine(page);
+    phone.standIn.state.faults = [];
+  }
+  await expect(player.locator('[data-position="4"]').getByTestId('line-status')).toHaveAttribute(
+    'data-status',
+    'weak',
+  );
+  await expect(player.locator('[data-position="4"]')).toContainText('没说全');
+  const complete = player.getByTestId('complete-card');
+  await expect(complete).toBeVisible();
+  await expect(player.getByTestId('speak-done')).toHaveText('已练 11/12'); // the closing partner line lies past the last line spoken
+  await page.screenshot({ path: info.outputPath('complete-card.png') });
+  const events = () => eventTable(phone.standIn.state).events.filter((e) => e.account === user.uuid);
+  await expect.poll(() => events().map((e) => e.eventType), { timeout: 20_000 }).toContain('complete');
+
+  await expect(complete).toContainText('本次开口 6 句 · 说全 4 · 精准达标 4/4 · 建议复练 2');
+  await complete.getByRole('button', { name: '重练待改的 2 句' }).click();
+  await expect(player.getByTestId('redo-banner')).toContainText('还剩 2 句');
+  await expect(player.locator('[data-position="4"]').getByTestId('line-card')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('redo-banner.png') });
+  await speakOpenLine(page);
+  await expect(player.getByTestId('redo-banner')).toContainText('还剩 1 句');
+  await expect(player.locator('[data-position="8"]').getByTestId('line-card')).toBeVisible();
+  await speakOpenLine(page);
+  const summary = player.getByTestId('redo-summary');
+  await expect(summary).toContainText('本轮念对 2/2 · 全部念对了');
+  await page.screenshot({ path: info.outputPath('redo-summary.png') });
+
+  // Closed on the speak tab: it reopens there, at the line the server says to resume at.
+  const resume = () =>
+    phone.standIn.state.log
+      .filter((r) => r.path.endsWith('/courses/progress') && r.method === 'POST')
+      .map((r) => Math.min(11, JSON.parse(r.body).sentenceIdx))
+      .at(-1)!;
+  const expectedLine = resume();
+  await player.getByRole('button', { name: '返回' }).click();
+  await expect(player).toBeHidden();
+  await expect
+    .poll(
+      () =>
+        events()
+          .filter((e) => e.eventType === 'exit')
+          .map((e) => e.body.positionIdx),
+      { timeout: 20_000 },
+    )
+    .toEqual([12]);
+  await page.getByTestId('open-lesson-coffee-friend').click();
+  await expect(player.getByRole('tab', { name: '口语' })).toHaveAttribute('aria-selected', 'true');
+  await expect(player.locator(`[data-position="${expectedLine}"]`).getByTestId('line-card')).toBeVisible();
+  await expect(player.getByTestId('speak-done')).toHaveText('已练 11/12'); // the closing partner line lies past the last line spoken
+});
+
+test('a listen position is stored and synced; offline opening keeps to listening', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  const user = await seedSignedIn(page, phone, '13800003002');
+  const player = await openLesson(page, open);
+  await expect(player.getByRole('tab', { name: '听读' })).toHaveAttribute('aria-selected', 'true');
+  await player.getByTestId('listen-list').locator('[data-position="3"]').click();
+  await expect(player.getByTestId('listen-toggle')).toHaveAttribute('aria-label', '暂停');
+  const key = `tavrin:course_modes_v1:${user.uuid}:lesson-coffee-friend:listen`;
+  await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), key)).toContain('resumeIdx');
+  await page.screenshot({ path: info.outputPath('listen.png') });
+  await player.getByTestId('listen-toggle').click();
+  await expect
+    .poll(() =>
+      phone.standIn.state.log.some((r) => r.method === 'POST' && r.path.endsWith('/courses/progress/modes')),
+    )
+    .toBe(true);
+});
+
+for (const [name, query] of [
+  ['dark, English', '&dark&en&mode=speak'],
+  ['light, Chinese', '&mode=speak'],
+] as const) {
+  test(`the speak tab opened with its mode (${name})`, async ({ page, open, phone }, info) => {
+    await seedSignedIn(page, phone, name.startsWith('dark') ? '13800003003' : '13800003004');
+    const player = await openLesson(page, open, query);
+    const english = query.includes('&en');
+    await expect(player.getByRole('tab', { name: english ? 'Speak' : '口语' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(player.getByTestId('speak-head')).toHaveText(
+      english ? 'Elementary · 12 lines' : '初级 · 12 句',
+    );
+    await page.screenshot({ path: info.outputPath('speak.png') });
+  });
+}

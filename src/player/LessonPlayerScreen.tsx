@@ -1,0 +1,212 @@
+import { useEffect, useRef } from 'react';
+import { appLocale, pickLocalized } from '../app/localized';
+import { useScreenState } from '../app/screenState';
+import { useListenable } from '../platform/notifier';
+import { useRoute } from '../ui/NavigatorHost';
+import { Spinner } from '../pronunciation/icons';
+import {
+  LessonPlayerState,
+  LISTEN,
+  READ,
+  SPEAK,
+  type LessonPlayerDeps,
+  type LessonPlayerPage,
+  type PlayerTab,
+} from './lessonPlayerState';
+import { SpeakPanel } from './SpeakPanel';
+import css from './LessonPlayerScreen.module.css';
+
+const say = pickLocalized;
+
+const TABS: Array<[PlayerTab, string, string]> = [
+  [LISTEN, '听读', 'Listen'],
+  [READ, '阅读', 'Read'],
+  [SPEAK, '口语', 'Speak'],
+];
+
+function BackIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M15 5l-7 7 7 7"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** Until the listen panel comes: the lines, the current one marked, and play / pause. */
+function ListenPanel({ state }: { state: LessonPlayerState }) {
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    state.listenScroller = {
+      toRow(position, alignment) {
+        const el = list.current;
+        const row = el?.querySelector<HTMLElement>(`[data-position="${position}"]`);
+        if (el && row)
+          el.scrollTo({ top: Math.max(0, row.offsetTop - el.clientHeight * alignment), behavior: 'smooth' });
+      },
+      toTop: () => list.current?.scrollTo({ top: 0 }),
+      toEnd: () => list.current?.scrollTo({ top: list.current.scrollHeight }),
+    };
+    return () => {
+      state.listenScroller = null;
+    };
+  }, [state]);
+  return (
+    <div className={css.pageColumn}>
+      <div className={css.list} ref={list} data-testid="listen-list">
+        <h2 className={css.lessonTitle}>{state.lessonTitle}</h2>
+        {state.lessonSubtitle && <p className={css.subtitle}>{state.lessonSubtitle}</p>}
+        {state.lines.map((line, i) => (
+          <button
+            key={line.idx}
+            type="button"
+            data-position={i}
+            data-current={i === state.listenIndex || undefined}
+            className={css.listenRow}
+            onClick={() => void state.playFromLine(i)}
+          >
+            <span className={css.en}>{line.enText}</span>
+            {line.zhText && <span className={css.zh}>{line.zhText}</span>}
+          </button>
+        ))}
+        {state.listenFinished && (
+          <p className={css.finished} data-testid="listen-finished">
+            {say('本课播完了', 'Lesson finished')}
+          </p>
+        )}
+      </div>
+      <div className={css.playerBar}>
+        <button
+          type="button"
+          className={css.playButton}
+          data-testid="listen-toggle"
+          aria-label={state.listenPlaying ? say('暂停', 'Pause') : say('播放', 'Play')}
+          onClick={() => state.toggleListen()}
+        >
+          {state.listenPlaying ? (
+            <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" fill="currentColor" />
+            </svg>
+          ) : (
+            <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />
+            </svg>
+          )}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Until the reader comes: the lesson as text. */
+function ReadPanel({ state }: { state: LessonPlayerState }) {
+  return (
+    <div className={css.list} data-testid="read-page">
+      <h2 className={css.lessonTitle}>{state.lessonTitle}</h2>
+      {state.lessonSubtitle && <p className={css.subtitle}>{state.lessonSubtitle}</p>}
+      {state.lines.map((line) => (
+        <p key={line.idx} className={css.readLine}>
+          {line.enText}
+          {line.zhText && <span className={css.zh}>{line.zhText}</span>}
+        </p>
+      ))}
+    </div>
+  );
+}
+
+function Skeleton() {
+  return (
+    <div className={css.skeleton} data-testid="player-loading" aria-busy="true">
+      {[0.7, 0.9, 0.6, 0.85, 0.75].map((w, i) => (
+        <span key={i} className={css.bone} style={{ width: `${w * 100}%` }} />
+      ))}
+      <Spinner size={22} />
+    </div>
+  );
+}
+
+function Body({ state }: { state: LessonPlayerState }) {
+  if (state.loading) return <Skeleton />;
+  if (!state.lesson) {
+    return (
+      <div className={css.centered} data-testid="player-error">
+        <p className={css.errorTitle}>{say('课程加载失败', 'Failed to load')}</p>
+        {state.loadError && <p className={css.errorText}>{state.loadError}</p>}
+        <button type="button" className={css.retry} onClick={() => void state.openLesson()}>
+          {say('重试', 'Retry')}
+        </button>
+      </div>
+    );
+  }
+  if (state.tab === LISTEN) return <ListenPanel state={state} />;
+  if (state.tab === READ) return <ReadPanel state={state} />;
+  if (state.openedOffline) {
+    return (
+      <div className={css.centered}>
+        <p className={css.errorText} data-testid="speak-offline">
+          {say(
+            '离线可听读；口语评分需要联网。',
+            'Listening and reading work offline. Speaking assessment needs a connection.',
+          )}
+        </p>
+      </div>
+    );
+  }
+  return <SpeakPanel state={state} />;
+}
+
+/** The lesson player screen. */
+export default function LessonPlayerScreen({
+  page,
+  deps,
+}: {
+  page: LessonPlayerPage;
+  deps?: LessonPlayerDeps;
+}) {
+  const state = useScreenState(() => new LessonPlayerState(page, deps));
+  useListenable(appLocale());
+  const route = useRoute();
+  const showTabs = state.lesson !== null && !state.loading;
+  return (
+    <div className={css.screen} data-testid="lesson-player">
+      <header className={css.topBar} data-testid="course-navigation">
+        <button
+          type="button"
+          className={css.iconButton}
+          aria-label={say('返回', 'Back')}
+          onClick={() => route.close()}
+        >
+          <BackIcon />
+        </button>
+        {showTabs ? (
+          <div className={css.tabs} role="tablist">
+            {TABS.map(([t, zh, en]) => (
+              <button
+                key={t}
+                type="button"
+                role="tab"
+                aria-selected={state.tab === t}
+                className={css.tab}
+                onClick={() => state.selectTab(t)}
+              >
+                {say(zh, en)}
+              </button>
+            ))}
+          </div>
+        ) : (
+          <h1 className={css.title}>{state.lessonTitle}</h1>
+        )}
+        <span className={css.iconButton} />
+      </header>
+      <main className={css.body}>
+        <Body state={state} />
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,473 @@
+import { useEffect, useRef } from 'react';
+import { MicButton } from '../app/components/MicButton';
+import { isChineseLocale, pickLocalized } from '../app/localized';
+import { color, useBrightness } from '../app/palette';
+import type { Sentence } from '../courses/courseRecords';
+import { scoreColor, tint } from '../path/scoreColor';
+import { Spinner } from '../pronunciation/icons';
+import { SentenceScoreCard } from '../pronunciation/SentenceScoreCard';
+import { VerdictLabel } from '../pronunciation/VerdictLabel';
+import { AssessMode } from '../pronunciation/verdicts';
+import { showWordLookupSheet } from '../review/wordLookup';
+import { SheetHandle } from '../ui/SheetHandle';
+import { showSheet } from '../ui/overlays';
+import type { LessonPlayerState } from './lessonPlayerState';
+import {
+  cefrLevelName,
+  lineStatus,
+  lineWordColors,
+  speakerLabel,
+  verdictText,
+  visitSummary,
+} from './speakRules';
+import css from './SpeakPanel.module.css';
+
+const say = pickLocalized;
+
+/** "M:SS". */
+function minutesSeconds(s: number): string {
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+function PlayIcon() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />
+    </svg>
+  );
+}
+
+function WaveIcon() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M5 10v4M9 6v12M13 9v6M17 7v10M21 11v2"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+function CheckMark() {
+  return (
+    <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M5 12.5l4.5 4.5L19 7.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.6"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+function RoundAction(props: {
+  label: string;
+  icon: React.ReactNode;
+  onTap: (() => void) | null;
+  busy: boolean;
+  takeSeconds?: number;
+  score?: number;
+  testId: string;
+}) {
+  const hasTake = props.takeSeconds !== undefined && props.takeSeconds >= 1;
+  return (
+    <div className={css.roundAction}>
+      <button
+        type="button"
+        className={css.roundCircle}
+        data-testid={props.testId}
+        data-take={hasTake || undefined}
+        aria-label={props.label}
+        disabled={!props.onTap}
+        onClick={props.onTap ?? undefined}
+      >
+        {props.busy ? <Spinner size={22} color={color.accent} /> : props.icon}
+        {props.score !== undefined && (
+          <span
+            className={css.badge}
+            style={{
+              color: scoreColor(props.score, true),
+              background: tint(scoreColor(props.score, true), 15),
+            }}
+          >
+            {props.score}
+          </span>
+        )}
+      </button>
+      <span className={css.roundLabel} data-take={hasTake || undefined}>
+        {props.label}
+      </span>
+      {hasTake && <span className={css.takeTime}>{minutesSeconds(props.takeSeconds!)}</span>}
+    </div>
+  );
+}
+
+function openScoreSheet(state: LessonPlayerState, line: Sentence): void {
+  const r = state.lineResults.get(line.idx);
+  if (!r || r.approx) return;
+  void showSheet(
+    () => (
+      <div className={css.scoreSheet} data-testid="score-sheet">
+        <SheetHandle width={40} height={4} />
+        <SentenceScoreCard result={r} text={line.enText} speech={state.speech} showRepeatPractice={false} />
+      </div>
+    ),
+    { maxHeightFactor: 0.85 },
+  );
+}
+
+/** The sentence, each word tappable for its dictionary card, coloured by score when the result allows. */
+function LineText({ state, line }: { state: LessonPlayerState; line: Sentence }) {
+  const colors = lineWordColors(line.enText, state.lineResults.get(line.idx));
+  let n = 0;
+  const parts = line.enText.split(/([A-Za-z]+(?:'[A-Za-z]+)?)/);
+  return (
+    <p className={css.sentence} data-testid="line-text">
+      {parts.map((part, i) => {
+        if (i % 2 === 0) return part;
+        const c = colors?.[n++] ?? null;
+        return (
+          <button
+            key={i}
+            type="button"
+            className={css.word}
+            data-colored={c ? 'yes' : undefined}
+            style={c ? { color: c } : undefined}
+            onClick={() =>
+              void showWordLookupSheet(part, state.speech, line.enText, line.zhText ?? undefined)
+            }
+          >
+            {part}
+          </button>
+        );
+      })}
+    </p>
+  );
+}
+
+function SpeakerChip({ state, line }: { state: LessonPlayerState; line: Sentence }) {
+  if (!state.lesson || line.speaker === null) return null;
+  return (
+    <span className={css.chip} data-you={line.speaker === 'you' || undefined}>
+      {speakerLabel(state.lesson, line)}
+    </span>
+  );
+}
+
+function LineCard({ state, line, position }: { state: LessonPlayerState; line: Sentence; position: number }) {
+  const result = state.recording ? undefined : state.lineResults.get(line.idx);
+  const score = state.lineScores.get(line.idx);
+  const busy = state.recording || state.assessing;
+  const hasTake = state.takePaths.has(line.idx);
+  const status = state.recording
+    ? say('说完再点一下结束', 'Tap again when done')
+    : state.assessing
+      ? say('评测中…', 'Assessing…')
+      : hasTake
+        ? say('重新录音', 'Record again')
+        : say('点击录音', 'Tap to record');
+  const heard = result?.approx ? (result.heard ?? '').trim() : '';
+  const dark = useBrightness() === 'dark';
+  return (
+    <div className={css.card} data-testid="line-card" data-dark={dark || undefined}>
+      {score !== undefined && (
+        <button
+          type="button"
+          className={css.pill}
+          data-testid="score-pill"
+          style={{
+            color: scoreColor(score, true),
+            background: tint(scoreColor(score, true), 10),
+            borderColor: tint(scoreColor(score, true), 45),
+          }}
+          onClick={() => openScoreSheet(state, line)}
+        >
+          {score}
+          {say(' 分', '')} ›
+        </button>
+      )}
+      <div className={css.cardHead}>
+        <span className={css.counter}>
+          {position + 1} / {state.lines.length}
+        </span>
+        <SpeakerChip state={state} line={line} />
+      </div>
+      <LineText state={state} line={line} />
+      {line.zhText && <p className={css.translation}>{line.zhText}</p>}
+      <div className={css.actions}>
+        <RoundAction
+          testId="play-line"
+          label={say('播放', 'Play')}
+          icon={<PlayIcon />}
+          busy={state.playingLine === line.idx}
+          onTap={busy ? null : () => void state.playLineModel(line)}
+        />
+        <div className={css.mic}>
+          <MicButton
+            diameter={56}
+            busy={state.assessing}
+            recording={state.recording}
+            speech={state.speech}
+            onTap={() => state.onMicTap(line)}
+          />
+          <span
+            className={css.status}
+            data-testid="record-status"
+            data-recording={state.recording || undefined}
+          >
+            {status}
+          </span>
+          {state.recording && <span className={css.timer}>{minutesSeconds(state.recordingSeconds)}</span>}
+        </div>
+        <RoundAction
+          testId="my-take"
+          label={say('我的录音', 'My audio')}
+          icon={<WaveIcon />}
+          busy={state.playingMyTake}
+          takeSeconds={state.takeSeconds.get(line.idx)}
+          score={score}
+          onTap={hasTake && !busy ? () => void state.playMyTake(line) : null}
+        />
+      </div>
+      {result && (
+        <div className={css.result} data-testid="line-result">
+          <VerdictLabel result={result} mode={AssessMode.courseSpeaking} />
+          {heard && (
+            <p className={css.heard}>
+              {say('听到：', 'Heard: ')}
+              <b>{heard}</b>
+            </p>
+          )}
+          {state.approxLines.has(line.idx) && (
+            <>
+              {line.lastPreciseScore !== null && (
+                <p className={css.note}>
+                  {say(
+                    `历史精准发音 ${line.lastPreciseScore} 分（非本次）`,
+                    `Earlier pronunciation ${line.lastPreciseScore} (not this attempt)`,
+                  )}
+                </p>
+              )}
+              <p className={css.note}>
+                {say(`表达完成度 ${result.overall} 分`, `Completion ${result.overall}`)}
+              </p>
+            </>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function StatusCircle({
+  state,
+  line,
+  position,
+}: {
+  state: LessonPlayerState;
+  line: Sentence;
+  position: number;
+}) {
+  const s = lineStatus(line, state.lineResults.get(line.idx), state.previouslyScoredLines.has(line.idx));
+  return (
+    <span className={css.status26} data-status={s} data-testid="line-status">
+      {s === 'weak' || s === 'number' ? position + 1 : <CheckMark />}
+    </span>
+  );
+}
+
+function LineRow({ state, line, position }: { state: LessonPlayerState; line: Sentence; position: number }) {
+  const partner = state.isPartnerLine(line);
+  const score = state.lineScores.get(line.idx);
+  const r = state.lineResults.get(line.idx);
+  let trailing = null;
+  if (score !== undefined && r && state.approxLines.has(line.idx)) {
+    trailing = (
+      <span style={{ color: r.overall > 84 ? color.accent : color.highlight }}>{say(...verdictText(r))}</span>
+    );
+  } else if (score !== undefined) {
+    trailing = <span style={{ color: scoreColor(score, true) }}>{score}</span>;
+  }
+  return (
+    <button
+      type="button"
+      className={css.row}
+      data-testid="line-row"
+      onClick={() => state.selectLineRow(position)}
+    >
+      {partner ? (
+        <span className={css.blank} />
+      ) : (
+        <StatusCircle state={state} line={line} position={position} />
+      )}
+      <span className={css.rowText} data-partner={partner || undefined}>
+        {line.speaker !== null && <SpeakerChip state={state} line={line} />}
+        {line.enText}
+      </span>
+      {trailing && <span className={css.trailing}>{trailing}</span>}
+    </button>
+  );
+}
+
+function CompleteCard({ state }: { state: LessonPlayerState }) {
+  const results = [...state.assessedLines].flatMap((idx) => {
+    const r = state.lineResults.get(idx);
+    return r ? [r] : [];
+  });
+  const s = visitSummary(results);
+  const next = state.lesson?.nextLesson ?? null;
+  const text = s.anyApprox
+    ? say(
+        `本次开口 ${s.spoken} 句 · 说全 ${s.complete}` +
+          (s.precise >= 1 ? ` · 精准达标 ${s.preciseGood}/${s.precise}` : '') +
+          ` · 建议复练 ${s.toReview}`,
+        `Spoke ${s.spoken} lines · ${s.complete} complete` +
+          (s.precise >= 1 ? ` · precise ${s.preciseGood}/${s.precise}` : '') +
+          ` · ${s.toReview} to review`,
+      )
+    : say(
+        `本次开口 ${s.spoken} 句 · 发音达标 ${s.preciseGood}/${s.precise} · 建议复练 ${s.toReview}`,
+        `Spoke ${s.spoken} lines · pronunciation ${s.preciseGood}/${s.precise} · ${s.toReview} to review`,
+      );
+  return (
+    <div className={css.completeCard} data-testid="complete-card">
+      <b className={css.cardTitle}>{say('本课练完了 🎉', 'Lesson complete 🎉')}</b>
+      <p className={css.summary}>{text}</p>
+      {(s.toReview > 0 || next) && (
+        <div className={css.buttons}>
+          {s.toReview > 0 && (
+            <button type="button" className={css.primary} onClick={() => state.startRedoPass()}>
+              {say(`重练待改的 ${s.toReview} 句`, `Re-do ${s.toReview} weak lines`)}
+            </button>
+          )}
+          {next && (
+            <button
+              type="button"
+              className={s.toReview > 0 ? css.outlined : css.primary}
+              onClick={() => void state.switchLesson(next)}
+            >
+              {say('下一课：', 'Next: ')}
+              {next.titleZh || next.title}
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function RedoBanner({ state }: { state: LessonPlayerState }) {
+  return (
+    <div className={css.banner} data-testid="redo-banner">
+      <span aria-hidden="true">↻</span>
+      <span className={css.bannerText}>
+        {say(`重练低分句 · 还剩 ${state.redoLeft} 句`, `Re-doing weak lines · ${state.redoLeft} left`)}
+      </span>
+      <button type="button" className={css.textButton} onClick={() => state.exitRedoPass()}>
+        {say('退出', 'Exit')}
+      </button>
+    </div>
+  );
+}
+
+function RedoSummary({ state }: { state: LessonPlayerState }) {
+  const { good, total } = state.redoOutcome!;
+  const weak = state.weakLines.length;
+  return (
+    <div className={css.completeCard} data-testid="redo-summary">
+      <b className={css.cardTitle}>{say('重练完成 🎉', 'Re-do complete 🎉')}</b>
+      <p className={css.summary}>
+        {weak === 0
+          ? say(`本轮念对 ${good}/${total} · 全部念对了`, `${good}/${total} good · all clear`)
+          : say(
+              `本轮念对 ${good}/${total} · 还有 ${weak} 句待改`,
+              `${good}/${total} good · ${weak} still weak`,
+            )}
+      </p>
+      <div className={css.buttons}>
+        {weak > 0 && (
+          <button type="button" className={css.primary} onClick={() => state.startRedoPass()}>
+            {say('再来一轮', 'One more round')}
+          </button>
+        )}
+        <button
+          type="button"
+          className={weak === 0 ? css.primary : css.outlinedMuted}
+          onClick={() => state.dismissRedoSummary()}
+        >
+          {say('完成', 'Done')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The speak tab: the lesson's lines, one open as the record card, the rest as rows. */
+export function SpeakPanel({ state }: { state: LessonPlayerState }) {
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const scrollerOf = () => list.current;
+    state.speakScroller = {
+      toRow(position, alignment) {
+        const el = scrollerOf();
+        const row = el?.querySelector<HTMLElement>(`[data-position="${position}"]`);
+        if (!el || !row) return;
+        const top = row.offsetTop - el.clientHeight * alignment;
+        el.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
+      },
+      toTop: () => scrollerOf()?.scrollTo({ top: 0, behavior: 'smooth' }),
+      toEnd() {
+        const el = scrollerOf();
+        const card = el?.querySelector<HTMLElement>('[data-testid="complete-card"]');
+        if (el && card)
+          el.scrollTo({ top: Math.max(0, card.offsetTop - el.clientHeight * 0.6), behavior: 'smooth' });
+        else if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+      },
+    };
+    return () => {
+      state.speakScroller = null;
+    };
+  }, [state]);
+  const lesson = state.lesson!;
+  const lines = state.lines;
+  const english = !isChineseLocale();
+  const expanded = Math.max(0, Math.min(lines.length - 1, state.expandedLine));
+  const learner = state.learnerLines.length > 0;
+  return (
+    <div className={css.list} ref={list} data-testid="speak-list">
+      <div className={css.head}>
+        <span data-testid="speak-head">
+          {cefrLevelName(lesson.info.level, english)} · {lesson.info.sentenceCount}
+          {say(' 句', ' lines')}
+        </span>
+        <span className={css.headRight} data-testid="speak-done">
+          {learner
+            ? say(
+                `已练 ${state.reachedLineCount}/${lines.length}`,
+                `${state.reachedLineCount}/${lines.length} done`,
+              )
+            : say('点句子展开跟读', 'Tap a line to shadow')}
+        </span>
+      </div>
+      {state.redoQueue ? <RedoBanner state={state} /> : state.redoOutcome && <RedoSummary state={state} />}
+      {lines.map((line, i) => (
+        <div key={line.idx} data-position={i} className={i === expanded ? css.openSlot : undefined}>
+          {i === expanded ? (
+            <LineCard state={state} line={line} position={i} />
+          ) : (
+            <>
+              {i > 0 && i - 1 !== expanded && <hr className={css.divider} />}
+              <LineRow state={state} line={line} position={i} />
+            </>
+          )}
+        </div>
+      ))}
+      {state.speakFinished && <CompleteCard state={state} />}
+      <div className={css.tail} />
+    </div>
+  );
+}

@@ -1,0 +1,952 @@
+import { ApiException } from '../app/apiClient';
+import { courseEventLog, type CourseEventLog } from '../app/courseEventLog';
+import { reportError } from '../app/errorReporting';
+import { pickLocalized } from '../app/localized';
+import { resolveMediaUrl } from '../app/media';
+import type { AppPreferences } from '../app/preferences';
+import { ScreenState, type ScreenEndEvent } from '../app/screenState';
+import { appFiles, appLifecycle, appPreferences } from '../app/services';
+import { appState } from '../app/appState';
+import { SpeechService } from '../audio/speechService';
+import { DEFAULT_VOICE } from '../audio/voices';
+import { CourseApi } from '../courses/courseApi';
+import type { Lesson, LessonLink, Sentence } from '../courses/courseRecords';
+import { OfflineCourseStore } from '../courses/offlineCourseStore';
+import { ModeProgressStore, type ModeProgress } from '../path/modeProgress';
+import type { AppFiles } from '../platform/files';
+import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
+import { StudyTimer } from '../progress/studyTimer';
+import { learningStats, type LearningStats } from '../progress/learningStats';
+import type { AssessResult } from '../pronunciation/assessResult';
+import { phonemeStatsApi, type PhonemeStatsApi } from '../pronunciation/phonemeStatsApi';
+import { NoSpeechError, PronunciationApi } from '../pronunciation/pronunciationApi';
+import {
+  effectiveVerdict,
+  NO_SPEECH_MESSAGE,
+  showAssessError,
+  type TextPair,
+} from '../pronunciation/verdicts';
+import { showSnack } from '../ui/overlays';
+import { ForegroundLessonAudio, type LessonAudioHost } from './lessonAudio';
+import { isGoodLineResult, isPartnerLine, readCourseDetailTab, saveCourseDetailTab } from './speakRules';
+
+/** How the player is opened. */
+export interface LessonPlayerPage {
+  courseUuid: string;
+  /** Shown in the top bar until the lesson has loaded. */
+  title: string;
+  /** The line index speak mode opens at; given only when above 0. */
+  startLine?: number;
+  mode?: 'listen' | 'read' | 'speak';
+  /** Where it was opened from, for the course events ("course_library", "album_<uuid>" …). */
+  source: string;
+  /** Opened from the offline downloads: the saved copy only. */
+  offline?: boolean;
+}
+
+export type PlayerTab = 0 | 1 | 2;
+export const LISTEN: PlayerTab = 0;
+export const READ: PlayerTab = 1;
+export const SPEAK: PlayerTab = 2;
+
+const MODE_NAMES = ['listen', 'read', 'speak'] as const;
+
+/** How the view brings a line of a list into view; installed by the view, absent while not laid out. */
+export interface ListScroller {
+  toRow(position: number, alignment: number): void;
+  toTop(): void;
+  toEnd(): void;
+}
+
+export const MIC_GUARD_MS = 400;
+const LINE_PLAY_LIMIT_MS = 20_000;
+const PREFETCH_WAIT_MS = 8_000;
+const LOOP_GUARD_MS = 5_000;
+const OFFLINE_NOTICE_MS = 3_000;
+
+const FAILED: TextPair = ['操作失败，请稍后再试', 'Something went wrong. Please try again later.'];
+const LOGIN_TO_SPEAK: TextPair = ['登录后即可跟读并获得发音评分。', 'Log in to shadow and get scored.'];
+const MIC_UNAVAILABLE: TextPair = ['麦克风不可用', 'Microphone unavailable'];
+const OFFLINE_NOTICE: TextPair = [
+  '正在使用离线课程；查词和口语评分需要联网。',
+  'Using a downloaded lesson. Dictionary and scoring need a connection.',
+];
+
+/** True for a signed-in learner; a guest is told why the action needs an account. */
+async function tokenGate(message: TextPair): Promise<boolean> {
+  if (await appPreferences().authToken()) return true;
+  void showSnack(pickLocalized(...message));
+  return false;
+}
+
+export interface LessonPlayerDeps {
+  courseApi?: CourseApi;
+  speech?: SpeechService;
+  pronunciation?: PronunciationApi;
+  prefs?: AppPreferences;
+  events?: CourseEventLog;
+  /** The signed-in learner's id, null for a guest. */
+  account?: string | null;
+  progress?: ModeProgressStore;
+  audio?: LessonAudioHost;
+  offlineStore?: OfflineCourseStore;
+  stats?: LearningStats;
+  phonemeStats?: PhonemeStatsApi;
+  files?: AppFiles;
+  lifecycle?: AppLifecycle;
+  studyTimer?: StudyTimer;
+  ensureLoggedIn?: (message: TextPair) => Promise<boolean>;
+  /** Runs after the next frame; tests pass one that runs at once. */
+  afterFrame?: (f: () => void) => void;
+  clock?: () => number;
+}
+
+/**
+ * The lesson player of a course lesson: its listen, read and speak tabs, the record-assess cycle of
+ * each learner line, the lesson-complete card and redo passes, and the per-mode resume positions.
+ */
+export class LessonPlayerState extends ScreenState {
+  // Identity and loading
+  courseUuid: string;
+  lessonTitle: string;
+  lessonSubtitle: string | null = null;
+  lesson: Lesson | null = null;
+  loading = true;
+  loadError: string | null = null;
+  openedOffline = false;
+  savedOffline = false;
+
+  // Tabs
+  tab: PlayerTab;
+  tabTouched = false;
+  viewGeneration = 0;
+
+  // Listen
+  listenIndex = 0;
+  listenPlaying = false;
+  backgroundPlayback = false;
+  listenStarted = false;
+  lastSavedListenIndex = -1;
+  listenFinished = false;
+  nextLesson: LessonLink | null = null;
+  lastLoopRestartAt: number | null = null;
+  playbackGeneration = 0;
+
+  // Speak
+  expandedLine = 0;
+  playingLine = -1;
+  playingMyTake = false;
+  recording = false;
+  assessing = false;
+  recordingStartedAt = 0;
+  recordingSeconds = 0;
+  readonly takePaths = new Map<number, string>();
+  readonly takeSeconds = new Map<number, number>();
+  readonly lineResults = new Map<number, AssessResult>();
+  readonly lineScores = new Map<number, number>();
+  readonly approxLines = new Set<number>();
+  previouslyScoredLines = new Set<number>();
+  readonly assessedLines = new Set<number>();
+  speakFinished = false;
+  completedBefore = false;
+  redoQueue: number[] | null = null;
+  readonly redoneLines = new Set<number>();
+  redoOutcome: { good: number; total: number } | null = null;
+  furthestLine = 0;
+  lessonOpenedAt: number;
+  speakListPositioned = false;
+  private listenPlayLogged = false;
+  private firstAssessLogged = false;
+  private thirdSentenceLogged = false;
+  private completeLogged = false;
+
+  // Next lesson
+  private prefetchedLessonUuid: string | null = null;
+  private prefetchedLesson: Lesson | null = null;
+  private pendingLessonPrefetch: Promise<void> | null = null;
+
+  private wasBackgrounded = false;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  speakScroller: ListScroller | null = null;
+  listenScroller: ListScroller | null = null;
+
+  readonly speech: SpeechService;
+  private readonly courseApi: CourseApi;
+  private readonly pronunciation: PronunciationApi;
+  private readonly prefs: AppPreferences;
+  private readonly events: CourseEventLog;
+  readonly account: string | null;
+  private readonly progress: ModeProgressStore;
+  private readonly audio: LessonAudioHost;
+  private readonly offlineStore: OfflineCourseStore;
+  private readonly stats: LearningStats;
+  private readonly phonemeStats: PhonemeStatsApi;
+  private readonly files: AppFiles;
+  readonly studyTimer: StudyTimer;
+  private readonly ensureLoggedIn: (message: TextPair) => Promise<boolean>;
+  private readonly afterFrame: (f: () => void) => void;
+  private readonly now: () => number;
+
+  constructor(
+    readonly page: LessonPlayerPage,
+    deps: LessonPlayerDeps = {},
+  ) {
+    super(deps.clock);
+    this.now = deps.clock ?? Date.now;
+    this.courseUuid = page.courseUuid;
+    this.lessonTitle = page.title;
+    this.lessonOpenedAt = this.now();
+    this.speech = deps.speech ?? new SpeechService();
+    this.courseApi = deps.courseApi ?? new CourseApi();
+    this.pronunciation = deps.pronunciation ?? new PronunciationApi();
+    this.prefs = deps.prefs ?? appPreferences();
+    this.events = deps.events ?? courseEventLog();
+    this.account = deps.account !== undefined ? deps.account : (appState().user?.uuid ?? null);
+    this.progress = deps.progress ?? new ModeProgressStore(this.account, { prefs: this.prefs });
+    this.audio = deps.audio ?? new ForegroundLessonAudio();
+    this.offlineStore = deps.offlineStore ?? new OfflineCourseStore();
+    this.stats = deps.stats ?? learningStats();
+    this.phonemeStats = deps.phonemeStats ?? phonemeStatsApi();
+    this.files = deps.files ?? appFiles();
+    this.ensureLoggedIn = deps.ensureLoggedIn ?? tokenGate;
+    this.afterFrame = deps.afterFrame ?? ((f) => requestAnimationFrame(() => f()));
+    const lifecycle = deps.lifecycle ?? appLifecycle();
+    this.studyTimer = deps.studyTimer ?? new StudyTimer(lifecycle);
+
+    // The close order: the listen position first, the audio, the takes, the speech service, the timer.
+    this.own('save', () => this.saveListenProgress());
+    this.observeLifecycle((s) => this.onAppLifecycleChange(s), lifecycle);
+    this.own('timers', () => this.cancelTicker());
+    this.own('media', () => this.speech.cancelRecording());
+    this.own('media', () => this.speech.stopAll());
+    this.own('media', () => this.audio.stopAndClear());
+    this.own('media', () => this.releaseTakes());
+    this.own('controllers', () => this.speech.dispose());
+    this.own('studyTimer', () => this.studyTimer.dispose());
+
+    this.tab = page.offline ? LISTEN : page.mode === 'speak' ? SPEAK : page.mode === 'read' ? READ : LISTEN;
+    this.studyTimer.start();
+    this.studyTimer.setActive(this.tab !== LISTEN);
+    void readCourseDetailTab(this.prefs, this.courseUuid).then((t) => this.restoreStoredTab(t));
+    void this.openLesson();
+  }
+
+  get lines(): readonly Sentence[] {
+    return this.lesson?.sentences ?? [];
+  }
+
+  get modeName(): string {
+    return MODE_NAMES[this.tab];
+  }
+
+  get loggedIn(): boolean {
+    return this.account !== null;
+  }
+
+  protected override endEvent(): ScreenEndEvent {
+    return this.exitEvent({
+      courseUuid: this.courseUuid,
+      mode: this.modeName,
+      positionIdx: this.furthestLine,
+      step: this.redoQueue ? 'drill' : this.modeName,
+    });
+  }
+
+  private log(type: string, fields: Parameters<CourseEventLog['log']>[1] = {}): void {
+    this.events.log(type, { courseUuid: this.courseUuid, ...fields });
+  }
+
+  // ---- tabs ----
+
+  private restoreStoredTab(t: number): void {
+    if (this.closedDown || this.page.mode || this.tabTouched) return;
+    if (t < 0 || t > (this.page.offline ? 1 : 2)) return;
+    this.tab = t as PlayerTab;
+    this.studyTimer.setActive(this.tab !== LISTEN);
+    this.notify();
+  }
+
+  /** The learner picks a tab. */
+  selectTab(t: PlayerTab): void {
+    if (t === this.tab && this.tabTouched) return;
+    this.tab = t;
+    this.tabTouched = true;
+    this.viewGeneration++;
+    this.notify();
+    void saveCourseDetailTab(this.prefs, this.courseUuid, t);
+    this.abortRecording();
+    this.stopPlayback();
+    this.studyTimer.setActive(t !== LISTEN && !(this.openedOffline && t === SPEAK));
+    if (t === SPEAK) this.positionSpeakList();
+    this.log('mode_select', { mode: this.modeName });
+  }
+
+  /** A tab set by the player itself: no tab listener, no event. */
+  private jumpToTab(t: PlayerTab): void {
+    this.tab = t;
+    this.studyTimer.setActive(t !== LISTEN && !(this.openedOffline && t === SPEAK));
+  }
+
+  // ---- loading ----
+
+  /** The first load of the page's lesson; also the retry after a failed load. */
+  async openLesson(): Promise<void> {
+    this.loading = true;
+    this.loadError = null;
+    this.notify();
+    const uuid = this.courseUuid;
+    try {
+      const lesson = await this.courseApi.loadLessonWithOfflineFallback(uuid, {
+        offlineOnly: this.page.offline,
+      });
+      if (this.closedDown) return;
+      this.applyLoaded(lesson, this.courseApi.servedFromOffline);
+      this.log('course_open', {
+        albumUuid: lesson.albumUuid ?? undefined,
+        sourceArea: this.page.source,
+        mode: this.modeName,
+      });
+      this.openAtStartLine();
+      if (this.tab === SPEAK) this.positionSpeakList();
+      await this.loadBackgroundQueue();
+      if (!this.closedDown) void this.resumePositions();
+    } catch (e) {
+      if (this.closedDown) return;
+      this.loading = false;
+      this.loadError = e instanceof ApiException || e instanceof Error ? e.message : pickLocalized(...FAILED);
+      if (!(e instanceof ApiException)) reportError(e);
+      this.notify();
+    }
+  }
+
+  private applyLoaded(lesson: Lesson, fromOffline: boolean): void {
+    this.lesson = lesson;
+    this.openedOffline = fromOffline;
+    this.savedOffline = fromOffline;
+    this.lessonTitle = lesson.info.titleZh || lesson.info.title;
+    this.lessonSubtitle = lesson.info.titleZh !== null ? lesson.info.title : null;
+    this.loading = false;
+    this.showOfflineNotice();
+    void this.refreshSavedOfflineFlag(this.courseUuid);
+    this.resetSpeakState(lesson);
+    this.lessonOpenedAt = this.now();
+    this.notify();
+  }
+
+  private showOfflineNotice(): void {
+    if (!this.openedOffline) return;
+    if (this.tab === SPEAK) this.jumpToTab(LISTEN);
+    this.afterFrame(() => {
+      if (!this.closedDown)
+        void showSnack(pickLocalized(...OFFLINE_NOTICE), { durationMs: OFFLINE_NOTICE_MS });
+    });
+  }
+
+  private async refreshSavedOfflineFlag(uuid: string): Promise<void> {
+    let saved = false;
+    try {
+      saved = await this.offlineStore.isSaved(uuid);
+    } catch (e) {
+      reportError(e);
+    }
+    if (!this.closedDown && this.courseUuid === uuid && saved !== this.savedOffline) {
+      this.savedOffline = saved;
+      this.notify();
+    }
+  }
+
+  private async loadBackgroundQueue(): Promise<void> {
+    const lesson = this.lesson;
+    if (!lesson) return;
+    try {
+      this.backgroundPlayback = await this.audio.loadQueue(this.courseUuid, lesson.sentences, {
+        onQueueFinished: () => void this.onQueueFinished(),
+        onSleepTimerStop: () => this.onSleepTimerStop(),
+        onNext: () => this.skipTo(this.lesson?.nextLesson ?? null),
+        onPrevious: () => this.skipTo(this.lesson?.prevLesson ?? null),
+      });
+    } catch (e) {
+      reportError(e);
+      this.backgroundPlayback = false;
+    }
+  }
+
+  private skipTo(link: LessonLink | null): void {
+    if (link && link.uuid !== '') void this.switchLesson(link, true);
+  }
+
+  /** Restores the listen and speak positions and the tab from the stored mode progress. */
+  async resumePositions(): Promise<void> {
+    const generation = this.viewGeneration;
+    const uuid = this.courseUuid;
+    const records: Map<string, ModeProgress> = await this.progress.load(uuid);
+    const n = this.lines.length;
+    if (this.closedDown || this.courseUuid !== uuid || this.viewGeneration !== generation) return;
+    if (this.listenStarted || n === 0) return;
+    const clamp = (i: number) => Math.max(0, Math.min(n - 1, i));
+    const listen = records.get('listen');
+    if (listen) this.listenIndex = clamp(listen.resumeIdx);
+    if (!this.tabTouched && !(this.page.startLine && this.page.startLine > 0)) {
+      const newest = [...records.values()].sort((a, b) => b.eventAt - a.eventAt)[0];
+      const mode = this.page.mode ?? newest?.mode;
+      if (mode) {
+        const t = mode === 'speak' ? SPEAK : mode === 'read' ? READ : LISTEN;
+        this.jumpToTab(this.openedOffline && t === SPEAK ? LISTEN : t);
+        this.tabTouched = true;
+      }
+      const speak = records.get('speak');
+      if (speak) {
+        this.expandedLine = clamp(speak.resumeIdx);
+        if (this.tab === SPEAK) {
+          this.speakListPositioned = false;
+          this.positionSpeakList();
+        }
+      }
+    }
+    if (this.tab === LISTEN) this.scrollListenTo(this.listenIndex);
+    this.notify();
+  }
+
+  /** Replaces the lesson shown by a linked one; with `continueListening` playback goes on from its start. */
+  async switchLesson(link: LessonLink, continueListening = false): Promise<void> {
+    this.stopPlayback();
+    this.releaseTakes();
+    this.courseUuid = link.uuid;
+    this.lessonTitle = link.titleZh || link.title;
+    this.lessonSubtitle = link.titleZh !== null ? link.title : null;
+    this.loading = true;
+    this.loadError = null;
+    this.lesson = null;
+    this.listenIndex = 0;
+    this.expandedLine = 0;
+    this.furthestLine = 0;
+    this.backgroundPlayback = false;
+    this.listenStarted = false;
+    this.listenFinished = false;
+    this.lastSavedListenIndex = -1;
+    this.viewGeneration++;
+    this.lineScores.clear();
+    this.lineResults.clear();
+    this.takeSeconds.clear();
+    this.approxLines.clear();
+    this.lastLoopRestartAt = null;
+    this.notify();
+    try {
+      let lesson: Lesson | null = null;
+      if (this.prefetchedLessonUuid === link.uuid) {
+        if (this.pendingLessonPrefetch) {
+          await Promise.race([
+            this.pendingLessonPrefetch,
+            new Promise((r) => setTimeout(r, PREFETCH_WAIT_MS)),
+          ]);
+        }
+        lesson = this.prefetchedLesson;
+      }
+      let fromOffline = false;
+      if (!lesson) {
+        lesson = await this.courseApi.loadLessonWithOfflineFallback(link.uuid);
+        fromOffline = this.courseApi.servedFromOffline;
+      }
+      if (this.closedDown || this.courseUuid !== link.uuid) return;
+      this.applyLoaded(lesson, fromOffline);
+      this.listenPlayLogged = this.firstAssessLogged = this.thirdSentenceLogged = this.completeLogged = false;
+      this.log('course_open', {
+        albumUuid: lesson.albumUuid ?? undefined,
+        sourceArea: 'auto_next',
+        mode: this.modeName,
+      });
+      await this.loadBackgroundQueue();
+      if (!continueListening && !this.closedDown) void this.resumePositions();
+      if (continueListening && !this.closedDown) void this.playFromLine(0);
+      else this.audio.releaseAutoNextHold();
+    } catch (e) {
+      if (this.closedDown) return;
+      this.audio.releaseAutoNextHold();
+      this.loading = false;
+      this.loadError = e instanceof Error ? e.message : pickLocalized(...FAILED);
+      if (!(e instanceof ApiException)) reportError(e);
+      this.notify();
+    }
+  }
+
+  /** Loads the next lesson ahead, so that moving on does not wait for the network. */
+  prefetchNextLesson(): void {
+    const link = this.lesson?.nextLesson;
+    if (!link || link.uuid === '') {
+      this.prefetchedLessonUuid = null;
+      this.prefetchedLesson = null;
+      this.pendingLessonPrefetch = null;
+      return;
+    }
+    if (this.prefetchedLessonUuid === link.uuid) return;
+    const uuid = link.uuid;
+    this.prefetchedLessonUuid = uuid;
+    this.prefetchedLesson = null;
+    const loader = new CourseApi();
+    this.pendingLessonPrefetch = loader
+      .loadLessonWithOfflineFallback(uuid)
+      .then((lesson) => {
+        if (this.prefetchedLessonUuid === uuid) this.prefetchedLesson = lesson;
+      })
+      .catch(reportError)
+      .finally(() => {
+        if (this.prefetchedLessonUuid === uuid) this.pendingLessonPrefetch = null;
+      });
+  }
+
+  // ---- life cycle ----
+
+  private onAppLifecycleChange(s: AppLifecycleState): void {
+    if (s === 'resumed') {
+      void this.progress.flushPending();
+      if (this.wasBackgrounded && !this.closedDown && !this.lesson && !this.loading) void this.openLesson();
+      this.wasBackgrounded = false;
+    } else {
+      this.wasBackgrounded = true;
+      this.saveListenProgress();
+    }
+  }
+
+  // ---- listen ----
+
+  /** Stores the listen position; a completed save stores 0 and always writes. */
+  saveListenProgress(completed = false): void {
+    const n = this.lines.length;
+    if (!this.listenStarted || n === 0) return;
+    const position = completed ? 0 : Math.max(0, Math.min(n - 1, this.listenIndex));
+    if (!completed && position === this.lastSavedListenIndex) return;
+    this.lastSavedListenIndex = position;
+    void this.progress.record(this.courseUuid, 'listen', position, completed);
+  }
+
+  /** Plays the lesson line by line from `position`. */
+  async playFromLine(position: number): Promise<void> {
+    const lines = this.lines;
+    if (lines.length === 0) return;
+    this.prefetchNextLesson();
+    const generation = ++this.playbackGeneration;
+    await this.speech.stopAll();
+    this.listenStarted = true;
+    this.listenFinished = false;
+    this.listenPlaying = true;
+    if (!this.listenPlayLogged) {
+      this.listenPlayLogged = true;
+      this.log('play', { mode: 'listen', positionIdx: position });
+    }
+    for (let i = Math.max(0, Math.min(lines.length - 1, position)); i < lines.length; i++) {
+      if (generation !== this.playbackGeneration || this.closedDown) return;
+      this.listenIndex = i;
+      this.saveListenProgress();
+      this.notify();
+      this.scrollListenTo(i);
+      await this.playLine(lines[i], generation);
+    }
+    if (generation !== this.playbackGeneration || this.closedDown) return;
+    await this.onQueueFinished();
+  }
+
+  private async playLine(line: Sentence, generation: number): Promise<void> {
+    const address = resolveMediaUrl(line.audioUrl, this.openedOffline);
+    const played = address !== '' && (await this.speech.playAudio(address, LINE_PLAY_LIMIT_MS));
+    if (!played && generation === this.playbackGeneration && !this.closedDown) {
+      await this.speech.speak(line.enText, DEFAULT_VOICE).catch(reportError);
+    }
+  }
+
+  toggleListen(): void {
+    if (this.listenPlaying) this.stopPlayback();
+    else void this.playFromLine(this.listenFinished ? 0 : this.listenIndex);
+  }
+
+  /** The lesson's queue played to its end: loop, the next lesson, or the finished row. */
+  async onQueueFinished(): Promise<void> {
+    if (this.closedDown) return;
+    this.saveListenProgress(true);
+    this.listenStarted = false;
+    this.listenPlaying = false;
+    this.notify();
+    let action = await this.prefs.listenEndAction();
+    if (action === 0 && this.audio.sleepTimerRunning()) action = 2;
+    const next = this.lesson?.nextLesson ?? null;
+    if (action === 1) {
+      const now = this.now();
+      if (this.lastLoopRestartAt === null || now - this.lastLoopRestartAt >= LOOP_GUARD_MS) {
+        this.lastLoopRestartAt = now;
+        void this.playFromLine(0);
+      } else {
+        this.lastLoopRestartAt = null;
+      }
+    } else if (action === 2 && next) {
+      this.audio.holdForAutoNext();
+      void this.switchLesson(next, true);
+    } else {
+      this.listenFinished = true;
+      this.nextLesson = next;
+      this.notify();
+    }
+  }
+
+  onSleepTimerStop(): void {
+    this.playbackGeneration++;
+    void this.speech.stopAll();
+    if (!this.backgroundPlayback) this.stopPlayback();
+    if (!this.closedDown) {
+      this.listenPlaying = false;
+      this.notify();
+    }
+  }
+
+  private scrollListenTo(position: number): void {
+    this.afterFrame(() => {
+      if (!this.closedDown) this.listenScroller?.toRow(position, 0.15);
+    });
+  }
+
+  /** Stops every sound of the screen where it stands. */
+  stopPlayback(): void {
+    this.saveListenProgress();
+    this.playbackGeneration++;
+    void this.speech.stopAll();
+    void this.audio.pause().catch(reportError);
+    if (this.listenPlaying || this.playingLine !== -1 || this.playingMyTake) {
+      this.listenPlaying = false;
+      this.playingLine = -1;
+      this.playingMyTake = false;
+      this.notify();
+    }
+  }
+
+  // ---- speak list ----
+
+  isPartnerLine(line: Sentence): boolean {
+    return this.lesson !== null && isPartnerLine(this.lesson, line);
+  }
+
+  get learnerLines(): Sentence[] {
+    return this.lines.filter((l) => !this.isPartnerLine(l));
+  }
+
+  /** Learner lines scored before this visit or in it. */
+  get attemptedLineCount(): number {
+    return this.learnerLines.filter(
+      (l) => this.previouslyScoredLines.has(l.idx) || this.assessedLines.has(l.idx),
+    ).length;
+  }
+
+  /** The head's "done" count: lines up to the furthest one scored (in this visit, else before). */
+  get reachedLineCount(): number {
+    if (this.attemptedLineCount === 0) return 0;
+    const from = this.assessedLines.size > 0 ? this.assessedLines : this.previouslyScoredLines;
+    const highest = Math.max(...from);
+    return this.lines.filter((l) => l.idx <= highest).length;
+  }
+
+  /** The weak learner lines of this visit, in list order. */
+  get weakLines(): Sentence[] {
+    return this.learnerLines.filter((l) => {
+      const r = this.lineResults.get(l.idx);
+      return r !== undefined && !isGoodLineResult(r);
+    });
+  }
+
+  private resetSpeakState(lesson: Lesson): void {
+    const learner = lesson.sentences.filter((l) => !isPartnerLine(lesson, l));
+    this.previouslyScoredLines = new Set(learner.filter((l) => l.lastScore !== null).map((l) => l.idx));
+    this.assessedLines.clear();
+    this.speakFinished = false;
+    this.speakListPositioned = false;
+    this.redoQueue = null;
+    this.redoneLines.clear();
+    this.redoOutcome = null;
+    this.completedBefore = learner.length > 0 && learner.every((l) => this.previouslyScoredLines.has(l.idx));
+    if (!(this.page.startLine && this.page.startLine > 0)) {
+      const first = lesson.sentences.findIndex((l) => !this.previouslyScoredLines.has(l.idx));
+      this.expandedLine = first < 0 ? 0 : first;
+    }
+  }
+
+  private openAtStartLine(): void {
+    const start = this.page.startLine;
+    const lines = this.lines;
+    if (!start || start <= 0 || lines.length === 0) return;
+    const at = lines.findIndex((l) => l.idx >= start);
+    this.expandedLine = at < 0 ? lines.length - 1 : at;
+    if (this.tab !== SPEAK && !this.openedOffline) {
+      this.tab = SPEAK;
+      this.studyTimer.setActive(true);
+    }
+    this.notify();
+  }
+
+  /** The first scroll of the speak list to the open line. */
+  positionSpeakList(): void {
+    if (this.speakListPositioned || !this.lesson || this.lines.length === 0) return;
+    this.speakListPositioned = true;
+    this.scrollSpeakTo(this.expandedLine, 0.2);
+  }
+
+  private scrollSpeakTo(position: number, alignment = 0.25): void {
+    this.afterFrame(() => {
+      if (!this.closedDown) this.speakScroller?.toRow(position, alignment);
+    });
+  }
+
+  /** A tap on a collapsed row. */
+  selectLineRow(position: number): void {
+    this.abortRecording();
+    this.stopPlayback();
+    this.expandedLine = position;
+    this.assessing = false;
+    this.notify();
+  }
+
+  expandLine(position: number): void {
+    this.expandedLine = position;
+    this.notify();
+    this.scrollSpeakTo(position);
+  }
+
+  // ---- recording ----
+
+  abortRecording(): void {
+    if (!this.recording) return;
+    void this.speech.cancelRecording();
+    this.cancelTicker();
+    this.recordingSeconds = 0;
+    this.recording = false;
+    this.notify();
+  }
+
+  private cancelTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  /** The microphone of the open line. */
+  onMicTap(line: Sentence): void {
+    if (this.recording) {
+      // A second tap this soon is a double tap, not the end of the take.
+      if (this.now() - this.recordingStartedAt >= MIC_GUARD_MS) void this.finishSpeakRecording(line);
+      return;
+    }
+    void this.startSpeakRecording();
+  }
+
+  async startSpeakRecording(): Promise<void> {
+    if (this.recording || this.assessing) return;
+    if (!(await this.ensureLoggedIn(LOGIN_TO_SPEAK)) || this.closedDown) return;
+    this.stopPlayback();
+    const started = await this.speech.startRecording();
+    if (this.closedDown) return;
+    if (!started) {
+      void showSnack(pickLocalized(...MIC_UNAVAILABLE), { durationMs: 4000 });
+      return;
+    }
+    this.recordingStartedAt = this.now();
+    this.recordingSeconds = 0;
+    this.cancelTicker();
+    this.ticker = setInterval(() => {
+      if (this.closedDown) return;
+      this.recordingSeconds++;
+      this.notify();
+    }, 1000);
+    this.recording = true;
+    this.notify();
+  }
+
+  async finishSpeakRecording(line: Sentence): Promise<void> {
+    const endedAt = this.now();
+    const generation = this.viewGeneration;
+    this.cancelTicker();
+    const path = await this.speech.stopRecording();
+    if (this.closedDown) return;
+    this.recording = false;
+    this.assessing = path !== null;
+    this.notify();
+    if (path === null) return;
+    // Switching tab or lesson during the take discards it.
+    if (generation !== this.viewGeneration) {
+      this.assessing = false;
+      this.notify();
+      return;
+    }
+    const old = this.takePaths.get(line.idx);
+    if (old && old !== path) void this.files.delete(old).catch(reportError);
+    this.takePaths.set(line.idx, path);
+    this.takeSeconds.set(
+      line.idx,
+      Math.max(0, Math.min(9999, Math.round((endedAt - this.recordingStartedAt) / 1000))),
+    );
+    try {
+      const r = await this.pronunciation.assessSentence(path, line.enText, {
+        source: 'course_library',
+        courseUuid: this.courseUuid,
+        sentenceIdx: line.idx,
+      });
+      if (this.closedDown || generation !== this.viewGeneration) return;
+      this.storeLineResult(line.idx, r);
+      this.onLineScored(line, r);
+      this.assessedLines.add(line.idx);
+      this.advanceRedoPass(line);
+      this.checkSpeakFinished();
+      if (!this.firstAssessLogged) {
+        this.firstAssessLogged = true;
+        this.log('first_assess', { mode: 'speak', positionIdx: line.idx });
+      }
+      this.recordAssessmentStats(line, r);
+      this.notify();
+    } catch (e) {
+      if (this.closedDown) return;
+      this.assessing = false;
+      this.notify();
+      if (e instanceof NoSpeechError)
+        void showSnack(pickLocalized(...NO_SPEECH_MESSAGE), { durationMs: 4000 });
+      else showAssessError(e);
+    }
+  }
+
+  private storeLineResult(idx: number, r: AssessResult): void {
+    this.assessing = false;
+    this.lineResults.set(idx, r);
+    this.lineScores.set(idx, r.overall);
+    if (r.approx) this.approxLines.add(idx);
+    else this.approxLines.delete(idx);
+  }
+
+  private onLineScored(line: Sentence, r: AssessResult): void {
+    if (!this.loggedIn) return;
+    const lines = this.lines;
+    let next = line.idx + 1;
+    while (next < lines.length && this.isPartnerLine(lines[next])) next++;
+    this.furthestLine = Math.max(this.furthestLine, next);
+    if (!this.thirdSentenceLogged && this.furthestLine >= 3) {
+      this.thirdSentenceLogged = true;
+      this.log('third_sentence', { mode: 'speak', positionIdx: this.furthestLine });
+    }
+    if (!this.completeLogged && this.furthestLine >= lines.length) {
+      this.completeLogged = true;
+      this.log('complete', {
+        mode: 'speak',
+        positionIdx: this.furthestLine,
+        durationMs: Math.trunc(this.now() - this.lessonOpenedAt),
+      });
+    }
+    const verdict = effectiveVerdict(r);
+    void this.courseApi
+      .saveProgress({
+        uuid: this.courseUuid,
+        sentenceIdx: next,
+        score: r.overall,
+        scoredIdx: line.idx,
+        approx: r.approx,
+        ...(verdict !== null && { matchVerdict: verdict }),
+      })
+      .catch(reportError);
+  }
+
+  private checkSpeakFinished(): void {
+    if (this.speakFinished || this.completedBefore) return;
+    const learner = this.learnerLines;
+    if (learner.length === 0) return;
+    if (learner.some((l) => !this.previouslyScoredLines.has(l.idx) && !this.assessedLines.has(l.idx))) return;
+    this.speakFinished = true;
+    this.afterFrame(() => {
+      if (!this.closedDown) this.speakScroller?.toEnd();
+    });
+  }
+
+  private recordAssessmentStats(line: Sentence, r: AssessResult): void {
+    void this.stats.addAssessedSentence(line.enText).catch(reportError);
+    if (!r.approx) void this.stats.addScore(r.fluency, r.overall).catch(reportError);
+    void this.phonemeStats.reportAssessment(r);
+  }
+
+  // ---- playback of one line ----
+
+  async playLineModel(line: Sentence): Promise<void> {
+    const generation = ++this.playbackGeneration;
+    await this.audio.pause().catch(reportError);
+    await this.speech.stopAll();
+    this.listenPlaying = false;
+    this.playingLine = line.idx;
+    this.notify();
+    await this.playLine(line, generation);
+    if (!this.closedDown && generation === this.playbackGeneration) {
+      this.playingLine = -1;
+      this.notify();
+    }
+  }
+
+  async playMyTake(line: Sentence): Promise<void> {
+    const path = this.takePaths.get(line.idx);
+    if (!path) return;
+    this.stopPlayback();
+    const generation = this.playbackGeneration;
+    this.playingMyTake = true;
+    this.notify();
+    await this.speech.playFileAndWait(path);
+    if (!this.closedDown && generation === this.playbackGeneration) {
+      this.playingMyTake = false;
+      this.notify();
+    }
+  }
+
+  private releaseTakes(): void {
+    for (const path of this.takePaths.values()) void this.files.delete(path).catch(reportError);
+    this.takePaths.clear();
+  }
+
+  // ---- redo pass ----
+
+  startRedoPass(): void {
+    const weak = this.weakLines;
+    if (weak.length === 0) return;
+    this.redoQueue = weak.map((l) => l.idx);
+    this.redoneLines.clear();
+    this.redoOutcome = null;
+    this.notify();
+    this.expandLine(this.lines.findIndex((l) => l.idx === weak[0].idx));
+  }
+
+  private advanceRedoPass(line: Sentence): void {
+    const queue = this.redoQueue;
+    if (!queue) return;
+    this.redoneLines.add(line.idx);
+    const next = this.lines.findIndex(
+      (l) => !this.isPartnerLine(l) && queue.includes(l.idx) && !this.redoneLines.has(l.idx),
+    );
+    if (next >= 0) this.expandLine(next);
+    else this.finishRedoPass();
+  }
+
+  private finishRedoPass(): void {
+    const queue = this.redoQueue ?? [];
+    const good = queue.filter((idx) => {
+      const r = this.lineResults.get(idx);
+      return r !== undefined && isGoodLineResult(r);
+    }).length;
+    this.redoQueue = null;
+    this.redoneLines.clear();
+    this.redoOutcome = { good, total: queue.length };
+    this.notify();
+    this.afterFrame(() => {
+      if (!this.closedDown) this.speakScroller?.toTop();
+    });
+  }
+
+  exitRedoPass(): void {
+    this.redoQueue = null;
+    this.redoneLines.clear();
+    this.notify();
+  }
+
+  dismissRedoSummary(): void {
+    this.redoOutcome = null;
+    this.notify();
+  }
+
+  /** Lines of the running pass still to speak. */
+  get redoLeft(): number {
+    return (this.redoQueue ?? []).filter((idx) => !this.redoneLines.has(idx)).length;
+  }
+}
