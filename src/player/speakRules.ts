@@ -170,9 +170,8 @@ export async function saveCourseDetailTab(
   tab: number,
 ): Promise<void> {
   try {
-    const all = parseJsonObject(await prefs.getString(TAB_KEY)) ?? {};
-    all[courseUuid] = tab;
-    await prefs.setJson(TAB_KEY, all);
+    // A computed key is an own property, whatever the course id is called.
+    await prefs.setJson(TAB_KEY, { ...parseJsonObject(await prefs.getString(TAB_KEY)), [courseUuid]: tab });
   } catch (e) {
     reportError(e);
   }

@@ -1,0 +1,315 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { courseEventLog } from '../app/courseEventLog';
+import { appPreferences, resetServices } from '../app/services';
+import { SpeechService } from '../audio/speechService';
+import { fakeSpeechDevices, type FakeSpeechDevices } from '../audio/speechTesting';
+import { CourseApi } from '../courses/courseApi';
+import { Lesson } from '../courses/courseRecords';
+import { ModeProgressStore, modeProgressKey } from '../path/modeProgress';
+import { FakeAppLifecycle } from '../platform/lifecycle';
+import { StudyTimer } from '../progress/studyTimer';
+import type { AssessResult } from '../pronunciation/assessResult';
+import type { PronunciationApi } from '../pronunciation/pronunciationApi';
+import { appMessenger } from '../ui/overlays';
+import { withStandIn, type StandInHarness } from '../test/standIn';
+import {
+  LessonPlayerState,
+  LISTEN,
+  READ,
+  SPEAK,
+  type LessonPlayerDeps,
+  type LessonPlayerPage,
+} from './lessonPlayerState';
+
+const COURSE = 'lesson-coffee-friend';
+let h: StandInHarness;
+let account: string;
+let devices: FakeSpeechDevices;
+let now: number;
+let assess: ReturnType<typeof vi.fn>;
+let events: unknown[][];
+const open: LessonPlayerState[] = [];
+
+const result = (overall: number, approx = false): AssessResult => ({
+  overall,
+  approx,
+  fluency: 70,
+  completeness: 90,
+  accuracy: overall,
+  words: [],
+  basicFeedback: false,
+});
+
+/** The stand-in's lesson with other lines, for the dialogue shapes the catalogue lacks. */
+class LessonOf extends CourseApi {
+  constructor(
+    private readonly speakers: Array<'you' | 'other'>,
+    private readonly offline = false,
+  ) {
+    super();
+  }
+  override async loadLessonWithOfflineFallback(uuid: string): Promise<Lesson> {
+    const lesson = await super.loadLessonWithOfflineFallback(uuid);
+    this.servedFromOffline = this.offline;
+    return Lesson.fromJson({
+      uuid,
+      title: lesson.info.title,
+      level: 'A2',
+      sentenceCount: this.speakers.length,
+      sentences: this.speakers.map((speaker, idx) => ({ idx, enText: `Line ${idx}.`, speaker })),
+    });
+  }
+}
+
+function player(page: Partial<LessonPlayerPage> = {}, deps: LessonPlayerDeps = {}): LessonPlayerState {
+  const lifecycle = new FakeAppLifecycle();
+  const s = new LessonPlayerState(
+    { courseUuid: COURSE, title: '和朋友喝咖啡', source: 'album_album-coffee-break', ...page },
+    {
+      speech: new SpeechService(devices),
+      pronunciation: { assessSentence: assess } as unknown as PronunciationApi,
+      files: devices.files,
+      account,
+      lifecycle,
+      studyTimer: new StudyTimer(lifecycle, () => undefined),
+      ensureLoggedIn: async () => true,
+      afterFrame: (f) => f(),
+      clock: () => now,
+      ...deps,
+    },
+  );
+  open.push(s);
+  return s;
+}
+
+const loaded = (s: LessonPlayerState) => vi.waitFor(() => expect(s.loading).toBe(false));
+const settle = () => new Promise((r) => setTimeout(r, 30));
+const posted = (path: string) =>
+  h.server.state.log
+    .filter((r) => r.method === 'POST' && r.path.endsWith(path))
+    .map((r) => JSON.parse(r.body));
+
+/** Records the open line: the take ends `ms` after it began. */
+async function speak(s: LessonPlayerState, position: number, ms = 1500) {
+  const line = s.lines[position];
+  s.selectLineRow(position);
+  s.onMicTap(line);
+  await vi.waitFor(() => expect(s.recording).toBe(true));
+  now += ms;
+  s.onMicTap(line);
+  await vi.waitFor(() => expect(s.recording || s.assessing).toBe(false));
+}
+
+beforeEach(async () => {
+  h = await withStandIn();
+  // The progress outbox sends while the app is in the foreground.
+  resetServices({ storage: h.storage, apiBase: h.server.apiBase, lifecycle: new FakeAppLifecycle() });
+  const { token, user } = h.server.state.signIn('13800004001');
+  account = user.uuid;
+  await appPreferences().setAuthToken(token);
+  await appPreferences().setCurrentUserJson({ uuid: user.uuid, nickname: user.nickname });
+  devices = fakeSpeechDevices();
+  devices.speechPlayer.autoCompleteMs = 1;
+  now = 1_000_000;
+  events = vi.spyOn(courseEventLog(), 'log').mockImplementation(() => undefined).mock.calls;
+  assess = vi.fn(async () => result(90));
+});
+afterEach(async () => {
+  for (const s of open.splice(0)) s.dispose();
+  await h.close();
+});
+
+describe('opening', () => {
+  it.each<[string, Partial<LessonPlayerPage>, string, number]>([
+    ['a mode wins over the stored tab', { mode: 'speak' }, '{"lesson-coffee-friend":1}', SPEAK],
+    ['without a mode the stored tab shows', {}, '{"lesson-coffee-friend":1}', READ],
+    ['offline keeps out of a stored speak tab', { offline: true }, '{"lesson-coffee-friend":2}', LISTEN],
+    ['offline shows a stored read tab', { offline: true }, '{"lesson-coffee-friend":1}', READ],
+  ])('%s', async (_, page, stored, tab) => {
+    await appPreferences().set('course_detail_tab_v2', stored);
+    const s = player(page, page.offline ? { courseApi: new LessonOf(['you', 'other'], true) } : {});
+    await loaded(s);
+    await settle();
+    expect(s.tab).toBe(tab);
+  });
+
+  it('opened offline leaves the speak tab and says so for 3 s', async () => {
+    const s = player({ mode: 'speak' }, { courseApi: new LessonOf(['you', 'other'], true) });
+    await loaded(s);
+    expect(s.tab).toBe(LISTEN);
+    expect(appMessenger().value).toMatchObject({ message: '正在使用离线课程；查词和口语评分需要联网。' });
+  });
+
+  it('the newest mode record picks the tab and positions, unless the learner chose one first', async () => {
+    const store = new ModeProgressStore(account, { now: () => 5_000 });
+    await store.record(COURSE, 'listen', 99);
+    await new ModeProgressStore(account, { now: () => 6_000 }).record(COURSE, 'read', 2);
+    const s = player();
+    await loaded(s);
+    await vi.waitFor(() => expect(s.tab).toBe(READ));
+    expect(s.listenIndex).toBe(11); // clamped to the last line
+
+    const touched = player();
+    touched.selectTab(LISTEN);
+    await loaded(touched);
+    await settle();
+    expect(touched.tab).toBe(LISTEN);
+  });
+
+  it('a failed load shows its message and retries on the way back to the foreground', async () => {
+    h.server.state.faults = [{ path: `/courses/${COURSE}`, status: 404, message: '课程不存在', times: 1 }];
+    const lifecycle = new FakeAppLifecycle();
+    const s = player({}, { lifecycle, studyTimer: new StudyTimer(lifecycle, () => undefined) });
+    await loaded(s);
+    expect([s.lesson, s.loadError]).toEqual([null, '课程不存在']);
+    lifecycle.set('paused');
+    lifecycle.set('resumed');
+    await vi.waitFor(() => expect(s.lesson?.info.uuid).toBe(COURSE));
+  });
+});
+
+describe('recording and scoring', () => {
+  it('ignores a second mic tap within 400 ms of the start, and assesses at 400 ms', async () => {
+    const s = player({ mode: 'speak' });
+    await loaded(s);
+    const line = s.lines[0];
+    s.onMicTap(line);
+    await vi.waitFor(() => expect(s.recording).toBe(true));
+    now += 300;
+    s.onMicTap(line);
+    await settle();
+    expect([s.recording, assess.mock.calls.length]).toEqual([true, 0]);
+    now += 100;
+    s.onMicTap(line);
+    await vi.waitFor(() => expect(s.lineScores.get(0)).toBe(90));
+    expect(assess.mock.calls[0][2]).toMatchObject({ source: 'course_library' });
+  });
+
+  it('switching tab while recording discards the take: nothing is assessed', async () => {
+    const s = player({ mode: 'speak' });
+    await loaded(s);
+    s.onMicTap(s.lines[0]);
+    await vi.waitFor(() => expect(s.recording).toBe(true));
+    s.selectTab(LISTEN);
+    await settle();
+    expect([s.recording, s.assessing, assess.mock.calls.length]).toEqual([false, false, 0]);
+  });
+
+  it('skips the partner lines after a scored line, logs the third line once, and exits at the furthest line', async () => {
+    const s = player(
+      { mode: 'speak' },
+      { courseApi: new LessonOf(['you', 'you', 'you', 'other', 'other', 'you']) },
+    );
+    await loaded(s);
+    await speak(s, 1);
+    expect(s.furthestLine).toBe(2);
+    expect(events.map(([t]) => t)).not.toContain('third_sentence');
+    await speak(s, 2);
+    expect(s.furthestLine).toBe(5);
+    await vi.waitFor(() => expect(posted('/courses/progress').map((b) => b.sentenceIdx)).toEqual([2, 5]));
+    expect(events.filter(([t]) => t === 'third_sentence')).toEqual([
+      ['third_sentence', expect.objectContaining({ mode: 'speak', positionIdx: 5 })],
+    ]);
+    expect(posted('/courses/progress')[1]).toMatchObject({
+      scoredIdx: 2,
+      score: 90,
+      approx: false,
+      matchVerdict: 'matched',
+    });
+    s.dispose();
+    expect(events.at(-1)).toEqual(['exit', expect.objectContaining({ positionIdx: 5, mode: 'speak' })]);
+  });
+
+  it('a guest sees the complete card but sends no progress and no step events', async () => {
+    const s = player({ mode: 'speak' }, { account: null, courseApi: new LessonOf(['you', 'other', 'you']) });
+    await loaded(s);
+    await speak(s, 0);
+    await speak(s, 2);
+    expect(s.speakFinished).toBe(true);
+    expect(posted('/courses/progress')).toEqual([]);
+    expect(events.map(([t]) => t)).not.toContain('complete');
+  });
+
+  it('deletes a replaced take, and every take when the player closes', async () => {
+    const s = player({ mode: 'speak' });
+    await loaded(s);
+    await speak(s, 0);
+    const first = s.takePaths.get(0)!;
+    await speak(s, 0);
+    const second = s.takePaths.get(0)!;
+    await speak(s, 2);
+    await vi.waitFor(async () => expect(await devices.files.exists(first)).toBe(false));
+    expect(await devices.files.exists(second)).toBe(true);
+    s.dispose();
+    await vi.waitFor(async () => {
+      for (const p of [second, s.takePaths.get(2) ?? second])
+        expect(await devices.files.exists(p)).toBe(false);
+    });
+  });
+});
+
+describe('the lesson-complete card and redo passes', () => {
+  it('redoes exactly the weak lines the card counts, in list order, to a summary', async () => {
+    const scores = [result(79), result(90), result(84, true), result(60)];
+    assess.mockImplementation(async () => scores.shift() ?? result(95));
+    const s = player(
+      { mode: 'speak' },
+      { courseApi: new LessonOf(['you', 'other', 'you', 'other', 'you', 'you']) },
+    );
+    await loaded(s);
+    for (const p of [0, 2, 4, 5]) await speak(s, p);
+    expect(s.speakFinished).toBe(true);
+    expect(s.weakLines.map((l) => l.idx)).toEqual([0, 4, 5]);
+
+    s.startRedoPass();
+    expect([s.redoQueue, s.expandedLine, s.redoLeft]).toEqual([[0, 4, 5], 0, 3]);
+    await speak(s, 5); // out of order
+    expect([s.expandedLine, s.redoLeft]).toEqual([0, 2]);
+    await speak(s, 2); // a line outside the pass changes nothing of it
+    expect([s.expandedLine, s.redoLeft]).toEqual([0, 2]);
+    await speak(s, 0);
+    expect(s.expandedLine).toBe(4);
+    await speak(s, 4);
+    expect([s.redoQueue, s.redoOutcome]).toEqual([null, { good: 3, total: 3 }]);
+  });
+
+  it('an exited pass shows no summary; an earlier summary stays', async () => {
+    assess.mockResolvedValue(result(50));
+    const s = player({ mode: 'speak' }, { courseApi: new LessonOf(['you', 'you']) });
+    await loaded(s);
+    await speak(s, 0);
+    await speak(s, 1);
+    s.startRedoPass();
+    await speak(s, 0);
+    await speak(s, 1);
+    expect(s.redoOutcome).toEqual({ good: 0, total: 2 });
+    s.startRedoPass();
+    expect(s.redoOutcome).toBeNull();
+    s.exitRedoPass();
+    expect([s.redoQueue, s.redoOutcome]).toEqual([null, null]);
+  });
+});
+
+describe('listen progress', () => {
+  it('writes the listen position on the device before any request, and 0 once the lesson played to its end', async () => {
+    devices.speechPlayer.autoCompleteMs = 100;
+    const s = player();
+    await loaded(s);
+    h.server.state.log.length = 0;
+    const playing = s.playFromLine(10);
+    const key = modeProgressKey(account, COURSE, 'listen');
+    await vi.waitFor(async () =>
+      expect(JSON.parse((await appPreferences().getString(key))!)).toMatchObject({ resumeIdx: 10 }),
+    );
+    await playing;
+    expect(JSON.parse((await appPreferences().getString(key))!)).toMatchObject({
+      resumeIdx: 0,
+      completed: true,
+    });
+    expect(s.listenFinished).toBe(true);
+    await vi.waitFor(() =>
+      expect(posted('/courses/progress/modes').at(-1)).toMatchObject({ resumeIdx: 0, completed: true }),
+    );
+  });
+});
