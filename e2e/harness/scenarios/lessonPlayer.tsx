@@ -9,6 +9,7 @@ import type { AlbumLesson } from '../../../src/courses/albumRecords';
 import { CourseApi } from '../../../src/courses/courseApi';
 import type { LessonPlayerPage } from '../../../src/player/lessonPlayerState';
 import { openLessonPlayer } from '../../../src/player/openLessonPlayer';
+import harness from '../harness.module.css';
 
 const params = new URLSearchParams(location.search);
 const brightness = params.has('dark') ? 'dark' : 'light';
@@ -44,16 +45,10 @@ export default function LessonPlayerScenario() {
     void openLessonPlayer(page).then(() => setClosed((n) => n + 1));
   };
   return (
-    <div style={{ padding: 16, background: 'var(--page)', color: 'var(--text)', minHeight: '100%' }}>
+    <div className={harness.padded}>
       {error && <p data-testid="album-error">{error}</p>}
       {lessons?.map((l) => (
-        <button
-          key={l.uuid}
-          type="button"
-          data-testid={`open-${l.uuid}`}
-          style={{ display: 'block', margin: '8px 0', font: 'inherit' }}
-          onClick={() => open(l)}
-        >
+        <button key={l.uuid} type="button" data-testid={`open-${l.uuid}`} onClick={() => open(l)}>
           {l.titleZh || l.title}
         </button>
       ))}
