@@ -132,6 +132,7 @@ test('speak mode: record, coloured words and the score card, every line to the c
   await speakOpenLine(page);
   const summary = player.getByTestId('redo-summary');
   await expect(summary).toContainText('本轮念对 2/2 · 全部念对了');
+  await expect(summary).toBeInViewport(); // the list went back up to it
   await page.screenshot({ path: info.outputPath('redo-summary.png') });
 
   // Closed on the speak tab: it reopens there, at the line the server says to resume at.

@@ -1,6 +1,9 @@
 // npm run bench: the production build's initial JavaScript (gzip) and the time from navigation to the
 // first frame of the root view in headless Chromium at 4× CPU throttling, beside a bare React page built
-// the same way; and the longest main-thread task while the app's event log takes 1,000 events at once.
+// the same way; the longest main-thread task while the app's event log takes 1,000 events at once; and
+// the lesson player on a 200-line lesson: the time from opening it (the shell already running, the
+// player's code loaded on demand as in the app) to its first line card, and the longest task while its
+// speak list scrolls from end to end.
 // A measurement, not a test: it prints numbers and fails only when it cannot measure.
 import { chromiumPath } from './chromium.mjs';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
@@ -60,6 +63,114 @@ window.measureEvents = () =>
   });
 `,
 };
+
+/**
+ * The lesson player alone on a 200-line lesson read from memory, opened on its speak tab.
+ * `window.measureScroll()` scrolls the speak list to its end and back in steps, one a frame, and answers
+ * the longest gap between two turns of a self-pinging task loop meanwhile.
+ */
+const PLAYER = {
+  'index.html':
+    '<!doctype html><html><head><meta charset="UTF-8"><title>player</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  'main.tsx': `import { createRoot } from 'react-dom/client';
+import { paletteCssVariables } from '../../../src/app/palette';
+import { CourseApi } from '../../../src/courses/courseApi';
+import { Lesson } from '../../../src/courses/courseRecords';
+import { openLessonPlayer } from '../../../src/player/openLessonPlayer';
+import { NavigatorHost } from '../../../src/ui/NavigatorHost';
+import '../../../src/app/app.css';
+
+for (const [k, v] of Object.entries(paletteCssVariables('light'))) document.documentElement.style.setProperty(k, v);
+const words = ['please', 'coffee', 'morning', 'window', 'station', 'ticket', 'friend', 'weekend'];
+class MemoryLesson extends CourseApi {
+  async loadLessonWithOfflineFallback(uuid) {
+    return Lesson.fromJson({
+      uuid, title: 'Two hundred lines', titleZh: '两百句', level: 'B1', sentenceCount: 200, roleOther: 'Friend', roleYou: 'You',
+      sentences: Array.from({ length: 200 }, (_, idx) => ({
+        idx, speaker: idx % 2 ? 'other' : 'you', zhText: '第' + (idx + 1) + '句',
+        enText: 'Line ' + (idx + 1) + ': would you like a ' + words[idx % 8] + ' with your ' + words[(idx + 3) % 8] + '?',
+      })),
+    });
+  }
+}
+createRoot(document.getElementById('root')).render(<NavigatorHost root={<div data-testid="root-view" />} />);
+/** Opens the lesson as a tap in the app does and answers the milliseconds to the frame showing its first line card. */
+window.openLesson = () =>
+  new Promise((resolve) => {
+    const start = performance.now();
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="line-card"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame((t) => resolve(t - start)));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+    void openLessonPlayer(
+      { courseUuid: 'bench-200', title: '两百句', mode: 'speak', source: 'bench' },
+      { courseApi: new MemoryLesson(), account: null, ensureLoggedIn: async () => true },
+    );
+  });
+window.measureScroll = () =>
+  new Promise((resolve) => {
+    const list = document.querySelector('[data-testid="speak-list"]');
+    const channel = new MessageChannel();
+    let last = performance.now();
+    let longest = 0;
+    let running = true;
+    channel.port1.onmessage = () => {
+      const t = performance.now();
+      longest = Math.max(longest, t - last);
+      last = t;
+      if (running) channel.port2.postMessage(0);
+    };
+    channel.port2.postMessage(0);
+    let down = true;
+    const step = () => {
+      list.scrollTop += down ? 600 : -600;
+      if (down && list.scrollTop + list.clientHeight >= list.scrollHeight - 1) down = false;
+      else if (!down && list.scrollTop <= 0) {
+        running = false;
+        return resolve({ longest, height: list.scrollHeight });
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+`,
+};
+
+async function buildPage(files, name, outDir) {
+  const src = join(OUT, `${name}-src`);
+  rmSync(src, { recursive: true, force: true });
+  mkdirSync(src, { recursive: true });
+  for (const [file, text] of Object.entries(files)) writeFileSync(join(src, file), text);
+  await build({
+    configFile: join(ROOT, 'vite.config.ts'),
+    root: src,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/**
+ * In a fresh throttled page with the app's shell running: the milliseconds from opening the 200-line
+ * lesson to the frame that shows its first line card, then the longest task while its speak list
+ * scrolls end to end.
+ */
+async function playerRun(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  await page.waitForFunction(() => typeof window.openLesson === 'function');
+  await page.waitForTimeout(300);
+  const open = await page.evaluate(() => window.openLesson());
+  await page.waitForTimeout(300);
+  const { longest, height } = await page.evaluate(() => window.measureScroll());
+  await context.close();
+  if (height < 5000) throw new Error(`the speak list is only ${height} px high: not 200 lines`);
+  return { open, longest };
+}
 
 async function buildEvents(outDir) {
   const src = join(OUT, 'events-src');
@@ -163,11 +274,17 @@ async function firstFrameMs(browser, url) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-const dirs = { app: join(OUT, 'app'), bare: join(OUT, 'bare'), events: join(OUT, 'events') };
+const dirs = {
+  app: join(OUT, 'app'),
+  bare: join(OUT, 'bare'),
+  events: join(OUT, 'events'),
+  player: join(OUT, 'player'),
+};
 mkdirSync(OUT, { recursive: true });
 await buildApp(dirs.app);
 await buildBare(dirs.bare);
 await buildEvents(dirs.events);
+await buildPage(PLAYER, 'player', dirs.player);
 const size = { app: initialJsGzip(dirs.app), bare: initialJsGzip(dirs.bare) };
 
 const server = await serve(dirs);
@@ -181,12 +298,16 @@ const browser = await chromium.launch({
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
   ],
 });
-const times = { app: [], bare: [] };
+const times = { app: [], bare: [], player: [] };
 const eventTasks = [];
+const scrollTasks = [];
 try {
   for (let i = 0; i < RUNS; i++) {
     for (const name of ['bare', 'app']) times[name].push(await firstFrameMs(browser, `${origin}/${name}/`));
     eventTasks.push(await longestEventTaskMs(browser, `${origin}/events/`));
+    const player = await playerRun(browser, `${origin}/player/`);
+    times.player.push(player.open);
+    scrollTasks.push(player.longest);
   }
 } finally {
   await browser.close();
@@ -216,9 +337,21 @@ rows.push([
   '',
   '',
 ]);
+rows.push([
+  `opening a 200-line lesson to its first line card (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 1.5× bare)`,
+  ms(median(times.player)),
+  ms(median(times.bare)),
+  (median(times.player) / median(times.bare)).toFixed(2),
+]);
+rows.push([
+  `longest task scrolling its speak list end to end (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 50 ms)`,
+  ms(median(scrollTasks)),
+  '',
+  '',
+]);
 const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
 for (const r of rows)
   console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('   '));
 console.log(
-  `\nruns (ms): app ${times.app.map((t) => t.toFixed(0)).join(', ')} · bare ${times.bare.map((t) => t.toFixed(0)).join(', ')} · event log ${eventTasks.map((t) => t.toFixed(0)).join(', ')}`,
+  `\nruns (ms): app ${times.app.map((t) => t.toFixed(0)).join(', ')} · bare ${times.bare.map((t) => t.toFixed(0)).join(', ')} · event log ${eventTasks.map((t) => t.toFixed(0)).join(', ')} · player ${times.player.map((t) => t.toFixed(0)).join(', ')} · scroll ${scrollTasks.map((t) => t.toFixed(0)).join(', ')}`,
 );

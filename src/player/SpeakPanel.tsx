@@ -1,14 +1,13 @@
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { MicButton } from '../app/components/MicButton';
 import { isChineseLocale, pickLocalized } from '../app/localized';
 import { color, useBrightness } from '../app/palette';
 import type { Sentence } from '../courses/courseRecords';
+import { reportError } from '../app/errorReporting';
 import { scoreColor, tint } from '../path/scoreColor';
 import { Spinner } from '../pronunciation/icons';
-import { SentenceScoreCard } from '../pronunciation/SentenceScoreCard';
 import { VerdictLabel } from '../pronunciation/VerdictLabel';
 import { AssessMode } from '../pronunciation/verdicts';
-import { showWordLookupSheet } from '../review/wordLookup';
 import { SheetHandle } from '../ui/SheetHandle';
 import { showSheet } from '../ui/overlays';
 import type { LessonPlayerState } from './lessonPlayerState';
@@ -23,6 +22,18 @@ import {
 import css from './SpeakPanel.module.css';
 
 const say = pickLocalized;
+
+// Both open only on a tap, so the first card of a long lesson does not wait for their code.
+const SentenceScoreCard = lazy(() =>
+  import('../pronunciation/SentenceScoreCard').then((m) => ({ default: m.SentenceScoreCard })),
+);
+const lookUpWord = (word: string, state: LessonPlayerState, line: Sentence) =>
+  void import('../review/wordLookup')
+    .then((m) => m.showWordLookupSheet(word, state.speech, line.enText, line.zhText ?? undefined))
+    .catch(reportError);
+
+/** Rows drawn in the first frame; the rest follow in the next one. */
+const FIRST_ROWS = 40;
 
 /** "M:SS". */
 function minutesSeconds(s: number): string {
@@ -113,7 +124,9 @@ function openScoreSheet(state: LessonPlayerState, line: Sentence): void {
     () => (
       <div className={css.scoreSheet} data-testid="score-sheet">
         <SheetHandle width={40} height={4} />
-        <SentenceScoreCard result={r} text={line.enText} speech={state.speech} showRepeatPractice={false} />
+        <Suspense fallback={<Spinner size={22} color={color.accent} />}>
+          <SentenceScoreCard result={r} text={line.enText} speech={state.speech} showRepeatPractice={false} />
+        </Suspense>
       </div>
     ),
     { maxHeightFactor: 0.85 },
@@ -137,9 +150,7 @@ function LineText({ state, line }: { state: LessonPlayerState; line: Sentence })
             className={css.word}
             data-colored={c ? 'yes' : undefined}
             style={c ? { color: c } : undefined}
-            onClick={() =>
-              void showWordLookupSheet(part, state.speech, line.enText, line.zhText ?? undefined)
-            }
+            onClick={() => lookUpWord(part, state, line)}
           >
             {part}
           </button>
@@ -434,6 +445,11 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
   }, [state]);
   const lesson = state.lesson!;
   const lines = state.lines;
+  const [drawAll, setDrawAll] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawAll(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const english = !isChineseLocale();
   const expanded = Math.max(0, Math.min(lines.length - 1, state.expandedLine));
   const learner = state.learnerLines.length > 0;
@@ -454,7 +470,7 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
         </span>
       </div>
       {state.redoQueue ? <RedoBanner state={state} /> : state.redoOutcome && <RedoSummary state={state} />}
-      {lines.map((line, i) => (
+      {(drawAll ? lines : lines.slice(0, Math.max(FIRST_ROWS, expanded + 20))).map((line, i) => (
         <div key={line.idx} data-position={i} className={i === expanded ? css.openSlot : undefined}>
           {i === expanded ? (
             <LineCard state={state} line={line} position={i} />

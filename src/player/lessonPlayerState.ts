@@ -11,7 +11,7 @@ import { SpeechService } from '../audio/speechService';
 import { DEFAULT_VOICE } from '../audio/voices';
 import { CourseApi } from '../courses/courseApi';
 import type { Lesson, LessonLink, Sentence } from '../courses/courseRecords';
-import { OfflineCourseStore } from '../courses/offlineCourseStore';
+import { OfflineCourseStore, OfflineStoreError } from '../courses/offlineCourseStore';
 import { ModeProgressStore, type ModeProgress } from '../path/modeProgress';
 import type { AppFiles } from '../platform/files';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
@@ -167,6 +167,8 @@ export class LessonPlayerState extends ScreenState {
 
   private wasBackgrounded = false;
   private ticker: ReturnType<typeof setInterval> | null = null;
+  /** A take is being stopped: a further tap must not stop it twice. */
+  private finishing = false;
   speakScroller: ListScroller | null = null;
   listenScroller: ListScroller | null = null;
 
@@ -312,11 +314,20 @@ export class LessonPlayerState extends ScreenState {
       if (!this.closedDown) void this.resumePositions();
     } catch (e) {
       if (this.closedDown) return;
-      this.loading = false;
-      this.loadError = e instanceof ApiException || e instanceof Error ? e.message : pickLocalized(...FAILED);
-      if (!(e instanceof ApiException)) reportError(e);
-      this.notify();
+      this.showLoadFailure(e);
     }
+  }
+
+  /** The server's or the offline store's message; anything else is a fault, told in general words. */
+  private showLoadFailure(e: unknown): void {
+    this.loading = false;
+    if (e instanceof ApiException || e instanceof OfflineStoreError) {
+      this.loadError = e.message;
+    } else {
+      reportError(e);
+      this.loadError = pickLocalized(...FAILED);
+    }
+    this.notify();
   }
 
   private applyLoaded(lesson: Lesson, fromOffline: boolean): void {
@@ -462,10 +473,7 @@ export class LessonPlayerState extends ScreenState {
     } catch (e) {
       if (this.closedDown) return;
       this.audio.releaseAutoNextHold();
-      this.loading = false;
-      this.loadError = e instanceof Error ? e.message : pickLocalized(...FAILED);
-      if (!(e instanceof ApiException)) reportError(e);
-      this.notify();
+      this.showLoadFailure(e);
     }
   }
 
@@ -755,6 +763,16 @@ export class LessonPlayerState extends ScreenState {
   }
 
   async finishSpeakRecording(line: Sentence): Promise<void> {
+    if (this.finishing) return;
+    this.finishing = true;
+    try {
+      await this.finishTake(line);
+    } finally {
+      this.finishing = false;
+    }
+  }
+
+  private async finishTake(line: Sentence): Promise<void> {
     const endedAt = this.now();
     const generation = this.viewGeneration;
     this.cancelTicker();

@@ -1,14 +1,14 @@
 import { lazy, Suspense } from 'react';
 import { appNavigator } from '../ui/navigator';
-import type { LessonPlayerPage } from './lessonPlayerState';
+import type { LessonPlayerDeps, LessonPlayerPage } from './lessonPlayerState';
 
 const LessonPlayerScreen = lazy(() => import('./LessonPlayerScreen'));
 
 /** Opens a course lesson in the lesson player; resolves when the learner has closed it. */
-export async function openLessonPlayer(page: LessonPlayerPage): Promise<void> {
+export async function openLessonPlayer(page: LessonPlayerPage, deps?: LessonPlayerDeps): Promise<void> {
   await appNavigator().push(
     <Suspense fallback={null}>
-      <LessonPlayerScreen page={page} />
+      <LessonPlayerScreen page={page} deps={deps} />
     </Suspense>,
   );
 }
