@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createStandIn, type StandIn } from '../../server/app';
+import { appLocale } from '../app/localized';
+import { resetServices } from '../app/services';
+import { SpeechService } from '../audio/speechService';
+import { fakeSpeechDevices } from '../audio/speechTesting';
+import { CourseApi } from '../courses/courseApi';
+import type { Lesson } from '../courses/courseRecords';
+import { FakeAppLifecycle } from '../platform/lifecycle';
+import { MemoryKeyValueStorage } from '../platform/storage';
+import { StudyTimer } from '../progress/studyTimer';
+import { NavigatorHost } from '../ui/NavigatorHost';
+import LessonPlayerScreen from './LessonPlayerScreen';
+import type { LessonPlayerDeps } from './lessonPlayerState';
+
+let standIn: StandIn;
+
+/** The stand-in's lesson, as though read from the device's saved copy. */
+class SavedCopy extends CourseApi {
+  override async loadLessonWithOfflineFallback(uuid: string): Promise<Lesson> {
+    const lesson = await super.loadLessonWithOfflineFallback(uuid);
+    this.servedFromOffline = true;
+    return lesson;
+  }
+}
+
+function show(deps: LessonPlayerDeps = {}, offline = false) {
+  const lifecycle = new FakeAppLifecycle();
+  render(
+    <NavigatorHost
+      root={
+        <LessonPlayerScreen
+          page={{ courseUuid: 'lesson-coffee-friend', title: '和朋友喝咖啡', source: 'album_x', offline }}
+          deps={{
+            account: null,
+            speech: new SpeechService(fakeSpeechDevices()),
+            lifecycle,
+            studyTimer: new StudyTimer(lifecycle, () => undefined),
+            ...deps,
+          }}
+        />
+      }
+    />,
+  );
+}
+
+beforeEach(() => {
+  standIn = createStandIn({ testControl: true });
+  resetServices({
+    lifecycle: new FakeAppLifecycle(),
+    storage: new MemoryKeyValueStorage(),
+    apiBase: 'http://stand-in/api',
+    fetch: async (input, init) => standIn.app.fetch(new Request(input, init)),
+  });
+  appLocale().value = 'zh-CN';
+});
+afterEach(() => act(() => undefined));
+
+describe('the lesson player screen', () => {
+  it('shows the title while loading, then a failed load with its message, and retries', async () => {
+    standIn.state.faults = [
+      { path: '/courses/lesson-coffee-friend', status: 404, message: '课程不存在', times: 1 },
+    ];
+    show();
+    expect(screen.getByRole('heading', { name: '和朋友喝咖啡' })).toBeTruthy();
+    expect(await screen.findByText('课程加载失败')).toBeTruthy();
+    expect(screen.getByText('课程不存在')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('tab', { name: '口语' })).toBeTruthy();
+  });
+
+  it('opened from the saved copy: listening shows, and the speak tab says scoring needs a connection', async () => {
+    show({ courseApi: new SavedCopy() }, true);
+    const listen = await screen.findByRole('tab', { name: '听读' });
+    expect(listen.getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(screen.getByRole('tab', { name: '口语' }));
+    expect(await screen.findByText('离线可听读；口语评分需要联网。')).toBeTruthy();
+    expect(screen.queryByTestId('mic-button')).toBeNull();
+  });
+});
