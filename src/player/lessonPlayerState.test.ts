@@ -313,3 +313,37 @@ describe('listen progress', () => {
     );
   });
 });
+
+describe('the end of the lesson and the next one', () => {
+  it('loops the lesson, but not again within 5 s of the last restart', async () => {
+    await appPreferences().setListenEndAction(1);
+    const s = player();
+    await loaded(s);
+    const restart = vi.spyOn(s, 'playFromLine').mockResolvedValue(undefined);
+    s.listenStarted = true;
+    await s.onQueueFinished();
+    expect(restart).toHaveBeenCalledWith(0);
+    now += 4_000;
+    await s.onQueueFinished();
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(s.listenFinished).toBe(false);
+  });
+
+  it('autoplay moves to the prefetched next lesson without loading it twice, and plays it from its first line', async () => {
+    await appPreferences().setListenEndAction(2);
+    const s = player();
+    await loaded(s);
+    s.prefetchNextLesson();
+    const restart = vi.spyOn(s, 'playFromLine').mockResolvedValue(undefined);
+    await s.onQueueFinished();
+    await vi.waitFor(() => expect(s.lesson?.info.uuid).toBe('lesson-coffee-walk'));
+    expect(h.server.state.log.filter((r) => r.path === '/courses/lesson-coffee-walk')).toHaveLength(1);
+    expect([s.lessonTitle, s.furthestLine, s.lineResults.size]).toEqual(['公园散步', 0, 0]);
+    expect(restart).toHaveBeenCalledWith(0);
+    expect(
+      events.some(
+        ([t, f]) => t === 'course_open' && (f as { sourceArea: string }).sourceArea === 'auto_next',
+      ),
+    ).toBe(true);
+  });
+});
