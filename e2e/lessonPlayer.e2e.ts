@@ -159,11 +159,7 @@ test('speak mode: record, coloured words and the score card, every line to the c
   await expect(player.getByTestId('speak-done')).toHaveText('已练 11/12'); // the closing partner line lies past the last line spoken
 });
 
-test('a listen position is stored and synced; offline opening keeps to listening', async ({
-  page,
-  open,
-  phone,
-}, info) => {
+test('a listen position is stored on the device and synced', async ({ page, open, phone }, info) => {
   const user = await seedSignedIn(page, phone, '13800003002');
   const player = await openLesson(page, open);
   await expect(player.getByRole('tab', { name: '听读' })).toHaveAttribute('aria-selected', 'true');

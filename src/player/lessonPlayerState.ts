@@ -162,7 +162,7 @@ export class LessonPlayerState extends ScreenState {
 
   // Next lesson
   private prefetchedLessonUuid: string | null = null;
-  private prefetchedLesson: Lesson | null = null;
+  private prefetchedLesson: { lesson: Lesson; fromOffline: boolean } | null = null;
   private pendingLessonPrefetch: Promise<void> | null = null;
 
   private wasBackgrounded = false;
@@ -444,6 +444,7 @@ export class LessonPlayerState extends ScreenState {
     this.notify();
     try {
       let lesson: Lesson | null = null;
+      let fromOffline = false;
       if (this.prefetchedLessonUuid === link.uuid) {
         if (this.pendingLessonPrefetch) {
           await Promise.race([
@@ -451,9 +452,9 @@ export class LessonPlayerState extends ScreenState {
             new Promise((r) => setTimeout(r, PREFETCH_WAIT_MS)),
           ]);
         }
-        lesson = this.prefetchedLesson;
+        lesson = this.prefetchedLesson?.lesson ?? null;
+        fromOffline = this.prefetchedLesson?.fromOffline ?? false;
       }
-      let fromOffline = false;
       if (!lesson) {
         lesson = await this.courseApi.loadLessonWithOfflineFallback(link.uuid);
         fromOffline = this.courseApi.servedFromOffline;
@@ -494,7 +495,8 @@ export class LessonPlayerState extends ScreenState {
     this.pendingLessonPrefetch = loader
       .loadLessonWithOfflineFallback(uuid)
       .then((lesson) => {
-        if (this.prefetchedLessonUuid === uuid) this.prefetchedLesson = lesson;
+        if (this.prefetchedLessonUuid === uuid)
+          this.prefetchedLesson = { lesson, fromOffline: loader.servedFromOffline };
       })
       .catch(reportError)
       .finally(() => {
