@@ -33,7 +33,7 @@ const lookUpWord = (word: string, state: LessonPlayerState, line: Sentence) =>
     .catch(reportError);
 
 /** Rows drawn in the first frame; the rest follow in the next one. */
-const FIRST_ROWS = 40;
+const FIRST_ROWS = 12;
 
 /** "M:SS". */
 function minutesSeconds(s: number): string {
@@ -470,7 +470,7 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
         </span>
       </div>
       {state.redoQueue ? <RedoBanner state={state} /> : state.redoOutcome && <RedoSummary state={state} />}
-      {(drawAll ? lines : lines.slice(0, Math.max(FIRST_ROWS, expanded + 20))).map((line, i) => (
+      {(drawAll ? lines : lines.slice(0, Math.max(FIRST_ROWS, expanded + 8))).map((line, i) => (
         <div key={line.idx} data-position={i} className={i === expanded ? css.openSlot : undefined}>
           {i === expanded ? (
             <LineCard state={state} line={line} position={i} />

@@ -1,8 +1,16 @@
 import { lazy, Suspense } from 'react';
+import { reportError } from '../app/errorReporting';
 import { appNavigator } from '../ui/navigator';
 import type { LessonPlayerDeps, LessonPlayerPage } from './lessonPlayerState';
 
-const LessonPlayerScreen = lazy(() => import('./LessonPlayerScreen'));
+const loadScreen = () => import('./LessonPlayerScreen');
+const LessonPlayerScreen = lazy(loadScreen);
+
+// A screen that can open a lesson imports this module; once the app is idle the player's code is
+// fetched, so the learner's first tap on a lesson does not wait for it.
+if (typeof requestIdleCallback === 'function') {
+  requestIdleCallback(() => void loadScreen().catch(reportError), { timeout: 2000 });
+}
 
 /** Opens a course lesson in the lesson player; resolves when the learner has closed it. */
 export async function openLessonPlayer(page: LessonPlayerPage, deps?: LessonPlayerDeps): Promise<void> {
