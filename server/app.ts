@@ -15,6 +15,7 @@ import { registerEvents } from './routes/events';
 import { registerModeProgress } from './routes/modeProgress';
 import { registerFeedback } from './routes/feedback';
 import { registerNotices } from './routes/notices';
+import { registerLibrary } from './routes/library';
 import { registerErrorReports } from './routes/errorReports';
 import { registerPhonemeStats } from './routes/phonemeStats';
 import { registerPronunciation } from './routes/pronunciation';
@@ -34,6 +35,7 @@ const API_ROUTES: RouteModule[] = [
   registerCourses,
   // After the course routes, whose `/courses/progress/modes/recent` it would otherwise shadow.
   registerModeProgress,
+  registerLibrary,
   registerTts,
   registerPronunciation,
   registerPhonemeStats,

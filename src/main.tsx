@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { accountFeatures } from './account/features';
 import { audioFeatures } from './audio/features';
+import { courseFeatures } from './courses/features';
 import { AppErrorBoundary, createAppRoot } from './app/appRoot';
 import { ConfigErrorApp } from './app/ConfigErrorApp';
 import { RootView } from './app/RootView';
@@ -34,6 +35,7 @@ installErrorHooks();
 registerFeatures(progressFeatures);
 registerFeatures(accountFeatures);
 registerFeatures(audioFeatures);
+registerFeatures(courseFeatures);
 
 async function main(): Promise<void> {
   // Debug output is left out of production builds by the build itself (see vite.config.ts).

@@ -35,6 +35,8 @@ export interface SeedAlbum {
   subtitle: string;
   intro: string;
   coverEmoji: string;
+  /** A server cover picture (see the stand-in's `/media/covers/`); absent: the app draws one. */
+  coverUrl?: string;
   levelMin: string;
   levelMax: string;
   sourceNote?: string;
@@ -42,10 +44,330 @@ export interface SeedAlbum {
   lessons: SeedLesson[];
 }
 
+/** The named categories; the podcast albums carry a category text that none of them names. */
 export const SEED_CATEGORIES = [
   { key: 'daily', titleCn: '日常生活', titleEn: 'Daily life' },
   { key: 'travel', titleCn: '旅行出行', titleEn: 'Travel' },
   { key: 'work', titleCn: '职场沟通', titleEn: 'At work' },
+  { key: 'exam', titleCn: '考试口语', titleEn: 'Exam speaking' },
+  { key: 'news', titleCn: '新闻听读', titleEn: 'News' },
+];
+
+/** A one-group lesson of a few lines, for the albums that only fill the catalogue out. */
+function shortLesson(
+  uuid: string,
+  title: string,
+  titleZh: string,
+  level: string,
+  roles: [other: string, you: string],
+  lines: Array<[speaker: 0 | 1, en: string, zh: string]>,
+): SeedLesson {
+  return {
+    uuid,
+    title,
+    titleZh,
+    level,
+    groupKey: '',
+    roleOther: roles[0],
+    roleYou: roles[1],
+    canDo: titleZh,
+    patterns: [],
+    focusWords: [],
+    lines: lines.map(([who, en, zh]) => ({ speaker: roles[who], en, zh })),
+  };
+}
+
+function shortAlbum(
+  a: Omit<SeedAlbum, 'groups' | 'lessons' | 'intro'> & { intro?: string },
+  lessons: SeedLesson[],
+): SeedAlbum {
+  return { intro: a.subtitle, ...a, groups: [], lessons };
+}
+
+const MORE_ALBUMS: SeedAlbum[] = [
+  shortAlbum(
+    {
+      uuid: 'album-smalltalk',
+      category: 'daily',
+      title: 'Small Talk Starters',
+      subtitle: '寒暄开场白',
+      coverEmoji: '👋',
+      coverUrl: '/api/media/covers/smalltalk.svg',
+      levelMin: 'A1',
+      levelMax: 'A1',
+    },
+    [
+      shortLesson(
+        'lesson-smalltalk-weather',
+        'Talking about the weather',
+        '聊天气',
+        'A1',
+        ['Friend', 'You'],
+        [
+          [0, 'Lovely day, isn’t it?', '天气真好，不是吗？'],
+          [1, 'Yes, it is. Very sunny.', '是啊，阳光很好。'],
+        ],
+      ),
+      shortLesson(
+        'lesson-smalltalk-weekend',
+        'Your weekend',
+        '周末过得怎样',
+        'A1',
+        ['Friend', 'You'],
+        [
+          [0, 'How was your weekend?', '你周末过得怎么样？'],
+          [1, 'It was great. I went hiking.', '很好。我去徒步了。'],
+        ],
+      ),
+    ],
+  ),
+  shortAlbum(
+    {
+      uuid: 'album-first-words',
+      category: 'daily',
+      title: 'First Words',
+      subtitle: '零基础起步',
+      coverEmoji: '🌱',
+      levelMin: 'A1',
+      levelMax: 'A1',
+    },
+    [
+      shortLesson(
+        'lesson-first-hello',
+        'Saying hello',
+        '打招呼',
+        'A1',
+        ['Teacher', 'You'],
+        [
+          [0, 'Hello! My name is Anna.', '你好！我叫安娜。'],
+          [1, 'Hi Anna, nice to meet you.', '你好安娜，很高兴认识你。'],
+        ],
+      ),
+    ],
+  ),
+  shortAlbum(
+    {
+      uuid: 'album-hotel',
+      category: 'travel',
+      title: 'Hotel Check-in',
+      subtitle: '酒店入住',
+      coverEmoji: '🏨',
+      levelMin: 'A2',
+      levelMax: 'A2',
+    },
+    [
+      shortLesson(
+        'lesson-hotel-checkin',
+        'At the front desk',
+        '前台办理入住',
+        'A2',
+        ['Clerk', 'Guest'],
+        [
+          [1, 'Hi, I have a reservation under Li.', '你好，我用“李”这个名字订了房。'],
+          [0, 'Welcome. Could I see your ID, please?', '欢迎。请出示您的证件。'],
+          [1, 'Sure. What time is breakfast?', '好的。早餐几点？'],
+        ],
+      ),
+    ],
+  ),
+  shortAlbum(
+    {
+      uuid: 'album-phone',
+      category: 'work',
+      title: 'Phone Calls at Work',
+      subtitle: '工作电话',
+      coverEmoji: '📞',
+      levelMin: 'A2',
+      levelMax: 'B1',
+    },
+    [
+      shortLesson(
+        'lesson-phone-message',
+        'Taking a message',
+        '帮人留言',
+        'A2',
+        ['Caller', 'You'],
+        [
+          [0, 'Could I speak to Mr. Chen, please?', '请问陈先生在吗？'],
+          [1, 'He is out. Can I take a message?', '他不在。需要我帮您留言吗？'],
+        ],
+      ),
+    ],
+  ),
+  shortAlbum(
+    {
+      uuid: 'album-interview',
+      category: 'work',
+      title: 'Job Interviews',
+      subtitle: '求职面试',
+      coverEmoji: '🤝',
+      coverUrl: '/api/media/covers/interview.svg',
+      levelMin: 'B2',
+      levelMax: 'C1',
+    },
+    [
+      shortLesson(
+        'lesson-interview-strengths',
+        'Your strengths',
+        '谈谈你的优势',
+        'B2',
+        ['Interviewer', 'You'],
+        [
+          [0, 'What would you say is your greatest strength?', '你认为自己最大的优势是什么？'],
+          [1, 'I stay calm under pressure and plan ahead.', '我在压力下能保持冷静，并且善于提前规划。'],
+        ],
+      ),
+    ],
+  ),
+  shortAlbum(
+    {
+      uuid: 'album-ielts',
+      category: 'exam',
+      title: 'IELTS Speaking Part 1',
+      subtitle: '雅思口语第一部分',
+      coverEmoji: '📝',
+      levelMin: 'B1',
+      levelMax: 'B2',
+    },
+    [
+      shortLesson(
+        'lesson-ielts-hometown',
+        'Your hometown',
+        '介绍家乡',
+        'B1',
+        ['Examiner', 'You'],
+        [
+          [0, 'Let’s talk about your hometown. Where is it?', '我们聊聊你的家乡。它在哪里？'],
+          [1, 'I come from a small city near the coast.', '我来自海边的一座小城市。'],
+        ],
+      ),
+    ],
+  ),
+  shortAlbum(
+    {
+      uuid: 'album-academic',
+      category: 'exam',
+      title: 'Academic Discussions',
+      subtitle: '学术讨论',
+      coverEmoji: '🎓',
+      // A picture the stand-in does not have: the app keeps its drawn cover.
+      coverUrl: '/api/media/covers/missing.svg',
+      levelMin: 'C1',
+      levelMax: 'C2',
+    },
+    [
+      shortLesson(
+        'lesson-academic-evidence',
+        'Weighing the evidence',
+        '权衡证据',
+        'C1',
+        ['Professor', 'You'],
+        [
+          [0, 'How convincing do you find the evidence?', '你觉得这些证据有多大说服力？'],
+          [1, 'It is suggestive, but the sample is rather small.', '有一定启发性，但样本相当小。'],
+        ],
+      ),
+    ],
+  ),
+  shortAlbum(
+    {
+      uuid: 'album-debate',
+      category: 'exam',
+      title: 'Debate Club',
+      subtitle: '辩论社',
+      coverEmoji: '🎤',
+      coverUrl: '/api/media/covers/debate.svg',
+      levelMin: 'C2',
+      levelMax: 'C2',
+    },
+    [
+      shortLesson(
+        'lesson-debate-rebuttal',
+        'A rebuttal',
+        '反驳对方',
+        'C2',
+        ['Opponent', 'You'],
+        [
+          [0, 'Surely the costs outweigh any conceivable benefit.', '显然，代价超过了任何可能的好处。'],
+          [1, 'That presupposes the costs are borne by the same people.', '这预设了代价由同一群人承担。'],
+        ],
+      ),
+    ],
+  ),
+  shortAlbum(
+    {
+      uuid: 'album-tech-news',
+      category: 'news',
+      title: 'Tech Headlines',
+      subtitle: '科技新闻',
+      coverEmoji: '📱',
+      coverUrl: '/api/media/covers/tech.svg',
+      levelMin: 'B1',
+      levelMax: 'B2',
+    },
+    [
+      shortLesson(
+        'lesson-tech-phones',
+        'Phones get smarter',
+        '手机更智能了',
+        'B1',
+        ['Anchor', 'You'],
+        [
+          [0, 'A new phone can translate speech in real time.', '一款新手机可以实时翻译语音。'],
+          [1, 'Makers say it works without a network.', '厂商称它无需联网也能使用。'],
+        ],
+      ),
+    ],
+  ),
+  shortAlbum(
+    {
+      uuid: 'album-world-news',
+      category: 'news',
+      title: 'World Briefing',
+      subtitle: '环球简报',
+      coverEmoji: '🌍',
+      levelMin: 'C1',
+      levelMax: 'C2',
+    },
+    [
+      shortLesson(
+        'lesson-world-climate',
+        'Climate talks',
+        '气候谈判',
+        'C1',
+        ['Anchor', 'You'],
+        [
+          [0, 'Negotiators reached a tentative agreement overnight.', '谈判代表连夜达成了初步协议。'],
+          [1, 'Details are expected to be released on Monday.', '细节预计将于周一公布。'],
+        ],
+      ),
+    ],
+  ),
+  shortAlbum(
+    {
+      uuid: 'album-podcast',
+      // No category of the list names this text: the library shows it as a tab of its own.
+      category: '播客精选',
+      title: 'Weekend Podcast',
+      subtitle: '周末播客',
+      coverEmoji: '🎧',
+      levelMin: 'B1',
+      levelMax: 'C1',
+    },
+    [
+      shortLesson(
+        'lesson-podcast-habits',
+        'Building habits',
+        '养成好习惯',
+        'B1',
+        ['Host', 'Guest'],
+        [
+          [0, 'So how do you actually stick to a habit?', '那你到底是怎么坚持一个习惯的？'],
+          [1, 'Start so small that it feels almost silly.', '从小到几乎有点可笑的程度开始。'],
+        ],
+      ),
+    ],
+  ),
 ];
 
 export const SEED_ALBUMS: SeedAlbum[] = [
@@ -294,4 +616,5 @@ export const SEED_ALBUMS: SeedAlbum[] = [
       },
     ],
   },
+  ...MORE_ALBUMS,
 ];

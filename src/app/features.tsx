@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { CourseAudioNotification } from './courseAudioStartup';
 import type { ValueNotifier } from '../platform/notifier';
 import type { ReminderPlan } from './preferences';
-import { singleton } from './services';
+import { appPreferences, singleton } from './services';
 import { TabPlaceholder } from './shellDefaults';
 
 /** What each home tab page is given: the shell's shared tab index, so that a page can switch tabs. */
@@ -26,6 +26,36 @@ export interface PromptHost {
   isMounted(): boolean;
   /** No other page or sheet above it. */
   isTopMost(): boolean;
+}
+
+/** What opening an album page needs. */
+export interface AlbumOpenRequest {
+  albumUuid: string;
+  albumTitle: string;
+  /** Where the album was opened from (a shelf key, "search", "course_library"). */
+  source: string;
+  offline: boolean;
+}
+
+/** What opening a lesson in the lesson player needs. */
+export interface LessonOpenRequest {
+  uuid: string;
+  title: string;
+  source: string;
+  /** The practice mode to open in ("speak", "listen", "dictation"); absent: the player's own choice. */
+  mode?: string;
+  /** The line to start on. */
+  startIdx?: number;
+  autoNext?: boolean;
+}
+
+/** Opens a screen; resolves when the learner has closed it again. */
+export type ScreenOpener<A = void> = (args: A) => Promise<void>;
+
+/** A text pair, Chinese first. */
+export interface TextPairArg {
+  zh: string;
+  en: string;
 }
 
 /** What the privacy-consent dialog is given: it closes itself once the learner agrees. */
@@ -74,6 +104,29 @@ export interface AppFeatures {
   storeReviewEligible: () => Promise<boolean>;
   /** One more day on which the daily goal was met and celebrated. */
   countReviewMetDay: () => Promise<void>;
+  /**
+   * Screens of one feature that another opens. Null until the feature providing it registers it: a
+   * control that would open a missing screen is left out or inert.
+   */
+  openAlbumPage: ScreenOpener<AlbumOpenRequest> | null;
+  openLessonPlayer: ScreenOpener<LessonOpenRequest> | null;
+  /** The phoneme lesson page of a pronunciation course, by the course's uuid. */
+  openPhonemeLesson: ScreenOpener<string> | null;
+  /** The learner's own materials list. */
+  openMaterialsPage: ScreenOpener | null;
+  /** The page that turns pasted text or photos into a private lesson. */
+  openMaterialImport: ScreenOpener | null;
+  /** The lessons saved on the device. */
+  openOfflineLessons: ScreenOpener | null;
+  /** The courses the learner has practised, in progress and finished. */
+  openMyCourses: ScreenOpener | null;
+  /** The scenario list, shown as the course library's Scenes tab. */
+  SceneListView: ComponentType | null;
+  /**
+   * True at once for a signed-in learner; otherwise asks the learner to sign in with `message` and
+   * answers whether someone is signed in afterwards.
+   */
+  ensureLoggedIn: (message: TextPairArg) => Promise<boolean>;
   /** Vendor push registration for a newly signed-in user; result unused, failures silent. */
   registerPushDevice: () => Promise<void>;
   /** Replaces the scheduled study reminders by those of `plan`; failures stay inside. */
@@ -110,6 +163,16 @@ function defaults(): Omit<AppFeatures, Required> {
     RateStoreBanner: () => null,
     storeReviewEligible: async () => false,
     countReviewMetDay: async () => {},
+    openAlbumPage: null,
+    openLessonPlayer: null,
+    openPhonemeLesson: null,
+    openMaterialsPage: null,
+    openMaterialImport: null,
+    openOfflineLessons: null,
+    openMyCourses: null,
+    SceneListView: null,
+    // Guests meet the sign-in screen at the root gate, so a screen past it normally has a learner.
+    ensureLoggedIn: async () => Boolean(await appPreferences().authToken()),
     registerPushDevice: async () => {},
     rescheduleReminders: async () => {},
     syncPushReminderPlan: async () => {},
@@ -133,7 +196,7 @@ export function registerFeatures(entries: Partial<AppFeatures>): void {
 export function feature<K extends keyof AppFeatures>(name: K): AppFeatures[K] {
   const registered = registry()[name];
   if (registered) return registered;
-  const fallback = (defaults() as Partial<AppFeatures>)[name];
-  if (!fallback) throw new Error(`${name} is not registered: the sign-in feature provides it`);
-  return fallback;
+  const own = defaults() as Partial<AppFeatures>;
+  if (!(name in own)) throw new Error(`${name} is not registered: the sign-in feature provides it`);
+  return own[name] as AppFeatures[K];
 }

@@ -126,6 +126,11 @@ export class CourseApi {
     return CourseSearchResult.fromJson(await this.object(this.api.get(path, { q: text }), path));
   }
 
+  /** Tells the server what content the learner misses; the answer carries nothing the app uses. */
+  async sendWish(text: string): Promise<void> {
+    await this.api.post('/courses/wish', { text: text.trim() });
+  }
+
   /**
    * Saves line progress. Never fails: what cannot be sent now waits in the per-account outbox and is
    * sent again later, so a dropped connection loses no progress.

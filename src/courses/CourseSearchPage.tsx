@@ -1,0 +1,251 @@
+import { useEffect, useRef, useState } from 'react';
+import { ProgressRing } from '../app/components/FormButtons';
+import { appLocale, pickLocalized } from '../app/localized';
+import { useListenable } from '../app/notifier';
+import { color } from '../app/palette';
+import { remoteConfig } from '../app/remoteConfig';
+import { useScreenState } from '../app/screenState';
+import { useRoute } from '../ui/NavigatorHost';
+import { showSheet, showSnack } from '../ui/overlays';
+import { BackIcon, CancelIcon, ExploreIcon, FileUploadIcon, NoWifiIcon, SearchIcon } from './courseIcons';
+import { AlbumTile, CourseRowCard, RowDivider } from './courseCards';
+import styles from './CourseSearchPage.module.css';
+import { CourseSearchState, WISH_MAX_LENGTH } from './courseSearchState';
+import views from './courseViews.module.css';
+
+/** The sheet in which the learner says what content is missing; resolves true once the wish is sent. */
+export function WishSheet({
+  state,
+  initial,
+  close,
+}: {
+  state: CourseSearchState;
+  initial: string;
+  close: (sent: boolean) => void;
+}) {
+  const [text, setText] = useState(initial.slice(0, WISH_MAX_LENGTH));
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const send = async () => {
+    if (sending || text.trim() === '') return;
+    setSending(true);
+    setError(null);
+    const outcome = await state.sendWish(text);
+    setSending(false);
+    if (outcome.sent) close(true);
+    else if (outcome.message) setError(outcome.message);
+  };
+  return (
+    <form
+      className={styles.sheet}
+      data-testid="wish-sheet"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void send();
+      }}
+    >
+      <h2 className={styles.sheetTitle}>{pickLocalized('想学什么？', 'What do you want to learn?')}</h2>
+      <p className={styles.sheetText}>
+        {pickLocalized('写一句就行，内容上新会优先考虑大家许愿多的', 'Tell us in one line')}
+      </p>
+      <input
+        className={styles.wishField}
+        value={text}
+        maxLength={WISH_MAX_LENGTH}
+        aria-label={pickLocalized('想学的内容', 'What you want to learn')}
+        placeholder={pickLocalized('比如：出国看病的口语、宝宝英语启蒙…', 'e.g. travel English')}
+        onChange={(e) => setText(e.target.value.slice(0, WISH_MAX_LENGTH))}
+      />
+      {error && (
+        <p className={styles.wishError} role="alert">
+          {error}
+        </p>
+      )}
+      <button type="submit" className={`${views.filledButton} ${styles.sendButton}`} disabled={sending}>
+        {sending ? (
+          <ProgressRing size={18} stroke={2} ringColor={color.onAccent} />
+        ) : (
+          pickLocalized('交给你们了', 'Send wish')
+        )}
+      </button>
+    </form>
+  );
+}
+
+async function openWishSheet(state: CourseSearchState): Promise<void> {
+  const sent = await showSheet<boolean>((close) => (
+    <WishSheet state={state} initial={state.query} close={close} />
+  ));
+  if (sent === true && !state.closedDown) {
+    void showSnack(pickLocalized('已记下！内容上新会优先考虑 🌱', "Got it! We'll consider it"), {
+      floating: true,
+      durationMs: 4000,
+    });
+  }
+}
+
+function ImportButton({ state }: { state: CourseSearchState }) {
+  if (!remoteConfig().importsEnabled || !state.canImport) return null;
+  return (
+    <button
+      type="button"
+      className={`${views.textButton} ${styles.importButton}`}
+      onClick={() => void state.startImport()}
+    >
+      <FileUploadIcon size={18} />
+      {pickLocalized('导入自己的材料', 'Import your own')}
+    </button>
+  );
+}
+
+function Results({ state }: { state: CourseSearchState }) {
+  const r = state.result!;
+  return (
+    <div
+      className={styles.results}
+      data-testid="search-results"
+      onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur()}
+    >
+      {r.albums.length > 0 && (
+        <section>
+          <h3 className={views.groupHeader}>{pickLocalized('课程', 'Courses')}</h3>
+          {r.albums.map((a, i) => (
+            <div key={a.uuid}>
+              {i > 0 && <RowDivider indent={97} />}
+              <AlbumTile album={a} onTap={state.canOpenAlbum ? () => void state.openAlbum(a) : undefined} />
+            </div>
+          ))}
+        </section>
+      )}
+      {r.courses.length > 0 && (
+        <section>
+          <h3 className={views.groupHeader}>{pickLocalized('单课', 'Lessons')}</h3>
+          {r.courses.map((c, i) => (
+            <div key={c.uuid}>
+              {i > 0 && <RowDivider indent={90} />}
+              <CourseRowCard
+                course={c}
+                onTap={state.canOpenCourse(c) ? () => void state.openCourse(c) : undefined}
+              />
+            </div>
+          ))}
+        </section>
+      )}
+    </div>
+  );
+}
+
+/** Course search: albums and single lessons by a free text, with a wish when nothing is found. */
+export function CourseSearchPage() {
+  const state = useScreenState(() => new CourseSearchState());
+  useListenable(appLocale());
+  useListenable(remoteConfig().changes);
+  const route = useRoute();
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+
+  let body;
+  switch (state.body) {
+    case 'intro':
+      body = (
+        <div className={`${views.centerState} ${views.fill}`} data-testid="search-intro">
+          <p className={styles.intro}>
+            {pickLocalized('搜课程、话题、场景\n搜不到可以许愿', 'Search anything')}
+          </p>
+          <ImportButton state={state} />
+        </div>
+      );
+      break;
+    case 'progress':
+      body = (
+        <div className={`${views.centerState} ${views.fill}`}>
+          <ProgressRing size={30} stroke={3} ringColor={color.accent} />
+        </div>
+      );
+      break;
+    case 'failure':
+      body = (
+        <div className={`${views.centerState} ${views.fill}`} data-testid="search-failure">
+          <span className={views.stateIcon}>
+            <NoWifiIcon size={42} />
+          </span>
+          <p className={styles.errorText}>{state.error}</p>
+          <button type="button" className={views.filledButton} onClick={() => state.retry()}>
+            {pickLocalized('重试', 'Retry')}
+          </button>
+        </div>
+      );
+      break;
+    case 'none':
+      body = null;
+      break;
+    case 'nothingFound':
+      body = (
+        <div className={`${views.centerState} ${views.fill}`} data-testid="search-nothing">
+          <span className={views.stateIcon}>
+            <ExploreIcon size={44} />
+          </span>
+          <p className={styles.nothingTitle}>
+            {pickLocalized(`没找到「${state.query}」相关的课`, `Nothing found for “${state.query}”`)}
+          </p>
+          <p className={styles.nothingText}>
+            {pickLocalized('许个愿，上新时优先安排', "Make a wish and we'll prioritize it")}
+          </p>
+          <button type="button" className={views.filledButton} onClick={() => void openWishSheet(state)}>
+            <span aria-hidden="true">🌱</span>
+            {pickLocalized('许愿这个内容', 'Wish for it')}
+          </button>
+          <ImportButton state={state} />
+        </div>
+      );
+      break;
+    default:
+      body = <Results state={state} />;
+  }
+
+  return (
+    <div className={styles.page} data-testid="course-search">
+      <div className={styles.topBar}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label={pickLocalized('返回', 'Back')}
+          onClick={() => route.close()}
+        >
+          <BackIcon size={22} />
+        </button>
+        <form
+          role="search"
+          className={styles.box}
+          onSubmit={(e) => {
+            e.preventDefault();
+            state.submit();
+          }}
+        >
+          <SearchIcon size={20} />
+          <input
+            ref={field}
+            type="search"
+            enterKeyHint="search"
+            className={styles.field}
+            value={state.input}
+            aria-label={pickLocalized('搜索', 'Search')}
+            placeholder={pickLocalized('搜课程、话题、场景', 'Search courses')}
+            onChange={(e) => state.onQueryChanged(e.target.value)}
+          />
+          {state.input !== '' && (
+            <button
+              type="button"
+              className={styles.clear}
+              aria-label={pickLocalized('清除', 'Clear')}
+              onClick={() => state.clear()}
+            >
+              <CancelIcon size={18} />
+            </button>
+          )}
+        </form>
+      </div>
+      {body}
+    </div>
+  );
+}

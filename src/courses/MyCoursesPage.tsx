@@ -1,0 +1,223 @@
+import type { ReactNode } from 'react';
+import { ProgressRing } from '../app/components/FormButtons';
+import { LoginPromptCard } from '../app/components/LoginPromptCard';
+import { appLocale, pickLocalized } from '../app/localized';
+import { useListenable } from '../app/notifier';
+import { color } from '../app/palette';
+import { useScreenState } from '../app/screenState';
+import { useRoute } from '../ui/NavigatorHost';
+import {
+  BackIcon,
+  CheckCircleIcon,
+  CloseIcon,
+  CloudOffIcon,
+  FlagIcon,
+  OpenBookIcon,
+  PlayCircleIcon,
+  SearchIcon,
+  SearchOffIcon,
+} from './courseIcons';
+import { AlbumTile, RowDivider } from './courseCards';
+import views from './courseViews.module.css';
+import { MyCoursesState, type MyCoursesTab } from './myCoursesState';
+import styles from './MyCoursesPage.module.css';
+import { PullToRefresh } from './pullToRefresh';
+
+function EmptyView({
+  kind,
+  icon,
+  title,
+  text,
+}: {
+  kind: string;
+  icon: ReactNode;
+  title: string;
+  text: string;
+}) {
+  return (
+    <div className={styles.empty} data-case={kind} data-testid={`my-courses-empty-${kind}`}>
+      <span className={styles.emptyCircle}>{icon}</span>
+      <p className={styles.emptyTitle}>{title}</p>
+      <p className={styles.emptyText}>{text}</p>
+    </div>
+  );
+}
+
+function TabEmpty({ state }: { state: MyCoursesState }) {
+  if (state.filter !== '')
+    return (
+      <EmptyView
+        kind="filter"
+        icon={<SearchOffIcon size={40} />}
+        title={pickLocalized('没有匹配的课程', 'No matches')}
+        text={pickLocalized('换个词试试，或清空搜索看全部', 'Try another word, or clear the search')}
+      />
+    );
+  if (state.tab === 1)
+    return (
+      <EmptyView
+        kind="finished"
+        icon={<FlagIcon size={40} />}
+        title={pickLocalized('还没有学完的课程', 'None finished yet')}
+        text={pickLocalized(
+          '一门课程的全部课学完后会出现在这里',
+          'Finish every lesson in a course and it lands here',
+        )}
+      />
+    );
+  return (
+    <EmptyView
+      kind="learning"
+      icon={<CheckCircleIcon size={40} />}
+      title={pickLocalized('没有在学的课程', 'Nothing in progress')}
+      text={pickLocalized('学过的都学完了，去课程页挑一门新的', 'All caught up — pick a new course')}
+    />
+  );
+}
+
+function ListView({ state }: { state: MyCoursesState }) {
+  const tabs: Array<[MyCoursesTab, string, number]> = [
+    [0, pickLocalized('在学中', 'Learning'), state.inProgressCount],
+    [1, pickLocalized('已学完', 'Finished'), state.finishedCount],
+  ];
+  const rows = state.visibleRows;
+  const canOpen = state.canOpenAlbum;
+  return (
+    <>
+      <div className={styles.tabs} role="tablist">
+        {tabs.map(([tab, label, count]) => (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            aria-selected={state.tab === tab}
+            className={styles.tab}
+            onClick={() => state.setTab(tab)}
+          >
+            <span>
+              {label}
+              {'  '}
+              <span className={styles.count}>{count}</span>
+            </span>
+            <span className={styles.bar} />
+          </button>
+        ))}
+      </div>
+      {state.showsFilterField && (
+        <form role="search" className={styles.filter} onSubmit={(e) => e.preventDefault()}>
+          <SearchIcon size={18} />
+          <input
+            type="search"
+            enterKeyHint="search"
+            className={styles.filterField}
+            value={state.filterInput}
+            aria-label={pickLocalized('在我学过的课程里找', 'Search my courses')}
+            placeholder={pickLocalized('在我学过的课程里找', 'Search my courses')}
+            onChange={(e) => state.setFilter(e.target.value)}
+          />
+          {state.filter !== '' && (
+            <button
+              type="button"
+              className={styles.filterClear}
+              aria-label={pickLocalized('清除', 'Clear')}
+              onClick={() => state.setFilter('')}
+            >
+              <CloseIcon size={17} />
+            </button>
+          )}
+        </form>
+      )}
+      <PullToRefresh onRefresh={() => state.load()}>
+        {rows.length === 0 ? (
+          <TabEmpty state={state} />
+        ) : (
+          <div className={styles.list} data-testid="my-courses-list">
+            {rows.map((a, i) => (
+              <div key={a.uuid}>
+                {i > 0 && <RowDivider indent={97} />}
+                <AlbumTile
+                  album={a}
+                  tag={state.dateTag(a)}
+                  onTap={canOpen ? () => void state.openAlbum(a) : undefined}
+                />
+              </div>
+            ))}
+          </div>
+        )}
+      </PullToRefresh>
+    </>
+  );
+}
+
+/** The albums the learner has practised: in progress and finished, with a filter and pull-to-refresh. */
+export function MyCoursesPage() {
+  const state = useScreenState(() => new MyCoursesState());
+  useListenable(appLocale());
+  const route = useRoute();
+
+  let body: ReactNode;
+  if (!state.signedIn) {
+    body = (
+      <LoginPromptCard
+        icon={<PlayCircleIcon size={30} />}
+        message={pickLocalized('登录后同步你的学习进度。', 'Log in to sync your learning progress.')}
+      />
+    );
+  } else if (state.error) {
+    body = (
+      <div className={`${views.centerState} ${views.fill}`} data-testid="my-courses-failure">
+        <span className={views.stateIcon}>
+          <CloudOffIcon size={44} />
+        </span>
+        <p className={styles.failureTitle}>
+          {pickLocalized('没能取到你的课程', "Couldn't load your courses")}
+        </p>
+        <p className={styles.failureText}>
+          {pickLocalized('检查网络后重试，学习进度不会丢', 'Check your connection — your progress is safe')}
+        </p>
+        <button type="button" className={views.filledButton} onClick={() => state.retry()}>
+          {pickLocalized('重试', 'Retry')}
+        </button>
+      </div>
+    );
+  } else if (state.albums === null) {
+    body = (
+      <div className={`${views.centerState} ${views.fill}`}>
+        <ProgressRing size={30} stroke={3} ringColor={color.accent} />
+      </div>
+    );
+  } else if (state.albums.length === 0) {
+    body = (
+      <PullToRefresh onRefresh={() => state.load()}>
+        <EmptyView
+          kind="none"
+          icon={<OpenBookIcon size={40} />}
+          title={pickLocalized('还没开始学习', 'Nothing here yet')}
+          text={pickLocalized(
+            '去课程页挑一门开练，练过的课程会进这里',
+            'Pick a course and practise — it will show up here',
+          )}
+        />
+      </PullToRefresh>
+    );
+  } else {
+    body = <ListView state={state} />;
+  }
+
+  return (
+    <div className={styles.page} data-testid="my-courses">
+      <div className={styles.titleBar}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label={pickLocalized('返回', 'Back')}
+          onClick={() => route.close()}
+        >
+          <BackIcon size={22} />
+        </button>
+        <span className={styles.title}>{pickLocalized('我的课程', 'My courses')}</span>
+      </div>
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,379 @@
+import { ApiException } from '../app/apiClient';
+import { appState } from '../app/appState';
+import { courseEventLog, type CourseEventLog } from '../app/courseEventLog';
+import { reportError } from '../app/errorReporting';
+import { feature, type AlbumOpenRequest } from '../app/features';
+import { pickLocalized } from '../app/localized';
+import type { ValueNotifier } from '../app/notifier';
+import { remoteConfig } from '../app/remoteConfig';
+import { ScreenState } from '../app/screenState';
+import { OfflineCourseStore } from '../audio/offlineCourseStore';
+import { ProficiencyApi } from '../path/proficiencyApi';
+import type { RecentLessonProgress } from '../path/reviewRecords';
+import { PathApi, type ScenarioTrack } from '../path/scenarioTracks';
+import { materialState } from './cardTexts';
+import type { CourseCategory, CourseSummary, HomePicks } from './catalogRecords';
+import { CourseApi } from './courseApi';
+import type { CourseInfo } from './courseRecords';
+import {
+  categoryArea,
+  categoryShelf,
+  categoryTabs,
+  FIRST_CATEGORY_TAB,
+  forYouShelves,
+  validTab,
+  type CategoryTab,
+  type ForYouShelves,
+} from './libraryShelves';
+import { ImportedMaterial, MaterialImportApi } from './materialImportApi';
+
+/** The home shell's index of the Courses tab. */
+export const COURSES_HOME_TAB = 1;
+
+export const IMPORT_LOGIN_MESSAGE = {
+  zh: '登录后导入的材料会保存在你的账号里。',
+  en: 'Log in to keep your materials.',
+};
+
+export function failureMessage(e: unknown): string {
+  return e instanceof ApiException
+    ? e.message
+    : pickLocalized('操作失败，请稍后再试', 'Something went wrong, try again later');
+}
+
+const EMPTY_PICKS: HomePicks = { daily: null, quick: [], fresh: [], pathLevel: 0, cefr: null };
+
+/** Who is signed in and what the learner chose, as the library reads them at each load. */
+export interface LibraryContext {
+  signedIn(): boolean;
+  personalized(): boolean;
+  importsEnabled(): boolean;
+}
+
+export interface CourseLibraryDeps {
+  courses?: CourseApi;
+  materials?: MaterialImportApi;
+  proficiency?: ProficiencyApi;
+  path?: PathApi;
+  events?: CourseEventLog;
+  offline?: Pick<OfflineCourseStore, 'listDownloaded'>;
+  context?: LibraryContext;
+}
+
+const appContext: LibraryContext = {
+  signedIn: () => appState().signedIn,
+  personalized: () => appState().personalizedRecs,
+  importsEnabled: () => remoteConfig().importsEnabled,
+};
+
+/**
+ * The course library: the catalogue, the learner's picks, recent lessons and materials, loaded
+ * together; tabs and shelves are derived from them. Every page it opens reloads it quietly on return,
+ * so progress made there shows without a pull.
+ */
+export class CourseLibraryState extends ScreenState {
+  categories: CourseCategory[] = [];
+  albums: CourseSummary[] = [];
+  picks: HomePicks = EMPTY_PICKS;
+  recent: RecentLessonProgress[] = [];
+  materials: ImportedMaterial[] = [];
+  sceneTracks: ScenarioTrack[] = [];
+  learnerLevel: string | null = null;
+  pathLevel = 0;
+  private selected = 0;
+  loading = true;
+  error: string | null = null;
+  offlineLessonCount = 0;
+  levelFilter: string | null = null;
+  private loadRunning = false;
+
+  private readonly courses: CourseApi;
+  private readonly materialApi: MaterialImportApi;
+  private readonly proficiency: ProficiencyApi;
+  private readonly path: PathApi;
+  private readonly events: CourseEventLog;
+  private readonly offline: Pick<OfflineCourseStore, 'listDownloaded'>;
+  readonly context: LibraryContext;
+
+  constructor(homeTab: ValueNotifier<number> | null, deps: CourseLibraryDeps = {}) {
+    super();
+    this.courses = deps.courses ?? new CourseApi();
+    this.materialApi = deps.materials ?? new MaterialImportApi();
+    this.proficiency = deps.proficiency ?? new ProficiencyApi();
+    this.path = deps.path ?? new PathApi();
+    this.events = deps.events ?? courseEventLog();
+    this.offline = deps.offline ?? new OfflineCourseStore();
+    this.context = deps.context ?? appContext;
+    if (homeTab) {
+      this.listenTo(homeTab, () => {
+        if (homeTab.value === COURSES_HOME_TAB && !this.loading) void this.load(true);
+      });
+    }
+    void this.load();
+  }
+
+  get categoryTabs(): CategoryTab[] {
+    return categoryTabs(this.categories, this.albums);
+  }
+
+  /** The selected tab: 0 For you, 1 Scenes, 2 and up one per category. */
+  get selectedTab(): number {
+    return validTab(this.selected, this.categoryTabs.length);
+  }
+
+  selectTab(i: number): void {
+    if (i === this.selected) return;
+    this.selected = i;
+    this.notify();
+  }
+
+  /** The selected category tab, or null on For you and Scenes. */
+  get selectedCategory(): CategoryTab | null {
+    const i = this.selectedTab;
+    return i >= FIRST_CATEGORY_TAB ? (this.categoryTabs[i - FIRST_CATEGORY_TAB] ?? null) : null;
+  }
+
+  get categoryShelf(): CourseSummary[] {
+    const tab = this.selectedCategory;
+    return tab ? categoryShelf(tab.albums, this.levelFilter) : [];
+  }
+
+  get forYou(): ForYouShelves {
+    return forYouShelves({
+      recent: this.recent,
+      picks: this.picks,
+      albums: this.albums,
+      materialCount: this.materials.length,
+      importsEnabled: this.context.importsEnabled(),
+      personalized: this.context.personalized(),
+      learnerLevel: this.learnerLevel,
+    });
+  }
+
+  /** Loaded means something to show: an album or a daily pick. */
+  get hasContent(): boolean {
+    return this.albums.length > 0 || this.picks.daily !== null;
+  }
+
+  /** The Scenes tab's picture: the first scene cover of any track. */
+  get scenesCover(): string | null {
+    for (const t of this.sceneTracks) for (const u of t.units) if (u.coverUrl) return u.coverUrl;
+    return null;
+  }
+
+  setLevelFilter(code: string | null): void {
+    if (code === this.levelFilter) return;
+    this.levelFilter = code;
+    this.notify();
+  }
+
+  /** Loads everything at once; a call while a load runs does nothing. */
+  async load(silent = false): Promise<void> {
+    if (this.loadRunning || this.closedDown) return;
+    this.loadRunning = true;
+    try {
+      if (!silent) {
+        this.loading = true;
+        this.error = null;
+        this.notify();
+      }
+      await this.runLoad();
+    } catch (e) {
+      if (this.closedDown) return;
+      this.loading = false;
+      this.error = failureMessage(e);
+      this.notify();
+      await this.countOfflineLessons();
+    } finally {
+      // Cleared whatever happened, so that Retry can start the next load.
+      this.loadRunning = false;
+    }
+  }
+
+  private async runLoad(): Promise<void> {
+    const signedIn = this.context.signedIn();
+    const personalized = this.context.personalized();
+    if (signedIn && personalized && !this.learnerLevel) {
+      const status = await this.proficiency.fetchStatus();
+      if (status && status.sampleCount >= 3 && status.cefr) this.learnerLevel = status.cefr;
+    }
+    const quietly = <T>(p: Promise<T>, fallback: T): Promise<T> =>
+      p.catch((e: unknown) => {
+        reportError(e);
+        return fallback;
+      });
+    const [categories, albums, picks, recent, materials, tracks] = await Promise.all([
+      this.courses.categories(),
+      this.courses.albums(),
+      quietly(this.courses.home(this.learnerLevel, personalized), EMPTY_PICKS),
+      signedIn ? this.courses.recentLessons() : Promise.resolve([]),
+      signedIn
+        ? quietly(
+            this.materialApi.list().then((l) => l.materials),
+            [],
+          )
+        : Promise.resolve([]),
+      quietly(
+        this.path.fetchScenarioTracks().then((t) => t.tracks),
+        [],
+      ),
+    ]);
+    if (this.closedDown) return;
+    this.categories = categories;
+    this.albums = albums;
+    this.picks = picks;
+    this.recent = recent;
+    this.materials = materials;
+    this.sceneTracks = tracks.filter((t) => t.units.length > 0);
+    if (picks.cefr) this.learnerLevel = picks.cefr;
+    this.pathLevel = picks.pathLevel;
+    this.loading = false;
+    this.error = null;
+    this.notify();
+  }
+
+  private async countOfflineLessons(): Promise<void> {
+    try {
+      const n = (await this.offline.listDownloaded()).length;
+      if (n !== this.offlineLessonCount && !this.closedDown) {
+        this.offlineLessonCount = n;
+        this.notify();
+      }
+    } catch (e) {
+      reportError(e);
+    }
+  }
+
+  logImpression(area: string, uuid: string, kind: 'course' | 'album'): void {
+    this.events.log('impression', {
+      sourceArea: area,
+      ...(kind === 'album' ? { albumUuid: uuid } : { courseUuid: uuid }),
+    });
+  }
+
+  /** Logs the impressions of a category tab's visible albums. */
+  logShelfImpressions(): void {
+    const tab = this.selectedCategory;
+    if (!tab) return;
+    for (const a of this.categoryShelf) this.logImpression(categoryArea(tab.key), a.uuid, 'album');
+  }
+
+  private async afterReturn(always = false): Promise<void> {
+    if (always || this.context.signedIn()) await this.load(true);
+  }
+
+  /* Each opener below is present only once the screen it opens exists; views hide what cannot open. */
+
+  get canOpenAlbum(): boolean {
+    return feature('openAlbumPage') !== null;
+  }
+
+  get canOpenLesson(): boolean {
+    return feature('openLessonPlayer') !== null;
+  }
+
+  get canOpenMaterials(): boolean {
+    return feature('openMaterialsPage') !== null;
+  }
+
+  get canImport(): boolean {
+    return feature('openMaterialImport') !== null;
+  }
+
+  get canOpenOffline(): boolean {
+    return feature('openOfflineLessons') !== null;
+  }
+
+  async openAlbum(album: CourseSummary, source: string): Promise<void> {
+    const open = feature('openAlbumPage');
+    if (!open) return;
+    this.events.log('album_open', { albumUuid: album.uuid, sourceArea: source });
+    const request: AlbumOpenRequest = {
+      albumUuid: album.uuid,
+      albumTitle: album.title,
+      source,
+      offline: false,
+    };
+    await open(request);
+    await this.afterReturn();
+  }
+
+  async openCourse(course: CourseInfo, source: string): Promise<void> {
+    const open = feature('openLessonPlayer');
+    if (!open) return;
+    await open({ uuid: course.uuid, title: course.title, source });
+    await this.afterReturn();
+  }
+
+  async openRecent(entry: RecentLessonProgress): Promise<void> {
+    if (entry.albumFinished && entry.albumUuid) {
+      const open = feature('openAlbumPage');
+      if (!open) return;
+      this.events.log('album_open', { albumUuid: entry.albumUuid, sourceArea: 'recent' });
+      await open({
+        albumUuid: entry.albumUuid,
+        albumTitle: entry.albumTitle || entry.lessonTitle,
+        source: 'recent',
+        offline: false,
+      });
+    } else {
+      const open = feature('openLessonPlayer');
+      if (!open) return;
+      const resume = entry.mode === 'speak' && entry.sentenceIdx > 0;
+      await open({
+        uuid: entry.lessonUuid,
+        title: entry.lessonTitle,
+        mode: entry.mode,
+        source: 'recent',
+        ...(resume && { startIdx: entry.sentenceIdx }),
+      });
+    }
+    await this.afterReturn();
+  }
+
+  /** Whether a material's row can open anything: a ready one the player, any other the list. */
+  canOpenMaterial(m: ImportedMaterial): boolean {
+    return materialOpensLesson(m) ? this.canOpenLesson : this.canOpenMaterials;
+  }
+
+  async openMaterial(m: ImportedMaterial): Promise<void> {
+    if (materialOpensLesson(m)) {
+      const open = feature('openLessonPlayer');
+      if (!open) return;
+      await open({ uuid: m.uuid, title: m.title, source: 'my_materials' });
+    } else {
+      const open = feature('openMaterialsPage');
+      if (!open) return;
+      await open();
+    }
+    await this.afterReturn(true);
+  }
+
+  async openMaterialsList(): Promise<void> {
+    const open = feature('openMaterialsPage');
+    if (!open) return;
+    await open();
+    await this.afterReturn(true);
+  }
+
+  async startImport(): Promise<void> {
+    const open = feature('openMaterialImport');
+    if (!open) return;
+    if (!this.context.signedIn() && !(await feature('ensureLoggedIn')(IMPORT_LOGIN_MESSAGE))) return;
+    if (this.closedDown) return;
+    await open();
+    await this.afterReturn(true);
+  }
+
+  async openOfflineLessons(): Promise<void> {
+    const open = feature('openOfflineLessons');
+    if (!open) return;
+    await open();
+    await this.countOfflineLessons();
+  }
+}
+
+/** A ready material (or one whose state this version does not know) is a lesson of its own. */
+function materialOpensLesson(m: ImportedMaterial): boolean {
+  return materialState(m.status) === 'ready';
+}

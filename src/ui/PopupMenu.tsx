@@ -1,0 +1,89 @@
+import { useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
+import styles from './PopupMenu.module.css';
+
+export interface MenuEntry<K> {
+  key: K;
+  label: ReactNode;
+  checked?: boolean;
+}
+
+export interface PopupMenuProps<K> {
+  /** The control the menu opens under. */
+  anchor: RefObject<HTMLElement | null>;
+  entries: MenuEntry<K>[];
+  onSelect: (key: K) => void;
+  onClose: () => void;
+  /** Space between the control and the menu. Default 6. */
+  gap?: number;
+  maxHeight?: number;
+  label?: string;
+}
+
+const MARGIN = 12;
+
+/** A menu under a control; a tap outside closes it, a choice closes it and reports the entry. */
+export function PopupMenu<K>({
+  anchor,
+  entries,
+  onSelect,
+  onClose,
+  gap = 6,
+  maxHeight,
+  label,
+}: PopupMenuProps<K>) {
+  const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
+  useLayoutEffect(() => {
+    const r = anchor.current?.getBoundingClientRect();
+    if (!r) return;
+    setPlace({ top: r.bottom + gap, right: Math.max(MARGIN, window.innerWidth - r.right) });
+  }, [anchor, gap]);
+  const limit = place ? Math.min(maxHeight ?? Infinity, window.innerHeight - place.top - MARGIN) : undefined;
+  return createPortal(
+    <>
+      <div className={styles.backdrop} onClick={onClose} aria-hidden="true" />
+      {place && (
+        <div
+          role="menu"
+          aria-label={label}
+          className={styles.panel}
+          style={{ top: place.top, right: place.right, maxHeight: limit }}
+        >
+          {entries.map((e) => (
+            <button
+              key={String(e.key)}
+              type="button"
+              role="menuitemradio"
+              aria-checked={e.checked ?? false}
+              className={styles.item}
+              onClick={() => {
+                onClose();
+                onSelect(e.key);
+              }}
+            >
+              <span className={styles.label}>{e.label}</span>
+              <span className={styles.check}>
+                {e.checked && (
+                  <svg
+                    width={18}
+                    height={18}
+                    viewBox="0 0 24 24"
+                    fill="none"
+                    stroke="currentColor"
+                    strokeWidth={2.4}
+                    strokeLinecap="round"
+                    strokeLinejoin="round"
+                    aria-hidden="true"
+                  >
+                    <path d="M5 12.5l4.5 4.5L19 7.5" />
+                  </svg>
+                )}
+              </span>
+            </button>
+          ))}
+        </div>
+      )}
+    </>,
+    document.body,
+  );
+}
