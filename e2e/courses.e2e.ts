@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { SEED_ALBUMS } from '../server/seed/courses';
 import { eventTable } from '../server/routes/events';
 import { test, expect, type Phone } from './support/fixtures';
 
@@ -24,22 +25,327 @@ async function seedSignedIn(page: Page, phone: Phone, number: string, extra: Rec
     sessionStorage.setItem('seeded', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, values);
-  return user;
+  return { token, user };
 }
 
-async function openCourses(page: Page, open: (b?: string) => Promise<Page>) {
+/** Practises lessons on the stand-in as the account of `token`: every line scored finishes a lesson. */
+async function practise(
+  phone: Phone,
+  token: string,
+  lessons: Array<{ uuid: string; lines: number; all: boolean }>,
+) {
+  for (const l of lessons) {
+    for (let i = 0; i < (l.all ? l.lines : 1); i++) {
+      const res = await phone.standIn.app.fetch(
+        new Request('http://stand-in/api/courses/progress', {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ uuid: l.uuid, sentenceIdx: i, score: 85, scoredIdx: i }),
+        }),
+      );
+      expect(res.status).toBe(200);
+    }
+  }
+}
+
+const settle = (page: Page) => page.waitForTimeout(400);
+
+async function openCourses(page: Page, open: () => Promise<Page>) {
   await open();
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  await page.getByRole('tab', { name: '课程' }).click();
+  await page.getByRole('tab', { name: /课程|Courses/ }).click();
+  await expect(page.getByTestId('course-library')).toBeVisible();
 }
 
-test('the Courses tab shows the shelves for you, in light and dark', async ({ open, page, phone }, info) => {
-  await seedSignedIn(page, phone, '13900001301');
+const libraryTab = (page: Page, name: string) =>
+  page.getByTestId('course-library').getByRole('tab', { name, exact: true });
+
+test('the Courses tab: shelves for you, a category, the level filter, the grid menu, a raw category', async ({
+  open,
+  page,
+  phone,
+}, info) => {
+  const { token } = await seedSignedIn(page, phone, '13900001301');
+  await practise(phone, token, [{ uuid: 'lesson-cafe-wifi', lines: 4, all: false }]);
+  await openCourses(page, open);
+  const library = page.getByTestId('course-library');
+  await expect(library.getByTestId('shelf-continue')).toContainText('Coffee Shop Talk');
+  await expect(library.getByTestId('shelf-continue')).toContainText('口语 · 第 2/3 课 · 问无线网络');
+  await expect(library.getByTestId('shelf-materials')).toContainText('全部 6 篇');
+  await expect(library.getByTestId('shelf-recommended')).toContainText('按你的水平 · L1 · 中级');
+  // The daily pick leads with its badge, then at most eight albums.
+  const picks = library.getByTestId('shelf-recommended').getByTestId('pick-tile');
+  await expect(picks.first()).toContainText('今日');
+  expect(await picks.count()).toBeLessThanOrEqual(9);
+  await settle(page);
+  await page.screenshot({ path: info.outputPath('for-you-light.png') });
+  await library.getByTestId('shelf-recommended').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: info.outputPath('for-you-light-lower.png') });
+
+  // Five named categories and the raw text make six tabs: the grid button is there.
+  const tabs = library.getByRole('tablist').getByRole('tab');
+  await expect(tabs).toHaveText([
+    '推荐',
+    '日常生活',
+    '旅行出行',
+    '职场沟通',
+    '考试口语',
+    '新闻听读',
+    '播客精选',
+  ]);
+  await library.getByRole('button', { name: '全部分类' }).click();
+  await page.getByRole('menuitemradio', { name: '播客精选' }).click();
+  await expect(library.getByTestId('album-tile')).toHaveText([/Weekend Podcast/]);
+
+  await libraryTab(page, '职场沟通').click();
+  const tiles = library.getByTestId('category-shelf').getByTestId('album-tile');
+  await expect(tiles).toHaveCount(3);
+  await expect(tiles.first()).toContainText('Phone Calls at Work');
+  await expect(tiles.last()).toContainText('Job Interviews');
+  await library.getByRole('button', { name: '课程难度' }).click();
+  await page.screenshot({ path: info.outputPath('level-menu-light.png') });
+  await page.getByRole('menuitemradio', { name: /中高级/ }).click();
+  await expect(tiles).toHaveCount(2);
+  await expect(tiles).toHaveText([/Meeting Basics/, /Job Interviews/]);
+  await settle(page);
+  await page.screenshot({ path: info.outputPath('category-filtered-light.png') });
+  // The filter holds across tabs; where nothing fits, the way back to all levels.
+  await libraryTab(page, '日常生活').click();
+  await expect(library.getByTestId('filter-empty')).toContainText('暂无这个难度的课程');
+  await library.getByRole('button', { name: '查看全部难度' }).click();
+  await expect(library.getByTestId('album-tile')).toHaveCount(3);
+  await expect(library.getByRole('button', { name: '课程难度' })).toBeVisible();
+  await libraryTab(page, '推荐').click();
+  await expect(library.getByRole('button', { name: '课程难度' })).toBeHidden();
+});
+
+test.describe('in English and dark', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the library and a category shelf read in English in the dark palette', async ({
+    open,
+    page,
+    phone,
+  }, info) => {
+    const { token } = await seedSignedIn(page, phone, '13900001302', { theme_mode: 'dark' });
+    await practise(phone, token, [
+      { uuid: 'lesson-airport-checkin', lines: 5, all: true },
+      { uuid: 'lesson-airport-security', lines: 4, all: false },
+    ]);
+    await openCourses(page, open);
+    const library = page.getByTestId('course-library');
+    await expect(library.getByTestId('shelf-recommended')).toContainText(
+      'For your level · L1 · Intermediate',
+    );
+    await expect(library.getByTestId('shelf-materials')).toContainText('All 6');
+    await expect(library.getByTestId('shelf-continue')).toContainText('Lesson 2/2');
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('for-you-dark-en.png') });
+    await libraryTab(page, 'Travel').click();
+    await expect(library.getByTestId('album-tile').filter({ hasText: 'At the Airport' })).toContainText(
+      '1/2',
+    );
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('category-dark-en.png') });
+  });
+});
+
+test('the six requests of a load run at once', async ({ open, page, phone }) => {
+  await seedSignedIn(page, phone, '13900001303');
+  const paths = [
+    '/courses/categories',
+    '/courses/albums',
+    '/courses/home',
+    '/courses/progress/modes/recent',
+    '/imports',
+    '/scenario/tracks',
+  ];
+  // Each answer waits: had any request waited for another, their arrivals would lie that far apart.
+  const HOLD_MS = 800;
+  phone.standIn.state.faults = paths.map((path) => ({ path, delayMs: HOLD_MS, times: 1 }));
   await openCourses(page, open);
   await expect(page.getByTestId('shelf-recommended')).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: info.outputPath('library-light.png') });
-  await page.getByRole('tab', { name: '日常生活' }).click();
-  await expect(page.getByTestId('category-shelf')).toBeVisible();
-  await page.screenshot({ path: info.outputPath('category-light.png') });
+  // The first load, at start-up (selecting the tab then reloads quietly).
+  const log = paths.map((p) => phone.standIn.state.log.find((r) => r.path === p)!);
+  expect(log.every(Boolean)).toBe(true);
+  const arrivals = log.map((r) => r.at);
+  expect(Math.max(...arrivals) - Math.min(...arrivals)).toBeLessThan(HOLD_MS / 2);
+  const status = phone.standIn.state.log.find((r) => r.path === '/proficiency/status')!;
+  expect(status.at).toBeLessThanOrEqual(Math.min(...arrivals));
+});
+
+test('a failed load shows the failure view; Retry loads; selecting the tab again reloads quietly', async ({
+  open,
+  page,
+  phone,
+}, info) => {
+  await seedSignedIn(page, phone, '13900001304');
+  // The load at start-up and the quiet one when the tab is selected both fail.
+  phone.standIn.state.faults = [{ path: '/courses/albums', status: 502, times: 2 }];
+  await openCourses(page, open);
+  const failure = page.getByTestId('library-failure');
+  await expect(failure).toContainText('课程加载失败');
+  await expect(failure).toContainText('检查网络后重试');
+  await settle(page);
+  await page.screenshot({ path: info.outputPath('failure-light.png') });
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('shelf-recommended')).toBeVisible();
+
+  phone.standIn.state.log.length = 0;
+  // Hold the reload's answers so that a spinner, if one came, would be seen.
+  phone.standIn.state.faults = [{ path: '/courses/categories', delayMs: 600, times: 1 }];
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '课程' }).click();
+  await expect.poll(() => phone.standIn.state.countRequests('GET', '/courses/categories')).toBe(1);
+  await expect(page.getByTestId('library-loading')).toHaveCount(0);
+  await expect(page.getByTestId('shelf-recommended')).toBeVisible();
+});
+
+test('impressions and album opens reach the event log with their shelf', async ({ open, page, phone }) => {
+  const { user } = await seedSignedIn(page, phone, '13900001305');
+  await open('harness', '?s=courses');
+  const library = page.getByTestId('course-library');
+  await expect(library.getByTestId('shelf-recommended')).toBeVisible();
+  await libraryTab(page, '旅行出行').click();
+  await library.getByTestId('album-tile').filter({ hasText: 'At the Airport' }).click();
+  const mine = () => eventTable(phone.standIn.state).events.filter((e) => e.account === user.uuid);
+  await expect
+    .poll(() =>
+      mine()
+        .filter((e) => e.eventType === 'album_open')
+        .map((e) => e.body.sourceArea),
+    )
+    .toEqual(['category_travel']);
+  const opens = await page.evaluate(() => (window as unknown as { openedAlbums: unknown[] }).openedAlbums);
+  expect(opens).toEqual([
+    { albumUuid: 'album-airport', albumTitle: 'At the Airport', source: 'category_travel', offline: false },
+  ]);
+  const areas = () =>
+    new Set(
+      mine()
+        .filter((e) => e.eventType === 'impression')
+        .map((e) => e.body.sourceArea),
+    );
+  await expect
+    .poll(() => [...areas()].sort())
+    .toEqual(expect.arrayContaining(['category_travel', 'daily', 'recommended']));
+  const airport = mine().find((e) => e.eventType === 'impression' && e.body.sourceArea === 'category_travel');
+  expect(airport?.body).toMatchObject({ albumUuid: expect.stringMatching(/^album-/) });
+});
+
+test('search: one request per pause, the intro on clearing, and the wish sheet', async ({
+  open,
+  page,
+  phone,
+}, info) => {
+  await seedSignedIn(page, phone, '13900001306');
+  await openCourses(page, open);
+  await page.getByTestId('library-search').click();
+  const search = page.getByTestId('course-search');
+  await expect(search.getByTestId('search-intro')).toContainText('搜不到可以许愿');
+  const field = search.getByRole('searchbox');
+  await expect(field).toBeFocused();
+  phone.standIn.state.log.length = 0;
+  await field.pressSequentially('a');
+  await field.pressSequentially('i', { delay: 0 });
+  await expect(search.getByTestId('search-results')).toBeVisible();
+  const searches = () =>
+    phone.standIn.state.log.filter((r) => r.path === '/courses/search').map((r) => r.query);
+  expect(searches()).toEqual(['q=ai']);
+  await expect(search.getByRole('heading', { name: '课程' })).toBeVisible();
+  await expect(search.getByRole('heading', { name: '单课' })).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: info.outputPath('search-results-light.png') });
+
+  // Cleared while an answer is on its way: the intro, and the answer changes nothing when it comes.
+  phone.standIn.state.faults = [{ path: '/courses/search', delayMs: 700, times: 1 }];
+  await field.fill('airport');
+  await page.waitForTimeout(450);
+  await search.getByRole('button', { name: '清除' }).click();
+  await expect(search.getByTestId('search-intro')).toBeVisible();
+  await page.waitForTimeout(700);
+  await expect(search.getByTestId('search-intro')).toBeVisible();
+
+  await field.fill('cooking for kids');
+  await expect(search.getByTestId('search-nothing')).toContainText('没找到「cooking for kids」相关的课');
+  await settle(page);
+  await page.screenshot({ path: info.outputPath('search-nothing-light.png') });
+  await search.getByRole('button', { name: '许愿这个内容' }).click();
+  const sheet = page.getByTestId('wish-sheet');
+  const wish = sheet.getByRole('textbox');
+  await expect(wish).toHaveValue('cooking for kids');
+  await wish.fill('');
+  await wish.pressSequentially('x'.repeat(250), { delay: 0 });
+  await expect(wish).toHaveValue('x'.repeat(200));
+  await wish.fill('cooking for kids, please');
+  await settle(page);
+  await page.screenshot({ path: info.outputPath('wish-sheet-light.png') });
+  phone.standIn.state.faults = [{ path: '/courses/wish', status: 503, message: '服务繁忙', times: 1 }];
+  await sheet.getByRole('button', { name: '交给你们了' }).click();
+  await expect(sheet.getByRole('alert')).toHaveText('服务繁忙');
+  await expect(wish).toHaveValue('cooking for kids, please');
+  await sheet.getByRole('button', { name: '交给你们了' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText('已记下！内容上新会优先考虑 🌱')).toBeVisible();
+});
+
+test('cover art: a failing picture leaves the drawn cover; the same title draws the same cover', async ({
+  open,
+  page,
+  phone,
+}) => {
+  await seedSignedIn(page, phone, '13900001307');
+  await openCourses(page, open);
+  const library = page.getByTestId('course-library');
+  await libraryTab(page, '考试口语').click();
+  const academic = library.getByTestId('album-tile').filter({ hasText: 'Academic Discussions' });
+  const debate = library.getByTestId('album-tile').filter({ hasText: 'Debate Club' });
+  await expect(debate.locator('img')).toHaveAttribute('data-loaded', 'true');
+  await expect(academic.locator('img')).toHaveAttribute('data-loaded', 'false');
+  await expect(academic.locator('img')).toHaveCSS('opacity', '0');
+  const look = () =>
+    academic
+      .getByTestId('cover-art')
+      .evaluate((el) => [el.getAttribute('data-variant'), getComputedStyle(el).backgroundImage]);
+  const first = await look();
+  await page.reload();
+  await page.getByRole('tab', { name: '课程' }).click();
+  await libraryTab(page, '考试口语').click();
+  expect(await look()).toEqual(first);
+});
+
+test('My courses: counts, tabs, the date of the last practice, in light and dark', async ({
+  open,
+  page,
+  phone,
+}, info) => {
+  const { token } = await seedSignedIn(page, phone, '13900001308');
+  const lessons = SEED_ALBUMS.slice(0, 9).map((a, i) => ({
+    uuid: a.lessons[0].uuid,
+    lines: a.lessons[0].lines.length,
+    all: a.lessons.length === 1 && i % 2 === 0,
+  }));
+  await practise(phone, token, lessons);
+  await open('harness', '?s=courses/MyCourses');
+  const screen = page.getByTestId('my-courses');
+  const tabs = screen.getByRole('tab');
+  await expect(tabs.first()).toContainText('在学中');
+  const finished = lessons.filter((l, i) => l.all && SEED_ALBUMS[i].lessons.length === 1).length;
+  await expect(tabs.last()).toHaveText(`已学完  ${finished}`);
+  await expect(tabs.first()).toHaveText(`在学中  ${9 - finished}`);
+  await expect(screen.getByRole('searchbox')).toBeVisible();
+  await expect(screen.getByTestId('album-tile').first()).toContainText('今天');
+  await settle(page);
+  await page.screenshot({ path: info.outputPath('my-courses-light.png') });
+  await screen.getByRole('searchbox').fill('ZZZ');
+  await expect(screen.getByTestId('my-courses-empty-filter')).toBeVisible();
+  await expect(tabs.last()).toHaveText(`已学完  ${finished}`);
+  await screen.getByRole('button', { name: '清除' }).click();
+  await tabs.last().click();
+  await expect(screen.getByTestId('album-tile')).toHaveCount(finished);
+
+  await open('harness', '?s=courses/MyCourses&dark=1');
+  await expect(page.getByTestId('my-courses').getByTestId('album-tile').first()).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: info.outputPath('my-courses-dark.png') });
 });

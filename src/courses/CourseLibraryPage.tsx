@@ -541,11 +541,10 @@ function LibraryFailure({ state }: { state: CourseLibraryState }) {
           {pickLocalized('重试', 'Retry')}
         </button>
       </p>
-      {n > 0 && (
+      {n > 0 && state.canOpenOffline && (
         <button
           type="button"
           className={views.outlinedButton}
-          disabled={!state.canOpenOffline}
           onClick={() => void state.openOfflineLessons()}
         >
           <OfflineIcon size={18} />

@@ -94,7 +94,7 @@ function ListView({ state }: { state: MyCoursesState }) {
             className={styles.tab}
             onClick={() => state.setTab(tab)}
           >
-            <span>
+            <span className={styles.tabLabel}>
               {label}
               {'  '}
               <span className={styles.count}>{count}</span>

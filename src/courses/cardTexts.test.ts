@@ -32,7 +32,12 @@ describe('continue-learning card', () => {
   it.each([
     ['speak at line 0 of 10', entry({}), '口语 · 第 1/10 句', '0%'],
     ['listen at line 9 of 10', entry({ mode: 'listen', sentenceIdx: 9 }), '听读 · 第 10/10 句', '100%'],
-    ['dictation, completed', entry({ mode: 'dictation', sentenceIdx: 2, completed: true }), '精听 · 第 3/10 句', '100%'],
+    [
+      'dictation, completed',
+      entry({ mode: 'dictation', sentenceIdx: 2, completed: true }),
+      '精听 · 第 3/10 句',
+      '100%',
+    ],
     ['a lesson without lines', entry({ sentenceCount: 0, sentenceIdx: 3 }), '口语 · 第 1/0 句', '0%'],
     [
       'a lesson of an album',
@@ -46,7 +51,9 @@ describe('continue-learning card', () => {
   });
 
   it('a finished album reads as completed, without a bar, titled by the album', () => {
-    const t = continueCardText(entry({ albumTitle: 'Cafe', albumFinished: true, lessonNo: 3, lessonTotal: 3 }));
+    const t = continueCardText(
+      entry({ albumTitle: 'Cafe', albumFinished: true, lessonNo: 3, lessonTotal: 3 }),
+    );
     expect([t.title, t.line, t.fraction]).toEqual(['Cafe', '口语 · 已学完', null]);
   });
 
@@ -58,7 +65,14 @@ describe('continue-learning card', () => {
 
 describe('material status line', () => {
   const material = (status: string | undefined, extra: Record<string, unknown> = {}) =>
-    ImportedMaterial.fromJson({ uuid: 'm', title: 't', sentenceCount: 12, level: 'B1', ...extra, ...(status && { status }) });
+    ImportedMaterial.fromJson({
+      uuid: 'm',
+      title: 't',
+      sentenceCount: 12,
+      level: 'B1',
+      ...extra,
+      ...(status && { status }),
+    });
 
   it.each([
     ['pending_review', {}, '小言整理中…'],

@@ -60,8 +60,22 @@ describe('loading', () => {
     );
     expect(page.error).toBeNull();
     expect(page.learnerLevel).toBe('B1');
-    expect(page.categoryTabs.map((t) => t.titleCn)).toEqual(['日常生活', '旅行出行', '职场沟通', '考试口语', '新闻听读', '播客精选']);
-    expect(page.materials.map((m) => m.status)).toEqual(['synthesizing', 'ready', 'pending_review', 'ready', 'failed', 'rejected']);
+    expect(page.categoryTabs.map((t) => t.titleCn)).toEqual([
+      '日常生活',
+      '旅行出行',
+      '职场沟通',
+      '考试口语',
+      '新闻听读',
+      '播客精选',
+    ]);
+    expect(page.materials.map((m) => m.status)).toEqual([
+      'synthesizing',
+      'ready',
+      'pending_review',
+      'ready',
+      'failed',
+      'rejected',
+    ]);
     // The track without scenes is left out; the first scene cover is the Scenes tab's picture.
     expect(page.sceneTracks.map((t) => t.key)).toEqual(['city']);
     expect(page.scenesCover).toBe('/api/media/covers/scene-cafe.svg');
@@ -96,7 +110,11 @@ describe('loading', () => {
         path: '/courses/home',
         times: 1,
         body: 'json',
-        json: { code: 0, message: 'ok', data: { daily: null, quick: [], fresh: [], pathLevel: 3, cefr: 'A2' } },
+        json: {
+          code: 0,
+          message: 'ok',
+          data: { daily: null, quick: [], fresh: [], pathLevel: 3, cefr: 'A2' },
+        },
       },
     ];
     const page = await library();
@@ -110,10 +128,12 @@ describe('loading', () => {
   });
 
   it('picks, recent lessons, materials and tracks that fail leave their shelves out, not the page', async () => {
-    h.server.state.faults = ['/courses/home', '/courses/progress/*', '/imports', '/scenario/tracks'].map((path) => ({
-      path,
-      status: 500,
-    }));
+    h.server.state.faults = ['/courses/home', '/courses/progress/*', '/imports', '/scenario/tracks'].map(
+      (path) => ({
+        path,
+        status: 500,
+      }),
+    );
     const page = await library();
     expect(page.error).toBeNull();
     expect([page.picks.daily, page.recent, page.materials, page.sceneTracks]).toEqual([null, [], [], []]);
@@ -174,8 +194,13 @@ describe('reloads and opening', () => {
     registerFeatures({ openAlbumPage: async (r) => void opened.push(r) });
     h.server.state.log.length = 0;
     await page.openAlbum(album, 'category_daily');
-    expect(events.log).toHaveBeenCalledWith('album_open', { albumUuid: album.uuid, sourceArea: 'category_daily' });
-    expect(opened).toEqual([{ albumUuid: album.uuid, albumTitle: album.title, source: 'category_daily', offline: false }]);
+    expect(events.log).toHaveBeenCalledWith('album_open', {
+      albumUuid: album.uuid,
+      sourceArea: 'category_daily',
+    });
+    expect(opened).toEqual([
+      { albumUuid: album.uuid, albumTitle: album.title, source: 'category_daily', offline: false },
+    ]);
     expect(requests()).toContain('/courses/albums');
   });
 
@@ -208,7 +233,13 @@ describe('reloads and opening', () => {
     await page.openRecent({ ...base, mode: 'listen' });
     await page.openRecent({ ...base, albumFinished: true });
     expect(lessons).toEqual([
-      { uuid: 'lesson-cafe-wifi', title: 'Asking for the Wi-Fi', mode: 'speak', source: 'recent', startIdx: 2 },
+      {
+        uuid: 'lesson-cafe-wifi',
+        title: 'Asking for the Wi-Fi',
+        mode: 'speak',
+        source: 'recent',
+        startIdx: 2,
+      },
       { uuid: 'lesson-cafe-wifi', title: 'Asking for the Wi-Fi', mode: 'listen', source: 'recent' },
     ]);
     expect(albums).toEqual([
@@ -222,6 +253,8 @@ describe('reloads and opening', () => {
     page.selectTab(2);
     page.setLevelFilter('A2');
     page.logShelfImpressions();
-    expect(events.log.mock.calls).toEqual([['impression', { sourceArea: 'category_daily', albumUuid: 'album-cafe' }]]);
+    expect(events.log.mock.calls).toEqual([
+      ['impression', { sourceArea: 'category_daily', albumUuid: 'album-cafe' }],
+    ]);
   });
 });

@@ -9,7 +9,10 @@ import { CourseSearchState, SEARCH_DEBOUNCE_MS } from './courseSearchState';
 
 /** A search API whose answers the test hands out, one per query, in any order. */
 function scriptedApi() {
-  const pending = new Map<string, { resolve: (r: CourseSearchResult) => void; reject: (e: unknown) => void }>();
+  const pending = new Map<
+    string,
+    { resolve: (r: CourseSearchResult) => void; reject: (e: unknown) => void }
+  >();
   const api = {
     queries: [] as string[],
     wishes: [] as string[],
@@ -23,7 +26,8 @@ function scriptedApi() {
       if (api.wishFailure) throw api.wishFailure;
       api.wishes.push(t);
     },
-    answer: (q: string, r: Partial<CourseSearchResult> = {}) => pending.get(q)!.resolve({ albums: [], courses: [], ...r }),
+    answer: (q: string, r: Partial<CourseSearchResult> = {}) =>
+      pending.get(q)!.resolve({ albums: [], courses: [], ...r }),
     fail: (q: string) => pending.get(q)!.reject(new Error('offline')),
   };
   return api;
@@ -37,7 +41,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   appLocale().value = 'zh-CN';
   api = scriptedApi();
-  state = new CourseSearchState({ courses: api as unknown as CourseApi, events: events as unknown as CourseEventLog });
+  state = new CourseSearchState({
+    courses: api as unknown as CourseApi,
+    events: events as unknown as CourseEventLog,
+  });
 });
 afterEach(() => {
   state.dispose();
@@ -84,7 +91,11 @@ describe('typing', () => {
     await settle();
     api.answer('tea', { albums: [{ uuid: 't' } as never] });
     await settle();
-    expect([state.body, state.result?.courses.length, state.result?.albums.length]).toEqual(['results', 1, 0]);
+    expect([state.body, state.result?.courses.length, state.result?.albums.length]).toEqual([
+      'results',
+      1,
+      0,
+    ]);
     state.onQueryChanged('coffee bar');
     state.submit();
     expect(state.body).toBe('results');
@@ -131,8 +142,20 @@ describe('opening results and wishes', () => {
   it.each([
     ['a blank wish', '   ', null, { sent: false }, []],
     ['a wish', '  a podcast about cooking ', null, { sent: true }, ['a podcast about cooking']],
-    ['a refused wish', 'x', new ApiException(400, '最多 200 个字', 400), { sent: false, message: '最多 200 个字' }, []],
-    ['a wish that cannot be sent', 'x', new TypeError('x'), { sent: false, message: '操作失败，请稍后再试' }, []],
+    [
+      'a refused wish',
+      'x',
+      new ApiException(400, '最多 200 个字', 400),
+      { sent: false, message: '最多 200 个字' },
+      [],
+    ],
+    [
+      'a wish that cannot be sent',
+      'x',
+      new TypeError('x'),
+      { sent: false, message: '操作失败，请稍后再试' },
+      [],
+    ],
   ])('%s', async (_, text, failure, outcome, sent) => {
     api.wishFailure = failure;
     expect(await state.sendWish(text)).toEqual(outcome);

@@ -15,7 +15,9 @@ describe('cover colours', () => {
   });
 
   it('the same key gives the same cover every time; the dark cover keeps the accent on dark ground', () => {
-    expect(coverColors('Job Interviews', 'work', 'light')).toEqual(coverColors('Job Interviews', 'work', 'light'));
+    expect(coverColors('Job Interviews', 'work', 'light')).toEqual(
+      coverColors('Job Interviews', 'work', 'light'),
+    );
     expect(coverColors('Job Interviews', 'work', 'dark')).toMatchObject({
       from: '#272C2A',
       to: '#1C201E',

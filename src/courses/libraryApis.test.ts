@@ -31,7 +31,11 @@ describe('the library’s other sources, over HTTP', () => {
     ]);
     h.server.state.faults = [{ path: '/imports', body: 'json', json: envelope({ list: [{ dialogue: 1 }] }) }];
     const odd = await new MaterialImportApi().list();
-    expect([odd.maxWords, odd.materials[0].status, odd.materials[0].dialogue]).toEqual([2000, 'ready', false]);
+    expect([odd.maxWords, odd.materials[0].status, odd.materials[0].dialogue]).toEqual([
+      2000,
+      'ready',
+      false,
+    ]);
     h.server.state.faults = [{ path: '/imports', body: 'json', json: envelope({ list: {} }) }];
     await expect(new MaterialImportApi().list()).rejects.toThrow(TypeError);
   });

@@ -3,7 +3,13 @@ import type { CourseCategory, CourseSummary, HomePicks } from './catalogRecords'
 import type { CourseInfo } from './courseRecords';
 import { categoryShelf, categoryTabs, forYouShelves, recommendedAlbums, validTab } from './libraryShelves';
 
-function album(uuid: string, category: string, levelMin = 'A1', levelMax = levelMin, done?: [number, number]): CourseSummary {
+function album(
+  uuid: string,
+  category: string,
+  levelMin = 'A1',
+  levelMax = levelMin,
+  done?: [number, number],
+): CourseSummary {
   return {
     uuid,
     category,
@@ -37,7 +43,13 @@ const uuids = (list: Array<{ uuid: string }>) => list.map((a) => a.uuid);
 
 describe('category tabs', () => {
   it('follow the server order, skip empty categories and add unnamed category texts at the end', () => {
-    const albums = [album('p1', '播客'), album('w1', 'work'), album('d1', 'daily'), album('p2', '播客'), album('k1', 'kids')];
+    const albums = [
+      album('p1', '播客'),
+      album('w1', 'work'),
+      album('d1', 'daily'),
+      album('p2', '播客'),
+      album('k1', 'kids'),
+    ];
     const tabs = categoryTabs([cat('daily'), cat('travel'), cat('work')], albums);
     expect(tabs.map((t) => [t.key, t.titleCn, t.titleEn, uuids(t.albums)])).toEqual([
       ['daily', 'DAILY', 'daily', ['d1']],
@@ -81,7 +93,16 @@ describe('category shelf', () => {
 describe('recommended albums', () => {
   it('twelve unfinished albums of one category, not personalised, give the first 8', () => {
     const albums = Array.from({ length: 12 }, (_, i) => album(`a${i}`, 'daily'));
-    expect(uuids(recommendedAlbums(albums, false, null))).toEqual(['a0', 'a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7']);
+    expect(uuids(recommendedAlbums(albums, false, null))).toEqual([
+      'a0',
+      'a1',
+      'a2',
+      'a3',
+      'a4',
+      'a5',
+      'a6',
+      'a7',
+    ]);
   });
 
   it('picks one per category, then a second, then fills; finished albums never', () => {
@@ -99,7 +120,16 @@ describe('recommended albums', () => {
       album('d7', 'daily'),
       album('d8', 'daily'),
     ];
-    expect(uuids(recommendedAlbums(albums, false, null))).toEqual(['d1', 'w2', 't1', 'd2', 'w3', 'd3', 'd4', 'd5']);
+    expect(uuids(recommendedAlbums(albums, false, null))).toEqual([
+      'd1',
+      'w2',
+      't1',
+      'd2',
+      'w3',
+      'd3',
+      'd4',
+      'd5',
+    ]);
   });
 
   it('personalised: fitting albums first, then the nearest, received order among equals', () => {
@@ -126,13 +156,23 @@ describe('for-you shelves', () => {
     cefr: null,
     ...p,
   });
-  const base = { albums: [], materialCount: 0, importsEnabled: false, personalized: false, learnerLevel: null };
+  const base = {
+    albums: [],
+    materialCount: 0,
+    importsEnabled: false,
+    personalized: false,
+    learnerLevel: null,
+  };
 
   it('the daily pick is never listed again in short practice or new arrivals', () => {
     const s = forYouShelves({
       ...base,
       recent: [],
-      picks: picks({ daily: course('c1'), quick: [course('c1'), course('c2')], fresh: [course('c3'), course('c1')] }),
+      picks: picks({
+        daily: course('c1'),
+        quick: [course('c1'), course('c2')],
+        fresh: [course('c3'), course('c1')],
+      }),
     });
     expect([s.daily?.uuid, uuids(s.quick), uuids(s.fresh)]).toEqual(['c1', ['c2'], ['c3']]);
   });
@@ -142,6 +182,8 @@ describe('for-you shelves', () => {
     const s = forYouShelves({ ...base, recent, picks: picks({ quick: [course('c2')] }), materialCount: 1 });
     expect([s.continueEntry?.lessonUuid, s.quick, s.showMaterials]).toEqual(['r1', [], true]);
     expect(forYouShelves({ ...base, recent: [], picks: picks({}) }).showMaterials).toBe(false);
-    expect(forYouShelves({ ...base, importsEnabled: true, recent: [], picks: picks({}) }).showMaterials).toBe(true);
+    expect(forYouShelves({ ...base, importsEnabled: true, recent: [], picks: picks({}) }).showMaterials).toBe(
+      true,
+    );
   });
 });

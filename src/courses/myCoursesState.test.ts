@@ -33,7 +33,13 @@ class Session extends ChangeNotifier {
   }
 }
 
-function album(i: number, title: string, subtitle: string | null, done: number, total: number): CourseSummary {
+function album(
+  i: number,
+  title: string,
+  subtitle: string | null,
+  done: number,
+  total: number,
+): CourseSummary {
   return {
     uuid: `a${i}`,
     category: 'daily',

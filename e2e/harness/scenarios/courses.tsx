@@ -1,0 +1,58 @@
+// The course screens against the stand-in, signed in from the seeded storage. `?dark=1`: the dark
+// palette. The default scenario is the library with an album page stand-in that closes at once, so that
+// opening an album (and its event) can be watched before the album page exists.
+import { useState, type ReactNode } from 'react';
+import { appState, useAppState } from '../../../src/app/appState';
+import { courseEventLog } from '../../../src/app/courseEventLog';
+import { registerFeatures } from '../../../src/app/features';
+import { BrightnessContext, paletteCssVariables, type Brightness } from '../../../src/app/palette';
+import { CourseLibraryPage } from '../../../src/courses/CourseLibraryPage';
+import { MyCoursesPage } from '../../../src/courses/MyCoursesPage';
+import { appNavigator } from '../../../src/ui/navigator';
+
+const brightness: Brightness = new URLSearchParams(location.search).has('dark') ? 'dark' : 'light';
+for (const [k, v] of Object.entries(paletteCssVariables(brightness)))
+  document.documentElement.style.setProperty(k, v);
+
+const themed = (children: ReactNode) => (
+  <BrightnessContext.Provider value={brightness}>{children}</BrightnessContext.Provider>
+);
+
+function Loaded({ children }: { children: ReactNode }) {
+  const state = useAppState();
+  useState(() => {
+    void appState().load();
+    courseEventLog().ensureStarted();
+    return true;
+  });
+  if (state.loading) return null;
+  return themed(children);
+}
+
+export default function LibraryScenario() {
+  useState(() => {
+    registerFeatures({
+      openAlbumPage: async (r) => {
+        (window as unknown as { openedAlbums: unknown[] }).openedAlbums ??= [];
+        (window as unknown as { openedAlbums: unknown[] }).openedAlbums.push(r);
+      },
+    });
+    return true;
+  });
+  return (
+    <Loaded>
+      <CourseLibraryPage embedded={false} />
+    </Loaded>
+  );
+}
+
+/** My courses, pushed over an empty root as the Me page opens it. */
+export function MyCourses() {
+  useState(() => {
+    void appState()
+      .load()
+      .then(() => appNavigator().push(themed(<MyCoursesPage />)));
+    return true;
+  });
+  return null;
+}
