@@ -541,10 +541,12 @@ function LibraryFailure({ state }: { state: CourseLibraryState }) {
           {pickLocalized('重试', 'Retry')}
         </button>
       </p>
-      {n > 0 && state.canOpenOffline && (
+      {n > 0 && (
+        // Inert until the offline lessons screen exists; the count still tells the learner they are there.
         <button
           type="button"
           className={views.outlinedButton}
+          disabled={!state.canOpenOffline}
           onClick={() => void state.openOfflineLessons()}
         >
           <OfflineIcon size={18} />
