@@ -2,31 +2,13 @@ import type { Page } from '@playwright/test';
 import { SEED_ALBUMS } from '../server/seed/courses';
 import { eventTable } from '../server/routes/events';
 import { test, expect, type Phone } from './support/fixtures';
+import { seedSignedIn } from './support/signedIn';
 
 test.beforeEach(({ phone }) => {
   const s = phone.standIn.state;
   s.log.length = 0;
   s.faults = [];
 });
-
-const stored = (v: unknown) => JSON.stringify(v);
-
-/** Seeds the page's storage as a signed-in learner who gave consent, before the app starts. */
-async function seedSignedIn(page: Page, phone: Phone, number: string, extra: Record<string, unknown> = {}) {
-  const { token, user } = phone.standIn.state.signIn(number);
-  const values: Record<string, string> = {
-    'tavrin:auth_token': stored(token),
-    'tavrin:current_user': stored(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
-    'tavrin:privacy_consent': stored(true),
-  };
-  for (const [k, v] of Object.entries(extra)) values[`tavrin:${k}`] = stored(v);
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, values);
-  return { token, user };
-}
 
 /** Practises lessons on the stand-in as the account of `token`: every line scored finishes a lesson. */
 async function practise(
@@ -65,9 +47,19 @@ test('the Courses tab: shelves for you, a category, the level filter, the grid m
   page,
   phone,
 }, info) => {
-  const { token } = await seedSignedIn(page, phone, '13900001301');
+  const { token, user } = await seedSignedIn(page, phone, '13900001301');
   await practise(phone, token, [{ uuid: 'lesson-cafe-wifi', lines: 4, all: false }]);
-  await openCourses(page, open);
+  await open();
+  // The library loads behind the Path tab, but nothing on it counts as seen until its tab is chosen.
+  await expect.poll(() => phone.standIn.state.countRequests('GET', '/courses/albums')).toBe(1);
+  await page.waitForTimeout(600);
+  const impressions = () =>
+    eventTable(phone.standIn.state).events.filter(
+      (e) => e.account === user.uuid && e.eventType === 'impression',
+    );
+  expect(impressions()).toEqual([]);
+  await openCourses(page, async () => page);
+  await expect.poll(() => impressions().length).toBeGreaterThan(0);
   const library = page.getByTestId('course-library');
   await expect(library.getByTestId('shelf-continue')).toContainText('Coffee Shop Talk');
   await expect(library.getByTestId('shelf-continue')).toContainText('口语 · 第 2/3 课 · 问无线网络');
@@ -182,8 +174,11 @@ test('a failed load shows the failure view; Retry loads; selecting the tab again
   await seedSignedIn(page, phone, '13900001304');
   // The load at start-up and the quiet one when the tab is selected both fail.
   phone.standIn.state.faults = [{ path: '/courses/albums', status: 502, times: 2 }];
-  await openCourses(page, open);
+  await open();
   const failure = page.getByTestId('library-failure');
+  await expect(failure).toBeAttached();
+  await openCourses(page, async () => page);
+  await expect.poll(() => phone.standIn.state.countRequests('GET', '/courses/albums')).toBe(2);
   await expect(failure).toContainText('课程加载失败');
   await expect(failure).toContainText('检查网络后重试');
   await settle(page);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { eventTable } from '../server/routes/events';
 import { test, expect, type Phone } from './support/fixtures';
+import { seedSignedIn } from './support/signedIn';
 
 /** Starts each test with an empty request log and no fault switches. */
 test.beforeEach(({ phone }) => {
@@ -9,25 +10,6 @@ test.beforeEach(({ phone }) => {
   s.faults = [];
   s.refuseRefresh = false;
 });
-
-const stored = (v: unknown) => JSON.stringify(v);
-
-/** Seeds the page's storage as a signed-in learner who gave consent, before the app starts. */
-async function seedSignedIn(page: Page, phone: Phone, number: string, extra: Record<string, unknown> = {}) {
-  const { token, user } = phone.standIn.state.signIn(number);
-  const values: Record<string, string> = {
-    'tavrin:auth_token': stored(token),
-    'tavrin:current_user': stored(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
-    'tavrin:privacy_consent': stored(true),
-  };
-  for (const [k, v] of Object.entries(extra)) values[`tavrin:${k}`] = stored(v);
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, values);
-  return user;
-}
 
 /** Lets the 300 ms cross-fade of the root view finish before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(400);
@@ -71,7 +53,7 @@ test('a signed-in learner reaches the three-tab home in light and dark', async (
   page,
   phone,
 }, info) => {
-  const user = await seedSignedIn(page, phone, '13900000001');
+  const { user } = await seedSignedIn(page, phone, '13900000001');
   await open();
   await expect(page.getByTestId('home-shell')).toBeVisible();
   const tabs = page.getByRole('tab');

@@ -120,6 +120,8 @@ export interface AppFeatures {
   openOfflineLessons: ScreenOpener | null;
   /** The courses the learner has practised, in progress and finished. */
   openMyCourses: ScreenOpener | null;
+  /** The course library as a page of its own (the home screen's start card opens it). */
+  openCourseLibrary: ScreenOpener | null;
   /** The scenario list, shown as the course library's Scenes tab. */
   SceneListView: ComponentType | null;
   /**
@@ -170,6 +172,7 @@ function defaults(): Omit<AppFeatures, Required> {
     openMaterialImport: null,
     openOfflineLessons: null,
     openMyCourses: null,
+    openCourseLibrary: null,
     SceneListView: null,
     // Guests meet the sign-in screen at the root gate, so a screen past it normally has a learner.
     ensureLoggedIn: async () => Boolean(await appPreferences().authToken()),

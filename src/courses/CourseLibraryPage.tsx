@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ProgressRing } from '../app/components/FormButtons';
 import { feature } from '../app/features';
 import { appLocale, isChineseLocale, pickLocalized } from '../app/localized';
@@ -13,7 +21,6 @@ import { materialState, materialStatusLine } from './cardTexts';
 import { cefrLevelName } from './cefr';
 import {
   AlertIcon,
-  BackIcon,
   BookIcon,
   ChevronRightIcon,
   CloseIcon,
@@ -26,6 +33,7 @@ import {
   UploadIcon,
 } from './courseIcons';
 import { AlbumPickTile, AlbumTile, ContinueLearningCard, CoursePickTile, RowDivider } from './courseCards';
+import { BackButton } from './courseControls';
 import { CourseCoverArt } from './CourseCoverArt';
 import { CourseLibraryState } from './courseLibraryState';
 import styles from './CourseLibraryPage.module.css';
@@ -35,15 +43,19 @@ import type { ImportedMaterial } from './materialImportApi';
 import { PullToRefresh } from './pullToRefresh';
 
 /** Logs `log` once, when the element is first at least half on screen. */
+/** Whether the library is on screen; impressions wait for it. */
+const OnScreen = createContext(true);
+
 function useImpression<T extends HTMLElement>(log: () => void, key: string) {
   const ref = useRef<T>(null);
+  const onScreen = useContext(OnScreen);
   const latest = useRef(log);
   useEffect(() => {
     latest.current = log;
   });
   useEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || !onScreen) return;
     if (typeof IntersectionObserver === 'undefined') {
       latest.current();
       return;
@@ -58,7 +70,7 @@ function useImpression<T extends HTMLElement>(log: () => void, key: string) {
     );
     io.observe(el);
     return () => io.disconnect();
-  }, [key]);
+  }, [key, onScreen]);
   return ref;
 }
 
@@ -288,7 +300,7 @@ function MaterialRow({ state, material }: { state: CourseLibraryState; material:
     </button>
   ) : (
     <div className={styles.materialRow} data-testid="material-row">
-      {body}
+      <OnScreen.Provider value={state.onScreen}>{body}</OnScreen.Provider>
     </div>
   );
 }
@@ -567,6 +579,7 @@ export interface CourseLibraryPageProps {
 /** The course library: shelves for the learner, one tab per category, search and the level filter. */
 export function CourseLibraryPage({ embedded = true, homeTabIndex = null }: CourseLibraryPageProps) {
   const state = useScreenState(() => new CourseLibraryState(homeTabIndex));
+  useEffect(() => state.start(), [state]);
   useListenable(appLocale());
   useListenable(remoteConfig().changes);
   const SceneListView = feature('SceneListView');
@@ -620,21 +633,14 @@ export function CourseLibraryPage({ embedded = true, homeTabIndex = null }: Cour
   }
 
   return (
-    <div className={styles.page} data-testid="course-library">
+    <div className={views.page} data-testid="course-library">
       {!embedded && (
         <div className={styles.appBar}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={pickLocalized('返回', 'Back')}
-            onClick={() => appNavigator().pop()}
-          >
-            <BackIcon size={22} />
-          </button>
+          <BackButton />
           <span className={styles.appBarTitle}>{pickLocalized('影子跟读', 'Dodudazir')}</span>
         </div>
       )}
-      {body}
+      <OnScreen.Provider value={state.onScreen}>{body}</OnScreen.Provider>
     </div>
   );
 }

@@ -5,9 +5,9 @@ import { useListenable } from '../app/notifier';
 import { color } from '../app/palette';
 import { remoteConfig } from '../app/remoteConfig';
 import { useScreenState } from '../app/screenState';
-import { useRoute } from '../ui/NavigatorHost';
 import { showSheet, showSnack } from '../ui/overlays';
-import { BackIcon, CancelIcon, ExploreIcon, FileUploadIcon, NoWifiIcon, SearchIcon } from './courseIcons';
+import { BackButton, SearchBox } from './courseControls';
+import { CancelIcon, ExploreIcon, FileUploadIcon, NoWifiIcon } from './courseIcons';
 import { AlbumTile, CourseRowCard, RowDivider } from './courseCards';
 import styles from './CourseSearchPage.module.css';
 import { CourseSearchState, WISH_MAX_LENGTH } from './courseSearchState';
@@ -140,7 +140,6 @@ export function CourseSearchPage() {
   const state = useScreenState(() => new CourseSearchState());
   useListenable(appLocale());
   useListenable(remoteConfig().changes);
-  const route = useRoute();
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => field.current?.focus(), []);
 
@@ -204,46 +203,21 @@ export function CourseSearchPage() {
   }
 
   return (
-    <div className={styles.page} data-testid="course-search">
+    <div className={views.page} data-testid="course-search">
       <div className={styles.topBar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={pickLocalized('返回', 'Back')}
-          onClick={() => route.close()}
-        >
-          <BackIcon size={22} />
-        </button>
-        <form
-          role="search"
+        <BackButton />
+        <SearchBox
           className={styles.box}
-          onSubmit={(e) => {
-            e.preventDefault();
-            state.submit();
-          }}
-        >
-          <SearchIcon size={20} />
-          <input
-            ref={field}
-            type="search"
-            enterKeyHint="search"
-            className={styles.field}
-            value={state.input}
-            aria-label={pickLocalized('搜索', 'Search')}
-            placeholder={pickLocalized('搜课程、话题、场景', 'Search courses')}
-            onChange={(e) => state.onQueryChanged(e.target.value)}
-          />
-          {state.input !== '' && (
-            <button
-              type="button"
-              className={styles.clear}
-              aria-label={pickLocalized('清除', 'Clear')}
-              onClick={() => state.clear()}
-            >
-              <CancelIcon size={18} />
-            </button>
-          )}
-        </form>
+          fieldClassName={styles.field}
+          iconSize={20}
+          clearIcon={<CancelIcon size={18} />}
+          inputRef={field}
+          value={state.input}
+          placeholder={pickLocalized('搜课程、话题、场景', 'Search courses')}
+          onChange={(t) => state.onQueryChanged(t)}
+          onSubmit={() => state.submit()}
+          onClear={() => state.clear()}
+        />
       </div>
       {body}
     </div>

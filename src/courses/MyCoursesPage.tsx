@@ -1,23 +1,21 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ProgressRing } from '../app/components/FormButtons';
 import { LoginPromptCard } from '../app/components/LoginPromptCard';
 import { appLocale, pickLocalized } from '../app/localized';
 import { useListenable } from '../app/notifier';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
-import { useRoute } from '../ui/NavigatorHost';
 import {
-  BackIcon,
   CheckCircleIcon,
   CloseIcon,
   CloudOffIcon,
   FlagIcon,
   OpenBookIcon,
   PlayCircleIcon,
-  SearchIcon,
   SearchOffIcon,
 } from './courseIcons';
 import { AlbumTile, RowDivider } from './courseCards';
+import { BackButton, SearchBox } from './courseControls';
 import views from './courseViews.module.css';
 import { MyCoursesState, type MyCoursesTab } from './myCoursesState';
 import styles from './MyCoursesPage.module.css';
@@ -104,28 +102,16 @@ function ListView({ state }: { state: MyCoursesState }) {
         ))}
       </div>
       {state.showsFilterField && (
-        <form role="search" className={styles.filter} onSubmit={(e) => e.preventDefault()}>
-          <SearchIcon size={18} />
-          <input
-            type="search"
-            enterKeyHint="search"
-            className={styles.filterField}
-            value={state.filterInput}
-            aria-label={pickLocalized('在我学过的课程里找', 'Search my courses')}
-            placeholder={pickLocalized('在我学过的课程里找', 'Search my courses')}
-            onChange={(e) => state.setFilter(e.target.value)}
-          />
-          {state.filter !== '' && (
-            <button
-              type="button"
-              className={styles.filterClear}
-              aria-label={pickLocalized('清除', 'Clear')}
-              onClick={() => state.setFilter('')}
-            >
-              <CloseIcon size={17} />
-            </button>
-          )}
-        </form>
+        <SearchBox
+          className={styles.filter}
+          fieldClassName={styles.filterField}
+          iconSize={18}
+          clearIcon={<CloseIcon size={17} />}
+          value={state.filterInput}
+          placeholder={pickLocalized('在我学过的课程里找', 'Search my courses')}
+          onChange={(t) => state.setFilter(t)}
+          onClear={() => state.setFilter('')}
+        />
       )}
       <PullToRefresh onRefresh={() => state.load()}>
         {rows.length === 0 ? (
@@ -152,8 +138,8 @@ function ListView({ state }: { state: MyCoursesState }) {
 /** The albums the learner has practised: in progress and finished, with a filter and pull-to-refresh. */
 export function MyCoursesPage() {
   const state = useScreenState(() => new MyCoursesState());
+  useEffect(() => state.start(), [state]);
   useListenable(appLocale());
-  const route = useRoute();
 
   let body: ReactNode;
   if (!state.signedIn) {
@@ -205,16 +191,9 @@ export function MyCoursesPage() {
   }
 
   return (
-    <div className={styles.page} data-testid="my-courses">
+    <div className={views.page} data-testid="my-courses">
       <div className={styles.titleBar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label={pickLocalized('返回', 'Back')}
-          onClick={() => route.close()}
-        >
-          <BackIcon size={22} />
-        </button>
+        <BackButton />
         <span className={styles.title}>{pickLocalized('我的课程', 'My courses')}</span>
       </div>
       {body}

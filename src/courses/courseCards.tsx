@@ -228,8 +228,8 @@ export function ContinueLearningCard({ entry, onTap }: { entry: RecentLessonProg
         <span className={`${styles.clamp} ${styles.continueLine}`}>{t.line}</span>
         {t.fraction !== null && (
           <span className={styles.continueBar}>
-            <span className={styles.continueTrack}>
-              <span className={styles.continueFill} style={{ width: `${t.fraction * 100}%` }} />
+            <span className={`${styles.track} ${styles.thick}`}>
+              <span className={styles.fill} style={{ width: `${t.fraction * 100}%` }} />
             </span>
             <span className={styles.percent}>{t.percent}</span>
           </span>

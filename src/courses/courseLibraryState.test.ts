@@ -38,6 +38,7 @@ async function library({ signedIn = true, personalized = true, homeTab, deps }: 
     ...deps,
   });
   pages.push(page);
+  page.start();
   await vi.waitFor(() => expect(page.loading).toBe(false));
   return page;
 }
@@ -246,15 +247,5 @@ describe('reloads and opening', () => {
       { albumUuid: 'album-cafe', albumTitle: 'Coffee Shop Talk', source: 'recent', offline: false },
     ]);
     expect(events.log).toHaveBeenCalledWith('album_open', { albumUuid: 'album-cafe', sourceArea: 'recent' });
-  });
-
-  it('a category shelf logs an impression per album shown, under its category', async () => {
-    const page = await library();
-    page.selectTab(2);
-    page.setLevelFilter('A2');
-    page.logShelfImpressions();
-    expect(events.log.mock.calls).toEqual([
-      ['impression', { sourceArea: 'category_daily', albumUuid: 'album-cafe' }],
-    ]);
   });
 });

@@ -16,7 +16,6 @@ import type { CourseCategory, CourseSummary, HomePicks } from './catalogRecords'
 import { CourseApi } from './courseApi';
 import type { CourseInfo } from './courseRecords';
 import {
-  categoryArea,
   categoryShelf,
   categoryTabs,
   FIRST_CATEGORY_TAB,
@@ -104,12 +103,32 @@ export class CourseLibraryState extends ScreenState {
     this.events = deps.events ?? courseEventLog();
     this.offline = deps.offline ?? new OfflineCourseStore();
     this.context = deps.context ?? appContext;
+    this.homeTab = homeTab;
+  }
+
+  private readonly homeTab: ValueNotifier<number> | null;
+  private started = false;
+
+  /**
+   * Subscribes and loads, once, when the page is mounted: a state made for a render that is then
+   * thrown away must not keep listening or loading.
+   */
+  start(): void {
+    if (this.started || this.closedDown) return;
+    this.started = true;
+    const homeTab = this.homeTab;
     if (homeTab) {
       this.listenTo(homeTab, () => {
+        this.notify();
         if (homeTab.value === COURSES_HOME_TAB && !this.loading) void this.load(true);
       });
     }
     void this.load();
+  }
+
+  /** False while the home shell shows another tab: nothing here is on screen then. */
+  get onScreen(): boolean {
+    return !this.homeTab || this.homeTab.value === COURSES_HOME_TAB;
   }
 
   get categoryTabs(): CategoryTab[] {
@@ -249,13 +268,6 @@ export class CourseLibraryState extends ScreenState {
       sourceArea: area,
       ...(kind === 'album' ? { albumUuid: uuid } : { courseUuid: uuid }),
     });
-  }
-
-  /** Logs the impressions of a category tab's visible albums. */
-  logShelfImpressions(): void {
-    const tab = this.selectedCategory;
-    if (!tab) return;
-    for (const a of this.categoryShelf) this.logImpression(categoryArea(tab.key), a.uuid, 'album');
   }
 
   private async afterReturn(always = false): Promise<void> {

@@ -16,6 +16,10 @@ function CourseLibraryTab({ homeTabIndex }: HomeTabProps) {
 /** What the course catalogue gives the app shell. */
 export const courseFeatures: Partial<AppFeatures> = {
   CourseLibraryScreen: CourseLibraryTab,
+  openCourseLibrary: async () => {
+    const { CourseLibraryPage } = await import('./CourseLibraryPage');
+    await appNavigator().push(<CourseLibraryPage embedded={false} />);
+  },
   openMyCourses: async () => {
     const { MyCoursesPage } = await import('./MyCoursesPage');
     await appNavigator().push(<MyCoursesPage />);

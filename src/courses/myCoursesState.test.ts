@@ -67,6 +67,7 @@ afterEach(() => state?.dispose());
 async function open(albums: CourseSummary[], session = new Session(true)) {
   answer = async () => albums;
   state = new MyCoursesState({ courses: api, session });
+  state.start();
   await vi.waitFor(() => expect(state.albums ?? (session.signedIn ? null : [])).not.toBeNull());
   return state;
 }
@@ -120,6 +121,7 @@ describe('my courses', () => {
     const calls = vi.fn(async () => eight);
     answer = calls;
     state = new MyCoursesState({ courses: api, session });
+    state.start();
     await Promise.resolve();
     expect([calls.mock.calls.length, state.albums]).toEqual([0, null]);
     session.set(true);

@@ -45,6 +45,14 @@ export class MyCoursesState extends ScreenState {
     this.courses = deps.courses ?? new CourseApi();
     this.session = deps.session ?? appState();
     this.now = deps.now ?? (() => new Date());
+  }
+
+  private started = false;
+
+  /** Subscribes and loads, once, when the screen is mounted. */
+  start(): void {
+    if (this.started || this.closedDown) return;
+    this.started = true;
     let wasSignedIn = this.session.signedIn;
     // A guest who signs in from the prompt card gets the list without leaving the screen.
     this.listenTo(this.session, () => {
