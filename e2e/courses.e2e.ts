@@ -228,6 +228,23 @@ test('impressions and album opens reach the event log with their shelf', async (
   expect(airport?.body).toMatchObject({ albumUuid: expect.stringMatching(/^album-/) });
 });
 
+test('the Scenes tab, with its picture, comes once the scene list is registered', async ({
+  open,
+  page,
+  phone,
+}) => {
+  await seedSignedIn(page, phone, '13900001309');
+  await open('harness', '?s=courses');
+  const tabs = page.getByTestId('course-library').getByRole('tablist').getByRole('tab');
+  await expect(tabs.nth(1)).toHaveText('日常生活');
+  await open('harness', '?s=courses&scenes=1');
+  await expect(tabs.nth(1)).toHaveText('沉浸场景');
+  await expect(tabs.nth(1).locator('img')).toHaveAttribute('src', /\/api\/media\/covers\/scene-cafe\.svg$/);
+  await tabs.nth(1).click();
+  await expect(page.getByTestId('scene-list')).toBeVisible();
+  await expect(page.getByRole('button', { name: '课程难度' })).toBeHidden();
+});
+
 test('search: one request per pause, the intro on clearing, and the wish sheet', async ({
   open,
   page,

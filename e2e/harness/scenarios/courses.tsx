@@ -31,6 +31,9 @@ function Loaded({ children }: { children: ReactNode }) {
 
 export default function LibraryScenario() {
   useState(() => {
+    // `?scenes=1`: a scene list registered as the scenario feature would register it.
+    if (new URLSearchParams(location.search).has('scenes'))
+      registerFeatures({ SceneListView: () => <p data-testid="scene-list">scene list</p> });
     registerFeatures({
       openAlbumPage: async (r) => {
         (window as unknown as { openedAlbums: unknown[] }).openedAlbums ??= [];
