@@ -64,7 +64,7 @@ test('the Courses tab: shelves for you, a category, the level filter, the grid m
   await expect(library.getByTestId('shelf-continue')).toContainText('Coffee Shop Talk');
   await expect(library.getByTestId('shelf-continue')).toContainText('口语 · 第 2/3 课 · 问无线网络');
   await expect(library.getByTestId('shelf-materials')).toContainText('全部 6 篇');
-  await expect(library.getByTestId('shelf-recommended')).toContainText('按你的水平 · L1 · 中级');
+  await expect(library.getByTestId('shelf-recommended')).toContainText('按你的水平 · L1 · B1');
   // The daily pick leads with its badge, then at most eight albums.
   const picks = library.getByTestId('shelf-recommended').getByTestId('pick-tile');
   await expect(picks.first()).toContainText('今日');
@@ -106,7 +106,11 @@ test('the Courses tab: shelves for you, a category, the level filter, the grid m
   await expect(library.getByTestId('filter-empty')).toContainText('暂无这个难度的课程');
   await library.getByRole('button', { name: '查看全部难度' }).click();
   await expect(library.getByTestId('album-tile')).toHaveCount(3);
-  await expect(library.getByRole('button', { name: '课程难度' })).toBeVisible();
+  await library.getByRole('button', { name: '课程难度' }).click();
+  await page.getByRole('menuitemradio', { name: /入门/ }).click();
+  await expect(library.getByRole('button', { name: '课程难度' })).toHaveText('A1');
+  await library.getByRole('button', { name: '清除难度' }).click();
+  await expect(library.getByRole('button', { name: '清除难度' })).toBeHidden();
   await libraryTab(page, '推荐').click();
   await expect(library.getByRole('button', { name: '课程难度' })).toBeHidden();
 });
@@ -126,9 +130,7 @@ test.describe('in English and dark', () => {
     ]);
     await openCourses(page, open);
     const library = page.getByTestId('course-library');
-    await expect(library.getByTestId('shelf-recommended')).toContainText(
-      'For your level · L1 · Intermediate',
-    );
+    await expect(library.getByTestId('shelf-recommended')).toContainText('For your level · L1 · B1');
     await expect(library.getByTestId('shelf-materials')).toContainText('All 6');
     await expect(library.getByTestId('shelf-continue')).toContainText('Lesson 2/2');
     await settle(page);
@@ -139,6 +141,29 @@ test.describe('in English and dark', () => {
     );
     await settle(page);
     await page.screenshot({ path: info.outputPath('category-dark-en.png') });
+  });
+
+  test('search and My courses read in English in the dark palette', async ({ open, page, phone }, info) => {
+    const { token } = await seedSignedIn(page, phone, '13900001310', { theme_mode: 'dark' });
+    await practise(phone, token, [{ uuid: 'lesson-hotel-checkin', lines: 3, all: true }]);
+    await openCourses(page, open);
+    await page.getByTestId('library-search').click();
+    const search = page.getByTestId('course-search');
+    await expect(search.getByTestId('search-intro')).toContainText('Search anything');
+    await search.getByRole('searchbox').fill('knitting');
+    await expect(search.getByTestId('search-nothing')).toContainText('Nothing found for “knitting”');
+    await expect(search.getByRole('button', { name: 'Wish for it' })).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('search-nothing-dark-en.png') });
+
+    await open('harness', '?s=courses/MyCourses&dark=1');
+    const screen = page.getByTestId('my-courses');
+    await expect(screen.getByRole('tab')).toHaveText(['Learning  0', 'Finished  1']);
+    await expect(screen.getByTestId('my-courses-empty-learning')).toContainText('Nothing in progress');
+    await screen.getByRole('tab').last().click();
+    await expect(screen.getByTestId('album-tile')).toContainText('1 lessons  ·  Elementary  ·  today');
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('my-courses-dark-en.png') });
   });
 });
 

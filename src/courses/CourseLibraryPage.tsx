@@ -125,35 +125,27 @@ function LevelFilterButton({ state }: { state: CourseLibraryState }) {
   const [open, setOpen] = useState(false);
   const current = state.levelFilter;
   return (
-    <div ref={anchor}>
+    <div ref={anchor} className={current ? styles.filterChip : undefined}>
       <button
         type="button"
-        className={styles.filterButton}
+        className={current ? styles.chipLabel : styles.filterButton}
         title={pickLocalized('课程难度', 'Course level')}
         aria-label={pickLocalized('课程难度', 'Course level')}
         aria-haspopup="menu"
         onClick={() => setOpen(true)}
       >
-        {current ? (
-          <span className={styles.filterChip}>
-            {current}
-            <span
-              role="button"
-              tabIndex={0}
-              className={styles.chipClose}
-              aria-label={pickLocalized('清除难度', 'Clear level')}
-              onClick={(e) => {
-                e.stopPropagation();
-                state.setLevelFilter(null);
-              }}
-            >
-              <CloseIcon size={13} />
-            </span>
-          </span>
-        ) : (
-          <TuneIcon size={20} />
-        )}
+        {current ?? <TuneIcon size={20} />}
       </button>
+      {current && (
+        <button
+          type="button"
+          className={styles.chipClose}
+          aria-label={pickLocalized('清除难度', 'Clear level')}
+          onClick={() => state.setLevelFilter(null)}
+        >
+          <CloseIcon size={13} />
+        </button>
+      )}
       {open && (
         <PopupMenu
           anchor={anchor}
@@ -348,12 +340,7 @@ function MaterialsShelf({ state }: { state: CourseLibraryState }) {
             {list.slice(0, 2).map((m, i) => (
               <div key={m.uuid}>
                 {i > 0 && <div className={styles.materialDivider} />}
-                <Seen
-                  id={`my_materials:${m.uuid}`}
-                  log={() => state.logImpression('my_materials', m.uuid, 'course')}
-                >
-                  <MaterialRow state={state} material={m} />
-                </Seen>
+                <MaterialRow state={state} material={m} />
               </div>
             ))}
             {importAction && (
@@ -380,7 +367,7 @@ function MaterialsShelf({ state }: { state: CourseLibraryState }) {
 
 function recommendedSubtitle(state: CourseLibraryState): string | null {
   if (!state.context.personalized()) return null;
-  const level = state.learnerLevel ? cefrLevelName(state.learnerLevel) : null;
+  const level = state.learnerLevel;
   const head = pickLocalized('按你的水平', 'For your level');
   const parts = [head];
   if (state.pathLevel >= 1) parts.push(`L${state.pathLevel}`);
