@@ -198,6 +198,7 @@ export class CourseLibraryState extends ScreenState {
       }
       await this.runLoad();
     } catch (e) {
+      if (!(e instanceof ApiException)) reportError(e);
       if (this.closedDown) return;
       this.loading = false;
       this.error = failureMessage(e);

@@ -1,4 +1,6 @@
+import { ApiException } from '../app/apiClient';
 import { courseEventLog, type CourseEventLog } from '../app/courseEventLog';
+import { reportError } from '../app/errorReporting';
 import { feature } from '../app/features';
 import { pickLocalized } from '../app/localized';
 import { ScreenState } from '../app/screenState';
@@ -102,7 +104,9 @@ export class CourseSearchState extends ScreenState {
       if (this.closedDown || this.query !== q) return;
       this.result = answer;
       this.loading = false;
-    } catch {
+    } catch (e) {
+      // A malformed answer is a fault worth knowing about; a network failure is only shown.
+      if (!(e instanceof ApiException)) reportError(e);
       if (this.closedDown || this.query !== q) return;
       this.result = null;
       this.loading = false;
