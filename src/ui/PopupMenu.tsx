@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import styles from './PopupMenu.module.css';
 
@@ -38,6 +38,13 @@ export function PopupMenu<K>({
     if (!r) return;
     setPlace({ top: r.bottom + gap, right: Math.max(MARGIN, window.innerWidth - r.right) });
   }, [anchor, gap]);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onClose]);
   const limit = place ? Math.min(maxHeight ?? Infinity, window.innerHeight - place.top - MARGIN) : undefined;
   return createPortal(
     <>
