@@ -11,7 +11,7 @@ import { ProgressRing } from '../app/components/FormButtons';
 import { feature } from '../app/features';
 import { appLocale, isChineseLocale, pickLocalized } from '../app/localized';
 import { resolveMediaUrl } from '../app/media';
-import { useListenable, type ValueNotifier } from '../app/notifier';
+import { useListenable, type ValueNotifier } from '../platform/notifier';
 import { color } from '../app/palette';
 import { remoteConfig } from '../app/remoteConfig';
 import { useScreenState } from '../app/screenState';

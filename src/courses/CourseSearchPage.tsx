@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ProgressRing } from '../app/components/FormButtons';
 import { appLocale, pickLocalized } from '../app/localized';
-import { useListenable } from '../app/notifier';
+import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import { remoteConfig } from '../app/remoteConfig';
 import { useScreenState } from '../app/screenState';
-import { showSheet, showSnack } from '../ui/overlays';
+import { showSheet, showSnack, snackLook } from '../ui/overlays';
 import { BackButton, SearchBox } from './courseControls';
 import { CancelIcon, ExploreIcon, FileUploadIcon, NoWifiIcon } from './courseIcons';
 import { AlbumTile, CourseRowCard, RowDivider } from './courseCards';
@@ -77,10 +77,10 @@ async function openWishSheet(state: CourseSearchState): Promise<void> {
     <WishSheet state={state} initial={state.query} close={close} />
   ));
   if (sent === true && !state.closedDown) {
-    void showSnack(pickLocalized('已记下！内容上新会优先考虑 🌱', "Got it! We'll consider it"), {
-      floating: true,
-      durationMs: 4000,
-    });
+    void showSnack(
+      pickLocalized('已记下！内容上新会优先考虑 🌱', "Got it! We'll consider it"),
+      snackLook.floating,
+    );
   }
 }
 

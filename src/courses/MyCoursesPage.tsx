@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { ProgressRing } from '../app/components/FormButtons';
 import { LoginPromptCard } from '../app/components/LoginPromptCard';
 import { appLocale, pickLocalized } from '../app/localized';
-import { useListenable } from '../app/notifier';
+import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import {

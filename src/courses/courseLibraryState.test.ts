@@ -4,7 +4,7 @@ import { libraryTables } from '../../server/routes/library';
 import type { CourseEventLog } from '../app/courseEventLog';
 import { registerFeatures } from '../app/features';
 import { appLocale } from '../app/localized';
-import { ValueNotifier } from '../app/notifier';
+import { ValueNotifier } from '../platform/notifier';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { COURSES_HOME_TAB, CourseLibraryState, type CourseLibraryDeps } from './courseLibraryState';
 

@@ -1,7 +1,16 @@
 import type { ApiClient } from '../app/apiClient';
-import { isJsonObject, optionalObject, type JsonObject } from '../app/json';
+import {
+  flag,
+  isJsonObject,
+  nonEmpty,
+  objectList,
+  optionalObject,
+  requireJsonObject,
+  text,
+  whole,
+  type JsonObject,
+} from '../app/json';
 import { apiClient } from '../app/services';
-import { flag, nonEmpty, objectList, requireJsonObject, text, whole } from './readers';
 
 /** Where a material stands in review and narration. */
 export type MaterialStatus = 'pending_review' | 'synthesizing' | 'ready' | 'failed' | 'rejected';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLocale } from '../app/localized';
-import { ChangeNotifier } from '../app/notifier';
+import { ChangeNotifier } from '../platform/notifier';
 import type { CourseSummary } from './catalogRecords';
 import type { CourseApi } from './courseApi';
 import { MyCoursesState, relativeDate } from './myCoursesState';

@@ -1,7 +1,7 @@
 import { appState } from '../app/appState';
 import { feature } from '../app/features';
 import { pickLocalized } from '../app/localized';
-import { ChangeNotifier } from '../app/notifier';
+import { ChangeNotifier } from '../platform/notifier';
 import { ScreenState } from '../app/screenState';
 import type { CourseSummary } from './catalogRecords';
 import { CourseApi } from './courseApi';
