@@ -1,0 +1,33 @@
+import ui from '../../ui/primitives.module.css';
+
+/** The size and colour of a line icon; the colour defaults to the current text colour. */
+export interface IconProps {
+  size?: number;
+  color?: string;
+}
+
+/** A 24-unit line icon of round 2-unit strokes, from one or more path outlines. */
+export function lineIcon(
+  paths: string | readonly string[],
+  { size = 20, color = 'currentColor' }: IconProps,
+) {
+  const list = typeof paths === 'string' ? [paths] : paths;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke={color}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      className={ui.fixed}
+    >
+      {list.map((d) => (
+        <path key={d} d={d} />
+      ))}
+    </svg>
+  );
+}
