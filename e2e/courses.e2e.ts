@@ -3,6 +3,9 @@ import { SEED_ALBUMS } from '../server/seed/courses';
 import { eventTable } from '../server/routes/events';
 import { test, expect, type Phone } from './support/fixtures';
 import { seedSignedIn } from './support/signedIn';
+import type { DeviceHarness } from './harness/scenarios/device';
+
+declare const deviceHarness: DeviceHarness;
 
 test.beforeEach(({ phone }) => {
   const s = phone.standIn.state;
@@ -197,6 +200,10 @@ test('a failed load shows the failure view; Retry loads; selecting the tab again
   phone,
 }, info) => {
   await seedSignedIn(page, phone, '13900001304');
+  // One lesson saved on the device (the harness shares the app's origin, so its private files too).
+  await open('harness', '?s=device');
+  await expect(page.getByTestId('device-harness')).toHaveText('ready');
+  await page.evaluate(() => new deviceHarness.OfflineCourseStore().saveCourseByUuid('lesson-first-hello'));
   // The load at start-up and the quiet one when the tab is selected both fail.
   phone.standIn.state.faults = [{ path: '/courses/albums', status: 502, times: 2 }];
   await open();
@@ -206,6 +213,8 @@ test('a failed load shows the failure view; Retry loads; selecting the tab again
   await expect.poll(() => phone.standIn.state.countRequests('GET', '/courses/albums')).toBe(2);
   await expect(failure).toContainText('课程加载失败');
   await expect(failure).toContainText('检查网络后重试');
+  // The saved lesson is counted; the button waits for the offline lessons screen.
+  await expect(failure.getByRole('button', { name: '看离线缓存（1 课）' })).toBeDisabled();
   await settle(page);
   await page.screenshot({ path: info.outputPath('failure-light.png') });
   await failure.getByRole('button', { name: '重试' }).click();
