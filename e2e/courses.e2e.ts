@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { SEED_ALBUMS } from '../server/seed/courses';
 import { eventTable } from '../server/routes/events';
 import { test, expect, type Phone } from './support/fixtures';
-import { seedSignedIn } from './support/signedIn';
+import { callStandIn, startSignedIn } from './support/session';
 import type { DeviceHarness } from './harness/scenarios/device';
 
 declare const deviceHarness: DeviceHarness;
@@ -21,14 +21,13 @@ async function practise(
 ) {
   for (const l of lessons) {
     for (let i = 0; i < (l.all ? l.lines : 1); i++) {
-      const res = await phone.standIn.app.fetch(
-        new Request('http://stand-in/api/courses/progress', {
-          method: 'POST',
-          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-          body: JSON.stringify({ uuid: l.uuid, sentenceIdx: i, score: 85, scoredIdx: i }),
-        }),
-      );
-      expect(res.status).toBe(200);
+      const answer = await callStandIn(phone, 'POST', '/courses/progress', token, {
+        uuid: l.uuid,
+        sentenceIdx: i,
+        score: 85,
+        scoredIdx: i,
+      });
+      expect(answer.code).toBe(0);
     }
   }
 }
@@ -50,7 +49,7 @@ test('the Courses tab: shelves for you, a category, the level filter, the grid m
   page,
   phone,
 }, info) => {
-  const { token, user } = await seedSignedIn(page, phone, '13900001301');
+  const { token, user } = await startSignedIn(page, phone, '13900001301');
   await practise(phone, token, [{ uuid: 'lesson-cafe-wifi', lines: 4, all: false }]);
   await open();
   // The library loads behind the Path tab, but nothing on it counts as seen until its tab is chosen.
@@ -126,7 +125,7 @@ test.describe('in English and dark', () => {
     page,
     phone,
   }, info) => {
-    const { token } = await seedSignedIn(page, phone, '13900001302', { theme_mode: 'dark' });
+    const { token } = await startSignedIn(page, phone, '13900001302', { theme_mode: 'dark' });
     await practise(phone, token, [
       { uuid: 'lesson-airport-checkin', lines: 5, all: true },
       { uuid: 'lesson-airport-security', lines: 4, all: false },
@@ -147,7 +146,7 @@ test.describe('in English and dark', () => {
   });
 
   test('search and My courses read in English in the dark palette', async ({ open, page, phone }, info) => {
-    const { token } = await seedSignedIn(page, phone, '13900001310', { theme_mode: 'dark' });
+    const { token } = await startSignedIn(page, phone, '13900001310', { theme_mode: 'dark' });
     await practise(phone, token, [{ uuid: 'lesson-hotel-checkin', lines: 3, all: true }]);
     await openCourses(page, open);
     await page.getByTestId('library-search').click();
@@ -171,7 +170,7 @@ test.describe('in English and dark', () => {
 });
 
 test('the six requests of a load run at once', async ({ open, page, phone }) => {
-  await seedSignedIn(page, phone, '13900001303');
+  await startSignedIn(page, phone, '13900001303');
   const paths = [
     '/courses/categories',
     '/courses/albums',
@@ -199,7 +198,7 @@ test('a failed load shows the failure view; Retry loads; selecting the tab again
   page,
   phone,
 }, info) => {
-  await seedSignedIn(page, phone, '13900001304');
+  await startSignedIn(page, phone, '13900001304');
   // One lesson saved on the device (the harness shares the app's origin, so its private files too).
   await open('harness', '?s=device');
   await expect(page.getByTestId('device-harness')).toHaveText('ready');
@@ -231,7 +230,7 @@ test('a failed load shows the failure view; Retry loads; selecting the tab again
 });
 
 test('impressions and album opens reach the event log with their shelf', async ({ open, page, phone }) => {
-  const { user } = await seedSignedIn(page, phone, '13900001305');
+  const { user } = await startSignedIn(page, phone, '13900001305');
   await open('harness', '?s=courses');
   const library = page.getByTestId('course-library');
   await expect(library.getByTestId('shelf-recommended')).toBeVisible();
@@ -267,7 +266,7 @@ test('the Scenes tab, with its picture, comes once the scene list is registered'
   page,
   phone,
 }) => {
-  await seedSignedIn(page, phone, '13900001309');
+  await startSignedIn(page, phone, '13900001309');
   await open('harness', '?s=courses');
   const tabs = page.getByTestId('course-library').getByRole('tablist').getByRole('tab');
   await expect(tabs.nth(1)).toHaveText('日常生活');
@@ -284,7 +283,7 @@ test('search: one request per pause, the intro on clearing, and the wish sheet',
   page,
   phone,
 }, info) => {
-  await seedSignedIn(page, phone, '13900001306');
+  await startSignedIn(page, phone, '13900001306');
   await openCourses(page, open);
   await page.getByTestId('library-search').click();
   const search = page.getByTestId('course-search');
@@ -340,7 +339,7 @@ test('cover art: a failing picture leaves the drawn cover; the same title draws 
   page,
   phone,
 }) => {
-  await seedSignedIn(page, phone, '13900001307');
+  await startSignedIn(page, phone, '13900001307');
   await openCourses(page, open);
   const library = page.getByTestId('course-library');
   await libraryTab(page, '考试口语').click();
@@ -360,12 +359,25 @@ test('cover art: a failing picture leaves the drawn cover; the same title draws 
   expect(await look()).toEqual(first);
 });
 
+test('the Me tab opens My courses', async ({ open, page, phone }) => {
+  const { token } = await startSignedIn(page, phone, '13900001311');
+  await practise(phone, token, [{ uuid: 'lesson-first-hello', lines: 2, all: true }]);
+  await open();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('me-tab').getByText('我的课程').click();
+  const screen = page.getByTestId('my-courses');
+  await expect(screen.getByRole('tab')).toHaveText(['在学中  0', '已学完  1']);
+  await screen.getByRole('button', { name: '返回' }).click();
+  await expect(screen).toBeHidden();
+  await expect(page.getByTestId('me-tab')).toBeVisible();
+});
+
 test('My courses: counts, tabs, the date of the last practice, in light and dark', async ({
   open,
   page,
   phone,
 }, info) => {
-  const { token } = await seedSignedIn(page, phone, '13900001308');
+  const { token } = await startSignedIn(page, phone, '13900001308');
   const lessons = SEED_ALBUMS.slice(0, 9).map((a, i) => ({
     uuid: a.lessons[0].uuid,
     lines: a.lessons[0].lines.length,

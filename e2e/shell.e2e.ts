@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { eventTable } from '../server/routes/events';
 import { test, expect, type Phone } from './support/fixtures';
-import { seedSignedIn } from './support/signedIn';
+import { startSignedIn } from './support/session';
 
 /** Starts each test with an empty request log and no fault switches. */
 test.beforeEach(({ phone }) => {
@@ -53,7 +53,7 @@ test('a signed-in learner reaches the three-tab home in light and dark', async (
   page,
   phone,
 }, info) => {
-  const { user } = await seedSignedIn(page, phone, '13900000001');
+  const { user } = await startSignedIn(page, phone, '13900000001');
   await open();
   await expect(page.getByTestId('home-shell')).toBeVisible();
   const tabs = page.getByRole('tab');
@@ -109,7 +109,7 @@ test('a stored dark theme is on from the first loaded frame, not faded in from l
 });
 
 test('a refused refresh shows the expiry snack bar for 4 s', async ({ open, page, phone }, info) => {
-  await seedSignedIn(page, phone, '13900000002');
+  await startSignedIn(page, phone, '13900000002');
   phone.standIn.state.faults = [{ path: '/auth/me', status: 401 }];
   phone.standIn.state.refuseRefresh = true;
   await open();
@@ -124,7 +124,7 @@ test('a refused refresh shows the expiry snack bar for 4 s', async ({ open, page
 });
 
 test('a 401 from /auth/me signs out without the expiry message', async ({ open, page, phone }) => {
-  await seedSignedIn(page, phone, '13900000003');
+  await startSignedIn(page, phone, '13900000003');
   phone.standIn.state.faults = [{ path: '/auth/me', status: 401 }];
   await open();
   await expect(page.getByTestId('login-screen')).toBeVisible();

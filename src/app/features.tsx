@@ -118,8 +118,6 @@ export interface AppFeatures {
   openMaterialImport: ScreenOpener | null;
   /** The lessons saved on the device. */
   openOfflineLessons: ScreenOpener | null;
-  /** The courses the learner has practised, in progress and finished. */
-  openMyCourses: ScreenOpener | null;
   /** The course library as a page of its own (the home screen's start card opens it). */
   openCourseLibrary: ScreenOpener | null;
   /** The scenario list, shown as the course library's Scenes tab. */
@@ -171,7 +169,6 @@ function defaults(): Omit<AppFeatures, Required> {
     openMaterialsPage: null,
     openMaterialImport: null,
     openOfflineLessons: null,
-    openMyCourses: null,
     openCourseLibrary: null,
     SceneListView: null,
     // Guests meet the sign-in screen at the root gate, so a screen past it normally has a learner.
@@ -192,7 +189,11 @@ function registry(): Partial<AppFeatures> {
 }
 
 export function registerFeatures(entries: Partial<AppFeatures>): void {
-  Object.assign(registry(), entries);
+  const { meEntryScreens, ...rest } = entries;
+  const r = registry();
+  Object.assign(r, rest);
+  // Each feature brings its own Me entries; together they make the record.
+  if (meEntryScreens) r.meEntryScreens = { ...r.meEntryScreens, ...meEntryScreens };
 }
 
 /** The current entry for `name`: a feature's registration, else the shell's default. */

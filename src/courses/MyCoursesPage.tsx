@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { ProgressRing } from '../app/components/FormButtons';
-import { LoginPromptCard } from '../app/components/LoginPromptCard';
+import { feature } from '../app/features';
 import { appLocale, pickLocalized } from '../app/localized';
 import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
@@ -141,6 +141,7 @@ export function MyCoursesPage() {
   useEffect(() => state.start(), [state]);
   useListenable(appLocale());
 
+  const LoginPromptCard = feature('LoginPromptCard');
   let body: ReactNode;
   if (!state.signedIn) {
     body = (

@@ -20,8 +20,11 @@ export const courseFeatures: Partial<AppFeatures> = {
     const { CourseLibraryPage } = await import('./CourseLibraryPage');
     await appNavigator().push(<CourseLibraryPage embedded={false} />);
   },
-  openMyCourses: async () => {
-    const { MyCoursesPage } = await import('./MyCoursesPage');
-    await appNavigator().push(<MyCoursesPage />);
+  // The Me tab's "我的课程" entry.
+  meEntryScreens: {
+    myCourses: async () => {
+      const { MyCoursesPage } = await import('./MyCoursesPage');
+      await appNavigator().push(<MyCoursesPage />);
+    },
   },
 };
