@@ -28,7 +28,7 @@ import {
   OfflineIcon,
   PlusIcon,
   SearchIcon,
-  SmallSpinner,
+  Spinner,
   TuneIcon,
   UploadIcon,
 } from './courseIcons';
@@ -277,7 +277,7 @@ function MaterialRow({ state, material }: { state: CourseLibraryState; material:
       </span>
       <span className={styles.materialIcon} data-state={kind}>
         {kind === 'preparing' ? (
-          <SmallSpinner size={16} />
+          <Spinner size={16} />
         ) : kind === 'ready' ? (
           open && <ChevronRightIcon size={18} />
         ) : (

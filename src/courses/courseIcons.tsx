@@ -1,5 +1,7 @@
 import { lineIcon, type IconProps } from '../app/components/lineIcon';
 
+export { Spinner } from '../app/components/lineIcon';
+
 /** The line icons of the course screens, drawn in the current text colour unless told otherwise. */
 
 export const SearchIcon = (p: IconProps) =>
@@ -64,22 +66,3 @@ export const CloudOffIcon = (p: IconProps) =>
 export const PlayCircleIcon = (p: IconProps) =>
   lineIcon(['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z', 'M10 8.5v7l5.5-3.5z'], p);
 export const BackIcon = (p: IconProps) => lineIcon(['M15 5l-7 7 7 7'], p);
-
-/** A small turning ring. */
-export function SmallSpinner({ size = 16, color = 'currentColor' }: IconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-label="loading" style={{ flex: 'none' }}>
-      <circle cx="12" cy="12" r="9" fill="none" stroke={color} strokeOpacity={0.25} strokeWidth={3} />
-      <path d="M12 3a9 9 0 0 1 9 9" fill="none" stroke={color} strokeWidth={3} strokeLinecap="round">
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from="0 12 12"
-          to="360 12 12"
-          dur="0.9s"
-          repeatCount="indefinite"
-        />
-      </path>
-    </svg>
-  );
-}

@@ -1,5 +1,6 @@
 import { lineIcon, type IconProps } from '../app/components/lineIcon';
-import ui from '../ui/primitives.module.css';
+
+export { Spinner } from '../app/components/lineIcon';
 
 /** The few line icons of the score views, drawn in the current text colour unless told otherwise. */
 
@@ -13,22 +14,3 @@ export const PlusIcon = (p: IconProps) => lineIcon('M12 5v14M5 12h14', p);
 export const CheckIcon = (p: IconProps) => lineIcon('M5 12.5l4.5 4.5L19 7.5', p);
 export const VoiceIcon = (p: IconProps) =>
   lineIcon('M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3zM5 11a7 7 0 0 0 14 0M12 18v3', p);
-
-/** A turning ring while something loads or plays. */
-export function Spinner({ size = 22, color = 'currentColor' }: IconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-label="loading" className={ui.fixed}>
-      <circle cx="12" cy="12" r="9" fill="none" stroke={color} strokeOpacity={0.25} strokeWidth={3} />
-      <path d="M12 3a9 9 0 0 1 9 9" fill="none" stroke={color} strokeWidth={3} strokeLinecap="round">
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from="0 12 12"
-          to="360 12 12"
-          dur="0.8s"
-          repeatCount="indefinite"
-        />
-      </path>
-    </svg>
-  );
-}
