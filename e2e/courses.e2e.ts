@@ -107,7 +107,7 @@ test('the Courses tab: shelves for you, a category, the level filter, the grid m
   await libraryTab(page, '日常生活').click();
   await expect(library.getByTestId('filter-empty')).toContainText('暂无这个难度的课程');
   await library.getByRole('button', { name: '查看全部难度' }).click();
-  await expect(library.getByTestId('album-tile')).toHaveCount(3);
+  await expect(library.getByTestId('album-tile')).toHaveCount(4);
   await library.getByRole('button', { name: '课程难度' }).click();
   await page.getByRole('menuitemradio', { name: /入门/ }).click();
   await expect(library.getByRole('button', { name: '课程难度' })).toHaveText('A1');
@@ -357,6 +357,30 @@ test('cover art: a failing picture leaves the drawn cover; the same title draws 
   await page.getByRole('tab', { name: '课程' }).click();
   await libraryTab(page, '考试口语').click();
   expect(await look()).toEqual(first);
+});
+
+test('a lesson of a shelf opens in the lesson player, and the library reloads quietly on return', async ({
+  open,
+  page,
+  phone,
+}) => {
+  await startSignedIn(page, phone, '13900001312');
+  await openCourses(page, open);
+  const library = page.getByTestId('course-library');
+  const daily = library.getByTestId('shelf-recommended').getByTestId('pick-tile').first();
+  await expect(daily).toContainText('今日');
+  const loads = () => phone.standIn.state.countRequests('GET', '/courses/albums');
+  // Let the quiet reload of the tab's selection, if one started, end first.
+  await page.waitForTimeout(500);
+  const before = loads();
+  await daily.click();
+  const player = page.getByTestId('lesson-player');
+  await expect(player).toBeVisible();
+  await expect.poll(() => phone.standIn.state.countRequests('GET', '/courses/lesson-cafe-order')).toBe(1);
+  await player.getByRole('button', { name: '返回' }).click();
+  await expect(player).toBeHidden();
+  await expect.poll(loads).toBe(before + 1);
+  await expect(page.getByTestId('library-loading')).toHaveCount(0);
 });
 
 test('the Me tab opens My courses', async ({ open, page, phone }) => {

@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { accountFeatures } from './account/features';
 import { audioFeatures } from './audio/features';
 import { courseFeatures } from './courses/features';
+import { playerFeatures } from './player/features';
 import { AppErrorBoundary, createAppRoot } from './app/appRoot';
 import { ConfigErrorApp } from './app/ConfigErrorApp';
 import { RootView } from './app/RootView';
@@ -36,6 +37,7 @@ registerFeatures(progressFeatures);
 registerFeatures(accountFeatures);
 registerFeatures(audioFeatures);
 registerFeatures(courseFeatures);
+registerFeatures(playerFeatures);
 
 async function main(): Promise<void> {
   // Debug output is left out of production builds by the build itself (see vite.config.ts).
