@@ -6,6 +6,7 @@ import type { Lesson, Sentence } from '../courses/courseRecords';
 import type { AssessResult, AssessWord } from '../pronunciation/assessResult';
 import { WORD_RED } from '../pronunciation/SentenceScoreCard';
 import { alignWordsToText, effectiveVerdict, isIncomplete } from '../pronunciation/verdicts';
+import { cefrLevelName as levelName } from '../courses/cefr';
 
 /**
  * A line's result is good when an approximate result reaches 85 (where the approximate verdict bands
@@ -36,19 +37,9 @@ export function speakerLabel(lesson: Lesson, line: Sentence): string {
   return line.speaker === 'other' ? (lesson.roleOther ?? '对方') : (lesson.roleYou ?? '你');
 }
 
-const CEFR: Record<string, [zh: string, en: string]> = {
-  A1: ['入门', 'Beginner'],
-  A2: ['初级', 'Elementary'],
-  B1: ['中级', 'Intermediate'],
-  B2: ['中高级', 'Upper-inter.'],
-  C1: ['高级', 'Advanced'],
-  C2: ['精通', 'Proficient'],
-};
-
-/** The level name of a CEFR code; a code outside the table is shown as it is. */
+/** The level name of a CEFR code; a code outside the list is shown as it is. */
 export function cefrLevelName(code: string, english: boolean): string {
-  const names = CEFR[code];
-  return names ? names[english ? 1 : 0] : code;
+  return levelName(code, !english);
 }
 
 /** The collapsed row's verdict text of an approximate result, as a text pair. */
