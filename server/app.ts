@@ -16,6 +16,7 @@ import { registerModeProgress } from './routes/modeProgress';
 import { registerFeedback } from './routes/feedback';
 import { registerNotices } from './routes/notices';
 import { registerLibrary } from './routes/library';
+import { registerImports } from './routes/imports';
 import { registerErrorReports } from './routes/errorReports';
 import { registerPhonemeStats } from './routes/phonemeStats';
 import { registerPronunciation } from './routes/pronunciation';
@@ -36,6 +37,7 @@ const API_ROUTES: RouteModule[] = [
   // After the course routes, whose `/courses/progress/modes/recent` it would otherwise shadow.
   registerModeProgress,
   registerLibrary,
+  registerImports,
   registerTts,
   registerPronunciation,
   registerPhonemeStats,

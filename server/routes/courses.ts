@@ -144,12 +144,36 @@ export function courseTables(state: StandInState): CourseTables {
   }));
 }
 
+/** Lessons made from learners' own materials (see routes/imports), each in an album of its own. */
+const privateLessons = new Map<string, SeedAlbum>();
+
+/** Makes a finished material a lesson that the course endpoints serve like any other. */
+export function publishPrivateLesson(lesson: SeedLesson): void {
+  privateLessons.set(lesson.uuid, {
+    uuid: `materials-${lesson.uuid}`,
+    category: 'materials',
+    title: lesson.title,
+    subtitle: '我的材料',
+    intro: '',
+    coverEmoji: '📄',
+    levelMin: lesson.level,
+    levelMax: lesson.level,
+    groups: [{ key: lesson.groupKey, title: '我的材料' }],
+    lessons: [lesson],
+  });
+}
+
+export function withdrawPrivateLesson(uuid: string): void {
+  privateLessons.delete(uuid);
+}
+
 function findLesson(uuid: string): { album: SeedAlbum; lesson: SeedLesson; no: number } | null {
   for (const album of SEED_ALBUMS) {
     const i = album.lessons.findIndex((l) => l.uuid === uuid);
     if (i >= 0) return { album, lesson: album.lessons[i], no: i + 1 };
   }
-  return null;
+  const own = privateLessons.get(uuid);
+  return own ? { album: own, lesson: own.lessons[0], no: 1 } : null;
 }
 
 const lineAudioUrl = (lesson: string, idx: number) => `/api/media/lines/${lesson}/${idx}.mp3`;

@@ -30,7 +30,7 @@ export function libraryTables(state: StandInState): LibraryTables {
 const HOUR_MS = 3600_000;
 const WISH_MAX = 200;
 
-function materialJson(m: SeedMaterial & { createdAt: string }) {
+export function seededMaterialJson(m: SeedMaterial & { createdAt: string }) {
   return {
     uuid: m.uuid,
     title: m.title,
@@ -66,6 +66,27 @@ function coverSvg(name: string): string {
 const KNOWN_COVERS = new Set(['smalltalk', 'interview', 'debate', 'tech', 'scene-cafe']);
 
 /**
+ * The seeded materials of an account (one in each state), made on its first look; `/imports` (see
+ * routes/imports) lists them after the learner's own imports.
+ */
+export function seededMaterials(
+  state: StandInState,
+  user: StandInUser,
+): Array<SeedMaterial & { createdAt: string }> {
+  const tables = libraryTables(state);
+  let list = tables.materials.get(user.uuid);
+  if (!list) {
+    const now = state.now();
+    list = SEED_MATERIALS.map((m) => ({
+      ...m,
+      createdAt: new Date(now - m.hoursAgo * HOUR_MS).toISOString(),
+    }));
+    tables.materials.set(user.uuid, list);
+  }
+  return list;
+}
+
+/**
  * What the course library reads beside the catalogue: the learner's materials, skill profile and
  * scenario tracks, the wishes for missing content, and the cover pictures.
  */
@@ -73,21 +94,6 @@ export function registerLibrary(api: Hono, state: StandInState): void {
   const tables = () => libraryTables(state);
   const userOf = (c: Context): StandInUser | null =>
     state.userForAuthorization(c.req.header('Authorization'));
-
-  api.get('/imports', (c) => {
-    const user = userOf(c);
-    if (!user) return fail(c, 401, 401, '请先登录');
-    let list = tables().materials.get(user.uuid);
-    if (!list) {
-      const now = state.now();
-      list = SEED_MATERIALS.map((m) => ({
-        ...m,
-        createdAt: new Date(now - m.hoursAgo * HOUR_MS).toISOString(),
-      }));
-      tables().materials.set(user.uuid, list);
-    }
-    return ok(c, { list: list.map(materialJson), quota: { maxWords: 2000, monthlyLeft: 8 } });
-  });
 
   api.get('/proficiency/status', (c) => {
     const user = userOf(c);

@@ -1,4 +1,5 @@
 import type { ApiClient } from '../app/apiClient';
+import { pathSegment } from '../app/apiPath';
 import {
   flag,
   isJsonObject,
@@ -10,7 +11,7 @@ import {
   whole,
   type JsonObject,
 } from '../app/json';
-import { apiClient } from '../app/services';
+import { apiClient, singleton } from '../app/services';
 
 /** Where a material stands in review and narration. */
 export type MaterialStatus = 'pending_review' | 'synthesizing' | 'ready' | 'failed' | 'rejected';
@@ -70,11 +71,133 @@ export const MaterialImportList = {
   },
 };
 
-/** The learner's own materials on the server. */
+export type UnlabeledPolicy = 'inherit' | 'alternate';
+
+/** One line of the server's split: a Chinese heading has no `en` until processing adds it. */
+export interface PreviewLine {
+  en: string | null;
+  zh: string | null;
+  /** `you` for the learner's role, anything else for the partner; null in an article. */
+  speaker: string | null;
+  /** The speaker label as written. */
+  label: string | null;
+}
+
+export interface PreviewSpeaker {
+  label: string;
+  count: number;
+}
+
+/** The server's analysis of a text before it is submitted. */
+export interface ImportPreview {
+  sentenceCount: number;
+  bilingual: boolean;
+  hasUntranslatedHeadings: boolean;
+  lines: PreviewLine[];
+  mode: 'dialogue' | 'monologue';
+  speakers: PreviewSpeaker[];
+  youLabel: string | null;
+  otherLabel: string | null;
+  unlabeledCount: number;
+  unlabeledPolicy: string;
+  /** Warning codes such as `multi_speaker` and `dash_dialogue`. */
+  warnings: string[];
+}
+
+export const ImportPreview = {
+  fromJson(o: JsonObject): ImportPreview {
+    const linesKey = o.lines === undefined || o.lines === null ? 'preview' : 'lines';
+    return {
+      sentenceCount: whole(o, 'sentenceCount'),
+      bilingual: flag(o, 'bilingual'),
+      hasUntranslatedHeadings: flag(o, 'hasUntranslatedHeadings'),
+      lines: objectList(o, linesKey).map((l) => ({
+        en: nonEmpty(l, 'en'),
+        zh: nonEmpty(l, 'zh'),
+        speaker: nonEmpty(l, 'speaker'),
+        label: nonEmpty(l, 'label'),
+      })),
+      mode: o.mode === 'dialogue' ? 'dialogue' : 'monologue',
+      speakers: objectList(o, 'speakers').map((sp) => ({
+        label: text(sp, 'label'),
+        count: whole(sp, 'count'),
+      })),
+      youLabel: nonEmpty(o, 'youLabel'),
+      otherLabel: nonEmpty(o, 'otherLabel'),
+      unlabeledCount: whole(o, 'unlabeledCount'),
+      unlabeledPolicy: text(o, 'unlabeledPolicy', 'inherit'),
+      warnings: objectList(o, 'warnings').map((w) => text(w, 'code')),
+    };
+  },
+};
+
+/** What the preview and the submission say about how to read the text. */
+export interface ImportReading {
+  /** The trimmed text. */
+  text: string;
+  youLabel?: string | null;
+  otherLabel?: string | null;
+  unlabeledPolicy?: string | null;
+  /** Import a detected dialogue as an article. */
+  forceMonologue?: boolean;
+}
+
+export interface ImportSubmission extends ImportReading {
+  title?: string | null;
+  voice?: string | null;
+  voiceOther?: string | null;
+}
+
+/** The body of a preview or a submission: keys with nothing in them are left out. */
+function readingBody(r: ImportSubmission): JsonObject {
+  const body: JsonObject = { text: r.text };
+  const put = (key: string, v: string | null | undefined, trim = true) => {
+    const value = trim ? v?.trim() : v;
+    if (value) body[key] = value;
+  };
+  put('title', r.title);
+  put('voice', r.voice);
+  put('voiceOther', r.voiceOther);
+  put('youLabel', r.youLabel);
+  put('otherLabel', r.otherLabel);
+  put('unlabeledPolicy', r.unlabeledPolicy, false);
+  // The server reads a missing switch as off; false is never sent.
+  if (r.forceMonologue === true) body.forceMonologue = true;
+  return body;
+}
+
+/** The learner's own materials on the server: list, analysis, text recognition, submission. */
 export class MaterialImportApi {
   constructor(private readonly api: ApiClient = apiClient()) {}
 
   async list(): Promise<MaterialImportList> {
     return MaterialImportList.fromJson(requireJsonObject(await this.api.get('/imports'), '/imports'));
   }
+
+  async preview(reading: ImportReading): Promise<ImportPreview> {
+    const answer = await this.api.post('/imports/preview', readingBody(reading));
+    return ImportPreview.fromJson(requireJsonObject(answer, '/imports/preview'));
+  }
+
+  /** The text the server reads in an image (`base64`: the file's bytes in standard Base64). */
+  async ocr(base64: string): Promise<string> {
+    const answer = requireJsonObject(await this.api.post('/imports/ocr', { image: base64 }), '/imports/ocr');
+    return text(answer, 'text');
+  }
+
+  async create(submission: ImportSubmission): Promise<void> {
+    await this.api.post('/imports', readingBody(submission));
+  }
+
+  async retry(uuid: string): Promise<void> {
+    await this.api.post(`/imports/${pathSegment(uuid)}/retry`);
+  }
+
+  async delete(uuid: string): Promise<void> {
+    await this.api.delete(`/imports/${pathSegment(uuid)}`);
+  }
+}
+
+export function materialImportApi(): MaterialImportApi {
+  return singleton('materialImportApi', () => new MaterialImportApi(apiClient()));
 }

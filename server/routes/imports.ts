@@ -1,0 +1,299 @@
+import { randomUUID } from 'node:crypto';
+import type { Context, Hono } from 'hono';
+import { fail, jsonBody, ok } from '../envelope';
+import type { SeedLesson } from '../seed/courses';
+import type { StandInState } from '../state';
+import { courseTables, publishPrivateLesson, withdrawPrivateLesson } from './courses';
+import { seededMaterialJson, seededMaterials } from './library';
+import { countWords, readImportText, type ParsedLine, type ReadOptions } from './importText';
+
+export type MaterialStatus = 'pending_review' | 'synthesizing' | 'ready' | 'failed' | 'rejected';
+
+export interface StoredMaterial {
+  uuid: string;
+  owner: string;
+  title: string;
+  text: string;
+  lines: ParsedLine[];
+  dialogue: boolean;
+  roleYou: string | null;
+  roleOther: string | null;
+  voice: string | null;
+  voiceOther: string | null;
+  level: string | null;
+  status: MaterialStatus;
+  rejectReason: string | null;
+  createdAt: number;
+  /** When the material takes its next step, unless the steps are held. */
+  nextStepAt: number;
+}
+
+/**
+ * How materials move on. Review and narration each take `stepMs`; tests hold them, or make review
+ * refuse or narration fail.
+ */
+export interface ImportControls {
+  stepMs: number;
+  hold: boolean;
+  /** What review decides: `rejected` refuses with `reason`. */
+  review: 'approve' | 'rejected';
+  /** What narration gives: `failed` fails with `reason` (null: no reason given). */
+  narration: 'ready' | 'failed';
+  reason: string | null;
+  maxWords: number;
+}
+
+export function importTables(state: StandInState) {
+  return state.table('imports', () => ({
+    materials: [] as StoredMaterial[],
+    controls: {
+      stepMs: 2000,
+      hold: false,
+      review: 'approve',
+      narration: 'ready',
+      reason: null,
+      maxWords: 2000,
+    } as ImportControls,
+  }));
+}
+
+/** The text marker the stand-in's text recognition looks for in an image file (e.g. a JPEG comment). */
+export const OCR_MARKER = 'ocr-text:';
+
+/**
+ * A stand-in for text recognition: it reads no pixels. An image that carries `OCR_MARKER` followed
+ * by UTF-8 text (ended by a NUL or a 0xFF byte, as in a JPEG comment or a PNG text chunk) reads as
+ * that text; any other image reads as no text.
+ */
+export function recognizeText(image: Buffer): string {
+  const at = image.indexOf(OCR_MARKER, 0, 'latin1');
+  if (at < 0) return '';
+  const start = at + OCR_MARKER.length;
+  let end = start;
+  while (end < image.length && image[end] !== 0 && image[end] !== 0xff) end++;
+  return image.subarray(start, end).toString('utf8');
+}
+
+const STANDARD_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The learner's own materials: preview, text recognition, submission, and review over time. */
+export function registerImports(api: Hono, state: StandInState): void {
+  const tables = () => importTables(state);
+  const userOf = (c: Context) => state.userForAuthorization(c.req.header('Authorization'));
+
+  /** Moves a material on as far as the clock allows. */
+  const advance = (m: StoredMaterial) => {
+    const ctl = tables().controls;
+    while (!ctl.hold && state.now() >= m.nextStepAt) {
+      if (m.status === 'pending_review') {
+        if (ctl.review === 'rejected') {
+          m.status = 'rejected';
+          m.rejectReason = ctl.reason;
+          return;
+        }
+        m.status = 'synthesizing';
+        m.nextStepAt += ctl.stepMs;
+      } else if (m.status === 'synthesizing') {
+        if (ctl.narration === 'failed') {
+          m.status = 'failed';
+          m.rejectReason = ctl.reason;
+          return;
+        }
+        m.status = 'ready';
+        m.rejectReason = null;
+        publishPrivateLesson(asLesson(m));
+        return;
+      } else return;
+    }
+  };
+
+  const mine = (owner: string) => tables().materials.filter((m) => m.owner === owner);
+
+  api.get('/imports', (c) => {
+    const user = userOf(c);
+    if (!user) return fail(c, 401, 401, '未登录');
+    const list = mine(user.uuid)
+      .sort((a, b) => b.createdAt - a.createdAt)
+      .map((m) => {
+        advance(m);
+        const record = courseTables(state).progress.get(user.uuid)?.get(m.uuid);
+        return materialJson(m, record?.sentenceIdx ?? 0, record?.bestScore ?? null);
+      });
+    // The account's seeded examples follow its own imports.
+    const seeded = seededMaterials(state, user).map(seededMaterialJson);
+    return ok(c, {
+      list: [...list, ...seeded],
+      quota: { maxWords: tables().controls.maxWords, monthlyLeft: 8 },
+    });
+  });
+
+  api.post('/imports/preview', async (c) => {
+    if (!userOf(c)) return fail(c, 401, 401, '未登录');
+    const b = await jsonBody(c);
+    const text = typeof b.text === 'string' ? b.text.trim() : '';
+    if (!text) return fail(c, 400, 40001, '内容不能为空');
+    const parsed = readImportText(text, readOptions(b));
+    return ok(c, {
+      sentenceCount: parsed.lines.length,
+      bilingual: parsed.bilingual,
+      hasUntranslatedHeadings: parsed.hasUntranslatedHeadings,
+      lines: parsed.lines.map((l) => ({
+        ...(l.en !== null && { en: l.en }),
+        ...(l.zh !== null && { zh: l.zh }),
+        ...(l.speaker !== null && { speaker: l.speaker }),
+        ...(l.label !== null && { label: l.label }),
+      })),
+      mode: parsed.mode,
+      speakers: parsed.speakers,
+      youLabel: parsed.youLabel,
+      otherLabel: parsed.otherLabel,
+      unlabeledCount: parsed.unlabeledCount,
+      unlabeledPolicy: parsed.unlabeledPolicy,
+      warnings: parsed.warnings.map((code) => ({ code })),
+      words: parsed.words,
+    });
+  });
+
+  api.post('/imports/ocr', async (c) => {
+    if (!userOf(c)) return fail(c, 401, 401, '未登录');
+    const image = (await jsonBody(c)).image;
+    if (typeof image !== 'string' || image === '' || !STANDARD_BASE64.test(image))
+      return fail(c, 400, 40001, '图片无法读取');
+    return ok(c, { text: recognizeText(Buffer.from(image, 'base64')) });
+  });
+
+  api.post('/imports', async (c) => {
+    const user = userOf(c);
+    if (!user) return fail(c, 401, 401, '未登录');
+    const b = await jsonBody(c);
+    const text = typeof b.text === 'string' ? b.text.trim() : '';
+    const words = countWords(text);
+    if (words < 10) return fail(c, 400, 40001, '内容太短，至少需要 10 个英文单词');
+    const max = tables().controls.maxWords;
+    if (words > max) return fail(c, 400, 40002, `内容超出 ${max} 词上限`);
+    const parsed = readImportText(text, readOptions(b));
+    const dialogue = parsed.mode === 'dialogue';
+    const str = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim() : null);
+    const now = state.now();
+    const m: StoredMaterial = {
+      uuid: randomUUID(),
+      owner: user.uuid,
+      title: str(b.title) ?? autoTitle(parsed.lines),
+      text,
+      lines: parsed.lines,
+      dialogue,
+      roleYou: dialogue ? parsed.youLabel : null,
+      roleOther: dialogue ? parsed.otherLabel : null,
+      voice: str(b.voice),
+      voiceOther: str(b.voiceOther),
+      level: words > 300 ? 'B2' : words > 80 ? 'B1' : 'A2',
+      status: 'pending_review',
+      rejectReason: null,
+      createdAt: now,
+      nextStepAt: now + tables().controls.stepMs,
+    };
+    tables().materials.push(m);
+    return ok(c, { uuid: m.uuid, status: m.status });
+  });
+
+  api.post('/imports/:uuid/retry', (c) => {
+    const user = userOf(c);
+    if (!user) return fail(c, 401, 401, '未登录');
+    const m = mine(user.uuid).find((x) => x.uuid === c.req.param('uuid'));
+    const seed = m ? null : seededMaterials(state, user).find((x) => x.uuid === c.req.param('uuid'));
+    if (seed?.status === 'failed') {
+      seed.status = 'synthesizing';
+      return ok(c, { uuid: seed.uuid, status: seed.status });
+    }
+    if (!m)
+      return fail(
+        c,
+        seed ? 409 : 404,
+        seed ? 40901 : 404,
+        seed ? '只有制作失败的材料可以重试' : '材料不存在',
+      );
+    advance(m);
+    if (m.status !== 'failed') return fail(c, 409, 40901, '只有制作失败的材料可以重试');
+    m.status = 'synthesizing';
+    m.rejectReason = null;
+    m.nextStepAt = state.now() + tables().controls.stepMs;
+    return ok(c, { uuid: m.uuid, status: m.status });
+  });
+
+  api.delete('/imports/:uuid', (c) => {
+    const user = userOf(c);
+    if (!user) return fail(c, 401, 401, '未登录');
+    const t = tables();
+    const i = t.materials.findIndex((x) => x.owner === user.uuid && x.uuid === c.req.param('uuid'));
+    if (i < 0) {
+      const seeded = seededMaterials(state, user);
+      const j = seeded.findIndex((x) => x.uuid === c.req.param('uuid'));
+      if (j < 0) return fail(c, 404, 404, '材料不存在');
+      seeded.splice(j, 1);
+      return ok(c, null);
+    }
+    withdrawPrivateLesson(t.materials[i].uuid);
+    t.materials.splice(i, 1);
+    return ok(c, null);
+  });
+}
+
+function readOptions(b: Record<string, unknown>): ReadOptions {
+  const str = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  return {
+    youLabel: str(b.youLabel),
+    otherLabel: str(b.otherLabel),
+    unlabeledPolicy: str(b.unlabeledPolicy),
+    forceMonologue: b.forceMonologue === true,
+  };
+}
+
+function autoTitle(lines: ParsedLine[]): string {
+  const first = lines.find((l) => l.en)?.en ?? lines[0]?.zh ?? '我的材料';
+  return first.length > 32 ? `${first.slice(0, 30).trimEnd()}…` : first;
+}
+
+function materialJson(m: StoredMaterial, sentenceIdx: number, bestScore: number | null) {
+  return {
+    uuid: m.uuid,
+    title: m.title,
+    roleYou: m.roleYou,
+    roleOther: m.roleOther,
+    dialogue: m.dialogue,
+    status: m.status,
+    rejectReason: m.rejectReason,
+    level: m.status === 'ready' ? m.level : null,
+    sentenceCount: m.status === 'ready' ? spokenLines(m).length : 0,
+    createdAt: new Date(m.createdAt).toISOString(),
+    voice: m.voice,
+    voiceOther: m.voiceOther,
+    progress: { sentenceIdx, bestScore },
+  };
+}
+
+/** Headings get their English "during processing"; the stand-in keeps the lines that have some. */
+function spokenLines(m: StoredMaterial): ParsedLine[] {
+  return m.lines.filter((l) => l.en !== null);
+}
+
+function asLesson(m: StoredMaterial): SeedLesson {
+  const you = m.roleYou ?? '你';
+  const other = m.roleOther ?? '对方';
+  return {
+    uuid: m.uuid,
+    title: m.title,
+    titleZh: m.title,
+    level: m.level ?? 'A2',
+    groupKey: 'materials',
+    roleOther: other,
+    roleYou: you,
+    canDo: '能跟读自己导入的材料',
+    patterns: [],
+    focusWords: [],
+    lines: spokenLines(m).map((l) => ({
+      en: l.en!,
+      zh: l.zh ?? '',
+      speaker: l.speaker === 'you' ? you : l.speaker === 'other' ? (l.label ?? other) : '',
+    })),
+  };
+}

@@ -1,0 +1,158 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { importTables, OCR_MARKER } from '../../server/routes/imports';
+import { libraryTables } from '../../server/routes/library';
+import { ApiException } from '../app/apiClient';
+import { withStandIn, type StandInHarness } from '../test/standIn';
+import { ImportPreview, MaterialImportApi, MaterialImportList } from './materialImportApi';
+import { CourseApi } from './courseApi';
+
+let h: StandInHarness;
+let api: MaterialImportApi;
+let now = Date.parse('2026-12-31T09:00:00Z');
+
+const sent = (path: string) => {
+  const r = [...h.server.state.log].reverse().find((x) => x.path === path);
+  return r ? JSON.parse(r.body) : undefined;
+};
+const answerWith = (path: string, data: unknown) =>
+  (h.server.state.faults = [{ path, body: 'json', json: { code: 0, message: 'ok', data } }]);
+
+const DIALOGUE = 'Tom: Hi, are you ready to order?\nAnna: Yes, one coffee please.\nTom: Anything else today?';
+
+beforeEach(async () => {
+  h = await withStandIn({ now: () => now });
+  await h.signIn();
+  // Without the seeded examples, the list holds only what a test imports.
+  libraryTables(h.server.state).materials.set(h.server.state.userByPhone('13800000000')!.uuid, []);
+  api = new MaterialImportApi();
+});
+afterEach(() => h.close());
+
+describe('records', () => {
+  it('reads a list without quota, entries with missing or odd fields, and refuses a malformed one', async () => {
+    answerWith('/imports', {
+      list: [
+        { uuid: 'a', dialogue: 1, progress: 7 },
+        { uuid: 'b', status: 'failed', progress: { sentenceIdx: 4.8 } },
+      ],
+    });
+    const list = await api.list();
+    expect(list.maxWords).toBe(2000);
+    expect(list.materials.map((m) => [m.uuid, m.status, m.dialogue, m.sentenceIdx])).toEqual([
+      ['a', 'ready', false, 0],
+      ['b', 'failed', false, 4],
+    ]);
+    expect(MaterialImportList.fromJson({ quota: { maxWords: 500, daily: 3 } }).maxWords).toBe(500);
+    answerWith('/imports', { list: { uuid: 'x' } });
+    await expect(api.list()).rejects.toThrow();
+  });
+
+  it('reads a preview from `preview` when `lines` is missing, and defaults mode and policy', () => {
+    const p = ImportPreview.fromJson({
+      preview: [{ en: 'Hi.', label: '' }, { zh: '标题' }],
+      mode: 'Dialogue',
+    });
+    expect(p.lines).toEqual([
+      { en: 'Hi.', zh: null, speaker: null, label: null },
+      { en: null, zh: '标题', speaker: null, label: null },
+    ]);
+    expect([p.mode, p.unlabeledPolicy, p.warnings]).toEqual(['monologue', 'inherit', []]);
+  });
+});
+
+describe('requests to the stand-in', () => {
+  it('preview sends only what is set and the stand-in finds the speakers', async () => {
+    const p = await api.preview({
+      text: DIALOGUE,
+      youLabel: '  ',
+      otherLabel: '',
+      unlabeledPolicy: 'inherit',
+      forceMonologue: false,
+    });
+    expect(sent('/imports/preview')).toEqual({ text: DIALOGUE, unlabeledPolicy: 'inherit' });
+    expect(p.mode).toBe('dialogue');
+    expect(p.speakers.map((s) => [s.label, s.count])).toEqual([
+      ['Tom', 2],
+      ['Anna', 1],
+    ]);
+    expect(p.lines.map((l) => l.speaker)).toEqual(['other', 'you', 'other']);
+
+    const article = await api.preview({ text: DIALOGUE, youLabel: ' Anna ', forceMonologue: true });
+    expect(sent('/imports/preview')).toEqual({ text: DIALOGUE, youLabel: 'Anna', forceMonologue: true });
+    expect(article.mode).toBe('monologue');
+  });
+
+  it('create leaves out an empty title; a material goes from review through narration to a lesson', async () => {
+    await api.create({
+      text: DIALOGUE,
+      title: ' ',
+      voice: 'en-US-GuyNeural',
+      voiceOther: '',
+      forceMonologue: false,
+    });
+    expect(sent('/imports')).toEqual({ text: DIALOGUE, voice: 'en-US-GuyNeural' });
+    const [m] = (await api.list()).materials;
+    expect([m.status, m.dialogue, m.roleYou, m.roleOther, m.title]).toEqual([
+      'pending_review',
+      true,
+      'Anna',
+      'Tom',
+      'Hi, are you ready to order?',
+    ]);
+    now += 2000;
+    expect((await api.list()).materials[0].status).toBe('synthesizing');
+    now += 2000;
+    const ready = (await api.list()).materials[0];
+    expect([ready.status, ready.sentenceCount]).toEqual(['ready', 3]);
+    const lesson = await new CourseApi().loadLessonWithOfflineFallback(ready.uuid);
+    expect(lesson?.sentences.map((s) => s.enText)).toEqual([
+      'Hi, are you ready to order?',
+      'Yes, one coffee please.',
+      'Anything else today?',
+    ]);
+  });
+
+  it('a failed material can be retried, a refused one keeps its reason, and delete removes it', async () => {
+    const controls = importTables(h.server.state).controls;
+    Object.assign(controls, { narration: 'failed', reason: '配音服务繁忙' });
+    await api.create({ text: DIALOGUE });
+    now += 4000;
+    const [failed] = (await api.list()).materials;
+    expect([failed.status, failed.rejectReason]).toEqual(['failed', '配音服务繁忙']);
+    controls.narration = 'ready';
+    await api.retry(failed.uuid);
+    expect((await api.list()).materials[0].status).toBe('synthesizing');
+    await expect(api.retry(failed.uuid)).rejects.toMatchObject({ status: 409 });
+
+    Object.assign(controls, { review: 'rejected', reason: '内容不适合' });
+    now += 1000;
+    await api.create({ text: `${DIALOGUE} Fine.` });
+    now += 2000;
+    const list = (await api.list()).materials;
+    expect(list.map((m) => m.status)).toEqual(['rejected', 'ready']);
+    expect(list[0].rejectReason).toBe('内容不适合');
+
+    await api.delete(list[0].uuid);
+    expect((await api.list()).materials.map((m) => m.uuid)).toEqual([failed.uuid]);
+  });
+
+  it('ids go into the path as one segment, and server refusals arrive as ApiException', async () => {
+    await expect(api.delete('a/../../auth/me')).rejects.toMatchObject({ status: 404 });
+    expect(h.server.state.log.at(-1)?.path).toBe('/imports/a%2F..%2F..%2Fauth%2Fme');
+    const short = await api.create({ text: 'Too short to learn.' }).catch((e: unknown) => e);
+    expect(short).toBeInstanceOf(ApiException);
+    expect((short as ApiException).message).toBe('内容太短，至少需要 10 个英文单词');
+  });
+
+  it('ocr reads the text an image carries and nothing from one that carries none', async () => {
+    const image = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xfe, 0, 30]),
+      Buffer.from(`${OCR_MARKER}Page one.\nLine two.`),
+      Buffer.from([0xff, 0xd9]),
+    ]);
+    expect(await api.ocr(image.toString('base64'))).toBe('Page one.\nLine two.');
+    expect(sent('/imports/ocr')).toEqual({ image: image.toString('base64') });
+    expect(await api.ocr(Buffer.from([1, 2, 3]).toString('base64'))).toBe('');
+  });
+});
