@@ -4,3 +4,9 @@ import { Clipboard } from '@capacitor/clipboard';
 export async function copyText(text: string): Promise<void> {
   await Clipboard.write({ string: text });
 }
+
+/** The clipboard's plain text; "" when it holds something else (an image) or nothing. */
+export async function readClipboardText(): Promise<string> {
+  const { type, value } = await Clipboard.read();
+  return type.startsWith('text/') ? value : '';
+}

@@ -1,0 +1,130 @@
+import { Capacitor } from '@capacitor/core';
+
+/** One picked image; its bytes are read when asked for, so a long batch holds one image at a time. */
+export interface PickedImage {
+  /** The image file's bytes in standard Base64. */
+  readBase64(): Promise<string>;
+}
+
+export interface ImageRequest {
+  /** Images wider than this are scaled down to it. */
+  maxWidth: number;
+  /** JPEG quality of a re-encoded image, 0 to 100. */
+  quality: number;
+}
+
+/** The device's camera and photo gallery. An empty answer means the learner picked nothing. */
+export interface ImagePicker {
+  /** One photo from the rear camera. */
+  takePhoto(request: ImageRequest): Promise<PickedImage[]>;
+  /** Several images from the gallery. */
+  pickImages(request: ImageRequest & { limit: number }): Promise<PickedImage[]>;
+}
+
+export function deviceImagePicker(): ImagePicker {
+  return Capacitor.isNativePlatform() ? new NativeImagePicker() : new BrowserImagePicker();
+}
+
+/** What the camera plugin answers when the learner backs out of the camera or the gallery. */
+const CANCELLED = /cancel/i;
+
+class NativeImagePicker implements ImagePicker {
+  async takePhoto({ maxWidth, quality }: ImageRequest): Promise<PickedImage[]> {
+    const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    try {
+      const photo = await Camera.getPhoto({
+        source: CameraSource.Camera,
+        direction: CameraDirection.Rear,
+        resultType: CameraResultType.Base64,
+        width: maxWidth,
+        quality,
+        correctOrientation: true,
+      });
+      const base64 = photo.base64String ?? '';
+      return base64 ? [{ readBase64: async () => base64 }] : [];
+    } catch (e) {
+      if (e instanceof Error && CANCELLED.test(e.message)) return [];
+      throw e;
+    }
+  }
+
+  async pickImages({ maxWidth, quality, limit }: ImageRequest & { limit: number }): Promise<PickedImage[]> {
+    const { Camera } = await import('@capacitor/camera');
+    try {
+      const { photos } = await Camera.pickImages({
+        width: maxWidth,
+        quality,
+        limit,
+        correctOrientation: true,
+      });
+      return photos.map((p) => ({
+        readBase64: async () => blobBase64(await (await fetch(p.webPath)).blob()),
+      }));
+    } catch (e) {
+      if (e instanceof Error && CANCELLED.test(e.message)) return [];
+      throw e;
+    }
+  }
+}
+
+/** In a browser: a file input, and a canvas that scales what is too wide. */
+class BrowserImagePicker implements ImagePicker {
+  takePhoto(request: ImageRequest): Promise<PickedImage[]> {
+    return this.choose(request, false);
+  }
+
+  pickImages(request: ImageRequest & { limit: number }): Promise<PickedImage[]> {
+    return this.choose(request, true);
+  }
+
+  private choose(request: ImageRequest, multiple: boolean): Promise<PickedImage[]> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.multiple = multiple;
+      if (!multiple) input.setAttribute('capture', 'environment');
+      input.style.display = 'none';
+      input.dataset.testid = 'image-file-input';
+      const done = (files: File[]) => {
+        input.remove();
+        resolve(files.map((f) => ({ readBase64: () => scaledBase64(f, request) })));
+      };
+      input.addEventListener('change', () => done([...(input.files ?? [])]));
+      input.addEventListener('cancel', () => done([]));
+      document.body.append(input);
+      input.click();
+    });
+  }
+}
+
+/**
+ * A JPEG that is narrow enough goes as it is (a second encoding only loses detail); anything wider,
+ * or in another format, is drawn on a canvas at most `maxWidth` wide and encoded as JPEG.
+ */
+export async function scaledBase64(file: Blob, { maxWidth, quality }: ImageRequest): Promise<string> {
+  const bitmap = await createImageBitmap(file);
+  try {
+    if (file.type === 'image/jpeg' && bitmap.width <= maxWidth) return blobBase64(file);
+    const scale = Math.min(1, maxWidth / bitmap.width);
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(bitmap.width * scale);
+    canvas.height = Math.round(bitmap.height * scale);
+    const g = canvas.getContext('2d');
+    if (!g) throw new Error('No 2D canvas to scale the image on');
+    g.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    const jpeg = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality / 100));
+    if (!jpeg) throw new Error('The image could not be encoded');
+    return blobBase64(jpeg);
+  } finally {
+    bitmap.close();
+  }
+}
+
+export async function blobBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
