@@ -24,6 +24,11 @@ export function failureMessage(e: unknown): string {
   return e instanceof ApiException ? e.message : GENERIC_FAILURE;
 }
 
+/** The server's refusals are the learner's business; anything else (an unreadable answer) is a fault. */
+export function reportUnexpected(e: unknown): void {
+  if (!(e instanceof ApiException)) reportError(e);
+}
+
 /** English words as the word limit counts them: a letter, then letters, apostrophes and hyphens. */
 export function countEnglishWords(text: string): number {
   return text.match(/[A-Za-z][A-Za-z'-]*/g)?.length ?? 0;
@@ -238,6 +243,7 @@ export class MaterialImportState extends ScreenState {
       }
       this.notify();
     } catch (e) {
+      reportUnexpected(e);
       if (this.closedDown || seq !== this.previewSeq) return;
       this.detecting = false;
       this.previewError = failureMessage(e);
@@ -282,6 +288,7 @@ export class MaterialImportState extends ScreenState {
       this.submitted = true;
       this.notify();
     } catch (e) {
+      reportUnexpected(e);
       if (this.closedDown) return;
       this.submitting = false;
       this.notify();
@@ -363,6 +370,7 @@ export class MaterialImportState extends ScreenState {
           snackLook.floating,
         );
     } catch (e) {
+      reportUnexpected(e);
       if (this.closedDown) return;
       const prefix = added >= 1 ? pickLocalized(`已识别 ${added} 张，`, `Added ${added} page(s); `) : '';
       void showSnack(prefix + failureMessage(e), snackLook.floating);

@@ -1,0 +1,327 @@
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { FormSpinner } from '../app/components/FormButtons';
+import { pickLocalized } from '../app/localized';
+import { color } from '../app/palette';
+import { useScreenState } from '../app/screenState';
+import { useRoute } from '../ui/NavigatorHost';
+import { showDialog } from '../ui/overlays';
+import type { ImportedMaterial } from './materialImportApi';
+import { Icon, ICONS, MaterialPageFrame } from './materialViews';
+import { detailLine, MaterialsState, rowKind, studiedFraction, type LessonOpen } from './materialsState';
+import css from './MaterialsScreen.module.css';
+
+/** Asks before a material goes; true to delete. */
+function confirmDelete(title: string): Promise<boolean> {
+  return showDialog<boolean>((close) => (
+    <div className={css.dialog} role="alertdialog" aria-labelledby="delete-title">
+      <h2 id="delete-title" className={css.dialogTitle}>
+        {pickLocalized('删除这份材料？', 'Delete this material?')}
+      </h2>
+      <p className={css.dialogText}>
+        {pickLocalized(
+          `「${title}」的句子、成绩和进度都会被删除，不可恢复。`,
+          `"${title}" and all its progress will be deleted.`,
+        )}
+      </p>
+      <div className={css.dialogButtons}>
+        <button className={css.dialogButton} onClick={() => close(false)}>
+          {pickLocalized('取消', 'Cancel')}
+        </button>
+        <button className={css.dialogDanger} onClick={() => close(true)}>
+          {pickLocalized('删除', 'Delete')}
+        </button>
+      </div>
+    </div>
+  )).then((yes) => yes === true);
+}
+
+export interface MaterialsScreenProps {
+  openImport: () => Promise<void>;
+  openLesson: ((req: LessonOpen) => Promise<void>) | null;
+}
+
+/** The learner's imported materials: review and narration state, retry, open and delete. */
+export function MaterialsScreen({ openImport, openLesson }: MaterialsScreenProps) {
+  const route = useRoute();
+  const s = useScreenState(() => new MaterialsState({ openImport, openLesson, confirmDelete }));
+  useEffect(() => void s.load(), [s]);
+  const list = s.materials;
+
+  let body;
+  if (s.loadError !== null)
+    body = (
+      <div className={css.center}>
+        <span className={css.stateIcon}>
+          <Icon d={ICONS.cloud} size={48} />
+        </span>
+        <h2 className={css.stateTitle}>
+          {pickLocalized('材料列表加载失败', 'Could not load your materials')}
+        </h2>
+        <p className={css.stateText}>
+          {pickLocalized(
+            '你的材料没有丢失，请检查网络后重试。',
+            'Your materials are safe. Check your connection and try again.',
+          )}
+        </p>
+        <button className={css.filled} onClick={() => void s.load()}>
+          {pickLocalized('重新加载', 'Retry')}
+        </button>
+      </div>
+    );
+  else if (!list)
+    body = (
+      <div className={css.center}>
+        <FormSpinner size={32} spinnerColor={color.accent} />
+      </div>
+    );
+  else if (list.materials.length === 0)
+    body = (
+      <div className={css.center}>
+        <span className={css.stateIcon}>
+          <Icon d={ICONS.upload} size={48} />
+        </span>
+        <h2 className={css.stateTitle}>
+          {pickLocalized('把想学的英文变成你的私人课', 'Turn any English into your own lesson')}
+        </h2>
+        <p className={css.stateText}>
+          {pickLocalized(
+            '课文、演讲稿、面试问答…粘贴进来\n逐句听、查词、跟读打分',
+            'Paste text — listen, look up and shadow it sentence by sentence',
+          )}
+        </p>
+        <button className={css.filled} onClick={() => void s.openImport()}>
+          {pickLocalized('导入材料', 'Import material')}
+        </button>
+      </div>
+    );
+  else
+    body = (
+      <PullToRefresh onRefresh={() => s.load()}>
+        <ul className={css.list}>
+          {list.materials.map((m) => (
+            <SwipeToDelete key={m.uuid} onSwiped={() => s.swipedAway(m)}>
+              <MaterialRow s={s} m={m} />
+            </SwipeToDelete>
+          ))}
+        </ul>
+      </PullToRefresh>
+    );
+
+  return (
+    <MaterialPageFrame
+      title={pickLocalized('我的材料', 'My materials')}
+      onBack={() => route.close()}
+      action={
+        <button
+          className={css.iconButton}
+          aria-label={pickLocalized('导入材料', 'Import')}
+          onClick={() => void s.openImport()}
+        >
+          <Icon d={ICONS.plus} />
+        </button>
+      }
+    >
+      {body}
+    </MaterialPageFrame>
+  );
+}
+
+const STEPS = [
+  ['已提交', 'Submitted'],
+  ['制作中', 'Preparing'],
+  ['可学习', 'Ready'],
+] as const;
+
+function MaterialRow({ s, m }: { s: MaterialsState; m: ImportedMaterial }) {
+  const kind = rowKind(m.status);
+  const opens = s.canOpen(m);
+  const current = kind === 'pending_review' ? 0 : 1;
+  return (
+    <div
+      className={css.row}
+      data-opens={opens}
+      role={opens ? 'button' : undefined}
+      tabIndex={opens ? 0 : undefined}
+      onClick={opens ? () => void s.open(m) : undefined}
+      onKeyDown={opens ? (e) => e.key === 'Enter' && void s.open(m) : undefined}
+    >
+      <div className={css.rowMain}>
+        <div className={css.rowTitle}>{m.title}</div>
+        <div className={css.detail}>{detailLine(m, s.now)}</div>
+        {(kind === 'pending_review' || kind === 'synthesizing') && (
+          <ol className={css.steps} aria-label={pickLocalized('进度', 'Progress')}>
+            {STEPS.map(([zh, en], i) => (
+              <li key={zh} className={css.step} data-done={i <= current} data-current={i === current}>
+                <span className={css.stepBar} />
+                {pickLocalized(zh, en)}
+              </li>
+            ))}
+          </ol>
+        )}
+        {kind === 'ready' && m.sentenceCount > 0 && (
+          <div className={css.bar} role="progressbar" aria-valuenow={Math.round(studiedFraction(m) * 100)}>
+            <span className={css.barFill} style={{ width: `${studiedFraction(m) * 100}%` }} />
+          </div>
+        )}
+      </div>
+      <div className={css.control}>
+        {kind === 'pending_review' && (
+          <span className={css.faintIcon} aria-label={pickLocalized('审核中', 'In review')}>
+            <Icon d={ICONS.hourglass} size={20} />
+          </span>
+        )}
+        {kind === 'synthesizing' && <FormSpinner size={18} spinnerColor={color.accent} />}
+        {kind === 'failed' && (
+          <button
+            className={css.textButton}
+            onClick={(e) => {
+              e.stopPropagation();
+              void s.retry(m);
+            }}
+          >
+            {pickLocalized('重试', 'Retry')}
+          </button>
+        )}
+        {kind === 'rejected' && (
+          <button
+            className={css.textButton}
+            onClick={(e) => {
+              e.stopPropagation();
+              void s.openImport();
+            }}
+          >
+            {pickLocalized('重新导入', 'Import again')}
+          </button>
+        )}
+        {kind === 'ready' && (
+          <span className={css.faintIcon}>
+            <Icon d={ICONS.chevron} size={20} />
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** How far, as a share of the row's width, a swipe must go to ask for the delete. */
+const SWIPE_SHARE = 0.35;
+
+/** A row that slides towards the start over a warning background; far enough, it asks to be deleted. */
+function SwipeToDelete({
+  onSwiped,
+  children,
+}: {
+  onSwiped: () => Promise<boolean>;
+  children: React.ReactNode;
+}) {
+  const [dx, setDx] = useState(0);
+  const [settling, setSettling] = useState(false);
+  const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  const dragged = useRef(false);
+  const width = useRef(1);
+
+  const down = (e: PointerEvent<HTMLLIElement>) => {
+    if (settling) return;
+    start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    dragged.current = false;
+    width.current = e.currentTarget.getBoundingClientRect().width || 1;
+  };
+  const move = (e: PointerEvent<HTMLLIElement>) => {
+    const st = start.current;
+    if (!st || st.id !== e.pointerId) return;
+    const x = e.clientX - st.x;
+    if (!dragged.current && Math.abs(x) > 8 && Math.abs(x) > Math.abs(e.clientY - st.y)) {
+      dragged.current = true;
+      e.currentTarget.setPointerCapture(e.pointerId);
+    }
+    if (dragged.current) setDx(Math.min(0, x));
+  };
+  const up = async (e: PointerEvent<HTMLLIElement>) => {
+    if (!start.current || start.current.id !== e.pointerId) return;
+    start.current = null;
+    if (!dragged.current) return;
+    if (-dx < width.current * SWIPE_SHARE) {
+      setDx(0);
+      return;
+    }
+    setSettling(true);
+    setDx(-width.current);
+    const gone = await onSwiped();
+    if (!gone) {
+      setDx(0);
+      setSettling(false);
+    }
+  };
+
+  return (
+    <li
+      className={css.swipe}
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={(e) => void up(e)}
+      onPointerCancel={() => {
+        start.current = null;
+        setDx(0);
+      }}
+      onClickCapture={(e) => {
+        // The end of a swipe is not a tap on the row.
+        if (dragged.current) e.stopPropagation();
+        dragged.current = false;
+      }}
+    >
+      <div className={css.swipeBehind} aria-hidden="true">
+        <Icon d={ICONS.trash} />
+      </div>
+      <div
+        className={css.swipeFront}
+        data-moving={start.current !== null}
+        style={{ transform: `translateX(${dx}px)` }}
+      >
+        {children}
+      </div>
+    </li>
+  );
+}
+
+/** Pulling down at the top of the list reloads it. */
+function PullToRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: React.ReactNode;
+}) {
+  const [pull, setPull] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const start = useRef<number | null>(null);
+  const TRIGGER = 64;
+  return (
+    <div
+      className={css.pull}
+      onTouchStart={(e) => {
+        start.current = !busy && window.scrollY <= 0 ? e.touches[0].clientY : null;
+      }}
+      onTouchMove={(e) => {
+        if (start.current !== null)
+          setPull(Math.max(0, Math.min(96, (e.touches[0].clientY - start.current) * 0.5)));
+      }}
+      onTouchEnd={() => {
+        if (start.current === null) return;
+        start.current = null;
+        if (pull < TRIGGER) return setPull(0);
+        setBusy(true);
+        onRefresh().finally(() => {
+          setBusy(false);
+          setPull(0);
+        });
+      }}
+    >
+      {(pull > 0 || busy) && (
+        <div className={css.pullRing} style={{ height: busy ? 48 : pull }}>
+          <FormSpinner size={22} spinnerColor={color.accent} />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
