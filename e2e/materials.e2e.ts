@@ -304,8 +304,19 @@ for (const [i, look] of [
     await expect(page.getByTestId('speaker-summary')).toBeVisible();
     await page.getByRole('button', { name: look.en ? 'Show lines' : '查看逐句' }).click();
     await page.screenshot({ path: info.outputPath(`import-${look.name}.png`) });
-    await page.getByRole('button', { name: look.en ? 'Submit for review' : '提交审核' }).scrollIntoViewIfNeeded();
+    await page
+      .getByRole('button', { name: look.en ? 'Submit for review' : '提交审核' })
+      .scrollIntoViewIfNeeded();
     await page.screenshot({ path: info.outputPath(`import-voices-${look.name}.png`) });
+    // The learner's row opens the picker on its voice; a voice from another group replaces it.
+    await page.getByRole('button', { name: look.en ? "B's voice" : 'B的声音' }).click();
+    await expect(page.getByRole('radio', { name: 'Jenny' })).toBeChecked();
+    await page.screenshot({ path: info.outputPath(`voice-sheet-${look.name}.png`) });
+    await page.getByRole('button', { name: '男声' }).click();
+    await page.getByRole('radio', { name: 'Brian' }).click();
+    await expect(page.getByRole('button', { name: look.en ? "B's voice" : 'B的声音' })).toContainText(
+      look.en ? 'Brian · calm' : 'Brian · 沉稳',
+    );
   });
 
 test('my materials: retry, a refused reason, a failed delete that comes back, and a delete', async ({
