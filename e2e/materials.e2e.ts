@@ -278,7 +278,8 @@ function seed(state: StandInState, owner: string, now: number): StoredMaterial[]
       createdAt: now - 40 * 24 * 3600_000,
     },
   ];
-  importTables(state).materials.push(...list);
+  const t = importTables(state);
+  t.materials = [...t.materials.filter((m) => m.owner !== owner), ...list];
   return list;
 }
 
@@ -291,7 +292,6 @@ for (const [i, look] of [
   test(`my materials and the import card in ${look.name}`, async ({ open, page, phone }, info) => {
     const state = phone.standIn.state;
     const uuid = await signIn(page, state, `1390000190${i}`);
-    importTables(state).materials = importTables(state).materials.filter((m) => m.owner !== uuid);
     seed(state, uuid, Date.now());
     await open('harness', `?s=materials${look.query}`);
     await page.getByRole('button', { name: 'Open materials' }).click();
@@ -361,5 +361,5 @@ test('my materials: retry, a refused reason, a failed delete that comes back, an
   await swipe('Song lyrics');
   await page.getByRole('button', { name: '删除', exact: true }).click();
   await expect(page.getByText('Song lyrics')).toHaveCount(0);
-  expect(importTables(state).materials.some((m) => m.uuid === 'm-rejected')).toBe(false);
+  expect(importTables(state).materials.some((m) => m.owner === uuid && m.uuid === 'm-rejected')).toBe(false);
 });

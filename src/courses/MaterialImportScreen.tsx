@@ -17,17 +17,19 @@ import {
 } from './materialImportState';
 import type { ImportPreview } from './materialImportApi';
 import { Icon, ICONS, MaterialPageFrame } from './materialViews';
+import ui from '../ui/primitives.module.css';
+import { cx } from '../ui/cx';
 import css from './MaterialImportScreen.module.css';
 
 /** The camera-or-gallery sheet of the photo import. */
 function choosePhotoSource(): Promise<PhotoSource | undefined> {
   return showSheet<PhotoSource>((close) => (
     <div className={css.sourceSheet}>
-      <button className={css.sourceRow} onClick={() => close('camera')}>
+      <button className={cx(ui.plainButton, css.sourceRow)} onClick={() => close('camera')}>
         <Icon d={ICONS.camera} />
         {pickLocalized('拍照识别', 'Take a photo')}
       </button>
-      <button className={css.sourceRow} onClick={() => close('gallery')}>
+      <button className={cx(ui.plainButton, css.sourceRow)} onClick={() => close('gallery')}>
         <Icon d={ICONS.gallery} />
         {pickLocalized('从相册选择（可多选）', 'Choose from gallery')}
       </button>
@@ -105,7 +107,7 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
               {pickLocalized('查看我的材料', 'View my materials')}
             </button>
           )}
-          <button className={css.secondary} onClick={() => route.close()}>
+          <button className={cx(ui.plainButton, css.secondary)} onClick={() => route.close()}>
             {pickLocalized('好的', 'Got it')}
           </button>
         </div>
@@ -123,7 +125,11 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
             'Paste a text or dialogue (English-only is fine) — after review it becomes a private shadowing lesson.',
           )}
         </p>
-        <button className={css.link} aria-expanded={s.examplesOpen} onClick={() => s.toggleExamples()}>
+        <button
+          className={cx(ui.plainButton, css.link)}
+          aria-expanded={s.examplesOpen}
+          onClick={() => s.toggleExamples()}
+        >
           {s.examplesOpen
             ? pickLocalized('收起范文', 'Hide examples')
             : pickLocalized('查看范文', 'See examples')}
@@ -174,16 +180,20 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
               : pickLocalized(`约 ${words} / ${s.maxWords} 词`, `~${words} / ${s.maxWords} words`)}
           </span>
           {s.text !== '' && (
-            <button className={css.tool} onClick={() => s.clear()}>
+            <button className={cx(ui.plainButton, css.tool)} onClick={() => s.clear()}>
               <Icon d={ICONS.clear} size={16} />
               {pickLocalized('清空', 'Clear')}
             </button>
           )}
-          <button className={css.tool} disabled={s.ocrBusy} onClick={() => void s.importPhotos()}>
+          <button
+            className={cx(ui.plainButton, css.tool)}
+            disabled={s.ocrBusy}
+            onClick={() => void s.importPhotos()}
+          >
             <Icon d={ICONS.camera} size={16} />
             {pickLocalized('拍照', 'Photo')}
           </button>
-          <button className={css.tool} onClick={() => void s.paste()}>
+          <button className={cx(ui.plainButton, css.tool)} onClick={() => void s.paste()}>
             <Icon d={ICONS.paste} size={16} />
             {pickLocalized('粘贴', 'Paste')}
           </button>
@@ -203,7 +213,7 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
         {s.previewError !== null && (
           <div className={css.status}>
             <span className={css.warn}>{s.previewError}</span>
-            <button className={css.link} onClick={() => void s.requestPreview()}>
+            <button className={cx(ui.plainButton, css.link)} onClick={() => void s.requestPreview()}>
               {pickLocalized('重试', 'Retry')}
             </button>
           </div>
@@ -297,7 +307,11 @@ function PreviewCard({ s, preview }: { s: MaterialImportState; preview: ImportPr
           {pickLocalized(`${preview.sentenceCount} 句`, `${preview.sentenceCount} lines`)}
         </span>
         <span className={css.grow} />
-        <button className={css.link} disabled={s.detecting} onClick={() => void s.requestPreview()}>
+        <button
+          className={cx(ui.plainButton, css.link)}
+          disabled={s.detecting}
+          onClick={() => void s.requestPreview()}
+        >
           {pickLocalized('重新识别', 'Re-detect')}
         </button>
       </div>
@@ -308,7 +322,7 @@ function PreviewCard({ s, preview }: { s: MaterialImportState; preview: ImportPr
               ? pickLocalized('识别到两位说话人', 'Two speakers detected')
               : preview.speakers.map((sp) => `${speakerName(sp.label)} ${sp.count} 句`).join(' · ')}
           </span>
-          <button className={css.link} onClick={() => s.setForceMonologue(true)}>
+          <button className={cx(ui.plainButton, css.link)} onClick={() => s.setForceMonologue(true)}>
             {pickLocalized('按普通文章导入', 'Normal article')}
           </button>
         </div>
@@ -353,7 +367,7 @@ function PreviewCard({ s, preview }: { s: MaterialImportState; preview: ImportPr
       {preview.mode === 'dialogue' && s.forceMonologue && (
         <div className={css.cardRow}>
           <span>{pickLocalized('已按普通文章导入', 'Importing as a normal article')}</span>
-          <button className={css.link} onClick={() => s.setForceMonologue(false)}>
+          <button className={cx(ui.plainButton, css.link)} onClick={() => s.setForceMonologue(false)}>
             {pickLocalized('恢复对话', 'Detect dialogue')}
           </button>
         </div>
@@ -363,7 +377,11 @@ function PreviewCard({ s, preview }: { s: MaterialImportState; preview: ImportPr
           {pickLocalized('中文小标题制作时补译英文', 'Headings get an English line during processing')}
         </p>
       )}
-      <button className={css.link} aria-expanded={s.linesOpen} onClick={() => s.toggleLines()}>
+      <button
+        className={cx(ui.plainButton, css.link)}
+        aria-expanded={s.linesOpen}
+        onClick={() => s.toggleLines()}
+      >
         {s.linesOpen ? pickLocalized('收起逐句', 'Hide lines') : pickLocalized('查看逐句', 'Show lines')}
       </button>
       {s.linesOpen && (

@@ -8,6 +8,8 @@ import { showDialog } from '../ui/overlays';
 import type { ImportedMaterial } from './materialImportApi';
 import { Icon, ICONS, MaterialPageFrame } from './materialViews';
 import { detailLine, MaterialsState, rowKind, studiedFraction, type LessonOpen } from './materialsState';
+import ui from '../ui/primitives.module.css';
+import { cx } from '../ui/cx';
 import css from './MaterialsScreen.module.css';
 
 /** Asks before a material goes; true to delete. */
@@ -24,10 +26,10 @@ function confirmDelete(title: string): Promise<boolean> {
         )}
       </p>
       <div className={css.dialogButtons}>
-        <button className={css.dialogButton} onClick={() => close(false)}>
+        <button className={cx(ui.plainButton, css.dialogButton)} onClick={() => close(false)}>
           {pickLocalized('取消', 'Cancel')}
         </button>
-        <button className={css.dialogDanger} onClick={() => close(true)}>
+        <button className={cx(ui.plainButton, css.dialogDanger)} onClick={() => close(true)}>
           {pickLocalized('删除', 'Delete')}
         </button>
       </div>
@@ -113,7 +115,7 @@ export function MaterialsScreen({ openImport, openLesson }: MaterialsScreenProps
       onBack={() => route.close()}
       action={
         <button
-          className={css.iconButton}
+          className={cx(ui.plainButton, css.iconButton)}
           aria-label={pickLocalized('导入材料', 'Import')}
           onClick={() => void s.openImport()}
         >
@@ -173,7 +175,7 @@ function MaterialRow({ s, m }: { s: MaterialsState; m: ImportedMaterial }) {
         {kind === 'synthesizing' && <FormSpinner size={18} spinnerColor={color.accent} />}
         {kind === 'failed' && (
           <button
-            className={css.textButton}
+            className={cx(ui.plainButton, css.textButton)}
             onClick={(e) => {
               e.stopPropagation();
               void s.retry(m);
@@ -184,7 +186,7 @@ function MaterialRow({ s, m }: { s: MaterialsState; m: ImportedMaterial }) {
         )}
         {kind === 'rejected' && (
           <button
-            className={css.textButton}
+            className={cx(ui.plainButton, css.textButton)}
             onClick={(e) => {
               e.stopPropagation();
               void s.openImport();

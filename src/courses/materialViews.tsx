@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { pickLocalized } from '../app/localized';
+import ui from '../ui/primitives.module.css';
+import { cx } from '../ui/cx';
 import css from './materialViews.module.css';
 
 /** The materials screens' page: a title bar with back and an optional action, and a scrolling body. */
@@ -17,7 +19,11 @@ export function MaterialPageFrame({
   return (
     <div className={css.page}>
       <header className={css.bar}>
-        <button className={css.iconButton} aria-label={pickLocalized('返回', 'Back')} onClick={onBack}>
+        <button
+          className={cx(ui.plainButton, css.iconButton)}
+          aria-label={pickLocalized('返回', 'Back')}
+          onClick={onBack}
+        >
           <Icon d="M15 5l-7 7 7 7" />
         </button>
         <h1 className={css.title}>{title}</h1>
