@@ -363,3 +363,31 @@ test('my materials: retry, a refused reason, a failed delete that comes back, an
   await expect(page.getByText('Song lyrics')).toHaveCount(0);
   expect(importTables(state).materials.some((m) => m.owner === uuid && m.uuid === 'm-rejected')).toBe(false);
 });
+
+test('my materials: the empty view leads to an import whose "View my materials" returns to the reloaded list; a failed load shows the error view', async ({
+  open,
+  page,
+  phone,
+}, info) => {
+  const state = phone.standIn.state;
+  await signIn(page, state, '13900001804');
+  await open('harness', '?s=materials&dark=1');
+  await page.getByRole('button', { name: 'Open materials' }).click();
+  await expect(page.getByText('把想学的英文变成你的私人课')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('materials-empty-dark.png') });
+
+  await page.getByRole('button', { name: '导入材料', exact: true }).last().click();
+  await box(page).fill('This is my own short text. I want to read it aloud every day.');
+  await submit(page).click();
+  await page.getByRole('button', { name: '查看我的材料' }).click();
+  await expect(page.getByText('This is my own short text.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '我的材料' })).toHaveCount(1);
+
+  state.faults = [{ path: '/imports', method: 'GET', status: 500, message: 'x', times: 1 }];
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: 'Open materials' }).click();
+  await expect(page.getByText('材料列表加载失败')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('materials-error-dark.png') });
+  await page.getByRole('button', { name: '重新加载' }).click();
+  await expect(page.getByText('This is my own short text.')).toBeVisible();
+});
