@@ -130,7 +130,8 @@ export class MaterialImportState extends ScreenState {
       this.maxWords = list.maxWords;
       this.notify();
     } catch (e) {
-      reportError(e);
+      // The default limit stands; the submission is checked by the server anyway.
+      reportUnexpected(e);
     }
   }
 
