@@ -213,6 +213,12 @@ test('photos: twelve picked, ten read in order after a blank line; a failure on 
   await expect(box(page)).toHaveValue('Page 1 line.');
   expect(state.countRequests('POST', '/imports/ocr')).toBe(2);
 
+  // Paste replaces the whole text with the clipboard's.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate(() => navigator.clipboard.writeText('Pasted: one two three.'));
+  await page.getByRole('button', { name: '粘贴' }).click();
+  await expect(box(page)).toHaveValue('Pasted: one two three.');
+
   // The camera path: one photo wider than 1800 px goes scaled; the stand-in finds no text in it.
   state.log.length = 0;
   const chooser = page.waitForEvent('filechooser');

@@ -71,8 +71,6 @@ export const MaterialImportList = {
   },
 };
 
-export type UnlabeledPolicy = 'inherit' | 'alternate';
-
 /** One line of the server's split: a Chinese heading has no `en` until processing adds it. */
 export interface PreviewLine {
   en: string | null;
