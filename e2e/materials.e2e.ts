@@ -339,6 +339,22 @@ test('my materials: retry, a refused reason, a failed delete that comes back, an
   await expect(page.getByText(/制作失败：配音超时/)).toBeVisible();
   await expect(page.getByText(/对话 · Candidate \/ Manager/)).toBeVisible();
 
+  // Pulling the list down reloads it.
+  const loads = () => state.countRequests('GET', '/imports');
+  const before = loads();
+  const cdp = await page.context().newCDPSession(page);
+  for (const [type, y] of [
+    ['touchStart', 200],
+    ['touchMove', 260],
+    ['touchMove', 400],
+    ['touchEnd', 400],
+  ] as const)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+    });
+  await expect.poll(loads).toBe(before + 1);
+
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByText('已重新提交，等待制作')).toBeVisible();
   await expect(page.getByText(/制作中（拆句·配音）…/)).toHaveCount(2);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { FormSpinner } from '../app/components/FormButtons';
 import { pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
@@ -209,13 +209,7 @@ function MaterialRow({ s, m }: { s: MaterialsState; m: ImportedMaterial }) {
 const SWIPE_SHARE = 0.35;
 
 /** A row that slides towards the start over a warning background; far enough, it asks to be deleted. */
-function SwipeToDelete({
-  onSwiped,
-  children,
-}: {
-  onSwiped: () => Promise<boolean>;
-  children: React.ReactNode;
-}) {
+function SwipeToDelete({ onSwiped, children }: { onSwiped: () => Promise<boolean>; children: ReactNode }) {
   const [dx, setDx] = useState(0);
   const [settling, setSettling] = useState(false);
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
@@ -286,22 +280,24 @@ function SwipeToDelete({
 }
 
 /** Pulling down at the top of the list reloads it. */
-function PullToRefresh({
-  onRefresh,
-  children,
-}: {
-  onRefresh: () => Promise<void>;
-  children: React.ReactNode;
-}) {
-  const [pull, setPull] = useState(0);
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  const [pull, setPullState] = useState(0);
+  // The release reads the distance of the last move, which may not have rendered yet.
+  const pulled = useRef(0);
+  const setPull = (px: number) => {
+    pulled.current = px;
+    setPullState(px);
+  };
   const [busy, setBusy] = useState(false);
   const start = useRef<number | null>(null);
+  const box = useRef<HTMLDivElement>(null);
   const TRIGGER = 64;
   return (
     <div
+      ref={box}
       className={css.pull}
       onTouchStart={(e) => {
-        start.current = !busy && window.scrollY <= 0 ? e.touches[0].clientY : null;
+        start.current = !busy && atTop(box.current) ? e.touches[0].clientY : null;
       }}
       onTouchMove={(e) => {
         if (start.current !== null)
@@ -310,7 +306,7 @@ function PullToRefresh({
       onTouchEnd={() => {
         if (start.current === null) return;
         start.current = null;
-        if (pull < TRIGGER) return setPull(0);
+        if (pulled.current < TRIGGER) return setPull(0);
         setBusy(true);
         onRefresh().finally(() => {
           setBusy(false);
@@ -326,4 +322,10 @@ function PullToRefresh({
       {children}
     </div>
   );
+}
+
+/** Whether every scrolling ancestor of `el` is scrolled to its top. */
+function atTop(el: HTMLElement | null): boolean {
+  for (let e = el; e; e = e.parentElement) if (e.scrollTop > 0) return false;
+  return window.scrollY <= 0;
 }
