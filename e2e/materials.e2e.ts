@@ -112,20 +112,17 @@ test('a typed dialogue is analysed once the typing stops, submitted, prepared an
   await expect(page.getByText('已提交', { exact: true })).toBeVisible();
   // Rows other than ready ones open nothing.
   await page.getByText('Hi, how are you today?').click();
-  await expect(page.getByTestId('lesson-lines')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: /口语|Speak/ })).toHaveCount(0);
 
   await page.waitForTimeout(4200);
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: 'Open materials' }).click();
   await expect(page.getByText(/5 句/)).toBeVisible();
   await page.getByText('Hi, how are you today?').click();
-  await expect(page.getByTestId('lesson-lines').getByRole('listitem')).toHaveText([
-    'A: Hi, how are you today?',
-    'B: Fine, thanks.',
-    'A: Where are you going?',
-    'B: To the station.',
-    'B: My train leaves soon.',
-  ]);
+  // The lesson player shows the material's lines as the stand-in serves them.
+  await expect(page.getByRole('tab', { name: /口语|Speak/ })).toBeVisible();
+  await expect(page.getByText('My train leaves soon.').first()).toBeAttached();
+  await page.screenshot({ path: info.outputPath('material-in-player.png') });
 });
 
 /** A JPEG drawn in the page, carrying `text` for the stand-in's recognition in a comment segment. */

@@ -1,14 +1,11 @@
 // The materials screens over the stand-in, for the learner signed in by the test: `?dark=1` for the
-// dark palette, `?lang=en` for English. Without the lesson player here, a ready material opens a page
-// that lists the lesson's lines as the stand-in serves them.
-import { useEffect, useState } from 'react';
+// dark palette, `?lang=en` for English. A ready material opens in the lesson player, as the app's
+// registered opener will do.
+import { appState } from '../../../src/app/appState';
 import { appLocale } from '../../../src/app/localized';
 import { paletteCssVariables } from '../../../src/app/palette';
-import { CourseApi } from '../../../src/courses/courseApi';
 import { MaterialScreens } from '../../../src/courses/materialScreens';
-import type { LessonOpen } from '../../../src/courses/materialsState';
-import { appNavigator } from '../../../src/ui/navigator';
-import { useRoute } from '../../../src/ui/NavigatorHost';
+import { openLessonPlayer } from '../../../src/player/openLessonPlayer';
 import harness from '../harness.module.css';
 
 const params = new URLSearchParams(location.search);
@@ -17,35 +14,10 @@ for (const [k, v] of Object.entries(paletteCssVariables(params.has('dark') ? 'da
   document.documentElement.style.setProperty(k, v);
 document.documentElement.style.background = 'var(--page)';
 
-function LessonLines({ req }: { req: LessonOpen }) {
-  const route = useRoute();
-  const [lines, setLines] = useState<string[] | null>(null);
-  useEffect(() => {
-    void new CourseApi()
-      .loadLessonWithOfflineFallback(req.uuid)
-      .then((l) => setLines(l.sentences.map((s) => `${s.speaker ?? ''}: ${s.enText}`)));
-  }, [req.uuid]);
-  return (
-    <div className={harness.padded}>
-      <button type="button" onClick={() => route.close()}>
-        Close lesson
-      </button>
-      <h1>Lesson {req.title}</h1>
-      <ol data-testid="lesson-lines">
-        {lines?.map((l, i) => (
-          <li key={i}>{l}</li>
-        ))}
-      </ol>
-    </div>
-  );
-}
-
 const screens = new MaterialScreens(
-  () => (req) =>
-    appNavigator()
-      .push(<LessonLines req={req} />)
-      .then(() => {}),
+  () => (req) => openLessonPlayer({ courseUuid: req.uuid, title: req.title, source: req.source }),
 );
+void appState().load();
 
 export default function MaterialsScenario() {
   return (
