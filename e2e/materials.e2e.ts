@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { importTables, OCR_MARKER, type StoredMaterial } from '../server/routes/imports';
+import { libraryTables } from '../server/routes/library';
 import type { StandInState } from '../server/state';
 import { test, expect } from './support/fixtures';
 
@@ -20,6 +21,8 @@ test.beforeEach(({ phone }) => {
 /** Signs a learner in as the app keeps the session, before the page loads. */
 async function signIn(page: Page, state: StandInState, phone: string): Promise<string> {
   const { token, user } = state.signIn(phone);
+  // Without the seeded examples, the list holds only what the test puts there.
+  libraryTables(state).materials.set(user.uuid, []);
   await page.addInitScript(
     (entries) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);

@@ -11,6 +11,7 @@ import { detailLine, MaterialsState, rowKind, studiedFraction, type LessonOpen }
 import ui from '../ui/primitives.module.css';
 import { cx } from '../ui/cx';
 import css from './MaterialsScreen.module.css';
+import { PullToRefresh } from './pullToRefresh';
 
 /** Asks before a material goes; true to delete. */
 function confirmDelete(title: string): Promise<boolean> {
@@ -277,55 +278,4 @@ function SwipeToDelete({ onSwiped, children }: { onSwiped: () => Promise<boolean
       </div>
     </li>
   );
-}
-
-/** Pulling down at the top of the list reloads it. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const [pull, setPullState] = useState(0);
-  // The release reads the distance of the last move, which may not have rendered yet.
-  const pulled = useRef(0);
-  const setPull = (px: number) => {
-    pulled.current = px;
-    setPullState(px);
-  };
-  const [busy, setBusy] = useState(false);
-  const start = useRef<number | null>(null);
-  const box = useRef<HTMLDivElement>(null);
-  const TRIGGER = 64;
-  return (
-    <div
-      ref={box}
-      className={css.pull}
-      onTouchStart={(e) => {
-        start.current = !busy && atTop(box.current) ? e.touches[0].clientY : null;
-      }}
-      onTouchMove={(e) => {
-        if (start.current !== null)
-          setPull(Math.max(0, Math.min(96, (e.touches[0].clientY - start.current) * 0.5)));
-      }}
-      onTouchEnd={() => {
-        if (start.current === null) return;
-        start.current = null;
-        if (pulled.current < TRIGGER) return setPull(0);
-        setBusy(true);
-        onRefresh().finally(() => {
-          setBusy(false);
-          setPull(0);
-        });
-      }}
-    >
-      {(pull > 0 || busy) && (
-        <div className={css.pullRing} style={{ height: busy ? 48 : pull }}>
-          <FormSpinner size={22} spinnerColor={color.accent} />
-        </div>
-      )}
-      {children}
-    </div>
-  );
-}
-
-/** Whether every scrolling ancestor of `el` is scrolled to its top. */
-function atTop(el: HTMLElement | null): boolean {
-  for (let e = el; e; e = e.parentElement) if (e.scrollTop > 0) return false;
-  return window.scrollY <= 0;
 }

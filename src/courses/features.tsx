@@ -1,6 +1,8 @@
 import { lazy, Suspense } from 'react';
-import type { AppFeatures, HomeTabProps } from '../app/features';
+import { feature, type AppFeatures, type HomeTabProps } from '../app/features';
+import { singleton } from '../app/services';
 import { appNavigator } from '../ui/navigator';
+import { MaterialScreens } from './materialScreens';
 
 // Loaded when the Courses tab first renders, so the start-up bundle does not carry the catalogue.
 const LibraryPage = lazy(() => import('./CourseLibraryPage').then((m) => ({ default: m.CourseLibraryPage })));
@@ -13,6 +15,11 @@ function CourseLibraryTab({ homeTabIndex }: HomeTabProps) {
   );
 }
 
+/** The materials screens; a ready material opens in whichever lesson player is registered. */
+function materialScreens(): MaterialScreens {
+  return singleton('materialScreens', () => new MaterialScreens(() => feature('openLessonPlayer')));
+}
+
 /** What the course catalogue gives the app shell. */
 export const courseFeatures: Partial<AppFeatures> = {
   CourseLibraryScreen: CourseLibraryTab,
@@ -20,6 +27,8 @@ export const courseFeatures: Partial<AppFeatures> = {
     const { CourseLibraryPage } = await import('./CourseLibraryPage');
     await appNavigator().push(<CourseLibraryPage embedded={false} />);
   },
+  openMaterialImport: () => materialScreens().openImport(),
+  openMaterialsPage: () => materialScreens().openMaterials(),
   // The Me tab's "我的课程" entry.
   meEntryScreens: {
     myCourses: async () => {
