@@ -132,6 +132,26 @@ export interface CourseTables {
   progressLog: Array<{ account: string; body: Record<string, unknown> }>;
   weak: Map<string, WeakLine[]>;
   weakSeq: number;
+  /**
+   * Per account: lesson uuid -> its per-mode resume records, as the practice modes would have left
+   * them. Tests fill it (see `setModeProgress`); without one, a practised lesson reports its `speak`.
+   */
+  modes: Map<string, Map<string, ModeEntry[]>>;
+}
+
+export interface ModeEntry {
+  mode: 'listen' | 'dictation' | 'read' | 'speak';
+  resumeIdx: number;
+  completed: boolean;
+  eventAt: number;
+}
+
+/** Gives the account's lesson these per-mode records, as though the learner had practised so. */
+export function setModeProgress(state: StandInState, account: string, lesson: string, entries: ModeEntry[]) {
+  const modes = courseTables(state).modes;
+  const mine = modes.get(account) ?? new Map<string, ModeEntry[]>();
+  mine.set(lesson, entries);
+  modes.set(account, mine);
 }
 
 export function courseTables(state: StandInState): CourseTables {
@@ -141,6 +161,7 @@ export function courseTables(state: StandInState): CourseTables {
     progressLog: [],
     weak: new Map(),
     weakSeq: 0,
+    modes: new Map(),
   }));
 }
 
@@ -367,6 +388,9 @@ export function registerCourses(api: Hono, state: StandInState): void {
     if (!album) return fail(c, 404, 404, '专辑不存在');
     const records = recordsOf(c);
     const withModes = c.req.query('modes') === '1';
+    const user = userOf(c);
+    const modesOf = (uuid: string) =>
+      (user && tables().modes.get(user.uuid)?.get(uuid)) ?? modeProgress(records?.get(uuid));
     return ok(c, {
       ...albumSummary(album, records),
       progress: undefined,
@@ -378,7 +402,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
       lessons: album.lessons.map((l, i) => {
         const r = records?.get(l.uuid);
         return {
-          ...(withModes ? { modeProgress: modeProgress(r) } : {}),
+          ...(withModes ? { modeProgress: modesOf(l.uuid) } : {}),
           no: i + 1,
           uuid: l.uuid,
           title: l.title,

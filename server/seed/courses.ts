@@ -370,6 +370,30 @@ const MORE_ALBUMS: SeedAlbum[] = [
   ),
 ];
 
+/** A short two-person lesson of the errands album. */
+function errand(
+  uuid: string,
+  title: string,
+  titleZh: string,
+  level: string,
+  groupKey: string,
+  lines: Array<[en: string, zh: string]>,
+): SeedLesson {
+  return {
+    uuid,
+    title,
+    titleZh,
+    level,
+    groupKey,
+    roleOther: 'Friend',
+    roleYou: 'You',
+    canDo: titleZh,
+    patterns: [],
+    focusWords: [],
+    lines: lines.map(([en, zh], i) => ({ speaker: i % 2 === 0 ? 'Friend' : 'You', en, zh })),
+  };
+}
+
 export const SEED_ALBUMS: SeedAlbum[] = [
   {
     uuid: 'album-cafe',
@@ -614,6 +638,50 @@ export const SEED_ALBUMS: SeedAlbum[] = [
           { speaker: 'You', en: 'Spring is my favourite season.', zh: '春天是我最喜欢的季节。' },
         ],
       },
+    ],
+  },
+  {
+    uuid: 'album-everyday',
+    category: 'daily',
+    title: 'Everyday Errands',
+    subtitle: '生活办事英语',
+    intro: '打招呼、购物、问路，一天里最常用的几句话。',
+    coverEmoji: '🧺',
+    levelMin: 'A1',
+    levelMax: 'B1',
+    sourceNote: '青禾编辑部改编自生活场景',
+    groups: [
+      { key: 'greet', title: '打招呼' },
+      { key: 'shop', title: '购物' },
+      { key: 'bonus', title: '加餐' },
+    ],
+    lessons: [
+      errand('lesson-errand-hello', 'Saying hello', '打个招呼', 'A1', 'greet', [
+        ['Hi, how are you today?', '嗨，你今天好吗？'],
+        ['I am fine, thanks. And you?', '我很好，谢谢。你呢？'],
+        ['Pretty good, thank you.', '挺好的，谢谢。'],
+      ]),
+      errand('lesson-errand-names', 'Asking names', '问名字', 'A1', 'greet', [
+        ['What is your name?', '你叫什么名字？'],
+        ['My name is Lily.', '我叫莉莉。'],
+      ]),
+      errand('lesson-errand-market', 'At the market', '在市场', 'A2', 'shop', [
+        ['How much are these apples?', '这些苹果多少钱？'],
+        ['Two dollars a kilo.', '两美元一公斤。'],
+        ['I will take one kilo, please.', '请给我一公斤。'],
+      ]),
+      errand('lesson-errand-size', 'Trying on clothes', '试衣服', 'A2', 'shop', [
+        ['Can I try this on?', '我可以试穿这件吗？'],
+        ['Sure, the fitting room is over there.', '当然，试衣间在那边。'],
+      ]),
+      errand('lesson-errand-bonus', 'Saying goodbye', '说再见', 'A1', 'bonus', [
+        ['See you tomorrow!', '明天见！'],
+        ['Take care, bye!', '保重，再见！'],
+      ]),
+      errand('lesson-errand-way', 'Asking the way', '问路', 'B1', '', [
+        ['Excuse me, where is the station?', '打扰一下，车站在哪里？'],
+        ['Go straight and turn left.', '直走然后左转。'],
+      ]),
     ],
   },
   ...MORE_ALBUMS,
