@@ -334,6 +334,14 @@ function recentEntry(uuid: string, record: LessonRecord, records: Map<string, Le
   };
 }
 
+const UNGROUPED = 'ungrouped';
+
+/** An album's chapters; lessons of no chapter in an album with chapters make an "ungrouped" one, last. */
+function albumGroups(album: SeedAlbum) {
+  const loose = album.groups.length > 0 && album.lessons.some((l) => !l.groupKey);
+  return loose ? [...album.groups, { key: UNGROUPED, title: '其他' }] : album.groups;
+}
+
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const limitOf = (c: Context) => Math.max(1, Math.min(50, Number(c.req.query('limit') ?? 10) || 10));
 
@@ -394,9 +402,9 @@ export function registerCourses(api: Hono, state: StandInState): void {
     return ok(c, {
       ...albumSummary(album, records),
       progress: undefined,
-      groups: album.groups.map((g) => ({
+      groups: albumGroups(album).map((g) => ({
         ...g,
-        courseCount: album.lessons.filter((l) => l.groupKey === g.key).length,
+        courseCount: album.lessons.filter((l) => (l.groupKey || UNGROUPED) === g.key).length,
       })),
       sourceNote: album.sourceNote ?? null,
       lessons: album.lessons.map((l, i) => {

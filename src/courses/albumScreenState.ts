@@ -531,6 +531,7 @@ export class AlbumScreenState extends ScreenState {
       })),
     );
     if (!job || this.closedDown) return;
+    await this.refreshSavedLessons(album).catch(reportError);
     const outcome = downloadAllOutcome(job);
     void showSnack(outcome.text, { durationMs: outcome.durationMs, floating: true });
   }
