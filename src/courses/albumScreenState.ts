@@ -268,6 +268,7 @@ export class AlbumScreenState extends ScreenState {
   private readonly api: CourseApi;
   private readonly store: OfflineCourseStore;
   readonly downloads: AlbumDownloadService;
+  private started = false;
   private readonly networkType: NetworkTypeSource;
   private readonly confirm: (r: ConfirmRequest) => Promise<boolean>;
   private readonly openers: AlbumPageOpeners;
@@ -295,6 +296,8 @@ export class AlbumScreenState extends ScreenState {
 
   /** Starts listening to the downloads and loads the album. */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     this.listenTo(this.downloads, () => {
       this.notify();
       if (this.album && !this.offline) this.refreshSavedLessons(this.album).catch(reportError);

@@ -52,6 +52,7 @@ export class OfflineDownloadsState extends ScreenState {
 
   private readonly store: OfflineCourseStore;
   readonly downloads: AlbumDownloadService;
+  private started = false;
   private readonly confirm: (r: ConfirmRequest) => Promise<boolean>;
   private readonly openGroupPage: (group: OfflineAlbumGroup) => Promise<void>;
   private readonly now: () => Date;
@@ -66,6 +67,8 @@ export class OfflineDownloadsState extends ScreenState {
   }
 
   start(): void {
+    if (this.started) return;
+    this.started = true;
     this.listenTo(this.downloads, () => this.notify());
     void this.reload();
     void this.loadUpdatableLessons();

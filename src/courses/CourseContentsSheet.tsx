@@ -1,0 +1,103 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { pickLocalized } from '../app/localized';
+import { useScreenState } from '../app/screenState';
+import { showSheet } from '../ui/overlays';
+import { SheetHandle } from '../ui/SheetHandle';
+import type { AlbumLesson } from './albumRecords';
+import { CheckMarkIcon, PlayIcon, RowSpinner } from './albumIcons';
+import type { CourseApi } from './courseApi';
+import { contentsLessonState, CourseContentsPage } from './courseContentsState';
+import styles from './CourseContentsSheet.module.css';
+
+interface SheetProps {
+  albumUuid: string;
+  currentUuid: string;
+  close: (lesson?: AlbumLesson) => void;
+  api?: CourseApi;
+}
+
+function CourseContentsSheet({ albumUuid, currentUuid, close, api }: SheetProps) {
+  const page = useScreenState(() => new CourseContentsPage(albumUuid, currentUuid, { api }));
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => void page.load(), [page]);
+  // Bring the current lesson's row into view once the album has arrived.
+  useLayoutEffect(() => {
+    if (!page.scrollPending) return;
+    page.scrollPending = false;
+    list.current?.querySelector('[data-current]')?.scrollIntoView({ block: 'center' });
+  });
+  const album = page.album;
+  return (
+    <div className={styles.sheet} data-testid="course-contents">
+      <SheetHandle />
+      {album && (
+        <header className={styles.header}>
+          <h2 className={styles.title}>{album.title}</h2>
+          <p className={styles.meta}>{page.metaLine}</p>
+        </header>
+      )}
+      <div className={styles.list} ref={list}>
+        {album ? (
+          page.rows.map((row) => {
+            if (row.kind === 'header')
+              return (
+                <div key={`h:${row.title}`} className={styles.groupHeader} role="heading" aria-level={3}>
+                  <span className={styles.groupTitle}>{row.title}</span>
+                  <span className={styles.groupCount}>
+                    {pickLocalized(`${row.count} 节`, String(row.count))}
+                  </span>
+                </div>
+              );
+            const l = row.lesson;
+            const look = contentsLessonState(l, currentUuid);
+            return (
+              <button
+                key={l.uuid}
+                type="button"
+                className={styles.row}
+                data-current={look === 'current' || undefined}
+                onClick={() => close(l)}
+              >
+                <span className={styles.number} data-state={look}>
+                  {look === 'finished' ? <CheckMarkIcon size={15} /> : l.no}
+                </span>
+                <span className={styles.rowText}>
+                  <span className={styles.rowTitle}>{l.titleZh ?? l.title}</span>
+                  <span className={styles.rowMeta}>
+                    {pickLocalized(`${l.sentenceCount} 句`, `${l.sentenceCount} lines`)}
+                  </span>
+                </span>
+                {look === 'current' && <PlayIcon size={18} />}
+              </button>
+            );
+          })
+        ) : page.error ? (
+          <div className={styles.center}>
+            <p className={styles.failText}>{pickLocalized('目录加载失败', 'Failed to load')}</p>
+            <button type="button" className={styles.retry} onClick={() => void page.load()}>
+              {pickLocalized('重试', 'Retry')}
+            </button>
+          </div>
+        ) : (
+          <div className={styles.center}>
+            <RowSpinner size={28} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The album's contents over a lesson screen; resolves with the lesson tapped, or undefined. */
+export function showCourseContents(
+  albumUuid: string,
+  currentUuid: string,
+  api?: CourseApi,
+): Promise<AlbumLesson | undefined> {
+  return showSheet<AlbumLesson>(
+    (close) => (
+      <CourseContentsSheet albumUuid={albumUuid} currentUuid={currentUuid} close={close} api={api} />
+    ),
+    { heightFactor: 0.72 },
+  );
+}
