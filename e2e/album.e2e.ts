@@ -246,3 +246,43 @@ test('the contents sheet: a one-lesson chapter hidden, 其他 last, the current 
   await sheet.getByRole('button', { name: /问路/ }).click();
   await expect(page.getByTestId('picked')).toHaveText('lesson-errand-way');
 });
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the album page, the download question, the offline screen and the contents sheet', async ({
+    open,
+    page,
+    phone,
+  }, info) => {
+    const account = await signedIn(page, phone, '13900001406');
+    setModeProgress(phone.standIn.state, account, 'lesson-errand-hello', [
+      { mode: 'dictation', resumeIdx: 12, completed: false, eventAt: 200 },
+    ]);
+    await open('harness', '?s=album');
+    await expect(lessonRows(page).first()).toContainText('Dictation Line 3');
+    await expect(page.getByRole('button', { name: 'Continue lesson 1' })).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('album-en.png') });
+    await page.getByRole('button', { name: 'Download all' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText(
+      /6 lessons, about [\d.]+ MB\. Wi-Fi is recommended; you can leave this page while it downloads\./,
+    );
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Download', exact: true }).click();
+    await expect(page.getByText('Album downloaded. Find it in Offline.')).toBeVisible({ timeout: 30_000 });
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await open('harness', '?s=album/Offline&dark=1');
+    await expect(page.getByTestId('offline-summary')).toHaveText(/^1 albums · 6 lessons · [\d.]+ MB$/);
+    await expect(page.getByTestId('offline-group')).toContainText(/6 lessons · [\d.]+ MB · today/);
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('offline-en-dark.png') });
+
+    await open('harness', '?s=album/Contents&dark=1');
+    await page.getByRole('button', { name: '目录' }).click();
+    const sheet = page.getByTestId('course-contents');
+    await expect(sheet.getByRole('heading', { level: 3 })).toHaveText(['打招呼2', '购物2', 'Others1']);
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('contents-en-dark.png') });
+  });
+});
