@@ -274,6 +274,8 @@ export class AlbumScreenState extends ScreenState {
   private readonly openers: AlbumPageOpeners;
   private readonly closePage: () => void;
   private group: OfflineAlbumGroup | null;
+  /** A tap on "Download all" is being answered (sizes, versions, the question). */
+  private preparingDownload = false;
 
   constructor(
     readonly request: AlbumPageRequest,
@@ -504,6 +506,16 @@ export class AlbumScreenState extends ScreenState {
   }
 
   async downloadAll(): Promise<void> {
+    if (this.preparingDownload) return;
+    this.preparingDownload = true;
+    try {
+      await this.prepareAndDownloadAll();
+    } finally {
+      this.preparingDownload = false;
+    }
+  }
+
+  private async prepareAndDownloadAll(): Promise<void> {
     const album = this.album;
     if (!album || this.offline || this.job) return;
     const entries = await this.store.listDownloaded();
