@@ -25,6 +25,8 @@ import {
 } from './albumIcons';
 import { AlbumCover, levelRangeText, PageBackButton } from './albumPageParts';
 import styles from './AlbumPage.module.css';
+import { cx } from '../ui/cx';
+import ui from '../ui/primitives.module.css';
 
 export interface AlbumPageProps {
   request: AlbumPageRequest;
@@ -44,7 +46,7 @@ function TitleBar({ state }: { state: AlbumScreenState }) {
     ) : (
       <button
         type="button"
-        className={styles.iconButton}
+        className={cx(ui.plainButton, styles.iconButton)}
         aria-label={pickLocalized('全部缓存', 'Download all')}
         title={pickLocalized('全部缓存', 'Download all')}
         onClick={() => void state.downloadAll()}
@@ -159,7 +161,7 @@ function ChapterStrip({ state }: { state: AlbumScreenState }) {
           type="button"
           role="tab"
           aria-selected={g.key === selected}
-          className={styles.chapter}
+          className={cx(ui.plainButton, styles.chapter)}
           onClick={() => state.selectGroup(g.key)}
         >
           <span className={styles.chapterTitle}>{g.title}</span>
@@ -195,7 +197,11 @@ function LessonRow({ state, lesson }: { state: AlbumScreenState; lesson: AlbumLe
   const fraction = p && p.sentenceCount >= 1 ? Math.min(1, Math.max(0, p.sentenceIdx / p.sentenceCount)) : 0;
   return (
     <li className={styles.row} data-testid="album-lesson">
-      <button type="button" className={styles.rowMain} onClick={() => void state.openLesson(lesson)}>
+      <button
+        type="button"
+        className={cx(ui.plainButton, styles.rowMain)}
+        onClick={() => void state.openLesson(lesson)}
+      >
         <span
           className={styles.number}
           data-state={finished ? 'finished' : inProgress ? 'progress' : undefined}
@@ -246,7 +252,7 @@ function LessonRow({ state, lesson }: { state: AlbumScreenState; lesson: AlbumLe
         ) : (
           <button
             type="button"
-            className={styles.saveToggle}
+            className={cx(ui.plainButton, styles.saveToggle)}
             data-saved={saved || undefined}
             aria-label={
               saved

@@ -8,6 +8,8 @@ import { CheckMarkIcon, PlayIcon, RowSpinner } from './albumIcons';
 import type { CourseApi } from './courseApi';
 import { contentsLessonState, CourseContentsPage } from './courseContentsState';
 import styles from './CourseContentsSheet.module.css';
+import { cx } from '../ui/cx';
+import ui from '../ui/primitives.module.css';
 
 interface SheetProps {
   albumUuid: string;
@@ -54,7 +56,7 @@ function CourseContentsSheet({ albumUuid, currentUuid, close, api }: SheetProps)
               <button
                 key={l.uuid}
                 type="button"
-                className={styles.row}
+                className={cx(ui.plainButton, styles.row)}
                 data-current={look === 'current' || undefined}
                 onClick={() => close(l)}
               >

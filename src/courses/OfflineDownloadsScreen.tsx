@@ -9,6 +9,8 @@ import { AlbumPage } from './AlbumPage';
 import type { AlbumPageOpeners } from './albumScreenState';
 import { OfflineDownloadsState, type OfflineDownloadsDeps } from './offlineDownloadsState';
 import styles from './OfflineDownloadsScreen.module.css';
+import { cx } from '../ui/cx';
+import ui from '../ui/primitives.module.css';
 
 export interface OfflineDownloadsScreenProps {
   /** The lesson screens the album pages opened from here use. */
@@ -31,7 +33,7 @@ function GroupCard({ state, group }: { state: OfflineDownloadsState; group: Offl
   return (
     <li className={styles.card} data-testid="offline-group">
       {editing ? (
-        <label className={styles.cardMain}>
+        <label className={cx(ui.plainButton, styles.cardMain)}>
           <input
             type="checkbox"
             className={styles.check}
@@ -42,7 +44,11 @@ function GroupCard({ state, group }: { state: OfflineDownloadsState; group: Offl
           {body}
         </label>
       ) : (
-        <button type="button" className={styles.cardMain} onClick={() => void state.openGroup(group)}>
+        <button
+          type="button"
+          className={cx(ui.plainButton, styles.cardMain)}
+          onClick={() => void state.openGroup(group)}
+        >
           {body}
         </button>
       )}
@@ -140,7 +146,7 @@ export function OfflineDownloadsScreen({ openers, deps }: OfflineDownloadsScreen
         {editing ? (
           <button
             type="button"
-            className={styles.textButton}
+            className={cx(ui.plainButton, styles.textButton)}
             disabled={state.groups === null}
             onClick={() => state.toggleAll()}
           >
@@ -149,7 +155,7 @@ export function OfflineDownloadsScreen({ openers, deps }: OfflineDownloadsScreen
         ) : (
           <button
             type="button"
-            className={styles.iconButton}
+            className={cx(ui.plainButton, styles.iconButton)}
             aria-label={pickLocalized('管理缓存', 'Manage downloads')}
             title={pickLocalized('管理缓存', 'Manage downloads')}
             onClick={() => state.startEditing()}

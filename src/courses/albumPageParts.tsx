@@ -2,6 +2,8 @@ import { isChineseLocale, pickLocalized } from '../app/localized';
 import { useRoute } from '../ui/NavigatorHost';
 import { BackArrowIcon } from './albumIcons';
 import styles from './AlbumPage.module.css';
+import { cx } from '../ui/cx';
+import ui from '../ui/primitives.module.css';
 
 /** Closes the screen it stands on. */
 export function PageBackButton() {
@@ -9,7 +11,7 @@ export function PageBackButton() {
   return (
     <button
       type="button"
-      className={styles.iconButton}
+      className={cx(ui.plainButton, styles.iconButton)}
       aria-label={pickLocalized('返回', 'Back')}
       onClick={() => route.close()}
     >
