@@ -322,6 +322,20 @@ describe('the album page against the stand-in', () => {
     await s.load(true);
     expect([s.album?.uuid, s.error]).toEqual(['album-everyday', null]);
 
+    // Without a server the page shows the album's saved lessons, as though opened from the offline screen.
+    await store.saveCourseByUuid('lesson-errand-size', {
+      albumUuid: 'album-everyday',
+      albumTitle: 'E',
+      lessonNo: 4,
+    });
+    const cut = page();
+    await cut.load();
+    expect([cut.offline, cut.album?.lessons.map((l) => l.uuid)]).toEqual([true, ['lesson-errand-size']]);
+    h.server.state.faults = [{ path: '/courses/albums/album-everyday', status: 404 }];
+    const refused = page();
+    await refused.load();
+    expect([refused.album, (refused.error as Error).message]).toEqual([null, 'fault 404']);
+
     const missing = page({ offline: true, group: null });
     await missing.load();
     expect((missing.error as Error).message).toBe('离线专辑不存在');

@@ -1,3 +1,4 @@
+import { ApiException } from '../app/apiClient';
 import { textOf, isJsonObject } from '../app/json';
 import { languageCode, appLocale, pickLocalized } from '../app/localized';
 import { reportError, reportedAs } from '../app/errorReporting';
@@ -274,6 +275,8 @@ export class AlbumScreenState extends ScreenState {
   private readonly openers: AlbumPageOpeners;
   private readonly closePage: () => void;
   private group: OfflineAlbumGroup | null;
+  /** The last load found no server and showed the album's saved lessons instead. */
+  private fellBack = false;
   /** A tap on "Download all" is being answered (sizes, versions, the question). */
   private preparingDownload = false;
 
@@ -292,8 +295,9 @@ export class AlbumScreenState extends ScreenState {
     this.group = request.group ?? null;
   }
 
+  /** The page shows saved copies: opened from the offline screen, or the server could not be reached. */
   get offline(): boolean {
-    return this.request.offline;
+    return this.request.offline || this.fellBack;
   }
 
   /** Starts listening to the downloads and loads the album. */
@@ -363,7 +367,7 @@ export class AlbumScreenState extends ScreenState {
       this.notify();
     }
     try {
-      const album = this.offline ? await this.savedAlbum() : await this.api.album(this.request.albumUuid);
+      const album = this.request.offline ? await this.savedAlbum() : await this.onlineAlbum();
       if (this.closedDown || gen !== this.generation) return;
       if (album.groups.length > 0) {
         const keys = album.groups.map((g) => g.key);
@@ -394,6 +398,26 @@ export class AlbumScreenState extends ScreenState {
       this.error = e;
       this.loading = false;
       this.notify();
+    }
+  }
+
+  /** The album from the server; without a server (no answer, or a failing one), its saved lessons. */
+  private async onlineAlbum(): Promise<AlbumDetail> {
+    try {
+      const album = await this.api.album(this.request.albumUuid);
+      this.fellBack = false;
+      return album;
+    } catch (e) {
+      if (!(e instanceof ApiException) || (e.status !== 0 && e.status < 500)) throw e;
+      const groups = await groupOfflineEntriesByAlbum(this.store).catch(reportedAs([]));
+      const saved = groups.find((g) => g.albumUuid === this.request.albumUuid);
+      if (!saved) throw e;
+      const album = await albumFromSavedCopies(saved, this.store).catch((unusable: unknown) => {
+        reportError(unusable);
+        throw e;
+      });
+      this.fellBack = true;
+      return album;
     }
   }
 
