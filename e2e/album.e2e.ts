@@ -1,29 +1,13 @@
 import type { Page } from '@playwright/test';
 import { courseTables, setModeProgress } from '../server/routes/courses';
-import { test, expect, type Phone } from './support/fixtures';
+import { test, expect } from './support/fixtures';
+import { startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
   const s = phone.standIn.state;
   s.log.length = 0;
   s.faults = [];
 });
-
-/** Seeds the page's storage as a signed-in learner with consent; returns the learner's account. */
-async function signedIn(page: Page, phone: Phone, number: string, extra: Record<string, unknown> = {}) {
-  const { token, user } = phone.standIn.state.signIn(number);
-  const values: Record<string, string> = {
-    'tavrin:auth_token': JSON.stringify(token),
-    'tavrin:current_user': JSON.stringify(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
-    'tavrin:privacy_consent': JSON.stringify(true),
-  };
-  for (const [k, v] of Object.entries(extra)) values[`tavrin:${k}`] = JSON.stringify(v);
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, values);
-  return user.uuid;
-}
 
 /** The network type the page's Network Information API reports. */
 async function onNetwork(page: Page, type: string) {
@@ -40,7 +24,8 @@ test('the album page: chapter of the latest practice, its lesson continued, chap
   page,
   phone,
 }, info) => {
-  const account = await signedIn(page, phone, '13900001401');
+  const { user } = await startSignedIn(page, phone, '13900001401');
+  const account = user.uuid;
   setModeProgress(phone.standIn.state, account, 'lesson-errand-market', [
     { mode: 'listen', resumeIdx: 1, completed: true, eventAt: 100 },
     { mode: 'speak', resumeIdx: 1, completed: false, eventAt: 300 },
@@ -98,7 +83,7 @@ test('download all: the mobile-data warning, the banner counting up, Stop, leavi
   page,
   phone,
 }, info) => {
-  await signedIn(page, phone, '13900001402');
+  await startSignedIn(page, phone, '13900001402');
   await onNetwork(page, 'cellular');
   await open('harness', '?s=album');
   await expect(lessonRows(page)).toHaveCount(2);
@@ -162,7 +147,7 @@ test('download all: the mobile-data warning, the banner counting up, Stop, leavi
 });
 
 test('the Wi-Fi text, and a fully saved album says so instead of asking', async ({ open, page, phone }) => {
-  await signedIn(page, phone, '13900001403');
+  await startSignedIn(page, phone, '13900001403');
   await onNetwork(page, 'wifi');
   await open('harness', '?s=album&album=album-airport');
   await expect(lessonRows(page)).toHaveCount(2);
@@ -179,7 +164,7 @@ test('the offline screen: a lesson without album, age, Update, All / None, remov
   page,
   phone,
 }, info) => {
-  await signedIn(page, phone, '13900001404');
+  await startSignedIn(page, phone, '13900001404');
   await open('harness', '?s=album&album=album-cafe');
   await expect(lessonRows(page)).toHaveCount(1);
   for (const i of [0]) await lessonRows(page).nth(i).getByRole('button', { name: '缓存本课' }).click();
@@ -234,7 +219,7 @@ test('the contents sheet: a one-lesson chapter hidden, 其他 last, the current 
   page,
   phone,
 }, info) => {
-  await signedIn(page, phone, '13900001405');
+  await startSignedIn(page, phone, '13900001405');
   await open('harness', '?s=album/Contents');
   await page.getByRole('button', { name: '目录' }).click();
   const sheet = page.getByTestId('course-contents');
@@ -255,7 +240,8 @@ test.describe('in English', () => {
     page,
     phone,
   }, info) => {
-    const account = await signedIn(page, phone, '13900001406');
+    const { user } = await startSignedIn(page, phone, '13900001406');
+    const account = user.uuid;
     setModeProgress(phone.standIn.state, account, 'lesson-errand-hello', [
       { mode: 'dictation', resumeIdx: 12, completed: false, eventAt: 200 },
     ]);
@@ -285,4 +271,14 @@ test.describe('in English', () => {
     await settle(page);
     await page.screenshot({ path: info.outputPath('contents-en-dark.png') });
   });
+});
+
+test('the Me tab opens the offline downloads screen', async ({ open, page, phone }) => {
+  await startSignedIn(page, phone, '13900001407');
+  await open();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: /离线缓存/ }).click();
+  await expect(page.getByTestId('offline-empty')).toContainText('还没有缓存课程');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('me-tab')).toBeVisible();
 });

@@ -3,6 +3,7 @@ import { accountFeatures } from './account/features';
 import { audioFeatures } from './audio/features';
 import { courseFeatures } from './courses/features';
 import { playerFeatures } from './player/features';
+import { albumFeatures } from './courses/albumFeatures';
 import { AppErrorBoundary, createAppRoot } from './app/appRoot';
 import { ConfigErrorApp } from './app/ConfigErrorApp';
 import { RootView } from './app/RootView';
@@ -38,6 +39,7 @@ registerFeatures(accountFeatures);
 registerFeatures(audioFeatures);
 registerFeatures(courseFeatures);
 registerFeatures(playerFeatures);
+registerFeatures(albumFeatures());
 
 async function main(): Promise<void> {
   // Debug output is left out of production builds by the build itself (see vite.config.ts).
