@@ -2,7 +2,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { courseTables } from '../../server/routes/courses';
 import { appLocale } from '../app/localized';
 import { resetServices } from '../app/services';
@@ -135,6 +135,29 @@ describe('the offline downloads screen against the stand-in', () => {
     await s.updateGroup(s.groups!.find((g) => g.key === 'album-everyday')!);
     expect(appMessenger().value?.message).toBe('已更新 0 课，1 课失败（音频缓存失败（404）），旧版本仍可用');
     expect((await store.loadSavedCourse('lesson-errand-hello'))?.contentVersion).toBe('v1');
+  });
+
+  it('shows an album job from elsewhere while it runs, and lists what it saved once it ends', async () => {
+    const s = screen();
+    s.start();
+    await vi.waitFor(() => expect(s.groups).toHaveLength(2));
+    const album = s.groups!.find((g) => g.key === 'album-everyday')!;
+    const lines: string[] = [];
+    s.addListener(() => lines.push(s.groupLine(album)));
+    await downloads.downloadAlbum('album-everyday', [
+      {
+        uuid: 'lesson-errand-way',
+        run: (stop) =>
+          store.saveCourseByUuid('lesson-errand-way', { albumUuid: 'album-everyday', lessonNo: 6, stop }),
+      },
+    ]);
+    expect(lines.some((l) => l.startsWith('正在缓存 0/1 课'))).toBe(true);
+    await vi.waitFor(() =>
+      expect(s.groups!.find((g) => g.key === 'album-everyday')!.entries.map((e) => e.lessonNo)).toEqual([
+        1, 2, 3, 6,
+      ]),
+    );
+    s.dispose();
   });
 
   it('opens a group and reloads when it returns', async () => {

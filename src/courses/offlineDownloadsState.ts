@@ -69,7 +69,14 @@ export class OfflineDownloadsState extends ScreenState {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.listenTo(this.downloads, () => this.notify());
+    let running = this.downloads.running.length;
+    this.listenTo(this.downloads, () => {
+      this.notify();
+      // A job that ended saved lessons: list them.
+      const now = this.downloads.running.length;
+      if (now < running) void this.reload();
+      running = now;
+    });
     void this.reload();
     void this.loadUpdatableLessons();
   }
