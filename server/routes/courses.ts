@@ -132,26 +132,42 @@ export interface CourseTables {
   progressLog: Array<{ account: string; body: Record<string, unknown> }>;
   weak: Map<string, WeakLine[]>;
   weakSeq: number;
-  /**
-   * Per account: lesson uuid -> its per-mode resume records, as the practice modes would have left
-   * them. Tests fill it (see `setModeProgress`); without one, a practised lesson reports its `speak`.
-   */
-  modes: Map<string, Map<string, ModeEntry[]>>;
 }
 
+/** Where a learner stands in one practice mode of a lesson. */
 export interface ModeEntry {
-  mode: 'listen' | 'dictation' | 'read' | 'speak';
+  mode: string;
   resumeIdx: number;
   completed: boolean;
   eventAt: number;
 }
 
+/** Per account, lesson uuid and mode: the newest record the practice modes posted. */
+export function modeRecords(state: StandInState) {
+  return state.table('courses.modes', () => new Map<string, Map<string, Map<string, ModeEntry>>>());
+}
+
+/** A lesson's per-mode records of one account: those posted, and `speak` from its line progress. */
+export function modeEntriesOf(state: StandInState, account: string, lesson: string): ModeEntry[] {
+  const list = [...(modeRecords(state).get(account)?.get(lesson)?.values() ?? [])];
+  const lines = courseTables(state).progress.get(account)?.get(lesson);
+  if (lines) {
+    list.push({
+      mode: 'speak',
+      resumeIdx: lines.sentenceIdx,
+      completed: lines.finished,
+      eventAt: lines.eventAt,
+    });
+  }
+  return list;
+}
+
 /** Gives the account's lesson these per-mode records, as though the learner had practised so. */
 export function setModeProgress(state: StandInState, account: string, lesson: string, entries: ModeEntry[]) {
-  const modes = courseTables(state).modes;
-  const mine = modes.get(account) ?? new Map<string, ModeEntry[]>();
-  mine.set(lesson, entries);
-  modes.set(account, mine);
+  const records = modeRecords(state);
+  const mine = records.get(account) ?? new Map<string, Map<string, ModeEntry>>();
+  mine.set(lesson, new Map(entries.map((e) => [e.mode, e])));
+  records.set(account, mine);
 }
 
 export function courseTables(state: StandInState): CourseTables {
@@ -161,7 +177,6 @@ export function courseTables(state: StandInState): CourseTables {
     progressLog: [],
     weak: new Map(),
     weakSeq: 0,
-    modes: new Map(),
   }));
 }
 
@@ -306,12 +321,6 @@ function albumSummary(album: SeedAlbum, records?: Map<string, LessonRecord>) {
   };
 }
 
-function modeProgress(record: LessonRecord | undefined) {
-  return record
-    ? [{ mode: 'speak', resumeIdx: record.sentenceIdx, completed: record.finished, eventAt: record.eventAt }]
-    : [];
-}
-
 function recentEntry(uuid: string, record: LessonRecord, records: Map<string, LessonRecord>) {
   const { album, lesson, no } = findLesson(uuid)!;
   const progress = albumProgress(album, records)!;
@@ -397,8 +406,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
     const records = recordsOf(c);
     const withModes = c.req.query('modes') === '1';
     const user = userOf(c);
-    const modesOf = (uuid: string) =>
-      (user && tables().modes.get(user.uuid)?.get(uuid)) ?? modeProgress(records?.get(uuid));
+    const modesOf = (uuid: string) => (user ? modeEntriesOf(state, user.uuid, uuid) : []);
     return ok(c, {
       ...albumSummary(album, records),
       progress: undefined,

@@ -2,14 +2,7 @@ import type { Hono } from 'hono';
 import { fail, jsonBody, ok } from '../envelope';
 import { SEED_ALBUMS } from '../seed/courses';
 import type { StandInState } from '../state';
-import { courseTables } from './courses';
-
-interface ModeEntry {
-  mode: string;
-  resumeIdx: number;
-  completed: boolean;
-  eventAt: number;
-}
+import { modeEntriesOf, modeRecords, type ModeEntry } from './courses';
 
 const MODES = new Set(['listen', 'dictation', 'read']);
 const knownLesson = (uuid: string) => SEED_ALBUMS.some((a) => a.lessons.some((l) => l.uuid === uuid));
@@ -22,28 +15,14 @@ const whole = (v: unknown): number | null =>
  * record per mode is kept (a tie replaces). `speak` comes from the line progress the learner posted.
  */
 export function registerModeProgress(api: Hono, state: StandInState): void {
-  const byAccount = state.table(
-    'courses.modes',
-    () => new Map<string, Map<string, Map<string, ModeEntry>>>(),
-  );
+  const byAccount = modeRecords(state);
   const userOf = (auth: string | undefined) => state.userForAuthorization(auth);
 
   api.get('/courses/progress/modes/:uuid', (c) => {
     const user = userOf(c.req.header('Authorization'));
     if (!user) return fail(c, 401, 401, '请先登录');
     if (c.req.query('account') !== user.uuid) return fail(c, 403, 403, '无权查看该账号的进度');
-    const uuid = c.req.param('uuid');
-    const list: ModeEntry[] = [...(byAccount.get(user.uuid)?.get(uuid)?.values() ?? [])];
-    const lines = courseTables(state).progress.get(user.uuid)?.get(uuid);
-    if (lines) {
-      list.push({
-        mode: 'speak',
-        resumeIdx: lines.sentenceIdx,
-        completed: lines.finished,
-        eventAt: lines.eventAt,
-      });
-    }
-    return ok(c, { list });
+    return ok(c, { list: modeEntriesOf(state, user.uuid, c.req.param('uuid')) });
   });
 
   api.post('/courses/progress/modes', async (c) => {
