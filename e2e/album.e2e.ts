@@ -282,3 +282,39 @@ test('the Me tab opens the offline downloads screen', async ({ open, page, phone
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('me-tab')).toBeVisible();
 });
+
+test('from the library an album opens on its page; the offline link opens the saved lessons', async ({
+  open,
+  page,
+  phone,
+}) => {
+  const { user } = await startSignedIn(page, phone, '13900001408');
+  setModeProgress(phone.standIn.state, user.uuid, 'lesson-errand-names', [
+    { mode: 'read', resumeIdx: 0, completed: false, eventAt: 50 },
+  ]);
+  await open();
+  await page.getByRole('tab', { name: /课程/ }).click();
+  await expect(page.getByTestId('course-library')).toBeVisible();
+  await page.getByText('Everyday Errands').first().click();
+  await expect(page.getByTestId('album-page')).toBeVisible();
+  await expect(page.getByRole('button', { name: '继续第 2 课' })).toBeVisible();
+  await expect(page.getByTestId('album-chapters').getByRole('tab', { name: '打招呼' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await lessonRows(page).nth(1).getByRole('button', { name: '缓存本课' }).click();
+  await expect(lessonRows(page).nth(1).getByRole('button', { name: '删除缓存' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.getByRole('button', { name: '返回' }).click();
+
+  // Without a server the library offers the saved lessons.
+  phone.standIn.state.faults = [{ path: '*', body: 'drop' }];
+  await page.reload();
+  await page.getByRole('tab', { name: /课程/ }).click();
+  await page.getByRole('button', { name: '看离线缓存（1 课）' }).click();
+  await expect(page.getByTestId('offline-group')).toContainText(/Everyday Errands1 课/);
+  await page.getByTestId('offline-group').click();
+  await expect(lessonRows(page)).toHaveText([/问名字/]);
+  phone.standIn.state.faults = [];
+});

@@ -212,8 +212,8 @@ test('a failed load shows the failure view; Retry loads; selecting the tab again
   await expect.poll(() => phone.standIn.state.countRequests('GET', '/courses/albums')).toBe(2);
   await expect(failure).toContainText('课程加载失败');
   await expect(failure).toContainText('检查网络后重试');
-  // The saved lesson is counted; the button waits for the offline lessons screen.
-  await expect(failure.getByRole('button', { name: '看离线缓存（1 课）' })).toBeDisabled();
+  // The saved lesson is counted, and the button leads to it (see e2e/album.e2e.ts).
+  await expect(failure.getByRole('button', { name: '看离线缓存（1 课）' })).toBeEnabled();
   await settle(page);
   await page.screenshot({ path: info.outputPath('failure-light.png') });
   await failure.getByRole('button', { name: '重试' }).click();

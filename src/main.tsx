@@ -39,7 +39,7 @@ registerFeatures(accountFeatures);
 registerFeatures(audioFeatures);
 registerFeatures(courseFeatures);
 registerFeatures(playerFeatures);
-registerFeatures(albumFeatures());
+registerFeatures(albumFeatures);
 
 async function main(): Promise<void> {
   // Debug output is left out of production builds by the build itself (see vite.config.ts).

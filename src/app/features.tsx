@@ -47,6 +47,13 @@ export interface LessonOpenRequest {
   /** The line to start on. */
   startIdx?: number;
   autoNext?: boolean;
+  /** Opened from an album page: the lesson plays from its saved copy when `offline`. */
+  offline?: boolean;
+  albumUuid?: string;
+  albumTitle?: string;
+  albumCoverUrl?: string | null;
+  albumCategory?: string;
+  lessonNo?: number;
 }
 
 /** Opens a screen; resolves when the learner has closed it again. */

@@ -14,16 +14,11 @@ import {
   type AlbumPageRequest,
   type AlbumScreenDeps,
 } from './albumScreenState';
-import {
-  ArrowForwardIcon,
-  CheckMarkIcon,
-  ChevronIcon,
-  DownloadedIcon,
-  DownloadIcon,
-  PlayIcon,
-  RowSpinner,
-} from './albumIcons';
-import { AlbumCover, levelRangeText, PageBackButton } from './albumPageParts';
+import { ArrowForwardIcon, DownloadedIcon, DownloadIcon, PlayIcon } from './albumIcons';
+import { CheckIcon, ChevronRightIcon, Spinner } from './courseIcons';
+import { CourseCoverArt } from './CourseCoverArt';
+import { BackButton } from './courseControls';
+import { levelRange } from './cefr';
 import styles from './AlbumPage.module.css';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
@@ -57,7 +52,7 @@ function TitleBar({ state }: { state: AlbumScreenState }) {
   }
   return (
     <header className={styles.titleBar}>
-      <PageBackButton />
+      <BackButton />
       <h1 className={styles.barTitle} data-shown={state.titleShown || undefined}>
         {state.request.albumTitle}
       </h1>
@@ -104,7 +99,7 @@ function DownloadBanner({ state }: { state: AlbumScreenState }) {
 function Header({ state }: { state: AlbumScreenState }) {
   const album = state.album!;
   const meta = [
-    levelRangeText(album.levelMin, album.levelMax),
+    levelRange(album.levelMin, album.levelMax),
     pickLocalized(
       `${album.lessonCount} 课 · ${album.sentenceCount} 句`,
       `${album.lessonCount} lessons · ${album.sentenceCount} lines`,
@@ -114,7 +109,13 @@ function Header({ state }: { state: AlbumScreenState }) {
   return (
     <section className={styles.header}>
       <div className={styles.headerTop}>
-        <AlbumCover emoji={album.coverEmoji} size={84} radius={16} />
+        <CourseCoverArt
+          title={album.title}
+          coverUrl={album.coverUrl}
+          category={album.category}
+          size={84}
+          radius={16}
+        />
         <div className={styles.headerText}>
           <h2 className={styles.albumTitle}>{album.title}</h2>
           {album.subtitle && <p className={styles.subtitle}>{album.subtitle}</p>}
@@ -206,7 +207,7 @@ function LessonRow({ state, lesson }: { state: AlbumScreenState; lesson: AlbumLe
           className={styles.number}
           data-state={finished ? 'finished' : inProgress ? 'progress' : undefined}
         >
-          {finished ? <CheckMarkIcon size={16} /> : lesson.no}
+          {finished ? <CheckIcon size={16} /> : lesson.no}
         </span>
         <span className={styles.rowText}>
           <span className={styles.rowTitle}>{lesson.titleZh ?? lesson.title}</span>
@@ -247,7 +248,7 @@ function LessonRow({ state, lesson }: { state: AlbumScreenState; lesson: AlbumLe
       <span className={styles.rowEnd}>
         {state.isBusy(lesson) ? (
           <span className={styles.rowSpinner} data-testid="album-lesson-busy">
-            <RowSpinner />
+            <Spinner />
           </span>
         ) : (
           <button
@@ -269,7 +270,7 @@ function LessonRow({ state, lesson }: { state: AlbumScreenState; lesson: AlbumLe
             {saved ? <DownloadedIcon size={21} /> : <DownloadIcon size={21} />}
           </button>
         )}
-        <ChevronIcon size={18} />
+        <ChevronRightIcon size={18} />
       </span>
     </li>
   );
@@ -279,7 +280,7 @@ function Body({ state }: { state: AlbumScreenState }) {
   if (state.loading)
     return (
       <div className={styles.center}>
-        <RowSpinner size={30} />
+        <Spinner size={30} />
       </div>
     );
   if (state.error || !state.album)

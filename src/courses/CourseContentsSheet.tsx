@@ -4,7 +4,8 @@ import { useScreenState } from '../app/screenState';
 import { showSheet } from '../ui/overlays';
 import { SheetHandle } from '../ui/SheetHandle';
 import type { AlbumLesson } from './albumRecords';
-import { CheckMarkIcon, PlayIcon, RowSpinner } from './albumIcons';
+import { PlayIcon } from './albumIcons';
+import { CheckIcon, Spinner } from './courseIcons';
 import type { CourseApi } from './courseApi';
 import { contentsLessonState, CourseContentsPage } from './courseContentsState';
 import styles from './CourseContentsSheet.module.css';
@@ -61,7 +62,7 @@ function CourseContentsSheet({ albumUuid, currentUuid, close, api }: SheetProps)
                 onClick={() => close(l)}
               >
                 <span className={styles.number} data-state={look}>
-                  {look === 'finished' ? <CheckMarkIcon size={15} /> : l.no}
+                  {look === 'finished' ? <CheckIcon size={15} /> : l.no}
                 </span>
                 <span className={styles.rowText}>
                   <span className={styles.rowTitle}>{l.titleZh ?? l.title}</span>
@@ -82,7 +83,7 @@ function CourseContentsSheet({ albumUuid, currentUuid, close, api }: SheetProps)
           </div>
         ) : (
           <div className={styles.center}>
-            <RowSpinner size={28} />
+            <Spinner size={28} />
           </div>
         )}
       </div>

@@ -541,7 +541,7 @@ function LibraryFailure({ state }: { state: CourseLibraryState }) {
         </button>
       </p>
       {n > 0 && (
-        // Inert until the offline lessons screen exists; the count still tells the learner they are there.
+        // Disabled while no offline lessons screen is registered; the count still tells the learner they are there.
         <button
           type="button"
           className={views.outlinedButton}

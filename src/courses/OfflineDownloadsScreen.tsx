@@ -3,8 +3,10 @@ import { pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { appNavigator } from '../ui/navigator';
 import { formatStorageSize, type OfflineAlbumGroup } from './albumDownloads';
-import { ChecklistIcon, ChevronIcon, DeleteIcon, OfflineDownloadIcon, RowSpinner } from './albumIcons';
-import { AlbumCover, PageBackButton } from './albumPageParts';
+import { ChecklistIcon, DeleteIcon, OfflineDownloadIcon } from './albumIcons';
+import { ChevronRightIcon, Spinner } from './courseIcons';
+import { CourseCoverArt } from './CourseCoverArt';
+import { BackButton } from './courseControls';
 import { AlbumPage } from './AlbumPage';
 import type { AlbumPageOpeners } from './albumScreenState';
 import { OfflineDownloadsState, type OfflineDownloadsDeps } from './offlineDownloadsState';
@@ -23,7 +25,13 @@ function GroupCard({ state, group }: { state: OfflineDownloadsState; group: Offl
   const checked = state.isGroupSelected(group);
   const body = (
     <>
-      <AlbumCover emoji={group.coverEmoji} size={64} radius={12} />
+      <CourseCoverArt
+        title={group.title}
+        coverUrl={group.coverUrl}
+        category={group.category}
+        size={64}
+        radius={12}
+      />
       <span className={styles.cardText}>
         <span className={styles.cardTitle}>{group.title}</span>
         <span className={styles.cardLine}>{state.groupLine(group)}</span>
@@ -59,12 +67,12 @@ function GroupCard({ state, group }: { state: OfflineDownloadsState; group: Offl
       )}
       {!editing && state.jobOf(group) && (
         <span className={styles.jobSpinner}>
-          <RowSpinner size={18} />
+          <Spinner size={18} />
         </span>
       )}
       {!editing && (
         <span className={styles.chevron}>
-          <ChevronIcon size={18} />
+          <ChevronRightIcon size={18} />
         </span>
       )}
     </li>
@@ -76,7 +84,7 @@ function Body({ state }: { state: OfflineDownloadsState }) {
   if (groups === null)
     return (
       <div className={styles.center}>
-        <RowSpinner size={30} />
+        <Spinner size={30} />
       </div>
     );
   if (groups.length === 0)
@@ -139,7 +147,7 @@ export function OfflineDownloadsScreen({ openers, deps }: OfflineDownloadsScreen
   return (
     <div className={styles.page} data-testid="offline-downloads">
       <header className={styles.titleBar}>
-        <PageBackButton />
+        <BackButton />
         <h1 className={styles.title}>
           {editing ? pickLocalized('编辑', 'Edit') : pickLocalized('离线缓存', 'Offline')}
         </h1>

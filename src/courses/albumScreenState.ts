@@ -2,6 +2,7 @@ import { ApiException } from '../app/apiClient';
 import { textOf, isJsonObject } from '../app/json';
 import { languageCode, appLocale, pickLocalized } from '../app/localized';
 import { reportError, reportedAs } from '../app/errorReporting';
+import { feature } from '../app/features';
 import { ScreenState } from '../app/screenState';
 import { showSnack, snackLook } from '../ui/overlays';
 import { browserNetworkType, isMobileData, type NetworkTypeSource } from '../platform/network';
@@ -85,6 +86,16 @@ export interface AlbumScreenDeps {
   openers?: AlbumPageOpeners;
   /** Closes the page (when its last saved lesson is removed in offline mode). */
   close?: () => void;
+}
+
+/** The lesson screens the features registered, looked up when a lesson is opened. */
+function registeredOpeners(): AlbumPageOpeners {
+  const player = feature('openLessonPlayer');
+  const phoneme = feature('openPhonemeLesson');
+  return {
+    lessonPlayer: player && ((r) => player(r)),
+    phonemeLesson: phoneme && ((r) => phoneme(r.uuid)),
+  };
 }
 
 /** The latest of a lesson's mode entries (the earlier of equally late ones), or null. */
@@ -272,7 +283,8 @@ export class AlbumScreenState extends ScreenState {
   private started = false;
   private readonly networkType: NetworkTypeSource;
   private readonly confirm: (r: ConfirmRequest) => Promise<boolean>;
-  private readonly openers: AlbumPageOpeners;
+  /** Null: the lesson screens registered with the shell. */
+  private readonly openers: AlbumPageOpeners | null;
   private readonly closePage: () => void;
   private group: OfflineAlbumGroup | null;
   /** The last load found no server and showed the album's saved lessons instead. */
@@ -290,7 +302,7 @@ export class AlbumScreenState extends ScreenState {
     this.downloads = deps.downloads ?? albumDownloadService();
     this.networkType = deps.networkType ?? browserNetworkType;
     this.confirm = deps.confirm ?? confirmAction;
-    this.openers = deps.openers ?? { lessonPlayer: null, phonemeLesson: null };
+    this.openers = deps.openers ?? null;
     this.closePage = deps.close ?? (() => {});
     this.group = request.group ?? null;
   }
@@ -446,7 +458,7 @@ export class AlbumScreenState extends ScreenState {
   async openLesson(lesson: AlbumLesson): Promise<void> {
     const album = this.album;
     if (!album) return;
-    const { lessonPlayer, phonemeLesson } = this.openers;
+    const { lessonPlayer, phonemeLesson } = this.openers ?? registeredOpeners();
     if (album.category === 'pronunciation' && phonemeLesson) {
       const lessons = album.lessons.map((l) => ({
         uuid: l.uuid,

@@ -15,6 +15,7 @@ export const playerFeatures: Partial<AppFeatures> = {
       source: r.source,
       ...(mode && { mode }),
       ...(r.startIdx !== undefined && r.startIdx > 0 && { startLine: r.startIdx }),
+      ...(r.offline && { offline: true }),
     });
   },
 };
