@@ -107,7 +107,8 @@ test('the Courses tab: shelves for you, a category, the level filter, the grid m
   await libraryTab(page, '日常生活').click();
   await expect(library.getByTestId('filter-empty')).toContainText('暂无这个难度的课程');
   await library.getByRole('button', { name: '查看全部难度' }).click();
-  await expect(library.getByTestId('album-tile')).toHaveCount(4);
+  // Daily life: the café, coffee-break, errands, small-talk and first-words albums.
+  await expect(library.getByTestId('album-tile')).toHaveCount(5);
   await library.getByRole('button', { name: '课程难度' }).click();
   await page.getByRole('menuitemradio', { name: /入门/ }).click();
   await expect(library.getByRole('button', { name: '课程难度' })).toHaveText('A1');
