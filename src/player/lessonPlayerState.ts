@@ -8,7 +8,8 @@ import { ScreenState, type ScreenEndEvent } from '../app/screenState';
 import { appFiles, appLifecycle, appPreferences } from '../app/services';
 import { appState } from '../app/appState';
 import { SpeechService } from '../audio/speechService';
-import { DEFAULT_VOICE } from '../audio/voices';
+import { courseAudioHandler } from '../audio/courseAudioHandler';
+import { voiceName } from '../audio/voices';
 import { CourseApi } from '../courses/courseApi';
 import type { Lesson, LessonLink, Sentence } from '../courses/courseRecords';
 import { OfflineCourseStore, OfflineStoreError } from '../courses/offlineCourseStore';
@@ -27,7 +28,7 @@ import {
   type TextPair,
 } from '../pronunciation/verdicts';
 import { showSnack } from '../ui/overlays';
-import { ForegroundLessonAudio, type LessonAudioHost } from './lessonAudio';
+import { listenItems, playsInBackground, prefetchQueueAudio, type LessonAudioHost } from './lessonAudio';
 import { isGoodLineResult, isPartnerLine, readCourseDetailTab, saveCourseDetailTab } from './speakRules';
 
 /** How the player is opened. */
@@ -62,6 +63,10 @@ export const MIC_GUARD_MS = 400;
 const LINE_PLAY_LIMIT_MS = 20_000;
 const PREFETCH_WAIT_MS = 8_000;
 const LOOP_GUARD_MS = 5_000;
+/** A repeated line that could not be played waits this long before it is tried again. */
+const EMPTY_REPEAT_WAIT_MS = 250;
+const RESUME_PAST = 0.02;
+const DEFAULT_ARTIST = '青禾英语';
 const OFFLINE_NOTICE_MS = 3_000;
 
 const FAILED: TextPair = ['操作失败，请稍后再试', 'Something went wrong. Please try again later.'];
@@ -131,6 +136,15 @@ export class LessonPlayerState extends ScreenState {
   nextLesson: LessonLink | null = null;
   lastLoopRestartAt: number | null = null;
   playbackGeneration = 0;
+  /** Raised by each start of listening, so that a late position restore cannot move the line. */
+  loadGeneration = 0;
+  sentenceRepeat = false;
+  speed = 1;
+  /** How far the current line has played, 0..1, and its length once known. */
+  lineProgress = 0;
+  lineDurationMs: number | null = null;
+  /** When the sleep timer ends (epoch ms), or null. */
+  sleepEndsAt: number | null = null;
 
   // Speak
   expandedLine = 0;
@@ -205,7 +219,7 @@ export class LessonPlayerState extends ScreenState {
     this.events = deps.events ?? courseEventLog();
     this.account = deps.account !== undefined ? deps.account : (appState().user?.uuid ?? null);
     this.progress = deps.progress ?? new ModeProgressStore(this.account, { prefs: this.prefs });
-    this.audio = deps.audio ?? new ForegroundLessonAudio();
+    this.audio = deps.audio ?? courseAudioHandler();
     this.offlineStore = deps.offlineStore ?? new OfflineCourseStore();
     this.stats = deps.stats ?? learningStats();
     this.phonemeStats = deps.phonemeStats ?? phonemeStatsApi();
@@ -225,6 +239,8 @@ export class LessonPlayerState extends ScreenState {
     this.own('media', () => this.releaseTakes());
     this.own('controllers', () => this.speech.dispose());
     this.own('studyTimer', () => this.studyTimer.dispose());
+
+    this.followAudio();
 
     this.tab = page.offline ? LISTEN : page.mode === 'speak' ? SPEAK : page.mode === 'read' ? READ : LISTEN;
     this.studyTimer.start();
@@ -366,20 +382,77 @@ export class LessonPlayerState extends ScreenState {
     }
   }
 
+  /** Hands the lesson to the background handler when most lines have audio; else it plays here. */
   private async loadBackgroundQueue(): Promise<void> {
     const lesson = this.lesson;
     if (!lesson) return;
+    const uuid = this.courseUuid;
+    let loaded = false;
     try {
-      this.backgroundPlayback = await this.audio.loadQueue(this.courseUuid, lesson.sentences, {
-        onQueueFinished: () => void this.onQueueFinished(),
-        onSleepTimerStop: () => this.onSleepTimerStop(),
-        onNext: () => this.skipTo(this.lesson?.nextLesson ?? null),
-        onPrevious: () => this.skipTo(this.lesson?.prevLesson ?? null),
+      const items = listenItems(lesson, this.openedOffline);
+      if (playsInBackground(items, lesson.sentences.length)) {
+        loaded = await this.audio.loadQueue(this.lessonTitle, items, uuid, {
+          artist: lesson.albumTitle || DEFAULT_ARTIST,
+          coverUrl: lesson.info.coverUrl,
+          categoryKey: lesson.info.category || null,
+          wholeLessonAudioUrl: resolveMediaUrl(lesson.sourceAudioUrl, this.openedOffline) || null,
+        });
+      }
+      if (this.closedDown || this.courseUuid !== uuid) return;
+      this.audio.setCallbacks({
+        onSleepStop: () => this.onSleepTimerStop(),
+        // A lesson played here leaves the notification no hooks into it.
+        onQueueEnd: loaded ? () => void this.onQueueFinished() : null,
+        onNext: loaded ? () => this.skipTo(this.lesson?.nextLesson ?? null) : null,
+        onPrevious: loaded ? () => this.skipTo(this.lesson?.prevLesson ?? null) : null,
       });
+      if (loaded) {
+        await this.audio.setSpeed(this.speed);
+        await this.audio.setLoopLine(this.sentenceRepeat);
+      }
     } catch (e) {
       reportError(e);
-      this.backgroundPlayback = false;
+      loaded = false;
     }
+    if (this.closedDown) return;
+    this.backgroundPlayback = loaded;
+    this.notify();
+  }
+
+  /** The handler's streams drive the listen tab while its queue plays this lesson. */
+  private followAudio(): void {
+    const a = this.audio;
+    this.listenTo(a.currentLineStream, () => {
+      const position = a.currentLineStream.value;
+      if (!this.backgroundPlayback || position === null || this.closedDown) return;
+      if (position === this.listenIndex) return;
+      this.listenIndex = position;
+      this.lineProgress = 0;
+      this.saveListenProgress();
+      this.scrollListenTo(position);
+      this.notify();
+    });
+    const progress = () => {
+      if (!this.backgroundPlayback || this.closedDown) return;
+      const d = a.durationStream.value;
+      this.lineDurationMs = d;
+      this.lineProgress = d && d > 0 ? Math.max(0, Math.min(1, a.positionStream.value / d)) : 0;
+      this.notify();
+    };
+    this.listenTo(a.positionStream, progress);
+    this.listenTo(a.durationStream, progress);
+    this.listenTo(a.playingStream, () => {
+      const playing = a.playingStream.value;
+      if (!this.backgroundPlayback || this.closedDown || playing === this.listenPlaying) return;
+      this.listenPlaying = playing;
+      this.notify();
+    });
+    this.sleepEndsAt = a.sleepEndStream.value;
+    this.listenTo(a.sleepEndStream, () => {
+      if (this.closedDown) return;
+      this.sleepEndsAt = a.sleepEndStream.value;
+      this.notify();
+    });
   }
 
   private skipTo(link: LessonLink | null): void {
@@ -495,13 +568,22 @@ export class LessonPlayerState extends ScreenState {
     this.pendingLessonPrefetch = loader
       .loadLessonWithOfflineFallback(uuid)
       .then((lesson) => {
-        if (this.prefetchedLessonUuid === uuid)
-          this.prefetchedLesson = { lesson, fromOffline: loader.servedFromOffline };
+        if (this.prefetchedLessonUuid !== uuid) return;
+        this.prefetchedLesson = { lesson, fromOffline: loader.servedFromOffline };
+        void this.warmNextLessonAudio(lesson, loader.servedFromOffline);
       })
       .catch(reportError)
       .finally(() => {
         if (this.prefetchedLessonUuid === uuid) this.pendingLessonPrefetch = null;
       });
+  }
+
+  /** Caches the first audio of a prefetched lesson that will play in the background. */
+  private async warmNextLessonAudio(lesson: Lesson, fromOffline: boolean): Promise<void> {
+    const items = listenItems(lesson, fromOffline);
+    if (!playsInBackground(items, lesson.sentences.length)) return;
+    const whole = resolveMediaUrl(lesson.sourceAudioUrl, fromOffline) || null;
+    await prefetchQueueAudio(this.audio, items, whole).catch(reportError);
   }
 
   // ---- life cycle ----
@@ -529,43 +611,138 @@ export class LessonPlayerState extends ScreenState {
     void this.progress.record(this.courseUuid, 'listen', position, completed);
   }
 
-  /** Plays the lesson line by line from `position`. */
+  /** Listens from `position`: through the background queue when it holds the lesson, else line by line here. */
   async playFromLine(position: number): Promise<void> {
     const lines = this.lines;
     if (lines.length === 0) return;
     this.prefetchNextLesson();
-    const generation = ++this.playbackGeneration;
-    await this.speech.stopAll();
-    this.listenStarted = true;
     this.listenFinished = false;
-    this.listenPlaying = true;
+    this.listenStarted = true;
+    this.loadGeneration++;
     if (!this.listenPlayLogged) {
       this.listenPlayLogged = true;
       this.log('play', { mode: 'listen', positionIdx: position });
     }
-    for (let i = Math.max(0, Math.min(lines.length - 1, position)); i < lines.length; i++) {
+    const start = Math.max(0, Math.min(lines.length - 1, position));
+    const generation = ++this.playbackGeneration;
+    await this.speech.stopAll();
+    if (generation !== this.playbackGeneration || this.closedDown) return;
+    if (this.backgroundPlayback) await this.playInBackground(start, generation);
+    else await this.playInForeground(start, generation);
+  }
+
+  private async playInBackground(start: number, generation: number): Promise<void> {
+    this.listenPlaying = true;
+    this.listenIndex = start;
+    this.lineProgress = 0;
+    this.notify();
+    this.saveListenProgress();
+    this.scrollListenTo(start);
+    const played = await this.audio.playFromIndex(start);
+    // Autoplay's hold on the notification ends once the next lesson plays.
+    this.audio.releaseAutoNextHold();
+    if (generation !== this.playbackGeneration || this.closedDown) return;
+    if (played === null) {
+      this.listenPlaying = false;
+      this.notify();
+    } else if (played !== this.listenIndex) {
+      this.listenIndex = played;
+      this.lineProgress = 0;
+      this.notify();
+      this.scrollListenTo(played);
+    }
+  }
+
+  private async playInForeground(start: number, generation: number): Promise<void> {
+    this.audio.releaseAutoNextHold();
+    const lines = this.lines;
+    this.listenPlaying = true;
+    this.listenIndex = start;
+    this.notify();
+    for (let i = start; i < lines.length;) {
       if (generation !== this.playbackGeneration || this.closedDown) return;
       this.listenIndex = i;
+      this.lineProgress = 0;
+      this.lineDurationMs = null;
       this.saveListenProgress();
       this.notify();
       this.scrollListenTo(i);
-      await this.playLine(lines[i], generation);
+      const startedAt = this.now();
+      await this.playLine(lines[i], generation, LINE_PLAY_LIMIT_MS);
+      if (generation !== this.playbackGeneration || this.closedDown) return;
+      if (!this.sentenceRepeat) i++;
+      else if (this.now() - startedAt < EMPTY_REPEAT_WAIT_MS) {
+        // Nothing could be played: a repeated line must not spin.
+        await new Promise((r) => setTimeout(r, EMPTY_REPEAT_WAIT_MS));
+      }
     }
     if (generation !== this.playbackGeneration || this.closedDown) return;
     await this.onQueueFinished();
   }
 
-  private async playLine(line: Sentence, generation: number): Promise<void> {
+  /** The line's audio, or the line spoken in the tutor's voice when it has none or it does not play. */
+  private async playLine(line: Sentence, generation: number, limitMs?: number): Promise<void> {
     const address = resolveMediaUrl(line.audioUrl, this.openedOffline);
-    const played = address !== '' && (await this.speech.playAudio(address, LINE_PLAY_LIMIT_MS));
+    const played = address !== '' && (await this.speech.playAudio(address, limitMs));
     if (!played && generation === this.playbackGeneration && !this.closedDown) {
-      await this.speech.speak(line.enText, DEFAULT_VOICE).catch(reportError);
+      const tutor = appState().tutorSettings;
+      await this.speech.speak(line.enText, voiceName(tutor)).catch(reportError);
     }
+  }
+
+  /** The play control while nothing plays: background playback resumes inside the line it paused in. */
+  async resumeOrPlay(position: number): Promise<void> {
+    if (this.lesson) this.prefetchNextLesson();
+    if (!this.backgroundPlayback || this.lineProgress <= RESUME_PAST) {
+      await this.playFromLine(position);
+      return;
+    }
+    this.listenFinished = false;
+    const generation = ++this.playbackGeneration;
+    await this.speech.stopAll();
+    if (generation !== this.playbackGeneration || this.closedDown) return;
+    const current = this.audio.currentSentenceIndex();
+    if (current !== null && current !== this.listenIndex) {
+      this.listenIndex = current;
+      this.scrollListenTo(current);
+    }
+    this.listenStarted = true;
+    this.listenPlaying = true;
+    this.notify();
+    await this.audio.play();
   }
 
   toggleListen(): void {
     if (this.listenPlaying) this.stopPlayback();
-    else void this.playFromLine(this.listenFinished ? 0 : this.listenIndex);
+    else void this.resumeOrPlay(this.listenFinished ? 0 : this.listenIndex);
+  }
+
+  /** Previous / next line of the listen bar. */
+  stepListen(delta: -1 | 1): void {
+    const n = this.lines.length;
+    if (n === 0) return;
+    void this.playFromLine(Math.max(0, Math.min(n - 1, this.listenIndex + delta)));
+  }
+
+  toggleSentenceRepeat(): void {
+    this.sentenceRepeat = !this.sentenceRepeat;
+    this.notify();
+    if (this.backgroundPlayback) void this.audio.setLoopLine(this.sentenceRepeat).catch(reportError);
+  }
+
+  setSpeed(speed: number): void {
+    this.speed = speed;
+    this.notify();
+    if (this.backgroundPlayback) void this.audio.setSpeed(speed).catch(reportError);
+  }
+
+  /** Starts a sleep timer of `minutes`; 0 turns it off. */
+  setSleepTimer(minutes: number): void {
+    this.audio.setSleepTimer(minutes);
+  }
+
+  get sleepTimerRunning(): boolean {
+    return this.sleepEndsAt !== null;
   }
 
   /** The lesson's queue played to its end: loop, the next lesson, or the finished row. */
@@ -576,7 +753,7 @@ export class LessonPlayerState extends ScreenState {
     this.listenPlaying = false;
     this.notify();
     let action = await this.prefs.listenEndAction();
-    if (action === 0 && this.audio.sleepTimerRunning()) action = 2;
+    if (action === 0 && this.sleepTimerRunning) action = 2;
     const next = this.lesson?.nextLesson ?? null;
     if (action === 1) {
       const now = this.now();
