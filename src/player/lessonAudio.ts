@@ -22,6 +22,7 @@ export type LessonAudioHost = Pick<
   | 'holdForAutoNext'
   | 'releaseAutoNextHold'
   | 'setSleepTimer'
+  | 'sleepTimerMinutes'
   | 'prefetchAudio'
   | 'currentLineStream'
   | 'positionStream'

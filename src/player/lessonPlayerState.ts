@@ -12,7 +12,16 @@ import { courseAudioHandler } from '../audio/courseAudioHandler';
 import { voiceName } from '../audio/voices';
 import { CourseApi } from '../courses/courseApi';
 import type { Lesson, LessonLink, Sentence } from '../courses/courseRecords';
-import { OfflineCourseStore, OfflineStoreError } from '../courses/offlineCourseStore';
+import {
+  MSG_DOWNLOAD_FAILED,
+  MSG_LESSON_UNAVAILABLE,
+  MSG_NOT_SAVABLE,
+  MSG_OFFLINE_INCOMPLETE,
+  MSG_OVER_CAP,
+  OfflineCourseStore,
+  OfflineStoreError,
+} from '../courses/offlineCourseStore';
+import { feature } from '../app/features';
 import { ModeProgressStore, type ModeProgress } from '../path/modeProgress';
 import type { AppFiles } from '../platform/files';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
@@ -28,6 +37,7 @@ import {
   type TextPair,
 } from '../pronunciation/verdicts';
 import { showSnack } from '../ui/overlays';
+import { sliderLine } from './listenRules';
 import { listenItems, playsInBackground, prefetchQueueAudio, type LessonAudioHost } from './lessonAudio';
 import { isGoodLineResult, isPartnerLine, readCourseDetailTab, saveCourseDetailTab } from './speakRules';
 
@@ -61,6 +71,7 @@ export interface ListScroller {
 
 export const MIC_GUARD_MS = 400;
 const LINE_PLAY_LIMIT_MS = 20_000;
+const SOURCE_PLAY_LIMIT_MS = 1_200_000;
 const PREFETCH_WAIT_MS = 8_000;
 const LOOP_GUARD_MS = 5_000;
 /** A repeated line that could not be played waits this long before it is tried again. */
@@ -70,6 +81,22 @@ const DEFAULT_ARTIST = '青禾英语';
 const OFFLINE_NOTICE_MS = 3_000;
 
 const FAILED: TextPair = ['操作失败，请稍后再试', 'Something went wrong. Please try again later.'];
+const REMOVE_FAILED: TextPair = [
+  '删除缓存失败，请稍后再试',
+  'Could not remove the download. Please try again.',
+];
+/** The offline store's Chinese-only messages with their English pair. */
+const OFFLINE_MESSAGES: Record<string, TextPair> = {
+  [MSG_NOT_SAVABLE]: [MSG_NOT_SAVABLE, 'This lesson cannot be saved offline in full.'],
+  [MSG_LESSON_UNAVAILABLE]: [MSG_LESSON_UNAVAILABLE, 'Lesson data is unavailable.'],
+  [MSG_OFFLINE_INCOMPLETE]: [
+    MSG_OFFLINE_INCOMPLETE,
+    'The downloaded lesson is incomplete. Go online and save it again.',
+  ],
+  [MSG_OVER_CAP]: [MSG_OVER_CAP, 'The lesson audio exceeds 100 MB and cannot be saved offline.'],
+  [MSG_DOWNLOAD_FAILED]: [MSG_DOWNLOAD_FAILED, 'Audio download failed. Check the network and try again.'],
+};
+const offlineMessage = (m: string) => (OFFLINE_MESSAGES[m] ? pickLocalized(...OFFLINE_MESSAGES[m]) : m);
 const LOGIN_TO_SPEAK: TextPair = ['登录后即可跟读并获得发音评分。', 'Log in to shadow and get scored.'];
 const MIC_UNAVAILABLE: TextPair = ['麦克风不可用', 'Microphone unavailable'];
 const OFFLINE_NOTICE: TextPair = [
@@ -145,6 +172,14 @@ export class LessonPlayerState extends ScreenState {
   lineDurationMs: number | null = null;
   /** When the sleep timer ends (epoch ms), or null. */
   sleepEndsAt: number | null = null;
+  /** The slider's value while a finger drags it. */
+  seekPreview: number | null = null;
+  /** A line starts or buffers in the background queue. */
+  listenLoading = false;
+  /** The offline copy is being saved. */
+  downloading = false;
+  /** The lesson's whole source recording plays. */
+  sourcePlaying = false;
 
   // Speak
   expandedLine = 0;
@@ -251,6 +286,11 @@ export class LessonPlayerState extends ScreenState {
 
   get lines(): readonly Sentence[] {
     return this.lesson?.sentences ?? [];
+  }
+
+  /** Some line names its speaker: the lines then show who says them. */
+  get hasSpeakers(): boolean {
+    return this.lines.some((l) => l.speaker !== null);
   }
 
   get modeName(): string {
@@ -445,6 +485,12 @@ export class LessonPlayerState extends ScreenState {
       const playing = a.playingStream.value;
       if (!this.backgroundPlayback || this.closedDown || playing === this.listenPlaying) return;
       this.listenPlaying = playing;
+      this.notify();
+    });
+    this.listenTo(a.busyStream, () => {
+      const busy = this.backgroundPlayback && a.busyStream.value;
+      if (this.closedDown || busy === this.listenLoading) return;
+      this.listenLoading = busy;
       this.notify();
     });
     this.sleepEndsAt = a.sleepEndStream.value;
@@ -741,6 +787,149 @@ export class LessonPlayerState extends ScreenState {
     this.audio.setSleepTimer(minutes);
   }
 
+  /** The slider follows a drag; its release plays from the line it points at. */
+  previewSeek(value: number | null): void {
+    this.seekPreview = value === null ? null : Math.max(0, Math.min(1, value));
+    this.notify();
+  }
+
+  releaseSeek(): void {
+    const value = this.seekPreview;
+    if (value === null) return;
+    this.seekPreview = null;
+    this.notify();
+    void this.playFromLine(sliderLine(value, this.lines.length));
+  }
+
+  /** Stored at once; the app state tells every screen. */
+  setPlaybackMode(action: number): void {
+    void appState().setListenEndAction(action).catch(reportError);
+  }
+
+  /** "去练口语": the first learner line not yet scored (else the first line), on the speak tab. */
+  startSpeakingFromListen(): void {
+    this.stopPlayback();
+    if (this.lines.length === 0) return;
+    const target = this.lines.findIndex(
+      (l) =>
+        !this.isPartnerLine(l) && !this.previouslyScoredLines.has(l.idx) && !this.assessedLines.has(l.idx),
+    );
+    this.expandedLine = target < 0 ? 0 : target;
+    this.selectTab(SPEAK);
+    this.scrollSpeakTo(this.expandedLine);
+  }
+
+  /** "去下一课" on the finished row. */
+  openNextLesson(): void {
+    const next = this.nextLesson;
+    if (next && next.uuid !== '') void this.switchLesson(next);
+  }
+
+  // ---- offline copy and feedback ----
+
+  /** Every line has audio and the lesson is not the learner's own material. */
+  get canSaveOffline(): boolean {
+    const lesson = this.lesson;
+    return (
+      lesson !== null &&
+      !lesson.isOwned &&
+      lesson.sentences.length > 0 &&
+      lesson.sentences.every((l) => resolveMediaUrl(l.audioUrl, this.openedOffline) !== '')
+    );
+  }
+
+  /**
+   * Saves the lesson on the device, or removes the saved copy once `confirmRemoval` says so. Removing
+   * the copy the player shows closes the player (`onCopyRemovedWhileShown`).
+   */
+  async toggleOfflineCopy(
+    confirmRemoval: () => Promise<boolean>,
+    onCopyRemovedWhileShown: () => void,
+  ): Promise<void> {
+    if (this.downloading || !this.canSaveOffline) return;
+    const uuid = this.courseUuid;
+    if (this.savedOffline) {
+      if (!(await confirmRemoval()) || this.closedDown) return;
+      try {
+        await this.offlineStore.removeCourse(uuid);
+      } catch (e) {
+        reportError(e);
+        if (!this.closedDown) void showSnack(pickLocalized(...REMOVE_FAILED), { durationMs: 4000 });
+        return;
+      }
+      if (this.closedDown || this.courseUuid !== uuid) return;
+      if (this.openedOffline) onCopyRemovedWhileShown();
+      else {
+        this.savedOffline = false;
+        this.notify();
+      }
+      return;
+    }
+    this.downloading = true;
+    this.notify();
+    void showSnack(pickLocalized('正在缓存本课…', 'Downloading lesson…'), { durationMs: 2000 });
+    try {
+      await this.offlineStore.saveCourseByUuid(uuid, {
+        albumUuid: this.lesson?.albumUuid ?? undefined,
+        albumTitle: this.lesson?.albumTitle ?? undefined,
+      });
+      if (this.closedDown) return;
+      if (this.courseUuid === uuid) this.savedOffline = true;
+      void showSnack(
+        pickLocalized(
+          '已缓存本课，可在「离线缓存」中找到',
+          'Lesson downloaded. Find it in Offline, grouped by album.',
+        ),
+        { durationMs: 4000 },
+      );
+    } catch (e) {
+      if (this.closedDown) return;
+      if (e instanceof ApiException || e instanceof OfflineStoreError) {
+        void showSnack(offlineMessage(e.message), { durationMs: 4000 });
+      } else {
+        reportError(e);
+        void showSnack(pickLocalized(...FAILED), { durationMs: 4000 });
+      }
+    } finally {
+      if (!this.closedDown) {
+        this.downloading = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** Help and feedback about this lesson. */
+  openContentFeedback(): void {
+    this.stopPlayback();
+    void feature('openFeedback')({ courseUuid: this.courseUuid, courseTitle: this.lessonTitle }).catch(
+      reportError,
+    );
+  }
+
+  /** Minutes the running sleep timer was set to; 0 when none runs. */
+  get sleepTimerMinutes(): number {
+    return this.audio.sleepTimerMinutes;
+  }
+
+  /** Plays the lesson's whole source recording (at most 20 minutes), or stops it. */
+  async toggleSourceRecording(): Promise<void> {
+    if (this.sourcePlaying) {
+      this.stopPlayback();
+      return;
+    }
+    const address = resolveMediaUrl(this.lesson?.sourceAudioUrl, this.openedOffline);
+    if (address === '') return;
+    this.stopPlayback();
+    const generation = ++this.playbackGeneration;
+    this.sourcePlaying = true;
+    this.notify();
+    await this.speech.playAudio(address, SOURCE_PLAY_LIMIT_MS);
+    if (!this.closedDown && generation === this.playbackGeneration) {
+      this.sourcePlaying = false;
+      this.notify();
+    }
+  }
+
   get sleepTimerRunning(): boolean {
     return this.sleepEndsAt !== null;
   }
@@ -795,8 +984,9 @@ export class LessonPlayerState extends ScreenState {
     this.playbackGeneration++;
     void this.speech.stopAll();
     void this.audio.pause().catch(reportError);
-    if (this.listenPlaying || this.playingLine !== -1 || this.playingMyTake) {
+    if (this.listenPlaying || this.playingLine !== -1 || this.playingMyTake || this.sourcePlaying) {
       this.listenPlaying = false;
+      this.sourcePlaying = false;
       this.playingLine = -1;
       this.playingMyTake = false;
       this.notify();
