@@ -6,6 +6,8 @@ import { CourseAudioHandler } from '../audio/courseAudioHandler';
 import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices, type FakeSpeechDevices } from '../audio/speechTesting';
 import { CourseApi } from '../courses/courseApi';
+import { MSG_LESSON_UNAVAILABLE, OfflineCourseStore, OfflineStoreError } from '../courses/offlineCourseStore';
+import { appLocale } from '../app/localized';
 import { Lesson } from '../courses/courseRecords';
 import { ModeProgressStore, modeProgressKey } from '../path/modeProgress';
 import { FakeMediaSession, FakeSeekablePlayer } from '../platform/fakeMedia';
@@ -502,5 +504,77 @@ describe('listening playback', () => {
         `${h.server.apiBase}/media/source/lesson-coffee-walk.mp3`,
       ]),
     );
+  });
+});
+
+describe('the offline copy', () => {
+  it('saves the lesson, removes it only once confirmed, and a failed removal keeps it and says so', async () => {
+    const store = new OfflineCourseStore({ files: devices.files });
+    const s = player({}, { offlineStore: store });
+    await loaded(s);
+    expect(s.canSaveOffline).toBe(true);
+    const close = vi.fn();
+    const saving = s.toggleOfflineCopy(async () => true, close);
+    expect(appMessenger().value).toMatchObject({ message: '正在缓存本课…' });
+    expect(s.downloading).toBe(true);
+    await saving;
+    expect([s.savedOffline, s.downloading]).toEqual([true, false]);
+    expect(appMessenger().value).toMatchObject({ message: '已缓存本课，可在「离线缓存」中找到' });
+    expect(await store.isSaved(COURSE)).toBe(true);
+
+    await s.toggleOfflineCopy(async () => false, close);
+    expect(await store.isSaved(COURSE)).toBe(true);
+
+    vi.spyOn(store, 'removeCourse').mockRejectedValueOnce(new Error('disk'));
+    await s.toggleOfflineCopy(async () => true, close);
+    expect(s.savedOffline).toBe(true);
+    expect(appMessenger().value).toMatchObject({ message: '删除缓存失败，请稍后再试' });
+
+    await s.toggleOfflineCopy(async () => true, close);
+    expect([s.savedOffline, await store.isSaved(COURSE)]).toEqual([false, false]);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('a failed save keeps the flag and tells the store’s message in the learner’s language', async () => {
+    const store = new OfflineCourseStore({ files: devices.files });
+    const s = player({}, { offlineStore: store });
+    await loaded(s);
+    vi.spyOn(store, 'saveCourseByUuid').mockRejectedValueOnce(new OfflineStoreError(MSG_LESSON_UNAVAILABLE));
+    const locale = appLocale().value;
+    appLocale().value = 'en';
+    try {
+      await s.toggleOfflineCopy(
+        async () => true,
+        () => undefined,
+      );
+    } finally {
+      appLocale().value = locale;
+    }
+    expect([s.savedOffline, s.downloading]).toEqual([false, false]);
+    expect(appMessenger().value).toMatchObject({ message: 'Lesson data is unavailable.' });
+  });
+
+  it.each([
+    ['every line has audio', {}, true],
+    ['a line without audio', { missing: true }, false],
+    ['the learner’s own material', { isOwned: true }, false],
+  ])('can be saved when %s: %s', async (_, shape, can) => {
+    class Shaped extends CourseApi {
+      override async loadLessonWithOfflineFallback(uuid: string): Promise<Lesson> {
+        return Lesson.fromJson({
+          uuid,
+          title: 'T',
+          isOwned: 'isOwned' in shape,
+          sentences: [0, 1].map((idx) => ({
+            idx,
+            enText: `Line ${idx}.`,
+            ...(!('missing' in shape && idx === 1) && { audioUrl: `/media/${idx}.mp3` }),
+          })),
+        });
+      }
+    }
+    const s = player({}, { courseApi: new Shaped() });
+    await loaded(s);
+    expect(s.canSaveOffline).toBe(can);
   });
 });
