@@ -244,3 +244,37 @@ for (const [name, query] of [
     await page.screenshot({ path: info.outputPath('listen-chips.png') });
   });
 }
+
+test('the lock screen’s next and previous open the linked lessons and keep playing', async ({
+  page,
+  open,
+  phone,
+}) => {
+  await seedSignedIn(page, phone, '13800003007');
+  await page.addInitScript(() => {
+    const handlers: Record<string, MediaSessionActionHandler | null> = {};
+    (window as unknown as { mediaHandlers: typeof handlers }).mediaHandlers = handlers;
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (name, handler) => {
+      handlers[name] = handler;
+      set(name, handler);
+    };
+  });
+  const player = await openLesson(page, open);
+  await player.getByTestId('listen-toggle').click();
+  await expect(player.getByTestId('listen-toggle')).toHaveAttribute('aria-label', '暂停');
+  const press = (action: string) =>
+    page.evaluate((a) => {
+      const handlers = (
+        window as unknown as { mediaHandlers: Record<string, MediaSessionActionHandler | null> }
+      ).mediaHandlers;
+      handlers[a]?.({ action: a as MediaSessionAction });
+    }, action);
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('和朋友喝咖啡');
+  await press('nexttrack');
+  await expect(player.getByRole('heading', { name: '公园散步' })).toBeVisible();
+  await expect(player.getByTestId('listen-toggle')).toHaveAttribute('aria-label', '暂停');
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('公园散步');
+  await press('previoustrack');
+  await expect(player.getByRole('heading', { name: '和朋友喝咖啡' })).toBeVisible();
+});
