@@ -13,7 +13,7 @@ import {
   type PlayerTab,
 } from './lessonPlayerState';
 import { ListenPanel } from './ListenPanel';
-import { showListenSettingsSheet } from './playerSheets';
+import { reportError } from '../app/errorReporting';
 import { SpeakPanel } from './SpeakPanel';
 import css from './LessonPlayerScreen.module.css';
 
@@ -154,7 +154,11 @@ export default function LessonPlayerScreen({
             className={css.iconButton}
             aria-label={say('设置', 'Settings')}
             data-testid="player-settings"
-            onClick={() => void showListenSettingsSheet(state, () => route.close())}
+            onClick={() =>
+              void import('./playerSheets')
+                .then((m) => m.showListenSettingsSheet(state, () => route.close()))
+                .catch(reportError)
+            }
           >
             <MoreIcon />
           </button>

@@ -16,12 +16,22 @@ import {
   sliderMarks,
   sliderValue,
 } from './listenRules';
-import { choosePlaybackMode, chooseSleepTimer } from './playerSheets';
 import { showOptionSheet } from './OptionSheet';
 import { speakerLabel } from './speakRules';
 import css from './ListenPanel.module.css';
 
 const say = pickLocalized;
+
+// The sheets load on their first tap, so opening a lesson does not wait for their code.
+const sheets = () => import('./playerSheets');
+const choosePlaybackMode = (state: LessonPlayerState) =>
+  sheets()
+    .then((m) => m.choosePlaybackMode(state))
+    .catch(reportError);
+const chooseSleepTimer = (state: LessonPlayerState) =>
+  sheets()
+    .then((m) => m.chooseSleepTimer(state))
+    .catch(reportError);
 
 function lookUp(word: string, state: LessonPlayerState, line: Sentence, haptic: boolean): void {
   if (haptic) void deviceHaptics.selectionClick();

@@ -460,7 +460,7 @@ describe('listening playback', () => {
     expect(s.listenPlaying).toBe(true);
     // Mode "stop" under a running sleep timer goes on to the next lesson instead.
     s.setSleepTimer(30);
-    expect(s.sleepTimerRunning).toBe(true);
+    await vi.waitFor(() => expect(s.sleepTimerRunning).toBe(true));
     const next = vi.spyOn(s, 'switchLesson').mockResolvedValue(undefined);
     await vi.waitFor(
       () => {

@@ -8,7 +8,6 @@ import { ScreenState, type ScreenEndEvent } from '../app/screenState';
 import { appFiles, appLifecycle, appPreferences } from '../app/services';
 import { appState } from '../app/appState';
 import { SpeechService } from '../audio/speechService';
-import { courseAudioHandler } from '../audio/courseAudioHandler';
 import { voiceName } from '../audio/voices';
 import { CourseApi } from '../courses/courseApi';
 import type { Lesson, LessonLink, Sentence } from '../courses/courseRecords';
@@ -228,7 +227,9 @@ export class LessonPlayerState extends ScreenState {
   private readonly events: CourseEventLog;
   readonly account: string | null;
   private readonly progress: ModeProgressStore;
-  private readonly audio: LessonAudioHost;
+  /** The course audio, once loaded (its code loads with the first lesson, after the first frame). */
+  private audioHost: LessonAudioHost | null;
+  private audioLoad: Promise<LessonAudioHost> | null = null;
   private readonly offlineStore: OfflineCourseStore;
   private readonly stats: LearningStats;
   private readonly phonemeStats: PhonemeStatsApi;
@@ -254,7 +255,7 @@ export class LessonPlayerState extends ScreenState {
     this.events = deps.events ?? courseEventLog();
     this.account = deps.account !== undefined ? deps.account : (appState().user?.uuid ?? null);
     this.progress = deps.progress ?? new ModeProgressStore(this.account, { prefs: this.prefs });
-    this.audio = deps.audio ?? courseAudioHandler();
+    this.audioHost = deps.audio ?? null;
     this.offlineStore = deps.offlineStore ?? new OfflineCourseStore();
     this.stats = deps.stats ?? learningStats();
     this.phonemeStats = deps.phonemeStats ?? phonemeStatsApi();
@@ -270,12 +271,12 @@ export class LessonPlayerState extends ScreenState {
     this.own('timers', () => this.cancelTicker());
     this.own('media', () => this.speech.cancelRecording());
     this.own('media', () => this.speech.stopAll());
-    this.own('media', () => this.audio.stopAndClear());
+    this.own('media', () => this.audioHost?.stopAndClear());
     this.own('media', () => this.releaseTakes());
     this.own('controllers', () => this.speech.dispose());
     this.own('studyTimer', () => this.studyTimer.dispose());
 
-    this.followAudio();
+    if (this.audioHost) this.followAudio(this.audioHost);
 
     this.tab = page.offline ? LISTEN : page.mode === 'speak' ? SPEAK : page.mode === 'read' ? READ : LISTEN;
     this.studyTimer.start();
@@ -431,7 +432,9 @@ export class LessonPlayerState extends ScreenState {
     try {
       const items = listenItems(lesson, this.openedOffline);
       if (playsInBackground(items, lesson.sentences.length)) {
-        loaded = await this.audio.loadQueue(this.lessonTitle, items, uuid, {
+        const audio = await this.courseAudio();
+        if (this.closedDown || this.courseUuid !== uuid) return;
+        loaded = await audio.loadQueue(this.lessonTitle, items, uuid, {
           artist: lesson.albumTitle || DEFAULT_ARTIST,
           coverUrl: lesson.info.coverUrl,
           categoryKey: lesson.info.category || null,
@@ -439,7 +442,11 @@ export class LessonPlayerState extends ScreenState {
         });
       }
       if (this.closedDown || this.courseUuid !== uuid) return;
-      this.audio.setCallbacks({
+      // A lesson played here needs the course audio only for a sleep timer: it loads after the frame.
+      if (!loaded && !this.audioHost) await new Promise<void>((r) => this.afterFrame(r));
+      const audio = await this.courseAudio();
+      if (this.closedDown || this.courseUuid !== uuid) return;
+      audio.setCallbacks({
         onSleepStop: () => this.onSleepTimerStop(),
         // A lesson played here leaves the notification no hooks into it.
         onQueueEnd: loaded ? () => void this.onQueueFinished() : null,
@@ -447,8 +454,8 @@ export class LessonPlayerState extends ScreenState {
         onPrevious: loaded ? () => this.skipTo(this.lesson?.prevLesson ?? null) : null,
       });
       if (loaded) {
-        await this.audio.setSpeed(this.speed);
-        await this.audio.setLoopLine(this.sentenceRepeat);
+        await audio.setSpeed(this.speed);
+        await audio.setLoopLine(this.sentenceRepeat);
       }
     } catch (e) {
       reportError(e);
@@ -459,9 +466,21 @@ export class LessonPlayerState extends ScreenState {
     this.notify();
   }
 
+  private courseAudio(): Promise<LessonAudioHost> {
+    if (this.audioHost) return Promise.resolve(this.audioHost);
+    this.audioLoad ??= import('../audio/courseAudioHandler').then((m) => {
+      const a = m.courseAudioHandler();
+      if (!this.audioHost && !this.closedDown) {
+        this.audioHost = a;
+        this.followAudio(a);
+      }
+      return a;
+    });
+    return this.audioLoad;
+  }
+
   /** The handler's streams drive the listen tab while its queue plays this lesson. */
-  private followAudio(): void {
-    const a = this.audio;
+  private followAudio(a: LessonAudioHost): void {
     this.listenTo(a.currentLineStream, () => {
       const position = a.currentLineStream.value;
       if (!this.backgroundPlayback || position === null || this.closedDown) return;
@@ -589,10 +608,10 @@ export class LessonPlayerState extends ScreenState {
       await this.loadBackgroundQueue();
       if (!continueListening && !this.closedDown) void this.resumePositions();
       if (continueListening && !this.closedDown) void this.playFromLine(0);
-      else this.audio.releaseAutoNextHold();
+      else this.audioHost?.releaseAutoNextHold();
     } catch (e) {
       if (this.closedDown) return;
-      this.audio.releaseAutoNextHold();
+      this.audioHost?.releaseAutoNextHold();
       this.showLoadFailure(e);
     }
   }
@@ -629,7 +648,7 @@ export class LessonPlayerState extends ScreenState {
     const items = listenItems(lesson, fromOffline);
     if (!playsInBackground(items, lesson.sentences.length)) return;
     const whole = resolveMediaUrl(lesson.sourceAudioUrl, fromOffline) || null;
-    await prefetchQueueAudio(this.audio, items, whole).catch(reportError);
+    await prefetchQueueAudio(await this.courseAudio(), items, whole).catch(reportError);
   }
 
   // ---- life cycle ----
@@ -684,9 +703,9 @@ export class LessonPlayerState extends ScreenState {
     this.notify();
     this.saveListenProgress();
     this.scrollListenTo(start);
-    const played = await this.audio.playFromIndex(start);
+    const played = (await this.audioHost?.playFromIndex(start)) ?? null;
     // Autoplay's hold on the notification ends once the next lesson plays.
-    this.audio.releaseAutoNextHold();
+    this.audioHost?.releaseAutoNextHold();
     if (generation !== this.playbackGeneration || this.closedDown) return;
     if (played === null) {
       this.listenPlaying = false;
@@ -700,7 +719,7 @@ export class LessonPlayerState extends ScreenState {
   }
 
   private async playInForeground(start: number, generation: number): Promise<void> {
-    this.audio.releaseAutoNextHold();
+    this.audioHost?.releaseAutoNextHold();
     const lines = this.lines;
     this.listenPlaying = true;
     this.listenIndex = start;
@@ -747,7 +766,7 @@ export class LessonPlayerState extends ScreenState {
     const generation = ++this.playbackGeneration;
     await this.speech.stopAll();
     if (generation !== this.playbackGeneration || this.closedDown) return;
-    const current = this.audio.currentSentenceIndex();
+    const current = this.audioHost?.currentSentenceIndex() ?? null;
     if (current !== null && current !== this.listenIndex) {
       this.listenIndex = current;
       this.scrollListenTo(current);
@@ -755,7 +774,7 @@ export class LessonPlayerState extends ScreenState {
     this.listenStarted = true;
     this.listenPlaying = true;
     this.notify();
-    await this.audio.play();
+    await this.audioHost?.play();
   }
 
   toggleListen(): void {
@@ -773,18 +792,20 @@ export class LessonPlayerState extends ScreenState {
   toggleSentenceRepeat(): void {
     this.sentenceRepeat = !this.sentenceRepeat;
     this.notify();
-    if (this.backgroundPlayback) void this.audio.setLoopLine(this.sentenceRepeat).catch(reportError);
+    if (this.backgroundPlayback) void this.audioHost?.setLoopLine(this.sentenceRepeat).catch(reportError);
   }
 
   setSpeed(speed: number): void {
     this.speed = speed;
     this.notify();
-    if (this.backgroundPlayback) void this.audio.setSpeed(speed).catch(reportError);
+    if (this.backgroundPlayback) void this.audioHost?.setSpeed(speed).catch(reportError);
   }
 
   /** Starts a sleep timer of `minutes`; 0 turns it off. */
   setSleepTimer(minutes: number): void {
-    this.audio.setSleepTimer(minutes);
+    void this.courseAudio()
+      .then((a) => a.setSleepTimer(minutes))
+      .catch(reportError);
   }
 
   /** The slider follows a drag; its release plays from the line it points at. */
@@ -908,7 +929,7 @@ export class LessonPlayerState extends ScreenState {
 
   /** Minutes the running sleep timer was set to; 0 when none runs. */
   get sleepTimerMinutes(): number {
-    return this.audio.sleepTimerMinutes;
+    return this.audioHost?.sleepTimerMinutes ?? 0;
   }
 
   /** Plays the lesson's whole source recording (at most 20 minutes), or stops it. */
@@ -953,7 +974,7 @@ export class LessonPlayerState extends ScreenState {
         this.lastLoopRestartAt = null;
       }
     } else if (action === 2 && next) {
-      this.audio.holdForAutoNext();
+      this.audioHost?.holdForAutoNext();
       void this.switchLesson(next, true);
     } else {
       this.listenFinished = true;
@@ -983,7 +1004,7 @@ export class LessonPlayerState extends ScreenState {
     this.saveListenProgress();
     this.playbackGeneration++;
     void this.speech.stopAll();
-    void this.audio.pause().catch(reportError);
+    void this.audioHost?.pause().catch(reportError);
     if (this.listenPlaying || this.playingLine !== -1 || this.playingMyTake || this.sourcePlaying) {
       this.listenPlaying = false;
       this.sourcePlaying = false;
@@ -1252,7 +1273,7 @@ export class LessonPlayerState extends ScreenState {
 
   async playLineModel(line: Sentence): Promise<void> {
     const generation = ++this.playbackGeneration;
-    await this.audio.pause().catch(reportError);
+    await this.audioHost?.pause().catch(reportError);
     await this.speech.stopAll();
     this.listenPlaying = false;
     this.playingLine = line.idx;
