@@ -271,6 +271,7 @@ test('the lock screen’s next and previous open the linked lessons and keep pla
       handlers[a]?.({ action: a as MediaSessionAction });
     }, action);
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('和朋友喝咖啡');
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
   await press('nexttrack');
   await expect(player.getByRole('heading', { name: '公园散步' })).toBeVisible();
   await expect(player.getByTestId('listen-toggle')).toHaveAttribute('aria-label', '暂停');

@@ -464,6 +464,8 @@ export class LessonPlayerState extends ScreenState {
     if (this.closedDown) return;
     this.backgroundPlayback = loaded;
     this.notify();
+    // Play tapped before the queue was ready: the queue takes over from the line playing here.
+    if (loaded && this.listenPlaying) void this.playFromLine(this.listenIndex);
   }
 
   private courseAudio(): Promise<LessonAudioHost> {
