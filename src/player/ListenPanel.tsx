@@ -84,6 +84,7 @@ const PAUSE = 'M7 5h3.5v14H7zM13.5 5H17v14h-3.5z';
 const PREVIOUS = 'M6 6h2v12H6zM9.5 12L18 18V6z';
 const NEXT = 'M16 6h2v12h-2zM6 18l8.5-6L6 6z';
 const REPEAT_ONE = 'M7 7h10v3l4-4-4-4v3H5v6h2zM17 17H7v-3l-4 4 4 4v-3h12v-6h-2zM13 15V9h-1l-2 1v1h1.5v4z';
+const STOP = 'M7 7h10v10H7z';
 const MOON = 'M12.3 3a9 9 0 1 0 8.7 11.2A7 7 0 0 1 12.3 3z';
 
 function CurrentCard({
@@ -349,6 +350,12 @@ export function ListenPanel({ state }: { state: LessonPlayerState }) {
   return (
     <div className={css.panel}>
       <div className={css.list} ref={list} data-testid="listen-list">
+        {state.sourcePlaying && (
+          <button type="button" className={css.sourceStop} onClick={() => void state.toggleSourceRecording()}>
+            <Icon d={STOP} size={16} />
+            {say('完整原声播放中 · 停止', 'Full recording playing · Stop')}
+          </button>
+        )}
         <h2 className={css.lessonTitle}>{state.lessonTitle}</h2>
         {state.lessonSubtitle && <p className={css.subtitle}>{state.lessonSubtitle}</p>}
         {lines.map((line, i) =>

@@ -395,6 +395,7 @@ class LessonWithAudio extends CourseApi {
       uuid,
       title: lesson.info.title,
       nextLesson: { uuid: 'lesson-coffee-walk', title: 'A walk' },
+      sourceAudioUrl: '/media/whole.mp3',
       sentences: Array.from({ length: this.lines }, (_, idx) => ({
         idx,
         enText: `Line ${idx}.`,
@@ -492,6 +493,21 @@ describe('listening playback', () => {
     );
     expect(s.listenIndex).toBe(0);
     s.stopPlayback();
+  });
+
+  it('the full recording stops the line sequence, plays for at most 20 minutes, and a second tap stops it', async () => {
+    devices.speechPlayer.autoCompleteMs = null;
+    const s = player({}, { courseApi: new LessonWithAudio(3, () => false) });
+    await loaded(s);
+    void s.playFromLine(0);
+    await vi.waitFor(() => expect(s.listenPlaying).toBe(true));
+    const playAudio = vi.spyOn(s.speech, 'playAudio');
+    void s.toggleSourceRecording();
+    await vi.waitFor(() => expect(s.sourcePlaying).toBe(true));
+    expect(s.listenPlaying).toBe(false);
+    expect(playAudio).toHaveBeenCalledWith(expect.stringMatching(/whole\.mp3$/), 1_200_000);
+    void s.toggleSourceRecording();
+    expect(s.sourcePlaying).toBe(false);
   });
 
   it('warms the next lesson’s first line files up once it is prefetched', async () => {
