@@ -163,7 +163,11 @@ test('a listen position is stored on the device and synced', async ({ page, open
   const user = await seedSignedIn(page, phone, '13800003002');
   const player = await openLesson(page, open);
   await expect(player.getByRole('tab', { name: '听读' })).toHaveAttribute('aria-selected', 'true');
-  await player.getByTestId('listen-list').locator('[data-position="3"]').click();
+  // Off the words, which open the dictionary.
+  await player
+    .getByTestId('listen-list')
+    .locator('[data-position="3"]')
+    .click({ position: { x: 4, y: 4 } });
   await expect(player.getByTestId('listen-toggle')).toHaveAttribute('aria-label', '暂停');
   const key = `tavrin:course_modes_v1:${user.uuid}:lesson-coffee-friend:listen`;
   await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), key)).toContain('resumeIdx');
@@ -194,3 +198,84 @@ for (const [name, query] of [
     await page.screenshot({ path: info.outputPath('speak.png') });
   });
 }
+
+for (const [name, query] of [
+  ['light, Chinese', ''],
+  ['dark, English', '&dark&en'],
+] as const) {
+  test(`the listen tab plays through the background audio with its card following (${name})`, async ({
+    page,
+    open,
+    phone,
+  }, info) => {
+    const english = query.includes('&en');
+    await seedSignedIn(page, phone, english ? '13800003006' : '13800003005');
+    const player = await openLesson(page, open, query);
+    const list = player.getByTestId('listen-list');
+    // Every line of the seeded lesson has audio: the speed button is offered.
+    await expect(player.getByTestId('speed-button')).toHaveText('1×');
+    await expect(player.getByTestId('line-counter')).toHaveCount(0);
+    await expect(player.getByTestId('tick')).toHaveCount(11);
+    await player.getByTestId('listen-toggle').click();
+    await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', '0');
+    await expect(page.evaluate(() => navigator.mediaSession.playbackState)).resolves.toBeDefined();
+    await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', '1', {
+      timeout: 15_000,
+    });
+    await page.screenshot({ path: info.outputPath('listen-playing.png') });
+    await player.getByTestId('listen-toggle').click();
+
+    // The slider's very end is the last line.
+    const slider = player.getByRole('slider');
+    await slider.focus();
+    await page.keyboard.press('End');
+    await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', '11');
+    await player.getByTestId('listen-toggle').click();
+
+    await player.getByTestId('player-settings').click();
+    const sheet = page.getByRole('dialog', { name: english ? 'Listening settings' : '听读设置' });
+    await expect(sheet).toBeVisible();
+    await page.screenshot({ path: info.outputPath('listen-settings.png') });
+    await sheet.getByRole('button', { name: english ? /Playback mode/ : /播放方式/ }).click();
+    const modes = page.getByRole('dialog', { name: english ? 'Playback mode' : '播放方式' });
+    await modes.getByRole('button', { name: english ? 'Loop this lesson' : '单课循环' }).click();
+    await expect(player.getByTestId('listen-chips')).toHaveText(english ? 'Loop this lesson' : '单课循环');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tavrin:listen_end_action'))).toBe('1');
+    await page.screenshot({ path: info.outputPath('listen-chips.png') });
+  });
+}
+
+test('the lock screen’s next and previous open the linked lessons and keep playing', async ({
+  page,
+  open,
+  phone,
+}) => {
+  await seedSignedIn(page, phone, '13800003007');
+  await page.addInitScript(() => {
+    const handlers: Record<string, MediaSessionActionHandler | null> = {};
+    (window as unknown as { mediaHandlers: typeof handlers }).mediaHandlers = handlers;
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (name, handler) => {
+      handlers[name] = handler;
+      set(name, handler);
+    };
+  });
+  const player = await openLesson(page, open);
+  await player.getByTestId('listen-toggle').click();
+  await expect(player.getByTestId('listen-toggle')).toHaveAttribute('aria-label', '暂停');
+  const press = (action: string) =>
+    page.evaluate((a) => {
+      const handlers = (
+        window as unknown as { mediaHandlers: Record<string, MediaSessionActionHandler | null> }
+      ).mediaHandlers;
+      handlers[a]?.({ action: a as MediaSessionAction });
+    }, action);
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('和朋友喝咖啡');
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+  await press('nexttrack');
+  await expect(player.getByRole('heading', { name: '公园散步' })).toBeVisible();
+  await expect(player.getByTestId('listen-toggle')).toHaveAttribute('aria-label', '暂停');
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('公园散步');
+  await press('previoustrack');
+  await expect(player.getByRole('heading', { name: '和朋友喝咖啡' })).toBeVisible();
+});

@@ -310,6 +310,11 @@ export class CourseAudioHandler {
     return this.queue[this.current]?.sentenceIndex ?? null;
   }
 
+  /** Caches an address ahead of its play (the next lesson's first lines); resolves once it has ended. */
+  async prefetchAudio(address: string): Promise<void> {
+    await this.devices.cache.prefetch(address);
+  }
+
   /** While held (the lesson player waits to move on by itself), the notification is left as it is. */
   holdForAutoNext(): void {
     this.quiet = true;

@@ -6,7 +6,9 @@ import { resetServices } from '../app/services';
 import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices } from '../audio/speechTesting';
 import { CourseApi } from '../courses/courseApi';
-import type { Lesson } from '../courses/courseRecords';
+import { Lesson } from '../courses/courseRecords';
+import { CourseAudioHandler } from '../audio/courseAudioHandler';
+import { FakeMediaSession, FakeSeekablePlayer } from '../platform/fakeMedia';
 import { FakeAppLifecycle } from '../platform/lifecycle';
 import { MemoryKeyValueStorage } from '../platform/storage';
 import { StudyTimer } from '../progress/studyTimer';
@@ -77,5 +79,47 @@ describe('the lesson player screen', () => {
     fireEvent.click(screen.getByRole('tab', { name: '口语' }));
     expect(await screen.findByText('离线可听读；口语评分需要联网。')).toBeTruthy();
     expect(screen.queryByTestId('mic-button')).toBeNull();
+  });
+
+  it.each([
+    [21, 21, 'counter 1/21, speed offered'],
+    [20, 20, 'ticks, speed offered'],
+    [9, 6, 'ticks, speed offered'],
+    [9, 5, 'ticks, no speed button'],
+  ])('%i lines, %i with audio: %s', async (lines, withAudio, expected) => {
+    class Sized extends CourseApi {
+      override async loadLessonWithOfflineFallback(uuid: string): Promise<Lesson> {
+        return Lesson.fromJson({
+          uuid,
+          title: 'Sized',
+          sentences: Array.from({ length: lines }, (_, idx) => ({
+            idx,
+            enText: `Line ${idx}.`,
+            ...(idx < withAudio && { audioUrl: `/media/${idx}.mp3` }),
+          })),
+        });
+      }
+    }
+    const audio = new CourseAudioHandler({
+      createPlayer: () => new FakeSeekablePlayer(),
+      session: new FakeMediaSession(),
+      cache: { cachedPath: async () => null, prefetch: async () => null, prune: async () => {} },
+      art: { defaultArt: async () => null, lessonArt: async () => null },
+      stats: { recordSeconds: async () => {} },
+      now: Date.now,
+    });
+    show({ courseApi: new Sized(), audio });
+    await screen.findByTestId('listen-current');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    const counter = screen.queryByTestId('line-counter');
+    const ticks = screen.queryAllByTestId('tick').length;
+    const speed = screen.queryByTestId('speed-button');
+    expect([
+      counter ? `counter ${counter.textContent!.slice(String(lines).length * 2 + 1)}` : `ticks ${ticks}`,
+      speed ? speed.textContent : null,
+    ]).toEqual([
+      expected.startsWith('counter') ? 'counter 1/21' : `ticks ${lines - 1}`,
+      expected.includes('no speed') ? null : '1×',
+    ]);
   });
 });

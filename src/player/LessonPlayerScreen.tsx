@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { appLocale, pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { useListenable } from '../platform/notifier';
@@ -13,6 +12,8 @@ import {
   type LessonPlayerPage,
   type PlayerTab,
 } from './lessonPlayerState';
+import { ListenPanel } from './ListenPanel';
+import { reportError } from '../app/errorReporting';
 import { SpeakPanel } from './SpeakPanel';
 import css from './LessonPlayerScreen.module.css';
 
@@ -39,68 +40,13 @@ function BackIcon() {
   );
 }
 
-/** Until the listen panel comes: the lines, the current one marked, and play / pause. */
-function ListenPanel({ state }: { state: LessonPlayerState }) {
-  const list = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    state.listenScroller = {
-      toRow(position, alignment) {
-        const el = list.current;
-        const row = el?.querySelector<HTMLElement>(`[data-position="${position}"]`);
-        if (el && row)
-          el.scrollTo({ top: Math.max(0, row.offsetTop - el.clientHeight * alignment), behavior: 'smooth' });
-      },
-      toTop: () => list.current?.scrollTo({ top: 0 }),
-      toEnd: () => list.current?.scrollTo({ top: list.current.scrollHeight }),
-    };
-    return () => {
-      state.listenScroller = null;
-    };
-  }, [state]);
+function MoreIcon() {
   return (
-    <div className={css.pageColumn}>
-      <div className={css.list} ref={list} data-testid="listen-list">
-        <h2 className={css.lessonTitle}>{state.lessonTitle}</h2>
-        {state.lessonSubtitle && <p className={css.subtitle}>{state.lessonSubtitle}</p>}
-        {state.lines.map((line, i) => (
-          <button
-            key={line.idx}
-            type="button"
-            data-position={i}
-            data-current={i === state.listenIndex || undefined}
-            className={css.listenRow}
-            onClick={() => void state.playFromLine(i)}
-          >
-            <span className={css.en}>{line.enText}</span>
-            {line.zhText && <span className={css.zh}>{line.zhText}</span>}
-          </button>
-        ))}
-        {state.listenFinished && (
-          <p className={css.finished} data-testid="listen-finished">
-            {say('本课播完了', 'Lesson finished')}
-          </p>
-        )}
-      </div>
-      <div className={css.playerBar}>
-        <button
-          type="button"
-          className={css.playButton}
-          data-testid="listen-toggle"
-          aria-label={state.listenPlaying ? say('暂停', 'Pause') : say('播放', 'Play')}
-          onClick={() => state.toggleListen()}
-        >
-          {state.listenPlaying ? (
-            <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" fill="currentColor" />
-            </svg>
-          ) : (
-            <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />
-            </svg>
-          )}
-        </button>
-      </div>
-    </div>
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="5.5" cy="12" r="1.8" fill="currentColor" />
+      <circle cx="12" cy="12" r="1.8" fill="currentColor" />
+      <circle cx="18.5" cy="12" r="1.8" fill="currentColor" />
+    </svg>
   );
 }
 
@@ -202,7 +148,23 @@ export default function LessonPlayerScreen({
         ) : (
           <h1 className={css.title}>{state.lessonTitle}</h1>
         )}
-        <span className={css.iconButton} />
+        {showTabs && state.tab !== READ ? (
+          <button
+            type="button"
+            className={css.iconButton}
+            aria-label={say('设置', 'Settings')}
+            data-testid="player-settings"
+            onClick={() =>
+              void import('./playerSheets')
+                .then((m) => m.showListenSettingsSheet(state, () => route.close()))
+                .catch(reportError)
+            }
+          >
+            <MoreIcon />
+          </button>
+        ) : (
+          <span className={css.iconButton} />
+        )}
       </header>
       <main className={css.body}>
         <Body state={state} />

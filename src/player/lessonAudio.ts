@@ -1,45 +1,72 @@
-import type { Sentence } from '../courses/courseRecords';
+import { reportError } from '../app/errorReporting';
+import { resolveMediaUrl } from '../app/media';
+import type { CourseAudioHandler, ListenQueueItem } from '../audio/courseAudioHandler';
+import type { Lesson } from '../courses/courseRecords';
 
-/** What the background course-audio handler is told when the lesson player hands it a queue. */
-export interface LessonQueueCallbacks {
-  onQueueFinished: () => void;
-  onSleepTimerStop: () => void;
-  onNext: () => void;
-  onPrevious: () => void;
+/**
+ * What the lesson player uses of the background course audio (the queue under the media notification):
+ * the app's `courseAudioHandler()`, or one over fake devices in tests.
+ */
+export type LessonAudioHost = Pick<
+  CourseAudioHandler,
+  | 'loadQueue'
+  | 'setCallbacks'
+  | 'playFromIndex'
+  | 'play'
+  | 'pause'
+  | 'seek'
+  | 'setSpeed'
+  | 'setLoopLine'
+  | 'stopAndClear'
+  | 'currentSentenceIndex'
+  | 'holdForAutoNext'
+  | 'releaseAutoNextHold'
+  | 'setSleepTimer'
+  | 'sleepTimerMinutes'
+  | 'prefetchAudio'
+  | 'currentLineStream'
+  | 'positionStream'
+  | 'durationStream'
+  | 'busyStream'
+  | 'sleepEndStream'
+  | 'playingStream'
+>;
+
+/** The queue items of a lesson: one per line with an audio address, indexed by the line's position. */
+export function listenItems(lesson: Lesson, fromDevice: boolean): ListenQueueItem[] {
+  const items: ListenQueueItem[] = [];
+  lesson.sentences.forEach((line, position) => {
+    const audioUrl = resolveMediaUrl(line.audioUrl, fromDevice);
+    if (audioUrl === '') return;
+    items.push({
+      sentenceIndex: position,
+      text: line.enText,
+      audioUrl,
+      startSec: line.startSec,
+      endSec: line.endSec,
+    });
+  });
+  return items;
+}
+
+/** Background playback pays off when at least two thirds of the lines have audio of their own. */
+export function playsInBackground(items: readonly unknown[], lineCount: number): boolean {
+  return lineCount > 0 && items.length >= (2 * lineCount) / 3;
 }
 
 /**
- * The lesson player's view of the background course audio (the queue under the media notification).
- * The player plays line by line through its own speech service whenever `loadQueue` answers false.
+ * Caches what a queue plays first: the whole-lesson recording when every item is timed in it, else the
+ * first three line files. One failure does not stop the others.
  */
-export interface LessonAudioHost {
-  /** Takes the lesson's lines as the background queue; false when the player should play them itself. */
-  loadQueue(
-    courseUuid: string,
-    lines: readonly Sentence[],
-    callbacks: LessonQueueCallbacks,
-  ): Promise<boolean>;
-  /** Halts background playback where it stands. */
-  pause(): Promise<void>;
-  /** Forgets the queue and the callbacks; the screen that loaded them closes. */
-  stopAndClear(): Promise<void>;
-  /** A sleep timer is running. */
-  sleepTimerRunning(): boolean;
-  /** Keeps the notification's controls while autoplay switches lessons. */
-  holdForAutoNext(): void;
-  releaseAutoNextHold(): void;
-}
-
-/** No background handler in this build: the player plays in the foreground, and there is no sleep timer. */
-export class ForegroundLessonAudio implements LessonAudioHost {
-  async loadQueue(): Promise<boolean> {
-    return false;
-  }
-  async pause(): Promise<void> {}
-  async stopAndClear(): Promise<void> {}
-  sleepTimerRunning(): boolean {
-    return false;
-  }
-  holdForAutoNext(): void {}
-  releaseAutoNextHold(): void {}
+export async function prefetchQueueAudio(
+  audio: Pick<LessonAudioHost, 'prefetchAudio'>,
+  items: readonly ListenQueueItem[],
+  wholeLessonAudioUrl: string | null,
+): Promise<void> {
+  const whole =
+    wholeLessonAudioUrl !== null &&
+    items.length > 0 &&
+    items.every((i) => i.startSec != null && i.endSec != null);
+  const addresses = whole ? [wholeLessonAudioUrl] : items.slice(0, 3).map((i) => i.audioUrl);
+  await Promise.all(addresses.map((a) => audio.prefetchAudio(a).catch(reportError)));
 }

@@ -2,11 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { courseEventLog } from '../app/courseEventLog';
 import { appPreferences, resetServices } from '../app/services';
+import { CourseAudioHandler } from '../audio/courseAudioHandler';
 import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices, type FakeSpeechDevices } from '../audio/speechTesting';
 import { CourseApi } from '../courses/courseApi';
+import { MSG_LESSON_UNAVAILABLE, OfflineCourseStore, OfflineStoreError } from '../courses/offlineCourseStore';
+import { appLocale } from '../app/localized';
 import { Lesson } from '../courses/courseRecords';
 import { ModeProgressStore, modeProgressKey } from '../path/modeProgress';
+import { FakeMediaSession, FakeSeekablePlayer } from '../platform/fakeMedia';
 import { FakeAppLifecycle } from '../platform/lifecycle';
 import { StudyTimer } from '../progress/studyTimer';
 import type { AssessResult } from '../pronunciation/assessResult';
@@ -29,6 +33,9 @@ let devices: FakeSpeechDevices;
 let now: number;
 let assess: ReturnType<typeof vi.fn>;
 let events: unknown[][];
+let media: FakeSeekablePlayer;
+let handler: CourseAudioHandler;
+let cached: string[];
 const open: LessonPlayerState[] = [];
 
 const result = (overall: number, approx = false): AssessResult => ({
@@ -73,6 +80,7 @@ function player(page: Partial<LessonPlayerPage> = {}, deps: LessonPlayerDeps = {
       account,
       lifecycle,
       studyTimer: new StudyTimer(lifecycle, () => undefined),
+      audio: handler,
       ensureLoggedIn: async () => true,
       afterFrame: (f) => f(),
       clock: () => now,
@@ -101,6 +109,17 @@ async function speak(s: LessonPlayerState, position: number, ms = 1500) {
   await vi.waitFor(() => expect(s.recording || s.assessing).toBe(false));
 }
 
+/** Lets the background queue play each of its lines to the end. */
+async function playQueueToEnd(s: LessonPlayerState) {
+  await vi.waitFor(
+    () => {
+      if (media.status.playing) media.complete();
+      expect(s.listenFinished).toBe(true);
+    },
+    { timeout: 4000, interval: 10 },
+  );
+}
+
 beforeEach(async () => {
   h = await withStandIn();
   // The progress outbox sends while the app is in the foreground.
@@ -114,6 +133,20 @@ beforeEach(async () => {
   now = 1_000_000;
   events = vi.spyOn(courseEventLog(), 'log').mockImplementation(() => undefined).mock.calls;
   assess = vi.fn(async () => result(90));
+  media = new FakeSeekablePlayer();
+  cached = [];
+  handler = new CourseAudioHandler({
+    createPlayer: () => media,
+    session: new FakeMediaSession(),
+    cache: {
+      cachedPath: async () => null,
+      prefetch: async (a) => (cached.push(a), null),
+      prune: async () => {},
+    },
+    art: { defaultArt: async () => null, lessonArt: async () => null },
+    stats: { recordSeconds: async () => {} },
+    now: () => Date.now(),
+  });
 });
 afterEach(async () => {
   for (const s of open.splice(0)) s.dispose();
@@ -293,16 +326,16 @@ describe('the lesson-complete card and redo passes', () => {
 
 describe('listen progress', () => {
   it('writes the listen position on the device before any request, and 0 once the lesson played to its end', async () => {
-    devices.speechPlayer.autoCompleteMs = 100;
     const s = player();
     await loaded(s);
+    expect(s.backgroundPlayback).toBe(true);
     h.server.state.log.length = 0;
-    const playing = s.playFromLine(10);
+    void s.playFromLine(10);
     const key = modeProgressKey(account, COURSE, 'listen');
     await vi.waitFor(async () =>
       expect(JSON.parse((await appPreferences().getString(key))!)).toMatchObject({ resumeIdx: 10 }),
     );
-    await playing;
+    await playQueueToEnd(s);
     expect(JSON.parse((await appPreferences().getString(key))!)).toMatchObject({
       resumeIdx: 0,
       completed: true,
@@ -345,5 +378,219 @@ describe('the end of the lesson and the next one', () => {
         ([t, f]) => t === 'course_open' && (f as { sourceArea: string }).sourceArea === 'auto_next',
       ),
     ).toBe(true);
+  });
+});
+
+/** A lesson of `lines` lines, those listed in `withAudio` having an audio file. */
+class LessonWithAudio extends CourseApi {
+  constructor(
+    private readonly lines: number,
+    private readonly withAudio: (i: number) => boolean,
+  ) {
+    super();
+  }
+  override async loadLessonWithOfflineFallback(uuid: string): Promise<Lesson> {
+    const lesson = await super.loadLessonWithOfflineFallback(uuid);
+    return Lesson.fromJson({
+      uuid,
+      title: lesson.info.title,
+      nextLesson: { uuid: 'lesson-coffee-walk', title: 'A walk' },
+      sourceAudioUrl: '/media/whole.mp3',
+      sentences: Array.from({ length: this.lines }, (_, idx) => ({
+        idx,
+        enText: `Line ${idx}.`,
+        ...(this.withAudio(idx) && { audioUrl: `/media/line-${idx}.mp3` }),
+      })),
+    });
+  }
+}
+
+describe('listening playback', () => {
+  it.each([
+    [6, true],
+    [5, false],
+  ])('%i of 9 lines with audio plays in the background: %s', async (withAudio, background) => {
+    const s = player({}, { courseApi: new LessonWithAudio(9, (i) => i < withAudio) });
+    await loaded(s);
+    expect(s.backgroundPlayback).toBe(background);
+    void s.playFromLine(0);
+    if (background) {
+      await vi.waitFor(() => expect(media.sources.at(-1)).toMatch(/line-0\.mp3$/));
+      // The queue skips the lines without audio; the tab follows the handler's current line.
+      for (let i = 1; i < withAudio; i++) media.complete();
+      await vi.waitFor(() => expect(s.listenIndex).toBeGreaterThan(0));
+      expect(devices.systemSpeech.spoken).toEqual([]);
+    } else {
+      // Line by line here: the lines without audio are spoken with the tutor's voice, and it goes on.
+      await vi.waitFor(() => expect(s.listenFinished).toBe(true));
+      expect(devices.speechPlayer.played.filter((p) => p.includes('line-'))).toHaveLength(5);
+      expect(posted('/ai/tts').map((b) => b.text)).toEqual(['Line 5.', 'Line 6.', 'Line 7.', 'Line 8.']);
+      expect(media.sources).toEqual([]);
+    }
+  });
+
+  it('resumes inside the paused line past 2 %, and starts it again before', async () => {
+    const s = player({}, { courseApi: new LessonWithAudio(3, () => true) });
+    await loaded(s);
+    s.toggleListen();
+    await vi.waitFor(() => expect(s.listenPlaying).toBe(true));
+    await vi.waitFor(() => expect(media.sources.filter((x) => x.includes('line-'))).toHaveLength(1));
+    media.emitDuration(2000);
+    media.emitPosition(1000);
+    await vi.waitFor(() => expect(s.lineProgress).toBeCloseTo(0.5));
+    s.toggleListen();
+    expect(s.listenPlaying).toBe(false);
+    s.toggleListen();
+    await vi.waitFor(() => expect(media.calls.at(-1)).toBe('play'));
+    expect(media.sources.filter((x) => x.includes('line-'))).toHaveLength(1);
+
+    s.toggleListen();
+    media.emitPosition(20);
+    await vi.waitFor(() => expect(s.lineProgress).toBeLessThan(0.02));
+    s.toggleListen();
+    await vi.waitFor(() => expect(media.sources.filter((x) => x.includes('line-'))).toHaveLength(2));
+  });
+
+  it('the notification’s next opens the linked lesson and plays it; its queue end follows the playback mode', async () => {
+    await appPreferences().setListenEndAction(0);
+    const s = player({}, { courseApi: new LessonWithAudio(2, () => true) });
+    await loaded(s);
+    handler.callbacks().onNext?.();
+    await vi.waitFor(() => expect(s.lesson?.info.uuid).toBe('lesson-coffee-walk'));
+    await vi.waitFor(() => expect(media.sources.filter((x) => x.includes('line-0'))).toHaveLength(1));
+    expect(s.listenPlaying).toBe(true);
+    // Mode "stop" under a running sleep timer goes on to the next lesson instead.
+    s.setSleepTimer(30);
+    await vi.waitFor(() => expect(s.sleepTimerRunning).toBe(true));
+    const next = vi.spyOn(s, 'switchLesson').mockResolvedValue(undefined);
+    await vi.waitFor(
+      () => {
+        if (media.status.playing) media.complete();
+        expect(next).toHaveBeenCalledWith(expect.objectContaining({ uuid: 'lesson-coffee-walk' }), true);
+      },
+      { interval: 10 },
+    );
+  });
+
+  it('the sleep timer’s end stops the player', async () => {
+    const s = player({}, { courseApi: new LessonWithAudio(3, () => true) });
+    await loaded(s);
+    void s.playFromLine(0);
+    await vi.waitFor(() => expect(media.status.playing).toBe(true));
+    s.setSleepTimer(0.0005);
+    await vi.waitFor(() => expect(s.listenPlaying).toBe(false), { timeout: 3000 });
+    expect(s.sleepTimerRunning).toBe(false);
+  });
+
+  it('with sentence repeat the foreground loop keeps to one line', async () => {
+    devices.speechPlayer.autoCompleteMs = 1;
+    const s = player({}, { courseApi: new LessonWithAudio(3, (i) => i === 0) });
+    await loaded(s);
+    s.toggleSentenceRepeat();
+    void s.playFromLine(0);
+    await vi.waitFor(() =>
+      expect(devices.speechPlayer.played.filter((p) => p.includes('line-0')).length).toBeGreaterThan(2),
+    );
+    expect(s.listenIndex).toBe(0);
+    s.stopPlayback();
+  });
+
+  it('the full recording stops the line sequence, plays for at most 20 minutes, and a second tap stops it', async () => {
+    devices.speechPlayer.autoCompleteMs = null;
+    const s = player({}, { courseApi: new LessonWithAudio(3, () => false) });
+    await loaded(s);
+    void s.playFromLine(0);
+    await vi.waitFor(() => expect(s.listenPlaying).toBe(true));
+    const playAudio = vi.spyOn(s.speech, 'playAudio');
+    void s.toggleSourceRecording();
+    await vi.waitFor(() => expect(s.sourcePlaying).toBe(true));
+    expect(s.listenPlaying).toBe(false);
+    expect(playAudio).toHaveBeenCalledWith(expect.stringMatching(/whole\.mp3$/), 1_200_000);
+    void s.toggleSourceRecording();
+    expect(s.sourcePlaying).toBe(false);
+  });
+
+  it('warms the next lesson’s first line files up once it is prefetched', async () => {
+    const s = player({}, { courseApi: new LessonWithAudio(2, () => true) });
+    await loaded(s);
+    s.prefetchNextLesson();
+    // Its lines are timed in one recording: that recording alone is fetched ahead.
+    await vi.waitFor(() =>
+      expect(cached.filter((a) => a.includes('lesson-coffee-walk'))).toEqual([
+        `${h.server.apiBase}/media/source/lesson-coffee-walk.mp3`,
+      ]),
+    );
+  });
+});
+
+describe('the offline copy', () => {
+  it('saves the lesson, removes it only once confirmed, and a failed removal keeps it and says so', async () => {
+    const store = new OfflineCourseStore({ files: devices.files });
+    const s = player({}, { offlineStore: store });
+    await loaded(s);
+    expect(s.canSaveOffline).toBe(true);
+    const close = vi.fn();
+    const saving = s.toggleOfflineCopy(async () => true, close);
+    expect(appMessenger().value).toMatchObject({ message: '正在缓存本课…' });
+    expect(s.downloading).toBe(true);
+    await saving;
+    expect([s.savedOffline, s.downloading]).toEqual([true, false]);
+    expect(appMessenger().value).toMatchObject({ message: '已缓存本课，可在「离线缓存」中找到' });
+    expect(await store.isSaved(COURSE)).toBe(true);
+
+    await s.toggleOfflineCopy(async () => false, close);
+    expect(await store.isSaved(COURSE)).toBe(true);
+
+    vi.spyOn(store, 'removeCourse').mockRejectedValueOnce(new Error('disk'));
+    await s.toggleOfflineCopy(async () => true, close);
+    expect(s.savedOffline).toBe(true);
+    expect(appMessenger().value).toMatchObject({ message: '删除缓存失败，请稍后再试' });
+
+    await s.toggleOfflineCopy(async () => true, close);
+    expect([s.savedOffline, await store.isSaved(COURSE)]).toEqual([false, false]);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('a failed save keeps the flag and tells the store’s message in the learner’s language', async () => {
+    const store = new OfflineCourseStore({ files: devices.files });
+    const s = player({}, { offlineStore: store });
+    await loaded(s);
+    vi.spyOn(store, 'saveCourseByUuid').mockRejectedValueOnce(new OfflineStoreError(MSG_LESSON_UNAVAILABLE));
+    const locale = appLocale().value;
+    appLocale().value = 'en';
+    try {
+      await s.toggleOfflineCopy(
+        async () => true,
+        () => undefined,
+      );
+    } finally {
+      appLocale().value = locale;
+    }
+    expect([s.savedOffline, s.downloading]).toEqual([false, false]);
+    expect(appMessenger().value).toMatchObject({ message: 'Lesson data is unavailable.' });
+  });
+
+  it.each([
+    ['every line has audio', {}, true],
+    ['a line without audio', { missing: true }, false],
+    ['the learner’s own material', { isOwned: true }, false],
+  ])('can be saved when %s: %s', async (_, shape, can) => {
+    class Shaped extends CourseApi {
+      override async loadLessonWithOfflineFallback(uuid: string): Promise<Lesson> {
+        return Lesson.fromJson({
+          uuid,
+          title: 'T',
+          isOwned: 'isOwned' in shape,
+          sentences: [0, 1].map((idx) => ({
+            idx,
+            enText: `Line ${idx}.`,
+            ...(!('missing' in shape && idx === 1) && { audioUrl: `/media/${idx}.mp3` }),
+          })),
+        });
+      }
+    }
+    const s = player({}, { courseApi: new Shaped() });
+    await loaded(s);
+    expect(s.canSaveOffline).toBe(can);
   });
 });

@@ -8,10 +8,19 @@ import { ScreenState, type ScreenEndEvent } from '../app/screenState';
 import { appFiles, appLifecycle, appPreferences } from '../app/services';
 import { appState } from '../app/appState';
 import { SpeechService } from '../audio/speechService';
-import { DEFAULT_VOICE } from '../audio/voices';
+import { voiceName } from '../audio/voices';
 import { CourseApi } from '../courses/courseApi';
 import type { Lesson, LessonLink, Sentence } from '../courses/courseRecords';
-import { OfflineCourseStore, OfflineStoreError } from '../courses/offlineCourseStore';
+import {
+  MSG_DOWNLOAD_FAILED,
+  MSG_LESSON_UNAVAILABLE,
+  MSG_NOT_SAVABLE,
+  MSG_OFFLINE_INCOMPLETE,
+  MSG_OVER_CAP,
+  OfflineCourseStore,
+  OfflineStoreError,
+} from '../courses/offlineCourseStore';
+import { feature } from '../app/features';
 import { ModeProgressStore, type ModeProgress } from '../path/modeProgress';
 import type { AppFiles } from '../platform/files';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
@@ -27,7 +36,8 @@ import {
   type TextPair,
 } from '../pronunciation/verdicts';
 import { showSnack } from '../ui/overlays';
-import { ForegroundLessonAudio, type LessonAudioHost } from './lessonAudio';
+import { sliderLine } from './listenRules';
+import { listenItems, playsInBackground, prefetchQueueAudio, type LessonAudioHost } from './lessonAudio';
 import { isGoodLineResult, isPartnerLine, readCourseDetailTab, saveCourseDetailTab } from './speakRules';
 
 /** How the player is opened. */
@@ -60,11 +70,32 @@ export interface ListScroller {
 
 export const MIC_GUARD_MS = 400;
 const LINE_PLAY_LIMIT_MS = 20_000;
+const SOURCE_PLAY_LIMIT_MS = 1_200_000;
 const PREFETCH_WAIT_MS = 8_000;
 const LOOP_GUARD_MS = 5_000;
+/** A repeated line that could not be played waits this long before it is tried again. */
+const EMPTY_REPEAT_WAIT_MS = 250;
+const RESUME_PAST = 0.02;
+const DEFAULT_ARTIST = '青禾英语';
 const OFFLINE_NOTICE_MS = 3_000;
 
 const FAILED: TextPair = ['操作失败，请稍后再试', 'Something went wrong. Please try again later.'];
+const REMOVE_FAILED: TextPair = [
+  '删除缓存失败，请稍后再试',
+  'Could not remove the download. Please try again.',
+];
+/** The offline store's Chinese-only messages with their English pair. */
+const OFFLINE_MESSAGES: Record<string, TextPair> = {
+  [MSG_NOT_SAVABLE]: [MSG_NOT_SAVABLE, 'This lesson cannot be saved offline in full.'],
+  [MSG_LESSON_UNAVAILABLE]: [MSG_LESSON_UNAVAILABLE, 'Lesson data is unavailable.'],
+  [MSG_OFFLINE_INCOMPLETE]: [
+    MSG_OFFLINE_INCOMPLETE,
+    'The downloaded lesson is incomplete. Go online and save it again.',
+  ],
+  [MSG_OVER_CAP]: [MSG_OVER_CAP, 'The lesson audio exceeds 100 MB and cannot be saved offline.'],
+  [MSG_DOWNLOAD_FAILED]: [MSG_DOWNLOAD_FAILED, 'Audio download failed. Check the network and try again.'],
+};
+const offlineMessage = (m: string) => (OFFLINE_MESSAGES[m] ? pickLocalized(...OFFLINE_MESSAGES[m]) : m);
 const LOGIN_TO_SPEAK: TextPair = ['登录后即可跟读并获得发音评分。', 'Log in to shadow and get scored.'];
 const MIC_UNAVAILABLE: TextPair = ['麦克风不可用', 'Microphone unavailable'];
 const OFFLINE_NOTICE: TextPair = [
@@ -131,6 +162,23 @@ export class LessonPlayerState extends ScreenState {
   nextLesson: LessonLink | null = null;
   lastLoopRestartAt: number | null = null;
   playbackGeneration = 0;
+  /** Raised by each start of listening, so that a late position restore cannot move the line. */
+  loadGeneration = 0;
+  sentenceRepeat = false;
+  speed = 1;
+  /** How far the current line has played, 0..1, and its length once known. */
+  lineProgress = 0;
+  lineDurationMs: number | null = null;
+  /** When the sleep timer ends (epoch ms), or null. */
+  sleepEndsAt: number | null = null;
+  /** The slider's value while a finger drags it. */
+  seekPreview: number | null = null;
+  /** A line starts or buffers in the background queue. */
+  listenLoading = false;
+  /** The offline copy is being saved. */
+  downloading = false;
+  /** The lesson's whole source recording plays. */
+  sourcePlaying = false;
 
   // Speak
   expandedLine = 0;
@@ -179,7 +227,9 @@ export class LessonPlayerState extends ScreenState {
   private readonly events: CourseEventLog;
   readonly account: string | null;
   private readonly progress: ModeProgressStore;
-  private readonly audio: LessonAudioHost;
+  /** The course audio, once loaded (its code loads with the first lesson, after the first frame). */
+  private audioHost: LessonAudioHost | null;
+  private audioLoad: Promise<LessonAudioHost> | null = null;
   private readonly offlineStore: OfflineCourseStore;
   private readonly stats: LearningStats;
   private readonly phonemeStats: PhonemeStatsApi;
@@ -205,7 +255,7 @@ export class LessonPlayerState extends ScreenState {
     this.events = deps.events ?? courseEventLog();
     this.account = deps.account !== undefined ? deps.account : (appState().user?.uuid ?? null);
     this.progress = deps.progress ?? new ModeProgressStore(this.account, { prefs: this.prefs });
-    this.audio = deps.audio ?? new ForegroundLessonAudio();
+    this.audioHost = deps.audio ?? null;
     this.offlineStore = deps.offlineStore ?? new OfflineCourseStore();
     this.stats = deps.stats ?? learningStats();
     this.phonemeStats = deps.phonemeStats ?? phonemeStatsApi();
@@ -221,10 +271,12 @@ export class LessonPlayerState extends ScreenState {
     this.own('timers', () => this.cancelTicker());
     this.own('media', () => this.speech.cancelRecording());
     this.own('media', () => this.speech.stopAll());
-    this.own('media', () => this.audio.stopAndClear());
+    this.own('media', () => this.audioHost?.stopAndClear());
     this.own('media', () => this.releaseTakes());
     this.own('controllers', () => this.speech.dispose());
     this.own('studyTimer', () => this.studyTimer.dispose());
+
+    if (this.audioHost) this.followAudio(this.audioHost);
 
     this.tab = page.offline ? LISTEN : page.mode === 'speak' ? SPEAK : page.mode === 'read' ? READ : LISTEN;
     this.studyTimer.start();
@@ -235,6 +287,11 @@ export class LessonPlayerState extends ScreenState {
 
   get lines(): readonly Sentence[] {
     return this.lesson?.sentences ?? [];
+  }
+
+  /** Some line names its speaker: the lines then show who says them. */
+  get hasSpeakers(): boolean {
+    return this.lines.some((l) => l.speaker !== null);
   }
 
   get modeName(): string {
@@ -366,20 +423,103 @@ export class LessonPlayerState extends ScreenState {
     }
   }
 
+  /** Hands the lesson to the background handler when most lines have audio; else it plays here. */
   private async loadBackgroundQueue(): Promise<void> {
     const lesson = this.lesson;
     if (!lesson) return;
+    const uuid = this.courseUuid;
+    let loaded = false;
     try {
-      this.backgroundPlayback = await this.audio.loadQueue(this.courseUuid, lesson.sentences, {
-        onQueueFinished: () => void this.onQueueFinished(),
-        onSleepTimerStop: () => this.onSleepTimerStop(),
-        onNext: () => this.skipTo(this.lesson?.nextLesson ?? null),
-        onPrevious: () => this.skipTo(this.lesson?.prevLesson ?? null),
+      const items = listenItems(lesson, this.openedOffline);
+      if (playsInBackground(items, lesson.sentences.length)) {
+        const audio = await this.courseAudio();
+        if (this.closedDown || this.courseUuid !== uuid) return;
+        loaded = await audio.loadQueue(this.lessonTitle, items, uuid, {
+          artist: lesson.albumTitle || DEFAULT_ARTIST,
+          coverUrl: lesson.info.coverUrl,
+          categoryKey: lesson.info.category || null,
+          wholeLessonAudioUrl: resolveMediaUrl(lesson.sourceAudioUrl, this.openedOffline) || null,
+        });
+      }
+      if (this.closedDown || this.courseUuid !== uuid) return;
+      // A lesson played here needs the course audio only for a sleep timer: it loads after the frame.
+      if (!loaded && !this.audioHost) await new Promise<void>((r) => this.afterFrame(r));
+      const audio = await this.courseAudio();
+      if (this.closedDown || this.courseUuid !== uuid) return;
+      audio.setCallbacks({
+        onSleepStop: () => this.onSleepTimerStop(),
+        // A lesson played here leaves the notification no hooks into it.
+        onQueueEnd: loaded ? () => void this.onQueueFinished() : null,
+        onNext: loaded ? () => this.skipTo(this.lesson?.nextLesson ?? null) : null,
+        onPrevious: loaded ? () => this.skipTo(this.lesson?.prevLesson ?? null) : null,
       });
+      if (loaded) {
+        await audio.setSpeed(this.speed);
+        await audio.setLoopLine(this.sentenceRepeat);
+      }
     } catch (e) {
       reportError(e);
-      this.backgroundPlayback = false;
+      loaded = false;
     }
+    if (this.closedDown) return;
+    this.backgroundPlayback = loaded;
+    this.notify();
+    // Play tapped before the queue was ready: the queue takes over from the line playing here.
+    if (loaded && this.listenPlaying) void this.playFromLine(this.listenIndex);
+  }
+
+  private courseAudio(): Promise<LessonAudioHost> {
+    if (this.audioHost) return Promise.resolve(this.audioHost);
+    this.audioLoad ??= import('../audio/courseAudioHandler').then((m) => {
+      const a = m.courseAudioHandler();
+      if (!this.audioHost && !this.closedDown) {
+        this.audioHost = a;
+        this.followAudio(a);
+      }
+      return a;
+    });
+    return this.audioLoad;
+  }
+
+  /** The handler's streams drive the listen tab while its queue plays this lesson. */
+  private followAudio(a: LessonAudioHost): void {
+    this.listenTo(a.currentLineStream, () => {
+      const position = a.currentLineStream.value;
+      if (!this.backgroundPlayback || position === null || this.closedDown) return;
+      if (position === this.listenIndex) return;
+      this.listenIndex = position;
+      this.lineProgress = 0;
+      this.saveListenProgress();
+      this.scrollListenTo(position);
+      this.notify();
+    });
+    const progress = () => {
+      if (!this.backgroundPlayback || this.closedDown) return;
+      const d = a.durationStream.value;
+      this.lineDurationMs = d;
+      this.lineProgress = d && d > 0 ? Math.max(0, Math.min(1, a.positionStream.value / d)) : 0;
+      this.notify();
+    };
+    this.listenTo(a.positionStream, progress);
+    this.listenTo(a.durationStream, progress);
+    this.listenTo(a.playingStream, () => {
+      const playing = a.playingStream.value;
+      if (!this.backgroundPlayback || this.closedDown || playing === this.listenPlaying) return;
+      this.listenPlaying = playing;
+      this.notify();
+    });
+    this.listenTo(a.busyStream, () => {
+      const busy = this.backgroundPlayback && a.busyStream.value;
+      if (this.closedDown || busy === this.listenLoading) return;
+      this.listenLoading = busy;
+      this.notify();
+    });
+    this.sleepEndsAt = a.sleepEndStream.value;
+    this.listenTo(a.sleepEndStream, () => {
+      if (this.closedDown) return;
+      this.sleepEndsAt = a.sleepEndStream.value;
+      this.notify();
+    });
   }
 
   private skipTo(link: LessonLink | null): void {
@@ -470,10 +610,10 @@ export class LessonPlayerState extends ScreenState {
       await this.loadBackgroundQueue();
       if (!continueListening && !this.closedDown) void this.resumePositions();
       if (continueListening && !this.closedDown) void this.playFromLine(0);
-      else this.audio.releaseAutoNextHold();
+      else this.audioHost?.releaseAutoNextHold();
     } catch (e) {
       if (this.closedDown) return;
-      this.audio.releaseAutoNextHold();
+      this.audioHost?.releaseAutoNextHold();
       this.showLoadFailure(e);
     }
   }
@@ -495,13 +635,22 @@ export class LessonPlayerState extends ScreenState {
     this.pendingLessonPrefetch = loader
       .loadLessonWithOfflineFallback(uuid)
       .then((lesson) => {
-        if (this.prefetchedLessonUuid === uuid)
-          this.prefetchedLesson = { lesson, fromOffline: loader.servedFromOffline };
+        if (this.prefetchedLessonUuid !== uuid) return;
+        this.prefetchedLesson = { lesson, fromOffline: loader.servedFromOffline };
+        void this.warmNextLessonAudio(lesson, loader.servedFromOffline);
       })
       .catch(reportError)
       .finally(() => {
         if (this.prefetchedLessonUuid === uuid) this.pendingLessonPrefetch = null;
       });
+  }
+
+  /** Caches the first audio of a prefetched lesson that will play in the background. */
+  private async warmNextLessonAudio(lesson: Lesson, fromOffline: boolean): Promise<void> {
+    const items = listenItems(lesson, fromOffline);
+    if (!playsInBackground(items, lesson.sentences.length)) return;
+    const whole = resolveMediaUrl(lesson.sourceAudioUrl, fromOffline) || null;
+    await prefetchQueueAudio(await this.courseAudio(), items, whole).catch(reportError);
   }
 
   // ---- life cycle ----
@@ -529,43 +678,283 @@ export class LessonPlayerState extends ScreenState {
     void this.progress.record(this.courseUuid, 'listen', position, completed);
   }
 
-  /** Plays the lesson line by line from `position`. */
+  /** Listens from `position`: through the background queue when it holds the lesson, else line by line here. */
   async playFromLine(position: number): Promise<void> {
     const lines = this.lines;
     if (lines.length === 0) return;
     this.prefetchNextLesson();
-    const generation = ++this.playbackGeneration;
-    await this.speech.stopAll();
-    this.listenStarted = true;
     this.listenFinished = false;
-    this.listenPlaying = true;
+    this.listenStarted = true;
+    this.loadGeneration++;
     if (!this.listenPlayLogged) {
       this.listenPlayLogged = true;
       this.log('play', { mode: 'listen', positionIdx: position });
     }
-    for (let i = Math.max(0, Math.min(lines.length - 1, position)); i < lines.length; i++) {
+    const start = Math.max(0, Math.min(lines.length - 1, position));
+    const generation = ++this.playbackGeneration;
+    await this.speech.stopAll();
+    if (generation !== this.playbackGeneration || this.closedDown) return;
+    if (this.backgroundPlayback) await this.playInBackground(start, generation);
+    else await this.playInForeground(start, generation);
+  }
+
+  private async playInBackground(start: number, generation: number): Promise<void> {
+    this.listenPlaying = true;
+    this.listenIndex = start;
+    this.lineProgress = 0;
+    this.notify();
+    this.saveListenProgress();
+    this.scrollListenTo(start);
+    const played = (await this.audioHost?.playFromIndex(start)) ?? null;
+    // Autoplay's hold on the notification ends once the next lesson plays.
+    this.audioHost?.releaseAutoNextHold();
+    if (generation !== this.playbackGeneration || this.closedDown) return;
+    if (played === null) {
+      this.listenPlaying = false;
+      this.notify();
+    } else if (played !== this.listenIndex) {
+      this.listenIndex = played;
+      this.lineProgress = 0;
+      this.notify();
+      this.scrollListenTo(played);
+    }
+  }
+
+  private async playInForeground(start: number, generation: number): Promise<void> {
+    this.audioHost?.releaseAutoNextHold();
+    const lines = this.lines;
+    this.listenPlaying = true;
+    this.listenIndex = start;
+    this.notify();
+    for (let i = start; i < lines.length;) {
       if (generation !== this.playbackGeneration || this.closedDown) return;
       this.listenIndex = i;
+      this.lineProgress = 0;
+      this.lineDurationMs = null;
       this.saveListenProgress();
       this.notify();
       this.scrollListenTo(i);
-      await this.playLine(lines[i], generation);
+      const startedAt = this.now();
+      await this.playLine(lines[i], generation, LINE_PLAY_LIMIT_MS);
+      if (generation !== this.playbackGeneration || this.closedDown) return;
+      if (!this.sentenceRepeat) i++;
+      else if (this.now() - startedAt < EMPTY_REPEAT_WAIT_MS) {
+        // Nothing could be played: a repeated line must not spin.
+        await new Promise((r) => setTimeout(r, EMPTY_REPEAT_WAIT_MS));
+      }
     }
     if (generation !== this.playbackGeneration || this.closedDown) return;
     await this.onQueueFinished();
   }
 
-  private async playLine(line: Sentence, generation: number): Promise<void> {
+  /** The line's audio, or the line spoken in the tutor's voice when it has none or it does not play. */
+  private async playLine(line: Sentence, generation: number, limitMs?: number): Promise<void> {
     const address = resolveMediaUrl(line.audioUrl, this.openedOffline);
-    const played = address !== '' && (await this.speech.playAudio(address, LINE_PLAY_LIMIT_MS));
+    const played = address !== '' && (await this.speech.playAudio(address, limitMs));
     if (!played && generation === this.playbackGeneration && !this.closedDown) {
-      await this.speech.speak(line.enText, DEFAULT_VOICE).catch(reportError);
+      const tutor = appState().tutorSettings;
+      await this.speech.speak(line.enText, voiceName(tutor)).catch(reportError);
     }
+  }
+
+  /** The play control while nothing plays: background playback resumes inside the line it paused in. */
+  async resumeOrPlay(position: number): Promise<void> {
+    if (this.lesson) this.prefetchNextLesson();
+    if (!this.backgroundPlayback || this.lineProgress <= RESUME_PAST) {
+      await this.playFromLine(position);
+      return;
+    }
+    this.listenFinished = false;
+    const generation = ++this.playbackGeneration;
+    await this.speech.stopAll();
+    if (generation !== this.playbackGeneration || this.closedDown) return;
+    const current = this.audioHost?.currentSentenceIndex() ?? null;
+    if (current !== null && current !== this.listenIndex) {
+      this.listenIndex = current;
+      this.scrollListenTo(current);
+    }
+    this.listenStarted = true;
+    this.listenPlaying = true;
+    this.notify();
+    await this.audioHost?.play();
   }
 
   toggleListen(): void {
     if (this.listenPlaying) this.stopPlayback();
-    else void this.playFromLine(this.listenFinished ? 0 : this.listenIndex);
+    else void this.resumeOrPlay(this.listenFinished ? 0 : this.listenIndex);
+  }
+
+  /** Previous / next line of the listen bar. */
+  stepListen(delta: -1 | 1): void {
+    const n = this.lines.length;
+    if (n === 0) return;
+    void this.playFromLine(Math.max(0, Math.min(n - 1, this.listenIndex + delta)));
+  }
+
+  toggleSentenceRepeat(): void {
+    this.sentenceRepeat = !this.sentenceRepeat;
+    this.notify();
+    if (this.backgroundPlayback) void this.audioHost?.setLoopLine(this.sentenceRepeat).catch(reportError);
+  }
+
+  setSpeed(speed: number): void {
+    this.speed = speed;
+    this.notify();
+    if (this.backgroundPlayback) void this.audioHost?.setSpeed(speed).catch(reportError);
+  }
+
+  /** Starts a sleep timer of `minutes`; 0 turns it off. */
+  setSleepTimer(minutes: number): void {
+    void this.courseAudio()
+      .then((a) => a.setSleepTimer(minutes))
+      .catch(reportError);
+  }
+
+  /** The slider follows a drag; its release plays from the line it points at. */
+  previewSeek(value: number | null): void {
+    this.seekPreview = value === null ? null : Math.max(0, Math.min(1, value));
+    this.notify();
+  }
+
+  releaseSeek(): void {
+    const value = this.seekPreview;
+    if (value === null) return;
+    this.seekPreview = null;
+    this.notify();
+    void this.playFromLine(sliderLine(value, this.lines.length));
+  }
+
+  /** Stored at once; the app state tells every screen. */
+  setPlaybackMode(action: number): void {
+    void appState().setListenEndAction(action).catch(reportError);
+  }
+
+  /** "去练口语": the first learner line not yet scored (else the first line), on the speak tab. */
+  startSpeakingFromListen(): void {
+    this.stopPlayback();
+    if (this.lines.length === 0) return;
+    const target = this.lines.findIndex(
+      (l) =>
+        !this.isPartnerLine(l) && !this.previouslyScoredLines.has(l.idx) && !this.assessedLines.has(l.idx),
+    );
+    this.expandedLine = target < 0 ? 0 : target;
+    this.selectTab(SPEAK);
+    this.scrollSpeakTo(this.expandedLine);
+  }
+
+  /** "去下一课" on the finished row. */
+  openNextLesson(): void {
+    const next = this.nextLesson;
+    if (next && next.uuid !== '') void this.switchLesson(next);
+  }
+
+  // ---- offline copy and feedback ----
+
+  /** Every line has audio and the lesson is not the learner's own material. */
+  get canSaveOffline(): boolean {
+    const lesson = this.lesson;
+    return (
+      lesson !== null &&
+      !lesson.isOwned &&
+      lesson.sentences.length > 0 &&
+      lesson.sentences.every((l) => resolveMediaUrl(l.audioUrl, this.openedOffline) !== '')
+    );
+  }
+
+  /**
+   * Saves the lesson on the device, or removes the saved copy once `confirmRemoval` says so. Removing
+   * the copy the player shows closes the player (`onCopyRemovedWhileShown`).
+   */
+  async toggleOfflineCopy(
+    confirmRemoval: () => Promise<boolean>,
+    onCopyRemovedWhileShown: () => void,
+  ): Promise<void> {
+    if (this.downloading || !this.canSaveOffline) return;
+    const uuid = this.courseUuid;
+    if (this.savedOffline) {
+      if (!(await confirmRemoval()) || this.closedDown) return;
+      try {
+        await this.offlineStore.removeCourse(uuid);
+      } catch (e) {
+        reportError(e);
+        if (!this.closedDown) void showSnack(pickLocalized(...REMOVE_FAILED), { durationMs: 4000 });
+        return;
+      }
+      if (this.closedDown || this.courseUuid !== uuid) return;
+      if (this.openedOffline) onCopyRemovedWhileShown();
+      else {
+        this.savedOffline = false;
+        this.notify();
+      }
+      return;
+    }
+    this.downloading = true;
+    this.notify();
+    void showSnack(pickLocalized('正在缓存本课…', 'Downloading lesson…'), { durationMs: 2000 });
+    try {
+      await this.offlineStore.saveCourseByUuid(uuid, {
+        albumUuid: this.lesson?.albumUuid ?? undefined,
+        albumTitle: this.lesson?.albumTitle ?? undefined,
+      });
+      if (this.closedDown) return;
+      if (this.courseUuid === uuid) this.savedOffline = true;
+      void showSnack(
+        pickLocalized(
+          '已缓存本课，可在「离线缓存」中找到',
+          'Lesson downloaded. Find it in Offline, grouped by album.',
+        ),
+        { durationMs: 4000 },
+      );
+    } catch (e) {
+      if (this.closedDown) return;
+      if (e instanceof ApiException || e instanceof OfflineStoreError) {
+        void showSnack(offlineMessage(e.message), { durationMs: 4000 });
+      } else {
+        reportError(e);
+        void showSnack(pickLocalized(...FAILED), { durationMs: 4000 });
+      }
+    } finally {
+      if (!this.closedDown) {
+        this.downloading = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** Help and feedback about this lesson. */
+  openContentFeedback(): void {
+    this.stopPlayback();
+    void feature('openFeedback')({ courseUuid: this.courseUuid, courseTitle: this.lessonTitle }).catch(
+      reportError,
+    );
+  }
+
+  /** Minutes the running sleep timer was set to; 0 when none runs. */
+  get sleepTimerMinutes(): number {
+    return this.audioHost?.sleepTimerMinutes ?? 0;
+  }
+
+  /** Plays the lesson's whole source recording (at most 20 minutes), or stops it. */
+  async toggleSourceRecording(): Promise<void> {
+    if (this.sourcePlaying) {
+      this.stopPlayback();
+      return;
+    }
+    const address = resolveMediaUrl(this.lesson?.sourceAudioUrl, this.openedOffline);
+    if (address === '') return;
+    this.stopPlayback();
+    const generation = ++this.playbackGeneration;
+    this.sourcePlaying = true;
+    this.notify();
+    await this.speech.playAudio(address, SOURCE_PLAY_LIMIT_MS);
+    if (!this.closedDown && generation === this.playbackGeneration) {
+      this.sourcePlaying = false;
+      this.notify();
+    }
+  }
+
+  get sleepTimerRunning(): boolean {
+    return this.sleepEndsAt !== null;
   }
 
   /** The lesson's queue played to its end: loop, the next lesson, or the finished row. */
@@ -576,7 +965,7 @@ export class LessonPlayerState extends ScreenState {
     this.listenPlaying = false;
     this.notify();
     let action = await this.prefs.listenEndAction();
-    if (action === 0 && this.audio.sleepTimerRunning()) action = 2;
+    if (action === 0 && this.sleepTimerRunning) action = 2;
     const next = this.lesson?.nextLesson ?? null;
     if (action === 1) {
       const now = this.now();
@@ -587,7 +976,7 @@ export class LessonPlayerState extends ScreenState {
         this.lastLoopRestartAt = null;
       }
     } else if (action === 2 && next) {
-      this.audio.holdForAutoNext();
+      this.audioHost?.holdForAutoNext();
       void this.switchLesson(next, true);
     } else {
       this.listenFinished = true;
@@ -617,9 +1006,10 @@ export class LessonPlayerState extends ScreenState {
     this.saveListenProgress();
     this.playbackGeneration++;
     void this.speech.stopAll();
-    void this.audio.pause().catch(reportError);
-    if (this.listenPlaying || this.playingLine !== -1 || this.playingMyTake) {
+    void this.audioHost?.pause().catch(reportError);
+    if (this.listenPlaying || this.playingLine !== -1 || this.playingMyTake || this.sourcePlaying) {
       this.listenPlaying = false;
+      this.sourcePlaying = false;
       this.playingLine = -1;
       this.playingMyTake = false;
       this.notify();
@@ -885,7 +1275,7 @@ export class LessonPlayerState extends ScreenState {
 
   async playLineModel(line: Sentence): Promise<void> {
     const generation = ++this.playbackGeneration;
-    await this.audio.pause().catch(reportError);
+    await this.audioHost?.pause().catch(reportError);
     await this.speech.stopAll();
     this.listenPlaying = false;
     this.playingLine = line.idx;

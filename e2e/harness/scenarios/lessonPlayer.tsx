@@ -3,6 +3,8 @@
 // the dark palette, `&en` English, `&mode=<tab>` and `&offline` pass those page arguments.
 import { useEffect, useState } from 'react';
 import { appState } from '../../../src/app/appState';
+import { COURSE_AUDIO_NOTIFICATION } from '../../../src/app/courseAudioStartup';
+import { startCourseAudio } from '../../../src/audio/features';
 import { appLocale, pickLocalized } from '../../../src/app/localized';
 import { paletteCssVariables } from '../../../src/app/palette';
 import type { AlbumLesson } from '../../../src/courses/albumRecords';
@@ -27,6 +29,8 @@ export default function LessonPlayerScenario() {
   useEffect(() => {
     void (async () => {
       try {
+        // As the app's start-up does: the lock screen's controls reach the course audio.
+        await startCourseAudio(COURSE_AUDIO_NOTIFICATION);
         await appState().load();
         setLessons((await new CourseApi().album(album)).lessons);
       } catch (e) {

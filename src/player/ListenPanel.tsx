@@ -1,0 +1,372 @@
+import { useEffect, useRef, useState } from 'react';
+import { appState } from '../app/appState';
+import { reportError } from '../app/errorReporting';
+import { pickLocalized } from '../app/localized';
+import type { Sentence } from '../courses/courseRecords';
+import { useListenable } from '../platform/notifier';
+import { deviceHaptics } from '../platform/haptics';
+import { Spinner } from '../pronunciation/icons';
+import type { LessonPlayerState } from './lessonPlayerState';
+import {
+  formatPlaybackSpeed,
+  PLAYBACK_SPEEDS,
+  playbackModeLabel,
+  sleepMinutesLeft,
+  sliderLine,
+  sliderMarks,
+  sliderValue,
+} from './listenRules';
+import { showOptionSheet } from './OptionSheet';
+import { speakerLabel } from './speakRules';
+import css from './ListenPanel.module.css';
+
+const say = pickLocalized;
+
+// The sheets load on their first tap, so opening a lesson does not wait for their code.
+const sheets = () => import('./playerSheets');
+const choosePlaybackMode = (state: LessonPlayerState) =>
+  sheets()
+    .then((m) => m.choosePlaybackMode(state))
+    .catch(reportError);
+const chooseSleepTimer = (state: LessonPlayerState) =>
+  sheets()
+    .then((m) => m.chooseSleepTimer(state))
+    .catch(reportError);
+
+function lookUp(word: string, state: LessonPlayerState, line: Sentence, haptic: boolean): void {
+  if (haptic) void deviceHaptics.selectionClick();
+  state.stopPlayback();
+  void import('../review/wordLookup')
+    .then((m) => m.showWordLookupSheet(word, state.speech, line.enText, line.zhText ?? undefined))
+    .catch(reportError);
+}
+
+/** The English line as words to look up; what lies between them is plain text. */
+function Words({ state, line, haptic }: { state: LessonPlayerState; line: Sentence; haptic: boolean }) {
+  const parts = line.enText.split(/([A-Za-z]+(?:'[A-Za-z]+)?)/);
+  return (
+    <>
+      {parts.map((part, i) =>
+        i % 2 === 0 ? (
+          part
+        ) : (
+          <span
+            key={i}
+            role="button"
+            tabIndex={0}
+            className={css.word}
+            onClick={(e) => {
+              e.stopPropagation();
+              lookUp(part, state, line, haptic);
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') lookUp(part, state, line, haptic);
+            }}
+          >
+            {part}
+          </span>
+        ),
+      )}
+    </>
+  );
+}
+
+function Icon({ d, size = 24 }: { d: string; size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d={d} fill="currentColor" />
+    </svg>
+  );
+}
+
+const PLAY = 'M8 5.5v13l10.5-6.5z';
+const PAUSE = 'M7 5h3.5v14H7zM13.5 5H17v14h-3.5z';
+const PREVIOUS = 'M6 6h2v12H6zM9.5 12L18 18V6z';
+const NEXT = 'M16 6h2v12h-2zM6 18l8.5-6L6 6z';
+const REPEAT_ONE = 'M7 7h10v3l4-4-4-4v3H5v6h2zM17 17H7v-3l-4 4 4 4v-3h12v-6h-2zM13 15V9h-1l-2 1v1h1.5v4z';
+const STOP = 'M7 7h10v10H7z';
+const MOON = 'M12.3 3a9 9 0 1 0 8.7 11.2A7 7 0 0 1 12.3 3z';
+
+function CurrentCard({
+  state,
+  line,
+  position,
+}: {
+  state: LessonPlayerState;
+  line: Sentence;
+  position: number;
+}) {
+  const app = appState();
+  const speaker = state.hasSpeakers && state.lesson ? speakerLabel(state.lesson, line) : null;
+  return (
+    <div className={css.card} data-position={position} data-testid="listen-current">
+      <div className={css.cardText} onClick={() => void state.playFromLine(position)}>
+        {speaker && <span className={css.speaker}>{speaker}</span>}
+        <p className={css.cardEn}>
+          <Words state={state} line={line} haptic={false} />
+        </p>
+        {app.courseShowZh && line.zhText && <p className={css.cardZh}>{line.zhText}</p>}
+      </div>
+      <div className={css.cardDivider} />
+      <div className={css.cardActions}>
+        <button
+          type="button"
+          className={css.toggle}
+          aria-pressed={state.sentenceRepeat}
+          aria-label={say('单句循环', 'Repeat this line')}
+          onClick={() => state.toggleSentenceRepeat()}
+        >
+          <Icon d={REPEAT_ONE} size={18} />
+        </button>
+        <button
+          type="button"
+          className={css.toggle}
+          aria-pressed={app.courseShowZh}
+          aria-label={say('显示译文', 'Show translation')}
+          onClick={() => void app.setCourseShowZh(!app.courseShowZh).catch(reportError)}
+        >
+          译
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Row({ state, line, position }: { state: LessonPlayerState; line: Sentence; position: number }) {
+  const speaker = state.hasSpeakers && state.lesson ? speakerLabel(state.lesson, line) : null;
+  return (
+    <div
+      className={css.row}
+      data-position={position}
+      role="button"
+      tabIndex={0}
+      onClick={() => void state.playFromLine(position)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') void state.playFromLine(position);
+      }}
+    >
+      {speaker && <span className={css.speaker}>{speaker}</span>}
+      <p className={css.cardEn}>
+        <Words state={state} line={line} haptic />
+      </p>
+    </div>
+  );
+}
+
+function FinishedRow({ state }: { state: LessonPlayerState }) {
+  return (
+    <div className={css.finished} data-testid="listen-finished">
+      <span className={css.finishedText}>{say('本课听完了', 'Lesson finished')}</span>
+      <button type="button" className={css.textButton} onClick={() => state.startSpeakingFromListen()}>
+        {say('去练口语', 'Practice speaking')}
+      </button>
+      {state.nextLesson && (
+        <>
+          <span className={css.vDivider} />
+          <button type="button" className={css.plainText} onClick={() => state.openNextLesson()}>
+            {say('去下一课', 'Next lesson')}
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** Redraws the minutes left while a sleep timer runs. */
+function useMinuteTick(on: boolean): number {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    if (!on) return;
+    setNow(Date.now());
+    const t = setInterval(() => setNow(Date.now()), 30_000);
+    return () => clearInterval(t);
+  }, [on]);
+  return now;
+}
+
+function Chips({ state }: { state: LessonPlayerState }) {
+  const action = appState().listenEndAction;
+  const now = useMinuteTick(state.sleepEndsAt !== null);
+  const minutes = sleepMinutesLeft(state.sleepEndsAt, Math.max(now, Date.now()));
+  if (action === 0 && minutes === null) return null;
+  return (
+    <div className={css.chips} data-testid="listen-chips">
+      {action !== 0 && (
+        <button type="button" className={css.chip} onClick={() => void choosePlaybackMode(state)}>
+          {say(...playbackModeLabel(action))}
+        </button>
+      )}
+      {minutes !== null && (
+        <button type="button" className={css.chip} onClick={() => void chooseSleepTimer(state)}>
+          <Icon d={MOON} size={14} />
+          {say(`${minutes} 分钟后停止`, `Stops in ${minutes} min`)}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function Slider({ state }: { state: LessonPlayerState }) {
+  const n = state.lines.length;
+  const value = sliderValue(state.seekPreview, state.listenIndex, state.lineProgress, n);
+  const marks = sliderMarks(n);
+  const shown = state.seekPreview !== null ? sliderLine(state.seekPreview, n) : state.listenIndex;
+  return (
+    <div className={css.sliderRow}>
+      <div className={css.track}>
+        {marks === 'ticks' &&
+          Array.from({ length: n - 1 }, (_, i) => (
+            <span
+              key={i}
+              className={css.tick}
+              style={{ left: `${((i + 1) / n) * 100}%` }}
+              data-testid="tick"
+            />
+          ))}
+        <input
+          type="range"
+          className={css.slider}
+          min={0}
+          max={1000}
+          value={Math.round(value * 1000)}
+          aria-label={say('播放进度', 'Playback position')}
+          onChange={(e) => state.previewSeek(Number(e.target.value) / 1000)}
+          onPointerUp={() => state.releaseSeek()}
+          onKeyUp={() => state.releaseSeek()}
+          onBlur={() => state.releaseSeek()}
+        />
+      </div>
+      {marks === 'counter' && (
+        <span className={css.counter} data-testid="line-counter">
+          <span className={css.counterSizer} aria-hidden="true">
+            {n}/{n}
+          </span>
+          <span className={css.counterText}>
+            {Math.min(n, shown + 1)}/{n}
+          </span>
+        </span>
+      )}
+    </div>
+  );
+}
+
+async function chooseSpeed(state: LessonPlayerState): Promise<void> {
+  const v = await showOptionSheet(
+    PLAYBACK_SPEEDS.map((s) => ({ value: s, title: formatPlaybackSpeed(s), selected: s === state.speed })),
+    say('播放倍速', 'Playback speed'),
+  );
+  if (v === null) return;
+  void deviceHaptics.selectionClick();
+  state.setSpeed(v);
+}
+
+function PlayerBar({ state }: { state: LessonPlayerState }) {
+  const n = state.lines.length;
+  const at = state.listenIndex;
+  const speed = state.speed;
+  return (
+    <div className={css.bar}>
+      {state.listenFinished && <FinishedRow state={state} />}
+      <Chips state={state} />
+      <Slider state={state} />
+      <div className={css.controls}>
+        <span className={css.slot} />
+        <button
+          type="button"
+          className={css.transport}
+          disabled={at <= 0}
+          aria-label={say('上一句', 'Previous line')}
+          onClick={() => state.stepListen(-1)}
+        >
+          <Icon d={PREVIOUS} />
+        </button>
+        <button
+          type="button"
+          className={css.play}
+          data-testid="listen-toggle"
+          aria-label={state.listenPlaying ? say('暂停', 'Pause') : say('播放', 'Play')}
+          onClick={() => state.toggleListen()}
+        >
+          {state.listenLoading ? (
+            <Spinner size={24} color="currentColor" />
+          ) : (
+            <Icon d={state.listenPlaying ? PAUSE : PLAY} size={28} />
+          )}
+        </button>
+        <button
+          type="button"
+          className={css.transport}
+          disabled={at >= n - 1}
+          aria-label={say('下一句', 'Next line')}
+          onClick={() => state.stepListen(1)}
+        >
+          <Icon d={NEXT} />
+        </button>
+        {state.backgroundPlayback ? (
+          <button
+            type="button"
+            className={css.speed}
+            data-emphasised={speed !== 1 || undefined}
+            title={say(
+              `播放倍速 ${speed.toFixed(2).replace(/0$/, '')} 倍，点击选择`,
+              `Playback speed ${speed.toFixed(2).replace(/0$/, '')}×, tap to choose`,
+            )}
+            aria-label={say('播放倍速', 'Playback speed')}
+            onClick={() => void chooseSpeed(state)}
+            data-testid="speed-button"
+          >
+            {formatPlaybackSpeed(speed)}
+          </button>
+        ) : (
+          <span className={css.slot} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The listen tab: the current line as a card among dimmed rows, and the player bar. */
+export function ListenPanel({ state }: { state: LessonPlayerState }) {
+  useListenable(appState());
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    state.listenScroller = {
+      toRow(position, alignment) {
+        const el = list.current;
+        const row = el?.querySelector<HTMLElement>(`[data-position="${position}"]`);
+        if (el && row)
+          el.scrollTo({ top: Math.max(0, row.offsetTop - el.clientHeight * alignment), behavior: 'smooth' });
+      },
+      toTop: () => list.current?.scrollTo({ top: 0 }),
+      toEnd: () => list.current?.scrollTo({ top: list.current.scrollHeight }),
+    };
+    return () => {
+      state.listenScroller = null;
+    };
+  }, [state]);
+  const lines = state.lines;
+  if (lines.length === 0) return null;
+  const current = Math.max(0, Math.min(lines.length - 1, state.listenIndex));
+  return (
+    <div className={css.panel}>
+      <div className={css.list} ref={list} data-testid="listen-list">
+        {state.sourcePlaying && (
+          <button type="button" className={css.sourceStop} onClick={() => void state.toggleSourceRecording()}>
+            <Icon d={STOP} size={16} />
+            {say('完整原声播放中 · 停止', 'Full recording playing · Stop')}
+          </button>
+        )}
+        <h2 className={css.lessonTitle}>{state.lessonTitle}</h2>
+        {state.lessonSubtitle && <p className={css.subtitle}>{state.lessonSubtitle}</p>}
+        {lines.map((line, i) =>
+          i === current ? (
+            <CurrentCard key={line.idx} state={state} line={line} position={i} />
+          ) : (
+            <Row key={line.idx} state={state} line={line} position={i} />
+          ),
+        )}
+      </div>
+      <PlayerBar state={state} />
+    </div>
+  );
+}

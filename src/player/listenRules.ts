@@ -1,0 +1,49 @@
+import type { TextPair } from '../pronunciation/verdicts';
+
+export const PLAYBACK_SPEEDS = [0.5, 0.75, 1, 1.25, 1.5] as const;
+export const SLEEP_MINUTES = [15, 30, 45, 60] as const;
+
+/** 1 → "1×", 0.75 → "0.75×", 1.5 → "1.5×". */
+export function formatPlaybackSpeed(speed: number): string {
+  return `${speed.toFixed(2).replace(/0+$/, '').replace(/\.$/, '')}×`;
+}
+
+export const PLAYBACK_MODES: ReadonlyArray<{ value: number; label: TextPair }> = [
+  { value: 0, label: ['播完本课停止', 'Stop after this lesson'] },
+  { value: 1, label: ['单课循环', 'Loop this lesson'] },
+  { value: 2, label: ['连播下一课', 'Autoplay next lesson'] },
+];
+
+export function playbackModeLabel(action: number): TextPair {
+  return (PLAYBACK_MODES.find((m) => m.value === action) ?? PLAYBACK_MODES[0]).label;
+}
+
+/** Whole minutes left on the sleep timer, rounded up (61 s → 2); null when none runs. */
+export function sleepMinutesLeft(endsAt: number | null, now: number): number | null {
+  if (endsAt === null) return null;
+  const seconds = Math.max(0, Math.trunc((endsAt - now) / 1000));
+  return Math.ceil(seconds / 60);
+}
+
+/** The slider's value: the dragged one, else how far through the lesson the current line has played. */
+export function sliderValue(
+  preview: number | null,
+  position: number,
+  progress: number,
+  lines: number,
+): number {
+  if (preview !== null) return preview;
+  if (lines === 0) return 0;
+  return Math.max(0, Math.min(1, (position + progress) / lines));
+}
+
+/** The line a slider value points at; the very end is the last line. */
+export function sliderLine(value: number, lines: number): number {
+  return Math.max(0, Math.min(lines - 1, Math.floor(value * lines)));
+}
+
+/** 2–20 lines tick the slider's track; more get a counter instead. */
+export function sliderMarks(lines: number): 'ticks' | 'counter' | 'none' {
+  if (lines > 20) return 'counter';
+  return lines >= 2 ? 'ticks' : 'none';
+}
