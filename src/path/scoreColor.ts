@@ -1,4 +1,4 @@
-import { color } from '../app/palette';
+import { color, type Brightness } from '../app/palette';
 
 /**
  * The colour of a score by its band: 80 and above the accent (its strong variant with `soft`), 60 to
@@ -13,4 +13,9 @@ export function scoreColor(score: number, soft = false): string {
 /** A palette colour at an opacity, for tinted fills behind text of that colour. */
 export function tint(cssColor: string, percent: number): string {
   return `color-mix(in srgb, ${cssColor} ${percent}%, transparent)`;
+}
+
+/** The gold of passed boss scenes, lighter on the dark palette. */
+export function goldAccentColor(brightness: Brightness): string {
+  return brightness === 'dark' ? '#E8C980' : '#9A7B1F';
 }

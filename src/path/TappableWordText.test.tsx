@@ -1,0 +1,59 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { tokenizeLine, TappableWordText } from './TappableWordText';
+import { indicatorStrokes } from './PlayingIndicator';
+
+afterEach(cleanup);
+
+it.each([
+  ["Don't go.", ["Don't", ' ', 'go', '.'], ["Don't", 'go']],
+  ["rock'n'roll", ["rock'n", "'", 'roll'], ["rock'n", 'roll']],
+  ['Route 66 now', ['Route', ' 66 ', 'now'], ['Route', 'now']],
+  ['café ok', ['caf', 'é ', 'ok'], ['caf', 'ok']],
+])('%j cuts into %j', (line, tokens, words) => {
+  const t = tokenizeLine(line);
+  expect(t.map((x) => x.text)).toEqual(tokens);
+  expect(t.filter((x) => x.wordIndex !== null).map((x) => x.text)).toEqual(words);
+});
+
+it('passes the tapped word whole and colours words by the callback', () => {
+  const tap = vi.fn();
+  render(
+    <TappableWordText text="Don't go." onWordTap={tap} colorFor={(_, i) => (i === 1 ? 'red' : null)} />,
+  );
+  fireEvent.click(screen.getByRole('button', { name: "Don't" }));
+  expect(tap).toHaveBeenCalledWith("Don't");
+  expect(screen.getByRole('button', { name: "Don't" }).style.color).toBe('');
+  expect(screen.getByRole('button', { name: 'go' }).style.color).toBe('red');
+});
+
+it('with a long press, reacts only after 500 ms held', () => {
+  vi.useFakeTimers();
+  try {
+    const tap = vi.fn();
+    render(<TappableWordText text="hello" onWordTap={tap} longPress />);
+    const word = screen.getByRole('button', { name: 'hello' });
+    fireEvent.click(word);
+    fireEvent.pointerDown(word);
+    act(() => vi.advanceTimersByTime(300));
+    fireEvent.pointerUp(word);
+    act(() => vi.advanceTimersByTime(500));
+    expect(tap).not.toHaveBeenCalled();
+    fireEvent.pointerDown(word);
+    act(() => vi.advanceTimersByTime(500));
+    expect(tap).toHaveBeenCalledWith('hello');
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
+it('draws the playing strokes at fifths of its side, within 35 % to 100 % of it', () => {
+  for (const v of [0, 0.25, 0.5, 0.75]) {
+    const strokes = indicatorStrokes(18, v);
+    expect(strokes.map((s) => s.x)).toEqual([3.6, 7.2, 10.8, 14.4].map((x) => expect.closeTo(x, 9)));
+    for (const s of strokes) {
+      expect(s.y2 - s.y1).toBeGreaterThanOrEqual(6.3 - 1e-9);
+      expect(s.y2 - s.y1).toBeLessThanOrEqual(18 + 1e-9);
+    }
+  }
+});

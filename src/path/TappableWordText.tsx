@@ -1,0 +1,136 @@
+import { useEffect, useMemo, useRef, type CSSProperties, type PointerEvent } from 'react';
+import styles from './TappableWordText.module.css';
+
+export interface TextToken {
+  text: string;
+  /** The word's place among the words of the line; null for a gap. */
+  wordIndex: number | null;
+}
+
+const TOKEN = /[A-Za-z]+(?:'[A-Za-z]+)?|[^A-Za-z]+/g;
+
+/**
+ * Cuts a line into words and gaps: a word is a run of ASCII letters with at most one inner apostrophe
+ * followed by letters; everything else (spaces, punctuation, digits, accented letters) is gap text.
+ */
+export function tokenizeLine(text: string): TextToken[] {
+  let words = 0;
+  return (text.match(TOKEN) ?? []).map((t) => ({
+    text: t,
+    wordIndex: /[A-Za-z]/.test(t) ? words++ : null,
+  }));
+}
+
+export const LONG_PRESS_MS = 500;
+/** The underline colour of words in a line without a colour of its own. */
+const DEFAULT_UNDERLINE = '#6B7390';
+
+export interface TappableWordTextProps {
+  text: string;
+  onWordTap: (word: string) => void;
+  className?: string;
+  style?: CSSProperties;
+  textAlign?: CSSProperties['textAlign'];
+  underline?: boolean;
+  /** Words react to a 500 ms press instead of a tap. */
+  longPress?: boolean;
+  /** A word's own colour; none keeps the line's. */
+  colorFor?: (word: string, index: number) => string | null | undefined;
+}
+
+/** One line of English whose every word can be tapped (or long-pressed), optionally coloured per word. */
+export function TappableWordText({
+  text,
+  onWordTap,
+  className,
+  style,
+  textAlign,
+  underline = false,
+  longPress = false,
+  colorFor,
+}: TappableWordTextProps) {
+  // A new tap handler alone keeps the pieces: each call goes through the latest one.
+  const tap = useRef(onWordTap);
+  useEffect(() => {
+    tap.current = onWordTap;
+  });
+  const pieces = useMemo(
+    () =>
+      tokenizeLine(text).map((t, i) => {
+        if (t.wordIndex === null) return <span key={i}>{t.text}</span>;
+        const own = colorFor?.(t.text, t.wordIndex) ?? undefined;
+        const look: CSSProperties = {
+          color: own,
+          textDecorationColor: underline
+            ? `color-mix(in srgb, ${own ?? style?.color ?? DEFAULT_UNDERLINE} 40%, transparent)`
+            : undefined,
+        };
+        return (
+          <Word
+            key={i}
+            word={t.text}
+            longPress={longPress}
+            className={underline ? `${styles.word} ${styles.underlined}` : styles.word}
+            style={look}
+            onWord={(w) => tap.current(w)}
+          />
+        );
+      }),
+    [text, underline, longPress, colorFor, style?.color],
+  );
+  return (
+    <span className={className} style={{ ...style, textAlign, display: 'block' }} data-testid="tappable-text">
+      {pieces}
+    </span>
+  );
+}
+
+function Word({
+  word,
+  longPress,
+  className,
+  style,
+  onWord,
+}: {
+  word: string;
+  longPress: boolean;
+  className: string;
+  style: CSSProperties;
+  onWord: (w: string) => void;
+}) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => clear, []);
+  const press = longPress
+    ? {
+        onPointerDown: (e: PointerEvent) => {
+          e.preventDefault();
+          clear();
+          timer.current = setTimeout(() => {
+            timer.current = null;
+            onWord(word);
+          }, LONG_PRESS_MS);
+        },
+        onPointerUp: clear,
+        onPointerLeave: clear,
+        onPointerCancel: clear,
+      }
+    : { onClick: () => onWord(word) };
+  return (
+    <span
+      role="button"
+      tabIndex={0}
+      className={className}
+      style={style}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onWord(word);
+      }}
+      {...press}
+    >
+      {word}
+    </span>
+  );
+}
