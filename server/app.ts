@@ -18,6 +18,7 @@ import { registerNotices } from './routes/notices';
 import { registerLibrary } from './routes/library';
 import { registerImports } from './routes/imports';
 import { registerErrorReports } from './routes/errorReports';
+import { registerPath } from './routes/path';
 import { registerPhonemeStats } from './routes/phonemeStats';
 import { registerPronunciation } from './routes/pronunciation';
 import { registerStats } from './routes/stats';
@@ -38,6 +39,7 @@ const API_ROUTES: RouteModule[] = [
   registerModeProgress,
   registerLibrary,
   registerImports,
+  registerPath,
   registerTts,
   registerPronunciation,
   registerPhonemeStats,

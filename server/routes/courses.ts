@@ -4,6 +4,7 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fail, jsonBody, ok } from '../envelope';
 import { SEED_ALBUMS, SEED_CATEGORIES, type SeedAlbum, type SeedLesson } from '../seed/courses';
+import { PATH_ALBUM } from '../seed/path';
 import { pushBounded, type StandInState, type StandInUser } from '../state';
 import { BoundedCache } from '../boundedCache';
 import { espeakVoice, servedAudio, speakWav } from './tts';
@@ -203,8 +204,9 @@ export function withdrawPrivateLesson(uuid: string): void {
   privateLessons.delete(uuid);
 }
 
+/** Library lessons and the learning path's own, which the library does not list. */
 function findLesson(uuid: string): { album: SeedAlbum; lesson: SeedLesson; no: number } | null {
-  for (const album of SEED_ALBUMS) {
+  for (const album of [...SEED_ALBUMS, PATH_ALBUM]) {
     const i = album.lessons.findIndex((l) => l.uuid === uuid);
     if (i >= 0) return { album, lesson: album.lessons[i], no: i + 1 };
   }

@@ -11,6 +11,7 @@ export const PENDING_KEY = 'learning_stats_pending_v2';
 /** The record of one run before counts were kept per account, taken over by the next signed-in learner. */
 const LEGACY_PENDING_KEY = 'learning_stats_pending';
 const TODAY_KEY = 'stats_today_count';
+const CELEBRATED_KEY = 'streak_celebrated_date';
 
 /** Counts not yet reported to the server. */
 export interface PendingStats {
@@ -22,6 +23,12 @@ export interface PendingStats {
 }
 
 export type StatsIncrement = Partial<PendingStats>;
+
+/** A day whose goal was just met: the streak with today and the week's met days, Monday first. */
+export interface CelebrationResult {
+  streak: number;
+  weekFlags: boolean[];
+}
 
 export interface StatsFigures {
   avgPron: number;
@@ -405,6 +412,36 @@ export class LearningStats {
       reportError(e);
       return { goalMet: false, streak: 0, todaySentences: (await this.pending()).sentences };
     }
+  }
+
+  /**
+   * At most once a day, the first time today's sentences reach `goal`: the streak including today and
+   * the week's met days (Monday first). Without the server it still celebrates from the local count.
+   */
+  async streakCelebration(goal: number): Promise<CelebrationResult | null> {
+    const now = this.now();
+    const today = dayKey(now);
+    if ((await this.preferences.getString(CELEBRATED_KEY)) === today) return null;
+    const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
+    const days = [0, 1, 2, 3, 4, 5, 6].map((j) => dayKey(new Date(monday.getTime() + j * 86_400_000)));
+    let todaySentences: number;
+    let streak: number;
+    let weekFlags: boolean[];
+    try {
+      const o = await this.overview(true);
+      todaySentences = whole(obj(o.today)?.sentences) + (await this.pending()).sentences;
+      streak = whole(o.streak);
+      const week = obj(o.weekMet) ?? {};
+      weekFlags = days.map((k) => (k === today ? todaySentences >= goal : week[k] === true));
+      if (todaySentences >= goal && o.goalMetToday !== true) streak += 1;
+    } catch {
+      todaySentences = await this.localTodayCount();
+      streak = 1;
+      weekFlags = days.map((k) => k === today);
+    }
+    if (todaySentences < goal) return null;
+    await this.preferences.set(CELEBRATED_KEY, today);
+    return { streak: Math.max(1, streak), weekFlags };
   }
 
   async summary(): Promise<StatsSummary | null> {

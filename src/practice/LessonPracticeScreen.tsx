@@ -1,0 +1,213 @@
+import { useEffect, useState } from 'react';
+import { useAppState } from '../app/appState';
+import { ProgressRing } from '../app/components/FormButtons';
+import { pickLocalized } from '../app/localized';
+import { color } from '../app/palette';
+import { useScreenState } from '../app/screenState';
+import { RecordButton } from '../audio/RecordButton';
+import type { PathLesson } from '../path/pathRecords';
+import { scoreColor } from '../path/scoreColor';
+import {
+  PlaybackRow,
+  ScoreBadge,
+  ScoreLine,
+  WordChips,
+  WordTapHint,
+} from '../pronunciation/AssessFeedbackCard';
+import { AssessMode } from '../pronunciation/verdicts';
+import { VerdictLabel } from '../pronunciation/VerdictLabel';
+import { useRoute } from '../ui/NavigatorHost';
+import styles from './LessonPracticeScreen.module.css';
+import { LessonPracticeState } from './lessonPracticeState';
+
+export interface LessonPracticeScreenProps {
+  lessons: readonly PathLesson[];
+  lessonIndex: number;
+  /** Tests and the harness give a state with their own services. */
+  create?: () => LessonPracticeState;
+}
+
+/** The practice screen of one path lesson. */
+export default function LessonPracticeScreen({ lessons, lessonIndex, create }: LessonPracticeScreenProps) {
+  const state = useScreenState(create ?? (() => new LessonPracticeState(lessons, lessonIndex)));
+  const route = useRoute();
+  const [opened] = useState(() => ({ done: false }));
+  useEffect(() => {
+    if (opened.done) return;
+    opened.done = true;
+    state.open();
+  }, [state, opened]);
+  useEffect(() => state.setOnTop(route.isCurrent), [state, route.isCurrent]);
+
+  return (
+    <div className={styles.screen} data-testid="lesson-practice" data-step={state.step}>
+      <header className={styles.appBar}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label={pickLocalized('返回主线', 'Back to path')}
+          title={pickLocalized('返回主线', 'Back to path')}
+          onClick={() => route.close()}
+        >
+          <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor">
+            <path d="M15 5l-7 7 7 7" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </button>
+        <h1 className={styles.title}>{state.currentLesson.title}</h1>
+        {state.lesson && state.step !== 'done' && <TranslationToggle />}
+      </header>
+      <main className={styles.body}>
+        {state.loadError ? (
+          <div className={styles.loadError} role="alert">
+            <p>{state.loadError}</p>
+            <button type="button" className={styles.retry} onClick={() => void state.load()}>
+              {pickLocalized('重试', 'Retry')}
+            </button>
+          </div>
+        ) : !state.lesson ? (
+          <div className={styles.loading} aria-label={pickLocalized('加载中', 'Loading')}>
+            <ProgressRing size={28} stroke={2.5} ringColor={color.accent} />
+          </div>
+        ) : state.step === 'shadow' ? (
+          <ShadowStep state={state} />
+        ) : state.step === 'done' ? (
+          <LessonSummary state={state} />
+        ) : null}
+      </main>
+    </div>
+  );
+}
+
+function TranslationToggle() {
+  const app = useAppState();
+  const on = app.courseShowZh;
+  return (
+    <button
+      type="button"
+      className={styles.action}
+      aria-pressed={on}
+      onClick={() => void app.setCourseShowZh(!on)}
+    >
+      {on ? pickLocalized('隐藏中文', 'Hide Chinese') : pickLocalized('显示中文', 'Show Chinese')}
+    </button>
+  );
+}
+
+function stepHeader(state: LessonPracticeState): string {
+  const round = state.redoRound;
+  if (!round) return `${state.lineIndex + 1} / ${state.lines.length}`;
+  if (round.length === 1) return pickLocalized(`第 ${state.lineIndex + 1} 句`, `Line ${state.lineIndex + 1}`);
+  return pickLocalized(`重学 ${state.redoPos + 1} / ${round.length}`, `Redo ${state.redoPos + 1} / ${round.length}`);
+}
+
+function ShadowStep({ state }: { state: LessonPracticeState }) {
+  const app = useAppState();
+  const pos = state.lineIndex;
+  const line = state.lines[pos];
+  const result = state.currentResult;
+  const score = state.currentScore;
+  const inRedo = !!state.redoRound;
+  const lastOfRedo = inRedo && state.redoPos + 1 >= state.redoRound!.length;
+  if (!line) return null;
+  const role = line.speaker;
+  const tries = state.shadowTries.get(pos) ?? 0;
+  return (
+    <div className={styles.step}>
+      <div className={styles.stepHeader}>
+        <span data-testid="step-counter">{stepHeader(state)}</span>
+        {inRedo && (
+          <button type="button" className={styles.link} onClick={() => state.finishLesson()}>
+            ‹ {pickLocalized('回结课页', 'Summary')}
+          </button>
+        )}
+      </div>
+      <section
+        className={styles.card}
+        data-testid="line-card"
+        onPointerDown={() => state.onCardTouched()}
+      >
+        {role && state.lesson && (
+          <span className={role === 'you' ? `${styles.role} ${styles.roleYou}` : styles.role}>
+            {role === 'other' ? state.lesson.roleOther || '对方' : state.lesson.roleYou || '你'}
+          </span>
+        )}
+        <WordChips host={state} text={line.enText} result={result} translation={line.zhText} />
+        <WordTapHint host={state} result={result} />
+        {app.courseShowZh && line.zhText && <p className={styles.translation}>{line.zhText}</p>}
+        <PlaybackRow host={state} pos={pos} />
+        {score === null || !result ? (
+          <div className={styles.scoreSpace} />
+        ) : (
+          <div className={styles.result} data-testid="shadow-result">
+            <ScoreBadge score={score} />
+            {!result.approx && <VerdictLabel result={result} mode={AssessMode.dodudazir} />}
+            {result.approx && result.heard && (
+              <p className={styles.heard}>
+                {pickLocalized('听到：', 'Heard: ')}
+                {result.heard}
+              </p>
+            )}
+            <ScoreLine host={state} result={result} text={line.enText} translation={line.zhText} />
+          </div>
+        )}
+      </section>
+      {score !== null && score <= 59 && (
+        <p className={styles.advice} data-testid="advice">
+          {tries < 3
+            ? pickLocalized('这句还生，听完原音再读一遍', 'Still rough — listen and try once more')
+            : pickLocalized(
+                '已经尽力了，先往下走——结课后可回炉这句',
+                'Move on for now — you can drill it after the lesson',
+              )}
+        </p>
+      )}
+      <div className={styles.recordBar}>
+        <RecordButton
+          recording={state.recState === 'recording'}
+          assessing={state.recState === 'assessing'}
+          onMicTap={() => void state.toggleShadowRecording()}
+          onCancel={() => void state.cancelRecording()}
+          speech={state.speech}
+          onSkip={() => state.shadowNext()}
+          skipLabel={
+            lastOfRedo
+              ? pickLocalized('回结课页', 'Summary')
+              : result
+                ? pickLocalized('下一句', 'Next')
+                : null
+          }
+          progress={state.autoAdvanceProgress}
+          elapsedSeconds={state.recordSeconds}
+          micSize={66}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** What the finished lesson came to; the done page with its hand-offs builds on it. */
+function LessonSummary({ state }: { state: LessonPracticeState }) {
+  const summary = state.scoreSummary();
+  const n = state.lines.length;
+  return (
+    <div className={styles.summary} data-testid="lesson-summary">
+      <div className={styles.doneMark} aria-hidden="true">
+        ✓
+      </div>
+      <h2 className={styles.summaryTitle}>{pickLocalized('本课完成', 'Lesson complete')}</h2>
+      {summary.displayScore !== null && (
+        <div className={styles.summaryScore} style={{ color: scoreColor(summary.displayScore) }}>
+          <span data-testid="summary-score">{summary.displayScore}</span>
+          <small>
+            {summary.displayType === 'basic'
+              ? pickLocalized('表达完成度', 'Completion')
+              : pickLocalized('发音平均分', 'Average score')}
+          </small>
+        </div>
+      )}
+      <p className={styles.summaryLine}>
+        {pickLocalized(`共 ${n} 句，说得好的 ${state.wellSaidShadowLines} 句`, `${n} lines, ${state.wellSaidShadowLines} said well`)}
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,817 @@
+import { ApiException } from '../app/apiClient';
+import { appState, type AppState } from '../app/appState';
+import { courseEventLog, type CourseEventFields, type CourseEventLog } from '../app/courseEventLog';
+import { reportError } from '../app/errorReporting';
+import { pickLocalized } from '../app/localized';
+import { resolveMediaUrl } from '../app/media';
+import { ValueNotifier } from '../app/notifier';
+import type { AppPreferences } from '../app/preferences';
+import { appFiles, appPreferences } from '../app/services';
+import { ScreenState, type ScreenEndEvent } from '../app/screenState';
+import { SpeechService } from '../audio/speechService';
+import { CourseApi } from '../courses/courseApi';
+import type { Lesson, MatchVerdict, Sentence } from '../courses/courseRecords';
+import { LessonVoices, voicedLineCache, type VoicedLineCache } from '../courses/lessonVoices';
+import type { PathLesson } from '../path/pathRecords';
+import { PathApi } from '../path/pathApi';
+import type { AppFiles } from '../platform/files';
+import { lightHaptic } from '../platform/haptics';
+import { LearningStats } from '../progress/learningStats';
+import { StudyTimer } from '../progress/studyTimer';
+import type { AssessResult } from '../pronunciation/assessResult';
+import { PhonemeStatsApi } from '../pronunciation/phonemeStatsApi';
+import { showPreciseAssessIntro } from '../pronunciation/preciseIntro';
+import { NoSpeechError, PronunciationApi } from '../pronunciation/pronunciationApi';
+import { effectiveVerdict, NO_SPEECH_MESSAGE, say, showAssessError } from '../pronunciation/verdicts';
+import { showSnack } from '../ui/overlays';
+import {
+  autoAdvanceDelayMs,
+  passesShadow,
+  preciseAverage,
+  replaysWeakLine,
+  resultCue,
+  scoreSummary,
+  type LessonScoreSummary,
+} from './practiceRules';
+import { askReminderAfterLesson, offerAutoAdvanceSheet } from './practicePrompts';
+import { shouldAskAfterScore } from './storeReview';
+import { showStreakCelebration } from './streakCelebration';
+
+export type PracticeStep = 'listen' | 'shadow' | 'blind' | 'done';
+export type RecordingState = 'idle' | 'recording' | 'assessing';
+
+/** How events name the steps. */
+export const STEP_MODE: Record<PracticeStep, string> = {
+  listen: 'path_listen',
+  shadow: 'path_shadow',
+  blind: 'path_blind',
+  done: 'path_done',
+};
+
+/**
+ * The steps this screen has views for. The listen and recall steps come later: until then a lesson
+ * that would open in the listen step starts shadowing at the same line, and the end of the shadow
+ * step goes straight to the summary.
+ */
+const STEPS_WITH_VIEWS: ReadonlySet<PracticeStep> = new Set<PracticeStep>(['shadow', 'done']);
+
+export const WORD_TAP_HINT_KEY = 'assess_word_tap_hint_v2';
+export const WORD_TAP_HINT_LIMIT = 3;
+const LOAD_FAILED: [string, string] = ['操作失败，请稍后再试', 'Something went wrong — please try again later'];
+const MIC_UNAVAILABLE: [string, string] = [
+  '无法使用麦克风。请在系统设置 → 应用权限中允许「麦克风」后重试。',
+  'Microphone unavailable. Allow microphone access in Settings → App permissions, then try again.',
+];
+export const LESSON_DONE_CUE = 'sounds/cue_lesson_done.wav';
+const AUTO_TICK_MS = 50;
+const SOURCE_AREA = 'main_path';
+
+export interface LessonPracticeDeps {
+  courseApi?: CourseApi;
+  pathApi?: PathApi;
+  pronunciationApi?: PronunciationApi;
+  speech?: SpeechService;
+  stats?: LearningStats;
+  phonemeStats?: PhonemeStatsApi;
+  eventLog?: CourseEventLog;
+  app?: AppState;
+  prefs?: AppPreferences;
+  voices?: VoicedLineCache;
+  files?: AppFiles;
+  studyTimer?: StudyTimer;
+  clock?: () => number;
+}
+
+/**
+ * The state of one path lesson's practice screen. Per-line maps and sets are keyed by the line's
+ * position in `lines`; a line's server `idx` is used only where the server hears about it (saves and
+ * events), so numbering that is not 0..n-1 cannot mix up counts.
+ */
+export class LessonPracticeState extends ScreenState {
+  readonly courseApi: CourseApi;
+  readonly pathApi: PathApi;
+  readonly pronunciationApi: PronunciationApi;
+  readonly speech: SpeechService;
+  readonly learningStats: LearningStats;
+  readonly phonemeStats: PhonemeStatsApi;
+  readonly eventLog: CourseEventLog;
+  readonly app: AppState;
+  readonly prefs: AppPreferences;
+  readonly voices: VoicedLineCache;
+  readonly studyTimer: StudyTimer;
+  private readonly files: AppFiles;
+
+  // lesson
+  lesson: Lesson | null = null;
+  loadError: string | null = null;
+  lines: Sentence[] = [];
+
+  // flow
+  step: PracticeStep = 'listen';
+  clearedDrillModes: string[] = [];
+  listenSpeed = 1.0;
+  resumeLine: number | null = null;
+
+  // shadow
+  lineIndex = 0;
+  recState: RecordingState = 'idle';
+  shadowScores = new Map<number, number>();
+  shadowApprox = new Set<number>();
+  verdicts = new Map<number, string>();
+  furthestLine = 0;
+  currentScore: number | null = null;
+  currentResult: AssessResult | null = null;
+  shadowResults = new Map<number, AssessResult>();
+  shadowTakes = new Map<number, string>();
+  recallTakes: string[] = [];
+  currentTakePath: string | null = null;
+  currentTakeLine: number | null = null;
+  myTakePlaying = false;
+  shadowTries = new Map<number, number>();
+  redoRound: number[] | null = null;
+  redoPos = 0;
+
+  // recall: filled by the recall step; read by the summary
+  recallAll: Sentence[] = [];
+  recallScores = new Map<number, number>();
+  recallApprox = new Set<number>();
+
+  // done
+  doneSave: Promise<void> | null = null;
+  lessonDoneHandled = false;
+  showFullLines = false;
+  storeReviewCheck: Promise<boolean> | null = null;
+
+  // prompts and timers
+  passedLines = 0;
+  recordSeconds = 0;
+  readonly autoAdvanceProgress = new ValueNotifier(0);
+  private secondTicker: ReturnType<typeof setInterval> | null = null;
+  private autoAdvanceTimer: ReturnType<typeof setInterval> | null = null;
+
+  // playback
+  private playToken = 0;
+  /** Position of the line whose model audio is being fetched or played. */
+  playingLineIdx: number | null = null;
+
+  // analytics
+  /** When the lesson was opened; set again once it has loaded. */
+  lessonOpenedAt: number;
+  private firstAssessLogged = false;
+  private thirdSentenceLogged = false;
+  private completeLogged = false;
+
+  // hints
+  wordTapTipLoaded = false;
+  wordTapTipCount = 0;
+  private readonly hintedResults = new WeakSet<AssessResult>();
+
+  private onTop = true;
+  private readonly now: () => number;
+
+  constructor(
+    readonly lessons: readonly PathLesson[],
+    readonly lessonIndex: number,
+    deps: LessonPracticeDeps = {},
+  ) {
+    const clock = deps.clock ?? Date.now;
+    super(clock);
+    this.now = clock;
+    this.courseApi = deps.courseApi ?? new CourseApi();
+    this.pathApi = deps.pathApi ?? new PathApi();
+    this.pronunciationApi = deps.pronunciationApi ?? new PronunciationApi();
+    this.speech = deps.speech ?? new SpeechService();
+    this.learningStats = deps.stats ?? LearningStats.instance;
+    this.phonemeStats = deps.phonemeStats ?? PhonemeStatsApi.instance;
+    this.eventLog = deps.eventLog ?? courseEventLog();
+    this.app = deps.app ?? appState();
+    this.prefs = deps.prefs ?? appPreferences();
+    this.voices = deps.voices ?? voicedLineCache();
+    this.files = deps.files ?? appFiles();
+    this.studyTimer = deps.studyTimer ?? new StudyTimer();
+    this.studyTimer.start();
+    this.lessonOpenedAt = clock();
+
+    this.own('timers', () => this.stopTicker());
+    this.own('timers', () => this.cancelAutoAdvance());
+    this.own('media', () => {
+      if (this.recState === 'recording') return this.speech.cancelRecording();
+    });
+    this.own('media', () => this.speech.stopAll());
+    this.own('media', () => this.releaseRecordings());
+    this.own('controllers', () => this.autoAdvanceProgress.dispose());
+    this.own('controllers', () => this.speech.dispose());
+    this.own('studyTimer', () => this.studyTimer.dispose());
+  }
+
+  get currentLesson(): PathLesson {
+    return this.lessons[this.lessonIndex];
+  }
+
+  get courseUuid(): string {
+    return this.currentLesson.uuid;
+  }
+
+  stepMode(): string {
+    return STEP_MODE[this.step];
+  }
+
+  get isDialogue(): boolean {
+    return this.lines.some((l) => !!l.speaker);
+  }
+
+  /** The screen is open (not closed down). */
+  get shown(): boolean {
+    return !this.closedDown;
+  }
+
+  /** The view reports whether the screen's route is the top one; leaving the top stops a countdown. */
+  setOnTop(onTop: boolean): void {
+    if (this.onTop === onTop) return;
+    this.onTop = onTop;
+    if (!onTop) this.cancelAutoAdvance();
+  }
+
+  private update(change: () => void): void {
+    if (this.closedDown) return;
+    change();
+    this.notify();
+  }
+
+  private log(eventType: string, fields: CourseEventFields = {}): void {
+    this.eventLog.log(eventType, { courseUuid: this.courseUuid, sourceArea: SOURCE_AREA, ...fields });
+  }
+
+  // ---- opening ----
+
+  /** Runs once when the screen is first shown. */
+  open(): void {
+    this.clearedDrillModes = [...this.currentLesson.drillModes];
+    void this.loadWordTapTipCount();
+    void this.load();
+  }
+
+  async loadWordTapTipCount(): Promise<void> {
+    let count = 0;
+    try {
+      count = await this.prefs.getInt(WORD_TAP_HINT_KEY, 0);
+    } catch (e) {
+      reportError(e, { where: 'word tap hint count' });
+    }
+    this.update(() => {
+      this.wordTapTipCount = count;
+      this.wordTapTipLoaded = true;
+    });
+  }
+
+  /** Loads the lesson and picks the first step; also the retry of the load-failure view. */
+  async load(): Promise<void> {
+    const gen = this.nextGeneration();
+    this.update(() => (this.loadError = null));
+    let lesson: Lesson;
+    try {
+      lesson = await this.courseApi.loadLessonWithOfflineFallback(this.courseUuid);
+    } catch (e) {
+      if (gen !== this.generation) return;
+      this.update(() => {
+        this.loadError = e instanceof ApiException ? e.message : pickLocalized(...LOAD_FAILED);
+      });
+      return;
+    }
+    if (gen !== this.generation) return;
+    this.update(() => this.applyLoadedLesson(lesson));
+    this.lessonOpenedAt = this.now();
+    this.voices.prefetch(this.app, this.courseUuid, this.lines).catch((e: unknown) => reportError(e));
+    this.log('course_open', { mode: STEP_MODE.listen });
+    void this.pathApi.markRecentOpened(this.courseUuid);
+
+    const { done, pathStage, doneIdx } = this.currentLesson;
+    this.furthestLine = doneIdx;
+    const n = this.lines.length;
+    const resume = Math.min(n, Math.max(0, doneIdx));
+    if (!done && (pathStage === 'blind' || (pathStage === 'shadow' && resume >= n))) this.enterRecallPhase();
+    else if (!done && resume > 0 && resume < n) this.openListenStepAt(resume);
+    else this.openListenStep();
+  }
+
+  /** The loaded lesson's lines, with the server's earlier results unless the lesson was finished. */
+  applyLoadedLesson(lesson: Lesson): void {
+    this.lesson = lesson;
+    this.lines = [...lesson.sentences];
+    this.shadowScores = new Map();
+    this.shadowApprox = new Set();
+    this.verdicts = new Map();
+    if (this.currentLesson.done) return;
+    this.lines.forEach((line, pos) => {
+      if (line.lastMatchVerdict) this.verdicts.set(pos, line.lastMatchVerdict);
+      if (line.lastScore !== null) {
+        this.shadowScores.set(pos, line.lastScore);
+        if (line.lastApprox) this.shadowApprox.add(pos);
+      }
+    });
+  }
+
+  openListenStep(): void {
+    if (!STEPS_WITH_VIEWS.has('listen')) return void this.startShadowAt(0, false);
+    this.update(() => (this.step = 'listen'));
+  }
+
+  openListenStepAt(line: number): void {
+    if (!STEPS_WITH_VIEWS.has('listen')) return void this.startShadowAt(line, false);
+    this.update(() => {
+      this.step = 'listen';
+      this.resumeLine = line;
+    });
+  }
+
+  // ---- playback ----
+
+  /** Plays one line's model: its voiced address, else its own audio, else device speech. */
+  async playLine(pos: number): Promise<void> {
+    const line = this.lines[pos];
+    if (!line) return;
+    const token = ++this.playToken;
+    this.update(() => (this.playingLineIdx = pos));
+    try {
+      await this.speech.setSpeed(this.step === 'listen' ? this.listenSpeed : 1.0);
+      if (this.closedDown) return;
+      const voiced = await this.voices.voicedLineUrl(this.app, this.courseUuid, line);
+      if (this.closedDown || token !== this.playToken) return;
+      const address = voiced || resolveMediaUrl(line.audioUrl);
+      const voice = LessonVoices.voiceForLine(this.app, line);
+      if (!address || !(await this.speech.playAudio(address))) {
+        if (this.closedDown || token !== this.playToken) return;
+        await this.speech.speak(line.enText, voice);
+      }
+    } finally {
+      if (token === this.playToken) this.update(() => (this.playingLineIdx = null));
+    }
+  }
+
+  replayShadowLine(): void {
+    if (this.closedDown || this.step !== 'shadow') return;
+    void this.playLine(this.lineIndex);
+  }
+
+  /** Plays the learner's own take of the current line. */
+  async playMyTake(path: string): Promise<void> {
+    if (this.myTakePlaying) return;
+    this.cancelAutoAdvance();
+    await this.speech.stopAll();
+    this.update(() => (this.myTakePlaying = true));
+    await this.speech.playFileAndWait(path);
+    this.update(() => (this.myTakePlaying = false));
+  }
+
+  // ---- shadow step ----
+
+  private clearCurrentResult(): void {
+    this.currentScore = null;
+    this.currentResult = null;
+    this.currentTakePath = null;
+    this.currentTakeLine = null;
+  }
+
+  /** Starts shadowing at a line; `logged` is false when the screen opens there by itself. */
+  startShadowAt(startLine: number, logged = true): void {
+    void this.speech.stopAll();
+    if (this.lines.length === 0) return this.finishLesson();
+    this.update(() => {
+      this.step = 'shadow';
+      this.lineIndex = Math.min(this.lines.length - 1, Math.max(0, startLine));
+      this.clearCurrentResult();
+    });
+    if (logged) this.log('mode_select', { mode: STEP_MODE.shadow, positionIdx: startLine });
+    this.replayShadowLine();
+  }
+
+  /** Any touch on the line card stops a waiting move. */
+  onCardTouched(): void {
+    this.cancelAutoAdvance();
+  }
+
+  async toggleShadowRecording(): Promise<void> {
+    if (this.recState === 'assessing') return;
+    this.cancelAutoAdvance();
+    if (this.recState === 'recording') return this.onRecordingFinished(this.lineIndex);
+    await this.speech.stopAll();
+    const started = await this.speech.startRecording();
+    if (this.closedDown) return;
+    if (!started) {
+      void showSnack(say(MIC_UNAVAILABLE), { durationMs: 5000 });
+      return;
+    }
+    this.startTicker();
+    this.update(() => {
+      this.recState = 'recording';
+      this.clearCurrentResult();
+    });
+  }
+
+  async cancelRecording(): Promise<void> {
+    this.stopTicker();
+    this.cancelAutoAdvance();
+    await this.speech.cancelRecording();
+    this.update(() => (this.recState = 'idle'));
+  }
+
+  private startTicker(): void {
+    this.stopTicker();
+    this.recordSeconds = 0;
+    this.secondTicker = setInterval(() => this.update(() => (this.recordSeconds += 1)), 1000);
+  }
+
+  private stopTicker(): void {
+    if (this.secondTicker !== null) clearInterval(this.secondTicker);
+    this.secondTicker = null;
+  }
+
+  /** Ends the take of the line at `pos`, has it assessed and books the result. */
+  async onRecordingFinished(pos: number): Promise<void> {
+    this.stopTicker();
+    const path = await this.speech.stopRecording();
+    if (this.closedDown) return;
+    if (!path) return this.update(() => (this.recState = 'idle'));
+    const line = this.lines[pos];
+    const replaced = this.shadowTakes.get(pos);
+    this.update(() => {
+      this.recState = 'assessing';
+      this.currentTakePath = path;
+      this.currentTakeLine = pos;
+      this.shadowTakes.set(pos, path);
+    });
+    if (replaced && replaced !== path) this.deleteTake(replaced);
+
+    let result: AssessResult;
+    try {
+      result = await this.pronunciationApi.assessSentence(path, line.enText, { source: SOURCE_AREA });
+    } catch (e) {
+      if (this.closedDown) return;
+      this.update(() => (this.recState = 'idle'));
+      if (e instanceof NoSpeechError) void showSnack(say(NO_SPEECH_MESSAGE), { durationMs: 4000 });
+      else showAssessError(e);
+      return;
+    }
+    if (this.closedDown) return;
+
+    void this.learningStats.addAssessedSentence(line.enText);
+    if (!result.approx) {
+      void this.learningStats.addScore(Math.round(result.fluency), result.overall);
+      void this.phonemeStats.reportAssessment(result);
+    }
+    this.playResultCue(result);
+    const shown = () => this.shown;
+    showPreciseAssessIntro(result, shown, this.prefs).catch((e: unknown) => reportError(e));
+
+    this.update(() => {
+      this.shadowScores.set(pos, result.overall);
+      if (result.approx) this.shadowApprox.add(pos);
+      else this.shadowApprox.delete(pos);
+      this.currentScore = result.overall;
+      this.currentResult = result;
+      const verdict = effectiveVerdict(result);
+      if (verdict) this.verdicts.set(pos, verdict);
+      else this.verdicts.delete(pos);
+      this.shadowResults.set(pos, result);
+      this.recState = 'idle';
+    });
+    this.onLineAssessed(pos, result);
+    const tries = (this.shadowTries.get(pos) ?? 0) + 1;
+    this.shadowTries.set(pos, tries);
+
+    try {
+      await showStreakCelebration(this.app, this.speech, shown, { stats: this.learningStats, prefs: this.prefs });
+    } catch (e) {
+      reportError(e, { where: 'streak celebration' });
+    }
+    if (this.closedDown) return;
+
+    const delay = autoAdvanceDelayMs(line.enText);
+    if (passesShadow(result)) {
+      if (this.app.pathAutoAdvance) this.startAutoAdvance(delay, this.nextLineAction());
+      else void this.maybeOfferAutoAdvance();
+    } else if (replaysWeakLine(result, tries)) {
+      this.startAutoAdvance(delay, this.replayAction(), false);
+    }
+  }
+
+  /** Furthest line, the once-only events and the progress save of an assessed line. */
+  onLineAssessed(pos: number, result: AssessResult): void {
+    const line = this.lines[pos];
+    this.furthestLine = Math.max(this.furthestLine, pos + 1);
+    if (!this.firstAssessLogged) {
+      this.firstAssessLogged = true;
+      this.log('first_assess', { mode: this.stepMode(), positionIdx: line.idx });
+    }
+    if (!this.thirdSentenceLogged && this.furthestLine > 2) {
+      this.thirdSentenceLogged = true;
+      this.log('third_sentence', { mode: this.stepMode(), positionIdx: this.furthestLine });
+    }
+    const verdict = effectiveVerdict(result);
+    void this.courseApi.saveProgress({
+      uuid: this.courseUuid,
+      sentenceIdx: line.idx + 1,
+      score: result.overall,
+      scoredIdx: line.idx,
+      approx: result.approx,
+      ...(verdict ? { matchVerdict: verdict as MatchVerdict } : {}),
+      pathStage: 'shadow',
+    });
+  }
+
+  playResultCue(result: AssessResult): void {
+    const cue = resultCue(result);
+    if (cue && this.app.sfxEnabled) void this.speech.playCue(cue);
+    lightHaptic();
+  }
+
+  /** The record bar's right-hand button: Skip before a result, Next after one, Summary in a redo. */
+  shadowNext(): void {
+    if (this.recState === 'assessing') return;
+    if (this.recState === 'recording') {
+      this.stopTicker();
+      void this.speech.cancelRecording();
+    } else if (this.currentResult && passesShadow(this.currentResult)) {
+      this.countPassedLine();
+    }
+    this.update(() => (this.recState = 'idle'));
+    this.advanceToNextLine();
+  }
+
+  countPassedLine(): void {
+    if (this.redoRound || this.app.pathAutoAdvance || this.app.pathAutoAdvanceAsked) return;
+    this.passedLines += 1;
+  }
+
+  advanceToNextLine(): void {
+    this.cancelAutoAdvance();
+    const round = this.redoRound;
+    if (!round) {
+      if (this.lineIndex + 1 >= this.lines.length) return this.enterRecallPhase();
+      this.update(() => {
+        this.lineIndex += 1;
+        this.clearCurrentResult();
+      });
+    } else {
+      if (this.redoPos + 1 >= round.length) {
+        this.redoRound = null;
+        return this.finishLesson();
+      }
+      this.update(() => {
+        this.redoPos += 1;
+        this.lineIndex = round[this.redoPos];
+        this.clearCurrentResult();
+      });
+    }
+    this.replayShadowLine();
+  }
+
+  /** A redo round over the given line positions, from the summary; it returns to the summary. */
+  redoLines(positions: readonly number[]): void {
+    const lines = positions.filter((p) => p >= 0 && p < this.lines.length);
+    if (lines.length === 0) return;
+    for (const p of lines) this.shadowTries.delete(p);
+    void this.speech.stopAll();
+    this.update(() => {
+      this.redoRound = [...lines];
+      this.redoPos = 0;
+      this.lineIndex = lines[0];
+      this.clearCurrentResult();
+      this.recState = 'idle';
+      this.step = 'shadow';
+    });
+    this.replayShadowLine();
+  }
+
+  // ---- auto-advance ----
+
+  startAutoAdvance(delayMs: number, action: () => void, showProgress = true): void {
+    this.cancelAutoAdvance();
+    const total = delayMs > 0 ? delayMs : 1;
+    let elapsed = 0;
+    this.autoAdvanceTimer = setInterval(() => {
+      elapsed += AUTO_TICK_MS;
+      if (elapsed >= total) {
+        this.cancelAutoAdvance();
+        if (!this.closedDown) action();
+        return;
+      }
+      if (showProgress && !this.autoAdvanceProgress.isDisposed) {
+        this.autoAdvanceProgress.value = Math.min(1, Math.max(0, elapsed / total));
+      }
+    }, AUTO_TICK_MS);
+  }
+
+  cancelAutoAdvance(): void {
+    if (this.autoAdvanceTimer !== null) clearInterval(this.autoAdvanceTimer);
+    this.autoAdvanceTimer = null;
+    if (!this.autoAdvanceProgress.isDisposed && this.autoAdvanceProgress.value !== 0) {
+      this.autoAdvanceProgress.value = 0;
+    }
+  }
+
+  get autoAdvanceRunning(): boolean {
+    return this.autoAdvanceTimer !== null;
+  }
+
+  private shadowActionAllowed(line: number): boolean {
+    return this.step === 'shadow' && this.recState === 'idle' && this.onTop && this.lineIndex === line;
+  }
+
+  private nextLineAction(): () => void {
+    const line = this.lineIndex;
+    return () => {
+      if (this.shadowActionAllowed(line)) this.advanceToNextLine();
+    };
+  }
+
+  private replayAction(): () => void {
+    const line = this.lineIndex;
+    return () => {
+      if (this.shadowActionAllowed(line)) void this.playLine(line);
+    };
+  }
+
+  /** Offers auto-advance once per install, at the third line passed by hand. */
+  async maybeOfferAutoAdvance(): Promise<void> {
+    if (this.passedLines <= 1 || this.app.pathAutoAdvance || this.app.pathAutoAdvanceAsked || this.redoRound) {
+      return;
+    }
+    await this.app.markPathAutoAdvanceAsked();
+    await this.offerAutoAdvance();
+  }
+
+  async offerAutoAdvance(): Promise<void> {
+    if (this.closedDown) return;
+    const yes = (await offerAutoAdvanceSheet()) === true;
+    if (this.closedDown) return;
+    this.log('auto_advance_nudge', {
+      mode: this.stepMode(),
+      positionIdx: this.lineIndex,
+      metadata: { action: yes ? 'accepted' : 'declined' },
+    });
+    if (!yes) return;
+    await this.setAutoAdvance(true);
+    if (!this.redoRound && this.recState === 'idle' && this.step === 'shadow') {
+      this.startAutoAdvance(autoAdvanceDelayMs(this.lines[this.lineIndex]?.enText ?? ''), this.nextLineAction());
+    }
+  }
+
+  async setAutoAdvance(on: boolean): Promise<void> {
+    try {
+      await this.app.setPathAutoAdvance(on);
+      await this.app.markPathAutoAdvanceAsked();
+    } catch (e) {
+      reportError(e, { where: 'auto-advance setting' });
+    }
+    this.log('auto_advance_toggle', { mode: this.stepMode(), metadata: { on, via: 'setting' } });
+    if (!on) this.cancelAutoAdvance();
+  }
+
+  // ---- the lesson's end ----
+
+  /** After the last shadow line: the recall step for a dialogue's own lines, else the summary. */
+  enterRecallPhase(): void {
+    this.cancelAutoAdvance();
+    void this.speech.stopAll();
+    const recall = this.lines.filter((l) => l.speaker === 'you');
+    if (recall.length === 0 || !STEPS_WITH_VIEWS.has('blind')) return this.finishLesson();
+    this.update(() => {
+      this.step = 'blind';
+      this.recallAll = [...recall];
+      this.clearCurrentResult();
+    });
+    void this.courseApi.saveProgress({ uuid: this.courseUuid, sentenceIdx: this.furthestLine, pathStage: 'blind' });
+    this.log('mode_select', { mode: STEP_MODE.blind });
+  }
+
+  /**
+   * Ends the lesson: the summary shows, the done cue and the reminder question come once, the "done"
+   * save runs every time (through the progress queue, so it is never lost) and `complete` is logged once.
+   */
+  finishLesson(): void {
+    this.cancelAutoAdvance();
+    void this.speech.stopAll();
+    this.update(() => {
+      this.redoRound = null;
+      this.step = 'done';
+    });
+    if (!this.lessonDoneHandled) {
+      this.lessonDoneHandled = true;
+      if (this.app.sfxEnabled) void this.speech.playCue(LESSON_DONE_CUE);
+      void askReminderAfterLesson(this);
+    }
+    const avg = this.preciseShadowAverage() ?? this.preciseRecallAverage();
+    const summary = this.scoreSummary();
+    this.doneSave = this.courseApi.saveProgress({
+      uuid: this.courseUuid,
+      sentenceIdx: this.lines.length,
+      pathStage: 'done',
+      ...(avg !== null ? { avgScore: avg } : {}),
+      ...(summary.displayScore !== null ? { displayScore: summary.displayScore } : {}),
+      ...(summary.displayType !== null ? { displayType: summary.displayType } : {}),
+    });
+    if (!this.completeLogged) {
+      this.completeLogged = true;
+      this.log('complete', {
+        mode: STEP_MODE.blind,
+        positionIdx: this.furthestLine,
+        durationMs: Math.trunc(this.now() - this.lessonOpenedAt),
+      });
+    }
+    this.storeReviewCheck = shouldAskAfterScore(this.prefs, avg);
+    this.storeReviewCheck.catch((e: unknown) => reportError(e));
+  }
+
+  scoreSummary(): LessonScoreSummary {
+    return scoreSummary(this);
+  }
+
+  preciseShadowAverage(): number | null {
+    return preciseAverage(this.shadowScores, this.shadowApprox);
+  }
+
+  preciseRecallAverage(): number | null {
+    return preciseAverage(this.recallScores, this.recallApprox);
+  }
+
+  /** Shadowed lines said well: matched, and not among the recall lines. */
+  get wellSaidShadowLines(): number {
+    const recall = new Set(this.recallAll.map((l) => this.lines.indexOf(l)));
+    return [...this.verdicts].filter(([pos, v]) => v === 'matched' && !recall.has(pos)).length;
+  }
+
+  /** Lines that need another go: a weak verdict, a precise score of 59 or less, or no score at all. */
+  linesNeedingReview(): number[] {
+    return this.lines
+      .map((_, pos) => pos)
+      .filter((pos) => {
+        const v = this.verdicts.get(pos);
+        if (v === 'partial' || v === 'unclear') return true;
+        const score = this.shadowScores.get(pos);
+        return score === undefined || (!this.shadowApprox.has(pos) && score <= 59);
+      });
+  }
+
+  /** In a dialogue, the nearest partner line before the line at `pos`. */
+  partnerLineBefore(pos: number): Sentence | null {
+    if (!this.lesson || !this.isDialogue) return null;
+    for (let i = pos - 1; i >= 0; i--) if (this.lines[i]?.speaker === 'other') return this.lines[i];
+    return null;
+  }
+
+  // ---- hints ----
+
+  /** The word-tap hint shows while it has been seen on fewer than three results. */
+  get wordTapHintVisible(): boolean {
+    return this.wordTapTipLoaded && this.wordTapTipCount < WORD_TAP_HINT_LIMIT;
+  }
+
+  /** Counts a result the hint was shown with, once per result. */
+  noteWordTapHintShown(result: AssessResult): void {
+    if (!this.wordTapHintVisible || this.hintedResults.has(result)) return;
+    this.hintedResults.add(result);
+    this.storeWordTapCount(this.wordTapTipCount + 1);
+  }
+
+  dismissWordTapHint(): void {
+    if (!this.wordTapHintVisible) return;
+    this.storeWordTapCount(WORD_TAP_HINT_LIMIT);
+  }
+
+  private storeWordTapCount(n: number): void {
+    this.wordTapTipCount = n;
+    this.prefs.set(WORD_TAP_HINT_KEY, n).catch((e: unknown) => reportError(e));
+  }
+
+  toggleFullLines(): void {
+    this.update(() => (this.showFullLines = !this.showFullLines));
+  }
+
+  // ---- closing ----
+
+  private deleteTake(path: string): void {
+    this.files.delete(path).catch((e: unknown) => reportError(e, { where: 'take delete' }));
+  }
+
+  /** Deletes every take of the lesson in the background. */
+  releaseRecordings(): void {
+    for (const path of [...this.shadowTakes.values(), ...this.recallTakes]) this.deleteTake(path);
+    this.shadowTakes.clear();
+    this.recallTakes = [];
+  }
+
+  protected override endEvent(): ScreenEndEvent {
+    return {
+      eventType: 'exit',
+      fields: {
+        courseUuid: this.courseUuid,
+        sourceArea: SOURCE_AREA,
+        mode: this.stepMode(),
+        positionIdx: this.furthestLine,
+        durationMs: Math.trunc(this.now() - this.lessonOpenedAt),
+        metadata: { step: this.redoRound ? 'drill' : this.step },
+      },
+    };
+  }
+}

@@ -1,0 +1,84 @@
+import { reportError } from '../app/errorReporting';
+import { feature } from '../app/features';
+import { pickLocalized } from '../app/localized';
+import type { AppPreferences } from '../app/preferences';
+import { appPreferences } from '../app/services';
+import type { AppState } from '../app/appState';
+import type { SpeechService } from '../audio/speechService';
+import { LearningStats } from '../progress/learningStats';
+import { showSheet } from '../ui/overlays';
+import styles from './StreakCelebrationSheet.module.css';
+import { storeReviewEligible } from './storeReview';
+
+export const STREAK_CUE = 'sounds/cue_streak.wav';
+
+export interface StreakDeps {
+  stats?: LearningStats;
+  prefs?: AppPreferences;
+}
+
+/**
+ * After a scored line: when today's goal has just been reached, reschedules the reminders, plays the
+ * streak cue, counts a goal-met day for the store review, and shows the celebration until it closes.
+ */
+export async function showStreakCelebration(
+  app: AppState,
+  speech: SpeechService,
+  isShown: () => boolean,
+  { stats = LearningStats.instance, prefs = appPreferences() }: StreakDeps = {},
+): Promise<void> {
+  const result = await stats.streakCelebration(app.dailyGoal);
+  if (!result || !isShown()) return;
+  feature('rescheduleReminders')(app.reminderPlan).catch((e: unknown) => reportError(e));
+  if (app.sfxEnabled) void speech.playCue(STREAK_CUE);
+  await prefs.incrementReviewMetDays();
+  if (!isShown()) return;
+  const eligible = storeReviewEligible(prefs);
+  eligible.catch((e: unknown) => reportError(e));
+  await showSheet((close) => (
+    <StreakCelebrationSheet streak={result.streak} weekFlags={result.weekFlags} onClose={() => close()} />
+  ));
+}
+
+const WEEKDAYS: Array<[string, string]> = [
+  ['一', 'M'],
+  ['二', 'T'],
+  ['三', 'W'],
+  ['四', 'T'],
+  ['五', 'F'],
+  ['六', 'S'],
+  ['日', 'S'],
+];
+
+export function StreakCelebrationSheet({
+  streak,
+  weekFlags,
+  onClose,
+}: {
+  streak: number;
+  weekFlags: boolean[];
+  onClose: () => void;
+}) {
+  return (
+    <div className={styles.sheet} data-testid="streak-celebration">
+      <div className={styles.flame} aria-hidden="true">
+        🔥
+      </div>
+      <div className={styles.streak}>
+        {pickLocalized(`连续 ${streak} 天`, streak === 1 ? '1-day streak' : `${streak}-day streak`)}
+      </div>
+      <div className={styles.message}>{pickLocalized('今天的目标达成了！', "Today's goal is done!")}</div>
+      <ol className={styles.week}>
+        {WEEKDAYS.map(([zh, en], i) => (
+          <li key={i} className={weekFlags[i] ? styles.met : undefined}>
+            <span aria-hidden="true">{weekFlags[i] ? '🔥' : '·'}</span>
+            <span>{pickLocalized(zh, en)}</span>
+          </li>
+        ))}
+      </ol>
+      <button type="button" className={styles.button} onClick={onClose}>
+        {pickLocalized('继续练', 'Keep going')}
+      </button>
+    </div>
+  );
+}
