@@ -26,7 +26,11 @@ function progressOf(state: StandInState, account: string): Map<string, PathLesso
       doneIdx: idx === null ? prev.doneIdx : Math.max(0, Math.min(lesson.lines.length, Math.trunc(idx))),
       // A finished lesson stays finished when it is practised again.
       pathStage:
-        prev.pathStage === 'done' ? 'done' : typeof body.pathStage === 'string' ? body.pathStage : prev.pathStage,
+        prev.pathStage === 'done'
+          ? 'done'
+          : typeof body.pathStage === 'string'
+            ? body.pathStage
+            : prev.pathStage,
       displayScore: num(body.displayScore) ?? prev.displayScore,
     });
   }

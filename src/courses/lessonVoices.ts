@@ -21,7 +21,13 @@ export const LessonVoices = {
   },
 };
 
-type Fetch = (course: string, idx: number, speaker: string, voice: string, timeoutMs: number) => Promise<string>;
+type Fetch = (
+  course: string,
+  idx: number,
+  speaker: string,
+  voice: string,
+  timeoutMs: number,
+) => Promise<string>;
 
 const withTimeout = (p: Promise<string>, ms: number): Promise<string> =>
   new Promise((resolve) => {

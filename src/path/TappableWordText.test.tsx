@@ -18,9 +18,7 @@ it.each([
 
 it('passes the tapped word whole and colours words by the callback', () => {
   const tap = vi.fn();
-  render(
-    <TappableWordText text="Don't go." onWordTap={tap} colorFor={(_, i) => (i === 1 ? 'red' : null)} />,
-  );
+  render(<TappableWordText text="Don't go." onWordTap={tap} colorFor={(_, i) => (i === 1 ? 'red' : null)} />);
   fireEvent.click(screen.getByRole('button', { name: "Don't" }));
   expect(tap).toHaveBeenCalledWith("Don't");
   expect(screen.getByRole('button', { name: "Don't" }).style.color).toBe('');

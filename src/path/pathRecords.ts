@@ -194,7 +194,8 @@ function readObjective(o: JsonObject): BossObjective {
   if (judge !== undefined && judge !== null) {
     if (!isJsonObject(judge)) throw new JsonTypeError('judge', 'an object', judge);
     lessons = (optionalList(judge, 'lessons') ?? []).map((v, i) => {
-      if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonTypeError(`lessons[${i}]`, 'a number', v);
+      if (typeof v !== 'number' || !Number.isFinite(v))
+        throw new JsonTypeError(`lessons[${i}]`, 'a number', v);
       return Math.trunc(v);
     });
   }
@@ -287,7 +288,11 @@ function readScene(o: JsonObject): SceneScript {
     entryCta: strOrNull(o, 'entryCta'),
     sfx: strOrNull(o, 'sfx'),
     bg: strOrNull(o, 'bg'),
-    learn: nested(o, 'learn', (l) => ({ en: str(l, 'en'), zh: strOrNull(l, 'zh'), why: strOrNull(l, 'why') })),
+    learn: nested(o, 'learn', (l) => ({
+      en: str(l, 'en'),
+      zh: strOrNull(l, 'zh'),
+      why: strOrNull(l, 'why'),
+    })),
     keys: records(o, 'keys', (k) => ({ line: str(k, 'line'), mode: str(k, 'mode', 'show') })).filter(
       (k) => k.line !== '',
     ),
@@ -446,7 +451,8 @@ export interface PathState {
 export const PathState = {
   fromJson(o: JsonObject): PathState {
     const pron = o.pron;
-    if (pron !== undefined && pron !== null && !isJsonObject(pron)) throw new JsonTypeError('pron', 'an object', pron);
+    if (pron !== undefined && pron !== null && !isJsonObject(pron))
+      throw new JsonTypeError('pron', 'an object', pron);
     // Tracks come from their own endpoint; the copy here must still be well formed.
     records(o, 'tracks', PathTrack.fromJson);
     return {

@@ -49,7 +49,14 @@ export default function LessonPracticeScreen({ lessons, lessonIndex, create }: L
           title={pickLocalized('返回主线', 'Back to path')}
           onClick={() => route.close()}
         >
-          <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor">
+          <svg
+            width="22"
+            height="22"
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            fill="none"
+            stroke="currentColor"
+          >
             <path d="M15 5l-7 7 7 7" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </button>
@@ -97,7 +104,10 @@ function stepHeader(state: LessonPracticeState): string {
   const round = state.redoRound;
   if (!round) return `${state.lineIndex + 1} / ${state.lines.length}`;
   if (round.length === 1) return pickLocalized(`第 ${state.lineIndex + 1} 句`, `Line ${state.lineIndex + 1}`);
-  return pickLocalized(`重学 ${state.redoPos + 1} / ${round.length}`, `Redo ${state.redoPos + 1} / ${round.length}`);
+  return pickLocalized(
+    `重学 ${state.redoPos + 1} / ${round.length}`,
+    `Redo ${state.redoPos + 1} / ${round.length}`,
+  );
 }
 
 function ShadowStep({ state }: { state: LessonPracticeState }) {
@@ -121,11 +131,7 @@ function ShadowStep({ state }: { state: LessonPracticeState }) {
           </button>
         )}
       </div>
-      <section
-        className={styles.card}
-        data-testid="line-card"
-        onPointerDown={() => state.onCardTouched()}
-      >
+      <section className={styles.card} data-testid="line-card" onPointerDown={() => state.onCardTouched()}>
         {role && state.lesson && (
           <span className={role === 'you' ? `${styles.role} ${styles.roleYou}` : styles.role}>
             {role === 'other' ? state.lesson.roleOther || '对方' : state.lesson.roleYou || '你'}
@@ -206,7 +212,10 @@ function LessonSummary({ state }: { state: LessonPracticeState }) {
         </div>
       )}
       <p className={styles.summaryLine}>
-        {pickLocalized(`共 ${n} 句，说得好的 ${state.wellSaidShadowLines} 句`, `${n} lines, ${state.wellSaidShadowLines} said well`)}
+        {pickLocalized(
+          `共 ${n} 句，说得好的 ${state.wellSaidShadowLines} 句`,
+          `${n} lines, ${state.wellSaidShadowLines} said well`,
+        )}
       </p>
     </div>
   );

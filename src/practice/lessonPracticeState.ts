@@ -57,7 +57,10 @@ const STEPS_WITH_VIEWS: ReadonlySet<PracticeStep> = new Set<PracticeStep>(['shad
 
 export const WORD_TAP_HINT_KEY = 'assess_word_tap_hint_v2';
 export const WORD_TAP_HINT_LIMIT = 3;
-const LOAD_FAILED: [string, string] = ['操作失败，请稍后再试', 'Something went wrong — please try again later'];
+const LOAD_FAILED: [string, string] = [
+  '操作失败，请稍后再试',
+  'Something went wrong — please try again later',
+];
 const MIC_UNAVAILABLE: [string, string] = [
   '无法使用麦克风。请在系统设置 → 应用权限中允许「麦克风」后重试。',
   'Microphone unavailable. Allow microphone access in Settings → App permissions, then try again.',
@@ -480,7 +483,10 @@ export class LessonPracticeState extends ScreenState {
     this.shadowTries.set(pos, tries);
 
     try {
-      await showStreakCelebration(this.app, this.speech, shown, { stats: this.learningStats, prefs: this.prefs });
+      await showStreakCelebration(this.app, this.speech, shown, {
+        stats: this.learningStats,
+        prefs: this.prefs,
+      });
     } catch (e) {
       reportError(e, { where: 'streak celebration' });
     }
@@ -634,7 +640,12 @@ export class LessonPracticeState extends ScreenState {
 
   /** Offers auto-advance once per install, at the third line passed by hand. */
   async maybeOfferAutoAdvance(): Promise<void> {
-    if (this.passedLines <= 1 || this.app.pathAutoAdvance || this.app.pathAutoAdvanceAsked || this.redoRound) {
+    if (
+      this.passedLines <= 1 ||
+      this.app.pathAutoAdvance ||
+      this.app.pathAutoAdvanceAsked ||
+      this.redoRound
+    ) {
       return;
     }
     await this.app.markPathAutoAdvanceAsked();
@@ -653,7 +664,10 @@ export class LessonPracticeState extends ScreenState {
     if (!yes) return;
     await this.setAutoAdvance(true);
     if (!this.redoRound && this.recState === 'idle' && this.step === 'shadow') {
-      this.startAutoAdvance(autoAdvanceDelayMs(this.lines[this.lineIndex]?.enText ?? ''), this.nextLineAction());
+      this.startAutoAdvance(
+        autoAdvanceDelayMs(this.lines[this.lineIndex]?.enText ?? ''),
+        this.nextLineAction(),
+      );
     }
   }
 
@@ -681,7 +695,11 @@ export class LessonPracticeState extends ScreenState {
       this.recallAll = [...recall];
       this.clearCurrentResult();
     });
-    void this.courseApi.saveProgress({ uuid: this.courseUuid, sentenceIdx: this.furthestLine, pathStage: 'blind' });
+    void this.courseApi.saveProgress({
+      uuid: this.courseUuid,
+      sentenceIdx: this.furthestLine,
+      pathStage: 'blind',
+    });
     this.log('mode_select', { mode: STEP_MODE.blind });
   }
 

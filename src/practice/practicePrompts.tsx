@@ -79,7 +79,9 @@ export async function askReminderAfterLesson(host: ReminderAskHost): Promise<voi
       metadata: { granted, via: 'first_lesson' },
     });
     if (granted && host.shown) {
-      void showSnack(pickLocalized('已开启，到点会提醒你', "Reminders on — we'll nudge you"), { durationMs: 2000 });
+      void showSnack(pickLocalized('已开启，到点会提醒你', "Reminders on — we'll nudge you"), {
+        durationMs: 2000,
+      });
     }
   } catch (e) {
     reportError(e, { where: 'reminder perm ask failed' });

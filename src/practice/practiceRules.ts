@@ -90,6 +90,9 @@ export function scoreSummary(s: ScoreSources): LessonScoreSummary {
 }
 
 /** The rounded mean of the scores of lines whose result was precise. */
-export function preciseAverage(scores: ReadonlyMap<number, number>, approx: ReadonlySet<number>): number | null {
+export function preciseAverage(
+  scores: ReadonlyMap<number, number>,
+  approx: ReadonlySet<number>,
+): number | null {
   return roundedMean([...scores].filter(([line]) => !approx.has(line)).map(([, s]) => s));
 }

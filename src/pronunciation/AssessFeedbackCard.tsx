@@ -68,8 +68,11 @@ export function assessModeLabel(mode: AssessMode): TextPair {
 /** The focus text: the word to work on first, with its score and what a tap shows. */
 export function focusLineText(display: string, focus: AssessWord, weakCount: number): TextPair {
   const lead: TextPair =
-    weakCount < 2 ? ['重点：', 'Focus: '] : [`${weakCount} 处待改 · 先看 `, `${weakCount} to fix · start with `];
-  if (focus.score < 0) return [`${lead[0]}${display} · 这一遍没读到`, `${lead[1]}${display} · you skipped it this time`];
+    weakCount < 2
+      ? ['重点：', 'Focus: ']
+      : [`${weakCount} 处待改 · 先看 `, `${weakCount} to fix · start with `];
+  if (focus.score < 0)
+    return [`${lead[0]}${display} · 这一遍没读到`, `${lead[1]}${display} · you skipped it this time`];
   const tail: TextPair = focus.phones.some(isInspectable)
     ? [' · 点词查看音素', ' · tap for phonemes']
     : [' · 点词查看', ' · tap for detail'];
@@ -95,10 +98,14 @@ export function scoreLineInfo(result: AssessResult, text: string, mode: AssessMo
     return { lines: [{ text: pickLocalized(`${zh} ${result.overall} 分`, `${en} ${result.overall}`) }] };
   }
   if (result.approx) {
-    return { lines: [{ text: pickLocalized(`表达完成度 ${result.overall} 分`, `Completion ${result.overall}`) }] };
+    return {
+      lines: [{ text: pickLocalized(`表达完成度 ${result.overall} 分`, `Completion ${result.overall}`) }],
+    };
   }
   if (result.words.length === 0) {
-    return { lines: [{ text: say(['精准评测 · 本次未获取到详细数据', 'Precise assessment · detail unavailable']) }] };
+    return {
+      lines: [{ text: say(['精准评测 · 本次未获取到详细数据', 'Precise assessment · detail unavailable']) }],
+    };
   }
   const sep = '  ·  ';
   const sub = [
@@ -112,7 +119,10 @@ export function scoreLineInfo(result: AssessResult, text: string, mode: AssessMo
       lines: [
         { text: sub },
         {
-          text: say(['这一遍好像不是这句 · 听原音再读一次', "That didn't match this line · listen and try again"]),
+          text: say([
+            '这一遍好像不是这句 · 听原音再读一次',
+            "That didn't match this line · listen and try again",
+          ]),
           tone: 'warning',
         },
       ],
@@ -125,7 +135,11 @@ export function scoreLineInfo(result: AssessResult, text: string, mode: AssessMo
     return {
       lines: [
         { text: sub },
-        { text: say(focusLineText(display, focus.word, focus.weakCount)), tone: 'warning', focus: focus.word },
+        {
+          text: say(focusLineText(display, focus.word, focus.weakCount)),
+          tone: 'warning',
+          focus: focus.word,
+        },
       ],
     };
   }
@@ -134,7 +148,10 @@ export function scoreLineInfo(result: AssessResult, text: string, mode: AssessMo
       lines: [
         { text: sub },
         {
-          text: pickLocalized(`都听得清 · ${display} 还能更准，点词看看`, `All clear · ${display} could be sharper — tap it`),
+          text: pickLocalized(
+            `都听得清 · ${display} 还能更准，点词看看`,
+            `All clear · ${display} could be sharper — tap it`,
+          ),
           tone: 'secondary',
           focus: focus.word,
         },
@@ -145,11 +162,23 @@ export function scoreLineInfo(result: AssessResult, text: string, mode: AssessMo
 }
 
 /** Opens the phoneme sheet of a scored word; the word-tap hint has done its job then. */
-export function openWordPhonemes(host: FeedbackHost, word: AssessWord, text: string, translation?: string | null) {
+export function openWordPhonemes(
+  host: FeedbackHost,
+  word: AssessWord,
+  text: string,
+  translation?: string | null,
+) {
   host.dismissWordTapHint();
   void host.speech.stopAll();
   return showSheet(
-    () => <WordPhonemeSheet word={word} speech={host.speech} context={text} contextZh={translation ?? undefined} />,
+    () => (
+      <WordPhonemeSheet
+        word={word}
+        speech={host.speech}
+        context={text}
+        contextZh={translation ?? undefined}
+      />
+    ),
     { transparent: true },
   );
 }
@@ -279,7 +308,14 @@ function PlayButton({
 
 function WaveIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke={color.mutedText}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke={color.mutedText}
+    >
       <path d="M3 12h2M7 8v8M11 4v16M15 7v10M19 10v4M21 12h0" strokeWidth={2} strokeLinecap="round" />
     </svg>
   );
@@ -319,7 +355,12 @@ export function WordTapHint({ host, result }: { host: FeedbackHost; result: Asse
   }, [show, result, host]);
   if (!show) return null;
   return (
-    <button type="button" className={styles.hint} onClick={() => host.dismissWordTapHint()} data-testid="word-tap-hint">
+    <button
+      type="button"
+      className={styles.hint}
+      onClick={() => host.dismissWordTapHint()}
+      data-testid="word-tap-hint"
+    >
       <span aria-hidden="true">👆</span>
       {pickLocalized('点句子里的单词，可以看每个音的得分', 'Tap any word to see its sound-by-sound scores')}
     </button>
@@ -384,7 +425,10 @@ function LineSheet({ host, pos, onRedo }: { host: FeedbackHost; pos: number; onR
         <ScoreLine host={host} result={result} text={line.enText} translation={line.zhText} />
       ) : (
         <div className={styles.noScore}>
-          {pickLocalized('这句还没留下评分 · 练一遍就能看到逐词反馈', 'No score yet · practise once to see word-level feedback')}
+          {pickLocalized(
+            '这句还没留下评分 · 练一遍就能看到逐词反馈',
+            'No score yet · practise once to see word-level feedback',
+          )}
         </div>
       )}
       <div className={styles.sheetActions}>
