@@ -336,3 +336,25 @@ describe('voiced lines', () => {
     s.dispose();
   });
 });
+
+describe('resuming after the shadow step', () => {
+  it.each([
+    ['a monologue goes to its summary', 'path-l1u1-hello', 'done'],
+    ['a dialogue is shadowed again until its recall step exists', 'path-l1u1-meet', 'shadow'],
+  ])('%s', async (_, uuid, step) => {
+    const lines = uuid === 'path-l1u1-hello' ? 3 : 4;
+    const seed = await openLesson(uuid);
+    void seed.courseApi.saveProgress({ uuid, sentenceIdx: lines, pathStage: 'shadow' });
+    await vi.waitFor(() =>
+      expect(saves().some((b) => b.uuid === uuid && b.pathStage === 'shadow')).toBe(true),
+    );
+    seed.dispose();
+    const s = await openLesson(uuid);
+    expect(s.step).toBe(step);
+    await s.doneSave;
+    expect(saves().filter((b) => b.uuid === uuid && b.pathStage === 'done')).toHaveLength(
+      step === 'done' ? 1 : 0,
+    );
+    s.dispose();
+  });
+});

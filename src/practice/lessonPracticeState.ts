@@ -292,8 +292,11 @@ export class LessonPracticeState extends ScreenState {
     this.furthestLine = doneIdx;
     const n = this.lines.length;
     const resume = Math.min(n, Math.max(0, doneIdx));
-    if (!done && (pathStage === 'blind' || (pathStage === 'shadow' && resume >= n))) this.enterRecallPhase();
-    else if (!done && resume > 0 && resume < n) this.openListenStepAt(resume);
+    if (!done && (pathStage === 'blind' || (pathStage === 'shadow' && resume >= n))) {
+      // Without the recall step a dialogue resumed there is shadowed again, not finished unseen.
+      if (!STEPS_WITH_VIEWS.has('blind') && this.recallLines().length > 0) this.startShadowAt(0, false);
+      else this.enterRecallPhase();
+    } else if (!done && resume > 0 && resume < n) this.openListenStepAt(resume);
     else this.openListenStep();
   }
 
@@ -684,11 +687,16 @@ export class LessonPracticeState extends ScreenState {
 
   // ---- the lesson's end ----
 
+  /** The learner's own lines of a dialogue, said again without the script in the recall step. */
+  recallLines(): Sentence[] {
+    return this.lines.filter((l) => l.speaker === 'you');
+  }
+
   /** After the last shadow line: the recall step for a dialogue's own lines, else the summary. */
   enterRecallPhase(): void {
     this.cancelAutoAdvance();
     void this.speech.stopAll();
-    const recall = this.lines.filter((l) => l.speaker === 'you');
+    const recall = this.recallLines();
     if (recall.length === 0 || !STEPS_WITH_VIEWS.has('blind')) return this.finishLesson();
     this.update(() => {
       this.step = 'blind';

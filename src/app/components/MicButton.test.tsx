@@ -77,6 +77,11 @@ describe('pulse', () => {
     rerender(<MicButton diameter={66} busy={false} recording={false} speech={speech} onTap={tap} />);
     await frames(450);
     expect(scale()).toBeGreaterThan(1.02);
+    await frames(450);
+    // At the top of its breath the button is 6 % larger, then shrinks back.
+    expect(scale()).toBeCloseTo(1.06, 2);
+    await frames(450);
+    expect(scale()).toBeLessThan(1.04);
     rerender(<MicButton diameter={66} busy={false} recording speech={speech} onTap={tap} />);
     await frames(100);
     rerender(<MicButton diameter={66} busy={false} recording={false} speech={speech} onTap={tap} />);
