@@ -6,6 +6,7 @@ import { courseEventLog } from '../app/courseEventLog';
 import { appPreferences, resetServices } from '../app/services';
 import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices, type FakeSpeechDevices } from '../audio/speechTesting';
+import { CourseApi } from '../courses/courseApi';
 import { VoicedLineCache } from '../courses/lessonVoices';
 import { PathApi } from '../path/pathApi';
 import type { PathLesson } from '../path/pathRecords';
@@ -357,4 +358,35 @@ describe('resuming after the shadow step', () => {
     );
     s.dispose();
   });
+});
+
+it('keys its maps by line position and tells the server each line by its own idx', async () => {
+  const real = await new CourseApi().loadLessonWithOfflineFallback('path-l1u1-hello');
+  const sentences = real.sentences.map((l, i) => ({ ...l, idx: (i + 1) * 10 }));
+  const saved: unknown[] = [];
+  const courseApi = {
+    loadLessonWithOfflineFallback: async () => ({ ...real, sentences }),
+    saveProgress: async (p: unknown) => void saved.push(p),
+  } as unknown as CourseApi;
+  const lessons = await pathLessons();
+  const s = new LessonPracticeState(lessons, 0, {
+    speech: new SpeechService(devices),
+    files: devices.files,
+    pronunciationApi: scripted(precise(90), precise(55)),
+    courseApi,
+  });
+  s.open();
+  await vi.waitFor(() => expect(s.lesson).not.toBeNull());
+  await take(s);
+  s.shadowNext();
+  await take(s);
+  expect([...s.shadowScores]).toEqual([
+    [0, 90],
+    [1, 55],
+  ]);
+  expect(s.furthestLine).toBe(2);
+  expect(saved.map((p) => (p as { sentenceIdx: number; scoredIdx: number }).scoredIdx)).toEqual([10, 20]);
+  expect((saved[1] as { sentenceIdx: number }).sentenceIdx).toBe(21);
+  expect(s.linesNeedingReview()).toEqual([1, 2]);
+  s.dispose();
 });
