@@ -85,6 +85,12 @@ test('a monologue lesson goes through every line to the end, saved and logged on
 
   await expect(screen.getByTestId('lesson-summary')).toBeVisible();
   await expect(screen.getByText('本课完成')).toBeVisible();
+  // The first finished lesson asks, once, whether to turn study reminders on.
+  const reminder = page.getByTestId('reminder-opt-in');
+  await expect(reminder.getByText('开启学习提醒？')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('reminder-question.png') });
+  await reminder.getByRole('button', { name: '暂不' }).click();
+  await expect(reminder).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('summary-light.png') });
 
   const done = () =>
