@@ -278,6 +278,13 @@ describe('auto-advance', () => {
     expect(s.lineIndex).toBe(0);
 
     await take(s);
+    await s.toggleShadowRecording();
+    expect([s.recState, s.autoAdvanceRunning]).toEqual(['recording', false]);
+    await s.cancelRecording();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.lineIndex).toBe(0);
+
+    await take(s);
     s.setOnTop(false);
     await vi.advanceTimersByTimeAsync(3000);
     expect(s.lineIndex).toBe(0);
