@@ -422,8 +422,11 @@ export class LearningStats {
     const now = this.now();
     const today = dayKey(now);
     if ((await this.preferences.getString(CELEBRATED_KEY)) === today) return null;
-    const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
-    const days = [0, 1, 2, 3, 4, 5, 6].map((j) => dayKey(new Date(monday.getTime() + j * 86_400_000)));
+    const monday = now.getDate() - ((now.getDay() + 6) % 7);
+    // Calendar days, so a change to or from summer time cannot skip or repeat one.
+    const days = [0, 1, 2, 3, 4, 5, 6].map((j) =>
+      dayKey(new Date(now.getFullYear(), now.getMonth(), monday + j)),
+    );
     let todaySentences: number;
     let streak: number;
     let weekFlags: boolean[];
