@@ -1,6 +1,6 @@
 import { ApiException } from '../app/apiClient';
 import { appState, type AppState } from '../app/appState';
-import { courseEventLog, type CourseEventFields, type CourseEventLog } from '../app/courseEventLog';
+import { courseEventLog, type CourseEventFields } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
 import { pickLocalized } from '../app/localized';
 import { resolveMediaUrl } from '../app/media';
@@ -76,7 +76,6 @@ export interface LessonPracticeDeps {
   speech?: SpeechService;
   stats?: LearningStats;
   phonemeStats?: PhonemeStatsApi;
-  eventLog?: CourseEventLog;
   app?: AppState;
   prefs?: AppPreferences;
   voices?: VoicedLineCache;
@@ -97,7 +96,6 @@ export class LessonPracticeState extends ScreenState {
   readonly speech: SpeechService;
   readonly learningStats: LearningStats;
   readonly phonemeStats: PhonemeStatsApi;
-  readonly eventLog: CourseEventLog;
   readonly app: AppState;
   readonly prefs: AppPreferences;
   readonly voices: VoicedLineCache;
@@ -186,7 +184,6 @@ export class LessonPracticeState extends ScreenState {
     this.speech = deps.speech ?? new SpeechService();
     this.learningStats = deps.stats ?? LearningStats.instance;
     this.phonemeStats = deps.phonemeStats ?? PhonemeStatsApi.instance;
-    this.eventLog = deps.eventLog ?? courseEventLog();
     this.app = deps.app ?? appState();
     this.prefs = deps.prefs ?? appPreferences();
     this.voices = deps.voices ?? voicedLineCache();
@@ -242,7 +239,7 @@ export class LessonPracticeState extends ScreenState {
   }
 
   private log(eventType: string, fields: CourseEventFields = {}): void {
-    this.eventLog.log(eventType, { courseUuid: this.courseUuid, sourceArea: SOURCE_AREA, ...fields });
+    courseEventLog().log(eventType, { courseUuid: this.courseUuid, sourceArea: SOURCE_AREA, ...fields });
   }
 
   // ---- opening ----
