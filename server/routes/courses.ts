@@ -7,6 +7,7 @@ import { SEED_ALBUMS, SEED_CATEGORIES, type SeedAlbum, type SeedLesson } from '.
 import { PATH_ALBUM } from '../seed/path';
 import { pushBounded, type StandInState, type StandInUser } from '../state';
 import { BoundedCache } from '../boundedCache';
+import { notePathProgress } from './path';
 import { espeakVoice, servedAudio, speakWav } from './tts';
 
 /** One line's speech: the WAV it was made from (for timing and reference audio) and what is served. */
@@ -489,6 +490,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
     if (!found || sentenceIdx === null) return fail(c, 400, 400, 'uuid and sentenceIdx are required');
     const t = tables();
     pushBounded(t.progressLog, { account: user.uuid, body: b }, 1000);
+    notePathProgress(state, user.uuid, b);
     const records = t.progress.get(user.uuid) ?? new Map<string, LessonRecord>();
     t.progress.set(user.uuid, records);
     const now = state.now();

@@ -2,7 +2,6 @@ import type { Context, Hono } from 'hono';
 import { fail, jsonBody, ok } from '../envelope';
 import { PATH_ALBUM } from '../seed/path';
 import type { StandInState } from '../state';
-import { courseTables } from './courses';
 
 /** Where one account stands in one path lesson, from the progress it saved. */
 interface PathLessonProgress {
@@ -13,34 +12,37 @@ interface PathLessonProgress {
 
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
-/** The latest saved stage, line and score of each path lesson of an account. */
-function progressOf(state: StandInState, account: string): Map<string, PathLessonProgress> {
-  const out = new Map<string, PathLessonProgress>();
-  for (const { account: a, body } of courseTables(state).progressLog) {
-    if (a !== account || typeof body.uuid !== 'string') continue;
-    const lesson = PATH_ALBUM.lessons.find((l) => l.uuid === body.uuid);
-    if (!lesson) continue;
-    const prev = out.get(lesson.uuid) ?? { doneIdx: 0, pathStage: 'listen', displayScore: null };
-    const idx = num(body.sentenceIdx);
-    out.set(lesson.uuid, {
-      doneIdx: idx === null ? prev.doneIdx : Math.max(0, Math.min(lesson.lines.length, Math.trunc(idx))),
-      // A finished lesson stays finished when it is practised again.
-      pathStage:
-        prev.pathStage === 'done'
-          ? 'done'
-          : typeof body.pathStage === 'string'
-            ? body.pathStage
-            : prev.pathStage,
-      displayScore: num(body.displayScore) ?? prev.displayScore,
-    });
-  }
-  return out;
+/** Per account: path lesson uuid -> its progress. */
+function pathTable(state: StandInState): Map<string, Map<string, PathLessonProgress>> {
+  return state.table('pathProgress', () => new Map<string, Map<string, PathLessonProgress>>());
+}
+
+/** Books a progress save (POST `/courses/progress`) of a path lesson: its stage, resume line and score. */
+export function notePathProgress(state: StandInState, account: string, body: Record<string, unknown>): void {
+  const lesson = PATH_ALBUM.lessons.find((l) => l.uuid === body.uuid);
+  if (!lesson) return;
+  const table = pathTable(state);
+  const mine = table.get(account) ?? new Map<string, PathLessonProgress>();
+  table.set(account, mine);
+  const prev = mine.get(lesson.uuid) ?? { doneIdx: 0, pathStage: 'listen', displayScore: null };
+  const idx = num(body.sentenceIdx);
+  mine.set(lesson.uuid, {
+    doneIdx: idx === null ? prev.doneIdx : Math.max(0, Math.min(lesson.lines.length, Math.trunc(idx))),
+    // A finished lesson stays finished when it is practised again.
+    pathStage:
+      prev.pathStage === 'done'
+        ? 'done'
+        : typeof body.pathStage === 'string'
+          ? body.pathStage
+          : prev.pathStage,
+    displayScore: num(body.displayScore) ?? prev.displayScore,
+  });
 }
 
 /**
  * The learning path over the seed's first unit: GET `/path` with each lesson's stage, resume line and
  * score for the signed-in account, and POST `/path/recent/open`. Stages come from the progress saves
- * (`pathStage` in the body of POST `/courses/progress`).
+ * (`pathStage` in the body of POST `/courses/progress`, booked by `notePathProgress`).
  */
 export function registerPath(api: Hono, state: StandInState): void {
   const recentOpened = state.table<Map<string, string[]>>('pathRecent', () => new Map());
@@ -48,7 +50,7 @@ export function registerPath(api: Hono, state: StandInState): void {
 
   api.get('/path', (c) => {
     const account = accountOf(c);
-    const progress = account ? progressOf(state, account) : new Map<string, PathLessonProgress>();
+    const progress = (account && pathTable(state).get(account)) || new Map<string, PathLessonProgress>();
     const lessons = PATH_ALBUM.lessons.map((l) => {
       const p = progress.get(l.uuid);
       const done = p?.pathStage === 'done';

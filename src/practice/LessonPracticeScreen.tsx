@@ -7,13 +7,7 @@ import { useScreenState } from '../app/screenState';
 import { RecordButton } from '../audio/RecordButton';
 import type { PathLesson } from '../path/pathRecords';
 import { scoreColor } from '../path/scoreColor';
-import {
-  PlaybackRow,
-  ScoreBadge,
-  ScoreLine,
-  WordChips,
-  WordTapHint,
-} from '../pronunciation/AssessFeedbackCard';
+import { PlaybackRow, ScoreBadge, ScoreLine, WordChips, WordTapHint } from './AssessFeedbackCard';
 import { AssessMode } from '../pronunciation/verdicts';
 import { VerdictLabel } from '../pronunciation/VerdictLabel';
 import { useRoute } from '../ui/NavigatorHost';

@@ -5,7 +5,7 @@ import { appPreferences, resetServices } from '../app/services';
 import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices } from '../audio/speechTesting';
 import { FakeAppLifecycle } from '../platform/lifecycle';
-import { LearningStats } from '../progress/learningStats';
+import { learningStats } from '../progress/learningStats';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { appNavigator } from '../ui/navigator';
 import { showStreakCelebration } from './streakCelebration';
@@ -24,7 +24,7 @@ afterEach(async () => {
 
 /** Runs the celebration after one more scored line; resolves with whether its sheet opened. */
 async function afterScoredLine(speech: SpeechService): Promise<boolean> {
-  await LearningStats.instance.addAssessedSentence('A line.');
+  await learningStats().addAssessedSentence('A line.');
   const shown = showStreakCelebration(appState(), speech, () => true);
   const opened = await Promise.race([
     shown.then(() => false),

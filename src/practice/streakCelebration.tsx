@@ -5,7 +5,7 @@ import type { AppPreferences } from '../app/preferences';
 import { appPreferences } from '../app/services';
 import type { AppState } from '../app/appState';
 import type { SpeechService } from '../audio/speechService';
-import { LearningStats } from '../progress/learningStats';
+import { learningStats, type LearningStats } from '../progress/learningStats';
 import { showSheet } from '../ui/overlays';
 import styles from './StreakCelebrationSheet.module.css';
 import { storeReviewEligible } from './storeReview';
@@ -25,7 +25,7 @@ export async function showStreakCelebration(
   app: AppState,
   speech: SpeechService,
   isShown: () => boolean,
-  { stats = LearningStats.instance, prefs = appPreferences() }: StreakDeps = {},
+  { stats = learningStats(), prefs = appPreferences() }: StreakDeps = {},
 ): Promise<void> {
   const result = await stats.streakCelebration(app.dailyGoal);
   if (!result || !isShown()) return;

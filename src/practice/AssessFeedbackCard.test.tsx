@@ -9,7 +9,7 @@ import { goldAccentColor, scoreColor } from '../path/scoreColor';
 import { MemoryKeyValueStorage } from '../platform/storage';
 import { appMessenger } from '../ui/overlays';
 import { appNavigator } from '../ui/navigator';
-import type { AssessPhone, AssessResult, AssessWord } from './assessResult';
+import type { AssessPhone, AssessResult, AssessWord } from '../pronunciation/assessResult';
 import {
   openLineSheet,
   scoreLineInfo,
@@ -18,8 +18,8 @@ import {
   WordTapHint,
   type FeedbackHost,
 } from './AssessFeedbackCard';
-import { showPreciseAssessIntro } from './preciseIntro';
-import { AssessMode } from './verdicts';
+import { showPreciseAssessIntro } from '../pronunciation/preciseIntro';
+import { AssessMode } from '../pronunciation/verdicts';
 
 const good: AssessPhone = { ipa: 'ɪ', label: 'i', score: 90, status: 'good', trusted: true };
 const w = (word: string, score: number, phones: AssessPhone[] = [good]): AssessWord => ({

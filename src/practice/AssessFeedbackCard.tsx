@@ -1,13 +1,15 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appLocale, pickLocalized } from '../app/localized';
-import { useListenable } from '../app/notifier';
+import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import type { SpeechService } from '../audio/speechService';
 import { PlayingIndicator } from '../path/PlayingIndicator';
 import { scoreColor } from '../path/scoreColor';
 import { TappableWordText } from '../path/TappableWordText';
 import { showSheet } from '../ui/overlays';
-import type { AssessResult, AssessWord } from './assessResult';
+import { appState } from '../app/appState';
+import type { AssessResult, AssessWord } from '../pronunciation/assessResult';
+import { openRepeatPractice } from '../pronunciation/SentenceScoreCard';
 import styles from './AssessFeedbackCard.module.css';
 import {
   alignWordsToText,
@@ -20,9 +22,9 @@ import {
   pickFocusWord,
   say,
   type TextPair,
-} from './verdicts';
-import { WordPhonemeSheet } from './WordPhonemeSheet';
-import { showWordLookupSheet } from './wordLookup';
+} from '../pronunciation/verdicts';
+import { WordPhonemeSheet } from '../pronunciation/WordPhonemeSheet';
+import { showWordLookupSheet } from '../review/wordLookup';
 
 /** A line as the feedback views show it. */
 export interface FeedbackLine {
@@ -177,6 +179,7 @@ export function openWordPhonemes(
         speech={host.speech}
         context={text}
         contextZh={translation ?? undefined}
+        onPractise={() => void openRepeatPractice(word.word, host.speech, appState().tutorSettings)}
       />
     ),
     { transparent: true },
