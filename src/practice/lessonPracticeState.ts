@@ -5,7 +5,7 @@ import { reportError } from '../app/errorReporting';
 import { pickLocalized } from '../app/localized';
 import { resolveMediaUrl } from '../app/media';
 import { ValueNotifier } from '../platform/notifier';
-import type { AppPreferences } from '../app/preferences';
+import { reportStoreFailure, type AppPreferences } from '../app/preferences';
 import { appFiles, appPreferences } from '../app/services';
 import { ScreenState, type ScreenEndEvent } from '../app/screenState';
 import { SpeechService } from '../audio/speechService';
@@ -464,7 +464,7 @@ export class LessonPracticeState extends ScreenState {
     }
     this.playResultCue(result);
     const shown = () => this.shown;
-    showPreciseAssessIntro(result, shown, this.prefs).catch((e: unknown) => reportError(e));
+    showPreciseAssessIntro(result, shown, this.prefs).catch(reportStoreFailure);
 
     this.update(() => {
       this.shadowScores.set(pos, result.overall);
@@ -488,7 +488,7 @@ export class LessonPracticeState extends ScreenState {
         prefs: this.prefs,
       });
     } catch (e) {
-      reportError(e, { where: 'streak celebration' });
+      reportStoreFailure(e);
     }
     if (this.closedDown) return;
 
@@ -804,7 +804,7 @@ export class LessonPracticeState extends ScreenState {
 
   private storeWordTapCount(n: number): void {
     this.wordTapTipCount = n;
-    this.prefs.set(WORD_TAP_HINT_KEY, n).catch((e: unknown) => reportError(e));
+    this.prefs.set(WORD_TAP_HINT_KEY, n).catch(reportStoreFailure);
   }
 
   toggleFullLines(): void {

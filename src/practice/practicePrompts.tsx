@@ -1,7 +1,6 @@
 import { courseEventLog } from '../app/courseEventLog';
-import { reportError } from '../app/errorReporting';
 import { pickLocalized } from '../app/localized';
-import type { AppPreferences } from '../app/preferences';
+import { keepRefusedWrite, reportStoreFailure, type AppPreferences } from '../app/preferences';
 import { requestNotificationPermission } from '../platform/notificationPermission';
 import { showDialog, showSheet, showSnack } from '../ui/overlays';
 import styles from './practicePrompts.module.css';
@@ -67,13 +66,13 @@ export async function askReminderAfterLesson(host: ReminderAskHost): Promise<voi
   try {
     const prefs = host.prefs;
     if (await prefs.getBool(ASK_AFTER_LESSON_KEY, false)) return;
-    await prefs.set(ASK_AFTER_LESSON_KEY, true);
+    await prefs.set(ASK_AFTER_LESSON_KEY, true).catch(keepRefusedWrite);
     if ((await prefs.reminderPermState()) !== 'never_asked' || !host.shown) return;
     await new Promise((r) => setTimeout(r, REMINDER_ASK_DELAY_MS));
     if (!host.shown || host.step !== 'done' || host.redoRound) return;
     if ((await showReminderOptInDialog()) !== true || !host.shown) return;
     const granted = await requestNotificationPermission();
-    await prefs.setReminderPermState(granted ? 'granted' : 'denied');
+    await prefs.setReminderPermState(granted ? 'granted' : 'denied').catch(keepRefusedWrite);
     courseEventLog().log('notification_perm_requested', {
       sourceArea: 'path_done',
       metadata: { granted, via: 'first_lesson' },
@@ -84,6 +83,6 @@ export async function askReminderAfterLesson(host: ReminderAskHost): Promise<voi
       });
     }
   } catch (e) {
-    reportError(e, { where: 'reminder perm ask failed' });
+    reportStoreFailure(e);
   }
 }

@@ -1,7 +1,7 @@
 import { reportError } from '../app/errorReporting';
 import { feature } from '../app/features';
 import { pickLocalized } from '../app/localized';
-import type { AppPreferences } from '../app/preferences';
+import { keepRefusedWrite, type AppPreferences } from '../app/preferences';
 import { appPreferences } from '../app/services';
 import type { AppState } from '../app/appState';
 import type { SpeechService } from '../audio/speechService';
@@ -31,7 +31,7 @@ export async function showStreakCelebration(
   if (!result || !isShown()) return;
   feature('rescheduleReminders')(app.reminderPlan).catch((e: unknown) => reportError(e));
   if (app.sfxEnabled) void speech.playCue(STREAK_CUE);
-  await prefs.incrementReviewMetDays();
+  await prefs.incrementReviewMetDays().catch(keepRefusedWrite);
   if (!isShown()) return;
   const eligible = storeReviewEligible(prefs);
   eligible.catch((e: unknown) => reportError(e));

@@ -443,7 +443,7 @@ export class LearningStats {
       weekFlags = days.map((k) => k === today);
     }
     if (todaySentences < goal) return null;
-    await this.preferences.set(CELEBRATED_KEY, today);
+    await this.preferences.set(CELEBRATED_KEY, today).catch(keepRefusedWrite);
     return { streak: Math.max(1, streak), weekFlags };
   }
 

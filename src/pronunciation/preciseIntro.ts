@@ -1,5 +1,5 @@
 import { pickLocalized } from '../app/localized';
-import type { AppPreferences } from '../app/preferences';
+import { keepRefusedWrite, type AppPreferences } from '../app/preferences';
 import { appPreferences } from '../app/services';
 import { showSnack } from '../ui/overlays';
 import type { AssessResult } from './assessResult';
@@ -14,7 +14,8 @@ export async function showPreciseAssessIntro(
 ): Promise<void> {
   if (result.approx || result.basicFeedback) return;
   if (await prefs.getBool(PRECISE_INTRO_KEY, false)) return;
-  await prefs.set(PRECISE_INTRO_KEY, true);
+  // A refused write still holds for this run, so the note shows once either way.
+  await prefs.set(PRECISE_INTRO_KEY, true).catch(keepRefusedWrite);
   if (!isShown()) return;
   void showSnack(
     pickLocalized(
