@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, type CSSProperties, type PointerEvent } from 'react';
+import { cx } from '../ui/cx';
 import styles from './TappableWordText.module.css';
 
 export interface TextToken {
@@ -70,7 +71,7 @@ export function TappableWordText({
             key={i}
             word={t.text}
             longPress={longPress}
-            className={underline ? `${styles.word} ${styles.underlined}` : styles.word}
+            className={cx(styles.word, underline && styles.underlined)}
             style={look}
             onWord={(w) => tap.current(w)}
           />

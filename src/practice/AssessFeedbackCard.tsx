@@ -6,10 +6,12 @@ import type { SpeechService } from '../audio/speechService';
 import { PlayingIndicator } from '../path/PlayingIndicator';
 import { scoreColor } from '../path/scoreColor';
 import { TappableWordText } from '../path/TappableWordText';
+import { cx } from '../ui/cx';
 import { showSheet } from '../ui/overlays';
 import { appState } from '../app/appState';
 import type { AssessResult, AssessWord } from '../pronunciation/assessResult';
 import { openRepeatPractice } from '../pronunciation/SentenceScoreCard';
+import ui from '../ui/primitives.module.css';
 import styles from './AssessFeedbackCard.module.css';
 import {
   alignWordsToText,
@@ -186,6 +188,8 @@ export function openWordPhonemes(
   );
 }
 
+const TONE = { warning: styles.warning, primary: styles.primary, secondary: styles.secondary };
+
 export function ScoreLine({
   host,
   result,
@@ -204,14 +208,12 @@ export function ScoreLine({
   return (
     <div className={styles.scoreLine} data-testid="score-line">
       {info.lines.map((l, i) => {
-        const cls = [i === 0 ? styles.subScores : styles.focusLine, l.tone && styles[l.tone]]
-          .filter(Boolean)
-          .join(' ');
+        const cls = cx(i === 0 ? styles.subScores : styles.focusLine, l.tone && TONE[l.tone]);
         return l.focus ? (
           <button
             key={i}
             type="button"
-            className={`${cls} ${styles.focusButton}`}
+            className={cx(ui.plainButton, cls, styles.focusButton)}
             data-testid="focus-line"
             onClick={() => void openWordPhonemes(host, l.focus!, text, translation)}
           >
@@ -263,7 +265,7 @@ export function WordChips({
           <button
             key={i}
             type="button"
-            className={styles.chip}
+            className={cx(ui.plainButton, styles.chip)}
             style={{ color: wordChipColor(t.word) }}
             data-score={t.word.score}
             onClick={() => void openWordPhonemes(host, t.word!, text, translation)}
@@ -398,7 +400,7 @@ function LineSheet({ host, pos, onRedo }: { host: FeedbackHost; pos: number; onR
   };
   if (!line) return null;
   return (
-    <div className={styles.lineSheet} data-testid="line-sheet">
+    <div className={cx(ui.sheet, styles.lineSheet)} data-testid="line-sheet">
       <div className={styles.grab} />
       <div className={styles.sheetHeader}>
         <span className={styles.lineNo}>{pickLocalized(`第 ${pos + 1} 句`, `Line ${pos + 1}`)}</span>

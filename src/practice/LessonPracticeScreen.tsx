@@ -11,6 +11,8 @@ import { PlaybackRow, ScoreBadge, ScoreLine, WordChips, WordTapHint } from './As
 import { AssessMode } from '../pronunciation/verdicts';
 import { VerdictLabel } from '../pronunciation/VerdictLabel';
 import { useRoute } from '../ui/NavigatorHost';
+import { cx } from '../ui/cx';
+import ui from '../ui/primitives.module.css';
 import styles from './LessonPracticeScreen.module.css';
 import { LessonPracticeState } from './lessonPracticeState';
 
@@ -38,7 +40,7 @@ export default function LessonPracticeScreen({ lessons, lessonIndex, create }: L
       <header className={styles.appBar}>
         <button
           type="button"
-          className={styles.back}
+          className={cx(ui.plainButton, styles.back)}
           aria-label={pickLocalized('返回主线', 'Back to path')}
           title={pickLocalized('返回主线', 'Back to path')}
           onClick={() => route.close()}
@@ -120,14 +122,22 @@ function ShadowStep({ state }: { state: LessonPracticeState }) {
       <div className={styles.stepHeader}>
         <span data-testid="step-counter">{stepHeader(state)}</span>
         {inRedo && (
-          <button type="button" className={styles.link} onClick={() => state.finishLesson()}>
+          <button
+            type="button"
+            className={cx(ui.plainButton, styles.link)}
+            onClick={() => state.finishLesson()}
+          >
             ‹ {pickLocalized('回结课页', 'Summary')}
           </button>
         )}
       </div>
-      <section className={styles.card} data-testid="line-card" onPointerDown={() => state.onCardTouched()}>
+      <section
+        className={cx(ui.card, styles.card)}
+        data-testid="line-card"
+        onPointerDown={() => state.onCardTouched()}
+      >
         {role && state.lesson && (
-          <span className={role === 'you' ? `${styles.role} ${styles.roleYou}` : styles.role}>
+          <span className={cx(styles.role, role === 'you' && styles.roleYou)}>
             {role === 'other' ? state.lesson.roleOther || '对方' : state.lesson.roleYou || '你'}
           </span>
         )}

@@ -7,6 +7,8 @@ import type { AppState } from '../app/appState';
 import type { SpeechService } from '../audio/speechService';
 import { learningStats, type LearningStats } from '../progress/learningStats';
 import { showSheet } from '../ui/overlays';
+import { cx } from '../ui/cx';
+import ui from '../ui/primitives.module.css';
 import styles from './StreakCelebrationSheet.module.css';
 import { storeReviewEligible } from './storeReview';
 
@@ -35,9 +37,12 @@ export async function showStreakCelebration(
   if (!isShown()) return;
   const eligible = storeReviewEligible(prefs);
   eligible.catch((e: unknown) => reportError(e));
-  await showSheet((close) => (
-    <StreakCelebrationSheet streak={result.streak} weekFlags={result.weekFlags} onClose={() => close()} />
-  ));
+  await showSheet(
+    (close) => (
+      <StreakCelebrationSheet streak={result.streak} weekFlags={result.weekFlags} onClose={() => close()} />
+    ),
+    { transparent: true },
+  );
 }
 
 const WEEKDAYS: Array<[string, string]> = [
@@ -60,7 +65,7 @@ export function StreakCelebrationSheet({
   onClose: () => void;
 }) {
   return (
-    <div className={styles.sheet} data-testid="streak-celebration">
+    <div className={cx(ui.sheet, styles.sheet)} data-testid="streak-celebration">
       <div className={styles.flame} aria-hidden="true">
         🔥
       </div>
