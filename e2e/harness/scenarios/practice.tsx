@@ -7,6 +7,7 @@ import { paletteCssVariables } from '../../../src/app/palette';
 import { PathApi } from '../../../src/path/pathApi';
 import type { PathLesson } from '../../../src/path/pathRecords';
 import { openPathLesson } from '../../../src/practice/openPathLesson';
+import styles from './practice.module.css';
 
 const brightness = new URLSearchParams(location.search).has('dark') ? 'dark' : 'light';
 for (const [name, value] of Object.entries(paletteCssVariables(brightness))) {
@@ -29,14 +30,14 @@ export default function PracticeScenario() {
     })();
   }, [closed]);
   return (
-    <div style={{ padding: 16, background: 'var(--page)', color: 'var(--text)', minHeight: '100%' }}>
+    <div className={styles.page}>
       {error && <p data-testid="path-error">{error}</p>}
       {lessons?.map((l, i) => (
         <button
           key={l.uuid}
           type="button"
           data-testid={`open-${l.uuid}`}
-          style={{ display: 'block', margin: '8px 0', font: 'inherit' }}
+          className={styles.lesson}
           onClick={() => void openPathLesson(lessons, i).then(() => setClosed((n) => n + 1))}
         >
           {l.title} · {l.pathStage}
