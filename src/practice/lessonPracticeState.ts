@@ -2,6 +2,7 @@ import { ApiException } from '../app/apiClient';
 import { appState, type AppState } from '../app/appState';
 import { courseEventLog, type CourseEventFields } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
+import { feature } from '../app/features';
 import { pickLocalized } from '../app/localized';
 import { resolveMediaUrl } from '../app/media';
 import { ValueNotifier } from '../platform/notifier';
@@ -34,7 +35,6 @@ import {
   type LessonScoreSummary,
 } from './practiceRules';
 import { askReminderAfterLesson, offerAutoAdvanceSheet } from './practicePrompts';
-import { shouldAskAfterScore } from './storeReview';
 import { showStreakCelebration } from './streakCelebration';
 
 export type PracticeStep = 'listen' | 'shadow' | 'blind' | 'done';
@@ -483,10 +483,7 @@ export class LessonPracticeState extends ScreenState {
     this.shadowTries.set(pos, tries);
 
     try {
-      await showStreakCelebration(this.app, this.speech, shown, {
-        stats: this.learningStats,
-        prefs: this.prefs,
-      });
+      await showStreakCelebration(this.app, this.speech, shown, { stats: this.learningStats });
     } catch (e) {
       reportStoreFailure(e);
     }
@@ -742,8 +739,10 @@ export class LessonPracticeState extends ScreenState {
         durationMs: Math.trunc(this.now() - this.lessonOpenedAt),
       });
     }
-    this.storeReviewCheck = shouldAskAfterScore(this.prefs, avg);
-    this.storeReviewCheck.catch((e: unknown) => reportError(e));
+    // The rate invitation follows a good lesson: 80 and above, or one without a precise score.
+    const check = avg !== null && avg < 80 ? Promise.resolve(false) : feature('storeReviewEligible')();
+    check.catch((e: unknown) => reportError(e));
+    this.storeReviewCheck = check;
   }
 
   scoreSummary(): LessonScoreSummary {

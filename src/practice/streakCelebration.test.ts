@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { appState } from '../app/appState';
+import { registerFeatures } from '../app/features';
 import { appPreferences, resetServices } from '../app/services';
 import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices } from '../audio/speechTesting';
@@ -16,6 +17,7 @@ beforeEach(async () => {
   h = await withStandIn();
   resetServices({ storage: h.storage, apiBase: h.server.apiBase, lifecycle: new FakeAppLifecycle() });
   await h.signIn();
+  registerFeatures({ countReviewMetDay: () => appPreferences().incrementReviewMetDays() });
 });
 afterEach(async () => {
   appNavigator().popToFirst();

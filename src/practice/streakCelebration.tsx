@@ -1,22 +1,20 @@
+import { useEffect, useState } from 'react';
+import type { AppState } from '../app/appState';
 import { reportError } from '../app/errorReporting';
 import { feature } from '../app/features';
 import { pickLocalized } from '../app/localized';
-import { keepRefusedWrite, type AppPreferences } from '../app/preferences';
-import { appPreferences } from '../app/services';
-import type { AppState } from '../app/appState';
+import { reportStoreFailure } from '../app/preferences';
 import type { SpeechService } from '../audio/speechService';
 import { learningStats, type LearningStats } from '../progress/learningStats';
-import { showSheet } from '../ui/overlays';
 import { cx } from '../ui/cx';
+import { showSheet } from '../ui/overlays';
 import ui from '../ui/primitives.module.css';
 import styles from './StreakCelebrationSheet.module.css';
-import { storeReviewEligible } from './storeReview';
 
 export const STREAK_CUE = 'sounds/cue_streak.wav';
 
 export interface StreakDeps {
   stats?: LearningStats;
-  prefs?: AppPreferences;
 }
 
 /**
@@ -27,19 +25,26 @@ export async function showStreakCelebration(
   app: AppState,
   speech: SpeechService,
   isShown: () => boolean,
-  { stats = learningStats(), prefs = appPreferences() }: StreakDeps = {},
+  { stats = learningStats() }: StreakDeps = {},
 ): Promise<void> {
   const result = await stats.streakCelebration(app.dailyGoal);
   if (!result || !isShown()) return;
   feature('rescheduleReminders')(app.reminderPlan).catch((e: unknown) => reportError(e));
   if (app.sfxEnabled) void speech.playCue(STREAK_CUE);
-  await prefs.incrementReviewMetDays().catch(keepRefusedWrite);
+  await feature('countReviewMetDay')().catch(reportStoreFailure);
   if (!isShown()) return;
-  const eligible = storeReviewEligible(prefs);
-  eligible.catch((e: unknown) => reportError(e));
+  const invitation = feature('storeReviewEligible')().catch((e: unknown) => {
+    reportError(e);
+    return false;
+  });
   await showSheet(
     (close) => (
-      <StreakCelebrationSheet streak={result.streak} weekFlags={result.weekFlags} onClose={() => close()} />
+      <StreakCelebrationSheet
+        streak={result.streak}
+        weekFlags={result.weekFlags}
+        rateInvitation={invitation}
+        onClose={() => close()}
+      />
     ),
     { transparent: true },
   );
@@ -58,12 +63,24 @@ const WEEKDAYS: Array<[string, string]> = [
 export function StreakCelebrationSheet({
   streak,
   weekFlags,
+  rateInvitation,
   onClose,
 }: {
   streak: number;
   weekFlags: boolean[];
+  /** Whether to invite a store review under the button. */
+  rateInvitation: Promise<boolean>;
   onClose: () => void;
 }) {
+  const [rate, setRate] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void rateInvitation.then((yes) => live && setRate(yes));
+    return () => {
+      live = false;
+    };
+  }, [rateInvitation]);
+  const RateStoreBanner = feature('RateStoreBanner');
   return (
     <div className={cx(ui.sheet, styles.sheet)} data-testid="streak-celebration">
       <div className={styles.flame} aria-hidden="true">
@@ -75,7 +92,7 @@ export function StreakCelebrationSheet({
       <div className={styles.message}>{pickLocalized('今天的目标达成了！', "Today's goal is done!")}</div>
       <ol className={styles.week}>
         {WEEKDAYS.map(([zh, en], i) => (
-          <li key={i} className={weekFlags[i] ? styles.met : undefined}>
+          <li key={i} className={cx(weekFlags[i] && styles.met)}>
             <span aria-hidden="true">{weekFlags[i] ? '🔥' : '·'}</span>
             <span>{pickLocalized(zh, en)}</span>
           </li>
@@ -84,6 +101,7 @@ export function StreakCelebrationSheet({
       <button type="button" className={styles.button} onClick={onClose}>
         {pickLocalized('继续练', 'Keep going')}
       </button>
+      {rate && <RateStoreBanner onDone={onClose} />}
     </div>
   );
 }
