@@ -7,7 +7,7 @@ import { appPreferences, resetServices } from '../app/services';
 import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices, type FakeSpeechDevices } from '../audio/speechTesting';
 import { CourseApi } from '../courses/courseApi';
-import { VoicedLineCache } from '../courses/lessonVoices';
+import { CourseVoicePrefetch } from '../courses/courseVoicePrefetch';
 import { PathApi } from '../path/pathApi';
 import type { PathLesson } from '../path/pathRecords';
 import { FakeAppLifecycle } from '../platform/lifecycle';
@@ -43,7 +43,7 @@ async function pathLessons(): Promise<PathLesson[]> {
   return (await new PathApi().fetchPath()).levels[0].units[0].lessons;
 }
 
-async function openLesson(uuid: string, assess = scripted(), voices?: VoicedLineCache) {
+async function openLesson(uuid: string, assess = scripted(), voices?: CourseVoicePrefetch) {
   const lessons = await pathLessons();
   const s = new LessonPracticeState(
     lessons,
@@ -301,38 +301,28 @@ describe('auto-advance', () => {
 });
 
 describe('voiced lines', () => {
-  it('falls back to the line audio after 2.5 s, caches no failure, and prefetches at most 12 lines', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const fetch = vi.fn((..._args: unknown[]) => undefined);
-      const cache = new VoicedLineCache(
-        (course, idx, speaker, voice, ms) =>
-          new Promise((resolve) => {
-            setTimeout(() => resolve(''), ms);
-            fetch(course, idx, speaker, voice);
-          }),
-      );
-      const voices = { lessonVoiceYou: 'en-US-GuyNeural', lessonVoiceOther: 'en-US-JennyNeural' };
-      const line = { idx: 1, speaker: 'you' } as Parameters<VoicedLineCache['voicedLineUrl']>[2];
-      const url = cache.voicedLineUrl(voices, 'c', line);
-      await vi.advanceTimersByTimeAsync(2500);
-      expect(await url).toBe('');
-      expect(cache.size).toBe(0);
-      const again = cache.voicedLineUrl(voices, 'c', line);
-      await vi.advanceTimersByTimeAsync(2500);
-      await again;
-      expect(fetch).toHaveBeenCalledTimes(2);
-
-      fetch.mockClear();
-      const many = Array.from({ length: 20 }, (_, idx) => ({ ...line, idx }));
-      const monologue = many.map((l) => ({ ...l, speaker: null }));
-      void cache.prefetch(voices, 'c', many);
-      void cache.prefetch(voices, 'm', monologue);
-      await vi.advanceTimersByTimeAsync(6000);
-      expect(fetch).toHaveBeenCalledTimes(12);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('falls back to the line audio after 2.5 s and asks again at the next play', async () => {
+    await appState().setLessonVoiceOther('en-US-JennyNeural');
+    const asked: number[] = [];
+    const voices = new CourseVoicePrefetch(
+      () => appState(),
+      (_course, idx) => {
+        asked.push(idx);
+        return new Promise(() => {});
+      },
+    );
+    const s = await openLesson('path-l1u1-meet', scripted(), voices);
+    await vi.waitFor(
+      () => expect(devices.speechPlayer.played[0]).toContain('/media/lines/path-l1u1-meet/0.mp3'),
+      {
+        timeout: 5000,
+      },
+    );
+    expect(voices.size).toBe(0);
+    const before = asked.length;
+    void s.playLine(0);
+    await vi.waitFor(() => expect(asked.length).toBe(before + 1));
+    s.dispose();
   });
 
   it('plays a dialogue line in its chosen voice', async () => {

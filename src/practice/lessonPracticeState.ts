@@ -12,11 +12,12 @@ import { ScreenState, type ScreenEndEvent } from '../app/screenState';
 import { SpeechService } from '../audio/speechService';
 import { CourseApi } from '../courses/courseApi';
 import type { Lesson, MatchVerdict, Sentence } from '../courses/courseRecords';
-import { LessonVoices, voicedLineCache, type VoicedLineCache } from '../courses/lessonVoices';
+import { courseVoicePrefetch, type CourseVoicePrefetch } from '../courses/courseVoicePrefetch';
+import { LessonVoices } from '../courses/lessonVoices';
 import type { PathLesson } from '../path/pathRecords';
 import { PathApi } from '../path/pathApi';
 import type { AppFiles } from '../platform/files';
-import { lightHaptic } from '../platform/haptics';
+import { deviceHaptics } from '../platform/haptics';
 import { learningStats, type LearningStats } from '../progress/learningStats';
 import { StudyTimer } from '../progress/studyTimer';
 import type { AssessResult } from '../pronunciation/assessResult';
@@ -78,7 +79,7 @@ export interface LessonPracticeDeps {
   phonemeStats?: PhonemeStatsApi;
   app?: AppState;
   prefs?: AppPreferences;
-  voices?: VoicedLineCache;
+  voices?: CourseVoicePrefetch;
   files?: AppFiles;
   studyTimer?: StudyTimer;
   clock?: () => number;
@@ -98,7 +99,7 @@ export class LessonPracticeState extends ScreenState {
   readonly phonemeStats: PhonemeStatsApi;
   readonly app: AppState;
   readonly prefs: AppPreferences;
-  readonly voices: VoicedLineCache;
+  readonly voices: CourseVoicePrefetch;
   readonly studyTimer: StudyTimer;
   private readonly files: AppFiles;
 
@@ -186,7 +187,7 @@ export class LessonPracticeState extends ScreenState {
     this.phonemeStats = deps.phonemeStats ?? phonemeStatsApi();
     this.app = deps.app ?? appState();
     this.prefs = deps.prefs ?? appPreferences();
-    this.voices = deps.voices ?? voicedLineCache();
+    this.voices = deps.voices ?? courseVoicePrefetch();
     this.files = deps.files ?? appFiles();
     this.studyTimer = deps.studyTimer ?? new StudyTimer();
     this.studyTimer.start();
@@ -281,7 +282,7 @@ export class LessonPracticeState extends ScreenState {
     if (gen !== this.generation) return;
     this.update(() => this.applyLoadedLesson(lesson));
     this.lessonOpenedAt = this.now();
-    this.voices.prefetch(this.app, this.courseUuid, this.lines).catch((e: unknown) => reportError(e));
+    this.voices.prefetch(this.courseUuid, this.lines);
     this.log('course_open', { mode: STEP_MODE.listen });
     void this.pathApi.markRecentOpened(this.courseUuid);
 
@@ -338,7 +339,10 @@ export class LessonPracticeState extends ScreenState {
     try {
       await this.speech.setSpeed(this.step === 'listen' ? this.listenSpeed : 1.0);
       if (this.closedDown) return;
-      const voiced = await this.voices.voicedLineUrl(this.app, this.courseUuid, line);
+      const voiced =
+        line.speaker && this.voices.hasVoices
+          ? await this.voices.voicedLineUrl(this.courseUuid, line.idx, line.speaker)
+          : '';
       if (this.closedDown || token !== this.playToken) return;
       const address = voiced || resolveMediaUrl(line.audioUrl);
       const voice = LessonVoices.voiceForLine(this.app, line);
@@ -525,7 +529,7 @@ export class LessonPracticeState extends ScreenState {
   playResultCue(result: AssessResult): void {
     const cue = resultCue(result);
     if (cue && this.app.sfxEnabled) void this.speech.playCue(cue);
-    lightHaptic();
+    void deviceHaptics.lightImpact();
   }
 
   /** The record bar's right-hand button: Skip before a result, Next after one, Summary in a redo. */
