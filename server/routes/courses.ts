@@ -102,7 +102,7 @@ function lessonAudio(lesson: SeedLesson, dir: string): Promise<LessonAudio> {
 
 /** The learner's partner speaks with a female voice, the learner's role with a male one. */
 function voiceFor(speaker: string, lesson: SeedLesson): string {
-  return speaker === lesson.roleYou || speaker === 'you' ? 'en-US-GuyNeural' : 'en-US-JennyNeural';
+  return speaker === lesson.roleYou ? 'en-US-GuyNeural' : 'en-US-JennyNeural';
 }
 
 /** What one account did in one lesson. */
@@ -277,8 +277,9 @@ function lessonJson(
         enText: line.en,
         zhText: line.zh,
         audioUrl: line.locked ? null : lineAudioUrl(lesson.uuid, idx),
-        // The app knows two roles: the learner's ("you") and the partner's ("other").
-        speaker: line.speaker === lesson.roleYou ? 'you' : 'other',
+        // The app knows two roles: the learner's ("you") and the partner's ("other"); a monologue's
+        // lines have none.
+        speaker: !line.speaker ? null : line.speaker === lesson.roleYou ? 'you' : 'other',
         lastScore: mine?.lastScore ?? null,
         lastApprox: mine?.lastApprox ?? false,
         lastMatchVerdict: mine?.lastMatchVerdict ?? null,

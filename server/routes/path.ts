@@ -58,7 +58,7 @@ export function registerPath(api: Hono, state: StandInState): void {
         uuid: l.uuid,
         title: l.title,
         sentenceCount: l.lines.length,
-        youCount: l.lines.filter((x) => x.speaker === 'you').length,
+        youCount: l.lines.filter((x) => x.speaker !== '' && x.speaker === l.roleYou).length,
         doneIdx: p?.doneIdx ?? 0,
         pathStage: p?.pathStage ?? 'listen',
         done,

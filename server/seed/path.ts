@@ -2,8 +2,8 @@ import type { SeedAlbum } from './courses';
 
 /**
  * The learning path's first unit: two monologue lessons (lines without a speaker) and a dialogue
- * whose lines are spoken by `you` (the learner) and `other` (the partner). Its lessons are reached
- * through `/path`, not the course library.
+ * between the learner (`roleYou`) and a neighbour. Its lessons are reached through `/path`, not the
+ * course library.
  */
 export const PATH_ALBUM: SeedAlbum = {
   uuid: 'album-path-l1',
@@ -63,10 +63,10 @@ export const PATH_ALBUM: SeedAlbum = {
       patterns: ['Nice to meet you.'],
       focusWords: ['neighbour', 'moved'],
       lines: [
-        { speaker: 'other', en: 'Hi! Are you new here?', zh: '嗨！你是新搬来的吗？' },
-        { speaker: 'you', en: 'Yes, I just moved in.', zh: '是的，我刚搬来。' },
-        { speaker: 'other', en: 'Welcome! I live next door.', zh: '欢迎！我就住隔壁。' },
-        { speaker: 'you', en: 'Nice to meet you.', zh: '很高兴认识你。' },
+        { speaker: 'Neighbour', en: 'Hi! Are you new here?', zh: '嗨！你是新搬来的吗？' },
+        { speaker: 'You', en: 'Yes, I just moved in.', zh: '是的，我刚搬来。' },
+        { speaker: 'Neighbour', en: 'Welcome! I live next door.', zh: '欢迎！我就住隔壁。' },
+        { speaker: 'You', en: 'Nice to meet you.', zh: '很高兴认识你。' },
       ],
     },
   ],
