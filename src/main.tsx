@@ -4,6 +4,7 @@ import { audioFeatures } from './audio/features';
 import { courseFeatures } from './courses/features';
 import { playerFeatures } from './player/features';
 import { albumFeatures } from './courses/albumFeatures';
+import { practiceFeatures } from './practice/features';
 import { AppErrorBoundary, createAppRoot } from './app/appRoot';
 import { ConfigErrorApp } from './app/ConfigErrorApp';
 import { RootView } from './app/RootView';
@@ -40,6 +41,7 @@ registerFeatures(audioFeatures);
 registerFeatures(courseFeatures);
 registerFeatures(playerFeatures);
 registerFeatures(albumFeatures);
+registerFeatures(practiceFeatures);
 
 async function main(): Promise<void> {
   // Debug output is left out of production builds by the build itself (see vite.config.ts).

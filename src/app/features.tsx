@@ -56,6 +56,22 @@ export interface LessonOpenRequest {
   lessonNo?: number;
 }
 
+/** A lesson of a learning-path unit, as its practice screen reads it. */
+export interface PathLessonEntry {
+  uuid: string;
+  title: string;
+  doneIdx: number;
+  pathStage: string;
+  done: boolean;
+  drillModes: readonly string[];
+}
+
+/** What opening a path lesson's practice screen needs: the unit's lessons and the one to practise. */
+export interface PathLessonOpenRequest {
+  lessons: readonly PathLessonEntry[];
+  index: number;
+}
+
 /** Opens a screen; resolves when the learner has closed it again. */
 export type ScreenOpener<A = void> = (args: A) => Promise<void>;
 
@@ -117,6 +133,8 @@ export interface AppFeatures {
    */
   openAlbumPage: ScreenOpener<AlbumOpenRequest> | null;
   openLessonPlayer: ScreenOpener<LessonOpenRequest> | null;
+  /** The practice screen of a path lesson. */
+  openPathLesson: ScreenOpener<PathLessonOpenRequest> | null;
   /** The phoneme lesson page of a pronunciation course, by the course's uuid. */
   openPhonemeLesson: ScreenOpener<string> | null;
   /** The learner's own materials list. */
@@ -172,6 +190,7 @@ function defaults(): Omit<AppFeatures, Required> {
     countReviewMetDay: async () => {},
     openAlbumPage: null,
     openLessonPlayer: null,
+    openPathLesson: null,
     openPhonemeLesson: null,
     openMaterialsPage: null,
     openMaterialImport: null,

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { useAppState } from '../app/appState';
+import type { PathLessonEntry } from '../app/features';
 import { ProgressRing } from '../app/components/FormButtons';
 import { pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import { RecordButton } from '../audio/RecordButton';
-import type { PathLesson } from '../path/pathRecords';
 import { scoreColor } from '../path/scoreColor';
 import { PlaybackRow, ScoreBadge, ScoreLine, WordChips, WordTapHint } from './AssessFeedbackCard';
 import { AssessMode } from '../pronunciation/verdicts';
@@ -17,7 +17,7 @@ import styles from './LessonPracticeScreen.module.css';
 import { LessonPracticeState } from './lessonPracticeState';
 
 export interface LessonPracticeScreenProps {
-  lessons: readonly PathLesson[];
+  lessons: readonly PathLessonEntry[];
   lessonIndex: number;
   /** Tests and the harness give a state with their own services. */
   create?: () => LessonPracticeState;

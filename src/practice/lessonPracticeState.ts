@@ -2,7 +2,7 @@ import { ApiException } from '../app/apiClient';
 import { appState, type AppState } from '../app/appState';
 import { courseEventLog, type CourseEventFields } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
-import { feature } from '../app/features';
+import { feature, type PathLessonEntry } from '../app/features';
 import { pickLocalized } from '../app/localized';
 import { resolveMediaUrl } from '../app/media';
 import { ValueNotifier } from '../platform/notifier';
@@ -14,7 +14,6 @@ import { CourseApi } from '../courses/courseApi';
 import type { Lesson, MatchVerdict, Sentence } from '../courses/courseRecords';
 import { courseVoicePrefetch, type CourseVoicePrefetch } from '../courses/courseVoicePrefetch';
 import { LessonVoices } from '../courses/lessonVoices';
-import type { PathLesson } from '../path/pathRecords';
 import { PathApi } from '../path/pathApi';
 import type { AppFiles } from '../platform/files';
 import { deviceHaptics } from '../platform/haptics';
@@ -172,7 +171,7 @@ export class LessonPracticeState extends ScreenState {
   private readonly now: () => number;
 
   constructor(
-    readonly lessons: readonly PathLesson[],
+    readonly lessons: readonly PathLessonEntry[],
     readonly lessonIndex: number,
     deps: LessonPracticeDeps = {},
   ) {
@@ -205,7 +204,7 @@ export class LessonPracticeState extends ScreenState {
     this.own('studyTimer', () => this.studyTimer.dispose());
   }
 
-  get currentLesson(): PathLesson {
+  get currentLesson(): PathLessonEntry {
     return this.lessons[this.lessonIndex];
   }
 

@@ -1,12 +1,14 @@
 // The path lesson practice screen on the stand-in: `?s=practice` lists the first unit's lessons as the
-// path home will, and a tap opens one through `openPathLesson`. `&dark` uses the dark palette.
+// path home will, and a tap opens one through the registered `openPathLesson`. `&dark` uses the dark
+// palette.
 import { useEffect, useState } from 'react';
 import { appState } from '../../../src/app/appState';
+import { feature, registerFeatures } from '../../../src/app/features';
 import { pickLocalized } from '../../../src/app/localized';
 import { paletteCssVariables } from '../../../src/app/palette';
 import { PathApi } from '../../../src/path/pathApi';
 import type { PathLesson } from '../../../src/path/pathRecords';
-import { openPathLesson } from '../../../src/practice/openPathLesson';
+import { practiceFeatures } from '../../../src/practice/features';
 import styles from './practice.module.css';
 
 const brightness = new URLSearchParams(location.search).has('dark') ? 'dark' : 'light';
@@ -16,6 +18,8 @@ for (const [name, value] of Object.entries(paletteCssVariables(brightness))) {
 document.documentElement.style.colorScheme = brightness;
 
 export default function PracticeScenario() {
+  // Registered on mount: another scenario's module may reset the services when the harness loads.
+  useState(() => registerFeatures(practiceFeatures));
   const [lessons, setLessons] = useState<PathLesson[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [closed, setClosed] = useState(0);
@@ -38,7 +42,9 @@ export default function PracticeScenario() {
           type="button"
           data-testid={`open-${l.uuid}`}
           className={styles.lesson}
-          onClick={() => void openPathLesson(lessons, i).then(() => setClosed((n) => n + 1))}
+          onClick={() =>
+            void feature('openPathLesson')?.({ lessons, index: i }).then(() => setClosed((n) => n + 1))
+          }
         >
           {l.title} · {l.pathStage}
           {l.displayScore !== null && ` · ${l.displayScore}`}
