@@ -20,6 +20,7 @@ import { registerImports } from './routes/imports';
 import { registerErrorReports } from './routes/errorReports';
 import { registerPath } from './routes/path';
 import { registerPhonemeStats } from './routes/phonemeStats';
+import { registerProficiency } from './routes/proficiency';
 import { registerPronunciation } from './routes/pronunciation';
 import { registerStats } from './routes/stats';
 import { registerTestControl } from './routes/testControl';
@@ -40,6 +41,7 @@ const API_ROUTES: RouteModule[] = [
   registerLibrary,
   registerImports,
   registerPath,
+  registerProficiency,
   registerTts,
   registerPronunciation,
   registerPhonemeStats,

@@ -16,7 +16,7 @@ it('keeps each account its own stage, resume line and score per path lesson', as
       (await (await app.request('/api/path', { headers })).json()) as {
         data: { levels: Array<{ units: Array<{ lessons: Array<Record<string, unknown>> }> }> };
       }
-    ).data.levels[0].units[0].lessons;
+    ).data.levels[0].units[1].lessons;
 
   await save(a, { uuid: 'path-l1u1-meet', sentenceIdx: 2, score: 80, scoredIdx: 1, pathStage: 'shadow' });
   await save(a, { uuid: 'path-l1u1-hello', sentenceIdx: 3, pathStage: 'done', displayScore: 77 });

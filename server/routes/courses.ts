@@ -4,7 +4,7 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fail, jsonBody, ok } from '../envelope';
 import { SEED_ALBUMS, SEED_CATEGORIES, type SeedAlbum, type SeedLesson } from '../seed/courses';
-import { PATH_ALBUM } from '../seed/path';
+import { PATH_ALBUMS } from '../seed/path';
 import { pushBounded, type StandInState, type StandInUser } from '../state';
 import { BoundedCache } from '../boundedCache';
 import { notePathProgress } from './path';
@@ -207,7 +207,7 @@ export function withdrawPrivateLesson(uuid: string): void {
 
 /** Library lessons and the learning path's own, which the library does not list. */
 function findLesson(uuid: string): { album: SeedAlbum; lesson: SeedLesson; no: number } | null {
-  for (const album of [...SEED_ALBUMS, PATH_ALBUM]) {
+  for (const album of [...SEED_ALBUMS, ...PATH_ALBUMS]) {
     const i = album.lessons.findIndex((l) => l.uuid === uuid);
     if (i >= 0) return { album, lesson: album.lessons[i], no: i + 1 };
   }

@@ -1,6 +1,14 @@
 import type { Context, Hono } from 'hono';
 import { fail, jsonBody, ok } from '../envelope';
-import { PATH_ALBUM } from '../seed/path';
+import type { SeedAlbum } from '../seed/courses';
+import {
+  LATER_LEVELS,
+  LEVEL_1_LATER_UNITS,
+  PATH_ALBUM,
+  PATH_ALBUMS,
+  PATH_WARMUP_ALBUM,
+  type ListedUnit,
+} from '../seed/path';
 import type { StandInState } from '../state';
 
 /** Where one account stands in one path lesson, from the progress it saved. */
@@ -10,7 +18,26 @@ interface PathLessonProgress {
   displayScore: number | null;
 }
 
+/** One path review card of an account: a line of a finished lesson to recall again. */
+interface ReviewCard {
+  id: number;
+  lessonUuid: string;
+  idx: number;
+  stage: number;
+  dueAt: number;
+}
+
+const REVIEW_STAGES = 3;
+const DAY_MS = 86_400_000;
+/** Days until a card is due again after its first, second and third pass. */
+const REVIEW_INTERVALS = [1, 3, 7];
+/** The stage numbers of `/path/recent`, where a lesson's stage travels as a number. */
+const STAGE_NUMBERS: Record<string, number> = { listen: 0, shadow: 1, blind: 2, done: 3 };
+/** What the stand-in credits every learner with in the warm-up unit. */
+const WARMUP_SCORES = [86, 72];
+
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const pathLessons = () => PATH_ALBUMS.flatMap((a) => a.lessons);
 
 /** Per account: path lesson uuid -> its progress. */
 function pathTable(state: StandInState): Map<string, Map<string, PathLessonProgress>> {
@@ -19,7 +46,7 @@ function pathTable(state: StandInState): Map<string, Map<string, PathLessonProgr
 
 /** Books a progress save (POST `/courses/progress`) of a path lesson: its stage, resume line and score. */
 export function notePathProgress(state: StandInState, account: string, body: Record<string, unknown>): void {
-  const lesson = PATH_ALBUM.lessons.find((l) => l.uuid === body.uuid);
+  const lesson = pathLessons().find((l) => l.uuid === body.uuid);
   if (!lesson) return;
   const table = pathTable(state);
   const mine = table.get(account) ?? new Map<string, PathLessonProgress>();
@@ -39,38 +66,105 @@ export function notePathProgress(state: StandInState, account: string, body: Rec
   });
 }
 
+const progressOf = (state: StandInState, account: string) =>
+  pathTable(state).get(account) ?? new Map<string, PathLessonProgress>();
+
+function lessonsOf(album: SeedAlbum, progress: Map<string, PathLessonProgress>, finished = false) {
+  return album.lessons.map((l, i) => {
+    const p = progress.get(l.uuid);
+    const done = finished || p?.pathStage === 'done';
+    return {
+      uuid: l.uuid,
+      title: l.title,
+      sentenceCount: l.lines.length,
+      youCount: l.lines.filter((x) => x.speaker !== '' && x.speaker === l.roleYou).length,
+      doneIdx: finished ? l.lines.length : (p?.doneIdx ?? 0),
+      pathStage: done ? 'done' : (p?.pathStage ?? 'listen'),
+      done,
+      displayScore: p?.displayScore ?? (finished ? WARMUP_SCORES[i] : null),
+      stars: finished && i === 0 ? 1 : 0,
+      drillModes: finished && i === 0 ? ['cloze'] : [],
+    };
+  });
+}
+
+/** A unit the stand-in only lists: locked or announced, its lessons without lines. */
+function listedUnit(levelNo: number, u: ListedUnit) {
+  return {
+    levelNo,
+    unitNo: u.unitNo,
+    title: u.title,
+    subtitle: u.subtitle ?? null,
+    state: u.state,
+    lessonsDone: 0,
+    lessonTotal: u.lessons.length,
+    lessons: u.lessons.map((title, i) => ({
+      uuid: `path-l${levelNo}u${u.unitNo}-${i + 1}`,
+      title,
+      sentenceCount: 4,
+      doneIdx: 0,
+      pathStage: 'listen',
+      done: false,
+    })),
+    boss: u.boss
+      ? {
+          courseUuid: `path-l${levelNo}u${u.unitNo}-boss`,
+          title: u.boss.title,
+          unlocked: false,
+          bestAvg: 0,
+          passed: false,
+          challengeable: u.boss.challengeable === true,
+          challengedToday: false,
+        }
+      : null,
+  };
+}
+
 /**
- * The learning path over the seed's first unit: GET `/path` with each lesson's stage, resume line and
- * score for the signed-in account, and POST `/path/recent/open`. Stages come from the progress saves
- * (`pathStage` in the body of POST `/courses/progress`, booked by `notePathProgress`).
+ * The learning path: level 1 with a passed warm-up unit, the current unit (the practice screen's
+ * seeded lessons, with each account's stage, resume line and score from its progress saves, POST
+ * `/courses/progress`, booked by `notePathProgress`), locked and announced units and a boss on U8; a locked level 2 and a level 3
+ * still in production. Also the recently opened lessons, the path review cards, and the level setting. An account's level is 1 until it is set (`pathLevels`; 0 is "not placed").
  */
 export function registerPath(api: Hono, state: StandInState): void {
-  const recentOpened = state.table<Map<string, string[]>>('pathRecent', () => new Map());
+  const recentOpened = state.table<Map<string, Array<{ uuid: string; at: number }>>>(
+    'pathRecent',
+    () => new Map(),
+  );
+  const levels = state.table<Map<string, number>>('pathLevels', () => new Map());
+  const reviews = state.table<Map<string, ReviewCard[]>>('pathReviews', () => new Map());
   const accountOf = (c: Context) => state.userForAuthorization(c.req.header('Authorization'))?.uuid ?? null;
+  const levelOf = (account: string | null) => (account ? (levels.get(account) ?? 1) : 1);
 
-  api.get('/path', (c) => {
-    const account = accountOf(c);
-    const progress = (account && pathTable(state).get(account)) || new Map<string, PathLessonProgress>();
-    const lessons = PATH_ALBUM.lessons.map((l) => {
-      const p = progress.get(l.uuid);
-      const done = p?.pathStage === 'done';
-      return {
-        uuid: l.uuid,
-        title: l.title,
-        sentenceCount: l.lines.length,
-        youCount: l.lines.filter((x) => x.speaker !== '' && x.speaker === l.roleYou).length,
-        doneIdx: p?.doneIdx ?? 0,
-        pathStage: p?.pathStage ?? 'listen',
-        done,
-        displayScore: p?.displayScore ?? null,
-        stars: 0,
-        drillModes: [],
-      };
-    });
+  /** Every account starts with the warm-up's lines to recall: three due now, one tomorrow. */
+  const cardsOf = (account: string): ReviewCard[] => {
+    let cards = reviews.get(account);
+    if (!cards) {
+      const now = state.now();
+      cards = PATH_WARMUP_ALBUM.lessons.flatMap((l, li) =>
+        l.lines.map((_, idx) => ({
+          id: li * 10 + idx + 1,
+          lessonUuid: l.uuid,
+          idx,
+          stage: 0,
+          dueAt: li * 2 + idx < 3 ? now - 1000 : now + DAY_MS,
+        })),
+      );
+      reviews.set(account, cards);
+    }
+    return cards;
+  };
+
+  const buildPath = (account: string | null) => {
+    const progress = account ? progressOf(state, account) : new Map<string, PathLessonProgress>();
+    const myLevel = levelOf(account);
+    const warmup = lessonsOf(PATH_WARMUP_ALBUM, progress, true);
+    const lessons = lessonsOf(PATH_ALBUM, progress);
     const lessonsDone = lessons.filter((l) => l.done).length;
-    return ok(c, {
+    const allDone = lessonsDone === lessons.length;
+    return {
       placementRevision: 1,
-      myLevel: 1,
+      myLevel,
       bossPass: 60,
       bossMatchPass: 80,
       placementLocked: false,
@@ -79,39 +173,184 @@ export function registerPath(api: Hono, state: StandInState): void {
       levels: [
         {
           levelNo: 1,
-          name: PATH_ALBUM.title,
+          name: 'First words',
           anchor: 'A1',
           goal: PATH_ALBUM.intro,
           unlocked: true,
-          unitsDone: 0,
+          unitsDone: 1,
           unitTotal: 8,
           units: [
             {
               levelNo: 1,
               unitNo: 1,
+              title: '热身',
+              subtitle: 'Warm-up',
+              albumUuid: PATH_WARMUP_ALBUM.uuid,
+              state: 'done',
+              lessonsDone: warmup.length,
+              lessonTotal: warmup.length,
+              lessons: warmup,
+              boss: {
+                courseUuid: 'path-l1u1-boss',
+                title: 'Say thanks',
+                unlocked: true,
+                bestAvg: 78,
+                bestMatch: 85,
+                passed: true,
+                challengeable: false,
+                challengedToday: false,
+              },
+            },
+            {
+              levelNo: 1,
+              unitNo: 2,
               title: '开口第一步',
               subtitle: 'First words',
               albumUuid: PATH_ALBUM.uuid,
-              state: lessonsDone === lessons.length ? 'done' : 'current',
+              state: 'current',
               lessonsDone,
               lessonTotal: lessons.length,
               lessons,
+              boss: {
+                courseUuid: 'path-l1u2-boss',
+                title: 'Meet the neighbours',
+                unlocked: allDone,
+                bestAvg: 0,
+                passed: false,
+                challengeable: false,
+                challengedToday: false,
+              },
             },
+            ...LEVEL_1_LATER_UNITS.map((u) => listedUnit(1, u)),
           ],
         },
+        ...LATER_LEVELS.map((l) => ({
+          levelNo: l.levelNo,
+          name: l.name,
+          anchor: l.anchor,
+          goal: l.goal,
+          unlocked: l.levelNo <= myLevel,
+          unitsDone: 0,
+          unitTotal: 8,
+          units: l.units.map((u) => listedUnit(l.levelNo, u)),
+        })),
       ],
+    };
+  };
+
+  api.get('/path', (c) => ok(c, buildPath(accountOf(c))));
+
+  api.get('/path/recent', (c) => {
+    const account = accountOf(c);
+    if (!account) return fail(c, 401, 401, '请先登录');
+    const limit = Math.max(1, Math.min(20, Number(c.req.query('limit')) || 5));
+    const path = buildPath(account);
+    const list = (recentOpened.get(account) ?? []).slice(0, limit).flatMap(({ uuid, at }) => {
+      for (const level of path.levels)
+        for (const unit of level.units) {
+          const i = unit.lessons.findIndex((l) => l.uuid === uuid);
+          if (i < 0) continue;
+          const l = unit.lessons[i];
+          return [
+            {
+              courseUuid: uuid,
+              levelNo: level.levelNo,
+              unitNo: unit.unitNo,
+              unitTitle: unit.title,
+              lessonNo: i + 1,
+              lessonTitle: l.title,
+              sentenceCount: l.sentenceCount,
+              sentenceIdx: l.doneIdx,
+              pathStage: STAGE_NUMBERS[l.pathStage] ?? 0,
+              lastOpenedAt: new Date(at).toISOString(),
+            },
+          ];
+        }
+      return [];
     });
+    return ok(c, { list });
   });
 
   api.post('/path/recent/open', async (c) => {
     const account = accountOf(c);
     if (!account) return fail(c, 401, 401, '请先登录');
     const uuid = (await jsonBody(c)).uuid;
-    if (typeof uuid !== 'string' || !PATH_ALBUM.lessons.some((l) => l.uuid === uuid)) {
+    if (typeof uuid !== 'string' || !pathLessons().some((l) => l.uuid === uuid)) {
       return fail(c, 404, 404, '课程不存在');
     }
-    const list = (recentOpened.get(account) ?? []).filter((u) => u !== uuid);
-    recentOpened.set(account, [uuid, ...list].slice(0, 10));
+    const list = (recentOpened.get(account) ?? []).filter((e) => e.uuid !== uuid);
+    recentOpened.set(account, [{ uuid, at: state.now() }, ...list].slice(0, 10));
     return ok(c, { opened: true });
+  });
+
+  api.get('/path/reviews/summary', (c) => {
+    const account = accountOf(c);
+    if (!account) return fail(c, 401, 401, '请先登录');
+    const now = state.now();
+    const open = cardsOf(account).filter((r) => r.stage < REVIEW_STAGES);
+    return ok(c, {
+      dueCount: open.filter((r) => r.dueAt <= now).length,
+      pendingCount: open.filter((r) => r.dueAt > now).length,
+    });
+  });
+
+  api.get('/path/reviews', (c) => {
+    const account = accountOf(c);
+    if (!account) return fail(c, 401, 401, '请先登录');
+    const limit = Math.max(1, Math.min(100, Number(c.req.query('limit')) || 50));
+    const now = state.now();
+    const list = cardsOf(account)
+      .filter((r) => r.stage < REVIEW_STAGES && r.dueAt <= now)
+      .slice(0, limit)
+      .map((r) => {
+        const lesson = pathLessons().find((l) => l.uuid === r.lessonUuid)!;
+        const line = lesson.lines[r.idx];
+        return {
+          id: r.id,
+          levelNo: 1,
+          unitNo: 1,
+          stage: r.stage,
+          enText: line.en,
+          zhText: line.zh,
+          courseTitle: lesson.title,
+          courseUuid: lesson.uuid,
+          sentenceIdx: r.idx,
+          audioUrl: `/api/media/lines/${lesson.uuid}/${r.idx}.mp3`,
+          sourceScore: 72,
+          attempts: r.stage,
+        };
+      });
+    return ok(c, { list });
+  });
+
+  api.post('/path/reviews/:id', async (c) => {
+    const account = accountOf(c);
+    if (!account) return fail(c, 401, 401, '请先登录');
+    const card = cardsOf(account).find((r) => String(r.id) === c.req.param('id'));
+    if (!card) return fail(c, 404, 404, '复习卡不存在');
+    const b = await jsonBody(c);
+    const score = num(b.score);
+    const passed = b.revealed !== true && (b.recalled === true || (score !== null && score >= 60));
+    if (passed) card.stage = Math.min(REVIEW_STAGES, card.stage + 1);
+    const nextDueDays = passed ? REVIEW_INTERVALS[card.stage - 1] : 0;
+    card.dueAt = state.now() + nextDueDays * DAY_MS;
+    return ok(c, {
+      passed,
+      completed: card.stage >= REVIEW_STAGES,
+      nextDueDays,
+      stage: card.stage,
+      totalStages: REVIEW_STAGES,
+    });
+  });
+
+  api.post('/path/recalibrate', async (c) => {
+    const account = accountOf(c);
+    if (!account) return fail(c, 401, 401, '请先登录');
+    const level = (await jsonBody(c)).level;
+    if (typeof level !== 'number' || !Number.isInteger(level) || level < 1 || level > 3) {
+      return fail(c, 400, 400, '等级不可用');
+    }
+    levels.set(account, level);
+    return ok(c, { level });
   });
 }

@@ -71,3 +71,131 @@ export const PATH_ALBUM: SeedAlbum = {
     },
   ],
 };
+
+/**
+ * The unit before the first one: two short lessons every stand-in learner has already finished, so
+ * the path shows a passed unit with its scores above the current one.
+ */
+export const PATH_WARMUP_ALBUM: SeedAlbum = {
+  uuid: 'album-path-l1u0',
+  category: 'main_path',
+  title: 'Level 1 · Warm-up',
+  subtitle: '第一级 · 热身',
+  intro: '先跟读几句最短的英语。',
+  coverEmoji: '🌤️',
+  levelMin: 'A1',
+  levelMax: 'A1',
+  groups: [],
+  lessons: [
+    {
+      uuid: 'path-l1u0-thanks',
+      title: 'Thank you',
+      titleZh: '谢谢',
+      level: 'A1',
+      groupKey: '',
+      roleOther: '',
+      roleYou: '',
+      canDo: '能说谢谢和不客气',
+      patterns: ['Thank you.'],
+      focusWords: ['thank'],
+      lines: [
+        { speaker: '', en: 'Thank you very much.', zh: '非常感谢。' },
+        { speaker: '', en: "You're welcome.", zh: '不客气。' },
+      ],
+    },
+    {
+      uuid: 'path-l1u0-yes-no',
+      title: 'Yes and no',
+      titleZh: '是与不是',
+      level: 'A1',
+      groupKey: '',
+      roleOther: '',
+      roleYou: '',
+      canDo: '能简单地回答是或不是',
+      patterns: ['Yes, please.', 'No, thanks.'],
+      focusWords: ['please'],
+      lines: [
+        { speaker: '', en: 'Yes, please.', zh: '好的，谢谢。' },
+        { speaker: '', en: 'No, thank you.', zh: '不用了，谢谢。' },
+      ],
+    },
+  ],
+};
+
+/** Every album whose lessons the path holds; the course endpoints find path lessons among these. */
+export const PATH_ALBUMS: SeedAlbum[] = [PATH_WARMUP_ALBUM, PATH_ALBUM];
+
+/** A unit of the path that the stand-in only lists: its lessons have titles but no lines. */
+export interface ListedUnit {
+  unitNo: number;
+  title: string;
+  subtitle?: string;
+  state: 'locked' | 'coming_soon';
+  lessons: string[];
+  boss?: { title: string; challengeable?: boolean };
+}
+
+/** The rest of level 1 after its first two units, and levels 2 and 3. */
+export const LEVEL_1_LATER_UNITS: ListedUnit[] = [
+  {
+    unitNo: 3,
+    title: '问路',
+    subtitle: 'Asking the way',
+    state: 'locked',
+    lessons: ['Excuse me', 'Turn left', 'Is it far?'],
+    boss: { title: 'Lost in the city', challengeable: true },
+  },
+  {
+    unitNo: 4,
+    title: '点一杯咖啡',
+    subtitle: 'At the café',
+    state: 'locked',
+    lessons: ['A coffee, please', 'For here or to go?', 'How much is it?'],
+    boss: { title: 'The busy counter' },
+  },
+  { unitNo: 5, title: '买东西', state: 'locked', lessons: ['Just looking', 'Do you have it in blue?'] },
+  { unitNo: 6, title: '', state: 'coming_soon', lessons: [] },
+  { unitNo: 7, title: '周末计划', state: 'coming_soon', lessons: [] },
+  {
+    unitNo: 8,
+    title: '第一级结业',
+    subtitle: 'Level 1 finale',
+    state: 'locked',
+    lessons: ['Putting it together'],
+    boss: { title: 'Your first conversation' },
+  },
+];
+
+export const LATER_LEVELS: Array<{
+  levelNo: number;
+  name: string;
+  anchor: string;
+  goal: string;
+  units: ListedUnit[];
+}> = [
+  {
+    levelNo: 2,
+    name: 'Everyday talk',
+    anchor: 'A2',
+    goal: '能聊日常生活里的小事',
+    units: [1, 2, 3, 4, 5, 6, 7, 8].map((n) => ({
+      unitNo: n,
+      title: ['聊天气', '约朋友', '看医生', '坐地铁', '租房子', '过生日', '打电话', '第二级结业'][n - 1],
+      state: 'locked' as const,
+      lessons: ['Part one', 'Part two', 'Part three'],
+      boss: n % 2 === 0 ? { title: 'Boss scene ' + n } : undefined,
+    })),
+  },
+  {
+    levelNo: 3,
+    name: 'Getting things done',
+    anchor: 'B1',
+    goal: '能处理工作和旅行中的事情',
+    units: [1, 2, 3, 4, 5, 6, 7, 8].map((n) => ({
+      unitNo: n,
+      title: '',
+      state: 'coming_soon' as const,
+      lessons: [],
+    })),
+  },
+];

@@ -1,18 +1,74 @@
 import type { ApiClient } from '../app/apiClient';
 import { reportError } from '../app/errorReporting';
-import { isJsonObject, JsonTypeError } from '../app/json';
+import { isJsonObject, JsonTypeError, objectList, optionalNumber, type JsonObject } from '../app/json';
 import { apiClient } from '../app/services';
-import { PathState } from './pathRecords';
+import {
+  PathLessonRef,
+  PathReviewSummary,
+  PathState,
+  PathTrack,
+  ReviewAnswerResult,
+  ReviewItem,
+} from './pathRecords';
 
-/** The learning path's endpoints. */
+/** How many recently studied lessons and review cards one request asks for. */
+export const RECENT_LIMIT = '5';
+export const REVIEWS_LIMIT = '50';
+
+/** What the learner did with one review card; every part is optional but `approx`. */
+export interface ReviewAnswer {
+  recalled?: boolean;
+  score?: number;
+  /** The assessment behind `score` was approximate. */
+  approx?: boolean;
+  /** 0 to 100, sent as a whole number. */
+  completeness?: number;
+  /** The learner looked at the answer. */
+  revealed?: boolean;
+}
+
+function objectOf(data: unknown, what: string): JsonObject {
+  if (!isJsonObject(data)) throw new JsonTypeError(what, 'an object', data);
+  return data;
+}
+
+/** Rounds halves away from zero, as the server counts a completeness. */
+function roundHalfAway(v: number): number {
+  return Math.sign(v) * Math.round(Math.abs(v));
+}
+
+/** The body of a review answer, key by key in the order the server reads them. */
+export function reviewAnswerBody(a: ReviewAnswer): JsonObject {
+  const body: JsonObject = {};
+  if (a.recalled !== undefined) body.recalled = a.recalled;
+  if (a.score !== undefined) body.score = Math.trunc(a.score);
+  body.approx = a.approx === true;
+  if (a.completeness !== undefined) body.completeness = roundHalfAway(a.completeness);
+  if (a.revealed === true) body.revealed = true;
+  return body;
+}
+
+/**
+ * The learning path's endpoints. It keeps nothing between calls; the recent list and the opened mark
+ * are optional data and never fail their caller, every other call raises.
+ */
 export class PathApi {
   constructor(private readonly api: ApiClient = apiClient()) {}
 
   /** The learner's whole path; raises on a failed or unreadable answer. */
   async fetchPath(): Promise<PathState> {
-    const data = await this.api.get('/path');
-    if (!isJsonObject(data)) throw new JsonTypeError('/path', 'an object', data);
-    return PathState.fromJson(data);
+    return PathState.fromJson(objectOf(await this.api.get('/path'), '/path'));
+  }
+
+  /** The lessons opened lately, newest first as the server sends them; empty on any failure. */
+  async fetchRecent(): Promise<PathLessonRef[]> {
+    try {
+      const data = objectOf(await this.api.get('/path/recent', { limit: RECENT_LIMIT }), '/path/recent');
+      return objectList(data, 'list').map(PathLessonRef.fromJson);
+    } catch (e) {
+      reportError(e, { where: 'path recent' });
+      return [];
+    }
   }
 
   /** Notes that a path lesson was opened, for the recently studied list; never fails its caller. */
@@ -22,5 +78,37 @@ export class PathApi {
     } catch (e) {
       reportError(e, { where: 'path recent open' });
     }
+  }
+
+  /** The review cards due, at most fifty. */
+  async fetchReviews(): Promise<ReviewItem[]> {
+    const data = objectOf(await this.api.get('/path/reviews', { limit: REVIEWS_LIMIT }), '/path/reviews');
+    return objectList(data, 'list').map(ReviewItem.fromJson);
+  }
+
+  async fetchReviewSummary(): Promise<PathReviewSummary> {
+    const path = '/path/reviews/summary';
+    return PathReviewSummary.fromJson(objectOf(await this.api.get(path), path));
+  }
+
+  async submitReview(id: number, answer: ReviewAnswer): Promise<ReviewAnswerResult> {
+    const path = `/path/reviews/${Math.trunc(id)}`;
+    return ReviewAnswerResult.fromJson(objectOf(await this.api.post(path, reviewAnswerBody(answer)), path));
+  }
+
+  /** Sets the learner's level; the level the server now holds (the one asked for when it does not say). */
+  async recalibrate(level: number): Promise<number> {
+    const data = await this.api.post('/path/recalibrate', { level: Math.trunc(level) });
+    const set = isJsonObject(data) ? optionalNumber(data, 'level') : null;
+    return set === null ? level : Math.trunc(set);
+  }
+
+  async fetchScenarioTracks(): Promise<{ myLevel: number; tracks: PathTrack[] }> {
+    const data = objectOf(await this.api.get('/scenario/tracks'), '/scenario/tracks');
+    const level = optionalNumber(data, 'myLevel');
+    return {
+      myLevel: level === null ? 0 : Math.trunc(level),
+      tracks: objectList(data, 'tracks').map(PathTrack.fromJson),
+    };
   }
 }

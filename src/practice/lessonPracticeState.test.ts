@@ -40,7 +40,7 @@ function scripted(...results: AssessResult[]): PronunciationApi {
 }
 
 async function pathLessons(): Promise<PathLesson[]> {
-  return (await new PathApi().fetchPath()).levels[0].units[0].lessons;
+  return (await new PathApi().fetchPath()).levels[0].units[1].lessons;
 }
 
 async function openLesson(uuid: string, assess = scripted(), voices?: CourseVoicePrefetch) {

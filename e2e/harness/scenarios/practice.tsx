@@ -27,7 +27,7 @@ export default function PracticeScenario() {
     void (async () => {
       try {
         await appState().load();
-        setLessons((await new PathApi().fetchPath()).levels[0].units[0].lessons);
+        setLessons((await new PathApi().fetchPath()).levels[0].units[1].lessons);
       } catch (e) {
         setError(String(e));
       }
