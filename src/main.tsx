@@ -14,6 +14,7 @@ import { COURSE_AUDIO_NOTIFICATION } from './app/courseAudioStartup';
 import { initErrorReporting, installErrorHooks, reportError } from './app/errorReporting';
 import { feature, registerFeatures } from './app/features';
 import { apiBaseProblems, flavorProblems } from './app/releaseChecks';
+import { pathHomeFeatures } from './pathHome/features';
 import { lockPortrait } from './platform/orientation';
 import { progressFeatures } from './progress/features';
 
@@ -42,6 +43,7 @@ registerFeatures(courseFeatures);
 registerFeatures(playerFeatures);
 registerFeatures(albumFeatures);
 registerFeatures(practiceFeatures);
+registerFeatures(pathHomeFeatures);
 
 async function main(): Promise<void> {
   // Debug output is left out of production builds by the build itself (see vite.config.ts).

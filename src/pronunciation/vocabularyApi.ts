@@ -1,6 +1,6 @@
 import { ApiException, type ApiClient } from '../app/apiClient';
 import { pathSegment } from '../app/apiPath';
-import { isJsonObject } from '../app/json';
+import { isJsonObject, readInt } from '../app/json';
 import { apiClient, singleton } from '../app/services';
 import type { DictWord } from './pronunciationApi';
 import { reportError } from '../app/errorReporting';
@@ -26,6 +26,18 @@ export class VocabularyApi {
     } catch (e) {
       if (!(e instanceof ApiException && e.status === 401)) reportError(e);
       return false;
+    }
+  }
+
+  /** Words due for review today and words saved in all; nothing for a guest or on any failure. */
+  async summary(): Promise<{ dueToday: number; total: number }> {
+    try {
+      const data = await this.client.get('/vocab/summary');
+      if (!isJsonObject(data)) return { dueToday: 0, total: 0 };
+      return { dueToday: readInt(data, 'dueToday'), total: readInt(data, 'total') };
+    } catch (e) {
+      if (!(e instanceof ApiException && e.status === 401)) reportError(e);
+      return { dueToday: 0, total: 0 };
     }
   }
 

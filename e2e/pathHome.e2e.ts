@@ -1,0 +1,173 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type Phone } from './support/fixtures';
+
+test.beforeEach(({ phone }) => {
+  phone.standIn.state.log.length = 0;
+  phone.standIn.state.faults = [];
+});
+
+const stored = (v: unknown) => JSON.stringify(v);
+
+/** A signed-in learner who gave consent, each test with a number of its own. */
+async function seedSignedIn(page: Page, phone: Phone, number: string) {
+  const { token, user } = phone.standIn.state.signIn(number);
+  const values: Record<string, string> = {
+    'tavrin:auth_token': stored(token),
+    'tavrin:current_user': stored(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
+    'tavrin:privacy_consent': stored(true),
+  };
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, values);
+  return user;
+}
+
+/** Pulls the list down from its top edge with a finger and lets go. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await page.getByTestId('path-list').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (const dy of [30, 60, 100, 140]) await touch('touchMove', dy);
+  await touch('touchEnd', 140);
+}
+
+const scrollList = (page: Page, top: number) =>
+  page.getByTestId('path-list').evaluate((el, t) => {
+    el.scrollTop = t;
+    el.dispatchEvent(new Event('scroll'));
+  }, top);
+
+test('the path shows the levels at the current unit; its next lesson opens, and the home moves on', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  test.setTimeout(120_000);
+  await seedSignedIn(page, phone, '13800002201');
+  await open();
+  const home = page.getByTestId('path-home');
+  await expect(home.getByTestId('level-1')).toBeVisible();
+  await expect(home.getByTestId('path-header-label')).toHaveText('L1  ·  First words');
+  const current = home.getByTestId('unit-1-2');
+  await expect(current).toHaveAttribute('data-current-unit', 'true');
+  // Scrolled so that the current unit sits just under the pinned level header.
+  await expect
+    .poll(async () => {
+      const list = (await home.getByTestId('path-list').boundingBox())!;
+      const card = (await current.boundingBox())!;
+      return Math.round(card.y - list.y);
+    })
+    .toBeLessThanOrEqual(60);
+  const card = home.getByTestId('current-unit-card');
+  await expect(card).toContainText('开始今天的学习');
+  await expect(card).toContainText('L1 U2 · Saying hello');
+  await expect(card).toContainText('3 句 · 约 2 分钟');
+  await expect(home.getByTestId('lesson-row-path-l1u1-hello')).toHaveAttribute('data-next', 'true');
+  await expect(home.getByTestId('unit-review-card')).toContainText('单元温习 · 3 句该回忆了');
+  await page.screenshot({ path: info.outputPath('path-home-light.png') });
+
+  // The panel turns compact past 48 px and full again only under 12.
+  await scrollList(page, 200);
+  await expect(home.getByTestId('current-unit-bar')).toBeVisible();
+  await scrollList(page, 13);
+  await expect(home.getByTestId('current-unit-bar')).toBeVisible();
+  await scrollList(page, 0);
+  await expect(home.getByTestId('current-unit-card')).toBeVisible();
+
+  // Pull to refresh reloads the path.
+  const loads = () => phone.standIn.state.log.filter((r) => r.path === '/path').length;
+  const before = loads();
+  await pullDown(page);
+  await expect.poll(loads).toBeGreaterThan(before);
+
+  // The next lesson opens in the practice screen; finishing it shows it done and moves "next" on.
+  await home.getByTestId('current-unit-card').click();
+  const screen = page.getByTestId('lesson-practice');
+  await expect(screen.getByRole('heading', { name: 'Saying hello' })).toBeVisible();
+  for (let i = 0; i < 3; i++) {
+    await expect(screen.getByTestId('step-counter')).toHaveText(`${i + 1} / 3`);
+    await screen.getByTestId('mic-button').click();
+    await expect(screen.getByTestId('record-status')).toHaveText('说完再点一下结束');
+    await page.waitForTimeout(3200); // the fake microphone says its sentence
+    await screen.getByTestId('mic-button').click();
+    await expect(screen.getByTestId('shadow-result')).toBeVisible({ timeout: 15_000 });
+    const offer = page.getByTestId('auto-advance-offer');
+    if (await offer.isVisible()) await offer.getByRole('button', { name: '保持手动' }).click();
+    await screen.getByRole('button', { name: '下一句' }).click();
+  }
+  await expect(screen.getByTestId('lesson-summary')).toBeVisible();
+  const reminder = page.getByTestId('reminder-opt-in');
+  if (await reminder.isVisible()) await reminder.getByRole('button', { name: '暂不' }).click();
+  await screen.getByRole('button', { name: '返回主线' }).click();
+  await expect(screen).toHaveCount(0);
+
+  const hello = home.getByTestId('lesson-row-path-l1u1-hello');
+  await expect(hello).not.toHaveAttribute('data-next');
+  await expect(hello).toContainText(/\d+$/);
+  await expect(home.getByTestId('lesson-row-path-l1u1-about-me')).toHaveAttribute('data-next', 'true');
+  await expect(home.getByTestId('current-unit-card')).toContainText('L1 U2 · About me');
+
+  // The recently studied sheet, from the compact bar, lists the lesson just practised.
+  await scrollList(page, 300);
+  await home.getByRole('button', { name: '最近学习' }).click();
+  const sheet = page.getByTestId('recent-sheet');
+  await expect(sheet).toContainText('L1 U2 · 第1课 · Saying hello');
+  await expect(sheet).toContainText('刚刚');
+  await page.screenshot({ path: info.outputPath('recent-sheet-light.png') });
+});
+
+test.describe('in English on the dark palette', () => {
+  test.use({ locale: 'en-US', colorScheme: 'dark' });
+
+  test('an unplaced learner sees the first level only', async ({ page, open, phone }, info) => {
+    const user = await seedSignedIn(page, phone, '13800002202');
+    phone.standIn.state.table<Map<string, number>>('pathLevels', () => new Map()).set(user.uuid, 0);
+    await open();
+    const home = page.getByTestId('path-home');
+    await expect(home.getByTestId('path-header-label')).toHaveText('Not placed  ·  Find your start');
+    await expect(home.getByTestId('level-1')).toBeVisible();
+    await expect(home.getByTestId('level-2')).toHaveCount(0);
+    await expect(home.getByTestId('current-unit-card')).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('path-unplaced-dark.png') });
+  });
+
+  test('a failed first load offers a retry; a failed quiet reload keeps the path', async ({
+    page,
+    open,
+    phone,
+  }, info) => {
+    await seedSignedIn(page, phone, '13800002203');
+    phone.standIn.state.faults = [{ path: '/path', status: 500, times: 1 }];
+    await open();
+    const home = page.getByTestId('path-home');
+    await expect(home.getByText('Failed to load')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('path-error-dark.png') });
+    await home.getByRole('button', { name: 'Retry' }).click();
+    await expect(home.getByTestId('current-unit-card')).toContainText('Start today');
+    await expect(home.getByTestId('current-unit-card')).toContainText('3 lines · ~2 min');
+    await page.screenshot({ path: info.outputPath('path-home-dark.png') });
+
+    phone.standIn.state.faults = [{ path: '/path', status: 500 }];
+    await page.getByRole('tab', { name: 'Courses' }).click();
+    await page.getByRole('tab', { name: 'Path' }).click();
+    await expect.poll(() => phone.standIn.state.log.filter((r) => r.path === '/path').length).toBe(3);
+    await expect(home.getByTestId('current-unit-card')).toBeVisible();
+    await expect(home.getByText('Failed to load')).toHaveCount(0);
+
+    // A passed unit folds open to its lessons with their scores and its passed boss line.
+    phone.standIn.state.faults = [];
+    await home.getByTestId('unit-1-1').getByRole('button').first().click();
+    await expect(home.getByTestId('boss-1-1')).toContainText('Passed · pronunciation 78');
+    await home.getByTestId('unit-1-1').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath('path-done-unit-dark.png') });
+  });
+});

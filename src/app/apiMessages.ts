@@ -1,0 +1,17 @@
+import { MSG_BAD_BODY, MSG_FAILED, MSG_NETWORK, MSG_TIMEOUT } from './apiClient';
+import { pickLocalized } from './localized';
+
+const ENGLISH_MESSAGES: Readonly<Record<string, string>> = {
+  [MSG_TIMEOUT]: 'The request timed out. Check your connection and try again.',
+  [MSG_NETWORK]: 'No connection. Check your network settings.',
+  [MSG_BAD_BODY]: 'Network error. Please try again later.',
+  [MSG_FAILED]: 'The request failed.',
+};
+
+/**
+ * The message of an API failure in the app's language: the client's own messages have both
+ * languages; the server's texts are shown as they come.
+ */
+export function localizedApiMessage(message: string): string {
+  return pickLocalized(message, ENGLISH_MESSAGES[message] ?? message);
+}

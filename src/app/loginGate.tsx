@@ -1,0 +1,64 @@
+import { showDialog, type CloseOverlay } from '../ui/overlays';
+import { appNavigator } from '../ui/navigator';
+import { appState, type AppState } from './appState';
+import { feature } from './features';
+import { pickLocalized } from './localized';
+import styles from './LoginPromptDialog.module.css';
+
+/** A gate's explanation of what signing in is for, in both languages. */
+export interface LoginMessage {
+  zh: string;
+  en: string;
+}
+
+const DEFAULT_MESSAGE: LoginMessage = {
+  zh: '登录后即可保存并跨设备同步你的学习数据。',
+  en: 'Log in to save and sync your progress across devices.',
+};
+
+/** Asks a guest to sign in; "去登录" opens the login screen without waiting for it. */
+export function LoginPromptDialog({
+  message = DEFAULT_MESSAGE,
+  close,
+}: {
+  message?: LoginMessage;
+  close: CloseOverlay<never>;
+}) {
+  const Login = feature('LoginScreen');
+  return (
+    <div className={styles.dialog}>
+      <h2 className={styles.title}>{pickLocalized('登录后解锁', 'Log in to unlock')}</h2>
+      <p className={styles.body}>{pickLocalized(message.zh, message.en)}</p>
+      <div className={styles.actions}>
+        <button type="button" className={styles.later} onClick={() => close()}>
+          {pickLocalized('以后再说', 'Later')}
+        </button>
+        <button
+          type="button"
+          className={styles.login}
+          onClick={() => {
+            close();
+            void appNavigator().push(() => <Login />);
+          }}
+        >
+          {pickLocalized('去登录', 'Log in')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The app's login gate: true at once for a signed-in learner; otherwise the login prompt, then whether
+ * a learner is signed in now. While the login screen it opened is still on show the answer is false:
+ * the flow that asked stops, and the learner acts again once signed in.
+ */
+export async function ensureLoggedIn(
+  message?: LoginMessage,
+  { isMounted = () => true, state = appState() }: { isMounted?: () => boolean; state?: AppState } = {},
+): Promise<boolean> {
+  if (state.user) return true;
+  await showDialog<never>((close) => <LoginPromptDialog message={message} close={close} />);
+  if (!isMounted()) return false;
+  return state.user !== null;
+}

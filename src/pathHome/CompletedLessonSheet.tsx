@@ -1,0 +1,46 @@
+import { pickLocalized } from '../app/localized';
+import type { PathLesson } from '../path/pathRecords';
+import { scoreColor } from '../path/scoreColor';
+import { SheetHandle } from '../ui/SheetHandle';
+import { showSheet } from '../ui/overlays';
+import { ChevronRightIcon, ReplayIcon } from './icons';
+import type { CompletedLessonChoice } from './pathHomeRules';
+import styles from './PathSheets.module.css';
+
+/** A finished lesson: its score, and the way back into it. */
+export function CompletedLessonSheet({
+  lesson,
+  choose,
+}: {
+  lesson: PathLesson;
+  choose: (c: CompletedLessonChoice) => void;
+}) {
+  return (
+    <div className={styles.sheet} data-testid="completed-lesson-sheet">
+      <SheetHandle />
+      <div className={styles.titleRow}>
+        <h2 className={styles.title}>{lesson.title}</h2>
+        {lesson.displayScore !== null && (
+          <span className={styles.score} style={{ color: scoreColor(lesson.displayScore) }}>
+            {lesson.displayScore}
+          </span>
+        )}
+      </div>
+      <div className={styles.rows}>
+        <button type="button" className={styles.row} onClick={() => choose('replay')}>
+          <span className={styles.rowIcon}>
+            <ReplayIcon size={20} />
+          </span>
+          <span className={styles.rowTexts}>
+            <span className={styles.rowTitle}>{pickLocalized('重学这一课', 'Replay this lesson')}</span>
+          </span>
+          <ChevronRightIcon size={18} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function showCompletedLessonSheet(lesson: PathLesson): Promise<CompletedLessonChoice | undefined> {
+  return showSheet<CompletedLessonChoice>((close) => <CompletedLessonSheet lesson={lesson} choose={close} />);
+}

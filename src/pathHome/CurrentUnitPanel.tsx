@@ -1,0 +1,167 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { FormSpinner } from '../app/components/FormButtons';
+import { pickLocalized } from '../app/localized';
+import { appState } from '../app/appState';
+import { color } from '../app/palette';
+import { useListenable } from '../platform/notifier';
+import type { PathUnit } from '../path/pathRecords';
+import { HistoryIcon, MasksIcon, PlayIcon, TargetIcon } from './icons';
+import { nextStepOf, reviewTimeEstimate, type NextStep, type Text } from './pathHomeRules';
+import type { PathHomeScreenState } from './pathHomeScreenState';
+import styles from './CurrentUnitPanel.module.css';
+
+const say = (t: Text) => pickLocalized(t.zh, t.en);
+
+function PlayButton({ step, size, busy }: { step: NextStep; size: number; busy: boolean }) {
+  const outlined = !step.isBoss && step.goalMet;
+  return (
+    <span
+      className={styles.play}
+      data-outlined={outlined || undefined}
+      style={{ width: size, height: size }}
+      aria-hidden
+    >
+      {busy && step.isBoss ? (
+        <FormSpinner size={Math.round(size * 0.34)} spinnerColor={color.onAccent} />
+      ) : step.isBoss ? (
+        <MasksIcon size={Math.round(size * 0.46)} />
+      ) : (
+        <PlayIcon size={Math.round(size * 0.46)} />
+      )}
+    </span>
+  );
+}
+
+/** Whether the panel's tap does something: a next lesson, or a boss run that can be started here. */
+function continues(state: PathHomeScreenState, unit: PathUnit, step: NextStep): boolean {
+  if (step.isBoss) return state.canStartBossRuns;
+  return unit.lessons.some((l) => !l.done);
+}
+
+function FullCard({ state, unit, step }: { state: PathHomeScreenState; unit: PathUnit; step: NextStep }) {
+  const body = (
+    <>
+      <span className={styles.texts}>
+        <span className={styles.eyebrow}>{say(step.eyebrow)}</span>
+        <span className={styles.title}>{say(step.title)}</span>
+        {step.subtitle.zh !== '' && <span className={styles.subtitle}>{say(step.subtitle)}</span>}
+      </span>
+      <PlayButton step={step} size={48} busy={state.bossRunBusy} />
+    </>
+  );
+  return continues(state, unit, step) ? (
+    <button
+      type="button"
+      className={styles.card}
+      data-testid="current-unit-card"
+      onClick={() => void state.continueUnit(unit)}
+    >
+      {body}
+    </button>
+  ) : (
+    <div className={styles.card} data-testid="current-unit-card">
+      {body}
+    </div>
+  );
+}
+
+function CompactBar({ state, unit, step }: { state: PathHomeScreenState; unit: PathUnit; step: NextStep }) {
+  const acts = continues(state, unit, step);
+  const go = acts ? () => void state.continueUnit(unit) : undefined;
+  return (
+    <div className={styles.bar} data-testid="current-unit-bar">
+      <button type="button" className={styles.barMain} onClick={go} disabled={!acts}>
+        <span className={styles.barEyebrow}>{say(step.eyebrow)}</span>
+        <span className={styles.barTitle}>{say(step.title)}</span>
+      </button>
+      {state.hasOtherRecentLessons && (
+        <button
+          type="button"
+          className={styles.iconButton}
+          title={pickLocalized('最近学习', 'Recently studied')}
+          aria-label={pickLocalized('最近学习', 'Recently studied')}
+          onClick={() => void state.showRecentSheet()}
+        >
+          <HistoryIcon size={20} />
+        </button>
+      )}
+      {state.showBackToCurrent && (
+        <button
+          type="button"
+          className={styles.iconButton}
+          title={pickLocalized('回到当前进度', 'Back to current')}
+          aria-label={pickLocalized('回到当前进度', 'Back to current')}
+          onClick={() => void state.scrollToCurrentUnit()}
+        >
+          <TargetIcon size={20} />
+        </button>
+      )}
+      <button
+        type="button"
+        className={styles.barPlay}
+        onClick={go}
+        disabled={!acts}
+        aria-label={say(step.eyebrow)}
+      >
+        <PlayButton step={step} size={40} busy={state.bossRunBusy} />
+      </button>
+    </div>
+  );
+}
+
+/** The unit review's line: how many lines are due and how long they take (the review screen comes later). */
+function UnitReviewCard({ due }: { due: number }) {
+  const app = appState();
+  useListenable(app);
+  return (
+    <div className={styles.review} data-testid="unit-review-card">
+      <span className={styles.reviewText}>
+        {pickLocalized(`单元温习 · ${due} 句该回忆了`, `Unit review · ${due} lines to recall`)}
+      </span>
+      <span className={styles.reviewTime}>{say(reviewTimeEstimate(due, app.pathReviewMode))}</span>
+    </div>
+  );
+}
+
+/**
+ * Between the header and the path: the next step in the current unit with its play button, as a full
+ * card or, once the list is scrolled, a compact bar; under it the unit review when lines are due. Its
+ * height follows its content over 220 ms.
+ */
+export function CurrentUnitPanel({ state, unit }: { state: PathHomeScreenState; unit: PathUnit | null }) {
+  const inner = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  const compact = state.compactPanel;
+  const review = state.unitReviewDue >= 1;
+  useLayoutEffect(() => {
+    const el = inner.current;
+    if (!el) return;
+    const measure = () => setHeight(el.offsetHeight);
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(el);
+    return () => observer?.disconnect();
+  }, []);
+  if (!unit && !review) return null;
+  const step = unit
+    ? nextStepOf(unit, state.todayProgress?.goalMet ?? false, state.path?.bossPass ?? 60)
+    : null;
+  return (
+    <div className={styles.panel} data-compact={compact || undefined} style={{ height }}>
+      <div ref={inner} className={styles.inner}>
+        {unit &&
+          step &&
+          (compact ? (
+            <CompactBar state={state} unit={unit} step={step} />
+          ) : (
+            <FullCard state={state} unit={unit} step={step} />
+          ))}
+        {review && (
+          <div className={unit ? styles.gap : undefined}>
+            <UnitReviewCard due={state.unitReviewDue} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,303 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { FormSpinner } from '../app/components/FormButtons';
+import type { HomeTabProps } from '../app/features';
+import { pickLocalized } from '../app/localized';
+import { color } from '../app/palette';
+import { useScreenState } from '../app/screenState';
+import type { PathLevel, PathState, PathUnit } from '../path/pathRecords';
+import { showSnack, snackLook } from '../ui/overlays';
+import { CurrentUnitPanel } from './CurrentUnitPanel';
+import { HourglassIcon } from './icons';
+import { PathHomeScreenState, type PathHomeDeps, type PathScroller } from './pathHomeScreenState';
+import { UnitCard } from './UnitCard';
+import styles from './PathHomeScreen.module.css';
+
+/** Where the ease-out curve (0, 0, 0.58, 1) stands at time fraction `x`. */
+function easeOut(x: number): number {
+  // Solve the curve's x(s) = x for s by bisection, then read y(s).
+  const bez = (s: number, p1: number, p2: number) =>
+    3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 20; i++) {
+    const mid = (lo + hi) / 2;
+    if (bez(mid, 0, 0.58) < x) lo = mid;
+    else hi = mid;
+  }
+  return bez((lo + hi) / 2, 0, 1);
+}
+
+/** The path list's element as the state's scroller; a learner's touch or wheel ends an animation. */
+function listScroller(el: HTMLElement): PathScroller & { stop(): void } {
+  let frame = 0;
+  let settle: (() => void) | null = null;
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    settle?.();
+    settle = null;
+  };
+  return {
+    get pixels() {
+      return el.scrollTop;
+    },
+    get max() {
+      return Math.max(0, el.scrollHeight - el.clientHeight);
+    },
+    get viewport() {
+      return el.clientHeight;
+    },
+    jumpTo(offset) {
+      el.scrollTop = offset;
+    },
+    animateTo(offset, ms) {
+      stop();
+      const from = el.scrollTop;
+      const start = performance.now();
+      return new Promise<void>((resolve) => {
+        settle = resolve;
+        const step = (now: number) => {
+          const x = Math.min(1, (now - start) / ms);
+          el.scrollTop = from + (offset - from) * easeOut(x);
+          if (x < 1) frame = requestAnimationFrame(step);
+          else stop();
+        };
+        frame = requestAnimationFrame(step);
+      });
+    },
+    currentUnitBox() {
+      const card = el.querySelector<HTMLElement>('[data-current-unit]');
+      if (!card) return null;
+      const r = card.getBoundingClientRect();
+      return { top: r.top - el.getBoundingClientRect().top, height: r.height };
+    },
+    stop,
+  };
+}
+
+const PULL_TRIGGER = 40;
+
+/** Pull down at the top of the list and let go: a quiet reload, the ring showing until it ends. */
+function usePullToRefresh(list: React.RefObject<HTMLDivElement | null>, refresh: () => Promise<void>) {
+  const [pull, setPull] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const start = useRef<number | null>(null);
+  const onTouchStart = (e: React.TouchEvent) => {
+    start.current = !busy && (list.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+  };
+  const onTouchMove = (e: React.TouchEvent) => {
+    if (start.current === null) return;
+    setPull(Math.max(0, Math.min(80, (e.touches[0].clientY - start.current) * 0.5)));
+  };
+  const onTouchEnd = () => {
+    if (start.current === null) return;
+    start.current = null;
+    if (pull < PULL_TRIGGER) {
+      setPull(0);
+      return;
+    }
+    setBusy(true);
+    setPull(PULL_TRIGGER);
+    void refresh().finally(() => {
+      setBusy(false);
+      setPull(0);
+    });
+  };
+  return { pull, busy, handlers: { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel: onTouchEnd } };
+}
+
+function Header({ path }: { path: PathState }) {
+  const placed = path.myLevel >= 1;
+  const level = placed ? `L${path.myLevel}` : pickLocalized('未定级', 'Not placed');
+  const caption = placed
+    ? (path.levels.find((l) => l.levelNo === path.myLevel)?.name ?? '')
+    : pickLocalized('测出你的起点', 'Find your start');
+  const label = (
+    <>
+      <span className={styles.level}>{level}</span>
+      <span className={styles.dot}>{'  ·  '}</span>
+      <span className={styles.caption}>{caption}</span>
+    </>
+  );
+  // Placement (for the unplaced, or to place again) comes with its own screen; a locked placement says why.
+  return (
+    <div className={styles.header}>
+      {placed && path.placementLocked ? (
+        <button
+          type="button"
+          className={styles.label}
+          onClick={() =>
+            void showSnack(
+              pickLocalized(
+                '等级要靠盲演挑战提升：过本级 U8 即升级',
+                'Levels are earned — pass the U8 boss to level up',
+              ),
+              snackLook.brief,
+            )
+          }
+        >
+          {label}
+        </button>
+      ) : (
+        <div className={styles.label} data-testid="path-header-label">
+          {label}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function LevelHeader({ level }: { level: PathLevel }) {
+  const counted = level.units.some((u) => u.state !== 'coming_soon');
+  const open = level.unlocked;
+  const value = level.unitTotal < 1 ? 0 : level.unitsDone / level.unitTotal;
+  return (
+    <div className={styles.levelHeader} data-testid={`level-${level.levelNo}`}>
+      <span className={styles.levelNo} style={{ color: open ? color.text : color.mutedText }}>
+        L{level.levelNo}
+      </span>
+      <span className={styles.levelTexts}>
+        <span className={styles.levelName} style={{ color: open ? color.text : color.mutedText }}>
+          {level.name}
+        </span>
+        <span className={styles.levelAnchor} style={{ color: open ? color.mutedText : color.faintText }}>
+          {[level.anchor, level.goal].filter(Boolean).join(' · ')}
+        </span>
+      </span>
+      {counted && (
+        <span className={styles.levelCount}>
+          {level.unitsDone}/{level.unitTotal}
+        </span>
+      )}
+      {counted && open && (
+        <span className={styles.levelBar} aria-hidden>
+          <span className={styles.levelBarFill} style={{ width: `${Math.min(1, value) * 100}%` }} />
+        </span>
+      )}
+    </div>
+  );
+}
+
+function UnitList({
+  state,
+  level,
+  current,
+}: {
+  state: PathHomeScreenState;
+  level: PathLevel;
+  current: PathUnit | null;
+}) {
+  if (!level.units.some((u) => u.state !== 'coming_soon')) {
+    const n = level.unitTotal;
+    return (
+      <div className={styles.production}>
+        <HourglassIcon size={18} />
+        <span>
+          {pickLocalized(`本级 ${n} 个单元制作中，敬请期待`, `${n} units in production — stay tuned`)}
+        </span>
+      </div>
+    );
+  }
+  return (
+    <>
+      {level.units.map((u) => (
+        <UnitCard
+          key={`${u.levelNo}:${u.unitNo}`}
+          state={state}
+          unit={u}
+          current={current !== null && current.levelNo === u.levelNo && current.unitNo === u.unitNo}
+          bossUnit={current !== null && u.levelNo === current.levelNo && u.unitNo === 8}
+        />
+      ))}
+    </>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <div className={styles.centered}>{children}</div>;
+}
+
+/** The learning path: where the learner stands, the next step, and every level with its units. */
+export default function PathHomeScreen({ homeTabIndex, deps }: HomeTabProps & { deps?: PathHomeDeps }) {
+  const state = useScreenState(() => new PathHomeScreenState(homeTabIndex, deps));
+  const list = useRef<HTMLDivElement>(null);
+  const { pull, busy, handlers } = usePullToRefresh(list, () => state.load(true));
+  const hasList = !state.loading && !state.loadError && state.path !== null;
+
+  useEffect(() => {
+    const el = list.current;
+    if (!el || !hasList) return;
+    const scroller = listScroller(el);
+    state.attachScroller(scroller);
+    // The learner's own scroll interrupts an animated one.
+    el.addEventListener('wheel', scroller.stop, { passive: true });
+    el.addEventListener('touchstart', scroller.stop, { passive: true });
+    if (state.initialScrollDone) void state.scrollToCurrentUnit();
+    return () => {
+      el.removeEventListener('wheel', scroller.stop);
+      el.removeEventListener('touchstart', scroller.stop);
+      scroller.stop();
+      state.attachScroller(null);
+    };
+  }, [state, hasList]);
+
+  if (state.loading) {
+    return (
+      <div className={styles.screen} data-testid="path-home">
+        <Centered>
+          <FormSpinner size={28} spinnerColor={color.faintText} />
+        </Centered>
+      </div>
+    );
+  }
+  if (state.loadError !== null || !state.path) {
+    return (
+      <div className={styles.screen} data-testid="path-home">
+        <Centered>
+          <span className={styles.errorText}>{pickLocalized('加载失败，下拉重试', 'Failed to load')}</span>
+          <button type="button" className={styles.retry} onClick={() => void state.load()}>
+            {pickLocalized('重试', 'Retry')}
+          </button>
+        </Centered>
+      </div>
+    );
+  }
+  const path = state.path;
+  const current = state.currentUnit;
+  const placed = path.myLevel >= 1;
+  const levels = placed ? path.levels : path.levels.slice(0, 1);
+  return (
+    <div className={styles.screen} data-testid="path-home">
+      <Header path={path} />
+      {state.signedIn && placed && <CurrentUnitPanel state={state} unit={current} />}
+      <div
+        ref={list}
+        className={styles.list}
+        data-testid="path-list"
+        onScroll={() => state.onScroll()}
+        {...handlers}
+      >
+        <div
+          className={styles.pull}
+          style={{ height: pull }}
+          aria-hidden={!busy}
+          data-testid="path-refreshing"
+        >
+          {pull > 0 && (
+            <span style={{ opacity: Math.min(1, pull / PULL_TRIGGER) }}>
+              <FormSpinner size={24} spinnerColor={color.accent} />
+            </span>
+          )}
+        </div>
+        {levels.map((level) => (
+          <section key={level.levelNo} className={styles.levelSection}>
+            <LevelHeader level={level} />
+            <div className={styles.units}>
+              <UnitList state={state} level={level} current={current} />
+            </div>
+          </section>
+        ))}
+        <div className={styles.tail} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,567 @@
+import { signingInNotifier } from '../account/completeLogin';
+import { ApiException } from '../app/apiClient';
+import { localizedApiMessage } from '../app/apiMessages';
+import { appState, type AppState } from '../app/appState';
+import { reportError } from '../app/errorReporting';
+import { ensureLoggedIn as appLoginGate, type LoginMessage } from '../app/loginGate';
+import { pickLocalized } from '../app/localized';
+import { ScreenState } from '../app/screenState';
+import { CourseApi } from '../courses/courseApi';
+import { currentPathUnit } from '../path/currentUnit';
+import { PathApi } from '../path/pathApi';
+import type { PathLesson, PathLessonRef, PathState, PathUnit } from '../path/pathRecords';
+import type { ValueNotifier } from '../platform/notifier';
+import { learningStats } from '../progress/learningStats';
+import { phonemeStatsApi } from '../pronunciation/phonemeStatsApi';
+import { vocabularyApi } from '../pronunciation/vocabularyApi';
+import { appNavigator, type Navigator } from '../ui/navigator';
+import { showSnack, snackLook } from '../ui/overlays';
+import {
+  bossTapOf,
+  otherRecentLessons,
+  unitKey,
+  type CompletedLessonChoice,
+  type Text,
+} from './pathHomeRules';
+
+export const LESSON_LOGIN_MESSAGE: LoginMessage = {
+  zh: '登录后学习进度才能保存与解锁。',
+  en: 'Log in to save progress.',
+};
+const LOAD_FAILED: Text = { zh: '操作失败，请稍后再试', en: 'Something went wrong. Please try again later.' };
+
+/** The pinned level header's height; the current unit's card is scrolled to sit just under it. */
+export const HEADER_ALLOWANCE = 58;
+const MAX_SEARCH_JUMPS = 40;
+
+/** The path list's scroll position and the current unit's card, as the view measures them. */
+export interface PathScroller {
+  readonly pixels: number;
+  readonly max: number;
+  readonly viewport: number;
+  jumpTo(offset: number): void;
+  animateTo(offset: number, ms: number): Promise<void>;
+  /** The current unit's card: its top relative to the viewport's top, and its height; none when not laid out. */
+  currentUnitBox(): { top: number; height: number } | null;
+}
+
+/** The start-up prompts and the unread-notices check, which the notices feature provides. */
+export interface StartupNotices {
+  hasUnreadNotice(): Promise<boolean>;
+  /** Shows the day's popup notice when there is one; whether one was shown. */
+  showPopupNotice(): Promise<boolean>;
+  /** Offers a newer version when there is one. */
+  offerUpdate(): Promise<void>;
+}
+
+const NO_NOTICES: StartupNotices = {
+  hasUnreadNotice: async () => false,
+  showPopupNotice: async () => false,
+  offerUpdate: async () => {},
+};
+
+export interface PathHomeDeps {
+  pathApi?: PathApi;
+  reviewSummary?: () => Promise<{ dueCount: number }>;
+  phonemeWeakness?: () => Promise<{ weak: readonly { ipa: string }[] } | null>;
+  vocabularySummary?: () => Promise<{ dueToday: number; total: number }>;
+  todayGoalStatus?: (goal: number) => Promise<{ goalMet: boolean; streak: number }>;
+  notices?: StartupNotices;
+  app?: AppState;
+  navigator?: Navigator;
+  postLoginBusy?: ValueNotifier<boolean>;
+  ensureLoggedIn?: (message: LoginMessage, isMounted: () => boolean) => Promise<boolean>;
+  /** Opens a path lesson's practice screen and resolves when it closes. */
+  openPathLesson?: (lessons: readonly PathLesson[], index: number) => Promise<unknown>;
+  showCompletedLessonSheet?: (lesson: PathLesson) => Promise<CompletedLessonChoice | undefined>;
+  showRecentSheet?: (list: PathLessonRef[]) => Promise<unknown>;
+  /** Starts a unit's boss run; absent until boss runs exist, and then nothing offers one. */
+  startBossRun?: (unit: PathUnit) => Promise<void>;
+  confirmSkipChallenge?: (unit: PathUnit) => Promise<boolean | undefined>;
+  /** Resolves after the next frame is drawn. */
+  nextFrame?: () => Promise<void>;
+  delay?: (ms: number) => Promise<void>;
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The learning-path home: the path, its side counters, scrolling to the current unit, opening lessons. */
+export class PathHomeScreenState extends ScreenState {
+  path: PathState | null = null;
+  recentLessons: PathLessonRef[] = [];
+  loading = true;
+  loadError: string | null = null;
+  bossRunBusy = false;
+  initialScrollDone = false;
+  showBackToCurrent = false;
+  hasUnreadNotices = false;
+  startupPromptsRun = false;
+  todayProgress: { goalMet: boolean; streak: number } | null = null;
+  currentUnitOffset: number | null = null;
+  compactPanel = false;
+  expandedUnits = new Set<string>();
+  suggestedSound: string | null = null;
+  wordsDueToday = 0;
+  unitReviewDue = 0;
+  weakLinesDue = 0;
+
+  readonly pathApi: PathApi;
+  private readonly deps: PathHomeDeps;
+  private readonly app: AppState;
+  private readonly navigator: Navigator;
+  private readonly postLoginBusy: ValueNotifier<boolean>;
+  private readonly notices: StartupNotices;
+  private readonly nextFrame: () => Promise<void>;
+  private readonly delay: (ms: number) => Promise<void>;
+  private scroller: PathScroller | null = null;
+  /** Raised by every load; a load applies only while it is the latest one started. */
+  private loadGeneration = 0;
+  private sideGeneration = 0;
+  private screensAbove = 0;
+
+  constructor(
+    readonly homeTabIndex: ValueNotifier<number>,
+    deps: PathHomeDeps = {},
+  ) {
+    super();
+    this.deps = deps;
+    this.pathApi = deps.pathApi ?? new PathApi();
+    this.app = deps.app ?? appState();
+    this.navigator = deps.navigator ?? appNavigator();
+    this.postLoginBusy = deps.postLoginBusy ?? signingInNotifier();
+    this.notices = deps.notices ?? NO_NOTICES;
+    this.nextFrame = deps.nextFrame ?? frame;
+    this.delay = deps.delay ?? sleep;
+
+    void this.load();
+    this.listenTo(homeTabIndex, () => {
+      if (homeTabIndex.value === 0) void this.load(true);
+    });
+    this.screensAbove = this.countScreens();
+    this.listenTo(this.navigator, () => this.onRoutesChanged());
+  }
+
+  get signedIn(): boolean {
+    return this.app.user !== null;
+  }
+
+  get placed(): boolean {
+    return (this.path?.myLevel ?? 0) >= 1;
+  }
+
+  get currentUnit(): PathUnit | null {
+    return currentPathUnit(this.path);
+  }
+
+  get canStartBossRuns(): boolean {
+    return this.deps.startBossRun !== undefined;
+  }
+
+  private get mounted(): boolean {
+    return !this.closedDown;
+  }
+
+  private countScreens(): number {
+    return this.navigator.routes.filter((r) => r.kind === 'screen').length;
+  }
+
+  /** A page pushed above the home was popped: reload quietly once the home shows again. */
+  private onRoutesChanged(): void {
+    const n = this.countScreens();
+    const popped = n < this.screensAbove;
+    this.screensAbove = n;
+    if (!popped) return;
+    void this.nextFrame().then(() => {
+      if (this.mounted) return this.load(true);
+    });
+  }
+
+  /** Whether the home may open something by itself now. */
+  canShowPrompt(): boolean {
+    return (
+      this.mounted && !this.postLoginBusy.value && this.homeTabIndex.value === 0 && !this.navigator.canPop()
+    );
+  }
+
+  // ---- loading ----
+
+  /** Loads the path (and the recent lessons for a signed-in learner); never raises. */
+  async load(silent = false): Promise<void> {
+    const generation = ++this.loadGeneration;
+    void this.checkUnreadNotices();
+    void this.loadTodayProgress();
+    void this.loadSidePanels();
+    if (!silent && !this.loading) {
+      this.loading = true;
+      this.notify();
+    }
+    const pathRequest = this.pathApi.fetchPath();
+    const recentRequest = this.signedIn ? this.pathApi.fetchRecent() : Promise.resolve([]);
+    try {
+      const path = await pathRequest;
+      const recent = await recentRequest;
+      if (!this.mounted || generation !== this.loadGeneration) return;
+      this.path = path;
+      this.recentLessons = recent;
+      this.loadError = null;
+      this.loading = false;
+      this.notify();
+    } catch (e) {
+      // The recent list settles on its own (it never fails); only the path's failure lands here.
+      if (!this.mounted || generation !== this.loadGeneration) return;
+      if (!(e instanceof ApiException)) reportError(e, { where: 'path load' });
+      if (this.path === null) {
+        this.loadError =
+          e instanceof ApiException
+            ? localizedApiMessage(e.message)
+            : pickLocalized(LOAD_FAILED.zh, LOAD_FAILED.en);
+      }
+      this.loading = false;
+      this.notify();
+      return;
+    }
+    this.scheduleInitialScroll();
+    void this.runStartupPrompts();
+  }
+
+  /** Fills the side counters for a signed-in learner; clears them for a guest. */
+  async loadSidePanels(): Promise<void> {
+    const generation = ++this.sideGeneration;
+    if (!this.signedIn) {
+      const any =
+        this.suggestedSound !== null ||
+        this.wordsDueToday > 0 ||
+        this.unitReviewDue > 0 ||
+        this.weakLinesDue > 0;
+      if (!this.mounted || !any) return;
+      this.suggestedSound = null;
+      this.wordsDueToday = this.unitReviewDue = this.weakLinesDue = 0;
+      this.notify();
+      return;
+    }
+    const guard = <T>(p: () => Promise<T>, fallback: T) =>
+      p().catch((e: unknown) => {
+        reportError(e, { where: 'path side panels' });
+        return fallback;
+      });
+    const [weakness, vocab, review, weak] = await Promise.all([
+      guard(this.deps.phonemeWeakness ?? (() => phonemeStatsApi().fetchPhonemeWeakness()), null),
+      guard(this.deps.vocabularySummary ?? (() => vocabularyApi().summary()), { dueToday: 0, total: 0 }),
+      guard(() => this.pathApi.fetchReviewSummary(), { dueCount: 0, pendingCount: 0 }),
+      guard(this.deps.reviewSummary ?? (() => new CourseApi().reviewSummary()), { dueCount: 0 }),
+    ]);
+    if (!this.mounted || generation !== this.sideGeneration) return;
+    this.suggestedSound = weakness && weakness.weak.length > 0 ? weakness.weak[0].ipa : null;
+    this.wordsDueToday = vocab.dueToday;
+    this.unitReviewDue = review.dueCount;
+    this.weakLinesDue = weak.dueCount;
+    this.notify();
+  }
+
+  async loadTodayProgress(): Promise<void> {
+    if (!this.signedIn) {
+      if (this.todayProgress !== null && this.mounted) {
+        this.todayProgress = null;
+        this.notify();
+      }
+      return;
+    }
+    const ask = this.deps.todayGoalStatus ?? ((goal: number) => learningStats().todayGoalStatus(goal));
+    const s = await ask(this.app.dailyGoal);
+    if (!this.mounted) return;
+    this.todayProgress = { goalMet: s.goalMet, streak: s.streak };
+    this.notify();
+  }
+
+  async checkUnreadNotices(): Promise<void> {
+    const unread = await this.notices.hasUnreadNotice().catch((e: unknown) => {
+      reportError(e, { where: 'unread notices' });
+      return false;
+    });
+    if (!this.mounted || unread === this.hasUnreadNotices) return;
+    this.hasUnreadNotices = unread;
+    this.notify();
+  }
+
+  /** The popup notice, else the update offer: once per screen, after the home has settled. */
+  async runStartupPrompts(): Promise<void> {
+    if (this.startupPromptsRun) return;
+    this.startupPromptsRun = true;
+    try {
+      await this.delay(600);
+      if (!this.mounted || this.navigator.canPop()) return;
+      const shown = await this.notices.showPopupNotice();
+      if (shown || !this.mounted) return;
+      await this.delay(400);
+      if (this.mounted && !this.navigator.canPop()) await this.notices.offerUpdate();
+    } catch (e) {
+      reportError(e, { where: 'start-up prompts' });
+    }
+  }
+
+  // ---- scrolling ----
+
+  attachScroller(s: PathScroller | null): void {
+    this.scroller = s;
+  }
+
+  scheduleInitialScroll(): void {
+    if (this.initialScrollDone || !this.placed) return;
+    this.initialScrollDone = true;
+    void this.nextFrame().then(() => this.scrollToCurrentUnit());
+  }
+
+  private revealOf(s: PathScroller, box: { top: number }): number {
+    return s.pixels + box.top;
+  }
+
+  /** Brings the current unit's card under the pinned level header; never raises. */
+  async scrollToCurrentUnit(): Promise<void> {
+    let s = this.scroller;
+    if (!s) return;
+    if (!s.currentUnitBox()) {
+      if (this.currentUnitOffset === null) {
+        s.jumpTo(0);
+        for (let jumps = 0; jumps < MAX_SEARCH_JUMPS; jumps++) {
+          await this.nextFrame();
+          s = this.scroller;
+          if (!this.mounted || !s) return;
+          if (s.currentUnitBox() || s.pixels >= s.max) break;
+          s.jumpTo(Math.min(s.pixels + 0.9 * s.viewport, s.max));
+        }
+      } else {
+        s.jumpTo(Math.min(this.currentUnitOffset, s.max));
+        await this.nextFrame();
+      }
+    }
+    s = this.scroller;
+    const box = s?.currentUnitBox();
+    if (!s || !box || !this.mounted) return;
+    const reveal = this.revealOf(s, box);
+    const target = Math.min(Math.max(reveal - HEADER_ALLOWANCE, 0), s.max);
+    this.currentUnitOffset = target;
+    const scrollTarget = target <= HEADER_ALLOWANCE ? 0 : target;
+    const comfortable = reveal - s.pixels >= HEADER_ALLOWANCE - 1 && reveal - s.pixels <= 0.5 * s.viewport;
+    if (Math.abs(s.pixels - scrollTarget) < 8 && comfortable) {
+      this.onScroll();
+      return;
+    }
+    await s.animateTo(scrollTarget, 350);
+    await this.delay(240);
+    s = this.scroller;
+    if (!this.mounted || !s) return;
+    const after = s.currentUnitBox();
+    if (after) {
+      const error = after.top - HEADER_ALLOWANCE;
+      const corrected = Math.min(Math.max(s.pixels + error, 0), s.max);
+      this.currentUnitOffset = corrected;
+      if (Math.abs(error) > 1) s.jumpTo(corrected);
+    }
+    this.onScroll();
+  }
+
+  /** The panel turns compact past 48 px and full again only below 12 px. */
+  onScroll(): void {
+    const s = this.scroller;
+    if (!s || !this.mounted) return;
+    const compact = this.compactPanel ? s.pixels > 12 : s.pixels > 48;
+    const back = this.placed && !this.isCurrentUnitVisible();
+    if (compact === this.compactPanel && back === this.showBackToCurrent) return;
+    this.compactPanel = compact;
+    this.showBackToCurrent = back;
+    this.notify();
+  }
+
+  isCurrentUnitVisible(): boolean {
+    const s = this.scroller;
+    const box = s?.currentUnitBox();
+    if (!s || !box) return false;
+    const d = box.top;
+    return d < s.viewport && d + box.height > HEADER_ALLOWANCE;
+  }
+
+  /** After a placement or a level change: scroll to the new current unit once it has loaded. */
+  async resetAndReload(): Promise<void> {
+    this.initialScrollDone = false;
+    this.currentUnitOffset = null;
+    await this.load(true);
+  }
+
+  // ---- unit cards ----
+
+  isExpanded(unit: PathUnit, current: boolean): boolean {
+    return current || this.expandedUnits.has(unitKey(unit));
+  }
+
+  toggleUnitExpanded(unit: PathUnit): void {
+    const key = unitKey(unit);
+    const next = new Set(this.expandedUnits);
+    if (!next.delete(key)) next.add(key);
+    this.expandedUnits = next;
+    this.currentUnitOffset = null;
+    this.notify();
+  }
+
+  /** Whether a tap on the unit's boss line does anything here. */
+  bossLineActs(unit: PathUnit): boolean {
+    const tap = bossTapOf(unit);
+    return (tap !== 'run' && tap !== 'confirmSkip') || this.canStartBossRuns;
+  }
+
+  async onBossLineTap(unit: PathUnit): Promise<void> {
+    const tap = bossTapOf(unit);
+    if (tap === 'run') {
+      if (!this.bossRunBusy) await this.startBossRun(unit);
+    } else if (tap === 'triedToday') {
+      void showSnack(
+        pickLocalized(
+          '今天已挑战过，明天再来；或先学完课再盲演（不限次数）',
+          'Already tried today — come back tomorrow, or finish the lessons first',
+        ),
+        snackLook.brief,
+      );
+    } else if (tap === 'confirmSkip') {
+      if (this.bossRunBusy || !this.deps.confirmSkipChallenge || !this.canStartBossRuns) return;
+      if ((await this.deps.confirmSkipChallenge(unit)) === true && this.mounted)
+        await this.startBossRun(unit);
+    } else if (tap === 'finishLessons') {
+      const n = unit.lessonTotal;
+      void showSnack(
+        pickLocalized(`完成上面 ${n} 节课解锁盲演`, 'Finish the lessons to unlock'),
+        snackLook.brief,
+      );
+    } else {
+      this.onLockedUnitTap();
+    }
+  }
+
+  private async startBossRun(unit: PathUnit): Promise<void> {
+    const run = this.deps.startBossRun;
+    if (!run || this.bossRunBusy) return;
+    this.bossRunBusy = true;
+    this.notify();
+    try {
+      await run(unit);
+    } finally {
+      if (this.mounted) {
+        this.bossRunBusy = false;
+        this.notify();
+        void this.load(true);
+      }
+    }
+  }
+
+  /** A tap on something locked: a placed learner is told how units open. */
+  onLockedUnitTap(): void {
+    if (this.path && this.path.myLevel >= 1) {
+      void showSnack(
+        pickLocalized('先通过上一单元的盲演挑战', 'Pass the previous unit boss first'),
+        snackLook.brief,
+      );
+    }
+    // An unplaced learner is offered the placement test here once it exists.
+  }
+
+  // ---- opening lessons ----
+
+  private loggedIn(): Promise<boolean> {
+    const gate =
+      this.deps.ensureLoggedIn ?? ((m, isMounted) => appLoginGate(m, { isMounted, state: this.app }));
+    return gate(LESSON_LOGIN_MESSAGE, () => this.mounted);
+  }
+
+  /** Opens the unit's lesson at `index` in the practice screen and reloads quietly once it closes. */
+  private async practise(unit: PathUnit, index: number, awaitReload = true): Promise<void> {
+    const open =
+      this.deps.openPathLesson ??
+      (async (lessons: readonly PathLesson[], i: number) =>
+        (await import('../practice/openPathLesson')).openPathLesson(lessons, i));
+    await open(unit.lessons, index);
+    if (!this.mounted) return;
+    if (awaitReload) await this.load(true);
+    else void this.load(true);
+  }
+
+  /** The panel's play button: the unit's next lesson, or its boss run once every lesson is done. */
+  async continueUnit(unit: PathUnit): Promise<void> {
+    const i = unit.lessons.findIndex((l) => !l.done);
+    if (i < 0) {
+      if (unit.boss && !unit.boss.passed && !this.bossRunBusy) await this.startBossRun(unit);
+      return;
+    }
+    if (!(await this.loggedIn()) || !this.mounted) return;
+    await this.practise(unit, i);
+  }
+
+  /** A lesson row's tap. */
+  async openLesson(unit: PathUnit, index: number, open: boolean): Promise<void> {
+    if (!open) {
+      this.onLockedUnitTap();
+      return;
+    }
+    if (!(await this.loggedIn()) || !this.mounted) return;
+    const lesson = unit.lessons[index];
+    if (lesson.done) await this.openCompletedLesson(unit, lesson, index);
+    else await this.practise(unit, index);
+  }
+
+  /** A done lesson offers itself again rather than opening straight away. */
+  async openCompletedLesson(unit: PathUnit, lesson: PathLesson, index: number): Promise<void> {
+    const show =
+      this.deps.showCompletedLessonSheet ??
+      (async (l: PathLesson) => (await import('./CompletedLessonSheet')).showCompletedLessonSheet(l));
+    const choice = await show(lesson);
+    if (choice === 'replay' && this.mounted) await this.practise(unit, index, false);
+  }
+
+  /** The recent lessons the history button lists: all but the one the panel offers next. */
+  get otherRecentLessons(): PathLessonRef[] {
+    return otherRecentLessons(this.recentLessons, this.currentUnit);
+  }
+
+  get hasOtherRecentLessons(): boolean {
+    return this.path !== null && this.otherRecentLessons.length > 0;
+  }
+
+  async showRecentSheet(): Promise<void> {
+    const list = this.otherRecentLessons;
+    if (list.length === 0) return;
+    const show =
+      this.deps.showRecentSheet ??
+      (async (l: PathLessonRef[]) =>
+        (await import('./RecentLessonsSheet')).showRecentLessonsSheet(l, (ref) =>
+          this.openRecentLesson(ref),
+        ));
+    await show(list);
+  }
+
+  /** Opens a recent lesson where it now stands on the path (the first place that holds it). */
+  async openRecentLesson(ref: PathLessonRef): Promise<void> {
+    if (!this.path) return;
+    let found: { unit: PathUnit; index: number } | null = null;
+    for (const level of this.path.levels) {
+      for (const unit of level.units) {
+        const index = unit.lessons.findIndex((l) => l.uuid === ref.courseUuid);
+        if (index >= 0) {
+          found = { unit, index };
+          break;
+        }
+      }
+      if (found) break;
+    }
+    if (!found) {
+      void showSnack(pickLocalized('这节课暂时不可用', 'This lesson is unavailable'), snackLook.brief);
+      return;
+    }
+    const { unit, index } = found;
+    if (unit.state === 'locked' || unit.state === 'coming_soon') {
+      this.onLockedUnitTap();
+      return;
+    }
+    if (!(await this.loggedIn()) || !this.mounted) return;
+    const lesson = unit.lessons[index];
+    if (lesson.done) await this.openCompletedLesson(unit, lesson, index);
+    else await this.practise(unit, index);
+  }
+}
