@@ -9,12 +9,13 @@ test.beforeEach(({ phone }) => {
 const stored = (v: unknown) => JSON.stringify(v);
 
 /** A signed-in learner who gave consent, each test with a number of its own. */
-async function seedSignedIn(page: Page, phone: Phone, number: string) {
+async function seedSignedIn(page: Page, phone: Phone, number: string, theme = 'light') {
   const { token, user } = phone.standIn.state.signIn(number);
   const values: Record<string, string> = {
     'tavrin:auth_token': stored(token),
     'tavrin:current_user': stored(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
     'tavrin:privacy_consent': stored(true),
+    'tavrin:theme_mode': stored(theme),
   };
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('seeded')) return;
@@ -30,7 +31,7 @@ async function pullDown(page: Page) {
   const box = (await page.getByTestId('path-list').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 20;
-  const touch = (type: string, dy: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
@@ -67,21 +68,30 @@ test('the path shows the levels at the current unit; its next lesson opens, and 
       return Math.round(card.y - list.y);
     })
     .toBeLessThanOrEqual(60);
+  // The scroll ends with a measured correction 240 ms after its 350 ms animation.
+  await page.waitForTimeout(800);
+  // Scrolled down past the warm-up unit, the panel is the compact bar.
+  const bar = home.getByTestId('current-unit-bar');
+  await expect(bar).toContainText('L1 U2 · Saying hello');
+  await expect(home.getByTestId('lesson-row-path-l1u1-hello')).toHaveAttribute('data-next', 'true');
+  await page.screenshot({ path: info.outputPath('path-home-light.png') });
+
+  // The panel is full again only under 12 px, compact again past 48.
+  await scrollList(page, 13);
+  await expect(bar).toBeVisible();
+  await scrollList(page, 12);
   const card = home.getByTestId('current-unit-card');
   await expect(card).toContainText('开始今天的学习');
   await expect(card).toContainText('L1 U2 · Saying hello');
   await expect(card).toContainText('3 句 · 约 2 分钟');
-  await expect(home.getByTestId('lesson-row-path-l1u1-hello')).toHaveAttribute('data-next', 'true');
   await expect(home.getByTestId('unit-review-card')).toContainText('单元温习 · 3 句该回忆了');
-  await page.screenshot({ path: info.outputPath('path-home-light.png') });
-
-  // The panel turns compact past 48 px and full again only under 12.
-  await scrollList(page, 200);
-  await expect(home.getByTestId('current-unit-bar')).toBeVisible();
-  await scrollList(page, 13);
-  await expect(home.getByTestId('current-unit-bar')).toBeVisible();
   await scrollList(page, 0);
-  await expect(home.getByTestId('current-unit-card')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('path-home-top-light.png') });
+  await scrollList(page, 48);
+  await expect(card).toBeVisible();
+  await scrollList(page, 49);
+  await expect(bar).toBeVisible();
+  await scrollList(page, 0);
 
   // Pull to refresh reloads the path.
   const loads = () => phone.standIn.state.log.filter((r) => r.path === '/path').length;
@@ -90,7 +100,7 @@ test('the path shows the levels at the current unit; its next lesson opens, and 
   await expect.poll(loads).toBeGreaterThan(before);
 
   // The next lesson opens in the practice screen; finishing it shows it done and moves "next" on.
-  await home.getByTestId('current-unit-card').click();
+  await card.click();
   const screen = page.getByTestId('lesson-practice');
   await expect(screen.getByRole('heading', { name: 'Saying hello' })).toBeVisible();
   for (let i = 0; i < 3; i++) {
@@ -114,7 +124,7 @@ test('the path shows the levels at the current unit; its next lesson opens, and 
   await expect(hello).not.toHaveAttribute('data-next');
   await expect(hello).toContainText(/\d+$/);
   await expect(home.getByTestId('lesson-row-path-l1u1-about-me')).toHaveAttribute('data-next', 'true');
-  await expect(home.getByTestId('current-unit-card')).toContainText('L1 U2 · About me');
+  await expect(home.getByTestId(/^current-unit-(card|bar)$/)).toContainText('L1 U2 · About me');
 
   // The recently studied sheet, from the compact bar, lists the lesson just practised.
   await scrollList(page, 300);
@@ -129,7 +139,7 @@ test.describe('in English on the dark palette', () => {
   test.use({ locale: 'en-US', colorScheme: 'dark' });
 
   test('an unplaced learner sees the first level only', async ({ page, open, phone }, info) => {
-    const user = await seedSignedIn(page, phone, '13800002202');
+    const user = await seedSignedIn(page, phone, '13800002202', 'dark');
     phone.standIn.state.table<Map<string, number>>('pathLevels', () => new Map()).set(user.uuid, 0);
     await open();
     const home = page.getByTestId('path-home');
@@ -145,13 +155,15 @@ test.describe('in English on the dark palette', () => {
     open,
     phone,
   }, info) => {
-    await seedSignedIn(page, phone, '13800002203');
+    await seedSignedIn(page, phone, '13800002203', 'dark');
     phone.standIn.state.faults = [{ path: '/path', status: 500, times: 1 }];
     await open();
     const home = page.getByTestId('path-home');
     await expect(home.getByText('Failed to load')).toBeVisible();
     await page.screenshot({ path: info.outputPath('path-error-dark.png') });
     await home.getByRole('button', { name: 'Retry' }).click();
+    await expect(home.getByTestId('current-unit-bar')).toContainText('L1 U2 · Saying hello');
+    await scrollList(page, 0);
     await expect(home.getByTestId('current-unit-card')).toContainText('Start today');
     await expect(home.getByTestId('current-unit-card')).toContainText('3 lines · ~2 min');
     await page.screenshot({ path: info.outputPath('path-home-dark.png') });
@@ -160,7 +172,7 @@ test.describe('in English on the dark palette', () => {
     await page.getByRole('tab', { name: 'Courses' }).click();
     await page.getByRole('tab', { name: 'Path' }).click();
     await expect.poll(() => phone.standIn.state.log.filter((r) => r.path === '/path').length).toBe(3);
-    await expect(home.getByTestId('current-unit-card')).toBeVisible();
+    await expect(home.getByTestId(/^current-unit-(card|bar)$/)).toBeVisible();
     await expect(home.getByText('Failed to load')).toHaveCount(0);
 
     // A passed unit folds open to its lessons with their scores and its passed boss line.

@@ -1,0 +1,281 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppState } from '../app/appState';
+import { PathApi } from '../path/pathApi';
+import type { PathLesson, PathLessonRef, PathUnit } from '../path/pathRecords';
+import { ValueNotifier } from '../platform/notifier';
+import { withStandIn, type StandInHarness } from '../test/standIn';
+import { appMessenger } from '../ui/overlays';
+import { Navigator } from '../ui/navigator';
+import { PathHomeScreenState, type PathHomeDeps, type PathScroller } from './pathHomeScreenState';
+
+let h: StandInHarness;
+let opened: Array<[string[], number]>;
+let tab: ValueNotifier<number>;
+let nav: Navigator;
+const states: PathHomeScreenState[] = [];
+
+const signedIn = { user: { uuid: 'u1' }, dailyGoal: 10 } as unknown as AppState;
+const guest = { user: null, dailyGoal: 10 } as unknown as AppState;
+const loads = () => h.server.state.log.filter((r) => r.path === '/path').length;
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+function home(deps: PathHomeDeps = {}): PathHomeScreenState {
+  const s = new PathHomeScreenState(tab, {
+    app: signedIn,
+    navigator: nav,
+    postLoginBusy: new ValueNotifier(false),
+    nextFrame: async () => {},
+    delay: async () => {},
+    ensureLoggedIn: async () => true,
+    openPathLesson: async (lessons, i) => void opened.push([lessons.map((l) => l.uuid), i]),
+    todayGoalStatus: async () => ({ goalMet: false, streak: 3 }),
+    phonemeWeakness: async () => ({ weak: [{ ipa: 'θ' }] }),
+    vocabularySummary: async () => ({ dueToday: 4, total: 9 }),
+    reviewSummary: async () => ({ dueCount: 2 }),
+    ...deps,
+  });
+  states.push(s);
+  return s;
+}
+
+async function loaded(deps: PathHomeDeps = {}): Promise<PathHomeScreenState> {
+  const s = home(deps);
+  await expect.poll(() => s.path !== null || s.loadError !== null).toBe(true);
+  return s;
+}
+
+beforeEach(async () => {
+  h = await withStandIn();
+  await h.signIn();
+  opened = [];
+  tab = new ValueNotifier(0);
+  nav = new Navigator();
+});
+afterEach(async () => {
+  for (const s of states.splice(0)) s.dispose();
+  await h.close();
+});
+
+describe('loading', () => {
+  it('a slow first load answering after a newer one does not replace the newer path', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    h.server.state.faults = [{ path: '/path', until: held, times: 1 }];
+    const s = home();
+    await expect.poll(loads).toBe(1);
+    await new PathApi().recalibrate(2);
+    await s.load(true);
+    expect(s.path?.myLevel).toBe(2);
+    release();
+    await expect.poll(loads).toBe(2);
+    await settle();
+    expect(s.path?.myLevel).toBe(2);
+    expect(s.loading).toBe(false);
+  });
+
+  it('the error view shows only when no path is held; a failed quiet reload keeps the path', async () => {
+    h.server.state.faults = [{ path: '/path', status: 500, times: 1 }];
+    const s = await loaded();
+    expect(s.loadError).not.toBeNull();
+    expect(s.path).toBeNull();
+
+    const retry = s.load();
+    expect(s.loading).toBe(true);
+    await retry;
+    expect(s.loadError).toBeNull();
+    const path = s.path;
+
+    h.server.state.faults = [{ path: '/path', status: 500 }];
+    await s.load(true);
+    expect(s.path).toBe(path);
+    expect(s.loadError).toBeNull();
+    expect(appMessenger().value).toBeNull();
+  });
+
+  it('a signed-in learner loads the recent lessons and the side counters; a guest neither', async () => {
+    const s = await loaded();
+    await expect.poll(() => s.unitReviewDue).toBe(3);
+    expect(h.server.state.log.find((r) => r.path === '/path/recent')?.query).toBe('limit=5');
+    expect([s.suggestedSound, s.wordsDueToday, s.weakLinesDue, s.todayProgress]).toEqual([
+      'θ',
+      4,
+      2,
+      { goalMet: false, streak: 3 },
+    ]);
+
+    // After a sign-out the counters are cleared, and nothing recent is asked for.
+    (s as unknown as { app: AppState }).app = guest;
+    h.server.state.log.length = 0;
+    await s.load(true);
+    await settle();
+    expect(h.server.state.log.some((r) => r.path === '/path/recent')).toBe(false);
+    expect([s.suggestedSound, s.wordsDueToday, s.unitReviewDue, s.weakLinesDue, s.todayProgress]).toEqual([
+      null,
+      0,
+      0,
+      0,
+      null,
+    ]);
+    expect(s.recentLessons).toEqual([]);
+  });
+
+  it('reloads quietly when the tab comes back and when a pushed page is popped', async () => {
+    const s = await loaded();
+    const base = loads();
+    tab.value = 1;
+    tab.value = 2;
+    await settle();
+    expect(loads()).toBe(base);
+    tab.value = 0;
+    await expect.poll(loads).toBe(base + 1);
+
+    void nav.push('page');
+    await settle();
+    expect(loads()).toBe(base + 1);
+    nav.pop();
+    await expect.poll(loads).toBe(base + 2);
+    expect(s.loading).toBe(false);
+  });
+
+  it('closing the screen mid-load changes nothing afterwards', async () => {
+    let release!: () => void;
+    h.server.state.faults = [{ path: '/path', until: new Promise<void>((r) => (release = r)), times: 1 }];
+    const s = home();
+    await expect.poll(loads).toBe(1);
+    s.dispose();
+    release();
+    await settle();
+    expect(s.path).toBeNull();
+  });
+});
+
+describe('opening lessons', () => {
+  const unitOf = (s: PathHomeScreenState, no: number) =>
+    s.path!.levels[0].units.find((u) => u.unitNo === no)!;
+
+  it('the panel opens the next lesson of the current unit and reloads when it closes', async () => {
+    const s = await loaded();
+    const base = loads();
+    await s.continueUnit(s.currentUnit!);
+    expect(opened).toEqual([[['path-l1u1-hello', 'path-l1u1-about-me', 'path-l1u1-meet'], 0]]);
+    expect(loads()).toBe(base + 1);
+  });
+
+  it('a guest who declines the login prompt opens nothing', async () => {
+    const s = await loaded({ ensureLoggedIn: async () => false });
+    await s.continueUnit(s.currentUnit!);
+    await s.openLesson(s.currentUnit!, 1, true);
+    expect(opened).toEqual([]);
+  });
+
+  it('a done lesson offers its sheet; dismissing it opens nothing and does not reload', async () => {
+    const shown: PathLesson[] = [];
+    const answer: { choice?: 'replay' } = {};
+    const s = await loaded({ showCompletedLessonSheet: async (l) => (shown.push(l), answer.choice) });
+    const warmup = unitOf(s, 1);
+    const base = loads();
+    await s.openLesson(warmup, 0, true);
+    expect(shown.map((l) => l.uuid)).toEqual(['path-l1u0-thanks']);
+    expect(opened).toEqual([]);
+    expect(loads()).toBe(base);
+    answer.choice = 'replay';
+    await s.openLesson(warmup, 1, true);
+    expect(opened).toEqual([[['path-l1u0-thanks', 'path-l1u0-yes-no'], 1]]);
+  });
+
+  it('a locked or announced unit asks for no login and says how units open', async () => {
+    let asked = 0;
+    const s = await loaded({ ensureLoggedIn: async () => (asked++, true) });
+    await s.openLesson(unitOf(s, 3), 0, false);
+    expect(asked).toBe(0);
+    expect(appMessenger().value?.message).toBe('先通过上一单元的盲演挑战');
+  });
+
+  it('a recent lesson opens where it first stands on the path; one no longer there says so', async () => {
+    const s = await loaded();
+    const ref = (courseUuid: string) => ({ courseUuid }) as PathLessonRef;
+    // The same lesson in a later unit too: the first place wins.
+    s.path!.levels[1].units[0] = { ...unitOf(s, 2), levelNo: 2, unitNo: 1 };
+    await s.openRecentLesson(ref('path-l1u1-meet'));
+    expect(opened).toEqual([[['path-l1u1-hello', 'path-l1u1-about-me', 'path-l1u1-meet'], 2]]);
+    await s.openRecentLesson(ref('gone'));
+    expect(appMessenger().value?.message).toBe('这节课暂时不可用');
+    expect(opened).toHaveLength(1);
+  });
+
+  it('with every lesson done, the play button starts the boss run only when one can be played', async () => {
+    const runs: PathUnit[] = [];
+    const s = await loaded({ startBossRun: async (u) => void runs.push(u) });
+    const all = unitOf(s, 2);
+    const done: PathUnit = { ...all, lessons: all.lessons.map((l) => ({ ...l, done: true })) };
+    await s.continueUnit(done);
+    expect(runs).toHaveLength(1);
+    await s.continueUnit({ ...done, boss: { ...done.boss!, passed: true } });
+    expect(runs).toHaveLength(1);
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('scrolling', () => {
+  /** A list whose current unit card starts at `cardAt` px from the list's top. */
+  function fakeList(cardAt: number, max = 2000, viewport = 600) {
+    const moves: string[] = [];
+    const list: PathScroller & { pixels: number } = {
+      pixels: 0,
+      max,
+      viewport,
+      jumpTo(o: number) {
+        this.pixels = o;
+        moves.push(`jump ${Math.round(o)}`);
+      },
+      async animateTo(o: number) {
+        this.pixels = o;
+        moves.push(`animate ${Math.round(o)}`);
+      },
+      currentUnitBox() {
+        return { top: cardAt - this.pixels, height: 300 };
+      },
+    };
+    return { list, moves };
+  }
+
+  it.each([
+    ['near the top: stays at 0', 100, ['animate 0'], 42],
+    ['far down: brought under the header', 900, ['animate 842'], 842],
+    ['past the end: clamped to the largest offset', 2500, ['animate 2000'], 2000],
+  ])('the current unit %s', async (_, cardAt, moves, remembered) => {
+    const s = await loaded();
+    const f = fakeList(cardAt);
+    if (cardAt === 100) f.list.pixels = 30;
+    s.attachScroller(f.list);
+    await s.scrollToCurrentUnit();
+    expect(f.moves.filter((m) => m.startsWith('animate'))).toEqual(moves);
+    expect(s.currentUnitOffset).toBe(remembered);
+  });
+
+  it('the panel turns compact past 48 px and full again only under 12 px', async () => {
+    const s = await loaded();
+    const f = fakeList(900);
+    s.attachScroller(f.list);
+    const at = (px: number) => {
+      f.list.pixels = px;
+      s.onScroll();
+      return s.compactPanel;
+    };
+    expect([at(48), at(49), at(13), at(12)]).toEqual([false, true, true, false]);
+  });
+
+  it('an unplaced learner is not scrolled and is never offered the way back', async () => {
+    const uuid = h.server.state.userByPhone('13800000000')!.uuid;
+    h.server.state.table<Map<string, number>>('pathLevels', () => new Map()).set(uuid, 0);
+    const s = await loaded();
+    expect(s.placed).toBe(false);
+    expect(s.initialScrollDone).toBe(false);
+    const f = fakeList(3000);
+    s.attachScroller(f.list);
+    f.list.pixels = 200;
+    s.onScroll();
+    expect(s.showBackToCurrent).toBe(false);
+  });
+});
