@@ -179,7 +179,7 @@ test.describe('in English on the dark palette', () => {
     phone.standIn.state.faults = [];
     await home.getByTestId('unit-1-1').getByRole('button').first().click();
     await expect(home.getByTestId('boss-1-1')).toContainText('Passed · pronunciation 78');
-    await home.getByTestId('unit-1-1').scrollIntoViewIfNeeded();
+    await scrollList(page, 0);
     await page.screenshot({ path: info.outputPath('path-done-unit-dark.png') });
   });
 });

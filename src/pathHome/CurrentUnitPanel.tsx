@@ -133,15 +133,11 @@ export function CurrentUnitPanel({ state, unit }: { state: PathHomeScreenState; 
   const [height, setHeight] = useState<number | undefined>(undefined);
   const compact = state.compactPanel;
   const review = state.unitReviewDue >= 1;
+  // Measured after every render, before paint, so the height animates from the old form to the new.
   useLayoutEffect(() => {
-    const el = inner.current;
-    if (!el) return;
-    const measure = () => setHeight(el.offsetHeight);
-    measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(el);
-    return () => observer?.disconnect();
-  }, []);
+    const h = inner.current?.offsetHeight;
+    if (h !== undefined && h !== height) setHeight(h);
+  });
   if (!unit && !review) return null;
   const step = unit
     ? nextStepOf(unit, state.todayProgress?.goalMet ?? false, state.path?.bossPass ?? 60)
