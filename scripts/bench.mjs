@@ -1,13 +1,16 @@
 // npm run bench: the production build's initial JavaScript (gzip) and the time from navigation to the
 // first frame of the root view in headless Chromium at 4× CPU throttling, beside a bare React page built
-// the same way; the longest main-thread task while the app's event log takes 1,000 events at once; and
-// the lesson player on a 200-line lesson: the time from opening it (the shell already running, the
-// player's code loaded on demand as in the app) to its first line card, and the longest task while its
-// speak list scrolls from end to end.
+// the same way; the same for the Path tab with its path on screen, for a learner already signed in
+// (against the stand-in over HTTPS); the longest main-thread task while the app's event log takes 1,000
+// events at once; and the lesson player on a 200-line lesson: the time from opening it (the shell
+// already running, the player's code loaded on demand as in the app) to its first line card, and the
+// longest task while its speak list scrolls from end to end.
 // A measurement, not a test: it prints numbers and fails only when it cannot measure.
 import { chromiumPath } from './chromium.mjs';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
+import { createInterface } from 'node:readline';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -17,8 +20,11 @@ const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, '.cache/bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
-// The root view shows the same way as in the end-to-end builds; the API is never reached here.
-const API_BASE = 'https://api.tavrin.test:54321/api';
+// The root view shows the same way as in the end-to-end builds; the signed-in run reaches the stand-in
+// under this host, its port put in place of the placeholder as the pages are served.
+const API_HOST = 'api.tavrin.test';
+const PORT_PLACEHOLDER = '54321';
+const API_BASE = `https://${API_HOST}:${PORT_PLACEHOLDER}/api`;
 
 /** A React page with nothing but one element that carries the root view's marker. */
 const BARE = {
@@ -229,8 +235,8 @@ function initialJsGzip(dir) {
 
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
 
-/** Serves each build at /<name>/ on loopback. */
-function serve(dirs) {
+/** Serves each build at /<name>/ on loopback, its scripts pointed at the stand-in's port. */
+function serve(dirs, apiPort) {
   const server = createServer((req, res) => {
     const [, name, ...rest] = new URL(req.url ?? '/', 'http://x').pathname.split('/');
     const root = dirs[name];
@@ -242,20 +248,33 @@ function serve(dirs) {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-store',
       })
-      .end(readFileSync(file));
+      .end(
+        extname(file) === '.js'
+          ? readFileSync(file, 'utf8').replaceAll(`${API_HOST}:${PORT_PLACEHOLDER}`, `${API_HOST}:${apiPort}`)
+          : readFileSync(file),
+      );
   });
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
 }
 
-/** Milliseconds from navigation start to the first frame drawn with the root view on the page. */
-async function firstFrameMs(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/**
+ * Milliseconds from navigation start to the first frame drawn with `marker` on the page; `storage` is
+ * put in local storage before the page starts.
+ */
+async function firstFrameMs(browser, url, marker = '[data-testid="root-view"]', storage = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ignoreHTTPSErrors: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(() => {
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, storage);
+  await page.addInitScript((selector) => {
     const mark = () => {
-      if (!document.querySelector('[data-testid="root-view"]')) return false;
+      if (!document.querySelector(selector)) return false;
       requestAnimationFrame(() => {
         // The frame that shows it is drawn just before the callbacks of the following frame.
         requestAnimationFrame((t) => (window.__firstFrame = t));
@@ -264,7 +283,7 @@ async function firstFrameMs(browser, url) {
     };
     const observer = new MutationObserver(() => mark() && observer.disconnect());
     observer.observe(document, { childList: true, subtree: true });
-  });
+  }, marker);
   await page.goto(url);
   const ms = await page.waitForFunction(() => window.__firstFrame, null, { timeout: 30_000 });
   const value = await ms.jsonValue();
@@ -287,7 +306,28 @@ await buildEvents(dirs.events);
 await buildPage(PLAYER, 'player', dirs.player);
 const size = { app: initialJsGzip(dirs.app), bare: initialJsGzip(dirs.bare) };
 
-const server = await serve(dirs);
+/** The stand-in in a process of its own (it is TypeScript), with a learner signed in. */
+async function startStandIn() {
+  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'scripts/benchStandIn.ts')], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const line = await new Promise((resolve, reject) => {
+    createInterface({ input: child.stdout }).once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`the stand-in stopped (${code})`)));
+  });
+  return { ...JSON.parse(line), stop: () => child.kill() };
+}
+
+const standIn = await startStandIn();
+const stored = (v) => JSON.stringify(v);
+const SIGNED_IN = {
+  'tavrin:auth_token': stored(standIn.token),
+  'tavrin:current_user': stored(JSON.stringify(standIn.user)),
+  'tavrin:privacy_consent': stored(true),
+};
+const PATH_TAB = '[data-testid="path-list"] [data-testid="level-1"]';
+const server = await serve(dirs, standIn.port);
 const origin = `http://127.0.0.1:${server.address().port}`;
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -295,15 +335,16 @@ const browser = await chromium.launch({
     '--disable-gpu',
     '--no-first-run',
     '--disable-background-networking',
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    `--host-resolver-rules=MAP ${API_HOST} 127.0.0.1, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1`,
   ],
 });
-const times = { app: [], bare: [], player: [] };
+const times = { app: [], bare: [], player: [], path: [] };
 const eventTasks = [];
 const scrollTasks = [];
 try {
   for (let i = 0; i < RUNS; i++) {
     for (const name of ['bare', 'app']) times[name].push(await firstFrameMs(browser, `${origin}/${name}/`));
+    times.path.push(await firstFrameMs(browser, `${origin}/app/`, PATH_TAB, SIGNED_IN));
     eventTasks.push(await longestEventTaskMs(browser, `${origin}/events/`));
     const player = await playerRun(browser, `${origin}/player/`);
     times.player.push(player.open);
@@ -312,6 +353,7 @@ try {
 } finally {
   await browser.close();
   server.close();
+  standIn.stop();
 }
 
 const kb = (b) => `${(b / 1024).toFixed(1)} kB`;
@@ -331,6 +373,12 @@ const rows = [
     (median(times.app) / median(times.bare)).toFixed(2),
   ],
 ];
+rows.push([
+  `first frame of the Path tab, signed in (median of ${RUNS}, CPU ×${CPU_SLOWDOWN})`,
+  ms(median(times.path)),
+  ms(median(times.bare)),
+  (median(times.path) / median(times.bare)).toFixed(2),
+]);
 rows.push([
   `longest task while logging 1,000 events (median of ${RUNS}; target < 50 ms)`,
   ms(median(eventTasks)),
@@ -353,5 +401,5 @@ const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
 for (const r of rows)
   console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('   '));
 console.log(
-  `\nruns (ms): app ${times.app.map((t) => t.toFixed(0)).join(', ')} · bare ${times.bare.map((t) => t.toFixed(0)).join(', ')} · event log ${eventTasks.map((t) => t.toFixed(0)).join(', ')} · player ${times.player.map((t) => t.toFixed(0)).join(', ')} · scroll ${scrollTasks.map((t) => t.toFixed(0)).join(', ')}`,
+  `\nruns (ms): app ${times.app.map((t) => t.toFixed(0)).join(', ')} · path tab ${times.path.map((t) => t.toFixed(0)).join(', ')} · bare ${times.bare.map((t) => t.toFixed(0)).join(', ')} · event log ${eventTasks.map((t) => t.toFixed(0)).join(', ')} · player ${times.player.map((t) => t.toFixed(0)).join(', ')} · scroll ${scrollTasks.map((t) => t.toFixed(0)).join(', ')}`,
 );

@@ -137,7 +137,7 @@ export function CurrentUnitPanel({ state, unit }: { state: PathHomeScreenState; 
   useLayoutEffect(() => {
     const h = inner.current?.offsetHeight;
     if (h !== undefined && h !== height) setHeight(h);
-  });
+  }, [compact, review, unit, height]);
   if (!unit && !review) return null;
   const step = unit
     ? nextStepOf(unit, state.todayProgress?.goalMet ?? false, state.path?.bossPass ?? 60)

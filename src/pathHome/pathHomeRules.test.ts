@@ -9,6 +9,7 @@ import {
   recentProgressNote,
   relativeOpenedTime,
   reviewTimeEstimate,
+  skipChallengeBody,
   unitProgressCount,
 } from './pathHomeRules';
 
@@ -56,6 +57,18 @@ describe('boss line subtitle, first rule that applies', () => {
 
   it('a locked unit sends its boss tap to the locked rule', () => {
     expect(bossTapOf(unit({ state: 'locked', boss: boss({}) }))).toBe('locked');
+  });
+
+  it('the test-out dialog levels up from U8 and skips any other unit', () => {
+    const u8 = skipChallengeBody(unit({ unitNo: 8, title: 'Finale' }), 60, 80);
+    expect(u8.zh).toContain('「Finale」');
+    expect(u8.zh).toContain('过了立刻升一级。\n\n每天只有 1 次机会');
+    expect(u8.en).toBe(
+      'Act out "Finale" with no script. Pronunciation 60+ or content match 80% levels you up.\n\nOne try per day.',
+    );
+    expect(skipChallengeBody(unit(), 65, 85).en).toContain(
+      'Pronunciation 65+ or content match 85% skips this unit.',
+    );
   });
 
   it.each([
