@@ -181,5 +181,16 @@ test.describe('in English on the dark palette', () => {
     await expect(home.getByTestId('boss-1-1')).toContainText('Passed · pronunciation 78');
     await scrollList(page, 0);
     await page.screenshot({ path: info.outputPath('path-done-unit-dark.png') });
+
+    // A done lesson offers itself again in its sheet rather than opening straight away.
+    await home.getByTestId('lesson-row-path-l1u0-thanks').click();
+    const sheet = page.getByTestId('completed-lesson-sheet');
+    await expect(sheet).toContainText('Thank you');
+    await expect(sheet).toContainText('86');
+    await page.screenshot({ path: info.outputPath('done-lesson-sheet-dark.png') });
+    await sheet.getByRole('button', { name: 'Replay this lesson' }).click();
+    await expect(
+      page.getByTestId('lesson-practice').getByRole('heading', { name: 'Thank you' }),
+    ).toBeVisible();
   });
 });

@@ -139,7 +139,6 @@ function LessonRow({
 function BossLine({ state, unit }: { state: PathHomeScreenState; unit: PathUnit }) {
   const brightness = useBrightness();
   const gold = goldAccentColor(brightness);
-  const boss = unit.boss!;
   const look = bossLook(unit);
   const accent = look.ready
     ? color.onAccentContainer
@@ -193,7 +192,6 @@ function BossLine({ state, unit }: { state: PathHomeScreenState; unit: PathUnit 
       className={styles.bossLine}
       style={style}
       data-testid={`boss-${unit.levelNo}-${unit.unitNo}`}
-      aria-label={`${boss.title}`}
       onClick={() => void state.onBossLineTap(unit)}
     >
       {content}

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { apiClient } from '../app/services';
 import { withStandIn, type StandInHarness } from '../test/standIn';
+import type { DictWord } from './pronunciationApi';
 import { VocabularyApi } from './vocabularyApi';
 
 let h: StandInHarness;
@@ -22,4 +23,21 @@ it.each([
 ])('removing %j sends %j', async (word, sent) => {
   await new VocabularyApi(apiClient()).remove(word);
   expect(deletes()).toEqual(sent);
+});
+
+it('the summary counts the words saved before today as due; any failure gives nothing due', async () => {
+  const api = new VocabularyApi(apiClient());
+  const entry: DictWord = {
+    word: 'hello',
+    ipa: '',
+    ipaUs: '',
+    ipaUk: '',
+    targetPhoneme: '',
+    meanings: [],
+    bestScore: 0,
+  };
+  await api.add(entry);
+  expect(await api.summary()).toEqual({ dueToday: 0, total: 1 });
+  h.server.state.faults = [{ path: '/vocab/summary', status: 500 }];
+  expect(await api.summary()).toEqual({ dueToday: 0, total: 0 });
 });
