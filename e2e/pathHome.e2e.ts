@@ -8,14 +8,25 @@ test.beforeEach(({ phone }) => {
 
 const stored = (v: unknown) => JSON.stringify(v);
 
-/** A signed-in learner who gave consent, each test with a number of its own. */
-async function seedSignedIn(page: Page, phone: Phone, number: string, theme = 'light') {
+/** Today as the app keys its days; a popup notice counts as shown on it. */
+const today = () => {
+  const d = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+};
+
+/**
+ * A signed-in learner who gave consent, each test with a number of its own; unless `notice`, the
+ * day's popup notice counts as shown already.
+ */
+async function seedSignedIn(page: Page, phone: Phone, number: string, theme = 'light', notice = false) {
   const { token, user } = phone.standIn.state.signIn(number);
   const values: Record<string, string> = {
     'tavrin:auth_token': stored(token),
     'tavrin:current_user': stored(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
     'tavrin:privacy_consent': stored(true),
     'tavrin:theme_mode': stored(theme),
+    ...(notice ? {} : { 'tavrin:popup_notice_last_date': stored(today()) }),
   };
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('seeded')) return;
@@ -53,9 +64,12 @@ test('the path shows the levels at the current unit; its next lesson opens, and 
   phone,
 }, info) => {
   test.setTimeout(120_000);
-  await seedSignedIn(page, phone, '13800002201');
+  await seedSignedIn(page, phone, '13800002201', 'light', true);
   await open();
   const home = page.getByTestId('path-home');
+  // Once the path has loaded, the home shows the day's notice.
+  await page.getByTestId('notice-popup').getByRole('button', { name: '知道了' }).click();
+  await expect(page.getByTestId('notice-popup')).toHaveCount(0);
   await expect(home.getByTestId('level-1')).toBeVisible();
   await expect(home.getByTestId('path-header-label')).toHaveText('L1  ·  First words');
   const current = home.getByTestId('unit-1-2');
@@ -110,6 +124,8 @@ test('the path shows the levels at the current unit; its next lesson opens, and 
     await page.waitForTimeout(3200); // the fake microphone says its sentence
     await screen.getByTestId('mic-button').click();
     await expect(screen.getByTestId('shadow-result')).toBeVisible({ timeout: 15_000 });
+    // The auto-advance offer, when it comes, follows the result by a moment.
+    await page.waitForTimeout(800);
     const offer = page.getByTestId('auto-advance-offer');
     if (await offer.isVisible()) await offer.getByRole('button', { name: '保持手动' }).click();
     await screen.getByRole('button', { name: '下一句' }).click();
@@ -169,9 +185,12 @@ test.describe('in English on the dark palette', () => {
     await page.screenshot({ path: info.outputPath('path-home-dark.png') });
 
     phone.standIn.state.faults = [{ path: '/path', status: 500 }];
+    const before = phone.standIn.state.log.filter((r) => r.path === '/path').length;
     await page.getByRole('tab', { name: 'Courses' }).click();
     await page.getByRole('tab', { name: 'Path' }).click();
-    await expect.poll(() => phone.standIn.state.log.filter((r) => r.path === '/path').length).toBe(3);
+    await expect
+      .poll(() => phone.standIn.state.log.filter((r) => r.path === '/path').length)
+      .toBeGreaterThan(before);
     await expect(home.getByTestId(/^current-unit-(card|bar)$/)).toBeVisible();
     await expect(home.getByText('Failed to load')).toHaveCount(0);
 

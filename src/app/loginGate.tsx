@@ -4,6 +4,8 @@ import { appState, type AppState } from './appState';
 import { feature } from './features';
 import { pickLocalized } from './localized';
 import styles from './LoginPromptDialog.module.css';
+import { cx } from '../ui/cx';
+import p from '../ui/primitives.module.css';
 
 /** A gate's explanation of what signing in is for, in both languages. */
 export interface LoginMessage {
@@ -30,12 +32,12 @@ export function LoginPromptDialog({
       <h2 className={styles.title}>{pickLocalized('登录后解锁', 'Log in to unlock')}</h2>
       <p className={styles.body}>{pickLocalized(message.zh, message.en)}</p>
       <div className={styles.actions}>
-        <button type="button" className={styles.later} onClick={() => close()}>
+        <button type="button" className={cx(p.plainButton, styles.later)} onClick={() => close()}>
           {pickLocalized('以后再说', 'Later')}
         </button>
         <button
           type="button"
-          className={styles.login}
+          className={cx(p.plainButton, styles.login)}
           onClick={() => {
             close();
             void appNavigator().push(() => <Login />);

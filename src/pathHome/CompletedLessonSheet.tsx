@@ -6,6 +6,8 @@ import { showSheet } from '../ui/overlays';
 import { ChevronRightIcon, ReplayIcon } from './icons';
 import type { CompletedLessonChoice } from './pathHomeRules';
 import styles from './PathSheets.module.css';
+import { cx } from '../ui/cx';
+import p from '../ui/primitives.module.css';
 
 /** A finished lesson: its score, and the way back into it. */
 export function CompletedLessonSheet({
@@ -16,7 +18,7 @@ export function CompletedLessonSheet({
   choose: (c: CompletedLessonChoice) => void;
 }) {
   return (
-    <div className={styles.sheet} data-testid="completed-lesson-sheet">
+    <div className={cx(p.sheet, styles.sheet)} data-testid="completed-lesson-sheet">
       <SheetHandle />
       <div className={styles.titleRow}>
         <h2 className={styles.title}>{lesson.title}</h2>
@@ -27,7 +29,7 @@ export function CompletedLessonSheet({
         )}
       </div>
       <div className={styles.rows}>
-        <button type="button" className={styles.row} onClick={() => choose('replay')}>
+        <button type="button" className={cx(p.plainButton, styles.row)} onClick={() => choose('replay')}>
           <span className={styles.rowIcon}>
             <ReplayIcon size={20} />
           </span>

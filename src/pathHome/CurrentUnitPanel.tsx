@@ -9,6 +9,8 @@ import { HistoryIcon, MasksIcon, PlayIcon, TargetIcon } from './icons';
 import { nextStepOf, reviewTimeEstimate, type NextStep, type Text } from './pathHomeRules';
 import type { PathHomeScreenState } from './pathHomeScreenState';
 import styles from './CurrentUnitPanel.module.css';
+import { cx } from '../ui/cx';
+import p from '../ui/primitives.module.css';
 
 const say = (t: Text) => pickLocalized(t.zh, t.en);
 
@@ -52,7 +54,7 @@ function FullCard({ state, unit, step }: { state: PathHomeScreenState; unit: Pat
   return continues(state, unit, step) ? (
     <button
       type="button"
-      className={styles.card}
+      className={cx(p.plainButton, styles.card)}
       data-testid="current-unit-card"
       onClick={() => void state.continueUnit(unit)}
     >
@@ -70,14 +72,14 @@ function CompactBar({ state, unit, step }: { state: PathHomeScreenState; unit: P
   const go = acts ? () => void state.continueUnit(unit) : undefined;
   return (
     <div className={styles.bar} data-testid="current-unit-bar">
-      <button type="button" className={styles.barMain} onClick={go} disabled={!acts}>
+      <button type="button" className={cx(p.plainButton, styles.barMain)} onClick={go} disabled={!acts}>
         <span className={styles.barEyebrow}>{say(step.eyebrow)}</span>
         <span className={styles.barTitle}>{say(step.title)}</span>
       </button>
       {state.hasOtherRecentLessons && (
         <button
           type="button"
-          className={styles.iconButton}
+          className={cx(p.plainButton, styles.iconButton)}
           title={pickLocalized('最近学习', 'Recently studied')}
           aria-label={pickLocalized('最近学习', 'Recently studied')}
           onClick={() => void state.showRecentSheet()}
@@ -88,7 +90,7 @@ function CompactBar({ state, unit, step }: { state: PathHomeScreenState; unit: P
       {state.showBackToCurrent && (
         <button
           type="button"
-          className={styles.iconButton}
+          className={cx(p.plainButton, styles.iconButton)}
           title={pickLocalized('回到当前进度', 'Back to current')}
           aria-label={pickLocalized('回到当前进度', 'Back to current')}
           onClick={() => void state.scrollToCurrentUnit()}
@@ -98,7 +100,7 @@ function CompactBar({ state, unit, step }: { state: PathHomeScreenState; unit: P
       )}
       <button
         type="button"
-        className={styles.barPlay}
+        className={cx(p.plainButton, styles.barPlay)}
         onClick={go}
         disabled={!acts}
         aria-label={say(step.eyebrow)}

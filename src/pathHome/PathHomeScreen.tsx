@@ -11,6 +11,8 @@ import { HourglassIcon } from './icons';
 import { PathHomeScreenState, type PathHomeDeps, type PathScroller } from './pathHomeScreenState';
 import { UnitCard } from './UnitCard';
 import styles from './PathHomeScreen.module.css';
+import { cx } from '../ui/cx';
+import p from '../ui/primitives.module.css';
 
 /** Where the ease-out curve (0, 0, 0.58, 1) stands at time fraction `x`. */
 function easeOut(x: number): number {
@@ -124,7 +126,7 @@ function Header({ path }: { path: PathState }) {
       {placed && path.placementLocked ? (
         <button
           type="button"
-          className={styles.label}
+          className={cx(p.plainButton, styles.label)}
           onClick={() =>
             void showSnack(
               pickLocalized(
@@ -222,6 +224,7 @@ export default function PathHomeScreen({ homeTabIndex, deps }: HomeTabProps & { 
   const list = useRef<HTMLDivElement>(null);
   const { pull, busy, handlers } = usePullToRefresh(list, () => state.load(true));
   const hasList = !state.loading && !state.loadError && state.path !== null;
+  useEffect(() => state.start(), [state]);
 
   useEffect(() => {
     const el = list.current;
@@ -254,7 +257,7 @@ export default function PathHomeScreen({ homeTabIndex, deps }: HomeTabProps & { 
       <div className={styles.screen} data-testid="path-home">
         <Centered>
           <span className={styles.errorText}>{pickLocalized('加载失败，下拉重试', 'Failed to load')}</span>
-          <button type="button" className={styles.retry} onClick={() => void state.load()}>
+          <button type="button" className={cx(p.plainButton, styles.retry)} onClick={() => void state.load()}>
             {pickLocalized('重试', 'Retry')}
           </button>
         </Centered>

@@ -5,6 +5,8 @@ import { showSheet } from '../ui/overlays';
 import { ChevronRightIcon } from './icons';
 import { recentProgressNote, recentRowTitle, relativeOpenedTime, type Text } from './pathHomeRules';
 import styles from './PathSheets.module.css';
+import { cx } from '../ui/cx';
+import p from '../ui/primitives.module.css';
 
 const say = (t: Text) => pickLocalized(t.zh, t.en);
 
@@ -19,7 +21,7 @@ export function RecentLessonsSheet({
   now?: Date;
 }) {
   return (
-    <div className={styles.sheet} data-testid="recent-sheet">
+    <div className={cx(p.sheet, styles.sheet)} data-testid="recent-sheet">
       <SheetHandle />
       <div className={styles.titleRow}>
         <h2 className={styles.title}>{pickLocalized('最近学习', 'Recently studied')}</h2>
@@ -27,7 +29,12 @@ export function RecentLessonsSheet({
       </div>
       <div className={styles.rows}>
         {list.map((r) => (
-          <button key={r.courseUuid} type="button" className={styles.row} onClick={() => onPick(r)}>
+          <button
+            key={r.courseUuid}
+            type="button"
+            className={cx(p.plainButton, styles.row)}
+            onClick={() => onPick(r)}
+          >
             <span className={styles.rowTexts}>
               <span className={styles.rowTitle}>{say(recentRowTitle(r))}</span>
               <span className={styles.rowStatus}>

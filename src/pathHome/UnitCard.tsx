@@ -25,6 +25,8 @@ import {
 } from './pathHomeRules';
 import type { PathHomeScreenState } from './pathHomeScreenState';
 import styles from './UnitCard.module.css';
+import { cx } from '../ui/cx';
+import p from '../ui/primitives.module.css';
 
 const say = (t: Text) => pickLocalized(t.zh, t.en);
 
@@ -103,14 +105,14 @@ function LessonRow({
   return (
     <button
       type="button"
-      className={styles.lessonRow}
+      className={cx(p.plainButton, styles.lessonRow)}
       data-next={row.next || undefined}
       data-testid={`lesson-row-${lesson.uuid}`}
       onClick={() => void state.openLesson(unit, index, row.open)}
     >
       {badge}
       <span
-        className={styles.lessonTitle}
+        className={cx(p.grow, styles.lessonTitle)}
         style={{ fontWeight: row.next ? 600 : 400, color: row.open ? color.text : color.mutedText }}
       >
         {lesson.title}
@@ -160,8 +162,8 @@ function BossLine({ state, unit }: { state: PathHomeScreenState; unit: PathUnit 
   else if (look.testOut) trailing = <BoltIcon size={18} />;
   else if (look.lockedLook) trailing = <LockIcon size={16} />;
   else trailing = <PlayIcon size={16} />;
-  const p = state.path?.bossPass ?? 60;
-  const m = state.path?.bossMatchPass ?? 80;
+  const passMark = state.path?.bossPass ?? 60;
+  const matchMark = state.path?.bossMatchPass ?? 80;
   const acts = state.bossLineActs(unit);
   const style: CSSProperties = { color: accent, background: look.ready ? color.accentContainer : undefined };
   const content = (
@@ -179,7 +181,7 @@ function BossLine({ state, unit }: { state: PathHomeScreenState; unit: PathUnit 
           className={styles.bossSubtitle}
           style={{ color: look.ready ? tint(color.onAccentContainer, 82) : tint(accent, 90) }}
         >
-          {say(bossSubtitle(unit, p, m))}
+          {say(bossSubtitle(unit, passMark, matchMark))}
         </span>
       </span>
       <span className={styles.bossTrailing}>{trailing}</span>
@@ -189,7 +191,7 @@ function BossLine({ state, unit }: { state: PathHomeScreenState; unit: PathUnit 
   return acts ? (
     <button
       type="button"
-      className={styles.bossLine}
+      className={cx(p.plainButton, styles.bossLine)}
       style={style}
       data-testid={`boss-${unit.levelNo}-${unit.unitNo}`}
       onClick={() => void state.onBossLineTap(unit)}
@@ -219,7 +221,9 @@ export function UnitCard({
     return (
       <div className={styles.comingSoon} data-testid={`unit-${unit.levelNo}-${unit.unitNo}`}>
         <span className={styles.unitNo}>U{unit.unitNo}</span>
-        <span className={styles.unitTitle}>{unit.title || pickLocalized('敬请期待', 'Coming soon')}</span>
+        <span className={cx(p.grow, styles.unitTitle)}>
+          {unit.title || pickLocalized('敬请期待', 'Coming soon')}
+        </span>
         <HourglassIcon size={16} />
       </div>
     );
@@ -234,7 +238,7 @@ export function UnitCard({
       >
         U{unit.unitNo}
       </span>
-      <span className={styles.unitTitle} style={{ color: locked ? color.mutedText : color.text }}>
+      <span className={cx(p.grow, styles.unitTitle)} style={{ color: locked ? color.mutedText : color.text }}>
         {unit.title}
       </span>
       {locked ? (
@@ -267,7 +271,7 @@ export function UnitCard({
       ) : (
         <button
           type="button"
-          className={styles.unitHeader}
+          className={cx(p.plainButton, styles.unitHeader)}
           aria-expanded={expanded}
           onClick={() => state.toggleUnitExpanded(unit)}
         >

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppState } from '../app/appState';
+import type { PromptHost } from '../app/features';
 import { PathApi } from '../path/pathApi';
 import type { PathLesson, PathLessonRef, PathUnit } from '../path/pathRecords';
 import { ValueNotifier } from '../platform/notifier';
@@ -36,6 +37,7 @@ function home(deps: PathHomeDeps = {}): PathHomeScreenState {
     ...deps,
   });
   states.push(s);
+  s.start();
   return s;
 }
 
@@ -136,6 +138,18 @@ describe('loading', () => {
     nav.pop();
     await expect.poll(loads).toBe(base + 2);
     expect(s.loading).toBe(false);
+  });
+
+  it('runs the start-up prompts once, after the first load, telling them whether the home is on top', async () => {
+    const hosts: PromptHost[] = [];
+    const s = await loaded({ runStartupPrompts: async (host) => void hosts.push(host) });
+    await s.load(true);
+    expect(hosts).toHaveLength(1);
+    expect(hosts[0].isTopMost()).toBe(true);
+    void nav.push('page');
+    expect(hosts[0].isTopMost()).toBe(false);
+    s.dispose();
+    expect(hosts[0].isMounted()).toBe(false);
   });
 
   it('closing the screen mid-load changes nothing afterwards', async () => {

@@ -3,6 +3,7 @@ import { ApiException } from '../app/apiClient';
 import { localizedApiMessage } from '../app/apiMessages';
 import { appState, type AppState } from '../app/appState';
 import { reportError } from '../app/errorReporting';
+import { feature, type PromptHost } from '../app/features';
 import { ensureLoggedIn as appLoginGate, type LoginMessage } from '../app/loginGate';
 import { pickLocalized } from '../app/localized';
 import { ScreenState } from '../app/screenState';
@@ -45,28 +46,15 @@ export interface PathScroller {
   currentUnitBox(): { top: number; height: number } | null;
 }
 
-/** The start-up prompts and the unread-notices check, which the notices feature provides. */
-export interface StartupNotices {
-  hasUnreadNotice(): Promise<boolean>;
-  /** Shows the day's popup notice when there is one; whether one was shown. */
-  showPopupNotice(): Promise<boolean>;
-  /** Offers a newer version when there is one. */
-  offerUpdate(): Promise<void>;
-}
-
-const NO_NOTICES: StartupNotices = {
-  hasUnreadNotice: async () => false,
-  showPopupNotice: async () => false,
-  offerUpdate: async () => {},
-};
-
 export interface PathHomeDeps {
   pathApi?: PathApi;
   reviewSummary?: () => Promise<{ dueCount: number }>;
   phonemeWeakness?: () => Promise<{ weak: readonly { ipa: string }[] } | null>;
   vocabularySummary?: () => Promise<{ dueToday: number; total: number }>;
   todayGoalStatus?: (goal: number) => Promise<{ goalMet: boolean; streak: number }>;
-  notices?: StartupNotices;
+  /** The day's popup notice, else the update offer (the account feature's). */
+  runStartupPrompts?: (host: PromptHost) => Promise<void>;
+  hasUnreadNotice?: () => Promise<boolean>;
   app?: AppState;
   navigator?: Navigator;
   postLoginBusy?: ValueNotifier<boolean>;
@@ -111,7 +99,6 @@ export class PathHomeScreenState extends ScreenState {
   private readonly app: AppState;
   private readonly navigator: Navigator;
   private readonly postLoginBusy: ValueNotifier<boolean>;
-  private readonly notices: StartupNotices;
   private readonly nextFrame: () => Promise<void>;
   private readonly delay: (ms: number) => Promise<void>;
   private scroller: PathScroller | null = null;
@@ -130,13 +117,22 @@ export class PathHomeScreenState extends ScreenState {
     this.app = deps.app ?? appState();
     this.navigator = deps.navigator ?? appNavigator();
     this.postLoginBusy = deps.postLoginBusy ?? signingInNotifier();
-    this.notices = deps.notices ?? NO_NOTICES;
     this.nextFrame = deps.nextFrame ?? frame;
     this.delay = deps.delay ?? sleep;
+  }
 
+  private started = false;
+
+  /**
+   * Starts the screen once it is on show: the first load, then the tab and route listeners. Kept out of
+   * the constructor, since a render React discards would otherwise leave a load behind.
+   */
+  start(): void {
+    if (this.started || this.closedDown) return;
+    this.started = true;
     void this.load();
-    this.listenTo(homeTabIndex, () => {
-      if (homeTabIndex.value === 0) void this.load(true);
+    this.listenTo(this.homeTabIndex, () => {
+      if (this.homeTabIndex.value === 0) void this.load(true);
     });
     this.screensAbove = this.countScreens();
     this.listenTo(this.navigator, () => this.onRoutesChanged());
@@ -275,7 +271,8 @@ export class PathHomeScreenState extends ScreenState {
   }
 
   async checkUnreadNotices(): Promise<void> {
-    const unread = await this.notices.hasUnreadNotice().catch((e: unknown) => {
+    const ask = this.deps.hasUnreadNotice ?? feature('hasUnreadNotice');
+    const unread = await ask().catch((e: unknown) => {
       reportError(e, { where: 'unread notices' });
       return false;
     });
@@ -288,16 +285,10 @@ export class PathHomeScreenState extends ScreenState {
   async runStartupPrompts(): Promise<void> {
     if (this.startupPromptsRun) return;
     this.startupPromptsRun = true;
-    try {
-      await this.delay(600);
-      if (!this.mounted || this.navigator.canPop()) return;
-      const shown = await this.notices.showPopupNotice();
-      if (shown || !this.mounted) return;
-      await this.delay(400);
-      if (this.mounted && !this.navigator.canPop()) await this.notices.offerUpdate();
-    } catch (e) {
-      reportError(e, { where: 'start-up prompts' });
-    }
+    const run = this.deps.runStartupPrompts ?? feature('runStartupPrompts');
+    await run({ isMounted: () => this.mounted, isTopMost: () => !this.navigator.canPop() }).catch(
+      (e: unknown) => reportError(e, { where: 'start-up prompts' }),
+    );
   }
 
   // ---- scrolling ----
