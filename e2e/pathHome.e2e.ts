@@ -172,11 +172,13 @@ test.describe('in English on the dark palette', () => {
     phone,
   }, info) => {
     await seedSignedIn(page, phone, '13800002203', 'dark');
-    phone.standIn.state.faults = [{ path: '/path', status: 500, times: 1 }];
+    // Every path request fails until the retry (the Me tab asks for the path too).
+    phone.standIn.state.faults = [{ path: '/path', status: 500 }];
     await open();
     const home = page.getByTestId('path-home');
     await expect(home.getByText('Failed to load')).toBeVisible();
     await page.screenshot({ path: info.outputPath('path-error-dark.png') });
+    phone.standIn.state.faults = [];
     await home.getByRole('button', { name: 'Retry' }).click();
     await expect(home.getByTestId('current-unit-bar')).toContainText('L1 U2 · Saying hello');
     await scrollList(page, 0);
