@@ -52,6 +52,18 @@ async function pullDown(page: Page) {
   await touch('touchEnd', 140);
 }
 
+/** Waits until the scroll to the current unit, with its measured correction, has come to rest. */
+async function scrollSettled(page: Page) {
+  const list = page.getByTestId('path-list');
+  await expect
+    .poll(async () => {
+      const a = await list.evaluate((el) => el.scrollTop);
+      await page.waitForTimeout(700);
+      return a > 0 && a === (await list.evaluate((el) => el.scrollTop));
+    })
+    .toBe(true);
+}
+
 const scrollList = (page: Page, top: number) =>
   page.getByTestId('path-list').evaluate((el, t) => {
     el.scrollTop = t;
@@ -82,8 +94,7 @@ test('the path shows the levels at the current unit; its next lesson opens, and 
       return Math.round(card.y - list.y);
     })
     .toBeLessThanOrEqual(60);
-  // The scroll ends with a measured correction 240 ms after its 350 ms animation.
-  await page.waitForTimeout(800);
+  await scrollSettled(page);
   // Scrolled down past the warm-up unit, the panel is the compact bar.
   const bar = home.getByTestId('current-unit-bar');
   await expect(bar).toContainText('L1 U2 · Saying hello');
@@ -181,6 +192,7 @@ test.describe('in English on the dark palette', () => {
     phone.standIn.state.faults = [];
     await home.getByRole('button', { name: 'Retry' }).click();
     await expect(home.getByTestId('current-unit-bar')).toContainText('L1 U2 · Saying hello');
+    await scrollSettled(page);
     await scrollList(page, 0);
     await expect(home.getByTestId('current-unit-card')).toContainText('Start today');
     await expect(home.getByTestId('current-unit-card')).toContainText('3 lines · ~2 min');
