@@ -1,9 +1,17 @@
 import type { Page } from '@playwright/test';
 import type { Phone } from './fixtures';
 
+/** Today as the app keys its days. */
+function today(): string {
+  const d = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
 /**
  * Makes an account on the stand-in and stores its session in the page before the app starts (once
- * per tab, so a reload keeps what the app itself stored since), with the consent given.
+ * per tab, so a reload keeps what the app itself stored since), with the consent given and the day's
+ * popup notice counted as shown (the path home shows it over every tab otherwise).
  */
 export async function startSignedIn(
   page: Page,
@@ -16,6 +24,7 @@ export async function startSignedIn(
     auth_token: token,
     current_user: JSON.stringify({ uuid: user.uuid, nickname: user.nickname, phone: user.phone }),
     privacy_consent: true,
+    popup_notice_last_date: today(),
     ...stored,
   };
   await page.addInitScript((entries) => {
