@@ -464,10 +464,12 @@ export class PathHomeScreenState extends ScreenState {
 
   /** Opens the unit's lesson at `index` in the practice screen and reloads quietly once it closes. */
   private async practise(unit: PathUnit, index: number, awaitReload = true): Promise<void> {
+    const registered = feature('openPathLesson');
     const open =
       this.deps.openPathLesson ??
-      (async (lessons: readonly PathLesson[], i: number) =>
-        (await import('../practice/openPathLesson')).openPathLesson(lessons, i));
+      (registered && ((lessons: readonly PathLesson[], i: number) => registered({ lessons, index: i })));
+    // Without the practice feature there is no screen to open.
+    if (!open) return;
     await open(unit.lessons, index);
     if (!this.mounted) return;
     if (awaitReload) await this.load(true);
