@@ -35,6 +35,8 @@ const REVIEW_INTERVALS = [1, 3, 7];
 const STAGE_NUMBERS: Record<string, number> = { listen: 0, shadow: 1, blind: 2, done: 3 };
 /** What the stand-in credits every learner with in the warm-up unit. */
 const WARMUP_SCORES = [86, 72];
+/** The highest level the stand-in path has. */
+const TOP_LEVEL = 1 + LATER_LEVELS.length;
 
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const pathLessons = () => PATH_ALBUMS.flatMap((a) => a.lessons);
@@ -135,6 +137,17 @@ export function registerPath(api: Hono, state: StandInState): void {
   const reviews = state.table<Map<string, ReviewCard[]>>('pathReviews', () => new Map());
   const accountOf = (c: Context) => state.userForAuthorization(c.req.header('Authorization'))?.uuid ?? null;
   const levelOf = (account: string | null) => (account ? (levels.get(account) ?? 1) : 1);
+  /** Per account: raised by each stored placement, and the attempts already answered. */
+  const placements = state.table<Map<string, { revision: number; attempts: Map<string, number> }>>(
+    'pathPlacements',
+    () => new Map(),
+  );
+  const placementOf = (account: string | null) => {
+    if (!account) return { revision: 1, attempts: new Map<string, number>() };
+    let p = placements.get(account);
+    if (!p) placements.set(account, (p = { revision: 1, attempts: new Map() }));
+    return p;
+  };
 
   /** Every account starts with the warm-up's lines to recall: three due now, one tomorrow. */
   const cardsOf = (account: string): ReviewCard[] => {
@@ -163,7 +176,7 @@ export function registerPath(api: Hono, state: StandInState): void {
     const lessonsDone = lessons.filter((l) => l.done).length;
     const allDone = lessonsDone === lessons.length;
     return {
-      placementRevision: 1,
+      placementRevision: placementOf(account).revision,
       myLevel,
       bossPass: 60,
       bossMatchPass: 80,
@@ -352,5 +365,35 @@ export function registerPath(api: Hono, state: StandInState): void {
     }
     levels.set(account, level);
     return ok(c, { level });
+  });
+
+  /*
+   * Stores a start level. A repeated attempt answers what it stored before (`replayed`); a placement
+   * made for a level or revision that no longer holds keeps the level the account has (`superseded`).
+   * Levels above the stand-in's top level are stored as its top level.
+   */
+  api.post('/path/placement', async (c) => {
+    const account = accountOf(c);
+    if (!account) return fail(c, 401, 401, '请先登录');
+    const b = await jsonBody(c);
+    const { level, attemptId, expectedLevel, expectedRevision } = b;
+    const whole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+    if (!whole(level) || level < 1 || level > 6) return fail(c, 400, 40001, '等级不可用');
+    if (typeof attemptId !== 'string' || !/^[0-9a-f]{32}$/.test(attemptId)) {
+      return fail(c, 400, 40001, '定级编号不正确');
+    }
+    if (!whole(expectedLevel) || !whole(expectedRevision)) return fail(c, 400, 40001, '参数不完整');
+    const p = placementOf(account);
+    const earlier = p.attempts.get(attemptId);
+    if (earlier !== undefined) return ok(c, { level: earlier, superseded: false, replayed: true });
+    const current = levels.get(account) ?? 1;
+    if (expectedRevision !== p.revision || expectedLevel !== current) {
+      return ok(c, { level: current, superseded: true, replayed: false });
+    }
+    const stored = Math.min(level, TOP_LEVEL);
+    levels.set(account, stored);
+    p.revision += 1;
+    p.attempts.set(attemptId, stored);
+    return ok(c, { level: stored, superseded: false, replayed: false });
   });
 }

@@ -11,6 +11,43 @@ import {
   ReviewItem,
 } from './pathRecords';
 
+/** What a placement sends: the level to store and what the page knew when it chose it. */
+export interface PlacementRequest {
+  level: number;
+  /** The same for every request of one placement page. */
+  attemptId: string;
+  expectedLevel: number;
+  expectedRevision: number;
+  /** Heard probe readings; 0 unless given. */
+  sampleCount?: number;
+  selfLevel?: number;
+  /** 0 to 100. */
+  speakAvg?: number;
+  /** The level-1 default of a learner who left the test. */
+  defaulted?: boolean;
+}
+
+/** The level the server stored; `superseded` when an earlier placement already decided it. */
+export interface PlacementResult {
+  level: number;
+  superseded: boolean;
+  replayed: boolean;
+}
+
+/** The placement body: optional keys only when given, `defaulted` only when true. */
+export function placementBody(r: PlacementRequest): JsonObject {
+  return {
+    level: Math.trunc(r.level),
+    attemptId: r.attemptId,
+    expectedRevision: Math.trunc(r.expectedRevision),
+    expectedLevel: Math.trunc(r.expectedLevel),
+    sampleCount: Math.trunc(r.sampleCount ?? 0),
+    ...(r.selfLevel !== undefined && { selfLevel: Math.trunc(r.selfLevel) }),
+    ...(r.speakAvg !== undefined && { speakAvg: Math.trunc(r.speakAvg) }),
+    ...(r.defaulted === true && { defaulted: true }),
+  };
+}
+
 /** How many recently studied lessons and review cards one request asks for. */
 export const RECENT_LIMIT = '5';
 export const REVIEWS_LIMIT = '50';
@@ -101,6 +138,19 @@ export class PathApi {
     const data = await this.api.post('/path/recalibrate', { level: Math.trunc(level) });
     const set = isJsonObject(data) ? optionalNumber(data, 'level') : null;
     return set === null ? level : Math.trunc(set);
+  }
+
+  /** Stores the learner's start level; raises on any failure, an answer without a level included. */
+  async submitPlacement(request: PlacementRequest): Promise<PlacementResult> {
+    const path = '/path/placement';
+    const data = objectOf(await this.api.post(path, placementBody(request)), path);
+    const level = optionalNumber(data, 'level');
+    if (level === null) throw new JsonTypeError('level', 'a number', data.level);
+    return {
+      level: Math.trunc(level),
+      superseded: data.superseded === true,
+      replayed: data.replayed === true,
+    };
   }
 
   async fetchScenarioTracks(): Promise<{ myLevel: number; tracks: PathTrack[] }> {
