@@ -107,7 +107,7 @@ function usePullToRefresh(list: React.RefObject<HTMLDivElement | null>, refresh:
   return { pull, busy, handlers: { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel: onTouchEnd } };
 }
 
-function Header({ path }: { path: PathState }) {
+function Header({ path, onPlace }: { path: PathState; onPlace: () => void }) {
   const placed = path.myLevel >= 1;
   const level = placed ? `L${path.myLevel}` : pickLocalized('未定级', 'Not placed');
   const caption = placed
@@ -139,10 +139,14 @@ function Header({ path }: { path: PathState }) {
         >
           {label}
         </button>
-      ) : (
+      ) : placed ? (
         <div className={styles.label} data-testid="path-header-label">
           {label}
         </div>
+      ) : (
+        <button type="button" className={styles.label} data-testid="path-header-label" onClick={onPlace}>
+          {label}
+        </button>
       )}
     </div>
   );
@@ -270,7 +274,7 @@ export default function PathHomeScreen({ homeTabIndex, deps }: HomeTabProps & { 
   const levels = placed ? path.levels : path.levels.slice(0, 1);
   return (
     <div className={styles.screen} data-testid="path-home">
-      <Header path={path} />
+      <Header path={path} onPlace={() => void state.startPlacement()} />
       {state.signedIn && placed && <CurrentUnitPanel state={state} unit={current} />}
       <div
         ref={list}

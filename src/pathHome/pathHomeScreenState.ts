@@ -10,6 +10,7 @@ import { ScreenState } from '../app/screenState';
 import { CourseApi } from '../courses/courseApi';
 import { currentPathUnit } from '../path/currentUnit';
 import { PathApi } from '../path/pathApi';
+import { PlacementLauncher, type PlacementLauncherDeps } from '../placement/placementLauncher';
 import type { PathLesson, PathLessonRef, PathState, PathUnit } from '../path/pathRecords';
 import type { ValueNotifier } from '../platform/notifier';
 import { learningStats } from '../progress/learningStats';
@@ -58,7 +59,8 @@ export interface PathHomeDeps {
   app?: AppState;
   navigator?: Navigator;
   postLoginBusy?: ValueNotifier<boolean>;
-  ensureLoggedIn?: (message: LoginMessage, isMounted: () => boolean) => Promise<boolean>;
+  /** `message` undefined: the gate's default text. */
+  ensureLoggedIn?: (message: LoginMessage | undefined, isMounted: () => boolean) => Promise<boolean>;
   /** Opens a path lesson's practice screen and resolves when it closes. */
   openPathLesson?: (lessons: readonly PathLesson[], index: number) => Promise<unknown>;
   showCompletedLessonSheet?: (lesson: PathLesson) => Promise<CompletedLessonChoice | undefined>;
@@ -66,6 +68,8 @@ export interface PathHomeDeps {
   /** Starts a unit's boss run; absent until boss runs exist, and then nothing offers one. */
   startBossRun?: (unit: PathUnit) => Promise<void>;
   confirmSkipChallenge?: (unit: PathUnit) => Promise<boolean | undefined>;
+  /** Opens the placement page (tests); the app's page otherwise. */
+  openPlacement?: PlacementLauncherDeps['openPage'];
   /** Resolves after the next frame is drawn. */
   nextFrame?: () => Promise<void>;
   delay?: (ms: number) => Promise<void>;
@@ -95,6 +99,8 @@ export class PathHomeScreenState extends ScreenState {
   weakLinesDue = 0;
 
   readonly pathApi: PathApi;
+  /** Placement for the unplaced: automatic once, from the header, cards and locked units. */
+  readonly placement: PlacementLauncher;
   private readonly deps: PathHomeDeps;
   private readonly app: AppState;
   private readonly navigator: Navigator;
@@ -112,6 +118,9 @@ export class PathHomeScreenState extends ScreenState {
     deps: PathHomeDeps = {},
   ) {
     super();
+    // The placement host reads the path as it stands at each call.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const home = this;
     this.deps = deps;
     this.pathApi = deps.pathApi ?? new PathApi();
     this.app = deps.app ?? appState();
@@ -119,6 +128,29 @@ export class PathHomeScreenState extends ScreenState {
     this.postLoginBusy = deps.postLoginBusy ?? signingInNotifier();
     this.nextFrame = deps.nextFrame ?? frame;
     this.delay = deps.delay ?? sleep;
+    this.placement = new PlacementLauncher(
+      {
+        get path() {
+          return home.path;
+        },
+        isMounted: () => this.mounted,
+        canShowPrompt: () => this.canShowPrompt(),
+        resetAndReload: () => this.resetAndReload(),
+        continueUnit: (unit) => this.continueUnit(unit),
+        load: (silent) => this.load(silent),
+      },
+      {
+        pathApi: this.pathApi,
+        app: this.app,
+        navigator: this.navigator,
+        openPage: deps.openPlacement,
+        ensureLoggedIn: (message) =>
+          (this.deps.ensureLoggedIn ?? ((m, isMounted) => appLoginGate(m, { isMounted, state: this.app })))(
+            message,
+            () => this.mounted,
+          ),
+      },
+    );
   }
 
   private started = false;
@@ -131,6 +163,10 @@ export class PathHomeScreenState extends ScreenState {
     if (this.started || this.closedDown) return;
     this.started = true;
     void this.load();
+    // Once a login has been applied, an unplaced learner may be taken to the placement test.
+    this.listenTo(this.postLoginBusy, () => {
+      if (!this.postLoginBusy.value) void this.maybeAutoPlace();
+    });
     this.listenTo(this.homeTabIndex, () => {
       if (this.homeTabIndex.value === 0) void this.load(true);
     });
@@ -219,6 +255,21 @@ export class PathHomeScreenState extends ScreenState {
     }
     this.scheduleInitialScroll();
     void this.runStartupPrompts();
+    void this.maybeAutoPlace();
+  }
+
+  // ---- placement ----
+
+  maybeAutoPlace(): Promise<void> {
+    return this.placement.maybeAutoPlace();
+  }
+
+  startPlacement(): Promise<void> {
+    return this.placement.startPlacement();
+  }
+
+  onPlacementCardTap(guest: boolean): Promise<void> {
+    return this.placement.onPlacementCardTap(guest);
   }
 
   /** Fills the side counters for a signed-in learner; clears them for a guest. */
@@ -450,8 +501,7 @@ export class PathHomeScreenState extends ScreenState {
         pickLocalized('先通过上一单元的盲演挑战', 'Pass the previous unit boss first'),
         snackLook.brief,
       );
-    }
-    // An unplaced learner is offered the placement test here once it exists.
+    } else void this.startPlacement();
   }
 
   // ---- opening lessons ----

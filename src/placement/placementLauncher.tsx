@@ -58,7 +58,6 @@ export class PlacementLauncher {
 
   private readonly app: AppState;
   private readonly drafts: PathPlacementService;
-  private readonly events: CourseEventLog;
   private readonly navigator: Navigator;
   private readonly openPage: (args: PlacementPageArgs) => Promise<PlacementOutcome | undefined>;
 
@@ -68,7 +67,6 @@ export class PlacementLauncher {
   ) {
     this.app = deps.app ?? appState();
     this.drafts = deps.drafts ?? pathPlacementService();
-    this.events = deps.events ?? courseEventLog();
     this.navigator = deps.navigator ?? appNavigator();
     this.openPage = deps.openPage ?? ((args) => pushPlacementPage(this.navigator, args));
   }
@@ -174,7 +172,10 @@ export class PlacementLauncher {
       return;
     }
     if (!host.isMounted() || this.app.user?.uuid !== userId) return;
-    this.events.log('placement_step', { sourceArea: 'main_path', metadata: { step: 'default_l1' } });
+    (this.deps.events ?? courseEventLog()).log('placement_step', {
+      sourceArea: 'main_path',
+      metadata: { step: 'default_l1' },
+    });
     await this.drafts.startFirstPracticeTracker(userId).catch(reportError);
     await host.resetAndReload();
     if (host.isMounted()) {
