@@ -3,7 +3,7 @@ import { courseEventLog, type CourseEventLog } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
 import { randomHexId } from '../app/helpers';
 import { pickLocalized } from '../app/localized';
-import { placementAbandonEvent, ScreenState, type ScreenEndEvent } from '../app/screenState';
+import { placementAbandonEvent, ScreenState } from '../app/screenState';
 import { SpeechService } from '../audio/speechService';
 import { voiceName } from '../audio/voices';
 import { PathApi, type PlacementResult } from '../path/pathApi';
@@ -146,6 +146,12 @@ export class PlacementScreenState extends ScreenState {
       if (this.recording) return this.speech.cancelRecording();
     });
     this.own('controllers', () => this.speech.dispose());
+    // Left before a level was saved: the step it was left on.
+    this.own('save', () => {
+      if (this.resultLevel !== 0 || this.answerIgnored) return;
+      const end = placementAbandonEvent(this.attemptId, this.step);
+      this.events.log(end.eventType, end.fields);
+    });
 
     this.log('placement_start', { existingLevel: this.currentLevel });
     if (this.currentLevel >= 1 && this.currentLevel <= 6) this.selfLevel = this.currentLevel;
@@ -176,11 +182,6 @@ export class PlacementScreenState extends ScreenState {
       sourceArea: 'main_path',
       metadata: { attemptId: this.attemptId, ...metadata },
     });
-  }
-
-  protected override endEvent(): ScreenEndEvent | null {
-    if (this.answerIgnored) return null;
-    return this.resultLevel === 0 ? placementAbandonEvent(this.attemptId, this.step) : null;
   }
 
   logStep(step: PlacementStep, back = false): void {
