@@ -112,6 +112,7 @@ export class PathHomeScreenState extends ScreenState {
   private loadGeneration = 0;
   private sideGeneration = 0;
   private screensAbove = 0;
+  private lastLoad: Promise<void> = Promise.resolve();
 
   constructor(
     readonly homeTabIndex: ValueNotifier<number>,
@@ -219,7 +220,13 @@ export class PathHomeScreenState extends ScreenState {
   // ---- loading ----
 
   /** Loads the path (and the recent lessons for a signed-in learner); never raises. */
-  async load(silent = false): Promise<void> {
+  load(silent = false): Promise<void> {
+    const run = this.loadOnce(silent);
+    this.lastLoad = run;
+    return run;
+  }
+
+  private async loadOnce(silent: boolean): Promise<void> {
     const generation = ++this.loadGeneration;
     void this.checkUnreadNotices();
     void this.loadTodayProgress();
@@ -427,7 +434,14 @@ export class PathHomeScreenState extends ScreenState {
   async resetAndReload(): Promise<void> {
     this.initialScrollDone = false;
     this.currentUnitOffset = null;
-    await this.load(true);
+    // A load started meanwhile (a page above was popped) overtakes this one: wait for the latest, so
+    // that the caller sees the reloaded path.
+    let run = this.load(true);
+    for (;;) {
+      await run;
+      if (run === this.lastLoad) break;
+      run = this.lastLoad;
+    }
   }
 
   // ---- unit cards ----
