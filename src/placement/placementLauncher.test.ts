@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppState } from '../app/appState';
 import { appPreferences, resetServices } from '../app/services';
 import { FakeAppLifecycle } from '../platform/lifecycle';
-import { PathHomeScreenState } from '../pathHome/pathHomeScreenState';
+import { PathHomeScreenState, type PathHomeDeps } from '../pathHome/pathHomeScreenState';
 import { ValueNotifier } from '../platform/notifier';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { Navigator } from '../ui/navigator';
@@ -25,7 +25,7 @@ const placements = () =>
 const setLevel = (level: number) =>
   h.server.state.table<Map<string, number>>('pathLevels', () => new Map()).set(uuid, level);
 
-async function home(): Promise<PathHomeScreenState> {
+async function home(deps: PathHomeDeps = {}): Promise<PathHomeScreenState> {
   const s = new PathHomeScreenState(new ValueNotifier(0), {
     app: app as unknown as AppState,
     navigator: new Navigator(),
@@ -42,6 +42,7 @@ async function home(): Promise<PathHomeScreenState> {
       pages.push(args);
       return closeWith();
     },
+    ...deps,
   });
   homes.push(s);
   await expect.poll(() => s.path !== null).toBe(true);
@@ -110,11 +111,20 @@ describe('placement from the home', () => {
   });
 
   it('“start lesson 1” opens the placed unit’s first unfinished lesson after the reload', async () => {
-    closeWith = async () => {
-      setLevel(1);
-      return { level: 1, startLesson: true };
-    };
-    const s = await home();
+    // The page closes as a route, so the home's own reload after a pop overtakes the placement's.
+    const nav = new Navigator();
+    const s = await home({
+      navigator: nav,
+      nextFrame: () => new Promise((r) => setTimeout(r, 5)),
+      openPlacement: async (args) => {
+        pages.push(args);
+        h.server.state.faults = [{ path: '/path', delayMs: 60 }];
+        const page = nav.push('placement');
+        setLevel(1);
+        nav.pop({ level: 1, startLesson: true });
+        return (await page) as PlacementOutcome;
+      },
+    });
     await expect.poll(() => lessonsOpened.length).toBe(1);
     expect(s.path?.myLevel).toBe(1);
     expect(placements()).toHaveLength(0);
