@@ -45,6 +45,7 @@ async function home(deps: PathHomeDeps = {}): Promise<PathHomeScreenState> {
     ...deps,
   });
   homes.push(s);
+  s.start();
   await expect.poll(() => s.path !== null).toBe(true);
   await settle();
   return s;
@@ -103,6 +104,7 @@ describe('placement from the home', () => {
       openPlacement: async (args) => void pages.push(args),
     });
     homes.push(s);
+    s.start();
     await expect.poll(() => s.path !== null).toBe(true);
     await settle();
     expect(pages).toHaveLength(0);
