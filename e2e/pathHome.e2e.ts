@@ -26,6 +26,8 @@ async function seedSignedIn(page: Page, phone: Phone, number: string, theme = 'l
     'tavrin:current_user': stored(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
     'tavrin:privacy_consent': stored(true),
     'tavrin:theme_mode': stored(theme),
+    // Came back from the placement test before, so an unplaced learner's home opens nothing by itself.
+    'tavrin:path_intro_seen': stored(true),
     ...(notice ? {} : { 'tavrin:popup_notice_last_date': stored(today()) }),
   };
   await page.addInitScript((entries) => {
