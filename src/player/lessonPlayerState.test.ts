@@ -8,6 +8,7 @@ import { fakeSpeechDevices, type FakeSpeechDevices } from '../audio/speechTestin
 import { CourseApi } from '../courses/courseApi';
 import { MSG_LESSON_UNAVAILABLE, OfflineCourseStore, OfflineStoreError } from '../courses/offlineCourseStore';
 import { appLocale } from '../app/localized';
+import type { AlbumLesson } from '../courses/albumRecords';
 import { Lesson } from '../courses/courseRecords';
 import { ModeProgressStore, modeProgressKey } from '../path/modeProgress';
 import { FakeMediaSession, FakeSeekablePlayer } from '../platform/fakeMedia';
@@ -378,6 +379,46 @@ describe('the end of the lesson and the next one', () => {
         ([t, f]) => t === 'course_open' && (f as { sourceArea: string }).sourceArea === 'auto_next',
       ),
     ).toBe(true);
+  });
+});
+
+describe('the album contents', () => {
+  const pick = (uuid: string, title: string, titleZh: string | null) =>
+    ({ uuid, title, titleZh }) as AlbumLesson;
+
+  it('stops playback, opens on the current lesson and switches to the lesson tapped without playing it', async () => {
+    const showContents = vi.fn(async () => pick('lesson-coffee-walk', 'A walk in the park', '公园散步'));
+    const s = player({}, { showContents });
+    await loaded(s);
+    expect(s.hasContents).toBe(true);
+    const stop = vi.spyOn(s, 'stopPlayback');
+    const play = vi.spyOn(s, 'playFromLine');
+    await s.openContents();
+    expect(stop).toHaveBeenCalled();
+    expect(showContents).toHaveBeenCalledWith('album-coffee-break', COURSE);
+    await vi.waitFor(() => expect(s.lesson?.info.uuid).toBe('lesson-coffee-walk'));
+    expect([s.courseUuid, s.lessonTitle, s.lessonSubtitle]).toEqual([
+      'lesson-coffee-walk',
+      '公园散步',
+      'A walk in the park',
+    ]);
+    await settle();
+    expect(play).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['dismissed', undefined],
+    ['the current lesson tapped', pick(COURSE, 'Coffee with a friend', '和朋友喝咖啡')],
+  ])('keeps the lesson when the sheet is %s', async (_, picked) => {
+    const s = player({}, { showContents: async () => picked });
+    await loaded(s);
+    const lesson = s.lesson;
+    const requests = h.server.state.log.length;
+    await s.openContents();
+    await settle();
+    expect(s.lesson).toBe(lesson);
+    expect(s.loading).toBe(false);
+    expect(h.server.state.log.slice(requests).some((r) => r.path.startsWith('/courses/'))).toBe(false);
   });
 });
 

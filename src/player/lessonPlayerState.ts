@@ -10,7 +10,8 @@ import { appState } from '../app/appState';
 import { SpeechService } from '../audio/speechService';
 import { voiceName } from '../audio/voices';
 import { CourseApi } from '../courses/courseApi';
-import type { Lesson, LessonLink, Sentence } from '../courses/courseRecords';
+import type { AlbumLesson } from '../courses/albumRecords';
+import { MAIN_PATH_CATEGORY, type Lesson, type LessonLink, type Sentence } from '../courses/courseRecords';
 import {
   MSG_DOWNLOAD_FAILED,
   MSG_LESSON_UNAVAILABLE,
@@ -127,6 +128,8 @@ export interface LessonPlayerDeps {
   lifecycle?: AppLifecycle;
   studyTimer?: StudyTimer;
   ensureLoggedIn?: (message: TextPair) => Promise<boolean>;
+  /** Shows the album's contents over the player; resolves with the lesson tapped. */
+  showContents?: (albumUuid: string, currentUuid: string) => Promise<AlbumLesson | undefined>;
   /** Runs after the next frame; tests pass one that runs at once. */
   afterFrame?: (f: () => void) => void;
   clock?: () => number;
@@ -237,6 +240,7 @@ export class LessonPlayerState extends ScreenState {
   readonly studyTimer: StudyTimer;
   private readonly ensureLoggedIn: (message: TextPair) => Promise<boolean>;
   private readonly afterFrame: (f: () => void) => void;
+  private readonly showContents: (albumUuid: string, currentUuid: string) => Promise<AlbumLesson | undefined>;
   private readonly now: () => number;
 
   constructor(
@@ -261,6 +265,10 @@ export class LessonPlayerState extends ScreenState {
     this.phonemeStats = deps.phonemeStats ?? phonemeStatsApi();
     this.files = deps.files ?? appFiles();
     this.ensureLoggedIn = deps.ensureLoggedIn ?? tokenGate;
+    this.showContents =
+      deps.showContents ??
+      ((album, current) =>
+        import('../courses/CourseContentsSheet').then((m) => m.showCourseContents(album, current)));
     this.afterFrame = deps.afterFrame ?? ((f) => requestAnimationFrame(() => f()));
     const lifecycle = deps.lifecycle ?? appLifecycle();
     this.studyTimer = deps.studyTimer ?? new StudyTimer(lifecycle);
@@ -840,6 +848,28 @@ export class LessonPlayerState extends ScreenState {
     this.expandedLine = target < 0 ? 0 : target;
     this.selectTab(SPEAK);
     this.scrollSpeakTo(this.expandedLine);
+  }
+
+  /** The lesson belongs to an album whose contents can be shown (learning-path lessons have none). */
+  get hasContents(): boolean {
+    const lesson = this.lesson;
+    return lesson !== null && lesson.albumUuid !== null && lesson.categoryKey !== MAIN_PATH_CATEGORY;
+  }
+
+  /** The album's contents; a lesson tapped other than this one opens in its place. */
+  async openContents(): Promise<void> {
+    const albumUuid = this.lesson?.albumUuid;
+    if (!albumUuid || !this.hasContents) return;
+    this.stopPlayback();
+    const current = this.courseUuid;
+    const picked = await this.showContents(albumUuid, current);
+    if (!picked || this.closedDown || picked.uuid === this.courseUuid) return;
+    void this.switchLesson({
+      uuid: picked.uuid,
+      title: picked.title,
+      titleZh: picked.titleZh,
+      locked: false,
+    });
   }
 
   /** "去下一课" on the finished row. */
