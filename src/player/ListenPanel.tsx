@@ -85,6 +85,7 @@ const PREVIOUS = 'M6 6h2v12H6zM9.5 12L18 18V6z';
 const NEXT = 'M16 6h2v12h-2zM6 18l8.5-6L6 6z';
 const REPEAT_ONE = 'M7 7h10v3l4-4-4-4v3H5v6h2zM17 17H7v-3l-4 4 4 4v-3h12v-6h-2zM13 15V9h-1l-2 1v1h1.5v4z';
 const STOP = 'M7 7h10v10H7z';
+const CONTENTS = 'M8 5h13v2H8zM8 11h13v2H8zM8 17h13v2H8zM3 5h2.5v2H3zM3 11h2.5v2H3zM3 17h2.5v2H3z';
 const MOON = 'M12.3 3a9 9 0 1 0 8.7 11.2A7 7 0 0 1 12.3 3z';
 
 function CurrentCard({
@@ -270,7 +271,19 @@ function PlayerBar({ state }: { state: LessonPlayerState }) {
       <Chips state={state} />
       <Slider state={state} />
       <div className={css.controls}>
-        <span className={css.slot} />
+        {state.hasContents && !state.openedOffline ? (
+          <button
+            type="button"
+            className={css.contents}
+            onClick={() => void state.openContents().catch(reportError)}
+            data-testid="contents-button"
+          >
+            <Icon d={CONTENTS} size={22} />
+            <span>{say('目录', 'Contents')}</span>
+          </button>
+        ) : (
+          <span className={css.slot} />
+        )}
         <button
           type="button"
           className={css.transport}

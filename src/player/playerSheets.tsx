@@ -39,6 +39,7 @@ const ICONS = {
   feedback: 'M4 4h16v12H8l-4 4z M12 7v4M12 13.5v.5',
   podcast: 'M12 14a2 2 0 1 0 0-4 2 2 0 0 0 0 4zM12 14v7M7.8 16.2a6 6 0 1 1 8.4 0',
   flag: 'M5 21V4M5 4h11l-2 4 2 4H5',
+  contents: 'M9 6h11M9 12h11M9 18h11M4 6h.01M4 12h.01M4 18h.01',
 };
 
 export async function choosePlaybackMode(state: LessonPlayerState): Promise<void> {
@@ -156,7 +157,7 @@ export function showLessonGoals(state: LessonPlayerState): void {
   );
 }
 
-type SettingsRow = 'end' | 'timer' | 'translation' | 'offline' | 'feedback' | 'source' | 'goals';
+type SettingsRow = 'end' | 'timer' | 'translation' | 'offline' | 'feedback' | 'contents' | 'source' | 'goals';
 
 /** The settings sheet of the listen and speak tabs; `close` leaves the player. */
 export async function showListenSettingsSheet(state: LessonPlayerState, close: () => void): Promise<void> {
@@ -207,6 +208,13 @@ export async function showListenSettingsSheet(state: LessonPlayerState, close: (
     title: say('内容纠错', 'Content feedback'),
     subtitle: say('反馈原文、译文或配音问题', 'Report an issue with the text, translation or audio'),
   });
+  if (state.hasContents && !state.openedOffline) {
+    rows.push({
+      value: 'contents',
+      icon: <Glyph d={ICONS.contents} />,
+      title: say('课内目录', 'Lesson contents'),
+    });
+  }
   if (listen && state.lesson?.sourceAudioUrl) {
     rows.push({
       value: 'source',
@@ -236,6 +244,8 @@ export async function showListenSettingsSheet(state: LessonPlayerState, close: (
       return state.toggleOfflineCopy(confirmRemoval, close);
     case 'feedback':
       return state.openContentFeedback();
+    case 'contents':
+      return state.openContents();
     case 'source':
       return state.toggleSourceRecording();
     case 'goals':
