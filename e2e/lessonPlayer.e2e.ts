@@ -279,3 +279,45 @@ test('the lock screen’s next and previous open the linked lessons and keep pla
   await press('previoustrack');
   await expect(player.getByRole('heading', { name: '和朋友喝咖啡' })).toBeVisible();
 });
+
+for (const [name, query] of [
+  ['light, Chinese', ''],
+  ['dark, English', '&dark&en'],
+] as const) {
+  test(`the album contents open on the current lesson and switch to the lesson tapped (${name})`, async ({
+    page,
+    open,
+    phone,
+  }, info) => {
+    const english = query.includes('&en');
+    await seedSignedIn(page, phone, english ? '13800003009' : '13800003008');
+    const player = await openLesson(page, open, query);
+    const toggle = player.getByTestId('listen-toggle');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-label', english ? 'Pause' : '暂停');
+    await player.getByTestId('contents-button').click();
+    await expect(toggle).toHaveAttribute('aria-label', english ? 'Play' : '播放');
+    const contents = page.getByTestId('course-contents');
+    await expect(contents.getByRole('heading', { name: 'Catching Up' })).toBeVisible();
+    await expect(contents.locator('[data-current]')).toContainText('和朋友喝咖啡');
+    await page.screenshot({ path: info.outputPath('contents.png') });
+    await contents.getByRole('button', { name: /公园散步/ }).click();
+    await expect(contents).toHaveCount(0);
+    await expect(player.getByRole('heading', { name: '公园散步' })).toBeVisible();
+    await expect(toggle).toHaveAttribute('aria-label', english ? 'Play' : '播放');
+    // The new lesson plays from the player bar.
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-label', english ? 'Pause' : '暂停');
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('公园散步');
+    await toggle.click();
+
+    // The settings sheet offers the same contents, now on the new lesson.
+    await player.getByTestId('player-settings').click();
+    const sheet = page.getByRole('dialog', { name: english ? 'Listening settings' : '听读设置' });
+    await sheet.getByRole('button', { name: english ? 'Lesson contents' : '课内目录' }).click();
+    await expect(contents.locator('[data-current]')).toContainText('公园散步');
+    await contents.locator('[data-current]').click();
+    await expect(player.getByRole('heading', { name: '公园散步' })).toBeVisible();
+    await page.screenshot({ path: info.outputPath('after-contents.png') });
+  });
+}
