@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appState } from '../app/appState';
 import { courseEventLog } from '../app/courseEventLog';
 import { appPreferences, resetServices } from '../app/services';
 import { CourseAudioHandler } from '../audio/courseAudioHandler';
@@ -16,6 +17,7 @@ import { FakeAppLifecycle } from '../platform/lifecycle';
 import { StudyTimer } from '../progress/studyTimer';
 import type { AssessResult } from '../pronunciation/assessResult';
 import type { PronunciationApi } from '../pronunciation/pronunciationApi';
+import { appNavigator } from '../ui/navigator';
 import { appMessenger } from '../ui/overlays';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import {
@@ -280,6 +282,27 @@ describe('recording and scoring', () => {
       for (const p of [second, s.takePaths.get(2) ?? second])
         expect(await devices.files.exists(p)).toBe(false);
     });
+  });
+  it('after scored lines: the precise note shows once, the goal line celebrates once, the sound plays', async () => {
+    await appState().setDailyGoal(2);
+    await appState().setSfxEnabled(true);
+    assess.mockImplementationOnce(async () => result(90, true));
+    const shows = vi.spyOn(appMessenger(), 'show').mock.calls;
+    const s = player({ mode: 'speak' }, { courseApi: new LessonOf(['you', 'you', 'you']) });
+    await loaded(s);
+    const notes = () => shows.filter(([m]) => String(m).startsWith('本句已完成精准口语评测')).length;
+    const streakCues = () => devices.cuePlayer.played.filter((p) => p.endsWith('cue_streak.wav')).length;
+
+    await speak(s, 0);
+    await settle();
+    expect([notes(), streakCues(), appNavigator().routes.length]).toEqual([0, 0, 0]);
+    await speak(s, 1);
+    await vi.waitFor(() => expect(appNavigator().routes.length).toBe(1));
+    expect([notes(), streakCues()]).toEqual([1, 1]);
+    appNavigator().popToFirst();
+    await speak(s, 2);
+    await settle();
+    expect([notes(), streakCues(), appNavigator().routes.length]).toEqual([1, 1, 0]);
   });
 });
 

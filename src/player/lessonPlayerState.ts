@@ -3,7 +3,7 @@ import { courseEventLog, type CourseEventLog } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
 import { pickLocalized } from '../app/localized';
 import { resolveMediaUrl } from '../app/media';
-import type { AppPreferences } from '../app/preferences';
+import { reportStoreFailure, type AppPreferences } from '../app/preferences';
 import { ScreenState, type ScreenEndEvent } from '../app/screenState';
 import { appFiles, appLifecycle, appPreferences } from '../app/services';
 import { appState } from '../app/appState';
@@ -22,12 +22,14 @@ import {
   OfflineStoreError,
 } from '../courses/offlineCourseStore';
 import { feature } from '../app/features';
+import { showStreakCelebration } from '../practice/streakCelebration';
 import { ModeProgressStore, type ModeProgress } from '../path/modeProgress';
 import type { AppFiles } from '../platform/files';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import { StudyTimer } from '../progress/studyTimer';
 import { learningStats, type LearningStats } from '../progress/learningStats';
 import type { AssessResult } from '../pronunciation/assessResult';
+import { showPreciseAssessIntro } from '../pronunciation/preciseIntro';
 import { phonemeStatsApi, type PhonemeStatsApi } from '../pronunciation/phonemeStatsApi';
 import { NoSpeechError, PronunciationApi } from '../pronunciation/pronunciationApi';
 import {
@@ -1229,6 +1231,7 @@ export class LessonPlayerState extends ScreenState {
       this.assessedLines.add(line.idx);
       this.advanceRedoPass(line);
       this.checkSpeakFinished();
+      showPreciseAssessIntro(r, () => !this.closedDown, this.prefs).catch(reportStoreFailure);
       if (!this.firstAssessLogged) {
         this.firstAssessLogged = true;
         this.log('first_assess', { mode: 'speak', positionIdx: line.idx });
@@ -1296,9 +1299,15 @@ export class LessonPlayerState extends ScreenState {
   }
 
   private recordAssessmentStats(line: Sentence, r: AssessResult): void {
-    void this.stats.addAssessedSentence(line.enText).catch(reportError);
+    const counted = this.stats.addAssessedSentence(line.enText).catch(reportError);
     if (!r.approx) void this.stats.addScore(r.fluency, r.overall).catch(reportError);
     void this.phonemeStats.reportAssessment(r);
+    // The celebration reads today's count, so it waits for this line to be counted; the screen does not.
+    void counted
+      .then(() =>
+        showStreakCelebration(appState(), this.speech, () => !this.closedDown, { stats: this.stats }),
+      )
+      .catch(reportStoreFailure);
   }
 
   // ---- playback of one line ----
