@@ -1,6 +1,7 @@
 import { appLocale, pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { useListenable } from '../platform/notifier';
+import { cx } from '../ui/cx';
 import { useRoute } from '../ui/NavigatorHost';
 import { Spinner } from '../pronunciation/icons';
 import {
@@ -121,7 +122,12 @@ export default function LessonPlayerScreen({
   const showTabs = state.lesson !== null && !state.loading;
   return (
     <div className={css.screen} data-testid="lesson-player">
-      <header className={css.topBar} data-testid="course-navigation">
+      <header
+        className={cx(css.topBar, state.topBarHidden && css.topBarHidden)}
+        data-testid="course-navigation"
+        aria-hidden={state.topBarHidden || undefined}
+        inert={state.topBarHidden}
+      >
         <button
           type="button"
           className={css.iconButton}

@@ -348,6 +348,24 @@ describe('the lesson-complete card and redo passes', () => {
   });
 });
 
+describe('the top bar', () => {
+  it("slides away only on the read tab at the reader's request, and comes back on a tab switch", async () => {
+    const s = player({ mode: 'speak' });
+    await loaded(s);
+    s.onReaderChromeRequest(true);
+    expect([s.readerChromeHidden, s.topBarHidden]).toEqual([false, false]);
+    s.selectTab(READ);
+    s.onReaderChromeRequest(true);
+    expect(s.topBarHidden).toBe(true);
+    s.onReaderChromeRequest(false);
+    expect(s.topBarHidden).toBe(false);
+    s.onReaderChromeRequest(true);
+    s.selectTab(LISTEN);
+    s.selectTab(READ);
+    expect([s.readerChromeHidden, s.topBarHidden]).toEqual([false, false]);
+  });
+});
+
 describe('listen progress', () => {
   it('writes the listen position on the device before any request, and 0 once the lesson played to its end', async () => {
     const s = player();

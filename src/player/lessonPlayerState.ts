@@ -156,6 +156,8 @@ export class LessonPlayerState extends ScreenState {
   tab: PlayerTab;
   tabTouched = false;
   viewGeneration = 0;
+  /** The embedded reader hides its header: the top bar slides away with it. */
+  readerChromeHidden = false;
 
   // Listen
   listenIndex = 0;
@@ -338,6 +340,7 @@ export class LessonPlayerState extends ScreenState {
   /** The learner picks a tab. */
   selectTab(t: PlayerTab): void {
     if (t === this.tab && this.tabTouched) return;
+    this.readerChromeHidden = false;
     this.tab = t;
     this.tabTouched = true;
     this.viewGeneration++;
@@ -350,6 +353,18 @@ export class LessonPlayerState extends ScreenState {
     this.log('mode_select', { mode: this.modeName });
   }
 
+  /** The embedded reader hides or shows its header; reports from other tabs are ignored. */
+  onReaderChromeRequest(hide: boolean): void {
+    if (this.closedDown || this.tab !== READ || hide === this.readerChromeHidden) return;
+    this.readerChromeHidden = hide;
+    this.notify();
+  }
+
+  /** The top bar is slid out of view: only on the read tab of a loaded lesson, at the reader's request. */
+  get topBarHidden(): boolean {
+    return this.readerChromeHidden && this.tab === READ && this.lesson !== null && !this.loading;
+  }
+
   /** A tab set by the player itself: no tab listener, no event. */
   private jumpToTab(t: PlayerTab): void {
     this.tab = t;
@@ -360,6 +375,7 @@ export class LessonPlayerState extends ScreenState {
 
   /** The first load of the page's lesson; also the retry after a failed load. */
   async openLesson(): Promise<void> {
+    this.readerChromeHidden = false;
     this.loading = true;
     this.loadError = null;
     this.notify();
@@ -570,6 +586,7 @@ export class LessonPlayerState extends ScreenState {
 
   /** Replaces the lesson shown by a linked one; with `continueListening` playback goes on from its start. */
   async switchLesson(link: LessonLink, continueListening = false): Promise<void> {
+    this.readerChromeHidden = false;
     this.stopPlayback();
     this.releaseTakes();
     this.courseUuid = link.uuid;
