@@ -34,6 +34,35 @@ async function openLesson(page: Page, open: (b?: string, p?: string) => Promise<
   return player;
 }
 
+/**
+ * A precise result for "I would like a cup of green tea, please." with two weak words: the stand-in scores
+ * by where the take holds sound, so whether a word comes out weak would otherwise depend on timing.
+ */
+const TWO_WEAK_WORDS = {
+  path: '/pronunciation/assess-sentence',
+  body: 'json' as const,
+  times: 1,
+  json: {
+    code: 0,
+    message: 'ok',
+    data: {
+      overall: 85,
+      fluency: 80,
+      completeness: 90,
+      accuracy: 70,
+      words: ['I', 'would', 'like', 'a', 'cup', 'of', 'green', 'tea', 'please'].map((word) => ({
+        word,
+        score: word === 'green' ? 30 : word === 'tea' ? 50 : 92,
+        phones: [],
+      })),
+      approx: false,
+      basicFeedback: false,
+      matchVerdict: 'matched',
+      heard: 'I would like a cup of coffee please',
+    },
+  },
+};
+
 /** An approximate assessment that heard only part of the line. */
 const PARTLY_HEARD = {
   path: '/pronunciation/assess-sentence',
@@ -79,7 +108,9 @@ test('speak mode: record, coloured words and the score card, every line to the c
   await expect(player.getByTestId('speak-done')).toHaveText('已练 0/12');
 
   // Line 1: the take says "coffee" where the line says "green tea".
+  phone.standIn.state.faults = [{ ...TWO_WEAK_WORDS }];
   await speakOpenLine(page);
+  phone.standIn.state.faults = [];
   const card = page.getByTestId('line-card');
   await expect(card.locator('[data-colored]').first()).toBeVisible();
   await expect(card.locator('[data-verdict]')).toBeVisible();
