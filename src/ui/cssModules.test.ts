@@ -26,8 +26,8 @@ it('every class a view names is in its CSS module, and every class there is name
   const missing: string[] = [];
   for (const file of [...files(join(ROOT, 'src'), /\.tsx?$/), ...files(join(ROOT, 'e2e'), /\.tsx$/)]) {
     const source = readFileSync(file, 'utf8');
-    for (const [, name, spec] of source.matchAll(/^import (\w+) from '([^']+\.module\.css)';$/gm)) {
-      const css = resolve(dirname(file), spec);
+    for (const [, name, cssPath] of source.matchAll(/^import (\w+) from '([^']+\.module\.css)';$/gm)) {
+      const css = resolve(dirname(file), cssPath);
       const defined = classesOf(readFileSync(css, 'utf8'));
       const names = used.get(css) ?? new Set<string>();
       used.set(css, names);
