@@ -147,6 +147,8 @@ export interface AppFeatures {
   openCourseLibrary: ScreenOpener | null;
   /** The scenario list, shown as the course library's Scenes tab. */
   SceneListView: ComponentType | null;
+  /** The AI explanation sheet of one course line; resolves when it closes. */
+  showSentenceExplanation: ScreenOpener<{ courseUuid: string; lineIdx: number }> | null;
   /**
    * True at once for a signed-in learner; otherwise asks the learner to sign in with `message` and
    * answers whether someone is signed in afterwards.
@@ -197,6 +199,7 @@ function defaults(): Omit<AppFeatures, Required> {
     openOfflineLessons: null,
     openCourseLibrary: null,
     SceneListView: null,
+    showSentenceExplanation: null,
     // Guests meet the sign-in screen at the root gate, so a screen past it normally has a learner.
     ensureLoggedIn: async () => Boolean(await appPreferences().authToken()),
     registerPushDevice: async () => {},
