@@ -37,3 +37,22 @@ it('keeps each account its own stage, resume line and score per path lesson', as
   expect((await open('path-l1u1-meet')).status).toBe(200);
   expect((await open('../etc')).status).toBe(404);
 });
+
+it('gives every line of a dialogue path lesson a role, a translation and its own explanation', async () => {
+  const { app, state } = createStandIn();
+  const headers = { Authorization: `Bearer ${state.signIn('13800000003').token}` };
+  const get = async <T>(path: string) =>
+    ((await (await app.request(path, { headers })).json()) as { data: T }).data;
+  type Line = { idx: number; speaker: string; zhText: string };
+  const lines = (await get<{ sentences: Line[] }>('/api/courses/path-l1u1-meet')).sentences;
+  expect(lines.map((l) => l.speaker)).toEqual(['other', 'you', 'other', 'you']);
+  expect(lines.every((l) => l.zhText.length > 0)).toBe(true);
+  const firstPoints = await Promise.all(
+    lines.map(
+      async (l) =>
+        (await get<{ points: Array<{ name: string }> }>(`/api/courses/path-l1u1-meet/explain/${l.idx}`))
+          .points[0].name,
+    ),
+  );
+  expect(firstPoints).toEqual(['new here', 'just moved in', 'next door', 'Nice to meet you.']);
+});

@@ -707,7 +707,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
         ? '疑问句：助动词/疑问词 + 主语 + 谓语'
         : '陈述句：主语 + 谓语 + 其他成分',
       points: [
-        { name: pattern ?? found.lesson.patterns[0], explain: found.lesson.canDo },
+        line.note ?? { name: pattern ?? found.lesson.patterns[0], explain: found.lesson.canDo },
         ...found.lesson.focusWords
           .filter((w) => line.en.toLowerCase().includes(w.toLowerCase()))
           .map((w) => ({ name: w, explain: `本课重点词：${w}` })),

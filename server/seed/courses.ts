@@ -9,6 +9,8 @@ export interface SeedLine {
   speaker: string;
   /** A line behind the paywall: listed, but without audio of its own. */
   locked?: boolean;
+  /** What the line's explanation says of it first: a phrase of the line and a note on its use. */
+  note?: { name: string; explain: string };
 }
 
 export interface SeedLesson {

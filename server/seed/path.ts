@@ -2,8 +2,8 @@ import type { SeedAlbum } from './courses';
 
 /**
  * The learning path's first unit: two monologue lessons (lines without a speaker) and a dialogue
- * between the learner (`roleYou`) and a neighbour. Its lessons are reached through `/path`, not the
- * course library.
+ * between the learner (`roleYou`) and a neighbour, each of whose lines has a note for its explanation.
+ * Its lessons are reached through `/path`, not the course library.
  */
 export const PATH_ALBUM: SeedAlbum = {
   uuid: 'album-path-l1',
@@ -63,10 +63,33 @@ export const PATH_ALBUM: SeedAlbum = {
       patterns: ['Nice to meet you.'],
       focusWords: ['neighbour', 'moved'],
       lines: [
-        { speaker: 'Neighbour', en: 'Hi! Are you new here?', zh: '嗨！你是新搬来的吗？' },
-        { speaker: 'You', en: 'Yes, I just moved in.', zh: '是的，我刚搬来。' },
-        { speaker: 'Neighbour', en: 'Welcome! I live next door.', zh: '欢迎！我就住隔壁。' },
-        { speaker: 'You', en: 'Nice to meet you.', zh: '很高兴认识你。' },
+        {
+          speaker: 'Neighbour',
+          en: 'Hi! Are you new here?',
+          zh: '嗨！你是新搬来的吗？',
+          note: { name: 'new here', explain: '“刚来这里”，常用来问对方是不是新搬来、新入职的人。' },
+        },
+        {
+          speaker: 'You',
+          en: 'Yes, I just moved in.',
+          zh: '是的，我刚搬来。',
+          note: { name: 'just moved in', explain: 'move in 指搬进新住处；just 放在动词前表示“刚刚”。' },
+        },
+        {
+          speaker: 'Neighbour',
+          en: 'Welcome! I live next door.',
+          zh: '欢迎！我就住隔壁。',
+          note: { name: 'next door', explain: '“隔壁”，live next door 就是住在隔壁。' },
+        },
+        {
+          speaker: 'You',
+          en: 'Nice to meet you.',
+          zh: '很高兴认识你。',
+          note: {
+            name: 'Nice to meet you.',
+            explain: '第一次见面时的问候，对方常回答 Nice to meet you, too.',
+          },
+        },
       ],
     },
   ],
