@@ -338,7 +338,7 @@ describe('voiced lines', () => {
 describe('resuming after the shadow step', () => {
   it.each([
     ['a monologue goes to its summary', 'path-l1u1-hello', 'done'],
-    ['a dialogue is shadowed again until its recall step exists', 'path-l1u1-meet', 'shadow'],
+    ['a dialogue opens its recall step', 'path-l1u1-meet', 'blind'],
   ])('%s', async (_, uuid, step) => {
     const lines = uuid === 'path-l1u1-hello' ? 3 : 4;
     const seed = await openLesson(uuid);

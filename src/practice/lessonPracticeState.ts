@@ -35,6 +35,7 @@ import {
   type LessonScoreSummary,
 } from './practiceRules';
 import { askReminderAfterLesson, offerAutoAdvanceSheet } from './practicePrompts';
+import { RecallStep } from './recallStep';
 import { showStreakCelebration } from './streakCelebration';
 
 export type PracticeStep = 'listen' | 'shadow' | 'blind' | 'done';
@@ -49,11 +50,10 @@ export const STEP_MODE: Record<PracticeStep, string> = {
 };
 
 /**
- * The steps this screen has views for. The listen and recall steps come later: until then a lesson
- * that would open in the listen step starts shadowing at the same line, and the end of the shadow
- * step goes straight to the summary.
+ * The steps this screen has views for. The listen step comes later: until then a lesson that would
+ * open in the listen step starts shadowing at the same line.
  */
-const STEPS_WITH_VIEWS: ReadonlySet<PracticeStep> = new Set<PracticeStep>(['shadow', 'done']);
+const STEPS_WITH_VIEWS: ReadonlySet<PracticeStep> = new Set<PracticeStep>(['shadow', 'blind', 'done']);
 
 export const WORD_TAP_HINT_KEY = 'assess_word_tap_hint_v2';
 export const WORD_TAP_HINT_LIMIT = 3;
@@ -132,10 +132,11 @@ export class LessonPracticeState extends ScreenState {
   redoRound: number[] | null = null;
   redoPos = 0;
 
-  // recall: filled by the recall step; read by the summary
+  // recall: the step's own pass state lives in `recall`; the results here are read by the summary
   recallAll: Sentence[] = [];
   recallScores = new Map<number, number>();
   recallApprox = new Set<number>();
+  readonly recall: RecallStep = new RecallStep(this);
 
   // done
   doneSave: Promise<void> | null = null;
@@ -225,6 +226,10 @@ export class LessonPracticeState extends ScreenState {
     return !this.closedDown;
   }
 
+  get isOnTop(): boolean {
+    return this.onTop;
+  }
+
   /** The view reports whether the screen's route is the top one; leaving the top stops a countdown. */
   setOnTop(onTop: boolean): void {
     if (this.onTop === onTop) return;
@@ -232,7 +237,8 @@ export class LessonPracticeState extends ScreenState {
     if (!onTop) this.cancelAutoAdvance();
   }
 
-  private update(change: () => void): void {
+  /** Applies a change and tells the view, unless the screen has closed. */
+  update(change: () => void): void {
     if (this.closedDown) return;
     change();
     this.notify();
@@ -290,9 +296,7 @@ export class LessonPracticeState extends ScreenState {
     const n = this.lines.length;
     const resume = Math.min(n, Math.max(0, doneIdx));
     if (!done && (pathStage === 'blind' || (pathStage === 'shadow' && resume >= n))) {
-      // Without the recall step a dialogue resumed there is shadowed again, not finished unseen.
-      if (!STEPS_WITH_VIEWS.has('blind') && this.recallLines().length > 0) this.startShadowAt(0, false);
-      else this.enterRecallPhase();
+      this.enterRecallPhase();
     } else if (!done && resume > 0 && resume < n) this.openListenStepAt(resume);
     else this.openListenStep();
   }
@@ -371,7 +375,7 @@ export class LessonPracticeState extends ScreenState {
 
   // ---- shadow step ----
 
-  private clearCurrentResult(): void {
+  clearCurrentResult(): void {
     this.currentScore = null;
     this.currentResult = null;
     this.currentTakePath = null;
@@ -400,18 +404,24 @@ export class LessonPracticeState extends ScreenState {
     if (this.recState === 'assessing') return;
     this.cancelAutoAdvance();
     if (this.recState === 'recording') return this.onRecordingFinished(this.lineIndex);
-    await this.speech.stopAll();
-    const started = await this.speech.startRecording();
-    if (this.closedDown) return;
-    if (!started) {
-      void showSnack(say(MIC_UNAVAILABLE), { durationMs: 5000 });
-      return;
-    }
-    this.startTicker();
+    if (!(await this.beginRecording())) return;
     this.update(() => {
       this.recState = 'recording';
       this.clearCurrentResult();
     });
+  }
+
+  /** Stops speech and starts the microphone and its ticker; false when it did not start. */
+  async beginRecording(): Promise<boolean> {
+    await this.speech.stopAll();
+    const started = await this.speech.startRecording();
+    if (this.closedDown) return false;
+    if (!started) {
+      void showSnack(say(MIC_UNAVAILABLE), { durationMs: 5000 });
+      return false;
+    }
+    this.startTicker();
+    return true;
   }
 
   async cancelRecording(): Promise<void> {
@@ -432,19 +442,20 @@ export class LessonPracticeState extends ScreenState {
     this.secondTicker = null;
   }
 
-  /** Ends the take of the line at `pos`, has it assessed and books the result. */
-  async onRecordingFinished(pos: number): Promise<void> {
+  /** Ends the take of the line at `pos`, has it assessed and books the result; `blind` in recall. */
+  async onRecordingFinished(pos: number, blind = false): Promise<void> {
     this.stopTicker();
     const path = await this.speech.stopRecording();
     if (this.closedDown) return;
     if (!path) return this.update(() => (this.recState = 'idle'));
     const line = this.lines[pos];
-    const replaced = this.shadowTakes.get(pos);
+    const replaced = blind ? undefined : this.shadowTakes.get(pos);
     this.update(() => {
       this.recState = 'assessing';
       this.currentTakePath = path;
       this.currentTakeLine = pos;
-      this.shadowTakes.set(pos, path);
+      if (blind) this.recallTakes.push(path);
+      else this.shadowTakes.set(pos, path);
     });
     if (replaced && replaced !== path) this.deleteTake(replaced);
 
@@ -456,6 +467,7 @@ export class LessonPracticeState extends ScreenState {
       this.update(() => (this.recState = 'idle'));
       if (e instanceof NoSpeechError) void showSnack(say(NO_SPEECH_MESSAGE), { durationMs: 4000 });
       else showAssessError(e);
+      if (blind) this.recall.onAssessFailed();
       return;
     }
     if (this.closedDown) return;
@@ -469,6 +481,28 @@ export class LessonPracticeState extends ScreenState {
     const shown = () => this.shown;
     showPreciseAssessIntro(result, shown, this.prefs).catch(reportStoreFailure);
 
+    if (blind) this.recall.onAssessed(pos, result);
+    else this.bookShadowResult(pos, result);
+
+    try {
+      await showStreakCelebration(this.app, this.speech, shown, { stats: this.learningStats });
+    } catch (e) {
+      reportStoreFailure(e);
+    }
+    if (this.closedDown) return;
+    if (blind) return this.recall.afterResult(pos, result);
+
+    const tries = this.shadowTries.get(pos) ?? 0;
+    const delay = autoAdvanceDelayMs(line.enText);
+    if (passesShadow(result)) {
+      if (this.app.pathAutoAdvance) this.startAutoAdvance(delay, this.nextLineAction());
+      else void this.maybeOfferAutoAdvance();
+    } else if (replaysWeakLine(result, tries)) {
+      this.startAutoAdvance(delay, this.replayAction(), false);
+    }
+  }
+
+  private bookShadowResult(pos: number, result: AssessResult): void {
     this.update(() => {
       this.shadowScores.set(pos, result.overall);
       if (result.approx) this.shadowApprox.add(pos);
@@ -482,27 +516,11 @@ export class LessonPracticeState extends ScreenState {
       this.recState = 'idle';
     });
     this.onLineAssessed(pos, result);
-    const tries = (this.shadowTries.get(pos) ?? 0) + 1;
-    this.shadowTries.set(pos, tries);
-
-    try {
-      await showStreakCelebration(this.app, this.speech, shown, { stats: this.learningStats });
-    } catch (e) {
-      reportStoreFailure(e);
-    }
-    if (this.closedDown) return;
-
-    const delay = autoAdvanceDelayMs(line.enText);
-    if (passesShadow(result)) {
-      if (this.app.pathAutoAdvance) this.startAutoAdvance(delay, this.nextLineAction());
-      else void this.maybeOfferAutoAdvance();
-    } else if (replaysWeakLine(result, tries)) {
-      this.startAutoAdvance(delay, this.replayAction(), false);
-    }
+    this.shadowTries.set(pos, (this.shadowTries.get(pos) ?? 0) + 1);
   }
 
   /** Furthest line, the once-only events and the progress save of an assessed line. */
-  onLineAssessed(pos: number, result: AssessResult): void {
+  onLineAssessed(pos: number, result: AssessResult, blind = false): void {
     const line = this.lines[pos];
     this.furthestLine = Math.max(this.furthestLine, pos + 1);
     if (!this.firstAssessLogged) {
@@ -512,6 +530,16 @@ export class LessonPracticeState extends ScreenState {
     if (!this.thirdSentenceLogged && this.furthestLine > 2) {
       this.thirdSentenceLogged = true;
       this.log('third_sentence', { mode: this.stepMode(), positionIdx: this.furthestLine });
+    }
+    // A recall take saves its score only: the line's shadow result stays the one on record.
+    if (blind) {
+      void this.courseApi.saveProgress({
+        uuid: this.courseUuid,
+        sentenceIdx: line.idx + 1,
+        score: result.overall,
+        pathStage: 'blind',
+      });
+      return;
     }
     const verdict = effectiveVerdict(result);
     void this.courseApi.saveProgress({
@@ -656,14 +684,18 @@ export class LessonPracticeState extends ScreenState {
     if (this.closedDown) return;
     const yes = (await offerAutoAdvanceSheet()) === true;
     if (this.closedDown) return;
+    const blind = this.step === 'blind';
     this.log('auto_advance_nudge', {
       mode: this.stepMode(),
-      positionIdx: this.lineIndex,
+      positionIdx: blind ? this.recall.recallIndex : this.lineIndex,
       metadata: { action: yes ? 'accepted' : 'declined' },
     });
     if (!yes) return;
     await this.setAutoAdvance(true);
-    if (!this.redoRound && this.recState === 'idle' && this.step === 'shadow') {
+    if (this.redoRound || this.recState !== 'idle') return;
+    if (blind) {
+      this.recall.scheduleNextLine(autoAdvanceDelayMs(this.recall.currentLine?.enText ?? ''));
+    } else if (this.step === 'shadow') {
       this.startAutoAdvance(
         autoAdvanceDelayMs(this.lines[this.lineIndex]?.enText ?? ''),
         this.nextLineAction(),
@@ -694,10 +726,10 @@ export class LessonPracticeState extends ScreenState {
     this.cancelAutoAdvance();
     void this.speech.stopAll();
     const recall = this.recallLines();
-    if (recall.length === 0 || !STEPS_WITH_VIEWS.has('blind')) return this.finishLesson();
+    if (recall.length === 0) return this.finishLesson();
     this.update(() => {
       this.step = 'blind';
-      this.recallAll = [...recall];
+      this.recall.begin(recall);
       this.clearCurrentResult();
     });
     void this.courseApi.saveProgress({
@@ -706,6 +738,7 @@ export class LessonPracticeState extends ScreenState {
       pathStage: 'blind',
     });
     this.log('mode_select', { mode: STEP_MODE.blind });
+    this.recall.replayBlindCue();
   }
 
   /**

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { AssessResult, AssessWord } from '../pronunciation/assessResult';
-import { autoAdvanceDelayMs, passesShadow, replaysWeakLine, resultCue, scoreSummary } from './practiceRules';
+import {
+  autoAdvanceDelayMs,
+  passesRecall,
+  passesShadow,
+  replaysWeakLine,
+  resultCue,
+  scoreSummary,
+} from './practiceRules';
 
 const word = (w: string, score: number): AssessWord => ({ word: w, score, phones: [] });
 const result = (over: Partial<AssessResult>): AssessResult => ({
@@ -27,6 +34,23 @@ describe('passing a line', () => {
     ['a weak proper noun does not count', result({ words: [word('Lin', 30), word('day', 90)] }), true],
   ])('%s: %s', (_, r, passes) => {
     expect(passesShadow(r)).toBe(passes);
+  });
+});
+
+describe('passing a recall line', () => {
+  it.each([
+    ['precise 60, no cue', result({ overall: 60 }), 0, true],
+    ['precise 59, no cue', result({ overall: 59 }), 0, false],
+    ['precise 90 after two cues', result({ overall: 90 }), 2, false],
+    ['approximate 90, no cue', result({ overall: 90, approx: true }), 0, false],
+    [
+      'precise 90 with a weak word',
+      result({ overall: 90, words: [word('nice', 90), word('day', 40)] }),
+      0,
+      false,
+    ],
+  ])('%s', (_, r, cues, passes) => {
+    expect(passesRecall(r, cues)).toBe(passes);
   });
 });
 

@@ -15,6 +15,11 @@ export function passesShadow(r: AssessResult): boolean {
   return !r.approx && r.overall >= 75 && !hasWeakWord(r);
 }
 
+/** A recall line passes when it was said precisely without any cue, at 60 or more and no weak word. */
+export function passesRecall(r: AssessResult, cuesUsed: number): boolean {
+  return !r.approx && cuesUsed === 0 && r.overall >= 60 && !hasWeakWord(r);
+}
+
 /** Weak lines (below 60) replay by themselves on the first two attempts only. */
 export function replaysWeakLine(r: AssessResult, tries: number): boolean {
   return r.overall < 60 && tries < 3;
