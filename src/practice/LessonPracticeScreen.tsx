@@ -15,6 +15,7 @@ import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
 import styles from './LessonPracticeScreen.module.css';
 import { LessonPracticeState } from './lessonPracticeState';
+import { RecallStepView } from './RecallStepView';
 
 export interface LessonPracticeScreenProps {
   lessons: readonly PathLessonEntry[];
@@ -73,6 +74,8 @@ export default function LessonPracticeScreen({ lessons, lessonIndex, create }: L
           </div>
         ) : state.step === 'shadow' ? (
           <ShadowStep state={state} />
+        ) : state.step === 'blind' ? (
+          <RecallStepView state={state} />
         ) : state.step === 'done' ? (
           <LessonSummary state={state} />
         ) : null}
