@@ -15,6 +15,8 @@ async function seedSignedIn(page: Page, phone: Phone, number: string) {
     'tavrin:auth_token': stored(token),
     'tavrin:current_user': stored(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
     'tavrin:privacy_consent': stored(true),
+    // The auto-advance offer is the shadow step's business.
+    'tavrin:path_auto_advance_asked': stored(true),
   };
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('seeded')) return;
@@ -55,16 +57,26 @@ async function sayLine(page: Page, screen: Locator) {
   await expect(screen.getByTestId('recall-review')).toBeVisible({ timeout: 15_000 });
 }
 
-/** Opens the dialogue and skips its four shadow lines, which lands in the recall step. */
+/** Opens the dialogue and shadows (or skips) its four lines, which lands in the recall step. */
 async function openAtRecall(
   page: Page,
   open: (build: string, path: string) => Promise<Page>,
-  { skip, query }: { skip: string; query: string },
+  { skip, query, shadow = false }: { skip: string; query: string; shadow?: boolean },
 ) {
   await open('harness', query);
   await page.getByTestId('open-path-l1u1-meet').click();
   const screen = page.getByTestId('lesson-practice');
-  for (let i = 0; i < 4; i++) await screen.getByRole('button', { name: skip }).click();
+  for (let i = 0; i < 4; i++) {
+    if (!shadow) {
+      await screen.getByRole('button', { name: skip }).click();
+      continue;
+    }
+    await screen.getByTestId('mic-button').click();
+    await page.waitForTimeout(1500);
+    await screen.getByTestId('mic-button').click();
+    await expect(screen.getByTestId('shadow-result')).toBeVisible({ timeout: 15_000 });
+    await screen.getByRole('button', { name: '下一句' }).click();
+  }
   await expect(screen.getByTestId('recall-step')).toBeVisible();
   return screen;
 }
@@ -78,7 +90,7 @@ test('recall: the cue ladder, the answer shown and asked again at the end, then 
   phone,
 }, info) => {
   const user = await seedSignedIn(page, phone, '13800002001');
-  const screen = await openAtRecall(page, open, { skip: '跳过', query: '?s=practice' });
+  const screen = await openAtRecall(page, open, { skip: '跳过', query: '?s=practice', shadow: true });
   const played = linePlays(phone, 0);
   await expect(screen.getByTestId('recall-title')).toHaveText('脱稿 1 / 2 · 不看英文，自己组织');
   await expect(screen.getByTestId('partner-cue')).toContainText('Hi! Are you new here?');
@@ -131,7 +143,7 @@ test('recall: the cue ladder, the answer shown and asked again at the end, then 
     .progressLog.filter((e) => e.account === user.uuid && e.body.pathStage === 'blind')
     .map((e) => e.body);
   expect(blind.map((b) => [b.sentenceIdx, b.score ?? null, 'scoredIdx' in b])).toEqual([
-    [0, null, false],
+    [4, null, false],
     [2, 88, false],
     [4, 59, false],
     [2, 92, false],
