@@ -15,7 +15,7 @@ import {
 import { useListenable } from '../platform/notifier';
 import { deviceBackButton, listenBackButton, type BackButtonPort } from './backButton';
 import { browserHistory, syncHistory, type HistoryPort } from './history';
-import { appNavigator, type Navigator, type Route } from './navigator';
+import { appNavigator, type Navigator, type Route, type Screen } from './navigator';
 import { appMessenger, type Messenger } from './overlays';
 import { closesOnRelease, dragSheet, SheetDragContext, type SheetDrag } from './SheetHandle';
 import './ui.css';
@@ -23,6 +23,8 @@ import './ui.css';
 export interface RouteHandle {
   /** Closes this route (whether or not it is on top) with `result`. */
   close(result?: unknown): void;
+  /** Puts `screen` in this route's place; the route resolves with `result`. */
+  replace(screen: Screen, result?: unknown): void;
   /** True while this route is the top one (it takes input; the ones below are inert). */
   readonly isCurrent: boolean;
 }
@@ -35,7 +37,11 @@ export function useRoute(): RouteHandle {
   if (!ctx) throw new Error('useRoute outside a NavigatorHost');
   const { nav, route, isCurrent } = ctx;
   return useMemo(
-    () => ({ close: (result?: unknown) => nav.close(route, result), isCurrent }),
+    () => ({
+      close: (result?: unknown) => nav.close(route, result),
+      replace: (screen: Screen, result?: unknown) => void nav.replaceRoute(route, screen, result),
+      isCurrent,
+    }),
     [nav, route, isCurrent],
   );
 }

@@ -94,6 +94,26 @@ describe('navigator', () => {
     expect(nav.routes).toHaveLength(1);
     expect(screen.getByText('above:0')).toBeTruthy();
   });
+
+  it('lets a screen put another in its place under a sheet opened above it', async () => {
+    let route: ReturnType<typeof useRoute> | undefined;
+    function Self() {
+      route = useRoute();
+      return <p>self</p>;
+    }
+    host();
+    const nav = appNavigator();
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = nav.push(<Self />);
+      void showSheet(() => <p>sheet</p>);
+    });
+    act(() => route!.replace(<Counter name="next" />, 'moved on'));
+    await expect(result).resolves.toBe('moved on');
+    expect(nav.routes.map((r) => r.kind)).toEqual(['screen', 'sheet']);
+    expect(screen.getByText('next:0')).toBeTruthy();
+    expect(screen.getByText('sheet')).toBeTruthy();
+  });
 });
 
 describe('system back', () => {

@@ -118,13 +118,22 @@ export class Navigator extends ChangeNotifier {
    * pushes (the root belongs to the host).
    */
   replace<T = unknown>(screen: Screen, result?: unknown): Promise<T | undefined> {
-    const old = this.stack[this.stack.length - 1];
+    return this.replaceRoute(this.stack[this.stack.length - 1] ?? null, screen, result);
+  }
+
+  /**
+   * Puts `screen` in the place of `route`, wherever it is in the stack (a sheet opened above it stays
+   * above it); `route` resolves with `result`. A route no longer in the stack (or null) gives a push.
+   */
+  replaceRoute<T = unknown>(route: Route | null, screen: Screen, result?: unknown): Promise<T | undefined> {
+    const at = route ? this.stack.indexOf(route) : -1;
     const content = build(screen);
     return new Promise<T | undefined>((resolve) => {
       const next = new Route(this.nextId++, 'screen', content, {}, (v) => resolve(v as T | undefined));
-      this.stack = [...this.stack.slice(0, old ? -1 : undefined), next];
+      this.stack =
+        at < 0 ? [...this.stack, next] : [...this.stack.slice(0, at), next, ...this.stack.slice(at + 1)];
       this.notify();
-      old?.settle(result);
+      if (at >= 0) route?.settle(result);
     });
   }
 
