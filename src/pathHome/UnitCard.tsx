@@ -4,6 +4,7 @@ import { pickLocalized } from '../app/localized';
 import { color, useBrightness } from '../app/palette';
 import type { PathUnit } from '../path/pathRecords';
 import { goldAccentColor, scoreColor, tint } from '../path/scoreColor';
+import { StarRow } from '../path/StarRow';
 import {
   BoltIcon,
   CheckIcon,
@@ -13,7 +14,6 @@ import {
   MasksIcon,
   PlayIcon,
   ReplayIcon,
-  StarIcon,
 } from './icons';
 import {
   bossLook,
@@ -46,21 +46,6 @@ export function RoundBadge({
       style={{ background: fill ?? 'transparent', border: border ? `1.4px solid ${border}` : undefined }}
     >
       {children}
-    </span>
-  );
-}
-
-/** Earned stars: one to three small ones, or a single large one for four and more. */
-export function StarRow({ count, size }: { count: number; size: number }) {
-  if (count <= 0) return null;
-  const label = pickLocalized(`${count} 颗星`, `${count} stars`);
-  return (
-    <span className={styles.stars} role="img" aria-label={label}>
-      {count >= 4 ? (
-        <StarIcon size={size + 5} />
-      ) : (
-        Array.from({ length: count }, (_, i) => <StarIcon key={i} size={size} />)
-      )}
     </span>
   );
 }

@@ -94,9 +94,3 @@ export const TargetIcon = ({ size }: P) => (
     <path d="M12 2v3M12 19v3M2 12h3M19 12h3" />
   </Icon>
 );
-
-export const StarIcon = ({ size }: P) => (
-  <Icon size={size} filled>
-    <path d="M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z" />
-  </Icon>
-);
