@@ -145,8 +145,64 @@ export const PATH_WARMUP_ALBUM: SeedAlbum = {
   ],
 };
 
+/**
+ * The content of the next unit's first two lessons. The path still lists that unit as locked; its
+ * lessons open by their ids (the practice tests use the long first one).
+ */
+export const PATH_UNIT3_ALBUM: SeedAlbum = {
+  uuid: 'album-path-l1u3',
+  category: 'main_path',
+  title: 'Level 1 · Asking the way',
+  subtitle: '第一级 · 问路',
+  intro: '问路、听懂方向。',
+  coverEmoji: '🧭',
+  levelMin: 'A1',
+  levelMax: 'A1',
+  groups: [],
+  lessons: [
+    {
+      uuid: 'path-l1u3-1',
+      title: 'Excuse me',
+      titleZh: '打扰一下',
+      level: 'A1',
+      groupKey: '',
+      roleOther: '',
+      roleYou: '',
+      canDo: '能礼貌地向路人问路',
+      patterns: ['Excuse me, where is …?', 'Is there a … near here?'],
+      focusWords: ['excuse', 'station'],
+      lines: [
+        { speaker: '', en: 'Excuse me, can you help me?', zh: '打扰一下，能帮我个忙吗？' },
+        { speaker: '', en: 'I am looking for the station.', zh: '我在找车站。' },
+        { speaker: '', en: 'Is it near here?', zh: '离这儿近吗？' },
+        { speaker: '', en: 'Is there a bus to the museum?', zh: '有去博物馆的公交车吗？' },
+        { speaker: '', en: 'How long does it take to walk?', zh: '走路要多久？' },
+        { speaker: '', en: 'Can you show me on the map?', zh: '能在地图上指给我看吗？' },
+        { speaker: '', en: 'Sorry, could you say that again?', zh: '抱歉，能再说一遍吗？' },
+        { speaker: '', en: 'Thank you so much for your help.', zh: '非常感谢你的帮助。' },
+      ],
+    },
+    {
+      uuid: 'path-l1u3-2',
+      title: 'Turn left',
+      titleZh: '左转',
+      level: 'A1',
+      groupKey: '',
+      roleOther: '',
+      roleYou: '',
+      canDo: '能听懂简单的方向',
+      patterns: ['Turn left at …'],
+      focusWords: ['left', 'right'],
+      lines: [
+        { speaker: '', en: 'Go straight and turn left.', zh: '直走然后左转。' },
+        { speaker: '', en: 'It is on your right.', zh: '就在你右边。' },
+      ],
+    },
+  ],
+};
+
 /** Every album whose lessons the path holds; the course endpoints find path lessons among these. */
-export const PATH_ALBUMS: SeedAlbum[] = [PATH_WARMUP_ALBUM, PATH_ALBUM];
+export const PATH_ALBUMS: SeedAlbum[] = [PATH_WARMUP_ALBUM, PATH_ALBUM, PATH_UNIT3_ALBUM];
 
 /** A unit of the path that the stand-in only lists: its lessons have titles but no lines. */
 export interface ListedUnit {

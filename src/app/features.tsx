@@ -72,6 +72,33 @@ export interface PathLessonOpenRequest {
   index: number;
 }
 
+/** The drill page of one lesson and mode. */
+export interface DrillPageRequest {
+  lessonUuid: string;
+  lessonTitle: string;
+  /** "cloze", "order" or "sync". */
+  mode: string;
+  hasNextLesson: boolean;
+  /** Told how the learner left the page: "lesson" to go on to the next lesson, else "back". */
+  onExit?: (choice: string) => void;
+}
+
+/** The three drill-mode tiles of a lesson's drill sheet. */
+export interface DrillModeTilesProps {
+  /** The mode to suggest, "" when every mode is done. */
+  current: string;
+  done: readonly string[];
+  onTap: (mode: string) => void;
+}
+
+/** A lesson's lines handed to the AI tutor, the marked (weak) ones first. */
+export interface TutorPracticeRequest {
+  title: string;
+  lines: readonly string[];
+  tip: string | null;
+  courseUuid: string;
+}
+
 /** Opens a screen; resolves when the learner has closed it again. */
 export type ScreenOpener<A = void> = (args: A) => Promise<void>;
 
@@ -147,6 +174,17 @@ export interface AppFeatures {
   openCourseLibrary: ScreenOpener | null;
   /** The scenario list, shown as the course library's Scenes tab. */
   SceneListView: ComponentType | null;
+  /** A lesson's drill page; resolves when it closes. */
+  openDrillPage: ScreenOpener<DrillPageRequest> | null;
+  /** The drill sheet's mode tiles, from the drills feature with its page. */
+  DrillModeTiles: ComponentType<DrillModeTilesProps> | null;
+  /**
+   * The AI tutor's chat on a lesson's lines (a free talk without a request); it checks the AI switch
+   * and the login itself and resolves when the chat closes.
+   */
+  openTutorPractice: ScreenOpener<TutorPracticeRequest | null> | null;
+  /** The study-reminder settings page. */
+  openReminderSettings: ScreenOpener | null;
   /** The AI explanation sheet of one course line; resolves when it closes. */
   showSentenceExplanation: ScreenOpener<{ courseUuid: string; lineIdx: number }> | null;
   /**
@@ -200,6 +238,10 @@ function defaults(): Omit<AppFeatures, Required> {
     openCourseLibrary: null,
     SceneListView: null,
     showSentenceExplanation: null,
+    openDrillPage: null,
+    DrillModeTiles: null,
+    openTutorPractice: null,
+    openReminderSettings: null,
     // Guests meet the sign-in screen at the root gate, so a screen past it normally has a learner.
     ensureLoggedIn: async () => Boolean(await appPreferences().authToken()),
     registerPushDevice: async () => {},

@@ -16,6 +16,7 @@ import ui from '../ui/primitives.module.css';
 import styles from './LessonPracticeScreen.module.css';
 import { LessonPracticeState } from './lessonPracticeState';
 import { RecallStepView } from './RecallStepView';
+import { LessonDonePage } from './done/LessonDonePage';
 
 export interface LessonPracticeScreenProps {
   lessons: readonly PathLessonEntry[];
@@ -35,6 +36,14 @@ export default function LessonPracticeScreen({ lessons, lessonIndex, create }: L
     state.open();
   }, [state, opened]);
   useEffect(() => state.setOnTop(route.isCurrent), [state, route.isCurrent]);
+  useEffect(() => {
+    state.attachExit({
+      close: () => route.close(),
+      openLessonInstead: (index) =>
+        route.replace(<LessonPracticeScreen lessons={lessons} lessonIndex={index} />),
+    });
+    return () => state.attachExit(null);
+  }, [state, route, lessons]);
 
   return (
     <div className={styles.screen} data-testid="lesson-practice" data-step={state.step}>
@@ -58,7 +67,7 @@ export default function LessonPracticeScreen({ lessons, lessonIndex, create }: L
           </svg>
         </button>
         <h1 className={styles.title}>{state.currentLesson.title}</h1>
-        {state.lesson && state.step !== 'done' && <TranslationToggle />}
+        {state.lesson && (state.step === 'done' ? <FullLinesToggle state={state} /> : <TranslationToggle />)}
       </header>
       <main className={styles.body}>
         {state.loadError ? (
@@ -77,7 +86,7 @@ export default function LessonPracticeScreen({ lessons, lessonIndex, create }: L
         ) : state.step === 'blind' ? (
           <RecallStepView state={state} />
         ) : state.step === 'done' ? (
-          <LessonSummary state={state} />
+          <LessonDonePage state={state} summary={<LessonSummary state={state} />} />
         ) : null}
       </main>
     </div>
@@ -95,6 +104,17 @@ function TranslationToggle() {
       onClick={() => void app.setCourseShowZh(!on)}
     >
       {on ? pickLocalized('隐藏中文', 'Hide Chinese') : pickLocalized('显示中文', 'Show Chinese')}
+    </button>
+  );
+}
+
+function FullLinesToggle({ state }: { state: LessonPracticeState }) {
+  const on = state.showFullLines;
+  return (
+    <button type="button" className={styles.action} aria-pressed={on} onClick={() => state.toggleFullLines()}>
+      {on
+        ? pickLocalized('收起句子', 'Collapse lines')
+        : pickLocalized('显示完整句子和中文', 'Show full lines and translation')}
     </button>
   );
 }
@@ -192,6 +212,17 @@ function ShadowStep({ state }: { state: LessonPracticeState }) {
           progress={state.autoAdvanceProgress}
           elapsedSeconds={state.recordSeconds}
           micSize={66}
+          leading={
+            inRedo ? null : (
+              <button
+                type="button"
+                className={cx(ui.plainButton, styles.restart)}
+                onClick={() => void state.confirmRestart()}
+              >
+                {pickLocalized('重新开始', 'Restart')}
+              </button>
+            )
+          }
         />
       </div>
     </div>

@@ -15,6 +15,7 @@ import type { Lesson, MatchVerdict, Sentence } from '../courses/courseRecords';
 import { courseVoicePrefetch, type CourseVoicePrefetch } from '../courses/courseVoicePrefetch';
 import { LessonVoices } from '../courses/lessonVoices';
 import { PathApi } from '../path/pathApi';
+import { TutorPracticeRequest } from '../path/tutorPracticeRequest';
 import type { AppFiles } from '../platform/files';
 import { deviceHaptics } from '../platform/haptics';
 import { learningStats, type LearningStats } from '../progress/learningStats';
@@ -34,8 +35,16 @@ import {
   scoreSummary,
   type LessonScoreSummary,
 } from './practiceRules';
-import { askReminderAfterLesson, offerAutoAdvanceSheet } from './practicePrompts';
+import {
+  askReminderAfterLesson,
+  confirmRestartDialog,
+  offerAutoAdvanceSheet,
+  recordFirstPractice,
+  showFirstStepsSheet,
+} from './practicePrompts';
 import { RecallStep } from './recallStep';
+import { linesNeedingReview, nextDrillMode } from './done/doneRules';
+import { showDrillSheet } from './done/drillSheet';
 import { showStreakCelebration } from './streakCelebration';
 
 export type PracticeStep = 'listen' | 'shadow' | 'blind' | 'done';
@@ -68,6 +77,13 @@ const MIC_UNAVAILABLE: [string, string] = [
 export const LESSON_DONE_CUE = 'sounds/cue_lesson_done.wav';
 const AUTO_TICK_MS = 50;
 const SOURCE_AREA = 'main_path';
+
+/** How the screen leaves: the view gives it its route. */
+export interface PracticeScreenExit {
+  close(): void;
+  /** Puts the practice screen of `lessons[index]` in this screen's place. */
+  openLessonInstead(index: number): void;
+}
 
 export interface LessonPracticeDeps {
   courseApi?: CourseApi;
@@ -169,6 +185,7 @@ export class LessonPracticeState extends ScreenState {
   private readonly hintedResults = new WeakSet<AssessResult>();
 
   private onTop = true;
+  private exit: PracticeScreenExit | null = null;
   private readonly now: () => number;
 
   constructor(
@@ -500,6 +517,7 @@ export class LessonPracticeState extends ScreenState {
     } else if (replaysWeakLine(result, tries)) {
       this.startAutoAdvance(delay, this.replayAction(), false);
     }
+    if (this.shown) await this.checkFirstPractice(pos);
   }
 
   private bookShadowResult(pos: number, result: AssessResult): void {
@@ -801,14 +819,167 @@ export class LessonPracticeState extends ScreenState {
 
   /** Lines that need another go: a weak verdict, a precise score of 59 or less, or no score at all. */
   linesNeedingReview(): number[] {
-    return this.lines
-      .map((_, pos) => pos)
-      .filter((pos) => {
-        const v = this.verdicts.get(pos);
-        if (v === 'partial' || v === 'unclear') return true;
-        const score = this.shadowScores.get(pos);
-        return score === undefined || (!this.shadowApprox.has(pos) && score <= 59);
-      });
+    return linesNeedingReview({
+      count: this.lines.length,
+      verdicts: this.verdicts,
+      basic: this.shadowApprox,
+      scores: this.shadowScores,
+    });
+  }
+
+  // ---- prompts and hand-offs ----
+
+  attachExit(exit: PracticeScreenExit | null): void {
+    this.exit = exit;
+  }
+
+  get hasNextLesson(): boolean {
+    return this.lessonIndex + 1 < this.lessons.length;
+  }
+
+  /** After a shadow result: the first-steps prompt once a new learner has spoken three distinct lines. */
+  async checkFirstPractice(pos: number): Promise<void> {
+    const userId = this.app.user?.uuid;
+    const line = this.lines[pos];
+    if (!userId || !line) return;
+    let reached: boolean;
+    try {
+      reached = await recordFirstPractice(this.prefs, userId, this.courseUuid, line.idx);
+    } catch (e) {
+      reportError(e, { where: 'first practice tracker' });
+      return;
+    }
+    if (!reached || !this.shown || !this.onTop) return;
+    this.cancelAutoAdvance();
+    await this.speech.stopAll();
+    if (!this.shown) return;
+    this.log('first_practice_complete', { metadata: { sentences: 3 } });
+    const reminders = feature('openReminderSettings');
+    const answer = await showFirstStepsSheet(reminders !== null);
+    if (!this.shown) return;
+    this.log('first_practice_action', { metadata: { action: answer ?? 'dismiss' } });
+    if (answer === 'later') this.exit?.close();
+    else if (answer === 'reminder') await reminders?.();
+    else if (answer === 'continue') this.advanceToNextLine();
+  }
+
+  /** The shadow step's Restart: asks first, then starts again at line 1. */
+  async confirmRestart(): Promise<void> {
+    const yes = (await confirmRestartDialog()) === true;
+    if (yes && this.shown) this.restartFromFirstLine();
+  }
+
+  /** Shadows again from line 1, forgetting this visit's results; saved progress stays as it is. */
+  restartFromFirstLine(): void {
+    this.cancelAutoAdvance();
+    this.clearLessonResults();
+    this.startShadowAt(0);
+  }
+
+  /**
+   * Forgets every result of the lesson and deletes its takes; the furthest line, the done drill modes
+   * and the step stay.
+   */
+  clearLessonResults(): void {
+    this.releaseRecordings();
+    this.update(() => {
+      this.shadowScores = new Map();
+      this.shadowApprox = new Set();
+      this.verdicts = new Map();
+      this.shadowResults = new Map();
+      this.shadowTries = new Map();
+      this.recallScores = new Map();
+      this.recallApprox = new Set();
+      this.recallAll = [];
+      this.recall.clear();
+      this.redoRound = null;
+      this.clearCurrentResult();
+      this.resumeLine = null;
+    });
+  }
+
+  /** The done page's "Redo lesson": the whole lesson again from its first step. */
+  redoLesson(): void {
+    this.clearLessonResults();
+    this.openListenStep();
+  }
+
+  private async waitForDoneSave(): Promise<void> {
+    try {
+      await this.doneSave;
+    } catch (e) {
+      // The save keeps its own retry queue; leaving the page does not wait for more than this try.
+      reportError(e, { where: 'lesson done save' });
+    }
+  }
+
+  /** On to the next lesson of the unit once the done save has landed; after the last, back to the path. */
+  async goNextLesson(): Promise<void> {
+    await this.waitForDoneSave();
+    if (!this.shown) return;
+    if (this.hasNextLesson) this.exit?.openLessonInstead(this.lessonIndex + 1);
+    else this.exit?.close();
+  }
+
+  /** "Take a break": leaves once the done save has landed. */
+  async leaveAfterSave(): Promise<void> {
+    await this.waitForDoneSave();
+    if (this.shown) this.exit?.close();
+  }
+
+  /** The lesson's drill progress again; a failure keeps the modes shown. */
+  async reloadStars(): Promise<void> {
+    try {
+      const progress = await this.courseApi.drillProgress(this.courseUuid);
+      this.update(() => (this.clearedDrillModes = [...progress.drillModes]));
+    } catch (e) {
+      reportError(e, { where: 'drill progress' });
+    }
+  }
+
+  /** "Drill · Next": the first drill not done yet, leading on to the next lesson; with none left, the next lesson. */
+  async offerDrills(): Promise<void> {
+    await this.waitForDoneSave();
+    if (!this.shown) return;
+    const mode = nextDrillMode(this.clearedDrillModes);
+    const open = feature('openDrillPage');
+    if (!mode || !open) return this.goNextLesson();
+    await open({
+      lessonUuid: this.courseUuid,
+      lessonTitle: this.currentLesson.title,
+      mode,
+      hasNextLesson: this.hasNextLesson,
+      onExit: (choice) => void (choice === 'lesson' ? this.goNextLesson() : this.reloadStars()),
+    });
+  }
+
+  /** "Drill": the learner picks a drill; it opens at once, and the stars are read again after it. */
+  async pickDrill(): Promise<void> {
+    const open = feature('openDrillPage');
+    if (!open) return;
+    const mode = await showDrillSheet(nextDrillMode(this.clearedDrillModes), this.clearedDrillModes);
+    if (!mode || !this.shown) return;
+    await open({
+      lessonUuid: this.courseUuid,
+      lessonTitle: this.currentLesson.title,
+      mode,
+      hasNextLesson: false,
+    });
+    await this.reloadStars();
+  }
+
+  /** The AI tutor on this lesson's lines, the ones needing review first. */
+  async practiseWithTutor(): Promise<void> {
+    const open = feature('openTutorPractice');
+    if (!open) return;
+    const request = TutorPracticeRequest.fromLines(
+      this.lines,
+      this.courseUuid,
+      this.lesson?.grammarTip ?? null,
+      this.currentLesson.title,
+      this.linesNeedingReview(),
+    );
+    if (request) await open(request);
   }
 
   /** In a dialogue, the nearest partner line before the line at `pos`. */

@@ -1,4 +1,5 @@
 import { courseEventLog } from '../app/courseEventLog';
+import { firstPracticeKey } from '../app/helpers';
 import { pickLocalized } from '../app/localized';
 import { keepRefusedWrite, reportStoreFailure, type AppPreferences } from '../app/preferences';
 import { requestNotificationPermission } from '../platform/notificationPermission';
@@ -48,6 +49,85 @@ export function showReminderOptInDialog(): Promise<boolean | undefined> {
         </button>
         <button type="button" className={styles.filled} onClick={() => close(true)}>
           {pickLocalized('开启提醒', 'Turn on')}
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+/** What the learner chose in the first-steps sheet. */
+export type FirstStepsAnswer = 'continue' | 'reminder' | 'later';
+
+/**
+ * After the third distinct line a new learner has spoken: keep going, set reminders, or stop here.
+ * `withReminder` is false when there is no reminder settings page to open.
+ */
+export function showFirstStepsSheet(withReminder: boolean): Promise<FirstStepsAnswer | undefined> {
+  return showSheet<FirstStepsAnswer>((close) => (
+    <div className={styles.sheet} data-testid="first-steps">
+      <h2 className={styles.title}>
+        {pickLocalized('已经开口 3 句，第一步完成了', 'Three lines — a great first step')}
+      </h2>
+      <p className={styles.text}>
+        {pickLocalized(
+          '可以继续练这一课，也可以稍后再来。',
+          'Keep going with this lesson, or come back later.',
+        )}
+      </p>
+      <div className={styles.stack}>
+        <button type="button" className={styles.filled} onClick={() => close('continue')}>
+          {pickLocalized('继续本课', 'Continue this lesson')}
+        </button>
+        {withReminder && (
+          <button type="button" className={styles.textButton} onClick={() => close('reminder')}>
+            {pickLocalized('设置学习提醒', 'Set a study reminder')}
+          </button>
+        )}
+        <button type="button" className={styles.textButton} onClick={() => close('later')}>
+          {pickLocalized('稍后继续', 'Continue later')}
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+/**
+ * Adds a practised line to the learner's first-steps list, which the placement test opened; true when
+ * this made the third distinct line (the list then becomes "done" for good).
+ */
+export async function recordFirstPractice(
+  prefs: AppPreferences,
+  userId: string,
+  courseUuid: string,
+  idx: number,
+): Promise<boolean> {
+  const key = firstPracticeKey(userId);
+  if ((await prefs.getRaw(key)) === undefined) return false;
+  const entries = new Set(await prefs.getStringList(key));
+  if (entries.has('done')) return false;
+  entries.add(`${courseUuid}:${idx}`);
+  const reached = entries.size >= 3;
+  await prefs.set(key, reached ? ['done'] : [...entries]);
+  return reached;
+}
+
+/** Asks before the shadow step starts again at line 1; true to restart. */
+export function confirmRestartDialog(): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => (
+    <div className={styles.dialog} role="dialog" data-testid="restart-confirm">
+      <h2 className={styles.title}>{pickLocalized('重新开始跟读？', 'Restart shadowing?')}</h2>
+      <p className={styles.text}>
+        {pickLocalized(
+          '回到第 1 句重新跟读，学习进度不会丢失。',
+          'Go back to sentence 1 and shadow again. Your progress is kept.',
+        )}
+      </p>
+      <div className={styles.dialogRow}>
+        <button type="button" className={styles.textButton} onClick={() => close(false)}>
+          {pickLocalized('取消', 'Cancel')}
+        </button>
+        <button type="button" className={styles.filled} onClick={() => close(true)}>
+          {pickLocalized('重新开始', 'Restart')}
         </button>
       </div>
     </div>

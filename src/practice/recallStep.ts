@@ -71,6 +71,18 @@ export class RecallStep {
     this.reasking = false;
   }
 
+  /** Forgets every recall result and mark of the lesson (a restart or a redo of the whole lesson). */
+  clear(): void {
+    this.recallLines = [];
+    this.recallIndex = 0;
+    this.recallAnswered = false;
+    this.recallRevealed = false;
+    this.reasking = false;
+    this.recallTotal = 0;
+    for (const m of [this.recallResults, this.recallRetries, this.cueLevels, this.cuesUsed]) m.clear();
+    for (const set of [this.recallSpoken, this.recalledSolo, this.needsReask]) set.clear();
+  }
+
   get currentLine(): Sentence | null {
     return this.recallLines[this.recallIndex] ?? null;
   }

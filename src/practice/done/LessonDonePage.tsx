@@ -1,0 +1,294 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ProgressRing } from '../../app/components/FormButtons';
+import { feature } from '../../app/features';
+import { pickLocalized } from '../../app/localized';
+import { color } from '../../app/palette';
+import { remoteConfig } from '../../app/remoteConfig';
+import { reportError } from '../../app/errorReporting';
+import { scoreColor } from '../../path/scoreColor';
+import { StarRow } from '../../path/StarRow';
+import { hasWeakWord, say, verdictLabelFor } from '../../pronunciation/verdicts';
+import { cx } from '../../ui/cx';
+import ui from '../../ui/primitives.module.css';
+import { openLineSheet } from '../AssessFeedbackCard';
+import type { LessonPracticeState } from '../lessonPracticeState';
+import { bottomBarActions, reviewTileTexts, type BottomAction } from './doneRules';
+import styles from './LessonDonePage.module.css';
+
+/**
+ * The finished lesson: its summary, the lines to review, the tutor and a redo above the bottom bar
+ * with the way on.
+ */
+export function LessonDonePage({ state, summary }: { state: LessonPracticeState; summary: ReactNode }) {
+  return (
+    <div className={styles.page} data-testid="lesson-done">
+      <div className={styles.scroll}>
+        {summary}
+        <RateCard state={state} />
+        <div className={styles.space14} />
+        <ReviewSummary state={state} />
+        <div className={styles.space14} />
+        <LineReview state={state} />
+        {remoteConfig().aiEnabled && feature('openTutorPractice') && (
+          <>
+            <div className={styles.space14} />
+            <TutorPrompt state={state} />
+          </>
+        )}
+        <button
+          type="button"
+          className={cx(ui.plainButton, styles.redoLesson)}
+          onClick={() => state.redoLesson()}
+        >
+          {pickLocalized('再学一遍', 'Redo lesson')}
+        </button>
+      </div>
+      <BottomBar state={state} />
+    </div>
+  );
+}
+
+/** The rate-the-app card, once the check started with the lesson's end has said yes. */
+function RateCard({ state }: { state: LessonPracticeState }) {
+  const check = state.storeReviewCheck;
+  const [shownFor, setShownFor] = useState<Promise<boolean> | null>(null);
+  useEffect(() => {
+    if (!check) return;
+    let live = true;
+    check.then(
+      (yes) => live && yes && setShownFor(check),
+      (e: unknown) => reportError(e, { where: 'store review check' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [check]);
+  if (!check || shownFor !== check) return null;
+  const Card = feature('RatePromptCard');
+  return (
+    <>
+      <div className={styles.space14} />
+      <Card score={state.scoreSummary().displayScore} />
+    </>
+  );
+}
+
+export function ChevronIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor">
+      <path d="M9 5l7 7-7 7" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function ReplayIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor">
+      <path
+        d="M4 12a8 8 0 1 0 2.4-5.7M4 4v4.5h4.5"
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** A bordered tile leading somewhere: icon, title, an optional subtitle and a chevron (a spinner while busy). */
+export function ActionTile({
+  icon,
+  title,
+  subtitle,
+  busy = false,
+  onTap,
+  testId,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle?: string | null;
+  busy?: boolean;
+  onTap: () => void;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.tile}
+      aria-busy={busy || undefined}
+      data-testid={testId}
+      onClick={busy ? undefined : onTap}
+    >
+      <span className={styles.tileIcon}>{icon}</span>
+      <span className={styles.tileTitle}>{title}</span>
+      {subtitle && <span className={styles.tileSubtitle}>{subtitle}</span>}
+      <span className={styles.tileEnd}>
+        {busy ? <ProgressRing size={16} stroke={2} ringColor={color.mutedText} /> : <ChevronIcon size={18} />}
+      </span>
+    </button>
+  );
+}
+
+function ReviewSummary({ state }: { state: LessonPracticeState }) {
+  const texts = reviewTileTexts(state.linesNeedingReview(), state.shadowScores);
+  if (!texts) return null;
+  return (
+    <ActionTile
+      icon={<ReplayIcon size={18} />}
+      title={say(texts.title)}
+      subtitle={say(texts.subtitle)}
+      onTap={() => state.redoLines(state.linesNeedingReview())}
+      testId="review-tile"
+    />
+  );
+}
+
+function LineReview({ state }: { state: LessonPracticeState }) {
+  return (
+    <section>
+      <p className={styles.caption}>
+        {pickLocalized('逐句回顾 · 点开听原声、看逐词', 'Line-by-line · tap to replay & see words')}
+      </p>
+      <div className={styles.lineBox} data-testid="line-review">
+        {state.lines.map((_, i) => (
+          <LineRow key={i} state={state} pos={i} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function LineRow({ state, pos }: { state: LessonPracticeState; pos: number }) {
+  const line = state.lines[pos];
+  const score = state.shadowScores.get(pos);
+  const verdict = state.verdicts.get(pos);
+  const result = state.shadowResults.get(pos);
+  const weak = !!result && hasWeakWord(result);
+  const full = state.showFullLines;
+  const earlier = score === undefined && verdict === undefined ? line.lastScore : null;
+  return (
+    <button
+      type="button"
+      className={cx(styles.row, full && styles.rowFull)}
+      data-testid={`line-row-${pos}`}
+      onClick={() => {
+        void state.speech.stopAll();
+        void openLineSheet(state, pos);
+      }}
+    >
+      <span className={styles.rowText}>
+        <span className={cx(styles.en, !full && styles.oneLine)}>{line.enText}</span>
+        {full && line.zhText && <span className={styles.zh}>{line.zhText}</span>}
+      </span>
+      {verdict !== undefined && <span className={styles.verdict}>{say(verdictLabelFor(verdict))}</span>}
+      {weak && <span className={styles.weakDot} aria-label={pickLocalized('有待改的词', 'Has weak words')} />}
+      {earlier !== null && (
+        <span className={styles.earlier}>{pickLocalized(`上次 ${earlier}`, `Last ${earlier}`)}</span>
+      )}
+      <span
+        className={styles.score}
+        style={score !== undefined ? { color: scoreColor(score, true) } : undefined}
+        data-testid="row-score"
+      >
+        {score ?? '—'}
+      </span>
+      <span className={styles.chevron}>
+        <ChevronIcon size={18} />
+      </span>
+    </button>
+  );
+}
+
+function TutorPrompt({ state }: { state: LessonPracticeState }) {
+  return (
+    <button
+      type="button"
+      className={styles.tutor}
+      data-testid="tutor-prompt"
+      onClick={() => void state.practiseWithTutor()}
+    >
+      <span className={styles.tutorIcon} aria-hidden="true">
+        💬
+      </span>
+      <span className={styles.tutorText}>
+        <span className={styles.tutorTitle}>
+          {pickLocalized('用这课的句型跟 AI 聊聊', 'Chat with AI using these patterns')}
+        </span>
+        <span className={styles.tutorLine}>
+          {pickLocalized('刚学的说法，真的用一次才记得住', 'You only keep what you actually use')}
+        </span>
+      </span>
+      <ChevronIcon size={20} />
+    </button>
+  );
+}
+
+function nextLabel(state: LessonPracticeState): string {
+  return state.hasNextLesson
+    ? pickLocalized('下一课 →', 'Next →')
+    : pickLocalized('返回，去挑战盲演 🎭', 'Back — take on the boss 🎭');
+}
+
+function BottomBar({ state }: { state: LessonPracticeState }) {
+  const [waiting, setWaiting] = useState<BottomAction | 'break' | null>(null);
+  const drills = feature('openDrillPage') !== null && feature('DrillModeTiles') !== null;
+  const actions = bottomBarActions(drills, state.clearedDrillModes);
+  // Leaving waits for the lesson's done save; meanwhile the pressed button shows it is on its way.
+  const leave = (which: BottomAction | 'break', run: () => Promise<void>) => {
+    if (waiting) return;
+    setWaiting(which);
+    void run().finally(() => setWaiting(null));
+  };
+  const button = (action: BottomAction, filled: boolean) => {
+    const label =
+      action === 'pickDrill' ? (
+        <>
+          <StarRow count={state.clearedDrillModes.length + 1} size={12} />
+          <span>{pickLocalized('练透', 'Drill')}</span>
+        </>
+      ) : action === 'offerDrills' ? (
+        pickLocalized('练透 · 下一关', 'Drill · Next')
+      ) : (
+        nextLabel(state)
+      );
+    const run =
+      action === 'pickDrill'
+        ? () => void state.pickDrill()
+        : () => leave(action, () => (action === 'next' ? state.goNextLesson() : state.offerDrills()));
+    return (
+      <button
+        key={action}
+        type="button"
+        className={filled ? styles.filled : styles.outlined}
+        data-testid={`done-${action}`}
+        disabled={waiting !== null}
+        aria-busy={waiting === action || undefined}
+        onClick={run}
+      >
+        {waiting === action ? (
+          <ProgressRing size={18} stroke={2} ringColor={filled ? color.onAccent : color.mutedText} />
+        ) : (
+          <span className={styles.buttonLabel}>{label}</span>
+        )}
+      </button>
+    );
+  };
+  return (
+    <div className={styles.bottomBar} data-testid="done-bottom-bar">
+      <div className={styles.buttons}>{actions.map((a, i) => button(a, i === actions.length - 1))}</div>
+      {state.hasNextLesson && (
+        <button
+          type="button"
+          className={cx(ui.plainButton, styles.takeBreak)}
+          disabled={waiting !== null}
+          onClick={() => leave('break', () => state.leaveAfterSave())}
+        >
+          {waiting === 'break' ? (
+            <ProgressRing size={14} stroke={2} ringColor={color.mutedText} />
+          ) : (
+            pickLocalized('休息一下，下次再练', 'Take a break')
+          )}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import { feature } from '../../app/features';
+import { pickLocalized } from '../../app/localized';
+import { cx } from '../../ui/cx';
+import { showSheet } from '../../ui/overlays';
+import { SheetHandle } from '../../ui/SheetHandle';
+import ui from '../../ui/primitives.module.css';
+import styles from './LessonDonePage.module.css';
+
+/** "Pick a drill": the three mode tiles; resolves with the tapped mode, nothing when dismissed. */
+export function showDrillSheet(current: string, done: readonly string[]): Promise<string | undefined> {
+  const Tiles = feature('DrillModeTiles');
+  if (!Tiles) return Promise.resolve(undefined);
+  return showSheet<string>(
+    (close) => (
+      <div className={cx(ui.sheet, styles.drillSheet)} data-testid="drill-sheet">
+        <SheetHandle />
+        <h2 className={styles.drillTitle}>{pickLocalized('选一种练法', 'Pick a drill')}</h2>
+        <Tiles current={current} done={done} onTap={(mode) => close(mode)} />
+      </div>
+    ),
+    { transparent: true },
+  );
+}

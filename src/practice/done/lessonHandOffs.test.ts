@@ -1,0 +1,340 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { User } from '../../app/accountRecords';
+import { appState } from '../../app/appState';
+import { courseEventLog } from '../../app/courseEventLog';
+import { registerFeatures, type DrillPageRequest } from '../../app/features';
+import { firstPracticeKey } from '../../app/helpers';
+import { appPreferences, resetServices } from '../../app/services';
+import { SpeechService } from '../../audio/speechService';
+import { fakeSpeechDevices, type FakeSpeechDevices } from '../../audio/speechTesting';
+import { CourseApi } from '../../courses/courseApi';
+import { PathApi } from '../../path/pathApi';
+import type { PathLesson } from '../../path/pathRecords';
+import { FakeAppLifecycle } from '../../platform/lifecycle';
+import type { AssessResult } from '../../pronunciation/assessResult';
+import type { PronunciationApi } from '../../pronunciation/pronunciationApi';
+import { withStandIn, type StandInHarness } from '../../test/standIn';
+import { appNavigator } from '../../ui/navigator';
+import { LessonPracticeState } from '../lessonPracticeState';
+import { ASK_AFTER_LESSON_KEY } from '../practicePrompts';
+
+let h: StandInHarness;
+let devices: FakeSpeechDevices;
+let userId: string;
+
+/** Every take is scored `overall`, precise and word by word. */
+const scoredAt = (overall: number): PronunciationApi =>
+  ({
+    assessSentence: vi.fn(async (): Promise<AssessResult> => ({
+      overall,
+      fluency: 80,
+      completeness: 96,
+      accuracy: overall,
+      words: [{ word: 'hello', score: overall, phones: [] }],
+      approx: false,
+      basicFeedback: false,
+    })),
+  }) as unknown as PronunciationApi;
+
+/** The first unit's lessons ("hello" first), or the next unit's (its first lesson has eight lines). */
+async function unit(n: 1 | 2): Promise<PathLesson[]> {
+  return (await new PathApi().fetchPath()).levels[0].units[n].lessons;
+}
+
+async function opened(lessons: PathLesson[], index: number, score = 90) {
+  const s = new LessonPracticeState(lessons, index, {
+    speech: new SpeechService(devices),
+    files: devices.files,
+    pronunciationApi: scoredAt(score),
+  });
+  const exit = { close: vi.fn(), openLessonInstead: vi.fn() };
+  s.attachExit(exit);
+  s.open();
+  await vi.waitFor(() => expect(s.lesson).not.toBeNull());
+  return { s, exit };
+}
+
+async function speak(s: LessonPracticeState) {
+  await s.toggleShadowRecording();
+  await s.toggleShadowRecording();
+  expect(s.currentResult).not.toBeNull();
+}
+
+const sheets = () => appNavigator().routes.filter((r) => r.kind === 'sheet' || r.kind === 'dialog');
+
+beforeEach(async () => {
+  h = await withStandIn();
+  resetServices({ storage: h.storage, apiBase: h.server.apiBase, lifecycle: new FakeAppLifecycle() });
+  await h.signIn();
+  userId = h.server.state.userByPhone('13800000000')!.uuid;
+  appState().user = { uuid: userId } as User;
+  devices = fakeSpeechDevices();
+  devices.speechPlayer.autoCompleteMs = 2;
+  // The reminder question is its own test's business.
+  await appPreferences().set(ASK_AFTER_LESSON_KEY, true);
+});
+afterEach(async () => {
+  appNavigator().popToFirst();
+  vi.useRealTimers();
+  await h.close();
+});
+
+describe('redoing', () => {
+  it('lines 4 and 7 opens shadowing at 4 and comes back to the done page after 7', async () => {
+    const { s } = await opened(await unit(2), 0);
+    expect(s.lines).toHaveLength(8);
+    s.finishLesson();
+    s.redoLines([]);
+    expect(s.step).toBe('done');
+    s.redoLines([4, 7]);
+    expect([s.step, s.lineIndex]).toEqual(['shadow', 4]);
+    await speak(s);
+    s.shadowNext();
+    expect([s.step, s.lineIndex]).toEqual(['shadow', 7]);
+    s.shadowNext();
+    expect(s.step).toBe('done');
+    expect(s.redoRound).toBeNull();
+    expect([...s.shadowScores.keys()]).toEqual([4]);
+    s.dispose();
+  });
+
+  it('the whole lesson deletes every take and keeps the furthest line and the drill modes', async () => {
+    const lessons = await unit(1);
+    const { s } = await opened(lessons, 0);
+    await speak(s);
+    s.shadowNext();
+    await speak(s);
+    const takes = [...s.shadowTakes.values()];
+    expect(takes).toHaveLength(2);
+    s.clearedDrillModes = ['cloze'];
+    s.finishLesson();
+    s.redoLesson();
+    await vi.waitFor(async () =>
+      expect(await Promise.all(takes.map((t) => devices.files.exists(t)))).toEqual([false, false]),
+    );
+    expect([s.shadowTakes.size, s.shadowScores.size, s.verdicts.size, s.linesNeedingReview()]).toEqual([
+      0,
+      0,
+      0,
+      [0, 1, 2],
+    ]);
+    expect(s.furthestLine).toBe(2);
+    expect(s.clearedDrillModes).toEqual(['cloze']);
+    expect(s.step).not.toBe('done');
+    expect(s.lineIndex).toBe(0);
+    s.dispose();
+  });
+});
+
+describe('leaving the done page', () => {
+  it.each([
+    ['the next lesson', 0, (s: LessonPracticeState) => s.goNextLesson(), 'open'],
+    ['the last lesson back to the path', 2, (s: LessonPracticeState) => s.goNextLesson(), 'close'],
+    ['a break', 0, (s: LessonPracticeState) => s.leaveAfterSave(), 'close'],
+  ] as const)('to %s waits for the done save', async (_, index, leave, how) => {
+    let release!: () => void;
+    const { s, exit } = await opened(await unit(1), index);
+    h.server.state.faults = [
+      { path: '/courses/progress', method: 'POST', until: new Promise<void>((r) => (release = r)) },
+    ];
+    s.finishLesson();
+    const left = leave(s);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(exit.openLessonInstead).not.toHaveBeenCalled();
+    expect(exit.close).not.toHaveBeenCalled();
+    release();
+    await left;
+    if (how === 'open') expect(exit.openLessonInstead).toHaveBeenCalledWith(1);
+    else expect(exit.close).toHaveBeenCalledTimes(1);
+    s.dispose();
+  });
+});
+
+describe('drills', () => {
+  let opens: DrillPageRequest[];
+  beforeEach(() => {
+    opens = [];
+    registerFeatures({
+      openDrillPage: async (r) => void opens.push(r),
+      DrillModeTiles: () => null,
+    });
+  });
+
+  it('"Drill · Next" opens the first mode not done; its exit leads on or reloads the stars', async () => {
+    const { s, exit } = await opened(await unit(1), 0);
+    s.clearedDrillModes = ['cloze'];
+    s.finishLesson();
+    await s.offerDrills();
+    expect(opens[0]).toMatchObject({ lessonUuid: 'path-l1u1-hello', mode: 'order', hasNextLesson: true });
+    await new CourseApi().submitDrill('path-l1u1-hello', 'sync', 100, 100);
+    opens[0].onExit!('back');
+    await vi.waitFor(() => expect(s.clearedDrillModes).toEqual(['sync']));
+    opens[0].onExit!('lesson');
+    await vi.waitFor(() => expect(exit.openLessonInstead).toHaveBeenCalledWith(1));
+
+    s.clearedDrillModes = ['cloze', 'order', 'sync'];
+    await s.offerDrills();
+    expect(opens).toHaveLength(1);
+    expect(exit.openLessonInstead).toHaveBeenCalledTimes(2);
+    s.dispose();
+  });
+
+  it('"Drill" opens the picked mode at once, without the next lesson, and reloads the stars after it', async () => {
+    const { s } = await opened(await unit(1), 0);
+    s.clearedDrillModes = ['order'];
+    const picking = s.pickDrill();
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+    appNavigator().pop('sync');
+    await picking;
+    expect(opens).toEqual([
+      { lessonUuid: 'path-l1u1-hello', lessonTitle: 'Saying hello', mode: 'sync', hasNextLesson: false },
+    ]);
+    // The stand-in has no drill of this learner: the stars read back as none.
+    expect(s.clearedDrillModes).toEqual([]);
+
+    const dismissed = s.pickDrill();
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+    appNavigator().pop();
+    await dismissed;
+    expect(opens).toHaveLength(1);
+    s.dispose();
+  });
+});
+
+it('hands the lesson to the tutor with the lines needing review first', async () => {
+  const asked: unknown[] = [];
+  registerFeatures({ openTutorPractice: async (r) => void asked.push(r) });
+  const { s } = await opened(await unit(1), 0, 50);
+  s.shadowNext();
+  await speak(s);
+  s.finishLesson();
+  s.shadowScores.set(0, 90);
+  await s.practiseWithTutor();
+  expect(asked).toEqual([
+    {
+      title: 'Saying hello',
+      courseUuid: 'path-l1u1-hello',
+      tip: null,
+      lines: ["I'm happy to meet you.", 'Have a nice day!', 'Hello, my name is Lin.'],
+    },
+  ]);
+  s.dispose();
+});
+
+describe('the first-steps prompt', () => {
+  const tracker = () => appPreferences().getRaw(firstPracticeKey(userId));
+  // The auto-advance offer after the third good line is another sheet; this learner has answered it.
+  beforeEach(() => appState().markPathAutoAdvanceAsked());
+
+  it('comes once, at the third distinct line of a learner the placement armed, and "later" leaves', async () => {
+    await appPreferences().set(firstPracticeKey(userId), []);
+    const log = vi.spyOn(courseEventLog(), 'log');
+    const { s, exit } = await opened(await unit(1), 1);
+    await speak(s);
+    await speak(s);
+    s.shadowNext();
+    await speak(s);
+    expect(sheets()).toHaveLength(0);
+    expect(await tracker()).toEqual(['path-l1u1-about-me:0', 'path-l1u1-about-me:1']);
+    s.shadowNext();
+    const third = speak(s);
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+    expect(await tracker()).toEqual(['done']);
+    appNavigator().pop('later');
+    await third;
+    expect(exit.close).toHaveBeenCalledTimes(1);
+    const events = log.mock.calls.filter(([t]) => t.startsWith('first_practice'));
+    expect(events.map(([t, f]) => [t, f?.metadata])).toEqual([
+      ['first_practice_complete', { sentences: 3 }],
+      ['first_practice_action', { action: 'later' }],
+    ]);
+    s.shadowNext();
+    await speak(s);
+    expect(sheets()).toHaveLength(0);
+    s.dispose();
+  });
+
+  it('a dismissed prompt is logged and the lesson stays; without the placement it never comes', async () => {
+    const log = vi.spyOn(courseEventLog(), 'log');
+    const { s, exit } = await opened(await unit(2), 0);
+    for (let i = 0; i < 3; i++) {
+      await speak(s);
+      s.shadowNext();
+    }
+    expect(sheets()).toHaveLength(0);
+    expect(await tracker()).toBeUndefined();
+
+    await appPreferences().set(firstPracticeKey(userId), ['x:1', 'x:2']);
+    const third = speak(s);
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+    appNavigator().pop();
+    await third;
+    expect(log.mock.calls.find(([t]) => t === 'first_practice_action')?.[1]?.metadata).toEqual({
+      action: 'dismiss',
+    });
+    expect(exit.close).not.toHaveBeenCalled();
+    expect(s.lineIndex).toBe(3);
+    s.dispose();
+  });
+});
+
+describe('the reminder question', () => {
+  beforeEach(() => appPreferences().remove(ASK_AFTER_LESSON_KEY));
+
+  it('comes 0.7 s after the first finished lesson, once per install', async () => {
+    const lessons = await unit(1);
+    const { s } = await opened(lessons, 0);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    s.finishLesson();
+    await vi.advanceTimersByTimeAsync(650);
+    expect(sheets()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(60);
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+    appNavigator().pop(false);
+    s.dispose();
+
+    const again = await opened(lessons, 1);
+    again.s.finishLesson();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sheets()).toHaveLength(0);
+    again.s.dispose();
+  });
+
+  it('is not asked once the permission has been asked, nor after leaving the done page', async () => {
+    await appPreferences().setReminderPermState('denied');
+    const { s } = await opened(await unit(1), 0);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    s.finishLesson();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sheets()).toHaveLength(0);
+    expect(await appPreferences().getBool(ASK_AFTER_LESSON_KEY, false)).toBe(true);
+
+    await appPreferences().remove(ASK_AFTER_LESSON_KEY);
+    await appPreferences().setReminderPermState('never_asked');
+    s.lessonDoneHandled = false;
+    s.finishLesson();
+    s.redoLines([0]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sheets()).toHaveLength(0);
+    s.dispose();
+  });
+
+  it('"Turn on" asks for the notification permission and logs the answer', async () => {
+    const requestPermission = vi.fn(async () => 'granted');
+    vi.stubGlobal('Notification', { permission: 'default', requestPermission });
+    const log = vi.spyOn(courseEventLog(), 'log');
+    const { s } = await opened(await unit(1), 0);
+    s.finishLesson();
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1), { timeout: 2000 });
+    appNavigator().pop(true);
+    await vi.waitFor(() => expect(requestPermission).toHaveBeenCalledTimes(1));
+    await vi.waitFor(async () => expect(await appPreferences().reminderPermState()).toBe('granted'));
+    expect(log.mock.calls.find(([t]) => t === 'notification_perm_requested')?.[1]).toMatchObject({
+      sourceArea: 'path_done',
+      metadata: { granted: true, via: 'first_lesson' },
+    });
+    vi.unstubAllGlobals();
+    s.dispose();
+  });
+});
