@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { courseTables } from '../../../server/routes/courses';
 import type { User } from '../../app/accountRecords';
 import { appState } from '../../app/appState';
 import { courseEventLog } from '../../app/courseEventLog';
@@ -125,6 +126,35 @@ describe('redoing', () => {
     expect(s.lineIndex).toBe(0);
     s.dispose();
   });
+});
+
+it('Restart asks first, then shadows again from line 1 without the results; saved progress stays', async () => {
+  const { s } = await opened(await unit(1), 0);
+  await speak(s);
+  s.shadowNext();
+  await speak(s);
+  const asked = s.confirmRestart();
+  await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+  appNavigator().pop(false);
+  await asked;
+  expect(s.lineIndex).toBe(1);
+
+  const restarted = s.confirmRestart();
+  await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+  appNavigator().pop(true);
+  await restarted;
+  expect([s.step, s.lineIndex, s.shadowScores.size, s.currentResult, s.furthestLine]).toEqual([
+    'shadow',
+    0,
+    0,
+    null,
+    2,
+  ]);
+  await speak(s);
+  const saves = () => courseTables(h.server.state).progressLog.map((e) => e.body);
+  await vi.waitFor(() => expect(saves()).toHaveLength(3));
+  expect(saves()[2]).toMatchObject({ sentenceIdx: 1, scoredIdx: 0, pathStage: 'shadow' });
+  s.dispose();
 });
 
 describe('leaving the done page', () => {
