@@ -1,6 +1,6 @@
 // The path lesson practice screen on the stand-in: `?s=practice` lists the first unit's lessons as the
 // path home will, and a tap opens one through the registered `openPathLesson`. `&dark` uses the dark
-// palette.
+// palette; `&unit=2` lists the next unit's lessons instead (its first one has eight lines).
 import { useEffect, useState } from 'react';
 import { appState } from '../../../src/app/appState';
 import { feature, registerFeatures } from '../../../src/app/features';
@@ -11,7 +11,9 @@ import type { PathLesson } from '../../../src/path/pathRecords';
 import { practiceFeatures } from '../../../src/practice/features';
 import styles from './practice.module.css';
 
-const brightness = new URLSearchParams(location.search).has('dark') ? 'dark' : 'light';
+const query = new URLSearchParams(location.search);
+const brightness = query.has('dark') ? 'dark' : 'light';
+const unitIndex = query.get('unit') === '2' ? 2 : 1;
 for (const [name, value] of Object.entries(paletteCssVariables(brightness))) {
   document.documentElement.style.setProperty(name, value);
 }
@@ -27,7 +29,7 @@ export default function PracticeScenario() {
     void (async () => {
       try {
         await appState().load();
-        setLessons((await new PathApi().fetchPath()).levels[0].units[1].lessons);
+        setLessons((await new PathApi().fetchPath()).levels[0].units[unitIndex].lessons);
       } catch (e) {
         setError(String(e));
       }
