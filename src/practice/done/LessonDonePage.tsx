@@ -16,15 +16,29 @@ import { bottomBarActions, reviewTileTexts, type BottomAction } from './doneRule
 import styles from './LessonDonePage.module.css';
 
 /**
- * The finished lesson: its summary, the lines to review, the tutor and a redo above the bottom bar
- * with the way on.
+ * The finished lesson: its summary (and the share row, when given), the lines to review, the tutor and
+ * a redo above the bottom bar with the way on.
  */
-export function LessonDonePage({ state, summary }: { state: LessonPracticeState; summary: ReactNode }) {
+export function LessonDonePage({
+  state,
+  summary,
+  shareRow = null,
+}: {
+  state: LessonPracticeState;
+  summary: ReactNode;
+  shareRow?: ReactNode;
+}) {
   return (
     <div className={styles.page} data-testid="lesson-done">
       <div className={styles.scroll}>
         {summary}
         <RateCard state={state} />
+        {shareRow && (
+          <>
+            <div className={styles.space16} />
+            {shareRow}
+          </>
+        )}
         <div className={styles.space14} />
         <ReviewSummary state={state} />
         <div className={styles.space14} />
