@@ -157,6 +157,30 @@ it('Restart asks first, then shadows again from line 1 without the results; save
   s.dispose();
 });
 
+it("Redo lesson also forgets a dialogue's recall results and deletes their takes", async () => {
+  const lessons = await unit(1);
+  const { s } = await opened(
+    lessons,
+    lessons.findIndex((l) => l.uuid === 'path-l1u1-meet'),
+  );
+  for (let i = 0; i < 4; i++) s.shadowNext();
+  expect(s.step).toBe('blind');
+  await s.recall.toggleBlindRecording();
+  await s.recall.toggleBlindRecording();
+  const take = s.recallTakes[0];
+  expect(s.recall.recallResults.size).toBe(1);
+  s.finishLesson();
+  s.redoLesson();
+  expect([s.recall.recallResults.size, s.recall.recallTotal, s.recallScores.size, s.recallTakes]).toEqual([
+    0,
+    0,
+    0,
+    [],
+  ]);
+  await vi.waitFor(async () => expect(await devices.files.exists(take)).toBe(false));
+  s.dispose();
+});
+
 describe('leaving the done page', () => {
   it.each([
     ['the next lesson', 0, (s: LessonPracticeState) => s.goNextLesson(), 'open'],
