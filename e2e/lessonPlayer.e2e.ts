@@ -352,3 +352,30 @@ for (const [name, query] of [
     await page.screenshot({ path: info.outputPath('after-contents.png') });
   });
 }
+
+for (const [name, query] of [
+  ['light, Chinese', ''],
+  ['dark, English', '&dark&en'],
+] as const) {
+  test(`the listen card's explain button pauses playback and opens the line's AI explanation (${name})`, async ({
+    page,
+    open,
+    phone,
+  }, info) => {
+    const english = query.includes('&en');
+    await seedSignedIn(page, phone, english ? '13800003011' : '13800003010');
+    const player = await openLesson(page, open, query);
+    const toggle = player.getByTestId('listen-toggle');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-label', english ? 'Pause' : '暂停');
+    await player.getByTestId('listen-current').getByTestId('explain-button').click();
+    await expect(toggle).toHaveAttribute('aria-label', english ? 'Play' : '播放');
+    const sheet = page.getByTestId('sentence-explanation-sheet');
+    await expect(sheet.getByText('I would like a cup of green tea, please.')).toBeVisible();
+    await expect(sheet.getByText(english ? 'Structure' : '结构拆解')).toBeVisible();
+    expect(
+      phone.standIn.state.log.some((r) => r.path.endsWith('/courses/lesson-coffee-friend/explain/0')),
+    ).toBe(true);
+    await page.screenshot({ path: info.outputPath('explanation.png') });
+  });
+}

@@ -8,6 +8,7 @@ import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices, type FakeSpeechDevices } from '../audio/speechTesting';
 import { CourseApi } from '../courses/courseApi';
 import { MSG_LESSON_UNAVAILABLE, OfflineCourseStore, OfflineStoreError } from '../courses/offlineCourseStore';
+import { registerFeatures } from '../app/features';
 import { appLocale } from '../app/localized';
 import type { AlbumLesson } from '../courses/albumRecords';
 import { Lesson } from '../courses/courseRecords';
@@ -460,6 +461,30 @@ describe('the album contents', () => {
     expect(s.lesson).toBe(lesson);
     expect(s.loading).toBe(false);
     expect(h.server.state.log.slice(requests).some((r) => r.path.startsWith('/courses/'))).toBe(false);
+  });
+});
+
+describe('the AI explanation', () => {
+  it('asks for a login, stops playback and opens the line’s sheet; without the sheet it is not offered', async () => {
+    const s = player({}, { ensureLoggedIn: async () => false });
+    await loaded(s);
+    expect(s.canExplain).toBe(false);
+    await s.explainSentence(s.lines[1]);
+
+    const shown: unknown[] = [];
+    registerFeatures({ showSentenceExplanation: async (args) => void shown.push(args) });
+    expect(s.canExplain).toBe(true);
+    const asked: string[] = [];
+    const gate = vi.fn(async ([, en]: readonly [string, string]) => (asked.push(en), asked.length > 1));
+    const t = player({}, { ensureLoggedIn: gate });
+    await loaded(t);
+    const stop = vi.spyOn(t, 'stopPlayback');
+    await t.explainSentence(t.lines[1]);
+    expect([shown, stop.mock.calls.length]).toEqual([[], 0]);
+    await t.explainSentence(t.lines[1]);
+    expect(asked).toEqual(['Log in to see AI explanations.', 'Log in to see AI explanations.']);
+    expect(stop).toHaveBeenCalledOnce();
+    expect(shown).toEqual([{ courseUuid: COURSE, lineIdx: 1 }]);
   });
 });
 

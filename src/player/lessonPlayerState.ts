@@ -106,12 +106,10 @@ const OFFLINE_NOTICE: TextPair = [
   'Using a downloaded lesson. Dictionary and scoring need a connection.',
 ];
 
-/** True for a signed-in learner; a guest is told why the action needs an account. */
-async function tokenGate(message: TextPair): Promise<boolean> {
-  if (await appPreferences().authToken()) return true;
-  void showSnack(pickLocalized(...message));
-  return false;
-}
+const LOGIN_TO_EXPLAIN: TextPair = ['登录后即可查看 AI 讲解。', 'Log in to see AI explanations.'];
+
+/** The app's login gate: true for a signed-in learner, else it asks the guest to sign in. */
+const appLoginGate = ([zh, en]: TextPair) => feature('ensureLoggedIn')({ zh, en });
 
 export interface LessonPlayerDeps {
   courseApi?: CourseApi;
@@ -268,7 +266,7 @@ export class LessonPlayerState extends ScreenState {
     this.stats = deps.stats ?? learningStats();
     this.phonemeStats = deps.phonemeStats ?? phonemeStatsApi();
     this.files = deps.files ?? appFiles();
-    this.ensureLoggedIn = deps.ensureLoggedIn ?? tokenGate;
+    this.ensureLoggedIn = deps.ensureLoggedIn ?? appLoginGate;
     this.showContents =
       deps.showContents ??
       ((album, current) =>
@@ -1325,6 +1323,22 @@ export class LessonPlayerState extends ScreenState {
         showStreakCelebration(appState(), this.speech, () => !this.closedDown, { stats: this.stats }),
       )
       .catch(reportStoreFailure);
+  }
+
+  /** The explanation sheet is registered: the listen card offers its button. */
+  get canExplain(): boolean {
+    return feature('showSentenceExplanation') !== null;
+  }
+
+  /** The AI explanation of a line, for a signed-in learner; playback stops while it is shown. */
+  async explainSentence(line: Sentence): Promise<void> {
+    const open = feature('showSentenceExplanation');
+    if (!this.lesson || !open) return;
+    const courseUuid = this.courseUuid;
+    if (!(await this.ensureLoggedIn(LOGIN_TO_EXPLAIN))) return;
+    if (this.closedDown || this.courseUuid !== courseUuid) return;
+    this.stopPlayback();
+    await open({ courseUuid, lineIdx: line.idx });
   }
 
   // ---- playback of one line ----
