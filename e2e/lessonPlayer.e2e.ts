@@ -379,3 +379,26 @@ for (const [name, query] of [
     await page.screenshot({ path: info.outputPath('explanation.png') });
   });
 }
+
+test('a tapped tab slides its page in beside the one it leaves, and its underline glides', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  await seedSignedIn(page, phone, '13800003012');
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  const player = await openLesson(page, open);
+  const pages = player.getByTestId('tab-pages');
+  await expect(pages.locator(':scope > div')).toHaveCount(1);
+  await player.getByRole('tab', { name: '口语' }).click();
+  // Mid-slide both pages are there, the speak page already the only one a learner can reach.
+  await expect(pages.locator(':scope > div')).toHaveCount(2);
+  await expect(pages.locator(':scope > div[aria-hidden]')).toHaveCount(1);
+  await page.waitForTimeout(120);
+  await page.screenshot({ path: info.outputPath('sliding.png') });
+  await expect(pages.locator(':scope > div')).toHaveCount(1);
+  await expect(player.getByTestId('speak-list')).toBeInViewport();
+  const box = await pages.boundingBox();
+  expect(box?.x).toBe(0);
+  await page.screenshot({ path: info.outputPath('slid.png') });
+});

@@ -185,6 +185,7 @@ describe('opening', () => {
     const s = player();
     await loaded(s);
     await vi.waitFor(() => expect(s.tab).toBe(READ));
+    expect(s.tabSlide).toBeNull(); // a tab the player sets jumps
     expect(s.listenIndex).toBe(11); // clamped to the last line
 
     const touched = player();
@@ -192,6 +193,18 @@ describe('opening', () => {
     await loaded(touched);
     await settle();
     expect(touched.tab).toBe(LISTEN);
+  });
+
+  it('a tapped tab slides in from the one it leaves for 300 ms', async () => {
+    const s = player();
+    await loaded(s);
+    s.selectTab(SPEAK);
+    expect(s.tabSlide).toEqual({ from: LISTEN, to: SPEAK });
+    await new Promise((r) => setTimeout(r, 150));
+    s.selectTab(READ);
+    expect(s.tabSlide).toEqual({ from: SPEAK, to: READ });
+    await vi.waitFor(() => expect(s.tabSlide).toBeNull(), { timeout: 400, interval: 10 });
+    expect(s.tab).toBe(READ);
   });
 
   it('a failed load shows its message and retries on the way back to the foreground', async () => {

@@ -81,6 +81,8 @@ const EMPTY_REPEAT_WAIT_MS = 250;
 const RESUME_PAST = 0.02;
 const DEFAULT_ARTIST = '青禾英语';
 const OFFLINE_NOTICE_MS = 3_000;
+/** A tab the learner taps slides in this long. */
+export const TAB_SLIDE_MS = 300;
 
 const FAILED: TextPair = ['操作失败，请稍后再试', 'Something went wrong. Please try again later.'];
 const REMOVE_FAILED: TextPair = [
@@ -154,6 +156,9 @@ export class LessonPlayerState extends ScreenState {
   tab: PlayerTab;
   tabTouched = false;
   viewGeneration = 0;
+  /** The learner's tab tap slides the old page out while it lasts; tabs set by the player jump. */
+  tabSlide: { from: PlayerTab; to: PlayerTab } | null = null;
+  private tabSlideTimer: ReturnType<typeof setTimeout> | null = null;
   /** The embedded reader hides its header: the top bar slides away with it. */
   readerChromeHidden = false;
 
@@ -279,6 +284,7 @@ export class LessonPlayerState extends ScreenState {
     this.own('save', () => this.saveListenProgress());
     this.observeLifecycle((s) => this.onAppLifecycleChange(s), lifecycle);
     this.own('timers', () => this.cancelTicker());
+    this.own('timers', () => this.endTabSlide());
     this.own('media', () => this.speech.cancelRecording());
     this.own('media', () => this.speech.stopAll());
     this.own('media', () => this.audioHost?.stopAndClear());
@@ -330,6 +336,7 @@ export class LessonPlayerState extends ScreenState {
   private restoreStoredTab(t: number): void {
     if (this.closedDown || this.page.mode || this.tabTouched) return;
     if (t < 0 || t > (this.page.offline ? 1 : 2)) return;
+    this.endTabSlide();
     this.tab = t as PlayerTab;
     this.studyTimer.setActive(this.tab !== LISTEN);
     this.notify();
@@ -339,6 +346,7 @@ export class LessonPlayerState extends ScreenState {
   selectTab(t: PlayerTab): void {
     if (t === this.tab && this.tabTouched) return;
     this.readerChromeHidden = false;
+    this.slideTab(this.tab, t);
     this.tab = t;
     this.tabTouched = true;
     this.viewGeneration++;
@@ -363,8 +371,26 @@ export class LessonPlayerState extends ScreenState {
     return this.readerChromeHidden && this.tab === READ && this.lesson !== null && !this.loading;
   }
 
-  /** A tab set by the player itself: no tab listener, no event. */
+  private slideTab(from: PlayerTab, to: PlayerTab): void {
+    this.endTabSlide();
+    if (from === to) return;
+    this.tabSlide = { from, to };
+    this.tabSlideTimer = setTimeout(() => {
+      this.tabSlideTimer = null;
+      this.tabSlide = null;
+      if (!this.closedDown) this.notify();
+    }, TAB_SLIDE_MS);
+  }
+
+  private endTabSlide(): void {
+    if (this.tabSlideTimer !== null) clearTimeout(this.tabSlideTimer);
+    this.tabSlideTimer = null;
+    this.tabSlide = null;
+  }
+
+  /** A tab set by the player itself: no tab listener, no event, no slide. */
   private jumpToTab(t: PlayerTab): void {
+    this.endTabSlide();
     this.tab = t;
     this.studyTimer.setActive(t !== LISTEN && !(this.openedOffline && t === SPEAK));
   }
@@ -1118,10 +1144,7 @@ export class LessonPlayerState extends ScreenState {
     if (!start || start <= 0 || lines.length === 0) return;
     const at = lines.findIndex((l) => l.idx >= start);
     this.expandedLine = at < 0 ? lines.length - 1 : at;
-    if (this.tab !== SPEAK && !this.openedOffline) {
-      this.tab = SPEAK;
-      this.studyTimer.setActive(true);
-    }
+    if (this.tab !== SPEAK && !this.openedOffline) this.jumpToTab(SPEAK);
     this.notify();
   }
 
