@@ -615,6 +615,27 @@ describe('listening playback', () => {
     s.stopPlayback();
   });
 
+  it('a line played here moves its progress with the speech player, from 0 again on the next line', async () => {
+    devices.speechPlayer.autoCompleteMs = null;
+    const s = player({}, { courseApi: new LessonWithAudio(4, (i) => i < 2) });
+    await loaded(s);
+    expect(s.backgroundPlayback).toBe(false);
+    void s.playFromLine(0);
+    await vi.waitFor(() => expect(devices.speechPlayer.played.at(-1)).toMatch(/line-0\.mp3$/));
+    devices.speechPlayer.emitPosition(400); // before its length is known
+    expect(s.lineProgress).toBe(0);
+    devices.speechPlayer.emitDuration(2000);
+    devices.speechPlayer.emitPosition(500);
+    expect([s.lineDurationMs, s.lineProgress]).toEqual([2000, 0.25]);
+    devices.speechPlayer.complete();
+    await vi.waitFor(() => expect(s.listenIndex).toBe(1));
+    expect([s.lineDurationMs, s.lineProgress]).toEqual([null, 0]);
+    s.stopPlayback();
+    devices.speechPlayer.emitDuration(1000);
+    devices.speechPlayer.emitPosition(900); // a paused player moves nothing
+    expect(s.lineProgress).toBe(0);
+  });
+
   it('the full recording stops the line sequence, plays for at most 20 minutes, and a second tap stops it', async () => {
     devices.speechPlayer.autoCompleteMs = null;
     const s = player({}, { courseApi: new LessonWithAudio(3, () => false) });

@@ -293,6 +293,7 @@ export class LessonPlayerState extends ScreenState {
     this.own('studyTimer', () => this.studyTimer.dispose());
 
     if (this.audioHost) this.followAudio(this.audioHost);
+    this.followSpeech();
 
     this.tab = page.offline ? LISTEN : page.mode === 'speak' ? SPEAK : page.mode === 'read' ? READ : LISTEN;
     this.studyTimer.start();
@@ -570,6 +571,26 @@ export class LessonPlayerState extends ScreenState {
       this.sleepEndsAt = a.sleepEndStream.value;
       this.notify();
     });
+  }
+
+  /** The speech player's position moves the current line's progress while lines play here. */
+  private followSpeech(): void {
+    this.ownSubscription(
+      this.speech.durationStream.listen((ms) => {
+        if (this.backgroundPlayback || this.closedDown) return;
+        this.lineDurationMs = ms;
+      }),
+    );
+    this.ownSubscription(
+      this.speech.positionStream.listen((ms) => {
+        const d = this.lineDurationMs;
+        if (this.backgroundPlayback || !this.listenPlaying || this.closedDown || !d || d <= 0) return;
+        const progress = Math.max(0, Math.min(1, ms / d));
+        if (progress === this.lineProgress) return;
+        this.lineProgress = progress;
+        this.notify();
+      }),
+    );
   }
 
   private skipTo(link: LessonLink | null): void {
