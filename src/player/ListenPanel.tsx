@@ -16,6 +16,7 @@ import {
   sliderMarks,
   sliderValue,
 } from './listenRules';
+import { glideScroll, jumpToFraction } from './listScroll';
 import { showOptionSheet } from './OptionSheet';
 import { speakerLabel } from './speakRules';
 import css from './ListenPanel.module.css';
@@ -359,9 +360,11 @@ export function ListenPanel({ state }: { state: LessonPlayerState }) {
       toRow(position, alignment) {
         const el = list.current;
         const row = el?.querySelector<HTMLElement>(`[data-position="${position}"]`);
-        if (el && row)
-          el.scrollTo({ top: Math.max(0, row.offsetTop - el.clientHeight * alignment), behavior: 'smooth' });
+        if (!el || !row) return false;
+        glideScroll(el, row.offsetTop - el.clientHeight * alignment);
+        return true;
       },
+      toFraction: (fraction) => jumpToFraction(list.current, fraction),
       toTop: () => list.current?.scrollTo({ top: 0 }),
       toEnd: () => list.current?.scrollTo({ top: list.current.scrollHeight }),
     };

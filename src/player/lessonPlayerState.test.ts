@@ -615,6 +615,34 @@ describe('listening playback', () => {
     s.stopPlayback();
   });
 
+  it.each([
+    ['built after two jumps', 2, [0.5, 0.5], 3],
+    ['never built: three tries', 9, [0.5, 0.5, 0.5], 4],
+  ])(
+    'a listen row not built yet: the list jumps near it and tries again (%s)',
+    async (_, misses, jumps, asks) => {
+      devices.speechPlayer.autoCompleteMs = null; // line 2 keeps playing
+      const s = player({}, { courseApi: new LessonWithAudio(5, (i) => i === 2) });
+      await loaded(s);
+      await settle();
+      const fractions: number[] = [];
+      const asked: number[] = [];
+      // Row 2 is missing for a while; any other row a late restore asks for is there.
+      const asksFor2 = () => asked.filter((p) => p === 2).length;
+      s.listenScroller = {
+        toRow: (p) => (asked.push(p), p !== 2 || asksFor2() > misses),
+        toFraction: (f) => void fractions.push(f),
+        toTop: () => undefined,
+        toEnd: () => undefined,
+      };
+      void s.playFromLine(2);
+      await vi.waitFor(() => expect(asksFor2()).toBe(asks));
+      await settle();
+      s.stopPlayback();
+      expect([asksFor2(), fractions]).toEqual([asks, jumps]);
+    },
+  );
+
   it('a line played here moves its progress with the speech player, from 0 again on the next line', async () => {
     devices.speechPlayer.autoCompleteMs = null;
     const s = player({}, { courseApi: new LessonWithAudio(4, (i) => i < 2) });

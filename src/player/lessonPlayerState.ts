@@ -39,6 +39,7 @@ import {
   type TextPair,
 } from '../pronunciation/verdicts';
 import { showSnack } from '../ui/overlays';
+import type { ListScroller } from './listScroll';
 import { sliderLine } from './listenRules';
 import { listenItems, playsInBackground, prefetchQueueAudio, type LessonAudioHost } from './lessonAudio';
 import { isGoodLineResult, isPartnerLine, readCourseDetailTab, saveCourseDetailTab } from './speakRules';
@@ -63,13 +64,6 @@ export const READ: PlayerTab = 1;
 export const SPEAK: PlayerTab = 2;
 
 const MODE_NAMES = ['listen', 'read', 'speak'] as const;
-
-/** How the view brings a line of a list into view; installed by the view, absent while not laid out. */
-export interface ListScroller {
-  toRow(position: number, alignment: number): void;
-  toTop(): void;
-  toEnd(): void;
-}
 
 export const MIC_GUARD_MS = 400;
 const LINE_PLAY_LIMIT_MS = 20_000;
@@ -1089,9 +1083,18 @@ export class LessonPlayerState extends ScreenState {
     }
   }
 
-  private scrollListenTo(position: number): void {
+  /**
+   * Brings a listen row into view after the frame. A row not built yet: the list jumps to where it
+   * would lie and tries again after the next frame, up to `tries` times.
+   */
+  private scrollListenTo(position: number, tries = 3): void {
     this.afterFrame(() => {
-      if (!this.closedDown) this.listenScroller?.toRow(position, 0.15);
+      const list = this.listenScroller;
+      if (this.closedDown || !list || list.toRow(position, 0.15)) return;
+      const n = this.lines.length;
+      if (tries <= 0 || n <= 1) return;
+      list.toFraction(position / (n - 1));
+      this.scrollListenTo(position, tries - 1);
     });
   }
 
