@@ -477,6 +477,40 @@ describe('the album contents', () => {
   });
 });
 
+describe('the listening-practice mode', () => {
+  const stored = async () =>
+    JSON.parse((await appPreferences().getString('dictation_settings_v1')) ?? 'null');
+
+  it.each<[string, string | null, number, unknown]>([
+    [
+      'a stored mode is offered; a pick keeps the other settings',
+      '{"mode":2,"rate":0.8}',
+      2,
+      { mode: 1, rate: 0.8 },
+    ],
+    ['a mode out of range is not', '{"mode":3,"playTimes":2}', 0, { mode: 1, playTimes: 2 }],
+    ['settings that are not an object are replaced', '[1,2]', 0, { mode: 1 }],
+    ['none stored', null, 0, { mode: 1 }],
+  ])('%s', async (_, raw, offered, afterPick) => {
+    if (raw !== null) await appPreferences().set('dictation_settings_v1', raw);
+    const s = player();
+    await loaded(s);
+    await settle();
+    expect(s.dictationMode).toBe(offered);
+    s.pickDictationMode(1);
+    await vi.waitFor(async () => expect(await stored()).toEqual(afterPick));
+  });
+
+  it('a pick made before the stored mode arrives wins', async () => {
+    await appPreferences().set('dictation_settings_v1', '{"mode":2}');
+    const s = player();
+    s.pickDictationMode(0);
+    await loaded(s);
+    await settle();
+    expect(s.dictationMode).toBe(0);
+  });
+});
+
 describe('the AI explanation', () => {
   it('asks for a login, stops playback and opens the line’s sheet; without the sheet it is not offered', async () => {
     const s = player({}, { ensureLoggedIn: async () => false });

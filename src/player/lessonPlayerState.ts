@@ -39,6 +39,7 @@ import {
   type TextPair,
 } from '../pronunciation/verdicts';
 import { showSnack } from '../ui/overlays';
+import { readDictationSettings, saveDictationSettings, storedDictationMode } from './dictationSettings';
 import type { ListScroller } from './listScroll';
 import { sliderLine } from './listenRules';
 import { listenItems, playsInBackground, prefetchQueueAudio, type LessonAudioHost } from './lessonAudio';
@@ -179,6 +180,9 @@ export class LessonPlayerState extends ScreenState {
   seekPreview: number | null = null;
   /** A line starts or buffers in the background queue. */
   listenLoading = false;
+  /** The listening-practice mode last used: the stored one until the learner picks one here. */
+  dictationMode = 0;
+  private dictationModePicked = false;
   /** The offline copy is being saved. */
   downloading = false;
   /** The lesson's whole source recording plays. */
@@ -292,6 +296,7 @@ export class LessonPlayerState extends ScreenState {
     this.tab = page.offline ? LISTEN : page.mode === 'speak' ? SPEAK : page.mode === 'read' ? READ : LISTEN;
     this.studyTimer.start();
     this.studyTimer.setActive(this.tab !== LISTEN);
+    void readDictationSettings(this.prefs).then((s) => this.restoreDictationMode(storedDictationMode(s)));
     void readCourseDetailTab(this.prefs, this.courseUuid).then((t) => this.restoreStoredTab(t));
     void this.openLesson();
   }
@@ -335,6 +340,18 @@ export class LessonPlayerState extends ScreenState {
     this.tab = t as PlayerTab;
     this.studyTimer.setActive(this.tab !== LISTEN);
     this.notify();
+  }
+
+  private restoreDictationMode(mode: number | null): void {
+    if (this.closedDown || this.dictationModePicked || mode === null) return;
+    this.dictationMode = mode;
+  }
+
+  /** A listening-practice mode picked here: kept, and stored as the one to offer next time. */
+  pickDictationMode(mode: number): void {
+    this.dictationMode = mode;
+    this.dictationModePicked = true;
+    void saveDictationSettings(this.prefs, { mode });
   }
 
   /** The learner picks a tab. */
