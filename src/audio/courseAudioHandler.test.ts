@@ -110,6 +110,35 @@ describe('CourseAudioHandler queue', () => {
     expect(player.sources).not.toContain(WHOLE);
   });
 
+  it('is busy while a line loads, and a new queue loaded paused is not busy with the old one', async () => {
+    const { handler, player } = setUp();
+    await handler.loadQueue('Lesson', [line(0), line(1)], 'c1');
+    expect(handler.busyStream.value).toBe(false);
+    const first = handler.playFromIndex(0);
+    await settle();
+    await first;
+    expect(handler.busyStream.value).toBe(false);
+    player.holdLoads = true;
+    void handler.playFromIndex(1);
+    await settle();
+    expect(player.sources.at(-1)).toBe('https://media.test/1.mp3');
+    expect(handler.busyStream.value).toBe(true);
+    // The learner switches lesson while that line still loads: nothing of the new one is loading.
+    await handler.pause();
+    await handler.loadQueue('Next lesson', [line(0), line(1)], 'c2');
+    expect(handler.busyStream.value).toBe(false);
+    player.releaseLoads();
+    await settle();
+    expect(handler.busyStream.value).toBe(false);
+    // Its own first line loading makes it busy again.
+    void handler.playFromIndex(0);
+    await settle();
+    expect(handler.busyStream.value).toBe(true);
+    player.releaseLoads();
+    await settle();
+    expect(handler.busyStream.value).toBe(false);
+  });
+
   it('drops the lesson player hooks on a new load and refuses an empty queue', async () => {
     const { handler, session } = setUp();
     await handler.loadQueue('Lesson', [line(0)], 'c1');

@@ -126,7 +126,8 @@ export class CourseAudioHandler {
   private queue: ListenQueueItem[] = [];
   private current = -1;
   private generation = 0;
-  private loading = 0;
+  /** The loads and starts in progress for the current queue; a new queue forgets the old one's. */
+  private loads = new Set<object>();
   private wholeUrl: string | null = null;
   private wholeLoaded = false;
   private wholeFinished = false;
@@ -175,6 +176,8 @@ export class CourseAudioHandler {
     this.artPath = null;
     this.queue = [...items];
     this.current = -1;
+    this.loads.clear();
+    this.publishBusy();
     this.completionHandled = false;
     const timed = items.every((i) => i.startSec != null && i.endSec != null);
     this.wholeUrl = whole !== '' && timed ? whole : null;
@@ -294,6 +297,8 @@ export class CourseAudioHandler {
     this.courseId = null;
     this.queue = [];
     this.current = -1;
+    this.loads.clear();
+    this.publishBusy();
     this.currentLineStream.value = null;
     this.durationStream.value = null;
     this.wholeUrl = null;
@@ -371,7 +376,7 @@ export class CourseAudioHandler {
   private async warmUp(): Promise<void> {
     if (this.warmedUp) return;
     this.warmedUp = true;
-    this.raiseLoading();
+    const load = this.raiseLoading();
     try {
       const p = this.player();
       const ended = new Promise<void>((resolve) => {
@@ -389,7 +394,7 @@ export class CourseAudioHandler {
       // Without the warm-up the first line may start a moment late, nothing worse.
       reportError(e);
     } finally {
-      this.lowerLoading();
+      this.lowerLoading(load);
     }
   }
 
@@ -409,7 +414,7 @@ export class CourseAudioHandler {
       if (next.audioUrl) void this.devices.cache.prefetch(next.audioUrl);
     }
     if (!item.audioUrl) return false;
-    this.raiseLoading();
+    const load = this.raiseLoading();
     try {
       const cached = await this.devices.cache.cachedPath(item.audioUrl);
       this.publishItem();
@@ -422,7 +427,7 @@ export class CourseAudioHandler {
       reportError(e);
       return false;
     } finally {
-      this.lowerLoading();
+      this.lowerLoading(load);
     }
   }
 
@@ -432,7 +437,7 @@ export class CourseAudioHandler {
     this.wholeFinished = false;
     this.makeCurrent(pos);
     const item = this.queue[pos];
-    this.raiseLoading();
+    const load = this.raiseLoading();
     try {
       if (!this.wholeLoaded) {
         const url = this.wholeUrl!;
@@ -457,7 +462,7 @@ export class CourseAudioHandler {
       }
       return g === this.generation;
     } finally {
-      this.lowerLoading();
+      this.lowerLoading(load);
     }
   }
 
@@ -516,7 +521,7 @@ export class CourseAudioHandler {
     void this.devices.session.setNetworkActive(s.playing).catch(reportError);
     if (s.playing) this.listeningSince ??= this.devices.now();
     else this.stopListening();
-    if (s.processing !== 'completed' || this.loading > 0 || this.completionHandled) return;
+    if (s.processing !== 'completed' || this.loads.size > 0 || this.completionHandled) return;
     if (this.queue.length === 0 || this.current < 0) return;
     this.completionHandled = true;
     if (this.wholeUrl) this.finish();
@@ -584,19 +589,26 @@ export class CourseAudioHandler {
 
   // ---- what the notification shows ----
 
-  private raiseLoading(): void {
-    this.loading++;
+  private raiseLoading(): object {
+    const load = {};
+    this.loads.add(load);
+    this.publishBusy();
+    return load;
+  }
+
+  private lowerLoading(load: object): void {
+    this.loads.delete(load);
     this.publishBusy();
   }
 
-  private lowerLoading(): void {
-    this.loading--;
-    this.publishBusy();
-  }
-
+  /**
+   * Busy while a load of this queue runs, or while the player loads or buffers one of its items. A new
+   * queue has no item yet: what the player still does with the old lesson's source is not its concern.
+   */
   private publishBusy(): void {
     const p = this.playerInstance?.status.processing;
-    this.busyStream.value = this.loading > 0 || p === 'loading' || p === 'buffering';
+    const playerBusy = this.current >= 0 && (p === 'loading' || p === 'buffering');
+    this.busyStream.value = this.loads.size > 0 || playerBusy;
   }
 
   /** The state the notification shows now (null while the auto-next hold is on). */

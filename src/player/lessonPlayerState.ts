@@ -525,6 +525,8 @@ export class LessonPlayerState extends ScreenState {
     }
     if (this.closedDown) return;
     this.backgroundPlayback = loaded;
+    // The spinner follows the busy stream only from its next change: start from what it says now.
+    this.listenLoading = loaded && (this.audioHost?.busyStream.value ?? false);
     this.notify();
     // Play tapped before the queue was ready: the queue takes over from the line playing here.
     if (loaded && this.listenPlaying) void this.playFromLine(this.listenIndex);
@@ -655,6 +657,7 @@ export class LessonPlayerState extends ScreenState {
     this.expandedLine = 0;
     this.furthestLine = 0;
     this.backgroundPlayback = false;
+    this.listenLoading = false;
     this.listenStarted = false;
     this.listenFinished = false;
     this.lastSavedListenIndex = -1;
