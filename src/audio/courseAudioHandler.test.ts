@@ -139,6 +139,18 @@ describe('CourseAudioHandler queue', () => {
     expect(handler.busyStream.value).toBe(false);
   });
 
+  it.each([
+    ['a line of a lesson saved on the device plays from its file', 'file:///support/c1/audio_0.mp3', 'file'],
+    ['a line on the server plays from the network', 'https://media.test/0.mp3', 'url'],
+  ])('%s', async (_, audioUrl, kind) => {
+    const { handler, player } = setUp();
+    await handler.loadQueue('Lesson', [{ ...line(0), audioUrl }], 'c1');
+    const run = handler.playFromIndex(0);
+    await settle();
+    expect(await run).toBe(0);
+    expect([player.sources.at(-1), player.lastSourceKind]).toEqual([audioUrl, kind]);
+  });
+
   it('drops the lesson player hooks on a new load and refuses an empty queue', async () => {
     const { handler, session } = setUp();
     await handler.loadQueue('Lesson', [line(0)], 'c1');

@@ -2,6 +2,7 @@ import { reportError } from '../app/errorReporting';
 import { appFiles, plainFetch, singleton } from '../app/services';
 import { learningStats } from '../progress/learningStats';
 import { fileUri } from '../platform/files';
+import type { AudioSource } from '../platform/audioPlayer';
 import {
   EMPTY_PLAYBACK_STATE,
   type MediaAction,
@@ -418,9 +419,7 @@ export class CourseAudioHandler {
     try {
       const cached = await this.devices.cache.cachedPath(item.audioUrl);
       this.publishItem();
-      await this.player().setSource(
-        cached ? { kind: 'file', uri: fileUri(cached) } : { kind: 'url', url: item.audioUrl },
-      );
+      await this.player().setSource(sourceOf(item.audioUrl, cached));
       return g === this.generation;
     } catch (e) {
       // The line is skipped.
@@ -444,10 +443,7 @@ export class CourseAudioHandler {
         try {
           await within(this.devices.cache.prefetch(url), WHOLE_CACHE_WAIT_MS);
           const cached = await this.devices.cache.cachedPath(url);
-          await this.player().setSource(
-            cached ? { kind: 'file', uri: fileUri(cached) } : { kind: 'url', url },
-            ms(item.startSec),
-          );
+          await this.player().setSource(sourceOf(url, cached), ms(item.startSec));
         } catch (e) {
           // Without its recording the lesson does not play until the next load.
           reportError(e);
@@ -675,6 +671,15 @@ export class CourseAudioHandler {
       reportError(e);
     }
   }
+}
+
+/**
+ * Where a queue address plays from: its cached copy, the app's own file (a lesson saved on the
+ * device), or the network.
+ */
+function sourceOf(address: string, cached: string | null): AudioSource {
+  if (cached) return { kind: 'file', uri: fileUri(cached) };
+  return address.startsWith('file:') ? { kind: 'file', uri: address } : { kind: 'url', url: address };
 }
 
 function ms(seconds: number | null | undefined): number {
