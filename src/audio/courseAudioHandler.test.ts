@@ -151,6 +151,26 @@ describe('CourseAudioHandler queue', () => {
     expect([player.sources.at(-1), player.lastSourceKind]).toEqual([audioUrl, kind]);
   });
 
+  it('a pause while the next line loads keeps it from starting', async () => {
+    const { handler, player } = setUp();
+    await handler.loadQueue('Lesson', [line(0), line(1)], 'c1');
+    const run = handler.playFromIndex(0);
+    await settle();
+    await run;
+    player.holdLoads = true;
+    player.complete();
+    await settle();
+    expect(player.sources.at(-1)).toBe('https://media.test/1.mp3');
+    await handler.pause();
+    player.releaseLoads();
+    await settle();
+    expect(player.status.playing).toBe(false);
+    // Play goes on from that line.
+    await handler.play();
+    await settle();
+    expect([player.status.playing, handler.currentSentenceIndex()]).toEqual([true, 1]);
+  });
+
   it('drops the lesson player hooks on a new load and refuses an empty queue', async () => {
     const { handler, session } = setUp();
     await handler.loadQueue('Lesson', [line(0)], 'c1');

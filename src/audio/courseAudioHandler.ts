@@ -238,7 +238,9 @@ export class CourseAudioHandler {
     this.startPlayer();
   }
 
+  /** Halts where playback stands; a line still loading to follow on does not start after it. */
   async pause(): Promise<void> {
+    this.generation++;
     await this.quietly(() => this.playerInstance?.pause());
   }
 
