@@ -368,9 +368,16 @@ for (const [name, query] of [
     const toggle = player.getByTestId('listen-toggle');
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-label', english ? 'Pause' : '暂停');
+    // The first answer fails: the sheet says so, and Retry asks again.
+    phone.standIn.state.faults = [
+      { path: '/courses/lesson-coffee-friend/explain/0', status: 503, message: '讲解服务繁忙', times: 1 },
+    ];
     await player.getByTestId('listen-current').getByTestId('explain-button').click();
     await expect(toggle).toHaveAttribute('aria-label', english ? 'Play' : '播放');
     const sheet = page.getByTestId('sentence-explanation-sheet');
+    await expect(sheet.getByRole('alert')).toContainText('讲解服务繁忙');
+    await page.screenshot({ path: info.outputPath('explanation-failed.png') });
+    await sheet.getByRole('button', { name: english ? 'Retry' : '再试一次' }).click();
     await expect(sheet.getByText('I would like a cup of green tea, please.')).toBeVisible();
     await expect(sheet.getByText(english ? 'Structure' : '结构拆解')).toBeVisible();
     expect(
