@@ -352,3 +352,132 @@ for (const [name, query] of [
     await page.screenshot({ path: info.outputPath('after-contents.png') });
   });
 }
+
+for (const [name, query] of [
+  ['light, Chinese', ''],
+  ['dark, English', '&dark&en'],
+] as const) {
+  test(`the listen card's explain button pauses playback and opens the line's AI explanation (${name})`, async ({
+    page,
+    open,
+    phone,
+  }, info) => {
+    const english = query.includes('&en');
+    await seedSignedIn(page, phone, english ? '13800003011' : '13800003010');
+    const player = await openLesson(page, open, query);
+    const toggle = player.getByTestId('listen-toggle');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-label', english ? 'Pause' : '暂停');
+    // The first answer fails: the sheet says so, and Retry asks again.
+    phone.standIn.state.faults = [
+      { path: '/courses/lesson-coffee-friend/explain/0', status: 503, message: '讲解服务繁忙', times: 1 },
+    ];
+    await player.getByTestId('listen-current').getByTestId('explain-button').click();
+    await expect(toggle).toHaveAttribute('aria-label', english ? 'Play' : '播放');
+    const sheet = page.getByTestId('sentence-explanation-sheet');
+    await expect(sheet.getByRole('alert')).toContainText('讲解服务繁忙');
+    await page.screenshot({ path: info.outputPath('explanation-failed.png') });
+    await sheet.getByRole('button', { name: english ? 'Retry' : '再试一次' }).click();
+    await expect(sheet.getByText('I would like a cup of green tea, please.')).toBeVisible();
+    await expect(sheet.getByText(english ? 'Structure' : '结构拆解')).toBeVisible();
+    expect(
+      phone.standIn.state.log.some((r) => r.path.endsWith('/courses/lesson-coffee-friend/explain/0')),
+    ).toBe(true);
+    await page.screenshot({ path: info.outputPath('explanation.png') });
+  });
+}
+
+test('a tapped tab slides its page in beside the one it leaves, and its underline glides', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  await seedSignedIn(page, phone, '13800003012');
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  const player = await openLesson(page, open);
+  const pages = player.getByTestId('tab-pages');
+  await expect(pages.locator(':scope > div')).toHaveCount(1);
+  await player.getByRole('tab', { name: '口语' }).click();
+  // Mid-slide both pages are there, the speak page already the only one a learner can reach.
+  await expect(pages.locator(':scope > div')).toHaveCount(2);
+  await expect(pages.locator(':scope > div[aria-hidden]')).toHaveCount(1);
+  await page.waitForTimeout(120);
+  await page.screenshot({ path: info.outputPath('sliding.png') });
+  await expect(pages.locator(':scope > div')).toHaveCount(1);
+  await expect(player.getByTestId('speak-list')).toBeInViewport();
+  const box = await pages.boundingBox();
+  expect(box?.x).toBe(0);
+  await page.screenshot({ path: info.outputPath('slid.png') });
+});
+
+for (const [name, query] of [
+  ['light, Chinese', ''],
+  ['dark, English', '&dark&en'],
+] as const) {
+  test(`a lesson saved from the settings sheet opens and plays with the network cut (${name})`, async ({
+    page,
+    open,
+    phone,
+    context,
+  }, info) => {
+    test.setTimeout(90_000);
+    const english = query.includes('&en');
+    await seedSignedIn(page, phone, english ? '13800003014' : '13800003013');
+    const player = await openLesson(page, open, query);
+    const settingsSheet = () =>
+      page.getByRole('dialog', { name: english ? 'Listening settings' : '听读设置' });
+    await player.getByTestId('player-settings').click();
+    await settingsSheet()
+      .getByRole('button', { name: english ? /Download lesson/ : /缓存课程到本地/ })
+      .click();
+    await expect(
+      page.getByText(
+        english
+          ? 'Lesson downloaded. Find it in Offline, grouped by album.'
+          : '已缓存本课，可在「离线缓存」中找到',
+      ),
+    ).toBeVisible({ timeout: 30_000 });
+    await player.getByTestId('player-settings').click();
+    await expect(
+      settingsSheet().getByRole('button', { name: english ? /Remove download/ : /删除缓存/ }),
+    ).toBeVisible();
+    await page.screenshot({ path: info.outputPath('saved.png') });
+    await page.mouse.click(195, 40); // the scrim above the sheet
+    await expect(settingsSheet()).toBeHidden();
+    await player.getByRole('button', { name: english ? 'Back' : '返回', exact: true }).click();
+    await expect(player).toBeHidden();
+
+    await context.setOffline(true);
+    try {
+      await page.getByTestId('open-lesson-coffee-friend').click();
+      await expect(
+        page.getByText(
+          english
+            ? 'Using a downloaded lesson. Dictionary and scoring need a connection.'
+            : '正在使用离线课程；查词和口语评分需要联网。',
+        ),
+      ).toBeVisible();
+      const list = player.getByTestId('listen-list');
+      await expect(list.getByText('I would like a cup of green tea, please.')).toBeVisible();
+      const toggle = player.getByTestId('listen-toggle');
+      await toggle.click();
+      await expect(toggle).toHaveAttribute('aria-label', english ? 'Pause' : '暂停');
+      // The saved audio plays: the card moves on to the next line by itself.
+      await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', '1', {
+        timeout: 15_000,
+      });
+      await page.screenshot({ path: info.outputPath('offline-playing.png') });
+      await toggle.click();
+      // Opened from its saved copy, the sheet offers no second download.
+      await player.getByTestId('player-settings').click();
+      await expect(settingsSheet()).toBeVisible();
+      await expect(
+        settingsSheet().getByRole('button', {
+          name: english ? /Remove download|Download lesson/ : /删除缓存|缓存课程到本地/,
+        }),
+      ).toHaveCount(0);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+}

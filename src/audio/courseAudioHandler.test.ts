@@ -110,6 +110,67 @@ describe('CourseAudioHandler queue', () => {
     expect(player.sources).not.toContain(WHOLE);
   });
 
+  it('is busy while a line loads, and a new queue loaded paused is not busy with the old one', async () => {
+    const { handler, player } = setUp();
+    await handler.loadQueue('Lesson', [line(0), line(1)], 'c1');
+    expect(handler.busyStream.value).toBe(false);
+    const first = handler.playFromIndex(0);
+    await settle();
+    await first;
+    expect(handler.busyStream.value).toBe(false);
+    player.holdLoads = true;
+    void handler.playFromIndex(1);
+    await settle();
+    expect(player.sources.at(-1)).toBe('https://media.test/1.mp3');
+    expect(handler.busyStream.value).toBe(true);
+    // The learner switches lesson while that line still loads: nothing of the new one is loading.
+    await handler.pause();
+    await handler.loadQueue('Next lesson', [line(0), line(1)], 'c2');
+    expect(handler.busyStream.value).toBe(false);
+    player.releaseLoads();
+    await settle();
+    expect(handler.busyStream.value).toBe(false);
+    // Its own first line loading makes it busy again.
+    void handler.playFromIndex(0);
+    await settle();
+    expect(handler.busyStream.value).toBe(true);
+    player.releaseLoads();
+    await settle();
+    expect(handler.busyStream.value).toBe(false);
+  });
+
+  it.each([
+    ['a line of a lesson saved on the device plays from its file', 'file:///support/c1/audio_0.mp3', 'file'],
+    ['a line on the server plays from the network', 'https://media.test/0.mp3', 'url'],
+  ])('%s', async (_, audioUrl, kind) => {
+    const { handler, player } = setUp();
+    await handler.loadQueue('Lesson', [{ ...line(0), audioUrl }], 'c1');
+    const run = handler.playFromIndex(0);
+    await settle();
+    expect(await run).toBe(0);
+    expect([player.sources.at(-1), player.lastSourceKind]).toEqual([audioUrl, kind]);
+  });
+
+  it('a pause while the next line loads keeps it from starting', async () => {
+    const { handler, player } = setUp();
+    await handler.loadQueue('Lesson', [line(0), line(1)], 'c1');
+    const run = handler.playFromIndex(0);
+    await settle();
+    await run;
+    player.holdLoads = true;
+    player.complete();
+    await settle();
+    expect(player.sources.at(-1)).toBe('https://media.test/1.mp3');
+    await handler.pause();
+    player.releaseLoads();
+    await settle();
+    expect(player.status.playing).toBe(false);
+    // Play goes on from that line.
+    await handler.play();
+    await settle();
+    expect([player.status.playing, handler.currentSentenceIndex()]).toEqual([true, 1]);
+  });
+
   it('drops the lesson player hooks on a new load and refuses an empty queue', async () => {
     const { handler, session } = setUp();
     await handler.loadQueue('Lesson', [line(0)], 'c1');

@@ -2,6 +2,7 @@ import { reportError } from '../app/errorReporting';
 import { appFiles, plainFetch, singleton } from '../app/services';
 import { learningStats } from '../progress/learningStats';
 import { fileUri } from '../platform/files';
+import type { AudioSource } from '../platform/audioPlayer';
 import {
   EMPTY_PLAYBACK_STATE,
   type MediaAction,
@@ -126,7 +127,8 @@ export class CourseAudioHandler {
   private queue: ListenQueueItem[] = [];
   private current = -1;
   private generation = 0;
-  private loading = 0;
+  /** The loads and starts in progress for the current queue; a new queue forgets the old one's. */
+  private loads = new Set<object>();
   private wholeUrl: string | null = null;
   private wholeLoaded = false;
   private wholeFinished = false;
@@ -175,6 +177,8 @@ export class CourseAudioHandler {
     this.artPath = null;
     this.queue = [...items];
     this.current = -1;
+    this.loads.clear();
+    this.publishBusy();
     this.completionHandled = false;
     const timed = items.every((i) => i.startSec != null && i.endSec != null);
     this.wholeUrl = whole !== '' && timed ? whole : null;
@@ -234,7 +238,9 @@ export class CourseAudioHandler {
     this.startPlayer();
   }
 
+  /** Halts where playback stands; a line still loading to follow on does not start after it. */
   async pause(): Promise<void> {
+    this.generation++;
     await this.quietly(() => this.playerInstance?.pause());
   }
 
@@ -294,6 +300,8 @@ export class CourseAudioHandler {
     this.courseId = null;
     this.queue = [];
     this.current = -1;
+    this.loads.clear();
+    this.publishBusy();
     this.currentLineStream.value = null;
     this.durationStream.value = null;
     this.wholeUrl = null;
@@ -371,7 +379,7 @@ export class CourseAudioHandler {
   private async warmUp(): Promise<void> {
     if (this.warmedUp) return;
     this.warmedUp = true;
-    this.raiseLoading();
+    const load = this.raiseLoading();
     try {
       const p = this.player();
       const ended = new Promise<void>((resolve) => {
@@ -389,7 +397,7 @@ export class CourseAudioHandler {
       // Without the warm-up the first line may start a moment late, nothing worse.
       reportError(e);
     } finally {
-      this.lowerLoading();
+      this.lowerLoading(load);
     }
   }
 
@@ -409,20 +417,18 @@ export class CourseAudioHandler {
       if (next.audioUrl) void this.devices.cache.prefetch(next.audioUrl);
     }
     if (!item.audioUrl) return false;
-    this.raiseLoading();
+    const load = this.raiseLoading();
     try {
       const cached = await this.devices.cache.cachedPath(item.audioUrl);
       this.publishItem();
-      await this.player().setSource(
-        cached ? { kind: 'file', uri: fileUri(cached) } : { kind: 'url', url: item.audioUrl },
-      );
+      await this.player().setSource(sourceOf(item.audioUrl, cached));
       return g === this.generation;
     } catch (e) {
       // The line is skipped.
       reportError(e);
       return false;
     } finally {
-      this.lowerLoading();
+      this.lowerLoading(load);
     }
   }
 
@@ -432,17 +438,14 @@ export class CourseAudioHandler {
     this.wholeFinished = false;
     this.makeCurrent(pos);
     const item = this.queue[pos];
-    this.raiseLoading();
+    const load = this.raiseLoading();
     try {
       if (!this.wholeLoaded) {
         const url = this.wholeUrl!;
         try {
           await within(this.devices.cache.prefetch(url), WHOLE_CACHE_WAIT_MS);
           const cached = await this.devices.cache.cachedPath(url);
-          await this.player().setSource(
-            cached ? { kind: 'file', uri: fileUri(cached) } : { kind: 'url', url },
-            ms(item.startSec),
-          );
+          await this.player().setSource(sourceOf(url, cached), ms(item.startSec));
         } catch (e) {
           // Without its recording the lesson does not play until the next load.
           reportError(e);
@@ -457,7 +460,7 @@ export class CourseAudioHandler {
       }
       return g === this.generation;
     } finally {
-      this.lowerLoading();
+      this.lowerLoading(load);
     }
   }
 
@@ -516,7 +519,7 @@ export class CourseAudioHandler {
     void this.devices.session.setNetworkActive(s.playing).catch(reportError);
     if (s.playing) this.listeningSince ??= this.devices.now();
     else this.stopListening();
-    if (s.processing !== 'completed' || this.loading > 0 || this.completionHandled) return;
+    if (s.processing !== 'completed' || this.loads.size > 0 || this.completionHandled) return;
     if (this.queue.length === 0 || this.current < 0) return;
     this.completionHandled = true;
     if (this.wholeUrl) this.finish();
@@ -584,19 +587,26 @@ export class CourseAudioHandler {
 
   // ---- what the notification shows ----
 
-  private raiseLoading(): void {
-    this.loading++;
+  private raiseLoading(): object {
+    const load = {};
+    this.loads.add(load);
+    this.publishBusy();
+    return load;
+  }
+
+  private lowerLoading(load: object): void {
+    this.loads.delete(load);
     this.publishBusy();
   }
 
-  private lowerLoading(): void {
-    this.loading--;
-    this.publishBusy();
-  }
-
+  /**
+   * Busy while a load of this queue runs, or while the player loads or buffers one of its items. A new
+   * queue has no item yet: what the player still does with the old lesson's source is not its concern.
+   */
   private publishBusy(): void {
     const p = this.playerInstance?.status.processing;
-    this.busyStream.value = this.loading > 0 || p === 'loading' || p === 'buffering';
+    const playerBusy = this.current >= 0 && (p === 'loading' || p === 'buffering');
+    this.busyStream.value = this.loads.size > 0 || playerBusy;
   }
 
   /** The state the notification shows now (null while the auto-next hold is on). */
@@ -663,6 +673,15 @@ export class CourseAudioHandler {
       reportError(e);
     }
   }
+}
+
+/**
+ * Where a queue address plays from: its cached copy, the app's own file (a lesson saved on the
+ * device), or the network.
+ */
+function sourceOf(address: string, cached: string | null): AudioSource {
+  if (cached) return { kind: 'file', uri: fileUri(cached) };
+  return address.startsWith('file:') ? { kind: 'file', uri: address } : { kind: 'url', url: address };
 }
 
 function ms(seconds: number | null | undefined): number {

@@ -66,6 +66,9 @@ function takeConfig(encoder: 'wav' | 'aacLc'): RecordConfig {
   };
 }
 
+/** The stream of a player that has none: nothing ever comes. */
+const SILENT: Pick<Emitter<number>, 'listen'> = { listen: () => () => undefined };
+
 /** Takes stamped before this run began belong to an earlier run. */
 const RUN_STARTED = Date.now();
 let leftoversSwept = false;
@@ -114,6 +117,16 @@ export class SpeechService {
       leftoversSwept = true;
       void removeLeftoverTakes(this.files, RUN_STARTED);
     }
+  }
+
+  /** The speech player's position in whole milliseconds; silent where the player cannot tell it. */
+  get positionStream(): Pick<Emitter<number>, 'listen'> {
+    return this.speechPlayer.positions ?? SILENT;
+  }
+
+  /** The length of what the speech player plays, in whole milliseconds, once it is known. */
+  get durationStream(): Pick<Emitter<number>, 'listen'> {
+    return this.speechPlayer.durations ?? SILENT;
   }
 
   /** The recorder's amplitude stream: the running take's input level in dBFS, every 160 ms. */

@@ -10,6 +10,9 @@ export function scoreColor(score: number, soft = false): string {
   return color.highlight;
 }
 
+/** Red for words that were plainly wrong, the same in both themes. */
+export const WORD_RED = '#EF4444';
+
 /** A palette colour at an opacity, for tinted fills behind text of that colour. */
 export function tint(cssColor: string, percent: number): string {
   return `color-mix(in srgb, ${cssColor} ${percent}%, transparent)`;

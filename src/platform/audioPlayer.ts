@@ -19,6 +19,10 @@ export interface AudioPlayer {
   readonly stateChanges: Pick<Emitter<PlayerState>, 'listen'>;
   /** Fires each time a sound plays to its end (never while it loops). */
   readonly completions: Pick<Emitter<void>, 'listen'>;
+  /** The playing sound's position in whole milliseconds, as it moves; absent where it cannot be told. */
+  readonly positions?: Pick<Emitter<number>, 'listen'>;
+  /** The current sound's length in whole milliseconds, once it is known. */
+  readonly durations?: Pick<Emitter<number>, 'listen'>;
   /** Starts `source`; resolves once it is playing, rejects when it cannot play. */
   play(source: AudioSource): Promise<void>;
   stop(): Promise<void>;
@@ -45,6 +49,8 @@ export class BrowserAudioPlayer implements AudioPlayer {
   private current: PlayerState = 'stopped';
   private readonly states = new Emitter<PlayerState>();
   private readonly ends = new Emitter<void>();
+  private readonly ticks = new Emitter<number>();
+  private readonly lengths = new Emitter<number>();
   private rate = 1;
   private volume = 1;
   /** Raised by every play and stop, so a play overtaken while it loads gives up. */
@@ -54,6 +60,8 @@ export class BrowserAudioPlayer implements AudioPlayer {
   private madeUrl: { url: string; release: (url: string) => void } | null = null;
   readonly stateChanges = this.states;
   readonly completions = this.ends;
+  readonly positions = this.ticks;
+  readonly durations = this.lengths;
 
   constructor(private readonly files: AppFiles) {}
 
@@ -79,6 +87,13 @@ export class BrowserAudioPlayer implements AudioPlayer {
       if (this.current === 'playing' && !el.ended) this.setState('paused');
     });
     el.addEventListener('playing', () => this.setState('playing'));
+    el.addEventListener('timeupdate', () => {
+      if (el.src) this.ticks.emit(Math.round(el.currentTime * 1000));
+    });
+    el.addEventListener('durationchange', () => {
+      // A stream without a known end reports an infinite length: no duration to give.
+      if (Number.isFinite(el.duration) && el.duration > 0) this.lengths.emit(Math.round(el.duration * 1000));
+    });
     this.el = el;
     return el;
   }
@@ -164,6 +179,8 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this.setState('disposed');
     this.states.close();
     this.ends.close();
+    this.ticks.close();
+    this.lengths.close();
     this.el = null;
   }
 }

@@ -31,9 +31,23 @@ export class FakeAudioPlayer implements AudioPlayer {
   private current: PlayerState = 'stopped';
   private readonly states = new Emitter<PlayerState>();
   private readonly ends = new Emitter<void>();
+  private readonly ticks = new Emitter<number>();
+  private readonly lengths = new Emitter<number>();
   private endTimer: ReturnType<typeof setTimeout> | undefined;
   readonly stateChanges = this.states;
   readonly completions = this.ends;
+  readonly positions = this.ticks;
+  readonly durations = this.lengths;
+
+  /** As the media would tell it: the sound is `ms` long. */
+  emitDuration(ms: number): void {
+    this.lengths.emit(ms);
+  }
+
+  /** As the media would tell it: the sound has played `ms` far. */
+  emitPosition(ms: number): void {
+    this.ticks.emit(ms);
+  }
 
   get state(): PlayerState {
     return this.current;

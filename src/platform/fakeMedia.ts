@@ -53,6 +53,11 @@ export class FakeSeekablePlayer implements SeekablePlayer {
     return this.rate;
   }
 
+  /** How the last source was given: a network address, a file of the app, bytes or an asset. */
+  get lastSourceKind(): AudioSource['kind'] | null {
+    return this.lastKind;
+  }
+
   /** The sources loaded so far. */
   get sources(): string[] {
     return this.calls.filter((c) => c.startsWith('source ')).map((c) => c.slice(7).replace(/@\d+$/, ''));

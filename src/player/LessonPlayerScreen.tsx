@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { appLocale, pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { useListenable } from '../platform/notifier';
@@ -78,21 +79,9 @@ function Skeleton() {
   );
 }
 
-function Body({ state }: { state: LessonPlayerState }) {
-  if (state.loading) return <Skeleton />;
-  if (!state.lesson) {
-    return (
-      <div className={css.centered} data-testid="player-error">
-        <p className={css.errorTitle}>{say('课程加载失败', 'Failed to load')}</p>
-        {state.loadError && <p className={css.errorText}>{state.loadError}</p>}
-        <button type="button" className={css.retry} onClick={() => void state.openLesson()}>
-          {say('重试', 'Retry')}
-        </button>
-      </div>
-    );
-  }
-  if (state.tab === LISTEN) return <ListenPanel state={state} />;
-  if (state.tab === READ) return <ReadPanel state={state} />;
+function TabPage({ state, tab }: { state: LessonPlayerState; tab: PlayerTab }) {
+  if (tab === LISTEN) return <ListenPanel state={state} />;
+  if (tab === READ) return <ReadPanel state={state} />;
   if (state.openedOffline) {
     return (
       <div className={css.centered}>
@@ -106,6 +95,46 @@ function Body({ state }: { state: LessonPlayerState }) {
     );
   }
   return <SpeakPanel state={state} />;
+}
+
+const reducedMotion = () =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/**
+ * The mode pages side by side: only the shown one is mounted, and while a tapped tab slides in, the
+ * page it leaves beside it. The pages keep their keys, so the new one is not mounted twice.
+ */
+function TabPages({ state }: { state: LessonPlayerState }) {
+  const slide = reducedMotion() ? null : state.tabSlide;
+  const tabs = slide ? [slide.from, slide.to].sort() : [state.tab];
+  return (
+    <div
+      className={cx(css.track, slide && (slide.to > slide.from ? css.slideForward : css.slideBack))}
+      data-testid="tab-pages"
+    >
+      {tabs.map((t) => (
+        <div key={t} className={css.page} aria-hidden={t !== state.tab || undefined} inert={t !== state.tab}>
+          <TabPage state={state} tab={t} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Body({ state }: { state: LessonPlayerState }) {
+  if (state.loading) return <Skeleton />;
+  if (!state.lesson) {
+    return (
+      <div className={css.centered} data-testid="player-error">
+        <p className={css.errorTitle}>{say('课程加载失败', 'Failed to load')}</p>
+        {state.loadError && <p className={css.errorText}>{state.loadError}</p>}
+        <button type="button" className={css.retry} onClick={() => void state.openLesson()}>
+          {say('重试', 'Retry')}
+        </button>
+      </div>
+    );
+  }
+  return <TabPages state={state} />;
 }
 
 /** The lesson player screen. */
@@ -137,7 +166,11 @@ export default function LessonPlayerScreen({
           <BackIcon />
         </button>
         {showTabs ? (
-          <div className={css.tabs} role="tablist">
+          <div
+            className={cx(css.tabs, state.tabSlide && css.tabsSliding)}
+            role="tablist"
+            style={{ '--tab-index': state.tab } as CSSProperties}
+          >
             {TABS.map(([t, zh, en]) => (
               <button
                 key={t}
@@ -150,6 +183,7 @@ export default function LessonPlayerScreen({
                 {say(zh, en)}
               </button>
             ))}
+            <span className={css.indicator} aria-hidden="true" />
           </div>
         ) : (
           <h1 className={css.title}>{state.lessonTitle}</h1>

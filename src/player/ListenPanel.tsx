@@ -16,6 +16,7 @@ import {
   sliderMarks,
   sliderValue,
 } from './listenRules';
+import { glideScroll, jumpToFraction } from './listScroll';
 import { showOptionSheet } from './OptionSheet';
 import { speakerLabel } from './speakRules';
 import css from './ListenPanel.module.css';
@@ -87,6 +88,7 @@ const REPEAT_ONE = 'M7 7h10v3l4-4-4-4v3H5v6h2zM17 17H7v-3l-4 4 4 4v-3h12v-6h-2zM
 const STOP = 'M7 7h10v10H7z';
 const CONTENTS = 'M8 5h13v2H8zM8 11h13v2H8zM8 17h13v2H8zM3 5h2.5v2H3zM3 11h2.5v2H3zM3 17h2.5v2H3z';
 const MOON = 'M12.3 3a9 9 0 1 0 8.7 11.2A7 7 0 0 1 12.3 3z';
+const SCHOOL = 'M12 3L1 9l11 6 9-4.91V17h2V9zM5 13.18v4L12 21l7-3.82v-4L12 17z';
 
 function CurrentCard({
   state,
@@ -128,6 +130,17 @@ function CurrentCard({
         >
           译
         </button>
+        {state.canExplain && !state.lesson?.isOwned && (
+          <button
+            type="button"
+            className={css.toggle}
+            aria-label={say('AI 讲解', 'AI explanation')}
+            data-testid="explain-button"
+            onClick={() => void state.explainSentence(line).catch(reportError)}
+          >
+            <Icon d={SCHOOL} size={18} />
+          </button>
+        )}
       </div>
     </div>
   );
@@ -347,9 +360,11 @@ export function ListenPanel({ state }: { state: LessonPlayerState }) {
       toRow(position, alignment) {
         const el = list.current;
         const row = el?.querySelector<HTMLElement>(`[data-position="${position}"]`);
-        if (el && row)
-          el.scrollTo({ top: Math.max(0, row.offsetTop - el.clientHeight * alignment), behavior: 'smooth' });
+        if (!el || !row) return false;
+        glideScroll(el, row.offsetTop - el.clientHeight * alignment);
+        return true;
       },
+      toFraction: (fraction) => jumpToFraction(list.current, fraction),
       toTop: () => list.current?.scrollTo({ top: 0 }),
       toEnd: () => list.current?.scrollTo({ top: list.current.scrollHeight }),
     };

@@ -11,6 +11,7 @@ import { AssessMode } from '../pronunciation/verdicts';
 import { SheetHandle } from '../ui/SheetHandle';
 import { showSheet } from '../ui/overlays';
 import type { LessonPlayerState } from './lessonPlayerState';
+import { jumpToFraction } from './listScroll';
 import {
   cefrLevelName,
   lineStatus,
@@ -426,10 +427,12 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
       toRow(position, alignment) {
         const el = scrollerOf();
         const row = el?.querySelector<HTMLElement>(`[data-position="${position}"]`);
-        if (!el || !row) return;
+        if (!el || !row) return false;
         const top = row.offsetTop - el.clientHeight * alignment;
         el.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
+        return true;
       },
+      toFraction: (fraction) => jumpToFraction(scrollerOf(), fraction),
       toTop: () => scrollerOf()?.scrollTo({ top: 0, behavior: 'smooth' }),
       toEnd() {
         const el = scrollerOf();

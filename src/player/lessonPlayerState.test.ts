@@ -8,6 +8,7 @@ import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices, type FakeSpeechDevices } from '../audio/speechTesting';
 import { CourseApi } from '../courses/courseApi';
 import { MSG_LESSON_UNAVAILABLE, OfflineCourseStore, OfflineStoreError } from '../courses/offlineCourseStore';
+import { registerFeatures } from '../app/features';
 import { appLocale } from '../app/localized';
 import type { AlbumLesson } from '../courses/albumRecords';
 import { Lesson } from '../courses/courseRecords';
@@ -184,6 +185,7 @@ describe('opening', () => {
     const s = player();
     await loaded(s);
     await vi.waitFor(() => expect(s.tab).toBe(READ));
+    expect(s.tabSlide).toBeNull(); // a tab the player sets jumps
     expect(s.listenIndex).toBe(11); // clamped to the last line
 
     const touched = player();
@@ -191,6 +193,18 @@ describe('opening', () => {
     await loaded(touched);
     await settle();
     expect(touched.tab).toBe(LISTEN);
+  });
+
+  it('a tapped tab slides in from the one it leaves for 300 ms', async () => {
+    const s = player();
+    await loaded(s);
+    s.selectTab(SPEAK);
+    expect(s.tabSlide).toEqual({ from: LISTEN, to: SPEAK });
+    await new Promise((r) => setTimeout(r, 150));
+    s.selectTab(READ);
+    expect(s.tabSlide).toEqual({ from: SPEAK, to: READ });
+    await vi.waitFor(() => expect(s.tabSlide).toBeNull(), { timeout: 400, interval: 10 });
+    expect(s.tab).toBe(READ);
   });
 
   it('a failed load shows its message and retries on the way back to the foreground', async () => {
@@ -463,6 +477,64 @@ describe('the album contents', () => {
   });
 });
 
+describe('the listening-practice mode', () => {
+  const stored = async () =>
+    JSON.parse((await appPreferences().getString('dictation_settings_v1')) ?? 'null');
+
+  it.each<[string, string | null, number, unknown]>([
+    [
+      'a stored mode is offered; a pick keeps the other settings',
+      '{"mode":2,"rate":0.8}',
+      2,
+      { mode: 1, rate: 0.8 },
+    ],
+    ['a mode out of range is not', '{"mode":3,"playTimes":2}', 0, { mode: 1, playTimes: 2 }],
+    ['settings that are not an object are replaced', '[1,2]', 0, { mode: 1 }],
+    ['none stored', null, 0, { mode: 1 }],
+  ])('%s', async (_, raw, offered, afterPick) => {
+    if (raw !== null) await appPreferences().set('dictation_settings_v1', raw);
+    const s = player();
+    await loaded(s);
+    await settle();
+    expect(s.dictationMode).toBe(offered);
+    s.pickDictationMode(1);
+    await vi.waitFor(async () => expect(await stored()).toEqual(afterPick));
+  });
+
+  it('a pick made before the stored mode arrives wins', async () => {
+    await appPreferences().set('dictation_settings_v1', '{"mode":2}');
+    const s = player();
+    s.pickDictationMode(0);
+    await loaded(s);
+    await settle();
+    expect(s.dictationMode).toBe(0);
+  });
+});
+
+describe('the AI explanation', () => {
+  it('asks for a login, stops playback and opens the line’s sheet; without the sheet it is not offered', async () => {
+    const s = player({}, { ensureLoggedIn: async () => false });
+    await loaded(s);
+    expect(s.canExplain).toBe(false);
+    await s.explainSentence(s.lines[1]);
+
+    const shown: unknown[] = [];
+    registerFeatures({ showSentenceExplanation: async (args) => void shown.push(args) });
+    expect(s.canExplain).toBe(true);
+    const asked: string[] = [];
+    const gate = vi.fn(async ([, en]: readonly [string, string]) => (asked.push(en), asked.length > 1));
+    const t = player({}, { ensureLoggedIn: gate });
+    await loaded(t);
+    const stop = vi.spyOn(t, 'stopPlayback');
+    await t.explainSentence(t.lines[1]);
+    expect([shown, stop.mock.calls.length]).toEqual([[], 0]);
+    await t.explainSentence(t.lines[1]);
+    expect(asked).toEqual(['Log in to see AI explanations.', 'Log in to see AI explanations.']);
+    expect(stop).toHaveBeenCalledOnce();
+    expect(shown).toEqual([{ courseUuid: COURSE, lineIdx: 1 }]);
+  });
+});
+
 /** A lesson of `lines` lines, those listed in `withAudio` having an audio file. */
 class LessonWithAudio extends CourseApi {
   constructor(
@@ -575,6 +647,55 @@ describe('listening playback', () => {
     );
     expect(s.listenIndex).toBe(0);
     s.stopPlayback();
+  });
+
+  it.each([
+    ['built after two jumps', 2, [0.5, 0.5], 3],
+    ['never built: three tries', 9, [0.5, 0.5, 0.5], 4],
+  ])(
+    'a listen row not built yet: the list jumps near it and tries again (%s)',
+    async (_, misses, jumps, asks) => {
+      devices.speechPlayer.autoCompleteMs = null; // line 2 keeps playing
+      const s = player({}, { courseApi: new LessonWithAudio(5, (i) => i === 2) });
+      await loaded(s);
+      await settle();
+      const fractions: number[] = [];
+      const asked: number[] = [];
+      // Row 2 is missing for a while; any other row a late restore asks for is there.
+      const asksFor2 = () => asked.filter((p) => p === 2).length;
+      s.listenScroller = {
+        toRow: (p) => (asked.push(p), p !== 2 || asksFor2() > misses),
+        toFraction: (f) => void fractions.push(f),
+        toTop: () => undefined,
+        toEnd: () => undefined,
+      };
+      void s.playFromLine(2);
+      await vi.waitFor(() => expect(asksFor2()).toBe(asks));
+      await settle();
+      s.stopPlayback();
+      expect([asksFor2(), fractions]).toEqual([asks, jumps]);
+    },
+  );
+
+  it('a line played here moves its progress with the speech player, from 0 again on the next line', async () => {
+    devices.speechPlayer.autoCompleteMs = null;
+    const s = player({}, { courseApi: new LessonWithAudio(4, (i) => i < 2) });
+    await loaded(s);
+    expect(s.backgroundPlayback).toBe(false);
+    void s.playFromLine(0);
+    await vi.waitFor(() => expect(devices.speechPlayer.played.at(-1)).toMatch(/line-0\.mp3$/));
+    devices.speechPlayer.emitPosition(400); // before its length is known
+    expect(s.lineProgress).toBe(0);
+    devices.speechPlayer.emitDuration(2000);
+    devices.speechPlayer.emitPosition(500);
+    expect([s.lineDurationMs, s.lineProgress]).toEqual([2000, 0.25]);
+    devices.speechPlayer.complete();
+    await vi.waitFor(() => expect(s.listenIndex).toBe(1));
+    expect([s.lineDurationMs, s.lineProgress]).toEqual([null, 0]);
+    s.stopPlayback();
+    devices.speechPlayer.emitDuration(1000);
+    devices.speechPlayer.emitPosition(900); // a paused player moves nothing
+    expect(s.lineProgress).toBe(0);
   });
 
   it('the full recording stops the line sequence, plays for at most 20 minutes, and a second tap stops it', async () => {

@@ -39,6 +39,8 @@ import {
   type TextPair,
 } from '../pronunciation/verdicts';
 import { showSnack } from '../ui/overlays';
+import { readDictationSettings, saveDictationSettings, storedDictationMode } from './dictationSettings';
+import type { ListScroller } from './listScroll';
 import { sliderLine } from './listenRules';
 import { listenItems, playsInBackground, prefetchQueueAudio, type LessonAudioHost } from './lessonAudio';
 import { isGoodLineResult, isPartnerLine, readCourseDetailTab, saveCourseDetailTab } from './speakRules';
@@ -64,13 +66,6 @@ export const SPEAK: PlayerTab = 2;
 
 const MODE_NAMES = ['listen', 'read', 'speak'] as const;
 
-/** How the view brings a line of a list into view; installed by the view, absent while not laid out. */
-export interface ListScroller {
-  toRow(position: number, alignment: number): void;
-  toTop(): void;
-  toEnd(): void;
-}
-
 export const MIC_GUARD_MS = 400;
 const LINE_PLAY_LIMIT_MS = 20_000;
 const SOURCE_PLAY_LIMIT_MS = 1_200_000;
@@ -81,6 +76,8 @@ const EMPTY_REPEAT_WAIT_MS = 250;
 const RESUME_PAST = 0.02;
 const DEFAULT_ARTIST = '青禾英语';
 const OFFLINE_NOTICE_MS = 3_000;
+/** A tab the learner taps slides in this long. */
+export const TAB_SLIDE_MS = 300;
 
 const FAILED: TextPair = ['操作失败，请稍后再试', 'Something went wrong. Please try again later.'];
 const REMOVE_FAILED: TextPair = [
@@ -106,12 +103,10 @@ const OFFLINE_NOTICE: TextPair = [
   'Using a downloaded lesson. Dictionary and scoring need a connection.',
 ];
 
-/** True for a signed-in learner; a guest is told why the action needs an account. */
-async function tokenGate(message: TextPair): Promise<boolean> {
-  if (await appPreferences().authToken()) return true;
-  void showSnack(pickLocalized(...message));
-  return false;
-}
+const LOGIN_TO_EXPLAIN: TextPair = ['登录后即可查看 AI 讲解。', 'Log in to see AI explanations.'];
+
+/** The app's login gate: true for a signed-in learner, else it asks the guest to sign in. */
+const appLoginGate = ([zh, en]: TextPair) => feature('ensureLoggedIn')({ zh, en });
 
 export interface LessonPlayerDeps {
   courseApi?: CourseApi;
@@ -156,6 +151,9 @@ export class LessonPlayerState extends ScreenState {
   tab: PlayerTab;
   tabTouched = false;
   viewGeneration = 0;
+  /** The learner's tab tap slides the old page out while it lasts; tabs set by the player jump. */
+  tabSlide: { from: PlayerTab; to: PlayerTab } | null = null;
+  private tabSlideTimer: ReturnType<typeof setTimeout> | null = null;
   /** The embedded reader hides its header: the top bar slides away with it. */
   readerChromeHidden = false;
 
@@ -182,6 +180,9 @@ export class LessonPlayerState extends ScreenState {
   seekPreview: number | null = null;
   /** A line starts or buffers in the background queue. */
   listenLoading = false;
+  /** The listening-practice mode last used: the stored one until the learner picks one here. */
+  dictationMode = 0;
+  private dictationModePicked = false;
   /** The offline copy is being saved. */
   downloading = false;
   /** The lesson's whole source recording plays. */
@@ -268,7 +269,7 @@ export class LessonPlayerState extends ScreenState {
     this.stats = deps.stats ?? learningStats();
     this.phonemeStats = deps.phonemeStats ?? phonemeStatsApi();
     this.files = deps.files ?? appFiles();
-    this.ensureLoggedIn = deps.ensureLoggedIn ?? tokenGate;
+    this.ensureLoggedIn = deps.ensureLoggedIn ?? appLoginGate;
     this.showContents =
       deps.showContents ??
       ((album, current) =>
@@ -281,6 +282,7 @@ export class LessonPlayerState extends ScreenState {
     this.own('save', () => this.saveListenProgress());
     this.observeLifecycle((s) => this.onAppLifecycleChange(s), lifecycle);
     this.own('timers', () => this.cancelTicker());
+    this.own('timers', () => this.endTabSlide());
     this.own('media', () => this.speech.cancelRecording());
     this.own('media', () => this.speech.stopAll());
     this.own('media', () => this.audioHost?.stopAndClear());
@@ -289,10 +291,12 @@ export class LessonPlayerState extends ScreenState {
     this.own('studyTimer', () => this.studyTimer.dispose());
 
     if (this.audioHost) this.followAudio(this.audioHost);
+    this.followSpeech();
 
     this.tab = page.offline ? LISTEN : page.mode === 'speak' ? SPEAK : page.mode === 'read' ? READ : LISTEN;
     this.studyTimer.start();
     this.studyTimer.setActive(this.tab !== LISTEN);
+    void readDictationSettings(this.prefs).then((s) => this.restoreDictationMode(storedDictationMode(s)));
     void readCourseDetailTab(this.prefs, this.courseUuid).then((t) => this.restoreStoredTab(t));
     void this.openLesson();
   }
@@ -332,15 +336,29 @@ export class LessonPlayerState extends ScreenState {
   private restoreStoredTab(t: number): void {
     if (this.closedDown || this.page.mode || this.tabTouched) return;
     if (t < 0 || t > (this.page.offline ? 1 : 2)) return;
+    this.endTabSlide();
     this.tab = t as PlayerTab;
     this.studyTimer.setActive(this.tab !== LISTEN);
     this.notify();
+  }
+
+  private restoreDictationMode(mode: number | null): void {
+    if (this.closedDown || this.dictationModePicked || mode === null) return;
+    this.dictationMode = mode;
+  }
+
+  /** A listening-practice mode picked here: kept, and stored as the one to offer next time. */
+  pickDictationMode(mode: number): void {
+    this.dictationMode = mode;
+    this.dictationModePicked = true;
+    void saveDictationSettings(this.prefs, { mode });
   }
 
   /** The learner picks a tab. */
   selectTab(t: PlayerTab): void {
     if (t === this.tab && this.tabTouched) return;
     this.readerChromeHidden = false;
+    this.slideTab(this.tab, t);
     this.tab = t;
     this.tabTouched = true;
     this.viewGeneration++;
@@ -365,8 +383,26 @@ export class LessonPlayerState extends ScreenState {
     return this.readerChromeHidden && this.tab === READ && this.lesson !== null && !this.loading;
   }
 
-  /** A tab set by the player itself: no tab listener, no event. */
+  private slideTab(from: PlayerTab, to: PlayerTab): void {
+    this.endTabSlide();
+    if (from === to) return;
+    this.tabSlide = { from, to };
+    this.tabSlideTimer = setTimeout(() => {
+      this.tabSlideTimer = null;
+      this.tabSlide = null;
+      if (!this.closedDown) this.notify();
+    }, TAB_SLIDE_MS);
+  }
+
+  private endTabSlide(): void {
+    if (this.tabSlideTimer !== null) clearTimeout(this.tabSlideTimer);
+    this.tabSlideTimer = null;
+    this.tabSlide = null;
+  }
+
+  /** A tab set by the player itself: no tab listener, no event, no slide. */
   private jumpToTab(t: PlayerTab): void {
+    this.endTabSlide();
     this.tab = t;
     this.studyTimer.setActive(t !== LISTEN && !(this.openedOffline && t === SPEAK));
   }
@@ -489,6 +525,8 @@ export class LessonPlayerState extends ScreenState {
     }
     if (this.closedDown) return;
     this.backgroundPlayback = loaded;
+    // The spinner follows the busy stream only from its next change: start from what it says now.
+    this.listenLoading = loaded && (this.audioHost?.busyStream.value ?? false);
     this.notify();
     // Play tapped before the queue was ready: the queue takes over from the line playing here.
     if (loaded && this.listenPlaying) void this.playFromLine(this.listenIndex);
@@ -548,6 +586,26 @@ export class LessonPlayerState extends ScreenState {
     });
   }
 
+  /** The speech player's position moves the current line's progress while lines play here. */
+  private followSpeech(): void {
+    this.ownSubscription(
+      this.speech.durationStream.listen((ms) => {
+        if (this.backgroundPlayback || this.closedDown) return;
+        this.lineDurationMs = ms;
+      }),
+    );
+    this.ownSubscription(
+      this.speech.positionStream.listen((ms) => {
+        const d = this.lineDurationMs;
+        if (this.backgroundPlayback || !this.listenPlaying || this.closedDown || !d || d <= 0) return;
+        const progress = Math.max(0, Math.min(1, ms / d));
+        if (progress === this.lineProgress) return;
+        this.lineProgress = progress;
+        this.notify();
+      }),
+    );
+  }
+
   private skipTo(link: LessonLink | null): void {
     if (link && link.uuid !== '') void this.switchLesson(link, true);
   }
@@ -599,6 +657,7 @@ export class LessonPlayerState extends ScreenState {
     this.expandedLine = 0;
     this.furthestLine = 0;
     this.backgroundPlayback = false;
+    this.listenLoading = false;
     this.listenStarted = false;
     this.listenFinished = false;
     this.lastSavedListenIndex = -1;
@@ -1044,9 +1103,18 @@ export class LessonPlayerState extends ScreenState {
     }
   }
 
-  private scrollListenTo(position: number): void {
+  /**
+   * Brings a listen row into view after the frame. A row not built yet: the list jumps to where it
+   * would lie and tries again after the next frame, up to `tries` times.
+   */
+  private scrollListenTo(position: number, tries = 3): void {
     this.afterFrame(() => {
-      if (!this.closedDown) this.listenScroller?.toRow(position, 0.15);
+      const list = this.listenScroller;
+      if (this.closedDown || !list || list.toRow(position, 0.15)) return;
+      const n = this.lines.length;
+      if (tries <= 0 || n <= 1) return;
+      list.toFraction(position / (n - 1));
+      this.scrollListenTo(position, tries - 1);
     });
   }
 
@@ -1120,10 +1188,7 @@ export class LessonPlayerState extends ScreenState {
     if (!start || start <= 0 || lines.length === 0) return;
     const at = lines.findIndex((l) => l.idx >= start);
     this.expandedLine = at < 0 ? lines.length - 1 : at;
-    if (this.tab !== SPEAK && !this.openedOffline) {
-      this.tab = SPEAK;
-      this.studyTimer.setActive(true);
-    }
+    if (this.tab !== SPEAK && !this.openedOffline) this.jumpToTab(SPEAK);
     this.notify();
   }
 
@@ -1325,6 +1390,22 @@ export class LessonPlayerState extends ScreenState {
         showStreakCelebration(appState(), this.speech, () => !this.closedDown, { stats: this.stats }),
       )
       .catch(reportStoreFailure);
+  }
+
+  /** The explanation sheet is registered: the listen card offers its button. */
+  get canExplain(): boolean {
+    return feature('showSentenceExplanation') !== null;
+  }
+
+  /** The AI explanation of a line, for a signed-in learner; playback stops while it is shown. */
+  async explainSentence(line: Sentence): Promise<void> {
+    const open = feature('showSentenceExplanation');
+    if (!this.lesson || !open) return;
+    const courseUuid = this.courseUuid;
+    if (!(await this.ensureLoggedIn(LOGIN_TO_EXPLAIN))) return;
+    if (this.closedDown || this.courseUuid !== courseUuid) return;
+    this.stopPlayback();
+    await open({ courseUuid, lineIdx: line.idx });
   }
 
   // ---- playback of one line ----

@@ -1,10 +1,8 @@
-import { lazy, Suspense } from 'react';
 import { reportError } from '../app/errorReporting';
 import { appNavigator } from '../ui/navigator';
 import type { LessonPlayerDeps, LessonPlayerPage } from './lessonPlayerState';
 
 const loadScreen = () => import('./LessonPlayerScreen');
-const LessonPlayerScreen = lazy(loadScreen);
 
 // A screen that can open a lesson imports this module; once the app is idle the player's code is
 // fetched, so the learner's first tap on a lesson does not wait for it.
@@ -14,9 +12,8 @@ if (typeof requestIdleCallback === 'function') {
 
 /** Opens a course lesson in the lesson player; resolves when the learner has closed it. */
 export async function openLessonPlayer(page: LessonPlayerPage, deps?: LessonPlayerDeps): Promise<void> {
-  await appNavigator().push(
-    <Suspense fallback={null}>
-      <LessonPlayerScreen page={page} deps={deps} />
-    </Suspense>,
-  );
+  // The code is fetched before the push rather than behind a suspense boundary: React holds back the
+  // reveal of suspended content for a while after its fallback, which would delay the first frame.
+  const { default: LessonPlayerScreen } = await loadScreen();
+  await appNavigator().push(<LessonPlayerScreen page={page} deps={deps} />);
 }

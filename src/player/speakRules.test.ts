@@ -4,7 +4,7 @@ import { MemoryKeyValueStorage } from '../platform/storage';
 import { AppPreferences } from '../app/preferences';
 import { Sentence } from '../courses/courseRecords';
 import type { AssessResult, AssessWord } from '../pronunciation/assessResult';
-import { WORD_RED } from '../pronunciation/SentenceScoreCard';
+import { WORD_RED } from '../path/scoreColor';
 import {
   cefrLevelName,
   isGoodLineResult,

@@ -4,7 +4,7 @@ import type { AppPreferences } from '../app/preferences';
 import { reportError } from '../app/errorReporting';
 import type { Lesson, Sentence } from '../courses/courseRecords';
 import type { AssessResult, AssessWord } from '../pronunciation/assessResult';
-import { WORD_RED } from '../pronunciation/SentenceScoreCard';
+import { WORD_RED } from '../path/scoreColor';
 import { alignWordsToText, effectiveVerdict, isIncomplete } from '../pronunciation/verdicts';
 import { cefrLevelName as levelName } from '../courses/cefr';
 

@@ -4,7 +4,7 @@ import { appLocale } from '../app/localized';
 import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import type { SpeechService } from '../audio/speechService';
-import { scoreColor } from '../path/scoreColor';
+import { scoreColor, WORD_RED } from '../path/scoreColor';
 import type { AssessResult, AssessWord } from './assessResult';
 import { LightBulbIcon, RepeatIcon } from './icons';
 import { RepeatPracticeSheet } from './RepeatPracticeCard';
@@ -14,9 +14,6 @@ import { cx } from '../ui/cx';
 import { showSheet } from '../ui/overlays';
 import ui from '../ui/primitives.module.css';
 import styles from './SentenceScoreCard.module.css';
-
-/** Red for words that were plainly wrong, the same in both themes. */
-export const WORD_RED = '#EF4444';
 
 export function praiseLine(overall: number): TextPair {
   if (overall >= 85) return ['很地道 👏', 'Very natural 👏'];
