@@ -17,7 +17,6 @@ import { apiBaseProblems, flavorProblems } from './app/releaseChecks';
 import { pathHomeFeatures } from './pathHome/features';
 import { lockPortrait } from './platform/orientation';
 import { progressFeatures } from './progress/features';
-import { reviewFeatures } from './review/features';
 
 /** Runs `onFirstFrame` once, after the first frame of its children has been drawn. */
 function AfterFirstFrame({ onFirstFrame, children }: { onFirstFrame?: () => void; children: ReactNode }) {
@@ -45,7 +44,6 @@ registerFeatures(playerFeatures);
 registerFeatures(albumFeatures);
 registerFeatures(practiceFeatures);
 registerFeatures(pathHomeFeatures);
-registerFeatures(reviewFeatures);
 
 async function main(): Promise<void> {
   // Debug output is left out of production builds by the build itself (see vite.config.ts).

@@ -23,6 +23,11 @@ function materialScreens(): MaterialScreens {
 /** What the course catalogue gives the app shell. */
 export const courseFeatures: Partial<AppFeatures> = {
   CourseLibraryScreen: CourseLibraryTab,
+  // The AI explanation of a course line, loaded on first use.
+  showSentenceExplanation: async ({ courseUuid, lineIdx }) => {
+    const { showSentenceExplanationSheet } = await import('./SentenceExplanationSheet');
+    await showSentenceExplanationSheet(courseUuid, lineIdx);
+  },
   openCourseLibrary: async () => {
     const { CourseLibraryPage } = await import('./CourseLibraryPage');
     await appNavigator().push(<CourseLibraryPage embedded={false} />);

@@ -4,7 +4,7 @@ import { createStandIn, type StandIn } from '../../server/app';
 import { ApiException } from '../app/apiClient';
 import { appLocale } from '../app/localized';
 import { resetServices } from '../app/services';
-import { SentenceExplanation } from '../courses/albumRecords';
+import { SentenceExplanation } from './albumRecords';
 import { FakeAppLifecycle } from '../platform/lifecycle';
 import { MemoryKeyValueStorage } from '../platform/storage';
 import { NavigatorHost } from '../ui/NavigatorHost';

@@ -3,7 +3,7 @@ import { appLocale, pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import { Spinner } from '../app/components/lineIcon';
-import type { SentenceExplanation } from '../courses/albumRecords';
+import type { SentenceExplanation } from './albumRecords';
 import { useListenable } from '../platform/notifier';
 import { showSheet } from '../ui/overlays';
 import { SheetHandle } from '../ui/SheetHandle';

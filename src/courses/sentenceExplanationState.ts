@@ -3,8 +3,8 @@ import { localizedApiMessage } from '../app/apiMessages';
 import { reportError } from '../app/errorReporting';
 import { pickLocalized } from '../app/localized';
 import { ScreenState } from '../app/screenState';
-import type { SentenceExplanation } from '../courses/albumRecords';
-import { CourseApi } from '../courses/courseApi';
+import type { SentenceExplanation } from './albumRecords';
+import { CourseApi } from './courseApi';
 
 /** After the first failure the sheet tries once more by itself, this much later. */
 export const AUTO_RETRY_MS = 8_000;
