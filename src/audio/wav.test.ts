@@ -140,6 +140,70 @@ describe('mergeReadingTakes', () => {
     expect(await files.list('/tmp')).toHaveLength(2);
   });
 
+  it('three takes make one work with a 44-byte header and 6400 silent samples between takes', async () => {
+    const takes = {
+      '/tmp/1.wav': pcm(1, 0, 2, 0),
+      '/tmp/2.wav': pcm(3, 0),
+      '/tmp/3.wav': pcm(4, 0, 5, 0, 6, 0),
+    };
+    const files = await withTakes(
+      Object.fromEntries(Object.entries(takes).map(([p, d]) => [p, encodeWav(d, 16000)])),
+    );
+    const bytes = await files.readBytes((await mergeReadingTakes(Object.keys(takes), files))!);
+    const v = new DataView(bytes.buffer, bytes.byteOffset);
+    const dataLength = 4 + 2 + 6 + 2 * 12800;
+    expect(bytes.length).toBe(44 + dataLength);
+    expect(String.fromCharCode(...bytes.subarray(0, 4), ...bytes.subarray(8, 16))).toBe('RIFFWAVEfmt ');
+    expect(String.fromCharCode(...bytes.subarray(36, 40))).toBe('data');
+    expect([
+      v.getUint32(4, true),
+      v.getUint32(16, true),
+      v.getUint16(20, true),
+      v.getUint16(22, true),
+    ]).toEqual([dataLength + 36, 16, 1, 1]);
+    expect([
+      v.getUint32(24, true),
+      v.getUint32(28, true),
+      v.getUint16(32, true),
+      v.getUint16(34, true),
+    ]).toEqual([16000, 32000, 2, 16]);
+    expect(v.getUint32(40, true)).toBe(dataLength);
+    const body = bytes.subarray(44);
+    expect([...body.subarray(0, 4)]).toEqual([1, 0, 2, 0]);
+    expect(body.subarray(4, 4 + 12800).every((b) => b === 0)).toBe(true);
+    expect([...body.subarray(12804, 12806)]).toEqual([3, 0]);
+    expect([...body.subarray(-6)]).toEqual([4, 0, 5, 0, 6, 0]);
+  });
+
+  it('a model clip at another rate is resampled to the takes, never pushing them out', async () => {
+    const model = new Uint8Array(441 * 2); // 10 ms at 44.1 kHz
+    new DataView(model.buffer).setInt16(0, 1000, true);
+    const files = await withTakes({
+      '/tmp/a.wav': encodeWav(pcm(7, 0), 16000),
+      '/tmp/b.wav': encodeWav(pcm(8, 0), 16000),
+    });
+    const out = await mergeReadingTakes(
+      [
+        { modelWav: encodeWav(model, 44100) },
+        '/tmp/a.wav',
+        { modelWav: encodeWav(model, 44100) },
+        '/tmp/b.wav',
+      ],
+      files,
+    );
+    const merged = parseWavPcm(await files.readBytes(out!))!;
+    expect(merged.sampleRate).toBe(16000);
+    // 160 samples for each 10 ms model clip, the two one-sample takes and three pauses.
+    expect(merged.data.length).toBe(2 * (160 + 1 + 160 + 1 + 3 * 6400));
+    expect(new DataView(merged.data.buffer, merged.data.byteOffset).getInt16(0, true)).toBe(1000);
+    expect([...merged.data.subarray(320 + 12800, 322 + 12800)]).toEqual([7, 0]);
+    expect([...merged.data.subarray(-2)]).toEqual([8, 0]);
+
+    // Model clips alone keep the first one's rate.
+    const alone = await mergeReadingTakes([{ modelWav: encodeWav(model, 44100) }], files);
+    expect(parseWavPcm(await files.readBytes(alone!))!.sampleRate).toBe(44100);
+  });
+
   it('never writes two merges to the same file', async () => {
     const files = await withTakes({ '/tmp/a.wav': encodeWav(pcm(1, 1), 16000) });
     const [x, y] = await Promise.all([

@@ -74,37 +74,88 @@ export function encodeWav(data: Uint8Array, sampleRate: number): Uint8Array {
 const PAUSE_MS = 400;
 
 /**
- * Joins 16-bit mono takes into one WAV in the temp directory, 400 ms of silence between takes. The
- * first usable take fixes the sample rate; takes of another rate, format or that cannot be read are
- * left out. Null when no take is usable.
+ * One piece of a reading work: the path of one of the learner's takes, or the bytes of a model
+ * recording fetched for a line.
  */
-export async function mergeReadingTakes(
-  paths: readonly string[],
-  files: AppFiles = appFiles(),
-): Promise<string | null> {
-  const takes: WavPcm[] = [];
-  for (const path of paths) {
-    let bytes: Uint8Array;
+export type ReadingTake = string | { modelWav: Uint8Array };
+
+/**
+ * 16-bit mono samples at another rate, by linear interpolation: enough for speech, and it keeps a
+ * model recording of the course's rate in a work recorded at the microphone's.
+ */
+export function resamplePcm16(data: Uint8Array, from: number, to: number): Uint8Array {
+  if (from === to) return data;
+  const inCount = data.length >> 1;
+  if (inCount === 0 || from <= 0 || to <= 0) return new Uint8Array(0);
+  const src = new DataView(data.buffer, data.byteOffset, inCount * 2);
+  const outCount = Math.max(1, Math.round((inCount * to) / from));
+  const out = new Uint8Array(outCount * 2);
+  const dst = new DataView(out.buffer);
+  const step = from / to;
+  for (let i = 0; i < outCount; i++) {
+    const x = i * step;
+    const j = Math.min(inCount - 1, Math.floor(x));
+    const k = Math.min(inCount - 1, j + 1);
+    const f = x - j;
+    const v = src.getInt16(j * 2, true) * (1 - f) + src.getInt16(k * 2, true) * f;
+    dst.setInt16(i * 2, Math.max(-32768, Math.min(32767, Math.round(v))), true);
+  }
+  return out;
+}
+
+interface UsableClip {
+  wav: WavPcm;
+  model: boolean;
+}
+
+async function readClip(take: ReadingTake, files: AppFiles): Promise<UsableClip | null> {
+  let bytes: Uint8Array;
+  if (typeof take === 'string') {
     try {
-      bytes = await files.readBytes(path);
+      bytes = await files.readBytes(take);
     } catch (e) {
       reportError(e);
-      continue;
+      return null;
     }
-    const wav = parseWavPcm(bytes);
-    if (wav && wav.channels === 1 && wav.bitsPerSample === 16) takes.push(wav);
+  } else {
+    bytes = take.modelWav;
   }
-  if (takes.length === 0) return null;
-  const rate = takes[0].sampleRate;
-  const kept = takes.filter((t) => t.sampleRate === rate);
+  const wav = bytes.length > 0 ? parseWavPcm(bytes) : null;
+  if (!wav || wav.channels !== 1 || wav.bitsPerSample !== 16 || wav.sampleRate <= 0) return null;
+  return { wav, model: typeof take !== 'string' };
+}
+
+/**
+ * Joins 16-bit mono clips into one WAV in the temp directory, 400 ms of silence between clips. The
+ * learner's first usable take fixes the sample rate (a work of model clips alone takes the first
+ * one's): model clips of another rate are resampled to it, so a course recorded at 44.1 kHz never
+ * pushes the learner's 16 kHz takes out; takes of another rate, format or that cannot be read are
+ * left out. Null when nothing is usable.
+ */
+export async function mergeReadingTakes(
+  takes: readonly ReadingTake[],
+  files: AppFiles = appFiles(),
+): Promise<string | null> {
+  const clips: UsableClip[] = [];
+  for (const take of takes) {
+    const clip = await readClip(take, files);
+    if (clip) clips.push(clip);
+  }
+  if (clips.length === 0) return null;
+  const rate = (clips.find((c) => !c.model) ?? clips[0]).wav.sampleRate;
+  const kept: Uint8Array[] = [];
+  for (const { wav, model } of clips) {
+    if (wav.sampleRate === rate) kept.push(wav.data);
+    else if (model) kept.push(resamplePcm16(wav.data, wav.sampleRate, rate));
+  }
   const pauseBytes = Math.round((rate * PAUSE_MS) / 1000) * 2;
-  const total = kept.reduce((n, t) => n + t.data.length, 0) + pauseBytes * (kept.length - 1);
+  const total = kept.reduce((n, d) => n + d.length, 0) + pauseBytes * (kept.length - 1);
   const data = new Uint8Array(total);
   let at = 0;
-  kept.forEach((t, i) => {
+  kept.forEach((d, i) => {
     if (i > 0) at += pauseBytes;
-    data.set(t.data, at);
-    at += t.data.length;
+    data.set(d, at);
+    at += d.length;
   });
   const path = `${await files.temporaryDirectory()}/reading_work_${uniqueStamp()}.wav`;
   await files.writeBytes(path, encodeWav(data, rate));
