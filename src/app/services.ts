@@ -2,6 +2,7 @@ import { deviceAppInfo, type AppInfoSource } from '../platform/appInfo';
 import { OpfsFiles, type AppFiles } from '../platform/files';
 import { createAppLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { resetSingletons, singleton } from '../platform/registry';
+import { DeviceShareSheet, type ShareSheet } from '../platform/share';
 import { LocalKeyValueStorage, type KeyValueStorage } from '../platform/storage';
 import { ApiClient } from './apiClient';
 import { API_BASE, BUILD_APP_INFO } from './config';
@@ -19,6 +20,7 @@ export interface ServiceOverrides {
   lifecycle?: AppLifecycle;
   appInfo?: AppInfoSource;
   errorReportDsn?: string;
+  shareSheet?: ShareSheet;
 }
 
 let overrides: ServiceOverrides = {};
@@ -74,4 +76,9 @@ export function appLifecycle(): AppLifecycle {
 /** Where the installed app's information comes from (the device, or the build in a browser). */
 export function appInfoSource(): AppInfoSource {
   return singleton('appInfoSource', () => overrides.appInfo ?? deviceAppInfo(BUILD_APP_INFO));
+}
+
+/** The system share sheet (a download where the browser has none). */
+export function shareSheet(): ShareSheet {
+  return singleton('shareSheet', () => overrides.shareSheet ?? new DeviceShareSheet());
 }

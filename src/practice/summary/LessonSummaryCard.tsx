@@ -1,0 +1,178 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ProgressRing } from '../../app/components/FormButtons';
+import { lineIcon } from '../../app/components/lineIcon';
+import { pickLocalized } from '../../app/localized';
+import { color } from '../../app/palette';
+import { scoreColor } from '../../path/scoreColor';
+import { useListenable } from '../../platform/notifier';
+import { cx } from '../../ui/cx';
+import ui from '../../ui/primitives.module.css';
+import { LessonShareState, type LessonShareDeps, type ShareHost } from './lessonShare';
+import { scoreLabel, scoreWithUnit, summaryCounts, type SummarySource } from './summaryRules';
+import styles from './LessonSummaryCard.module.css';
+
+const SHARE_ICON = ['M4 12v7a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-7', 'M12 3v12', 'M7.5 7.5L12 3l4.5 4.5'];
+const MIC_ICON = ['M12 3a3 3 0 0 1 3 3v5a3 3 0 0 1-6 0V6a3 3 0 0 1 3-3z', 'M5 11a7 7 0 0 0 14 0', 'M12 18v3'];
+const CHEVRON = 'M9 6l6 6-6 6';
+
+/** One figure of the summary with its label and a note under it. */
+export function StatCell({
+  label,
+  note,
+  value,
+  valueColor = color.text,
+  testId,
+}: {
+  label: string;
+  note: string;
+  value: string;
+  valueColor?: string;
+  testId?: string;
+}) {
+  return (
+    <div className={styles.cell} data-testid={testId}>
+      <span className={styles.cellValue} style={{ color: valueColor }}>
+        {value}
+      </span>
+      <span className={styles.cellLabel}>{label}</span>
+      <span className={styles.cellNote}>{note}</span>
+    </div>
+  );
+}
+
+/** The head of a finished lesson's page: lines practised, lines said complete, recall, and the score. */
+export function LessonSummaryCard({ source }: { source: SummarySource }) {
+  const c = summaryCounts(source);
+  const summary = source.scoreSummary();
+  const score = summary.displayScore;
+  return (
+    <section className={styles.summary} data-testid="lesson-summary-card">
+      <div className={styles.party} aria-hidden="true">
+        🎉
+      </div>
+      <h2 className={styles.heading}>{pickLocalized('本课完成！', 'Lesson complete!')}</h2>
+      <div className={styles.stats}>
+        <StatCell
+          testId="stat-practised"
+          value={`${c.practised}/${c.lines}`}
+          label={pickLocalized('跟读完成', 'Lines practiced')}
+          note={pickLocalized('已开口跟读', 'Spoken aloud')}
+        />
+        <StatCell
+          testId="stat-complete"
+          value={c.judged === 0 ? '—' : `${c.matched}/${c.judged}`}
+          label={pickLocalized('跟读说全', 'Dodudazir complete')}
+          note={
+            c.judged === 0
+              ? pickLocalized('历史未记录或未判定', 'No content check recorded')
+              : pickLocalized(`${c.judged} 句已判定`, `${c.judged} lines checked`)
+          }
+        />
+        {c.recallCount >= 1 && (
+          <StatCell
+            testId="stat-recall"
+            value={`${c.solo}/${c.recallCount}`}
+            label={pickLocalized('脱稿说出', 'Recalled solo')}
+            note={pickLocalized(`用线索 ${c.cued} · 看答案 ${c.shown}`, `cued ${c.cued} · shown ${c.shown}`)}
+          />
+        )}
+      </div>
+      <div className={styles.scoreRow}>
+        <span className={styles.scoreLabel}>{scoreLabel(summary.displayType)}</span>
+        {score === null ? (
+          <span className={cx(styles.scoreValue, styles.unscored)} data-testid="summary-score">
+            {pickLocalized('未评分', 'Not scored')}
+          </span>
+        ) : (
+          <span
+            className={styles.scoreValue}
+            style={{ color: scoreColor(score) }}
+            data-testid="summary-score"
+          >
+            {scoreWithUnit(score)}
+          </span>
+        )}
+      </div>
+    </section>
+  );
+}
+
+/** A bordered tile of the done page: icon, title, optional subtitle and a chevron (a ring while busy). */
+export function ActionTile({
+  icon,
+  title,
+  subtitle,
+  busy = false,
+  onTap,
+  testId,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle?: string | null;
+  busy?: boolean;
+  onTap: () => void;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={cx(ui.plainButton, styles.tile)}
+      aria-busy={busy || undefined}
+      data-testid={testId}
+      onClick={busy ? undefined : onTap}
+    >
+      <span className={styles.tileIcon}>{icon}</span>
+      <span className={styles.tileTitle}>{title}</span>
+      {subtitle && <span className={styles.tileSubtitle}>{subtitle}</span>}
+      <span className={styles.tileEnd}>
+        {busy ? (
+          <ProgressRing size={16} stroke={2} ringColor={color.accent} />
+        ) : (
+          lineIcon(CHEVRON, { size: 18 })
+        )}
+      </span>
+    </button>
+  );
+}
+
+/**
+ * Share the lesson: the score card, and with recordings left, a reading work made from them. The row
+ * owns its share state for as long as it is shown.
+ */
+export function LessonShareRow({ host, deps }: { host: ShareHost; deps?: LessonShareDeps }) {
+  const [share] = useState(() => new LessonShareState(host, deps));
+  useEffect(() => () => share.dispose(), [share]);
+  useListenable(share);
+  const score = host.scoreSummary().displayScore;
+  const shareCard = () => void share.shareScoreCard();
+  if (!share.hasTakes) {
+    return (
+      <div className={styles.shareRow}>
+        <ActionTile
+          testId="share-score"
+          icon={lineIcon(SHARE_ICON, { size: 18 })}
+          title={pickLocalized('分享成绩卡', 'Share score')}
+          subtitle={score === null ? null : scoreWithUnit(score)}
+          onTap={shareCard}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.shareRow}>
+      <ActionTile
+        testId="share-score"
+        icon={lineIcon(SHARE_ICON, { size: 18 })}
+        title={pickLocalized('分享成绩卡', 'Share score')}
+        onTap={shareCard}
+      />
+      <ActionTile
+        testId="share-reading"
+        icon={lineIcon(MIC_ICON, { size: 18 })}
+        title={pickLocalized('朗读作品', 'Reading work')}
+        busy={share.merging}
+        onTap={() => void share.shareReadingWork()}
+      />
+    </div>
+  );
+}
