@@ -7,7 +7,7 @@ import type { LevelPromotion } from '../../path/pathRecords';
 import { useListenable } from '../../platform/notifier';
 import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';
-import { CardShare, safeFileNamePart, type CardShareDeps } from './cardShare';
+import { CardShare, lessonCardFileName, levelUpFileName, type CardShareDeps } from './cardShare';
 import { BRAND_LINE, type LessonShareCardData } from './shareCardData';
 import styles from './ShareCardDialogs.module.css';
 
@@ -152,7 +152,7 @@ export function LessonShareCardDialog({
       closeLabel={pickLocalized('关闭', 'Close')}
       shareLabel={pickLocalized('分享成绩', 'Share')}
       shareText={() => pickLocalized(data.shareTextZh, data.shareTextEn)}
-      fileName={() => `tavrin_score_${now()}.png`}
+      fileName={() => lessonCardFileName(now())}
       close={close}
       deps={deps}
     />
@@ -180,8 +180,7 @@ export function LevelPromotionDialog({
           `I just reached level ${promotion.to} on Tavrin! 🎉`,
         )
       }
-      // The level comes from the server: only safe characters reach the file name.
-      fileName={() => `dovurur_levelup_${safeFileNamePart(promotion.to, 'level')}.png`}
+      fileName={() => levelUpFileName(promotion.to)}
       close={close}
       deps={deps}
     />

@@ -31,6 +31,16 @@ export function safeFileNamePart(text: string, fallback = 'x'): string {
   return cleaned || fallback;
 }
 
+/** The lesson card's picture: a new name each time, by the millisecond. */
+export function lessonCardFileName(nowMs: number): string {
+  return `tavrin_score_${nowMs}.png`;
+}
+
+/** The level-up card's picture, one per level; the level comes from the server, so it is made safe. */
+export function levelUpFileName(to: string): string {
+  return `dovurur_levelup_${safeFileNamePart(to, 'level')}.png`;
+}
+
 export interface CardShareDeps {
   capture?: CardCapture;
   files?: AppFiles;
