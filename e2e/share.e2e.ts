@@ -150,4 +150,26 @@ test('star badges pop in once the page is in; four stars turn into one big star'
   await expect(four.locator('[data-badge="big"]')).toBeVisible({ timeout: 3000 });
   await expect(four.locator('[data-badge="small"]')).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('stars.png') });
+
+  // On a screen that slides in, the stars wait for the slide to end.
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  const waited = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let shownAt = 0;
+        const watch = new MutationObserver(() => {
+          const pushed = document.querySelector('[data-testid="pushed-stars"]');
+          if (pushed && !shownAt) shownAt = performance.now();
+          if (pushed?.querySelector('[data-revealed]')) {
+            watch.disconnect();
+            resolve(performance.now() - shownAt);
+          }
+        });
+        watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+      }),
+  );
+  await page.getByRole('button', { name: 'push' }).click();
+  // The screen slides in over 220 ms.
+  expect(await waited).toBeGreaterThan(150);
+  await expect(page.getByTestId('pushed-stars').locator('[data-badge="small"]')).toBeVisible();
 });

@@ -15,6 +15,7 @@ import { LessonShareRow, LessonSummaryCard } from '../../../src/practice/summary
 import type { ShareHost } from '../../../src/practice/summary/lessonShare';
 import { showLevelPromotionDialog } from '../../../src/progress/share/ShareCardDialogs';
 import { StarRow } from '../../../src/progress/share/StarBadges';
+import { appNavigator } from '../../../src/ui/navigator';
 import styles from './share.module.css';
 
 const params = new URLSearchParams(location.search);
@@ -162,6 +163,18 @@ export function Stars() {
       ))}
       <button type="button" onClick={() => setRound((r) => r + 1)}>
         again
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          void appNavigator().push(
+            <div className={styles.page} data-testid="pushed-stars">
+              <StarRow count={3} size={22} animate />
+            </div>,
+          )
+        }
+      >
+        push
       </button>
     </div>
   );
