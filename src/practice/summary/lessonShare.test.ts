@@ -17,6 +17,7 @@ import { appMessenger } from '../../ui/overlays';
 import { LessonPracticeState } from '../lessonPracticeState';
 import { LessonShareState } from './lessonShare';
 import { collectReadingTakes } from './readingWork';
+import { summaryCounts } from './summaryRules';
 
 let h: StandInHarness;
 let devices: FakeSpeechDevices;
@@ -170,6 +171,56 @@ describe('a finished lesson shared', () => {
     expect(appMessenger().value).toBeNull();
     s.dispose();
   });
+});
+
+it('counts a dialogue after its recall step: the shadowed verdicts, cued and shown lines', async () => {
+  const lessons = (await new PathApi().fetchPath()).levels[0].units[1].lessons;
+  const assess = { assessSentence: vi.fn(async () => precise(90)) } as unknown as PronunciationApi;
+  const s = new LessonPracticeState(
+    lessons,
+    lessons.findIndex((l) => l.uuid === 'path-l1u1-meet'),
+    { speech: new SpeechService(devices), files: devices.files, pronunciationApi: assess },
+  );
+  s.open();
+  await vi.waitFor(() => expect(s.lesson).not.toBeNull());
+  for (let i = 0; i < 4; i++) {
+    await s.toggleShadowRecording();
+    await s.toggleShadowRecording();
+    s.shadowNext();
+  }
+  expect(s.step).toBe('blind');
+  const say = async () => {
+    await s.recall.toggleBlindRecording();
+    await s.recall.toggleBlindRecording();
+  };
+  // Line 1: the answer shown, then said; line 3: one cue, then said; line 1 once more at the end.
+  for (let i = 0; i < 3; i++) s.recall.showBlindHint();
+  await say();
+  s.recall.recallNext();
+  s.recall.showBlindHint();
+  await say();
+  s.recall.recallNext();
+  await say();
+  s.recall.recallNext();
+  expect(s.step).toBe('done');
+
+  expect(summaryCounts(s)).toEqual({
+    lines: 4,
+    practised: 4,
+    judged: 2,
+    matched: 2,
+    recallCount: 2,
+    solo: 0,
+    cued: 1,
+    shown: 1,
+  });
+  const shown: LessonShareCardData[] = [];
+  await new LessonShareState(s, {
+    showCard: async (d) => void shown.push(d),
+    events: { log: vi.fn() } as never,
+  }).shareScoreCard();
+  expect(shown[0].recallText).toBe('0/2');
+  s.dispose();
 });
 
 describe('collectReadingTakes', () => {
