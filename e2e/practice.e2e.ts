@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { courseTables } from '../server/routes/courses';
 import { eventTable } from '../server/routes/events';
 import { test, expect, type Phone } from './support/fixtures';
+import { shadowLine } from './support/practiceSteps';
 
 test.beforeEach(({ phone }) => {
   phone.standIn.state.log.length = 0;
@@ -25,16 +26,6 @@ async function seedSignedIn(page: Page, phone: Phone, number: string, extra: Rec
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, values);
   return user;
-}
-
-/** Says the current line into the fake microphone and waits for its assessment. */
-async function shadowLine(page: Page) {
-  const screen = page.getByTestId('lesson-practice');
-  await screen.getByTestId('mic-button').click();
-  await expect(screen.getByTestId('record-status')).toHaveText('说完再点一下结束');
-  await page.waitForTimeout(3200); // the fake microphone says its sentence
-  await screen.getByTestId('mic-button').click();
-  await expect(screen.getByTestId('shadow-result')).toBeVisible({ timeout: 15_000 });
 }
 
 test('a monologue lesson goes through every line to the end, saved and logged once', async ({

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Download } from '@playwright/test';
 import { eventTable } from '../server/routes/events';
 import { test, expect } from './support/fixtures';
+import { shadowLine } from './support/practiceSteps';
 import { startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
@@ -25,9 +26,9 @@ test('the score card is shown, logged and saved as a picture three times its siz
   open,
   phone,
 }, info) => {
-  const { user } = await startSignedIn(page, phone, '13800002101');
+  const { user } = await startSignedIn(page, phone, '13800002171');
   await open('harness', '?s=share&streak=3');
-  const summary = page.getByTestId('lesson-summary-card');
+  const summary = page.getByTestId('lesson-summary');
   await expect(summary.getByTestId('summary-score')).toHaveText('81 分');
   await expect(summary.getByTestId('stat-practised')).toContainText('3/3');
   await expect(summary.getByTestId('stat-recall')).toHaveCount(0);
@@ -172,4 +173,48 @@ test('star badges pop in once the page is in; four stars turn into one big star'
   // The screen slides in over 220 ms.
   expect(await waited).toBeGreaterThan(150);
   await expect(page.getByTestId('pushed-stars').locator('[data-badge="small"]')).toBeVisible();
+});
+
+test('a finished path lesson shows the summary and shares its card and its reading work', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  test.setTimeout(120_000);
+  await startSignedIn(page, phone, '13800002172', {
+    // The auto-advance offer, the daily goal's celebration and the reminder question are other tests'.
+    path_auto_advance_asked: true,
+    daily_goal: 100,
+    path_perm_ask_after_lesson_v1: true,
+  });
+  await open('harness', '?s=practice');
+  await page.getByTestId('open-path-l1u1-hello').click();
+  const screen = page.getByTestId('lesson-practice');
+  for (let i = 0; i < 3; i++) {
+    await expect(screen.getByTestId('step-counter')).toHaveText(`${i + 1} / 3`);
+    await shadowLine(page);
+    await screen.getByRole('button', { name: '下一句' }).click();
+  }
+  const summary = screen.getByTestId('lesson-summary');
+  await expect(summary.getByTestId('stat-practised')).toContainText('3/3');
+  await expect(summary.getByTestId('summary-score')).toHaveText(/^\d+ 分$/);
+  await page.screenshot({ path: info.outputPath('done-page.png') });
+
+  // Recordings were made, so the score tile shares the row with the reading work.
+  await screen.getByTestId('share-score').click();
+  const dialog = page.getByTestId('lesson-share-card-dialog');
+  await expect(dialog.getByTestId('share-card-under')).toContainText('3/3 句');
+  let downloading = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: '分享成绩' }).click();
+  expect((await downloading).suggestedFilename()).toMatch(/^tavrin_score_\d+\.png$/);
+  await dialog.getByRole('button', { name: '关闭' }).click();
+
+  await screen.getByTestId('share-reading').click();
+  downloading = page.waitForEvent('download');
+  await page.getByTestId('reading-style-picker').getByRole('button', { name: /跟读/ }).click();
+  const wav = await saved(await downloading, info.outputPath('reading.wav'));
+  // The takes' 16 kHz, with the three model lines and the three takes, five pauses between them.
+  expect(wav.readUInt32LE(24)).toBe(16000);
+  expect(phone.standIn.state.log.filter((r) => r.path === '/ref-audio/wav')).toHaveLength(3);
+  expect(wav.readUInt32LE(40)).toBeGreaterThan(5 * 12800 + 3 * 2 * 16000);
 });

@@ -6,7 +6,6 @@ import { pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import { RecordButton } from '../audio/RecordButton';
-import { scoreColor } from '../path/scoreColor';
 import { PlaybackRow, ScoreBadge, ScoreLine, WordChips, WordTapHint } from './AssessFeedbackCard';
 import { AssessMode } from '../pronunciation/verdicts';
 import { VerdictLabel } from '../pronunciation/VerdictLabel';
@@ -17,6 +16,7 @@ import styles from './LessonPracticeScreen.module.css';
 import { LessonPracticeState } from './lessonPracticeState';
 import { RecallStepView } from './RecallStepView';
 import { LessonDonePage } from './done/LessonDonePage';
+import { LessonShareRow, LessonSummaryCard } from './summary/LessonSummaryCard';
 
 export interface LessonPracticeScreenProps {
   lessons: readonly PathLessonEntry[];
@@ -86,7 +86,11 @@ export default function LessonPracticeScreen({ lessons, lessonIndex, create }: L
         ) : state.step === 'blind' ? (
           <RecallStepView state={state} />
         ) : state.step === 'done' ? (
-          <LessonDonePage state={state} summary={<LessonSummary state={state} />} />
+          <LessonDonePage
+            state={state}
+            summary={<LessonSummaryCard source={state} />}
+            shareRow={<LessonShareRow host={state} />}
+          />
         ) : null}
       </main>
     </div>
@@ -225,36 +229,6 @@ function ShadowStep({ state }: { state: LessonPracticeState }) {
           }
         />
       </div>
-    </div>
-  );
-}
-
-/** What the finished lesson came to; the done page with its hand-offs builds on it. */
-function LessonSummary({ state }: { state: LessonPracticeState }) {
-  const summary = state.scoreSummary();
-  const n = state.lines.length;
-  return (
-    <div className={styles.summary} data-testid="lesson-summary">
-      <div className={styles.doneMark} aria-hidden="true">
-        ✓
-      </div>
-      <h2 className={styles.summaryTitle}>{pickLocalized('本课完成', 'Lesson complete')}</h2>
-      {summary.displayScore !== null && (
-        <div className={styles.summaryScore} style={{ color: scoreColor(summary.displayScore) }}>
-          <span data-testid="summary-score">{summary.displayScore}</span>
-          <small>
-            {summary.displayType === 'basic'
-              ? pickLocalized('表达完成度', 'Completion')
-              : pickLocalized('发音平均分', 'Average score')}
-          </small>
-        </div>
-      )}
-      <p className={styles.summaryLine}>
-        {pickLocalized(
-          `共 ${n} 句，说得好的 ${state.wellSaidShadowLines} 句`,
-          `${n} lines, ${state.wellSaidShadowLines} said well`,
-        )}
-      </p>
     </div>
   );
 }

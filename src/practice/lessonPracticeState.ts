@@ -811,12 +811,6 @@ export class LessonPracticeState extends ScreenState {
     return preciseAverage(this.recallScores, this.recallApprox);
   }
 
-  /** Shadowed lines said well: matched, and not among the recall lines. */
-  get wellSaidShadowLines(): number {
-    const recall = new Set(this.recallAll.map((l) => this.lines.indexOf(l)));
-    return [...this.verdicts].filter(([pos, v]) => v === 'matched' && !recall.has(pos)).length;
-  }
-
   /** Lines that need another go: a weak verdict, a precise score of 59 or less, or no score at all. */
   linesNeedingReview(): number[] {
     return linesNeedingReview({

@@ -1,19 +1,17 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { ProgressRing } from '../../app/components/FormButtons';
+import { useEffect, useState } from 'react';
 import { lineIcon } from '../../app/components/lineIcon';
 import { pickLocalized } from '../../app/localized';
 import { color } from '../../app/palette';
 import { scoreColor } from '../../path/scoreColor';
 import { useListenable } from '../../platform/notifier';
 import { cx } from '../../ui/cx';
-import ui from '../../ui/primitives.module.css';
+import { ActionTile } from '../done/LessonDonePage';
 import { LessonShareState, type LessonShareDeps, type ShareHost } from './lessonShare';
 import { scoreLabel, scoreWithUnit, summaryCounts, type SummarySource } from './summaryRules';
 import styles from './LessonSummaryCard.module.css';
 
 const SHARE_ICON = ['M4 12v7a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-7', 'M12 3v12', 'M7.5 7.5L12 3l4.5 4.5'];
 const MIC_ICON = ['M12 3a3 3 0 0 1 3 3v5a3 3 0 0 1-6 0V6a3 3 0 0 1 3-3z', 'M5 11a7 7 0 0 0 14 0', 'M12 18v3'];
-const CHEVRON = 'M9 6l6 6-6 6';
 
 /** One figure of the summary with its label and a note under it. */
 export function StatCell({
@@ -46,7 +44,7 @@ export function LessonSummaryCard({ source }: { source: SummarySource }) {
   const summary = source.scoreSummary();
   const score = summary.displayScore;
   return (
-    <section className={styles.summary} data-testid="lesson-summary-card">
+    <section className={styles.summary} data-testid="lesson-summary">
       <div className={styles.party} aria-hidden="true">
         🎉
       </div>
@@ -94,44 +92,6 @@ export function LessonSummaryCard({ source }: { source: SummarySource }) {
         )}
       </div>
     </section>
-  );
-}
-
-/** A bordered tile of the done page: icon, title, optional subtitle and a chevron (a ring while busy). */
-export function ActionTile({
-  icon,
-  title,
-  subtitle,
-  busy = false,
-  onTap,
-  testId,
-}: {
-  icon: ReactNode;
-  title: string;
-  subtitle?: string | null;
-  busy?: boolean;
-  onTap: () => void;
-  testId?: string;
-}) {
-  return (
-    <button
-      type="button"
-      className={cx(ui.plainButton, styles.tile)}
-      aria-busy={busy || undefined}
-      data-testid={testId}
-      onClick={busy ? undefined : onTap}
-    >
-      <span className={styles.tileIcon}>{icon}</span>
-      <span className={styles.tileTitle}>{title}</span>
-      {subtitle && <span className={styles.tileSubtitle}>{subtitle}</span>}
-      <span className={styles.tileEnd}>
-        {busy ? (
-          <ProgressRing size={16} stroke={2} ringColor={color.accent} />
-        ) : (
-          lineIcon(CHEVRON, { size: 18 })
-        )}
-      </span>
-    </button>
   );
 }
 
