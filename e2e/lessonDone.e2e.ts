@@ -102,6 +102,7 @@ test('the done page of a long lesson: the lines to review, their redo rounds and
   await page.getByTestId('open-path-l1u3-1').click();
   const screen = page.getByTestId('lesson-practice');
   await expect(screen.getByRole('heading', { name: 'Excuse me' })).toBeVisible();
+  await screen.getByTestId('listen-go').click();
 
   // Line by line: partial at 95, basic and matched at 30, skipped, 60, 59, 85, 85, 40.
   const results: Array<Scripted | null> = [
@@ -211,6 +212,7 @@ test.describe('in English on the dark palette', () => {
     await open('harness', '?s=practice&dark');
     await page.getByTestId('open-path-l1u1-hello').click();
     const screen = page.getByTestId('lesson-practice');
+    await screen.getByTestId('listen-go').click();
     const lines = ['Hello, my name is Lin.', "I'm happy to meet you.", 'Have a nice day!'];
     const scripted = [{ overall: 92 }, { overall: 52 }, { overall: 78, verdict: 'partial' }];
     for (let i = 0; i < lines.length; i++) {

@@ -130,6 +130,7 @@ test('the path shows the levels at the current unit; its next lesson opens, and 
   await card.click();
   const screen = page.getByTestId('lesson-practice');
   await expect(screen.getByRole('heading', { name: 'Saying hello' })).toBeVisible();
+  await screen.getByTestId('listen-go').click();
   for (let i = 0; i < 3; i++) {
     await expect(screen.getByTestId('step-counter')).toHaveText(`${i + 1} / 3`);
     await screen.getByTestId('mic-button').click();

@@ -66,6 +66,7 @@ async function openAtRecall(
   await open('harness', query);
   await page.getByTestId('open-path-l1u1-meet').click();
   const screen = page.getByTestId('lesson-practice');
+  await screen.getByTestId('listen-go').click();
   for (let i = 0; i < 4; i++) {
     if (!shadow) {
       await screen.getByRole('button', { name: skip }).click();
@@ -159,6 +160,7 @@ test('a monologue lesson ends after its last shadow line, without a recall step'
   await open('harness', '?s=practice');
   await page.getByTestId('open-path-l1u1-hello').click();
   const screen = page.getByTestId('lesson-practice');
+  await screen.getByTestId('listen-go').click();
   for (let i = 0; i < 3; i++) await screen.getByRole('button', { name: '跳过' }).click();
   await expect(screen.getByTestId('lesson-summary')).toBeVisible();
   await expect(screen.getByTestId('recall-step')).toHaveCount(0);

@@ -190,6 +190,7 @@ test('a finished path lesson shows the summary and shares its card and its readi
   await open('harness', '?s=practice');
   await page.getByTestId('open-path-l1u1-hello').click();
   const screen = page.getByTestId('lesson-practice');
+  await screen.getByTestId('listen-go').click();
   for (let i = 0; i < 3; i++) {
     await expect(screen.getByTestId('step-counter')).toHaveText(`${i + 1} / 3`);
     await shadowLine(page);

@@ -9,8 +9,13 @@ export async function showNarrationVoicePicker(currentVoice: string): Promise<st
   );
 }
 
-/** The voice settings of a dialogue lesson's two roles; resolves when it closes. */
+/** The voice settings of a dialogue lesson's two roles, at 82 % of the screen; resolves when it closes. */
 export async function showVoiceSettingsSheet(lesson: { roleOther: string | null }): Promise<void> {
   const { VoiceSettingsSheet } = await import('./VoiceSettingsSheet');
-  await showSheet<void>((close) => <VoiceSettingsSheet roleOther={lesson.roleOther} close={() => close()} />);
+  await showSheet<void>(
+    (close) => <VoiceSettingsSheet roleOther={lesson.roleOther} close={() => close()} />,
+    {
+      heightFactor: 0.82,
+    },
+  );
 }

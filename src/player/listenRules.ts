@@ -1,12 +1,7 @@
 import type { TextPair } from '../pronunciation/verdicts';
 
-export const PLAYBACK_SPEEDS = [0.5, 0.75, 1, 1.25, 1.5] as const;
+export { formatPlaybackSpeed, PLAYBACK_SPEEDS } from '../app/playbackSpeed';
 export const SLEEP_MINUTES = [15, 30, 45, 60] as const;
-
-/** 1 → "1×", 0.75 → "0.75×", 1.5 → "1.5×". */
-export function formatPlaybackSpeed(speed: number): string {
-  return `${speed.toFixed(2).replace(/0+$/, '').replace(/\.$/, '')}×`;
-}
 
 export const PLAYBACK_MODES: ReadonlyArray<{ value: number; label: TextPair }> = [
   { value: 0, label: ['播完本课停止', 'Stop after this lesson'] },

@@ -57,27 +57,30 @@ afterEach(() => {
   cleanup();
 });
 
-it('shows a failed load with its message and loads again on Retry', async () => {
+it('shows a failed load without its message, and the spinner while Retry loads again', async () => {
+  let answer!: (l: Lesson) => void;
   const load = vi
     .fn<CourseApi['loadLessonWithOfflineFallback']>()
     .mockRejectedValueOnce(new ApiException(404, '课程不存在'))
     .mockRejectedValueOnce(new TypeError('broken'))
-    .mockResolvedValue(lesson);
+    .mockImplementationOnce(() => new Promise((r) => (answer = r)));
   openScreen(load);
-  expect(await screen.findByRole('alert')).toHaveProperty(
-    'textContent',
-    expect.stringContaining('课程不存在'),
-  );
+  const alert = await screen.findByRole('alert');
+  expect(alert.textContent).toBe('Failed to loadRetry');
   fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-  expect(await screen.findByText('Something went wrong — please try again later')).toBeTruthy();
+  expect(await screen.findByRole('alert')).toBeTruthy();
+  expect(screen.queryByText(/Something went wrong/)).toBeNull();
   fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-  expect(await screen.findByTestId('line-card')).toBeTruthy();
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByRole('alert')).toBeNull();
+  await act(async () => answer(lesson));
+  expect(await screen.findByTestId('listen-step')).toBeTruthy();
   expect(screen.getByRole('heading', { name: 'Five lines' })).toBeTruthy();
 });
 
 it('counts a redo round of lines 2 and 5, and its last Next returns to the summary', async () => {
   const state = openScreen(async () => lesson);
-  await screen.findByTestId('line-card');
+  fireEvent.click(await screen.findByTestId('listen-go'));
   expect(screen.getByTestId('step-counter').textContent).toBe('1 / 5');
   act(() => state().finishLesson());
   expect(screen.getByTestId('lesson-summary')).toBeTruthy();

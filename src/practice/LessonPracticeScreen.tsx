@@ -14,6 +14,8 @@ import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
 import styles from './LessonPracticeScreen.module.css';
 import { LessonPracticeState } from './lessonPracticeState';
+import { ListenStepView } from './ListenStepView';
+import { HeaderActions, LoadFailureView, StepTabs } from './PracticeHeader';
 import { RecallStepView } from './RecallStepView';
 import { LessonDonePage } from './done/LessonDonePage';
 import { LessonShareRow, LessonSummaryCard } from './summary/LessonSummaryCard';
@@ -67,59 +69,35 @@ export default function LessonPracticeScreen({ lessons, lessonIndex, create }: L
           </svg>
         </button>
         <h1 className={styles.title}>{state.currentLesson.title}</h1>
-        {state.lesson && (state.step === 'done' ? <FullLinesToggle state={state} /> : <TranslationToggle />)}
+        <HeaderActions state={state} />
       </header>
       <main className={styles.body}>
         {state.loadError ? (
-          <div className={styles.loadError} role="alert">
-            <p>{state.loadError}</p>
-            <button type="button" className={styles.retry} onClick={() => void state.load()}>
-              {pickLocalized('重试', 'Retry')}
-            </button>
-          </div>
+          <LoadFailureView onRetry={() => void state.load()} />
         ) : !state.lesson ? (
           <div className={styles.loading} aria-label={pickLocalized('加载中', 'Loading')}>
             <ProgressRing size={28} stroke={2.5} ringColor={color.accent} />
           </div>
-        ) : state.step === 'shadow' ? (
-          <ShadowStep state={state} />
-        ) : state.step === 'blind' ? (
-          <RecallStepView state={state} />
-        ) : state.step === 'done' ? (
-          <LessonDonePage
-            state={state}
-            summary={<LessonSummaryCard source={state} />}
-            shareRow={<LessonShareRow host={state} />}
-          />
-        ) : null}
+        ) : (
+          <>
+            <StepTabs state={state} />
+            {state.step === 'listen' ? (
+              <ListenStepView state={state} />
+            ) : state.step === 'shadow' ? (
+              <ShadowStep state={state} />
+            ) : state.step === 'blind' ? (
+              <RecallStepView state={state} />
+            ) : state.step === 'done' ? (
+              <LessonDonePage
+                state={state}
+                summary={<LessonSummaryCard source={state} />}
+                shareRow={<LessonShareRow host={state} />}
+              />
+            ) : null}
+          </>
+        )}
       </main>
     </div>
-  );
-}
-
-function TranslationToggle() {
-  const app = useAppState();
-  const on = app.courseShowZh;
-  return (
-    <button
-      type="button"
-      className={styles.action}
-      aria-pressed={on}
-      onClick={() => void app.setCourseShowZh(!on)}
-    >
-      {on ? pickLocalized('隐藏中文', 'Hide Chinese') : pickLocalized('显示中文', 'Show Chinese')}
-    </button>
-  );
-}
-
-function FullLinesToggle({ state }: { state: LessonPracticeState }) {
-  const on = state.showFullLines;
-  return (
-    <button type="button" className={styles.action} aria-pressed={on} onClick={() => state.toggleFullLines()}>
-      {on
-        ? pickLocalized('收起句子', 'Collapse lines')
-        : pickLocalized('显示完整句子和中文', 'Show full lines and translation')}
-    </button>
   );
 }
 
@@ -148,13 +126,21 @@ function ShadowStep({ state }: { state: LessonPracticeState }) {
     <div className={styles.step}>
       <div className={styles.stepHeader}>
         <span data-testid="step-counter">{stepHeader(state)}</span>
-        {inRedo && (
+        {inRedo ? (
           <button
             type="button"
             className={cx(ui.plainButton, styles.link)}
             onClick={() => state.finishLesson()}
           >
             ‹ {pickLocalized('回结课页', 'Summary')}
+          </button>
+        ) : (
+          <button
+            type="button"
+            className={cx(ui.plainButton, styles.link)}
+            onClick={() => state.listen.backToListen()}
+          >
+            ‹ {pickLocalized('回去听', 'Listen')}
           </button>
         )}
       </div>

@@ -43,6 +43,7 @@ async function pathLessons(): Promise<PathLesson[]> {
   return (await new PathApi().fetchPath()).levels[0].units[1].lessons;
 }
 
+/** Opens a lesson and, when it opens in the listen step, goes on to shadowing as Go does. */
 async function openLesson(uuid: string, assess = scripted(), voices?: CourseVoicePrefetch) {
   const lessons = await pathLessons();
   const s = new LessonPracticeState(
@@ -52,6 +53,7 @@ async function openLesson(uuid: string, assess = scripted(), voices?: CourseVoic
   );
   s.open();
   await vi.waitFor(() => expect(s.lesson).not.toBeNull());
+  if (s.step === 'listen') s.listen.goToShadowStep();
   return s;
 }
 
@@ -85,7 +87,7 @@ describe('a monologue lesson from the first line to the end', () => {
   it('shadows every line, saves each one and the finish, and plays the done cue once', async () => {
     const log = vi.spyOn(courseEventLog(), 'log');
     const s = await openLesson('path-l1u1-hello', scripted(precise(90), precise(70), precise(81)));
-    // No listen step yet: a fresh lesson opens shadowing its first line, which plays.
+    // Go from the listen step: shadowing starts at the first line, which plays.
     expect(s.step).toBe('shadow');
     await vi.waitFor(() =>
       expect(devices.speechPlayer.played[0]).toContain('/media/lines/path-l1u1-hello/0.mp3'),
@@ -374,6 +376,7 @@ it('keys its maps by line position and tells the server each line by its own idx
   });
   s.open();
   await vi.waitFor(() => expect(s.lesson).not.toBeNull());
+  s.listen.goToShadowStep();
   await take(s);
   s.shadowNext();
   await take(s);

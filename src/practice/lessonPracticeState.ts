@@ -9,7 +9,7 @@ import { ValueNotifier } from '../platform/notifier';
 import { reportStoreFailure, type AppPreferences } from '../app/preferences';
 import { appFiles, appPreferences } from '../app/services';
 import { ScreenState, type ScreenEndEvent } from '../app/screenState';
-import { SpeechService } from '../audio/speechService';
+import { PLAY_WAIT_MS, SpeechService } from '../audio/speechService';
 import { CourseApi } from '../courses/courseApi';
 import type { Lesson, MatchVerdict, Sentence } from '../courses/courseRecords';
 import { courseVoicePrefetch, type CourseVoicePrefetch } from '../courses/courseVoicePrefetch';
@@ -46,6 +46,7 @@ import { RecallStep } from './recallStep';
 import { linesNeedingReview, nextDrillMode } from './done/doneRules';
 import { showDrillSheet } from './done/drillSheet';
 import { showStreakCelebration } from './streakCelebration';
+import { ListenStep } from './listenStep';
 
 export type PracticeStep = 'listen' | 'shadow' | 'blind' | 'done';
 export type RecordingState = 'idle' | 'recording' | 'assessing';
@@ -57,12 +58,6 @@ export const STEP_MODE: Record<PracticeStep, string> = {
   blind: 'path_blind',
   done: 'path_done',
 };
-
-/**
- * The steps this screen has views for. The listen step comes later: until then a lesson that would
- * open in the listen step starts shadowing at the same line.
- */
-const STEPS_WITH_VIEWS: ReadonlySet<PracticeStep> = new Set<PracticeStep>(['shadow', 'blind', 'done']);
 
 export const WORD_TAP_HINT_KEY = 'assess_word_tap_hint_v2';
 export const WORD_TAP_HINT_LIMIT = 3;
@@ -128,6 +123,8 @@ export class LessonPracticeState extends ScreenState {
   clearedDrillModes: string[] = [];
   listenSpeed = 1.0;
   resumeLine: number | null = null;
+  /** The listen step: its pass, its views and the way back from shadowing. */
+  readonly listen: ListenStep;
 
   // shadow
   lineIndex = 0;
@@ -209,6 +206,11 @@ export class LessonPracticeState extends ScreenState {
     this.studyTimer = deps.studyTimer ?? new StudyTimer();
     this.studyTimer.start();
     this.lessonOpenedAt = clock();
+    this.listen = new ListenStep(this, {
+      update: (change) => this.update(change),
+      log: (type, fields) => this.log(type, fields),
+      clearCurrentResult: () => this.clearCurrentResult(),
+    });
 
     this.own('timers', () => this.stopTicker());
     this.own('timers', () => this.cancelAutoAdvance());
@@ -336,16 +338,11 @@ export class LessonPracticeState extends ScreenState {
   }
 
   openListenStep(): void {
-    if (!STEPS_WITH_VIEWS.has('listen')) return void this.startShadowAt(0, false);
-    this.update(() => (this.step = 'listen'));
+    this.listen.enter(null);
   }
 
   openListenStepAt(line: number): void {
-    if (!STEPS_WITH_VIEWS.has('listen')) return void this.startShadowAt(line, false);
-    this.update(() => {
-      this.step = 'listen';
-      this.resumeLine = line;
-    });
+    this.listen.enter(line);
   }
 
   // ---- playback ----
@@ -357,7 +354,8 @@ export class LessonPracticeState extends ScreenState {
     const token = ++this.playToken;
     this.update(() => (this.playingLineIdx = pos));
     try {
-      await this.speech.setSpeed(this.step === 'listen' ? this.listenSpeed : 1.0);
+      const speed = this.step === 'listen' ? this.listenSpeed : 1.0;
+      await this.speech.setSpeed(speed);
       if (this.closedDown) return;
       const voiced =
         line.speaker && this.voices.hasVoices
@@ -366,7 +364,9 @@ export class LessonPracticeState extends ScreenState {
       if (this.closedDown || token !== this.playToken) return;
       const address = voiced || resolveMediaUrl(line.audioUrl);
       const voice = LessonVoices.voiceForLine(this.app, line);
-      if (!address || !(await this.speech.playAudio(address))) {
+      // A slowed line lasts longer: its wait for the end grows with it, so it is not cut off.
+      const wait = PLAY_WAIT_MS / Math.min(1, speed);
+      if (!address || !(await this.speech.playAudio(address, wait))) {
         if (this.closedDown || token !== this.playToken) return;
         await this.speech.speak(line.enText, voice);
       }

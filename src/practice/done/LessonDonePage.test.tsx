@@ -56,7 +56,7 @@ function openDone(index = 0) {
       )),
   );
   return async () => {
-    await screen.findByTestId('line-card');
+    await screen.findByTestId('listen-step');
     act(() => {
       const s = state;
       s.shadowScores.set(0, 95);

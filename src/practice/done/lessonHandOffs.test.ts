@@ -53,6 +53,8 @@ async function opened(lessons: PathLesson[], index: number, score = 90) {
   s.attachExit(exit);
   s.open();
   await vi.waitFor(() => expect(s.lesson).not.toBeNull());
+  // Go from the listen step, as the learner does.
+  if (s.step === 'listen') s.listen.goToShadowStep();
   return { s, exit };
 }
 
@@ -122,8 +124,8 @@ describe('redoing', () => {
     ]);
     expect(s.furthestLine).toBe(2);
     expect(s.clearedDrillModes).toEqual(['cloze']);
-    expect(s.step).not.toBe('done');
-    expect(s.lineIndex).toBe(0);
+    // The lesson starts over from listening, and Go shadows from its first line.
+    expect([s.step, s.resumeLine]).toEqual(['listen', null]);
     s.dispose();
   });
 });

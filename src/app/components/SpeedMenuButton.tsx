@@ -1,0 +1,125 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
+import { cx } from '../../ui/cx';
+import ui from '../../ui/primitives.module.css';
+import { formatPlaybackSpeed, PLAYBACK_SPEEDS } from '../playbackSpeed';
+import { lineIcon } from './lineIcon';
+import styles from './SpeedMenuButton.module.css';
+
+export interface SpeedMenuButtonProps {
+  /** What the round button shows. */
+  face: () => ReactNode;
+  value: number;
+  onSelected: (speed: number) => void;
+  /** Announced with the button role. */
+  label: string;
+  /** Radius of the round button. */
+  splashRadius: number;
+  /** Vertical distance of the menu from the button's bottom edge (negative: overlapping it). */
+  menuOffset: number;
+}
+
+const MARGIN = 8;
+/** The menu's right edge stands this far right of the button's. */
+const MENU_SHIFT_X = 6;
+
+/** A round button that opens the menu of playback speeds, the current one checked. */
+export function SpeedMenuButton({
+  face,
+  value,
+  onSelected,
+  label,
+  splashRadius,
+  menuOffset,
+}: SpeedMenuButtonProps) {
+  const button = useRef<HTMLButtonElement>(null);
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button
+        ref={button}
+        type="button"
+        className={cx(ui.plainButton, ui.centred, styles.button)}
+        style={{ width: splashRadius * 2, height: splashRadius * 2 }}
+        aria-label={label}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+      >
+        {face()}
+      </button>
+      {open && (
+        <SpeedMenu
+          anchor={button}
+          offset={menuOffset}
+          value={value}
+          label={label}
+          onClose={() => setOpen(false)}
+          onSelected={(v) => {
+            setOpen(false);
+            onSelected(v);
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+function SpeedMenu({
+  anchor,
+  offset,
+  value,
+  label,
+  onClose,
+  onSelected,
+}: {
+  anchor: RefObject<HTMLButtonElement | null>;
+  offset: number;
+  value: number;
+  label: string;
+  onClose: () => void;
+  onSelected: (v: number) => void;
+}) {
+  const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
+  useLayoutEffect(() => {
+    const r = anchor.current?.getBoundingClientRect();
+    if (!r) return;
+    const right = Math.max(MARGIN, window.innerWidth - r.right - MENU_SHIFT_X);
+    setPlace({ top: r.bottom + offset, right });
+  }, [anchor, offset]);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onClose]);
+  return createPortal(
+    <>
+      <div className={styles.backdrop} onClick={onClose} aria-hidden="true" />
+      {place && (
+        <div role="menu" aria-label={label} className={styles.menu} style={place}>
+          {PLAYBACK_SPEEDS.map((speed) => {
+            const current = speed === value;
+            return (
+              <button
+                key={speed}
+                type="button"
+                role="menuitemradio"
+                aria-checked={current}
+                className={cx(ui.plainButton, ui.row, styles.item, current && styles.current)}
+                onClick={() => onSelected(speed)}
+              >
+                <span className={styles.check}>
+                  {current && lineIcon('M5 12.5l4.5 4.5L19 7.5', { size: 16 })}
+                </span>
+                {formatPlaybackSpeed(speed)}
+              </button>
+            );
+          })}
+        </div>
+      )}
+    </>,
+    document.body,
+  );
+}

@@ -1,0 +1,226 @@
+import type { CourseEventFields } from '../app/courseEventLog';
+import { reportError } from '../app/errorReporting';
+import { feature } from '../app/features';
+import type { Lesson, Sentence } from '../courses/courseRecords';
+import { showWordLookupSheet } from '../review/wordLookup';
+import type { LessonPracticeState } from './lessonPracticeState';
+
+/** Silence between two lines of a listen pass. */
+export const LISTEN_GAP_MS = 250;
+
+/** What the listen step needs of its screen beyond the state's public fields. */
+export interface ListenStepAccess {
+  /** Changes the state and redraws the screen (nothing once it has closed). */
+  update(change: () => void): void;
+  log(eventType: string, fields?: CourseEventFields): void;
+  clearCurrentResult(): void;
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/**
+ * The listen step of a path lesson: a pass that plays the lines one after another, single lines
+ * picked from the list, the Listen / Read views and the way back from shadowing. A running pass is
+ * stopped by raising `listenToken`; every pass checks it after each line it plays.
+ */
+export class ListenStep {
+  /** Line the pass is on; -1 before the first. */
+  listenCurrent = -1;
+  /** Line the next pass starts from: the learner's pick or where a stopped pass halted. */
+  listenSelected: number | null = null;
+  listenPassRunning = false;
+  listenToken = 0;
+  /** Lines the Listen view shows. */
+  listenShownCount = 0;
+  /** The Read view instead of the chat bubbles. */
+  readView = false;
+  tipExpanded = false;
+  /** The latest request to bring a line into view; the view scrolls whenever `seq` moves. */
+  scrollRequest = { line: -1, seq: 0 };
+  private playLogged = false;
+
+  constructor(
+    private readonly s: LessonPracticeState,
+    private readonly access: ListenStepAccess,
+  ) {}
+
+  private get lineCount(): number {
+    return this.s.lines.length;
+  }
+
+  /** The line the strip and the label point at, or -1 when nothing has played or been picked. */
+  get focusLine(): number {
+    if (this.listenPassRunning || this.listenSelected === null) return this.listenCurrent;
+    return this.listenSelected;
+  }
+
+  /** The Read view's highlighted row, or null. */
+  get highlightedLine(): number | null {
+    return this.listenPassRunning ? this.listenCurrent : this.listenSelected;
+  }
+
+  /** Opens the step after loading; `resume` is the shadow line the Go button returns to. */
+  enter(resume: number | null): void {
+    this.access.update(() => {
+      this.s.step = 'listen';
+      this.s.resumeLine = resume;
+      this.listenPassRunning = false;
+      this.listenCurrent = -1;
+      this.listenShownCount = this.lineCount;
+      if (resume === null) this.readView = false;
+    });
+  }
+
+  scrollToLine(line: number): void {
+    if (line < 0 || line >= this.lineCount) return;
+    this.access.update(() => (this.scrollRequest = { line, seq: this.scrollRequest.seq + 1 }));
+  }
+
+  /** Plays the lines from `from` to the end, 250 ms apart. */
+  async playListenPass(from = 0): Promise<void> {
+    const s = this.s;
+    if (!this.playLogged) {
+      this.playLogged = true;
+      this.access.log('play', { mode: 'path_listen', positionIdx: from });
+    }
+    // Raised before the stop, so the pass it stops sees at once that it is no longer the newest.
+    const token = ++this.listenToken;
+    await s.speech.stopAll();
+    if (token !== this.listenToken) return;
+    const n = this.lineCount;
+    this.access.update(() => {
+      s.step = 'listen';
+      this.listenPassRunning = true;
+      this.listenSelected = null;
+      this.listenCurrent = -1;
+      this.listenShownCount = clamp(this.listenShownCount, from, n);
+    });
+    const current = () =>
+      s.shown && token === this.listenToken && s.step === 'listen' && this.listenPassRunning;
+    for (let i = from; i < n; i++) {
+      if (!current()) return;
+      this.access.update(() => {
+        this.listenCurrent = i;
+        this.listenShownCount = clamp(i + 1, this.listenShownCount, n);
+      });
+      this.scrollToLine(i);
+      await s.playLine(i);
+      if (token !== this.listenToken) return;
+      await new Promise((r) => setTimeout(r, LISTEN_GAP_MS));
+    }
+    if (current()) {
+      this.access.update(() => {
+        this.listenPassRunning = false;
+        this.listenSelected = null;
+      });
+    }
+  }
+
+  stopListenPass(): void {
+    this.listenToken += 1;
+    void this.s.speech.stopAll();
+    this.access.update(() => {
+      this.listenSelected = Math.max(this.listenCurrent, 0);
+      this.listenPassRunning = false;
+    });
+  }
+
+  replayListenFromStart(): void {
+    void this.playListenPass(0);
+  }
+
+  toggleListenPass(): void {
+    if (this.listenPassRunning) this.stopListenPass();
+    else void this.playListenPass(this.listenSelected ?? 0);
+  }
+
+  /** A bubble was tapped: that line plays alone and becomes the pick. */
+  playPickedLine(i: number): void {
+    this.listenToken += 1;
+    void this.s.speech.stopAll();
+    this.access.update(() => {
+      this.listenCurrent = i;
+      this.listenSelected = i;
+      this.listenPassRunning = false;
+    });
+    void this.s.playLine(i);
+  }
+
+  /** A Read row's play button: the line plays, the pick stays where it was. */
+  playReadLine(i: number): void {
+    if (this.listenPassRunning) this.stopListenPass();
+    else void this.s.speech.stopAll();
+    void this.s.playLine(i);
+  }
+
+  /** Opens the AI explanation of a line; null while no feature provides the sheet. */
+  get canExplain(): boolean {
+    return feature('showSentenceExplanation') !== null;
+  }
+
+  async explainLine(i: number): Promise<void> {
+    const open = feature('showSentenceExplanation');
+    const line = this.s.lines[i];
+    if (!open || !line) return;
+    await this.s.speech.stopAll();
+    await open({ courseUuid: this.s.currentLesson.uuid, lineIdx: line.idx });
+  }
+
+  lookUpWord(word: string, i: number): void {
+    const line = this.s.lines[i];
+    showWordLookupSheet(word, this.s.speech, line?.enText, line?.zhText ?? undefined).catch(reportError);
+  }
+
+  selectView(read: boolean): void {
+    if (read === this.readView) return;
+    this.access.update(() => (this.readView = read));
+    const focus = this.focusLine;
+    if (focus >= 0) this.scrollToLine(clamp(focus, 0, this.lineCount - 1));
+  }
+
+  toggleTip(): void {
+    this.access.update(() => (this.tipExpanded = !this.tipExpanded));
+  }
+
+  /** Go: shadowing starts at the line the learner came back from, or at the first. */
+  goToShadowStep(): void {
+    this.listenToken += 1;
+    this.listenPassRunning = false;
+    this.s.startShadowAt(this.s.resumeLine ?? 0);
+  }
+
+  /** From shadowing back to listening; nothing plays, and Go returns to the same line. */
+  backToListen(): void {
+    const s = this.s;
+    s.cancelAutoAdvance();
+    if (s.recState === 'recording') void s.cancelRecording();
+    void s.speech.stopAll();
+    this.listenToken += 1;
+    const q = clamp(s.lineIndex, 0, this.lineCount - 1);
+    this.access.update(() => {
+      s.resumeLine = s.lineIndex;
+      s.step = 'listen';
+      this.listenPassRunning = false;
+      this.listenSelected = q;
+      this.listenCurrent = q;
+      this.listenShownCount = this.lineCount;
+      s.recState = 'idle';
+      this.access.clearCurrentResult();
+    });
+  }
+
+  /** The listen step's speed; the other steps play at 1.0. */
+  setListenSpeed(speed: number): void {
+    this.access.update(() => (this.s.listenSpeed = speed));
+    void this.s.speech.setSpeed(this.s.step === 'listen' ? speed : 1.0);
+  }
+}
+
+/** The speaker of a dialogue line: the partner's role name for `other`, the learner's otherwise. */
+export function speakerLabel(
+  lesson: Pick<Lesson, 'roleOther' | 'roleYou'>,
+  line: Pick<Sentence, 'speaker'>,
+): string {
+  // The defaults read the same in both languages.
+  return line.speaker === 'other' ? lesson.roleOther || '对方' : lesson.roleYou || '你';
+}
