@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { tokenizeLine, TappableWordText } from './TappableWordText';
-import { indicatorStrokes } from './PlayingIndicator';
+import { indicatorStrokes, PlayingIndicator } from './PlayingIndicator';
 
 afterEach(cleanup);
 
@@ -43,6 +43,18 @@ it('with a long press, reacts only after 500 ms held', () => {
   } finally {
     vi.useRealTimers();
   }
+});
+
+it('draws an active indicator of side 18 as four round strokes 2.88 wide at fifths of its side', () => {
+  render(<PlayingIndicator active color="red" size={18} />);
+  const strokes = [...screen.getByTestId('playing').querySelectorAll('line')];
+  expect(
+    strokes.map((l) => [
+      l.getAttribute('x1'),
+      l.getAttribute('stroke-width'),
+      l.getAttribute('stroke-linecap'),
+    ]),
+  ).toEqual(['3.6', '7.2', '10.8', '14.4'].map((x) => [x, '2.88', 'round']));
 });
 
 it('draws the playing strokes at fifths of its side, within 35 % to 100 % of it', () => {

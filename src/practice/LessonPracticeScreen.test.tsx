@@ -1,20 +1,14 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ApiException } from '../app/apiClient';
 import { appLocale } from '../app/localized';
 import { resetServices } from '../app/services';
-import { SpeechService } from '../audio/speechService';
-import { fakeSpeechDevices } from '../audio/speechTesting';
 import type { CourseApi } from '../courses/courseApi';
 import { Lesson } from '../courses/courseRecords';
-import type { PathApi } from '../path/pathApi';
-import { PathLesson } from '../path/pathRecords';
 import { FakeAppLifecycle } from '../platform/lifecycle';
 import { MemoryKeyValueStorage } from '../platform/storage';
 import { appNavigator } from '../ui/navigator';
-import { NavigatorHost } from '../ui/NavigatorHost';
-import LessonPracticeScreen from './LessonPracticeScreen';
-import { LessonPracticeState } from './lessonPracticeState';
+import { openPracticeScreen } from './practiceTesting';
 
 const lesson = Lesson.fromJson({
   uuid: 'l1',
@@ -22,29 +16,7 @@ const lesson = Lesson.fromJson({
   sentences: ['One.', 'Two.', 'Three.', 'Four.', 'Five.'].map((enText, idx) => ({ idx, enText })),
 });
 
-function openScreen(load: CourseApi['loadLessonWithOfflineFallback']) {
-  const courseApi = {
-    loadLessonWithOfflineFallback: load,
-    saveProgress: async () => {},
-  } as unknown as CourseApi;
-  const pathApi = { markRecentOpened: async () => {} } as unknown as PathApi;
-  const devices = fakeSpeechDevices();
-  devices.speechPlayer.autoCompleteMs = 1;
-  let state!: LessonPracticeState;
-  const create = () =>
-    (state = new LessonPracticeState([PathLesson.fromJson({ uuid: 'l1', title: 'Five lines' })], 0, {
-      courseApi,
-      pathApi,
-      speech: new SpeechService(devices),
-      files: devices.files,
-    }));
-  render(<NavigatorHost root={<span>home</span>} history={null} backButton={null} />);
-  act(
-    () =>
-      void appNavigator().push(() => <LessonPracticeScreen lessons={[]} lessonIndex={0} create={create} />),
-  );
-  return () => state;
-}
+const openScreen = openPracticeScreen;
 
 beforeEach(() => {
   appLocale().value = 'en';

@@ -105,6 +105,7 @@ function IconButton({
     <button
       type="button"
       className={cx(ui.plainButton, ui.centred, styles.iconButton, on && styles.on)}
+      data-lit={on || undefined}
       title={tip}
       aria-label={tip}
       onClick={onPress}
@@ -185,6 +186,7 @@ function ListenSpeedButton({ state }: { state: LessonPracticeState }) {
       face={() => (
         <span
           className={cx(ui.centred, styles.speedFace, speed !== 1 && styles.on)}
+          data-lit={speed !== 1 || undefined}
           data-testid="listen-speed"
         >
           {formatPlaybackSpeed(speed)}
