@@ -42,6 +42,7 @@ test('a monologue lesson goes through every line to the end, saved and logged on
   await page.getByTestId('open-path-l1u1-hello').click();
   const screen = page.getByTestId('lesson-practice');
   await expect(screen.getByRole('heading', { name: 'Saying hello' })).toBeVisible();
+  await screen.getByTestId('listen-go').click();
 
   const lines = ['Hello, my name is Lin.', "I'm happy to meet you.", 'Have a nice day!'];
   for (let i = 0; i < lines.length; i++) {
@@ -123,8 +124,9 @@ test.describe('in English on the dark palette', () => {
     await open('harness', '?s=practice&dark');
     await page.getByTestId('open-path-l1u1-meet').click();
     const screen = page.getByTestId('lesson-practice');
+    await expect(screen.getByRole('button', { name: 'Hide translation' })).toBeVisible();
+    await screen.getByTestId('listen-go').click();
     await expect(screen.getByText('Neighbour', { exact: true })).toBeVisible();
-    await expect(screen.getByRole('button', { name: 'Hide Chinese' })).toBeVisible();
     // The partner's line plays in the chosen voice.
     await expect
       .poll(

@@ -27,6 +27,8 @@ export const PATH_ALBUM: SeedAlbum = {
       canDo: '能用英语简单地打招呼',
       patterns: ['Hello, I am …'],
       focusWords: ['hello', 'nice'],
+      grammarTip:
+        '自我介绍用 "My name is …"；表达心情用 "I\'m + 形容词 + to do"，如 I\'m happy to meet you.（I\'m 是 I am 的缩写，口语里更自然。）',
       lines: [
         { speaker: '', en: 'Hello, my name is Lin.', zh: '你好，我叫林。' },
         { speaker: '', en: "I'm happy to meet you.", zh: '很高兴认识你。' },

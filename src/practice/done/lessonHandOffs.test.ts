@@ -271,7 +271,7 @@ it('hands the lesson to the tutor with the lines needing review first', async ()
     {
       title: 'Saying hello',
       courseUuid: 'path-l1u1-hello',
-      tip: null,
+      tip: expect.stringContaining('My name is'),
       lines: ["I'm happy to meet you.", 'Have a nice day!', 'Hello, my name is Lin.'],
     },
   ]);
