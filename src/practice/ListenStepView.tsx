@@ -7,8 +7,8 @@ import { PlayingIndicator } from '../path/PlayingIndicator';
 import { TappableWordText } from '../path/TappableWordText';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
+import { speakerLabel } from './DialogueTurnCard';
 import type { LessonPracticeState } from './lessonPracticeState';
-import { speakerLabel } from './listenStep';
 import styles from './ListenStepView.module.css';
 import { PlayPauseGlyph, practiceIcon } from './practiceIcons';
 

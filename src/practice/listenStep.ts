@@ -1,7 +1,6 @@
 import type { CourseEventFields } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
 import { feature } from '../app/features';
-import type { Lesson, Sentence } from '../courses/courseRecords';
 import { showWordLookupSheet } from '../review/wordLookup';
 import type { LessonPracticeState } from './lessonPracticeState';
 
@@ -214,13 +213,4 @@ export class ListenStep {
     this.access.update(() => (this.s.listenSpeed = speed));
     void this.s.speech.setSpeed(this.s.step === 'listen' ? speed : 1.0);
   }
-}
-
-/** The speaker of a dialogue line: the partner's role name for `other`, the learner's otherwise. */
-export function speakerLabel(
-  lesson: Pick<Lesson, 'roleOther' | 'roleYou'>,
-  line: Pick<Sentence, 'speaker'>,
-): string {
-  // The defaults read the same in both languages.
-  return line.speaker === 'other' ? lesson.roleOther || '对方' : lesson.roleYou || '你';
 }
