@@ -208,6 +208,11 @@ test.describe('in English on the dark palette', () => {
     await screen.getByRole('tab', { name: 'Read' }).click();
     await expect(screen.getByTestId('read-row')).toHaveCount(4);
     await page.screenshot({ path: info.outputPath('read-view-dark-en.png') });
+    await screen.getByTestId('read-row').nth(1).getByRole('button', { name: 'Explain sentence' }).click();
+    await expect(page.getByTestId('sentence-explanation-sheet')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('explanation-dark-en.png') });
+    await page.mouse.click(195, 40);
+    await expect(page.getByTestId('sentence-explanation-sheet')).toHaveCount(0);
     await screen.getByRole('button', { name: 'Voices' }).click();
     const voices = page.getByTestId('voice-settings-sheet');
     await expect(voices).toBeVisible();

@@ -1,6 +1,7 @@
 // The path lesson practice screen on the stand-in: `?s=practice` lists the first unit's lessons as the
-// path home will, and a tap opens one through the registered `openPathLesson`. `&dark` uses the dark
-// palette; `&unit=2` lists the next unit's lessons instead (its first one has eight lines).
+// path home will, and a tap opens one through the registered `openPathLesson` (the line explanations
+// come registered too). `&dark` uses the dark palette; `&unit=2` lists the next unit's lessons instead
+// (its first one has eight lines).
 import { useEffect, useState } from 'react';
 import { appState } from '../../../src/app/appState';
 import { feature, registerFeatures } from '../../../src/app/features';
@@ -8,6 +9,7 @@ import { pickLocalized } from '../../../src/app/localized';
 import { paletteCssVariables } from '../../../src/app/palette';
 import { PathApi } from '../../../src/path/pathApi';
 import type { PathLesson } from '../../../src/path/pathRecords';
+import { courseFeatures } from '../../../src/courses/features';
 import { practiceFeatures } from '../../../src/practice/features';
 import styles from './practice.module.css';
 
@@ -21,7 +23,10 @@ document.documentElement.style.colorScheme = brightness;
 
 export default function PracticeScenario() {
   // Registered on mount: another scenario's module may reset the services when the harness loads.
-  useState(() => registerFeatures(practiceFeatures));
+  useState(() => {
+    registerFeatures(practiceFeatures);
+    registerFeatures({ showSentenceExplanation: courseFeatures.showSentenceExplanation });
+  });
   const [lessons, setLessons] = useState<PathLesson[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [closed, setClosed] = useState(0);
