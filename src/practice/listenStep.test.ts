@@ -184,6 +184,19 @@ describe('a listen pass', () => {
   });
 });
 
+it('waits out a line slowed past the usual 8 s wait before the next one starts', async () => {
+  const s = await openLesson(2);
+  s.listen.setListenSpeed(0.5);
+  devices.speechPlayer.autoCompleteMs = 12_000;
+  fakeTime();
+  s.listen.toggleListenPass();
+  await vi.advanceTimersByTimeAsync(11_000);
+  expect(started.map(([line]) => line)).toEqual([0]);
+  await vi.advanceTimersByTimeAsync(1_000 + LISTEN_GAP_MS + 10);
+  expect(started.map(([line]) => line)).toEqual([0, 1]);
+  s.dispose();
+});
+
 describe('between listening and shadowing', () => {
   it('back from line 7 of shadowing picks line 7, plays nothing, and Go resumes there', async () => {
     const s = await openLesson(8);
