@@ -247,6 +247,12 @@ for (const [name, query] of [
     await expect(player.getByTestId('speed-button')).toHaveText('1×');
     await expect(player.getByTestId('line-counter')).toHaveCount(0);
     await expect(player.getByTestId('tick')).toHaveCount(11);
+    // The shared speed menu, its current speed checked.
+    await player.getByTestId('speed-button').click();
+    const speeds = page.getByRole('menu');
+    await expect(speeds.getByRole('menuitemradio', { checked: true })).toHaveText('1×');
+    await speeds.getByRole('menuitemradio', { name: '1.25×' }).click();
+    await expect(player.getByTestId('speed-button')).toHaveText('1.25×');
     await player.getByTestId('listen-toggle').click();
     await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', '0');
     await expect(page.evaluate(() => navigator.mediaSession.playbackState)).resolves.toBeDefined();

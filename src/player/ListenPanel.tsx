@@ -1,23 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { appState } from '../app/appState';
+import { SpeedMenuButton } from '../app/components/SpeedMenuButton';
 import { reportError } from '../app/errorReporting';
 import { pickLocalized } from '../app/localized';
+import { formatPlaybackSpeed, speedDecimal } from '../app/playbackSpeed';
 import type { Sentence } from '../courses/courseRecords';
 import { useListenable } from '../platform/notifier';
 import { deviceHaptics } from '../platform/haptics';
 import { Spinner } from '../pronunciation/icons';
 import type { LessonPlayerState } from './lessonPlayerState';
-import {
-  formatPlaybackSpeed,
-  PLAYBACK_SPEEDS,
-  playbackModeLabel,
-  sleepMinutesLeft,
-  sliderLine,
-  sliderMarks,
-  sliderValue,
-} from './listenRules';
+import { playbackModeLabel, sleepMinutesLeft, sliderLine, sliderMarks, sliderValue } from './listenRules';
 import { glideScroll, jumpToFraction } from './listScroll';
-import { showOptionSheet } from './OptionSheet';
 import { speakerLabel } from './speakRules';
 import css from './ListenPanel.module.css';
 
@@ -264,16 +257,6 @@ function Slider({ state }: { state: LessonPlayerState }) {
   );
 }
 
-async function chooseSpeed(state: LessonPlayerState): Promise<void> {
-  const v = await showOptionSheet(
-    PLAYBACK_SPEEDS.map((s) => ({ value: s, title: formatPlaybackSpeed(s), selected: s === state.speed })),
-    say('播放倍速', 'Playback speed'),
-  );
-  if (v === null) return;
-  void deviceHaptics.selectionClick();
-  state.setSpeed(v);
-}
-
 function PlayerBar({ state }: { state: LessonPlayerState }) {
   const n = state.lines.length;
   const at = state.listenIndex;
@@ -329,20 +312,28 @@ function PlayerBar({ state }: { state: LessonPlayerState }) {
           <Icon d={NEXT} />
         </button>
         {state.backgroundPlayback ? (
-          <button
-            type="button"
-            className={css.speed}
-            data-emphasised={speed !== 1 || undefined}
-            title={say(
-              `播放倍速 ${speed.toFixed(2).replace(/0$/, '')} 倍，点击选择`,
-              `Playback speed ${speed.toFixed(2).replace(/0$/, '')}×, tap to choose`,
+          <SpeedMenuButton
+            value={speed}
+            onSelected={(v) => {
+              void deviceHaptics.selectionClick();
+              state.setSpeed(v);
+            }}
+            label={say(
+              `播放倍速 ${speedDecimal(speed)} 倍，点击选择`,
+              `Playback speed ${speedDecimal(speed)}×, tap to choose`,
             )}
-            aria-label={say('播放倍速', 'Playback speed')}
-            onClick={() => void chooseSpeed(state)}
-            data-testid="speed-button"
-          >
-            {formatPlaybackSpeed(speed)}
-          </button>
+            splashRadius={20}
+            menuOffset={2}
+            face={() => (
+              <span
+                className={css.speed}
+                data-emphasised={speed !== 1 || undefined}
+                data-testid="speed-button"
+              >
+                {formatPlaybackSpeed(speed)}
+              </span>
+            )}
+          />
         ) : (
           <span className={css.slot} />
         )}

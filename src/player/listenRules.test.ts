@@ -1,24 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  formatPlaybackSpeed,
-  playbackModeLabel,
-  sleepMinutesLeft,
-  sliderLine,
-  sliderMarks,
-  sliderValue,
-} from './listenRules';
+import { playbackModeLabel, sleepMinutesLeft, sliderLine, sliderMarks, sliderValue } from './listenRules';
 
 describe('listen bar rules', () => {
-  it.each([
-    [1, '1×'],
-    [0.75, '0.75×'],
-    [1.5, '1.5×'],
-    [1.25, '1.25×'],
-    [0.5, '0.5×'],
-  ])('formatPlaybackSpeed(%d) is %s', (speed, label) => {
-    expect(formatPlaybackSpeed(speed)).toBe(label);
-  });
-
   it.each([
     [null, null],
     [61_000, 2],

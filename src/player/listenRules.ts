@@ -1,6 +1,5 @@
 import type { TextPair } from '../pronunciation/verdicts';
 
-export { formatPlaybackSpeed, PLAYBACK_SPEEDS } from '../app/playbackSpeed';
 export const SLEEP_MINUTES = [15, 30, 45, 60] as const;
 
 export const PLAYBACK_MODES: ReadonlyArray<{ value: number; label: TextPair }> = [

@@ -80,12 +80,18 @@ function SpeedMenu({
   onClose: () => void;
   onSelected: (v: number) => void;
 }) {
+  const menu = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
   useLayoutEffect(() => {
     const r = anchor.current?.getBoundingClientRect();
+    const height = menu.current?.offsetHeight ?? 0;
     if (!r) return;
     const right = Math.max(MARGIN, window.innerWidth - r.right - MENU_SHIFT_X);
-    setPlace({ top: r.bottom + offset, right });
+    // Below the button where it fits; a button near the bottom edge opens it upwards.
+    const below = r.bottom + offset;
+    const top =
+      below + height <= window.innerHeight - MARGIN ? below : Math.max(MARGIN, r.top - offset - height);
+    setPlace({ top, right });
   }, [anchor, offset]);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -97,28 +103,33 @@ function SpeedMenu({
   return createPortal(
     <>
       <div className={styles.backdrop} onClick={onClose} aria-hidden="true" />
-      {place && (
-        <div role="menu" aria-label={label} className={styles.menu} style={place}>
-          {PLAYBACK_SPEEDS.map((speed) => {
-            const current = speed === value;
-            return (
-              <button
-                key={speed}
-                type="button"
-                role="menuitemradio"
-                aria-checked={current}
-                className={cx(ui.plainButton, ui.row, styles.item, current && styles.current)}
-                onClick={() => onSelected(speed)}
-              >
-                <span className={styles.check}>
-                  {current && lineIcon('M5 12.5l4.5 4.5L19 7.5', { size: 16 })}
-                </span>
-                {formatPlaybackSpeed(speed)}
-              </button>
-            );
-          })}
-        </div>
-      )}
+      {/* Measured unseen first, then placed before the first paint. */}
+      <div
+        ref={menu}
+        role="menu"
+        aria-label={label}
+        className={styles.menu}
+        style={place ?? { top: 0, right: MARGIN, visibility: 'hidden' }}
+      >
+        {PLAYBACK_SPEEDS.map((speed) => {
+          const current = speed === value;
+          return (
+            <button
+              key={speed}
+              type="button"
+              role="menuitemradio"
+              aria-checked={current}
+              className={cx(ui.plainButton, ui.row, styles.item, current && styles.current)}
+              onClick={() => onSelected(speed)}
+            >
+              <span className={styles.check}>
+                {current && lineIcon('M5 12.5l4.5 4.5L19 7.5', { size: 16 })}
+              </span>
+              {formatPlaybackSpeed(speed)}
+            </button>
+          );
+        })}
+      </div>
     </>,
     document.body,
   );
