@@ -1,12 +1,5 @@
 import type { ApiClient } from '../../app/apiClient';
-import { reportError } from '../../app/errorReporting';
 import { isJsonObject, readInt, readString, type JsonObject } from '../../app/json';
-
-/** Words of the vocabulary book and those due today. */
-export interface VocabSummary {
-  total: number;
-  dueToday: number;
-}
 
 export interface CoursesSummary {
   done: number;
@@ -16,18 +9,6 @@ export interface CoursesSummary {
 export interface PathLevel {
   levelNo: number;
   levelName: string;
-}
-
-/** GET `/vocab/summary`; missing numbers are 0, and so is everything when the call fails. */
-export async function fetchVocabSummary(api: ApiClient): Promise<VocabSummary> {
-  try {
-    const data = await api.get('/vocab/summary');
-    const o = isJsonObject(data) ? data : {};
-    return { total: readInt(o, 'total'), dueToday: readInt(o, 'dueToday') };
-  } catch (e) {
-    reportError(e);
-    return { total: 0, dueToday: 0 };
-  }
 }
 
 /**
