@@ -178,7 +178,11 @@ function MainButton({ state }: { state: AlbumScreenState }) {
   if (!lesson) return null;
   const resume = continuesLesson(lesson);
   return (
-    <button type="button" className={styles.mainButton} onClick={() => void state.openLesson(lesson)}>
+    <button
+      type="button"
+      className={cx(ui.filledButton, styles.mainButton)}
+      onClick={() => void state.openLesson(lesson)}
+    >
       {resume ? <PlayIcon size={18} /> : <ArrowForwardIcon size={18} />}
       {resume
         ? pickLocalized(`继续第 ${lesson.no} 课`, `Continue lesson ${lesson.no}`)

@@ -66,7 +66,7 @@ export function MaterialsScreen({ openImport, openLesson }: MaterialsScreenProps
             'Your materials are safe. Check your connection and try again.',
           )}
         </p>
-        <button className={css.filled} onClick={() => void s.load()}>
+        <button className={cx(ui.filledButton, css.filled)} onClick={() => void s.load()}>
           {pickLocalized('重新加载', 'Retry')}
         </button>
       </div>
@@ -92,7 +92,7 @@ export function MaterialsScreen({ openImport, openLesson }: MaterialsScreenProps
             'Paste text — listen, look up and shadow it sentence by sentence',
           )}
         </p>
-        <button className={css.filled} onClick={() => void s.openImport()}>
+        <button className={cx(ui.filledButton, css.filled)} onClick={() => void s.openImport()}>
           {pickLocalized('导入材料', 'Import material')}
         </button>
       </div>

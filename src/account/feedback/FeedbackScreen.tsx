@@ -15,6 +15,8 @@ import { RELEASE } from '../releaseSettings';
 import styles from './feedback.module.css';
 import { FEEDBACK_TYPES, feedbackApi, type FeedbackItem } from './feedbackApi';
 import { FEEDBACK_MAX_CHARS, FeedbackScreenState } from './FeedbackScreenState';
+import { cx } from '../../ui/cx';
+import ui from '../../ui/primitives.module.css';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -190,7 +192,7 @@ export function FeedbackScreen({
         />
         <button
           type="button"
-          className={styles.submit}
+          className={cx(ui.filledButton, styles.submit)}
           disabled={!s.canSubmit}
           onClick={() => void s.submit()}
           data-testid="feedback-submit"
