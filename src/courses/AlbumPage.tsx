@@ -322,7 +322,7 @@ export function AlbumPage({ request, openers, deps }: AlbumPageProps) {
   );
   useEffect(() => state.start(), [state]);
   return (
-    <div className={styles.page} data-testid="album-page">
+    <div className={ui.page} data-testid="album-page">
       <TitleBar state={state} />
       <DownloadBanner state={state} />
       <div

@@ -145,7 +145,7 @@ export function OfflineDownloadsScreen({ openers, deps }: OfflineDownloadsScreen
   useEffect(() => state.start(), [state]);
   const editing = state.editing;
   return (
-    <div className={styles.page} data-testid="offline-downloads">
+    <div className={ui.page} data-testid="offline-downloads">
       <header className={styles.titleBar}>
         <BackButton />
         <h1 className={styles.title}>

@@ -37,7 +37,7 @@ export function PlacementPage({ currentLevel, placementRevision, deps }: Placeme
   useSystemBack(s.step === 'anchor' && !s.submitting ? null : () => s.handleBack());
 
   return (
-    <div data-testid="placement-page" className={styles.page}>
+    <div data-testid="placement-page" className={ui.page}>
       {s.step !== 'result' ? (
         <div className={styles.bar}>
           <button
