@@ -43,10 +43,10 @@ function showSentDialog(signedIn: boolean): Promise<void> {
               'We will review it soon. Log in when submitting next time to track the result.',
             )}
       </p>
-      <div className={pageStyles.dialogActions}>
+      <div className={ui.dialogActions}>
         <button
           type="button"
-          className={`${pageStyles.textButton} ${pageStyles.textButtonStrong}`}
+          className={cx(ui.dialogButton, pageStyles.textButton, pageStyles.textButtonStrong)}
           onClick={() => close()}
         >
           {pickLocalized('知道了', 'Got it')}
@@ -228,7 +228,7 @@ export function FeedbackScreen({
                 ) : (
                   <button
                     type="button"
-                    className={`${pageStyles.textButton} ${pageStyles.textButtonStrong}`}
+                    className={cx(ui.dialogButton, pageStyles.textButton, pageStyles.textButtonStrong)}
                     onClick={() => void s.loadHistory(true)}
                   >
                     {pickLocalized('加载更早的反馈', 'Load older feedback')}
