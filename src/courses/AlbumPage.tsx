@@ -22,6 +22,7 @@ import { levelRange } from './cefr';
 import styles from './AlbumPage.module.css';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
+import views from './courseViews.module.css';
 
 export interface AlbumPageProps {
   request: AlbumPageRequest;
@@ -51,7 +52,7 @@ function TitleBar({ state }: { state: AlbumScreenState }) {
     );
   }
   return (
-    <header className={styles.titleBar}>
+    <header className={cx(views.titleBar, styles.titleBar)}>
       <BackButton />
       <h1 className={styles.barTitle} data-shown={state.titleShown || undefined}>
         {state.request.albumTitle}
@@ -208,7 +209,7 @@ function LessonRow({ state, lesson }: { state: AlbumScreenState; lesson: AlbumLe
         onClick={() => void state.openLesson(lesson)}
       >
         <span
-          className={styles.number}
+          className={cx(views.lessonNumber, styles.number)}
           data-state={finished ? 'finished' : inProgress ? 'progress' : undefined}
         >
           {finished ? <CheckIcon size={16} /> : lesson.no}

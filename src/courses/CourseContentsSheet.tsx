@@ -11,6 +11,7 @@ import { contentsLessonState, CourseContentsPage } from './courseContentsState';
 import styles from './CourseContentsSheet.module.css';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
+import views from './courseViews.module.css';
 
 interface SheetProps {
   albumUuid: string;
@@ -61,7 +62,7 @@ function CourseContentsSheet({ albumUuid, currentUuid, close, api }: SheetProps)
                 data-current={look === 'current' || undefined}
                 onClick={() => close(l)}
               >
-                <span className={styles.number} data-state={look}>
+                <span className={cx(views.lessonNumber, styles.number)} data-state={look}>
                   {look === 'finished' ? <CheckIcon size={15} /> : l.no}
                 </span>
                 <span className={styles.rowText}>

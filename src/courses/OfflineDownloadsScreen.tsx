@@ -13,6 +13,7 @@ import { OfflineDownloadsState, type OfflineDownloadsDeps } from './offlineDownl
 import styles from './OfflineDownloadsScreen.module.css';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
+import views from './courseViews.module.css';
 
 export interface OfflineDownloadsScreenProps {
   /** The lesson screens the album pages opened from here use. */
@@ -146,7 +147,7 @@ export function OfflineDownloadsScreen({ openers, deps }: OfflineDownloadsScreen
   const editing = state.editing;
   return (
     <div className={ui.page} data-testid="offline-downloads">
-      <header className={styles.titleBar}>
+      <header className={views.titleBar}>
         <BackButton />
         <h1 className={styles.title}>
           {editing ? pickLocalized('编辑', 'Edit') : pickLocalized('离线缓存', 'Offline')}
