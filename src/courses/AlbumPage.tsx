@@ -42,7 +42,7 @@ function TitleBar({ state }: { state: AlbumScreenState }) {
     ) : (
       <button
         type="button"
-        className={cx(ui.plainButton, styles.iconButton)}
+        className={cx(ui.plainButton, views.iconButton, styles.iconButton)}
         aria-label={pickLocalized('全部缓存', 'Download all')}
         title={pickLocalized('全部缓存', 'Download all')}
         onClick={() => void state.downloadAll()}
@@ -292,7 +292,7 @@ function Body({ state }: { state: AlbumScreenState }) {
     return (
       <div className={styles.center}>
         <p className={styles.failText}>{pickLocalized('课程加载失败', 'Failed to load')}</p>
-        <button type="button" className={styles.retry} onClick={() => void state.load()}>
+        <button type="button" className={cx(ui.filledButton, views.retry)} onClick={() => void state.load()}>
           {pickLocalized('重试', 'Retry')}
         </button>
       </div>

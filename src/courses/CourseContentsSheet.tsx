@@ -78,7 +78,11 @@ function CourseContentsSheet({ albumUuid, currentUuid, close, api }: SheetProps)
         ) : page.error ? (
           <div className={styles.center}>
             <p className={styles.failText}>{pickLocalized('目录加载失败', 'Failed to load')}</p>
-            <button type="button" className={styles.retry} onClick={() => void page.load()}>
+            <button
+              type="button"
+              className={cx(ui.filledButton, views.retry)}
+              onClick={() => void page.load()}
+            >
               {pickLocalized('重试', 'Retry')}
             </button>
           </div>

@@ -164,7 +164,7 @@ export function OfflineDownloadsScreen({ openers, deps }: OfflineDownloadsScreen
         ) : (
           <button
             type="button"
-            className={cx(ui.plainButton, styles.iconButton)}
+            className={cx(ui.plainButton, views.iconButton)}
             aria-label={pickLocalized('管理缓存', 'Manage downloads')}
             title={pickLocalized('管理缓存', 'Manage downloads')}
             onClick={() => state.startEditing()}
