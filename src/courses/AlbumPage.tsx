@@ -284,14 +284,16 @@ function LessonRow({ state, lesson }: { state: AlbumScreenState; lesson: AlbumLe
 function Body({ state }: { state: AlbumScreenState }) {
   if (state.loading)
     return (
-      <div className={styles.center}>
+      <div className={cx(views.loadState, styles.center)}>
         <Spinner size={30} />
       </div>
     );
   if (state.error || !state.album)
     return (
-      <div className={styles.center}>
-        <p className={styles.failText}>{pickLocalized('课程加载失败', 'Failed to load')}</p>
+      <div className={cx(views.loadState, styles.center)}>
+        <p className={cx(views.failText, styles.failText)}>
+          {pickLocalized('课程加载失败', 'Failed to load')}
+        </p>
         <button type="button" className={cx(ui.filledButton, views.retry)} onClick={() => void state.load()}>
           {pickLocalized('重试', 'Retry')}
         </button>

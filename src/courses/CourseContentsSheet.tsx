@@ -76,8 +76,8 @@ function CourseContentsSheet({ albumUuid, currentUuid, close, api }: SheetProps)
             );
           })
         ) : page.error ? (
-          <div className={styles.center}>
-            <p className={styles.failText}>{pickLocalized('目录加载失败', 'Failed to load')}</p>
+          <div className={cx(views.loadState, styles.center)}>
+            <p className={views.failText}>{pickLocalized('目录加载失败', 'Failed to load')}</p>
             <button
               type="button"
               className={cx(ui.filledButton, views.retry)}
@@ -87,7 +87,7 @@ function CourseContentsSheet({ albumUuid, currentUuid, close, api }: SheetProps)
             </button>
           </div>
         ) : (
-          <div className={styles.center}>
+          <div className={cx(views.loadState, styles.center)}>
             <Spinner size={28} />
           </div>
         )}
