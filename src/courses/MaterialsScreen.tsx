@@ -12,6 +12,7 @@ import ui from '../ui/primitives.module.css';
 import { cx } from '../ui/cx';
 import css from './MaterialsScreen.module.css';
 import { PullToRefresh } from './pullToRefresh';
+import views from './courseViews.module.css';
 
 /** Asks before a material goes; true to delete. */
 function confirmDelete(title: string): Promise<boolean> {
@@ -54,7 +55,7 @@ export function MaterialsScreen({ openImport, openLesson }: MaterialsScreenProps
   if (s.loadError !== null)
     body = (
       <div className={css.center}>
-        <span className={css.stateIcon}>
+        <span className={views.stateIcon}>
           <Icon d={ICONS.cloud} size={48} />
         </span>
         <h2 className={css.stateTitle}>
@@ -80,7 +81,7 @@ export function MaterialsScreen({ openImport, openLesson }: MaterialsScreenProps
   else if (list.materials.length === 0)
     body = (
       <div className={css.center}>
-        <span className={css.stateIcon}>
+        <span className={views.stateIcon}>
           <Icon d={ICONS.upload} size={48} />
         </span>
         <h2 className={css.stateTitle}>
