@@ -17,7 +17,7 @@ export interface ConfirmRequest {
 export async function confirmAction(r: ConfirmRequest): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => (
     <div className={styles.dialog} role="alertdialog" aria-label={r.title}>
-      <h2 className={styles.title}>{r.title}</h2>
+      <h2 className={ui.dialogTitle}>{r.title}</h2>
       <p className={styles.text}>{r.text}</p>
       <div className={cx(ui.dialogActions, styles.buttons)}>
         <button type="button" className={styles.button} onClick={() => close(false)}>

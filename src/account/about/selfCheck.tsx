@@ -37,9 +37,7 @@ function Row({ label, value, flagged }: { label: string; value: string; flagged:
 export function showSelfCheckDialog(f: SelfCheckFacts = selfCheckFacts()): Promise<boolean> {
   return showAppDialog<boolean>((close) => (
     <div className={pageStyles.dialog} data-testid="self-check">
-      <h2 className={pageStyles.dialogTitle}>
-        {pickLocalized('崩溃上报自检', 'Crash Reporting Self-check')}
-      </h2>
+      <h2 className={ui.dialogTitle}>{pickLocalized('崩溃上报自检', 'Crash Reporting Self-check')}</h2>
       <div className={styles.checkRows}>
         <Row
           label={pickLocalized('DSN 已编入', 'DSN compiled in')}

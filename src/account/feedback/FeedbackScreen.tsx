@@ -28,7 +28,7 @@ export function feedbackTime(d: Date): string {
 function showSentDialog(signedIn: boolean): Promise<void> {
   return showAppDialog<void>((close) => (
     <div className={pageStyles.dialog} data-testid="feedback-sent">
-      <h2 className={`${pageStyles.dialogTitle} ${styles.sentTitle}`}>
+      <h2 className={cx(ui.dialogTitle, styles.sentTitle)}>
         <MeIcon name="checkCircle" size={22} />
         <span>{pickLocalized('反馈已提交', 'Feedback sent')}</span>
       </h2>

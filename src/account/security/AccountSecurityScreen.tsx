@@ -21,7 +21,7 @@ import ui from '../../ui/primitives.module.css';
 function confirmDanger(title: string, text: string, confirm: string, testId: string): Promise<boolean> {
   return showAppDialog<boolean>((close) => (
     <div className={pageStyles.dialog} data-testid={testId}>
-      <h2 className={pageStyles.dialogTitle}>{title}</h2>
+      <h2 className={ui.dialogTitle}>{title}</h2>
       <p className={pageStyles.dialogText}>{text}</p>
       <div className={ui.dialogActions}>
         <button
