@@ -1,12 +1,13 @@
 import type { ApiClient } from '../../app/apiClient';
-import { isJsonObject, readInt, readString, type JsonObject } from '../../app/json';
+import { PathApi } from '../../path/pathApi';
+import { isJsonObject, readInt, type JsonObject } from '../../app/json';
 
 export interface CoursesSummary {
   done: number;
   active: number;
 }
 
-export interface PathLevel {
+export interface LearnerLevel {
   levelNo: number;
   levelName: string;
 }
@@ -31,14 +32,11 @@ function progressOf(item: JsonObject): JsonObject | null {
   return isJsonObject(item.progress) ? item.progress : null;
 }
 
-/** GET `/path`: the learner's level number and the name of that level (empty when not listed). */
-export async function fetchPathLevel(api: ApiClient): Promise<PathLevel> {
-  const data = await api.get('/path');
-  if (!isJsonObject(data)) throw new TypeError('/path: the answer is not an object');
-  const levelNo = readInt(data, 'myLevel');
-  const levels = Array.isArray(data.levels) ? data.levels : [];
-  const level = levels.find((l) => isJsonObject(l) && readInt(l, 'levelNo') === levelNo);
-  return { levelNo, levelName: isJsonObject(level) ? readString(level, 'name') : '' };
+/** The learner's level number and the name of that level (empty when the path does not list it). */
+export async function fetchPathLevel(api: ApiClient): Promise<LearnerLevel> {
+  const path = await new PathApi(api).fetchPath();
+  const level = path.levels.find((l) => l.levelNo === path.myLevel);
+  return { levelNo: path.myLevel, levelName: level?.name ?? '' };
 }
 
 /** 1234567 → "1,234,567". */
