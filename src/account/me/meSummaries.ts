@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../app/apiClient';
 import { PathApi } from '../../path/pathApi';
-import { isJsonObject, readInt, type JsonObject } from '../../app/json';
+import { CourseApi } from '../../courses/courseApi';
+import { isAlbumFinished } from '../../courses/libraryShelves';
 
 export interface CoursesSummary {
   done: number;
@@ -12,24 +13,11 @@ export interface LearnerLevel {
   levelName: string;
 }
 
-/**
- * GET `/courses/progress/library?modes=1`: a course is active while it has no progress record, no
- * lesson total, or fewer lessons done than its total; the rest are done.
- */
+/** The learner's library: a course is done once every lesson is, and active until then. */
 export async function fetchCoursesSummary(api: ApiClient): Promise<CoursesSummary> {
-  const data = await api.get('/courses/progress/library', { modes: '1' });
-  const list = isJsonObject(data) && Array.isArray(data.list) ? data.list : Array.isArray(data) ? data : [];
-  let active = 0;
-  for (const item of list) {
-    const progress = isJsonObject(item) ? progressOf(item) : null;
-    const total = progress ? readInt(progress, 'lessonTotal') : 0;
-    if (!progress || total < 1 || readInt(progress, 'lessonsDone') < total) active++;
-  }
-  return { done: list.length - active, active };
-}
-
-function progressOf(item: JsonObject): JsonObject | null {
-  return isJsonObject(item.progress) ? item.progress : null;
+  const albums = await new CourseApi({ api }).myLibrary();
+  const done = albums.filter(isAlbumFinished).length;
+  return { done, active: albums.length - done };
 }
 
 /** The learner's level number and the name of that level (empty when the path does not list it). */
