@@ -150,8 +150,8 @@ function MaterialRow({ s, m }: { s: MaterialsState; m: ImportedMaterial }) {
       onKeyDown={opens ? (e) => e.key === 'Enter' && void s.open(m) : undefined}
     >
       <div className={css.rowMain}>
-        <div className={css.rowTitle}>{m.title}</div>
-        <div className={css.detail}>{detailLine(m, s.now)}</div>
+        <div className={cx(ui.clamp2, css.rowTitle)}>{m.title}</div>
+        <div className={cx(ui.clamp4, css.detail)}>{detailLine(m, s.now)}</div>
         {(kind === 'pending_review' || kind === 'synthesizing') && (
           <ol className={css.steps} aria-label={pickLocalized('进度', 'Progress')}>
             {STEPS.map(([zh, en], i) => (

@@ -34,7 +34,7 @@ function GroupCard({ state, group }: { state: OfflineDownloadsState; group: Offl
         radius={12}
       />
       <span className={styles.cardText}>
-        <span className={styles.cardTitle}>{group.title}</span>
+        <span className={cx(ui.clamp2, styles.cardTitle)}>{group.title}</span>
         <span className={styles.cardLine}>{state.groupLine(group)}</span>
       </span>
     </>
