@@ -32,25 +32,42 @@ export function CodePasswordFields({
         }}
       />
       <div className={styles.fieldGap} />
-      <FormField
+      <PasswordField
+        s={s}
         caption={pickLocalized('新密码（至少6位）', 'New password (6+)')}
         name="new-password"
-        value={s.password}
-        onChange={(v) => s.setPassword(v)}
-        obscured={s.obscured}
-        autoComplete="new-password"
-        enterKeyHint="done"
         onDone={onSubmit}
-        trailing={showHideToggle(s)}
       />
     </>
   );
 }
 
-/** The password field's trailing "Show"/"Hide" button. */
-export function showHideToggle(s: CodePasswordState) {
-  return {
-    label: s.obscured ? pickLocalized('显示', 'Show') : pickLocalized('隐藏', 'Hide'),
-    onPress: () => s.toggleObscured(),
-  };
+/** A password field, hidden until its "Show" button is tapped; the keyboard's done key submits. */
+export function PasswordField({
+  s,
+  caption,
+  name,
+  onDone,
+}: {
+  s: CodePasswordState;
+  caption: string;
+  name: 'password' | 'new-password';
+  onDone: () => void;
+}) {
+  return (
+    <FormField
+      caption={caption}
+      name={name}
+      value={s.password}
+      onChange={(v) => s.setPassword(v)}
+      obscured={s.obscured}
+      autoComplete={name === 'password' ? 'current-password' : 'new-password'}
+      enterKeyHint="done"
+      onDone={onDone}
+      trailing={{
+        label: s.obscured ? pickLocalized('显示', 'Show') : pickLocalized('隐藏', 'Hide'),
+        onPress: () => s.toggleObscured(),
+      }}
+    />
+  );
 }

@@ -3,7 +3,7 @@ import { pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { appNavigator } from '../ui/navigator';
 import { useRoute } from '../ui/NavigatorHost';
-import { CodePasswordFields, showHideToggle } from './CodePasswordFields';
+import { CodePasswordFields, PasswordField } from './CodePasswordFields';
 import { AuthPageFrame, FormField, LinkRow } from './formKit';
 import kit from './formKit.module.css';
 import { PasswordLoginState } from './passwordLoginState';
@@ -70,16 +70,11 @@ export function PasswordLoginScreen() {
             autoComplete="username"
           />
           {gap(kit.fieldGap)}
-          <FormField
+          <PasswordField
+            s={s}
             caption={pickLocalized('密码（至少6位）', 'Password (6+)')}
             name="password"
-            value={s.password}
-            onChange={(v) => s.setPassword(v)}
-            obscured={s.obscured}
-            autoComplete="current-password"
-            enterKeyHint="done"
             onDone={() => void s.submitLogin()}
-            trailing={showHideToggle(s)}
           />
           {gap(ui.space40)}
           <PrimaryButton
