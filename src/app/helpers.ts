@@ -60,6 +60,11 @@ export function dayKey(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
+/** The local time of day in hours and minutes, e.g. 09:05. */
+export function clockTime(d: Date): string {
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
 const VERSION = /^(\d+)\.(\d+)\.(\d+)$/;
 
 /** The three numbers of an "x.y.z" version, or null for anything else. */

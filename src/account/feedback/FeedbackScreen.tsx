@@ -17,12 +17,11 @@ import { FEEDBACK_TYPES, feedbackApi, type FeedbackItem } from './feedbackApi';
 import { FEEDBACK_MAX_CHARS, FeedbackScreenState } from './FeedbackScreenState';
 import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { clockTime, dayKey } from '../../app/helpers';
 
 /** 2026-03-07 09:05, in local time. */
 export function feedbackTime(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${dayKey(d)} ${clockTime(d)}`;
 }
 
 function showSentDialog(signedIn: boolean): Promise<void> {
