@@ -4,6 +4,7 @@ import { appVersionLabel, loadAppInfo } from './appInfo';
 import { reportStoreFailure, type AppPreferences } from './preferences';
 import { apiClient, appLifecycle, appPreferences, singleton } from './services';
 import { FlushScheduler, SerialLock } from './flushScheduler';
+import { randomHexId } from './helpers';
 import { reportError } from '../platform/failures';
 
 export const EVENTS_PATH = '/courses/events';
@@ -50,11 +51,6 @@ export interface CourseEventLogDeps {
   appVersionLabel: () => Promise<string | null>;
   randomHex?: () => string;
   now?: () => Date;
-}
-
-function randomHex32(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -133,7 +129,7 @@ export class CourseEventLog {
   private appends = 0;
 
   constructor(private readonly deps: CourseEventLogDeps) {
-    this.randomHex = deps.randomHex ?? randomHex32;
+    this.randomHex = deps.randomHex ?? randomHexId;
     this.now = deps.now ?? (() => new Date());
     this.sessionId = this.randomHex();
     this.removeHideObserver = deps.lifecycle.addObserver((state) => {
