@@ -5,6 +5,7 @@ import { reportStoreFailure, type AppPreferences } from './preferences';
 import { apiClient, appLifecycle, appPreferences, singleton } from './services';
 import { FlushScheduler, SerialLock } from './flushScheduler';
 import { randomHexId } from './helpers';
+import { isJsonObject } from './json';
 import { reportError } from '../platform/failures';
 
 export const EVENTS_PATH = '/courses/events';
@@ -53,13 +54,9 @@ export interface CourseEventLogDeps {
   now?: () => Date;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** Keeps only well-formed elements: one without an event id could never be removed after sending. */
 function isPendingEvent(v: unknown): v is PendingEvent {
-  if (!isObject(v) || !isObject(v.event) || !isObject(v.event.metadata)) return false;
+  if (!isJsonObject(v) || !isJsonObject(v.event) || !isJsonObject(v.event.metadata)) return false;
   return (
     (v.account === null || typeof v.account === 'string') &&
     typeof v.event.eventType === 'string' &&
