@@ -91,6 +91,11 @@ export function isUpdateAvailable(
   return compareVersions(installed, latest) === -1;
 }
 
+// ---- waiting ----
+
+/** Resolves after `ms` milliseconds. */
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 // ---- ids and keys ----
 
 /** 32 lowercase hex digits from 16 cryptographically random bytes. */

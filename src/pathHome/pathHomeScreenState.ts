@@ -18,6 +18,7 @@ import { phonemeStatsApi } from '../pronunciation/phonemeStatsApi';
 import { vocabularyApi } from '../pronunciation/vocabularyApi';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { showSnack, snackLook } from '../ui/overlays';
+import { sleep } from '../app/helpers';
 import {
   bossTapOf,
   otherRecentLessons,
@@ -76,7 +77,6 @@ export interface PathHomeDeps {
 }
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The learning-path home: the path, its side counters, scrolling to the current unit, opening lessons. */
 export class PathHomeScreenState extends ScreenState {
