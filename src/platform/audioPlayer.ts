@@ -70,6 +70,21 @@ export async function playableSource(source: AudioSource, files: AppFiles): Prom
   }
 }
 
+/** Stops `el` and drops its source, which also rejects a play() that is still loading. */
+export function emptyMediaElement(el: HTMLMediaElement | null): void {
+  if (!el) return;
+  el.pause();
+  el.removeAttribute('src');
+  el.load();
+}
+
+/** Sets the speed of `el` and of the sources it loads later. */
+export function setMediaRate(el: HTMLMediaElement | null, rate: number): void {
+  if (!el) return;
+  el.defaultPlaybackRate = rate;
+  el.playbackRate = rate;
+}
+
 /** The browser's player: one media element, made on first use. */
 export class BrowserAudioPlayer implements AudioPlayer {
   private el: HTMLAudioElement | null = null;
@@ -149,31 +164,21 @@ export class BrowserAudioPlayer implements AudioPlayer {
     el.src = url;
     el.loop = this.loop;
     el.volume = this.volume;
-    el.defaultPlaybackRate = this.rate;
-    el.playbackRate = this.rate;
+    setMediaRate(el, this.rate);
     await el.play();
     this.setState('playing');
   }
 
   async stop(): Promise<void> {
     this.generation++;
-    const el = this.el;
-    if (el) {
-      el.pause();
-      // Dropping the source also rejects a play() that is still loading.
-      el.removeAttribute('src');
-      el.load();
-    }
+    emptyMediaElement(this.el);
     this.releaseBlob();
     if (this.current !== 'disposed') this.setState('stopped');
   }
 
   async setPlaybackRate(rate: number): Promise<void> {
     this.rate = rate;
-    if (this.el) {
-      this.el.defaultPlaybackRate = rate;
-      this.el.playbackRate = rate;
-    }
+    setMediaRate(this.el, rate);
   }
 
   async setVolume(volume: number): Promise<void> {

@@ -1,5 +1,11 @@
 import { Emitter } from './notifier';
-import { playableSource, type AudioSource, type PlayableSource } from './audioPlayer';
+import {
+  emptyMediaElement,
+  playableSource,
+  setMediaRate,
+  type AudioSource,
+  type PlayableSource,
+} from './audioPlayer';
 import type { AppFiles } from './files';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
@@ -130,8 +136,7 @@ export class BrowserSeekablePlayer implements SeekablePlayer {
       el.addEventListener('loadedmetadata', onReady);
       el.addEventListener('error', onError);
       el.src = url;
-      el.playbackRate = this.rate;
-      el.defaultPlaybackRate = this.rate;
+      setMediaRate(el, this.rate);
       el.load();
     });
     if (mine !== this.loading) return;
@@ -150,15 +155,10 @@ export class BrowserSeekablePlayer implements SeekablePlayer {
   }
 
   async stop(): Promise<void> {
-    const el = this.el;
     clearInterval(this.poll);
     this.loading++;
     this.cancelLoad?.();
-    if (el) {
-      el.pause();
-      el.removeAttribute('src');
-      el.load();
-    }
+    emptyMediaElement(this.el);
     this.release();
     this.set({ playing: false, processing: 'idle' });
   }
@@ -172,10 +172,7 @@ export class BrowserSeekablePlayer implements SeekablePlayer {
 
   async setSpeed(speed: number): Promise<void> {
     this.rate = speed;
-    if (this.el) {
-      this.el.defaultPlaybackRate = speed;
-      this.el.playbackRate = speed;
-    }
+    setMediaRate(this.el, speed);
   }
 
   async setVolume(volume: number): Promise<void> {
