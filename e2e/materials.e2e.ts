@@ -1,5 +1,10 @@
 import type { Page } from '@playwright/test';
-import { importTables, OCR_MARKER, type StoredMaterial } from '../server/routes/imports';
+import {
+  DEFAULT_IMPORT_CONTROLS,
+  importTables,
+  OCR_MARKER,
+  type StoredMaterial,
+} from '../server/routes/imports';
 import { libraryTables } from '../server/routes/library';
 import type { StandInState } from '../server/state';
 import { test, expect, type Phone } from './support/fixtures';
@@ -9,14 +14,7 @@ test.beforeEach(({ phone }) => {
   const state = phone.standIn.state;
   state.log.length = 0;
   state.faults = [];
-  Object.assign(importTables(state).controls, {
-    stepMs: 2000,
-    hold: false,
-    review: 'approve',
-    narration: 'ready',
-    reason: null,
-    maxWords: 2000,
-  });
+  Object.assign(importTables(state).controls, DEFAULT_IMPORT_CONTROLS);
 });
 
 /** Signs a learner in as the app keeps the session, before the page loads. */
