@@ -151,7 +151,7 @@ function AnchorStep({ s }: { s: PlacementScreenState }) {
               aria-checked={chosen}
               data-testid={`self-rating-${o.level}`}
               onClick={() => s.chooseSelfLevel(o.level)}
-              className={cx(ui.plainButton, styles.option, chosen && styles.optionChosen)}
+              className={cx(ui.optionCard, styles.option, chosen && styles.optionChosen)}
             >
               <span className={cx(ui.column, ui.grow, ui.gap4)}>
                 <span className={styles.optionTitle}>{zh ? o.title : o.titleEn}</span>
