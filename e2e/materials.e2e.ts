@@ -1,37 +1,30 @@
 import type { Page } from '@playwright/test';
-import { importTables, OCR_MARKER, type StoredMaterial } from '../server/routes/imports';
+import {
+  DEFAULT_IMPORT_CONTROLS,
+  importTables,
+  OCR_MARKER,
+  type StoredMaterial,
+} from '../server/routes/imports';
 import { libraryTables } from '../server/routes/library';
 import type { StandInState } from '../server/state';
-import { test, expect } from './support/fixtures';
+import { test, expect, type Phone } from './support/fixtures';
+import { startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
   const state = phone.standIn.state;
   state.log.length = 0;
   state.faults = [];
-  Object.assign(importTables(state).controls, {
-    stepMs: 2000,
-    hold: false,
-    review: 'approve',
-    narration: 'ready',
-    reason: null,
-    maxWords: 2000,
-  });
+  Object.assign(importTables(state).controls, DEFAULT_IMPORT_CONTROLS);
 });
 
 /** Signs a learner in as the app keeps the session, before the page loads. */
-async function signIn(page: Page, state: StandInState, phone: string): Promise<string> {
-  const { token, user } = state.signIn(phone);
+async function signIn(page: Page, phone: Phone, number: string): Promise<string> {
+  const { user } = await startSignedIn(page, phone, number, {
+    privacy_consent: undefined,
+    popup_notice_last_date: undefined,
+  });
   // Without the seeded examples, the list holds only what the test puts there.
-  libraryTables(state).materials.set(user.uuid, []);
-  await page.addInitScript(
-    (entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    },
-    {
-      'tavrin:auth_token': JSON.stringify(token),
-      'tavrin:current_user': JSON.stringify(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
-    },
-  );
+  libraryTables(phone.standIn.state).materials.set(user.uuid, []);
   return user.uuid;
 }
 
@@ -47,7 +40,7 @@ test('a typed dialogue is analysed once the typing stops, submitted, prepared an
   phone,
 }, info) => {
   const state = phone.standIn.state;
-  await signIn(page, state, '13900001801');
+  await signIn(page, phone, '13900001801');
   importTables(state).controls.maxWords = 30;
   await open('harness', '?s=materials');
   await page.getByRole('button', { name: 'Open import' }).click();
@@ -176,7 +169,7 @@ test('photos: twelve picked, ten read in order after a blank line; a failure on 
   phone,
 }) => {
   const state = phone.standIn.state;
-  await signIn(page, state, '13900001802');
+  await signIn(page, phone, '13900001802');
   await open('harness', '?s=materials');
   await page.getByRole('button', { name: 'Open import' }).click();
   const pages = await Promise.all(
@@ -297,7 +290,7 @@ for (const [i, look] of [
 ].entries())
   test(`my materials and the import card in ${look.name}`, async ({ open, page, phone }, info) => {
     const state = phone.standIn.state;
-    const uuid = await signIn(page, state, `1390000190${i}`);
+    const uuid = await signIn(page, phone, `1390000190${i}`);
     seed(state, uuid, Date.now());
     await open('harness', `?s=materials${look.query}`);
     await page.getByRole('button', { name: 'Open materials' }).click();
@@ -331,7 +324,7 @@ test('my materials: retry, a refused reason, a failed delete that comes back, an
   phone,
 }) => {
   const state = phone.standIn.state;
-  const uuid = await signIn(page, state, '13900001803');
+  const uuid = await signIn(page, phone, '13900001803');
   seed(state, uuid, Date.now());
   await open('harness', '?s=materials');
   await page.getByRole('button', { name: 'Open materials' }).click();
@@ -392,7 +385,7 @@ test('my materials: the empty view leads to an import whose "View my materials" 
   phone,
 }, info) => {
   const state = phone.standIn.state;
-  await signIn(page, state, '13900001804');
+  await signIn(page, phone, '13900001804');
   await open('harness', '?s=materials&dark=1');
   await page.getByRole('button', { name: 'Open materials' }).click();
   await expect(page.getByText('把想学的英文变成你的私人课')).toBeVisible();

@@ -1,41 +1,22 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Phone } from './support/fixtures';
+import { startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
   phone.standIn.state.log.length = 0;
   phone.standIn.state.faults = [];
 });
 
-const stored = (v: unknown) => JSON.stringify(v);
-
-/** Today as the app keys its days; a popup notice counts as shown on it. */
-const today = () => {
-  const d = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-};
-
 /**
- * A signed-in learner who gave consent, each test with a number of its own; unless `notice`, the
- * day's popup notice counts as shown already.
+ * A signed-in learner back from the placement test before, so an unplaced learner's home opens
+ * nothing by itself; unless `notice`, the day's popup notice counts as shown already.
  */
-async function seedSignedIn(page: Page, phone: Phone, number: string, theme = 'light', notice = false) {
-  const { token, user } = phone.standIn.state.signIn(number);
-  const values: Record<string, string> = {
-    'tavrin:auth_token': stored(token),
-    'tavrin:current_user': stored(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
-    'tavrin:privacy_consent': stored(true),
-    'tavrin:theme_mode': stored(theme),
-    // Came back from the placement test before, so an unplaced learner's home opens nothing by itself.
-    'tavrin:path_intro_seen': stored(true),
-    ...(notice ? {} : { 'tavrin:popup_notice_last_date': stored(today()) }),
-  };
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, values);
-  return user;
+function seedSignedIn(page: Page, phone: Phone, number: string, theme = 'light', notice = false) {
+  return startSignedIn(page, phone, number, {
+    theme_mode: theme,
+    path_intro_seen: true,
+    ...(notice && { popup_notice_last_date: undefined }),
+  }).then((s) => s.user);
 }
 
 /** Pulls the list down from its top edge with a finger and lets go. */

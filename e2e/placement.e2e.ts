@@ -2,6 +2,7 @@ import { chromium, type Page, type TestInfo } from '@playwright/test';
 import { lastSentCode } from '../server/routes/account';
 import { speechWav } from './support/builds';
 import { test, expect, type Phone } from './support/fixtures';
+import { startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
   phone.standIn.state.log.length = 0;
@@ -112,8 +113,6 @@ test('a new learner is placed once after signing in: self-rating, a probe read a
   }
 });
 
-const stored = (v: unknown) => JSON.stringify(v);
-
 for (const [locale, theme] of [
   ['en-US', 'dark'],
   ['zh-CN', 'dark'],
@@ -127,17 +126,7 @@ for (const [locale, theme] of [
         phone,
         locale === 'en-US' ? (theme === 'dark' ? '13800002311' : '13800002313') : '13800002312',
       );
-      const { token } = phone.standIn.state.signIn(user.phone);
-      await page.addInitScript(
-        (entries) => {
-          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-        },
-        {
-          'tavrin:auth_token': stored(token),
-          'tavrin:current_user': stored(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
-          'tavrin:privacy_consent': stored(true),
-        },
-      );
+      await startSignedIn(page, phone, user.phone, { popup_notice_last_date: undefined });
       const en = locale === 'en-US';
       const shot = (name: string) =>
         page.screenshot({ path: info.outputPath(`${name}-${locale}-${theme}.png`) });

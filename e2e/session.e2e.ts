@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Phone } from './support/fixtures';
+import { startSignedIn } from './support/session';
 
 const EXPIRED_TEXT = '登录已过期，请重新登录';
 
@@ -21,18 +22,8 @@ async function seedExpiredSession(page: Page, phone: Phone, number: string): Pro
   const state = phone.standIn.state;
   const ttl = state.tokenTtlSeconds;
   state.tokenTtlSeconds = 1;
-  const { token, user } = state.signIn(number);
+  const { token } = await startSignedIn(page, phone, number, { popup_notice_last_date: undefined });
   state.tokenTtlSeconds = ttl;
-  const values: Record<string, string> = {
-    'tavrin:auth_token': JSON.stringify(token),
-    'tavrin:current_user': JSON.stringify(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
-    'tavrin:privacy_consent': JSON.stringify(true),
-  };
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, values);
   await page.waitForTimeout(1100);
   return token;
 }

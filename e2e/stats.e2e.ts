@@ -1,5 +1,6 @@
 import { learnerTotals } from '../server/routes/stats';
 import { test, expect } from './support/fixtures';
+import { startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
   phone.standIn.state.log.length = 0;
@@ -8,18 +9,10 @@ test.beforeEach(({ phone }) => {
 
 test('a reload while a report is on its way leaves the totals exact', async ({ open, page, phone }) => {
   const state = phone.standIn.state;
-  const { token, user } = state.signIn('13900000201');
-  await page.addInitScript(
-    (entries) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    },
-    {
-      'tavrin:auth_token': JSON.stringify(token),
-      'tavrin:current_user': JSON.stringify(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
-    },
-  );
+  const { user } = await startSignedIn(page, phone, '13900000201', {
+    privacy_consent: undefined,
+    popup_notice_last_date: undefined,
+  });
   let answer = () => {};
   state.faults = [{ path: '/stats/report', until: new Promise<void>((r) => (answer = r)), times: 1 }];
   await open('harness', '?s=stats');

@@ -1,4 +1,5 @@
 import { test, expect } from './support/fixtures';
+import { startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
   phone.standIn.state.log.length = 0;
@@ -16,16 +17,10 @@ test('the narration picker opens on its voice group, previews a voice and return
   phone,
 }, info) => {
   // A signed-in learner hears the sample in the server's voice.
-  const { token, user } = phone.standIn.state.signIn('13900000215');
-  await page.addInitScript(
-    (entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    },
-    {
-      'tavrin:auth_token': JSON.stringify(token),
-      'tavrin:current_user': JSON.stringify(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
-    },
-  );
+  await startSignedIn(page, phone, '13900000215', {
+    privacy_consent: undefined,
+    popup_notice_last_date: undefined,
+  });
   for (const [query, name] of [
     ['', 'light-zh'],
     ['&dark=1&lang=en', 'dark-en'],

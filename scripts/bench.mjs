@@ -178,19 +178,6 @@ async function playerRun(browser, url) {
   return { open, longest };
 }
 
-async function buildEvents(outDir) {
-  const src = join(OUT, 'events-src');
-  rmSync(src, { recursive: true, force: true });
-  mkdirSync(src, { recursive: true });
-  for (const [name, text] of Object.entries(EVENTS)) writeFileSync(join(src, name), text);
-  await build({
-    configFile: join(ROOT, 'vite.config.ts'),
-    root: src,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-}
-
 /** The longest task while logging 1,000 events, in a fresh page each time. */
 async function longestEventTaskMs(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -302,7 +289,7 @@ const dirs = {
 mkdirSync(OUT, { recursive: true });
 await buildApp(dirs.app);
 await buildBare(dirs.bare);
-await buildEvents(dirs.events);
+await buildPage(EVENTS, 'events', dirs.events);
 await buildPage(PLAYER, 'player', dirs.player);
 const size = { app: initialJsGzip(dirs.app), bare: initialJsGzip(dirs.bare) };
 

@@ -16,11 +16,16 @@ export function fail(
   return c.json({ code, message, data: data ?? null }, status);
 }
 
+/** A JSON object: not null, not a list. */
+export function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
 /** Reads a JSON body; an absent or broken body gives an empty object. */
 export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   try {
     const v: unknown = await c.req.json();
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    return isObject(v) ? v : {};
   } catch {
     return {};
   }

@@ -11,7 +11,8 @@ function today(): string {
 /**
  * Makes an account on the stand-in and stores its session in the page before the app starts (once
  * per tab, so a reload keeps what the app itself stored since), with the consent given and the day's
- * popup notice counted as shown (the path home shows it over every tab otherwise).
+ * popup notice counted as shown (the path home shows it over every tab otherwise). `stored` adds or
+ * replaces entries by key, without the `tavrin:` prefix; a key given as undefined stays unset.
  */
 export async function startSignedIn(
   page: Page,
@@ -30,7 +31,9 @@ export async function startSignedIn(
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`tavrin:${k}`, JSON.stringify(v));
+    for (const [k, v] of Object.entries(entries)) {
+      if (v !== undefined) localStorage.setItem(`tavrin:${k}`, JSON.stringify(v));
+    }
   }, values);
   return { token, user };
 }

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { fail, jsonBody, ok } from '../envelope';
+import { fail, isObject, jsonBody, ok } from '../envelope';
 import { pushBounded, type StandInState } from '../state';
 
 /** Events kept, newest last: far more than any test sends. */
@@ -22,10 +22,6 @@ export interface EventTable {
 
 export function eventTable(state: StandInState): EventTable {
   return state.table<EventTable>('events', () => ({ events: [], byId: new Map(), repeats: 0, posts: [] }));
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /**

@@ -43,17 +43,20 @@ export interface ImportControls {
   maxWords: number;
 }
 
+/** How the stand-in prepares an import until a test says otherwise. */
+export const DEFAULT_IMPORT_CONTROLS: Readonly<ImportControls> = {
+  stepMs: 2000,
+  hold: false,
+  review: 'approve',
+  narration: 'ready',
+  reason: null,
+  maxWords: 2000,
+};
+
 export function importTables(state: StandInState) {
   return state.table('imports', () => ({
     materials: [] as StoredMaterial[],
-    controls: {
-      stepMs: 2000,
-      hold: false,
-      review: 'approve',
-      narration: 'ready',
-      reason: null,
-      maxWords: 2000,
-    } as ImportControls,
+    controls: { ...DEFAULT_IMPORT_CONTROLS },
   }));
 }
 

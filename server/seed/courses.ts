@@ -55,7 +55,7 @@ export const SEED_CATEGORIES = [
   { key: 'news', titleCn: '新闻听读', titleEn: 'News' },
 ];
 
-/** A one-group lesson of a few lines, for the albums that only fill the catalogue out. */
+/** A lesson of a few lines with no patterns or focus words, for the albums that fill the catalogue out. */
 function shortLesson(
   uuid: string,
   title: string,
@@ -63,13 +63,14 @@ function shortLesson(
   level: string,
   roles: [other: string, you: string],
   lines: Array<[speaker: 0 | 1, en: string, zh: string]>,
+  groupKey = '',
 ): SeedLesson {
   return {
     uuid,
     title,
     titleZh,
     level,
-    groupKey: '',
+    groupKey,
     roleOther: roles[0],
     roleYou: roles[1],
     canDo: titleZh,
@@ -372,7 +373,7 @@ const MORE_ALBUMS: SeedAlbum[] = [
   ),
 ];
 
-/** A short two-person lesson of the errands album. */
+/** A short lesson of the errands album: a friend speaks first, then the two take turns. */
 function errand(
   uuid: string,
   title: string,
@@ -381,19 +382,8 @@ function errand(
   groupKey: string,
   lines: Array<[en: string, zh: string]>,
 ): SeedLesson {
-  return {
-    uuid,
-    title,
-    titleZh,
-    level,
-    groupKey,
-    roleOther: 'Friend',
-    roleYou: 'You',
-    canDo: titleZh,
-    patterns: [],
-    focusWords: [],
-    lines: lines.map(([en, zh], i) => ({ speaker: i % 2 === 0 ? 'Friend' : 'You', en, zh })),
-  };
+  const turns = lines.map(([en, zh], i): [0 | 1, string, string] => [i % 2 === 0 ? 0 : 1, en, zh]);
+  return shortLesson(uuid, title, titleZh, level, ['Friend', 'You'], turns, groupKey);
 }
 
 export const SEED_ALBUMS: SeedAlbum[] = [

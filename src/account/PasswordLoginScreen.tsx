@@ -3,7 +3,9 @@ import { pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { appNavigator } from '../ui/navigator';
 import { useRoute } from '../ui/NavigatorHost';
+import { CodePasswordFields, PasswordField } from './CodePasswordFields';
 import { AuthPageFrame, FormField, LinkRow } from './formKit';
+import kit from './formKit.module.css';
 import { PasswordLoginState } from './passwordLoginState';
 import { SmsLoginScreen } from './SmsLoginScreen';
 import ui from '../ui/primitives.module.css';
@@ -13,10 +15,6 @@ import styles from './PasswordLoginScreen.module.css';
 export function PasswordLoginScreen() {
   const route = useRoute();
   const s = useScreenState(() => new PasswordLoginState());
-  const showHide = {
-    label: s.obscured ? pickLocalized('显示', 'Show') : pickLocalized('隐藏', 'Hide'),
-    onPress: () => s.toggleObscured(),
-  };
   const gap = (className: string) => <div className={className} />;
 
   return (
@@ -43,32 +41,12 @@ export function PasswordLoginScreen() {
             inputMode="numeric"
             autoComplete="tel-national"
           />
-          {gap(styles.space26)}
-          <FormField
-            caption={pickLocalized('验证码', 'Code')}
-            name="reset-code"
-            value={s.code}
-            onChange={(v) => s.setCode(v)}
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            trailing={{
-              testId: 'send-code',
-              label:
-                s.countdown.seconds === 0 ? pickLocalized('获取验证码', 'Send') : `${s.countdown.seconds}s`,
-              onPress: s.canSendCode ? () => void s.sendResetCode() : undefined,
-            }}
-          />
-          {gap(styles.space26)}
-          <FormField
-            caption={pickLocalized('新密码（至少6位）', 'New password (6+)')}
-            name="new-password"
-            value={s.password}
-            onChange={(v) => s.setPassword(v)}
-            obscured={s.obscured}
-            autoComplete="new-password"
-            enterKeyHint="done"
-            onDone={() => void s.submitReset()}
-            trailing={showHide}
+          {gap(kit.fieldGap)}
+          <CodePasswordFields
+            s={s}
+            codeName="reset-code"
+            onSend={() => void s.sendResetCode()}
+            onSubmit={() => void s.submitReset()}
           />
           {gap(ui.space40)}
           <PrimaryButton
@@ -91,17 +69,12 @@ export function PasswordLoginScreen() {
             inputMode="email"
             autoComplete="username"
           />
-          {gap(styles.space26)}
-          <FormField
+          {gap(kit.fieldGap)}
+          <PasswordField
+            s={s}
             caption={pickLocalized('密码（至少6位）', 'Password (6+)')}
             name="password"
-            value={s.password}
-            onChange={(v) => s.setPassword(v)}
-            obscured={s.obscured}
-            autoComplete="current-password"
-            enterKeyHint="done"
             onDone={() => void s.submitLogin()}
-            trailing={showHide}
           />
           {gap(ui.space40)}
           <PrimaryButton

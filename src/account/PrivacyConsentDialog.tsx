@@ -9,6 +9,7 @@ import { LegalDocScreen } from './LegalDocScreen';
 import { LegalDoc } from './legalDocs';
 import { cx } from '../ui/cx';
 import styles from './PrivacyConsentDialog.module.css';
+import ui from '../ui/primitives.module.css';
 
 const openLegal = (doc: LegalDoc) => void appNavigator().push(<LegalDocScreen doc={doc} />);
 
@@ -25,13 +26,13 @@ function showDeclineWarning(): Promise<boolean> {
         <p className={styles.warningText}>
           需同意《隐私政策》与《用户协议》后才能使用本服务。你可以先阅读条款，或退出应用。
         </p>
-        <div className={styles.actions}>
-          <button type="button" className={cx(styles.textButton, styles.quiet)} onClick={() => close(false)}>
+        <div className={ui.dialogActions}>
+          <button type="button" className={cx(ui.dialogButton, styles.quiet)} onClick={() => close(false)}>
             再看看
           </button>
           <button
             type="button"
-            className={cx(styles.textButton, styles.agree)}
+            className={cx(ui.dialogButton, styles.agree)}
             onClick={() => {
               accept();
               close(true);
@@ -60,7 +61,7 @@ export function PrivacyConsentDialog({ close }: ConsentDialogProps) {
       <div className={styles.docs}>
         <button
           type="button"
-          className={cx(styles.textButton, styles.docLink)}
+          className={cx(ui.dialogButton, styles.docLink)}
           onClick={() => openLegal(LegalDoc.privacy)}
         >
           《隐私政策》
@@ -68,7 +69,7 @@ export function PrivacyConsentDialog({ close }: ConsentDialogProps) {
         和
         <button
           type="button"
-          className={cx(styles.textButton, styles.docLink)}
+          className={cx(ui.dialogButton, styles.docLink)}
           onClick={() => openLegal(LegalDoc.terms)}
         >
           《用户协议》
@@ -85,7 +86,7 @@ export function PrivacyConsentDialog({ close }: ConsentDialogProps) {
       </div>
       <button
         type="button"
-        className={cx(styles.textButton, styles.quiet, styles.decline)}
+        className={cx(ui.dialogButton, styles.quiet, styles.decline)}
         onClick={() =>
           void showDeclineWarning().then((agreed) => {
             if (agreed) close();

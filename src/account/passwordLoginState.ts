@@ -1,8 +1,8 @@
 import { pickLocalized } from '../app/localized';
-import { ScreenState } from '../app/screenState';
 import { accountApi, isValidPhone, type AccountApi } from './accountApi';
+import { CodePasswordState } from './codePasswordState';
 import { completeLogin } from './completeLogin';
-import { Countdown, digitsOnly, failureText } from './formKit';
+import { digitsOnly } from './formKit';
 import { showSnack, snackLook } from '../ui/overlays';
 
 export interface PasswordLoginDeps {
@@ -11,45 +11,23 @@ export interface PasswordLoginDeps {
 }
 
 /** Password login, and in its second mode the password reset by SMS code. */
-export class PasswordLoginState extends ScreenState {
+export class PasswordLoginState extends CodePasswordState {
   resetMode = false;
-  busy = false;
-  obscured = true;
   account = '';
-  /** The password in login mode, the new password in reset mode. */
-  password = '';
   resetPhone = '';
-  code = '';
-  readonly countdown = new Countdown(
-    () => this.notify(),
-    () => !this.isDisposed,
-  );
   private readonly deps: PasswordLoginDeps;
 
   constructor(deps: Partial<PasswordLoginDeps> = {}) {
     super();
     this.deps = { api: accountApi(), completeLogin, ...deps };
-    this.own('timers', () => this.countdown.cancel());
   }
 
   setAccount(v: string) {
     this.account = v;
     this.notify();
   }
-  setPassword(v: string) {
-    this.password = v;
-    this.notify();
-  }
   setResetPhone(v: string) {
     this.resetPhone = digitsOnly(v, 11);
-    this.notify();
-  }
-  setCode(v: string) {
-    this.code = digitsOnly(v, 6);
-    this.notify();
-  }
-  toggleObscured() {
-    this.obscured = !this.obscured;
     this.notify();
   }
 
@@ -68,10 +46,6 @@ export class PasswordLoginState extends ScreenState {
     this.notify();
   }
 
-  get canSendCode(): boolean {
-    return this.countdown.seconds === 0 && !this.busy;
-  }
-
   async submitLogin(): Promise<void> {
     if (this.busy) return;
     const account = this.account.trim();
@@ -87,17 +61,7 @@ export class PasswordLoginState extends ScreenState {
     if (!this.canSendCode) return;
     const phone = this.resetPhone.trim();
     if (!isValidPhone(phone)) return void showSnack('请输入正确的手机号', snackLook.error);
-    await this.run(async () => {
-      const devCode = await this.deps.api.sendResetCode(phone);
-      if (this.isDisposed) return;
-      this.countdown.start(60);
-      if (devCode === null) {
-        void showSnack('验证码已发送', snackLook.floating);
-      } else {
-        this.setCode(devCode);
-        void showSnack('开发验证码已自动填入：' + devCode, snackLook.floating);
-      }
-    });
+    await this.sendCodeTo(phone, (p) => this.deps.api.sendResetCode(p));
   }
 
   async submitReset(): Promise<void> {
@@ -105,8 +69,7 @@ export class PasswordLoginState extends ScreenState {
     const phone = this.resetPhone.trim();
     const code = this.code.trim();
     if (!isValidPhone(phone)) return void showSnack('请输入正确的手机号', snackLook.error);
-    if (code.length < 6) return void showSnack('请输入6位验证码', snackLook.error);
-    if (this.password.length < 6) return void showSnack('新密码至少6位', snackLook.error);
+    if (!this.codeAndPasswordReady(code)) return;
     await this.run(async () => {
       await this.deps.api.resetPassword(phone, code, this.password);
       if (this.isDisposed) return;
@@ -119,19 +82,5 @@ export class PasswordLoginState extends ScreenState {
       this.password = '';
       this.code = '';
     });
-  }
-
-  /** One busy flag for every action; a failure becomes the error snack bar. */
-  private async run(work: () => Promise<void>): Promise<void> {
-    this.busy = true;
-    this.notify();
-    try {
-      await work();
-    } catch (e) {
-      if (!this.isDisposed) void showSnack(failureText(e), snackLook.error);
-    } finally {
-      this.busy = false;
-      this.notify();
-    }
   }
 }

@@ -1,6 +1,7 @@
 import { pickLocalized } from '../app/localized';
 import { ScreenState } from '../app/screenState';
 import { accountApi, isValidPhone, type AccountApi } from './accountApi';
+import { announceSentCode } from './codePasswordState';
 import { completeLogin } from './completeLogin';
 import { numberAuth } from './numberAuth';
 import { Countdown, digitsOnly, failureText } from './formKit';
@@ -100,12 +101,11 @@ export class SmsLoginState extends ScreenState {
       this.step = 1;
       this.countdown.start(60);
       this.requestFocus('code');
-      if (devCode !== null) {
-        this.setCode(devCode);
-        void showSnack('开发验证码已自动填入：' + devCode, snackLook.floating);
-      } else if (resend) {
-        void showSnack(pickLocalized('验证码已重新发送', 'Code resent'), snackLook.floating);
-      }
+      announceSentCode(
+        devCode,
+        (c) => this.setCode(c),
+        resend ? pickLocalized('验证码已重新发送', 'Code resent') : undefined,
+      );
     } catch (e) {
       if (!this.isDisposed) void showSnack(failureText(e), snackLook.error);
     } finally {

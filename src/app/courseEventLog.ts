@@ -4,6 +4,8 @@ import { appVersionLabel, loadAppInfo } from './appInfo';
 import { reportStoreFailure, type AppPreferences } from './preferences';
 import { apiClient, appLifecycle, appPreferences, singleton } from './services';
 import { FlushScheduler, SerialLock } from './flushScheduler';
+import { randomHexId } from './helpers';
+import { isJsonObject } from './json';
 import { reportError } from '../platform/failures';
 
 export const EVENTS_PATH = '/courses/events';
@@ -52,18 +54,9 @@ export interface CourseEventLogDeps {
   now?: () => Date;
 }
 
-function randomHex32(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** Keeps only well-formed elements: one without an event id could never be removed after sending. */
 function isPendingEvent(v: unknown): v is PendingEvent {
-  if (!isObject(v) || !isObject(v.event) || !isObject(v.event.metadata)) return false;
+  if (!isJsonObject(v) || !isJsonObject(v.event) || !isJsonObject(v.event.metadata)) return false;
   return (
     (v.account === null || typeof v.account === 'string') &&
     typeof v.event.eventType === 'string' &&
@@ -133,7 +126,7 @@ export class CourseEventLog {
   private appends = 0;
 
   constructor(private readonly deps: CourseEventLogDeps) {
-    this.randomHex = deps.randomHex ?? randomHex32;
+    this.randomHex = deps.randomHex ?? randomHexId;
     this.now = deps.now ?? (() => new Date());
     this.sessionId = this.randomHex();
     this.removeHideObserver = deps.lifecycle.addObserver((state) => {

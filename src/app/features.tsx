@@ -1,6 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { CourseAudioNotification } from './courseAudioStartup';
 import type { ValueNotifier } from '../platform/notifier';
+import { showSnack } from '../ui/overlays';
+import { pickLocalized } from './localized';
 import type { ReminderPlan } from './preferences';
 import { appPreferences, singleton } from './services';
 import { TabPlaceholder } from './shellDefaults';
@@ -188,8 +190,8 @@ export interface AppFeatures {
   /** The AI explanation sheet of one course line; resolves when it closes. */
   showSentenceExplanation: ScreenOpener<{ courseUuid: string; lineIdx: number }> | null;
   /**
-   * True at once for a signed-in learner; otherwise asks the learner to sign in with `message` and
-   * answers whether someone is signed in afterwards.
+   * True at once for a signed-in learner; otherwise tells the learner with `message` why the action
+   * needs an account and answers whether someone is signed in.
    */
   ensureLoggedIn: (message: TextPairArg) => Promise<boolean>;
   /** Vendor push registration for a newly signed-in user; result unused, failures silent. */
@@ -243,7 +245,11 @@ function defaults(): Omit<AppFeatures, Required> {
     openTutorPractice: null,
     openReminderSettings: null,
     // Guests meet the sign-in screen at the root gate, so a screen past it normally has a learner.
-    ensureLoggedIn: async () => Boolean(await appPreferences().authToken()),
+    ensureLoggedIn: async (message) => {
+      if (await appPreferences().authToken()) return true;
+      void showSnack(pickLocalized(message.zh, message.en));
+      return false;
+    },
     registerPushDevice: async () => {},
     rescheduleReminders: async () => {},
     syncPushReminderPlan: async () => {},

@@ -60,6 +60,11 @@ export function dayKey(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
+/** The local time of day in hours and minutes, e.g. 09:05. */
+export function clockTime(d: Date): string {
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
 const VERSION = /^(\d+)\.(\d+)\.(\d+)$/;
 
 /** The three numbers of an "x.y.z" version, or null for anything else. */
@@ -85,6 +90,11 @@ export function isUpdateAvailable(
   if (!installed || !latest) return false;
   return compareVersions(installed, latest) === -1;
 }
+
+// ---- waiting ----
+
+/** Resolves after `ms` milliseconds. */
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // ---- ids and keys ----
 

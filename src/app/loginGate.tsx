@@ -29,9 +29,9 @@ export function LoginPromptDialog({
   const Login = feature('LoginScreen');
   return (
     <div className={styles.dialog}>
-      <h2 className={styles.title}>{pickLocalized('登录后解锁', 'Log in to unlock')}</h2>
+      <h2 className={cx(p.dialogTitle, styles.title)}>{pickLocalized('登录后解锁', 'Log in to unlock')}</h2>
       <p className={styles.body}>{pickLocalized(message.zh, message.en)}</p>
-      <div className={styles.actions}>
+      <div className={cx(p.dialogActions, styles.actions)}>
         <button type="button" className={cx(p.plainButton, styles.later)} onClick={() => close()}>
           {pickLocalized('以后再说', 'Later')}
         </button>

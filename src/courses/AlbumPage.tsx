@@ -22,6 +22,7 @@ import { levelRange } from './cefr';
 import styles from './AlbumPage.module.css';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
+import views from './courseViews.module.css';
 
 export interface AlbumPageProps {
   request: AlbumPageRequest;
@@ -41,7 +42,7 @@ function TitleBar({ state }: { state: AlbumScreenState }) {
     ) : (
       <button
         type="button"
-        className={cx(ui.plainButton, styles.iconButton)}
+        className={cx(ui.plainButton, views.iconButton, styles.iconButton)}
         aria-label={pickLocalized('全部缓存', 'Download all')}
         title={pickLocalized('全部缓存', 'Download all')}
         onClick={() => void state.downloadAll()}
@@ -51,7 +52,7 @@ function TitleBar({ state }: { state: AlbumScreenState }) {
     );
   }
   return (
-    <header className={styles.titleBar}>
+    <header className={cx(views.titleBar, styles.titleBar)}>
       <BackButton />
       <h1 className={styles.barTitle} data-shown={state.titleShown || undefined}>
         {state.request.albumTitle}
@@ -178,7 +179,11 @@ function MainButton({ state }: { state: AlbumScreenState }) {
   if (!lesson) return null;
   const resume = continuesLesson(lesson);
   return (
-    <button type="button" className={styles.mainButton} onClick={() => void state.openLesson(lesson)}>
+    <button
+      type="button"
+      className={cx(ui.filledButton, styles.mainButton)}
+      onClick={() => void state.openLesson(lesson)}
+    >
       {resume ? <PlayIcon size={18} /> : <ArrowForwardIcon size={18} />}
       {resume
         ? pickLocalized(`继续第 ${lesson.no} 课`, `Continue lesson ${lesson.no}`)
@@ -204,7 +209,7 @@ function LessonRow({ state, lesson }: { state: AlbumScreenState; lesson: AlbumLe
         onClick={() => void state.openLesson(lesson)}
       >
         <span
-          className={styles.number}
+          className={cx(views.lessonNumber, styles.number)}
           data-state={finished ? 'finished' : inProgress ? 'progress' : undefined}
         >
           {finished ? <CheckIcon size={16} /> : lesson.no}
@@ -279,15 +284,17 @@ function LessonRow({ state, lesson }: { state: AlbumScreenState; lesson: AlbumLe
 function Body({ state }: { state: AlbumScreenState }) {
   if (state.loading)
     return (
-      <div className={styles.center}>
+      <div className={cx(views.loadState, styles.center)}>
         <Spinner size={30} />
       </div>
     );
   if (state.error || !state.album)
     return (
-      <div className={styles.center}>
-        <p className={styles.failText}>{pickLocalized('课程加载失败', 'Failed to load')}</p>
-        <button type="button" className={styles.retry} onClick={() => void state.load()}>
+      <div className={cx(views.loadState, styles.center)}>
+        <p className={cx(views.failText, styles.failText)}>
+          {pickLocalized('课程加载失败', 'Failed to load')}
+        </p>
+        <button type="button" className={cx(ui.filledButton, views.retry)} onClick={() => void state.load()}>
           {pickLocalized('重试', 'Retry')}
         </button>
       </div>
@@ -318,7 +325,7 @@ export function AlbumPage({ request, openers, deps }: AlbumPageProps) {
   );
   useEffect(() => state.start(), [state]);
   return (
-    <div className={styles.page} data-testid="album-page">
+    <div className={ui.page} data-testid="album-page">
       <TitleBar state={state} />
       <DownloadBanner state={state} />
       <div

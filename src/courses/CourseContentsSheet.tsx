@@ -11,6 +11,7 @@ import { contentsLessonState, CourseContentsPage } from './courseContentsState';
 import styles from './CourseContentsSheet.module.css';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
+import views from './courseViews.module.css';
 
 interface SheetProps {
   albumUuid: string;
@@ -61,7 +62,7 @@ function CourseContentsSheet({ albumUuid, currentUuid, close, api }: SheetProps)
                 data-current={look === 'current' || undefined}
                 onClick={() => close(l)}
               >
-                <span className={styles.number} data-state={look}>
+                <span className={cx(views.lessonNumber, styles.number)} data-state={look}>
                   {look === 'finished' ? <CheckIcon size={15} /> : l.no}
                 </span>
                 <span className={styles.rowText}>
@@ -75,14 +76,18 @@ function CourseContentsSheet({ albumUuid, currentUuid, close, api }: SheetProps)
             );
           })
         ) : page.error ? (
-          <div className={styles.center}>
-            <p className={styles.failText}>{pickLocalized('目录加载失败', 'Failed to load')}</p>
-            <button type="button" className={styles.retry} onClick={() => void page.load()}>
+          <div className={cx(views.loadState, styles.center)}>
+            <p className={views.failText}>{pickLocalized('目录加载失败', 'Failed to load')}</p>
+            <button
+              type="button"
+              className={cx(ui.filledButton, views.retry)}
+              onClick={() => void page.load()}
+            >
               {pickLocalized('重试', 'Retry')}
             </button>
           </div>
         ) : (
-          <div className={styles.center}>
+          <div className={cx(views.loadState, styles.center)}>
             <Spinner size={28} />
           </div>
         )}

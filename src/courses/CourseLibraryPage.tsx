@@ -41,6 +41,8 @@ import views from './courseViews.module.css';
 import { categoryArea, FIRST_CATEGORY_TAB, FOR_YOU_TAB, LEVEL_FILTERS, SCENES_TAB } from './libraryShelves';
 import type { ImportedMaterial } from './materialImportApi';
 import { PullToRefresh } from './pullToRefresh';
+import { cx } from '../ui/cx';
+import ui from '../ui/primitives.module.css';
 
 /** Logs `log` once, when the element is first at least half on screen. */
 /** Whether the library is on screen; impressions wait for it. */
@@ -102,7 +104,7 @@ function SectionHeader({
     <div className={styles.sectionHeader}>
       <div className={styles.sectionTitles}>
         <h2 className={styles.sectionTitle}>{title}</h2>
-        {subtitle && <p className={styles.sectionSubtitle}>{subtitle}</p>}
+        {subtitle && <p className={cx(ui.clamp4, styles.sectionSubtitle)}>{subtitle}</p>}
       </div>
       {link &&
         (link.onTap ? (
@@ -272,7 +274,7 @@ function MaterialRow({ state, material }: { state: CourseLibraryState; material:
     <>
       <CourseCoverArt title={material.title} category="reading" size={44} radius={8} />
       <span className={styles.materialText}>
-        <span className={styles.materialTitle}>{material.title}</span>
+        <span className={cx(ui.clamp2, styles.materialTitle)}>{material.title}</span>
         <span className={styles.materialStatus}>{materialStatusLine(material)}</span>
       </span>
       <span className={styles.materialIcon} data-state={kind}>
@@ -326,7 +328,7 @@ function MaterialsShelf({ state }: { state: CourseLibraryState }) {
               <span className={styles.inviteTitle}>
                 {pickLocalized('把想学的英文变成你的私人课', 'Turn any English into your own lesson')}
               </span>
-              <span className={styles.inviteBody}>
+              <span className={cx(ui.clamp4, styles.inviteBody)}>
                 {pickLocalized(
                   '粘贴课文、演讲稿…人工审核后配音成课，仅自己可见',
                   'Paste any English — reviewed, narrated and yours alone',
@@ -604,7 +606,7 @@ export function CourseLibraryPage({ embedded = true, homeTabIndex = null }: Cour
               onClick={() => void openSearch()}
             >
               <SearchIcon size={18} />
-              <span className={styles.searchHint}>{pickLocalized('搜索课程', 'Search courses')}</span>
+              <span className={ui.clamp2}>{pickLocalized('搜索课程', 'Search courses')}</span>
             </button>
             {selected >= FIRST_CATEGORY_TAB && <LevelFilterButton state={state} />}
           </div>

@@ -103,7 +103,7 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
             )}
           </p>
           {onViewMaterials && (
-            <button className={css.primary} onClick={onViewMaterials}>
+            <button className={cx(ui.filledButton, css.primary)} onClick={onViewMaterials}>
               {pickLocalized('查看我的材料', 'View my materials')}
             </button>
           )}
@@ -252,7 +252,7 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
           />
         )}
         <button
-          className={css.submit}
+          className={cx(ui.filledButton, css.submit)}
           disabled={!s.canSubmit}
           aria-busy={s.submitting}
           aria-label={pickLocalized('提交审核', 'Submit for review')}

@@ -12,6 +12,7 @@ import ui from '../ui/primitives.module.css';
 import { cx } from '../ui/cx';
 import css from './MaterialsScreen.module.css';
 import { PullToRefresh } from './pullToRefresh';
+import views from './courseViews.module.css';
 
 /** Asks before a material goes; true to delete. */
 function confirmDelete(title: string): Promise<boolean> {
@@ -54,7 +55,7 @@ export function MaterialsScreen({ openImport, openLesson }: MaterialsScreenProps
   if (s.loadError !== null)
     body = (
       <div className={css.center}>
-        <span className={css.stateIcon}>
+        <span className={views.stateIcon}>
           <Icon d={ICONS.cloud} size={48} />
         </span>
         <h2 className={css.stateTitle}>
@@ -66,7 +67,7 @@ export function MaterialsScreen({ openImport, openLesson }: MaterialsScreenProps
             'Your materials are safe. Check your connection and try again.',
           )}
         </p>
-        <button className={css.filled} onClick={() => void s.load()}>
+        <button className={cx(ui.filledButton, css.filled)} onClick={() => void s.load()}>
           {pickLocalized('重新加载', 'Retry')}
         </button>
       </div>
@@ -80,7 +81,7 @@ export function MaterialsScreen({ openImport, openLesson }: MaterialsScreenProps
   else if (list.materials.length === 0)
     body = (
       <div className={css.center}>
-        <span className={css.stateIcon}>
+        <span className={views.stateIcon}>
           <Icon d={ICONS.upload} size={48} />
         </span>
         <h2 className={css.stateTitle}>
@@ -92,7 +93,7 @@ export function MaterialsScreen({ openImport, openLesson }: MaterialsScreenProps
             'Paste text — listen, look up and shadow it sentence by sentence',
           )}
         </p>
-        <button className={css.filled} onClick={() => void s.openImport()}>
+        <button className={cx(ui.filledButton, css.filled)} onClick={() => void s.openImport()}>
           {pickLocalized('导入材料', 'Import material')}
         </button>
       </div>
@@ -149,8 +150,8 @@ function MaterialRow({ s, m }: { s: MaterialsState; m: ImportedMaterial }) {
       onKeyDown={opens ? (e) => e.key === 'Enter' && void s.open(m) : undefined}
     >
       <div className={css.rowMain}>
-        <div className={css.rowTitle}>{m.title}</div>
-        <div className={css.detail}>{detailLine(m, s.now)}</div>
+        <div className={cx(ui.clamp2, css.rowTitle)}>{m.title}</div>
+        <div className={cx(ui.clamp4, css.detail)}>{detailLine(m, s.now)}</div>
         {(kind === 'pending_review' || kind === 'synthesizing') && (
           <ol className={css.steps} aria-label={pickLocalized('进度', 'Progress')}>
             {STEPS.map(([zh, en], i) => (

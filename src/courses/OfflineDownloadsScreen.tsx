@@ -13,6 +13,7 @@ import { OfflineDownloadsState, type OfflineDownloadsDeps } from './offlineDownl
 import styles from './OfflineDownloadsScreen.module.css';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
+import views from './courseViews.module.css';
 
 export interface OfflineDownloadsScreenProps {
   /** The lesson screens the album pages opened from here use. */
@@ -33,7 +34,7 @@ function GroupCard({ state, group }: { state: OfflineDownloadsState; group: Offl
         radius={12}
       />
       <span className={styles.cardText}>
-        <span className={styles.cardTitle}>{group.title}</span>
+        <span className={cx(ui.clamp2, styles.cardTitle)}>{group.title}</span>
         <span className={styles.cardLine}>{state.groupLine(group)}</span>
       </span>
     </>
@@ -145,8 +146,8 @@ export function OfflineDownloadsScreen({ openers, deps }: OfflineDownloadsScreen
   useEffect(() => state.start(), [state]);
   const editing = state.editing;
   return (
-    <div className={styles.page} data-testid="offline-downloads">
-      <header className={styles.titleBar}>
+    <div className={ui.page} data-testid="offline-downloads">
+      <header className={views.titleBar}>
         <BackButton />
         <h1 className={styles.title}>
           {editing ? pickLocalized('编辑', 'Edit') : pickLocalized('离线缓存', 'Offline')}
@@ -163,7 +164,7 @@ export function OfflineDownloadsScreen({ openers, deps }: OfflineDownloadsScreen
         ) : (
           <button
             type="button"
-            className={cx(ui.plainButton, styles.iconButton)}
+            className={cx(ui.plainButton, views.iconButton)}
             aria-label={pickLocalized('管理缓存', 'Manage downloads')}
             title={pickLocalized('管理缓存', 'Manage downloads')}
             onClick={() => state.startEditing()}

@@ -1,5 +1,7 @@
 import { showDialog } from '../ui/overlays';
 import styles from './confirmDialog.module.css';
+import { cx } from '../ui/cx';
+import ui from '../ui/primitives.module.css';
 
 /** The texts of a yes-or-no question. */
 export interface ConfirmRequest {
@@ -15,9 +17,9 @@ export interface ConfirmRequest {
 export async function confirmAction(r: ConfirmRequest): Promise<boolean> {
   const answer = await showDialog<boolean>((close) => (
     <div className={styles.dialog} role="alertdialog" aria-label={r.title}>
-      <h2 className={styles.title}>{r.title}</h2>
+      <h2 className={ui.dialogTitle}>{r.title}</h2>
       <p className={styles.text}>{r.text}</p>
-      <div className={styles.buttons}>
+      <div className={cx(ui.dialogActions, styles.buttons)}>
         <button type="button" className={styles.button} onClick={() => close(false)}>
           {r.cancel}
         </button>

@@ -10,7 +10,8 @@ import { ScreenState } from '../app/screenState';
 import { OfflineCourseStore } from './offlineCourseStore';
 import { ProficiencyApi } from '../path/proficiencyApi';
 import type { RecentLessonProgress } from '../path/reviewRecords';
-import { PathApi, type ScenarioTrack } from '../path/scenarioTracks';
+import { PathApi } from '../path/pathApi';
+import type { PathTrack } from '../path/pathRecords';
 import { materialState } from './cardTexts';
 import type { CourseCategory, CourseSummary, HomePicks } from './catalogRecords';
 import { CourseApi } from './courseApi';
@@ -76,7 +77,7 @@ export class CourseLibraryState extends ScreenState {
   picks: HomePicks = EMPTY_PICKS;
   recent: RecentLessonProgress[] = [];
   materials: ImportedMaterial[] = [];
-  sceneTracks: ScenarioTrack[] = [];
+  sceneTracks: PathTrack[] = [];
   learnerLevel: string | null = null;
   pathLevel = 0;
   private selected = 0;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { libraryTables } from '../../server/routes/library';
 import { ApiException } from '../app/apiClient';
 import { ProficiencyApi } from '../path/proficiencyApi';
-import { PathApi } from '../path/scenarioTracks';
+import { PathApi } from '../path/pathApi';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { CourseApi } from './courseApi';
 import { MaterialImportApi } from './materialImportApi';

@@ -17,7 +17,7 @@ export function MaterialPageFrame({
   children: ReactNode;
 }) {
   return (
-    <div className={css.page}>
+    <div className={cx(ui.page, css.page)}>
       <header className={css.bar}>
         <button
           className={cx(ui.plainButton, css.iconButton)}

@@ -9,6 +9,7 @@ import {
   type MaterialImportList,
 } from './materialImportApi';
 import { failureMessage, reportUnexpected } from './materialImportState';
+import { clockTime } from '../app/helpers';
 
 /** How a material's row behaves: a value outside the known ones is shown as ready. */
 export type MaterialRowKind = 'pending_review' | 'synthesizing' | 'failed' | 'rejected' | 'ready';
@@ -22,14 +23,12 @@ export function rowKind(status: string): MaterialRowKind {
     : 'ready';
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /**
  * When a material was made, as the learner's calendar sees it: something from 22:00 yesterday reads
  * "yesterday" the next morning, though fewer than 24 hours have passed.
  */
 export function createdText(createdAt: Date, now: Date): string {
-  const hm = `${pad(createdAt.getHours())}:${pad(createdAt.getMinutes())}`;
+  const hm = clockTime(createdAt);
   const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
   const days = Math.round((day(now) - day(createdAt)) / 86_400_000);
   if (days <= 0) return pickLocalized(`今天 ${hm}`, `Today ${hm}`);

@@ -14,6 +14,7 @@ import {
   type AppFiles,
 } from '../platform/files';
 import { reportError } from '../app/errorReporting';
+import { sleep } from '../app/helpers';
 
 export const OFFLINE_ROOT_NAME = 'offline_courses_v1';
 /** The audio of one lesson, line files and whole-lesson recording together. */
@@ -152,7 +153,6 @@ export interface OfflineCourseStoreDeps {
 
 const nonEmptyText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const isSideFolder = (name: string) => name.endsWith('.stage') || name.endsWith('.backup');
 
 /**

@@ -1,10 +1,15 @@
 import {
+  checkNumber,
+  flag,
   isJsonObject,
   JsonTypeError,
+  objectList,
   optionalList,
   optionalNumber,
   optionalString,
   textOf,
+  whole,
+  wholeOrNull,
   type JsonObject,
 } from '../app/json';
 
@@ -15,26 +20,12 @@ import {
  * Flags are true only for the JSON literal true. Missing or null always gives the default.
  */
 
-function int(o: JsonObject, key: string, fallback = 0): number {
-  const v = optionalNumber(o, key);
-  return v === null ? fallback : Math.trunc(v);
-}
-
-function intOrNull(o: JsonObject, key: string): number | null {
-  const v = optionalNumber(o, key);
-  return v === null ? null : Math.trunc(v);
-}
-
 function real(o: JsonObject, key: string, fallback = 0): number {
   return optionalNumber(o, key) ?? fallback;
 }
 
 function str(o: JsonObject, key: string, fallback = ''): string {
   return optionalString(o, key) ?? fallback;
-}
-
-function strOrNull(o: JsonObject, key: string): string | null {
-  return optionalString(o, key);
 }
 
 /** A value of any type, kept as its text form. */
@@ -48,17 +39,6 @@ function anyTextOrNull(o: JsonObject, key: string): string | null {
   return v === undefined || v === null ? null : textOf(v);
 }
 
-function flag(o: JsonObject, key: string): boolean {
-  return o[key] === true;
-}
-
-function records<T>(o: JsonObject, key: string, read: (e: JsonObject) => T): T[] {
-  return (optionalList(o, key) ?? []).map((e, i) => {
-    if (!isJsonObject(e)) throw new JsonTypeError(`${key}[${i}]`, 'an object', e);
-    return read(e);
-  });
-}
-
 function texts(o: JsonObject, key: string): string[] {
   return (optionalList(o, key) ?? []).map(textOf);
 }
@@ -67,11 +47,6 @@ function texts(o: JsonObject, key: string): string[] {
 function nested<T>(o: JsonObject, key: string, read: (e: JsonObject) => T): T | null {
   const v = o[key];
   return isJsonObject(v) ? read(v) : null;
-}
-
-/** A key the record does not keep but whose value, when present, must be a number. */
-function mustBeNumber(o: JsonObject, key: string): void {
-  optionalNumber(o, key);
 }
 
 export interface LevelSuggestion {
@@ -86,9 +61,9 @@ export const LevelSuggestion = {
   fromJson(o: JsonObject): LevelSuggestion {
     return {
       suggest: str(o, 'suggest'),
-      avgScore: int(o, 'avgScore'),
-      lessons: int(o, 'lessons'),
-      toLevel: int(o, 'toLevel'),
+      avgScore: whole(o, 'avgScore'),
+      lessons: whole(o, 'lessons'),
+      toLevel: whole(o, 'toLevel'),
     };
   },
 };
@@ -116,13 +91,13 @@ export const PathLesson = {
     return {
       uuid: str(o, 'uuid'),
       title: str(o, 'title'),
-      sentenceCount: int(o, 'sentenceCount'),
-      youCount: int(o, 'youCount'),
-      doneIdx: int(o, 'doneIdx'),
+      sentenceCount: whole(o, 'sentenceCount'),
+      youCount: whole(o, 'youCount'),
+      doneIdx: whole(o, 'doneIdx'),
       pathStage: str(o, 'pathStage', 'listen'),
       done: flag(o, 'done'),
       displayScore: PathLesson.displayScoreOf(o),
-      stars: int(o, 'stars'),
+      stars: whole(o, 'stars'),
       drillModes: texts(o, 'drillModes'),
     };
   },
@@ -132,8 +107,8 @@ export const PathLesson = {
    * older `lastAvg` when it is at least 1.
    */
   displayScoreOf(o: JsonObject): number | null {
-    if (Object.hasOwn(o, 'displayScore')) return intOrNull(o, 'displayScore');
-    const last = int(o, 'lastAvg');
+    if (Object.hasOwn(o, 'displayScore')) return wholeOrNull(o, 'displayScore');
+    const last = whole(o, 'lastAvg');
     return last >= 1 ? last : null;
   },
 };
@@ -155,8 +130,8 @@ export const BossStatus = {
       courseUuid: str(o, 'courseUuid'),
       title: str(o, 'title'),
       unlocked: flag(o, 'unlocked'),
-      bestAvg: int(o, 'bestAvg'),
-      bestMatch: intOrNull(o, 'bestMatch'),
+      bestAvg: whole(o, 'bestAvg'),
+      bestMatch: wholeOrNull(o, 'bestMatch'),
       passed: flag(o, 'passed'),
       challengeable: flag(o, 'challengeable'),
       challengedToday: flag(o, 'challengedToday'),
@@ -176,8 +151,8 @@ const readAudioLine = (o: JsonObject): AudioLine => ({
   en: str(o, 'en'),
   zh: str(o, 'zh'),
   audioUrl: str(o, 'audioUrl'),
-  speaker: strOrNull(o, 'speaker'),
-  seconds: int(o, 'seconds'),
+  speaker: optionalString(o, 'speaker'),
+  seconds: whole(o, 'seconds'),
 });
 
 export interface BossObjective {
@@ -199,7 +174,7 @@ function readObjective(o: JsonObject): BossObjective {
       return Math.trunc(v);
     });
   }
-  return { zh: str(o, 'zh'), en: strOrNull(o, 'en'), met: flag(o, 'met'), lessons };
+  return { zh: str(o, 'zh'), en: optionalString(o, 'en'), met: flag(o, 'met'), lessons };
 }
 
 export interface BossCoaching {
@@ -212,11 +187,11 @@ export interface BossCoaching {
 }
 
 const readCoaching = (o: JsonObject): BossCoaching => ({
-  afterLesson: int(o, 'afterLesson'),
+  afterLesson: whole(o, 'afterLesson'),
   en: str(o, 'en'),
   zh: str(o, 'zh'),
   audioUrl: str(o, 'audioUrl'),
-  model: strOrNull(o, 'model'),
+  model: optionalString(o, 'model'),
   coaching: texts(o, 'coaching'),
 });
 
@@ -227,8 +202,8 @@ export interface TaskCard {
 }
 
 const readTaskCard = (o: JsonObject): TaskCard => ({
-  done: strOrNull(o, 'done'),
-  cost: strOrNull(o, 'cost'),
+  done: optionalString(o, 'done'),
+  cost: optionalString(o, 'cost'),
   cardLines: texts(o, 'cardLines'),
 });
 
@@ -274,28 +249,28 @@ export function stageForEntry(entry: string): SceneStage {
 function readScene(o: JsonObject): SceneScript {
   const entry = str(o, 'entry', 'cut');
   return {
-    lesson: int(o, 'lesson'),
+    lesson: whole(o, 'lesson'),
     entry,
-    stage: strOrNull(o, 'stage') ?? stageForEntry(entry),
-    time: strOrNull(o, 'time'),
-    place: strOrNull(o, 'place'),
+    stage: optionalString(o, 'stage') ?? stageForEntry(entry),
+    time: optionalString(o, 'time'),
+    place: optionalString(o, 'place'),
     beats: texts(o, 'beats'),
-    goal: strOrNull(o, 'goal'),
-    notify: strOrNull(o, 'notify'),
-    role: strOrNull(o, 'role'),
-    roleNote: strOrNull(o, 'roleNote'),
-    entryText: strOrNull(o, 'entryText'),
-    entryCta: strOrNull(o, 'entryCta'),
-    sfx: strOrNull(o, 'sfx'),
-    bg: strOrNull(o, 'bg'),
+    goal: optionalString(o, 'goal'),
+    notify: optionalString(o, 'notify'),
+    role: optionalString(o, 'role'),
+    roleNote: optionalString(o, 'roleNote'),
+    entryText: optionalString(o, 'entryText'),
+    entryCta: optionalString(o, 'entryCta'),
+    sfx: optionalString(o, 'sfx'),
+    bg: optionalString(o, 'bg'),
     learn: nested(o, 'learn', (l) => ({
       en: str(l, 'en'),
-      zh: strOrNull(l, 'zh'),
-      why: strOrNull(l, 'why'),
+      zh: optionalString(l, 'zh'),
+      why: optionalString(l, 'why'),
     })),
-    keys: records(o, 'keys', (k) => ({ line: str(k, 'line'), mode: str(k, 'mode', 'show') })).filter(
-      (k) => k.line !== '',
-    ),
+    keys: objectList(o, 'keys')
+      .map((k) => ({ line: str(k, 'line'), mode: str(k, 'mode', 'show') }))
+      .filter((k) => k.line !== ''),
   };
 }
 
@@ -305,7 +280,7 @@ function readScene(o: JsonObject): SceneScript {
  */
 export function readScenes(o: JsonObject): SceneScript[] {
   const built: SceneScript[] = [];
-  for (const raw of records(o, 'scenes', (e) => e)) {
+  for (const raw of objectList(o, 'scenes')) {
     const copy: JsonObject = { ...raw };
     const entry = copy.entry ?? 'cut';
     const prev = built[built.length - 1];
@@ -330,13 +305,13 @@ export interface BossScene {
 export const BossScene = {
   fromJson(o: JsonObject): BossScene {
     return {
-      roleName: strOrNull(o, 'roleName'),
-      roleNote: strOrNull(o, 'roleNote'),
-      brief: strOrNull(o, 'brief'),
-      difficultyNote: strOrNull(o, 'difficultyNote'),
+      roleName: optionalString(o, 'roleName'),
+      roleNote: optionalString(o, 'roleNote'),
+      brief: optionalString(o, 'brief'),
+      difficultyNote: optionalString(o, 'difficultyNote'),
       voiceMessage: nested(o, 'voiceMessage', readAudioLine),
-      objectives: records(o, 'objectives', readObjective),
-      pressureBeats: records(o, 'pressureBeats', readCoaching),
+      objectives: objectList(o, 'objectives').map(readObjective),
+      pressureBeats: objectList(o, 'pressureBeats').map(readCoaching),
       review: nested(o, 'review', readTaskCard),
       scenes: readScenes(o),
     };
@@ -364,20 +339,20 @@ export interface PathUnit {
 export const PathUnit = {
   fromJson(o: JsonObject): PathUnit {
     return {
-      levelNo: int(o, 'levelNo'),
-      unitNo: int(o, 'unitNo'),
+      levelNo: whole(o, 'levelNo'),
+      unitNo: whole(o, 'unitNo'),
       title: str(o, 'title'),
-      subtitle: strOrNull(o, 'subtitle'),
-      albumUuid: strOrNull(o, 'albumUuid'),
+      subtitle: optionalString(o, 'subtitle'),
+      albumUuid: optionalString(o, 'albumUuid'),
       state: str(o, 'state', 'locked'),
-      lessonsDone: int(o, 'lessonsDone'),
-      lessonTotal: int(o, 'lessonTotal'),
-      lessons: records(o, 'lessons', PathLesson.fromJson),
+      lessonsDone: whole(o, 'lessonsDone'),
+      lessonTotal: whole(o, 'lessonTotal'),
+      lessons: objectList(o, 'lessons').map(PathLesson.fromJson),
       boss: nested(o, 'boss', BossStatus.fromJson),
       taskCard: nested(o, 'taskCard', BossScene.fromJson),
-      coverUrl: strOrNull(o, 'coverUrl'),
-      fitMin: intOrNull(o, 'fitMin'),
-      fitMax: intOrNull(o, 'fitMax'),
+      coverUrl: optionalString(o, 'coverUrl'),
+      fitMin: wholeOrNull(o, 'fitMin'),
+      fitMax: wholeOrNull(o, 'fitMax'),
     };
   },
 
@@ -400,15 +375,15 @@ export interface PathLevel {
 export const PathLevel = {
   fromJson(o: JsonObject): PathLevel {
     return {
-      levelNo: int(o, 'levelNo'),
+      levelNo: whole(o, 'levelNo'),
       name: str(o, 'name'),
       anchor: str(o, 'anchor'),
       goal: str(o, 'goal'),
       unlocked: flag(o, 'unlocked'),
-      unitsDone: int(o, 'unitsDone'),
+      unitsDone: whole(o, 'unitsDone'),
       // The eighth unit of a level is its boss, so a level has eight unless it says otherwise.
-      unitTotal: int(o, 'unitTotal', 8),
-      units: records(o, 'units', PathUnit.fromJson),
+      unitTotal: whole(o, 'unitTotal', 8),
+      units: objectList(o, 'units').map(PathUnit.fromJson),
     };
   },
 };
@@ -422,14 +397,16 @@ export interface PathTrack {
 
 export const PathTrack = {
   fromJson(o: JsonObject): PathTrack {
-    strOrNull(o, 'intro');
-    for (const k of ['currentSeq', 'unitTotal', 'unitsDone']) mustBeNumber(o, k);
+    optionalString(o, 'intro');
+    for (const k of ['currentSeq', 'unitTotal', 'unitsDone']) checkNumber(o, k);
     return {
       key: str(o, 'key'),
       title: str(o, 'title'),
-      subtitle: strOrNull(o, 'subtitle'),
+      subtitle: optionalString(o, 'subtitle'),
       // A track's units carry their place as `seq` and belong to no level.
-      units: records(o, 'units', (u) => PathUnit.fromJson({ ...u, levelNo: 0, unitNo: int(u, 'seq') })),
+      units: objectList(o, 'units').map((u) =>
+        PathUnit.fromJson({ ...u, levelNo: 0, unitNo: whole(u, 'seq') }),
+      ),
     };
   },
 };
@@ -454,17 +431,17 @@ export const PathState = {
     if (pron !== undefined && pron !== null && !isJsonObject(pron))
       throw new JsonTypeError('pron', 'an object', pron);
     // Tracks come from their own endpoint; the copy here must still be well formed.
-    records(o, 'tracks', PathTrack.fromJson);
+    objectList(o, 'tracks').map(PathTrack.fromJson);
     return {
-      placementRevision: intOrNull(o, 'placementRevision'),
-      myLevel: int(o, 'myLevel'),
-      bossPass: int(o, 'bossPass', 60),
-      bossMatchPass: int(o, 'bossMatchPass', 80),
+      placementRevision: wholeOrNull(o, 'placementRevision'),
+      myLevel: whole(o, 'myLevel'),
+      bossPass: whole(o, 'bossPass', 60),
+      bossMatchPass: whole(o, 'bossMatchPass', 80),
       placementLocked: flag(o, 'placementLocked'),
-      pronDone: pron ? int(pron, 'done') : 0,
-      pronTotal: pron ? int(pron, 'total') : 0,
+      pronDone: pron ? whole(pron, 'done') : 0,
+      pronTotal: pron ? whole(pron, 'total') : 0,
       calibration: nested(o, 'calibration', LevelSuggestion.fromJson),
-      levels: records(o, 'levels', PathLevel.fromJson),
+      levels: objectList(o, 'levels').map(PathLevel.fromJson),
     };
   },
 };
@@ -487,13 +464,13 @@ export const PathLessonRef = {
   fromJson(o: JsonObject): PathLessonRef {
     return {
       courseUuid: anyText(o, 'courseUuid'),
-      levelNo: int(o, 'levelNo'),
-      unitNo: int(o, 'unitNo'),
-      lessonNo: int(o, 'lessonNo'),
+      levelNo: whole(o, 'levelNo'),
+      unitNo: whole(o, 'unitNo'),
+      lessonNo: whole(o, 'lessonNo'),
       lessonTitle: anyText(o, 'lessonTitle'),
-      sentenceCount: int(o, 'sentenceCount'),
-      sentenceIdx: int(o, 'sentenceIdx'),
-      pathStage: int(o, 'pathStage'),
+      sentenceCount: whole(o, 'sentenceCount'),
+      sentenceIdx: whole(o, 'sentenceIdx'),
+      pathStage: whole(o, 'pathStage'),
       lastOpenedAt: anyTextOrNull(o, 'lastOpenedAt'),
     };
   },
@@ -514,18 +491,18 @@ export interface ReviewItem {
 
 export const ReviewItem = {
   fromJson(o: JsonObject): ReviewItem {
-    mustBeNumber(o, 'sourceScore');
-    mustBeNumber(o, 'attempts');
+    checkNumber(o, 'sourceScore');
+    checkNumber(o, 'attempts');
     return {
-      id: int(o, 'id'),
-      levelNo: int(o, 'levelNo'),
-      unitNo: int(o, 'unitNo'),
-      stage: int(o, 'stage'),
+      id: whole(o, 'id'),
+      levelNo: whole(o, 'levelNo'),
+      unitNo: whole(o, 'unitNo'),
+      stage: whole(o, 'stage'),
       enText: anyText(o, 'enText'),
       zhText: anyTextOrNull(o, 'zhText'),
       courseTitle: anyText(o, 'courseTitle'),
       courseUuid: anyText(o, 'courseUuid'),
-      sentenceIdx: int(o, 'sentenceIdx'),
+      sentenceIdx: whole(o, 'sentenceIdx'),
       audioUrl: anyTextOrNull(o, 'audioUrl'),
     };
   },
@@ -540,9 +517,13 @@ export interface ReviewAnswerResult {
 
 export const ReviewAnswerResult = {
   fromJson(o: JsonObject): ReviewAnswerResult {
-    mustBeNumber(o, 'stage');
-    mustBeNumber(o, 'totalStages');
-    return { passed: flag(o, 'passed'), completed: flag(o, 'completed'), nextDueDays: int(o, 'nextDueDays') };
+    checkNumber(o, 'stage');
+    checkNumber(o, 'totalStages');
+    return {
+      passed: flag(o, 'passed'),
+      completed: flag(o, 'completed'),
+      nextDueDays: whole(o, 'nextDueDays'),
+    };
   },
 };
 
@@ -553,7 +534,7 @@ export interface PathReviewSummary {
 
 export const PathReviewSummary = {
   fromJson(o: JsonObject): PathReviewSummary {
-    return { dueCount: int(o, 'dueCount'), pendingCount: int(o, 'pendingCount') };
+    return { dueCount: whole(o, 'dueCount'), pendingCount: whole(o, 'pendingCount') };
   },
 };
 
@@ -573,8 +554,8 @@ export const SkillProfile = {
       vocab: real(o, 'vocab'),
       grammar: real(o, 'grammar'),
       phonology: real(o, 'phonology'),
-      cefr: strOrNull(o, 'cefr'),
-      sampleCount: int(o, 'sampleCount'),
+      cefr: optionalString(o, 'cefr'),
+      sampleCount: whole(o, 'sampleCount'),
     };
   },
 };

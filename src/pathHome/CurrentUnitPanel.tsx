@@ -45,7 +45,7 @@ function FullCard({ state, unit, step }: { state: PathHomeScreenState; unit: Pat
     <>
       <span className={styles.texts}>
         <span className={styles.eyebrow}>{say(step.eyebrow)}</span>
-        <span className={styles.title}>{say(step.title)}</span>
+        <span className={cx(p.clamp2, styles.title)}>{say(step.title)}</span>
         {step.subtitle.zh !== '' && <span className={styles.subtitle}>{say(step.subtitle)}</span>}
       </span>
       <PlayButton step={step} size={48} busy={state.bossRunBusy} />

@@ -107,7 +107,7 @@ function LessonRow({
           {lesson.displayScore === null ? (
             <span className={styles.muted}>{pickLocalized('已完成', 'Done')}</span>
           ) : (
-            <span style={{ color: scoreColor(lesson.displayScore, true), fontWeight: 600 }}>
+            <span className={styles.score} style={{ color: scoreColor(lesson.displayScore, true) }}>
               {lesson.displayScore}
             </span>
           )}

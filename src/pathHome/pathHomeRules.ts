@@ -1,5 +1,6 @@
 import { parseDate } from '../app/json';
 import type { PathLesson, PathLessonRef, PathUnit } from '../path/pathRecords';
+import { clockTime } from '../app/helpers';
 
 /** A text in both languages; the view picks one with `pickLocalized`. */
 export interface Text {
@@ -127,7 +128,6 @@ export function recentProgressNote(r: PathLessonRef): Text {
   return t(`上次到第${i}句`, `Last at line ${i}`);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
@@ -136,7 +136,7 @@ export function relativeOpenedTime(lastOpenedAt: string | null, now: Date): Text
   const at = parseDate(lastOpenedAt);
   if (!at) return t('', '');
   if (Math.trunc((now.getTime() - at.getTime()) / 60_000) < 1) return t('刚刚', 'Just now');
-  const hm = `${two(at.getHours())}:${two(at.getMinutes())}`;
+  const hm = clockTime(at);
   if (sameDay(at, now)) return t(`今天 ${hm}`, `Today ${hm}`);
   if (sameDay(at, new Date(now.getTime() - 86_400_000))) return t(`昨天 ${hm}`, `Yesterday ${hm}`);
   const m = at.getMonth() + 1;

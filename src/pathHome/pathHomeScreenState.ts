@@ -11,13 +11,14 @@ import { CourseApi } from '../courses/courseApi';
 import { currentPathUnit } from '../path/currentUnit';
 import { PathApi } from '../path/pathApi';
 import { PlacementLauncher, type PlacementLauncherDeps } from '../placement/placementLauncher';
-import type { PathLesson, PathLessonRef, PathState, PathUnit } from '../path/pathRecords';
+import { PathUnit, type PathLesson, type PathLessonRef, type PathState } from '../path/pathRecords';
 import type { ValueNotifier } from '../platform/notifier';
 import { learningStats } from '../progress/learningStats';
 import { phonemeStatsApi } from '../pronunciation/phonemeStatsApi';
 import { vocabularyApi } from '../pronunciation/vocabularyApi';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { showSnack, snackLook } from '../ui/overlays';
+import { sleep } from '../app/helpers';
 import {
   bossTapOf,
   otherRecentLessons,
@@ -76,7 +77,6 @@ export interface PathHomeDeps {
 }
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The learning-path home: the path, its side counters, scrolling to the current unit, opening lessons. */
 export class PathHomeScreenState extends ScreenState {
@@ -611,14 +611,6 @@ export class PathHomeScreenState extends ScreenState {
       void showSnack(pickLocalized('这节课暂时不可用', 'This lesson is unavailable'), snackLook.brief);
       return;
     }
-    const { unit, index } = found;
-    if (unit.state === 'locked' || unit.state === 'coming_soon') {
-      this.onLockedUnitTap();
-      return;
-    }
-    if (!(await this.loggedIn()) || !this.mounted) return;
-    const lesson = unit.lessons[index];
-    if (lesson.done) await this.openCompletedLesson(unit, lesson, index);
-    else await this.practise(unit, index);
+    await this.openLesson(found.unit, found.index, PathUnit.isOpen(found.unit));
   }
 }

@@ -37,7 +37,7 @@ export function PlacementPage({ currentLevel, placementRevision, deps }: Placeme
   useSystemBack(s.step === 'anchor' && !s.submitting ? null : () => s.handleBack());
 
   return (
-    <div data-testid="placement-page" className={styles.page}>
+    <div data-testid="placement-page" className={ui.page}>
       {s.step !== 'result' ? (
         <div className={styles.bar}>
           <button
@@ -151,7 +151,7 @@ function AnchorStep({ s }: { s: PlacementScreenState }) {
               aria-checked={chosen}
               data-testid={`self-rating-${o.level}`}
               onClick={() => s.chooseSelfLevel(o.level)}
-              className={cx(ui.plainButton, styles.option, chosen && styles.optionChosen)}
+              className={cx(ui.optionCard, styles.option, chosen && styles.optionChosen)}
             >
               <span className={cx(ui.column, ui.grow, ui.gap4)}>
                 <span className={styles.optionTitle}>{zh ? o.title : o.titleEn}</span>

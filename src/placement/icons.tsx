@@ -1,24 +1,7 @@
-import ui from '../ui/primitives.module.css';
+import { lineIcon } from '../app/components/lineIcon';
 
 /** Line icons of the placement page, in the current text colour. */
-function icon(path: string, size: number) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      className={ui.fixed}
-    >
-      <path d={path} />
-    </svg>
-  );
-}
+const icon = (path: string, size: number) => lineIcon(path, { size });
 
 export const BackIcon = ({ size = 24 }: { size?: number }) => icon('M15 5l-7 7 7 7', size);
 export const InfoIcon = ({ size = 20 }: { size?: number }) =>

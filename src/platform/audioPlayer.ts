@@ -43,6 +43,48 @@ function sniffType(bytes: Uint8Array, fallback: string): string {
   return fallback;
 }
 
+/** What a media element plays for a source: its URL, and how to let go of what was made for it. */
+export interface PlayableSource {
+  url: string;
+  release: () => void;
+}
+
+function nothingToRelease(): void {}
+
+/** Resolves `source` to a URL a media element can play: a file through `files`, bytes as a blob. */
+export async function playableSource(source: AudioSource, files: AppFiles): Promise<PlayableSource> {
+  switch (source.kind) {
+    case 'url':
+      return { url: source.url, release: nothingToRelease };
+    case 'asset':
+      return { url: new URL(source.path, document.baseURI).href, release: nothingToRelease };
+    case 'file': {
+      const url = await files.playableUrl(source.uri);
+      return { url, release: () => files.releasePlayableUrl(url) };
+    }
+    case 'bytes': {
+      const type = sniffType(source.bytes, source.mimeType);
+      const url = URL.createObjectURL(new Blob([source.bytes as Uint8Array<ArrayBuffer>], { type }));
+      return { url, release: () => URL.revokeObjectURL(url) };
+    }
+  }
+}
+
+/** Stops `el` and drops its source, which also rejects a play() that is still loading. */
+export function emptyMediaElement(el: HTMLMediaElement | null): void {
+  if (!el) return;
+  el.pause();
+  el.removeAttribute('src');
+  el.load();
+}
+
+/** Sets the speed of `el` and of the sources it loads later. */
+export function setMediaRate(el: HTMLMediaElement | null, rate: number): void {
+  if (!el) return;
+  el.defaultPlaybackRate = rate;
+  el.playbackRate = rate;
+}
+
 /** The browser's player: one media element, made on first use. */
 export class BrowserAudioPlayer implements AudioPlayer {
   private el: HTMLAudioElement | null = null;
@@ -56,8 +98,8 @@ export class BrowserAudioPlayer implements AudioPlayer {
   /** Raised by every play and stop, so a play overtaken while it loads gives up. */
   private generation = 0;
   private loop = false;
-  /** The blob URL made for the current source, released when the source changes. */
-  private madeUrl: { url: string; release: (url: string) => void } | null = null;
+  /** What was made for the current source, released when the source changes. */
+  private made: PlayableSource | null = null;
   readonly stateChanges = this.states;
   readonly completions = this.ends;
   readonly positions = this.ticks;
@@ -99,28 +141,13 @@ export class BrowserAudioPlayer implements AudioPlayer {
   }
 
   private async url(source: AudioSource): Promise<string> {
-    switch (source.kind) {
-      case 'url':
-        return source.url;
-      case 'asset':
-        return new URL(source.path, document.baseURI).href;
-      case 'file': {
-        const url = await this.files.playableUrl(source.uri);
-        this.madeUrl = { url, release: (u) => this.files.releasePlayableUrl(u) };
-        return url;
-      }
-      case 'bytes': {
-        const type = sniffType(source.bytes, source.mimeType);
-        const url = URL.createObjectURL(new Blob([source.bytes as Uint8Array<ArrayBuffer>], { type }));
-        this.madeUrl = { url, release: (u) => URL.revokeObjectURL(u) };
-        return url;
-      }
-    }
+    this.made = await playableSource(source, this.files);
+    return this.made.url;
   }
 
   private releaseBlob(): void {
-    this.madeUrl?.release(this.madeUrl.url);
-    this.madeUrl = null;
+    this.made?.release();
+    this.made = null;
   }
 
   async play(source: AudioSource): Promise<void> {
@@ -137,31 +164,21 @@ export class BrowserAudioPlayer implements AudioPlayer {
     el.src = url;
     el.loop = this.loop;
     el.volume = this.volume;
-    el.defaultPlaybackRate = this.rate;
-    el.playbackRate = this.rate;
+    setMediaRate(el, this.rate);
     await el.play();
     this.setState('playing');
   }
 
   async stop(): Promise<void> {
     this.generation++;
-    const el = this.el;
-    if (el) {
-      el.pause();
-      // Dropping the source also rejects a play() that is still loading.
-      el.removeAttribute('src');
-      el.load();
-    }
+    emptyMediaElement(this.el);
     this.releaseBlob();
     if (this.current !== 'disposed') this.setState('stopped');
   }
 
   async setPlaybackRate(rate: number): Promise<void> {
     this.rate = rate;
-    if (this.el) {
-      this.el.defaultPlaybackRate = rate;
-      this.el.playbackRate = rate;
-    }
+    setMediaRate(this.el, rate);
   }
 
   async setVolume(volume: number): Promise<void> {

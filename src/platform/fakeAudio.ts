@@ -5,7 +5,8 @@ import type { SystemSpeech, SystemVoice } from './systemSpeech';
 
 /** Scriptable devices for tests: they log what they were asked and play nothing. */
 
-function describeSource(s: AudioSource): string {
+/** A source as the fakes' call logs name it: "url:https://…", "asset:…", "bytes:audio/wav:1024", a file's uri. */
+export function describeSource(s: AudioSource): string {
   switch (s.kind) {
     case 'url':
       return `url:${s.url}`;

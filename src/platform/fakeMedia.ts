@@ -1,3 +1,4 @@
+import { describeSource } from './fakeAudio';
 import { Emitter } from './notifier';
 import type { AudioSource } from './audioPlayer';
 import type { PlayerStatus, SeekablePlayer } from './seekablePlayer';
@@ -11,17 +12,9 @@ import type {
 
 /** Scriptable media devices for tests: they log what they were asked and play nothing. */
 
+/** The seekable player's log names an address as it is, without the "url:" the other fakes put before it. */
 function describe(s: AudioSource): string {
-  switch (s.kind) {
-    case 'url':
-      return s.url;
-    case 'file':
-      return s.uri;
-    case 'asset':
-      return `asset:${s.path}`;
-    case 'bytes':
-      return `bytes:${s.mimeType}:${s.bytes.length}`;
-  }
+  return s.kind === 'url' ? s.url : describeSource(s);
 }
 
 export class FakeSeekablePlayer implements SeekablePlayer {

@@ -1,5 +1,11 @@
 import { Emitter } from './notifier';
-import type { AudioSource } from './audioPlayer';
+import {
+  emptyMediaElement,
+  playableSource,
+  setMediaRate,
+  type AudioSource,
+  type PlayableSource,
+} from './audioPlayer';
 import type { AppFiles } from './files';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
@@ -45,7 +51,7 @@ export class BrowserSeekablePlayer implements SeekablePlayer {
   private readonly ticks = new Emitter<number>();
   private readonly lengths = new Emitter<number>();
   private poll: ReturnType<typeof setInterval> | undefined;
-  private madeUrl: string | null = null;
+  private made: PlayableSource | null = null;
   private rate = 1;
   private loading = 0;
   private cancelLoad: (() => void) | null = null;
@@ -100,27 +106,13 @@ export class BrowserSeekablePlayer implements SeekablePlayer {
 
   private async url(source: AudioSource): Promise<string> {
     this.release();
-    switch (source.kind) {
-      case 'url':
-        return source.url;
-      case 'asset':
-        return new URL(source.path, document.baseURI).href;
-      case 'file':
-        this.madeUrl = await this.files.playableUrl(source.uri);
-        return this.madeUrl;
-      case 'bytes':
-        this.madeUrl = URL.createObjectURL(
-          new Blob([source.bytes as Uint8Array<ArrayBuffer>], { type: source.mimeType }),
-        );
-        return this.madeUrl;
-    }
+    this.made = await playableSource(source, this.files);
+    return this.made.url;
   }
 
   private release(): void {
-    if (this.madeUrl === null) return;
-    if (this.madeUrl.startsWith('blob:')) URL.revokeObjectURL(this.madeUrl);
-    else this.files.releasePlayableUrl(this.madeUrl);
-    this.madeUrl = null;
+    this.made?.release();
+    this.made = null;
   }
 
   async setSource(source: AudioSource, startMs = 0): Promise<void> {
@@ -144,8 +136,7 @@ export class BrowserSeekablePlayer implements SeekablePlayer {
       el.addEventListener('loadedmetadata', onReady);
       el.addEventListener('error', onError);
       el.src = url;
-      el.playbackRate = this.rate;
-      el.defaultPlaybackRate = this.rate;
+      setMediaRate(el, this.rate);
       el.load();
     });
     if (mine !== this.loading) return;
@@ -164,15 +155,10 @@ export class BrowserSeekablePlayer implements SeekablePlayer {
   }
 
   async stop(): Promise<void> {
-    const el = this.el;
     clearInterval(this.poll);
     this.loading++;
     this.cancelLoad?.();
-    if (el) {
-      el.pause();
-      el.removeAttribute('src');
-      el.load();
-    }
+    emptyMediaElement(this.el);
     this.release();
     this.set({ playing: false, processing: 'idle' });
   }
@@ -186,10 +172,7 @@ export class BrowserSeekablePlayer implements SeekablePlayer {
 
   async setSpeed(speed: number): Promise<void> {
     this.rate = speed;
-    if (this.el) {
-      this.el.defaultPlaybackRate = speed;
-      this.el.playbackRate = speed;
-    }
+    setMediaRate(this.el, speed);
   }
 
   async setVolume(volume: number): Promise<void> {

@@ -1,22 +1,14 @@
 import { ApiException } from '../app/apiClient';
 import { reportError } from '../app/errorReporting';
 import { ScreenState } from '../app/screenState';
-import { appPreferences } from '../app/services';
+import { feature } from '../app/features';
 import type { SpeechService } from '../audio/speechService';
-import { showSnack } from '../ui/overlays';
 import type { AssessWord } from './assessResult';
 import { PronunciationApi, type DictWord } from './pronunciationApi';
-import { say, type TextPair } from './verdicts';
+import type { TextPair } from './verdicts';
 import { vocabularyApi, type VocabularyApi } from './vocabularyApi';
 
 const LOGIN_TO_SAVE: TextPair = ['登录后可收藏生词并定期复习。', 'Log in to save words and review them.'];
-
-/** True for a signed-in learner; a guest is told why the action needs an account. */
-async function ensureLoggedIn(message: TextPair): Promise<boolean> {
-  if (await appPreferences().authToken()) return true;
-  void showSnack(say(message));
-  return false;
-}
 
 export interface WordCardDeps {
   pronunciation?: PronunciationApi;
@@ -45,7 +37,7 @@ export class WordCardSheetState extends ScreenState {
     super();
     this.pronunciation = deps.pronunciation ?? new PronunciationApi();
     this.vocabulary = deps.vocabulary ?? vocabularyApi();
-    this.loggedIn = deps.ensureLoggedIn ?? ensureLoggedIn;
+    this.loggedIn = deps.ensureLoggedIn ?? (([zh, en]) => feature('ensureLoggedIn')({ zh, en }));
   }
 
   /** Loads the entry, then whether it is saved; failures leave the sheet showing what it has. */

@@ -5,6 +5,8 @@ import { pickLocalized } from '../../app/localized';
 import { showSnack, snackLook } from '../../ui/overlays';
 import pageStyles from '../me/pageKit.module.css';
 import styles from './about.module.css';
+import { cx } from '../../ui/cx';
+import ui from '../../ui/primitives.module.css';
 
 export interface SelfCheckFacts {
   compiledIn: boolean;
@@ -35,9 +37,7 @@ function Row({ label, value, flagged }: { label: string; value: string; flagged:
 export function showSelfCheckDialog(f: SelfCheckFacts = selfCheckFacts()): Promise<boolean> {
   return showAppDialog<boolean>((close) => (
     <div className={pageStyles.dialog} data-testid="self-check">
-      <h2 className={pageStyles.dialogTitle}>
-        {pickLocalized('崩溃上报自检', 'Crash Reporting Self-check')}
-      </h2>
+      <h2 className={ui.dialogTitle}>{pickLocalized('崩溃上报自检', 'Crash Reporting Self-check')}</h2>
       <div className={styles.checkRows}>
         <Row
           label={pickLocalized('DSN 已编入', 'DSN compiled in')}
@@ -68,14 +68,18 @@ export function showSelfCheckDialog(f: SelfCheckFacts = selfCheckFacts()): Promi
           </p>
         )
       )}
-      <div className={pageStyles.dialogActions}>
-        <button type="button" className={pageStyles.textButton} onClick={() => close(false)}>
+      <div className={ui.dialogActions}>
+        <button
+          type="button"
+          className={cx(ui.dialogButton, pageStyles.textButton)}
+          onClick={() => close(false)}
+        >
           {pickLocalized('关闭', 'Close')}
         </button>
         {f.started && (
           <button
             type="button"
-            className={`${pageStyles.textButton} ${pageStyles.textButtonStrong}`}
+            className={cx(ui.dialogButton, pageStyles.textButton, pageStyles.textButtonStrong)}
             onClick={() => close(true)}
           >
             {pickLocalized('发送测试事件', 'Send test event')}

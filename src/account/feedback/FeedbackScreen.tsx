@@ -15,18 +15,19 @@ import { RELEASE } from '../releaseSettings';
 import styles from './feedback.module.css';
 import { FEEDBACK_TYPES, feedbackApi, type FeedbackItem } from './feedbackApi';
 import { FEEDBACK_MAX_CHARS, FeedbackScreenState } from './FeedbackScreenState';
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { cx } from '../../ui/cx';
+import ui from '../../ui/primitives.module.css';
+import { clockTime, dayKey } from '../../app/helpers';
 
 /** 2026-03-07 09:05, in local time. */
 export function feedbackTime(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${dayKey(d)} ${clockTime(d)}`;
 }
 
 function showSentDialog(signedIn: boolean): Promise<void> {
   return showAppDialog<void>((close) => (
     <div className={pageStyles.dialog} data-testid="feedback-sent">
-      <h2 className={`${pageStyles.dialogTitle} ${styles.sentTitle}`}>
+      <h2 className={cx(ui.dialogTitle, styles.sentTitle)}>
         <MeIcon name="checkCircle" size={22} />
         <span>{pickLocalized('反馈已提交', 'Feedback sent')}</span>
       </h2>
@@ -41,10 +42,10 @@ function showSentDialog(signedIn: boolean): Promise<void> {
               'We will review it soon. Log in when submitting next time to track the result.',
             )}
       </p>
-      <div className={pageStyles.dialogActions}>
+      <div className={ui.dialogActions}>
         <button
           type="button"
-          className={`${pageStyles.textButton} ${pageStyles.textButtonStrong}`}
+          className={cx(ui.dialogButton, pageStyles.textButton, pageStyles.textButtonStrong)}
           onClick={() => close()}
         >
           {pickLocalized('知道了', 'Got it')}
@@ -190,7 +191,7 @@ export function FeedbackScreen({
         />
         <button
           type="button"
-          className={styles.submit}
+          className={cx(ui.filledButton, styles.submit)}
           disabled={!s.canSubmit}
           onClick={() => void s.submit()}
           data-testid="feedback-submit"
@@ -226,7 +227,7 @@ export function FeedbackScreen({
                 ) : (
                   <button
                     type="button"
-                    className={`${pageStyles.textButton} ${pageStyles.textButtonStrong}`}
+                    className={cx(ui.dialogButton, pageStyles.textButton, pageStyles.textButtonStrong)}
                     onClick={() => void s.loadHistory(true)}
                   >
                     {pickLocalized('加载更早的反馈', 'Load older feedback')}

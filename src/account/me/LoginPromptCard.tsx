@@ -4,6 +4,8 @@ import { pickLocalized } from '../../app/localized';
 import { appNavigator } from '../../ui/navigator';
 import styles from '../security/security.module.css';
 import { MeIcon } from './meIcons';
+import { cx } from '../../ui/cx';
+import ui from '../../ui/primitives.module.css';
 
 /** What a page shows a signed-out learner in place of its content: why to sign in, and the way there. */
 export function LoginPromptCard({ icon, message }: { icon?: ReactNode; message: string }) {
@@ -13,7 +15,7 @@ export function LoginPromptCard({ icon, message }: { icon?: ReactNode; message: 
       <p className={styles.promptMessage}>{message}</p>
       <button
         type="button"
-        className={styles.promptButton}
+        className={cx(ui.filledButton, styles.promptButton)}
         onClick={() => void appNavigator().push(createElement(feature('LoginScreen')))}
       >
         {pickLocalized('登录 / 注册', 'Log in / Sign up')}

@@ -5,13 +5,8 @@ import type { MeEntryKey, MeEntryOpener } from '../../app/features';
 import type { ValueNotifier } from '../../platform/notifier';
 import { ScreenState } from '../../app/screenState';
 import type { StatsSummary } from '../../progress/learningStats';
-import {
-  fetchCoursesSummary,
-  fetchPathLevel,
-  fetchVocabSummary,
-  type CoursesSummary,
-  type VocabSummary,
-} from './meSummaries';
+import { VocabularyApi } from '../../pronunciation/vocabularyApi';
+import { fetchCoursesSummary, fetchPathLevel, type CoursesSummary } from './meSummaries';
 
 /** The home shell's index of the Me tab. */
 export const ME_TAB_INDEX = 2;
@@ -32,7 +27,8 @@ export interface MePageDeps {
  */
 export class MePageState extends ScreenState {
   statsSummary: StatsSummary | null = null;
-  vocabSummary: VocabSummary | null = null;
+  /** Words of the vocabulary book and those due today. */
+  vocabSummary: { total: number; dueToday: number } | null = null;
   coursesSummary: CoursesSummary | null = null;
   levelNo = 0;
   levelName = '';
@@ -76,7 +72,7 @@ export class MePageState extends ScreenState {
       this.load(this.deps.statsSummary(), (v) => {
         if (v) this.statsSummary = v;
       }),
-      this.load(fetchVocabSummary(api), (v) => (this.vocabSummary = v)),
+      this.load(new VocabularyApi(api).summary(), (v) => (this.vocabSummary = v)),
       this.load(fetchCoursesSummary(api), (v) => (this.coursesSummary = v)),
     ];
     if (!this.pathLoaded) {

@@ -6,6 +6,8 @@ import { SheetHandle } from '../../ui/SheetHandle';
 import { MeIcon } from './meIcons';
 import styles from './MeTab.module.css';
 import pageStyles from './pageKit.module.css';
+import { cx } from '../../ui/cx';
+import ui from '../../ui/primitives.module.css';
 
 const THEME_OPTIONS: ReadonlyArray<{ mode: ThemeMode; title: [string, string]; line: [string, string] }> = [
   { mode: 'light', title: ['浅色', 'Light'], line: ['默认明亮清爽', 'Default, bright & clean'] },
@@ -44,7 +46,7 @@ function ThemeSheet({ close }: { close: () => void }) {
               type="button"
               role="radio"
               aria-checked={selected}
-              className={`${styles.option}${selected ? ` ${styles.optionSelected}` : ''}`}
+              className={cx(ui.optionCard, styles.option, selected && styles.optionSelected)}
               onClick={() => {
                 void appState().setThemeMode(o.mode);
                 close();

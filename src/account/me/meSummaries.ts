@@ -1,63 +1,30 @@
 import type { ApiClient } from '../../app/apiClient';
-import { reportError } from '../../app/errorReporting';
-import { isJsonObject, readInt, readString, type JsonObject } from '../../app/json';
-
-/** Words of the vocabulary book and those due today. */
-export interface VocabSummary {
-  total: number;
-  dueToday: number;
-}
+import { PathApi } from '../../path/pathApi';
+import { CourseApi } from '../../courses/courseApi';
+import { isAlbumFinished } from '../../courses/libraryShelves';
 
 export interface CoursesSummary {
   done: number;
   active: number;
 }
 
-export interface PathLevel {
+export interface LearnerLevel {
   levelNo: number;
   levelName: string;
 }
 
-/** GET `/vocab/summary`; missing numbers are 0, and so is everything when the call fails. */
-export async function fetchVocabSummary(api: ApiClient): Promise<VocabSummary> {
-  try {
-    const data = await api.get('/vocab/summary');
-    const o = isJsonObject(data) ? data : {};
-    return { total: readInt(o, 'total'), dueToday: readInt(o, 'dueToday') };
-  } catch (e) {
-    reportError(e);
-    return { total: 0, dueToday: 0 };
-  }
-}
-
-/**
- * GET `/courses/progress/library?modes=1`: a course is active while it has no progress record, no
- * lesson total, or fewer lessons done than its total; the rest are done.
- */
+/** The learner's library: a course is done once every lesson is, and active until then. */
 export async function fetchCoursesSummary(api: ApiClient): Promise<CoursesSummary> {
-  const data = await api.get('/courses/progress/library', { modes: '1' });
-  const list = isJsonObject(data) && Array.isArray(data.list) ? data.list : Array.isArray(data) ? data : [];
-  let active = 0;
-  for (const item of list) {
-    const progress = isJsonObject(item) ? progressOf(item) : null;
-    const total = progress ? readInt(progress, 'lessonTotal') : 0;
-    if (!progress || total < 1 || readInt(progress, 'lessonsDone') < total) active++;
-  }
-  return { done: list.length - active, active };
+  const albums = await new CourseApi({ api }).myLibrary();
+  const done = albums.filter(isAlbumFinished).length;
+  return { done, active: albums.length - done };
 }
 
-function progressOf(item: JsonObject): JsonObject | null {
-  return isJsonObject(item.progress) ? item.progress : null;
-}
-
-/** GET `/path`: the learner's level number and the name of that level (empty when not listed). */
-export async function fetchPathLevel(api: ApiClient): Promise<PathLevel> {
-  const data = await api.get('/path');
-  if (!isJsonObject(data)) throw new TypeError('/path: the answer is not an object');
-  const levelNo = readInt(data, 'myLevel');
-  const levels = Array.isArray(data.levels) ? data.levels : [];
-  const level = levels.find((l) => isJsonObject(l) && readInt(l, 'levelNo') === levelNo);
-  return { levelNo, levelName: isJsonObject(level) ? readString(level, 'name') : '' };
+/** The learner's level number and the name of that level (empty when the path does not list it). */
+export async function fetchPathLevel(api: ApiClient): Promise<LearnerLevel> {
+  const path = await new PathApi(api).fetchPath();
+  const level = path.levels.find((l) => l.levelNo === path.myLevel);
+  return { levelNo: path.myLevel, levelName: level?.name ?? '' };
 }
 
 /** 1234567 → "1,234,567". */

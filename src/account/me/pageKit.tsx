@@ -3,6 +3,7 @@ import { pickLocalized } from '../../app/localized';
 import { useRoute } from '../../ui/NavigatorHost';
 import { BackArrow } from '../formKit';
 import styles from './pageKit.module.css';
+import ui from '../../ui/primitives.module.css';
 
 /*
  * The Me pages' building blocks: a section label over a card of rows, and the rows themselves (an
@@ -98,7 +99,7 @@ export function InfoRow({ label, value, onPress }: { label: string; value: strin
 export function MePageFrame({ title, children }: { title: string; children: ReactNode }) {
   const route = useRoute();
   return (
-    <div className={styles.frame}>
+    <div className={ui.page}>
       <div className={styles.bar}>
         <BackArrow onPress={() => route.close()} label={pickLocalized('返回', 'Back')} />
         <h1 className={styles.barTitle}>{title}</h1>

@@ -3,6 +3,8 @@ import { pickLocalized } from '../../app/localized';
 import { showSheet } from '../../ui/overlays';
 import { SheetHandle } from '../../ui/SheetHandle';
 import styles from './notices.module.css';
+import { cx } from '../../ui/cx';
+import ui from '../../ui/primitives.module.css';
 
 function NoticePopup({ notice, close }: { notice: Notice; close: (all?: 'all') => void }) {
   return (
@@ -11,7 +13,7 @@ function NoticePopup({ notice, close }: { notice: Notice; close: (all?: 'all') =
       <div className={styles.kicker}>{pickLocalized('官方通知', 'Notice')}</div>
       <h2 className={styles.title}>{notice.title}</h2>
       <div className={styles.body}>{notice.body}</div>
-      <button type="button" className={styles.gotIt} onClick={() => close()}>
+      <button type="button" className={cx(ui.filledButton, styles.gotIt)} onClick={() => close()}>
         {pickLocalized('知道了', 'Got it')}
       </button>
       <button type="button" className={styles.all} onClick={() => close('all')}>

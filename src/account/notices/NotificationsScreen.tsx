@@ -10,6 +10,8 @@ import { MePageFrame } from '../me/pageKit';
 import pageStyles from '../me/pageKit.module.css';
 import styles from './notices.module.css';
 import { NotificationsState, type NoticeSource } from './NotificationsState';
+import { cx } from '../../ui/cx';
+import ui from '../../ui/primitives.module.css';
 
 /** How far the list is pulled down before letting go reloads it. */
 const PULL_TO_REFRESH_PX = 64;
@@ -91,7 +93,7 @@ export function NotificationsScreen({ source }: { source: NoticeSource }) {
         {s.failed && (
           <button
             type="button"
-            className={`${pageStyles.textButton} ${pageStyles.textButtonStrong}`}
+            className={cx(ui.dialogButton, pageStyles.textButton, pageStyles.textButtonStrong)}
             onClick={() => void s.load()}
           >
             {pickLocalized('重试', 'Retry')}

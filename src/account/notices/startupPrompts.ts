@@ -3,7 +3,7 @@ import type { ApiClient } from '../../app/apiClient';
 import { loadAppInfo } from '../../app/appInfo';
 import { reportError } from '../../app/errorReporting';
 import type { PromptHost } from '../../app/features';
-import { dayKey, Notice } from '../../app/helpers';
+import { dayKey, Notice, sleep } from '../../app/helpers';
 import { isJsonObject } from '../../app/json';
 import type { AppPreferences } from '../../app/preferences';
 import { remoteConfig } from '../../app/remoteConfig';
@@ -25,8 +25,6 @@ export interface StartupPromptsDeps {
   now?: () => Date;
   wait?: (ms: number) => Promise<void>;
 }
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /**
  * At most one popup notice a day when the learner reaches home, otherwise the update sheet once per

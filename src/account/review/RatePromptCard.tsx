@@ -3,6 +3,8 @@ import { reportError } from '../../app/errorReporting';
 import { pickLocalized } from '../../app/localized';
 import styles from './rate.module.css';
 import { storeReviewPrompt, type StoreReviewPrompt } from './storeReviewPrompt';
+import { cx } from '../../ui/cx';
+import ui from '../../ui/primitives.module.css';
 
 /**
  * The lesson done page's invitation to rate the app: asked with the lesson's score, shown only when
@@ -60,7 +62,7 @@ export function RatePromptCard({
           </button>
           <button
             type="button"
-            className={styles.rate}
+            className={cx(ui.filledButton, styles.rate)}
             disabled={busy}
             onClick={() => {
               setBusy(true);

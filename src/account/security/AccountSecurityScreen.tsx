@@ -14,20 +14,26 @@ import pageStyles from '../me/pageKit.module.css';
 import { forgetAccountOnDevice } from './accountData';
 import { showEditNicknameDialog } from './EditNicknameDialog';
 import styles from './security.module.css';
+import { cx } from '../../ui/cx';
+import ui from '../../ui/primitives.module.css';
 
 /** A confirmation with a cancel and a red confirm button; resolves true when confirmed. */
 function confirmDanger(title: string, text: string, confirm: string, testId: string): Promise<boolean> {
   return showAppDialog<boolean>((close) => (
     <div className={pageStyles.dialog} data-testid={testId}>
-      <h2 className={pageStyles.dialogTitle}>{title}</h2>
+      <h2 className={ui.dialogTitle}>{title}</h2>
       <p className={pageStyles.dialogText}>{text}</p>
-      <div className={pageStyles.dialogActions}>
-        <button type="button" className={pageStyles.textButton} onClick={() => close(false)}>
+      <div className={ui.dialogActions}>
+        <button
+          type="button"
+          className={cx(ui.dialogButton, pageStyles.textButton)}
+          onClick={() => close(false)}
+        >
           {pickLocalized('取消', 'Cancel')}
         </button>
         <button
           type="button"
-          className={`${pageStyles.textButton} ${pageStyles.textButtonDanger}`}
+          className={cx(ui.dialogButton, pageStyles.textButton, pageStyles.textButtonDanger)}
           onClick={() => close(true)}
         >
           {confirm}

@@ -7,8 +7,8 @@ import { pickLocalized } from '../../app/localized';
 import { useRoute } from '../../ui/NavigatorHost';
 import { showSnack, snackLook } from '../../ui/overlays';
 import { SheetHandle } from '../../ui/SheetHandle';
-import pageStyles from '../me/pageKit.module.css';
 import styles from './security.module.css';
+import ui from '../../ui/primitives.module.css';
 
 /** The longest nickname the field takes. */
 export const NICKNAME_MAX = 20;
@@ -39,7 +39,7 @@ export function EditNicknameDialog({ initial, inSheet }: { initial: string; inSh
   return (
     <div className={inSheet ? styles.nicknameSheet : styles.nicknameDialog} data-testid="nickname-editor">
       {inSheet && <SheetHandle />}
-      <h2 className={pageStyles.dialogTitle}>{pickLocalized('修改昵称', 'Edit nickname')}</h2>
+      <h2 className={ui.dialogTitle}>{pickLocalized('修改昵称', 'Edit nickname')}</h2>
       <input
         className={styles.nicknameInput}
         aria-label={pickLocalized('昵称', 'Nickname')}

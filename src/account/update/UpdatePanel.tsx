@@ -8,6 +8,8 @@ import { appUpdateChannel, openUpdatePage } from './appUpdate';
 import styles from './update.module.css';
 import { progressText, UpdatePanelState } from './UpdatePanelState';
 import { hasApkUrl, storeHasLatest } from './versions';
+import { cx } from '../../ui/cx';
+import ui from '../../ui/primitives.module.css';
 
 /** The panel's "Update from app store": a store, else the download page. */
 async function openStoreOrUpdatePage(): Promise<void> {
@@ -66,7 +68,9 @@ export function UpdatePanel() {
       )}
       {installs && s.phase === 'error' && (
         <>
-          <p className={styles.error}>{pickLocalized('下载失败：', 'Download failed: ') + s.errorText}</p>
+          <p className={cx(ui.clamp4, styles.error)}>
+            {pickLocalized('下载失败：', 'Download failed: ') + s.errorText}
+          </p>
           <PrimaryButton label={pickLocalized('重试', 'Retry')} onPress={() => void s.startDownload()} />
         </>
       )}
