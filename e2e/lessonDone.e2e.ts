@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { courseTables } from '../server/routes/courses';
 import { test, expect, type Phone } from './support/fixtures';
+import { startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
   phone.standIn.state.log.length = 0;
@@ -9,26 +10,20 @@ test.beforeEach(({ phone }) => {
 
 const stored = (v: unknown) => JSON.stringify(v);
 
-/** A signed-in learner who gave consent; `extra` are more stored settings (keys without the prefix). */
-async function seedLearner(page: Page, phone: Phone, number: string, extra: Record<string, unknown> = {}) {
-  const { token, user } = phone.standIn.state.signIn(number);
-  const values: Record<string, string> = {
-    'tavrin:auth_token': stored(token),
-    'tavrin:current_user': stored(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
-    'tavrin:privacy_consent': stored(true),
-    // The auto-advance offer and the daily goal's celebration are other tests' business.
-    'tavrin:path_auto_advance_asked': stored(true),
-    'tavrin:daily_goal': stored(100),
-  };
-  for (const [k, v] of Object.entries(extra)) {
-    values[`tavrin:${k.replace('<uid>', user.uuid)}`] = stored(v);
-  }
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, values);
-  return user;
+/**
+ * A signed-in learner who gave consent; `extra` are more stored settings (keys without the prefix,
+ * `<uid>` standing for the account's id). The auto-advance offer and the daily goal's celebration are
+ * other tests' business.
+ */
+function seedLearner(page: Page, phone: Phone, number: string, extra: Record<string, unknown> = {}) {
+  const uid = phone.standIn.state.createUser(number).uuid;
+  const keyed = Object.entries(extra).map(([k, v]) => [k.replace('<uid>', uid), v]);
+  return startSignedIn(page, phone, number, {
+    popup_notice_last_date: undefined,
+    path_auto_advance_asked: true,
+    daily_goal: 100,
+    ...Object.fromEntries(keyed),
+  }).then((s) => s.user);
 }
 
 interface Scripted {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { eventTable } from '../server/routes/events';
 import { test, expect, type Phone } from './support/fixtures';
+import { startSignedIn } from './support/session';
 
 test.beforeEach(async ({ page, phone }) => {
   phone.standIn.state.log.length = 0;
@@ -8,23 +9,9 @@ test.beforeEach(async ({ page, phone }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
 });
 
-const stored = (v: unknown) => JSON.stringify(v);
-
 /** A signed-in learner who gave consent, each test with a number of its own. */
-async function seedSignedIn(page: Page, phone: Phone, number: string) {
-  const { token, user } = phone.standIn.state.signIn(number);
-  const values: Record<string, string> = {
-    'tavrin:auth_token': stored(token),
-    'tavrin:current_user': stored(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
-    'tavrin:privacy_consent': stored(true),
-  };
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, values);
-  return user;
-}
+const seedSignedIn = (page: Page, phone: Phone, number: string) =>
+  startSignedIn(page, phone, number, { popup_notice_last_date: undefined }).then((s) => s.user);
 
 async function openLesson(page: Page, open: (b?: string, p?: string) => Promise<Page>, query = '') {
   await open('harness', `?s=lessonPlayer${query}`);

@@ -3,30 +3,16 @@ import { courseTables } from '../server/routes/courses';
 import { eventTable } from '../server/routes/events';
 import { test, expect, type Phone } from './support/fixtures';
 import { shadowLine } from './support/practiceSteps';
+import { startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
   phone.standIn.state.log.length = 0;
   phone.standIn.state.faults = [];
 });
 
-const stored = (v: unknown) => JSON.stringify(v);
-
 /** A signed-in learner who gave consent, each test with a number of its own. */
-async function seedSignedIn(page: Page, phone: Phone, number: string, extra: Record<string, unknown> = {}) {
-  const { token, user } = phone.standIn.state.signIn(number);
-  const values: Record<string, string> = {
-    'tavrin:auth_token': stored(token),
-    'tavrin:current_user': stored(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
-    'tavrin:privacy_consent': stored(true),
-  };
-  for (const [k, v] of Object.entries(extra)) values[`tavrin:${k}`] = stored(v);
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, values);
-  return user;
-}
+const seedSignedIn = (page: Page, phone: Phone, number: string, extra: Record<string, unknown> = {}) =>
+  startSignedIn(page, phone, number, { popup_notice_last_date: undefined, ...extra }).then((s) => s.user);
 
 test('a monologue lesson goes through every line to the end, saved and logged once', async ({
   page,

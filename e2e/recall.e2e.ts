@@ -1,30 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
 import { courseTables } from '../server/routes/courses';
 import { test, expect, type Phone } from './support/fixtures';
+import { startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
   phone.standIn.state.log.length = 0;
   phone.standIn.state.faults = [];
 });
 
-const stored = (v: unknown) => JSON.stringify(v);
-
-async function seedSignedIn(page: Page, phone: Phone, number: string) {
-  const { token, user } = phone.standIn.state.signIn(number);
-  const values: Record<string, string> = {
-    'tavrin:auth_token': stored(token),
-    'tavrin:current_user': stored(JSON.stringify({ uuid: user.uuid, nickname: user.nickname })),
-    'tavrin:privacy_consent': stored(true),
-    // The auto-advance offer is the shadow step's business.
-    'tavrin:path_auto_advance_asked': stored(true),
-  };
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, values);
-  return user;
-}
+// The auto-advance offer is the shadow step's business.
+const seedSignedIn = (page: Page, phone: Phone, number: string) =>
+  startSignedIn(page, phone, number, {
+    popup_notice_last_date: undefined,
+    path_auto_advance_asked: true,
+  }).then((s) => s.user);
 
 /** The stand-in's next assessment answers with this precise score for every word. */
 function nextScore(phone: Phone, overall: number, words: string[]) {
