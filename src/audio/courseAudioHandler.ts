@@ -1,4 +1,5 @@
 import { reportError } from '../app/errorReporting';
+import { sleep } from '../app/helpers';
 import { appFiles, plainFetch, singleton } from '../app/services';
 import { learningStats } from '../progress/learningStats';
 import { fileUri } from '../platform/files';
@@ -79,8 +80,6 @@ const STALE_TICK_MS = 1000;
 
 /** 0.3 s of 16 kHz mono silence: the first play wakes the audio output before a line needs it. */
 const SILENCE = encodeWav(new Uint8Array(9600), 16000);
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 function browserDevices(): CourseAudioDevices {
   const files = appFiles();
@@ -577,7 +576,7 @@ export class CourseAudioHandler {
     if (player) {
       for (let step = 10; step >= 1; step--) {
         await this.quietly(() => player.setVolume(step / 10));
-        await wait(FADE_STEP_MS);
+        await sleep(FADE_STEP_MS);
       }
       await this.pause();
       await this.quietly(() => player.setVolume(1));

@@ -1,6 +1,7 @@
 import { ApiException } from '../app/apiClient';
 import { courseEventLog, type CourseEventLog } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
+import { sleep } from '../app/helpers';
 import { pickLocalized } from '../app/localized';
 import { resolveMediaUrl } from '../app/media';
 import { reportStoreFailure, type AppPreferences } from '../app/preferences';
@@ -673,10 +674,7 @@ export class LessonPlayerState extends ScreenState {
       let fromOffline = false;
       if (this.prefetchedLessonUuid === link.uuid) {
         if (this.pendingLessonPrefetch) {
-          await Promise.race([
-            this.pendingLessonPrefetch,
-            new Promise((r) => setTimeout(r, PREFETCH_WAIT_MS)),
-          ]);
+          await Promise.race([this.pendingLessonPrefetch, sleep(PREFETCH_WAIT_MS)]);
         }
         lesson = this.prefetchedLesson?.lesson ?? null;
         fromOffline = this.prefetchedLesson?.fromOffline ?? false;
@@ -826,7 +824,7 @@ export class LessonPlayerState extends ScreenState {
       if (!this.sentenceRepeat) i++;
       else if (this.now() - startedAt < EMPTY_REPEAT_WAIT_MS) {
         // Nothing could be played: a repeated line must not spin.
-        await new Promise((r) => setTimeout(r, EMPTY_REPEAT_WAIT_MS));
+        await sleep(EMPTY_REPEAT_WAIT_MS);
       }
     }
     if (generation !== this.playbackGeneration || this.closedDown) return;

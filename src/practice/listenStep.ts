@@ -1,6 +1,7 @@
 import type { CourseEventFields } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
 import { feature } from '../app/features';
+import { sleep } from '../app/helpers';
 import { showWordLookupSheet } from '../review/wordLookup';
 import type { LessonPracticeState } from './lessonPracticeState';
 
@@ -105,7 +106,7 @@ export class ListenStep {
       this.scrollToLine(i);
       await s.playLine(i);
       if (token !== this.listenToken) return;
-      await new Promise((r) => setTimeout(r, LISTEN_GAP_MS));
+      await sleep(LISTEN_GAP_MS);
     }
     if (current()) {
       this.access.update(() => {

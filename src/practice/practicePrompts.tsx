@@ -1,5 +1,5 @@
 import { courseEventLog } from '../app/courseEventLog';
-import { firstPracticeKey } from '../app/helpers';
+import { firstPracticeKey, sleep } from '../app/helpers';
 import { pickLocalized } from '../app/localized';
 import { keepRefusedWrite, reportStoreFailure, type AppPreferences } from '../app/preferences';
 import { requestNotificationPermission } from '../platform/notificationPermission';
@@ -148,7 +148,7 @@ export async function askReminderAfterLesson(host: ReminderAskHost): Promise<voi
     if (await prefs.getBool(ASK_AFTER_LESSON_KEY, false)) return;
     await prefs.set(ASK_AFTER_LESSON_KEY, true).catch(keepRefusedWrite);
     if ((await prefs.reminderPermState()) !== 'never_asked' || !host.shown) return;
-    await new Promise((r) => setTimeout(r, REMINDER_ASK_DELAY_MS));
+    await sleep(REMINDER_ASK_DELAY_MS);
     if (!host.shown || host.step !== 'done' || host.redoRound) return;
     if ((await showReminderOptInDialog()) !== true || !host.shown) return;
     const granted = await requestNotificationPermission();
