@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { useSystemBack } from '../ui/NavigatorHost';
 import { WebView, type WebViewHandle } from '../platform/webView';
 import { showAppSheet } from './appOverlays';
+import { lineIcon } from './components/lineIcon';
 import { DICTIONARY_HOST } from './config';
 import { pickLocalized } from './localized';
 import styles from './webDictionary.module.css';
@@ -48,16 +49,7 @@ export function openWebDictionary(word: string): Promise<void> {
 function IconButton({ label, onPress, path }: { label: string; onPress: () => void; path: string }) {
   return (
     <button type="button" aria-label={label} title={label} onClick={onPress} className={styles.iconButton}>
-      <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden>
-        <path
-          d={path}
-          fill="none"
-          stroke="currentColor"
-          strokeWidth={2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
+      {lineIcon(path, { size: 22 })}
     </button>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { pickLocalized } from '../app/localized';
+import { lineIcon } from '../app/components/lineIcon';
 import { color } from '../app/palette';
 import { Spinner } from '../pronunciation/icons';
 import { cx } from '../ui/cx';
@@ -62,18 +63,7 @@ export function CloseButton({ onClose }: { onClose: () => void }) {
       title={pickLocalized('关闭', 'Close')}
       onClick={onClose}
     >
-      <svg
-        width={22}
-        height={22}
-        viewBox="0 0 24 24"
-        aria-hidden="true"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2}
-        strokeLinecap="round"
-      >
-        <path d="M6 6l12 12M18 6L6 18" />
-      </svg>
+      {lineIcon('M6 6l12 12M18 6L6 18', { size: 22 })}
     </button>
   );
 }

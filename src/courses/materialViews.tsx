@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { lineIcon } from '../app/components/lineIcon';
 import { pickLocalized } from '../app/localized';
 import ui from '../ui/primitives.module.css';
 import { cx } from '../ui/cx';
@@ -34,18 +35,12 @@ export function MaterialPageFrame({
   );
 }
 
-/** A 24-unit line icon drawn from one path. */
+/** A 24-unit icon drawn from one path: a line icon, or the path's area filled. */
 export function Icon({ d, size = 24, fill = false }: { d: string; size?: number; fill?: boolean }) {
+  if (!fill) return lineIcon(d, { size });
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d={d}
-        fill={fill ? 'currentColor' : 'none'}
-        stroke={fill ? 'none' : 'currentColor'}
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <path d={d} fill="currentColor" />
     </svg>
   );
 }

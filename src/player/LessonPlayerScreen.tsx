@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { appLocale, pickLocalized } from '../app/localized';
+import { lineIcon } from '../app/components/lineIcon';
 import { useScreenState } from '../app/screenState';
 import { useListenable } from '../platform/notifier';
 import { cx } from '../ui/cx';
@@ -28,18 +29,7 @@ const TABS: Array<[PlayerTab, string, string]> = [
 ];
 
 function BackIcon() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M15 5l-7 7 7 7"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  return lineIcon('M15 5l-7 7 7 7', { size: 24 });
 }
 
 function MoreIcon() {

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { MicButton } from '../app/components/MicButton';
+import { lineIcon } from '../app/components/lineIcon';
 import { isChineseLocale, pickLocalized } from '../app/localized';
 import { color, useBrightness } from '../app/palette';
 import type { Sentence } from '../courses/courseRecords';
@@ -50,16 +51,7 @@ function PlayIcon() {
 }
 
 function WaveIcon() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M5 10v4M9 6v12M13 9v6M17 7v10M21 11v2"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-      />
-    </svg>
-  );
+  return lineIcon('M5 10v4M9 6v12M13 9v6M17 7v10M21 11v2', { size: 22 });
 }
 
 function CheckMark() {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appLocale, pickLocalized } from '../app/localized';
 import { useListenable } from '../platform/notifier';
+import { lineIcon } from '../app/components/lineIcon';
 import { color } from '../app/palette';
 import type { SpeechService } from '../audio/speechService';
 import { PlayingIndicator } from '../path/PlayingIndicator';
@@ -312,18 +313,7 @@ function PlayButton({
 }
 
 function WaveIcon({ size }: { size: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill="none"
-      stroke={color.mutedText}
-    >
-      <path d="M3 12h2M7 8v8M11 4v16M15 7v10M19 10v4M21 12h0" strokeWidth={2} strokeLinecap="round" />
-    </svg>
-  );
+  return lineIcon('M3 12h2M7 8v8M11 4v16M15 7v10M19 10v4M21 12h0', { size, color: color.mutedText });
 }
 
 /** Model and Mine: the line's model audio beside the learner's own take of it. */

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ProgressRing } from '../../app/components/FormButtons';
 import { feature } from '../../app/features';
 import { pickLocalized } from '../../app/localized';
+import { lineIcon } from '../../app/components/lineIcon';
 import { color } from '../../app/palette';
 import { remoteConfig } from '../../app/remoteConfig';
 import { reportError } from '../../app/errorReporting';
@@ -88,24 +89,11 @@ function RateCard({ state }: { state: LessonPracticeState }) {
 }
 
 export function ChevronIcon({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor">
-      <path d="M9 5l7 7-7 7" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
+  return lineIcon('M9 5l7 7-7 7', { size });
 }
 
 function ReplayIcon({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor">
-      <path
-        d="M4 12a8 8 0 1 0 2.4-5.7M4 4v4.5h4.5"
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  return lineIcon('M4 12a8 8 0 1 0 2.4-5.7M4 4v4.5h4.5', { size });
 }
 
 /** A bordered tile leading somewhere: icon, title, an optional subtitle and a chevron (a spinner while busy). */
