@@ -27,7 +27,7 @@ function confirmDelete(title: string): Promise<boolean> {
           `"${title}" and all its progress will be deleted.`,
         )}
       </p>
-      <div className={css.dialogButtons}>
+      <div className={ui.dialogActions}>
         <button className={cx(ui.plainButton, css.dialogButton)} onClick={() => close(false)}>
           {pickLocalized('取消', 'Cancel')}
         </button>

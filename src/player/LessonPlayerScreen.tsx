@@ -4,6 +4,7 @@ import { lineIcon } from '../app/components/lineIcon';
 import { useScreenState } from '../app/screenState';
 import { useListenable } from '../platform/notifier';
 import { cx } from '../ui/cx';
+import ui from '../ui/primitives.module.css';
 import { useRoute } from '../ui/NavigatorHost';
 import { Spinner } from '../pronunciation/icons';
 import {
@@ -176,7 +177,7 @@ export default function LessonPlayerScreen({
             <span className={css.indicator} aria-hidden="true" />
           </div>
         ) : (
-          <h1 className={css.title}>{state.lessonTitle}</h1>
+          <h1 className={cx(ui.clamp2, css.title)}>{state.lessonTitle}</h1>
         )}
         {showTabs && state.tab !== READ ? (
           <button

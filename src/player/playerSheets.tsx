@@ -5,6 +5,7 @@ import { pickLocalized } from '../app/localized';
 import { deviceHaptics } from '../platform/haptics';
 import { SheetHandle } from '../ui/SheetHandle';
 import { showSheet } from '../ui/overlays';
+import ui from '../ui/primitives.module.css';
 import { LISTEN, type LessonPlayerState } from './lessonPlayerState';
 import { PLAYBACK_MODES, playbackModeLabel, SLEEP_MINUTES, sleepMinutesLeft } from './listenRules';
 import { showOptionSheet, type SheetOption } from './OptionSheet';
@@ -98,7 +99,7 @@ function confirmRemoval(): Promise<boolean> {
           'The local text and audio will be removed. Learning progress stays saved.',
         )}
       </p>
-      <div className={css.dialogActions}>
+      <div className={ui.dialogActions}>
         <button type="button" className={css.dialogButton} onClick={() => close(false)}>
           {say('取消', 'Cancel')}
         </button>

@@ -48,7 +48,7 @@ export default function LessonPracticeScreen({ lessons, lessonIndex, create }: L
   }, [state, route, lessons]);
 
   return (
-    <div className={styles.screen} data-testid="lesson-practice" data-step={state.step}>
+    <div className={cx(ui.page, styles.screen)} data-testid="lesson-practice" data-step={state.step}>
       <header className={styles.appBar}>
         <button
           type="button"

@@ -165,7 +165,9 @@ function ReadView({ state }: { state: LessonPracticeState }) {
               ? practiceIcon.chevronUp({ size: 18 })
               : practiceIcon.chevronDown({ size: 18 })}
           </span>
-          <span className={cx(styles.tipText, !listen.tipExpanded && styles.tipClamped)}>{tip}</span>
+          <span className={cx(styles.tipText, !listen.tipExpanded && cx(ui.clamp2, styles.tipClamped))}>
+            {tip}
+          </span>
         </button>
       )}
       {state.lines.map((line, i) => {

@@ -37,7 +37,7 @@ export function LessonShareCard({ data }: { data: LessonShareCardData }) {
         🎉
       </div>
       <p className={styles.kicker}>{pickLocalized('本课完成', 'Lesson complete')}</p>
-      <h2 className={styles.cardTitle}>{data.title}</h2>
+      <h2 className={cx(ui.clamp4, styles.cardTitle)}>{data.title}</h2>
       <p className={styles.figure} data-testid="share-card-figure">
         {data.showScore ? (data.scoreText ?? '—') : data.lineCount}
       </p>
