@@ -16,7 +16,7 @@ import {
   type LessonPlayerPage,
   type PlayerTab,
 } from './lessonPlayerState';
-import { ListenPanel } from './ListenPanel';
+import { LessonHeading, ListenPanel } from './ListenPanel';
 import { reportError } from '../app/errorReporting';
 import { SpeakPanel } from './SpeakPanel';
 import css from './LessonPlayerScreen.module.css';
@@ -47,8 +47,7 @@ function MoreIcon() {
 function ReadPanel({ state }: { state: LessonPlayerState }) {
   return (
     <div className={css.list} data-testid="read-page">
-      <h2 className={css.lessonTitle}>{state.lessonTitle}</h2>
-      {state.lessonSubtitle && <p className={css.subtitle}>{state.lessonSubtitle}</p>}
+      <LessonHeading state={state} />
       {state.lines.map((line) => (
         <p key={line.idx} className={css.readLine}>
           {line.enText}

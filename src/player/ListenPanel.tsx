@@ -343,6 +343,16 @@ function PlayerBar({ state }: { state: LessonPlayerState }) {
 }
 
 /** The listen tab: the current line as a card among dimmed rows, and the player bar. */
+/** The lesson's title, and its subtitle where it has one, at the head of a tab's list. */
+export function LessonHeading({ state }: { state: LessonPlayerState }) {
+  return (
+    <>
+      <h2 className={css.lessonTitle}>{state.lessonTitle}</h2>
+      {state.lessonSubtitle && <p className={css.subtitle}>{state.lessonSubtitle}</p>}
+    </>
+  );
+}
+
 export function ListenPanel({ state }: { state: LessonPlayerState }) {
   useListenable(appState());
   const list = useRef<HTMLDivElement>(null);
@@ -375,8 +385,7 @@ export function ListenPanel({ state }: { state: LessonPlayerState }) {
             {say('完整原声播放中 · 停止', 'Full recording playing · Stop')}
           </button>
         )}
-        <h2 className={css.lessonTitle}>{state.lessonTitle}</h2>
-        {state.lessonSubtitle && <p className={css.subtitle}>{state.lessonSubtitle}</p>}
+        <LessonHeading state={state} />
         {lines.map((line, i) =>
           i === current ? (
             <CurrentCard key={line.idx} state={state} line={line} position={i} />
