@@ -104,35 +104,25 @@ export function LessonShareRow({ host, deps }: { host: ShareHost; deps?: LessonS
   useEffect(() => () => share.dispose(), [share]);
   useListenable(share);
   const score = host.scoreSummary().displayScore;
-  const shareCard = () => void share.shareScoreCard();
-  if (!share.hasTakes) {
-    return (
-      <div className={styles.shareRow}>
-        <ActionTile
-          testId="share-score"
-          icon={lineIcon(SHARE_ICON, { size: 18 })}
-          title={pickLocalized('分享成绩卡', 'Share score')}
-          subtitle={score === null ? null : scoreWithUnit(score)}
-          onTap={shareCard}
-        />
-      </div>
-    );
-  }
   return (
     <div className={styles.shareRow}>
       <ActionTile
         testId="share-score"
         icon={lineIcon(SHARE_ICON, { size: 18 })}
         title={pickLocalized('分享成绩卡', 'Share score')}
-        onTap={shareCard}
+        // Alone, the tile also shows the score it shares.
+        subtitle={share.hasTakes || score === null ? null : scoreWithUnit(score)}
+        onTap={() => void share.shareScoreCard()}
       />
-      <ActionTile
-        testId="share-reading"
-        icon={lineIcon(MIC_ICON, { size: 18 })}
-        title={pickLocalized('朗读作品', 'Reading work')}
-        busy={share.merging}
-        onTap={() => void share.shareReadingWork()}
-      />
+      {share.hasTakes && (
+        <ActionTile
+          testId="share-reading"
+          icon={lineIcon(MIC_ICON, { size: 18 })}
+          title={pickLocalized('朗读作品', 'Reading work')}
+          busy={share.merging}
+          onTap={() => void share.shareReadingWork()}
+        />
+      )}
     </div>
   );
 }
