@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import { ApiException } from '../app/apiClient';
+import { lineIcon } from '../app/components/lineIcon';
 import { cx } from '../ui/cx';
 import { snackLook } from '../ui/overlays';
 import ui from '../ui/primitives.module.css';
@@ -65,16 +66,7 @@ export class Countdown {
 export function BackArrow({ onPress, label }: { onPress: () => void; label: string }) {
   return (
     <button type="button" aria-label={label} onClick={onPress} className={styles.back}>
-      <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          d="M15.5 4 7.5 12l8 8"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="2.2"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
+      {lineIcon('M15.5 4 7.5 12l8 8', { size: 20, weight: 2.2 })}
     </button>
   );
 }

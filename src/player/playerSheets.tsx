@@ -1,5 +1,6 @@
 import { showAppDialog } from '../app/appOverlays';
 import { appState } from '../app/appState';
+import { lineIcon } from '../app/components/lineIcon';
 import { reportError } from '../app/errorReporting';
 import { pickLocalized } from '../app/localized';
 import { deviceHaptics } from '../platform/haptics';
@@ -14,18 +15,7 @@ import css from './playerSheets.module.css';
 const say = pickLocalized;
 
 function Glyph({ d }: { d: string }) {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d={d}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  return lineIcon(d, { size: 22, weight: 1.8 });
 }
 
 const ICONS = {

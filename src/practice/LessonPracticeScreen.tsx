@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useAppState } from '../app/appState';
 import type { PathLessonEntry } from '../app/features';
 import { ProgressRing } from '../app/components/FormButtons';
+import { lineIcon } from '../app/components/lineIcon';
 import { pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
@@ -57,16 +58,7 @@ export default function LessonPracticeScreen({ lessons, lessonIndex, create }: L
           title={pickLocalized('返回主线', 'Back to path')}
           onClick={() => route.close()}
         >
-          <svg
-            width="22"
-            height="22"
-            viewBox="0 0 24 24"
-            aria-hidden="true"
-            fill="none"
-            stroke="currentColor"
-          >
-            <path d="M15 5l-7 7 7 7" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
+          {lineIcon('M15 5l-7 7 7 7', { size: 22, weight: 2.2 })}
         </button>
         <h1 className={styles.title}>{state.currentLesson.title}</h1>
         <HeaderActions state={state} />

@@ -1,3 +1,5 @@
+import { lineIcon } from '../../app/components/lineIcon';
+
 /* Line icons of the Me pages, drawn in the surrounding text colour. */
 
 const PATHS = {
@@ -24,16 +26,5 @@ const PATHS = {
 export type MeIconName = keyof typeof PATHS;
 
 export function MeIcon({ name, size = 21 }: { name: MeIconName; size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d={PATHS[name]}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  return lineIcon(PATHS[name], { size, weight: 1.8 });
 }

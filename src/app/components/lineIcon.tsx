@@ -1,15 +1,19 @@
 import ui from '../../ui/primitives.module.css';
 
-/** The size and colour of a line icon; the colour defaults to the current text colour. */
+/**
+ * The size, colour and stroke weight of a line icon; the colour defaults to the current text colour,
+ * the weight to 2 units of the 24-unit grid.
+ */
 export interface IconProps {
   size?: number;
   color?: string;
+  weight?: number;
 }
 
-/** A 24-unit line icon of round 2-unit strokes, from one or more path outlines. */
+/** A 24-unit line icon of round strokes, from one or more path outlines. */
 export function lineIcon(
   paths: string | readonly string[],
-  { size = 20, color = 'currentColor' }: IconProps,
+  { size = 20, color = 'currentColor', weight = 2 }: IconProps,
 ) {
   const list = typeof paths === 'string' ? [paths] : paths;
   return (
@@ -20,7 +24,7 @@ export function lineIcon(
       aria-hidden="true"
       fill="none"
       stroke={color}
-      strokeWidth={2}
+      strokeWidth={weight}
       strokeLinecap="round"
       strokeLinejoin="round"
       className={ui.fixed}
