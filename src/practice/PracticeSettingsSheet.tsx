@@ -6,6 +6,7 @@ import { showSheet } from '../ui/overlays';
 import ui from '../ui/primitives.module.css';
 import { SheetHandle } from '../ui/SheetHandle';
 import styles from './PracticeSettingsSheet.module.css';
+import { Switch } from '../ui/Switch';
 
 export interface PracticeSettingsSheetProps {
   /** The recall step's pass rule instead of the shadow step's. */
@@ -67,14 +68,7 @@ function SwitchRow({
         <span className={styles.rowTitle}>{title}</span>
         <span className={styles.rowRule}>{rule}</span>
       </span>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={on}
-        aria-label={title}
-        className={styles.switch}
-        onClick={() => onChange(!on)}
-      />
+      <Switch on={on} label={title} onChange={onChange} />
     </label>
   );
 }

@@ -8,6 +8,7 @@ import styles from './MeTab.module.css';
 import pageStyles from './pageKit.module.css';
 import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';
+import { Switch } from '../../ui/Switch';
 
 const THEME_OPTIONS: ReadonlyArray<{ mode: ThemeMode; title: [string, string]; line: [string, string] }> = [
   { mode: 'light', title: ['浅色', 'Light'], line: ['默认明亮清爽', 'Default, bright & clean'] },
@@ -86,14 +87,7 @@ function SwitchRow({
         <span className={styles.optionTitle}>{title}</span>
         <span className={styles.optionLine}>{line}</span>
       </span>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={on}
-        aria-label={title}
-        className={styles.switch}
-        onClick={() => onChange(!on)}
-      />
+      <Switch on={on} label={title} onChange={onChange} />
     </div>
   );
 }
