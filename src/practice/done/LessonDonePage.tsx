@@ -121,7 +121,7 @@ export function ActionTile({
       onClick={busy ? undefined : onTap}
     >
       <span className={styles.tileIcon}>{icon}</span>
-      <span className={styles.tileTitle}>{title}</span>
+      <span className={cx(ui.clamp2, styles.tileTitle)}>{title}</span>
       {subtitle && <span className={styles.tileSubtitle}>{subtitle}</span>}
       <span className={styles.tileEnd}>
         {busy ? <ProgressRing size={16} stroke={2} ringColor={color.mutedText} /> : <ChevronIcon size={18} />}
