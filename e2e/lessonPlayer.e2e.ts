@@ -238,6 +238,14 @@ for (const [name, query] of [
     await player.getByTestId('speed-button').click();
     const speeds = page.getByRole('menu');
     await expect(speeds.getByRole('menuitemradio', { checked: true })).toHaveText('1×');
+    // Opened from the bottom bar, the menu stands above the button, inside the window.
+    const [menuBox, buttonBox] = [
+      await speeds.boundingBox(),
+      await player.getByTestId('speed-button').boundingBox(),
+    ];
+    expect(menuBox!.y + menuBox!.height).toBeLessThanOrEqual(buttonBox!.y);
+    expect(menuBox!.y).toBeGreaterThanOrEqual(0);
+    await page.screenshot({ path: info.outputPath('speed-menu.png') });
     await speeds.getByRole('menuitemradio', { name: '1.25×' }).click();
     await expect(player.getByTestId('speed-button')).toHaveText('1.25×');
     await player.getByTestId('listen-toggle').click();

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
+import { UNPLACED, useAnchoredPlace } from './anchoredPlace';
 import { createPortal } from 'react-dom';
 import styles from './PopupMenu.module.css';
 
@@ -32,64 +33,52 @@ export function PopupMenu<K>({
   maxHeight,
   label,
 }: PopupMenuProps<K>) {
-  const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
-  useLayoutEffect(() => {
-    const r = anchor.current?.getBoundingClientRect();
-    if (!r) return;
-    setPlace({ top: r.bottom + gap, right: Math.max(MARGIN, window.innerWidth - r.right) });
-  }, [anchor, gap]);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  const menu = useRef<HTMLDivElement>(null);
+  const place = useAnchoredPlace(anchor, menu, { gap, margin: MARGIN, onClose });
   const limit = place ? Math.min(maxHeight ?? Infinity, window.innerHeight - place.top - MARGIN) : undefined;
   return createPortal(
     <>
       <div className={styles.backdrop} onClick={onClose} aria-hidden="true" />
-      {place && (
-        <div
-          role="menu"
-          aria-label={label}
-          className={styles.panel}
-          style={{ top: place.top, right: place.right, maxHeight: limit }}
-        >
-          {entries.map((e) => (
-            <button
-              key={String(e.key)}
-              type="button"
-              role="menuitemradio"
-              aria-checked={e.checked ?? false}
-              className={styles.item}
-              onClick={() => {
-                onClose();
-                onSelect(e.key);
-              }}
-            >
-              <span className={styles.label}>{e.label}</span>
-              <span className={styles.check}>
-                {e.checked && (
-                  <svg
-                    width={18}
-                    height={18}
-                    viewBox="0 0 24 24"
-                    fill="none"
-                    stroke="currentColor"
-                    strokeWidth={2.4}
-                    strokeLinecap="round"
-                    strokeLinejoin="round"
-                    aria-hidden="true"
-                  >
-                    <path d="M5 12.5l4.5 4.5L19 7.5" />
-                  </svg>
-                )}
-              </span>
-            </button>
-          ))}
-        </div>
-      )}
+      <div
+        ref={menu}
+        role="menu"
+        aria-label={label}
+        className={styles.panel}
+        style={place ? { ...place, maxHeight: limit } : UNPLACED}
+      >
+        {entries.map((e) => (
+          <button
+            key={String(e.key)}
+            type="button"
+            role="menuitemradio"
+            aria-checked={e.checked ?? false}
+            className={styles.item}
+            onClick={() => {
+              onClose();
+              onSelect(e.key);
+            }}
+          >
+            <span className={styles.label}>{e.label}</span>
+            <span className={styles.check}>
+              {e.checked && (
+                <svg
+                  width={18}
+                  height={18}
+                  viewBox="0 0 24 24"
+                  fill="none"
+                  stroke="currentColor"
+                  strokeWidth={2.4}
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                  aria-hidden="true"
+                >
+                  <path d="M5 12.5l4.5 4.5L19 7.5" />
+                </svg>
+              )}
+            </span>
+          </button>
+        ))}
+      </div>
     </>,
     document.body,
   );

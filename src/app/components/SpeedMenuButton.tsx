@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
+import { UNPLACED, useAnchoredPlace } from '../../ui/anchoredPlace';
 import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';
 import { formatPlaybackSpeed, PLAYBACK_SPEEDS } from '../playbackSpeed';
@@ -19,7 +20,6 @@ export interface SpeedMenuButtonProps {
   menuOffset: number;
 }
 
-const MARGIN = 8;
 /** The menu's right edge stands this far right of the button's. */
 const MENU_SHIFT_X = 6;
 
@@ -81,36 +81,11 @@ function SpeedMenu({
   onSelected: (v: number) => void;
 }) {
   const menu = useRef<HTMLDivElement>(null);
-  const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
-  useLayoutEffect(() => {
-    const r = anchor.current?.getBoundingClientRect();
-    const height = menu.current?.offsetHeight ?? 0;
-    if (!r) return;
-    const right = Math.max(MARGIN, window.innerWidth - r.right - MENU_SHIFT_X);
-    // Below the button where it fits; a button near the bottom edge opens it upwards.
-    const below = r.bottom + offset;
-    const top =
-      below + height <= window.innerHeight - MARGIN ? below : Math.max(MARGIN, r.top - offset - height);
-    setPlace({ top, right });
-  }, [anchor, offset]);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  const place = useAnchoredPlace(anchor, menu, { gap: offset, shiftX: MENU_SHIFT_X, onClose });
   return createPortal(
     <>
       <div className={styles.backdrop} onClick={onClose} aria-hidden="true" />
-      {/* Measured unseen first, then placed before the first paint. */}
-      <div
-        ref={menu}
-        role="menu"
-        aria-label={label}
-        className={styles.menu}
-        style={place ?? { top: 0, right: MARGIN, visibility: 'hidden' }}
-      >
+      <div ref={menu} role="menu" aria-label={label} className={styles.menu} style={place ?? UNPLACED}>
         {PLAYBACK_SPEEDS.map((speed) => {
           const current = speed === value;
           return (
