@@ -158,14 +158,14 @@ function LevelHeader({ level }: { level: PathLevel }) {
   const value = level.unitTotal < 1 ? 0 : level.unitsDone / level.unitTotal;
   return (
     <div className={styles.levelHeader} data-testid={`level-${level.levelNo}`}>
-      <span className={styles.levelNo} style={{ color: open ? color.text : color.mutedText }}>
+      <span className={styles.levelNo} data-open={open || undefined}>
         L{level.levelNo}
       </span>
       <span className={styles.levelTexts}>
-        <span className={styles.levelName} style={{ color: open ? color.text : color.mutedText }}>
+        <span className={styles.levelName} data-open={open || undefined}>
           {level.name}
         </span>
-        <span className={styles.levelAnchor} style={{ color: open ? color.mutedText : color.faintText }}>
+        <span className={styles.levelAnchor} data-open={open || undefined}>
           {[level.anchor, level.goal].filter(Boolean).join(' · ')}
         </span>
       </span>

@@ -67,7 +67,7 @@ function LessonRow({
   if (lesson.done) {
     badge = (
       <RoundBadge fill={color.raisedSurface}>
-        <span style={{ color: color.mutedText }}>
+        <span className={styles.doneMark}>
           <CheckIcon size={15} />
         </span>
       </RoundBadge>
@@ -75,7 +75,7 @@ function LessonRow({
   } else if (row.next) {
     badge = (
       <RoundBadge fill={color.accent}>
-        <span style={{ color: color.onAccent }}>
+        <span className={styles.nextMark}>
           <PlayIcon size={14} />
         </span>
       </RoundBadge>
@@ -98,7 +98,8 @@ function LessonRow({
       {badge}
       <span
         className={cx(p.grow, styles.lessonTitle)}
-        style={{ fontWeight: row.next ? 600 : 400, color: row.open ? color.text : color.mutedText }}
+        data-next={row.next || undefined}
+        data-open={row.open || undefined}
       >
         {lesson.title}
       </span>
@@ -140,7 +141,7 @@ function BossLine({ state, unit }: { state: PathHomeScreenState; unit: PathUnit 
   if (busy) trailing = <FormSpinner size={16} spinnerColor={accent} />;
   else if (look.passed)
     trailing = (
-      <span style={{ color: color.faintText }}>
+      <span className={styles.replayMark}>
         <ReplayIcon size={18} />
       </span>
     );
@@ -157,7 +158,7 @@ function BossLine({ state, unit }: { state: PathHomeScreenState; unit: PathUnit 
         <MasksIcon size={16} />
       </RoundBadge>
       <span className={styles.bossText}>
-        <span className={styles.bossTitle} style={{ fontWeight: look.ready ? 700 : 500 }}>
+        <span className={styles.bossTitle} data-ready={look.ready || undefined}>
           {look.testOut
             ? pickLocalized('跳过挑战', 'Skip challenge')
             : pickLocalized('盲演挑战', 'Boss scene')}
@@ -217,13 +218,10 @@ export function UnitCard({
   const locked = unit.state === 'locked';
   const header = (
     <>
-      <span
-        className={styles.unitNo}
-        style={{ color: current ? color.text : locked ? color.faintText : color.mutedText }}
-      >
+      <span className={styles.unitNo} data-look={current ? 'current' : locked ? 'locked' : 'open'}>
         U{unit.unitNo}
       </span>
-      <span className={cx(p.grow, styles.unitTitle)} style={{ color: locked ? color.mutedText : color.text }}>
+      <span className={cx(p.grow, styles.unitTitle)} data-look={locked ? 'locked' : 'open'}>
         {unit.title}
       </span>
       {locked ? (

@@ -291,7 +291,9 @@ function LineRow({ state, line, position }: { state: LessonPlayerState; line: Se
   let trailing = null;
   if (score !== undefined && r && state.approxLines.has(line.idx)) {
     trailing = (
-      <span style={{ color: r.overall > 84 ? color.accent : color.highlight }}>{say(...verdictText(r))}</span>
+      <span className={css.approxVerdict} data-good={r.overall > 84 || undefined}>
+        {say(...verdictText(r))}
+      </span>
     );
   } else if (score !== undefined) {
     trailing = <span style={{ color: scoreColor(score, true) }}>{score}</span>;

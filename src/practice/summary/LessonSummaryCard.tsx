@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { lineIcon } from '../../app/components/lineIcon';
 import { pickLocalized } from '../../app/localized';
-import { color } from '../../app/palette';
 import { scoreColor } from '../../path/scoreColor';
 import { useListenable } from '../../platform/notifier';
 import { cx } from '../../ui/cx';
@@ -14,24 +13,20 @@ const SHARE_ICON = ['M4 12v7a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-7', 'M12 3v12', 'M7
 const MIC_ICON = ['M12 3a3 3 0 0 1 3 3v5a3 3 0 0 1-6 0V6a3 3 0 0 1 3-3z', 'M5 11a7 7 0 0 0 14 0', 'M12 18v3'];
 
 /** One figure of the summary with its label and a note under it. */
-export function StatCell({
+function StatCell({
   label,
   note,
   value,
-  valueColor = color.text,
   testId,
 }: {
   label: string;
   note: string;
   value: string;
-  valueColor?: string;
   testId?: string;
 }) {
   return (
     <div className={styles.cell} data-testid={testId}>
-      <span className={styles.cellValue} style={{ color: valueColor }}>
-        {value}
-      </span>
+      <span className={styles.cellValue}>{value}</span>
       <span className={styles.cellLabel}>{label}</span>
       <span className={styles.cellNote}>{note}</span>
     </div>
