@@ -206,7 +206,8 @@ export class SpeechService {
   }
 
   /**
-   * Plays a URL or `file:` address on the speech player and waits for its end, a stop, or `timeoutMs`.
+   * Plays a URL or `file:` address on the speech player and waits for its end, a stop, or `timeoutMs`
+   * (stretched by a remembered speed below 1.0, so a slowed line is not cut off).
    * False when the address is empty, playing fails, or it has not begun within 6 s.
    */
   async playAudio(address: string, timeoutMs = PLAY_WAIT_MS): Promise<boolean> {
@@ -232,7 +233,7 @@ export class SpeechService {
       return false;
     }
     if (this.speed !== 1) await quietly(() => this.speechPlayer.setPlaybackRate(this.speed));
-    await within(end.done, timeoutMs);
+    await within(end.done, timeoutMs / Math.min(1, this.speed));
     end.cancel();
     return true;
   }

@@ -9,7 +9,7 @@ import { ValueNotifier } from '../platform/notifier';
 import { reportStoreFailure, type AppPreferences } from '../app/preferences';
 import { appFiles, appPreferences } from '../app/services';
 import { ScreenState, type ScreenEndEvent } from '../app/screenState';
-import { PLAY_WAIT_MS, SpeechService } from '../audio/speechService';
+import { SpeechService } from '../audio/speechService';
 import { CourseApi } from '../courses/courseApi';
 import type { Lesson, MatchVerdict, Sentence } from '../courses/courseRecords';
 import { courseVoicePrefetch, type CourseVoicePrefetch } from '../courses/courseVoicePrefetch';
@@ -364,9 +364,7 @@ export class LessonPracticeState extends ScreenState {
       if (this.closedDown || token !== this.playToken) return;
       const address = voiced || resolveMediaUrl(line.audioUrl);
       const voice = LessonVoices.voiceForLine(this.app, line);
-      // A slowed line lasts longer: its wait for the end grows with it, so it is not cut off.
-      const wait = PLAY_WAIT_MS / Math.min(1, speed);
-      if (!address || !(await this.speech.playAudio(address, wait))) {
+      if (!address || !(await this.speech.playAudio(address))) {
         if (this.closedDown || token !== this.playToken) return;
         await this.speech.speak(line.enText, voice);
       }
