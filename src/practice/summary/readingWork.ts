@@ -57,7 +57,6 @@ export interface ReadingWorkMessages {
   noWork: [zh: string, en: string];
   /** Anything else went wrong. */
   failed: [zh: string, en: string];
-  durationMs?: number;
 }
 
 export interface ReadingWorkDeps extends ShareFileDeps {
@@ -86,7 +85,7 @@ export class ReadingWorkShare extends ChangeNotifier {
     this.notify();
     const say = ([zh, en]: [string, string]) => {
       hideSnack();
-      void showSnack(pickLocalized(zh, en), { durationMs: this.messages.durationMs ?? 4000 });
+      void showSnack(pickLocalized(zh, en), { durationMs: 4000 });
     };
     try {
       const clips = await collect();
@@ -111,11 +110,4 @@ export class ReadingWorkShare extends ChangeNotifier {
 export const SUMMARY_READING_MESSAGES: ReadingWorkMessages = {
   noWork: ['录音拼不起来，稍后再试试', "Couldn't merge the takes — try again later"],
   failed: ['生成失败，稍后再试试', "Couldn't generate — try again later"],
-};
-
-/** The messages of the pass result page's reading work, shown for 4 s. */
-export const PASS_RESULT_READING_MESSAGES: ReadingWorkMessages = {
-  noWork: ['录音拼接失败，请稍后再试', 'Could not merge your takes'],
-  failed: ['生成失败，请稍后再试', 'Could not generate — try again'],
-  durationMs: 4000,
 };
