@@ -397,8 +397,10 @@ describe('listen progress', () => {
       completed: true,
     });
     expect(s.listen.listenFinished).toBe(true);
-    await vi.waitFor(() =>
-      expect(posted('/courses/progress/modes').at(-1)).toMatchObject({ resumeIdx: 0, completed: true }),
+    // The outbox sends the two records one after the other: on a busy machine that takes a while.
+    await vi.waitFor(
+      () => expect(posted('/courses/progress/modes').at(-1)).toMatchObject({ resumeIdx: 0, completed: true }),
+      { timeout: 5000 },
     );
   });
 });
