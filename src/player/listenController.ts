@@ -1,5 +1,5 @@
 import { reportError } from '../app/errorReporting';
-import { sleep } from '../app/helpers';
+import { sleep } from '../platform/timeouts';
 import { resolveMediaUrl } from '../app/media';
 import type { AppPreferences } from '../app/preferences';
 import type { ReleaseStage } from '../app/screenState';

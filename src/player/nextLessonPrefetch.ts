@@ -1,5 +1,5 @@
 import { reportError } from '../app/errorReporting';
-import { sleep } from '../app/helpers';
+import { sleep } from '../platform/timeouts';
 import { resolveMediaUrl } from '../app/media';
 import { CourseApi } from '../courses/courseApi';
 import type { Lesson, LessonLink } from '../courses/courseRecords';
