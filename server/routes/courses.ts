@@ -723,7 +723,10 @@ export function registerCourses(api: Hono, state: StandInState): void {
     const long = longLessonLength(c.req.param('uuid'));
     if (long !== null) {
       const source = findLesson(LONG_LESSON_SOURCE)!.lesson;
-      return ok(c, longLessonJson(source, long, (idx) => lineAudioUrl(source.uuid, idx)));
+      return ok(
+        c,
+        longLessonJson(source, long, (idx) => lineAudioUrl(source.uuid, idx)),
+      );
     }
     const found = findLesson(c.req.param('uuid'));
     if (!found) return fail(c, 404, 404, '课程不存在');
