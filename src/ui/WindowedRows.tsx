@@ -1,0 +1,124 @@
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import css from './WindowedRows.module.css';
+
+/** The rows of a long list that are built: those in view and a few either side. */
+export type RowWindow = Virtualizer<HTMLDivElement, Element>;
+
+/** The attribute that numbers a built row (`WindowedRows` sets it). */
+const ROW_INDEX = 'data-row-index';
+/** Rows built beyond each edge of the view, so a quick scroll finds them drawn. */
+const OVERSCAN = 6;
+
+/** Where `el` lies in the scrolled content of `list`, in pixels from its top. */
+export function offsetIn(list: HTMLElement, el: HTMLElement): number {
+  return el.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+}
+
+/**
+ * Windows the `count` rows of the scroll box `list`: only the rows near the view are built, so a list
+ * costs the same to draw and scroll whatever its length. A row's height is `estimate(i)` until it has
+ * been drawn and measured. `rows` goes on the element that holds the rows (`WindowedRows`); what the box
+ * shows above it (a heading, a banner) may change height, and the rows follow it.
+ */
+export function useRowWindow(opts: {
+  count: number;
+  list: RefObject<HTMLDivElement | null>;
+  estimate: (i: number) => number;
+  rowKey: (i: number) => Key;
+}): { rowWindow: RowWindow; rows: RefObject<HTMLDivElement | null> } {
+  const rows = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  const rowWindow = useVirtualizer({
+    count: opts.count,
+    getScrollElement: () => opts.list.current,
+    estimateSize: opts.estimate,
+    getItemKey: opts.rowKey,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    indexAttribute: ROW_INDEX,
+    // Where nothing is laid out yet (or a document has no layout), the box counts as a screen high and
+    // each row as high as its estimate.
+    measureElement: (el, entry, instance) =>
+      measureElement(el, entry, instance) || opts.estimate(instance.indexFromElement(el)),
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) =>
+        cb(rect.height > 0 ? rect : { width: rect.width, height: innerHeight }),
+      ),
+  });
+  // The rows start below what the box shows above them, which any render may change: measured after
+  // each, and set only when it moved.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs after every render on purpose
+  useLayoutEffect(() => {
+    const list = opts.list.current;
+    const el = rows.current;
+    if (!list || !el) return;
+    const at = Math.round(offsetIn(list, el));
+    if (at !== margin) setMargin(at);
+  });
+  return { rowWindow, rows };
+}
+
+/**
+ * Brings row `index` into view with its top at `alignment` of the box's height, gliding there when the
+ * row is built; a row not built yet is jumped to first and glided to once drawn. False when the box is
+ * not laid out.
+ */
+export function scrollRowIntoView(
+  list: HTMLElement | null,
+  rowWindow: RowWindow,
+  index: number,
+  alignment: number,
+  glide: (el: HTMLElement, top: number) => void,
+): boolean {
+  if (!list || index < 0 || index >= rowWindow.options.count) return false;
+  const row = builtRow(list, index);
+  if (row) {
+    glide(list, offsetIn(list, row) - list.clientHeight * alignment);
+    return true;
+  }
+  rowWindow.scrollToIndex(index, { align: 'start' });
+  requestAnimationFrame(() => {
+    const drawn = builtRow(list, index);
+    if (drawn) glide(list, offsetIn(list, drawn) - list.clientHeight * alignment);
+  });
+  return true;
+}
+
+/** The element of row `index` when it is built. */
+export function builtRow(list: HTMLElement, index: number): HTMLElement | null {
+  return list.querySelector<HTMLElement>(`[${ROW_INDEX}="${index}"]`);
+}
+
+/** The built rows of `rowWindow`, each drawn by `row(i)` and measured once drawn. */
+export function WindowedRows({
+  rowWindow,
+  rows,
+  row,
+}: {
+  rowWindow: RowWindow;
+  rows: RefObject<HTMLDivElement | null>;
+  row: (i: number) => ReactNode;
+}) {
+  const margin = rowWindow.options.scrollMargin;
+  return (
+    <div ref={rows} className={css.rows} style={{ height: rowWindow.getTotalSize() }}>
+      {rowWindow.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={rowWindow.measureElement}
+          data-row-index={item.index}
+          className={css.row}
+          style={{ transform: `translateY(${item.start - margin}px)` }}
+        >
+          {row(item.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
