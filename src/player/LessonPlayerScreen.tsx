@@ -178,23 +178,21 @@ export default function LessonPlayerScreen({
         ) : (
           <h1 className={cx(ui.clamp2, css.title)}>{state.lessonTitle}</h1>
         )}
-        {showTabs && state.tab !== READ ? (
-          <button
-            type="button"
-            className={css.iconButton}
-            aria-label={say('设置', 'Settings')}
-            data-testid="player-settings"
-            onClick={() =>
-              void import('./playerSheets')
-                .then((m) => m.showListenSettingsSheet(state, () => route.close()))
-                .catch(reportError)
-            }
-          >
-            <MoreIcon />
-          </button>
-        ) : (
-          <span className={css.iconButton} />
-        )}
+        <button
+          type="button"
+          className={css.iconButton}
+          aria-label={say('更多', 'More')}
+          data-testid="player-settings"
+          // The reader, whose own menu the read tab would open, is not built yet.
+          disabled={!showTabs || state.tab === READ}
+          onClick={() =>
+            void import('./playerSheets')
+              .then((m) => m.showListenSettingsSheet(state, () => route.close()))
+              .catch(reportError)
+          }
+        >
+          <MoreIcon />
+        </button>
       </header>
       <main className={css.body}>
         <Body state={state} />
