@@ -23,6 +23,7 @@ import {
   OfflineStoreError,
 } from '../courses/offlineCourseStore';
 import { feature } from '../app/features';
+import { hasScreen, openScreen } from '../app/screens';
 import { showStreakCelebration } from '../practice/streakCelebration';
 import { ModeProgressStore, type ModeProgress } from '../path/modeProgress';
 import type { AppFiles } from '../platform/files';
@@ -1030,7 +1031,7 @@ export class LessonPlayerState extends ScreenState {
   /** Help and feedback about this lesson. */
   openContentFeedback(): void {
     this.stopPlayback();
-    void feature('openFeedback')({ courseUuid: this.courseUuid, courseTitle: this.lessonTitle }).catch(
+    void openScreen('feedback', { courseUuid: this.courseUuid, courseTitle: this.lessonTitle }).catch(
       reportError,
     );
   }
@@ -1392,18 +1393,17 @@ export class LessonPlayerState extends ScreenState {
 
   /** The explanation sheet is registered: the listen card offers its button. */
   get canExplain(): boolean {
-    return feature('showSentenceExplanation') !== null;
+    return hasScreen('sentenceExplanation');
   }
 
   /** The AI explanation of a line, for a signed-in learner; playback stops while it is shown. */
   async explainSentence(line: Sentence): Promise<void> {
-    const open = feature('showSentenceExplanation');
-    if (!this.lesson || !open) return;
+    if (!this.lesson || !this.canExplain) return;
     const courseUuid = this.courseUuid;
     if (!(await this.ensureLoggedIn(LOGIN_TO_EXPLAIN))) return;
     if (this.closedDown || this.courseUuid !== courseUuid) return;
     this.stopPlayback();
-    await open({ courseUuid, lineIdx: line.idx });
+    await openScreen('sentenceExplanation', { courseUuid, lineIdx: line.idx });
   }
 
   // ---- playback of one line ----
