@@ -7,7 +7,7 @@ import { courseEventLog } from '../../app/courseEventLog';
 import { registerFeatures } from '../../app/features';
 import { registerScreens } from '../../app/screens';
 import type { DrillPageRequest } from '../features';
-import { firstPracticeKey } from '../../app/helpers';
+import { firstPracticeKey } from '../../placement/placementDrafts';
 import { appPreferences, resetServices } from '../../app/services';
 import { SpeechService } from '../../audio/speechService';
 import { fakeSpeechDevices, type FakeSpeechDevices } from '../../audio/speechTesting';
