@@ -8,7 +8,7 @@ import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices, type FakeSpeechDevices } from '../audio/speechTesting';
 import { CourseApi } from '../courses/courseApi';
 import { MSG_LESSON_UNAVAILABLE, OfflineCourseStore, OfflineStoreError } from '../courses/offlineCourseStore';
-import { registerFeatures } from '../app/features';
+import { registerScreens } from '../app/screens';
 import { appLocale } from '../app/localized';
 import type { AlbumLesson } from '../courses/albumRecords';
 import { Lesson } from '../courses/courseRecords';
@@ -534,7 +534,7 @@ describe('the AI explanation', () => {
     await s.explainSentence(s.lines[1]);
 
     const shown: unknown[] = [];
-    registerFeatures({ showSentenceExplanation: async (args) => void shown.push(args) });
+    registerScreens({ sentenceExplanation: async () => async (args) => void shown.push(args) });
     expect(s.canExplain).toBe(true);
     const asked: string[] = [];
     const gate = vi.fn(async ([, en]: readonly [string, string]) => (asked.push(en), asked.length > 1));

@@ -13,6 +13,7 @@ import { MAIN_PATH_CATEGORY, type Lesson, type LessonLink, type Sentence } from 
 import { OfflineCourseStore, OfflineStoreError, offlineStoreMessage } from '../courses/offlineCourseStore';
 import { resolveMediaUrl } from '../app/media';
 import { feature } from '../app/features';
+import { hasScreen, openScreen } from '../app/screens';
 import { ModeProgressStore, type ModeProgress } from '../path/modeProgress';
 import type { AppFiles } from '../platform/files';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
@@ -651,24 +652,23 @@ export class LessonPlayerState extends ScreenState {
   /** Help and feedback about this lesson. */
   openContentFeedback(): void {
     this.stopPlayback();
-    void feature('openFeedback')({ courseUuid: this.courseUuid, courseTitle: this.lessonTitle }).catch(
+    void openScreen('feedback', { courseUuid: this.courseUuid, courseTitle: this.lessonTitle }).catch(
       reportError,
     );
   }
 
   /** The explanation sheet is registered: the listen card offers its button. */
   get canExplain(): boolean {
-    return feature('showSentenceExplanation') !== null;
+    return hasScreen('sentenceExplanation');
   }
 
   /** The AI explanation of a line, for a signed-in learner; playback stops while it is shown. */
   async explainSentence(line: Sentence): Promise<void> {
-    const open = feature('showSentenceExplanation');
-    if (!this.lesson || !open) return;
+    if (!this.lesson || !this.canExplain) return;
     const courseUuid = this.courseUuid;
     if (!(await this.ensureLoggedIn(LOGIN_TO_EXPLAIN))) return;
     if (this.closedDown || this.courseUuid !== courseUuid) return;
     this.stopPlayback();
-    await open({ courseUuid, lineIdx: line.idx });
+    await openScreen('sentenceExplanation', { courseUuid, lineIdx: line.idx });
   }
 }
