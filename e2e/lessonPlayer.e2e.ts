@@ -223,6 +223,44 @@ for (const [name, query, number] of [
   });
 }
 
+test('a 1,000-line lesson builds only the rows near the view, and finds its far lines and the saved place', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  await seedSignedIn(page, phone, '13800003023');
+  await open('harness', '?s=lessonPlayer&lesson=lesson-long-1000');
+  await page.getByTestId('open-lesson-long-1000').click();
+  const player = page.getByTestId('lesson-player');
+  const list = player.getByTestId('listen-list');
+  await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', '0');
+  expect(await list.locator('[data-position]').count()).toBeLessThan(40);
+
+  // The slider's end plays the last line: its row, never built, is brought into view and highlighted.
+  await player.getByRole('slider').focus();
+  await page.keyboard.press('End');
+  const current = list.getByTestId('listen-current');
+  await expect(current).toHaveAttribute('data-position', '999');
+  await expect(current).toBeInViewport();
+  await page.screenshot({ path: info.outputPath('long-listen-end.png') });
+  await player.getByTestId('listen-toggle').click();
+
+  // Reopened, the lesson stands at the saved line.
+  await player.getByRole('button', { name: '返回', exact: true }).click();
+  await page.getByTestId('open-lesson-long-1000').click();
+  await expect(current).toHaveAttribute('data-position', '999');
+  await expect(current).toBeInViewport();
+
+  // The speak list too builds only what it shows, down to its last line.
+  await player.getByRole('tab', { name: '口语' }).click();
+  const speak = player.getByTestId('speak-list');
+  await expect(speak.getByTestId('line-card')).toBeVisible();
+  expect(await speak.getByTestId('line-row').count()).toBeLessThan(40);
+  await speak.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(speak.locator('[data-position="999"]')).toBeInViewport();
+  await page.screenshot({ path: info.outputPath('long-speak-end.png') });
+});
+
 test('a listen position is stored on the device and synced', async ({ page, open, phone }, info) => {
   const user = await seedSignedIn(page, phone, '13800003002');
   const player = await openLesson(page, open);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { appState } from '../app/appState';
 import { SpeedMenuButton } from '../app/components/SpeedMenuButton';
 import { reportError } from '../app/errorReporting';
@@ -13,6 +13,7 @@ import { playbackModeLabel, sleepMinutesLeft, sliderLine, sliderMarks, sliderVal
 import { glideScroll } from './listScroll';
 import { builtRow, offsetIn, useRowWindow, WindowedRows } from '../ui/WindowedRows';
 import { speakerLabel } from './speakRules';
+import { rowsRevision } from './rowsRevision';
 import css from './ListenPanel.module.css';
 
 const say = pickLocalized;
@@ -356,20 +357,17 @@ export function LessonHeading({ state }: { state: LessonPlayerState }) {
 }
 
 /** Heights of a row and of the current line's card until they are drawn and measured. */
-const ROW_PX = 64;
-const CARD_PX = 170;
+const ROW_PX = 84;
+const CARD_PX = 204;
 
 export function ListenPanel({ state }: { state: LessonPlayerState }) {
   useListenable(appState());
   const lines = state.lines;
   const current = Math.max(0, Math.min(lines.length - 1, state.listen.listenIndex));
   const list = useRef<HTMLDivElement>(null);
-  const { rowWindow, rows } = useRowWindow({
-    count: lines.length,
-    list,
-    estimate: (i) => (i === current ? CARD_PX : ROW_PX),
-    rowKey: (i) => lines[i].idx,
-  });
+  const estimate = useCallback((i: number) => (i === current ? CARD_PX : ROW_PX), [current]);
+  const rowKey = useCallback((i: number) => lines[i].idx, [lines]);
+  const { rowWindow, aboveRef } = useRowWindow({ count: lines.length, list, estimate, rowKey });
   useEffect(() => {
     state.listen.listenScroller = {
       toRow(position, alignment) {
@@ -393,20 +391,25 @@ export function ListenPanel({ state }: { state: LessonPlayerState }) {
   return (
     <div className={css.panel}>
       <div className={css.list} ref={list} data-testid="listen-list">
-        {state.listen.sourcePlaying && (
-          <button
-            type="button"
-            className={css.sourceStop}
-            onClick={() => void state.listen.toggleSourceRecording()}
-          >
-            <Icon d={STOP} size={16} />
-            {say('完整原声播放中 · 停止', 'Full recording playing · Stop')}
-          </button>
-        )}
-        <LessonHeading state={state} />
         <WindowedRows
           rowWindow={rowWindow}
-          rows={rows}
+          aboveRef={aboveRef}
+          above={
+            <>
+              {state.listen.sourcePlaying && (
+                <button
+                  type="button"
+                  className={css.sourceStop}
+                  onClick={() => void state.listen.toggleSourceRecording()}
+                >
+                  <Icon d={STOP} size={16} />
+                  {say('完整原声播放中 · 停止', 'Full recording playing · Stop')}
+                </button>
+              )}
+              <LessonHeading state={state} />
+            </>
+          }
+          revision={rowsRevision(state)}
           row={(i) =>
             i === current ? (
               <CurrentCard state={state} line={lines[i]} position={i} />

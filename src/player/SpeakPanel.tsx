@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef } from 'react';
 import { MicButton } from '../app/components/MicButton';
 import { lineIcon } from '../app/components/lineIcon';
 import { isChineseLocale, pickLocalized } from '../app/localized';
@@ -22,6 +22,7 @@ import {
   verdictText,
   visitSummary,
 } from './speakRules';
+import { rowsRevision } from './rowsRevision';
 import css from './SpeakPanel.module.css';
 
 const say = pickLocalized;
@@ -420,8 +421,8 @@ function RedoSummary({ state }: { state: LessonPlayerState }) {
 }
 
 /** Heights of a row and of the open record card until they are drawn and measured. */
-const ROW_PX = 52;
-const OPEN_ROW_PX = 330;
+const ROW_PX = 54;
+const OPEN_ROW_PX = 250;
 
 const glide = (el: HTMLElement, top: number) => el.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
 
@@ -431,12 +432,9 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
   const lines = state.lines;
   const expanded = Math.max(0, Math.min(lines.length - 1, state.speak.expandedLine));
   const list = useRef<HTMLDivElement>(null);
-  const { rowWindow, rows } = useRowWindow({
-    count: lines.length,
-    list,
-    estimate: (i) => (i === expanded ? OPEN_ROW_PX : ROW_PX),
-    rowKey: (i) => lines[i].idx,
-  });
+  const estimate = useCallback((i: number) => (i === expanded ? OPEN_ROW_PX : ROW_PX), [expanded]);
+  const rowKey = useCallback((i: number) => lines[i].idx, [lines]);
+  const { rowWindow, aboveRef } = useRowWindow({ count: lines.length, list, estimate, rowKey });
   useEffect(() => {
     state.speak.speakScroller = {
       toRow: (position, alignment) => scrollRowIntoView(list.current, rowWindow, position, alignment, glide),
@@ -457,28 +455,33 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
   const learner = state.speak.learnerLines.length > 0;
   return (
     <div className={css.list} ref={list} data-testid="speak-list">
-      <div className={css.head}>
-        <span data-testid="speak-head">
-          {cefrLevelName(lesson.info.level, english)} · {lesson.info.sentenceCount}
-          {say(' 句', ' lines')}
-        </span>
-        <span className={css.headRight} data-testid="speak-done">
-          {learner
-            ? say(
-                `已练 ${state.speak.reachedLineCount}/${lines.length}`,
-                `${state.speak.reachedLineCount}/${lines.length} done`,
-              )
-            : say('点句子展开跟读', 'Tap a line to shadow')}
-        </span>
-      </div>
-      {state.speak.redoQueue ? (
-        <RedoBanner state={state} />
-      ) : (
-        state.speak.redoOutcome && <RedoSummary state={state} />
-      )}
       <WindowedRows
         rowWindow={rowWindow}
-        rows={rows}
+        aboveRef={aboveRef}
+        above={
+          <>
+            <div className={css.head}>
+              <span data-testid="speak-head">
+                {cefrLevelName(lesson.info.level, english)} · {lesson.info.sentenceCount}
+                {say(' 句', ' lines')}
+              </span>
+              <span className={css.headRight} data-testid="speak-done">
+                {learner
+                  ? say(
+                      `已练 ${state.speak.reachedLineCount}/${lines.length}`,
+                      `${state.speak.reachedLineCount}/${lines.length} done`,
+                    )
+                  : say('点句子展开跟读', 'Tap a line to shadow')}
+              </span>
+            </div>
+            {state.speak.redoQueue ? (
+              <RedoBanner state={state} />
+            ) : (
+              state.speak.redoOutcome && <RedoSummary state={state} />
+            )}
+          </>
+        }
+        revision={rowsRevision(state)}
         row={(i) => {
           const line = lines[i];
           return (

@@ -4,7 +4,15 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useState,
+  type Key,
+  type ReactNode,
+  type RefCallback,
+  type RefObject,
+} from 'react';
 import css from './WindowedRows.module.css';
 
 /** The rows of a long list that are built: those in view and a few either side. */
@@ -23,21 +31,21 @@ export function offsetIn(list: HTMLElement, el: HTMLElement): number {
 /**
  * Windows the `count` rows of the scroll box `list`: only the rows near the view are built, so a list
  * costs the same to draw and scroll whatever its length. A row's height is `estimate(i)` until it has
- * been drawn and measured. `rows` goes on the element that holds the rows (`WindowedRows`); what the box
- * shows above it (a heading, a banner) may change height, and the rows follow it.
+ * been drawn and measured. What the box shows above the rows (a heading, a banner) goes in
+ * `WindowedRows`' `above`, which `aboveRef` measures: the rows follow it when it changes height.
  */
 export function useRowWindow(opts: {
   count: number;
   list: RefObject<HTMLDivElement | null>;
   estimate: (i: number) => number;
   rowKey: (i: number) => Key;
-}): { rowWindow: RowWindow; rows: RefObject<HTMLDivElement | null> } {
-  const rows = useRef<HTMLDivElement>(null);
+}): { rowWindow: RowWindow; aboveRef: RefCallback<HTMLDivElement> } {
   const [margin, setMargin] = useState(0);
+  const { estimate } = opts;
   const rowWindow = useVirtualizer({
     count: opts.count,
     getScrollElement: () => opts.list.current,
-    estimateSize: opts.estimate,
+    estimateSize: estimate,
     getItemKey: opts.rowKey,
     overscan: OVERSCAN,
     scrollMargin: margin,
@@ -45,23 +53,22 @@ export function useRowWindow(opts: {
     // Where nothing is laid out yet (or a document has no layout), the box counts as a screen high and
     // each row as high as its estimate.
     measureElement: (el, entry, instance) =>
-      measureElement(el, entry, instance) || opts.estimate(instance.indexFromElement(el)),
+      measureElement(el, entry, instance) || estimate(instance.indexFromElement(el)),
     observeElementRect: (instance, cb) =>
       observeElementRect(instance, (rect) =>
         cb(rect.height > 0 ? rect : { width: rect.width, height: innerHeight }),
       ),
   });
-  // The rows start below what the box shows above them, which any render may change: measured after
-  // each, and set only when it moved.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs after every render on purpose
-  useLayoutEffect(() => {
-    const list = opts.list.current;
-    const el = rows.current;
-    if (!list || !el) return;
-    const at = Math.round(offsetIn(list, el));
-    if (at !== margin) setMargin(at);
-  });
-  return { rowWindow, rows };
+  const aboveRef = useCallback((el: HTMLDivElement | null) => {
+    if (!el) return;
+    const measure = () => setMargin(Math.round(el.offsetTop + el.offsetHeight));
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return { rowWindow, aboveRef };
 }
 
 /**
@@ -95,30 +102,51 @@ export function builtRow(list: HTMLElement, index: number): HTMLElement | null {
   return list.querySelector<HTMLElement>(`[${ROW_INDEX}="${index}"]`);
 }
 
-/** The built rows of `rowWindow`, each drawn by `row(i)` and measured once drawn. */
+/** A row's content: drawn again only when its row or the revision changes, not on every scroll. */
+const RowContent = memo(
+  function RowContent({ index, row }: { index: number; revision: unknown; row: (i: number) => ReactNode }) {
+    return row(index);
+  },
+  (a, b) => a.index === b.index && a.revision === b.revision,
+);
+
+/**
+ * What the box shows `above` its rows, then the built rows of `rowWindow`, each drawn by `row(i)` and
+ * measured once drawn. `revision` must change whenever what a row shows may have changed: a scroll
+ * alone draws only the rows it brings into view.
+ */
 export function WindowedRows({
   rowWindow,
-  rows,
+  aboveRef,
+  above,
   row,
+  revision,
 }: {
   rowWindow: RowWindow;
-  rows: RefObject<HTMLDivElement | null>;
+  aboveRef: RefCallback<HTMLDivElement>;
+  above: ReactNode;
   row: (i: number) => ReactNode;
+  revision: unknown;
 }) {
   const margin = rowWindow.options.scrollMargin;
   return (
-    <div ref={rows} className={css.rows} style={{ height: rowWindow.getTotalSize() }}>
-      {rowWindow.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          ref={rowWindow.measureElement}
-          data-row-index={item.index}
-          className={css.row}
-          style={{ transform: `translateY(${item.start - margin}px)` }}
-        >
-          {row(item.index)}
-        </div>
-      ))}
-    </div>
+    <>
+      <div ref={aboveRef} className={css.above}>
+        {above}
+      </div>
+      <div className={css.rows} style={{ height: rowWindow.getTotalSize() }}>
+        {rowWindow.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            ref={rowWindow.measureElement}
+            data-row-index={item.index}
+            className={css.row}
+            style={{ transform: `translateY(${item.start - margin}px)` }}
+          >
+            <RowContent index={item.index} revision={revision} row={row} />
+          </div>
+        ))}
+      </div>
+    </>
   );
 }
