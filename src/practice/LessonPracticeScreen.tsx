@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useAppState } from '../app/appState';
 import type { PathLessonEntry } from '../app/features';
 import { ProgressRing } from '../app/components/FormButtons';
-import { lineIcon } from '../app/components/lineIcon';
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import { pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
@@ -49,47 +49,39 @@ export default function LessonPracticeScreen({ lessons, lessonIndex, create }: L
   }, [state, route, lessons]);
 
   return (
-    <div className={cx(ui.page, styles.screen)} data-testid="lesson-practice" data-step={state.step}>
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={cx(ui.plainButton, styles.back)}
-          aria-label={pickLocalized('返回主线', 'Back to path')}
-          title={pickLocalized('返回主线', 'Back to path')}
-          onClick={() => route.close()}
-        >
-          {lineIcon('M15 5l-7 7 7 7', { size: 22, weight: 2.2 })}
-        </button>
-        <h1 className={styles.title}>{state.currentLesson.title}</h1>
-        <HeaderActions state={state} />
-      </header>
-      <main className={styles.body}>
-        {state.loadError ? (
-          <LoadFailureView onRetry={() => void state.load()} />
-        ) : !state.lesson ? (
-          <div className={styles.loading} aria-label={pickLocalized('加载中', 'Loading')}>
-            <ProgressRing size={28} stroke={2.5} ringColor={color.accent} />
-          </div>
-        ) : (
-          <>
-            <StepTabs state={state} />
-            {state.step === 'listen' ? (
-              <ListenStepView state={state} />
-            ) : state.step === 'shadow' ? (
-              <ShadowStep state={state} />
-            ) : state.step === 'blind' ? (
-              <RecallStepView state={state} />
-            ) : state.step === 'done' ? (
-              <LessonDonePage
-                state={state}
-                summary={<LessonSummaryCard source={state} />}
-                shareRow={<LessonShareRow host={state} />}
-              />
-            ) : null}
-          </>
-        )}
-      </main>
-    </div>
+    <ScreenFrame
+      pageProps={{ 'data-testid': 'lesson-practice', 'data-step': state.step }}
+      layout="fixed"
+      classes={{ page: styles.screen, bar: styles.appBar, title: styles.title }}
+      backLabel={pickLocalized('返回主线', 'Back to path')}
+      title={state.currentLesson.title}
+      action={<HeaderActions state={state} />}
+    >
+      {state.loadError ? (
+        <LoadFailureView onRetry={() => void state.load()} />
+      ) : !state.lesson ? (
+        <div className={styles.loading} aria-label={pickLocalized('加载中', 'Loading')}>
+          <ProgressRing size={28} stroke={2.5} ringColor={color.accent} />
+        </div>
+      ) : (
+        <>
+          <StepTabs state={state} />
+          {state.step === 'listen' ? (
+            <ListenStepView state={state} />
+          ) : state.step === 'shadow' ? (
+            <ShadowStep state={state} />
+          ) : state.step === 'blind' ? (
+            <RecallStepView state={state} />
+          ) : state.step === 'done' ? (
+            <LessonDonePage
+              state={state}
+              summary={<LessonSummaryCard source={state} />}
+              shareRow={<LessonShareRow host={state} />}
+            />
+          ) : null}
+        </>
+      )}
+    </ScreenFrame>
   );
 }
 
