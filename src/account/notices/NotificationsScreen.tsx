@@ -2,7 +2,7 @@ import { PullToRefresh } from '../../app/components/PullToRefresh';
 import { ScreenFrame } from '../../app/components/ScreenFrame';
 import { useEffect } from 'react';
 import { ProgressRing } from '../../app/components/FormButtons';
-import type { Notice } from '../../app/helpers';
+import type { Notice } from './notice';
 import { pickLocalized } from '../../app/localized';
 import { color } from '../../app/palette';
 import { useScreenState } from '../../app/screenState';
@@ -10,7 +10,7 @@ import { feedbackTime } from '../feedback/FeedbackScreen';
 import { MeIcon } from '../me/meIcons';
 import pageStyles from '../me/pageKit.module.css';
 import styles from './notices.module.css';
-import { NotificationsState, type NoticeSource } from './NotificationsState';
+import { NotificationsState, type NoticeSource } from './notificationsState';
 import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';
 

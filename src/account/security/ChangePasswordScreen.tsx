@@ -8,7 +8,7 @@ import { CodePasswordFields } from '../CodePasswordFields';
 import { maskPhone } from '../formKit';
 import form from '../formKit.module.css';
 import styles from './changePassword.module.css';
-import { ChangePasswordState, defaultChangePasswordApi } from './ChangePasswordState';
+import { ChangePasswordState, defaultChangePasswordApi } from './changePasswordState';
 
 /** "Change password" for the phone linked to the account. */
 export function ChangePasswordScreen({ phone }: { phone: string }) {
