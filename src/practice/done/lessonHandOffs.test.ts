@@ -59,8 +59,8 @@ async function opened(lessons: PathLesson[], index: number, score = 90) {
 }
 
 async function speak(s: LessonPracticeState) {
-  await s.toggleShadowRecording();
-  await s.toggleShadowRecording();
+  await s.shadow.toggleShadowRecording();
+  await s.shadow.toggleShadowRecording();
   expect(s.currentResult).not.toBeNull();
 }
 
@@ -91,13 +91,13 @@ describe('redoing', () => {
     s.redoLines([]);
     expect(s.step).toBe('done');
     s.redoLines([4, 7]);
-    expect([s.step, s.lineIndex]).toEqual(['shadow', 4]);
+    expect([s.step, s.shadow.lineIndex]).toEqual(['shadow', 4]);
     await speak(s);
-    s.shadowNext();
-    expect([s.step, s.lineIndex]).toEqual(['shadow', 7]);
-    s.shadowNext();
+    s.shadow.shadowNext();
+    expect([s.step, s.shadow.lineIndex]).toEqual(['shadow', 7]);
+    s.shadow.shadowNext();
     expect(s.step).toBe('done');
-    expect(s.redoRound).toBeNull();
+    expect(s.shadow.redoRound).toBeNull();
     expect([...s.shadowScores.keys()]).toEqual([4]);
     s.dispose();
   });
@@ -106,7 +106,7 @@ describe('redoing', () => {
     const lessons = await unit(1);
     const { s } = await opened(lessons, 0);
     await speak(s);
-    s.shadowNext();
+    s.shadow.shadowNext();
     await speak(s);
     const takes = [...s.shadowTakes.values()];
     expect(takes).toHaveLength(2);
@@ -133,19 +133,19 @@ describe('redoing', () => {
 it('Restart asks first, then shadows again from line 1 without the results; saved progress stays', async () => {
   const { s } = await opened(await unit(1), 0);
   await speak(s);
-  s.shadowNext();
+  s.shadow.shadowNext();
   await speak(s);
-  const asked = s.confirmRestart();
+  const asked = s.handOffs.confirmRestart();
   await vi.waitFor(() => expect(sheets()).toHaveLength(1));
   appNavigator().pop(false);
   await asked;
-  expect(s.lineIndex).toBe(1);
+  expect(s.shadow.lineIndex).toBe(1);
 
-  const restarted = s.confirmRestart();
+  const restarted = s.handOffs.confirmRestart();
   await vi.waitFor(() => expect(sheets()).toHaveLength(1));
   appNavigator().pop(true);
   await restarted;
-  expect([s.step, s.lineIndex, s.shadowScores.size, s.currentResult, s.furthestLine]).toEqual([
+  expect([s.step, s.shadow.lineIndex, s.shadowScores.size, s.currentResult, s.furthestLine]).toEqual([
     'shadow',
     0,
     0,
@@ -165,7 +165,7 @@ it("Redo lesson also forgets a dialogue's recall results and deletes their takes
     lessons,
     lessons.findIndex((l) => l.uuid === 'path-l1u1-meet'),
   );
-  for (let i = 0; i < 4; i++) s.shadowNext();
+  for (let i = 0; i < 4; i++) s.shadow.shadowNext();
   expect(s.step).toBe('blind');
   await s.recall.toggleBlindRecording();
   await s.recall.toggleBlindRecording();
@@ -221,7 +221,7 @@ describe('drills', () => {
     const { s, exit } = await opened(await unit(1), 0);
     s.clearedDrillModes = ['cloze'];
     s.finishLesson();
-    await s.offerDrills();
+    await s.handOffs.offerDrills();
     expect(opens[0]).toMatchObject({ lessonUuid: 'path-l1u1-hello', mode: 'order', hasNextLesson: true });
     await new CourseApi().submitDrill('path-l1u1-hello', 'sync', 100, 100);
     opens[0].onExit!('back');
@@ -230,7 +230,7 @@ describe('drills', () => {
     await vi.waitFor(() => expect(exit.openLessonInstead).toHaveBeenCalledWith(1));
 
     s.clearedDrillModes = ['cloze', 'order', 'sync'];
-    await s.offerDrills();
+    await s.handOffs.offerDrills();
     expect(opens).toHaveLength(1);
     expect(exit.openLessonInstead).toHaveBeenCalledTimes(2);
     s.dispose();
@@ -239,7 +239,7 @@ describe('drills', () => {
   it('"Drill" opens the picked mode at once, without the next lesson, and reloads the stars after it', async () => {
     const { s } = await opened(await unit(1), 0);
     s.clearedDrillModes = ['order'];
-    const picking = s.pickDrill();
+    const picking = s.handOffs.pickDrill();
     await vi.waitFor(() => expect(sheets()).toHaveLength(1));
     appNavigator().pop('sync');
     await picking;
@@ -249,7 +249,7 @@ describe('drills', () => {
     // The stand-in has no drill of this learner: the stars read back as none.
     expect(s.clearedDrillModes).toEqual([]);
 
-    const dismissed = s.pickDrill();
+    const dismissed = s.handOffs.pickDrill();
     await vi.waitFor(() => expect(sheets()).toHaveLength(1));
     appNavigator().pop();
     await dismissed;
@@ -262,11 +262,11 @@ it('hands the lesson to the tutor with the lines needing review first', async ()
   const asked: unknown[] = [];
   registerFeatures({ openTutorPractice: async (r) => void asked.push(r) });
   const { s } = await opened(await unit(1), 0, 50);
-  s.shadowNext();
+  s.shadow.shadowNext();
   await speak(s);
   s.finishLesson();
   s.shadowScores.set(0, 90);
-  await s.practiseWithTutor();
+  await s.handOffs.practiseWithTutor();
   expect(asked).toEqual([
     {
       title: 'Saying hello',
@@ -289,11 +289,11 @@ describe('the first-steps prompt', () => {
     const { s, exit } = await opened(await unit(1), 1);
     await speak(s);
     await speak(s);
-    s.shadowNext();
+    s.shadow.shadowNext();
     await speak(s);
     expect(sheets()).toHaveLength(0);
     expect(await tracker()).toEqual(['path-l1u1-about-me:0', 'path-l1u1-about-me:1']);
-    s.shadowNext();
+    s.shadow.shadowNext();
     const third = speak(s);
     await vi.waitFor(() => expect(sheets()).toHaveLength(1));
     expect(await tracker()).toEqual(['done']);
@@ -305,7 +305,7 @@ describe('the first-steps prompt', () => {
       ['first_practice_complete', { sentences: 3 }],
       ['first_practice_action', { action: 'later' }],
     ]);
-    s.shadowNext();
+    s.shadow.shadowNext();
     await speak(s);
     expect(sheets()).toHaveLength(0);
     s.dispose();
@@ -316,7 +316,7 @@ describe('the first-steps prompt', () => {
     const { s, exit } = await opened(await unit(2), 0);
     for (let i = 0; i < 3; i++) {
       await speak(s);
-      s.shadowNext();
+      s.shadow.shadowNext();
     }
     expect(sheets()).toHaveLength(0);
     expect(await tracker()).toBeUndefined();
@@ -330,7 +330,7 @@ describe('the first-steps prompt', () => {
       action: 'dismiss',
     });
     expect(exit.close).not.toHaveBeenCalled();
-    expect(s.lineIndex).toBe(3);
+    expect(s.shadow.lineIndex).toBe(3);
     s.dispose();
   });
 });
