@@ -595,10 +595,11 @@ export class LessonPracticeState extends ScreenState {
     this.shadow.replayShadowLine();
   }
 
-  /** The done page's "Redo lesson": the whole lesson again from its first step. */
+  /** The done page's "Redo lesson": the whole lesson again, its listen pass playing from the first line. */
   redoLesson(): void {
     this.clearLessonResults();
     this.openListenStep();
+    void this.listen.playListenPass(0);
   }
 
   async waitForDoneSave(): Promise<void> {

@@ -128,6 +128,17 @@ describe('redoing', () => {
     expect([s.step, s.resumeLine]).toEqual(['listen', null]);
     s.dispose();
   });
+
+  it('the whole lesson plays its listen pass again from the first line', async () => {
+    const { s } = await opened(await unit(1), 0);
+    await vi.waitFor(() => expect(devices.speechPlayer.played).toHaveLength(1));
+    s.finishLesson();
+    s.redoLesson();
+    await vi.waitFor(() => expect(devices.speechPlayer.played).toHaveLength(2));
+    expect(devices.speechPlayer.played[1]).toContain('/media/lines/path-l1u1-hello/0.mp3');
+    expect([s.step, s.listen.listenPassRunning, s.listen.listenCurrent]).toEqual(['listen', true, 0]);
+    s.dispose();
+  });
 });
 
 it('Restart asks first, then shadows again from line 1 without the results; saved progress stays', async () => {
