@@ -1,7 +1,7 @@
 import type { AppState } from '../app/appState';
 import type { CourseEventFields } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
-import { feature, type PathLessonEntry } from '../app/features';
+import { hasScreen, openScreen } from '../app/screens';
 import type { AppPreferences } from '../app/preferences';
 import type { SpeechService } from '../audio/speechService';
 import type { CourseApi } from '../courses/courseApi';
@@ -19,6 +19,7 @@ import {
 import type { PracticeStep, RecordingState } from './practiceSteps';
 import type { RecallStep } from './recallStep';
 import type { ShadowStep } from './shadowStep';
+import type { PathLessonEntry } from './pathLessonEntry';
 
 /** What the prompts and hand-offs read and drive of the practice screen. */
 export interface HandOffHost {
@@ -116,12 +117,11 @@ export class LessonHandOffs {
     await host.speech.stopAll();
     if (!host.shown) return;
     host.log('first_practice_complete', { metadata: { sentences: 3 } });
-    const reminders = feature('openReminderSettings');
-    const answer = await showFirstStepsSheet(reminders !== null);
+    const answer = await showFirstStepsSheet(hasScreen('reminderSettings'));
     if (!host.shown) return;
     host.log('first_practice_action', { metadata: { action: answer ?? 'dismiss' } });
     if (answer === 'later') host.closeScreen();
-    else if (answer === 'reminder') await reminders?.();
+    else if (answer === 'reminder') await openScreen('reminderSettings');
     else if (answer === 'continue') host.shadow.advanceToNextLine();
   }
 
@@ -148,9 +148,8 @@ export class LessonHandOffs {
     await host.waitForDoneSave();
     if (!host.shown) return;
     const mode = nextDrillMode(host.clearedDrillModes);
-    const open = feature('openDrillPage');
-    if (!mode || !open) return host.goNextLesson();
-    await open({
+    if (!mode || !hasScreen('drillPage')) return host.goNextLesson();
+    await openScreen('drillPage', {
       lessonUuid: host.courseUuid,
       lessonTitle: host.currentLesson.title,
       mode,
@@ -162,11 +161,10 @@ export class LessonHandOffs {
   /** "Drill": the learner picks a drill; it opens at once, and the stars are read again after it. */
   async pickDrill(): Promise<void> {
     const host = this.host;
-    const open = feature('openDrillPage');
-    if (!open) return;
+    if (!hasScreen('drillPage')) return;
     const mode = await showDrillSheet(nextDrillMode(host.clearedDrillModes), host.clearedDrillModes);
     if (!mode || !host.shown) return;
-    await open({
+    await openScreen('drillPage', {
       lessonUuid: host.courseUuid,
       lessonTitle: host.currentLesson.title,
       mode,
@@ -178,8 +176,7 @@ export class LessonHandOffs {
   /** The AI tutor on this lesson's lines, the ones needing review first. */
   async practiseWithTutor(): Promise<void> {
     const host = this.host;
-    const open = feature('openTutorPractice');
-    if (!open) return;
+    if (!hasScreen('tutorPractice')) return;
     const request = TutorPracticeRequest.fromLines(
       host.lines,
       host.courseUuid,
@@ -187,6 +184,6 @@ export class LessonHandOffs {
       host.currentLesson.title,
       host.linesNeedingReview(),
     );
-    if (request) await open(request);
+    if (request) await openScreen('tutorPractice', request);
   }
 }

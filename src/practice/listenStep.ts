@@ -1,6 +1,6 @@
 import type { CourseEventFields } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
-import { feature } from '../app/features';
+import { hasScreen, openScreen } from '../app/screens';
 import { sleep } from '../platform/timeouts';
 import type { SpeechService } from '../audio/speechService';
 import type { Sentence } from '../courses/courseRecords';
@@ -166,17 +166,16 @@ export class ListenStep {
     void this.host.playLine(i);
   }
 
-  /** Opens the AI explanation of a line; null while no feature provides the sheet. */
+  /** Whether a feature provides the AI explanation of a line. */
   get canExplain(): boolean {
-    return feature('showSentenceExplanation') !== null;
+    return hasScreen('sentenceExplanation');
   }
 
   async explainLine(i: number): Promise<void> {
-    const open = feature('showSentenceExplanation');
     const line = this.host.lines[i];
-    if (!open || !line) return;
+    if (!this.canExplain || !line) return;
     await this.host.speech.stopAll();
-    await open({ courseUuid: this.host.courseUuid, lineIdx: line.idx });
+    await openScreen('sentenceExplanation', { courseUuid: this.host.courseUuid, lineIdx: line.idx });
   }
 
   lookUpWord(word: string, i: number): void {
