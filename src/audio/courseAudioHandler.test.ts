@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMediaSession, FakeSeekablePlayer } from '../platform/fakeMedia';
-import { CourseAudioHandler, CourseAudioHandlerHost, type ListenQueueItem } from './courseAudioHandler';
+import { CourseAudioHandler, type ListenQueueItem } from './courseAudioHandler';
+import { CourseAudioHandlerHost } from './courseAudioHost';
 
 const line = (sentenceIndex: number, startSec: number | null = null, endSec: number | null = null) =>
   ({

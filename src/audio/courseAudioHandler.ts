@@ -6,7 +6,6 @@ import { fileUri } from '../platform/files';
 import type { AudioSource } from '../platform/audioPlayer';
 import {
   EMPTY_PLAYBACK_STATE,
-  type MediaAction,
   type MediaItem,
   type MediaPlaybackState,
   type MediaSessionChannel,
@@ -16,14 +15,9 @@ import { BrowserSeekablePlayer, type PlayerStatus, type SeekablePlayer } from '.
 import { within } from '../platform/timeouts';
 import { mediaSession } from './courseAudioSession';
 import { ListenCache } from './listenCache';
-import {
-  compactIndices,
-  DEFAULT_ARTIST,
-  FALLBACK_TITLE,
-  mediaControls,
-  nextSleepMinutes,
-} from './mediaControls';
+import { compactIndices, DEFAULT_ARTIST, FALLBACK_TITLE, mediaControls } from './mediaControls';
 import { NotificationArt } from './notificationArt';
+import { SleepTimer } from './sleepTimer';
 import { encodeWav } from './wav';
 
 /** One line of the queue, built by the lesson player. */
@@ -70,11 +64,9 @@ export interface CourseAudioDevices {
 const WARM_UP_MS = 3000;
 const WHOLE_CACHE_WAIT_MS = 5000;
 const LOOKAHEAD = 3;
-const SLEEP_TICK_MS = 30_000;
 const FADE_STEP_MS = 120;
 /** A seek to the very end lands this far before it, so the last line still plays. */
 const END_MARGIN_MS = 50;
-const SKIP_MS = 10_000;
 /** How far and how long after a seek a position tick may still be one read before it. */
 const STALE_TICK_MS = 1000;
 
@@ -113,7 +105,7 @@ export class CourseAudioHandler {
   /** True while a line loads or the player buffers. */
   readonly busyStream = new ValueNotifier<boolean>(false);
   /** When the sleep timer ends (epoch ms), or null. */
-  readonly sleepEndStream = new ValueNotifier<number | null>(null);
+  readonly sleepEndStream: ValueNotifier<number | null>;
   readonly playingStream = new ValueNotifier<boolean>(false);
 
   private playerInstance: SeekablePlayer | null = null;
@@ -141,13 +133,18 @@ export class CourseAudioHandler {
   /** The last move of the recording's play head, until a tick shows it landed. */
   private seeking: { to: number; at: number } | null = null;
   private listeningSince: number | null = null;
-  private sleepMinutes = 0;
-  private sleepTimer: ReturnType<typeof setTimeout> | undefined;
-  private sleepTicker: ReturnType<typeof setInterval> | undefined;
+  private readonly sleep: SleepTimer;
   /** The art being built, for whoever needs to wait for it. */
   artReady: Promise<void> = Promise.resolve();
 
-  constructor(private readonly devices: CourseAudioDevices = browserDevices()) {}
+  constructor(private readonly devices: CourseAudioDevices = browserDevices()) {
+    this.sleep = new SleepTimer(
+      devices.now,
+      () => this.publishState(),
+      () => this.sleepEnded(),
+    );
+    this.sleepEndStream = this.sleep.endStream;
+  }
 
   // ---- the lesson player's side ----
 
@@ -293,9 +290,7 @@ export class CourseAudioHandler {
     this.generation++;
     this.hooks = {};
     this.quiet = false;
-    this.cancelSleepTimers();
-    this.sleepMinutes = 0;
-    this.sleepEndStream.value = null;
+    this.sleep.clear();
     this.courseId = null;
     this.queue = [];
     this.current = -1;
@@ -334,22 +329,12 @@ export class CourseAudioHandler {
 
   /** Minutes of the running sleep timer, 0 when none runs. */
   get sleepTimerMinutes(): number {
-    return this.sleepEndStream.value === null ? 0 : this.sleepMinutes;
+    return this.sleep.runningMinutes;
   }
 
   /** Starts a sleep timer of `minutes`; 0 turns it off. */
   setSleepTimer(minutes: number): void {
-    this.cancelSleepTimers();
-    if (minutes > 0) {
-      this.sleepMinutes = minutes;
-      const ms = minutes * 60_000;
-      this.sleepEndStream.value = this.devices.now() + ms;
-      this.sleepTimer = setTimeout(() => void this.sleepEnded().catch(reportError), ms);
-      this.sleepTicker = setInterval(() => this.publishState(), SLEEP_TICK_MS);
-    } else {
-      this.sleepMinutes = 0;
-      this.sleepEndStream.value = null;
-    }
+    this.sleep.set(minutes);
     this.publishState();
   }
 
@@ -552,7 +537,7 @@ export class CourseAudioHandler {
     return ms(this.queue.at(-1)?.endSec ?? 0);
   }
 
-  // ---- listening time and the sleep timer ----
+  // ---- listening time and the sleep timer's end ----
 
   private stopListening(): void {
     const since = this.listeningSince;
@@ -562,15 +547,8 @@ export class CourseAudioHandler {
     if (seconds > 0) void this.devices.stats.recordSeconds(seconds).catch(reportError);
   }
 
-  private cancelSleepTimers(): void {
-    clearTimeout(this.sleepTimer);
-    clearInterval(this.sleepTicker);
-    this.sleepTimer = this.sleepTicker = undefined;
-  }
-
+  /** The sleep timer ran out: a fade of 1.2 s, then a pause, and the volume back. */
   private async sleepEnded(): Promise<void> {
-    this.cancelSleepTimers();
-    this.sleepEndStream.value = null;
     this.publishState();
     const player = this.playerInstance;
     if (player) {
@@ -619,7 +597,7 @@ export class CourseAudioHandler {
       hasPrevious: !!this.hooks.onPrevious,
       hasNext: !!this.hooks.onNext,
       hasSleep: !!this.hooks.onSleepStop,
-      sleepMinutes: this.sleepMinutes,
+      sleepMinutes: this.sleep.minutes,
       sleepEndsAt: this.sleepEndStream.value,
       now: this.devices.now(),
     });
@@ -687,79 +665,6 @@ function ms(seconds: number | null | undefined): number {
   return Math.round((seconds ?? 0) * 1000);
 }
 
-/**
- * What arrives from the notification, the lock screen or a headset, forwarded to the handler. It keeps
- * the last published state to tell where the play head is now.
- */
-export class CourseAudioHandlerHost {
-  private held: ReturnType<typeof setInterval> | undefined;
-
-  constructor(
-    private readonly handler: CourseAudioHandler,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** The play head now: the state as it would be published this moment, run on while it plays. */
-  currentPositionMs(): number {
-    const s = this.handler.playbackState();
-    if (!s) return 0;
-    if (s.playing && s.processing === 'ready') return s.positionMs + s.speed * (this.now() - s.updatedAt);
-    return s.positionMs;
-  }
-
-  private seekBy(deltaMs: number): Promise<void> {
-    const duration = this.handler.mediaItem()?.durationMs ?? Infinity;
-    const to = Math.min(Math.max(0, this.currentPositionMs() + deltaMs), duration);
-    return this.handler.seek(to);
-  }
-
-  async handle(action: MediaAction): Promise<void> {
-    const h = this.handler;
-    switch (action.type) {
-      case 'play':
-        return h.play();
-      case 'pause':
-        return h.pause();
-      case 'stop':
-        return h.stop();
-      case 'click':
-        if (action.button === 'next') return this.handle({ type: 'skipToNext' });
-        if (action.button === 'previous') return this.handle({ type: 'skipToPrevious' });
-        return h.playbackState()?.playing ? h.pause() : h.play();
-      case 'skipToNext':
-        h.callbacks().onNext?.();
-        return;
-      case 'skipToPrevious':
-        h.callbacks().onPrevious?.();
-        return;
-      case 'seek':
-        return h.seek(action.positionMs);
-      case 'fastForward':
-        return this.seekBy(SKIP_MS);
-      case 'rewind':
-        return this.seekBy(-SKIP_MS);
-      case 'seekForward':
-      case 'seekBackward': {
-        clearInterval(this.held);
-        this.held = undefined;
-        if (!action.held) return;
-        const delta = action.type === 'seekForward' ? SKIP_MS : -SKIP_MS;
-        this.held = setInterval(() => void this.seekBy(delta).catch(reportError), 1000);
-        return;
-      }
-      case 'setSpeed':
-        return h.setSpeed(action.speed);
-      case 'custom':
-        if (action.name === 'sleep') h.setSleepTimer(nextSleepMinutes(h.sleepTimerMinutes));
-        return;
-    }
-  }
-}
-
 export function courseAudioHandler(): CourseAudioHandler {
   return singleton('courseAudioHandler', () => new CourseAudioHandler());
-}
-
-export function courseAudioHost(): CourseAudioHandlerHost {
-  return singleton('courseAudioHost', () => new CourseAudioHandlerHost(courseAudioHandler()));
 }
