@@ -3,7 +3,6 @@ import { sleep } from '../app/helpers';
 import { appFiles, plainFetch, singleton } from '../app/services';
 import { learningStats } from '../progress/learningStats';
 import { fileUri } from '../platform/files';
-import type { AudioSource } from '../platform/audioPlayer';
 import {
   EMPTY_PLAYBACK_STATE,
   type MediaItem,
@@ -12,12 +11,14 @@ import {
 } from '../platform/mediaSession';
 import { ValueNotifier } from '../platform/notifier';
 import { BrowserSeekablePlayer, type PlayerStatus, type SeekablePlayer } from '../platform/seekablePlayer';
+import { browserConnectivity, waitUntilOnline, type Connectivity } from '../platform/network';
 import { within } from '../platform/timeouts';
 import { mediaSession } from './courseAudioSession';
-import { ListenCache } from './listenCache';
+import { ListenCache, sourceOf } from './listenCache';
 import { compactIndices, DEFAULT_ARTIST, FALLBACK_TITLE, mediaControls } from './mediaControls';
 import { NotificationArt } from './notificationArt';
 import { SleepTimer } from './sleepTimer';
+import { ListeningStopwatch, type ListeningTimeSink } from './listeningTime';
 import { encodeWav } from './wav';
 
 /** One line of the queue, built by the lesson player. */
@@ -47,19 +48,19 @@ export interface CourseAudioCallbacks {
   onSleepStop?: (() => void) | null;
 }
 
-/** Where listening seconds are booked. */
-export interface ListeningTimeSink {
-  recordSeconds(seconds: number): Promise<void>;
-}
-
 export interface CourseAudioDevices {
   createPlayer: () => SeekablePlayer;
   session: MediaSessionChannel;
   cache: Pick<ListenCache, 'cachedPath' | 'prefetch' | 'prune'>;
   art: Pick<NotificationArt, 'defaultArt' | 'lessonArt'>;
   stats: ListeningTimeSink;
+  /** The browser's when not given. */
+  network?: Connectivity;
   now: () => number;
 }
+
+/** How a line's load went: it plays, it cannot be played (skipped), or the network is gone (wait). */
+type LoadOutcome = 'loaded' | 'failed' | 'offline';
 
 const WARM_UP_MS = 3000;
 const WHOLE_CACHE_WAIT_MS = 5000;
@@ -107,6 +108,8 @@ export class CourseAudioHandler {
   /** When the sleep timer ends (epoch ms), or null. */
   readonly sleepEndStream: ValueNotifier<number | null>;
   readonly playingStream = new ValueNotifier<boolean>(false);
+  /** True while a line waits for the network to come back before it loads. */
+  readonly waitingForNetworkStream = new ValueNotifier<boolean>(false);
 
   private playerInstance: SeekablePlayer | null = null;
   private courseId: string | null = null;
@@ -132,8 +135,9 @@ export class CourseAudioHandler {
   private warmedUp = false;
   /** The last move of the recording's play head, until a tick shows it landed. */
   private seeking: { to: number; at: number } | null = null;
-  private listeningSince: number | null = null;
+  private readonly listening: ListeningStopwatch;
   private readonly sleep: SleepTimer;
+  private readonly network: Connectivity;
   /** The art being built, for whoever needs to wait for it. */
   artReady: Promise<void> = Promise.resolve();
 
@@ -144,6 +148,8 @@ export class CourseAudioHandler {
       () => this.sleepEnded(),
     );
     this.sleepEndStream = this.sleep.endStream;
+    this.network = devices.network ?? browserConnectivity;
+    this.listening = new ListeningStopwatch(devices.stats, devices.now);
   }
 
   // ---- the lesson player's side ----
@@ -215,7 +221,7 @@ export class CourseAudioHandler {
     let pos = this.queue.findIndex((i) => i.sentenceIndex >= sentenceIndex);
     if (pos < 0) pos = this.queue.length - 1;
     for (; pos < this.queue.length && !this.wholeFailed && g === this.generation; pos++) {
-      if (await this.loadItem(pos, g)) {
+      if (await this.loadUntilOnline(pos, g)) {
         this.stopped = false;
         this.quiet = false;
         this.startPlayer();
@@ -286,7 +292,7 @@ export class CourseAudioHandler {
 
   /** Ends the lesson's playback altogether: queue, hooks and sleep timer are gone. */
   async stopAndClear(): Promise<void> {
-    this.stopListening();
+    this.listening.stop();
     this.generation++;
     this.hooks = {};
     this.quiet = false;
@@ -385,12 +391,38 @@ export class CourseAudioHandler {
     }
   }
 
-  private loadItem(pos: number, g: number): Promise<boolean> {
-    return this.wholeUrl ? this.loadClip(pos, g) : this.loadLine(pos, g);
+  /**
+   * Loads queue item `pos`; true once it can play. A load that failed because the device is offline
+   * waits for the network and tries the same item again, so a cut network never skips a line.
+   */
+  private async loadUntilOnline(pos: number, g: number): Promise<boolean> {
+    for (;;) {
+      const outcome = await (this.wholeUrl ? this.loadClip(pos, g) : this.loadLine(pos, g));
+      if (outcome !== 'offline') return outcome === 'loaded';
+      if (!(await this.waitForNetwork(g))) return false;
+    }
   }
 
-  private async loadLine(pos: number, g: number): Promise<boolean> {
-    if (this.queue.length === 0 || pos < 0 || pos >= this.queue.length || g !== this.generation) return false;
+  /** Waits until the device is online again; false when a newer request took over meanwhile. */
+  private async waitForNetwork(g: number): Promise<boolean> {
+    this.waitingForNetworkStream.value = true;
+    try {
+      return await waitUntilOnline(this.network, () => g === this.generation);
+    } finally {
+      this.waitingForNetworkStream.value = false;
+    }
+  }
+
+  /** A load failed: for want of a network (the address is remote and the device offline), or not. */
+  private failure(address: string, cached: string | null): LoadOutcome {
+    const remote = cached === null && /^https?:/.test(address);
+    return remote && !this.network.online() ? 'offline' : 'failed';
+  }
+
+  private async loadLine(pos: number, g: number): Promise<LoadOutcome> {
+    if (this.queue.length === 0 || pos < 0 || pos >= this.queue.length || g !== this.generation) {
+      return 'failed';
+    }
     const item = this.queue[pos];
     this.current = pos;
     this.completionHandled = false;
@@ -400,24 +432,26 @@ export class CourseAudioHandler {
     for (const next of this.queue.slice(pos + 1, pos + 1 + LOOKAHEAD)) {
       if (next.audioUrl) void this.devices.cache.prefetch(next.audioUrl);
     }
-    if (!item.audioUrl) return false;
+    if (!item.audioUrl) return 'failed';
     const load = this.raiseLoading();
+    let cached: string | null = null;
     try {
-      const cached = await this.devices.cache.cachedPath(item.audioUrl);
+      cached = await this.devices.cache.cachedPath(item.audioUrl);
       this.publishItem();
       await this.player().setSource(sourceOf(item.audioUrl, cached));
-      return g === this.generation;
+      return g === this.generation ? 'loaded' : 'failed';
     } catch (e) {
-      // The line is skipped.
-      reportError(e);
-      return false;
+      const outcome = this.failure(item.audioUrl, cached);
+      // Skipped, unless it waits for the network.
+      if (outcome === 'failed') reportError(e);
+      return outcome;
     } finally {
       this.lowerLoading(load);
     }
   }
 
-  private async loadClip(pos: number, g: number): Promise<boolean> {
-    if (this.wholeFailed || pos < 0 || pos >= this.queue.length) return false;
+  private async loadClip(pos: number, g: number): Promise<LoadOutcome> {
+    if (this.wholeFailed || pos < 0 || pos >= this.queue.length) return 'failed';
     this.completionHandled = false;
     this.wholeFinished = false;
     this.makeCurrent(pos);
@@ -426,15 +460,17 @@ export class CourseAudioHandler {
     try {
       if (!this.wholeLoaded) {
         const url = this.wholeUrl!;
+        let cached: string | null = null;
         try {
           await within(this.devices.cache.prefetch(url), WHOLE_CACHE_WAIT_MS);
-          const cached = await this.devices.cache.cachedPath(url);
+          cached = await this.devices.cache.cachedPath(url);
           await this.player().setSource(sourceOf(url, cached), ms(item.startSec));
         } catch (e) {
+          if (this.failure(url, cached) === 'offline') return 'offline';
           // Without its recording the lesson does not play until the next load.
           reportError(e);
           this.wholeFailed = true;
-          return false;
+          return 'failed';
         }
         this.wholeLoaded = true;
         this.publishItem();
@@ -442,7 +478,7 @@ export class CourseAudioHandler {
         await this.seekRecording(ms(item.startSec));
         this.publishItem();
       }
-      return g === this.generation;
+      return g === this.generation ? 'loaded' : 'failed';
     } finally {
       this.lowerLoading(load);
     }
@@ -501,8 +537,8 @@ export class CourseAudioHandler {
     this.playingStream.value = s.playing;
     this.publishState();
     void this.devices.session.setNetworkActive(s.playing).catch(reportError);
-    if (s.playing) this.listeningSince ??= this.devices.now();
-    else this.stopListening();
+    if (s.playing) this.listening.start();
+    else this.listening.stop();
     if (s.processing !== 'completed' || this.loads.size > 0 || this.completionHandled) return;
     if (this.queue.length === 0 || this.current < 0) return;
     this.completionHandled = true;
@@ -514,7 +550,7 @@ export class CourseAudioHandler {
     const g = this.generation;
     for (let pos = this.current + 1; pos < this.queue.length; pos++) {
       if (g !== this.generation) return;
-      if (await this.loadItem(pos, g)) {
+      if (await this.loadUntilOnline(pos, g)) {
         this.startPlayer();
         return;
       }
@@ -537,15 +573,7 @@ export class CourseAudioHandler {
     return ms(this.queue.at(-1)?.endSec ?? 0);
   }
 
-  // ---- listening time and the sleep timer's end ----
-
-  private stopListening(): void {
-    const since = this.listeningSince;
-    this.listeningSince = null;
-    if (since === null) return;
-    const seconds = Math.floor((this.devices.now() - since) / 1000);
-    if (seconds > 0) void this.devices.stats.recordSeconds(seconds).catch(reportError);
-  }
+  // ---- the sleep timer's end ----
 
   /** The sleep timer ran out: a fade of 1.2 s, then a pause, and the volume back. */
   private async sleepEnded(): Promise<void> {
@@ -650,15 +678,6 @@ export class CourseAudioHandler {
       reportError(e);
     }
   }
-}
-
-/**
- * Where a queue address plays from: its cached copy, the app's own file (a lesson saved on the
- * device), or the network.
- */
-function sourceOf(address: string, cached: string | null): AudioSource {
-  if (cached) return { kind: 'file', uri: fileUri(cached) };
-  return address.startsWith('file:') ? { kind: 'file', uri: address } : { kind: 'url', url: address };
 }
 
 function ms(seconds: number | null | undefined): number {

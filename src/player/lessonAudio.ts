@@ -28,6 +28,7 @@ export type LessonAudioHost = Pick<
   | 'positionStream'
   | 'durationStream'
   | 'busyStream'
+  | 'waitingForNetworkStream'
   | 'sleepEndStream'
   | 'playingStream'
 >;

@@ -181,6 +181,8 @@ export class LessonPlayerState extends ScreenState {
   seekPreview: number | null = null;
   /** A line starts or buffers in the background queue. */
   listenLoading = false;
+  /** The background queue waits for the network to load the current line. */
+  listenWaitingForNetwork = false;
   /** The listening-practice mode last used: the stored one until the learner picks one here. */
   dictationMode = 0;
   private dictationModePicked = false;
@@ -577,6 +579,11 @@ export class LessonPlayerState extends ScreenState {
       const busy = this.backgroundPlayback && a.busyStream.value;
       if (this.closedDown || busy === this.listenLoading) return;
       this.listenLoading = busy;
+      this.notify();
+    });
+    this.listenTo(a.waitingForNetworkStream, () => {
+      if (this.closedDown) return;
+      this.listenWaitingForNetwork = a.waitingForNetworkStream.value;
       this.notify();
     });
     this.sleepEndsAt = a.sleepEndStream.value;

@@ -59,6 +59,8 @@ export default function CourseAudioScenario() {
   useListenable(h.currentLineStream);
   useListenable(h.playingStream);
   useListenable(h.positionStream);
+  useListenable(h.busyStream);
+  useListenable(h.waitingForNetworkStream);
   useEffect(() => {
     load().then(setReady, (e: unknown) => setReady(`failed: ${String(e)}`));
   }, []);
@@ -68,6 +70,8 @@ export default function CourseAudioScenario() {
       <span data-testid="course-audio-line">{h.currentLineStream.value ?? '-'}</span>
       <span data-testid="course-audio-playing">{h.playingStream.value ? 'playing' : 'paused'}</span>
       <span data-testid="course-audio-position">{h.positionStream.value}</span>
+      <span data-testid="course-audio-busy">{h.busyStream.value ? 'busy' : 'idle'}</span>
+      <span data-testid="course-audio-waiting">{h.waitingForNetworkStream.value ? 'waiting' : '-'}</span>
       <div className={harness.row}>
         <button type="button" onClick={() => void h.playFromIndex(0)}>
           Play from start
