@@ -1,3 +1,4 @@
+import { shownScore } from '../pronunciation/assessResult';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { MicButton } from '../app/components/MicButton';
 import { lineIcon } from '../app/components/lineIcon';
@@ -257,7 +258,10 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
                 </p>
               )}
               <p className={css.note}>
-                {say(`表达完成度 ${result.overall} 分`, `Completion ${result.overall}`)}
+                {say(
+                  `表达完成度 ${shownScore(result.overall)} 分`,
+                  `Completion ${shownScore(result.overall)}`,
+                )}
               </p>
             </>
           )}

@@ -155,3 +155,32 @@ export const AssessResult = {
     };
   },
 };
+
+/**
+ * A score as the learner sees it: a whole number from 0 to 100, whatever the server sent (the
+ * records keep its value; a score past the scale is shown at its end).
+ */
+export function shownScore(score: number): number {
+  if (Number.isNaN(score)) return 0;
+  return Math.min(100, Math.max(0, Math.round(score)));
+}
+
+/**
+ * The result with every score on the 0–100 scale, for the views. A word's negative score (not said)
+ * stays negative, so it still reads as not said.
+ */
+export function shownResult(r: AssessResult): AssessResult {
+  return {
+    ...r,
+    overall: shownScore(r.overall),
+    fluency: shownScore(r.fluency),
+    completeness: shownScore(r.completeness),
+    accuracy: shownScore(r.accuracy),
+    ...(r.matchCoverage === undefined ? {} : { matchCoverage: shownScore(r.matchCoverage) }),
+    words: r.words.map((w) => ({
+      ...w,
+      score: w.score < 0 ? w.score : shownScore(w.score),
+      phones: w.phones.map((p) => ({ ...p, score: shownScore(p.score) })),
+    })),
+  };
+}
