@@ -1,5 +1,4 @@
 import { reportError } from '../app/errorReporting';
-import { sleep } from '../app/helpers';
 import { appFiles, plainFetch, singleton } from '../app/services';
 import { learningStats } from '../progress/learningStats';
 import { fileUri } from '../platform/files';
@@ -12,7 +11,7 @@ import {
 import { ValueNotifier } from '../platform/notifier';
 import { BrowserSeekablePlayer, type PlayerStatus, type SeekablePlayer } from '../platform/seekablePlayer';
 import { browserConnectivity, waitUntilOnline, type Connectivity } from '../platform/network';
-import { within } from '../platform/timeouts';
+import { sleep, within } from '../platform/timeouts';
 import { mediaSession } from './courseAudioSession';
 import { ListenCache, sourceOf } from './listenCache';
 import { compactIndices, DEFAULT_ARTIST, FALLBACK_TITLE, mediaControls } from './mediaControls';

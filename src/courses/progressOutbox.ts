@@ -5,7 +5,7 @@ import { FlushScheduler, SerialLock } from '../app/flushScheduler';
 import { apiClient, appLifecycle, appPreferences, singleton } from '../app/services';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { reportError } from '../app/errorReporting';
-import { randomHexId } from '../app/helpers';
+import { randomHexId } from '../app/randomId';
 
 export const PROGRESS_PATH = '/courses/progress';
 export const PROGRESS_PENDING_KEY = 'course_progress_pending_v1';
