@@ -482,6 +482,10 @@ describe('the album contents', () => {
   ])('keeps the lesson when the sheet is %s', async (_, picked) => {
     const s = player({}, { showContents: async () => picked });
     await loaded(s);
+    // The open's last request, the stored places, comes after the lesson shows.
+    await vi.waitFor(() =>
+      expect(h.server.state.log.some((r) => r.path === `/courses/progress/modes/${COURSE}`)).toBe(true),
+    );
     const lesson = s.lesson;
     const requests = h.server.state.log.length;
     await s.openContents();
