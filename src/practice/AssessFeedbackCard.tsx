@@ -10,7 +10,7 @@ import { TappableWordText } from '../path/TappableWordText';
 import { cx } from '../ui/cx';
 import { showSheet } from '../ui/overlays';
 import { appState } from '../app/appState';
-import type { AssessResult, AssessWord } from '../pronunciation/assessResult';
+import { shownResult, type AssessResult, type AssessWord } from '../pronunciation/assessResult';
 import { openRepeatPractice } from '../pronunciation/SentenceScoreCard';
 import ui from '../ui/primitives.module.css';
 import styles from './AssessFeedbackCard.module.css';
@@ -97,7 +97,8 @@ export interface ScoreLineInfo {
 }
 
 /** What the score line says of a result, as plain data (the view below draws it). */
-export function scoreLineInfo(result: AssessResult, text: string, mode: AssessMode): ScoreLineInfo {
+export function scoreLineInfo(given: AssessResult, text: string, mode: AssessMode): ScoreLineInfo {
+  const result = shownResult(given);
   if (result.basicFeedback) {
     const [zh, en] = assessModeLabel(mode);
     return { lines: [{ text: pickLocalized(`${zh} ${result.overall} 分`, `${en} ${result.overall}`) }] };
@@ -246,7 +247,7 @@ export function WordChips({
 }) {
   const aligned =
     result && !result.approx && result.words.length > 0 && !isIncomplete(result)
-      ? alignWordsToText(text, result.words)
+      ? alignWordsToText(text, shownResult(result).words)
       : null;
   if (!aligned) {
     return (

@@ -69,7 +69,7 @@ export default function LessonPracticeScreen({ lessons, lessonIndex, create }: L
           {state.step === 'listen' ? (
             <ListenStepView state={state} />
           ) : state.step === 'shadow' ? (
-            <ShadowStep state={state} />
+            <ShadowStepView state={state} />
           ) : state.step === 'blind' ? (
             <RecallStepView state={state} />
           ) : state.step === 'done' ? (
@@ -86,26 +86,27 @@ export default function LessonPracticeScreen({ lessons, lessonIndex, create }: L
 }
 
 function stepHeader(state: LessonPracticeState): string {
-  const round = state.redoRound;
-  if (!round) return `${state.lineIndex + 1} / ${state.lines.length}`;
-  if (round.length === 1) return pickLocalized(`第 ${state.lineIndex + 1} 句`, `Line ${state.lineIndex + 1}`);
+  const round = state.shadow.redoRound;
+  if (!round) return `${state.shadow.lineIndex + 1} / ${state.lines.length}`;
+  if (round.length === 1)
+    return pickLocalized(`第 ${state.shadow.lineIndex + 1} 句`, `Line ${state.shadow.lineIndex + 1}`);
   return pickLocalized(
-    `重学 ${state.redoPos + 1} / ${round.length}`,
-    `Redo ${state.redoPos + 1} / ${round.length}`,
+    `重学 ${state.shadow.redoPos + 1} / ${round.length}`,
+    `Redo ${state.shadow.redoPos + 1} / ${round.length}`,
   );
 }
 
-function ShadowStep({ state }: { state: LessonPracticeState }) {
+function ShadowStepView({ state }: { state: LessonPracticeState }) {
   const app = useAppState();
-  const pos = state.lineIndex;
+  const pos = state.shadow.lineIndex;
   const line = state.lines[pos];
   const result = state.currentResult;
   const score = state.currentScore;
-  const inRedo = !!state.redoRound;
-  const lastOfRedo = inRedo && state.redoPos + 1 >= state.redoRound!.length;
+  const inRedo = !!state.shadow.redoRound;
+  const lastOfRedo = inRedo && state.shadow.redoPos + 1 >= state.shadow.redoRound!.length;
   if (!line) return null;
   const role = line.speaker;
-  const tries = state.shadowTries.get(pos) ?? 0;
+  const tries = state.shadow.shadowTries.get(pos) ?? 0;
   return (
     <div className={styles.step}>
       <div className={styles.stepHeader}>
@@ -172,10 +173,10 @@ function ShadowStep({ state }: { state: LessonPracticeState }) {
         <RecordButton
           recording={state.recState === 'recording'}
           assessing={state.recState === 'assessing'}
-          onMicTap={() => void state.toggleShadowRecording()}
+          onMicTap={() => void state.shadow.toggleShadowRecording()}
           onCancel={() => void state.cancelRecording()}
           speech={state.speech}
-          onSkip={() => state.shadowNext()}
+          onSkip={() => state.shadow.shadowNext()}
           skipLabel={
             lastOfRedo
               ? pickLocalized('回结课页', 'Summary')
@@ -191,7 +192,7 @@ function ShadowStep({ state }: { state: LessonPracticeState }) {
               <button
                 type="button"
                 className={cx(ui.plainButton, styles.restart)}
-                onClick={() => void state.confirmRestart()}
+                onClick={() => void state.handOffs.confirmRestart()}
               >
                 {pickLocalized('重新开始', 'Restart')}
               </button>

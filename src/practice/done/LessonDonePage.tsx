@@ -207,7 +207,7 @@ function TutorPrompt({ state }: { state: LessonPracticeState }) {
       type="button"
       className={styles.tutor}
       data-testid="tutor-prompt"
-      onClick={() => void state.practiseWithTutor()}
+      onClick={() => void state.handOffs.practiseWithTutor()}
     >
       <span className={styles.tutorIcon} aria-hidden="true">
         💬
@@ -255,8 +255,9 @@ function BottomBar({ state }: { state: LessonPracticeState }) {
       );
     const run =
       action === 'pickDrill'
-        ? () => void state.pickDrill()
-        : () => leave(action, () => (action === 'next' ? state.goNextLesson() : state.offerDrills()));
+        ? () => void state.handOffs.pickDrill()
+        : () =>
+            leave(action, () => (action === 'next' ? state.goNextLesson() : state.handOffs.offerDrills()));
     return (
       <button
         key={action}
