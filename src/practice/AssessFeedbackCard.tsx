@@ -1,4 +1,4 @@
-import { Score } from '../app/components/Score';
+import { Score, shownScore } from '../app/components/Score';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appLocale, pickLocalized } from '../app/localized';
 import { useListenable } from '../platform/notifier';
@@ -285,7 +285,7 @@ export function WordChips({
 }
 
 export function ScoreBadge({ score }: { score: number }) {
-  return <Score value={score} testId="score-badge" className={styles.badge} />;
+  return <Score value={shownScore(score)} testId="score-badge" className={styles.badge} />;
 }
 
 function PlayButton({
@@ -396,7 +396,7 @@ function LineSheet({ host, pos, onRedo }: { host: FeedbackHost; pos: number; onR
             {pickLocalized(`表达完成度 ${result.overall} 分`, `Completion ${result.overall}`)}
           </span>
         ) : score !== undefined ? (
-          <Score value={score} soft className={styles.sheetScore} />
+          <Score value={shownScore(score)} soft className={styles.sheetScore} />
         ) : (
           <span className={styles.unscored}>{pickLocalized('未评分', 'Not scored')}</span>
         )}

@@ -23,7 +23,7 @@ export function scoreBand(score: number): ScoreBand {
 /**
  * A score in its band's colour. Any element with `data-band={scoreBand(score)}` gets the band's
  * colours as `--band` and, for text on a tinted surface, `--band-soft` (see `app.css`); this draws the
- * number itself (on the 0–100 scale), or `children` in its stead.
+ * number itself, or `children` in its stead.
  */
 export function Score({
   value,
@@ -40,11 +40,11 @@ export function Score({
 }) {
   return (
     <span
-      data-band={scoreBand(shownScore(value))}
+      data-band={scoreBand(value)}
       data-testid={testId}
       className={cx(styles.score, soft && styles.soft, className)}
     >
-      {children ?? shownScore(value)}
+      {children ?? value}
     </span>
   );
 }
