@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import { fail, jsonBody, ok } from '../envelope';
 import type { SeedLesson } from '../seed/courses';
 import type { StandInState } from '../state';
@@ -82,8 +82,6 @@ const STANDARD_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 /** The learner's own materials: preview, text recognition, submission, and review over time. */
 export function registerImports(api: Hono, state: StandInState): void {
   const tables = () => importTables(state);
-  const userOf = (c: Context) => state.userForAuthorization(c.req.header('Authorization'));
-
   /** Moves a material on as far as the clock allows. */
   const advance = (m: StoredMaterial) => {
     const ctl = tables().controls;
@@ -113,7 +111,7 @@ export function registerImports(api: Hono, state: StandInState): void {
   const mine = (owner: string) => tables().materials.filter((m) => m.owner === owner);
 
   api.get('/imports', (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     const list = mine(user.uuid)
       .sort((a, b) => b.createdAt - a.createdAt)
@@ -131,7 +129,7 @@ export function registerImports(api: Hono, state: StandInState): void {
   });
 
   api.post('/imports/preview', async (c) => {
-    if (!userOf(c)) return fail(c, 401, 401, '未登录');
+    if (!state.userOf(c)) return fail(c, 401, 401, '未登录');
     const b = await jsonBody(c);
     const text = typeof b.text === 'string' ? b.text.trim() : '';
     if (!text) return fail(c, 400, 40001, '内容不能为空');
@@ -158,7 +156,7 @@ export function registerImports(api: Hono, state: StandInState): void {
   });
 
   api.post('/imports/ocr', async (c) => {
-    if (!userOf(c)) return fail(c, 401, 401, '未登录');
+    if (!state.userOf(c)) return fail(c, 401, 401, '未登录');
     const image = (await jsonBody(c)).image;
     if (typeof image !== 'string' || image === '' || !STANDARD_BASE64.test(image))
       return fail(c, 400, 40001, '图片无法读取');
@@ -166,7 +164,7 @@ export function registerImports(api: Hono, state: StandInState): void {
   });
 
   api.post('/imports', async (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     const b = await jsonBody(c);
     const text = typeof b.text === 'string' ? b.text.trim() : '';
@@ -200,7 +198,7 @@ export function registerImports(api: Hono, state: StandInState): void {
   });
 
   api.post('/imports/:uuid/retry', (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     const m = mine(user.uuid).find((x) => x.uuid === c.req.param('uuid'));
     const seed = m ? null : seededMaterials(state, user).find((x) => x.uuid === c.req.param('uuid'));
@@ -224,7 +222,7 @@ export function registerImports(api: Hono, state: StandInState): void {
   });
 
   api.delete('/imports/:uuid', (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     const t = tables();
     const i = t.materials.findIndex((x) => x.owner === user.uuid && x.uuid === c.req.param('uuid'));
