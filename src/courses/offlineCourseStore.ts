@@ -4,8 +4,9 @@ import { pathSegment } from '../app/apiPath';
 import { isJsonObject, parseDate, textOf, type JsonObject } from '../app/json';
 import { absoluteUrl } from '../app/media';
 import { apiClient, appFiles, plainFetch, singleton } from '../app/services';
-import { encodeStoreKey, lineHasTiming } from './courseRecords';
+import { lineHasTiming } from './courseRecords';
 import {
+  encodeStoreKey,
   FileNotFoundError,
   fileUri,
   isInside,
@@ -14,7 +15,7 @@ import {
   type AppFiles,
 } from '../platform/files';
 import { reportError } from '../app/errorReporting';
-import { sleep } from '../app/helpers';
+import { sleep } from '../platform/timeouts';
 
 export const OFFLINE_ROOT_NAME = 'offline_courses_v1';
 /** The audio of one lesson, line files and whole-lesson recording together. */

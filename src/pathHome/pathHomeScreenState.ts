@@ -19,7 +19,7 @@ import { phonemeStatsApi } from '../pronunciation/phonemeStatsApi';
 import { vocabularyApi } from '../pronunciation/vocabularyApi';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { showSnack, snackLook } from '../ui/overlays';
-import { sleep } from '../app/helpers';
+import { sleep } from '../platform/timeouts';
 import {
   bossTapOf,
   otherRecentLessons,

@@ -1,7 +1,7 @@
 import { ApiException } from '../app/apiClient';
 import { courseEventLog, type CourseEventLog } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
-import { sleep } from '../app/helpers';
+import { sleep } from '../platform/timeouts';
 import { pickLocalized } from '../app/localized';
 import { resolveMediaUrl } from '../app/media';
 import { reportStoreFailure, type AppPreferences } from '../app/preferences';

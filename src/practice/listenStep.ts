@@ -1,7 +1,7 @@
 import type { CourseEventFields } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
 import { feature } from '../app/features';
-import { sleep } from '../app/helpers';
+import { sleep } from '../platform/timeouts';
 import { showWordLookupSheet } from '../review/wordLookup';
 import type { LessonPracticeState } from './lessonPracticeState';
 

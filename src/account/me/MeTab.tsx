@@ -15,7 +15,7 @@ import { installedVersionLabel, updateAvailable } from '../update/versions';
 import { Avatar } from './Avatar';
 import { ensureLoggedIn } from './ensureLoggedIn';
 import { MeIcon } from './meIcons';
-import { MePageState } from './MePageState';
+import { MePageState } from './mePageState';
 import { showStudyPreferencesSheet, showThemeSheet, themeModeLabel } from './meSheets';
 import { groupThousands } from './meSummaries';
 import styles from './MeTab.module.css';

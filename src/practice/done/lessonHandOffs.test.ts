@@ -5,7 +5,7 @@ import type { User } from '../../app/accountRecords';
 import { appState } from '../../app/appState';
 import { courseEventLog } from '../../app/courseEventLog';
 import { registerFeatures, type DrillPageRequest } from '../../app/features';
-import { firstPracticeKey } from '../../app/helpers';
+import { firstPracticeKey } from '../../placement/placementDrafts';
 import { appPreferences, resetServices } from '../../app/services';
 import { SpeechService } from '../../audio/speechService';
 import { fakeSpeechDevices, type FakeSpeechDevices } from '../../audio/speechTesting';

@@ -6,7 +6,7 @@ import { apiClient, appPreferences } from '../../app/services';
 import { learningStats } from '../../progress/learningStats';
 import { withStandIn, type StandInHarness } from '../../test/standIn';
 import { groupThousands } from './meSummaries';
-import { MePageState } from './MePageState';
+import { MePageState } from './mePageState';
 
 let harness: StandInHarness;
 afterEach(() => harness?.close());
