@@ -57,8 +57,8 @@ function ReadPanel({ state }: { state: LessonPlayerState }) {
 function Skeleton() {
   return (
     <div className={css.skeleton} data-testid="player-loading" aria-busy="true">
-      {[0.7, 0.9, 0.6, 0.85, 0.75].map((w, i) => (
-        <span key={i} className={css.bone} style={{ width: `${w * 100}%` }} />
+      {[0, 1, 2, 3, 4].map((i) => (
+        <span key={i} className={css.bone} />
       ))}
       <Spinner size={22} />
     </div>

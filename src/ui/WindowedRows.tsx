@@ -129,20 +129,18 @@ export function WindowedRows({
   revision: unknown;
 }) {
   const margin = rowWindow.options.scrollMargin;
+  const items = rowWindow.getVirtualItems();
+  // The built rows stand in the flow; the space of those not built lies above and below them.
+  const before = items.length > 0 ? items[0].start - margin : 0;
+  const after = items.length > 0 ? rowWindow.getTotalSize() - (items[items.length - 1].end - margin) : 0;
   return (
     <>
       <div ref={aboveRef} className={css.above}>
         {above}
       </div>
-      <div className={css.rows} style={{ height: rowWindow.getTotalSize() }}>
-        {rowWindow.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            ref={rowWindow.measureElement}
-            data-row-index={item.index}
-            className={css.row}
-            style={{ transform: `translateY(${item.start - margin}px)` }}
-          >
+      <div className={css.rows} style={{ paddingTop: before, paddingBottom: after }}>
+        {items.map((item) => (
+          <div key={item.key} ref={rowWindow.measureElement} data-row-index={item.index} className={css.row}>
             <RowContent index={item.index} revision={revision} row={row} />
           </div>
         ))}
