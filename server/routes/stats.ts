@@ -100,7 +100,7 @@ export function seedLearnerStats(state: StandInState, uuid: string, days: Seeded
 /** The learning statistics of each learner, filled by `/stats/report` and read back by day. */
 export function registerStats(api: Hono, state: StandInState): void {
   function learner(c: Context): { user: StandInUser; stats: LearnerStats } | null {
-    const user = state.userForAuthorization(c.req.header('Authorization'));
+    const user = state.userOf(c);
     if (!user) return null;
     return { user, stats: statsOf(state, user.uuid) };
   }
