@@ -190,3 +190,36 @@ test.describe('in English, dark', () => {
     await shot(page, info)('calendar-day-dark-en');
   });
 });
+
+test('the study calendar sheet shows today, the total and this week, and leads to both pages', async ({
+  open,
+  page,
+  phone,
+}, info) => {
+  const state = phone.standIn.state;
+  const { user } = await startSignedIn(page, phone, '13900004705');
+  seedLearnerStats(state, user.uuid, [...HISTORY, { date: daysAgo(0), sentences: 3, seconds: 89 }]);
+  await open('harness', '?s=progress');
+  await page.getByRole('button', { name: 'Open' }).click();
+  const panel = page.getByTestId('stats-panel');
+  // Today: 3 sentences, 89 s is one minute, no score yet.
+  await expect(panel).toContainText('今日3句1分钟—发音');
+  await expect(panel).toContainText('累计');
+  const week = page.getByTestId('panel-week');
+  await expect(week.locator('[data-today]')).toHaveText('今');
+  // Days of the week in another month are drawn faintly, without state.
+  const now = new Date();
+  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
+  const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
+  const otherMonth = sunday.getMonth() === now.getMonth() ? 0 : sunday.getDate();
+  await expect(week.locator('[data-other-month]')).toHaveCount(otherMonth);
+  await shot(page, info)('stats-panel-light');
+
+  await panel.getByRole('button', { name: /日历/ }).click();
+  await expect(panel).toBeHidden();
+  await expect(page.getByTestId('checkin-calendar')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: 'Open' }).click();
+  await page.getByTestId('stats-panel').getByRole('button', { name: /概览/ }).click();
+  await expect(page.getByTestId('stats-screen')).toBeVisible();
+});

@@ -9,6 +9,7 @@ import ui from '../ui/primitives.module.css';
 import { SheetHandle } from '../ui/SheetHandle';
 import styles from './CheckinCalendarScreen.module.css';
 import { CheckinCalendarState, GOAL_PRESETS, type CalendarDeps, type DayCell } from './checkinCalendarState';
+import { DayCircle } from './DayCircle';
 import type { DayCourse, DayDetail } from './learningStats';
 import { ProgressIcon } from './progressIcons';
 
@@ -38,13 +39,6 @@ export function dayTitle(d: Date): string {
 }
 
 function Cell({ cell, onOpen }: { cell: DayCell; onOpen: (c: DayCell) => void }) {
-  const look = cx(
-    styles.day,
-    cell.met ? styles.met : cell.practised ? styles.practised : cell.future && styles.future,
-    cell.today && !cell.met && styles.today,
-    (cell.met || cell.today) && styles.bold,
-  );
-  const label = cell.today ? pickLocalized('今', String(cell.date.getDate())) : String(cell.date.getDate());
   return cell.practised ? (
     <button
       type="button"
@@ -53,11 +47,11 @@ function Cell({ cell, onOpen }: { cell: DayCell; onOpen: (c: DayCell) => void })
       aria-label={dayTitle(cell.date)}
       onClick={() => onOpen(cell)}
     >
-      <span className={look}>{label}</span>
+      <DayCircle cell={cell} className={styles.day} />
     </button>
   ) : (
     <span className={styles.cell} data-day={cell.key}>
-      <span className={look}>{label}</span>
+      <DayCircle cell={cell} className={styles.day} />
     </span>
   );
 }

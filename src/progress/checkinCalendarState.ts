@@ -37,7 +37,35 @@ export interface DayCell {
   practised: boolean;
 }
 
-const firstOfMonth = (d: Date) => new Date(d.getFullYear(), d.getMonth(), 1);
+export const firstOfMonth = (d: Date) => new Date(d.getFullYear(), d.getMonth(), 1);
+
+/** A day as the calendars draw it, from the loaded days of its month. */
+export function dayCell(date: Date, days: ReadonlyMap<string, CalendarDay>, now: Date): DayCell {
+  const key = dayKey(date);
+  const day = days.get(key);
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  return {
+    date,
+    key,
+    day,
+    today: key === dayKey(now),
+    future: date.getTime() >= tomorrow,
+    met: day?.met === true,
+    practised: (day?.sentences ?? 0) >= 1,
+  };
+}
+
+/** How a day is coloured: met, practised, still to come, or plain. */
+export function dayTone(cell: DayCell): 'met' | 'practised' | 'future' | 'plain' {
+  if (cell.met) return 'met';
+  if (cell.practised) return 'practised';
+  return cell.future ? 'future' : 'plain';
+}
+
+/** The label in a day's circle: "今" for today in Chinese, else the day of the month. */
+export function dayLabelOf(cell: DayCell, chinese: boolean): string {
+  return cell.today && chinese ? '今' : String(cell.date.getDate());
+}
 
 /** The month's cells, Monday first, padded with blanks to whole weeks. */
 export function monthCells(
@@ -47,23 +75,9 @@ export function monthCells(
 ): Array<DayCell | null> {
   const lead = (month.getDay() + 6) % 7;
   const count = new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate();
-  const todayKey = dayKey(now);
-  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
   const cells: Array<DayCell | null> = Array.from({ length: lead }, () => null);
-  for (let d = 1; d <= count; d++) {
-    const date = new Date(month.getFullYear(), month.getMonth(), d);
-    const key = dayKey(date);
-    const day = days.get(key);
-    cells.push({
-      date,
-      key,
-      day,
-      today: key === todayKey,
-      future: date.getTime() >= tomorrow,
-      met: day?.met === true,
-      practised: (day?.sentences ?? 0) >= 1,
-    });
-  }
+  for (let d = 1; d <= count; d++)
+    cells.push(dayCell(new Date(month.getFullYear(), month.getMonth(), d), days, now));
   while (cells.length % 7 !== 0) cells.push(null);
   return cells;
 }

@@ -7,6 +7,8 @@ declare module '../app/screens' {
     /** The learning statistics page. */
     stats: void;
     streakCalendar: void;
+    /** The study calendar sheet: today's and all-time figures and this week, leading to both pages. */
+    statsPanel: void;
     /** The study-reminder settings page. */
     reminderSettings: void;
   }
@@ -18,14 +20,21 @@ export const progressFeatures: Partial<AppFeatures> = {
   saveDailyGoal: (goal) => saveDailyGoal(goal),
 };
 
-/** The statistics pages other features open. */
+const statsPage = pageScreen(
+  () => import('./StatsScreen'),
+  ({ StatsScreen }) => <StatsScreen />,
+);
+const calendarPage = pageScreen(
+  () => import('./CheckinCalendarScreen'),
+  ({ CheckinCalendarScreen }) => <CheckinCalendarScreen />,
+);
+
+/** The statistics pages and sheet other features open. */
 export const progressScreens: ScreenLoaders = {
-  stats: pageScreen(
-    () => import('./StatsScreen'),
-    ({ StatsScreen }) => <StatsScreen />,
-  ),
-  streakCalendar: pageScreen(
-    () => import('./CheckinCalendarScreen'),
-    ({ CheckinCalendarScreen }) => <CheckinCalendarScreen />,
-  ),
+  stats: statsPage,
+  streakCalendar: calendarPage,
+  statsPanel: async () => {
+    const { showStatsPanel } = await import('./StatsPanel');
+    return () => showStatsPanel(async (t) => (await (t === 'stats' ? statsPage : calendarPage)())(undefined));
+  },
 };
