@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { pickLocalized } from '../app/localized';
+import { usePrefetch } from '../app/screens';
 import { useScreenState } from '../app/screenState';
 import { scoreColor } from '../path/scoreColor';
 import { useRoute } from '../ui/NavigatorHost';
@@ -324,6 +325,7 @@ export function AlbumPage({ request, openers, deps }: AlbumPageProps) {
     () => new AlbumScreenState(request, { ...deps, openers, close: () => route.close() }),
   );
   useEffect(() => state.start(), [state]);
+  usePrefetch(!state.loading, 'lessonPlayer');
   return (
     <div className={ui.page} data-testid="album-page">
       <TitleBar state={state} />

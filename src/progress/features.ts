@@ -1,5 +1,4 @@
 import type { AppFeatures } from '../app/features';
-import { learningStats } from './learningStats';
 
 declare module '../app/screens' {
   interface ScreenRequests {
@@ -13,5 +12,5 @@ declare module '../app/screens' {
 
 /** What the learning statistics give the app shell. */
 export const progressFeatures: Partial<AppFeatures> = {
-  fetchDailyGoal: () => learningStats().fetchGoal(),
+  fetchDailyGoal: async () => (await import('./learningStats')).learningStats().fetchGoal(),
 };
