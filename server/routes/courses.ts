@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { fail, jsonBody, ok } from '../envelope';
 import { SEED_ALBUMS, SEED_CATEGORIES, type SeedAlbum, type SeedLesson } from '../seed/courses';
 import { PATH_ALBUMS } from '../seed/path';
-import { pushBounded, type StandInState, type StandInUser } from '../state';
+import { pushBounded, type StandInState } from '../state';
 import { BoundedCache } from '../boundedCache';
 import { notePathProgress } from './path';
 import { espeakVoice, servedAudio, speakWav } from './tts';
@@ -130,8 +130,12 @@ export interface CourseTables {
   versions: Map<string, string>;
   /** Per account: lesson uuid -> record. */
   progress: Map<string, Map<string, LessonRecord>>;
-  /** Every progress body received, with the account it came from. */
+  /** Every progress save applied, with the account it came from (the body without its `saveId`). */
   progressLog: Array<{ account: string; body: Record<string, unknown> }>;
+  /** The `saveId`s applied, as `<account> <id>`, oldest first; a save sent again is applied once. */
+  appliedSaves: Set<string>;
+  /** Saves that came again under an id already applied. */
+  progressRepeats: number;
   weak: Map<string, WeakLine[]>;
   weakSeq: number;
 }
@@ -177,10 +181,15 @@ export function courseTables(state: StandInState): CourseTables {
     versions: new Map(SEED_ALBUMS.flatMap((a) => a.lessons.map((l) => [l.uuid, 'v1'] as [string, string]))),
     progress: new Map(),
     progressLog: [],
+    appliedSaves: new Set(),
+    progressRepeats: 0,
     weak: new Map(),
     weakSeq: 0,
   }));
 }
+
+/** How many save ids the stand-in remembers to apply a repeated save once. */
+const MAX_APPLIED_SAVES = 20_000;
 
 /** Lessons made from learners' own materials (see routes/imports), each in an album of its own. */
 const privateLessons = new Map<string, SeedAlbum>();
@@ -203,6 +212,11 @@ export function publishPrivateLesson(lesson: SeedLesson): void {
 
 export function withdrawPrivateLesson(uuid: string): void {
   privateLessons.delete(uuid);
+}
+
+/** Whether the course endpoints know the lesson: the library's, the path's or a learner's own. */
+export function knownLesson(uuid: string): boolean {
+  return findLesson(uuid) !== null;
 }
 
 /** Library lessons and the learning path's own, which the library does not list. */
@@ -371,10 +385,8 @@ export function registerCourses(api: Hono, state: StandInState): void {
   // A line in a voice the learner picked: made once however many ask at once, kept on disk, and held
   // in memory for the few lines a learner is working on.
   const voiced = state.table('courses.voiced', () => new BoundedCache<{ bytes: Buffer; type: string }>(64));
-  const userOf = (c: Context): StandInUser | null =>
-    state.userForAuthorization(c.req.header('Authorization'));
   const recordsOf = (c: Context) => {
-    const u = userOf(c);
+    const u = state.userOf(c);
     return u ? tables().progress.get(u.uuid) : undefined;
   };
 
@@ -409,7 +421,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
     if (!album) return fail(c, 404, 404, '专辑不存在');
     const records = recordsOf(c);
     const withModes = c.req.query('modes') === '1';
-    const user = userOf(c);
+    const user = state.userOf(c);
     const modesOf = (uuid: string) => (user ? modeEntriesOf(state, user.uuid, uuid) : []);
     return ok(c, {
       ...albumSummary(album, records),
@@ -447,14 +459,14 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.get('/courses/progress/library', (c) => {
-    if (!userOf(c)) return fail(c, 401, 401, '请先登录');
+    if (!state.userOf(c)) return fail(c, 401, 401, '请先登录');
     const records = recordsOf(c);
     const list = SEED_ALBUMS.map((a) => albumSummary(a, records)).filter((s) => s.progress);
     return ok(c, { list });
   });
 
   const recent = (c: Context) => {
-    if (!userOf(c)) return fail(c, 401, 401, '请先登录');
+    if (!state.userOf(c)) return fail(c, 401, 401, '请先登录');
     const records = recordsOf(c) ?? new Map<string, LessonRecord>();
     const list = [...records.entries()]
       .map(([uuid, r]) => recentEntry(uuid, r, records))
@@ -483,13 +495,24 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.post('/courses/progress', async (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
-    const b = await jsonBody(c);
+    const { saveId, ...b } = await jsonBody(c);
     const found = typeof b.uuid === 'string' ? findLesson(b.uuid) : null;
     const sentenceIdx = num(b.sentenceIdx);
     if (!found || sentenceIdx === null) return fail(c, 400, 400, 'uuid and sentenceIdx are required');
     const t = tables();
+    if (typeof saveId === 'string' && saveId !== '') {
+      const key = `${user.uuid} ${saveId}`;
+      if (t.appliedSaves.has(key)) {
+        t.progressRepeats++;
+        return ok(c, { saved: true });
+      }
+      t.appliedSaves.add(key);
+      if (t.appliedSaves.size > MAX_APPLIED_SAVES) {
+        t.appliedSaves.delete(t.appliedSaves.values().next().value!);
+      }
+    }
     pushBounded(t.progressLog, { account: user.uuid, body: b }, 1000);
     notePathProgress(state, user.uuid, b);
     const records = t.progress.get(user.uuid) ?? new Map<string, LessonRecord>();
@@ -537,7 +560,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.get('/courses/review/summary', (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const list = tables().weak.get(user.uuid) ?? [];
     return ok(c, {
@@ -548,7 +571,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.get('/courses/review/weak', (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const list = (tables().weak.get(user.uuid) ?? [])
       .filter((w) => w.reviewStreak < 3)
@@ -576,7 +599,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.post('/courses/review/:id', async (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const w = (tables().weak.get(user.uuid) ?? []).find((x) => String(x.sentenceRef) === c.req.param('id'));
     if (!w) return fail(c, 404, 404, '复习句不存在');
@@ -670,7 +693,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.post('/courses/:uuid/drill', async (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const found = findLesson(c.req.param('uuid'));
     if (!found) return fail(c, 404, 404, '课程不存在');

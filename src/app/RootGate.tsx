@@ -111,11 +111,13 @@ export function RootGate({ startErrorReporting }: { startErrorReporting?: () => 
   const settled = loaded && ready;
   const userId = state.signedIn ? (state.user?.uuid ?? null) : null;
   const next: GateView = consent && userId ? 'home' : 'login';
+  // What comes after the launch view gets under way while it still shows: for a signed-in start the
+  // home with its first tab's code and data, else the sign-in views.
   useEffect(() => {
     if (!loaded) return;
     if (next === 'home') {
       preloadView(HomeShell);
-      preloadView(feature('PathHomeScreen'));
+      feature('prepareHome')();
     } else preloadView(feature('LoginScreen'));
   }, [loaded, next]);
   useEffect(() => {

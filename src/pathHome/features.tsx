@@ -1,12 +1,20 @@
+import { appState } from '../app/appState';
 import { FormSpinner } from '../app/components/FormButtons';
 import type { AppFeatures, HomeTabProps } from '../app/features';
-import { lazyView } from '../app/lazyView';
+import { lazyView, preloadView } from '../app/lazyView';
 import { color } from '../app/palette';
+import { startPathData } from './pathHeadStart';
 import styles from './PathHomeScreen.module.css';
 
-/** The Path tab, loaded after the first frame so that start-up stays small; its spinner meanwhile. */
+/**
+ * The Path tab, loaded after the first frame so that start-up stays small; its spinner meanwhile. Its
+ * data is asked for together with its code, not once that code has run.
+ */
 const PathTab = lazyView<HomeTabProps>(
-  async () => (await import('./PathHomeScreen')).default,
+  async () => {
+    startPathData(appState().user?.uuid ?? null);
+    return (await import('./PathHomeScreen')).default;
+  },
   <div className={styles.screen}>
     <div className={styles.centered}>
       <FormSpinner size={28} spinnerColor={color.faintText} />
@@ -14,5 +22,8 @@ const PathTab = lazyView<HomeTabProps>(
   </div>,
 );
 
-/** What the learning-path home gives the app shell: its first tab. */
-export const pathHomeFeatures: Partial<AppFeatures> = { PathHomeScreen: PathTab };
+/** What the learning-path home gives the app shell: its first tab, and a head start for it. */
+export const pathHomeFeatures: Partial<AppFeatures> = {
+  PathHomeScreen: PathTab,
+  prepareHome: () => preloadView(PathTab),
+};
