@@ -24,7 +24,7 @@ export async function showStreakCelebration(
 ): Promise<void> {
   const result = await stats.streakCelebration(app.dailyGoal);
   if (!result || !isShown()) return;
-  feature('rescheduleReminders')(app.reminderPlan).catch((e: unknown) => reportError(e));
+  feature('rescheduleReminders')(app.reminderPlan, true).catch((e: unknown) => reportError(e));
   if (app.sfxEnabled) void speech.playCue(STREAK_CUE);
   await feature('countReviewMetDay')().catch(reportStoreFailure);
   if (!isShown()) return;

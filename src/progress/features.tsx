@@ -18,6 +18,9 @@ declare module '../app/screens' {
 export const progressFeatures: Partial<AppFeatures> = {
   fetchDailyGoal: () => fetchDailyGoal(),
   saveDailyGoal: (goal) => saveDailyGoal(goal),
+  // The scheduler and its plugin load only when reminders are first scheduled.
+  rescheduleReminders: async (plan, goalMetToday) =>
+    (await import('./reminderService')).reminderService().reschedule(plan, goalMetToday),
 };
 
 const statsPage = pageScreen(
