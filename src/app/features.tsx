@@ -9,6 +9,8 @@ import { TabPlaceholder } from './shellDefaults';
 /** What each home tab page is given: the shell's shared tab index, so that a page can switch tabs. */
 export interface HomeTabProps {
   homeTabIndex: ValueNotifier<number>;
+  /** Tells the shell that the page shows its content: the other tabs load only after the first has. */
+  onShown?: () => void;
 }
 
 /** What the start-up prompts need of the home screen that runs them. */

@@ -1,6 +1,5 @@
 import type { AppFeatures } from '../app/features';
 import { pageScreen, type ScreenLoaders } from '../app/screens';
-import { fetchDailyGoal, saveDailyGoal } from './dailyGoal';
 
 declare module '../app/screens' {
   interface ScreenRequests {
@@ -16,8 +15,9 @@ declare module '../app/screens' {
 
 /** What the learning statistics give the app shell. */
 export const progressFeatures: Partial<AppFeatures> = {
-  fetchDailyGoal: () => fetchDailyGoal(),
-  saveDailyGoal: (goal) => saveDailyGoal(goal),
+  // Loaded on first use, so the statistics code stays out of the first load.
+  fetchDailyGoal: async () => (await import('./dailyGoal')).fetchDailyGoal(),
+  saveDailyGoal: async (goal) => (await import('./dailyGoal')).saveDailyGoal(goal),
   // The scheduler and its plugin load only when reminders are first scheduled.
   rescheduleReminders: async (plan, goalMetToday) =>
     (await import('./reminderService')).reminderService().reschedule(plan, goalMetToday),
