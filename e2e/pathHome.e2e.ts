@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Phone } from './support/fixtures';
+import type { LearnerStart } from '../server/learners';
 import { startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
@@ -9,14 +10,24 @@ test.beforeEach(({ phone }) => {
 
 /**
  * A signed-in learner back from the placement test before, so an unplaced learner's home opens
- * nothing by itself; unless `notice`, the day's popup notice counts as shown already.
+ * nothing by itself; unless `notice`, the day's popup notice counts as shown already. Unless `start`
+ * says otherwise, the learner has passed the warm-up unit.
  */
-function seedSignedIn(page: Page, phone: Phone, number: string, theme = 'light', notice = false) {
-  return startSignedIn(page, phone, number, {
-    theme_mode: theme,
-    path_intro_seen: true,
-    ...(notice && { popup_notice_last_date: undefined }),
-  }).then((s) => s.user);
+function seedSignedIn(
+  page: Page,
+  phone: Phone,
+  number: string,
+  theme = 'light',
+  notice = false,
+  start: LearnerStart = 'history',
+) {
+  return startSignedIn(
+    page,
+    phone,
+    number,
+    { theme_mode: theme, path_intro_seen: true, ...(notice && { popup_notice_last_date: undefined }) },
+    start,
+  ).then((s) => s.user);
 }
 
 /** Pulls the list down from its top edge with a finger and lets go. */
@@ -150,8 +161,7 @@ test.describe('in English on the dark palette', () => {
   test.use({ locale: 'en-US', colorScheme: 'dark' });
 
   test('an unplaced learner sees the first level only', async ({ page, open, phone }, info) => {
-    const user = await seedSignedIn(page, phone, '13800002202', 'dark');
-    phone.standIn.state.table<Map<string, number>>('pathLevels', () => new Map()).set(user.uuid, 0);
+    await seedSignedIn(page, phone, '13800002202', 'dark', false, 'new');
     await open();
     const home = page.getByTestId('path-home');
     await expect(home.getByTestId('path-header-label')).toHaveText('Not placed  ·  Find your start');

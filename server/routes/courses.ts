@@ -4,10 +4,10 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fail, jsonBody, ok } from '../envelope';
 import { SEED_ALBUMS, SEED_CATEGORIES, type SeedAlbum, type SeedLesson } from '../seed/courses';
-import { PATH_ALBUMS } from '../seed/path';
+import { PATH_ALBUMS, cefrOfLevel } from '../seed/path';
 import { pushBounded, type StandInState, type StandInUser } from '../state';
 import { BoundedCache } from '../boundedCache';
-import { notePathProgress } from './path';
+import { notePathProgress, pathLevelOf } from './path';
 import { espeakVoice, servedAudio, speakWav } from './tts';
 
 /** One line's speech: the WAV it was made from (for timing and reference audio) and what is served. */
@@ -385,12 +385,13 @@ export function registerCourses(api: Hono, state: StandInState): void {
     const level = personalized ? c.req.query('level') : undefined;
     const all = SEED_ALBUMS.flatMap((a) => a.lessons.map((l) => lessonHeader(a, l)));
     const quick = level ? all.filter((l) => l.level === level) : all.slice(0, 3);
+    const pathLevel = pathLevelOf(state, userOf(c)?.uuid ?? null);
     return ok(c, {
       daily: all[0],
       quick,
       fresh: all.filter((l) => l.isNew),
-      pathLevel: 1,
-      cefr: level ?? null,
+      pathLevel,
+      cefr: personalized ? cefrOfLevel(pathLevel) : null,
       freeCourseCount: all.length,
     });
   });
