@@ -1,3 +1,4 @@
+import DEMO_LIST from './seed/demoLearners.json';
 import { SEED_SKILL_PROFILE } from './seed/library';
 import { addMaterial, publishMaterial } from './routes/imports';
 import { libraryTables } from './routes/library';
@@ -15,20 +16,15 @@ import type { StandInState } from './state';
  */
 export type LearnerStart = 'new' | 'placed' | 'history' | 'materials';
 
-/** The numbers `npm start` and the README offer, each signing in to an account in one start. */
-export const DEMO_LEARNERS: ReadonlyArray<{ phone: string; start: LearnerStart; shows: string }> = [
-  { phone: '13700000001', start: 'new', shows: 'a new learner: the placement test, then an empty path' },
-  {
-    phone: '13700000002',
-    start: 'history',
-    shows: 'a placed learner with history: the warm-up unit passed, lines to review, recent lessons',
-  },
-  {
-    phone: '13700000003',
-    start: 'materials',
-    shows: 'own materials: one ready, one being prepared (ready within a minute), one failed',
-  },
-];
+/**
+ * The numbers `npm start` and the README offer, each an account that starts as `start` says
+ * (`npm start` prints the list from the same file).
+ */
+export const DEMO_LEARNERS = DEMO_LIST as ReadonlyArray<{
+  phone: string;
+  start: LearnerStart;
+  shows: string;
+}>;
 
 /** How long the demo's material being narrated takes to become ready. */
 export const DEMO_NARRATION_MS = 30_000;

@@ -347,6 +347,23 @@ function recentEntry(uuid: string, record: LessonRecord, records: Map<string, Le
   };
 }
 
+/**
+ * More examples of a lesson's patterns: a whole pattern as it stands, and for one with a gap ("…")
+ * a line of the catalogue that opens as it does; never the line being explained.
+ */
+function patternExamples(patterns: string[], except: string): string[] {
+  const lines = [...SEED_ALBUMS, ...PATH_ALBUMS].flatMap((a) =>
+    a.lessons.flatMap((l) => l.lines.map((x) => x.en)),
+  );
+  const examples = patterns.flatMap((p) => {
+    if (!p.includes('…')) return [p];
+    const stem = p.slice(0, p.indexOf('…')).trim().toLowerCase();
+    const hit = lines.find((en) => en !== except && en.toLowerCase().startsWith(stem));
+    return hit ? [hit] : [];
+  });
+  return [...new Set(examples)].filter((e) => e !== except);
+}
+
 const UNGROUPED = 'ungrouped';
 
 /** An album's chapters; lessons of no chapter in an album with chapters make an "ungrouped" one, last. */
@@ -713,7 +730,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
           .filter((w) => line.en.toLowerCase().includes(w.toLowerCase()))
           .map((w) => ({ name: w, explain: `本课重点词：${w}` })),
       ],
-      examples: found.lesson.patterns.map((p) => p.replace('…', 'a cup of tea')),
+      examples: patternExamples(found.lesson.patterns, line.en),
     });
   });
 

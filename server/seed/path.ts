@@ -268,7 +268,17 @@ export const LATER_LEVELS: Array<{
       title: ['聊天气', '约朋友', '看医生', '坐地铁', '租房子', '过生日', '打电话', '第二级结业'][n - 1],
       state: 'locked' as const,
       lessons: ['Part one', 'Part two', 'Part three'],
-      boss: n % 2 === 0 ? { title: 'Boss scene ' + n } : undefined,
+      boss:
+        n % 2 === 0
+          ? {
+              title: [
+                'Plans for Saturday',
+                'A visit to the doctor',
+                'Moving day',
+                'Your second conversation',
+              ][n / 2 - 1],
+            }
+          : undefined,
     })),
   },
   {
