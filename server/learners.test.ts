@@ -52,9 +52,9 @@ describe('where an account starts', () => {
   it('the first placement is made from level 0; each level names the CEFR level of its path anchor everywhere', async () => {
     const call = standIn().as('13812340078');
     const attemptId = 'a'.repeat(32);
-    expect(await call('/path/placement', { level: 1, attemptId, expectedLevel: 0, expectedRevision: 1 })).toEqual(
-      { level: 1, superseded: false, replayed: false },
-    );
+    expect(
+      await call('/path/placement', { level: 1, attemptId, expectedLevel: 0, expectedRevision: 1 }),
+    ).toEqual({ level: 1, superseded: false, replayed: false });
     const path = await call('/path');
     expect([path.myLevel, path.placementRevision]).toEqual([1, 2]);
     const anchors = (path.levels as Json[]).map((l) => [l.levelNo, l.anchor]);

@@ -1,4 +1,4 @@
-import DEMO_LIST from './seed/demoLearners.json';
+import { readFileSync } from 'node:fs';
 import { SEED_SKILL_PROFILE } from './seed/library';
 import { addMaterial, publishMaterial } from './routes/imports';
 import { libraryTables } from './routes/library';
@@ -20,11 +20,9 @@ export type LearnerStart = 'new' | 'placed' | 'history' | 'materials';
  * The numbers `npm start` and the README offer, each an account that starts as `start` says
  * (`npm start` prints the list from the same file).
  */
-export const DEMO_LEARNERS = DEMO_LIST as ReadonlyArray<{
-  phone: string;
-  start: LearnerStart;
-  shows: string;
-}>;
+export const DEMO_LEARNERS = JSON.parse(
+  readFileSync(new URL('./seed/demoLearners.json', import.meta.url), 'utf8'),
+) as ReadonlyArray<{ phone: string; start: LearnerStart; shows: string }>;
 
 /** How long the demo's material being narrated takes to become ready. */
 export const DEMO_NARRATION_MS = 30_000;

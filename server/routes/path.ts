@@ -76,8 +76,12 @@ const progressOf = (state: StandInState, account: string) =>
 const levelsTable = (state: StandInState) => state.table<Map<string, number>>('pathLevels', () => new Map());
 /** Per account: the boss runs it passed, by the boss's course id, with their best scores. */
 const bossTable = (state: StandInState) =>
-  state.table<Map<string, Map<string, { bestAvg: number; bestMatch: number }>>>('pathBosses', () => new Map());
-const reviewsTable = (state: StandInState) => state.table<Map<string, ReviewCard[]>>('pathReviews', () => new Map());
+  state.table<Map<string, Map<string, { bestAvg: number; bestMatch: number }>>>(
+    'pathBosses',
+    () => new Map(),
+  );
+const reviewsTable = (state: StandInState) =>
+  state.table<Map<string, ReviewCard[]>>('pathReviews', () => new Map());
 const recentTable = (state: StandInState) =>
   state.table<Map<string, Array<{ uuid: string; at: number }>>>('pathRecent', () => new Map());
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { appMessenger } from '../ui/overlays';
+import { useSnackClearance } from '../ui/NavigatorHost';
 import { feature, type AppFeatures } from './features';
 import { pickLocalized } from './localized';
 import { ValueNotifier, useListenable } from '../platform/notifier';
@@ -81,19 +81,7 @@ export function HomeShell() {
   const selected = homeTabIndex.value;
   const bar = useRef<HTMLElement>(null);
   // Snack bars shown over the shell sit above its tab bar rather than on it.
-  useEffect(() => {
-    const el = bar.current;
-    const inset = appMessenger().rootBottomInset;
-    if (!el) return;
-    const measure = () => (inset.value = el.offsetHeight);
-    measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(el);
-    return () => {
-      observer?.disconnect();
-      inset.value = 0;
-    };
-  }, []);
+  useSnackClearance(bar);
   const [pages] = useState(() =>
     DESTINATIONS.map((d) => feature(d.page) as ComponentType<{ homeTabIndex: ValueNotifier<number> }>),
   );

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useSnackClearance } from '../ui/NavigatorHost';
 import { MicButton } from '../app/components/MicButton';
 import { lineIcon } from '../app/components/lineIcon';
 import { isChineseLocale, pickLocalized } from '../app/localized';
@@ -167,6 +168,9 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
   const score = state.lineScores.get(line.idx);
   const busy = state.recording || state.assessing;
   const hasTake = state.takePaths.has(line.idx);
+  // A snack bar about this take must not hide the button that records the next one.
+  const mic = useRef<HTMLDivElement>(null);
+  useSnackClearance(mic);
   const status = state.recording
     ? say('说完再点一下结束', 'Tap again when done')
     : state.assessing
@@ -210,7 +214,7 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
           busy={state.playingLine === line.idx}
           onTap={busy ? null : () => void state.playLineModel(line)}
         />
-        <div className={css.mic}>
+        <div className={css.mic} ref={mic}>
           <MicButton
             diameter={56}
             busy={state.assessing}
