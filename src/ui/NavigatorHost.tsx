@@ -166,7 +166,10 @@ export function NavigatorHost({
           </RouteLayer>
         )),
       ]}
-      <SnackBar messenger={messenger} under={topScreen < 0 ? navigator.root : routes[topScreen]} />
+      <SnackBar
+        messenger={messenger}
+        under={topScreen < 0 ? [navigator.root, ...routes] : routes.slice(topScreen)}
+      />
     </div>
   );
 }
@@ -383,14 +386,17 @@ function useFocusWhileOpen(panel: RefObject<HTMLElement | null> | null): void {
   }, [panel]);
 }
 
-/** The snack bar, above what the screen under it keeps clear (measured as each bar appears). */
-function SnackBar({ messenger, under }: { messenger: Messenger; under: Route }) {
+/**
+ * The snack bar, above what the visible routes under it (the top screen and the sheets and dialogs
+ * over it) keep clear, measured as each bar appears.
+ */
+function SnackBar({ messenger, under }: { messenger: Messenger; under: readonly Route[] }) {
   useListenable(messenger);
   const snack = messenger.value;
   const [inset, setInset] = useState(0);
   useLayoutEffect(() => {
     if (!snack) return;
-    setInset(Math.max(0, ...[...under.snackClearances].map((c) => c())));
+    setInset(Math.max(0, ...under.flatMap((r) => [...r.snackClearances].map((c) => c()))));
   }, [snack, under]);
   return (
     <div
