@@ -3,7 +3,53 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+
+/** The base layers, then the feature folders, lowest first; some features are still to come. */
+const LAYERS = ['platform', 'ui', 'app'];
+const FEATURES = [
+  'path',
+  'progress',
+  'audio',
+  'pronunciation',
+  'review',
+  'courses',
+  'tutor',
+  'scenarios',
+  'account',
+  'placement',
+  'practice',
+  'player',
+  'pathHome',
+];
+/** Test support, which every folder's tests may use. */
+const TEST_SUPPORT = 'test';
+
+/** One zone per folder: it may import itself, the folders below it and the test support, nothing else of src/. */
+function layerZones() {
+  const order = [...LAYERS, ...FEATURES];
+  const folders = readdirSync(new URL('src', import.meta.url), { withFileTypes: true })
+    .filter((e) => e.isDirectory() && e.name !== TEST_SUPPORT)
+    .map((e) => e.name);
+  const unplaced = folders.filter((f) => !order.includes(f));
+  if (unplaced.length > 0)
+    throw new Error(`Place src/${unplaced.join(', src/')} in FEATURES of eslint.config.js.`);
+  return order.map((folder, i) => {
+    const below = order.slice(0, i);
+    return {
+      target: `./src/${folder}`,
+      from: './src',
+      except: [`./${folder}`, ...below.map((f) => `./${f}`), `./${TEST_SUPPORT}`],
+      message:
+        i === 0
+          ? `${folder}/ is the lowest layer and imports no other folder of src/.`
+          : `${folder}/ imports only the folders below it: ${below.join(', ')} (the order is in eslint.config.js).`,
+    };
+  });
+}
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'android', 'node_modules', 'test-results', 'playwright-report', '.cache'] },
@@ -33,37 +79,12 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': 'error' },
   },
   {
-    // The layers, lowest first: platform <- ui <- app <- feature folders. A base layer imports only the
-    // layers below it (and the test support), so a new feature folder is covered without listing it;
-    // features plug into the base layers through the registration interfaces.
+    // The folders of src/ in one order, lowest first: a folder imports only the folders before it
+    // (type imports too), so no two folders form a cycle. What two folders both need moves down into
+    // the lower one; a base layer reaches the features through the registration interfaces.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          basePath: fileURLToPath(new URL('.', import.meta.url)),
-          zones: [
-            {
-              target: './src/platform',
-              from: './src',
-              except: ['./platform', './test'],
-              message: 'platform/ is the lowest layer and imports no other folder of the app.',
-            },
-            {
-              target: './src/ui',
-              from: './src',
-              except: ['./ui', './platform', './test'],
-              message: 'ui/ builds on platform/ only; app/ and the features build on ui/.',
-            },
-            {
-              target: './src/app',
-              from: './src',
-              except: ['./app', './ui', './platform', './test'],
-              message: 'Base layers must not import feature folders; use the registration interfaces.',
-            },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones: layerZones() }],
     },
   },
   {

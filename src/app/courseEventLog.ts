@@ -4,7 +4,7 @@ import { appVersionLabel, loadAppInfo } from './appInfo';
 import { reportStoreFailure, type AppPreferences } from './preferences';
 import { apiClient, appLifecycle, appPreferences, singleton } from './services';
 import { FlushScheduler, SerialLock } from './flushScheduler';
-import { randomHexId } from './helpers';
+import { randomHexId } from './randomId';
 import { isJsonObject } from './json';
 import { reportError } from '../platform/failures';
 

@@ -14,7 +14,7 @@ export interface VoiceSettingsSheetProps {
   /** The partner's role label of the lesson, shown on its tab. */
   roleOther: string | null;
   close: () => void;
-  deps?: VoiceSettingsDeps;
+  deps: VoiceSettingsDeps;
 }
 
 function RoleTab({ state, role, title }: { state: VoiceSettingsState; role: LessonRole; title: string }) {

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { pickLocalized } from '../app/localized';
-import { lineIcon } from '../app/components/lineIcon';
+import { lineIcon, Spinner } from '../app/components/lineIcon';
 import { color } from '../app/palette';
-import { Spinner } from '../pronunciation/icons';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
 import styles from './VoiceSheetParts.module.css';

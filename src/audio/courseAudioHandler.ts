@@ -1,5 +1,4 @@
 import { reportError } from '../app/errorReporting';
-import { sleep } from '../app/helpers';
 import { appFiles, plainFetch, singleton } from '../app/services';
 import { learningStats } from '../progress/learningStats';
 import { fileUri } from '../platform/files';
@@ -13,7 +12,7 @@ import {
 } from '../platform/mediaSession';
 import { ValueNotifier } from '../platform/notifier';
 import { BrowserSeekablePlayer, type PlayerStatus, type SeekablePlayer } from '../platform/seekablePlayer';
-import { within } from '../platform/timeouts';
+import { sleep, within } from '../platform/timeouts';
 import { mediaSession } from './courseAudioSession';
 import { ListenCache } from './listenCache';
 import {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFiles } from '../platform/nodeFiles';
 import { ListenCache } from './listenCache';
 import { NotificationArt } from './notificationArt';
-import { encodeStoreKey } from '../courses/courseRecords';
+import { encodeStoreKey } from '../platform/files';
 
 let dir: string;
 let files: NodeFiles;

@@ -1,7 +1,6 @@
 import { reportError } from '../app/errorReporting';
 import { absoluteUrl, categoryColor, hashString31 } from '../app/media';
-import { encodeStoreKey } from '../courses/courseRecords';
-import { joinPath, type AppFiles } from '../platform/files';
+import { encodeStoreKey, joinPath, type AppFiles } from '../platform/files';
 import { TIMED_OUT, within } from '../platform/timeouts';
 import { DEFAULT_ARTIST } from './mediaControls';
 

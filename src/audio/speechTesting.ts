@@ -1,5 +1,6 @@
 import { FakeAudioPlayer, FakeRecorder, FakeSystemSpeech } from '../platform/fakeAudio';
 import type { SpeechDevices } from './speechService';
+import type { PreviewSpeech } from './voicePickerState';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,4 +24,16 @@ export function fakeSpeechDevices(): FakeSpeechDevices {
     systemSpeech: new FakeSystemSpeech(),
     files: new NodeFiles(mkdtempSync(join(tmpdir(), 'speech-'))),
   };
+}
+
+/** A speech service whose speaking ends when the test says so. */
+export function fakePreviewSpeech() {
+  const spoken: Array<{ voice: string | null | undefined; end: () => void }> = [];
+  const speech: PreviewSpeech & { spoken: typeof spoken } = {
+    spoken,
+    speak: (_text, voice) => new Promise<void>((end) => spoken.push({ voice, end })),
+    stopAll: async () => {},
+    dispose: async () => {},
+  };
+  return speech;
 }

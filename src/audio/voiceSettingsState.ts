@@ -1,5 +1,4 @@
 import { appState, type AppState } from '../app/appState';
-import { courseVoicePrefetch } from '../courses/courseVoicePrefetch';
 import { deviceHaptics, type HapticFeedback } from '../platform/haptics';
 import { SpeechService } from './speechService';
 import { COURSE_DEFAULT_VOICE_KEY } from './voices';
@@ -19,8 +18,8 @@ export interface VoiceSettingsDeps {
   settings?: LessonVoiceSettings;
   speech?: PreviewSpeech;
   haptics?: HapticFeedback;
-  /** The voiced-line cache, emptied when a voice changes. */
-  voicedLines?: { invalidate(): void };
+  /** The cache of lines voiced in the chosen voices, emptied when a voice changes; its owner passes it in. */
+  voicedLines: { invalidate(): void };
 }
 
 /** The voices of both roles of a dialogue: the learner's lines and the partner's. */
@@ -33,12 +32,12 @@ export class VoiceSettingsState extends VoiceChoiceState {
 
   constructor(
     readonly roleOther: string | null,
-    deps: VoiceSettingsDeps = {},
+    deps: VoiceSettingsDeps,
   ) {
     super(deps.speech ?? new SpeechService());
     this.settings = deps.settings ?? appState();
     this.haptics = deps.haptics ?? deviceHaptics;
-    this.voicedLines = deps.voicedLines ?? courseVoicePrefetch();
+    this.voicedLines = deps.voicedLines;
     this.own(
       'observers',
       this.settings.addListener(() => this.notify()),

@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { encodeStoreKey, Lesson, lineHasTiming, lineLacksOwnAudio } from './courseRecords';
+import { Lesson, lineHasTiming, lineLacksOwnAudio } from './courseRecords';
 
 const line = (extra: Record<string, unknown> = {}) => ({ idx: 0, enText: 'Hello.', ...extra });
-
-describe('encodeStoreKey', () => {
-  it.each([
-    ['ab?', 'YWI_'],
-    ['a', 'YQ'],
-    ['', ''],
-    ['>>>', 'Pj4-'],
-    ['课', '6K--'],
-    ['lesson-cafe-order', 'bGVzc29uLWNhZmUtb3JkZXI'],
-  ])('%j → %j', (uuid, key) => {
-    expect(encodeStoreKey(uuid)).toBe(key);
-  });
-});
 
 describe('Lesson.fromJson', () => {
   it('reads an almost empty object with its defaults', () => {

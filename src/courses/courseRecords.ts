@@ -180,16 +180,6 @@ export const Lesson = {
   },
 };
 
-/**
- * The key of a course in the offline store: the uuid's UTF-8 bytes in URL-safe Base64 without
- * padding, so any uuid makes a safe folder name.
- */
-export function encodeStoreKey(uuid: string): string {
-  let binary = '';
-  for (const b of new TextEncoder().encode(uuid)) binary += String.fromCharCode(b);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
 /** A raw line has timing in the whole-lesson recording when both seconds are present and not null. */
 export function lineHasTiming(line: unknown): boolean {
   return isJsonObject(line) && line.startSec != null && line.endSec != null;

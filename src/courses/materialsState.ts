@@ -9,7 +9,7 @@ import {
   type MaterialImportList,
 } from './materialImportApi';
 import { failureMessage, reportUnexpected } from './materialImportState';
-import { clockTime } from '../app/helpers';
+import { clockTime } from '../app/calendar';
 
 /** How a material's row behaves: a value outside the known ones is shown as ready. */
 export type MaterialRowKind = 'pending_review' | 'synthesizing' | 'failed' | 'rejected' | 'ready';

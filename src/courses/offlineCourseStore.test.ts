@@ -8,8 +8,8 @@ import { ApiException } from '../app/apiClient';
 import type { JsonObject } from '../app/json';
 import { resetServices } from '../app/services';
 import { CourseApi } from './courseApi';
-import { encodeStoreKey, Lesson } from './courseRecords';
-import { fileUri, pathOfFileUri, type AppFiles } from '../platform/files';
+import { Lesson } from './courseRecords';
+import { encodeStoreKey, fileUri, pathOfFileUri, type AppFiles } from '../platform/files';
 import { NodeFiles } from '../platform/nodeFiles';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import {

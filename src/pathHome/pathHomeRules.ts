@@ -1,6 +1,6 @@
 import { parseDate } from '../app/json';
 import type { PathLesson, PathLessonRef, PathUnit } from '../path/pathRecords';
-import { clockTime } from '../app/helpers';
+import { clockTime } from '../app/calendar';
 
 /** A text in both languages; the view picks one with `pickLocalized`. */
 export interface Text {

@@ -1,5 +1,4 @@
 import { reportError } from '../app/errorReporting';
-import { firstPracticeKey } from '../app/helpers';
 import type { AppPreferences } from '../app/preferences';
 import { appPreferences, singleton } from '../app/services';
 
@@ -50,6 +49,11 @@ export class PathPlacementService {
     const key = firstPracticeKey(userId);
     if ((await this.prefs.getRaw(key)) === undefined) await this.prefs.set(key, []);
   }
+}
+
+/** The stored key of a learner's list of first practised lines. */
+export function firstPracticeKey(id: string): string {
+  return `first_practice_v1_${id}`;
 }
 
 export function pathPlacementService(): PathPlacementService {

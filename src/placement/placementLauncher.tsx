@@ -2,7 +2,7 @@ import { appState, type AppState } from '../app/appState';
 import { tryClaimBusyKey, releaseBusyKey } from '../app/busyKeys';
 import { courseEventLog, type CourseEventLog } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
-import { randomHexId } from '../app/helpers';
+import { randomHexId } from '../app/randomId';
 import { pickLocalized } from '../app/localized';
 import type { LoginMessage } from '../app/loginGate';
 import { currentPathUnit } from '../path/currentUnit';

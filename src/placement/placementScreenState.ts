@@ -1,7 +1,7 @@
 import { appState, type AppState } from '../app/appState';
 import { courseEventLog, type CourseEventLog } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
-import { randomHexId } from '../app/helpers';
+import { randomHexId } from '../app/randomId';
 import { pickLocalized } from '../app/localized';
 import { placementAbandonEvent, ScreenState } from '../app/screenState';
 import { SpeechService } from '../audio/speechService';

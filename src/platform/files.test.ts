@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FILES_CONTRACT } from '../test/filesContract';
-import { fileUri, pathOfFileUri } from './files';
+import { encodeStoreKey, fileUri, pathOfFileUri } from './files';
 import { NodeFiles } from './nodeFiles';
 
 let dir: string;
@@ -46,5 +46,18 @@ describe('file: addresses', () => {
     ['file:relative/a.mp3', 'no slashes'],
   ])('refuse %s (%s)', (address) => {
     expect(pathOfFileUri(address)).toBeNull();
+  });
+});
+
+describe('encodeStoreKey', () => {
+  it.each([
+    ['ab?', 'YWI_'],
+    ['a', 'YQ'],
+    ['', ''],
+    ['>>>', 'Pj4-'],
+    ['课', '6K--'],
+    ['lesson-cafe-order', 'bGVzc29uLWNhZmUtb3JkZXI'],
+  ])('%j → %j', (uuid, key) => {
+    expect(encodeStoreKey(uuid)).toBe(key);
   });
 });

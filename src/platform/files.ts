@@ -67,6 +67,16 @@ export function joinPath(...parts: string[]): string {
     .replace(/(.)\/$/, '$1');
 }
 
+/**
+ * A safe file or folder name for any key (a course uuid, say): the key's UTF-8 bytes in URL-safe
+ * Base64 without padding.
+ */
+export function encodeStoreKey(key: string): string {
+  let binary = '';
+  for (const b of new TextEncoder().encode(key)) binary += String.fromCharCode(b);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
 /** The last segment of a path. */
 export function baseName(path: string): string {
   const i = path.lastIndexOf('/');

@@ -21,3 +21,6 @@ export function within<T>(
   const running = typeof work === 'function' ? work(ctrl.signal) : work;
   return Promise.race([running, limit]).finally(() => clearTimeout(timer));
 }
+
+/** Resolves after `ms` milliseconds. */
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -5,6 +5,7 @@ import { reportError } from '../app/errorReporting';
 import { pickLocalized } from '../app/localized';
 import { formatPlaybackSpeed, speedDecimal } from '../app/playbackSpeed';
 import { showVoiceSettingsSheet } from '../audio/voiceSheets';
+import { courseVoicePrefetch } from '../courses/courseVoicePrefetch';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
 import type { LessonPracticeState, PracticeStep } from './lessonPracticeState';
@@ -208,5 +209,5 @@ export function openStepSettings(state: LessonPracticeState): void {
 /** The voice of each role; a choice applies from the next line played. */
 export function openLessonVoices(state: LessonPracticeState): void {
   if (!state.lesson) return;
-  showVoiceSettingsSheet(state.lesson).catch(reportError);
+  showVoiceSettingsSheet(state.lesson, courseVoicePrefetch()).catch(reportError);
 }

@@ -1,5 +1,6 @@
 import { courseEventLog } from '../app/courseEventLog';
-import { firstPracticeKey, sleep } from '../app/helpers';
+import { firstPracticeKey } from '../placement/placementDrafts';
+import { sleep } from '../platform/timeouts';
 import { pickLocalized } from '../app/localized';
 import { keepRefusedWrite, reportStoreFailure, type AppPreferences } from '../app/preferences';
 import { requestNotificationPermission } from '../platform/notificationPermission';

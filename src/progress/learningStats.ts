@@ -1,5 +1,5 @@
 import { keepRefusedWrite, type AppPreferences } from '../app/preferences';
-import { dayKey } from '../app/helpers';
+import { dayKey } from '../app/calendar';
 import { ApiException, type ApiClient } from '../app/apiClient';
 import { reportError } from '../app/errorReporting';
 import { isJsonObject, parseJsonObject, textOf, type JsonObject } from '../app/json';

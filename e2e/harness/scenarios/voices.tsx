@@ -7,6 +7,7 @@ import { reportError } from '../../../src/app/errorReporting';
 import { appLocale } from '../../../src/app/localized';
 import { paletteCssVariables } from '../../../src/app/palette';
 import { showNarrationVoicePicker, showVoiceSettingsSheet } from '../../../src/audio/voiceSheets';
+import { courseVoicePrefetch } from '../../../src/courses/courseVoicePrefetch';
 import harness from '../harness.module.css';
 
 const params = new URLSearchParams(location.search);
@@ -45,7 +46,7 @@ export function Settings() {
   const open = () =>
     void appState()
       .load()
-      .then(() => showVoiceSettingsSheet({ roleOther: 'Barista' }))
+      .then(() => showVoiceSettingsSheet({ roleOther: 'Barista' }, courseVoicePrefetch()))
       .then(() => setClosed((n) => n + 1), reportError);
   useEffect(open, []);
   return (

@@ -14,10 +14,10 @@ import pageStyles from '../me/pageKit.module.css';
 import { RELEASE } from '../releaseSettings';
 import styles from './feedback.module.css';
 import { FEEDBACK_TYPES, feedbackApi, type FeedbackItem } from './feedbackApi';
-import { FEEDBACK_MAX_CHARS, FeedbackScreenState } from './FeedbackScreenState';
+import { FEEDBACK_MAX_CHARS, FeedbackScreenState } from './feedbackScreenState';
 import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';
-import { clockTime, dayKey } from '../../app/helpers';
+import { clockTime, dayKey } from '../../app/calendar';
 
 /** 2026-03-07 09:05, in local time. */
 export function feedbackTime(d: Date): string {

@@ -1,4 +1,4 @@
-import type { Notice } from '../../app/helpers';
+import type { Notice } from './notice';
 import { pickLocalized } from '../../app/localized';
 import { showSheet } from '../../ui/overlays';
 import { SheetHandle } from '../../ui/SheetHandle';

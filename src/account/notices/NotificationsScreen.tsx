@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { ProgressRing } from '../../app/components/FormButtons';
-import type { Notice } from '../../app/helpers';
+import type { Notice } from './notice';
 import { pickLocalized } from '../../app/localized';
 import { color } from '../../app/palette';
 import { useScreenState } from '../../app/screenState';
@@ -9,7 +9,7 @@ import { MeIcon } from '../me/meIcons';
 import { MePageFrame } from '../me/pageKit';
 import pageStyles from '../me/pageKit.module.css';
 import styles from './notices.module.css';
-import { NotificationsState, type NoticeSource } from './NotificationsState';
+import { NotificationsState, type NoticeSource } from './notificationsState';
 import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { noticeTables } from '../../../server/routes/notices';
-import type { Notice } from '../../app/helpers';
+import type { Notice } from './notice';
 import { apiClient, appPreferences } from '../../app/services';
 import { withStandIn, type StandInHarness } from '../../test/standIn';
-import { NotificationsState } from './NotificationsState';
+import { NotificationsState } from './notificationsState';
 import { StartupPrompts } from './startupPrompts';
 
 let harness: StandInHarness;

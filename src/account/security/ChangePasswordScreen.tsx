@@ -6,7 +6,7 @@ import ui from '../../ui/primitives.module.css';
 import { CodePasswordFields } from '../CodePasswordFields';
 import { AuthPageFrame, maskPhone } from '../formKit';
 import styles from './changePassword.module.css';
-import { ChangePasswordState, defaultChangePasswordApi } from './ChangePasswordState';
+import { ChangePasswordState, defaultChangePasswordApi } from './changePasswordState';
 
 /** "Change password" for the phone linked to the account. */
 export function ChangePasswordScreen({ phone }: { phone: string }) {

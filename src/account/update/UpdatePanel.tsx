@@ -6,7 +6,7 @@ import { useListenable } from '../../platform/notifier';
 import { openAppStoreListing } from '../review/storeReviewPrompt';
 import { appUpdateChannel, openUpdatePage } from './appUpdate';
 import styles from './update.module.css';
-import { progressText, UpdatePanelState } from './UpdatePanelState';
+import { progressText, UpdatePanelState } from './updatePanelState';
 import { hasApkUrl, storeHasLatest } from './versions';
 import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';

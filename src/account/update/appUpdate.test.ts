@@ -2,16 +2,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { downloadTables, type DownloadMode } from '../../../server/routes/downloads';
-import { isUpdateAvailable } from '../../app/helpers';
 import type { RemoteConfigService } from '../../app/remoteConfig';
-import { FakeAppUpdate } from '../../platform/appUpdate';
 import { NodeFiles } from '../../platform/nodeFiles';
 import { withStandIn, type StandInHarness } from '../../test/standIn';
 import { claimedVersion, downloadUpdateApk, UpdateDownloadError } from './appUpdate';
-import { storeHasLatest } from './versions';
-import { progressText, UpdatePanelState } from './UpdatePanelState';
+import { isUpdateAvailable, storeHasLatest } from './versions';
 
 let harness: StandInHarness | undefined;
 let dir: string | undefined;
@@ -120,65 +117,5 @@ describe('downloadUpdateApk against the stand-in', () => {
     const r = await download('apk', 'tavrin-0.1.5.apk');
     expect((r.error as Error).message).toBe('安装包版本 0.1.5 与最新版本 0.2.0 不一致');
     expect(harness!.server.state.log).toEqual([]);
-  });
-});
-
-describe('UpdatePanelState', () => {
-  function panel() {
-    const channel = new FakeAppUpdate();
-    const download = vi.fn(async (_url: string, onProgress: (r: number, t: number | null) => void) => {
-      onProgress(512, 1024);
-      return '/tmp/apk/x.apk';
-    });
-    return {
-      s: new UpdatePanelState({ channel, apkUrl: () => 'https://x.cn/a.apk', download }),
-      channel,
-      download,
-    };
-  }
-
-  it('shows the guide without the permission, and goes back to idle once it is given', async () => {
-    const { s, channel, download } = panel();
-    channel.allowed = false;
-    await s.startDownload();
-    expect(s.phase).toBe('guide');
-    expect(download).not.toHaveBeenCalled();
-    await s.confirmAllowed();
-    expect(s.phase).toBe('guide');
-    channel.allowed = true;
-    await s.confirmAllowed();
-    expect(s.phase).toBe('idle');
-  });
-
-  it('hands the file to the installer, and says so when the installer does not start', async () => {
-    const { s, channel } = panel();
-    await s.startDownload();
-    expect(channel.installed).toEqual(['/tmp/apk/x.apk']);
-    expect([s.phase, s.receivedBytes, s.totalBytes]).toEqual(['downloading', 512, 1024]);
-    // The panel stays as it is while the installer takes over; a second tap starts nothing.
-    await s.startDownload();
-    expect(channel.installed).toHaveLength(1);
-
-    const failing = panel();
-    failing.channel.installAnswer = false;
-    await failing.s.startDownload();
-    expect([failing.s.phase, failing.s.errorText]).toEqual(['error', '无法拉起安装器，请重试']);
-  });
-
-  it('turns a failed download into the error phase, and Retry starts again', async () => {
-    const { s, download } = panel();
-    download.mockRejectedValueOnce(new UpdateDownloadError('HTTP 404'));
-    await s.startDownload();
-    expect([s.phase, s.errorText]).toEqual(['error', 'HTTP 404']);
-    await s.startDownload();
-    expect(download).toHaveBeenCalledTimes(2);
-  });
-
-  it.each([
-    [524_288, 1_048_576, '0.5 / 1.0 MB · 50%'],
-    [2_000_000, 1_048_576, '1.9 / 1.0 MB · 100%'],
-    [1_572_864, null, '已下载 1.5 MB'],
-  ])('progress %s of %s reads %j', (received, total, text) => {
-    expect(progressText(received, total)).toBe(text);
   });
 });

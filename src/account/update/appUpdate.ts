@@ -1,5 +1,4 @@
 import { reportError } from '../../app/errorReporting';
-import { compareVersions, parseVersion } from '../../app/helpers';
 import { pickLocalized } from '../../app/localized';
 import { remoteConfig, type RemoteConfigService } from '../../app/remoteConfig';
 import { appFiles, plainFetch, singleton } from '../../app/services';
@@ -8,7 +7,7 @@ import { openExternalUrl } from '../../platform/externalUrl';
 import type { AppFiles } from '../../platform/files';
 import { showSnack, snackLook } from '../../ui/overlays';
 import { RELEASE } from '../releaseSettings';
-import { installedVersion } from './versions';
+import { compareVersions, installedVersion, parseVersion } from './versions';
 
 export const MIN_PACKAGE_BYTES = 1_048_576;
 

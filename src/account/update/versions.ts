@@ -1,5 +1,4 @@
 import { loadedAppInfo } from '../../app/appInfo';
-import { compareVersions, isUpdateAvailable } from '../../app/helpers';
 import { remoteConfig, type RemoteConfigService } from '../../app/remoteConfig';
 
 /*
@@ -38,4 +37,30 @@ export function belowMinimumVersion(config: RemoteConfigService = remoteConfig()
   const installed = installedVersion();
   if (!installed || !config.minVersion) return false;
   return compareVersions(installed, config.minVersion) === -1;
+}
+
+const VERSION = /^(\d+)\.(\d+)\.(\d+)$/;
+
+/** The three numbers of an "x.y.z" version, or null for anything else. */
+export function parseVersion(text: string | null | undefined): [number, number, number] | null {
+  const m = text == null ? null : VERSION.exec(text);
+  return m ? [Number(m[1]), Number(m[2]), Number(m[3])] : null;
+}
+
+/** -1, 0 or 1 comparing the numbers left to right; null when either is no version. */
+export function compareVersions(a: string, b: string): -1 | 0 | 1 | null {
+  const x = parseVersion(a);
+  const y = parseVersion(b);
+  if (!x || !y) return null;
+  for (let i = 0; i < 3; i++) if (x[i] !== y[i]) return x[i] < y[i] ? -1 : 1;
+  return 0;
+}
+
+/** True only when the installed version is known and lower than the latest one of the remote configuration. */
+export function isUpdateAvailable(
+  installed: string | null | undefined,
+  latest: string = remoteConfig().latestVersion,
+): boolean {
+  if (!installed || !latest) return false;
+  return compareVersions(installed, latest) === -1;
 }

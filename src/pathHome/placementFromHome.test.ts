@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppState } from '../app/appState';
 import { appPreferences, resetServices } from '../app/services';
 import { FakeAppLifecycle } from '../platform/lifecycle';
-import { PathHomeScreenState, type PathHomeDeps } from '../pathHome/pathHomeScreenState';
+import { PathHomeScreenState, type PathHomeDeps } from './pathHomeScreenState';
 import { ValueNotifier } from '../platform/notifier';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { Navigator } from '../ui/navigator';
 import { appMessenger } from '../ui/overlays';
-import type { PlacementOutcome, PlacementPageArgs } from './placementScreenState';
+import type { PlacementOutcome, PlacementPageArgs } from '../placement/placementScreenState';
 
 let h: StandInHarness;
 let uuid: string;

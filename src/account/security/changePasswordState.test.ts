@@ -3,7 +3,7 @@ import { ApiException } from '../../app/apiClient';
 import { appLocale } from '../../app/localized';
 import { appMessenger } from '../../ui/overlays';
 import { ERROR_RED } from '../formKit';
-import { ChangePasswordState } from './ChangePasswordState';
+import { ChangePasswordState } from './changePasswordState';
 
 beforeEach(() => {
   vi.useFakeTimers();

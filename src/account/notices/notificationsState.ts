@@ -1,4 +1,4 @@
-import type { Notice } from '../../app/helpers';
+import type { Notice } from './notice';
 import { ScreenState } from '../../app/screenState';
 
 /** Where the list comes from (the start-up prompts service). */

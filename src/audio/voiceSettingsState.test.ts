@@ -1,19 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../platform/notifier';
-import { VoicePickerState, type PreviewSpeech } from './voicePickerState';
+import { fakePreviewSpeech } from './speechTesting';
 import { VoiceSettingsState, type LessonVoiceSettings } from './voiceSettingsState';
-
-/** A speech service whose speaking ends when the test says so. */
-function fakeSpeech() {
-  const spoken: Array<{ voice: string | null | undefined; end: () => void }> = [];
-  const speech: PreviewSpeech & { spoken: typeof spoken } = {
-    spoken,
-    speak: (_text, voice) => new Promise<void>((end) => spoken.push({ voice, end })),
-    stopAll: async () => {},
-    dispose: async () => {},
-  };
-  return speech;
-}
 
 class FakeVoices extends ValueNotifier<number> implements LessonVoiceSettings {
   constructor(
@@ -34,7 +22,7 @@ class FakeVoices extends ValueNotifier<number> implements LessonVoiceSettings {
 
 function settingsSheet(you = '', other = '') {
   const settings = new FakeVoices(you, other);
-  const speech = fakeSpeech();
+  const speech = fakePreviewSpeech();
   const voicedLines = { invalidate: vi.fn() };
   const haptics = { selectionClick: vi.fn(async () => {}), lightImpact: vi.fn(async () => {}) };
   const state = new VoiceSettingsState('Waiter', { settings, speech, voicedLines, haptics });
@@ -43,31 +31,6 @@ function settingsSheet(you = '', other = '') {
 
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('narration voice picker', () => {
-  it.each([
-    ['en-GB-ThomasNeural', 'uk', 'male'],
-    ['en-US-EricNeural', 'us', 'male'],
-    ['xx-Unknown', 'us', 'female'],
-  ])('opens %s on %s %s', (voice, accent, gender) => {
-    const state = new VoicePickerState(voice, fakeSpeech());
-    expect([state.accent, state.gender]).toEqual([accent, gender]);
-  });
-
-  it('keeps the spinner on the previewed voice across accent switches until speaking ends', async () => {
-    const speech = fakeSpeech();
-    const state = new VoicePickerState('en-US-JennyNeural', speech);
-    const done = state.preview('en-US-AriaNeural');
-    await vi.waitFor(() => expect(speech.spoken).toHaveLength(1));
-    expect(speech.spoken[0].voice).toBe('en-US-AriaNeural');
-    state.setAccent('uk');
-    state.setAccent('us');
-    expect(state.previewing).toBe('en-US-AriaNeural');
-    speech.spoken[0].end();
-    await done;
-    expect(state.previewing).toBeNull();
-  });
 });
 
 describe('voice settings sheet', () => {
