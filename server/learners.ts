@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import DEMO_LIST from './seed/demoLearners.json' with { type: 'json' };
 import { SEED_SKILL_PROFILE } from './seed/library';
 import { addMaterial, publishMaterial } from './routes/imports';
 import { libraryTables } from './routes/library';
@@ -20,9 +20,8 @@ export type LearnerStart = 'new' | 'placed' | 'history' | 'materials';
  * The numbers `npm start` and the README offer, each an account that starts as `start` says
  * (`npm start` prints the list from the same file).
  */
-export const DEMO_LEARNERS = JSON.parse(
-  readFileSync(new URL('./seed/demoLearners.json', import.meta.url), 'utf8'),
-) as ReadonlyArray<{ phone: string; start: LearnerStart; shows: string }>;
+export const DEMO_LEARNERS: ReadonlyArray<{ phone: string; start: LearnerStart; shows: string }> =
+  DEMO_LIST as Array<{ phone: string; start: LearnerStart; shows: string }>;
 
 /** How long the demo's material being narrated takes to become ready. */
 export const DEMO_NARRATION_MS = 30_000;

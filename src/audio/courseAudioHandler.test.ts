@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMediaSession, FakeSeekablePlayer } from '../platform/fakeMedia';
 import { CourseAudioHandler, CourseAudioHandlerHost, type ListenQueueItem } from './courseAudioHandler';
+import { silentWavDataUri } from './wav';
 
 const line = (sentenceIndex: number, startSec: number | null = null, endSec: number | null = null) =>
   ({
@@ -64,7 +65,7 @@ describe('CourseAudioHandler queue', () => {
     await run;
     void handler.playFromIndex(1);
     await settle();
-    expect(player.sources.filter((s) => s.startsWith('bytes:'))).toEqual(['bytes:audio/wav:9644']);
+    expect(player.sources.filter((s) => s === silentWavDataUri())).toHaveLength(1);
   });
 
   it('ends two quick play requests on the second', async () => {

@@ -23,7 +23,7 @@ import {
   nextSleepMinutes,
 } from './mediaControls';
 import { NotificationArt } from './notificationArt';
-import { encodeWav } from './wav';
+import { silentWavDataUri } from './wav';
 
 /** One line of the queue, built by the lesson player. */
 export interface ListenQueueItem {
@@ -76,9 +76,6 @@ const END_MARGIN_MS = 50;
 const SKIP_MS = 10_000;
 /** How far and how long after a seek a position tick may still be one read before it. */
 const STALE_TICK_MS = 1000;
-
-/** 0.3 s of 16 kHz mono silence: the first play wakes the audio output before a line needs it. */
-const SILENCE = encodeWav(new Uint8Array(9600), 16000);
 
 function browserDevices(): CourseAudioDevices {
   const files = appFiles();
@@ -388,7 +385,8 @@ export class CourseAudioHandler {
           }
         });
       });
-      await p.setSource({ kind: 'bytes', bytes: SILENCE, mimeType: 'audio/wav' });
+      // A moment of silence first wakes the audio output before a line needs it.
+      await p.setSource({ kind: 'url', url: silentWavDataUri() });
       await p.play();
       await within(ended, WARM_UP_MS);
     } catch (e) {
