@@ -9,6 +9,7 @@ import { ensureLoggedIn as appLoginGate, type LoginMessage } from '../app/loginG
 import { pickLocalized } from '../app/localized';
 import { ScreenState } from '../app/screenState';
 import { CourseApi } from '../courses/courseApi';
+import { progressOutbox } from '../courses/progressOutbox';
 import { currentPathUnit } from '../path/currentUnit';
 import { PathApi } from '../path/pathApi';
 import { PlacementLauncher, type PlacementLauncherDeps } from '../placement/placementLauncher';
@@ -24,6 +25,7 @@ import {
   bossTapOf,
   otherRecentLessons,
   unitKey,
+  withQueuedDone,
   type CompletedLessonChoice,
   type Text,
 } from './pathHomeRules';
@@ -58,6 +60,8 @@ export interface PathHomeDeps {
   /** The day's popup notice, else the update offer (the account feature's). */
   runStartupPrompts?: (host: PromptHost) => Promise<void>;
   hasUnreadNotice?: () => Promise<boolean>;
+  /** The lessons whose "done" save waits on the device, shown done meanwhile. */
+  queuedDoneLessons?: () => Promise<Set<string>>;
   app?: AppState;
   navigator?: Navigator;
   postLoginBusy?: ValueNotifier<boolean>;
@@ -108,6 +112,7 @@ export class PathHomeScreenState extends ScreenState {
   private readonly postLoginBusy: ValueNotifier<boolean>;
   private readonly nextFrame: () => Promise<void>;
   private readonly delay: (ms: number) => Promise<void>;
+  private readonly queuedDoneLessons: () => Promise<Set<string>>;
   private scroller: PathScroller | null = null;
   /** Raised by every load; a load applies only while it is the latest one started. */
   private loadGeneration = 0;
@@ -130,6 +135,7 @@ export class PathHomeScreenState extends ScreenState {
     this.postLoginBusy = deps.postLoginBusy ?? signingInNotifier();
     this.nextFrame = deps.nextFrame ?? frame;
     this.delay = deps.delay ?? sleep;
+    this.queuedDoneLessons = deps.queuedDoneLessons ?? (() => progressOutbox().queuedDoneLessons());
     this.placement = new PlacementLauncher(
       {
         get path() {
@@ -239,7 +245,7 @@ export class PathHomeScreenState extends ScreenState {
     const pathRequest = this.pathApi.fetchPath();
     const recentRequest = this.signedIn ? this.pathApi.fetchRecent() : Promise.resolve([]);
     try {
-      const path = await pathRequest;
+      const path = withQueuedDone(await pathRequest, await this.queuedDoneLessons());
       const recent = await recentRequest;
       if (!this.mounted || generation !== this.loadGeneration) return;
       this.path = path;
