@@ -130,4 +130,10 @@ test('a looked-up word shows its senses and offers to save it; an unknown word h
   await page.getByRole('button', { name: 'qqqzzz' }).click();
   await expect(page.getByTestId('word-lookup-sheet').getByText('暂无释义')).toBeVisible();
   await expect(page.getByRole('button', { name: '加入生词本' })).toHaveCount(0);
+  // The web dictionary opens on the word looked up, entry or none.
+  await page.getByRole('button', { name: '网页词典（更多义项与例句）' }).click();
+  const web = page.getByTestId('dictionary-page');
+  await expect(web).toBeVisible();
+  expect(await web.locator('iframe').getAttribute('src')).toMatch(/\/dict\/search\?q=qqqzzz$/);
+  await page.screenshot({ path: info.outputPath('lookup-web-dictionary.png') });
 });
