@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { fail, jsonBody, ok } from '../envelope';
 import { SEED_ALBUMS, SEED_CATEGORIES, type SeedAlbum, type SeedLesson } from '../seed/courses';
 import { PATH_ALBUMS, cefrOfLevel } from '../seed/path';
-import { pushBounded, type StandInState, type StandInUser } from '../state';
+import { pushBounded, type StandInState } from '../state';
 import { BoundedCache } from '../boundedCache';
 import { notePathProgress, pathLevelOf } from './path';
 import { espeakVoice, servedAudio, speakWav } from './tts';
@@ -402,10 +402,8 @@ export function registerCourses(api: Hono, state: StandInState): void {
   // A line in a voice the learner picked: made once however many ask at once, kept on disk, and held
   // in memory for the few lines a learner is working on.
   const voiced = state.table('courses.voiced', () => new BoundedCache<{ bytes: Buffer; type: string }>(64));
-  const userOf = (c: Context): StandInUser | null =>
-    state.userForAuthorization(c.req.header('Authorization'));
   const recordsOf = (c: Context) => {
-    const u = userOf(c);
+    const u = state.userOf(c);
     return u ? tables().progress.get(u.uuid) : undefined;
   };
 
@@ -416,7 +414,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
     const level = personalized ? c.req.query('level') : undefined;
     const all = SEED_ALBUMS.flatMap((a) => a.lessons.map((l) => lessonHeader(a, l)));
     const quick = level ? all.filter((l) => l.level === level) : all.slice(0, 3);
-    const pathLevel = pathLevelOf(state, userOf(c)?.uuid ?? null);
+    const pathLevel = pathLevelOf(state, state.userOf(c)?.uuid ?? null);
     return ok(c, {
       daily: all[0],
       quick,
@@ -441,7 +439,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
     if (!album) return fail(c, 404, 404, '专辑不存在');
     const records = recordsOf(c);
     const withModes = c.req.query('modes') === '1';
-    const user = userOf(c);
+    const user = state.userOf(c);
     const modesOf = (uuid: string) => (user ? modeEntriesOf(state, user.uuid, uuid) : []);
     return ok(c, {
       ...albumSummary(album, records),
@@ -479,14 +477,14 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.get('/courses/progress/library', (c) => {
-    if (!userOf(c)) return fail(c, 401, 401, '请先登录');
+    if (!state.userOf(c)) return fail(c, 401, 401, '请先登录');
     const records = recordsOf(c);
     const list = SEED_ALBUMS.map((a) => albumSummary(a, records)).filter((s) => s.progress);
     return ok(c, { list });
   });
 
   const recent = (c: Context) => {
-    if (!userOf(c)) return fail(c, 401, 401, '请先登录');
+    if (!state.userOf(c)) return fail(c, 401, 401, '请先登录');
     const records = recordsOf(c) ?? new Map<string, LessonRecord>();
     const list = [...records.entries()]
       .map(([uuid, r]) => recentEntry(uuid, r, records))
@@ -515,7 +513,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.post('/courses/progress', async (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const { saveId, ...b } = await jsonBody(c);
     const found = typeof b.uuid === 'string' ? findLesson(b.uuid) : null;
@@ -580,7 +578,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.get('/courses/review/summary', (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const list = tables().weak.get(user.uuid) ?? [];
     return ok(c, {
@@ -591,7 +589,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.get('/courses/review/weak', (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const list = (tables().weak.get(user.uuid) ?? [])
       .filter((w) => w.reviewStreak < 3)
@@ -619,7 +617,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.post('/courses/review/:id', async (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const w = (tables().weak.get(user.uuid) ?? []).find((x) => String(x.sentenceRef) === c.req.param('id'));
     if (!w) return fail(c, 404, 404, '复习句不存在');
@@ -713,7 +711,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.post('/courses/:uuid/drill', async (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const found = findLesson(c.req.param('uuid'));
     if (!found) return fail(c, 404, 404, '课程不存在');

@@ -1,8 +1,8 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import { fail, jsonBody, ok } from '../envelope';
 import { SEED_SCENARIO_TRACKS, type SeedSkillProfile } from '../seed/library';
 import { cefrOfLevel } from '../seed/path';
-import type { StandInState, StandInUser } from '../state';
+import type { StandInState } from '../state';
 import { pathLevelOf } from './path';
 
 /** The library's tables in the stand-in's state; tests change them to set up a case. */
@@ -47,11 +47,9 @@ const KNOWN_COVERS = new Set(['smalltalk', 'interview', 'debate', 'tech', 'scene
  */
 export function registerLibrary(api: Hono, state: StandInState): void {
   const tables = () => libraryTables(state);
-  const userOf = (c: Context): StandInUser | null =>
-    state.userForAuthorization(c.req.header('Authorization'));
 
   api.get('/proficiency/status', (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const profile = tables().profiles.get(user.uuid) ?? NO_SAMPLES;
     return ok(c, { ...profile, cefr: cefrOfLevel(pathLevelOf(state, user.uuid)) });
@@ -63,7 +61,7 @@ export function registerLibrary(api: Hono, state: StandInState): void {
     const text = (await jsonBody(c)).text;
     if (typeof text !== 'string' || text.trim() === '') return fail(c, 400, 400, '请写下想学的内容');
     if (text.length > WISH_MAX) return fail(c, 400, 400, `最多 ${WISH_MAX} 个字`);
-    tables().wishes.push({ account: userOf(c)?.uuid ?? null, text });
+    tables().wishes.push({ account: state.userOf(c)?.uuid ?? null, text });
     return ok(c, null);
   });
 

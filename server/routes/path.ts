@@ -196,7 +196,7 @@ function listedUnit(levelNo: number, u: ListedUnit) {
 export function registerPath(api: Hono, state: StandInState): void {
   const recentOpened = recentTable(state);
   const reviews = reviewsTable(state);
-  const accountOf = (c: Context) => state.userForAuthorization(c.req.header('Authorization'))?.uuid ?? null;
+  const accountOf = (c: Context) => state.userOf(c)?.uuid ?? null;
   const levelOf = (account: string | null) => pathLevelOf(state, account);
   /** Per account: raised by each stored placement, and the attempts already answered. */
   const placements = state.table<Map<string, { revision: number; attempts: Map<string, number> }>>(
