@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { eventTable } from '../server/routes/events';
 import { test, expect, type Phone } from './support/fixtures';
-import { startSignedIn } from './support/session';
+import { callStandIn, startSignedIn } from './support/session';
 
 test.beforeEach(async ({ page, phone }) => {
   phone.standIn.state.log.length = 0;
@@ -107,7 +107,6 @@ test('speak mode: record, coloured words and the score card, every line to the c
   await expect(page.getByTestId('score-sheet').getByTestId('sentence-score-card')).toBeVisible();
   await page.screenshot({ path: info.outputPath('score-sheet.png') });
   await page.keyboard.press('Escape');
-  await page.mouse.click(195, 40);
   await expect(page.getByTestId('score-sheet')).toBeHidden();
 
   // The first scored line moves on past the partner line after it.
@@ -566,3 +565,35 @@ for (const [name, query] of [
     }
   });
 }
+
+for (const [i, [name, query]] of [
+  ['light, Chinese', ''],
+  ['dark, Chinese', '&dark'],
+  ['light, English', '&en'],
+  ['dark, English', '&dark&en'],
+].entries())
+  test(`the contents mark a finished lesson that is the current one with its check mark (${name})`, async ({
+    page,
+    open,
+    phone,
+  }, info) => {
+    const { token } = await startSignedIn(page, phone, `1380000302${i}`, {
+      popup_notice_last_date: undefined,
+    });
+    for (let idx = 0; idx < 12; idx++)
+      await callStandIn(phone, 'POST', '/courses/progress', token, {
+        uuid: 'lesson-coffee-friend',
+        sentenceIdx: idx,
+        score: 85,
+        scoredIdx: idx,
+      });
+    const player = await openLesson(page, open, query);
+    await player.getByTestId('contents-button').click();
+    const current = page.getByTestId('course-contents').locator('[data-current]');
+    await expect(current).toContainText('和朋友喝咖啡');
+    const mark = current.locator('[data-state]');
+    await expect(mark).toHaveAttribute('data-state', 'current');
+    await expect(mark.locator('svg')).toHaveCount(1);
+    await expect(mark).toHaveText('');
+    await page.screenshot({ path: info.outputPath('contents-finished-current.png') });
+  });

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { importTables, OCR_MARKER } from '../../server/routes/imports';
-import { libraryTables } from '../../server/routes/library';
 import { ApiException } from '../app/apiClient';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { ImportPreview, MaterialImportApi, MaterialImportList } from './materialImportApi';
@@ -25,8 +24,6 @@ const DIALOGUE = 'Tom: Hi, are you ready to order?\nAnna: Yes, one coffee please
 beforeEach(async () => {
   h = await withStandIn({ now: () => now });
   await h.signIn();
-  // Without the seeded examples, the list holds only what a test imports.
-  libraryTables(h.server.state).materials.set(h.server.state.userByPhone('13800000000')!.uuid, []);
   api = new MaterialImportApi();
 });
 afterEach(() => h.close());

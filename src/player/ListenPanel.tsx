@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useSnackClearance } from '../ui/NavigatorHost';
 import { appState } from '../app/appState';
 import { SpeedMenuButton } from '../app/components/SpeedMenuButton';
 import { reportError } from '../app/errorReporting';
@@ -270,8 +271,10 @@ function PlayerBar({ state }: { state: LessonPlayerState }) {
   const n = state.lines.length;
   const at = state.listen.listenIndex;
   const speed = state.listen.speed;
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackClearance(bar);
   return (
-    <div className={css.bar}>
+    <div className={css.bar} ref={bar}>
       {state.listen.listenFinished && <FinishedRow state={state} />}
       <Chips state={state} />
       <Slider state={state} />
