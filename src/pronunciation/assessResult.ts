@@ -1,3 +1,4 @@
+import { shownScore } from '../app/components/Score';
 import {
   optionalBool,
   optionalInt,
@@ -155,15 +156,6 @@ export const AssessResult = {
     };
   },
 };
-
-/**
- * A score as the learner sees it: a whole number from 0 to 100, whatever the server sent (the
- * records keep its value; a score past the scale is shown at its end).
- */
-export function shownScore(score: number): number {
-  if (Number.isNaN(score)) return 0;
-  return Math.min(100, Math.max(0, Math.round(score)));
-}
 
 /**
  * The result with every score on the 0–100 scale, for the views. A word's negative score (not said)

@@ -1,4 +1,4 @@
-import { shownScore } from '../../pronunciation/assessResult';
+import { shownScore } from '../../app/components/Score';
 import type { TextPair } from '../../pronunciation/verdicts';
 
 /** The lesson drills, in the order they are offered. */

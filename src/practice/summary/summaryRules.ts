@@ -1,4 +1,4 @@
-import { shownScore } from '../../pronunciation/assessResult';
+import { shownScore } from '../../app/components/Score';
 import { pickLocalized } from '../../app/localized';
 import type { Sentence } from '../../courses/courseRecords';
 import { cardDateText, type LessonShareCardData } from '../../progress/share/shareCardData';
