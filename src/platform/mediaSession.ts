@@ -153,7 +153,8 @@ export class BrowserMediaSession implements MediaSessionChannel {
     const url = await this.files.playableUrl(uri);
     const old = this.art;
     this.art = { uri, url };
-    if (old && old.url !== url) setTimeout(() => this.files.releasePlayableUrl(old.url), ART_RELEASE_DELAY_MS);
+    if (old && old.url !== url)
+      setTimeout(() => this.files.releasePlayableUrl(old.url), ART_RELEASE_DELAY_MS);
     return url;
   }
 
