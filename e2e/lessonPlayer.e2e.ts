@@ -597,3 +597,86 @@ for (const [i, [name, query]] of [
     await expect(mark).toHaveText('');
     await page.screenshot({ path: info.outputPath('contents-finished-current.png') });
   });
+
+test('the single-lesson loop plays the lesson again from its first line without asking for a revoked address', async ({
+  page,
+  open,
+  phone,
+}) => {
+  test.setTimeout(90_000);
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (r.url().startsWith('blob:')) failed.push(r.url());
+  });
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('ERR_FILE_NOT_FOUND')) failed.push(m.text());
+  });
+  await startSignedIn(page, phone, '13800003091', {
+    popup_notice_last_date: undefined,
+    listen_end_action: 1,
+  });
+  const player = await openLesson(page, open);
+  await expect(player.getByTestId('listen-chips')).toHaveText('单课循环');
+  const list = player.getByTestId('listen-list');
+  const toggle = player.getByTestId('listen-toggle');
+  await player.getByRole('slider').focus();
+  await page.keyboard.press('End');
+  await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', '11');
+  if ((await toggle.getAttribute('aria-label')) === '播放') await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-label', '暂停');
+  await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', '0', { timeout: 30_000 });
+  await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', '1', { timeout: 30_000 });
+  expect(failed).toEqual([]);
+});
+
+for (const [name, query] of [
+  ['light, Chinese', ''],
+  ['dark, English', '&dark&en'],
+] as const) {
+  test(`with the network cut, a line waits for it, says so, and plays when it is back (${name})`, async ({
+    page,
+    open,
+    phone,
+    context,
+  }, info) => {
+    test.setTimeout(90_000);
+    const english = query.includes('&en');
+    await seedSignedIn(page, phone, english ? '13800003093' : '13800003092');
+    // The lesson as line files only: the first three are cached when it opens, the rest need the network.
+    const lesson = await callStandIn(phone, 'GET', '/courses/lesson-coffee-friend', null);
+    phone.standIn.state.faults = [
+      {
+        path: '/courses/lesson-coffee-friend',
+        method: 'GET',
+        body: 'json',
+        json: { ...lesson, data: { ...(lesson.data as object), sourceAudioUrl: null } },
+      },
+    ];
+    const player = await openLesson(page, open, query);
+    const list = player.getByTestId('listen-list');
+    const toggle = player.getByTestId('listen-toggle');
+    await expect(player.getByTestId('speed-button')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await context.setOffline(true);
+    const status = player.getByRole('status');
+    try {
+      await toggle.click();
+      await expect(status).toHaveText(
+        english ? 'Offline · resumes here when back online' : '网络已断开，恢复后从这句继续',
+        { timeout: 40_000 },
+      );
+      const held = Number(await list.getByTestId('listen-current').getAttribute('data-position'));
+      await page.waitForTimeout(1500);
+      await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', String(held));
+      await page.screenshot({ path: info.outputPath('waiting-for-network.png') });
+      await context.setOffline(false);
+      await expect(status).toHaveCount(0, { timeout: 15_000 });
+      await expect(toggle).toHaveAttribute('aria-label', english ? 'Pause' : '暂停');
+      await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', String(held + 1), {
+        timeout: 20_000,
+      });
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+}

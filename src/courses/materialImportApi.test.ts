@@ -139,6 +139,12 @@ describe('requests to the stand-in', () => {
   it('ids go into the path as one segment, and server refusals arrive as ApiException', async () => {
     await expect(api.delete('a/../../auth/me')).rejects.toMatchObject({ status: 404 });
     expect(h.server.state.log.at(-1)?.path).toBe('/imports/a%2F..%2F..%2Fauth%2Fme');
+    // Ids no path can hold fail as API calls do, with nothing sent.
+    const sentBefore = h.server.state.log.length;
+    for (const id of ['\ud800x', '..', '']) {
+      await expect(api.retry(id)).rejects.toBeInstanceOf(ApiException);
+    }
+    expect(h.server.state.log.length).toBe(sentBefore);
     const short = await api.create({ text: 'Too short to learn.' }).catch((e: unknown) => e);
     expect(short).toBeInstanceOf(ApiException);
     expect((short as ApiException).message).toBe('内容太短，至少需要 10 个英文单词');

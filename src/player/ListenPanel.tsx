@@ -204,7 +204,7 @@ function Chips({ state }: { state: LessonPlayerState }) {
     <div className={css.chips} data-testid="listen-chips">
       {waiting && (
         <span className={css.chip} role="status">
-          {say('网络已断开，恢复后从这句继续', 'Offline: playback goes on from this line once back online')}
+          {say('网络已断开，恢复后从这句继续', 'Offline · resumes here when back online')}
         </span>
       )}
       {action !== 0 && (
