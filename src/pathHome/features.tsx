@@ -1,27 +1,29 @@
-import { lazy, Suspense } from 'react';
+import { appState } from '../app/appState';
 import { FormSpinner } from '../app/components/FormButtons';
 import type { AppFeatures, HomeTabProps } from '../app/features';
+import { lazyView, preloadView } from '../app/lazyView';
 import { color } from '../app/palette';
+import { startPathData } from './pathHeadStart';
 import styles from './PathHomeScreen.module.css';
 
-const PathHomeScreen = lazy(() => import('./PathHomeScreen'));
+/**
+ * The Path tab, loaded after the first frame so that start-up stays small; its spinner meanwhile. Its
+ * data is asked for together with its code, not once that code has run.
+ */
+const PathTab = lazyView<HomeTabProps>(
+  async () => {
+    startPathData(appState().user?.uuid ?? null);
+    return (await import('./PathHomeScreen')).default;
+  },
+  <div className={styles.screen}>
+    <div className={styles.centered}>
+      <FormSpinner size={28} spinnerColor={color.faintText} />
+    </div>
+  </div>,
+);
 
-/** The Path tab, loaded after the first screen so that sign-in starts small; its spinner meanwhile. */
-function PathTab(props: HomeTabProps) {
-  return (
-    <Suspense
-      fallback={
-        <div className={styles.screen}>
-          <div className={styles.centered}>
-            <FormSpinner size={28} spinnerColor={color.faintText} />
-          </div>
-        </div>
-      }
-    >
-      <PathHomeScreen {...props} />
-    </Suspense>
-  );
-}
-
-/** What the learning-path home gives the app shell: its first tab. */
-export const pathHomeFeatures: Partial<AppFeatures> = { PathHomeScreen: PathTab };
+/** What the learning-path home gives the app shell: its first tab, and a head start for it. */
+export const pathHomeFeatures: Partial<AppFeatures> = {
+  PathHomeScreen: PathTab,
+  prepareHome: () => preloadView(PathTab),
+};
