@@ -233,8 +233,8 @@ window.measureTake = async () => {
     stop: at.stopped - tapped,
     body: at.sent - at.stopped,
     server: at.answered - at.sent,
-    render: shown - at.answered,
-    scored: at.scored - at.answered,
+    read: at.scored - at.answered,
+    render: shown - at.scored,
     client: shown - tapped - (at.answered - at.sent),
     written: at.written === undefined ? null : at.written - tapped,
   };
@@ -556,6 +556,7 @@ for (const [key, what] of [
   ['stop', 'the recorder stops and hands the WAV over'],
   ['body', 'the take read, in Base64 and its request body built'],
   ['server', "the server's round trip (the upload and its answer)"],
+  ['read', 'the answer read into a score'],
   ['render', 'the score drawn on the line'],
   ['written', 'the take file written (beside the upload, from the tap)'],
 ])
@@ -564,5 +565,5 @@ const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
 for (const r of rows)
   console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('   '));
 console.log(
-  `\nruns (ms): app ${times.app.map((t) => t.toFixed(0)).join(', ')} · path tab ${times.path.map((t) => t.toFixed(0)).join(', ')} · bare ${times.bare.map((t) => t.toFixed(0)).join(', ')} · event log ${eventTasks.map((t) => t.toFixed(0)).join(', ')} · player ${times.player.map((t) => t.toFixed(0)).join(', ')} · scroll ${scrollTasks.map((t) => t.toFixed(0)).join(', ')} · take ${takes.map((t) => `${t.client.toFixed(0)} (scored ${t.scored.toFixed(0)})`).join(", ")}`,
+  `\nruns (ms): app ${times.app.map((t) => t.toFixed(0)).join(', ')} · path tab ${times.path.map((t) => t.toFixed(0)).join(', ')} · bare ${times.bare.map((t) => t.toFixed(0)).join(', ')} · event log ${eventTasks.map((t) => t.toFixed(0)).join(', ')} · player ${times.player.map((t) => t.toFixed(0)).join(', ')} · scroll ${scrollTasks.map((t) => t.toFixed(0)).join(', ')} · take ${takes.map((t) => t.client.toFixed(0)).join(', ')}`,
 );
