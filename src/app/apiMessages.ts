@@ -6,11 +6,13 @@ const ENGLISH_MESSAGES: Readonly<Record<string, string>> = {
   [MSG_NETWORK]: 'No connection. Check your network settings.',
   [MSG_BAD_BODY]: 'Network error. Please try again later.',
   [MSG_FAILED]: 'The request failed.',
+  // The server's own texts that the app knows in English too.
+  无法读取文件内容: "Couldn't read the file",
 };
 
 /**
- * The message of an API failure in the app's language: the client's own messages have both
- * languages; the server's texts are shown as they come.
+ * The message of an API failure in the app's language: the client's own messages and a few of the
+ * server's have both languages; the server's other texts are shown as they come.
  */
 export function localizedApiMessage(message: string): string {
   return pickLocalized(message, ENGLISH_MESSAGES[message] ?? message);

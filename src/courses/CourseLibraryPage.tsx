@@ -1,3 +1,5 @@
+import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import {
   createContext,
   useContext,
@@ -33,14 +35,13 @@ import {
   UploadIcon,
 } from './courseIcons';
 import { AlbumPickTile, AlbumTile, ContinueLearningCard, CoursePickTile, RowDivider } from './courseCards';
-import { BackButton } from './courseControls';
 import { CourseCoverArt } from './CourseCoverArt';
 import { CourseLibraryState } from './courseLibraryState';
 import styles from './CourseLibraryPage.module.css';
 import views from './courseViews.module.css';
 import { categoryArea, FIRST_CATEGORY_TAB, FOR_YOU_TAB, LEVEL_FILTERS, SCENES_TAB } from './libraryShelves';
 import type { ImportedMaterial } from './materialImportApi';
-import { PullToRefresh } from './pullToRefresh';
+import { PullToRefresh } from '../app/components/PullToRefresh';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
 
@@ -188,7 +189,7 @@ function LibraryTabStrip({ state, tabs }: { state: CourseLibraryState; tabs: Tab
   const labels = tabs.map((t) => t.label).join('|');
 
   useLayoutEffect(() => {
-    const el = scroller.current?.querySelector<HTMLElement>(`[data-tab-index="${selected}"]`);
+    const el = scroller.current?.querySelector<HTMLElement>(`[data-tab-id="${selected}"]`);
     if (!el) return;
     setBar({ x: el.offsetLeft + 8, w: Math.max(0, el.offsetWidth - 16) });
   }, [selected, labels]);
@@ -198,7 +199,7 @@ function LibraryTabStrip({ state, tabs }: { state: CourseLibraryState; tabs: Tab
     // After the frame: the tab moves to the middle of the strip.
     requestAnimationFrame(() => {
       const s = scroller.current;
-      const el = s?.querySelector<HTMLElement>(`[data-tab-index="${index}"]`);
+      const el = s?.querySelector<HTMLElement>(`[data-tab-id="${index}"]`);
       if (!s || !el) return;
       s.scrollTo({ left: el.offsetLeft - (s.clientWidth - el.offsetWidth) / 2, behavior: 'smooth' });
     });
@@ -207,37 +208,33 @@ function LibraryTabStrip({ state, tabs }: { state: CourseLibraryState; tabs: Tab
   const categoryCount = tabs.filter((t) => t.index >= FIRST_CATEGORY_TAB).length;
   return (
     <div className={styles.tabRow}>
-      <div
-        ref={scroller}
-        className={styles.tabScroller}
-        role="tablist"
-        aria-label={pickLocalized('课程分类', 'Categories')}
+      <CategoryTabStrip
+        scrollRef={scroller}
+        classes={{ strip: styles.tabScroller, item: styles.tab }}
+        label={pickLocalized('课程分类', 'Categories')}
+        items={tabs.map((t) => ({
+          id: t.index,
+          label: (
+            <>
+              {t.picture && failedPicture !== t.picture && (
+                <img
+                  className={styles.scenesPicture}
+                  src={t.picture}
+                  alt=""
+                  onError={() => setFailedPicture(t.picture!)}
+                />
+              )}
+              {t.label}
+            </>
+          ),
+        }))}
+        selectedId={selected}
+        onSelect={select}
       >
-        {tabs.map((t) => (
-          <button
-            key={t.index}
-            type="button"
-            role="tab"
-            data-tab-index={t.index}
-            aria-selected={t.index === selected}
-            className={styles.tab}
-            onClick={() => select(t.index)}
-          >
-            {t.picture && failedPicture !== t.picture && (
-              <img
-                className={styles.scenesPicture}
-                src={t.picture}
-                alt=""
-                onError={() => setFailedPicture(t.picture!)}
-              />
-            )}
-            {t.label}
-          </button>
-        ))}
         {bar && (
           <span className={styles.underline} style={{ width: bar.w, transform: `translateX(${bar.x}px)` }} />
         )}
-      </div>
+      </CategoryTabStrip>
       {categoryCount >= 3 && (
         <>
           <span className={styles.gridDivider} aria-hidden="true" />
@@ -502,7 +499,7 @@ function CategoryShelfView({ state }: { state: CourseLibraryState }) {
       >
         {list.map((a, i) => (
           <div key={a.uuid}>
-            {i > 0 && <RowDivider indent={97} />}
+            {i > 0 && <RowDivider under="albums" />}
             <Seen id={`${area}:${a.uuid}`} log={() => state.logImpression(area, a.uuid, 'album')}>
               <AlbumTile album={a} onTap={() => void state.openAlbum(a, area)} />
             </Seen>
@@ -605,14 +602,13 @@ export function CourseLibraryPage({ embedded = true, homeTabIndex = null }: Cour
   }
 
   return (
-    <div className={views.page} data-testid="course-library">
-      {!embedded && (
-        <div className={styles.appBar}>
-          <BackButton />
-          <span className={styles.appBarTitle}>{pickLocalized('影子跟读', 'Dodudazir')}</span>
-        </div>
-      )}
+    <ScreenFrame
+      bar={!embedded}
+      pageProps={{ 'data-testid': 'course-library' }}
+      classes={{ bar: cx(views.titleBar, styles.appBar), title: cx(views.startTitle, styles.appBarTitle) }}
+      title={pickLocalized('影子跟读', 'Dodudazir')}
+    >
       <OnScreen.Provider value={state.onScreen}>{body}</OnScreen.Provider>
-    </div>
+    </ScreenFrame>
   );
 }

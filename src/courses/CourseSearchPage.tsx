@@ -1,3 +1,5 @@
+import { cx } from '../ui/cx';
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import { useEffect, useRef, useState } from 'react';
 import { ProgressRing } from '../app/components/FormButtons';
 import { appLocale, pickLocalized } from '../app/localized';
@@ -6,7 +8,7 @@ import { color } from '../app/palette';
 import { remoteConfig } from '../app/remoteConfig';
 import { useScreenState } from '../app/screenState';
 import { showSheet, showSnack, snackLook } from '../ui/overlays';
-import { BackButton, SearchBox } from './courseControls';
+import { SearchBox } from './courseControls';
 import { CancelIcon, ExploreIcon, FileUploadIcon, NoWifiIcon } from './courseIcons';
 import { AlbumTile, CourseRowCard, RowDivider } from './courseCards';
 import styles from './CourseSearchPage.module.css';
@@ -111,7 +113,7 @@ function Results({ state }: { state: CourseSearchState }) {
           <h3 className={views.groupHeader}>{pickLocalized('课程', 'Courses')}</h3>
           {r.albums.map((a, i) => (
             <div key={a.uuid}>
-              {i > 0 && <RowDivider indent={97} />}
+              {i > 0 && <RowDivider under="albums" />}
               <AlbumTile album={a} onTap={() => void state.openAlbum(a)} />
             </div>
           ))}
@@ -122,7 +124,7 @@ function Results({ state }: { state: CourseSearchState }) {
           <h3 className={views.groupHeader}>{pickLocalized('单课', 'Lessons')}</h3>
           {r.courses.map((c, i) => (
             <div key={c.uuid}>
-              {i > 0 && <RowDivider indent={90} />}
+              {i > 0 && <RowDivider under="lessons" />}
               <CourseRowCard
                 course={c}
                 onTap={state.canOpenCourse(c) ? () => void state.openCourse(c) : undefined}
@@ -203,9 +205,10 @@ export function CourseSearchPage() {
   }
 
   return (
-    <div className={views.page} data-testid="course-search">
-      <div className={styles.topBar}>
-        <BackButton />
+    <ScreenFrame
+      pageProps={{ 'data-testid': 'course-search' }}
+      classes={{ bar: cx(views.titleBar, styles.topBar) }}
+      title={
         <SearchBox
           className={styles.box}
           fieldClassName={styles.field}
@@ -218,8 +221,9 @@ export function CourseSearchPage() {
           onSubmit={() => state.submit()}
           onClear={() => state.clear()}
         />
-      </div>
+      }
+    >
       {body}
-    </div>
+    </ScreenFrame>
   );
 }

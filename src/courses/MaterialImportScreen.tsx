@@ -1,5 +1,7 @@
+import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { useEffect, useRef } from 'react';
 import { FormSpinner } from '../app/components/FormButtons';
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import { pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
@@ -15,8 +17,8 @@ import {
   type PhotoSource,
   type VoiceRow,
 } from './materialImportState';
-import type { ImportPreview } from './materialImportApi';
-import { Icon, ICONS, MaterialPageFrame } from './materialViews';
+import { MATERIAL_TITLE_MAX, type ImportPreview } from './materialImportApi';
+import { Icon, ICONS, MATERIAL_FRAME } from './materialViews';
 import ui from '../ui/primitives.module.css';
 import { cx } from '../ui/cx';
 import css from './MaterialImportScreen.module.css';
@@ -90,7 +92,7 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
   const title = pickLocalized('导入材料', 'Import material');
   if (s.submitted)
     return (
-      <MaterialPageFrame title={title} onBack={() => route.close()}>
+      <ScreenFrame title={title} classes={MATERIAL_FRAME}>
         <div className={css.submitted}>
           <span className={css.submittedIcon}>
             <Icon d={ICONS.hourglass} size={56} />
@@ -111,13 +113,13 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
             {pickLocalized('好的', 'Got it')}
           </button>
         </div>
-      </MaterialPageFrame>
+      </ScreenFrame>
     );
 
   const words = s.wordCount;
   const example = EXAMPLE_TEXTS[s.exampleTab];
   return (
-    <MaterialPageFrame title={title} onBack={() => route.close()}>
+    <ScreenFrame title={title} classes={MATERIAL_FRAME}>
       <div className={css.form}>
         <p className={css.intro}>
           {pickLocalized(
@@ -136,19 +138,12 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
         </button>
         {s.examplesOpen && (
           <section className={css.card}>
-            <div className={css.tabs} role="tablist">
-              {EXAMPLE_TEXTS.map((e, i) => (
-                <button
-                  key={i}
-                  role="tab"
-                  aria-selected={s.exampleTab === i}
-                  className={css.tab}
-                  onClick={() => s.setExampleTab(i as 0 | 1)}
-                >
-                  {pick(e.tab)}
-                </button>
-              ))}
-            </div>
+            <CategoryTabStrip
+              classes={{ strip: css.tabs, item: css.tab }}
+              items={EXAMPLE_TEXTS.map((e, i) => ({ id: i as 0 | 1, label: pick(e.tab) }))}
+              selectedId={s.exampleTab}
+              onSelect={(i) => s.setExampleTab(i)}
+            />
             <p className={css.small}>{pick(example.hint)}</p>
             <pre className={css.example}>{EXAMPLES[s.exampleTab]}</pre>
             <p className={css.note}>{pick(example.note)}</p>
@@ -226,6 +221,7 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
           aria-label={pickLocalized('标题', 'Title')}
           placeholder={pickLocalized('标题（选填，不填自动起）', 'Title (optional)')}
           value={s.title}
+          maxLength={MATERIAL_TITLE_MAX}
           onChange={(e) => s.setTitle(e.target.value)}
         />
         {s.isDialogue ? (
@@ -265,7 +261,7 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
           )}
         </button>
       </div>
-    </MaterialPageFrame>
+    </ScreenFrame>
   );
 }
 

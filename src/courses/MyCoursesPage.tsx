@@ -1,3 +1,6 @@
+import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
+import { cx } from '../ui/cx';
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import { useEffect, type ReactNode } from 'react';
 import { ProgressRing } from '../app/components/FormButtons';
 import { feature } from '../app/features';
@@ -15,11 +18,11 @@ import {
   SearchOffIcon,
 } from './courseIcons';
 import { AlbumTile, RowDivider } from './courseCards';
-import { BackButton, SearchBox } from './courseControls';
+import { SearchBox } from './courseControls';
 import views from './courseViews.module.css';
 import { MyCoursesState, type MyCoursesTab } from './myCoursesState';
 import styles from './MyCoursesPage.module.css';
-import { PullToRefresh } from './pullToRefresh';
+import { PullToRefresh } from '../app/components/PullToRefresh';
 
 function EmptyView({
   kind,
@@ -81,25 +84,24 @@ function ListView({ state }: { state: MyCoursesState }) {
   const rows = state.visibleRows;
   return (
     <>
-      <div className={styles.tabs} role="tablist">
-        {tabs.map(([tab, label, count]) => (
-          <button
-            key={tab}
-            type="button"
-            role="tab"
-            aria-selected={state.tab === tab}
-            className={styles.tab}
-            onClick={() => state.setTab(tab)}
-          >
-            <span className={styles.tabLabel}>
-              {label}
-              {'  '}
-              <span className={styles.count}>{count}</span>
-            </span>
-            <span className={styles.bar} />
-          </button>
-        ))}
-      </div>
+      <CategoryTabStrip
+        classes={{ strip: styles.tabs, item: styles.tab }}
+        items={tabs.map(([id, label, count]) => ({
+          id,
+          label: (
+            <>
+              <span className={styles.tabLabel}>
+                {label}
+                {'  '}
+                <span className={styles.count}>{count}</span>
+              </span>
+              <span className={styles.bar} />
+            </>
+          ),
+        }))}
+        selectedId={state.tab}
+        onSelect={(t) => state.setTab(t)}
+      />
       {state.showsFilterField && (
         <SearchBox
           className={styles.filter}
@@ -119,7 +121,7 @@ function ListView({ state }: { state: MyCoursesState }) {
           <div className={styles.list} data-testid="my-courses-list">
             {rows.map((a, i) => (
               <div key={a.uuid}>
-                {i > 0 && <RowDivider indent={97} />}
+                {i > 0 && <RowDivider under="albums" />}
                 <AlbumTile album={a} tag={state.dateTag(a)} onTap={() => void state.openAlbum(a)} />
               </div>
             ))}
@@ -187,12 +189,12 @@ export function MyCoursesPage() {
   }
 
   return (
-    <div className={views.page} data-testid="my-courses">
-      <div className={styles.titleBar}>
-        <BackButton />
-        <span className={styles.title}>{pickLocalized('我的课程', 'My courses')}</span>
-      </div>
+    <ScreenFrame
+      pageProps={{ 'data-testid': 'my-courses' }}
+      classes={{ bar: cx(views.titleBar, styles.titleBar), title: cx(views.startTitle, styles.title) }}
+      title={pickLocalized('我的课程', 'My courses')}
+    >
       {body}
-    </div>
+    </ScreenFrame>
   );
 }

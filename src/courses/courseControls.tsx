@@ -1,23 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { pickLocalized } from '../app/localized';
-import { useRoute } from '../ui/NavigatorHost';
-import { BackIcon, SearchIcon } from './courseIcons';
+import { SearchIcon } from './courseIcons';
 import views from './courseViews.module.css';
-
-/** Closes the screen it stands on. */
-export function BackButton() {
-  const route = useRoute();
-  return (
-    <button
-      type="button"
-      className={views.backButton}
-      aria-label={pickLocalized('返回', 'Back')}
-      onClick={() => route.close()}
-    >
-      <BackIcon size={22} />
-    </button>
-  );
-}
 
 export interface SearchBoxProps {
   value: string;

@@ -65,4 +65,3 @@ export const CloudOffIcon = (p: IconProps) =>
   );
 export const PlayCircleIcon = (p: IconProps) =>
   lineIcon(['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z', 'M10 8.5v7l5.5-3.5z'], p);
-export const BackIcon = (p: IconProps) => lineIcon(['M15 5l-7 7 7 7'], p);

@@ -7,6 +7,7 @@ import { DEFAULT_VOICE, voiceEntryByName } from '../audio/voices';
 import { readClipboardText } from '../platform/clipboard';
 import { deviceImagePicker, type ImagePicker, type PickedImage } from '../platform/imagePicker';
 import { showSnack, snackLook } from '../ui/overlays';
+import { localizedApiMessage } from '../app/apiMessages';
 import { materialImportApi, type ImportPreview, type MaterialImportApi } from './materialImportApi';
 
 export const PREVIEW_DEBOUNCE_MS = 700;
@@ -21,7 +22,7 @@ export const PREVIEW_LINES_SHOWN = 10;
 export const GENERIC_FAILURE = '操作失败，请稍后再试';
 
 export function failureMessage(e: unknown): string {
-  return e instanceof ApiException ? e.message : GENERIC_FAILURE;
+  return e instanceof ApiException ? localizedApiMessage(e.message) : GENERIC_FAILURE;
 }
 
 /** The server's refusals are the learner's business; anything else (an unreadable answer) is a fault. */

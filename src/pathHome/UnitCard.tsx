@@ -1,9 +1,10 @@
+import { Score } from '../app/components/Score';
 import type { CSSProperties, ReactNode } from 'react';
 import { FormSpinner } from '../app/components/FormButtons';
 import { pickLocalized } from '../app/localized';
 import { color, useBrightness } from '../app/palette';
 import type { PathUnit } from '../path/pathRecords';
-import { goldAccentColor, scoreColor, tint } from '../path/scoreColor';
+import { goldAccentColor, tint } from '../path/scoreColor';
 import { StarRow } from '../path/StarRow';
 import {
   BoltIcon,
@@ -108,9 +109,7 @@ function LessonRow({
           {lesson.displayScore === null ? (
             <span className={styles.muted}>{pickLocalized('已完成', 'Done')}</span>
           ) : (
-            <span className={styles.score} style={{ color: scoreColor(lesson.displayScore, true) }}>
-              {lesson.displayScore}
-            </span>
+            <Score value={lesson.displayScore} soft className={styles.score} />
           )}
           <StarRow count={lesson.stars} size={13} />
         </span>

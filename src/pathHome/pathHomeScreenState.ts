@@ -9,6 +9,7 @@ import { ensureLoggedIn as appLoginGate, type LoginMessage } from '../app/loginG
 import { pickLocalized } from '../app/localized';
 import { ScreenState } from '../app/screenState';
 import { CourseApi } from '../courses/courseApi';
+import { progressOutbox } from '../courses/progressOutbox';
 import { currentPathUnit } from '../path/currentUnit';
 import { PathApi } from '../path/pathApi';
 import { takePathHeadStart, type PathHeadStart } from './pathHeadStart';
@@ -25,6 +26,7 @@ import {
   bossTapOf,
   otherRecentLessons,
   unitKey,
+  withQueuedDone,
   type CompletedLessonChoice,
   type Text,
 } from './pathHomeRules';
@@ -61,6 +63,8 @@ export interface PathHomeDeps {
   /** The day's popup notice, else the update offer (the account feature's). */
   runStartupPrompts?: (host: PromptHost) => Promise<void>;
   hasUnreadNotice?: () => Promise<boolean>;
+  /** The lessons whose "done" save waits on the device, shown done meanwhile. */
+  queuedDoneLessons?: () => Promise<Set<string>>;
   app?: AppState;
   navigator?: Navigator;
   postLoginBusy?: ValueNotifier<boolean>;
@@ -111,6 +115,7 @@ export class PathHomeScreenState extends ScreenState {
   private readonly postLoginBusy: ValueNotifier<boolean>;
   private readonly nextFrame: () => Promise<void>;
   private readonly delay: (ms: number) => Promise<void>;
+  private readonly queuedDoneLessons: () => Promise<Set<string>>;
   private scroller: PathScroller | null = null;
   /** Raised by every load; a load applies only while it is the latest one started. */
   private loadGeneration = 0;
@@ -133,6 +138,7 @@ export class PathHomeScreenState extends ScreenState {
     this.postLoginBusy = deps.postLoginBusy ?? signingInNotifier();
     this.nextFrame = deps.nextFrame ?? frame;
     this.delay = deps.delay ?? sleep;
+    this.queuedDoneLessons = deps.queuedDoneLessons ?? (() => progressOutbox().queuedDoneLessons());
     this.placement = new PlacementLauncher(
       {
         get path() {
@@ -244,7 +250,7 @@ export class PathHomeScreenState extends ScreenState {
     const pathRequest = early?.path ?? this.pathApi.fetchPath();
     const recentRequest = early?.recent ?? (this.signedIn ? this.pathApi.fetchRecent() : Promise.resolve([]));
     try {
-      const path = await pathRequest;
+      const path = withQueuedDone(await pathRequest, await this.queuedDoneLessons());
       const recent = await recentRequest;
       if (!this.mounted || generation !== this.loadGeneration) return;
       this.path = path;

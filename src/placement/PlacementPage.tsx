@@ -1,3 +1,5 @@
+import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import type { ReactNode } from 'react';
 import { PrimaryButton, TextLinkButton } from '../app/components/FormButtons';
 import { MicButton } from '../app/components/MicButton';
@@ -8,7 +10,7 @@ import { CheckIcon, SpeakerIcon, Spinner } from '../pronunciation/icons';
 import { cx } from '../ui/cx';
 import { useRoute, useSystemBack } from '../ui/NavigatorHost';
 import ui from '../ui/primitives.module.css';
-import { BackIcon, BadgeIcon, BookIcon, CalendarIcon, InfoIcon } from './icons';
+import { BadgeIcon, BookIcon, CalendarIcon, InfoIcon } from './icons';
 import {
   PlacementScreenState,
   SELF_RATING_OPTIONS,
@@ -37,24 +39,16 @@ export function PlacementPage({ currentLevel, placementRevision, deps }: Placeme
   useSystemBack(s.step === 'anchor' && !s.submitting ? null : () => s.handleBack());
 
   return (
-    <div data-testid="placement-page" className={ui.page}>
-      {s.step !== 'result' ? (
-        <div className={styles.bar}>
-          <button
-            type="button"
-            aria-label={pickLocalized('返回', 'Back')}
-            disabled={s.submitting}
-            onClick={() => s.handleBack()}
-            className={cx(ui.plainButton, styles.back)}
-          >
-            <BackIcon />
-          </button>
-          <StepIndicator current={s.step === 'anchor' ? 0 : 1} />
-          <span className={styles.barEnd} />
-        </div>
-      ) : (
-        <div className={styles.barSpace} />
-      )}
+    <ScreenFrame
+      layout="fixed"
+      pageProps={{ 'data-testid': 'placement-page' }}
+      bar={s.step !== 'result'}
+      onBack={() => s.handleBack()}
+      backDisabled={s.submitting}
+      title={<StepIndicator current={s.step === 'anchor' ? 0 : 1} />}
+      classes={{ bar: styles.bar }}
+    >
+      {s.step === 'result' && <div className={styles.barSpace} />}
       {s.loadingDraft ? (
         <div className={cx(ui.centred, ui.grow)} data-testid="placement-loading">
           <Spinner size={28} />
@@ -66,7 +60,7 @@ export function PlacementPage({ currentLevel, placementRevision, deps }: Placeme
       ) : (
         <ResultStep s={s} />
       )}
-    </div>
+    </ScreenFrame>
   );
 }
 
@@ -140,30 +134,27 @@ function AnchorStep({ s }: { s: PlacementScreenState }) {
         </>
       }
     >
-      <div className={cx(ui.column, ui.gap10)} role="radiogroup">
-        {SELF_RATING_OPTIONS.map((o) => {
-          const chosen = o.level === s.selfLevel;
-          return (
-            <button
-              key={o.level}
-              type="button"
-              role="radio"
-              aria-checked={chosen}
-              data-testid={`self-rating-${o.level}`}
-              onClick={() => s.chooseSelfLevel(o.level)}
-              className={cx(ui.optionCard, styles.option, chosen && styles.optionChosen)}
-            >
+      <CategoryTabStrip
+        kind="radio"
+        classes={{ strip: cx(ui.column, ui.gap10), item: cx(ui.optionCard, styles.option) }}
+        items={SELF_RATING_OPTIONS.map((o) => ({
+          id: o.level,
+          testId: `self-rating-${o.level}`,
+          label: (
+            <>
               <span className={cx(ui.column, ui.grow, ui.gap4)}>
                 <span className={styles.optionTitle}>{zh ? o.title : o.titleEn}</span>
                 {zh && o.note !== '' && <span className={styles.optionNote}>{o.note}</span>}
               </span>
-              <span className={cx(styles.check, chosen && styles.checkShown)}>
+              <span className={styles.check}>
                 <CheckIcon size={20} />
               </span>
-            </button>
-          );
-        })}
-      </div>
+            </>
+          ),
+        }))}
+        selectedId={s.selfLevel}
+        onSelect={(level) => s.chooseSelfLevel(level)}
+      />
     </StepFrame>
   );
 }

@@ -3,7 +3,6 @@ import { lineIcon } from '../app/components/lineIcon';
 /** Line icons of the placement page, in the current text colour. */
 const icon = (path: string, size: number) => lineIcon(path, { size });
 
-export const BackIcon = ({ size = 24 }: { size?: number }) => icon('M15 5l-7 7 7 7', size);
 export const InfoIcon = ({ size = 20 }: { size?: number }) =>
   icon('M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 11v5M12 7.5v.5', size);
 export const BookIcon = ({ size = 18 }: { size?: number }) =>

@@ -1,6 +1,6 @@
-import type { CSSProperties } from 'react';
+import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import { appLocale, pickLocalized } from '../app/localized';
-import { lineIcon } from '../app/components/lineIcon';
 import { useScreenState } from '../app/screenState';
 import { useListenable } from '../platform/notifier';
 import { cx } from '../ui/cx';
@@ -28,10 +28,6 @@ const TABS: Array<[PlayerTab, string, string]> = [
   [READ, '阅读', 'Read'],
   [SPEAK, '口语', 'Speak'],
 ];
-
-function BackIcon() {
-  return lineIcon('M15 5l-7 7 7 7', { size: 24 });
-}
 
 function MoreIcon() {
   return (
@@ -140,45 +136,36 @@ export default function LessonPlayerScreen({
   const route = useRoute();
   const showTabs = state.lesson !== null && !state.loading;
   return (
-    <div className={css.screen} data-testid="lesson-player">
-      <header
-        className={cx(css.topBar, state.topBarHidden && css.topBarHidden)}
-        data-testid="course-navigation"
-        aria-hidden={state.topBarHidden || undefined}
-        inert={state.topBarHidden}
-      >
-        <button
-          type="button"
-          className={css.iconButton}
-          aria-label={say('返回', 'Back')}
-          onClick={() => route.close()}
-        >
-          <BackIcon />
-        </button>
-        {showTabs ? (
-          <div
-            className={cx(css.tabs, state.tabSlide && css.tabsSliding)}
-            role="tablist"
-            style={{ '--tab-index': state.tab } as CSSProperties}
+    <ScreenFrame
+      pageProps={{ 'data-testid': 'lesson-player' }}
+      classes={{
+        page: css.screen,
+        bar: cx(css.topBar, state.topBarHidden && css.topBarHidden),
+        title: cx(ui.clamp2, css.title),
+        body: css.body,
+      }}
+      barProps={{
+        'data-testid': 'course-navigation',
+        'aria-hidden': state.topBarHidden || undefined,
+        inert: state.topBarHidden,
+      }}
+      title={
+        showTabs ? (
+          <CategoryTabStrip
+            classes={{ strip: cx(css.tabs, state.tabSlide && css.tabsSliding), item: css.tab }}
+            items={TABS.map(([id, zh, en]) => ({ id, label: say(zh, en) }))}
+            selectedId={state.tab}
+            onSelect={(t) => state.selectTab(t)}
           >
-            {TABS.map(([t, zh, en]) => (
-              <button
-                key={t}
-                type="button"
-                role="tab"
-                aria-selected={state.tab === t}
-                className={css.tab}
-                onClick={() => state.selectTab(t)}
-              >
-                {say(zh, en)}
-              </button>
-            ))}
-            <span className={css.indicator} aria-hidden="true" />
-          </div>
+            <span className={css.indicator} data-index={state.tab} aria-hidden="true" />
+          </CategoryTabStrip>
         ) : (
-          <h1 className={cx(ui.clamp2, css.title)}>{state.lessonTitle}</h1>
-        )}
-        {showTabs && state.tab !== READ ? (
+          state.lessonTitle
+        )
+      }
+      action={
+        showTabs &&
+        state.tab !== READ && (
           <button
             type="button"
             className={css.iconButton}
@@ -192,13 +179,10 @@ export default function LessonPlayerScreen({
           >
             <MoreIcon />
           </button>
-        ) : (
-          <span className={css.iconButton} />
-        )}
-      </header>
-      <main className={css.body}>
-        <Body state={state} />
-      </main>
-    </div>
+        )
+      }
+    >
+      <Body state={state} />
+    </ScreenFrame>
   );
 }

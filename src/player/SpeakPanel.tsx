@@ -1,3 +1,4 @@
+import { Score, scoreBand, shownScore } from '../app/components/Score';
 import { lazy, memo, Suspense, useEffect, useRef, useState } from 'react';
 import { MicButton } from '../app/components/MicButton';
 import { lineIcon } from '../app/components/lineIcon';
@@ -5,7 +6,6 @@ import { isChineseLocale, pickLocalized } from '../app/localized';
 import { color, useBrightness } from '../app/palette';
 import type { Sentence } from '../courses/courseRecords';
 import { reportError } from '../app/errorReporting';
-import { scoreColor, tint } from '../path/scoreColor';
 import { Spinner } from '../pronunciation/icons';
 import { VerdictLabel } from '../pronunciation/VerdictLabel';
 import type { AssessResult } from '../pronunciation/assessResult';
@@ -91,17 +91,7 @@ function RoundAction(props: {
         onClick={props.onTap ?? undefined}
       >
         {props.busy ? <Spinner size={22} color={color.accent} /> : props.icon}
-        {props.score !== undefined && (
-          <span
-            className={css.badge}
-            style={{
-              color: scoreColor(props.score, true),
-              background: tint(scoreColor(props.score, true), 15),
-            }}
-          >
-            {props.score}
-          </span>
-        )}
+        {props.score !== undefined && <Score value={props.score} soft className={css.badge} />}
       </button>
       <span className={css.roundLabel} data-take={hasTake || undefined}>
         {props.label}
@@ -184,11 +174,7 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
           type="button"
           className={css.pill}
           data-testid="score-pill"
-          style={{
-            color: scoreColor(score, true),
-            background: tint(scoreColor(score, true), 10),
-            borderColor: tint(scoreColor(score, true), 45),
-          }}
+          data-band={scoreBand(score)}
           onClick={() => openScoreSheet(state, line)}
         >
           {score}
@@ -260,7 +246,10 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
                 </p>
               )}
               <p className={css.note}>
-                {say(`表达完成度 ${result.overall} 分`, `Completion ${result.overall}`)}
+                {say(
+                  `表达完成度 ${shownScore(result.overall)} 分`,
+                  `Completion ${shownScore(result.overall)}`,
+                )}
               </p>
             </>
           )}
@@ -319,7 +308,7 @@ const LineRow = memo(function LineRow(props: RowProps) {
       </span>
     );
   } else if (score !== undefined) {
-    trailing = <span style={{ color: scoreColor(score, true) }}>{score}</span>;
+    trailing = <Score value={score} soft />;
   }
   return (
     <button

@@ -5,13 +5,15 @@ import { color } from '../app/palette';
 import { appPreferences, resetServices } from '../app/services';
 import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices } from '../audio/speechTesting';
-import { goldAccentColor, scoreColor } from '../path/scoreColor';
+import { scoreBand } from '../app/components/Score';
+import { goldAccentColor } from '../path/scoreColor';
 import { MemoryKeyValueStorage } from '../platform/storage';
 import { appMessenger } from '../ui/overlays';
 import { appNavigator } from '../ui/navigator';
 import type { AssessPhone, AssessResult, AssessWord } from '../pronunciation/assessResult';
 import {
   openLineSheet,
+  ScoreBadge,
   scoreLineInfo,
   WordChips,
   wordChipColor,
@@ -19,6 +21,9 @@ import {
   type FeedbackHost,
 } from './AssessFeedbackCard';
 import { showPreciseAssessIntro } from '../pronunciation/preciseIntro';
+import { AssessResult as Result } from '../pronunciation/assessResult';
+import { reviewTileTexts } from './done/doneRules';
+import { scoreWithUnit } from './summary/summaryRules';
 import { AssessMode } from '../pronunciation/verdicts';
 
 const good: AssessPhone = { ipa: 'ɪ', label: 'i', score: 90, status: 'good', trusted: true };
@@ -169,7 +174,7 @@ it('the line sheet starts a redo round of its line', async () => {
   const closed = openLineSheet(h, 0);
   render(<>{appNavigator().top.content}</>);
   expect(screen.getByText('Line 1')).toBeTruthy();
-  expect(screen.getByText('62').style.color).toBe(scoreColor(62, true));
+  expect(screen.getByText('62').dataset.band).toBe('fair');
   fireEvent.click(screen.getByRole('button', { name: 'Practise this line' }));
   await act(() => closed);
   expect(h.redoLines).toHaveBeenCalledWith([0]);
@@ -187,15 +192,48 @@ it('introduces precise feedback once per install, never for an approximate resul
 });
 
 it.each([
-  [80, false, color.accent],
-  [80, true, color.onAccentContainer],
-  [79, false, color.mutedText],
-  [60, false, color.mutedText],
-  [59, false, color.highlight],
-])('a score of %s (soft %s) is %s', (score, soft, c) => {
-  expect(scoreColor(score, soft)).toBe(c);
+  [80, 'good'],
+  [79, 'fair'],
+  [60, 'fair'],
+  [59, 'low'],
+])('a score of %s is in the %s band', (score, band) => {
+  expect(scoreBand(score)).toBe(band);
 });
 
 it('gives passed bosses a lighter gold on the dark palette', () => {
   expect([goldAccentColor('dark'), goldAccentColor('light')]).toEqual(['#E8C980', '#9A7B1F']);
+});
+
+describe('scores past the scale', () => {
+  it('are shown on 0–100 in the score line, the badge, the review tile and the summary', () => {
+    appLocale().value = 'en';
+    const line = (json: Record<string, unknown>) =>
+      scoreLineInfo(Result.fromJson(json), 'A cup', AssessMode.dodudazir).lines.map((l) => l.text);
+    expect(line({ overall: 150, approx: true })).toEqual(['Completion 100']);
+    expect(line({ overall: -20, basicFeedback: true })[0]).toMatch(/ 0$/);
+    expect(line({ overall: 90, fluency: 1e308, accuracy: -4, completeness: 100, words: [] })).toEqual([
+      'Precise assessment · detail unavailable',
+    ]);
+    expect(
+      line({
+        overall: 90,
+        fluency: 1e308,
+        accuracy: -4,
+        completeness: 100,
+        words: [{ word: 'a', score: 95 }],
+      })[0],
+    ).toBe('Accuracy 0  ·  Fluency 100  ·  Complete 100');
+    render(<ScoreBadge score={1e308} />);
+    expect(screen.getByTestId('score-badge').textContent).toBe('100');
+    expect(
+      reviewTileTexts(
+        [0, 1],
+        new Map([
+          [0, -20],
+          [1, 50],
+        ]),
+      )?.subtitle,
+    ).toEqual(['最低 0 分', 'Lowest 0']);
+    expect(scoreWithUnit(150)).toBe('100 pts');
+  });
 });

@@ -1,3 +1,5 @@
+import { CategoryTabStrip } from '../../app/components/CategoryTabStrip';
+import { ScreenFrame } from '../../app/components/ScreenFrame';
 import { useEffect, useRef } from 'react';
 import { showAppDialog } from '../../app/appOverlays';
 import { appState } from '../../app/appState';
@@ -9,7 +11,6 @@ import { useScreenState } from '../../app/screenState';
 import { copyText } from '../../platform/clipboard';
 import { showSnack, snackLook } from '../../ui/overlays';
 import { MeIcon } from '../me/meIcons';
-import { MePageFrame } from '../me/pageKit';
 import pageStyles from '../me/pageKit.module.css';
 import { RELEASE } from '../releaseSettings';
 import styles from './feedback.module.css';
@@ -139,7 +140,7 @@ export function FeedbackScreen({
   };
 
   return (
-    <MePageFrame title={pickLocalized('帮助与反馈', 'Help & feedback')}>
+    <ScreenFrame title={pickLocalized('帮助与反馈', 'Help & feedback')} layout="scrolls">
       <div className={styles.body} data-testid="feedback-screen">
         <p className={styles.intro}>
           {pickLocalized(
@@ -154,20 +155,13 @@ export function FeedbackScreen({
               (s.courseTitle || pickLocalized('这份材料', 'this material'))}
           </div>
         )}
-        <div className={styles.chips} role="radiogroup">
-          {FEEDBACK_TYPES.map((t) => (
-            <button
-              key={t.key}
-              type="button"
-              role="radio"
-              aria-checked={s.type === t.key}
-              className={`${styles.chip}${s.type === t.key ? ` ${styles.chipSelected}` : ''}`}
-              onClick={() => s.setType(t.key)}
-            >
-              {pickLocalized(t.zh, t.en)}
-            </button>
-          ))}
-        </div>
+        <CategoryTabStrip
+          kind="radio"
+          classes={{ strip: styles.chips, item: styles.chip }}
+          items={FEEDBACK_TYPES.map((t) => ({ id: t.key, label: pickLocalized(t.zh, t.en) }))}
+          selectedId={s.type}
+          onSelect={(k) => s.setType(k)}
+        />
         <textarea
           ref={contentRef}
           className={`${styles.field} ${styles.content}`}
@@ -246,6 +240,6 @@ export function FeedbackScreen({
           <span className={styles.mailCopy}>{pickLocalized('复制', 'Copy')}</span>
         </button>
       </div>
-    </MePageFrame>
+    </ScreenFrame>
   );
 }

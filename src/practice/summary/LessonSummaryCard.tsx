@@ -1,7 +1,7 @@
+import { Score } from '../../app/components/Score';
 import { useEffect, useState } from 'react';
 import { lineIcon } from '../../app/components/lineIcon';
 import { pickLocalized } from '../../app/localized';
-import { scoreColor } from '../../path/scoreColor';
 import { useListenable } from '../../platform/notifier';
 import { cx } from '../../ui/cx';
 import { ActionTile } from '../done/LessonDonePage';
@@ -77,13 +77,9 @@ export function LessonSummaryCard({ source }: { source: SummarySource }) {
             {pickLocalized('未评分', 'Not scored')}
           </span>
         ) : (
-          <span
-            className={styles.scoreValue}
-            style={{ color: scoreColor(score) }}
-            data-testid="summary-score"
-          >
+          <Score value={score} testId="summary-score" className={styles.scoreValue}>
             {scoreWithUnit(score)}
-          </span>
+          </Score>
         )}
       </div>
     </section>

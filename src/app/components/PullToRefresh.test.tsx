@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { PullToRefresh } from './pullToRefresh';
+import { PullToRefresh } from './PullToRefresh';
 
 const drag = (el: HTMLElement, from: number, to: number) => {
   fireEvent.touchStart(el, { touches: [{ clientY: from }] });
@@ -26,5 +26,17 @@ describe('pull to refresh', () => {
     await act(async () => finish());
     drag(list, 100, 260);
     expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('refreshes when the finger lets go before its last move has been drawn', () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    render(
+      <PullToRefresh onRefresh={onRefresh}>
+        <p>rows</p>
+      </PullToRefresh>,
+    );
+    // One batch: the release comes before the render of the move.
+    act(() => drag(screen.getByText('rows'), 100, 260));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 });
