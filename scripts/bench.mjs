@@ -192,7 +192,12 @@ pronunciation.assessSentence = async (...args) => {
 };
 const files = appFiles();
 const write = files.writeBytes.bind(files);
-files.writeBytes = (path, data) => write(path, data).finally(() => (at.written = performance.now()));
+let fileWritten = Promise.resolve();
+files.writeBytes = (path, data) => {
+  const done = write(path, data).finally(() => (at.written = performance.now()));
+  fileWritten = done.catch(() => {});
+  return done;
+};
 const send = window.fetch.bind(window);
 window.fetch = async (url, init) => {
   if (!String(url).includes('/pronunciation/assess-sentence')) return send(url, init);
@@ -229,6 +234,7 @@ window.measureTake = async () => {
   await until('[data-testid="line-card"] [data-testid="score-pill"]');
   // The frame that shows it is drawn just before the callbacks of the following frame.
   const shown = await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  await fileWritten;
   return {
     stop: at.stopped - tapped,
     body: at.sent - at.stopped,
@@ -236,7 +242,7 @@ window.measureTake = async () => {
     read: at.scored - at.answered,
     render: shown - at.scored,
     client: shown - tapped - (at.answered - at.sent),
-    written: at.written === undefined ? null : at.written - tapped,
+    written: at.written - tapped,
   };
 };
 `,
@@ -287,7 +293,7 @@ async function takeRun(browser, url, account, storage) {
   await page.waitForFunction(() => typeof window.measureTake === 'function');
   const stages = await page.evaluate(() => window.measureTake());
   await context.close();
-  if (!Object.values(stages).every((v) => v === null || Number.isFinite(v)))
+  if (!Object.values(stages).every((v) => Number.isFinite(v)))
     throw new Error(`a take's stages could not be measured: ${JSON.stringify(stages)}`);
   return stages;
 }
