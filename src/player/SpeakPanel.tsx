@@ -1,5 +1,5 @@
 import { Score, scoreBand, shownScore } from '../app/components/Score';
-import { lazy, Suspense, useCallback, useEffect, useRef } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useRef } from 'react';
 import { useSnackClearance } from '../ui/NavigatorHost';
 import { MicButton } from '../app/components/MicButton';
 import { lineIcon } from '../app/components/lineIcon';
@@ -9,6 +9,7 @@ import type { Sentence } from '../courses/courseRecords';
 import { reportError } from '../app/errorReporting';
 import { Spinner } from '../pronunciation/icons';
 import { VerdictLabel } from '../pronunciation/VerdictLabel';
+import type { AssessResult } from '../pronunciation/assessResult';
 import { AssessMode } from '../pronunciation/verdicts';
 import { SheetHandle } from '../ui/SheetHandle';
 import { showSheet } from '../ui/overlays';
@@ -261,20 +262,8 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
   );
 }
 
-function StatusCircle({
-  state,
-  line,
-  position,
-}: {
-  state: LessonPlayerState;
-  line: Sentence;
-  position: number;
-}) {
-  const s = lineStatus(
-    line,
-    state.speak.lineResults.get(line.idx),
-    state.speak.previouslyScoredLines.has(line.idx),
-  );
+function StatusCircle({ line, result, scoredBefore, position }: RowProps) {
+  const s = lineStatus(line, result, scoredBefore);
   return (
     <span className={css.status26} data-status={s} data-testid="line-status">
       {s === 'weak' || s === 'number' ? position + 1 : <CheckMark />}
@@ -282,12 +271,40 @@ function StatusCircle({
   );
 }
 
-function LineRow({ state, line, position }: { state: LessonPlayerState; line: Sentence; position: number }) {
+/** What a row shows, so that a row re-renders only when its own line changes. */
+interface RowProps {
+  state: LessonPlayerState;
+  line: Sentence;
+  position: number;
+  result: AssessResult | undefined;
+  score: number | undefined;
+  approx: boolean;
+  scoredBefore: boolean;
+  /** The locale's texts: a change of language draws the row again. */
+  english: boolean;
+}
+
+/** Props of a row for the line at `position`, read from the state as it is now. */
+function rowProps(state: LessonPlayerState, line: Sentence, position: number, english: boolean): RowProps {
+  const idx = line.idx;
+  const speak = state.speak;
+  return {
+    state,
+    line,
+    position,
+    result: speak.lineResults.get(idx),
+    score: speak.lineScores.get(idx),
+    approx: speak.approxLines.has(idx),
+    scoredBefore: speak.previouslyScoredLines.has(idx),
+    english,
+  };
+}
+
+const LineRow = memo(function LineRow(props: RowProps) {
+  const { state, line, position, score, result: r } = props;
   const partner = state.speak.isPartnerLine(line);
-  const score = state.speak.lineScores.get(line.idx);
-  const r = state.speak.lineResults.get(line.idx);
   let trailing = null;
-  if (score !== undefined && r && state.speak.approxLines.has(line.idx)) {
+  if (score !== undefined && r && props.approx) {
     trailing = (
       <span className={css.approxVerdict} data-good={r.overall > 84 || undefined}>
         {say(...verdictText(r))}
@@ -303,11 +320,7 @@ function LineRow({ state, line, position }: { state: LessonPlayerState; line: Se
       data-testid="line-row"
       onClick={() => state.speak.selectLineRow(position)}
     >
-      {partner ? (
-        <span className={css.blank} />
-      ) : (
-        <StatusCircle state={state} line={line} position={position} />
-      )}
+      {partner ? <span className={css.blank} /> : <StatusCircle {...props} />}
       <span className={css.rowText} data-partner={partner || undefined}>
         {line.speaker !== null && <SpeakerChip state={state} line={line} />}
         {line.enText}
@@ -315,7 +328,7 @@ function LineRow({ state, line, position }: { state: LessonPlayerState; line: Se
       {trailing && <span className={css.trailing}>{trailing}</span>}
     </button>
   );
-}
+});
 
 function CompleteCard({ state }: { state: LessonPlayerState }) {
   const results = [...state.speak.assessedLines].flatMap((idx) => {
@@ -484,7 +497,7 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
               ) : (
                 <>
                   {i > 0 && i - 1 !== expanded && <hr className={css.divider} />}
-                  <LineRow state={state} line={line} position={i} />
+                  <LineRow {...rowProps(state, line, i, english)} />
                 </>
               )}
             </div>

@@ -292,13 +292,16 @@ export class SpeakController {
       this.assessedLines.add(line.idx);
       this.advanceRedoPass(line);
       this.checkSpeakFinished();
-      showPreciseAssessIntro(r, () => !host.closedDown, this.deps.prefs).catch(reportStoreFailure);
-      if (!this.firstAssessLogged) {
-        this.firstAssessLogged = true;
-        host.log('first_assess', { mode: 'speak', positionIdx: line.idx });
-      }
-      this.recordAssessmentStats(line, r);
       host.notify();
+      // The score is drawn first; what only keeps count of the take follows that frame.
+      host.afterFrame(() => {
+        showPreciseAssessIntro(r, () => !host.closedDown, this.deps.prefs).catch(reportStoreFailure);
+        if (!this.firstAssessLogged) {
+          this.firstAssessLogged = true;
+          host.log('first_assess', { mode: 'speak', positionIdx: line.idx });
+        }
+        this.recordAssessmentStats(line, r);
+      });
     } catch (e) {
       if (host.closedDown) return;
       this.assessing = false;
