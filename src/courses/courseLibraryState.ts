@@ -3,7 +3,7 @@ import { appState } from '../app/appState';
 import { courseEventLog, type CourseEventLog } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
 import { feature, type AlbumOpenRequest } from '../app/features';
-import { pickLocalized } from '../app/localized';
+import { failureMessage } from '../app/apiMessages';
 import type { ValueNotifier } from '../platform/notifier';
 import { remoteConfig } from '../app/remoteConfig';
 import { ScreenState } from '../app/screenState';
@@ -34,12 +34,6 @@ export const IMPORT_LOGIN_MESSAGE = {
   zh: '登录后导入的材料会保存在你的账号里。',
   en: 'Log in to keep your materials.',
 };
-
-export function failureMessage(e: unknown): string {
-  return e instanceof ApiException
-    ? e.message
-    : pickLocalized('操作失败，请稍后再试', 'Something went wrong, try again later');
-}
 
 const EMPTY_PICKS: HomePicks = { daily: null, quick: [], fresh: [], pathLevel: 0, cefr: null };
 

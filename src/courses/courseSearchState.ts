@@ -6,7 +6,8 @@ import { pickLocalized } from '../app/localized';
 import { ScreenState } from '../app/screenState';
 import type { CourseSearchResult, CourseSummary } from './catalogRecords';
 import { CourseApi } from './courseApi';
-import { failureMessage, IMPORT_LOGIN_MESSAGE } from './courseLibraryState';
+import { IMPORT_LOGIN_MESSAGE } from './courseLibraryState';
+import { failureMessage } from '../app/apiMessages';
 import type { CourseInfo } from './courseRecords';
 
 export const SEARCH_DEBOUNCE_MS = 350;

@@ -1,5 +1,6 @@
 import { ApiException } from '../app/apiClient';
 import { appState } from '../app/appState';
+import { failureMessage } from '../app/apiMessages';
 import { reportError } from '../app/errorReporting';
 import { pickLocalized } from '../app/localized';
 import { ScreenState } from '../app/screenState';
@@ -16,13 +17,6 @@ const PHOTO_MAX_WIDTH = 1800;
 const PHOTO_QUALITY = 85;
 /** The preview card lists at most this many lines. */
 export const PREVIEW_LINES_SHOWN = 10;
-
-/** What the import and materials screens show for a failure that is not the server's own. */
-export const GENERIC_FAILURE = '操作失败，请稍后再试';
-
-export function failureMessage(e: unknown): string {
-  return e instanceof ApiException ? e.message : GENERIC_FAILURE;
-}
 
 /** The server's refusals are the learner's business; anything else (an unreadable answer) is a fault. */
 export function reportUnexpected(e: unknown): void {

@@ -9,9 +9,10 @@ import { useListenable } from '../platform/notifier';
 import { deviceHaptics } from '../platform/haptics';
 import { Spinner } from '../pronunciation/icons';
 import type { LessonPlayerState } from './lessonPlayerState';
-import { playbackModeLabel, sleepMinutesLeft, sliderLine, sliderMarks, sliderValue } from './listenRules';
+import { sleepMinutesLeft } from '../audio/mediaControls';
+import { playbackModeLabel, sliderLine, sliderMarks, sliderValue } from './listenRules';
 import { glideScroll, jumpToFraction } from './listScroll';
-import { speakerLabel } from './speakRules';
+import { speakerLabel } from '../courses/courseRecords';
 import css from './ListenPanel.module.css';
 
 const say = pickLocalized;

@@ -13,14 +13,9 @@ import { SheetHandle } from '../ui/SheetHandle';
 import { showSheet } from '../ui/overlays';
 import type { LessonPlayerState } from './lessonPlayerState';
 import { jumpToFraction } from './listScroll';
-import {
-  cefrLevelName,
-  lineStatus,
-  lineWordColors,
-  speakerLabel,
-  verdictText,
-  visitSummary,
-} from './speakRules';
+import { cefrLevelName } from '../courses/cefr';
+import { speakerLabel } from '../courses/courseRecords';
+import { lineStatus, lineWordColors, verdictText, visitSummary } from './speakRules';
 import css from './SpeakPanel.module.css';
 
 const say = pickLocalized;

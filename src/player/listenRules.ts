@@ -12,13 +12,6 @@ export function playbackModeLabel(action: number): TextPair {
   return (PLAYBACK_MODES.find((m) => m.value === action) ?? PLAYBACK_MODES[0]).label;
 }
 
-/** Whole minutes left on the sleep timer, rounded up (61 s → 2); null when none runs. */
-export function sleepMinutesLeft(endsAt: number | null, now: number): number | null {
-  if (endsAt === null) return null;
-  const seconds = Math.max(0, Math.trunc((endsAt - now) / 1000));
-  return Math.ceil(seconds / 60);
-}
-
 /** The slider's value: the dragged one, else how far through the lesson the current line has played. */
 export function sliderValue(
   preview: number | null,

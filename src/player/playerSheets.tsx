@@ -8,7 +8,8 @@ import { SheetHandle } from '../ui/SheetHandle';
 import { showSheet } from '../ui/overlays';
 import ui from '../ui/primitives.module.css';
 import { LISTEN, type LessonPlayerState } from './lessonPlayerState';
-import { PLAYBACK_MODES, playbackModeLabel, SLEEP_MINUTES, sleepMinutesLeft } from './listenRules';
+import { sleepMinutesLeft } from '../audio/mediaControls';
+import { PLAYBACK_MODES, playbackModeLabel, SLEEP_MINUTES } from './listenRules';
 import { showOptionSheet, type SheetOption } from './OptionSheet';
 import css from './playerSheets.module.css';
 

@@ -6,7 +6,6 @@ import type { Lesson, Sentence } from '../courses/courseRecords';
 import type { AssessResult, AssessWord } from '../pronunciation/assessResult';
 import { WORD_RED } from '../path/scoreColor';
 import { alignWordsToText, effectiveVerdict, isIncomplete } from '../pronunciation/verdicts';
-import { cefrLevelName as levelName } from '../courses/cefr';
 
 /**
  * A line's result is good when an approximate result reaches 85 (where the approximate verdict bands
@@ -30,16 +29,6 @@ export function learnerSpeaksAllRoles(lesson: Lesson): boolean {
 /** A line the partner says: played, never recorded. */
 export function isPartnerLine(lesson: Lesson, line: Sentence): boolean {
   return line.speaker === 'other' && !learnerSpeaksAllRoles(lesson);
-}
-
-/** The speaker's name: the lesson's role names, "对方" / "你" when it has none. */
-export function speakerLabel(lesson: Lesson, line: Sentence): string {
-  return line.speaker === 'other' ? (lesson.roleOther ?? '对方') : (lesson.roleYou ?? '你');
-}
-
-/** The level name of a CEFR code; a code outside the list is shown as it is. */
-export function cefrLevelName(code: string, english: boolean): string {
-  return levelName(code, !english);
 }
 
 /** The collapsed row's verdict text of an approximate result, as a text pair. */

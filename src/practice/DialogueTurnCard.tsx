@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { lineIcon, type IconProps } from '../app/components/lineIcon';
 import { pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
-import type { Lesson, Sentence } from '../courses/courseRecords';
+import { speakerLabel, type Lesson, type Sentence } from '../courses/courseRecords';
 import { TappableWordText } from '../path/TappableWordText';
 import type { AssessResult } from '../pronunciation/assessResult';
 import { LightBulbIcon, SpeakerIcon, Spinner } from '../pronunciation/icons';
@@ -30,11 +30,6 @@ const BookIcon = (p: IconProps) =>
     p,
   );
 const ArrowDownIcon = (p: IconProps) => lineIcon('M12 5v14M6 13l6 6 6-6', p);
-
-/** A line's speaker as the lesson names it; the defaults read the same in both languages. */
-export function speakerLabel(lesson: Lesson, line: Sentence): string {
-  return line.speaker === 'other' ? lesson.roleOther || '对方' : lesson.roleYou || '你';
-}
 
 export interface DialogueTurnCardProps {
   host: FeedbackHost;

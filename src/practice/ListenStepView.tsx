@@ -7,7 +7,7 @@ import { PlayingIndicator } from '../path/PlayingIndicator';
 import { TappableWordText } from '../path/TappableWordText';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
-import { speakerLabel } from './DialogueTurnCard';
+import { speakerLabel } from '../courses/courseRecords';
 import type { LessonPracticeState } from './lessonPracticeState';
 import styles from './ListenStepView.module.css';
 import { PlayPauseGlyph, practiceIcon } from './practiceIcons';
