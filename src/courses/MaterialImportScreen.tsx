@@ -13,7 +13,7 @@ import {
   PREVIEW_LINES_SHOWN,
   speakerName,
   type PhotoSource,
-  type VoiceRow,
+  type ImportVoiceRole,
 } from './materialImportState';
 import type { ImportPreview } from './materialImportApi';
 import { Icon, ICONS, MaterialPageFrame } from './materialViews';
@@ -276,7 +276,7 @@ function VoiceButton({
   voice,
 }: {
   s: MaterialImportState;
-  row: VoiceRow;
+  row: ImportVoiceRole;
   label: string;
   voice: string;
 }) {

@@ -22,7 +22,7 @@ import {
   FIRST_CATEGORY_TAB,
   forYouShelves,
   validTab,
-  type CategoryTab,
+  type LibraryCategoryTab,
   type ForYouShelves,
 } from './libraryShelves';
 import { ImportedMaterial, MaterialImportApi } from './materialImportApi';
@@ -126,7 +126,7 @@ export class CourseLibraryState extends ScreenState {
     return !this.homeTab || this.homeTab.value === COURSES_HOME_TAB;
   }
 
-  get categoryTabs(): CategoryTab[] {
+  get categoryTabs(): LibraryCategoryTab[] {
     return categoryTabs(this.categories, this.albums);
   }
 
@@ -142,7 +142,7 @@ export class CourseLibraryState extends ScreenState {
   }
 
   /** The selected category tab, or null on For you and Scenes. */
-  get selectedCategory(): CategoryTab | null {
+  get selectedCategory(): LibraryCategoryTab | null {
     const i = this.selectedTab;
     return i >= FIRST_CATEGORY_TAB ? (this.categoryTabs[i - FIRST_CATEGORY_TAB] ?? null) : null;
   }

@@ -43,7 +43,7 @@ export const EXAMPLES = [
   'Tom: Hi, are you ready to order?\n汤姆：你好，可以点餐了吗？\nAnna: Yes, one coffee please.\n安娜：好的，一杯咖啡。',
 ] as const;
 
-export type VoiceRow = 'narration' | 'you' | 'other';
+export type ImportVoiceRole = 'narration' | 'you' | 'other';
 export type PhotoSource = 'camera' | 'gallery';
 
 export interface MaterialImportDeps {
@@ -247,7 +247,7 @@ export class MaterialImportState extends ScreenState {
   }
 
   /** Opens the voice picker for a row and applies what it returns. */
-  async chooseVoice(row: VoiceRow): Promise<void> {
+  async chooseVoice(row: ImportVoiceRole): Promise<void> {
     const current = row === 'other' ? this.voiceOther : this.voice;
     const picked = await this.deps.pickVoice(current);
     if (!picked || this.closedDown) return;
