@@ -1,10 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { CourseAudioNotification } from './courseAudioStartup';
 import type { ValueNotifier } from '../platform/notifier';
-import { showSnack } from '../ui/overlays';
-import { pickLocalized } from './localized';
 import type { ReminderPlan } from './preferences';
-import { appPreferences, singleton } from './services';
+import { singleton } from './services';
 import { TabPlaceholder } from './shellDefaults';
 
 /** What each home tab page is given: the shell's shared tab index, so that a page can switch tabs. */
@@ -104,12 +102,6 @@ export interface TutorPracticeRequest {
 /** Opens a screen; resolves when the learner has closed it again. */
 export type ScreenOpener<A = void> = (args: A) => Promise<void>;
 
-/** A text pair, Chinese first. */
-export interface TextPairArg {
-  zh: string;
-  en: string;
-}
-
 /** What the privacy-consent dialog is given: it closes itself once the learner agrees. */
 export interface ConsentDialogProps {
   close: () => void;
@@ -189,11 +181,6 @@ export interface AppFeatures {
   openReminderSettings: ScreenOpener | null;
   /** The AI explanation sheet of one course line; resolves when it closes. */
   showSentenceExplanation: ScreenOpener<{ courseUuid: string; lineIdx: number }> | null;
-  /**
-   * True at once for a signed-in learner; otherwise tells the learner with `message` why the action
-   * needs an account and answers whether someone is signed in.
-   */
-  ensureLoggedIn: (message: TextPairArg) => Promise<boolean>;
   /** Vendor push registration for a newly signed-in user; result unused, failures silent. */
   registerPushDevice: () => Promise<void>;
   /** Replaces the scheduled study reminders by those of `plan`; failures stay inside. */
@@ -244,12 +231,6 @@ function defaults(): Omit<AppFeatures, Required> {
     DrillModeTiles: null,
     openTutorPractice: null,
     openReminderSettings: null,
-    // Guests meet the sign-in screen at the root gate, so a screen past it normally has a learner.
-    ensureLoggedIn: async (message) => {
-      if (await appPreferences().authToken()) return true;
-      void showSnack(pickLocalized(message.zh, message.en));
-      return false;
-    },
     registerPushDevice: async () => {},
     rescheduleReminders: async () => {},
     syncPushReminderPlan: async () => {},

@@ -4,6 +4,8 @@ import { courseEventLog, type CourseEventLog } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
 import { feature, type AlbumOpenRequest } from '../app/features';
 import { failureMessage } from '../app/apiMessages';
+import type { TextPair } from '../app/localized';
+import { ensureLoggedIn } from '../app/loginGate';
 import type { ValueNotifier } from '../platform/notifier';
 import { remoteConfig } from '../app/remoteConfig';
 import { ScreenState } from '../app/screenState';
@@ -30,10 +32,7 @@ import { ImportedMaterial, MaterialImportApi } from './materialImportApi';
 /** The home shell's index of the Courses tab. */
 export const COURSES_HOME_TAB = 1;
 
-export const IMPORT_LOGIN_MESSAGE = {
-  zh: '登录后导入的材料会保存在你的账号里。',
-  en: 'Log in to keep your materials.',
-};
+export const IMPORT_LOGIN_MESSAGE: TextPair = ['登录后导入的材料会保存在你的账号里。', 'Log in to keep your materials.'];
 
 const EMPTY_PICKS: HomePicks = { daily: null, quick: [], fresh: [], pathLevel: 0, cefr: null };
 
@@ -367,7 +366,7 @@ export class CourseLibraryState extends ScreenState {
   async startImport(): Promise<void> {
     const open = feature('openMaterialImport');
     if (!open) return;
-    if (!this.context.signedIn() && !(await feature('ensureLoggedIn')(IMPORT_LOGIN_MESSAGE))) return;
+    if (!this.context.signedIn() && !(await ensureLoggedIn(IMPORT_LOGIN_MESSAGE))) return;
     if (this.closedDown) return;
     await open();
     await this.afterReturn(true);

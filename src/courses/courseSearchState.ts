@@ -8,6 +8,7 @@ import type { CourseSearchResult, CourseSummary } from './catalogRecords';
 import { CourseApi } from './courseApi';
 import { IMPORT_LOGIN_MESSAGE } from './courseLibraryState';
 import { failureMessage } from '../app/apiMessages';
+import { ensureLoggedIn } from '../app/loginGate';
 import type { CourseInfo } from './courseRecords';
 
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -160,7 +161,7 @@ export class CourseSearchState extends ScreenState {
   async startImport(): Promise<void> {
     const open = feature('openMaterialImport');
     if (!open) return;
-    if (!this.signedIn() && !(await feature('ensureLoggedIn')(IMPORT_LOGIN_MESSAGE))) return;
+    if (!this.signedIn() && !(await ensureLoggedIn(IMPORT_LOGIN_MESSAGE))) return;
     if (this.closedDown) return;
     await open();
   }

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { FormSpinner } from '../app/components/FormButtons';
-import { pickLocalized } from '../app/localized';
+import { pickLocalized, say } from '../app/localized';
 import { color, useBrightness } from '../app/palette';
 import type { PathUnit } from '../path/pathRecords';
 import { goldAccentColor, scoreColor, tint } from '../path/scoreColor';
@@ -21,14 +21,12 @@ import {
   isUnitOpen,
   lessonRowInfo,
   unitProgressCount,
-  type Text,
 } from './pathHomeRules';
 import type { PathHomeScreenState } from './pathHomeScreenState';
 import styles from './UnitCard.module.css';
 import { cx } from '../ui/cx';
 import p from '../ui/primitives.module.css';
 
-const say = (t: Text) => pickLocalized(t.zh, t.en);
 
 /** A 30 px circle around an icon or a number, filled and bordered as asked. */
 export function RoundBadge({

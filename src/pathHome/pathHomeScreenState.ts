@@ -4,8 +4,8 @@ import { localizedApiMessage } from '../app/apiMessages';
 import { appState, type AppState } from '../app/appState';
 import { reportError } from '../app/errorReporting';
 import { feature, type PromptHost } from '../app/features';
-import { ensureLoggedIn as appLoginGate, type LoginMessage } from '../app/loginGate';
-import { pickLocalized } from '../app/localized';
+import { ensureLoggedIn as appLoginGate } from '../app/loginGate';
+import { pickLocalized, say, type TextPair } from '../app/localized';
 import { ScreenState } from '../app/screenState';
 import { CourseApi } from '../courses/courseApi';
 import { currentPathUnit } from '../path/currentUnit';
@@ -24,14 +24,10 @@ import {
   otherRecentLessons,
   unitKey,
   type CompletedLessonChoice,
-  type Text,
 } from './pathHomeRules';
 
-export const LESSON_LOGIN_MESSAGE: LoginMessage = {
-  zh: '登录后学习进度才能保存与解锁。',
-  en: 'Log in to save progress.',
-};
-const LOAD_FAILED: Text = { zh: '操作失败，请稍后再试', en: 'Something went wrong. Please try again later.' };
+export const LESSON_LOGIN_MESSAGE: TextPair = ['登录后学习进度才能保存与解锁。', 'Log in to save progress.'];
+const LOAD_FAILED: TextPair = ['操作失败，请稍后再试', 'Something went wrong. Please try again later.'];
 
 /** The pinned level header's height; the current unit's card is scrolled to sit just under it. */
 export const HEADER_ALLOWANCE = 58;
@@ -61,7 +57,7 @@ export interface PathHomeDeps {
   navigator?: Navigator;
   postLoginBusy?: ValueNotifier<boolean>;
   /** `message` undefined: the gate's default text. */
-  ensureLoggedIn?: (message: LoginMessage | undefined, isMounted: () => boolean) => Promise<boolean>;
+  ensureLoggedIn?: (message: TextPair | undefined, isMounted: () => boolean) => Promise<boolean>;
   /** Opens a path lesson's practice screen and resolves when it closes. */
   openPathLesson?: (lessons: readonly PathLesson[], index: number) => Promise<unknown>;
   showCompletedLessonSheet?: (lesson: PathLesson) => Promise<CompletedLessonChoice | undefined>;
@@ -254,7 +250,7 @@ export class PathHomeScreenState extends ScreenState {
         this.loadError =
           e instanceof ApiException
             ? localizedApiMessage(e.message)
-            : pickLocalized(LOAD_FAILED.zh, LOAD_FAILED.en);
+            : say(LOAD_FAILED);
       }
       this.loading = false;
       this.notify();

@@ -2,7 +2,7 @@ import { ApiException } from '../app/apiClient';
 import { courseEventLog, type CourseEventLog } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
 import { sleep } from '../platform/timeouts';
-import { pickLocalized } from '../app/localized';
+import { pickLocalized, type TextPair } from '../app/localized';
 import { resolveMediaUrl } from '../app/media';
 import { reportStoreFailure, type AppPreferences } from '../app/preferences';
 import { ScreenState, type ScreenEndEvent } from '../app/screenState';
@@ -23,6 +23,7 @@ import {
   OfflineStoreError,
 } from '../courses/offlineCourseStore';
 import { feature } from '../app/features';
+import { ensureLoggedIn } from '../app/loginGate';
 import { showStreakCelebration } from '../practice/streakCelebration';
 import { ModeProgressStore, type ModeProgress } from '../path/modeProgress';
 import type { AppFiles } from '../platform/files';
@@ -33,12 +34,7 @@ import type { AssessResult } from '../pronunciation/assessResult';
 import { showPreciseAssessIntro } from '../pronunciation/preciseIntro';
 import { phonemeStatsApi, type PhonemeStatsApi } from '../pronunciation/phonemeStatsApi';
 import { NoSpeechError, PronunciationApi } from '../pronunciation/pronunciationApi';
-import {
-  effectiveVerdict,
-  NO_SPEECH_MESSAGE,
-  showAssessError,
-  type TextPair,
-} from '../pronunciation/verdicts';
+import { effectiveVerdict, NO_SPEECH_MESSAGE, showAssessError } from '../pronunciation/verdicts';
 import { showSnack } from '../ui/overlays';
 import { readDictationSettings, saveDictationSettings, storedDictationMode } from './dictationSettings';
 import type { ListScroller } from './listScroll';
@@ -105,9 +101,6 @@ const OFFLINE_NOTICE: TextPair = [
 ];
 
 const LOGIN_TO_EXPLAIN: TextPair = ['登录后即可查看 AI 讲解。', 'Log in to see AI explanations.'];
-
-/** The app's login gate: true for a signed-in learner, else it asks the guest to sign in. */
-const appLoginGate = ([zh, en]: TextPair) => feature('ensureLoggedIn')({ zh, en });
 
 export interface LessonPlayerDeps {
   courseApi?: CourseApi;
@@ -270,7 +263,7 @@ export class LessonPlayerState extends ScreenState {
     this.stats = deps.stats ?? learningStats();
     this.phonemeStats = deps.phonemeStats ?? phonemeStatsApi();
     this.files = deps.files ?? appFiles();
-    this.ensureLoggedIn = deps.ensureLoggedIn ?? appLoginGate;
+    this.ensureLoggedIn = deps.ensureLoggedIn ?? ((message) => ensureLoggedIn(message));
     this.showContents =
       deps.showContents ??
       ((album, current) =>

@@ -1,4 +1,4 @@
-import type { TextPair } from '../pronunciation/verdicts';
+import type { TextPair } from '../app/localized';
 
 export const SLEEP_MINUTES = [15, 30, 45, 60] as const;
 

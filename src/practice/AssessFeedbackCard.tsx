@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { appLocale, pickLocalized } from '../app/localized';
+import { appLocale, pickLocalized, say, type TextPair } from '../app/localized';
 import { useListenable } from '../platform/notifier';
 import { lineIcon } from '../app/components/lineIcon';
 import { color } from '../app/palette';
@@ -14,18 +14,7 @@ import type { AssessResult, AssessWord } from '../pronunciation/assessResult';
 import { openRepeatPractice } from '../pronunciation/SentenceScoreCard';
 import ui from '../ui/primitives.module.css';
 import styles from './AssessFeedbackCard.module.css';
-import {
-  alignWordsToText,
-  AssessMode,
-  displayWordFor,
-  hasWeakWord,
-  isIncomplete,
-  isInspectable,
-  isWeak,
-  pickFocusWord,
-  say,
-  type TextPair,
-} from '../pronunciation/verdicts';
+import { alignWordsToText, AssessMode, displayWordFor, hasWeakWord, isIncomplete, isInspectable, isWeak, pickFocusWord } from '../pronunciation/verdicts';
 import { WordPhonemeSheet } from '../pronunciation/WordPhonemeSheet';
 import { showWordLookupSheet } from '../review/wordLookup';
 

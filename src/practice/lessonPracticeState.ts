@@ -3,7 +3,7 @@ import { appState, type AppState } from '../app/appState';
 import { courseEventLog, type CourseEventFields } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
 import { feature, type PathLessonEntry } from '../app/features';
-import { pickLocalized } from '../app/localized';
+import { pickLocalized, say } from '../app/localized';
 import { resolveMediaUrl } from '../app/media';
 import { ValueNotifier } from '../platform/notifier';
 import { reportStoreFailure, type AppPreferences } from '../app/preferences';
@@ -24,7 +24,7 @@ import type { AssessResult } from '../pronunciation/assessResult';
 import { phonemeStatsApi, type PhonemeStatsApi } from '../pronunciation/phonemeStatsApi';
 import { showPreciseAssessIntro } from '../pronunciation/preciseIntro';
 import { NoSpeechError, PronunciationApi } from '../pronunciation/pronunciationApi';
-import { effectiveVerdict, NO_SPEECH_MESSAGE, say, showAssessError } from '../pronunciation/verdicts';
+import { effectiveVerdict, NO_SPEECH_MESSAGE, showAssessError } from '../pronunciation/verdicts';
 import { showSnack } from '../ui/overlays';
 import {
   autoAdvanceDelayMs,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { appLocale } from '../app/localized';
+import { appLocale, say } from '../app/localized';
 import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
@@ -13,7 +13,6 @@ import { SheetHandle } from '../ui/SheetHandle';
 import type { AssessResult } from './assessResult';
 import { SpeakerIcon, Spinner } from './icons';
 import { RepeatPracticeState } from './repeatPracticeState';
-import { say } from './verdicts';
 import styles from './RepeatPracticeCard.module.css';
 
 /** A practice card for one English text, shown in its own draggable sheet. */

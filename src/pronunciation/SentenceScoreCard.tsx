@@ -1,6 +1,6 @@
 import type { TutorSettings } from '../app/accountRecords';
 import { appState } from '../app/appState';
-import { appLocale } from '../app/localized';
+import { appLocale, say, type TextPair } from '../app/localized';
 import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import type { SpeechService } from '../audio/speechService';
@@ -8,7 +8,7 @@ import { scoreColor, WORD_RED } from '../path/scoreColor';
 import type { AssessResult, AssessWord } from './assessResult';
 import { LightBulbIcon, RepeatIcon } from './icons';
 import { RepeatPracticeSheet } from './RepeatPracticeCard';
-import { alignWordsToText, say, type AlignedToken, type TextPair } from './verdicts';
+import { alignWordsToText, type AlignedToken } from './verdicts';
 import { WordPhonemeSheet } from './WordPhonemeSheet';
 import { cx } from '../ui/cx';
 import { showSheet } from '../ui/overlays';

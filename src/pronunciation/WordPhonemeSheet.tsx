@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { appLocale } from '../app/localized';
+import { appLocale, say } from '../app/localized';
 import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
@@ -11,7 +11,7 @@ import { SheetHandle } from '../ui/SheetHandle';
 import type { AssessPhone, AssessWord } from './assessResult';
 import { CheckIcon, PlusIcon, SpeakerIcon, Spinner, VoiceIcon } from './icons';
 import type { DictWord } from './pronunciationApi';
-import { isInspectable, say } from './verdicts';
+import { isInspectable } from './verdicts';
 import { WordCardSheetState, type WordCardDeps } from './wordCardSheetState';
 import styles from './WordPhonemeSheet.module.css';
 

@@ -1,11 +1,10 @@
 import { useEffect } from 'react';
-import { appLocale } from '../app/localized';
+import { appLocale, say } from '../app/localized';
 import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import type { SpeechService } from '../audio/speechService';
 import { Spinner } from '../pronunciation/icons';
-import { say } from '../pronunciation/verdicts';
 import { WordCardSheetState } from '../pronunciation/wordCardSheetState';
 import { PlayWordButton, SaveWordButton, WordSenses } from '../pronunciation/WordPhonemeSheet';
 import { cx } from '../ui/cx';

@@ -1,14 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ProgressRing } from '../../app/components/FormButtons';
 import { feature } from '../../app/features';
-import { pickLocalized } from '../../app/localized';
+import { pickLocalized, say } from '../../app/localized';
 import { lineIcon } from '../../app/components/lineIcon';
 import { color } from '../../app/palette';
 import { remoteConfig } from '../../app/remoteConfig';
 import { reportError } from '../../app/errorReporting';
 import { scoreColor } from '../../path/scoreColor';
 import { StarRow } from '../../path/StarRow';
-import { hasWeakWord, say, verdictLabelFor } from '../../pronunciation/verdicts';
+import { hasWeakWord, verdictLabelFor } from '../../pronunciation/verdicts';
 import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';
 import { openLineSheet } from '../AssessFeedbackCard';

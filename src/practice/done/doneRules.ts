@@ -1,4 +1,4 @@
-import type { TextPair } from '../../pronunciation/verdicts';
+import type { TextPair } from '../../app/localized';
 
 /** The lesson drills, in the order they are offered. */
 export const DRILL_MODES = ['cloze', 'order', 'sync'] as const;
