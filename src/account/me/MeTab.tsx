@@ -1,7 +1,7 @@
 import { createElement, useEffect, type ReactNode } from 'react';
 import { useAppState } from '../../app/appState';
 import { feature, type HomeTabProps, type MeEntryKey } from '../../app/features';
-import { pickLocalized } from '../../app/localized';
+import { pickLocalized, say, type TextPair } from '../../app/localized';
 import { remoteConfig } from '../../app/remoteConfig';
 import { useScreenState } from '../../app/screenState';
 import { apiClient } from '../../app/services';
@@ -13,7 +13,7 @@ import { storeReviewPrompt } from '../review/storeReviewPrompt';
 import { useInstalledAppInfo } from '../update/MinimumVersionGate';
 import { installedVersionLabel, updateAvailable } from '../update/versions';
 import { Avatar } from './Avatar';
-import { ensureLoggedIn } from './ensureLoggedIn';
+import { ensureLoggedIn } from '../../app/loginGate';
 import { MeIcon } from './meIcons';
 import { MePageState } from './mePageState';
 import { showStudyPreferencesSheet, showThemeSheet, themeModeLabel } from './meSheets';
@@ -24,8 +24,8 @@ import pageStyles from './pageKit.module.css';
 
 interface Entry {
   key: MeEntryKey;
-  title: [string, string];
-  login?: [string, string];
+  title: TextPair;
+  login?: TextPair;
   subtitle?: (s: MePageState) => { text: string; highlighted?: boolean } | null;
 }
 
@@ -162,9 +162,9 @@ export function MeTab({ homeTabIndex }: HomeTabProps) {
     return () => cancelAnimationFrame(frame);
   }, [s]);
 
-  const gated = (login: [string, string] | undefined, go: () => Promise<void>) => () => {
-    if (login && !ensureLoggedIn(pickLocalized(...login))) return;
-    void go();
+  const gated = (login: TextPair | undefined, go: () => Promise<void>) => async () => {
+    if (login && !(await ensureLoggedIn(login))) return;
+    await go();
   };
   const entries = ENTRIES.filter(
     (e) => entryScreens[e.key] && (e.key !== 'myMaterials' || config.importsEnabled),
@@ -181,7 +181,7 @@ export function MeTab({ homeTabIndex }: HomeTabProps) {
               return (
                 <EntryRow
                   key={e.key}
-                  title={pickLocalized(...e.title)}
+                  title={say(e.title)}
                   subtitle={sub?.text}
                   highlighted={sub?.highlighted}
                   onPress={gated(e.login, () => s.openEntry(e.key))}
