@@ -1,6 +1,6 @@
+import { CloseIcon, Spinner } from '../app/components/icons';
 import type { ReactNode } from 'react';
 import { pickLocalized } from '../app/localized';
-import { lineIcon, Spinner } from '../app/components/lineIcon';
 import { color } from '../app/palette';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
@@ -62,7 +62,7 @@ export function CloseButton({ onClose }: { onClose: () => void }) {
       title={pickLocalized('关闭', 'Close')}
       onClick={onClose}
     >
-      {lineIcon('M6 6l12 12M18 6L6 18', { size: 22 })}
+      <CloseIcon size={22} />
     </button>
   );
 }

@@ -1,4 +1,17 @@
 import {
+  AlertIcon,
+  BookIcon,
+  ChevronRightIcon,
+  CloseIcon,
+  GridIcon,
+  OfflineIcon,
+  PlusIcon,
+  SearchIcon,
+  Spinner,
+  TuneIcon,
+  UploadIcon,
+} from '../app/components/icons';
+import {
   createContext,
   useContext,
   useEffect,
@@ -19,19 +32,6 @@ import { appNavigator } from '../ui/navigator';
 import { PopupMenu } from '../ui/PopupMenu';
 import { materialState, materialStatusLine } from './cardTexts';
 import { cefrLevelName } from './cefr';
-import {
-  AlertIcon,
-  BookIcon,
-  ChevronRightIcon,
-  CloseIcon,
-  GridIcon,
-  OfflineIcon,
-  PlusIcon,
-  SearchIcon,
-  Spinner,
-  TuneIcon,
-  UploadIcon,
-} from './courseIcons';
 import { AlbumPickTile, AlbumTile, ContinueLearningCard, CoursePickTile, RowDivider } from './courseCards';
 import { BackButton } from './courseControls';
 import { CourseCoverArt } from './CourseCoverArt';

@@ -1,3 +1,4 @@
+import { CancelIcon, ExploreIcon, FileUploadIcon, NoWifiIcon } from '../app/components/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ProgressRing } from '../app/components/FormButtons';
 import { appLocale, pickLocalized } from '../app/localized';
@@ -7,7 +8,6 @@ import { remoteConfig } from '../app/remoteConfig';
 import { useScreenState } from '../app/screenState';
 import { showSheet, showSnack, snackLook } from '../ui/overlays';
 import { BackButton, SearchBox } from './courseControls';
-import { CancelIcon, ExploreIcon, FileUploadIcon, NoWifiIcon } from './courseIcons';
 import { AlbumTile, CourseRowCard, RowDivider } from './courseCards';
 import styles from './CourseSearchPage.module.css';
 import { CourseSearchState, WISH_MAX_LENGTH } from './courseSearchState';

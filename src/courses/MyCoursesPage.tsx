@@ -1,10 +1,3 @@
-import { useEffect, type ReactNode } from 'react';
-import { ProgressRing } from '../app/components/FormButtons';
-import { feature } from '../app/features';
-import { appLocale, pickLocalized } from '../app/localized';
-import { useListenable } from '../platform/notifier';
-import { color } from '../app/palette';
-import { useScreenState } from '../app/screenState';
 import {
   CheckCircleIcon,
   CloseIcon,
@@ -13,7 +6,14 @@ import {
   OpenBookIcon,
   PlayCircleIcon,
   SearchOffIcon,
-} from './courseIcons';
+} from '../app/components/icons';
+import { useEffect, type ReactNode } from 'react';
+import { ProgressRing } from '../app/components/FormButtons';
+import { feature } from '../app/features';
+import { appLocale, pickLocalized } from '../app/localized';
+import { useListenable } from '../platform/notifier';
+import { color } from '../app/palette';
+import { useScreenState } from '../app/screenState';
 import { AlbumTile, RowDivider } from './courseCards';
 import { BackButton, SearchBox } from './courseControls';
 import views from './courseViews.module.css';

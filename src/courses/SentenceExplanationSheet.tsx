@@ -1,8 +1,8 @@
+import { Spinner } from '../app/components/icons';
 import { useEffect } from 'react';
 import { appLocale, pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
-import { Spinner } from '../app/components/lineIcon';
 import type { SentenceExplanation } from './albumRecords';
 import { useListenable } from '../platform/notifier';
 import { showSheet } from '../ui/overlays';

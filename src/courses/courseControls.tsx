@@ -1,7 +1,7 @@
+import { BackIcon, SearchIcon } from '../app/components/icons';
 import type { ReactNode, Ref } from 'react';
 import { pickLocalized } from '../app/localized';
 import { useRoute } from '../ui/NavigatorHost';
-import { BackIcon, SearchIcon } from './courseIcons';
 import views from './courseViews.module.css';
 
 /** Closes the screen it stands on. */

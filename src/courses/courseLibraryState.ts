@@ -32,7 +32,10 @@ import { ImportedMaterial, MaterialImportApi } from './materialImportApi';
 /** The home shell's index of the Courses tab. */
 export const COURSES_HOME_TAB = 1;
 
-export const IMPORT_LOGIN_MESSAGE: TextPair = ['登录后导入的材料会保存在你的账号里。', 'Log in to keep your materials.'];
+export const IMPORT_LOGIN_MESSAGE: TextPair = [
+  '登录后导入的材料会保存在你的账号里。',
+  'Log in to keep your materials.',
+];
 
 const EMPTY_PICKS: HomePicks = { daily: null, quick: [], fresh: [], pathLevel: 0, cefr: null };
 

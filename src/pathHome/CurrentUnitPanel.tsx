@@ -1,3 +1,4 @@
+import { HistoryIcon, MasksIcon, PlayFilledIcon, TargetIcon } from '../app/components/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { FormSpinner } from '../app/components/FormButtons';
 import { pickLocalized, say } from '../app/localized';
@@ -5,13 +6,11 @@ import { appState } from '../app/appState';
 import { color } from '../app/palette';
 import { useListenable } from '../platform/notifier';
 import type { PathUnit } from '../path/pathRecords';
-import { HistoryIcon, MasksIcon, PlayIcon, TargetIcon } from './icons';
 import { nextStepOf, reviewTimeEstimate, type NextStep } from './pathHomeRules';
 import type { PathHomeScreenState } from './pathHomeScreenState';
 import styles from './CurrentUnitPanel.module.css';
 import { cx } from '../ui/cx';
 import p from '../ui/primitives.module.css';
-
 
 function PlayButton({ step, size, busy }: { step: NextStep; size: number; busy: boolean }) {
   const outlined = !step.isBoss && step.goalMet;
@@ -27,7 +26,7 @@ function PlayButton({ step, size, busy }: { step: NextStep; size: number; busy: 
       ) : step.isBoss ? (
         <MasksIcon size={Math.round(size * 0.46)} />
       ) : (
-        <PlayIcon size={Math.round(size * 0.46)} />
+        <PlayFilledIcon size={Math.round(size * 0.46)} />
       )}
     </span>
   );

@@ -1,3 +1,4 @@
+import { HourglassIcon } from '../app/components/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FormSpinner } from '../app/components/FormButtons';
 import type { HomeTabProps } from '../app/features';
@@ -7,7 +8,6 @@ import { useScreenState } from '../app/screenState';
 import type { PathLevel, PathState, PathUnit } from '../path/pathRecords';
 import { showSnack, snackLook } from '../ui/overlays';
 import { CurrentUnitPanel } from './CurrentUnitPanel';
-import { HourglassIcon } from './icons';
 import { PathHomeScreenState, type PathHomeDeps, type PathScroller } from './pathHomeScreenState';
 import { UnitCard } from './UnitCard';
 import styles from './PathHomeScreen.module.css';

@@ -19,12 +19,7 @@ import { vocabularyApi } from '../pronunciation/vocabularyApi';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { showSnack, snackLook } from '../ui/overlays';
 import { sleep } from '../platform/timeouts';
-import {
-  bossTapOf,
-  otherRecentLessons,
-  unitKey,
-  type CompletedLessonChoice,
-} from './pathHomeRules';
+import { bossTapOf, otherRecentLessons, unitKey, type CompletedLessonChoice } from './pathHomeRules';
 
 export const LESSON_LOGIN_MESSAGE: TextPair = ['登录后学习进度才能保存与解锁。', 'Log in to save progress.'];
 const LOAD_FAILED: TextPair = ['操作失败，请稍后再试', 'Something went wrong. Please try again later.'];
@@ -247,10 +242,7 @@ export class PathHomeScreenState extends ScreenState {
       if (!this.mounted || generation !== this.loadGeneration) return;
       if (!(e instanceof ApiException)) reportError(e, { where: 'path load' });
       if (this.path === null) {
-        this.loadError =
-          e instanceof ApiException
-            ? localizedApiMessage(e.message)
-            : say(LOAD_FAILED);
+        this.loadError = e instanceof ApiException ? localizedApiMessage(e.message) : say(LOAD_FAILED);
       }
       this.loading = false;
       this.notify();

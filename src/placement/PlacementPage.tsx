@@ -1,14 +1,22 @@
+import {
+  BackIcon,
+  BadgeIcon,
+  BookIcon,
+  CalendarIcon,
+  CheckIcon,
+  InfoIcon,
+  SpeakerIcon,
+  Spinner,
+} from '../app/components/icons';
 import type { ReactNode } from 'react';
 import { PrimaryButton, TextLinkButton } from '../app/components/FormButtons';
 import { MicButton } from '../app/components/MicButton';
 import { appLocale, isChineseLocale, pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { useListenable } from '../platform/notifier';
-import { CheckIcon, SpeakerIcon, Spinner } from '../pronunciation/icons';
 import { cx } from '../ui/cx';
 import { useRoute, useSystemBack } from '../ui/NavigatorHost';
 import ui from '../ui/primitives.module.css';
-import { BackIcon, BadgeIcon, BookIcon, CalendarIcon, InfoIcon } from './icons';
 import {
   PlacementScreenState,
   SELF_RATING_OPTIONS,
@@ -47,7 +55,7 @@ export function PlacementPage({ currentLevel, placementRevision, deps }: Placeme
             onClick={() => s.handleBack()}
             className={cx(ui.plainButton, styles.back)}
           >
-            <BackIcon />
+            <BackIcon size={24} />
           </button>
           <StepIndicator current={s.step === 'anchor' ? 0 : 1} />
           <span className={styles.barEnd} />
@@ -296,14 +304,14 @@ function ResultStep({ s }: { s: PlacementScreenState }) {
             <span className={styles.planUnitTitle}>{p.unitTitle}</span>
             <div className={ui.divider} />
             <span className={cx(ui.row, ui.gap8)}>
-              <BookIcon />
+              <BookIcon size={18} />
               {pickLocalized(
                 `${p.lessonCount} 课 · 约 ${p.lineCount} 句`,
                 `${p.lessonCount} lessons · about ${p.lineCount} lines`,
               )}
             </span>
             <span className={cx(ui.row, ui.gap8)}>
-              <CalendarIcon />
+              <CalendarIcon size={18} />
               {pickLocalized(
                 `按每天 ${s.dailyGoal} 句，约 ${p.days} 天`,
                 `At ${s.dailyGoal} lines a day, about ${p.days} days`,
@@ -311,7 +319,7 @@ function ResultStep({ s }: { s: PlacementScreenState }) {
             </span>
             {p.hasBoss && (
               <span className={cx(ui.row, ui.gap8)}>
-                <BadgeIcon />
+                <BadgeIcon size={18} />
                 {pickLocalized(
                   '走完就能挑战盲演，过关解锁下一单元',
                   'Then take the blind challenge to unlock the next unit',

@@ -1,3 +1,4 @@
+import { Spinner } from '../app/components/icons';
 import type { CSSProperties } from 'react';
 import { appLocale, pickLocalized } from '../app/localized';
 import { lineIcon } from '../app/components/lineIcon';
@@ -6,7 +7,6 @@ import { useListenable } from '../platform/notifier';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
 import { useRoute } from '../ui/NavigatorHost';
-import { Spinner } from '../pronunciation/icons';
 import {
   LessonPlayerState,
   LISTEN,

@@ -1,3 +1,4 @@
+import { Spinner } from '../app/components/icons';
 import { useEffect, useRef, useState } from 'react';
 import { appState } from '../app/appState';
 import { SpeedMenuButton } from '../app/components/SpeedMenuButton';
@@ -7,7 +8,6 @@ import { formatPlaybackSpeed, speedDecimal } from '../app/playbackSpeed';
 import type { Sentence } from '../courses/courseRecords';
 import { useListenable } from '../platform/notifier';
 import { deviceHaptics } from '../platform/haptics';
-import { Spinner } from '../pronunciation/icons';
 import type { LessonPlayerState } from './lessonPlayerState';
 import { sleepMinutesLeft } from '../audio/mediaControls';
 import { playbackModeLabel, sliderLine, sliderMarks, sliderValue } from './listenRules';

@@ -1,3 +1,4 @@
+import { Spinner } from '../app/components/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { MicButton } from '../app/components/MicButton';
 import { lineIcon } from '../app/components/lineIcon';
@@ -6,7 +7,6 @@ import { color, useBrightness } from '../app/palette';
 import type { Sentence } from '../courses/courseRecords';
 import { reportError } from '../app/errorReporting';
 import { scoreColor, tint } from '../path/scoreColor';
-import { Spinner } from '../pronunciation/icons';
 import { VerdictLabel } from '../pronunciation/VerdictLabel';
 import { AssessMode } from '../pronunciation/verdicts';
 import { SheetHandle } from '../ui/SheetHandle';

@@ -1,3 +1,4 @@
+import { LightBulbIcon, SpeakerIcon, Spinner } from '../app/components/icons';
 import { useEffect, useState } from 'react';
 import { lineIcon, type IconProps } from '../app/components/lineIcon';
 import { pickLocalized } from '../app/localized';
@@ -5,7 +6,6 @@ import { color } from '../app/palette';
 import { speakerLabel, type Lesson, type Sentence } from '../courses/courseRecords';
 import { TappableWordText } from '../path/TappableWordText';
 import type { AssessResult } from '../pronunciation/assessResult';
-import { LightBulbIcon, SpeakerIcon, Spinner } from '../pronunciation/icons';
 import { AssessMode } from '../pronunciation/verdicts';
 import { showWordLookupSheet } from '../review/wordLookup';
 import { cx } from '../ui/cx';

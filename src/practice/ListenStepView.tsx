@@ -1,3 +1,4 @@
+import { PlayPauseGlyph } from '../app/components/icons';
 import { useEffect, useRef } from 'react';
 import { useAppState } from '../app/appState';
 import { cubicBezier } from '../app/components/animation';
@@ -10,7 +11,7 @@ import ui from '../ui/primitives.module.css';
 import { speakerLabel } from '../courses/courseRecords';
 import type { LessonPracticeState } from './lessonPracticeState';
 import styles from './ListenStepView.module.css';
-import { PlayPauseGlyph, practiceIcon } from './practiceIcons';
+import { practiceIcon } from './practiceIcons';
 
 const SCROLL_MS = 300;
 /** Where a line comes to rest in the list: 35 % of the way down the free space. */

@@ -1,3 +1,4 @@
+import { SpeakerIcon, Spinner } from '../app/components/icons';
 import type { ReactNode } from 'react';
 import { appLocale, say } from '../app/localized';
 import { useListenable } from '../platform/notifier';
@@ -11,7 +12,6 @@ import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
 import { SheetHandle } from '../ui/SheetHandle';
 import type { AssessResult } from './assessResult';
-import { SpeakerIcon, Spinner } from './icons';
 import { RepeatPracticeState } from './repeatPracticeState';
 import styles from './RepeatPracticeCard.module.css';
 

@@ -1,3 +1,4 @@
+import { LightBulbIcon, RepeatIcon } from '../app/components/icons';
 import type { TutorSettings } from '../app/accountRecords';
 import { appState } from '../app/appState';
 import { appLocale, say, type TextPair } from '../app/localized';
@@ -6,7 +7,6 @@ import { color } from '../app/palette';
 import type { SpeechService } from '../audio/speechService';
 import { scoreColor, WORD_RED } from '../path/scoreColor';
 import type { AssessResult, AssessWord } from './assessResult';
-import { LightBulbIcon, RepeatIcon } from './icons';
 import { RepeatPracticeSheet } from './RepeatPracticeCard';
 import { alignWordsToText, type AlignedToken } from './verdicts';
 import { WordPhonemeSheet } from './WordPhonemeSheet';

@@ -1,3 +1,4 @@
+import { CheckIcon, PlusIcon, SpeakerIcon, Spinner, VoiceIcon } from '../app/components/icons';
 import { useEffect } from 'react';
 import { appLocale, say } from '../app/localized';
 import { useListenable } from '../platform/notifier';
@@ -9,7 +10,6 @@ import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
 import { SheetHandle } from '../ui/SheetHandle';
 import type { AssessPhone, AssessWord } from './assessResult';
-import { CheckIcon, PlusIcon, SpeakerIcon, Spinner, VoiceIcon } from './icons';
 import type { DictWord } from './pronunciationApi';
 import { isInspectable } from './verdicts';
 import { WordCardSheetState, type WordCardDeps } from './wordCardSheetState';

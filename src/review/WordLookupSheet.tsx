@@ -1,10 +1,10 @@
+import { Spinner } from '../app/components/icons';
 import { useEffect } from 'react';
 import { appLocale, say } from '../app/localized';
 import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import type { SpeechService } from '../audio/speechService';
-import { Spinner } from '../pronunciation/icons';
 import { WordCardSheetState } from '../pronunciation/wordCardSheetState';
 import { PlayWordButton, SaveWordButton, WordSenses } from '../pronunciation/WordPhonemeSheet';
 import { cx } from '../ui/cx';
