@@ -245,10 +245,7 @@ test('impressions and album opens reach the event log with their shelf', async (
         .map((e) => e.body.sourceArea),
     )
     .toEqual(['category_travel']);
-  const opens = await page.evaluate(() => (window as unknown as { openedAlbums: unknown[] }).openedAlbums);
-  expect(opens).toEqual([
-    { albumUuid: 'album-airport', albumTitle: 'At the Airport', source: 'category_travel', offline: false },
-  ]);
+  await expect(page.getByTestId('album-page')).toContainText('At the Airport');
   const areas = () =>
     new Set(
       mine()

@@ -1,10 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
-import { accountFeatures } from './account/features';
-import { audioFeatures } from './audio/features';
-import { courseFeatures } from './courses/features';
-import { playerFeatures } from './player/features';
-import { albumFeatures } from './courses/albumFeatures';
-import { practiceFeatures } from './practice/features';
+import { accountFeatures, accountScreens } from './account/features';
+import { startCourseAudio } from './audio/features';
+import { courseFeatures, courseScreens } from './courses/features';
+import { playerScreens } from './player/features';
+import { practiceScreens } from './practice/features';
 import { AppErrorBoundary, createAppRoot } from './app/appRoot';
 import { ConfigErrorApp } from './app/ConfigErrorApp';
 import { RootView } from './app/RootView';
@@ -12,7 +11,8 @@ import { loadAppInfo } from './app/appInfo';
 import { API_BASE, APP_FLAVOR, IS_PRODUCTION } from './app/config';
 import { COURSE_AUDIO_NOTIFICATION } from './app/courseAudioStartup';
 import { initErrorReporting, installErrorHooks, reportError } from './app/errorReporting';
-import { feature, registerFeatures } from './app/features';
+import { registerFeatures } from './app/features';
+import { registerScreens } from './app/screens';
 import { apiBaseProblems, flavorProblems } from './app/releaseChecks';
 import { pathHomeFeatures } from './pathHome/features';
 import { lockPortrait } from './platform/orientation';
@@ -38,12 +38,12 @@ installErrorHooks();
 
 registerFeatures(progressFeatures);
 registerFeatures(accountFeatures);
-registerFeatures(audioFeatures);
 registerFeatures(courseFeatures);
-registerFeatures(playerFeatures);
-registerFeatures(albumFeatures);
-registerFeatures(practiceFeatures);
 registerFeatures(pathHomeFeatures);
+registerScreens(accountScreens);
+registerScreens(courseScreens);
+registerScreens(playerScreens);
+registerScreens(practiceScreens);
 
 async function main(): Promise<void> {
   // Debug output is left out of production builds by the build itself (see vite.config.ts).
@@ -51,7 +51,7 @@ async function main(): Promise<void> {
   const showConfigError = (problems: string[]) => root.render(<ConfigErrorApp problems={problems} />);
 
   try {
-    await feature('startCourseAudio')(COURSE_AUDIO_NOTIFICATION);
+    await startCourseAudio(COURSE_AUDIO_NOTIFICATION);
   } catch (e) {
     // Without background audio the app still works; a broken registration must not keep it from opening.
     reportError(e);

@@ -1,7 +1,7 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import type { AppFeatures, HomeTabProps } from '../app/features';
+import { pageScreen, type ScreenLoaders } from '../app/screens';
 import { appPreferences } from '../app/services';
-import { appNavigator } from '../ui/navigator';
 import { LoginScreen } from './LoginScreen';
 import { PrivacyConsentDialog } from './PrivacyConsentDialog';
 import { MinimumVersionGate } from './update/MinimumVersionGate';
@@ -23,19 +23,28 @@ export const accountFeatures: Partial<AppFeatures> = {
   MinimumVersionGate,
   runStartupPrompts: async (host) => (await prompts()).run(host),
   hasUnreadNotice: async () => (await prompts()).hasUnreadNotice(),
-  openNotifications: async () => (await import('./notices/startupPrompts')).openNotifications(),
   LoginPromptCard: lazyComponent(async () => (await import('./me/LoginPromptCard')).LoginPromptCard),
-  openFeedback: async (material) => {
-    const { FeedbackScreen } = await import('./feedback/FeedbackScreen');
-    await appNavigator().push(
-      createElement(FeedbackScreen, {
-        courseUuid: material?.courseUuid ?? null,
-        courseTitle: material?.courseTitle ?? null,
-      }),
-    );
-  },
   RatePromptCard: lazyComponent(async () => (await import('./review/RatePromptCard')).RatePromptCard),
   RateStoreBanner: lazyComponent(async () => (await import('./review/RatePromptCard')).RateStoreBanner),
   storeReviewEligible: async () => (await review()).isEligible(),
   countReviewMetDay: () => appPreferences().incrementReviewMetDays(),
+};
+
+declare module '../app/screens' {
+  interface ScreenRequests {
+    /** The notifications list. */
+    notifications: void;
+    /** Help and feedback about a material. */
+    feedback: { courseUuid: string; courseTitle?: string };
+  }
+}
+
+/** The account's screens that other features open. */
+export const accountScreens: ScreenLoaders = {
+  notifications: async () => (await import('./notices/startupPrompts')).openNotifications,
+  feedback: pageScreen(
+    () => import('./feedback/FeedbackScreen'),
+    ({ FeedbackScreen }, r) =>
+      createElement(FeedbackScreen, { courseUuid: r.courseUuid, courseTitle: r.courseTitle ?? null }),
+  ),
 };

@@ -1,6 +1,5 @@
 import type { CourseAudioNotification } from '../app/courseAudioStartup';
 import { reportError } from '../app/errorReporting';
-import type { AppFeatures } from '../app/features';
 import type { MediaAction, MediaSessionChannel } from '../platform/mediaSession';
 import { mediaSession } from './courseAudioSession';
 
@@ -16,6 +15,3 @@ export async function startCourseAudio(
     void import('./courseAudioHandler').then((m) => m.courseAudioHost().handle(action)).catch(reportError);
   await session.attach(notification, forward);
 }
-
-/** What the audio feature gives the app shell. */
-export const audioFeatures: Partial<AppFeatures> = { startCourseAudio: (n) => startCourseAudio(n) };

@@ -302,25 +302,19 @@ function MaterialRow({ state, material }: { state: CourseLibraryState; material:
 function MaterialsShelf({ state }: { state: CourseLibraryState }) {
   const list = state.materials;
   const n = list.length;
-  const importAction = state.canImport ? () => void state.startImport() : undefined;
   const link =
     n > 0
       ? {
           label: pickLocalized(`全部 ${n} 篇`, `All ${n}`),
-          onTap: n > 2 && state.canOpenMaterials ? () => void state.openMaterialsList() : undefined,
+          onTap: n > 2 ? () => void state.openMaterialsList() : undefined,
         }
       : null;
-  const InviteTag = importAction ? 'button' : 'div';
   return (
     <section className={styles.section} data-testid="shelf-materials">
       <SectionHeader title={pickLocalized('我的材料', 'My materials')} link={link} />
       <div className={styles.cardInset}>
         {n === 0 ? (
-          <InviteTag
-            type={importAction ? 'button' : undefined}
-            className={styles.invite}
-            onClick={importAction}
-          >
+          <button type="button" className={styles.invite} onClick={() => void state.startImport()}>
             <span className={styles.inviteIcon}>
               <UploadIcon size={22} />
             </span>
@@ -335,8 +329,8 @@ function MaterialsShelf({ state }: { state: CourseLibraryState }) {
                 )}
               </span>
             </span>
-            {importAction && <ChevronRightIcon size={18} color={color.faintText} />}
-          </InviteTag>
+            <ChevronRightIcon size={18} color={color.faintText} />
+          </button>
         ) : (
           <div className={styles.materialsCard}>
             {list.slice(0, 2).map((m, i) => (
@@ -345,21 +339,17 @@ function MaterialsShelf({ state }: { state: CourseLibraryState }) {
                 <MaterialRow state={state} material={m} />
               </div>
             ))}
-            {importAction && (
-              <>
-                <div className={styles.materialDivider} />
-                <button
-                  type="button"
-                  className={`${styles.materialRow} ${styles.importRow}`}
-                  onClick={importAction}
-                >
-                  <span className={styles.importIcon}>
-                    <PlusIcon size={20} />
-                  </span>
-                  {pickLocalized('导入新材料', 'Import new material')}
-                </button>
-              </>
-            )}
+            <div className={styles.materialDivider} />
+            <button
+              type="button"
+              className={`${styles.materialRow} ${styles.importRow}`}
+              onClick={() => void state.startImport()}
+            >
+              <span className={styles.importIcon}>
+                <PlusIcon size={20} />
+              </span>
+              {pickLocalized('导入新材料', 'Import new material')}
+            </button>
           </div>
         )}
       </div>
@@ -380,7 +370,6 @@ function recommendedSubtitle(state: CourseLibraryState): string | null {
 function ForYouTab({ state }: { state: CourseLibraryState }) {
   const s = state.forYou;
   const lesson = state.canOpenLesson;
-  const album = state.canOpenAlbum;
   return (
     <PullToRefresh onRefresh={() => state.load(true)}>
       <div className={styles.shelves} data-testid="for-you">
@@ -395,7 +384,7 @@ function ForYouTab({ state }: { state: CourseLibraryState }) {
                 <ContinueLearningCard
                   entry={s.continueEntry}
                   onTap={
-                    (s.continueEntry.albumFinished && s.continueEntry.albumUuid ? album : lesson)
+                    (s.continueEntry.albumFinished && s.continueEntry.albumUuid) || lesson
                       ? () => void state.openRecent(s.continueEntry!)
                       : undefined
                   }
@@ -453,10 +442,7 @@ function ForYouTab({ state }: { state: CourseLibraryState }) {
                   id={`recommended:${a.uuid}`}
                   log={() => state.logImpression('recommended', a.uuid, 'album')}
                 >
-                  <AlbumPickTile
-                    album={a}
-                    onTap={album ? () => void state.openAlbum(a, 'recommended') : undefined}
-                  />
+                  <AlbumPickTile album={a} onTap={() => void state.openAlbum(a, 'recommended')} />
                 </Seen>
               ))}
             </div>
@@ -490,7 +476,6 @@ function CategoryShelfView({ state }: { state: CourseLibraryState }) {
   const tab = state.selectedCategory!;
   const area = categoryArea(tab.key);
   const list = state.categoryShelf;
-  const canOpen = state.canOpenAlbum;
   if (list.length === 0) {
     return (
       <div className={`${views.centerState} ${styles.emptyFilter}`} data-testid="filter-empty">
@@ -519,7 +504,7 @@ function CategoryShelfView({ state }: { state: CourseLibraryState }) {
           <div key={a.uuid}>
             {i > 0 && <RowDivider indent={97} />}
             <Seen id={`${area}:${a.uuid}`} log={() => state.logImpression(area, a.uuid, 'album')}>
-              <AlbumTile album={a} onTap={canOpen ? () => void state.openAlbum(a, area) : undefined} />
+              <AlbumTile album={a} onTap={() => void state.openAlbum(a, area)} />
             </Seen>
           </div>
         ))}
@@ -543,11 +528,9 @@ function LibraryFailure({ state }: { state: CourseLibraryState }) {
         </button>
       </p>
       {n > 0 && (
-        // Disabled while no offline lessons screen is registered; the count still tells the learner they are there.
         <button
           type="button"
           className={views.outlinedButton}
-          disabled={!state.canOpenOffline}
           onClick={() => void state.openOfflineLessons()}
         >
           <OfflineIcon size={18} />

@@ -85,7 +85,7 @@ async function openWishSheet(state: CourseSearchState): Promise<void> {
 }
 
 function ImportButton({ state }: { state: CourseSearchState }) {
-  if (!remoteConfig().importsEnabled || !state.canImport) return null;
+  if (!remoteConfig().importsEnabled) return null;
   return (
     <button
       type="button"
@@ -112,7 +112,7 @@ function Results({ state }: { state: CourseSearchState }) {
           {r.albums.map((a, i) => (
             <div key={a.uuid}>
               {i > 0 && <RowDivider indent={97} />}
-              <AlbumTile album={a} onTap={state.canOpenAlbum ? () => void state.openAlbum(a) : undefined} />
+              <AlbumTile album={a} onTap={() => void state.openAlbum(a)} />
             </div>
           ))}
         </section>

@@ -79,7 +79,6 @@ function ListView({ state }: { state: MyCoursesState }) {
     [1, pickLocalized('已学完', 'Finished'), state.finishedCount],
   ];
   const rows = state.visibleRows;
-  const canOpen = state.canOpenAlbum;
   return (
     <>
       <div className={styles.tabs} role="tablist">
@@ -121,11 +120,7 @@ function ListView({ state }: { state: MyCoursesState }) {
             {rows.map((a, i) => (
               <div key={a.uuid}>
                 {i > 0 && <RowDivider indent={97} />}
-                <AlbumTile
-                  album={a}
-                  tag={state.dateTag(a)}
-                  onTap={canOpen ? () => void state.openAlbum(a) : undefined}
-                />
+                <AlbumTile album={a} tag={state.dateTag(a)} onTap={() => void state.openAlbum(a)} />
               </div>
             ))}
           </div>

@@ -2,7 +2,7 @@ import { ApiException } from '../app/apiClient';
 import { textOf, isJsonObject } from '../app/json';
 import { languageCode, appLocale, pickLocalized } from '../app/localized';
 import { reportError, reportedAs } from '../app/errorReporting';
-import { feature } from '../app/features';
+import { hasScreen, openScreen } from '../app/screens';
 import { ScreenState } from '../app/screenState';
 import { showSnack, snackLook } from '../ui/overlays';
 import { browserNetworkType, isMobileData, type NetworkTypeSource } from '../platform/network';
@@ -90,11 +90,9 @@ export interface AlbumScreenDeps {
 
 /** The lesson screens the features registered, looked up when a lesson is opened. */
 function registeredOpeners(): AlbumPageOpeners {
-  const player = feature('openLessonPlayer');
-  const phoneme = feature('openPhonemeLesson');
   return {
-    lessonPlayer: player && ((r) => player(r)),
-    phonemeLesson: phoneme && ((r) => phoneme(r.uuid)),
+    lessonPlayer: hasScreen('lessonPlayer') ? (r) => openScreen('lessonPlayer', r) : null,
+    phonemeLesson: hasScreen('phonemeLesson') ? (r) => openScreen('phonemeLesson', r.uuid) : null,
   };
 }
 

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { libraryTables } from '../../server/routes/library';
 import type { CourseEventLog } from '../app/courseEventLog';
-import { registerFeatures } from '../app/features';
+import { registerScreens } from '../app/screens';
+import { coursePages, type CoursePages } from './coursePages';
 import { appLocale } from '../app/localized';
 import { ValueNotifier } from '../platform/notifier';
 import { withStandIn, type StandInHarness } from '../test/standIn';
@@ -42,6 +43,12 @@ async function library({ signedIn = true, personalized = true, homeTab, deps }: 
   await vi.waitFor(() => expect(page.loading).toBe(false));
   return page;
 }
+
+/** The catalogue's pages with an album page that only notes what it was opened with. */
+const albumPages = (opened: unknown[]): CoursePages => ({
+  ...coursePages,
+  openAlbum: async (r) => void opened.push(r),
+});
 
 const requests = () => h.server.state.log.map((r) => (r.query ? `${r.path}?${r.query}` : r.path));
 
@@ -185,34 +192,25 @@ describe('reloads and opening', () => {
     expect(spinner).toBe(false);
   });
 
-  it('an album opens with its source and the library reloads when it closes; without an album page nothing opens', async () => {
-    const page = await library();
-    const album = page.albums[0];
-    await page.openAlbum(album, 'category_daily');
-    expect(events.log).not.toHaveBeenCalled();
-
+  it('an album opens with its source and the library reloads when it closes', async () => {
     const opened: unknown[] = [];
-    registerFeatures({ openAlbumPage: async (r) => void opened.push(r) });
+    const page = await library({ deps: { pages: albumPages(opened) } });
+    const album = page.albums[0];
     h.server.state.log.length = 0;
     await page.openAlbum(album, 'category_daily');
     expect(events.log).toHaveBeenCalledWith('album_open', {
       albumUuid: album.uuid,
       sourceArea: 'category_daily',
     });
-    expect(opened).toEqual([
-      { albumUuid: album.uuid, albumTitle: album.title, source: 'category_daily', offline: false },
-    ]);
+    expect(opened).toEqual([{ albumUuid: album.uuid, albumTitle: album.title, source: 'category_daily' }]);
     expect(requests()).toContain('/courses/albums');
   });
 
   it('a recent lesson resumes at its line in speak mode; a finished album opens the album page', async () => {
-    const page = await library();
     const lessons: unknown[] = [];
     const albums: unknown[] = [];
-    registerFeatures({
-      openLessonPlayer: async (r) => void lessons.push(r),
-      openAlbumPage: async (r) => void albums.push(r),
-    });
+    const page = await library({ deps: { pages: albumPages(albums) } });
+    registerScreens({ lessonPlayer: async () => async (r) => void lessons.push(r) });
     const base = page.forYou.continueEntry ?? {
       mode: 'speak',
       completed: false,
@@ -243,9 +241,7 @@ describe('reloads and opening', () => {
       },
       { uuid: 'lesson-cafe-wifi', title: 'Asking for the Wi-Fi', mode: 'listen', source: 'recent' },
     ]);
-    expect(albums).toEqual([
-      { albumUuid: 'album-cafe', albumTitle: 'Coffee Shop Talk', source: 'recent', offline: false },
-    ]);
+    expect(albums).toEqual([{ albumUuid: 'album-cafe', albumTitle: 'Coffee Shop Talk', source: 'recent' }]);
     expect(events.log).toHaveBeenCalledWith('album_open', { albumUuid: 'album-cafe', sourceArea: 'recent' });
   });
 });

@@ -2,10 +2,11 @@ import { ApiException } from '../app/apiClient';
 import { appState } from '../app/appState';
 import { courseEventLog, type CourseEventLog } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
-import { feature, type AlbumOpenRequest } from '../app/features';
 import { failureMessage } from '../app/apiMessages';
 import type { TextPair } from '../app/localized';
 import { ensureLoggedIn } from '../app/loginGate';
+import { hasScreen, openScreen } from '../app/screens';
+import { coursePages, type CoursePages } from './coursePages';
 import type { ValueNotifier } from '../platform/notifier';
 import { remoteConfig } from '../app/remoteConfig';
 import { ScreenState } from '../app/screenState';
@@ -54,6 +55,7 @@ export interface CourseLibraryDeps {
   events?: CourseEventLog;
   offline?: Pick<OfflineCourseStore, 'listDownloaded'>;
   context?: LibraryContext;
+  pages?: CoursePages;
 }
 
 const appContext: LibraryContext = {
@@ -90,6 +92,7 @@ export class CourseLibraryState extends ScreenState {
   private readonly events: CourseEventLog;
   private readonly offline: Pick<OfflineCourseStore, 'listDownloaded'>;
   readonly context: LibraryContext;
+  private readonly pages: CoursePages;
 
   constructor(homeTab: ValueNotifier<number> | null, deps: CourseLibraryDeps = {}) {
     super();
@@ -100,6 +103,7 @@ export class CourseLibraryState extends ScreenState {
     this.events = deps.events ?? courseEventLog();
     this.offline = deps.offline ?? new OfflineCourseStore();
     this.context = deps.context ?? appContext;
+    this.pages = deps.pages ?? coursePages;
     this.homeTab = homeTab;
   }
 
@@ -272,65 +276,35 @@ export class CourseLibraryState extends ScreenState {
     if (always || this.context.signedIn()) await this.load(true);
   }
 
-  /* Each opener below is present only once the screen it opens exists; views hide what cannot open. */
-
-  get canOpenAlbum(): boolean {
-    return feature('openAlbumPage') !== null;
-  }
-
+  /** The lesson player opens only once a feature provides it; views hide what cannot open. */
   get canOpenLesson(): boolean {
-    return feature('openLessonPlayer') !== null;
-  }
-
-  get canOpenMaterials(): boolean {
-    return feature('openMaterialsPage') !== null;
-  }
-
-  get canImport(): boolean {
-    return feature('openMaterialImport') !== null;
-  }
-
-  get canOpenOffline(): boolean {
-    return feature('openOfflineLessons') !== null;
+    return hasScreen('lessonPlayer');
   }
 
   async openAlbum(album: CourseSummary, source: string): Promise<void> {
-    const open = feature('openAlbumPage');
-    if (!open) return;
     this.events.log('album_open', { albumUuid: album.uuid, sourceArea: source });
-    const request: AlbumOpenRequest = {
-      albumUuid: album.uuid,
-      albumTitle: album.title,
-      source,
-      offline: false,
-    };
-    await open(request);
+    await this.pages.openAlbum({ albumUuid: album.uuid, albumTitle: album.title, source });
     await this.afterReturn();
   }
 
   async openCourse(course: CourseInfo, source: string): Promise<void> {
-    const open = feature('openLessonPlayer');
-    if (!open) return;
-    await open({ uuid: course.uuid, title: course.title, source });
+    if (!this.canOpenLesson) return;
+    await openScreen('lessonPlayer', { uuid: course.uuid, title: course.title, source });
     await this.afterReturn();
   }
 
   async openRecent(entry: RecentLessonProgress): Promise<void> {
     if (entry.albumFinished && entry.albumUuid) {
-      const open = feature('openAlbumPage');
-      if (!open) return;
       this.events.log('album_open', { albumUuid: entry.albumUuid, sourceArea: 'recent' });
-      await open({
+      await this.pages.openAlbum({
         albumUuid: entry.albumUuid,
         albumTitle: entry.albumTitle || entry.lessonTitle,
         source: 'recent',
-        offline: false,
       });
     } else {
-      const open = feature('openLessonPlayer');
-      if (!open) return;
+      if (!this.canOpenLesson) return;
       const resume = entry.mode === 'speak' && entry.sentenceIdx > 0;
-      await open({
+      await openScreen('lessonPlayer', {
         uuid: entry.lessonUuid,
         title: entry.lessonTitle,
         mode: entry.mode,
@@ -343,42 +317,31 @@ export class CourseLibraryState extends ScreenState {
 
   /** Whether a material's row can open anything: a ready one the player, any other the list. */
   canOpenMaterial(m: ImportedMaterial): boolean {
-    return materialOpensLesson(m) ? this.canOpenLesson : this.canOpenMaterials;
+    return !materialOpensLesson(m) || this.canOpenLesson;
   }
 
   async openMaterial(m: ImportedMaterial): Promise<void> {
-    if (materialOpensLesson(m)) {
-      const open = feature('openLessonPlayer');
-      if (!open) return;
-      await open({ uuid: m.uuid, title: m.title, source: 'my_materials' });
-    } else {
-      const open = feature('openMaterialsPage');
-      if (!open) return;
-      await open();
-    }
+    if (!this.canOpenMaterial(m)) return;
+    if (materialOpensLesson(m))
+      await openScreen('lessonPlayer', { uuid: m.uuid, title: m.title, source: 'my_materials' });
+    else await this.pages.openMaterials();
     await this.afterReturn(true);
   }
 
   async openMaterialsList(): Promise<void> {
-    const open = feature('openMaterialsPage');
-    if (!open) return;
-    await open();
+    await this.pages.openMaterials();
     await this.afterReturn(true);
   }
 
   async startImport(): Promise<void> {
-    const open = feature('openMaterialImport');
-    if (!open) return;
     if (!this.context.signedIn() && !(await ensureLoggedIn(IMPORT_LOGIN_MESSAGE))) return;
     if (this.closedDown) return;
-    await open();
+    await this.pages.openImport();
     await this.afterReturn(true);
   }
 
   async openOfflineLessons(): Promise<void> {
-    const open = feature('openOfflineLessons');
-    if (!open) return;
-    await open();
+    await this.pages.openOfflineLessons();
     await this.countOfflineLessons();
   }
 }

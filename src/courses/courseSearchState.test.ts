@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../app/apiClient';
 import type { CourseEventLog } from '../app/courseEventLog';
-import { registerFeatures } from '../app/features';
+import { registerScreens } from '../app/screens';
 import { appLocale } from '../app/localized';
 import type { CourseSearchResult } from './catalogRecords';
 import type { CourseApi } from './courseApi';
@@ -44,6 +44,7 @@ beforeEach(() => {
   state = new CourseSearchState({
     courses: api as unknown as CourseApi,
     events: events as unknown as CourseEventLog,
+    pages: { openAlbum: async () => {}, openImport: async () => {} },
   });
 });
 afterEach(() => {
@@ -116,7 +117,6 @@ describe('typing', () => {
 
 describe('opening results and wishes', () => {
   it('an album page logs the search source and searches again when it closes', async () => {
-    registerFeatures({ openAlbumPage: async () => {} });
     state.onQueryChanged('coffee');
     state.submit();
     api.answer('coffee');
@@ -132,7 +132,7 @@ describe('opening results and wishes', () => {
   it('a pronunciation course opens the phoneme lesson, any other the lesson player', async () => {
     const phoneme = vi.fn(async () => {});
     const player = vi.fn(async () => {});
-    registerFeatures({ openPhonemeLesson: phoneme, openLessonPlayer: player });
+    registerScreens({ phonemeLesson: async () => phoneme, lessonPlayer: async () => player });
     await state.openCourse({ uuid: 'p1', title: 'TH', category: 'pronunciation' } as never);
     await state.openCourse({ uuid: 'l1', title: 'Tea', category: 'daily' } as never);
     expect(phoneme).toHaveBeenCalledWith('p1');

@@ -1,7 +1,8 @@
 import { ApiException } from '../app/apiClient';
 import { courseEventLog, type CourseEventLog } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
-import { feature } from '../app/features';
+import { hasScreen, openScreen } from '../app/screens';
+import { coursePages, type CoursePages } from './coursePages';
 import { pickLocalized } from '../app/localized';
 import { ScreenState } from '../app/screenState';
 import type { CourseSearchResult, CourseSummary } from './catalogRecords';
@@ -18,6 +19,7 @@ export interface CourseSearchDeps {
   courses?: CourseApi;
   events?: CourseEventLog;
   signedIn?: () => boolean;
+  pages?: Pick<CoursePages, 'openAlbum' | 'openImport'>;
 }
 
 /** What the body of the search screen shows, decided in this order. */
@@ -42,12 +44,14 @@ export class CourseSearchState extends ScreenState {
   private readonly courses: CourseApi;
   private readonly events: CourseEventLog;
   private readonly signedIn: () => boolean;
+  private readonly pages: Pick<CoursePages, 'openAlbum' | 'openImport'>;
 
   constructor(deps: CourseSearchDeps = {}) {
     super();
     this.courses = deps.courses ?? new CourseApi();
     this.events = deps.events ?? courseEventLog();
     this.signedIn = deps.signedIn ?? (() => true);
+    this.pages = deps.pages ?? coursePages;
     this.own('timers', () => this.cancelDebounce());
   }
 
@@ -124,33 +128,23 @@ export class CourseSearchState extends ScreenState {
     void this.search(this.query);
   }
 
-  get canOpenAlbum(): boolean {
-    return feature('openAlbumPage') !== null;
-  }
-
   canOpenCourse(c: CourseInfo): boolean {
-    return feature(c.category === 'pronunciation' ? 'openPhonemeLesson' : 'openLessonPlayer') !== null;
-  }
-
-  get canImport(): boolean {
-    return feature('openMaterialImport') !== null;
+    return hasScreen(c.category === 'pronunciation' ? 'phonemeLesson' : 'lessonPlayer');
   }
 
   async openAlbum(album: CourseSummary): Promise<void> {
-    const open = feature('openAlbumPage');
-    if (!open) return;
     this.events.log('album_open', { albumUuid: album.uuid, sourceArea: 'search' });
-    await open({ albumUuid: album.uuid, albumTitle: album.title, source: 'search', offline: false });
+    await this.pages.openAlbum({ albumUuid: album.uuid, albumTitle: album.title, source: 'search' });
     // Progress shown in the rows may have changed there.
     if (!this.closedDown && this.query !== '') await this.search(this.query);
   }
 
   async openCourse(course: CourseInfo): Promise<void> {
     if (course.category === 'pronunciation') {
-      await feature('openPhonemeLesson')?.(course.uuid);
+      await openScreen('phonemeLesson', course.uuid);
       return;
     }
-    await feature('openLessonPlayer')?.({
+    await openScreen('lessonPlayer', {
       uuid: course.uuid,
       title: course.title,
       source: 'search',
@@ -159,11 +153,9 @@ export class CourseSearchState extends ScreenState {
   }
 
   async startImport(): Promise<void> {
-    const open = feature('openMaterialImport');
-    if (!open) return;
     if (!this.signedIn() && !(await ensureLoggedIn(IMPORT_LOGIN_MESSAGE))) return;
     if (this.closedDown) return;
-    await open();
+    await this.pages.openImport();
   }
 
   /**

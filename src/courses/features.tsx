@@ -1,8 +1,21 @@
 import { lazy, Suspense } from 'react';
-import { feature, type AppFeatures, type HomeTabProps } from '../app/features';
-import { singleton } from '../app/services';
-import { appNavigator } from '../ui/navigator';
-import { MaterialScreens } from './materialScreens';
+import type { AppFeatures, HomeTabProps } from '../app/features';
+import { pageScreen, type ScreenLoaders } from '../app/screens';
+import { coursePages } from './coursePages';
+
+declare module '../app/screens' {
+  interface ScreenRequests {
+    /** The lessons saved on the device. */
+    offlineLessons: void;
+    /** The learner's own materials list. */
+    materialsPage: void;
+    /** The course library as a page of its own. */
+    courseLibrary: void;
+    myCourses: void;
+    /** The AI explanation sheet of one course line. */
+    sentenceExplanation: { courseUuid: string; lineIdx: number };
+  }
+}
 
 // Loaded when the Courses tab first renders, so the start-up bundle does not carry the catalogue.
 const LibraryPage = lazy(() => import('./CourseLibraryPage').then((m) => ({ default: m.CourseLibraryPage })));
@@ -15,30 +28,23 @@ function CourseLibraryTab({ homeTabIndex }: HomeTabProps) {
   );
 }
 
-/** The materials screens; a ready material opens in whichever lesson player is registered. */
-function materialScreens(): MaterialScreens {
-  return singleton('materialScreens', () => new MaterialScreens(() => feature('openLessonPlayer')));
-}
+/** What the course catalogue gives the app shell: its home tab. */
+export const courseFeatures: Partial<AppFeatures> = { CourseLibraryScreen: CourseLibraryTab };
 
-/** What the course catalogue gives the app shell. */
-export const courseFeatures: Partial<AppFeatures> = {
-  CourseLibraryScreen: CourseLibraryTab,
-  // The AI explanation of a course line, loaded on first use.
-  showSentenceExplanation: async ({ courseUuid, lineIdx }) => {
+/** The catalogue's screens that other features open, each loaded when first opened. */
+export const courseScreens: ScreenLoaders = {
+  offlineLessons: async () => coursePages.openOfflineLessons,
+  materialsPage: async () => coursePages.openMaterials,
+  courseLibrary: pageScreen(
+    () => import('./CourseLibraryPage'),
+    ({ CourseLibraryPage }) => <CourseLibraryPage embedded={false} />,
+  ),
+  myCourses: pageScreen(
+    () => import('./MyCoursesPage'),
+    ({ MyCoursesPage }) => <MyCoursesPage />,
+  ),
+  sentenceExplanation: async () => {
     const { showSentenceExplanationSheet } = await import('./SentenceExplanationSheet');
-    await showSentenceExplanationSheet(courseUuid, lineIdx);
-  },
-  openCourseLibrary: async () => {
-    const { CourseLibraryPage } = await import('./CourseLibraryPage');
-    await appNavigator().push(<CourseLibraryPage embedded={false} />);
-  },
-  openMaterialImport: () => materialScreens().openImport(),
-  openMaterialsPage: () => materialScreens().openMaterials(),
-  // The Me tab's "我的课程" entry.
-  meEntryScreens: {
-    myCourses: async () => {
-      const { MyCoursesPage } = await import('./MyCoursesPage');
-      await appNavigator().push(<MyCoursesPage />);
-    },
+    return async ({ courseUuid, lineIdx }) => void (await showSentenceExplanationSheet(courseUuid, lineIdx));
   },
 };

@@ -1,5 +1,5 @@
 import { appState } from '../app/appState';
-import { feature } from '../app/features';
+import { coursePages, type CoursePages } from './coursePages';
 import { pickLocalized } from '../app/localized';
 import { ChangeNotifier } from '../platform/notifier';
 import { ScreenState } from '../app/screenState';
@@ -28,6 +28,7 @@ export interface MyCoursesDeps {
   /** Who is signed in; the screen loads when it changes to someone. */
   session?: ChangeNotifier & { signedIn: boolean };
   now?: () => Date;
+  pages?: Pick<CoursePages, 'openAlbum'>;
 }
 
 /** The albums the learner has practised, split into those under way and those finished. */
@@ -39,12 +40,14 @@ export class MyCoursesState extends ScreenState {
   private readonly courses: CourseApi;
   private readonly session: ChangeNotifier & { signedIn: boolean };
   readonly now: () => Date;
+  private readonly pages: Pick<CoursePages, 'openAlbum'>;
 
   constructor(deps: MyCoursesDeps = {}) {
     super();
     this.courses = deps.courses ?? new CourseApi();
     this.session = deps.session ?? appState();
     this.now = deps.now ?? (() => new Date());
+    this.pages = deps.pages ?? coursePages;
   }
 
   private started = false;
@@ -131,14 +134,8 @@ export class MyCoursesState extends ScreenState {
     return at ? relativeDate(at, this.now()) : null;
   }
 
-  get canOpenAlbum(): boolean {
-    return feature('openAlbumPage') !== null;
-  }
-
   async openAlbum(a: CourseSummary): Promise<void> {
-    const open = feature('openAlbumPage');
-    if (!open) return;
-    await open({ albumUuid: a.uuid, albumTitle: a.title, source: 'course_library', offline: false });
+    await this.pages.openAlbum({ albumUuid: a.uuid, albumTitle: a.title, source: 'course_library' });
     await this.load();
   }
 }

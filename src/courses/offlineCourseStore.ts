@@ -16,6 +16,7 @@ import {
 } from '../platform/files';
 import { reportError } from '../app/errorReporting';
 import { sleep } from '../platform/timeouts';
+import { pickLocalized } from '../app/localized';
 
 export const OFFLINE_ROOT_NAME = 'offline_courses_v1';
 /** The audio of one lesson, line files and whole-lesson recording together. */
@@ -35,6 +36,21 @@ export const MSG_DOWNLOAD_FAILED = '音频下载失败，请检查网络后重�
 export const MSG_LESSON_UNAVAILABLE = '课程数据不可用';
 export const MSG_OFFLINE_INCOMPLETE = '离线课程不完整，请联网重新保存';
 export const audioCacheFailed = (status: number) => `音频缓存失败（${status}）`;
+
+/** The store's messages, which it gives in Chinese, with their English. */
+const MESSAGES_EN: Record<string, string> = {
+  [MSG_NOT_SAVABLE]: 'This lesson cannot be saved offline in full.',
+  [MSG_LESSON_UNAVAILABLE]: 'Lesson data is unavailable.',
+  [MSG_OFFLINE_INCOMPLETE]: 'The downloaded lesson is incomplete. Go online and save it again.',
+  [MSG_OVER_CAP]: 'The lesson audio exceeds 100 MB and cannot be saved offline.',
+  [MSG_DOWNLOAD_FAILED]: 'Audio download failed. Check the network and try again.',
+};
+
+/** A message of the store (or any other) in the learner's language, where the store knows its English. */
+export function offlineStoreMessage(message: string): string {
+  const en = MESSAGES_EN[message];
+  return en ? pickLocalized(message, en) : message;
+}
 
 /** A failure of the offline store whose message is shown to the learner as it stands. */
 export class OfflineStoreError extends Error {

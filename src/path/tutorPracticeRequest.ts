@@ -1,6 +1,20 @@
-import type { TutorPracticeRequest as Request } from '../app/features';
+/** A lesson's lines handed to the AI tutor, the marked (weak) ones first. */
+export interface TutorPracticeRequest {
+  title: string;
+  lines: readonly string[];
+  tip: string | null;
+  courseUuid: string;
+}
 
-export type TutorPracticeRequest = Request;
+declare module '../app/screens' {
+  interface ScreenRequests {
+    /**
+     * The AI tutor's chat on a lesson's lines (a free talk without a request); it checks the AI switch
+     * and the login itself.
+     */
+    tutorPractice: TutorPracticeRequest | null;
+  }
+}
 
 export const TutorPracticeRequest = {
   /**

@@ -4,6 +4,7 @@ import { localizedApiMessage } from '../app/apiMessages';
 import { appState, type AppState } from '../app/appState';
 import { reportError } from '../app/errorReporting';
 import { feature, type PromptHost } from '../app/features';
+import { hasScreen, openScreen } from '../app/screens';
 import { ensureLoggedIn as appLoginGate } from '../app/loginGate';
 import { pickLocalized, say, type TextPair } from '../app/localized';
 import { ScreenState } from '../app/screenState';
@@ -516,10 +517,9 @@ export class PathHomeScreenState extends ScreenState {
 
   /** Opens the unit's lesson at `index` in the practice screen and reloads quietly once it closes. */
   private async practise(unit: PathUnit, index: number, awaitReload = true): Promise<void> {
-    const registered = feature('openPathLesson');
     const open =
       this.deps.openPathLesson ??
-      (registered && ((lessons: readonly PathLesson[], i: number) => registered({ lessons, index: i })));
+      (hasScreen('pathLesson') ? (lessons, i) => openScreen('pathLesson', { lessons, index: i }) : null);
     // Without the practice feature there is no screen to open.
     if (!open) return;
     await open(unit.lessons, index);

@@ -97,7 +97,7 @@ function CurrentCard({
   const speaker = state.hasSpeakers && state.lesson ? speakerLabel(state.lesson, line) : null;
   return (
     <div className={css.card} data-position={position} data-testid="listen-current">
-      <div className={css.cardText} onClick={() => void state.playFromLine(position)}>
+      <div className={css.cardText} onClick={() => void state.listen.playFromLine(position)}>
         {speaker && <span className={css.speaker}>{speaker}</span>}
         <p className={css.cardEn}>
           <Words state={state} line={line} haptic={false} />
@@ -109,9 +109,9 @@ function CurrentCard({
         <button
           type="button"
           className={css.toggle}
-          aria-pressed={state.sentenceRepeat}
+          aria-pressed={state.listen.sentenceRepeat}
           aria-label={say('单句循环', 'Repeat this line')}
-          onClick={() => state.toggleSentenceRepeat()}
+          onClick={() => state.listen.toggleSentenceRepeat()}
         >
           <Icon d={REPEAT_ONE} size={18} />
         </button>
@@ -148,9 +148,9 @@ function Row({ state, line, position }: { state: LessonPlayerState; line: Senten
       data-position={position}
       role="button"
       tabIndex={0}
-      onClick={() => void state.playFromLine(position)}
+      onClick={() => void state.listen.playFromLine(position)}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') void state.playFromLine(position);
+        if (e.key === 'Enter') void state.listen.playFromLine(position);
       }}
     >
       {speaker && <span className={css.speaker}>{speaker}</span>}
@@ -168,10 +168,10 @@ function FinishedRow({ state }: { state: LessonPlayerState }) {
       <button type="button" className={css.textButton} onClick={() => state.startSpeakingFromListen()}>
         {say('去练口语', 'Practice speaking')}
       </button>
-      {state.nextLesson && (
+      {state.listen.nextLesson && (
         <>
           <span className={css.vDivider} />
-          <button type="button" className={css.plainText} onClick={() => state.openNextLesson()}>
+          <button type="button" className={css.plainText} onClick={() => state.listen.openNextLesson()}>
             {say('去下一课', 'Next lesson')}
           </button>
         </>
@@ -194,8 +194,8 @@ function useMinuteTick(on: boolean): number {
 
 function Chips({ state }: { state: LessonPlayerState }) {
   const action = appState().listenEndAction;
-  const now = useMinuteTick(state.sleepEndsAt !== null);
-  const minutes = sleepMinutesLeft(state.sleepEndsAt, Math.max(now, Date.now()));
+  const now = useMinuteTick(state.listen.sleepEndsAt !== null);
+  const minutes = sleepMinutesLeft(state.listen.sleepEndsAt, Math.max(now, Date.now()));
   if (action === 0 && minutes === null) return null;
   return (
     <div className={css.chips} data-testid="listen-chips">
@@ -216,9 +216,10 @@ function Chips({ state }: { state: LessonPlayerState }) {
 
 function Slider({ state }: { state: LessonPlayerState }) {
   const n = state.lines.length;
-  const value = sliderValue(state.seekPreview, state.listenIndex, state.lineProgress, n);
+  const value = sliderValue(state.listen.seekPreview, state.listen.listenIndex, state.listen.lineProgress, n);
   const marks = sliderMarks(n);
-  const shown = state.seekPreview !== null ? sliderLine(state.seekPreview, n) : state.listenIndex;
+  const shown =
+    state.listen.seekPreview !== null ? sliderLine(state.listen.seekPreview, n) : state.listen.listenIndex;
   return (
     <div className={css.sliderRow}>
       <div className={css.track}>
@@ -238,10 +239,10 @@ function Slider({ state }: { state: LessonPlayerState }) {
           max={1000}
           value={Math.round(value * 1000)}
           aria-label={say('播放进度', 'Playback position')}
-          onChange={(e) => state.previewSeek(Number(e.target.value) / 1000)}
-          onPointerUp={() => state.releaseSeek()}
-          onKeyUp={() => state.releaseSeek()}
-          onBlur={() => state.releaseSeek()}
+          onChange={(e) => state.listen.previewSeek(Number(e.target.value) / 1000)}
+          onPointerUp={() => state.listen.releaseSeek()}
+          onKeyUp={() => state.listen.releaseSeek()}
+          onBlur={() => state.listen.releaseSeek()}
         />
       </div>
       {marks === 'counter' && (
@@ -260,11 +261,11 @@ function Slider({ state }: { state: LessonPlayerState }) {
 
 function PlayerBar({ state }: { state: LessonPlayerState }) {
   const n = state.lines.length;
-  const at = state.listenIndex;
-  const speed = state.speed;
+  const at = state.listen.listenIndex;
+  const speed = state.listen.speed;
   return (
     <div className={css.bar}>
-      {state.listenFinished && <FinishedRow state={state} />}
+      {state.listen.listenFinished && <FinishedRow state={state} />}
       <Chips state={state} />
       <Slider state={state} />
       <div className={css.controls}>
@@ -286,7 +287,7 @@ function PlayerBar({ state }: { state: LessonPlayerState }) {
           className={css.transport}
           disabled={at <= 0}
           aria-label={say('上一句', 'Previous line')}
-          onClick={() => state.stepListen(-1)}
+          onClick={() => state.listen.stepListen(-1)}
         >
           <Icon d={PREVIOUS} />
         </button>
@@ -294,13 +295,13 @@ function PlayerBar({ state }: { state: LessonPlayerState }) {
           type="button"
           className={css.play}
           data-testid="listen-toggle"
-          aria-label={state.listenPlaying ? say('暂停', 'Pause') : say('播放', 'Play')}
-          onClick={() => state.toggleListen()}
+          aria-label={state.listen.listenPlaying ? say('暂停', 'Pause') : say('播放', 'Play')}
+          onClick={() => state.listen.toggleListen()}
         >
-          {state.listenLoading ? (
+          {state.listen.listenLoading ? (
             <Spinner size={24} color="currentColor" />
           ) : (
-            <Icon d={state.listenPlaying ? PAUSE : PLAY} size={28} />
+            <Icon d={state.listen.listenPlaying ? PAUSE : PLAY} size={28} />
           )}
         </button>
         <button
@@ -308,16 +309,16 @@ function PlayerBar({ state }: { state: LessonPlayerState }) {
           className={css.transport}
           disabled={at >= n - 1}
           aria-label={say('下一句', 'Next line')}
-          onClick={() => state.stepListen(1)}
+          onClick={() => state.listen.stepListen(1)}
         >
           <Icon d={NEXT} />
         </button>
-        {state.backgroundPlayback ? (
+        {state.listen.backgroundPlayback ? (
           <SpeedMenuButton
             value={speed}
             onSelected={(v) => {
               void deviceHaptics.selectionClick();
-              state.setSpeed(v);
+              state.listen.setSpeed(v);
             }}
             label={say(
               `播放倍速 ${speedDecimal(speed)} 倍，点击选择`,
@@ -358,7 +359,7 @@ export function ListenPanel({ state }: { state: LessonPlayerState }) {
   useListenable(appState());
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    state.listenScroller = {
+    state.listen.listenScroller = {
       toRow(position, alignment) {
         const el = list.current;
         const row = el?.querySelector<HTMLElement>(`[data-position="${position}"]`);
@@ -371,17 +372,21 @@ export function ListenPanel({ state }: { state: LessonPlayerState }) {
       toEnd: () => list.current?.scrollTo({ top: list.current.scrollHeight }),
     };
     return () => {
-      state.listenScroller = null;
+      state.listen.listenScroller = null;
     };
   }, [state]);
   const lines = state.lines;
   if (lines.length === 0) return null;
-  const current = Math.max(0, Math.min(lines.length - 1, state.listenIndex));
+  const current = Math.max(0, Math.min(lines.length - 1, state.listen.listenIndex));
   return (
     <div className={css.panel}>
       <div className={css.list} ref={list} data-testid="listen-list">
-        {state.sourcePlaying && (
-          <button type="button" className={css.sourceStop} onClick={() => void state.toggleSourceRecording()}>
+        {state.listen.sourcePlaying && (
+          <button
+            type="button"
+            className={css.sourceStop}
+            onClick={() => void state.listen.toggleSourceRecording()}
+          >
             <Icon d={STOP} size={16} />
             {say('完整原声播放中 · 停止', 'Full recording playing · Stop')}
           </button>

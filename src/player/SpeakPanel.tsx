@@ -106,7 +106,7 @@ function RoundAction(props: {
 }
 
 function openScoreSheet(state: LessonPlayerState, line: Sentence): void {
-  const r = state.lineResults.get(line.idx);
+  const r = state.speak.lineResults.get(line.idx);
   if (!r || r.approx) return;
   void showSheet(
     () => (
@@ -123,7 +123,7 @@ function openScoreSheet(state: LessonPlayerState, line: Sentence): void {
 
 /** The sentence, each word tappable for its dictionary card, coloured by score when the result allows. */
 function LineText({ state, line }: { state: LessonPlayerState; line: Sentence }) {
-  const colors = lineWordColors(line.enText, state.lineResults.get(line.idx));
+  const colors = lineWordColors(line.enText, state.speak.lineResults.get(line.idx));
   let n = 0;
   const parts = line.enText.split(/([A-Za-z]+(?:'[A-Za-z]+)?)/);
   return (
@@ -158,13 +158,13 @@ function SpeakerChip({ state, line }: { state: LessonPlayerState; line: Sentence
 }
 
 function LineCard({ state, line, position }: { state: LessonPlayerState; line: Sentence; position: number }) {
-  const result = state.recording ? undefined : state.lineResults.get(line.idx);
-  const score = state.lineScores.get(line.idx);
-  const busy = state.recording || state.assessing;
-  const hasTake = state.takePaths.has(line.idx);
-  const status = state.recording
+  const result = state.speak.recording ? undefined : state.speak.lineResults.get(line.idx);
+  const score = state.speak.lineScores.get(line.idx);
+  const busy = state.speak.recording || state.speak.assessing;
+  const hasTake = state.speak.takePaths.has(line.idx);
+  const status = state.speak.recording
     ? say('说完再点一下结束', 'Tap again when done')
-    : state.assessing
+    : state.speak.assessing
       ? say('评测中…', 'Assessing…')
       : hasTake
         ? say('重新录音', 'Record again')
@@ -202,34 +202,36 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
           testId="play-line"
           label={say('播放', 'Play')}
           icon={<PlayIcon />}
-          busy={state.playingLine === line.idx}
-          onTap={busy ? null : () => void state.playLineModel(line)}
+          busy={state.speak.playingLine === line.idx}
+          onTap={busy ? null : () => void state.speak.playLineModel(line)}
         />
         <div className={css.mic}>
           <MicButton
             diameter={56}
-            busy={state.assessing}
-            recording={state.recording}
+            busy={state.speak.assessing}
+            recording={state.speak.recording}
             speech={state.speech}
-            onTap={() => state.onMicTap(line)}
+            onTap={() => state.speak.onMicTap(line)}
           />
           <span
             className={css.status}
             data-testid="record-status"
-            data-recording={state.recording || undefined}
+            data-recording={state.speak.recording || undefined}
           >
             {status}
           </span>
-          {state.recording && <span className={css.timer}>{minutesSeconds(state.recordingSeconds)}</span>}
+          {state.speak.recording && (
+            <span className={css.timer}>{minutesSeconds(state.speak.recordingSeconds)}</span>
+          )}
         </div>
         <RoundAction
           testId="my-take"
           label={say('我的录音', 'My audio')}
           icon={<WaveIcon />}
-          busy={state.playingMyTake}
-          takeSeconds={state.takeSeconds.get(line.idx)}
+          busy={state.speak.playingMyTake}
+          takeSeconds={state.speak.takeSeconds.get(line.idx)}
           score={score}
-          onTap={hasTake && !busy ? () => void state.playMyTake(line) : null}
+          onTap={hasTake && !busy ? () => void state.speak.playMyTake(line) : null}
         />
       </div>
       {result && (
@@ -241,7 +243,7 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
               <b>{heard}</b>
             </p>
           )}
-          {state.approxLines.has(line.idx) && (
+          {state.speak.approxLines.has(line.idx) && (
             <>
               {line.lastPreciseScore !== null && (
                 <p className={css.note}>
@@ -271,7 +273,11 @@ function StatusCircle({
   line: Sentence;
   position: number;
 }) {
-  const s = lineStatus(line, state.lineResults.get(line.idx), state.previouslyScoredLines.has(line.idx));
+  const s = lineStatus(
+    line,
+    state.speak.lineResults.get(line.idx),
+    state.speak.previouslyScoredLines.has(line.idx),
+  );
   return (
     <span className={css.status26} data-status={s} data-testid="line-status">
       {s === 'weak' || s === 'number' ? position + 1 : <CheckMark />}
@@ -280,11 +286,11 @@ function StatusCircle({
 }
 
 function LineRow({ state, line, position }: { state: LessonPlayerState; line: Sentence; position: number }) {
-  const partner = state.isPartnerLine(line);
-  const score = state.lineScores.get(line.idx);
-  const r = state.lineResults.get(line.idx);
+  const partner = state.speak.isPartnerLine(line);
+  const score = state.speak.lineScores.get(line.idx);
+  const r = state.speak.lineResults.get(line.idx);
   let trailing = null;
-  if (score !== undefined && r && state.approxLines.has(line.idx)) {
+  if (score !== undefined && r && state.speak.approxLines.has(line.idx)) {
     trailing = (
       <span className={css.approxVerdict} data-good={r.overall > 84 || undefined}>
         {say(...verdictText(r))}
@@ -298,7 +304,7 @@ function LineRow({ state, line, position }: { state: LessonPlayerState; line: Se
       type="button"
       className={css.row}
       data-testid="line-row"
-      onClick={() => state.selectLineRow(position)}
+      onClick={() => state.speak.selectLineRow(position)}
     >
       {partner ? (
         <span className={css.blank} />
@@ -315,8 +321,8 @@ function LineRow({ state, line, position }: { state: LessonPlayerState; line: Se
 }
 
 function CompleteCard({ state }: { state: LessonPlayerState }) {
-  const results = [...state.assessedLines].flatMap((idx) => {
-    const r = state.lineResults.get(idx);
+  const results = [...state.speak.assessedLines].flatMap((idx) => {
+    const r = state.speak.lineResults.get(idx);
     return r ? [r] : [];
   });
   const s = visitSummary(results);
@@ -341,7 +347,7 @@ function CompleteCard({ state }: { state: LessonPlayerState }) {
       {(s.toReview > 0 || next) && (
         <div className={css.buttons}>
           {s.toReview > 0 && (
-            <button type="button" className={css.primary} onClick={() => state.startRedoPass()}>
+            <button type="button" className={css.primary} onClick={() => state.speak.startRedoPass()}>
               {say(`重练待改的 ${s.toReview} 句`, `Re-do ${s.toReview} weak lines`)}
             </button>
           )}
@@ -366,9 +372,12 @@ function RedoBanner({ state }: { state: LessonPlayerState }) {
     <div className={css.banner} data-testid="redo-banner">
       <span aria-hidden="true">↻</span>
       <span className={css.bannerText}>
-        {say(`重练低分句 · 还剩 ${state.redoLeft} 句`, `Re-doing weak lines · ${state.redoLeft} left`)}
+        {say(
+          `重练低分句 · 还剩 ${state.speak.redoLeft} 句`,
+          `Re-doing weak lines · ${state.speak.redoLeft} left`,
+        )}
       </span>
-      <button type="button" className={css.textButton} onClick={() => state.exitRedoPass()}>
+      <button type="button" className={css.textButton} onClick={() => state.speak.exitRedoPass()}>
         {say('退出', 'Exit')}
       </button>
     </div>
@@ -376,8 +385,8 @@ function RedoBanner({ state }: { state: LessonPlayerState }) {
 }
 
 function RedoSummary({ state }: { state: LessonPlayerState }) {
-  const { good, total } = state.redoOutcome!;
-  const weak = state.weakLines.length;
+  const { good, total } = state.speak.redoOutcome!;
+  const weak = state.speak.weakLines.length;
   return (
     <div className={css.completeCard} data-testid="redo-summary">
       <b className={css.cardTitle}>{say('重练完成 🎉', 'Re-do complete 🎉')}</b>
@@ -391,14 +400,14 @@ function RedoSummary({ state }: { state: LessonPlayerState }) {
       </p>
       <div className={css.buttons}>
         {weak > 0 && (
-          <button type="button" className={css.primary} onClick={() => state.startRedoPass()}>
+          <button type="button" className={css.primary} onClick={() => state.speak.startRedoPass()}>
             {say('再来一轮', 'One more round')}
           </button>
         )}
         <button
           type="button"
           className={weak === 0 ? css.primary : css.outlinedMuted}
-          onClick={() => state.dismissRedoSummary()}
+          onClick={() => state.speak.dismissRedoSummary()}
         >
           {say('完成', 'Done')}
         </button>
@@ -412,7 +421,7 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const scrollerOf = () => list.current;
-    state.speakScroller = {
+    state.speak.speakScroller = {
       toRow(position, alignment) {
         const el = scrollerOf();
         const row = el?.querySelector<HTMLElement>(`[data-position="${position}"]`);
@@ -432,7 +441,7 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
       },
     };
     return () => {
-      state.speakScroller = null;
+      state.speak.speakScroller = null;
     };
   }, [state]);
   const lesson = state.lesson!;
@@ -443,8 +452,8 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
     return () => cancelAnimationFrame(frame);
   }, []);
   const english = !isChineseLocale();
-  const expanded = Math.max(0, Math.min(lines.length - 1, state.expandedLine));
-  const learner = state.learnerLines.length > 0;
+  const expanded = Math.max(0, Math.min(lines.length - 1, state.speak.expandedLine));
+  const learner = state.speak.learnerLines.length > 0;
   return (
     <div className={css.list} ref={list} data-testid="speak-list">
       <div className={css.head}>
@@ -455,13 +464,17 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
         <span className={css.headRight} data-testid="speak-done">
           {learner
             ? say(
-                `已练 ${state.reachedLineCount}/${lines.length}`,
-                `${state.reachedLineCount}/${lines.length} done`,
+                `已练 ${state.speak.reachedLineCount}/${lines.length}`,
+                `${state.speak.reachedLineCount}/${lines.length} done`,
               )
             : say('点句子展开跟读', 'Tap a line to shadow')}
         </span>
       </div>
-      {state.redoQueue ? <RedoBanner state={state} /> : state.redoOutcome && <RedoSummary state={state} />}
+      {state.speak.redoQueue ? (
+        <RedoBanner state={state} />
+      ) : (
+        state.speak.redoOutcome && <RedoSummary state={state} />
+      )}
       {(drawAll ? lines : lines.slice(0, Math.max(FIRST_ROWS, expanded + 8))).map((line, i) => (
         <div key={line.idx} data-position={i} className={i === expanded ? css.openSlot : undefined}>
           {i === expanded ? (
@@ -474,7 +487,7 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
           )}
         </div>
       ))}
-      {state.speakFinished && <CompleteCard state={state} />}
+      {state.speak.speakFinished && <CompleteCard state={state} />}
       <div className={css.tail} />
     </div>
   );

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 const opened: unknown[] = [];
 vi.mock('./openLessonPlayer', () => ({ openLessonPlayer: async (page: unknown) => void opened.push(page) }));
 
-const { playerFeatures } = await import('./features');
+const { playerScreens } = await import('./features');
 
 describe('opening a lesson from another feature', () => {
   it.each([
@@ -21,7 +21,8 @@ describe('opening a lesson from another feature', () => {
     ],
   ])('%j opens the player with %j', async (request, page) => {
     opened.length = 0;
-    await playerFeatures.openLessonPlayer!(request);
+    const open = await playerScreens.lessonPlayer!();
+    await open(request);
     expect(opened).toEqual([page]);
   });
 });

@@ -1,7 +1,10 @@
+import { appState } from '../app/appState';
 import { reportError } from '../app/errorReporting';
 import { resolveMediaUrl } from '../app/media';
 import type { CourseAudioHandler, ListenQueueItem } from '../audio/courseAudioHandler';
-import type { Lesson } from '../courses/courseRecords';
+import type { SpeechService } from '../audio/speechService';
+import { voiceName } from '../audio/voices';
+import type { Lesson, Sentence } from '../courses/courseRecords';
 
 /**
  * What the lesson player uses of the background course audio (the queue under the media notification):
@@ -69,4 +72,22 @@ export async function prefetchQueueAudio(
     items.every((i) => i.startSec != null && i.endSec != null);
   const addresses = whole ? [wholeLessonAudioUrl] : items.slice(0, 3).map((i) => i.audioUrl);
   await Promise.all(addresses.map((a) => audio.prefetchAudio(a).catch(reportError)));
+}
+
+/**
+ * Plays a line's audio; when it has none or it does not play, and the line is `stillWanted`, the line
+ * is spoken in the tutor's voice.
+ */
+export async function playLessonLine(
+  speech: SpeechService,
+  line: Sentence,
+  fromDevice: boolean,
+  stillWanted: () => boolean,
+  limitMs?: number,
+): Promise<void> {
+  const address = resolveMediaUrl(line.audioUrl, fromDevice);
+  const played = address !== '' && (await speech.playAudio(address, limitMs));
+  if (!played && stillWanted()) {
+    await speech.speak(line.enText, voiceName(appState().tutorSettings)).catch(reportError);
+  }
 }

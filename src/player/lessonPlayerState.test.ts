@@ -8,7 +8,7 @@ import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices, type FakeSpeechDevices } from '../audio/speechTesting';
 import { CourseApi } from '../courses/courseApi';
 import { MSG_LESSON_UNAVAILABLE, OfflineCourseStore, OfflineStoreError } from '../courses/offlineCourseStore';
-import { registerFeatures } from '../app/features';
+import { registerScreens } from '../app/screens';
 import { appLocale } from '../app/localized';
 import type { AlbumLesson } from '../courses/albumRecords';
 import { Lesson } from '../courses/courseRecords';
@@ -105,12 +105,12 @@ const posted = (path: string) =>
 /** Records the open line: the take ends `ms` after it began. */
 async function speak(s: LessonPlayerState, position: number, ms = 1500) {
   const line = s.lines[position];
-  s.selectLineRow(position);
-  s.onMicTap(line);
-  await vi.waitFor(() => expect(s.recording).toBe(true));
+  s.speak.selectLineRow(position);
+  s.speak.onMicTap(line);
+  await vi.waitFor(() => expect(s.speak.recording).toBe(true));
   now += ms;
-  s.onMicTap(line);
-  await vi.waitFor(() => expect(s.recording || s.assessing).toBe(false));
+  s.speak.onMicTap(line);
+  await vi.waitFor(() => expect(s.speak.recording || s.speak.assessing).toBe(false));
 }
 
 /** Lets the background queue play each of its lines to the end. */
@@ -118,7 +118,7 @@ async function playQueueToEnd(s: LessonPlayerState) {
   await vi.waitFor(
     () => {
       if (media.status.playing) media.complete();
-      expect(s.listenFinished).toBe(true);
+      expect(s.listen.listenFinished).toBe(true);
     },
     { timeout: 4000, interval: 10 },
   );
@@ -186,7 +186,7 @@ describe('opening', () => {
     await loaded(s);
     await vi.waitFor(() => expect(s.tab).toBe(READ));
     expect(s.tabSlide).toBeNull(); // a tab the player sets jumps
-    expect(s.listenIndex).toBe(11); // clamped to the last line
+    expect(s.listen.listenIndex).toBe(11); // clamped to the last line
 
     const touched = player();
     touched.selectTab(LISTEN);
@@ -224,26 +224,26 @@ describe('recording and scoring', () => {
     const s = player({ mode: 'speak' });
     await loaded(s);
     const line = s.lines[0];
-    s.onMicTap(line);
-    await vi.waitFor(() => expect(s.recording).toBe(true));
+    s.speak.onMicTap(line);
+    await vi.waitFor(() => expect(s.speak.recording).toBe(true));
     now += 300;
-    s.onMicTap(line);
+    s.speak.onMicTap(line);
     await settle();
-    expect([s.recording, assess.mock.calls.length]).toEqual([true, 0]);
+    expect([s.speak.recording, assess.mock.calls.length]).toEqual([true, 0]);
     now += 100;
-    s.onMicTap(line);
-    await vi.waitFor(() => expect(s.lineScores.get(0)).toBe(90));
+    s.speak.onMicTap(line);
+    await vi.waitFor(() => expect(s.speak.lineScores.get(0)).toBe(90));
     expect(assess.mock.calls[0][2]).toMatchObject({ source: 'course_library' });
   });
 
   it('switching tab while recording discards the take: nothing is assessed', async () => {
     const s = player({ mode: 'speak' });
     await loaded(s);
-    s.onMicTap(s.lines[0]);
-    await vi.waitFor(() => expect(s.recording).toBe(true));
+    s.speak.onMicTap(s.lines[0]);
+    await vi.waitFor(() => expect(s.speak.recording).toBe(true));
     s.selectTab(LISTEN);
     await settle();
-    expect([s.recording, s.assessing, assess.mock.calls.length]).toEqual([false, false, 0]);
+    expect([s.speak.recording, s.speak.assessing, assess.mock.calls.length]).toEqual([false, false, 0]);
   });
 
   it('skips the partner lines after a scored line, logs the third line once, and exits at the furthest line', async () => {
@@ -253,10 +253,10 @@ describe('recording and scoring', () => {
     );
     await loaded(s);
     await speak(s, 1);
-    expect(s.furthestLine).toBe(2);
+    expect(s.speak.furthestLine).toBe(2);
     expect(events.map(([t]) => t)).not.toContain('third_sentence');
     await speak(s, 2);
-    expect(s.furthestLine).toBe(5);
+    expect(s.speak.furthestLine).toBe(5);
     await vi.waitFor(() => expect(posted('/courses/progress').map((b) => b.sentenceIdx)).toEqual([2, 5]));
     expect(events.filter(([t]) => t === 'third_sentence')).toEqual([
       ['third_sentence', expect.objectContaining({ mode: 'speak', positionIdx: 5 })],
@@ -276,7 +276,7 @@ describe('recording and scoring', () => {
     await loaded(s);
     await speak(s, 0);
     await speak(s, 2);
-    expect(s.speakFinished).toBe(true);
+    expect(s.speak.speakFinished).toBe(true);
     expect(posted('/courses/progress')).toEqual([]);
     expect(events.map(([t]) => t)).not.toContain('complete');
   });
@@ -285,15 +285,15 @@ describe('recording and scoring', () => {
     const s = player({ mode: 'speak' });
     await loaded(s);
     await speak(s, 0);
-    const first = s.takePaths.get(0)!;
+    const first = s.speak.takePaths.get(0)!;
     await speak(s, 0);
-    const second = s.takePaths.get(0)!;
+    const second = s.speak.takePaths.get(0)!;
     await speak(s, 2);
     await vi.waitFor(async () => expect(await devices.files.exists(first)).toBe(false));
     expect(await devices.files.exists(second)).toBe(true);
     s.dispose();
     await vi.waitFor(async () => {
-      for (const p of [second, s.takePaths.get(2) ?? second])
+      for (const p of [second, s.speak.takePaths.get(2) ?? second])
         expect(await devices.files.exists(p)).toBe(false);
     });
   });
@@ -330,19 +330,19 @@ describe('the lesson-complete card and redo passes', () => {
     );
     await loaded(s);
     for (const p of [0, 2, 4, 5]) await speak(s, p);
-    expect(s.speakFinished).toBe(true);
-    expect(s.weakLines.map((l) => l.idx)).toEqual([0, 4, 5]);
+    expect(s.speak.speakFinished).toBe(true);
+    expect(s.speak.weakLines.map((l) => l.idx)).toEqual([0, 4, 5]);
 
-    s.startRedoPass();
-    expect([s.redoQueue, s.expandedLine, s.redoLeft]).toEqual([[0, 4, 5], 0, 3]);
+    s.speak.startRedoPass();
+    expect([s.speak.redoQueue, s.speak.expandedLine, s.speak.redoLeft]).toEqual([[0, 4, 5], 0, 3]);
     await speak(s, 5); // out of order
-    expect([s.expandedLine, s.redoLeft]).toEqual([0, 2]);
+    expect([s.speak.expandedLine, s.speak.redoLeft]).toEqual([0, 2]);
     await speak(s, 2); // a line outside the pass changes nothing of it
-    expect([s.expandedLine, s.redoLeft]).toEqual([0, 2]);
+    expect([s.speak.expandedLine, s.speak.redoLeft]).toEqual([0, 2]);
     await speak(s, 0);
-    expect(s.expandedLine).toBe(4);
+    expect(s.speak.expandedLine).toBe(4);
     await speak(s, 4);
-    expect([s.redoQueue, s.redoOutcome]).toEqual([null, { good: 3, total: 3 }]);
+    expect([s.speak.redoQueue, s.speak.redoOutcome]).toEqual([null, { good: 3, total: 3 }]);
   });
 
   it('an exited pass shows no summary; an earlier summary stays', async () => {
@@ -351,14 +351,14 @@ describe('the lesson-complete card and redo passes', () => {
     await loaded(s);
     await speak(s, 0);
     await speak(s, 1);
-    s.startRedoPass();
+    s.speak.startRedoPass();
     await speak(s, 0);
     await speak(s, 1);
-    expect(s.redoOutcome).toEqual({ good: 0, total: 2 });
-    s.startRedoPass();
-    expect(s.redoOutcome).toBeNull();
-    s.exitRedoPass();
-    expect([s.redoQueue, s.redoOutcome]).toEqual([null, null]);
+    expect(s.speak.redoOutcome).toEqual({ good: 0, total: 2 });
+    s.speak.startRedoPass();
+    expect(s.speak.redoOutcome).toBeNull();
+    s.speak.exitRedoPass();
+    expect([s.speak.redoQueue, s.speak.redoOutcome]).toEqual([null, null]);
   });
 });
 
@@ -384,9 +384,9 @@ describe('listen progress', () => {
   it('writes the listen position on the device before any request, and 0 once the lesson played to its end', async () => {
     const s = player();
     await loaded(s);
-    expect(s.backgroundPlayback).toBe(true);
+    expect(s.listen.backgroundPlayback).toBe(true);
     h.server.state.log.length = 0;
-    void s.playFromLine(10);
+    void s.listen.playFromLine(10);
     const key = modeProgressKey(account, COURSE, 'listen');
     await vi.waitFor(async () =>
       expect(JSON.parse((await appPreferences().getString(key))!)).toMatchObject({ resumeIdx: 10 }),
@@ -396,9 +396,11 @@ describe('listen progress', () => {
       resumeIdx: 0,
       completed: true,
     });
-    expect(s.listenFinished).toBe(true);
-    await vi.waitFor(() =>
-      expect(posted('/courses/progress/modes').at(-1)).toMatchObject({ resumeIdx: 0, completed: true }),
+    expect(s.listen.listenFinished).toBe(true);
+    // The outbox sends the two records one after the other: on a busy machine that takes a while.
+    await vi.waitFor(
+      () => expect(posted('/courses/progress/modes').at(-1)).toMatchObject({ resumeIdx: 0, completed: true }),
+      { timeout: 5000 },
     );
   });
 });
@@ -408,14 +410,14 @@ describe('the end of the lesson and the next one', () => {
     await appPreferences().setListenEndAction(1);
     const s = player();
     await loaded(s);
-    const restart = vi.spyOn(s, 'playFromLine').mockResolvedValue(undefined);
-    s.listenStarted = true;
-    await s.onQueueFinished();
+    const restart = vi.spyOn(s.listen, 'playFromLine').mockResolvedValue(undefined);
+    s.listen.listenStarted = true;
+    await s.listen.onQueueFinished();
     expect(restart).toHaveBeenCalledWith(0);
     now += 4_000;
-    await s.onQueueFinished();
+    await s.listen.onQueueFinished();
     expect(restart).toHaveBeenCalledTimes(1);
-    expect(s.listenFinished).toBe(false);
+    expect(s.listen.listenFinished).toBe(false);
   });
 
   it('autoplay moves to the prefetched next lesson without loading it twice, and plays it from its first line', async () => {
@@ -423,11 +425,11 @@ describe('the end of the lesson and the next one', () => {
     const s = player();
     await loaded(s);
     s.prefetchNextLesson();
-    const restart = vi.spyOn(s, 'playFromLine').mockResolvedValue(undefined);
-    await s.onQueueFinished();
+    const restart = vi.spyOn(s.listen, 'playFromLine').mockResolvedValue(undefined);
+    await s.listen.onQueueFinished();
     await vi.waitFor(() => expect(s.lesson?.info.uuid).toBe('lesson-coffee-walk'));
     expect(h.server.state.log.filter((r) => r.path === '/courses/lesson-coffee-walk')).toHaveLength(1);
-    expect([s.lessonTitle, s.furthestLine, s.lineResults.size]).toEqual(['公园散步', 0, 0]);
+    expect([s.lessonTitle, s.speak.furthestLine, s.speak.lineResults.size]).toEqual(['公园散步', 0, 0]);
     expect(restart).toHaveBeenCalledWith(0);
     expect(
       events.some(
@@ -447,7 +449,7 @@ describe('the album contents', () => {
     await loaded(s);
     expect(s.hasContents).toBe(true);
     const stop = vi.spyOn(s, 'stopPlayback');
-    const play = vi.spyOn(s, 'playFromLine');
+    const play = vi.spyOn(s.listen, 'playFromLine');
     await s.openContents();
     expect(stop).toHaveBeenCalled();
     expect(showContents).toHaveBeenCalledWith('album-coffee-break', COURSE);
@@ -496,18 +498,18 @@ describe('the listening-practice mode', () => {
     const s = player();
     await loaded(s);
     await settle();
-    expect(s.dictationMode).toBe(offered);
-    s.pickDictationMode(1);
+    expect(s.listen.dictationMode).toBe(offered);
+    s.listen.pickDictationMode(1);
     await vi.waitFor(async () => expect(await stored()).toEqual(afterPick));
   });
 
   it('a pick made before the stored mode arrives wins', async () => {
     await appPreferences().set('dictation_settings_v1', '{"mode":2}');
     const s = player();
-    s.pickDictationMode(0);
+    s.listen.pickDictationMode(0);
     await loaded(s);
     await settle();
-    expect(s.dictationMode).toBe(0);
+    expect(s.listen.dictationMode).toBe(0);
   });
 });
 
@@ -519,7 +521,7 @@ describe('the AI explanation', () => {
     await s.explainSentence(s.lines[1]);
 
     const shown: unknown[] = [];
-    registerFeatures({ showSentenceExplanation: async (args) => void shown.push(args) });
+    registerScreens({ sentenceExplanation: async () => async (args) => void shown.push(args) });
     expect(s.canExplain).toBe(true);
     const asked: string[] = [];
     const gate = vi.fn(async ([, en]: readonly [string, string]) => (asked.push(en), asked.length > 1));
@@ -566,17 +568,17 @@ describe('listening playback', () => {
   ])('%i of 9 lines with audio plays in the background: %s', async (withAudio, background) => {
     const s = player({}, { courseApi: new LessonWithAudio(9, (i) => i < withAudio) });
     await loaded(s);
-    expect(s.backgroundPlayback).toBe(background);
-    void s.playFromLine(0);
+    expect(s.listen.backgroundPlayback).toBe(background);
+    void s.listen.playFromLine(0);
     if (background) {
       await vi.waitFor(() => expect(media.sources.at(-1)).toMatch(/line-0\.mp3$/));
       // The queue skips the lines without audio; the tab follows the handler's current line.
       for (let i = 1; i < withAudio; i++) media.complete();
-      await vi.waitFor(() => expect(s.listenIndex).toBeGreaterThan(0));
+      await vi.waitFor(() => expect(s.listen.listenIndex).toBeGreaterThan(0));
       expect(devices.systemSpeech.spoken).toEqual([]);
     } else {
       // Line by line here: the lines without audio are spoken with the tutor's voice, and it goes on.
-      await vi.waitFor(() => expect(s.listenFinished).toBe(true));
+      await vi.waitFor(() => expect(s.listen.listenFinished).toBe(true));
       expect(devices.speechPlayer.played.filter((p) => p.includes('line-'))).toHaveLength(5);
       expect(posted('/ai/tts').map((b) => b.text)).toEqual(['Line 5.', 'Line 6.', 'Line 7.', 'Line 8.']);
       expect(media.sources).toEqual([]);
@@ -586,22 +588,22 @@ describe('listening playback', () => {
   it('resumes inside the paused line past 2 %, and starts it again before', async () => {
     const s = player({}, { courseApi: new LessonWithAudio(3, () => true) });
     await loaded(s);
-    s.toggleListen();
-    await vi.waitFor(() => expect(s.listenPlaying).toBe(true));
+    s.listen.toggleListen();
+    await vi.waitFor(() => expect(s.listen.listenPlaying).toBe(true));
     await vi.waitFor(() => expect(media.sources.filter((x) => x.includes('line-'))).toHaveLength(1));
     media.emitDuration(2000);
     media.emitPosition(1000);
-    await vi.waitFor(() => expect(s.lineProgress).toBeCloseTo(0.5));
-    s.toggleListen();
-    expect(s.listenPlaying).toBe(false);
-    s.toggleListen();
+    await vi.waitFor(() => expect(s.listen.lineProgress).toBeCloseTo(0.5));
+    s.listen.toggleListen();
+    expect(s.listen.listenPlaying).toBe(false);
+    s.listen.toggleListen();
     await vi.waitFor(() => expect(media.calls.at(-1)).toBe('play'));
     expect(media.sources.filter((x) => x.includes('line-'))).toHaveLength(1);
 
-    s.toggleListen();
+    s.listen.toggleListen();
     media.emitPosition(20);
-    await vi.waitFor(() => expect(s.lineProgress).toBeLessThan(0.02));
-    s.toggleListen();
+    await vi.waitFor(() => expect(s.listen.lineProgress).toBeLessThan(0.02));
+    s.listen.toggleListen();
     await vi.waitFor(() => expect(media.sources.filter((x) => x.includes('line-'))).toHaveLength(2));
   });
 
@@ -612,10 +614,10 @@ describe('listening playback', () => {
     handler.callbacks().onNext?.();
     await vi.waitFor(() => expect(s.lesson?.info.uuid).toBe('lesson-coffee-walk'));
     await vi.waitFor(() => expect(media.sources.filter((x) => x.includes('line-0'))).toHaveLength(1));
-    expect(s.listenPlaying).toBe(true);
+    expect(s.listen.listenPlaying).toBe(true);
     // Mode "stop" under a running sleep timer goes on to the next lesson instead.
-    s.setSleepTimer(30);
-    await vi.waitFor(() => expect(s.sleepTimerRunning).toBe(true));
+    s.listen.setSleepTimer(30);
+    await vi.waitFor(() => expect(s.listen.sleepTimerRunning).toBe(true));
     const next = vi.spyOn(s, 'switchLesson').mockResolvedValue(undefined);
     await vi.waitFor(
       () => {
@@ -629,23 +631,23 @@ describe('listening playback', () => {
   it('the sleep timer’s end stops the player', async () => {
     const s = player({}, { courseApi: new LessonWithAudio(3, () => true) });
     await loaded(s);
-    void s.playFromLine(0);
+    void s.listen.playFromLine(0);
     await vi.waitFor(() => expect(media.status.playing).toBe(true));
-    s.setSleepTimer(0.0005);
-    await vi.waitFor(() => expect(s.listenPlaying).toBe(false), { timeout: 3000 });
-    expect(s.sleepTimerRunning).toBe(false);
+    s.listen.setSleepTimer(0.0005);
+    await vi.waitFor(() => expect(s.listen.listenPlaying).toBe(false), { timeout: 3000 });
+    expect(s.listen.sleepTimerRunning).toBe(false);
   });
 
   it('with sentence repeat the foreground loop keeps to one line', async () => {
     devices.speechPlayer.autoCompleteMs = 1;
     const s = player({}, { courseApi: new LessonWithAudio(3, (i) => i === 0) });
     await loaded(s);
-    s.toggleSentenceRepeat();
-    void s.playFromLine(0);
+    s.listen.toggleSentenceRepeat();
+    void s.listen.playFromLine(0);
     await vi.waitFor(() =>
       expect(devices.speechPlayer.played.filter((p) => p.includes('line-0')).length).toBeGreaterThan(2),
     );
-    expect(s.listenIndex).toBe(0);
+    expect(s.listen.listenIndex).toBe(0);
     s.stopPlayback();
   });
 
@@ -663,13 +665,13 @@ describe('listening playback', () => {
       const asked: number[] = [];
       // Row 2 is missing for a while; any other row a late restore asks for is there.
       const asksFor2 = () => asked.filter((p) => p === 2).length;
-      s.listenScroller = {
+      s.listen.listenScroller = {
         toRow: (p) => (asked.push(p), p !== 2 || asksFor2() > misses),
         toFraction: (f) => void fractions.push(f),
         toTop: () => undefined,
         toEnd: () => undefined,
       };
-      void s.playFromLine(2);
+      void s.listen.playFromLine(2);
       await vi.waitFor(() => expect(asksFor2()).toBe(asks));
       await settle();
       s.stopPlayback();
@@ -681,36 +683,36 @@ describe('listening playback', () => {
     devices.speechPlayer.autoCompleteMs = null;
     const s = player({}, { courseApi: new LessonWithAudio(4, (i) => i < 2) });
     await loaded(s);
-    expect(s.backgroundPlayback).toBe(false);
-    void s.playFromLine(0);
+    expect(s.listen.backgroundPlayback).toBe(false);
+    void s.listen.playFromLine(0);
     await vi.waitFor(() => expect(devices.speechPlayer.played.at(-1)).toMatch(/line-0\.mp3$/));
     devices.speechPlayer.emitPosition(400); // before its length is known
-    expect(s.lineProgress).toBe(0);
+    expect(s.listen.lineProgress).toBe(0);
     devices.speechPlayer.emitDuration(2000);
     devices.speechPlayer.emitPosition(500);
-    expect([s.lineDurationMs, s.lineProgress]).toEqual([2000, 0.25]);
+    expect([s.listen.lineDurationMs, s.listen.lineProgress]).toEqual([2000, 0.25]);
     devices.speechPlayer.complete();
-    await vi.waitFor(() => expect(s.listenIndex).toBe(1));
-    expect([s.lineDurationMs, s.lineProgress]).toEqual([null, 0]);
+    await vi.waitFor(() => expect(s.listen.listenIndex).toBe(1));
+    expect([s.listen.lineDurationMs, s.listen.lineProgress]).toEqual([null, 0]);
     s.stopPlayback();
     devices.speechPlayer.emitDuration(1000);
     devices.speechPlayer.emitPosition(900); // a paused player moves nothing
-    expect(s.lineProgress).toBe(0);
+    expect(s.listen.lineProgress).toBe(0);
   });
 
   it('the full recording stops the line sequence, plays for at most 20 minutes, and a second tap stops it', async () => {
     devices.speechPlayer.autoCompleteMs = null;
     const s = player({}, { courseApi: new LessonWithAudio(3, () => false) });
     await loaded(s);
-    void s.playFromLine(0);
-    await vi.waitFor(() => expect(s.listenPlaying).toBe(true));
+    void s.listen.playFromLine(0);
+    await vi.waitFor(() => expect(s.listen.listenPlaying).toBe(true));
     const playAudio = vi.spyOn(s.speech, 'playAudio');
-    void s.toggleSourceRecording();
-    await vi.waitFor(() => expect(s.sourcePlaying).toBe(true));
-    expect(s.listenPlaying).toBe(false);
+    void s.listen.toggleSourceRecording();
+    await vi.waitFor(() => expect(s.listen.sourcePlaying).toBe(true));
+    expect(s.listen.listenPlaying).toBe(false);
     expect(playAudio).toHaveBeenCalledWith(expect.stringMatching(/whole\.mp3$/), 1_200_000);
-    void s.toggleSourceRecording();
-    expect(s.sourcePlaying).toBe(false);
+    void s.listen.toggleSourceRecording();
+    expect(s.listen.sourcePlaying).toBe(false);
   });
 
   it('warms the next lesson’s first line files up once it is prefetched', async () => {

@@ -45,18 +45,18 @@ export async function choosePlaybackMode(state: LessonPlayerState): Promise<void
       selected: m.value === action,
     })),
     say('播放方式', 'Playback mode'),
-    state.sentenceRepeat
+    state.listen.sentenceRepeat
       ? say('当前优先循环单句，关闭单句循环后生效。', 'Turn off sentence repeat to use this playback mode.')
       : null,
   );
   if (v === null || state.closedDown) return;
   void deviceHaptics.selectionClick();
-  state.setPlaybackMode(v);
+  state.listen.setPlaybackMode(v);
 }
 
 export async function chooseSleepTimer(state: LessonPlayerState): Promise<void> {
-  const running = state.sleepEndsAt !== null;
-  const minutes = state.sleepTimerMinutes;
+  const running = state.listen.sleepEndsAt !== null;
+  const minutes = state.listen.sleepTimerMinutes;
   const options: SheetOption<number>[] = [
     { value: 0, icon: <Glyph d={ICONS.timerOff} />, title: say('关闭定时', 'Off'), selected: !running },
     ...SLEEP_MINUTES.map((m) => ({
@@ -77,7 +77,7 @@ export async function chooseSleepTimer(state: LessonPlayerState): Promise<void> 
         ),
   );
   if (v === null || state.closedDown) return;
-  state.setSleepTimer(v);
+  state.listen.setSleepTimer(v);
 }
 
 function confirmRemoval(): Promise<boolean> {
@@ -155,7 +155,7 @@ type SettingsRow = 'end' | 'timer' | 'translation' | 'offline' | 'feedback' | 'c
 export async function showListenSettingsSheet(state: LessonPlayerState, close: () => void): Promise<void> {
   const listen = state.tab === LISTEN;
   const app = appState();
-  const minutes = sleepMinutesLeft(state.sleepEndsAt, Date.now());
+  const minutes = sleepMinutesLeft(state.listen.sleepEndsAt, Date.now());
   const rows: SheetOption<SettingsRow>[] = [];
   if (listen) {
     rows.push(
@@ -211,7 +211,7 @@ export async function showListenSettingsSheet(state: LessonPlayerState, close: (
     rows.push({
       value: 'source',
       icon: <Glyph d={ICONS.podcast} />,
-      title: state.sourcePlaying
+      title: state.listen.sourcePlaying
         ? say('停止完整原声', 'Stop full recording')
         : say('播放完整原声', 'Play full recording'),
       subtitle: say('完整节目，内容可能超出本课选段', 'The full program may extend beyond this lesson'),
@@ -239,7 +239,7 @@ export async function showListenSettingsSheet(state: LessonPlayerState, close: (
     case 'contents':
       return state.openContents();
     case 'source':
-      return state.toggleSourceRecording();
+      return state.listen.toggleSourceRecording();
     case 'goals':
       return showLessonGoals(state);
   }

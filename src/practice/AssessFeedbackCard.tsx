@@ -14,7 +14,16 @@ import type { AssessResult, AssessWord } from '../pronunciation/assessResult';
 import { openRepeatPractice } from '../pronunciation/SentenceScoreCard';
 import ui from '../ui/primitives.module.css';
 import styles from './AssessFeedbackCard.module.css';
-import { alignWordsToText, AssessMode, displayWordFor, hasWeakWord, isIncomplete, isInspectable, isWeak, pickFocusWord } from '../pronunciation/verdicts';
+import {
+  alignWordsToText,
+  AssessMode,
+  displayWordFor,
+  hasWeakWord,
+  isIncomplete,
+  isInspectable,
+  isWeak,
+  pickFocusWord,
+} from '../pronunciation/verdicts';
 import { WordPhonemeSheet } from '../pronunciation/WordPhonemeSheet';
 import { showWordLookupSheet } from '../review/wordLookup';
 

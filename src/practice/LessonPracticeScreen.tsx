@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAppState } from '../app/appState';
-import type { PathLessonEntry } from '../app/features';
+import type { PathLessonEntry } from './pathLessonEntry';
 import { ProgressRing } from '../app/components/FormButtons';
 import { lineIcon } from '../app/components/lineIcon';
 import { pickLocalized } from '../app/localized';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../app/appState';
-import { registerFeatures } from '../app/features';
+import { registerScreens } from '../app/screens';
 import { appLocale } from '../app/localized';
 import { resetServices } from '../app/services';
 import { Lesson } from '../courses/courseRecords';
@@ -102,7 +102,7 @@ describe('the Read view', () => {
   it('has no tip card without a tip, and explains a line through the registered sheet', async () => {
     const explain = vi.fn(async () => {});
     // The services' reset before each test takes the registration away again.
-    registerFeatures({ showSentenceExplanation: explain });
+    registerScreens({ sentenceExplanation: async () => explain });
     openPracticeLesson(monologue);
     fireEvent.click(await screen.findByRole('tab', { name: 'Read' }));
     expect(screen.queryByTestId('pattern-tip')).toBeNull();

@@ -2,7 +2,8 @@ import { ApiException } from '../app/apiClient';
 import { appState, type AppState } from '../app/appState';
 import { courseEventLog, type CourseEventFields } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
-import { feature, type PathLessonEntry } from '../app/features';
+import { feature } from '../app/features';
+import { hasScreen, openScreen } from '../app/screens';
 import { pickLocalized, say } from '../app/localized';
 import { resolveMediaUrl } from '../app/media';
 import { ValueNotifier } from '../platform/notifier';
@@ -16,6 +17,7 @@ import { courseVoicePrefetch, type CourseVoicePrefetch } from '../courses/course
 import { LessonVoices } from '../courses/lessonVoices';
 import { PathApi } from '../path/pathApi';
 import { TutorPracticeRequest } from '../path/tutorPracticeRequest';
+import type { PathLessonEntry } from './pathLessonEntry';
 import type { AppFiles } from '../platform/files';
 import { deviceHaptics } from '../platform/haptics';
 import { learningStats, type LearningStats } from '../progress/learningStats';
@@ -846,12 +848,11 @@ export class LessonPracticeState extends ScreenState {
     await this.speech.stopAll();
     if (!this.shown) return;
     this.log('first_practice_complete', { metadata: { sentences: 3 } });
-    const reminders = feature('openReminderSettings');
-    const answer = await showFirstStepsSheet(reminders !== null);
+    const answer = await showFirstStepsSheet(hasScreen('reminderSettings'));
     if (!this.shown) return;
     this.log('first_practice_action', { metadata: { action: answer ?? 'dismiss' } });
     if (answer === 'later') this.exit?.close();
-    else if (answer === 'reminder') await reminders?.();
+    else if (answer === 'reminder') await openScreen('reminderSettings');
     else if (answer === 'continue') this.advanceToNextLine();
   }
 
@@ -934,9 +935,8 @@ export class LessonPracticeState extends ScreenState {
     await this.waitForDoneSave();
     if (!this.shown) return;
     const mode = nextDrillMode(this.clearedDrillModes);
-    const open = feature('openDrillPage');
-    if (!mode || !open) return this.goNextLesson();
-    await open({
+    if (!mode || !hasScreen('drillPage')) return this.goNextLesson();
+    await openScreen('drillPage', {
       lessonUuid: this.courseUuid,
       lessonTitle: this.currentLesson.title,
       mode,
@@ -947,11 +947,10 @@ export class LessonPracticeState extends ScreenState {
 
   /** "Drill": the learner picks a drill; it opens at once, and the stars are read again after it. */
   async pickDrill(): Promise<void> {
-    const open = feature('openDrillPage');
-    if (!open) return;
+    if (!hasScreen('drillPage')) return;
     const mode = await showDrillSheet(nextDrillMode(this.clearedDrillModes), this.clearedDrillModes);
     if (!mode || !this.shown) return;
-    await open({
+    await openScreen('drillPage', {
       lessonUuid: this.courseUuid,
       lessonTitle: this.currentLesson.title,
       mode,
@@ -962,8 +961,7 @@ export class LessonPracticeState extends ScreenState {
 
   /** The AI tutor on this lesson's lines, the ones needing review first. */
   async practiseWithTutor(): Promise<void> {
-    const open = feature('openTutorPractice');
-    if (!open) return;
+    if (!hasScreen('tutorPractice')) return;
     const request = TutorPracticeRequest.fromLines(
       this.lines,
       this.courseUuid,
@@ -971,7 +969,7 @@ export class LessonPracticeState extends ScreenState {
       this.currentLesson.title,
       this.linesNeedingReview(),
     );
-    if (request) await open(request);
+    if (request) await openScreen('tutorPractice', request);
   }
 
   /** In a dialogue, the nearest partner line before the line at `pos`. */

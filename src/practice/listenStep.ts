@@ -1,6 +1,6 @@
 import type { CourseEventFields } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
-import { feature } from '../app/features';
+import { hasScreen, openScreen } from '../app/screens';
 import { sleep } from '../platform/timeouts';
 import { showWordLookupSheet } from '../review/wordLookup';
 import type { LessonPracticeState } from './lessonPracticeState';
@@ -153,17 +153,16 @@ export class ListenStep {
     void this.s.playLine(i);
   }
 
-  /** Opens the AI explanation of a line; null while no feature provides the sheet. */
+  /** Whether a feature provides the AI explanation of a line. */
   get canExplain(): boolean {
-    return feature('showSentenceExplanation') !== null;
+    return hasScreen('sentenceExplanation');
   }
 
   async explainLine(i: number): Promise<void> {
-    const open = feature('showSentenceExplanation');
     const line = this.s.lines[i];
-    if (!open || !line) return;
+    if (!this.canExplain || !line) return;
     await this.s.speech.stopAll();
-    await open({ courseUuid: this.s.currentLesson.uuid, lineIdx: line.idx });
+    await openScreen('sentenceExplanation', { courseUuid: this.s.currentLesson.uuid, lineIdx: line.idx });
   }
 
   lookUpWord(word: string, i: number): void {

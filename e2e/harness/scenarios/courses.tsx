@@ -1,6 +1,5 @@
 // The course screens against the stand-in, signed in from the seeded storage. `?dark=1`: the dark
-// palette. The default scenario is the library with an album page stand-in that closes at once, so that
-// opening an album (and its event) can be watched before the album page exists.
+// palette. The default scenario is the library, its album pages opening as in the app.
 import { useState, type ReactNode } from 'react';
 import { appState, useAppState } from '../../../src/app/appState';
 import { courseEventLog } from '../../../src/app/courseEventLog';
@@ -34,12 +33,6 @@ export default function LibraryScenario() {
     // `?scenes=1`: a scene list registered as the scenario feature would register it.
     if (new URLSearchParams(location.search).has('scenes'))
       registerFeatures({ SceneListView: () => <p data-testid="scene-list">scene list</p> });
-    registerFeatures({
-      openAlbumPage: async (r) => {
-        (window as unknown as { openedAlbums: unknown[] }).openedAlbums ??= [];
-        (window as unknown as { openedAlbums: unknown[] }).openedAlbums.push(r);
-      },
-    });
     return true;
   });
   return (

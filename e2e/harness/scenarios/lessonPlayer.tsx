@@ -9,10 +9,10 @@ import { appLocale, pickLocalized } from '../../../src/app/localized';
 import { paletteCssVariables } from '../../../src/app/palette';
 import type { AlbumLesson } from '../../../src/courses/albumRecords';
 import { CourseApi } from '../../../src/courses/courseApi';
-import { courseFeatures } from '../../../src/courses/features';
+import { courseScreens } from '../../../src/courses/features';
 import type { LessonPlayerPage } from '../../../src/player/lessonPlayerState';
 import { openLessonPlayer } from '../../../src/player/openLessonPlayer';
-import { registerFeatures } from '../../../src/app/features';
+import { registerScreens } from '../../../src/app/screens';
 import harness from '../harness.module.css';
 
 const params = new URLSearchParams(location.search);
@@ -23,7 +23,7 @@ for (const [name, value] of Object.entries(paletteCssVariables(brightness))) {
 document.documentElement.style.colorScheme = brightness;
 if (params.has('en')) appLocale().value = 'en';
 // As the app registers it: the listen card's explain button opens the explanation sheet.
-registerFeatures({ showSentenceExplanation: courseFeatures.showSentenceExplanation });
+registerScreens({ sentenceExplanation: courseScreens.sentenceExplanation });
 
 export default function LessonPlayerScenario() {
   const album = params.get('album') ?? 'album-coffee-break';

@@ -2,9 +2,10 @@
 // the learning path's home will use them. `?dark=1` draws it in the dark palette, `?score=<n>` passes
 // a lesson score to the rate card.
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { accountFeatures } from '../../../src/account/features';
+import { accountFeatures, accountScreens } from '../../../src/account/features';
 import { reportError } from '../../../src/app/errorReporting';
 import { feature, registerFeatures } from '../../../src/app/features';
+import { openScreen, registerScreens } from '../../../src/app/screens';
 import { BrightnessContext, paletteCssVariables, type Brightness } from '../../../src/app/palette';
 import { remoteConfig } from '../../../src/app/remoteConfig';
 import { appNavigator } from '../../../src/ui/navigator';
@@ -17,6 +18,7 @@ export default function HomeWithPrompts() {
   // Registered here, not at load: every scenario module of the harness is loaded together.
   useState(() => {
     registerFeatures(accountFeatures);
+    registerScreens(accountScreens);
     // The version information the update prompt compares with.
     remoteConfig().fetch().catch(reportError);
   });
@@ -32,11 +34,7 @@ export default function HomeWithPrompts() {
   return (
     <BrightnessContext.Provider value={brightness}>
       <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <button
-          type="button"
-          data-testid="bell"
-          onClick={() => void feature('openNotifications')().then(check)}
-        >
+        <button type="button" data-testid="bell" onClick={() => void openScreen('notifications').then(check)}>
           {unread === null ? '…' : unread ? '通知 ●' : '通知'}
         </button>
         <button

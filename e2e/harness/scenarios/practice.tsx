@@ -1,16 +1,16 @@
 // The path lesson practice screen on the stand-in: `?s=practice` lists the first unit's lessons as the
-// path home will, and a tap opens one through the registered `openPathLesson` (the line explanations
+// path home will, and a tap opens one through the registered `pathLesson` screen (the line explanations
 // come registered too). `&dark` uses the dark palette; `&unit=2` lists the next unit's lessons instead
 // (its first one has eight lines).
 import { useEffect, useState } from 'react';
 import { appState } from '../../../src/app/appState';
-import { feature, registerFeatures } from '../../../src/app/features';
+import { openScreen, registerScreens } from '../../../src/app/screens';
 import { pickLocalized } from '../../../src/app/localized';
 import { paletteCssVariables } from '../../../src/app/palette';
 import { PathApi } from '../../../src/path/pathApi';
 import type { PathLesson } from '../../../src/path/pathRecords';
-import { courseFeatures } from '../../../src/courses/features';
-import { practiceFeatures } from '../../../src/practice/features';
+import { courseScreens } from '../../../src/courses/features';
+import { practiceScreens } from '../../../src/practice/features';
 import styles from './practice.module.css';
 
 const query = new URLSearchParams(location.search);
@@ -24,8 +24,7 @@ document.documentElement.style.colorScheme = brightness;
 export default function PracticeScenario() {
   // Registered on mount: another scenario's module may reset the services when the harness loads.
   useState(() => {
-    registerFeatures(practiceFeatures);
-    registerFeatures({ showSentenceExplanation: courseFeatures.showSentenceExplanation });
+    registerScreens({ ...practiceScreens, sentenceExplanation: courseScreens.sentenceExplanation });
   });
   const [lessons, setLessons] = useState<PathLesson[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -50,7 +49,7 @@ export default function PracticeScenario() {
           data-testid={`open-${l.uuid}`}
           className={styles.lesson}
           onClick={() =>
-            void feature('openPathLesson')?.({ lessons, index: i }).then(() => setClosed((n) => n + 1))
+            void openScreen('pathLesson', { lessons, index: i }).then(() => setClosed((n) => n + 1))
           }
         >
           {l.title} · {l.pathStage}

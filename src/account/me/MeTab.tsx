@@ -1,8 +1,9 @@
 import { createElement, useEffect, type ReactNode } from 'react';
 import { useAppState } from '../../app/appState';
-import { feature, type HomeTabProps, type MeEntryKey } from '../../app/features';
+import { feature, type HomeTabProps } from '../../app/features';
 import { pickLocalized, say, type TextPair } from '../../app/localized';
 import { remoteConfig } from '../../app/remoteConfig';
+import { hasScreen, type PlainScreenName } from '../../app/screens';
 import { useScreenState } from '../../app/screenState';
 import { apiClient } from '../../app/services';
 import { useListenable } from '../../platform/notifier';
@@ -23,7 +24,8 @@ import { EntryRow, Section } from './pageKit';
 import pageStyles from './pageKit.module.css';
 
 interface Entry {
-  key: MeEntryKey;
+  /** The screen the entry opens; the entry shows only when a feature provides it. */
+  screen: PlainScreenName;
   title: TextPair;
   login?: TextPair;
   subtitle?: (s: MePageState) => { text: string; highlighted?: boolean } | null;
@@ -31,7 +33,7 @@ interface Entry {
 
 const ENTRIES: Entry[] = [
   {
-    key: 'myCourses',
+    screen: 'myCourses',
     title: ['我的课程', 'My courses'],
     login: ['登录后即可同步你的学习进度。', 'Log in to sync your course progress.'],
     subtitle: ({ coursesSummary: c }) => {
@@ -41,23 +43,23 @@ const ENTRIES: Entry[] = [
       return { text: pickLocalized(`学完 ${c.done} 门`, `${c.done} done`) };
     },
   },
-  { key: 'offlineCache', title: ['离线缓存', 'Offline cache'] },
+  { screen: 'offlineLessons', title: ['离线缓存', 'Offline cache'] },
   {
-    key: 'stats',
+    screen: 'stats',
     title: ['学习统计', 'Stats'],
     login: ['登录后即可查看学习统计与发音进步曲线。', 'Log in to see your stats and progress.'],
     subtitle: ({ statsSummary: st }) =>
       st && { text: pickLocalized(`今日 ${st.todaySentences} 句`, `${st.todaySentences} today`) },
   },
   {
-    key: 'streakCalendar',
+    screen: 'streakCalendar',
     title: ['打卡日历', 'Streak calendar'],
     login: ['登录后即可查看打卡记录。', 'Log in to see your streak.'],
     subtitle: ({ statsSummary: st }) =>
       st && { text: pickLocalized(`连续 ${st.streak} 天`, `${st.streak}-day streak`) },
   },
   {
-    key: 'wordbook',
+    screen: 'wordbook',
     title: ['生词本', 'Wordbook'],
     login: ['登录后即可同步你的生词本。', 'Log in to sync your wordbook.'],
     subtitle: ({ vocabSummary: v }) => {
@@ -70,11 +72,11 @@ const ENTRIES: Entry[] = [
     },
   },
   {
-    key: 'myMaterials',
+    screen: 'materialsPage',
     title: ['我的材料', 'My materials'],
     login: ['登录后导入的材料会保存在你的账号里。', 'Log in to keep your imported materials.'],
   },
-  { key: 'lookUp', title: ['查词纠音', 'Look up & fix'] },
+  { screen: 'lookUp', title: ['查词纠音', 'Look up & fix'] },
 ];
 
 /** Pushes a lazily loaded screen and waits until the learner leaves it. */
@@ -146,7 +148,6 @@ export function MeTab({ homeTabIndex }: HomeTabProps) {
   const config = remoteConfig();
   useListenable(config.changes);
   useInstalledAppInfo();
-  const entryScreens = feature('meEntryScreens');
   const s = useScreenState(
     () =>
       new MePageState({
@@ -154,7 +155,6 @@ export function MeTab({ homeTabIndex }: HomeTabProps) {
         api: apiClient(),
         homeTabIndex,
         statsSummary: () => learningStats().summary(),
-        entryScreens,
       }),
   );
   useEffect(() => {
@@ -167,7 +167,7 @@ export function MeTab({ homeTabIndex }: HomeTabProps) {
     await go();
   };
   const entries = ENTRIES.filter(
-    (e) => entryScreens[e.key] && (e.key !== 'myMaterials' || config.importsEnabled),
+    (e) => hasScreen(e.screen) && (e.screen !== 'materialsPage' || config.importsEnabled),
   );
 
   return (
@@ -180,11 +180,11 @@ export function MeTab({ homeTabIndex }: HomeTabProps) {
               const sub = e.subtitle?.(s) ?? null;
               return (
                 <EntryRow
-                  key={e.key}
+                  key={e.screen}
                   title={say(e.title)}
                   subtitle={sub?.text}
                   highlighted={sub?.highlighted}
-                  onPress={gated(e.login, () => s.openEntry(e.key))}
+                  onPress={gated(e.login, () => s.openEntry(e.screen))}
                 />
               );
             })}

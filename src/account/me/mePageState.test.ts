@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../../app/appState';
 import { ValueNotifier } from '../../platform/notifier';
+import { registerScreens } from '../../app/screens';
 import { apiClient, appPreferences } from '../../app/services';
 import { learningStats } from '../../progress/learningStats';
 import { withStandIn, type StandInHarness } from '../../test/standIn';
@@ -24,8 +25,8 @@ async function page() {
     api: apiClient(),
     homeTabIndex: tab,
     statsSummary: () => learningStats().summary(),
-    entryScreens: { stats: opened },
   });
+  registerScreens({ stats: async () => opened });
   return { s, state, tab, opened };
 }
 

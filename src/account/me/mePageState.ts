@@ -1,8 +1,8 @@
 import type { ApiClient } from '../../app/apiClient';
 import type { AppState } from '../../app/appState';
 import { reportError } from '../../app/errorReporting';
-import type { MeEntryKey, MeEntryOpener } from '../../app/features';
 import type { ValueNotifier } from '../../platform/notifier';
+import { openScreen, type PlainScreenName } from '../../app/screens';
 import { ScreenState } from '../../app/screenState';
 import type { StatsSummary } from '../../progress/learningStats';
 import { VocabularyApi } from '../../pronunciation/vocabularyApi';
@@ -17,7 +17,6 @@ export interface MePageDeps {
   homeTabIndex: ValueNotifier<number>;
   /** The statistics overview with the counts not yet uploaded, or null when it cannot be read. */
   statsSummary: () => Promise<StatsSummary | null>;
-  entryScreens: Partial<Record<MeEntryKey, MeEntryOpener>>;
 }
 
 /**
@@ -109,10 +108,8 @@ export class MePageState extends ScreenState {
   }
 
   /** Opens an entry's screen and refreshes once the learner is back. */
-  async openEntry(key: MeEntryKey): Promise<void> {
-    const open = this.deps.entryScreens[key];
-    if (!open) return;
-    await open();
+  async openEntry(screen: PlainScreenName): Promise<void> {
+    await openScreen(screen);
     await this.refresh();
   }
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerFeatures } from '../../app/features';
+import { registerScreens } from '../../app/screens';
 import { appLocale } from '../../app/localized';
 import { remoteConfig } from '../../app/remoteConfig';
 import { resetServices } from '../../app/services';
@@ -127,7 +128,10 @@ describe('the bottom bar', () => {
     ],
     ['on the last lesson', true, 1, [], ['1 starsDrill', 'Back — take on the boss 🎭']],
   ] as const)('%s', async (_, drills, index, done, labels) => {
-    if (drills) registerFeatures({ openDrillPage: async () => {}, DrillModeTiles: () => null });
+    if (drills) {
+      registerScreens({ drillPage: async () => async () => {} });
+      registerFeatures({ DrillModeTiles: () => null });
+    }
     const state = await openDone(index)();
     act(() => {
       state.clearedDrillModes = [...done];
@@ -150,7 +154,7 @@ describe('the bottom bar', () => {
 });
 
 it('offers the tutor only with the AI switch on and the tutor there', async () => {
-  registerFeatures({ openTutorPractice: async () => {} });
+  registerScreens({ tutorPractice: async () => async () => {} });
   await openDone()();
   expect(screen.queryByTestId('tutor-prompt')).toBeNull();
   act(() => appNavigator().popToFirst());

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ProgressRing } from '../../app/components/FormButtons';
 import { feature } from '../../app/features';
+import { hasScreen } from '../../app/screens';
 import { pickLocalized, say } from '../../app/localized';
 import { ChevronRightIcon, ReplayIcon } from '../../app/components/icons';
 import { color } from '../../app/palette';
@@ -44,7 +45,7 @@ export function LessonDonePage({
         <ReviewSummary state={state} />
         <div className={styles.space14} />
         <LineReview state={state} />
-        {remoteConfig().aiEnabled && feature('openTutorPractice') && (
+        {remoteConfig().aiEnabled && hasScreen('tutorPractice') && (
           <>
             <div className={styles.space14} />
             <TutorPrompt state={state} />
@@ -228,7 +229,7 @@ function nextLabel(state: LessonPracticeState): string {
 
 function BottomBar({ state }: { state: LessonPracticeState }) {
   const [waiting, setWaiting] = useState<BottomAction | 'break' | null>(null);
-  const drills = feature('openDrillPage') !== null && feature('DrillModeTiles') !== null;
+  const drills = hasScreen('drillPage') && feature('DrillModeTiles') !== null;
   const actions = bottomBarActions(drills, state.clearedDrillModes);
   // Leaving waits for the lesson's done save; meanwhile the pressed button shows it is on its way.
   const leave = (which: BottomAction | 'break', run: () => Promise<void>) => {

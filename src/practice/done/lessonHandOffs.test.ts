@@ -4,7 +4,9 @@ import { courseTables } from '../../../server/routes/courses';
 import type { User } from '../../app/accountRecords';
 import { appState } from '../../app/appState';
 import { courseEventLog } from '../../app/courseEventLog';
-import { registerFeatures, type DrillPageRequest } from '../../app/features';
+import { registerFeatures } from '../../app/features';
+import { registerScreens } from '../../app/screens';
+import type { DrillPageRequest } from '../features';
 import { firstPracticeKey } from '../../placement/placementDrafts';
 import { appPreferences, resetServices } from '../../app/services';
 import { SpeechService } from '../../audio/speechService';
@@ -211,10 +213,8 @@ describe('drills', () => {
   let opens: DrillPageRequest[];
   beforeEach(() => {
     opens = [];
-    registerFeatures({
-      openDrillPage: async (r) => void opens.push(r),
-      DrillModeTiles: () => null,
-    });
+    registerScreens({ drillPage: async () => async (r) => void opens.push(r) });
+    registerFeatures({ DrillModeTiles: () => null });
   });
 
   it('"Drill · Next" opens the first mode not done; its exit leads on or reloads the stars', async () => {
@@ -260,7 +260,7 @@ describe('drills', () => {
 
 it('hands the lesson to the tutor with the lines needing review first', async () => {
   const asked: unknown[] = [];
-  registerFeatures({ openTutorPractice: async (r) => void asked.push(r) });
+  registerScreens({ tutorPractice: async () => async (r) => void asked.push(r) });
   const { s } = await opened(await unit(1), 0, 50);
   s.shadowNext();
   await speak(s);

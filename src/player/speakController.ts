@@ -1,0 +1,462 @@
+import { reportError } from '../app/errorReporting';
+import { pickLocalized, type TextPair } from '../app/localized';
+import { reportStoreFailure, type AppPreferences } from '../app/preferences';
+import { appState } from '../app/appState';
+import type { SpeechService } from '../audio/speechService';
+import type { CourseApi } from '../courses/courseApi';
+import type { Lesson, Sentence } from '../courses/courseRecords';
+import type { AppFiles } from '../platform/files';
+import { showStreakCelebration } from '../practice/streakCelebration';
+import type { LearningStats } from '../progress/learningStats';
+import type { AssessResult } from '../pronunciation/assessResult';
+import type { PhonemeStatsApi } from '../pronunciation/phonemeStatsApi';
+import { showPreciseAssessIntro } from '../pronunciation/preciseIntro';
+import { NoSpeechError, type PronunciationApi } from '../pronunciation/pronunciationApi';
+import { effectiveVerdict, NO_SPEECH_MESSAGE, showAssessError } from '../pronunciation/verdicts';
+import { showSnack } from '../ui/overlays';
+import type { ListScroller } from './listScroll';
+import { playLessonLine } from './lessonAudio';
+import type { PlayerHost } from './playerHost';
+import { isGoodLineResult, isPartnerLine } from './speakRules';
+
+export const MIC_GUARD_MS = 400;
+
+const LOGIN_TO_SPEAK: TextPair = ['登录后即可跟读并获得发音评分。', 'Log in to shadow and get scored.'];
+const MIC_UNAVAILABLE: TextPair = ['麦克风不可用', 'Microphone unavailable'];
+
+/** What the speak tab needs of the player around it. */
+export interface SpeakHost extends PlayerHost {
+  /** Raised by a tab or lesson switch: a take begun before it is dropped. */
+  readonly viewGeneration: number;
+  /** Pauses the listen tab's playback for a line played here. */
+  pauseListening(): Promise<void>;
+}
+
+export interface SpeakDeps {
+  speech: SpeechService;
+  pronunciation: PronunciationApi;
+  courseApi: CourseApi;
+  prefs: AppPreferences;
+  files: AppFiles;
+  stats: LearningStats;
+  phonemeStats: PhonemeStatsApi;
+  /** A signed-in learner: only then are steps logged and progress sent. */
+  loggedIn: boolean;
+  ensureLoggedIn: (message: TextPair) => Promise<boolean>;
+}
+
+/**
+ * The speak tab of the lesson player: the open line, its record-assess cycle and the takes, the
+ * scores of this visit and of earlier ones, the lesson-complete card and the redo passes over the
+ * weak lines.
+ */
+export class SpeakController {
+  expandedLine = 0;
+  playingLine = -1;
+  playingMyTake = false;
+  recording = false;
+  assessing = false;
+  recordingStartedAt = 0;
+  recordingSeconds = 0;
+  readonly takePaths = new Map<number, string>();
+  readonly takeSeconds = new Map<number, number>();
+  readonly lineResults = new Map<number, AssessResult>();
+  readonly lineScores = new Map<number, number>();
+  readonly approxLines = new Set<number>();
+  previouslyScoredLines = new Set<number>();
+  readonly assessedLines = new Set<number>();
+  speakFinished = false;
+  completedBefore = false;
+  redoQueue: number[] | null = null;
+  readonly redoneLines = new Set<number>();
+  redoOutcome: { good: number; total: number } | null = null;
+  furthestLine = 0;
+  lessonOpenedAt: number;
+  speakListPositioned = false;
+  speakScroller: ListScroller | null = null;
+  private firstAssessLogged = false;
+  private thirdSentenceLogged = false;
+  private completeLogged = false;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  /** A take is being stopped: a further tap must not stop it twice. */
+  private finishing = false;
+
+  constructor(
+    private readonly host: SpeakHost,
+    private readonly deps: SpeakDeps,
+  ) {
+    this.lessonOpenedAt = host.now();
+  }
+
+  isPartnerLine(line: Sentence): boolean {
+    const lesson = this.host.lesson;
+    return lesson !== null && isPartnerLine(lesson, line);
+  }
+
+  get learnerLines(): Sentence[] {
+    return this.host.lines.filter((l) => !this.isPartnerLine(l));
+  }
+
+  /** Learner lines scored before this visit or in it. */
+  get attemptedLineCount(): number {
+    return this.learnerLines.filter(
+      (l) => this.previouslyScoredLines.has(l.idx) || this.assessedLines.has(l.idx),
+    ).length;
+  }
+
+  /** The head's "done" count: lines up to the furthest one scored (in this visit, else before). */
+  get reachedLineCount(): number {
+    if (this.attemptedLineCount === 0) return 0;
+    const from = this.assessedLines.size > 0 ? this.assessedLines : this.previouslyScoredLines;
+    const highest = Math.max(...from);
+    return this.host.lines.filter((l) => l.idx <= highest).length;
+  }
+
+  /** The weak learner lines of this visit, in list order. */
+  get weakLines(): Sentence[] {
+    return this.learnerLines.filter((l) => {
+      const r = this.lineResults.get(l.idx);
+      return r !== undefined && !isGoodLineResult(r);
+    });
+  }
+
+  /** The first learner line not scored yet, before this visit or in it; -1 when there is none. */
+  get firstUnscoredLine(): number {
+    return this.host.lines.findIndex(
+      (l) =>
+        !this.isPartnerLine(l) && !this.previouslyScoredLines.has(l.idx) && !this.assessedLines.has(l.idx),
+    );
+  }
+
+  /** Another lesson is about to load: its takes, scores and step events start afresh. */
+  reset(): void {
+    this.releaseTakes();
+    this.expandedLine = 0;
+    this.furthestLine = 0;
+    this.lineScores.clear();
+    this.lineResults.clear();
+    this.takeSeconds.clear();
+    this.approxLines.clear();
+    this.firstAssessLogged = this.thirdSentenceLogged = this.completeLogged = false;
+  }
+
+  /** A lesson has loaded: what was scored before, and the line to open unless the page names one. */
+  applyLesson(lesson: Lesson, keepOpenLine: boolean): void {
+    const learner = lesson.sentences.filter((l) => !isPartnerLine(lesson, l));
+    this.previouslyScoredLines = new Set(learner.filter((l) => l.lastScore !== null).map((l) => l.idx));
+    this.assessedLines.clear();
+    this.speakFinished = false;
+    this.speakListPositioned = false;
+    this.redoQueue = null;
+    this.redoneLines.clear();
+    this.redoOutcome = null;
+    this.completedBefore = learner.length > 0 && learner.every((l) => this.previouslyScoredLines.has(l.idx));
+    if (!keepOpenLine) {
+      const first = lesson.sentences.findIndex((l) => !this.previouslyScoredLines.has(l.idx));
+      this.expandedLine = first < 0 ? 0 : first;
+    }
+    this.lessonOpenedAt = this.host.now();
+  }
+
+  /** Clears what shows as playing; true when something did. */
+  clearPlaying(): boolean {
+    const was = this.playingLine !== -1 || this.playingMyTake;
+    this.playingLine = -1;
+    this.playingMyTake = false;
+    return was;
+  }
+
+  // ---- the list ----
+
+  /** The first scroll of the speak list to the open line. */
+  positionSpeakList(): void {
+    if (this.speakListPositioned || !this.host.lesson || this.host.lines.length === 0) return;
+    this.speakListPositioned = true;
+    this.scrollSpeakTo(this.expandedLine, 0.2);
+  }
+
+  scrollSpeakTo(position: number, alignment = 0.25): void {
+    this.host.afterFrame(() => {
+      if (!this.host.closedDown) this.speakScroller?.toRow(position, alignment);
+    });
+  }
+
+  /** A tap on a collapsed row. */
+  selectLineRow(position: number): void {
+    this.abortRecording();
+    this.host.stopPlayback();
+    this.expandedLine = position;
+    this.assessing = false;
+    this.host.notify();
+  }
+
+  expandLine(position: number): void {
+    this.expandedLine = position;
+    this.host.notify();
+    this.scrollSpeakTo(position);
+  }
+
+  // ---- recording ----
+
+  abortRecording(): void {
+    if (!this.recording) return;
+    void this.deps.speech.cancelRecording();
+    this.cancelTicker();
+    this.recordingSeconds = 0;
+    this.recording = false;
+    this.host.notify();
+  }
+
+  cancelTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  /** The microphone of the open line. */
+  onMicTap(line: Sentence): void {
+    if (this.recording) {
+      // A second tap this soon is a double tap, not the end of the take.
+      if (this.host.now() - this.recordingStartedAt >= MIC_GUARD_MS) void this.finishSpeakRecording(line);
+      return;
+    }
+    void this.startSpeakRecording();
+  }
+
+  async startSpeakRecording(): Promise<void> {
+    const host = this.host;
+    if (this.recording || this.assessing) return;
+    if (!(await this.deps.ensureLoggedIn(LOGIN_TO_SPEAK)) || host.closedDown) return;
+    host.stopPlayback();
+    const started = await this.deps.speech.startRecording();
+    if (host.closedDown) return;
+    if (!started) {
+      void showSnack(pickLocalized(...MIC_UNAVAILABLE), { durationMs: 4000 });
+      return;
+    }
+    this.recordingStartedAt = host.now();
+    this.recordingSeconds = 0;
+    this.cancelTicker();
+    this.ticker = setInterval(() => {
+      if (host.closedDown) return;
+      this.recordingSeconds++;
+      host.notify();
+    }, 1000);
+    this.recording = true;
+    host.notify();
+  }
+
+  async finishSpeakRecording(line: Sentence): Promise<void> {
+    if (this.finishing) return;
+    this.finishing = true;
+    try {
+      await this.finishTake(line);
+    } finally {
+      this.finishing = false;
+    }
+  }
+
+  private async finishTake(line: Sentence): Promise<void> {
+    const host = this.host;
+    const endedAt = host.now();
+    const generation = host.viewGeneration;
+    this.cancelTicker();
+    const path = await this.deps.speech.stopRecording();
+    if (host.closedDown) return;
+    this.recording = false;
+    this.assessing = path !== null;
+    host.notify();
+    if (path === null) return;
+    // Switching tab or lesson during the take discards it.
+    if (generation !== host.viewGeneration) {
+      this.assessing = false;
+      host.notify();
+      return;
+    }
+    const old = this.takePaths.get(line.idx);
+    if (old && old !== path) void this.deps.files.delete(old).catch(reportError);
+    this.takePaths.set(line.idx, path);
+    this.takeSeconds.set(
+      line.idx,
+      Math.max(0, Math.min(9999, Math.round((endedAt - this.recordingStartedAt) / 1000))),
+    );
+    try {
+      const r = await this.deps.pronunciation.assessSentence(path, line.enText, {
+        source: 'course_library',
+        courseUuid: host.courseUuid,
+        sentenceIdx: line.idx,
+      });
+      if (host.closedDown || generation !== host.viewGeneration) return;
+      this.storeLineResult(line.idx, r);
+      this.onLineScored(line, r);
+      this.assessedLines.add(line.idx);
+      this.advanceRedoPass(line);
+      this.checkSpeakFinished();
+      showPreciseAssessIntro(r, () => !host.closedDown, this.deps.prefs).catch(reportStoreFailure);
+      if (!this.firstAssessLogged) {
+        this.firstAssessLogged = true;
+        host.log('first_assess', { mode: 'speak', positionIdx: line.idx });
+      }
+      this.recordAssessmentStats(line, r);
+      host.notify();
+    } catch (e) {
+      if (host.closedDown) return;
+      this.assessing = false;
+      host.notify();
+      if (e instanceof NoSpeechError)
+        void showSnack(pickLocalized(...NO_SPEECH_MESSAGE), { durationMs: 4000 });
+      else showAssessError(e);
+    }
+  }
+
+  private storeLineResult(idx: number, r: AssessResult): void {
+    this.assessing = false;
+    this.lineResults.set(idx, r);
+    this.lineScores.set(idx, r.overall);
+    if (r.approx) this.approxLines.add(idx);
+    else this.approxLines.delete(idx);
+  }
+
+  private onLineScored(line: Sentence, r: AssessResult): void {
+    if (!this.deps.loggedIn) return;
+    const host = this.host;
+    const lines = host.lines;
+    let next = line.idx + 1;
+    while (next < lines.length && this.isPartnerLine(lines[next])) next++;
+    this.furthestLine = Math.max(this.furthestLine, next);
+    if (!this.thirdSentenceLogged && this.furthestLine >= 3) {
+      this.thirdSentenceLogged = true;
+      host.log('third_sentence', { mode: 'speak', positionIdx: this.furthestLine });
+    }
+    if (!this.completeLogged && this.furthestLine >= lines.length) {
+      this.completeLogged = true;
+      host.log('complete', {
+        mode: 'speak',
+        positionIdx: this.furthestLine,
+        durationMs: Math.trunc(host.now() - this.lessonOpenedAt),
+      });
+    }
+    const verdict = effectiveVerdict(r);
+    void this.deps.courseApi
+      .saveProgress({
+        uuid: host.courseUuid,
+        sentenceIdx: next,
+        score: r.overall,
+        scoredIdx: line.idx,
+        approx: r.approx,
+        ...(verdict !== null && { matchVerdict: verdict }),
+      })
+      .catch(reportError);
+  }
+
+  private checkSpeakFinished(): void {
+    if (this.speakFinished || this.completedBefore) return;
+    const learner = this.learnerLines;
+    if (learner.length === 0) return;
+    if (learner.some((l) => !this.previouslyScoredLines.has(l.idx) && !this.assessedLines.has(l.idx))) return;
+    this.speakFinished = true;
+    this.host.afterFrame(() => {
+      if (!this.host.closedDown) this.speakScroller?.toEnd();
+    });
+  }
+
+  private recordAssessmentStats(line: Sentence, r: AssessResult): void {
+    const { stats, speech } = this.deps;
+    const counted = stats.addAssessedSentence(line.enText).catch(reportError);
+    if (!r.approx) void stats.addScore(r.fluency, r.overall).catch(reportError);
+    void this.deps.phonemeStats.reportAssessment(r);
+    // The celebration reads today's count, so it waits for this line to be counted; the screen does not.
+    void counted
+      .then(() => showStreakCelebration(appState(), speech, () => !this.host.closedDown, { stats }))
+      .catch(reportStoreFailure);
+  }
+
+  // ---- playback of one line ----
+
+  async playLineModel(line: Sentence): Promise<void> {
+    const host = this.host;
+    const generation = host.nextPlayback();
+    await host.pauseListening();
+    this.playingLine = line.idx;
+    host.notify();
+    const current = () => generation === host.playbackGeneration && !host.closedDown;
+    await playLessonLine(this.deps.speech, line, host.openedOffline, current);
+    if (current()) {
+      this.playingLine = -1;
+      host.notify();
+    }
+  }
+
+  async playMyTake(line: Sentence): Promise<void> {
+    const path = this.takePaths.get(line.idx);
+    if (!path) return;
+    const host = this.host;
+    host.stopPlayback();
+    const generation = host.playbackGeneration;
+    this.playingMyTake = true;
+    host.notify();
+    await this.deps.speech.playFileAndWait(path);
+    if (!host.closedDown && generation === host.playbackGeneration) {
+      this.playingMyTake = false;
+      host.notify();
+    }
+  }
+
+  releaseTakes(): void {
+    for (const path of this.takePaths.values()) void this.deps.files.delete(path).catch(reportError);
+    this.takePaths.clear();
+  }
+
+  // ---- redo pass ----
+
+  startRedoPass(): void {
+    const weak = this.weakLines;
+    if (weak.length === 0) return;
+    this.redoQueue = weak.map((l) => l.idx);
+    this.redoneLines.clear();
+    this.redoOutcome = null;
+    this.host.notify();
+    this.expandLine(this.host.lines.findIndex((l) => l.idx === weak[0].idx));
+  }
+
+  private advanceRedoPass(line: Sentence): void {
+    const queue = this.redoQueue;
+    if (!queue) return;
+    this.redoneLines.add(line.idx);
+    const next = this.host.lines.findIndex(
+      (l) => !this.isPartnerLine(l) && queue.includes(l.idx) && !this.redoneLines.has(l.idx),
+    );
+    if (next >= 0) this.expandLine(next);
+    else this.finishRedoPass();
+  }
+
+  private finishRedoPass(): void {
+    const queue = this.redoQueue ?? [];
+    const good = queue.filter((idx) => {
+      const r = this.lineResults.get(idx);
+      return r !== undefined && isGoodLineResult(r);
+    }).length;
+    this.redoQueue = null;
+    this.redoneLines.clear();
+    this.redoOutcome = { good, total: queue.length };
+    this.host.notify();
+    this.host.afterFrame(() => {
+      if (!this.host.closedDown) this.speakScroller?.toTop();
+    });
+  }
+
+  exitRedoPass(): void {
+    this.redoQueue = null;
+    this.redoneLines.clear();
+    this.host.notify();
+  }
+
+  dismissRedoSummary(): void {
+    this.redoOutcome = null;
+    this.host.notify();
+  }
+
+  /** Lines of the running pass still to speak. */
+  get redoLeft(): number {
+    return (this.redoQueue ?? []).filter((idx) => !this.redoneLines.has(idx)).length;
+  }
+}
