@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { FormSpinner } from '../app/components/FormButtons';
-import { pickLocalized } from '../app/localized';
+import { pickLocalized, say } from '../app/localized';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import { showNarrationVoicePicker } from '../audio/voiceSheets';
@@ -63,8 +63,6 @@ const EXAMPLE_TEXTS = [
     use: ['填入对话示例', 'Use dialogue example'],
   },
 ] as const;
-
-const pick = (pair: readonly [string, string]) => pickLocalized(pair[0], pair[1]);
 
 export interface MaterialImportScreenProps {
   /** "View my materials" after submitting; absent, the button is left out. */
@@ -145,16 +143,16 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
                   className={css.tab}
                   onClick={() => s.setExampleTab(i as 0 | 1)}
                 >
-                  {pick(e.tab)}
+                  {say(e.tab)}
                 </button>
               ))}
             </div>
-            <p className={css.small}>{pick(example.hint)}</p>
+            <p className={css.small}>{say(example.hint)}</p>
             <pre className={css.example}>{EXAMPLES[s.exampleTab]}</pre>
-            <p className={css.note}>{pick(example.note)}</p>
+            <p className={css.note}>{say(example.note)}</p>
             {s.text === '' && (
               <button className={css.outlined} onClick={() => s.useExample()}>
-                {pick(example.use)}
+                {say(example.use)}
               </button>
             )}
           </section>

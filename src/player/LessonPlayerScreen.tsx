@@ -21,8 +21,6 @@ import { reportError } from '../app/errorReporting';
 import { SpeakPanel } from './SpeakPanel';
 import css from './LessonPlayerScreen.module.css';
 
-const say = pickLocalized;
-
 const TABS: Array<[PlayerTab, string, string]> = [
   [LISTEN, '听读', 'Listen'],
   [READ, '阅读', 'Read'],
@@ -76,7 +74,7 @@ function TabPage({ state, tab }: { state: LessonPlayerState; tab: PlayerTab }) {
     return (
       <div className={css.centered}>
         <p className={css.errorText} data-testid="speak-offline">
-          {say(
+          {pickLocalized(
             '离线可听读；口语评分需要联网。',
             'Listening and reading work offline. Speaking assessment needs a connection.',
           )}
@@ -116,10 +114,10 @@ function Body({ state }: { state: LessonPlayerState }) {
   if (!state.lesson) {
     return (
       <div className={css.centered} data-testid="player-error">
-        <p className={css.errorTitle}>{say('课程加载失败', 'Failed to load')}</p>
+        <p className={css.errorTitle}>{pickLocalized('课程加载失败', 'Failed to load')}</p>
         {state.loadError && <p className={css.errorText}>{state.loadError}</p>}
         <button type="button" className={css.retry} onClick={() => void state.openLesson()}>
-          {say('重试', 'Retry')}
+          {pickLocalized('重试', 'Retry')}
         </button>
       </div>
     );
@@ -150,7 +148,7 @@ export default function LessonPlayerScreen({
         <button
           type="button"
           className={css.iconButton}
-          aria-label={say('返回', 'Back')}
+          aria-label={pickLocalized('返回', 'Back')}
           onClick={() => route.close()}
         >
           <BackIcon />
@@ -170,7 +168,7 @@ export default function LessonPlayerScreen({
                 className={css.tab}
                 onClick={() => state.selectTab(t)}
               >
-                {say(zh, en)}
+                {pickLocalized(zh, en)}
               </button>
             ))}
             <span className={css.indicator} aria-hidden="true" />
@@ -182,7 +180,7 @@ export default function LessonPlayerScreen({
           <button
             type="button"
             className={css.iconButton}
-            aria-label={say('设置', 'Settings')}
+            aria-label={pickLocalized('设置', 'Settings')}
             data-testid="player-settings"
             onClick={() =>
               void import('./playerSheets')

@@ -1,7 +1,7 @@
 import { ApiException } from '../app/apiClient';
 import { courseEventLog, type CourseEventFields, type CourseEventLog } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
-import { pickLocalized, type TextPair } from '../app/localized';
+import { pickLocalized, say, type TextPair } from '../app/localized';
 import type { AppPreferences } from '../app/preferences';
 import { ScreenState, type ScreenEndEvent } from '../app/screenState';
 import { appFiles, appLifecycle, appPreferences } from '../app/services';
@@ -382,7 +382,7 @@ export class LessonPlayerState extends ScreenState {
       this.loadError = e.message;
     } else {
       reportError(e);
-      this.loadError = pickLocalized(...FAILED);
+      this.loadError = say(FAILED);
     }
     this.notify();
   }
@@ -418,8 +418,7 @@ export class LessonPlayerState extends ScreenState {
     if (!this.openedOffline) return;
     if (this.tab === SPEAK) this.jumpToTab(LISTEN);
     this.afterFrame(() => {
-      if (!this.closedDown)
-        void showSnack(pickLocalized(...OFFLINE_NOTICE), { durationMs: OFFLINE_NOTICE_MS });
+      if (!this.closedDown) void showSnack(say(OFFLINE_NOTICE), { durationMs: OFFLINE_NOTICE_MS });
     });
   }
 
@@ -601,7 +600,7 @@ export class LessonPlayerState extends ScreenState {
         await this.offlineStore.removeCourse(uuid);
       } catch (e) {
         reportError(e);
-        if (!this.closedDown) void showSnack(pickLocalized(...REMOVE_FAILED), { durationMs: 4000 });
+        if (!this.closedDown) void showSnack(say(REMOVE_FAILED), { durationMs: 4000 });
         return;
       }
       if (this.closedDown || this.courseUuid !== uuid) return;
@@ -635,7 +634,7 @@ export class LessonPlayerState extends ScreenState {
         void showSnack(offlineStoreMessage(e.message), { durationMs: 4000 });
       } else {
         reportError(e);
-        void showSnack(pickLocalized(...FAILED), { durationMs: 4000 });
+        void showSnack(say(FAILED), { durationMs: 4000 });
       }
     } finally {
       if (!this.closedDown) {

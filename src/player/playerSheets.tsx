@@ -2,7 +2,7 @@ import { showAppDialog } from '../app/appOverlays';
 import { appState } from '../app/appState';
 import { lineIcon } from '../app/components/lineIcon';
 import { reportError } from '../app/errorReporting';
-import { pickLocalized } from '../app/localized';
+import { pickLocalized, say } from '../app/localized';
 import { deviceHaptics } from '../platform/haptics';
 import { SheetHandle } from '../ui/SheetHandle';
 import { showSheet } from '../ui/overlays';
@@ -12,8 +12,6 @@ import { sleepMinutesLeft } from '../audio/mediaControls';
 import { PLAYBACK_MODES, playbackModeLabel, SLEEP_MINUTES } from './listenRules';
 import { showOptionSheet, type SheetOption } from './OptionSheet';
 import css from './playerSheets.module.css';
-
-const say = pickLocalized;
 
 function Glyph({ d }: { d: string }) {
   return lineIcon(d, { size: 22, weight: 1.8 });
@@ -41,12 +39,15 @@ export async function choosePlaybackMode(state: LessonPlayerState): Promise<void
     PLAYBACK_MODES.map((m, i) => ({
       value: m.value,
       icon: <Glyph d={icons[i]} />,
-      title: say(...m.label),
+      title: say(m.label),
       selected: m.value === action,
     })),
-    say('播放方式', 'Playback mode'),
+    pickLocalized('播放方式', 'Playback mode'),
     state.listen.sentenceRepeat
-      ? say('当前优先循环单句，关闭单句循环后生效。', 'Turn off sentence repeat to use this playback mode.')
+      ? pickLocalized(
+          '当前优先循环单句，关闭单句循环后生效。',
+          'Turn off sentence repeat to use this playback mode.',
+        )
       : null,
   );
   if (v === null || state.closedDown) return;
@@ -58,20 +59,28 @@ export async function chooseSleepTimer(state: LessonPlayerState): Promise<void> 
   const running = state.listen.sleepEndsAt !== null;
   const minutes = state.listen.sleepTimerMinutes;
   const options: SheetOption<number>[] = [
-    { value: 0, icon: <Glyph d={ICONS.timerOff} />, title: say('关闭定时', 'Off'), selected: !running },
+    {
+      value: 0,
+      icon: <Glyph d={ICONS.timerOff} />,
+      title: pickLocalized('关闭定时', 'Off'),
+      selected: !running,
+    },
     ...SLEEP_MINUTES.map((m) => ({
       value: m,
       icon: <Glyph d={ICONS.bedtime} />,
-      title: say(`${m} 分钟后停止`, `Stop in ${m} min`),
+      title: pickLocalized(`${m} 分钟后停止`, `Stop in ${m} min`),
       selected: running && minutes === m,
     })),
   ];
   const v = await showOptionSheet(
     options,
-    say('睡眠定时', 'Sleep timer'),
+    pickLocalized('睡眠定时', 'Sleep timer'),
     appState().listenEndAction !== 0
-      ? say('到点停止播放，优先于单句循环和连播。', 'Stops playback even when repeat or autoplay is on.')
-      : say(
+      ? pickLocalized(
+          '到点停止播放，优先于单句循环和连播。',
+          'Stops playback even when repeat or autoplay is on.',
+        )
+      : pickLocalized(
           '定时期间播完自动连播下一课，到点淡出停止。',
           'Keeps playing the next lesson until the timer fades out.',
         ),
@@ -83,19 +92,19 @@ export async function chooseSleepTimer(state: LessonPlayerState): Promise<void> 
 function confirmRemoval(): Promise<boolean> {
   return showAppDialog<boolean>((close) => (
     <div className={css.dialog} data-testid="remove-download">
-      <h2 className={css.dialogTitle}>{say('删除缓存？', 'Remove downloaded lesson?')}</h2>
+      <h2 className={css.dialogTitle}>{pickLocalized('删除缓存？', 'Remove downloaded lesson?')}</h2>
       <p className={css.dialogText}>
-        {say(
+        {pickLocalized(
           '删除本机音频和课文，云端学习记录仍会保留。',
           'The local text and audio will be removed. Learning progress stays saved.',
         )}
       </p>
       <div className={ui.dialogActions}>
         <button type="button" className={css.dialogButton} onClick={() => close(false)}>
-          {say('取消', 'Cancel')}
+          {pickLocalized('取消', 'Cancel')}
         </button>
         <button type="button" className={css.dialogDanger} onClick={() => close(true)}>
-          {say('删除', 'Remove')}
+          {pickLocalized('删除', 'Remove')}
         </button>
       </div>
     </div>
@@ -110,14 +119,14 @@ export function showLessonGoals(state: LessonPlayerState): void {
     () => (
       <div className={css.goals} data-testid="lesson-goals">
         <SheetHandle width={40} height={4} />
-        <h2 className={css.goalsTitle}>{say('本课目标', 'Lesson goals')}</h2>
+        <h2 className={css.goalsTitle}>{pickLocalized('本课目标', 'Lesson goals')}</h2>
         <p className={css.minutes}>
-          {say(`约 ${goals.estimatedMinutes} 分钟`, `About ${goals.estimatedMinutes} min`)}
+          {pickLocalized(`约 ${goals.estimatedMinutes} 分钟`, `About ${goals.estimatedMinutes} min`)}
         </p>
         {goals.canDo && <p className={css.canDo}>{goals.canDo}</p>}
         {goals.patterns.length > 0 && (
           <section>
-            <h3 className={css.goalsHead}>{say('句型', 'Patterns')}</h3>
+            <h3 className={css.goalsHead}>{pickLocalized('句型', 'Patterns')}</h3>
             <ul className={css.goalsList}>
               {goals.patterns.map((p) => (
                 <li key={p}>{p}</li>
@@ -127,7 +136,7 @@ export function showLessonGoals(state: LessonPlayerState): void {
         )}
         {goals.focusWords.length > 0 && (
           <section>
-            <h3 className={css.goalsHead}>{say('重点词', 'Focus words')}</h3>
+            <h3 className={css.goalsHead}>{pickLocalized('重点词', 'Focus words')}</h3>
             <div className={css.words}>
               {goals.focusWords.map((w) => (
                 <span key={w} className={css.wordChip}>
@@ -139,7 +148,7 @@ export function showLessonGoals(state: LessonPlayerState): void {
         )}
         {goals.commonMistake && (
           <section>
-            <h3 className={css.goalsHead}>{say('常见错误', 'Common mistake')}</h3>
+            <h3 className={css.goalsHead}>{pickLocalized('常见错误', 'Common mistake')}</h3>
             <p className={css.mistake}>{goals.commonMistake}</p>
           </section>
         )}
@@ -162,49 +171,54 @@ export async function showListenSettingsSheet(state: LessonPlayerState, close: (
       {
         value: 'end',
         icon: <Glyph d={ICONS.repeat} />,
-        title: say('播放方式', 'Playback mode'),
-        subtitle: say(...playbackModeLabel(app.listenEndAction)),
+        title: pickLocalized('播放方式', 'Playback mode'),
+        subtitle: say(playbackModeLabel(app.listenEndAction)),
       },
       {
         value: 'timer',
         icon: <Glyph d={ICONS.bedtime} />,
-        title: say('睡眠定时', 'Sleep timer'),
+        title: pickLocalized('睡眠定时', 'Sleep timer'),
         subtitle:
-          minutes === null ? say('未开启', 'Off') : say(`剩余 ${minutes} 分钟`, `${minutes} min remaining`),
+          minutes === null
+            ? pickLocalized('未开启', 'Off')
+            : pickLocalized(`剩余 ${minutes} 分钟`, `${minutes} min remaining`),
       },
     );
   }
   rows.push({
     value: 'translation',
     icon: <Glyph d={ICONS.translate} />,
-    title: say('中文译文', 'Translation'),
+    title: pickLocalized('中文译文', 'Translation'),
     subtitle: app.courseShowZh
-      ? say('显示中 · 点击隐藏', 'Visible · tap to hide')
-      : say('已隐藏 · 点击显示', 'Hidden · tap to show'),
+      ? pickLocalized('显示中 · 点击隐藏', 'Visible · tap to hide')
+      : pickLocalized('已隐藏 · 点击显示', 'Hidden · tap to show'),
   });
   if (!state.openedOffline && state.canSaveOffline) {
     rows.push({
       value: 'offline',
       icon: <Glyph d={state.savedOffline ? ICONS.downloaded : ICONS.download} />,
       title: state.savedOffline
-        ? say('删除缓存', 'Remove download')
-        : say('缓存课程到本地', 'Download lesson'),
+        ? pickLocalized('删除缓存', 'Remove download')
+        : pickLocalized('缓存课程到本地', 'Download lesson'),
       subtitle: state.savedOffline
-        ? say('删除本机音频，不影响学习记录', 'Remove local files; progress is kept')
-        : say('缓存后离线也能听读，不耗流量', 'Audio and text stay on this device'),
+        ? pickLocalized('删除本机音频，不影响学习记录', 'Remove local files; progress is kept')
+        : pickLocalized('缓存后离线也能听读，不耗流量', 'Audio and text stay on this device'),
     });
   }
   rows.push({
     value: 'feedback',
     icon: <Glyph d={ICONS.feedback} />,
-    title: say('内容纠错', 'Content feedback'),
-    subtitle: say('反馈原文、译文或配音问题', 'Report an issue with the text, translation or audio'),
+    title: pickLocalized('内容纠错', 'Content feedback'),
+    subtitle: pickLocalized(
+      '反馈原文、译文或配音问题',
+      'Report an issue with the text, translation or audio',
+    ),
   });
   if (state.hasContents && !state.openedOffline) {
     rows.push({
       value: 'contents',
       icon: <Glyph d={ICONS.contents} />,
-      title: say('课内目录', 'Lesson contents'),
+      title: pickLocalized('课内目录', 'Lesson contents'),
     });
   }
   if (listen && state.lesson?.sourceAudioUrl) {
@@ -212,17 +226,24 @@ export async function showListenSettingsSheet(state: LessonPlayerState, close: (
       value: 'source',
       icon: <Glyph d={ICONS.podcast} />,
       title: state.listen.sourcePlaying
-        ? say('停止完整原声', 'Stop full recording')
-        : say('播放完整原声', 'Play full recording'),
-      subtitle: say('完整节目，内容可能超出本课选段', 'The full program may extend beyond this lesson'),
+        ? pickLocalized('停止完整原声', 'Stop full recording')
+        : pickLocalized('播放完整原声', 'Play full recording'),
+      subtitle: pickLocalized(
+        '完整节目，内容可能超出本课选段',
+        'The full program may extend beyond this lesson',
+      ),
     });
   }
   if (state.lesson?.objectives) {
-    rows.push({ value: 'goals', icon: <Glyph d={ICONS.flag} />, title: say('本课目标', 'Lesson goals') });
+    rows.push({
+      value: 'goals',
+      icon: <Glyph d={ICONS.flag} />,
+      title: pickLocalized('本课目标', 'Lesson goals'),
+    });
   }
   const picked = await showOptionSheet(
     rows,
-    listen ? say('听读设置', 'Listening settings') : say('口语练习', 'Speaking practice'),
+    listen ? pickLocalized('听读设置', 'Listening settings') : pickLocalized('口语练习', 'Speaking practice'),
   );
   if (picked === null || state.closedDown) return;
   switch (picked) {

@@ -1,5 +1,5 @@
 import { reportError } from '../app/errorReporting';
-import { pickLocalized, type TextPair } from '../app/localized';
+import { say, type TextPair } from '../app/localized';
 import { reportStoreFailure, type AppPreferences } from '../app/preferences';
 import { appState } from '../app/appState';
 import type { SpeechService } from '../audio/speechService';
@@ -230,7 +230,7 @@ export class SpeakController {
     const started = await this.deps.speech.startRecording();
     if (host.closedDown) return;
     if (!started) {
-      void showSnack(pickLocalized(...MIC_UNAVAILABLE), { durationMs: 4000 });
+      void showSnack(say(MIC_UNAVAILABLE), { durationMs: 4000 });
       return;
     }
     this.recordingStartedAt = host.now();
@@ -302,8 +302,7 @@ export class SpeakController {
       if (host.closedDown) return;
       this.assessing = false;
       host.notify();
-      if (e instanceof NoSpeechError)
-        void showSnack(pickLocalized(...NO_SPEECH_MESSAGE), { durationMs: 4000 });
+      if (e instanceof NoSpeechError) void showSnack(say(NO_SPEECH_MESSAGE), { durationMs: 4000 });
       else showAssessError(e);
     }
   }

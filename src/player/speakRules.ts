@@ -1,3 +1,4 @@
+import type { TextPair } from '../app/localized';
 import { color } from '../app/palette';
 import { parseJsonObject } from '../app/json';
 import type { AppPreferences } from '../app/preferences';
@@ -32,7 +33,7 @@ export function isPartnerLine(lesson: Lesson, line: Sentence): boolean {
 }
 
 /** The collapsed row's verdict text of an approximate result, as a text pair. */
-export function verdictText(r: AssessResult): [zh: string, en: string] {
+export function verdictText(r: AssessResult): TextPair {
   if (r.overall >= 85) return ['说全', 'Complete'];
   if (r.overall >= 45) return ['没说全', 'Incomplete'];
   return ['没听清', 'Unclear'];

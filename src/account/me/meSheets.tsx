@@ -1,6 +1,6 @@
 import { showAppSheet } from '../../app/appOverlays';
 import { appState, useAppState } from '../../app/appState';
-import { pickLocalized } from '../../app/localized';
+import { pickLocalized, say } from '../../app/localized';
 import type { ThemeMode } from '../../app/themeMode';
 import { SheetHandle } from '../../ui/SheetHandle';
 import { MeIcon } from './meIcons';
@@ -54,8 +54,8 @@ function ThemeSheet({ close }: { close: () => void }) {
               }}
             >
               <span className={styles.optionText}>
-                <span className={styles.optionTitle}>{pickLocalized(...o.title)}</span>
-                <span className={styles.optionLine}>{pickLocalized(...o.line)}</span>
+                <span className={styles.optionTitle}>{say(o.title)}</span>
+                <span className={styles.optionLine}>{say(o.line)}</span>
               </span>
               {selected && (
                 <span className={styles.optionCheck}>

@@ -1,5 +1,5 @@
 import { lineIcon } from '../../app/components/lineIcon';
-import { pickLocalized } from '../../app/localized';
+import { pickLocalized, say } from '../../app/localized';
 import { cx } from '../../ui/cx';
 import { showSheet } from '../../ui/overlays';
 import { SheetHandle } from '../../ui/SheetHandle';
@@ -61,10 +61,10 @@ export function ReadingStylePicker({
               <span className={styles.icon}>{lineIcon(o.icon, { size: 21 })}</span>
               <span className={styles.texts}>
                 <span className={styles.optionTitle}>
-                  {pickLocalized(...o.title)}
+                  {say(o.title)}
                   {on && <span className={styles.tag}>{pickLocalized('推荐', 'Suggested')}</span>}
                 </span>
-                <span className={styles.subtitle}>{pickLocalized(...o.subtitle)}</span>
+                <span className={styles.subtitle}>{say(o.subtitle)}</span>
               </span>
             </button>
           );
