@@ -248,7 +248,11 @@ test.describe('in English on the dark palette', () => {
     expect(await takes()).toBe(3);
     await done.getByRole('button', { name: 'Redo lesson' }).click();
     await expect(done).toHaveCount(0);
-    await expect(screen).toHaveAttribute('data-step', /^(listen|shadow)$/);
+    // The lesson starts again as it began: listening, the pass playing from the first line.
+    await expect(screen).toHaveAttribute('data-step', 'listen');
+    await expect(screen.getByTestId('listen-play')).toHaveAccessibleName('Pause');
+    await expect(screen.getByTestId('line-bubble').first()).toHaveAttribute('aria-current', 'true');
+    await page.screenshot({ path: info.outputPath('redo-lesson-dark-en.png') });
     await expect(screen.getByTestId('shadow-result')).toHaveCount(0);
     await expect.poll(takes).toBe(0);
 

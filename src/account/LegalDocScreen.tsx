@@ -1,26 +1,22 @@
-import { pickLocalized } from '../app/localized';
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import { useListenable } from '../platform/notifier';
 import { remoteConfig } from '../app/remoteConfig';
 import { openExternalUrl } from '../platform/externalUrl';
 import { appNavigator } from '../ui/navigator';
-import { useRoute } from '../ui/NavigatorHost';
-import { BackArrow } from './formKit';
 import { LEGAL_DOC_TITLES, legalDocText, legalSpans, type LegalDoc } from './legalDocs';
 import styles from './LegalDocScreen.module.css';
 
 /** One legal document as a single block of text with its web addresses and references as links. */
 export function LegalDocScreen({ doc }: { doc: LegalDoc }) {
-  const route = useRoute();
   const config = remoteConfig();
   // The switches shape the wording, so a new configuration shows on the next build.
   useListenable(config.changes);
   const text = legalDocText(doc, { ai: config.aiEnabled, imports: config.importsEnabled });
   return (
-    <div className={styles.page}>
-      <div className={styles.bar}>
-        <BackArrow label={pickLocalized('返回', 'Back')} onPress={() => route.close()} />
-        <h1 className={styles.title}>{LEGAL_DOC_TITLES[doc]}</h1>
-      </div>
+    <ScreenFrame
+      title={LEGAL_DOC_TITLES[doc]}
+      classes={{ page: styles.page, bar: styles.bar, title: styles.title }}
+    >
       <div data-testid="legal-text" className={styles.text}>
         {legalSpans(doc, text).map((span, i) => {
           if (span.kind === 'text') return span.text;
@@ -44,6 +40,6 @@ export function LegalDocScreen({ doc }: { doc: LegalDoc }) {
           );
         })}
       </div>
-    </div>
+    </ScreenFrame>
   );
 }

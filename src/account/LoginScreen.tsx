@@ -1,3 +1,4 @@
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import { useEffect, useRef } from 'react';
 import { appState } from '../app/appState';
 import { PrimaryButton } from '../app/components/FormButtons';
@@ -137,7 +138,7 @@ export function LoginScreen() {
   const oneTap = !s.preparing && s.available;
 
   return (
-    <div data-testid="login-screen" className={styles.screen}>
+    <ScreenFrame bar={false} pageProps={{ 'data-testid': 'login-screen' }} classes={{ page: styles.screen }}>
       <div className={styles.top} />
       <BrandHeader size={76} />
       <div className={styles.middle} />
@@ -175,6 +176,6 @@ export function LoginScreen() {
         <AgreementText />
       </div>
       <div className={ui.space12} />
-    </div>
+    </ScreenFrame>
   );
 }

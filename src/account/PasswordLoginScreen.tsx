@@ -1,10 +1,10 @@
 import { PrimaryButton } from '../app/components/FormButtons';
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import { pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { appNavigator } from '../ui/navigator';
-import { useRoute } from '../ui/NavigatorHost';
 import { CodePasswordFields, PasswordField } from './CodePasswordFields';
-import { AuthPageFrame, FormField, LinkRow } from './formKit';
+import { FormField, LinkRow } from './formKit';
 import kit from './formKit.module.css';
 import { PasswordLoginState } from './passwordLoginState';
 import { SmsLoginScreen } from './SmsLoginScreen';
@@ -13,19 +13,17 @@ import styles from './PasswordLoginScreen.module.css';
 
 /** Sign-in by phone or e-mail and password; its reset mode sets a new password by SMS code. */
 export function PasswordLoginScreen() {
-  const route = useRoute();
   const s = useScreenState(() => new PasswordLoginState());
   const gap = (className: string) => <div className={className} />;
 
   return (
-    <AuthPageFrame
+    <ScreenFrame
       title={
         s.resetMode
           ? pickLocalized('重置密码', 'Reset password')
           : pickLocalized('密码登录', 'Password login')
       }
-      onBack={() => route.close()}
-      backLabel={pickLocalized('返回', 'Back')}
+      classes={{ body: kit.body }}
     >
       {s.resetMode ? (
         <div data-form="reset" className={ui.column}>
@@ -94,6 +92,6 @@ export function PasswordLoginScreen() {
           />
         </div>
       )}
-    </AuthPageFrame>
+    </ScreenFrame>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { PrimaryButton, ProgressRing } from '../app/components/FormButtons';
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import { pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { color } from '../app/palette';
@@ -7,7 +8,8 @@ import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
 import { useRoute, useSystemBack } from '../ui/NavigatorHost';
 import { CodeInputBoxes } from './CodeInputBoxes';
-import { AuthPageFrame, maskPhone } from './formKit';
+import { maskPhone } from './formKit';
+import form from './formKit.module.css';
 import { SmsLoginState } from './smsLoginState';
 import styles from './SmsLoginScreen.module.css';
 
@@ -26,11 +28,10 @@ export function SmsLoginScreen() {
   }, [focusSeq, focusTarget]);
 
   return (
-    <AuthPageFrame
+    <ScreenFrame
       title={pickLocalized('手机号登录', 'Phone login')}
       onBack={() => s.back()}
-      backLabel={pickLocalized('返回', 'Back')}
-      roomyTop
+      classes={{ body: cx(form.body, form.roomyTop) }}
     >
       {s.step === 0 ? (
         <>
@@ -106,6 +107,6 @@ export function SmsLoginScreen() {
           )}
         </>
       )}
-    </AuthPageFrame>
+    </ScreenFrame>
   );
 }

@@ -1,6 +1,5 @@
-import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useState, type Ref } from 'react';
 import { ApiException } from '../app/apiClient';
-import { lineIcon } from '../app/components/lineIcon';
 import { cx } from '../ui/cx';
 import { snackLook } from '../ui/overlays';
 import ui from '../ui/primitives.module.css';
@@ -8,7 +7,7 @@ import styles from './formKit.module.css';
 
 /*
  * The pieces the account forms share: their snack colours, failure texts, countdown, masked numbers,
- * page frame, form field and link row.
+ * form field and link row.
  */
 
 export const ERROR_RED = snackLook.error.background;
@@ -60,43 +59,6 @@ export class Countdown {
   get running(): boolean {
     return this.timer !== null;
   }
-}
-
-/** A 20 px back arrow in a 48 px target, in the surrounding text colour. */
-export function BackArrow({ onPress, label }: { onPress: () => void; label: string }) {
-  return (
-    <button type="button" aria-label={label} onClick={onPress} className={styles.back}>
-      {lineIcon('M15.5 4 7.5 12l8 8', { size: 20, weight: 2.2 })}
-    </button>
-  );
-}
-
-/** An account page: a flat bar with a back arrow and the centred title, over a scrolling body. */
-export function AuthPageFrame({
-  title,
-  onBack,
-  backLabel,
-  children,
-  roomyTop = false,
-}: {
-  title: string;
-  onBack: () => void;
-  backLabel: string;
-  children: ReactNode;
-  /** The body starts 32 px below the bar instead of 24. */
-  roomyTop?: boolean;
-}) {
-  return (
-    <div className={styles.frame}>
-      <div className={styles.bar}>
-        <div className={styles.barStart}>
-          <BackArrow onPress={onBack} label={backLabel} />
-        </div>
-        <h1 className={styles.title}>{title}</h1>
-      </div>
-      <div className={cx(styles.body, roomyTop && styles.roomyTop)}>{children}</div>
-    </div>
-  );
 }
 
 export interface FormFieldProps {

@@ -2,7 +2,9 @@ import { useRef, useState } from 'react';
 import { useSystemBack } from '../ui/NavigatorHost';
 import { WebView, type WebViewHandle } from '../platform/webView';
 import { showAppSheet } from './appOverlays';
-import { lineIcon } from './components/lineIcon';
+import { CloseIcon } from './components/icons';
+import { ProgressBar } from './components/ProgressBar';
+import { ScreenFrame } from './components/ScreenFrame';
 import { DICTIONARY_HOST } from './config';
 import { pickLocalized } from './localized';
 import styles from './webDictionary.module.css';
@@ -46,14 +48,6 @@ export function openWebDictionary(word: string): Promise<void> {
   }).then(() => undefined);
 }
 
-function IconButton({ label, onPress, path }: { label: string; onPress: () => void; path: string }) {
-  return (
-    <button type="button" aria-label={label} title={label} onClick={onPress} className={styles.iconButton}>
-      {lineIcon(path, { size: 22 })}
-    </button>
-  );
-}
-
 /** One dictionary entry in a web view, with Back (inside the page first) and Close. */
 export function DictionaryWebPage({ title, url, close }: { title: string; url: string; close: () => void }) {
   const [progress, setProgress] = useState(0);
@@ -69,24 +63,32 @@ export function DictionaryWebPage({ title, url, close }: { title: string; url: s
   useSystemBack(back);
 
   return (
-    <div data-testid="dictionary-page" className={styles.page}>
-      <div className={styles.top} />
-      <div className={styles.grip} />
-      <div className={styles.bar}>
-        <IconButton label={pickLocalized('返回', 'Back')} onPress={back} path="M15 5l-7 7 7 7M8 12h12" />
-        <div className={styles.title}>{title}</div>
-        <IconButton label={pickLocalized('关闭', 'Close')} onPress={leave} path="M6 6l12 12M18 6L6 18" />
-      </div>
+    <ScreenFrame
+      layout="fixed"
+      pageProps={{ 'data-testid': 'dictionary-page' }}
+      classes={{ page: styles.page, bar: styles.bar, title: styles.title }}
+      onBack={back}
+      title={title}
+      action={
+        <button
+          type="button"
+          aria-label={pickLocalized('关闭', 'Close')}
+          title={pickLocalized('关闭', 'Close')}
+          onClick={leave}
+          className={styles.iconButton}
+        >
+          <CloseIcon size={22} />
+        </button>
+      }
+    >
       <div className={styles.progressSlot}>
         {progress < 100 ? (
-          <div role="progressbar" aria-valuenow={progress} className={styles.progress}>
-            <div className={styles.progressFill} style={{ width: `${progress}%` }} />
-          </div>
+          <ProgressBar className={styles.progress} value={progress / 100} />
         ) : (
           <div className={styles.rule} />
         )}
       </div>
       <WebView url={url} title={title} handle={view} onProgress={setProgress} />
-    </div>
+    </ScreenFrame>
   );
 }

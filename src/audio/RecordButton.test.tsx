@@ -76,7 +76,7 @@ describe('RecordButton', () => {
   ])('progress %s fills %s of the bar', (progress, fraction, drawn) => {
     show({ onSkip: () => {}, progress });
     const bar = screen.getByTestId('record-progress');
-    expect(Number(bar.dataset.fraction)).toBe(fraction);
+    expect(Number(bar.getAttribute('aria-valuenow'))).toBe(fraction * 100);
     expect(bar.childElementCount).toBe(drawn ? 1 : 0);
   });
 
@@ -88,7 +88,7 @@ describe('RecordButton', () => {
     act(() => {
       progress.value = 0.75;
     });
-    expect(screen.getByTestId('record-progress').dataset.fraction).toBe('0.75');
+    expect(screen.getByTestId('record-progress').getAttribute('aria-valuenow')).toBe('75');
     fireEvent.click(screen.getByText('跳过'));
     fireEvent.click(screen.getByTestId('mic-button'));
     expect([skip.mock.calls.length, tap.mock.calls.length]).toEqual([1, 1]);

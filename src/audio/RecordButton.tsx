@@ -1,3 +1,4 @@
+import { ProgressBar } from '../app/components/ProgressBar';
 import type { ReactNode } from 'react';
 import { MicButton } from '../app/components/MicButton';
 import { pickLocalized } from '../app/localized';
@@ -35,18 +36,13 @@ export function formatElapsed(seconds: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
-function ProgressBar({ value }: { value: number }) {
-  const fraction = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
-  return (
-    <span data-testid="record-progress" data-fraction={fraction} className={styles.progress}>
-      {fraction > 0 && <span className={styles.progressFill} style={{ width: 34 * fraction }} />}
-    </span>
-  );
+function SkipProgress({ value }: { value: number }) {
+  return <ProgressBar testId="record-progress" className={styles.progress} value={value} />;
 }
 
-function LiveProgressBar({ progress }: { progress: ValueNotifier<number> }) {
+function LiveSkipProgress({ progress }: { progress: ValueNotifier<number> }) {
   useListenable(progress);
-  return <ProgressBar value={progress.value} />;
+  return <SkipProgress value={progress.value} />;
 }
 
 /**
@@ -107,9 +103,9 @@ export function RecordButton({
           {skipLabel ?? pickLocalized('跳过', 'Skip')}
         </button>
         {typeof progress === 'number' ? (
-          <ProgressBar value={progress} />
+          <SkipProgress value={progress} />
         ) : (
-          progress && <LiveProgressBar progress={progress} />
+          progress && <LiveSkipProgress progress={progress} />
         )}
       </span>
     );

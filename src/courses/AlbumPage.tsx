@@ -7,10 +7,12 @@ import {
   PlayIcon,
   Spinner,
 } from '../app/components/icons';
+import { Score } from '../app/components/Score';
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { ProgressBar } from '../app/components/ProgressBar';
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import { pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
-import { scoreColor } from '../path/scoreColor';
 import { useRoute } from '../ui/NavigatorHost';
 import type { AlbumLesson } from './albumRecords';
 import {
@@ -24,7 +26,6 @@ import {
   type AlbumScreenDeps,
 } from './albumScreenState';
 import { CourseCoverArt } from './CourseCoverArt';
-import { BackButton } from './courseControls';
 import { levelRange } from './cefr';
 import styles from './AlbumPage.module.css';
 import { cx } from '../ui/cx';
@@ -37,7 +38,8 @@ export interface AlbumPageProps {
   deps?: Omit<AlbumScreenDeps, 'close' | 'openers'>;
 }
 
-function TitleBar({ state }: { state: AlbumScreenState }) {
+/** The bar's end: download all, or the mark that everything is downloaded. */
+function BarAction({ state }: { state: AlbumScreenState }) {
   const album = state.album;
   let action = null;
   if (album && !state.offline && !state.job) {
@@ -58,15 +60,7 @@ function TitleBar({ state }: { state: AlbumScreenState }) {
       </button>
     );
   }
-  return (
-    <header className={cx(views.titleBar, styles.titleBar)}>
-      <BackButton />
-      <h1 className={styles.barTitle} data-shown={state.titleShown || undefined}>
-        {state.request.albumTitle}
-      </h1>
-      <span className={styles.barAction}>{action}</span>
-    </header>
-  );
+  return action;
 }
 
 function DownloadBanner({ state }: { state: AlbumScreenState }) {
@@ -85,9 +79,7 @@ function DownloadBanner({ state }: { state: AlbumScreenState }) {
                       `Downloading ${job.done}/${job.total}`,
                     )}
               </span>
-              <span className={styles.bar} data-running={job.total === 0 || undefined}>
-                <span style={{ width: job.total > 0 ? `${(job.done / job.total) * 100}%` : undefined }} />
-              </span>
+              <ProgressBar className={styles.bar} value={job.total > 0 ? job.done / job.total : null} />
             </div>
             <button
               type="button"
@@ -133,9 +125,10 @@ function Header({ state }: { state: AlbumScreenState }) {
       {album.intro && <p className={styles.intro}>{album.intro}</p>}
       {finished > 0 && (
         <div className={styles.albumProgress}>
-          <span className={styles.bar}>
-            <span style={{ width: `${album.lessonCount < 1 ? 0 : (finished / album.lessonCount) * 100}%` }} />
-          </span>
+          <ProgressBar
+            className={styles.bar}
+            value={album.lessonCount < 1 ? 0 : finished / album.lessonCount}
+          />
           <span className={styles.albumProgressText}>
             {pickLocalized(
               `已学 ${finished}/${album.lessonCount} 课`,
@@ -231,16 +224,14 @@ function LessonRow({ state, lesson }: { state: AlbumScreenState; lesson: AlbumLe
             )}
             <span>{pickLocalized(`${lesson.sentenceCount} 句`, `${lesson.sentenceCount} lines`)}</span>
             {finished && p && p.bestScore > 0 && (
-              <span style={{ color: scoreColor(p.bestScore) }}>
+              <Score value={p.bestScore}>
                 {pickLocalized(`最好 ${p.bestScore} 分`, `Best ${p.bestScore}`)}
-              </span>
+              </Score>
             )}
           </span>
           {partway && (
             <span className={styles.lineProgress}>
-              <span className={styles.bar}>
-                <span style={{ width: `${fraction * 100}%` }} />
-              </span>
+              <ProgressBar className={styles.bar} value={fraction} />
               <span>
                 {p.sentenceIdx}/{p.sentenceCount}
               </span>
@@ -332,8 +323,17 @@ export function AlbumPage({ request, openers, deps }: AlbumPageProps) {
   );
   useEffect(() => state.start(), [state]);
   return (
-    <div className={ui.page} data-testid="album-page">
-      <TitleBar state={state} />
+    <ScreenFrame
+      layout="fixed"
+      pageProps={{ 'data-testid': 'album-page' }}
+      classes={{ bar: cx(views.titleBar, styles.titleBar) }}
+      title={
+        <h1 className={styles.barTitle} data-shown={state.titleShown || undefined}>
+          {state.request.albumTitle}
+        </h1>
+      }
+      action={<BarAction state={state} />}
+    >
       <DownloadBanner state={state} />
       <div
         className={styles.scroll}
@@ -342,6 +342,6 @@ export function AlbumPage({ request, openers, deps }: AlbumPageProps) {
       >
         <Body state={state} />
       </div>
-    </div>
+    </ScreenFrame>
   );
 }

@@ -1,3 +1,4 @@
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import {
   AlertIcon,
   BookIcon,
@@ -33,14 +34,13 @@ import { PopupMenu } from '../ui/PopupMenu';
 import { materialState, materialStatusLine } from './cardTexts';
 import { cefrLevelName } from './cefr';
 import { AlbumPickTile, AlbumTile, ContinueLearningCard, CoursePickTile, RowDivider } from './courseCards';
-import { BackButton } from './courseControls';
 import { CourseCoverArt } from './CourseCoverArt';
 import { CourseLibraryState } from './courseLibraryState';
 import styles from './CourseLibraryPage.module.css';
 import views from './courseViews.module.css';
 import { categoryArea, FIRST_CATEGORY_TAB, FOR_YOU_TAB, LEVEL_FILTERS, SCENES_TAB } from './libraryShelves';
 import type { ImportedMaterial } from './materialImportApi';
-import { PullToRefresh } from './pullToRefresh';
+import { PullToRefresh } from '../app/components/PullToRefresh';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
 
@@ -605,14 +605,13 @@ export function CourseLibraryPage({ embedded = true, homeTabIndex = null }: Cour
   }
 
   return (
-    <div className={views.page} data-testid="course-library">
-      {!embedded && (
-        <div className={styles.appBar}>
-          <BackButton />
-          <span className={styles.appBarTitle}>{pickLocalized('影子跟读', 'Dodudazir')}</span>
-        </div>
-      )}
+    <ScreenFrame
+      bar={!embedded}
+      pageProps={{ 'data-testid': 'course-library' }}
+      classes={{ bar: cx(views.titleBar, styles.appBar), title: cx(views.startTitle, styles.appBarTitle) }}
+      title={pickLocalized('影子跟读', 'Dodudazir')}
+    >
       <OnScreen.Provider value={state.onScreen}>{body}</OnScreen.Provider>
-    </div>
+    </ScreenFrame>
   );
 }

@@ -1,4 +1,6 @@
 import { CancelIcon, ExploreIcon, FileUploadIcon, NoWifiIcon } from '../app/components/icons';
+import { cx } from '../ui/cx';
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import { useEffect, useRef, useState } from 'react';
 import { ProgressRing } from '../app/components/FormButtons';
 import { appLocale, pickLocalized } from '../app/localized';
@@ -7,7 +9,7 @@ import { color } from '../app/palette';
 import { remoteConfig } from '../app/remoteConfig';
 import { useScreenState } from '../app/screenState';
 import { showSheet, showSnack, snackLook } from '../ui/overlays';
-import { BackButton, SearchBox } from './courseControls';
+import { SearchBox } from './courseControls';
 import { AlbumTile, CourseRowCard, RowDivider } from './courseCards';
 import styles from './CourseSearchPage.module.css';
 import { CourseSearchState, WISH_MAX_LENGTH } from './courseSearchState';
@@ -203,9 +205,10 @@ export function CourseSearchPage() {
   }
 
   return (
-    <div className={views.page} data-testid="course-search">
-      <div className={styles.topBar}>
-        <BackButton />
+    <ScreenFrame
+      pageProps={{ 'data-testid': 'course-search' }}
+      classes={{ bar: cx(views.titleBar, styles.topBar) }}
+      title={
         <SearchBox
           className={styles.box}
           fieldClassName={styles.field}
@@ -218,8 +221,9 @@ export function CourseSearchPage() {
           onSubmit={() => state.submit()}
           onClear={() => state.clear()}
         />
-      </div>
+      }
+    >
       {body}
-    </div>
+    </ScreenFrame>
   );
 }

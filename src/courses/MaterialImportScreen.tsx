@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { FormSpinner } from '../app/components/FormButtons';
 import { pickLocalized, say } from '../app/localized';
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import { showNarrationVoicePicker } from '../audio/voiceSheets';
@@ -16,7 +17,7 @@ import {
   type ImportVoiceRole,
 } from './materialImportState';
 import type { ImportPreview } from './materialImportApi';
-import { Icon, ICONS, MaterialPageFrame } from './materialViews';
+import { Icon, ICONS, MATERIAL_FRAME } from './materialViews';
 import ui from '../ui/primitives.module.css';
 import { cx } from '../ui/cx';
 import css from './MaterialImportScreen.module.css';
@@ -88,7 +89,7 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
   const title = pickLocalized('导入材料', 'Import material');
   if (s.submitted)
     return (
-      <MaterialPageFrame title={title} onBack={() => route.close()}>
+      <ScreenFrame title={title} classes={MATERIAL_FRAME}>
         <div className={css.submitted}>
           <span className={css.submittedIcon}>
             <Icon d={ICONS.hourglass} size={56} />
@@ -109,13 +110,13 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
             {pickLocalized('好的', 'Got it')}
           </button>
         </div>
-      </MaterialPageFrame>
+      </ScreenFrame>
     );
 
   const words = s.wordCount;
   const example = EXAMPLE_TEXTS[s.exampleTab];
   return (
-    <MaterialPageFrame title={title} onBack={() => route.close()}>
+    <ScreenFrame title={title} classes={MATERIAL_FRAME}>
       <div className={css.form}>
         <p className={css.intro}>
           {pickLocalized(
@@ -263,7 +264,7 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
           )}
         </button>
       </div>
-    </MaterialPageFrame>
+    </ScreenFrame>
   );
 }
 

@@ -1,17 +1,18 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { FormSpinner } from '../app/components/FormButtons';
+import { ProgressBar } from '../app/components/ProgressBar';
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import { pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
-import { useRoute } from '../ui/NavigatorHost';
 import { showDialog } from '../ui/overlays';
 import type { ImportedMaterial } from './materialImportApi';
-import { Icon, ICONS, MaterialPageFrame } from './materialViews';
+import { Icon, ICONS, MATERIAL_FRAME } from './materialViews';
 import { detailLine, MaterialsState, rowKind, studiedFraction, type LessonOpen } from './materialsState';
 import ui from '../ui/primitives.module.css';
 import { cx } from '../ui/cx';
 import css from './MaterialsScreen.module.css';
-import { PullToRefresh } from './pullToRefresh';
+import { PullToRefresh } from '../app/components/PullToRefresh';
 import views from './courseViews.module.css';
 
 /** Asks before a material goes; true to delete. */
@@ -46,7 +47,6 @@ export interface MaterialsScreenProps {
 
 /** The learner's imported materials: review and narration state, retry, open and delete. */
 export function MaterialsScreen({ openImport, openLesson }: MaterialsScreenProps) {
-  const route = useRoute();
   const s = useScreenState(() => new MaterialsState({ openImport, openLesson, confirmDelete }));
   useEffect(() => void s.load(), [s]);
   const list = s.materials;
@@ -112,9 +112,9 @@ export function MaterialsScreen({ openImport, openLesson }: MaterialsScreenProps
     );
 
   return (
-    <MaterialPageFrame
+    <ScreenFrame
       title={pickLocalized('我的材料', 'My materials')}
-      onBack={() => route.close()}
+      classes={MATERIAL_FRAME}
       action={
         <button
           className={cx(ui.plainButton, css.iconButton)}
@@ -126,7 +126,7 @@ export function MaterialsScreen({ openImport, openLesson }: MaterialsScreenProps
       }
     >
       {body}
-    </MaterialPageFrame>
+    </ScreenFrame>
   );
 }
 
@@ -163,9 +163,7 @@ function MaterialRow({ s, m }: { s: MaterialsState; m: ImportedMaterial }) {
           </ol>
         )}
         {kind === 'ready' && m.sentenceCount > 0 && (
-          <div className={css.bar} role="progressbar" aria-valuenow={Math.round(studiedFraction(m) * 100)}>
-            <span className={css.barFill} style={{ width: `${studiedFraction(m) * 100}%` }} />
-          </div>
+          <ProgressBar className={css.bar} value={studiedFraction(m)} />
         )}
       </div>
       <div className={css.control}>

@@ -1,3 +1,5 @@
+import { cx } from '../ui/cx';
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import {
   CheckCircleIcon,
   CloseIcon,
@@ -15,11 +17,11 @@ import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import { AlbumTile, RowDivider } from './courseCards';
-import { BackButton, SearchBox } from './courseControls';
+import { SearchBox } from './courseControls';
 import views from './courseViews.module.css';
 import { MyCoursesState, type MyCoursesTab } from './myCoursesState';
 import styles from './MyCoursesPage.module.css';
-import { PullToRefresh } from './pullToRefresh';
+import { PullToRefresh } from '../app/components/PullToRefresh';
 
 function EmptyView({
   kind,
@@ -187,12 +189,12 @@ export function MyCoursesPage() {
   }
 
   return (
-    <div className={views.page} data-testid="my-courses">
-      <div className={styles.titleBar}>
-        <BackButton />
-        <span className={styles.title}>{pickLocalized('我的课程', 'My courses')}</span>
-      </div>
+    <ScreenFrame
+      pageProps={{ 'data-testid': 'my-courses' }}
+      classes={{ bar: cx(views.titleBar, styles.titleBar), title: cx(views.startTitle, styles.title) }}
+      title={pickLocalized('我的课程', 'My courses')}
+    >
       {body}
-    </div>
+    </ScreenFrame>
   );
 }

@@ -5,13 +5,13 @@ import {
   OfflineDownloadIcon,
   Spinner,
 } from '../app/components/icons';
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import { useEffect } from 'react';
 import { pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { appNavigator } from '../ui/navigator';
 import { formatStorageSize, type OfflineAlbumGroup } from './albumDownloads';
 import { CourseCoverArt } from './CourseCoverArt';
-import { BackButton } from './courseControls';
 import { AlbumPage } from './AlbumPage';
 import type { AlbumPageOpeners } from './albumScreenState';
 import { OfflineDownloadsState, type OfflineDownloadsDeps } from './offlineDownloadsState';
@@ -151,13 +151,13 @@ export function OfflineDownloadsScreen({ openers, deps }: OfflineDownloadsScreen
   useEffect(() => state.start(), [state]);
   const editing = state.editing;
   return (
-    <div className={ui.page} data-testid="offline-downloads">
-      <header className={views.titleBar}>
-        <BackButton />
-        <h1 className={styles.title}>
-          {editing ? pickLocalized('编辑', 'Edit') : pickLocalized('离线缓存', 'Offline')}
-        </h1>
-        {editing ? (
+    <ScreenFrame
+      layout="fixed"
+      pageProps={{ 'data-testid': 'offline-downloads' }}
+      classes={{ bar: views.titleBar, title: views.startTitle }}
+      title={editing ? pickLocalized('编辑', 'Edit') : pickLocalized('离线缓存', 'Offline')}
+      action={
+        editing ? (
           <button
             type="button"
             className={cx(ui.plainButton, styles.textButton)}
@@ -176,8 +176,9 @@ export function OfflineDownloadsScreen({ openers, deps }: OfflineDownloadsScreen
           >
             <ChecklistIcon size={22} />
           </button>
-        )}
-      </header>
+        )
+      }
+    >
       <div className={styles.scroll}>
         <Body state={state} />
       </div>
@@ -200,6 +201,6 @@ export function OfflineDownloadsScreen({ openers, deps }: OfflineDownloadsScreen
           </button>
         </footer>
       )}
-    </div>
+    </ScreenFrame>
   );
 }

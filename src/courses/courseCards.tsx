@@ -1,4 +1,5 @@
 import { CheckIcon, ChevronRightIcon } from '../app/components/icons';
+import { ProgressBar } from '../app/components/ProgressBar';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { pickLocalized } from '../app/localized';
 import type { RecentLessonProgress } from '../path/reviewRecords';
@@ -90,9 +91,7 @@ export function AlbumTile({
         <span className={`${styles.clamp} ${styles.meta}`}>{albumTileMeta(album, tag)}</span>
         {fraction !== null && album.progress && (
           <span className={styles.progressRow}>
-            <span className={styles.track}>
-              <span className={styles.fill} style={{ width: `${fraction * 100}%` }} />
-            </span>
+            <ProgressBar className={styles.track} value={fraction} />
             <span className={styles.count}>
               {album.progress.lessonsDone}/{album.progress.lessonTotal}
             </span>
@@ -166,11 +165,7 @@ function PickTile({ title, subtitle, coverKey, coverUrl, category, progress, tod
   return (
     <Tappable onTap={onTap} className={styles.pickTile} testId="pick-tile" label={title}>
       <CourseCoverArt title={coverKey} coverUrl={coverUrl} category={category} size={112} radius={8}>
-        {progress != null && (
-          <span className={styles.pickBar}>
-            <span className={styles.pickBarFill} style={{ width: `${progress * 100}%` }} />
-          </span>
-        )}
+        {progress != null && <ProgressBar className={styles.pickBar} value={progress} />}
         {today && <span className={styles.todayBadge}>{pickLocalized('今日', 'Today')}</span>}
       </CourseCoverArt>
       <span className={`${styles.clamp} ${styles.pickTitle}`}>{title}</span>
@@ -228,9 +223,7 @@ export function ContinueLearningCard({ entry, onTap }: { entry: RecentLessonProg
         <span className={`${styles.clamp} ${styles.continueLine}`}>{t.line}</span>
         {t.fraction !== null && (
           <span className={styles.continueBar}>
-            <span className={`${styles.track} ${styles.thick}`}>
-              <span className={styles.fill} style={{ width: `${t.fraction * 100}%` }} />
-            </span>
+            <ProgressBar className={`${styles.track} ${styles.thick}`} value={t.fraction} />
             <span className={styles.percent}>{t.percent}</span>
           </span>
         )}

@@ -1,23 +1,7 @@
-import { BackIcon, SearchIcon } from '../app/components/icons';
+import { SearchIcon } from '../app/components/icons';
 import type { ReactNode, Ref } from 'react';
 import { pickLocalized } from '../app/localized';
-import { useRoute } from '../ui/NavigatorHost';
 import views from './courseViews.module.css';
-
-/** Closes the screen it stands on. */
-export function BackButton() {
-  const route = useRoute();
-  return (
-    <button
-      type="button"
-      className={views.backButton}
-      aria-label={pickLocalized('返回', 'Back')}
-      onClick={() => route.close()}
-    >
-      <BackIcon size={22} />
-    </button>
-  );
-}
 
 export interface SearchBoxProps {
   value: string;

@@ -1,39 +1,8 @@
-import type { ReactNode } from 'react';
 import { lineIcon } from '../app/components/lineIcon';
-import { pickLocalized } from '../app/localized';
-import ui from '../ui/primitives.module.css';
-import { cx } from '../ui/cx';
 import css from './materialViews.module.css';
 
-/** The materials screens' page: a title bar with back and an optional action, and a scrolling body. */
-export function MaterialPageFrame({
-  title,
-  onBack,
-  action,
-  children,
-}: {
-  title: string;
-  onBack: () => void;
-  action?: ReactNode;
-  children: ReactNode;
-}) {
-  return (
-    <div className={cx(ui.page, css.page)}>
-      <header className={css.bar}>
-        <button
-          className={cx(ui.plainButton, css.iconButton)}
-          aria-label={pickLocalized('返回', 'Back')}
-          onClick={onBack}
-        >
-          <Icon d="M15 5l-7 7 7 7" />
-        </button>
-        <h1 className={css.title}>{title}</h1>
-        <span className={css.action}>{action}</span>
-      </header>
-      {children}
-    </div>
-  );
-}
+/** The materials screens' looks of the screen frame: a bar pinned over the list with a rule under it. */
+export const MATERIAL_FRAME = { page: css.page, bar: css.bar, title: css.title };
 
 /** A 24-unit icon drawn from one path: a line icon, or the path's area filled. */
 export function Icon({ d, size = 24, fill = false }: { d: string; size?: number; fill?: boolean }) {

@@ -1,14 +1,4 @@
-import { color, type Brightness } from '../app/palette';
-
-/**
- * The colour of a score by its band: 80 and above the accent (its strong variant with `soft`), 60 to
- * 79 the muted text colour, below 60 the highlight (warning) colour.
- */
-export function scoreColor(score: number, soft = false): string {
-  if (score >= 80) return soft ? color.onAccentContainer : color.accent;
-  if (score >= 60) return color.mutedText;
-  return color.highlight;
-}
+import type { Brightness } from '../app/palette';
 
 /** Red for words that were plainly wrong, the same in both themes. */
 export const WORD_RED = '#EF4444';

@@ -1,7 +1,7 @@
 import { ChevronRightIcon, ReplayIcon } from '../app/components/icons';
+import { Score } from '../app/components/Score';
 import { pickLocalized } from '../app/localized';
 import type { PathLesson } from '../path/pathRecords';
-import { scoreColor } from '../path/scoreColor';
 import { SheetHandle } from '../ui/SheetHandle';
 import { showSheet } from '../ui/overlays';
 import type { CompletedLessonChoice } from './pathHomeRules';
@@ -22,11 +22,7 @@ export function CompletedLessonSheet({
       <SheetHandle />
       <div className={styles.titleRow}>
         <h2 className={styles.title}>{lesson.title}</h2>
-        {lesson.displayScore !== null && (
-          <span className={styles.score} style={{ color: scoreColor(lesson.displayScore) }}>
-            {lesson.displayScore}
-          </span>
-        )}
+        {lesson.displayScore !== null && <Score value={lesson.displayScore} className={styles.score} />}
       </div>
       <div className={styles.rows}>
         <button type="button" className={cx(p.plainButton, styles.row)} onClick={() => choose('replay')}>

@@ -1,5 +1,7 @@
 import { HourglassIcon } from '../app/components/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { PullToRefresh } from '../app/components/PullToRefresh';
+import { ProgressBar } from '../app/components/ProgressBar';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { FormSpinner } from '../app/components/FormButtons';
 import type { HomeTabProps } from '../app/features';
 import { pickLocalized } from '../app/localized';
@@ -76,37 +78,6 @@ function listScroller(el: HTMLElement): PathScroller & { stop(): void } {
   };
 }
 
-const PULL_TRIGGER = 40;
-
-/** Pull down at the top of the list and let go: a quiet reload, the ring showing until it ends. */
-function usePullToRefresh(list: React.RefObject<HTMLDivElement | null>, refresh: () => Promise<void>) {
-  const [pull, setPull] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const start = useRef<number | null>(null);
-  const onTouchStart = (e: React.TouchEvent) => {
-    start.current = !busy && (list.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-  };
-  const onTouchMove = (e: React.TouchEvent) => {
-    if (start.current === null) return;
-    setPull(Math.max(0, Math.min(80, (e.touches[0].clientY - start.current) * 0.5)));
-  };
-  const onTouchEnd = () => {
-    if (start.current === null) return;
-    start.current = null;
-    if (pull < PULL_TRIGGER) {
-      setPull(0);
-      return;
-    }
-    setBusy(true);
-    setPull(PULL_TRIGGER);
-    void refresh().finally(() => {
-      setBusy(false);
-      setPull(0);
-    });
-  };
-  return { pull, busy, handlers: { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel: onTouchEnd } };
-}
-
 function Header({ path, onPlace }: { path: PathState; onPlace: () => void }) {
   const placed = path.myLevel >= 1;
   const level = placed ? `L${path.myLevel}` : pickLocalized('未定级', 'Not placed');
@@ -174,11 +145,7 @@ function LevelHeader({ level }: { level: PathLevel }) {
           {level.unitsDone}/{level.unitTotal}
         </span>
       )}
-      {counted && open && (
-        <span className={styles.levelBar} aria-hidden>
-          <span className={styles.levelBarFill} style={{ width: `${Math.min(1, value) * 100}%` }} />
-        </span>
-      )}
+      {counted && open && <ProgressBar className={styles.levelBar} value={value} decorative />}
     </div>
   );
 }
@@ -226,7 +193,6 @@ function Centered({ children }: { children: ReactNode }) {
 export default function PathHomeScreen({ homeTabIndex, deps }: HomeTabProps & { deps?: PathHomeDeps }) {
   const state = useScreenState(() => new PathHomeScreenState(homeTabIndex, deps));
   const list = useRef<HTMLDivElement>(null);
-  const { pull, busy, handlers } = usePullToRefresh(list, () => state.load(true));
   const hasList = !state.loading && !state.loadError && state.path !== null;
   useEffect(() => state.start(), [state]);
 
@@ -276,34 +242,18 @@ export default function PathHomeScreen({ homeTabIndex, deps }: HomeTabProps & { 
     <div className={styles.screen} data-testid="path-home">
       <Header path={path} onPlace={() => void state.startPlacement()} />
       {state.signedIn && placed && <CurrentUnitPanel state={state} unit={current} />}
-      <div
-        ref={list}
-        className={styles.list}
-        data-testid="path-list"
-        onScroll={() => state.onScroll()}
-        {...handlers}
-      >
-        <div
-          className={styles.pull}
-          style={{ height: pull }}
-          aria-hidden={!busy}
-          data-testid="path-refreshing"
-        >
-          {pull > 0 && (
-            <span style={{ opacity: Math.min(1, pull / PULL_TRIGGER) }}>
-              <FormSpinner size={24} spinnerColor={color.accent} />
-            </span>
-          )}
-        </div>
-        {levels.map((level) => (
-          <section key={level.levelNo} className={styles.levelSection}>
-            <LevelHeader level={level} />
-            <div className={styles.units}>
-              <UnitList state={state} level={level} current={current} />
-            </div>
-          </section>
-        ))}
-        <div className={styles.tail} />
+      <div ref={list} className={styles.list} data-testid="path-list" onScroll={() => state.onScroll()}>
+        <PullToRefresh onRefresh={() => state.load(true)}>
+          {levels.map((level) => (
+            <section key={level.levelNo} className={styles.levelSection}>
+              <LevelHeader level={level} />
+              <div className={styles.units}>
+                <UnitList state={state} level={level} current={current} />
+              </div>
+            </section>
+          ))}
+          <div className={styles.tail} />
+        </PullToRefresh>
       </div>
     </div>
   );

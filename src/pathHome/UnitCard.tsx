@@ -9,12 +9,13 @@ import {
   PlayFilledIcon,
   ReplayIcon,
 } from '../app/components/icons';
+import { Score } from '../app/components/Score';
 import type { CSSProperties, ReactNode } from 'react';
 import { FormSpinner } from '../app/components/FormButtons';
 import { pickLocalized, say } from '../app/localized';
 import { color, useBrightness } from '../app/palette';
 import type { PathUnit } from '../path/pathRecords';
-import { goldAccentColor, scoreColor, tint } from '../path/scoreColor';
+import { goldAccentColor, tint } from '../path/scoreColor';
 import { StarRow } from '../path/StarRow';
 import { bossLook, bossSubtitle, isUnitOpen, lessonRowInfo, unitProgressCount } from './pathHomeRules';
 import type { PathHomeScreenState } from './pathHomeScreenState';
@@ -100,9 +101,7 @@ function LessonRow({
           {lesson.displayScore === null ? (
             <span className={styles.muted}>{pickLocalized('已完成', 'Done')}</span>
           ) : (
-            <span className={styles.score} style={{ color: scoreColor(lesson.displayScore, true) }}>
-              {lesson.displayScore}
-            </span>
+            <Score value={lesson.displayScore} soft className={styles.score} />
           )}
           <StarRow count={lesson.stars} size={13} />
         </span>

@@ -1,5 +1,4 @@
 import {
-  BackIcon,
   BadgeIcon,
   BookIcon,
   CalendarIcon,
@@ -8,6 +7,7 @@ import {
   SpeakerIcon,
   Spinner,
 } from '../app/components/icons';
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import type { ReactNode } from 'react';
 import { PrimaryButton, TextLinkButton } from '../app/components/FormButtons';
 import { MicButton } from '../app/components/MicButton';
@@ -45,24 +45,16 @@ export function PlacementPage({ currentLevel, placementRevision, deps }: Placeme
   useSystemBack(s.step === 'anchor' && !s.submitting ? null : () => s.handleBack());
 
   return (
-    <div data-testid="placement-page" className={ui.page}>
-      {s.step !== 'result' ? (
-        <div className={styles.bar}>
-          <button
-            type="button"
-            aria-label={pickLocalized('返回', 'Back')}
-            disabled={s.submitting}
-            onClick={() => s.handleBack()}
-            className={cx(ui.plainButton, styles.back)}
-          >
-            <BackIcon size={24} />
-          </button>
-          <StepIndicator current={s.step === 'anchor' ? 0 : 1} />
-          <span className={styles.barEnd} />
-        </div>
-      ) : (
-        <div className={styles.barSpace} />
-      )}
+    <ScreenFrame
+      layout="fixed"
+      pageProps={{ 'data-testid': 'placement-page' }}
+      bar={s.step !== 'result'}
+      onBack={() => s.handleBack()}
+      backDisabled={s.submitting}
+      title={<StepIndicator current={s.step === 'anchor' ? 0 : 1} />}
+      classes={{ bar: styles.bar }}
+    >
+      {s.step === 'result' && <div className={styles.barSpace} />}
       {s.loadingDraft ? (
         <div className={cx(ui.centred, ui.grow)} data-testid="placement-loading">
           <Spinner size={28} />
@@ -74,7 +66,7 @@ export function PlacementPage({ currentLevel, placementRevision, deps }: Placeme
       ) : (
         <ResultStep s={s} />
       )}
-    </div>
+    </ScreenFrame>
   );
 }
 

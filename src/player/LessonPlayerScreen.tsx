@@ -1,7 +1,7 @@
 import { Spinner } from '../app/components/icons';
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import type { CSSProperties } from 'react';
 import { appLocale, pickLocalized } from '../app/localized';
-import { lineIcon } from '../app/components/lineIcon';
 import { useScreenState } from '../app/screenState';
 import { useListenable } from '../platform/notifier';
 import { cx } from '../ui/cx';
@@ -26,10 +26,6 @@ const TABS: Array<[PlayerTab, string, string]> = [
   [READ, '阅读', 'Read'],
   [SPEAK, '口语', 'Speak'],
 ];
-
-function BackIcon() {
-  return lineIcon('M15 5l-7 7 7 7', { size: 24 });
-}
 
 function MoreIcon() {
   return (
@@ -138,22 +134,21 @@ export default function LessonPlayerScreen({
   const route = useRoute();
   const showTabs = state.lesson !== null && !state.loading;
   return (
-    <div className={css.screen} data-testid="lesson-player">
-      <header
-        className={cx(css.topBar, state.topBarHidden && css.topBarHidden)}
-        data-testid="course-navigation"
-        aria-hidden={state.topBarHidden || undefined}
-        inert={state.topBarHidden}
-      >
-        <button
-          type="button"
-          className={css.iconButton}
-          aria-label={pickLocalized('返回', 'Back')}
-          onClick={() => route.close()}
-        >
-          <BackIcon />
-        </button>
-        {showTabs ? (
+    <ScreenFrame
+      pageProps={{ 'data-testid': 'lesson-player' }}
+      classes={{
+        page: css.screen,
+        bar: cx(css.topBar, state.topBarHidden && css.topBarHidden),
+        title: cx(ui.clamp2, css.title),
+        body: css.body,
+      }}
+      barProps={{
+        'data-testid': 'course-navigation',
+        'aria-hidden': state.topBarHidden || undefined,
+        inert: state.topBarHidden,
+      }}
+      title={
+        showTabs ? (
           <div
             className={cx(css.tabs, state.tabSlide && css.tabsSliding)}
             role="tablist"
@@ -174,9 +169,12 @@ export default function LessonPlayerScreen({
             <span className={css.indicator} aria-hidden="true" />
           </div>
         ) : (
-          <h1 className={cx(ui.clamp2, css.title)}>{state.lessonTitle}</h1>
-        )}
-        {showTabs && state.tab !== READ ? (
+          state.lessonTitle
+        )
+      }
+      action={
+        showTabs &&
+        state.tab !== READ && (
           <button
             type="button"
             className={css.iconButton}
@@ -190,13 +188,10 @@ export default function LessonPlayerScreen({
           >
             <MoreIcon />
           </button>
-        ) : (
-          <span className={css.iconButton} />
-        )}
-      </header>
-      <main className={css.body}>
-        <Body state={state} />
-      </main>
-    </div>
+        )
+      }
+    >
+      <Body state={state} />
+    </ScreenFrame>
   );
 }

@@ -1,4 +1,5 @@
 import { Spinner } from '../app/components/icons';
+import { Score, scoreBand } from '../app/components/Score';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { MicButton } from '../app/components/MicButton';
 import { lineIcon } from '../app/components/lineIcon';
@@ -6,7 +7,6 @@ import { isChineseLocale, pickLocalized, say } from '../app/localized';
 import { color, useBrightness } from '../app/palette';
 import type { Sentence } from '../courses/courseRecords';
 import { reportError } from '../app/errorReporting';
-import { scoreColor, tint } from '../path/scoreColor';
 import { VerdictLabel } from '../pronunciation/VerdictLabel';
 import { AssessMode } from '../pronunciation/verdicts';
 import { SheetHandle } from '../ui/SheetHandle';
@@ -83,17 +83,7 @@ function RoundAction(props: {
         onClick={props.onTap ?? undefined}
       >
         {props.busy ? <Spinner size={22} color={color.accent} /> : props.icon}
-        {props.score !== undefined && (
-          <span
-            className={css.badge}
-            style={{
-              color: scoreColor(props.score, true),
-              background: tint(scoreColor(props.score, true), 15),
-            }}
-          >
-            {props.score}
-          </span>
-        )}
+        {props.score !== undefined && <Score value={props.score} soft className={css.badge} />}
       </button>
       <span className={css.roundLabel} data-take={hasTake || undefined}>
         {props.label}
@@ -176,11 +166,7 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
           type="button"
           className={css.pill}
           data-testid="score-pill"
-          style={{
-            color: scoreColor(score, true),
-            background: tint(scoreColor(score, true), 10),
-            borderColor: tint(scoreColor(score, true), 45),
-          }}
+          data-band={scoreBand(score)}
           onClick={() => openScoreSheet(state, line)}
         >
           {score}
@@ -295,7 +281,7 @@ function LineRow({ state, line, position }: { state: LessonPlayerState; line: Se
       </span>
     );
   } else if (score !== undefined) {
-    trailing = <span style={{ color: scoreColor(score, true) }}>{score}</span>;
+    trailing = <Score value={score} soft />;
   }
   return (
     <button

@@ -23,10 +23,10 @@ import { phonemeStatsApi, type PhonemeStatsApi } from '../pronunciation/phonemeS
 import { PronunciationApi } from '../pronunciation/pronunciationApi';
 import { showSnack } from '../ui/overlays';
 import { readDictationSettings, storedDictationMode } from './dictationSettings';
-import { ListenController, type ListenHost } from './listenController';
+import { ListenController, type ListenControllerHost } from './listenController';
 import type { LessonAudioHost } from './lessonAudio';
 import { NextLessonPrefetch } from './nextLessonPrefetch';
-import { SpeakController, type SpeakHost } from './speakController';
+import { SpeakController, type SpeakControllerHost } from './speakController';
 import { readCourseDetailTab, saveCourseDetailTab } from './speakRules';
 
 export { MIC_GUARD_MS } from './speakController';
@@ -209,7 +209,7 @@ export class LessonPlayerState extends ScreenState {
   }
 
   /** The one host of both tabs' controllers; each sees only its own part of it. */
-  private controllerHost(): ListenHost & SpeakHost {
+  private controllerHost(): ListenControllerHost & SpeakControllerHost {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the getters read the live state
     const self = this;
     return {

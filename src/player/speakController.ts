@@ -25,7 +25,7 @@ const LOGIN_TO_SPEAK: TextPair = ['登录后即可跟读并获得发音评分。
 const MIC_UNAVAILABLE: TextPair = ['麦克风不可用', 'Microphone unavailable'];
 
 /** What the speak tab needs of the player around it. */
-export interface SpeakHost extends PlayerHost {
+export interface SpeakControllerHost extends PlayerHost {
   /** Raised by a tab or lesson switch: a take begun before it is dropped. */
   readonly viewGeneration: number;
   /** Pauses the listen tab's playback for a line played here. */
@@ -82,7 +82,7 @@ export class SpeakController {
   private finishing = false;
 
   constructor(
-    private readonly host: SpeakHost,
+    private readonly host: SpeakControllerHost,
     private readonly deps: SpeakDeps,
   ) {
     this.lessonOpenedAt = host.now();

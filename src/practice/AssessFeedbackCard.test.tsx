@@ -5,7 +5,8 @@ import { color } from '../app/palette';
 import { appPreferences, resetServices } from '../app/services';
 import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices } from '../audio/speechTesting';
-import { goldAccentColor, scoreColor } from '../path/scoreColor';
+import { scoreBand } from '../app/components/Score';
+import { goldAccentColor } from '../path/scoreColor';
 import { MemoryKeyValueStorage } from '../platform/storage';
 import { appMessenger } from '../ui/overlays';
 import { appNavigator } from '../ui/navigator';
@@ -169,7 +170,7 @@ it('the line sheet starts a redo round of its line', async () => {
   const closed = openLineSheet(h, 0);
   render(<>{appNavigator().top.content}</>);
   expect(screen.getByText('Line 1')).toBeTruthy();
-  expect(screen.getByText('62').style.color).toBe(scoreColor(62, true));
+  expect(screen.getByText('62').dataset.band).toBe('fair');
   fireEvent.click(screen.getByRole('button', { name: 'Practise this line' }));
   await act(() => closed);
   expect(h.redoLines).toHaveBeenCalledWith([0]);
@@ -187,13 +188,12 @@ it('introduces precise feedback once per install, never for an approximate resul
 });
 
 it.each([
-  [80, false, color.accent],
-  [80, true, color.onAccentContainer],
-  [79, false, color.mutedText],
-  [60, false, color.mutedText],
-  [59, false, color.highlight],
-])('a score of %s (soft %s) is %s', (score, soft, c) => {
-  expect(scoreColor(score, soft)).toBe(c);
+  [80, 'good'],
+  [79, 'fair'],
+  [60, 'fair'],
+  [59, 'low'],
+])('a score of %s is in the %s band', (score, band) => {
+  expect(scoreBand(score)).toBe(band);
 });
 
 it('gives passed bosses a lighter gold on the dark palette', () => {

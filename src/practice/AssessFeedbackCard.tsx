@@ -1,3 +1,4 @@
+import { Score } from '../app/components/Score';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appLocale, pickLocalized, say, type TextPair } from '../app/localized';
 import { useListenable } from '../platform/notifier';
@@ -5,7 +6,6 @@ import { lineIcon } from '../app/components/lineIcon';
 import { color } from '../app/palette';
 import type { SpeechService } from '../audio/speechService';
 import { PlayingIndicator } from '../path/PlayingIndicator';
-import { scoreColor } from '../path/scoreColor';
 import { TappableWordText } from '../path/TappableWordText';
 import { cx } from '../ui/cx';
 import { showSheet } from '../ui/overlays';
@@ -282,11 +282,7 @@ export function WordChips({
 }
 
 export function ScoreBadge({ score }: { score: number }) {
-  return (
-    <div className={styles.badge} style={{ color: scoreColor(score) }} data-testid="score-badge">
-      {score}
-    </div>
-  );
+  return <Score value={score} testId="score-badge" className={styles.badge} />;
 }
 
 function PlayButton({
@@ -397,9 +393,7 @@ function LineSheet({ host, pos, onRedo }: { host: FeedbackHost; pos: number; onR
             {pickLocalized(`表达完成度 ${result.overall} 分`, `Completion ${result.overall}`)}
           </span>
         ) : score !== undefined ? (
-          <span className={styles.sheetScore} style={{ color: scoreColor(score, true) }}>
-            {score}
-          </span>
+          <Score value={score} soft className={styles.sheetScore} />
         ) : (
           <span className={styles.unscored}>{pickLocalized('未评分', 'Not scored')}</span>
         )}

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useAppState } from '../app/appState';
 import type { PathLessonEntry } from './pathLessonEntry';
 import { ProgressRing } from '../app/components/FormButtons';
-import { lineIcon } from '../app/components/lineIcon';
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import { pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
@@ -49,71 +49,64 @@ export default function LessonPracticeScreen({ lessons, lessonIndex, create }: L
   }, [state, route, lessons]);
 
   return (
-    <div className={cx(ui.page, styles.screen)} data-testid="lesson-practice" data-step={state.step}>
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={cx(ui.plainButton, styles.back)}
-          aria-label={pickLocalized('返回主线', 'Back to path')}
-          title={pickLocalized('返回主线', 'Back to path')}
-          onClick={() => route.close()}
-        >
-          {lineIcon('M15 5l-7 7 7 7', { size: 22, weight: 2.2 })}
-        </button>
-        <h1 className={styles.title}>{state.currentLesson.title}</h1>
-        <HeaderActions state={state} />
-      </header>
-      <main className={styles.body}>
-        {state.loadError ? (
-          <LoadFailureView onRetry={() => void state.load()} />
-        ) : !state.lesson ? (
-          <div className={styles.loading} aria-label={pickLocalized('加载中', 'Loading')}>
-            <ProgressRing size={28} stroke={2.5} ringColor={color.accent} />
-          </div>
-        ) : (
-          <>
-            <StepTabs state={state} />
-            {state.step === 'listen' ? (
-              <ListenStepView state={state} />
-            ) : state.step === 'shadow' ? (
-              <ShadowStep state={state} />
-            ) : state.step === 'blind' ? (
-              <RecallStepView state={state} />
-            ) : state.step === 'done' ? (
-              <LessonDonePage
-                state={state}
-                summary={<LessonSummaryCard source={state} />}
-                shareRow={<LessonShareRow host={state} />}
-              />
-            ) : null}
-          </>
-        )}
-      </main>
-    </div>
+    <ScreenFrame
+      pageProps={{ 'data-testid': 'lesson-practice', 'data-step': state.step }}
+      layout="fixed"
+      classes={{ page: styles.screen, bar: styles.appBar, title: styles.title }}
+      backLabel={pickLocalized('返回主线', 'Back to path')}
+      title={state.currentLesson.title}
+      action={<HeaderActions state={state} />}
+    >
+      {state.loadError ? (
+        <LoadFailureView onRetry={() => void state.load()} />
+      ) : !state.lesson ? (
+        <div className={styles.loading} aria-label={pickLocalized('加载中', 'Loading')}>
+          <ProgressRing size={28} stroke={2.5} ringColor={color.accent} />
+        </div>
+      ) : (
+        <>
+          <StepTabs state={state} />
+          {state.step === 'listen' ? (
+            <ListenStepView state={state} />
+          ) : state.step === 'shadow' ? (
+            <ShadowStepView state={state} />
+          ) : state.step === 'blind' ? (
+            <RecallStepView state={state} />
+          ) : state.step === 'done' ? (
+            <LessonDonePage
+              state={state}
+              summary={<LessonSummaryCard source={state} />}
+              shareRow={<LessonShareRow host={state} />}
+            />
+          ) : null}
+        </>
+      )}
+    </ScreenFrame>
   );
 }
 
 function stepHeader(state: LessonPracticeState): string {
-  const round = state.redoRound;
-  if (!round) return `${state.lineIndex + 1} / ${state.lines.length}`;
-  if (round.length === 1) return pickLocalized(`第 ${state.lineIndex + 1} 句`, `Line ${state.lineIndex + 1}`);
+  const round = state.shadow.redoRound;
+  if (!round) return `${state.shadow.lineIndex + 1} / ${state.lines.length}`;
+  if (round.length === 1)
+    return pickLocalized(`第 ${state.shadow.lineIndex + 1} 句`, `Line ${state.shadow.lineIndex + 1}`);
   return pickLocalized(
-    `重学 ${state.redoPos + 1} / ${round.length}`,
-    `Redo ${state.redoPos + 1} / ${round.length}`,
+    `重学 ${state.shadow.redoPos + 1} / ${round.length}`,
+    `Redo ${state.shadow.redoPos + 1} / ${round.length}`,
   );
 }
 
-function ShadowStep({ state }: { state: LessonPracticeState }) {
+function ShadowStepView({ state }: { state: LessonPracticeState }) {
   const app = useAppState();
-  const pos = state.lineIndex;
+  const pos = state.shadow.lineIndex;
   const line = state.lines[pos];
   const result = state.currentResult;
   const score = state.currentScore;
-  const inRedo = !!state.redoRound;
-  const lastOfRedo = inRedo && state.redoPos + 1 >= state.redoRound!.length;
+  const inRedo = !!state.shadow.redoRound;
+  const lastOfRedo = inRedo && state.shadow.redoPos + 1 >= state.shadow.redoRound!.length;
   if (!line) return null;
   const role = line.speaker;
-  const tries = state.shadowTries.get(pos) ?? 0;
+  const tries = state.shadow.shadowTries.get(pos) ?? 0;
   return (
     <div className={styles.step}>
       <div className={styles.stepHeader}>
@@ -180,10 +173,10 @@ function ShadowStep({ state }: { state: LessonPracticeState }) {
         <RecordButton
           recording={state.recState === 'recording'}
           assessing={state.recState === 'assessing'}
-          onMicTap={() => void state.toggleShadowRecording()}
+          onMicTap={() => void state.shadow.toggleShadowRecording()}
           onCancel={() => void state.cancelRecording()}
           speech={state.speech}
-          onSkip={() => state.shadowNext()}
+          onSkip={() => state.shadow.shadowNext()}
           skipLabel={
             lastOfRedo
               ? pickLocalized('回结课页', 'Summary')
@@ -199,7 +192,7 @@ function ShadowStep({ state }: { state: LessonPracticeState }) {
               <button
                 type="button"
                 className={cx(ui.plainButton, styles.restart)}
-                onClick={() => void state.confirmRestart()}
+                onClick={() => void state.handOffs.confirmRestart()}
               >
                 {pickLocalized('重新开始', 'Restart')}
               </button>

@@ -8,7 +8,8 @@ import { showVoiceSettingsSheet } from '../audio/voiceSheets';
 import { courseVoicePrefetch } from '../courses/courseVoicePrefetch';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
-import type { LessonPracticeState, PracticeStep } from './lessonPracticeState';
+import type { LessonPracticeState } from './lessonPracticeState';
+import type { PracticeStep } from './practiceSteps';
 import styles from './PracticeHeader.module.css';
 import { showPracticeSettingsSheet } from './PracticeSettingsSheet';
 import { practiceIcon } from './practiceIcons';
@@ -19,18 +20,21 @@ const TAB_STEPS: ReadonlyArray<{ step: PracticeStep; label: [string, string] }> 
   { step: 'blind', label: ['脱稿', 'Recall'] },
 ];
 
+/** Where the learner stands: the step, and whether a redo round runs. */
+interface StepPlace {
+  readonly step: PracticeStep;
+  readonly shadow: { readonly redoRound: readonly number[] | null };
+}
+
 /** How many of the three steps are behind the learner: all of them once done or in a redo round. */
-export function reachedSteps(state: Pick<LessonPracticeState, 'step' | 'redoRound'>): number {
-  if (state.step === 'done' || state.redoRound) return TAB_STEPS.length;
+export function reachedSteps(state: StepPlace): number {
+  if (state.step === 'done' || state.shadow.redoRound) return TAB_STEPS.length;
   return TAB_STEPS.findIndex((t) => t.step === state.step);
 }
 
 /** Only the Listen tab reacts, and only while shadowing outside a redo round: back to listening. */
-export function tabTappable(
-  state: Pick<LessonPracticeState, 'step' | 'redoRound'>,
-  step: PracticeStep,
-): boolean {
-  return step === 'listen' && state.step === 'shadow' && !state.redoRound;
+export function tabTappable(state: StepPlace, step: PracticeStep): boolean {
+  return step === 'listen' && state.step === 'shadow' && !state.shadow.redoRound;
 }
 
 /** Where the learner stands among listen, shadow and recall. */

@@ -59,9 +59,9 @@ async function openLesson(uuid: string, assess = scripted(), voices?: CourseVoic
 
 /** Records and has the current line assessed. */
 async function take(s: LessonPracticeState) {
-  await s.toggleShadowRecording();
+  await s.shadow.toggleShadowRecording();
   expect(s.recState).toBe('recording');
-  await s.toggleShadowRecording();
+  await s.shadow.toggleShadowRecording();
 }
 
 const saves = () =>
@@ -93,10 +93,10 @@ describe('a monologue lesson from the first line to the end', () => {
       expect(devices.speechPlayer.played[0]).toContain('/media/lines/path-l1u1-hello/0.mp3'),
     );
     for (let i = 0; i < 3; i++) {
-      expect(s.lineIndex).toBe(i);
+      expect(s.shadow.lineIndex).toBe(i);
       await take(s);
       expect(s.currentResult).not.toBeNull();
-      s.shadowNext();
+      s.shadow.shadowNext();
     }
     expect(s.step).toBe('done');
     s.finishLesson();
@@ -149,16 +149,16 @@ describe('opening', () => {
   it('a finished lesson starts without its earlier scores; an unfinished one resumes where it stopped', async () => {
     const s = await openLesson('path-l1u1-about-me');
     await take(s);
-    s.shadowNext();
+    s.shadow.shadowNext();
     s.dispose();
     const resumed = await openLesson('path-l1u1-about-me');
-    expect(resumed.lineIndex).toBe(1);
+    expect(resumed.shadow.lineIndex).toBe(1);
     expect(resumed.shadowScores.get(0)).toBe(90);
     resumed.finishLesson();
     await resumed.doneSave;
     resumed.dispose();
     const again = await openLesson('path-l1u1-about-me');
-    expect(again.lineIndex).toBe(0);
+    expect(again.shadow.lineIndex).toBe(0);
     expect(again.shadowScores.size).toBe(0);
     again.dispose();
   });
@@ -197,9 +197,9 @@ describe('the shadow step', () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(s.lineIndex).toBe(0);
-    s.shadowNext();
-    expect(s.lineIndex).toBe(1);
+    expect(s.shadow.lineIndex).toBe(0);
+    s.shadow.shadowNext();
+    expect(s.shadow.lineIndex).toBe(1);
     expect(saves().filter((b) => b.scoredIdx === 1)).toHaveLength(0);
     s.dispose();
   });
@@ -236,7 +236,7 @@ describe('the shadow step', () => {
     const s = await openLesson('path-l1u1-hello');
     s.finishLesson();
     s.redoLines([2]);
-    expect([s.step, s.lineIndex]).toEqual(['shadow', 2]);
+    expect([s.step, s.shadow.lineIndex]).toEqual(['shadow', 2]);
     s.dispose();
     expect(log.mock.calls.find(([t]) => t === 'exit')?.[1]).toMatchObject({
       mode: 'path_shadow',
@@ -253,7 +253,7 @@ describe('auto-advance', () => {
     const s = await openLesson('path-l1u1-about-me');
     for (let i = 0; i < 2; i++) {
       await take(s);
-      s.shadowNext();
+      s.shadow.shadowNext();
     }
     expect(appNavigator().routes).toHaveLength(0);
     await take(s);
@@ -261,7 +261,7 @@ describe('auto-advance', () => {
     appNavigator().pop(false);
     await vi.waitFor(() => expect(appState().pathAutoAdvanceAsked).toBe(true));
     expect(await appPreferences().getBool('path_auto_advance_asked', false)).toBe(true);
-    s.shadowNext();
+    s.shadow.shadowNext();
     await take(s);
     expect(appNavigator().routes).toHaveLength(0);
     expect(appState().pathAutoAdvance).toBe(false);
@@ -277,27 +277,27 @@ describe('auto-advance', () => {
     s.onCardTouched();
     expect(s.autoAdvanceProgress.value).toBe(0);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(s.lineIndex).toBe(0);
+    expect(s.shadow.lineIndex).toBe(0);
 
     await take(s);
-    await s.toggleShadowRecording();
+    await s.shadow.toggleShadowRecording();
     expect([s.recState, s.autoAdvanceRunning]).toEqual(['recording', false]);
     await s.cancelRecording();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(s.lineIndex).toBe(0);
+    expect(s.shadow.lineIndex).toBe(0);
 
     await take(s);
     s.setOnTop(false);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(s.lineIndex).toBe(0);
+    expect(s.shadow.lineIndex).toBe(0);
     s.setOnTop(true);
 
     await take(s);
     // "Hello, my name is Lin." has five words: 2550 ms.
     await vi.advanceTimersByTimeAsync(2500);
-    expect(s.lineIndex).toBe(0);
+    expect(s.shadow.lineIndex).toBe(0);
     await vi.advanceTimersByTimeAsync(50);
-    expect(s.lineIndex).toBe(1);
+    expect(s.shadow.lineIndex).toBe(1);
     s.dispose();
   });
 });
@@ -378,7 +378,7 @@ it('keys its maps by line position and tells the server each line by its own idx
   await vi.waitFor(() => expect(s.lesson).not.toBeNull());
   s.listen.goToShadowStep();
   await take(s);
-  s.shadowNext();
+  s.shadow.shadowNext();
   await take(s);
   expect([...s.shadowScores]).toEqual([
     [0, 90],

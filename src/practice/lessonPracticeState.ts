@@ -3,7 +3,6 @@ import { appState, type AppState } from '../app/appState';
 import { courseEventLog, type CourseEventFields } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
 import { feature } from '../app/features';
-import { hasScreen, openScreen } from '../app/screens';
 import { pickLocalized, say } from '../app/localized';
 import { resolveMediaUrl } from '../app/media';
 import { ValueNotifier } from '../platform/notifier';
@@ -12,54 +11,26 @@ import { appFiles, appPreferences } from '../app/services';
 import { ScreenState, type ScreenEndEvent } from '../app/screenState';
 import { SpeechService } from '../audio/speechService';
 import { CourseApi } from '../courses/courseApi';
-import type { Lesson, MatchVerdict, Sentence } from '../courses/courseRecords';
+import type { Lesson, Sentence } from '../courses/courseRecords';
 import { courseVoicePrefetch, type CourseVoicePrefetch } from '../courses/courseVoicePrefetch';
 import { LessonVoices } from '../courses/lessonVoices';
 import { PathApi } from '../path/pathApi';
-import { TutorPracticeRequest } from '../path/tutorPracticeRequest';
 import type { PathLessonEntry } from './pathLessonEntry';
 import type { AppFiles } from '../platform/files';
-import { deviceHaptics } from '../platform/haptics';
 import { learningStats, type LearningStats } from '../progress/learningStats';
 import { StudyTimer } from '../progress/studyTimer';
 import type { AssessResult } from '../pronunciation/assessResult';
 import { phonemeStatsApi, type PhonemeStatsApi } from '../pronunciation/phonemeStatsApi';
-import { showPreciseAssessIntro } from '../pronunciation/preciseIntro';
-import { NoSpeechError, PronunciationApi } from '../pronunciation/pronunciationApi';
-import { effectiveVerdict, NO_SPEECH_MESSAGE, showAssessError } from '../pronunciation/verdicts';
+import { PronunciationApi } from '../pronunciation/pronunciationApi';
 import { showSnack } from '../ui/overlays';
-import {
-  autoAdvanceDelayMs,
-  passesShadow,
-  preciseAverage,
-  replaysWeakLine,
-  resultCue,
-  scoreSummary,
-  type LessonScoreSummary,
-} from './practiceRules';
-import {
-  askReminderAfterLesson,
-  confirmRestartDialog,
-  offerAutoAdvanceSheet,
-  recordFirstPractice,
-  showFirstStepsSheet,
-} from './practicePrompts';
-import { RecallStep } from './recallStep';
-import { linesNeedingReview, nextDrillMode } from './done/doneRules';
-import { showDrillSheet } from './done/drillSheet';
-import { showStreakCelebration } from './streakCelebration';
+import { linesNeedingReview } from './done/doneRules';
+import { LessonHandOffs } from './lessonHandOffs';
 import { ListenStep } from './listenStep';
-
-export type PracticeStep = 'listen' | 'shadow' | 'blind' | 'done';
-export type RecordingState = 'idle' | 'recording' | 'assessing';
-
-/** How events name the steps. */
-export const STEP_MODE: Record<PracticeStep, string> = {
-  listen: 'path_listen',
-  shadow: 'path_shadow',
-  blind: 'path_blind',
-  done: 'path_done',
-};
+import { askReminderAfterLesson } from './practicePrompts';
+import { preciseAverage, scoreSummary, type LessonScoreSummary } from './practiceRules';
+import { SOURCE_AREA, STEP_MODE, type PracticeStep, type RecordingState } from './practiceSteps';
+import { RecallStep } from './recallStep';
+import { ShadowStep } from './shadowStep';
 
 export const WORD_TAP_HINT_KEY = 'assess_word_tap_hint_v2';
 export const WORD_TAP_HINT_LIMIT = 3;
@@ -73,7 +44,6 @@ const MIC_UNAVAILABLE: [string, string] = [
 ];
 export const LESSON_DONE_CUE = 'sounds/cue_lesson_done.wav';
 const AUTO_TICK_MS = 50;
-const SOURCE_AREA = 'main_path';
 
 /** How the screen leaves: the view gives it its route. */
 export interface PracticeScreenExit {
@@ -126,10 +96,13 @@ export class LessonPracticeState extends ScreenState {
   listenSpeed = 1.0;
   resumeLine: number | null = null;
   /** The listen step: its pass, its views and the way back from shadowing. */
-  readonly listen: ListenStep;
+  readonly listen: ListenStep = new ListenStep(this);
+  /** The shadow step's pass state; its results are the fields below. */
+  readonly shadow: ShadowStep = new ShadowStep(this);
+  /** The first-steps prompt, the auto-advance offer, Restart and the hand-offs to drills and the tutor. */
+  readonly handOffs: LessonHandOffs = new LessonHandOffs(this);
 
-  // shadow
-  lineIndex = 0;
+  // shadow results and the current take (of either speaking step)
   recState: RecordingState = 'idle';
   shadowScores = new Map<number, number>();
   shadowApprox = new Set<number>();
@@ -143,9 +116,6 @@ export class LessonPracticeState extends ScreenState {
   currentTakePath: string | null = null;
   currentTakeLine: number | null = null;
   myTakePlaying = false;
-  shadowTries = new Map<number, number>();
-  redoRound: number[] | null = null;
-  redoPos = 0;
 
   // recall: the step's own pass state lives in `recall`; the results here are read by the summary
   recallAll: Sentence[] = [];
@@ -159,8 +129,7 @@ export class LessonPracticeState extends ScreenState {
   showFullLines = false;
   storeReviewCheck: Promise<boolean> | null = null;
 
-  // prompts and timers
-  passedLines = 0;
+  // timers
   recordSeconds = 0;
   readonly autoAdvanceProgress = new ValueNotifier(0);
   private secondTicker: ReturnType<typeof setInterval> | null = null;
@@ -208,11 +177,6 @@ export class LessonPracticeState extends ScreenState {
     this.studyTimer = deps.studyTimer ?? new StudyTimer();
     this.studyTimer.start();
     this.lessonOpenedAt = clock();
-    this.listen = new ListenStep(this, {
-      update: (change) => this.update(change),
-      log: (type, fields) => this.log(type, fields),
-      clearCurrentResult: () => this.clearCurrentResult(),
-    });
 
     this.own('timers', () => this.stopTicker());
     this.own('timers', () => this.cancelAutoAdvance());
@@ -265,7 +229,7 @@ export class LessonPracticeState extends ScreenState {
     this.notify();
   }
 
-  private log(eventType: string, fields: CourseEventFields = {}): void {
+  log(eventType: string, fields: CourseEventFields = {}): void {
     courseEventLog().log(eventType, { courseUuid: this.courseUuid, sourceArea: SOURCE_AREA, ...fields });
   }
 
@@ -375,11 +339,6 @@ export class LessonPracticeState extends ScreenState {
     }
   }
 
-  replayShadowLine(): void {
-    if (this.closedDown || this.step !== 'shadow') return;
-    void this.playLine(this.lineIndex);
-  }
-
   /** Plays the learner's own take of the current line. */
   async playMyTake(path: string): Promise<void> {
     if (this.myTakePlaying) return;
@@ -390,7 +349,7 @@ export class LessonPracticeState extends ScreenState {
     this.update(() => (this.myTakePlaying = false));
   }
 
-  // ---- shadow step ----
+  // ---- recording ----
 
   clearCurrentResult(): void {
     this.currentScore = null;
@@ -399,33 +358,9 @@ export class LessonPracticeState extends ScreenState {
     this.currentTakeLine = null;
   }
 
-  /** Starts shadowing at a line; `logged` is false when the screen opens there by itself. */
-  startShadowAt(startLine: number, logged = true): void {
-    void this.speech.stopAll();
-    if (this.lines.length === 0) return this.finishLesson();
-    this.update(() => {
-      this.step = 'shadow';
-      this.lineIndex = Math.min(this.lines.length - 1, Math.max(0, startLine));
-      this.clearCurrentResult();
-    });
-    if (logged) this.log('mode_select', { mode: STEP_MODE.shadow, positionIdx: startLine });
-    this.replayShadowLine();
-  }
-
   /** Any touch on the line card stops a waiting move. */
   onCardTouched(): void {
     this.cancelAutoAdvance();
-  }
-
-  async toggleShadowRecording(): Promise<void> {
-    if (this.recState === 'assessing') return;
-    this.cancelAutoAdvance();
-    if (this.recState === 'recording') return this.onRecordingFinished(this.lineIndex);
-    if (!(await this.beginRecording())) return;
-    this.update(() => {
-      this.recState = 'recording';
-      this.clearCurrentResult();
-    });
   }
 
   /** Stops speech and starts the microphone and its ticker; false when it did not start. */
@@ -454,91 +389,13 @@ export class LessonPracticeState extends ScreenState {
     this.secondTicker = setInterval(() => this.update(() => (this.recordSeconds += 1)), 1000);
   }
 
-  private stopTicker(): void {
+  stopTicker(): void {
     if (this.secondTicker !== null) clearInterval(this.secondTicker);
     this.secondTicker = null;
   }
 
-  /** Ends the take of the line at `pos`, has it assessed and books the result; `blind` in recall. */
-  async onRecordingFinished(pos: number, blind = false): Promise<void> {
-    this.stopTicker();
-    const path = await this.speech.stopRecording();
-    if (this.closedDown) return;
-    if (!path) return this.update(() => (this.recState = 'idle'));
-    const line = this.lines[pos];
-    const replaced = blind ? undefined : this.shadowTakes.get(pos);
-    this.update(() => {
-      this.recState = 'assessing';
-      this.currentTakePath = path;
-      this.currentTakeLine = pos;
-      if (blind) this.recallTakes.push(path);
-      else this.shadowTakes.set(pos, path);
-    });
-    if (replaced && replaced !== path) this.deleteTake(replaced);
-
-    let result: AssessResult;
-    try {
-      result = await this.pronunciationApi.assessSentence(path, line.enText, { source: SOURCE_AREA });
-    } catch (e) {
-      if (this.closedDown) return;
-      this.update(() => (this.recState = 'idle'));
-      if (e instanceof NoSpeechError) void showSnack(say(NO_SPEECH_MESSAGE), { durationMs: 4000 });
-      else showAssessError(e);
-      if (blind) this.recall.onAssessFailed();
-      return;
-    }
-    if (this.closedDown) return;
-
-    void this.learningStats.addAssessedSentence(line.enText);
-    if (!result.approx) {
-      void this.learningStats.addScore(Math.round(result.fluency), result.overall);
-      void this.phonemeStats.reportAssessment(result);
-    }
-    this.playResultCue(result);
-    const shown = () => this.shown;
-    showPreciseAssessIntro(result, shown, this.prefs).catch(reportStoreFailure);
-
-    if (blind) this.recall.onAssessed(pos, result);
-    else this.bookShadowResult(pos, result);
-
-    try {
-      await showStreakCelebration(this.app, this.speech, shown, { stats: this.learningStats });
-    } catch (e) {
-      reportStoreFailure(e);
-    }
-    if (this.closedDown) return;
-    if (blind) return this.recall.afterResult(pos, result);
-
-    const tries = this.shadowTries.get(pos) ?? 0;
-    const delay = autoAdvanceDelayMs(line.enText);
-    if (passesShadow(result)) {
-      if (this.app.pathAutoAdvance) this.startAutoAdvance(delay, this.nextLineAction());
-      else void this.maybeOfferAutoAdvance();
-    } else if (replaysWeakLine(result, tries)) {
-      this.startAutoAdvance(delay, this.replayAction(), false);
-    }
-    if (this.shown) await this.checkFirstPractice(pos);
-  }
-
-  private bookShadowResult(pos: number, result: AssessResult): void {
-    this.update(() => {
-      this.shadowScores.set(pos, result.overall);
-      if (result.approx) this.shadowApprox.add(pos);
-      else this.shadowApprox.delete(pos);
-      this.currentScore = result.overall;
-      this.currentResult = result;
-      const verdict = effectiveVerdict(result);
-      if (verdict) this.verdicts.set(pos, verdict);
-      else this.verdicts.delete(pos);
-      this.shadowResults.set(pos, result);
-      this.recState = 'idle';
-    });
-    this.onLineAssessed(pos, result);
-    this.shadowTries.set(pos, (this.shadowTries.get(pos) ?? 0) + 1);
-  }
-
-  /** Furthest line, the once-only events and the progress save of an assessed line. */
-  onLineAssessed(pos: number, result: AssessResult, blind = false): void {
+  /** The furthest line and the once-only events of an assessed line. */
+  noteLineAssessed(pos: number): void {
     const line = this.lines[pos];
     this.furthestLine = Math.max(this.furthestLine, pos + 1);
     if (!this.firstAssessLogged) {
@@ -549,90 +406,6 @@ export class LessonPracticeState extends ScreenState {
       this.thirdSentenceLogged = true;
       this.log('third_sentence', { mode: this.stepMode(), positionIdx: this.furthestLine });
     }
-    // A recall take saves its score only: the line's shadow result stays the one on record.
-    if (blind) {
-      void this.courseApi.saveProgress({
-        uuid: this.courseUuid,
-        sentenceIdx: line.idx + 1,
-        score: result.overall,
-        pathStage: 'blind',
-      });
-      return;
-    }
-    const verdict = effectiveVerdict(result);
-    void this.courseApi.saveProgress({
-      uuid: this.courseUuid,
-      sentenceIdx: line.idx + 1,
-      score: result.overall,
-      scoredIdx: line.idx,
-      approx: result.approx,
-      ...(verdict ? { matchVerdict: verdict as MatchVerdict } : {}),
-      pathStage: 'shadow',
-    });
-  }
-
-  playResultCue(result: AssessResult): void {
-    const cue = resultCue(result);
-    if (cue && this.app.sfxEnabled) void this.speech.playCue(cue);
-    void deviceHaptics.lightImpact();
-  }
-
-  /** The record bar's right-hand button: Skip before a result, Next after one, Summary in a redo. */
-  shadowNext(): void {
-    if (this.recState === 'assessing') return;
-    if (this.recState === 'recording') {
-      this.stopTicker();
-      void this.speech.cancelRecording();
-    } else if (this.currentResult && passesShadow(this.currentResult)) {
-      this.countPassedLine();
-    }
-    this.update(() => (this.recState = 'idle'));
-    this.advanceToNextLine();
-  }
-
-  countPassedLine(): void {
-    if (this.redoRound || this.app.pathAutoAdvance || this.app.pathAutoAdvanceAsked) return;
-    this.passedLines += 1;
-  }
-
-  advanceToNextLine(): void {
-    this.cancelAutoAdvance();
-    const round = this.redoRound;
-    if (!round) {
-      if (this.lineIndex + 1 >= this.lines.length) return this.enterRecallPhase();
-      this.update(() => {
-        this.lineIndex += 1;
-        this.clearCurrentResult();
-      });
-    } else {
-      if (this.redoPos + 1 >= round.length) {
-        this.redoRound = null;
-        return this.finishLesson();
-      }
-      this.update(() => {
-        this.redoPos += 1;
-        this.lineIndex = round[this.redoPos];
-        this.clearCurrentResult();
-      });
-    }
-    this.replayShadowLine();
-  }
-
-  /** A redo round over the given line positions, from the summary; it returns to the summary. */
-  redoLines(positions: readonly number[]): void {
-    const lines = positions.filter((p) => p >= 0 && p < this.lines.length);
-    if (lines.length === 0) return;
-    for (const p of lines) this.shadowTries.delete(p);
-    void this.speech.stopAll();
-    this.update(() => {
-      this.redoRound = [...lines];
-      this.redoPos = 0;
-      this.lineIndex = lines[0];
-      this.clearCurrentResult();
-      this.recState = 'idle';
-      this.step = 'shadow';
-    });
-    this.replayShadowLine();
   }
 
   // ---- auto-advance ----
@@ -664,61 +437,6 @@ export class LessonPracticeState extends ScreenState {
 
   get autoAdvanceRunning(): boolean {
     return this.autoAdvanceTimer !== null;
-  }
-
-  private shadowActionAllowed(line: number): boolean {
-    return this.step === 'shadow' && this.recState === 'idle' && this.onTop && this.lineIndex === line;
-  }
-
-  private nextLineAction(): () => void {
-    const line = this.lineIndex;
-    return () => {
-      if (this.shadowActionAllowed(line)) this.advanceToNextLine();
-    };
-  }
-
-  private replayAction(): () => void {
-    const line = this.lineIndex;
-    return () => {
-      if (this.shadowActionAllowed(line)) void this.playLine(line);
-    };
-  }
-
-  /** Offers auto-advance once per install, at the third line passed by hand. */
-  async maybeOfferAutoAdvance(): Promise<void> {
-    if (
-      this.passedLines <= 1 ||
-      this.app.pathAutoAdvance ||
-      this.app.pathAutoAdvanceAsked ||
-      this.redoRound
-    ) {
-      return;
-    }
-    await this.app.markPathAutoAdvanceAsked();
-    await this.offerAutoAdvance();
-  }
-
-  async offerAutoAdvance(): Promise<void> {
-    if (this.closedDown) return;
-    const yes = (await offerAutoAdvanceSheet()) === true;
-    if (this.closedDown) return;
-    const blind = this.step === 'blind';
-    this.log('auto_advance_nudge', {
-      mode: this.stepMode(),
-      positionIdx: blind ? this.recall.recallIndex : this.lineIndex,
-      metadata: { action: yes ? 'accepted' : 'declined' },
-    });
-    if (!yes) return;
-    await this.setAutoAdvance(true);
-    if (this.redoRound || this.recState !== 'idle') return;
-    if (blind) {
-      this.recall.scheduleNextLine(autoAdvanceDelayMs(this.recall.currentLine?.enText ?? ''));
-    } else if (this.step === 'shadow') {
-      this.startAutoAdvance(
-        autoAdvanceDelayMs(this.lines[this.lineIndex]?.enText ?? ''),
-        this.nextLineAction(),
-      );
-    }
   }
 
   async setAutoAdvance(on: boolean): Promise<void> {
@@ -767,7 +485,7 @@ export class LessonPracticeState extends ScreenState {
     this.cancelAutoAdvance();
     void this.speech.stopAll();
     this.update(() => {
-      this.redoRound = null;
+      this.shadow.redoRound = null;
       this.step = 'done';
     });
     if (!this.lessonDoneHandled) {
@@ -821,52 +539,25 @@ export class LessonPracticeState extends ScreenState {
     });
   }
 
-  // ---- prompts and hand-offs ----
+  // ---- starting again and leaving ----
 
   attachExit(exit: PracticeScreenExit | null): void {
     this.exit = exit;
+  }
+
+  closeScreen(): void {
+    this.exit?.close();
   }
 
   get hasNextLesson(): boolean {
     return this.lessonIndex + 1 < this.lessons.length;
   }
 
-  /** After a shadow result: the first-steps prompt once a new learner has spoken three distinct lines. */
-  async checkFirstPractice(pos: number): Promise<void> {
-    const userId = this.app.user?.uuid;
-    const line = this.lines[pos];
-    if (!userId || !line) return;
-    let reached: boolean;
-    try {
-      reached = await recordFirstPractice(this.prefs, userId, this.courseUuid, line.idx);
-    } catch (e) {
-      reportError(e, { where: 'first practice tracker' });
-      return;
-    }
-    if (!reached || !this.shown || !this.onTop) return;
-    this.cancelAutoAdvance();
-    await this.speech.stopAll();
-    if (!this.shown) return;
-    this.log('first_practice_complete', { metadata: { sentences: 3 } });
-    const answer = await showFirstStepsSheet(hasScreen('reminderSettings'));
-    if (!this.shown) return;
-    this.log('first_practice_action', { metadata: { action: answer ?? 'dismiss' } });
-    if (answer === 'later') this.exit?.close();
-    else if (answer === 'reminder') await openScreen('reminderSettings');
-    else if (answer === 'continue') this.advanceToNextLine();
-  }
-
-  /** The shadow step's Restart: asks first, then starts again at line 1. */
-  async confirmRestart(): Promise<void> {
-    const yes = (await confirmRestartDialog()) === true;
-    if (yes && this.shown) this.restartFromFirstLine();
-  }
-
   /** Shadows again from line 1, forgetting this visit's results; saved progress stays as it is. */
   restartFromFirstLine(): void {
     this.cancelAutoAdvance();
     this.clearLessonResults();
-    this.startShadowAt(0);
+    this.shadow.startShadowAt(0);
   }
 
   /**
@@ -880,24 +571,38 @@ export class LessonPracticeState extends ScreenState {
       this.shadowApprox = new Set();
       this.verdicts = new Map();
       this.shadowResults = new Map();
-      this.shadowTries = new Map();
+      this.shadow.clear();
       this.recallScores = new Map();
       this.recallApprox = new Set();
       this.recallAll = [];
       this.recall.clear();
-      this.redoRound = null;
       this.clearCurrentResult();
       this.resumeLine = null;
     });
   }
 
-  /** The done page's "Redo lesson": the whole lesson again from its first step. */
+  /** A redo round over the given line positions, from the summary; it returns to the summary. */
+  redoLines(positions: readonly number[]): void {
+    const lines = positions.filter((p) => p >= 0 && p < this.lines.length);
+    if (lines.length === 0) return;
+    void this.speech.stopAll();
+    this.update(() => {
+      this.shadow.beginRound(lines);
+      this.clearCurrentResult();
+      this.recState = 'idle';
+      this.step = 'shadow';
+    });
+    this.shadow.replayShadowLine();
+  }
+
+  /** The done page's "Redo lesson": the whole lesson again, its listen pass playing from the first line. */
   redoLesson(): void {
     this.clearLessonResults();
     this.openListenStep();
+    void this.listen.playListenPass(0);
   }
 
-  private async waitForDoneSave(): Promise<void> {
+  async waitForDoneSave(): Promise<void> {
     try {
       await this.doneSave;
     } catch (e) {
@@ -918,58 +623,6 @@ export class LessonPracticeState extends ScreenState {
   async leaveAfterSave(): Promise<void> {
     await this.waitForDoneSave();
     if (this.shown) this.exit?.close();
-  }
-
-  /** The lesson's drill progress again; a failure keeps the modes shown. */
-  async reloadStars(): Promise<void> {
-    try {
-      const progress = await this.courseApi.drillProgress(this.courseUuid);
-      this.update(() => (this.clearedDrillModes = [...progress.drillModes]));
-    } catch (e) {
-      reportError(e, { where: 'drill progress' });
-    }
-  }
-
-  /** "Drill · Next": the first drill not done yet, leading on to the next lesson; with none left, the next lesson. */
-  async offerDrills(): Promise<void> {
-    await this.waitForDoneSave();
-    if (!this.shown) return;
-    const mode = nextDrillMode(this.clearedDrillModes);
-    if (!mode || !hasScreen('drillPage')) return this.goNextLesson();
-    await openScreen('drillPage', {
-      lessonUuid: this.courseUuid,
-      lessonTitle: this.currentLesson.title,
-      mode,
-      hasNextLesson: this.hasNextLesson,
-      onExit: (choice) => void (choice === 'lesson' ? this.goNextLesson() : this.reloadStars()),
-    });
-  }
-
-  /** "Drill": the learner picks a drill; it opens at once, and the stars are read again after it. */
-  async pickDrill(): Promise<void> {
-    if (!hasScreen('drillPage')) return;
-    const mode = await showDrillSheet(nextDrillMode(this.clearedDrillModes), this.clearedDrillModes);
-    if (!mode || !this.shown) return;
-    await openScreen('drillPage', {
-      lessonUuid: this.courseUuid,
-      lessonTitle: this.currentLesson.title,
-      mode,
-      hasNextLesson: false,
-    });
-    await this.reloadStars();
-  }
-
-  /** The AI tutor on this lesson's lines, the ones needing review first. */
-  async practiseWithTutor(): Promise<void> {
-    if (!hasScreen('tutorPractice')) return;
-    const request = TutorPracticeRequest.fromLines(
-      this.lines,
-      this.courseUuid,
-      this.lesson?.grammarTip ?? null,
-      this.currentLesson.title,
-      this.linesNeedingReview(),
-    );
-    if (request) await openScreen('tutorPractice', request);
   }
 
   /** In a dialogue, the nearest partner line before the line at `pos`. */
@@ -1009,7 +662,7 @@ export class LessonPracticeState extends ScreenState {
 
   // ---- closing ----
 
-  private deleteTake(path: string): void {
+  deleteTake(path: string): void {
     this.files.delete(path).catch((e: unknown) => reportError(e, { where: 'take delete' }));
   }
 
@@ -1029,7 +682,7 @@ export class LessonPracticeState extends ScreenState {
         mode: this.stepMode(),
         positionIdx: this.furthestLine,
         durationMs: Math.trunc(this.now() - this.lessonOpenedAt),
-        metadata: { step: this.redoRound ? 'drill' : this.step },
+        metadata: { step: this.shadow.redoRound ? 'drill' : this.step },
       },
     };
   }

@@ -201,8 +201,8 @@ describe('between listening and shadowing', () => {
   it('back from line 7 of shadowing picks line 7, plays nothing, and Go resumes there', async () => {
     const s = await openLesson(8);
     s.listen.goToShadowStep();
-    for (let i = 0; i < 6; i++) s.shadowNext();
-    expect(s.lineIndex).toBe(6);
+    for (let i = 0; i < 6; i++) s.shadow.shadowNext();
+    expect(s.shadow.lineIndex).toBe(6);
     await vi.waitFor(() => expect(started.length).toBeGreaterThan(0));
     const before = started.length;
     s.listen.backToListen();
@@ -210,7 +210,7 @@ describe('between listening and shadowing', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(started.length).toBe(before);
     s.listen.goToShadowStep();
-    expect([s.step, s.lineIndex]).toEqual(['shadow', 6]);
+    expect([s.step, s.shadow.lineIndex]).toEqual(['shadow', 6]);
     s.dispose();
   });
 
@@ -232,7 +232,7 @@ describe('between listening and shadowing', () => {
   ] as const)(
     'in %s (redo %j) %i steps are behind and the Listen tab reacts: %s',
     (step, redoRound, reached, tappable) => {
-      const s = { step, redoRound: redoRound ? [...redoRound] : null };
+      const s = { step, shadow: { redoRound: redoRound ? [...redoRound] : null } };
       expect(reachedSteps(s)).toBe(reached);
       expect(tabTappable(s, 'listen')).toBe(tappable);
       expect(tabTappable(s, 'shadow') || tabTappable(s, 'blind')).toBe(false);

@@ -2,18 +2,34 @@ import type { CourseEventFields } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
 import { hasScreen, openScreen } from '../app/screens';
 import { sleep } from '../platform/timeouts';
+import type { SpeechService } from '../audio/speechService';
+import type { Sentence } from '../courses/courseRecords';
 import { showWordLookupSheet } from '../review/wordLookup';
-import type { LessonPracticeState } from './lessonPracticeState';
+import type { PracticeStep, RecordingState } from './practiceSteps';
+import type { ShadowStep } from './shadowStep';
 
 /** Silence between two lines of a listen pass. */
 export const LISTEN_GAP_MS = 250;
 
-/** What the listen step needs of its screen beyond the state's public fields. */
-export interface ListenStepAccess {
+/** What the listen step reads and drives of the practice screen around it. */
+export interface ListenHost {
+  readonly lines: readonly Sentence[];
+  readonly speech: SpeechService;
+  readonly shown: boolean;
+  readonly courseUuid: string;
+  readonly shadow: Pick<ShadowStep, 'lineIndex' | 'startShadowAt'>;
+  step: PracticeStep;
+  recState: RecordingState;
+  /** The shadow line Go returns to, or null to start at the first. */
+  resumeLine: number | null;
+  listenSpeed: number;
   /** Changes the state and redraws the screen (nothing once it has closed). */
   update(change: () => void): void;
   log(eventType: string, fields?: CourseEventFields): void;
+  playLine(pos: number): Promise<void>;
   clearCurrentResult(): void;
+  cancelAutoAdvance(): void;
+  cancelRecording(): Promise<void>;
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -39,13 +55,10 @@ export class ListenStep {
   scrollRequest = { line: -1, seq: 0 };
   private playLogged = false;
 
-  constructor(
-    private readonly s: LessonPracticeState,
-    private readonly access: ListenStepAccess,
-  ) {}
+  constructor(private readonly host: ListenHost) {}
 
   private get lineCount(): number {
-    return this.s.lines.length;
+    return this.host.lines.length;
   }
 
   /** The line the strip and the label point at, or -1 when nothing has played or been picked. */
@@ -61,9 +74,9 @@ export class ListenStep {
 
   /** Opens the step after loading; `resume` is the shadow line the Go button returns to. */
   enter(resume: number | null): void {
-    this.access.update(() => {
-      this.s.step = 'listen';
-      this.s.resumeLine = resume;
+    this.host.update(() => {
+      this.host.step = 'listen';
+      this.host.resumeLine = resume;
       this.listenPassRunning = false;
       this.listenCurrent = -1;
       this.listenShownCount = this.lineCount;
@@ -73,22 +86,22 @@ export class ListenStep {
 
   scrollToLine(line: number): void {
     if (line < 0 || line >= this.lineCount) return;
-    this.access.update(() => (this.scrollRequest = { line, seq: this.scrollRequest.seq + 1 }));
+    this.host.update(() => (this.scrollRequest = { line, seq: this.scrollRequest.seq + 1 }));
   }
 
   /** Plays the lines from `from` to the end, 250 ms apart. */
   async playListenPass(from = 0): Promise<void> {
-    const s = this.s;
+    const s = this.host;
     if (!this.playLogged) {
       this.playLogged = true;
-      this.access.log('play', { mode: 'path_listen', positionIdx: from });
+      this.host.log('play', { mode: 'path_listen', positionIdx: from });
     }
     // Raised before the stop, so the pass it stops sees at once that it is no longer the newest.
     const token = ++this.listenToken;
     await s.speech.stopAll();
     if (token !== this.listenToken) return;
     const n = this.lineCount;
-    this.access.update(() => {
+    this.host.update(() => {
       s.step = 'listen';
       this.listenPassRunning = true;
       this.listenSelected = null;
@@ -99,7 +112,7 @@ export class ListenStep {
       s.shown && token === this.listenToken && s.step === 'listen' && this.listenPassRunning;
     for (let i = from; i < n; i++) {
       if (!current()) return;
-      this.access.update(() => {
+      this.host.update(() => {
         this.listenCurrent = i;
         this.listenShownCount = clamp(i + 1, this.listenShownCount, n);
       });
@@ -109,7 +122,7 @@ export class ListenStep {
       await sleep(LISTEN_GAP_MS);
     }
     if (current()) {
-      this.access.update(() => {
+      this.host.update(() => {
         this.listenPassRunning = false;
         this.listenSelected = null;
       });
@@ -118,8 +131,8 @@ export class ListenStep {
 
   stopListenPass(): void {
     this.listenToken += 1;
-    void this.s.speech.stopAll();
-    this.access.update(() => {
+    void this.host.speech.stopAll();
+    this.host.update(() => {
       this.listenSelected = Math.max(this.listenCurrent, 0);
       this.listenPassRunning = false;
     });
@@ -137,20 +150,20 @@ export class ListenStep {
   /** A bubble was tapped: that line plays alone and becomes the pick. */
   playPickedLine(i: number): void {
     this.listenToken += 1;
-    void this.s.speech.stopAll();
-    this.access.update(() => {
+    void this.host.speech.stopAll();
+    this.host.update(() => {
       this.listenCurrent = i;
       this.listenSelected = i;
       this.listenPassRunning = false;
     });
-    void this.s.playLine(i);
+    void this.host.playLine(i);
   }
 
   /** A Read row's play button: the line plays, the pick stays where it was. */
   playReadLine(i: number): void {
     if (this.listenPassRunning) this.stopListenPass();
-    else void this.s.speech.stopAll();
-    void this.s.playLine(i);
+    else void this.host.speech.stopAll();
+    void this.host.playLine(i);
   }
 
   /** Whether a feature provides the AI explanation of a line. */
@@ -159,58 +172,58 @@ export class ListenStep {
   }
 
   async explainLine(i: number): Promise<void> {
-    const line = this.s.lines[i];
+    const line = this.host.lines[i];
     if (!this.canExplain || !line) return;
-    await this.s.speech.stopAll();
-    await openScreen('sentenceExplanation', { courseUuid: this.s.currentLesson.uuid, lineIdx: line.idx });
+    await this.host.speech.stopAll();
+    await openScreen('sentenceExplanation', { courseUuid: this.host.courseUuid, lineIdx: line.idx });
   }
 
   lookUpWord(word: string, i: number): void {
-    const line = this.s.lines[i];
-    showWordLookupSheet(word, this.s.speech, line?.enText, line?.zhText ?? undefined).catch(reportError);
+    const line = this.host.lines[i];
+    showWordLookupSheet(word, this.host.speech, line?.enText, line?.zhText ?? undefined).catch(reportError);
   }
 
   selectView(read: boolean): void {
     if (read === this.readView) return;
-    this.access.update(() => (this.readView = read));
+    this.host.update(() => (this.readView = read));
     const focus = this.focusLine;
     if (focus >= 0) this.scrollToLine(clamp(focus, 0, this.lineCount - 1));
   }
 
   toggleTip(): void {
-    this.access.update(() => (this.tipExpanded = !this.tipExpanded));
+    this.host.update(() => (this.tipExpanded = !this.tipExpanded));
   }
 
   /** Go: shadowing starts at the line the learner came back from, or at the first. */
   goToShadowStep(): void {
     this.listenToken += 1;
     this.listenPassRunning = false;
-    this.s.startShadowAt(this.s.resumeLine ?? 0);
+    this.host.shadow.startShadowAt(this.host.resumeLine ?? 0);
   }
 
   /** From shadowing back to listening; nothing plays, and Go returns to the same line. */
   backToListen(): void {
-    const s = this.s;
+    const s = this.host;
     s.cancelAutoAdvance();
     if (s.recState === 'recording') void s.cancelRecording();
     void s.speech.stopAll();
     this.listenToken += 1;
-    const q = clamp(s.lineIndex, 0, this.lineCount - 1);
-    this.access.update(() => {
-      s.resumeLine = s.lineIndex;
+    const q = clamp(s.shadow.lineIndex, 0, this.lineCount - 1);
+    this.host.update(() => {
+      s.resumeLine = s.shadow.lineIndex;
       s.step = 'listen';
       this.listenPassRunning = false;
       this.listenSelected = q;
       this.listenCurrent = q;
       this.listenShownCount = this.lineCount;
       s.recState = 'idle';
-      this.access.clearCurrentResult();
+      s.clearCurrentResult();
     });
   }
 
   /** The listen step's speed; the other steps play at 1.0. */
   setListenSpeed(speed: number): void {
-    this.access.update(() => (this.s.listenSpeed = speed));
-    void this.s.speech.setSpeed(this.s.step === 'listen' ? speed : 1.0);
+    this.host.update(() => (this.host.listenSpeed = speed));
+    void this.host.speech.setSpeed(this.host.step === 'listen' ? speed : 1.0);
   }
 }

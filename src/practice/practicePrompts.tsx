@@ -139,7 +139,7 @@ export interface ReminderAskHost {
   readonly prefs: AppPreferences;
   readonly shown: boolean;
   readonly step: string;
-  readonly redoRound: readonly number[] | null;
+  readonly shadow: { readonly redoRound: readonly number[] | null };
 }
 
 /** Once per install, shortly after the first finished lesson, offers study reminders. */
@@ -150,7 +150,7 @@ export async function askReminderAfterLesson(host: ReminderAskHost): Promise<voi
     await prefs.set(ASK_AFTER_LESSON_KEY, true).catch(keepRefusedWrite);
     if ((await prefs.reminderPermState()) !== 'never_asked' || !host.shown) return;
     await sleep(REMINDER_ASK_DELAY_MS);
-    if (!host.shown || host.step !== 'done' || host.redoRound) return;
+    if (!host.shown || host.step !== 'done' || host.shadow.redoRound) return;
     if ((await showReminderOptInDialog()) !== true || !host.shown) return;
     const granted = await requestNotificationPermission();
     await prefs.setReminderPermState(granted ? 'granted' : 'denied').catch(keepRefusedWrite);

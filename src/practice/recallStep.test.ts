@@ -54,7 +54,7 @@ async function atRecall(assess: PronunciationApi): Promise<LessonPracticeState> 
   );
   s.open();
   await vi.waitFor(() => expect(s.lesson).not.toBeNull());
-  for (let i = 0; i < 4; i++) s.shadowNext();
+  for (let i = 0; i < 4; i++) s.shadow.shadowNext();
   expect(s.step).toBe('blind');
   return s;
 }
@@ -172,6 +172,6 @@ it('counts a failed assessment as an answer without a result, so the learner can
   ]);
   r.recallNext();
   expect(r.currentPos).toBe(3);
-  expect(s.passedLines).toBe(0);
+  expect(s.handOffs.passedLines).toBe(0);
   s.dispose();
 });

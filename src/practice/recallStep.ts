@@ -1,37 +1,37 @@
-import type { AppState } from '../app/appState';
+import type { CourseApi } from '../courses/courseApi';
 import type { Sentence } from '../courses/courseRecords';
 import type { AssessResult } from '../pronunciation/assessResult';
 import { effectiveVerdict } from '../pronunciation/verdicts';
 import { autoAdvanceDelayMs, passesRecall } from './practiceRules';
+import type { PracticeStep } from './practiceSteps';
+import { assessTake, type TakeHost } from './takeAssessment';
 
 /** The cue level at which a line's answer is shown. */
 export const REVEALED = 3;
 
 /** What the recall step reads and drives of the practice screen around it. */
-export interface RecallHost {
-  readonly lines: readonly Sentence[];
-  readonly app: AppState;
-  readonly step: string;
-  readonly shown: boolean;
+export interface RecallHost extends TakeHost {
+  readonly courseApi: CourseApi;
+  readonly courseUuid: string;
+  readonly step: PracticeStep;
   readonly isOnTop: boolean;
-  recState: 'idle' | 'recording' | 'assessing';
+  /** The prompts a recall result can lead to. */
+  readonly handOffs: { countPassedLine(): void; maybeOfferAutoAdvance(): Promise<void> };
   /** Every recall line of the lesson, and the recall results the summary reads. */
   recallAll: Sentence[];
   readonly recallScores: Map<number, number>;
   readonly recallApprox: Set<number>;
   readonly verdicts: Map<number, string>;
-  update(change: () => void): void;
+  readonly recallTakes: string[];
   clearCurrentResult(): void;
   cancelAutoAdvance(): void;
   startAutoAdvance(delayMs: number, action: () => void): void;
-  maybeOfferAutoAdvance(): Promise<void>;
-  countPassedLine(): void;
   playLine(pos: number): Promise<void>;
   partnerLineBefore(pos: number): Sentence | null;
   /** Stops speech and starts the microphone with its ticker; false when it could not start. */
   beginRecording(): Promise<boolean>;
-  onRecordingFinished(pos: number, blind: boolean): Promise<void>;
-  onLineAssessed(pos: number, result: AssessResult, blind: boolean): void;
+  /** The furthest line and the once-only events of an assessed line. */
+  noteLineAssessed(pos: number): void;
   finishLesson(): void;
 }
 
@@ -115,7 +115,7 @@ export class RecallStep {
     host.cancelAutoAdvance();
     const pos = this.currentPos;
     if (pos < 0) return;
-    if (host.recState === 'recording') return host.onRecordingFinished(pos, true);
+    if (host.recState === 'recording') return this.finishTake(pos);
     if (!(await host.beginRecording())) return;
     host.update(() => {
       if (this.recallAnswered) {
@@ -154,10 +154,34 @@ export class RecallStep {
     void host.playLine(pos);
   }
 
-  /** Books an assessed take of the line at `pos`. */
-  onAssessed(pos: number, result: AssessResult): void {
+  /** Ends the take of the line at `pos`; a result that passes moves on by itself. */
+  async finishTake(pos: number): Promise<void> {
     const host = this.host;
-    host.onLineAssessed(pos, result, true);
+    const result = await assessTake(host, pos, {
+      keep: (path) => host.recallTakes.push(path),
+      book: (r) => this.bookResult(pos, r),
+      // A failed assessment still answers the line, so the learner can move on.
+      failed: () =>
+        host.update(() => {
+          this.recallAnswered = true;
+          this.recallRevealed = false;
+        }),
+    });
+    if (!result || !passesRecall(result, this.cuesUsed.get(pos) ?? 0)) return;
+    if (host.app.pathAutoAdvance) this.scheduleNextLine(autoAdvanceDelayMs(host.lines[pos].enText));
+    else void host.handOffs.maybeOfferAutoAdvance();
+  }
+
+  /** Books a result; it saves its score only, as the line's shadow result stays the one on record. */
+  private bookResult(pos: number, result: AssessResult): void {
+    const host = this.host;
+    host.noteLineAssessed(pos);
+    void host.courseApi.saveProgress({
+      uuid: host.courseUuid,
+      sentenceIdx: host.lines[pos].idx + 1,
+      score: result.overall,
+      pathStage: 'blind',
+    });
     const hints = this.cuesUsed.get(pos) ?? 0;
     this.recallSpoken.add(pos);
     if (!this.reasking && hints === 0) this.recalledSolo.add(pos);
@@ -172,22 +196,6 @@ export class RecallStep {
       this.recallAnswered = true;
       this.recallRevealed = false;
       host.recState = 'idle';
-    });
-  }
-
-  /** After a result has been shown (and any celebration closed): move on by itself when it passed. */
-  afterResult(pos: number, result: AssessResult): void {
-    if (!passesRecall(result, this.cuesUsed.get(pos) ?? 0)) return;
-    const line = this.host.lines[pos];
-    if (this.host.app.pathAutoAdvance) this.scheduleNextLine(autoAdvanceDelayMs(line?.enText ?? ''));
-    else void this.host.maybeOfferAutoAdvance();
-  }
-
-  /** A failed assessment still answers the line, so the learner can move on. */
-  onAssessFailed(): void {
-    this.host.update(() => {
-      this.recallAnswered = true;
-      this.recallRevealed = false;
     });
   }
 
@@ -210,7 +218,7 @@ export class RecallStep {
   /** The record bar's right-hand button. */
   recallNext(): void {
     const pos = this.currentPos;
-    if (pos >= 0 && this.passes(pos)) this.host.countPassedLine();
+    if (pos >= 0 && this.passes(pos)) this.host.handOffs.countPassedLine();
     this.advanceRecall();
   }
 

@@ -1,11 +1,13 @@
 import { LightBulbIcon, RepeatIcon } from '../app/components/icons';
+import { ProgressBar } from '../app/components/ProgressBar';
+import { Score } from '../app/components/Score';
 import type { TutorSettings } from '../app/accountRecords';
 import { appState } from '../app/appState';
 import { appLocale, say, type TextPair } from '../app/localized';
 import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import type { SpeechService } from '../audio/speechService';
-import { scoreColor, WORD_RED } from '../path/scoreColor';
+import { WORD_RED } from '../path/scoreColor';
 import type { AssessResult, AssessWord } from './assessResult';
 import { RepeatPracticeSheet } from './RepeatPracticeCard';
 import { alignWordsToText, type AlignedToken } from './verdicts';
@@ -111,13 +113,7 @@ export function SentenceScoreCard({ result, text, speech, showRepeatPractice }: 
     <section data-testid="sentence-score-card" className={cx(ui.card, ui.column, ui.gap14, styles.card)}>
       <header className={cx(ui.row, ui.gap14)}>
         <div className={styles.scoreBlock}>
-          <span
-            data-testid="overall-score"
-            className={styles.overall}
-            style={{ color: scoreColor(result.overall) }}
-          >
-            {result.overall}
-          </span>
+          <Score value={result.overall} testId="overall-score" className={styles.overall} />
           <span className={styles.unit}>{say([' 分', ''])}</span>
         </div>
         <div className={styles.headline}>
@@ -220,13 +216,9 @@ function SubScore({ label, value }: { label: string; value: number }) {
     <div className={cx(ui.grow, ui.column, styles.subScore)}>
       <div className={styles.subHead}>
         <span className={ui.muted}>{label}</span>
-        <span className={styles.bold} style={{ color: scoreColor(shown, true) }}>
-          {shown}
-        </span>
+        <Score value={shown} soft className={styles.bold} />
       </div>
-      <div className={styles.track}>
-        <div className={styles.fill} style={{ width: `${fraction * 100}%`, background: scoreColor(shown) }} />
-      </div>
+      <ProgressBar className={styles.track} value={fraction} bandScore={shown} />
     </div>
   );
 }

@@ -1,10 +1,11 @@
 import { CheckIcon, PlusIcon, SpeakerIcon, Spinner, VoiceIcon } from '../app/components/icons';
+import { ProgressBar } from '../app/components/ProgressBar';
+import { Score } from '../app/components/Score';
 import { useEffect } from 'react';
 import { appLocale, say } from '../app/localized';
 import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
-import { scoreColor, tint } from '../path/scoreColor';
 import type { SpeechService } from '../audio/speechService';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
@@ -14,14 +15,6 @@ import type { DictWord } from './pronunciationApi';
 import { isInspectable } from './verdicts';
 import { WordCardSheetState, type WordCardDeps } from './wordCardSheetState';
 import styles from './WordPhonemeSheet.module.css';
-
-/** The status colour of a phoneme row. */
-export function statusColor(status: string): string {
-  if (status === 'good') return color.accent;
-  if (status === 'warn') return color.mutedText;
-  if (status === 'missed') return color.highlight;
-  return color.faintText;
-}
 
 type Body =
   { kind: 'skipped' } | { kind: 'noPhones' } | { kind: 'unusable' } | { kind: 'rows'; rows: AssessPhone[] };
@@ -57,7 +50,6 @@ export function WordPhonemeSheet({
   useEffect(() => void state.load(), [state]);
   useListenable(appLocale());
   const body = sheetBody(word);
-  const pill = scoreColor(word.score);
 
   return (
     <div data-testid="word-phoneme-sheet" className={cx(ui.sheet, styles.sheet)}>
@@ -67,13 +59,7 @@ export function WordPhonemeSheet({
         <span className={styles.word}>{word.word}</span>
         <PlayWordButton state={state} />
         <span className={ui.grow} />
-        <span
-          data-testid="word-score-pill"
-          className={styles.pill}
-          style={{ color: pill, background: tint(pill, 15) }}
-        >
-          {word.score}
-        </span>
+        <Score value={word.score} testId="word-score-pill" className={styles.pill} />
       </div>
 
       {state.entry && <WordSenses entry={state.entry} />}
@@ -113,23 +99,18 @@ export function WordPhonemeSheet({
 }
 
 function PhonemeRow({ phone }: { phone: AssessPhone }) {
-  const c = statusColor(phone.status);
   const heard = phone.heardIpa?.trim() ?? '';
   const fill = Math.min(100, Math.max(0, phone.score));
   return (
-    <div data-testid="phoneme-row" className={ui.listRow}>
+    <div data-testid="phoneme-row" data-status={phone.status} className={cx(ui.listRow, styles.phone)}>
       <span className={styles.ipa}>/{phone.ipa}/</span>
       <div className={cx(ui.grow, ui.column, ui.gap4)}>
-        <div className={styles.track}>
-          <div className={styles.fill} style={{ width: `${fill}%`, background: c }} />
-        </div>
+        <ProgressBar className={styles.track} value={fill / 100} />
         {phone.status !== 'good' && heard !== '' && (
           <span className={styles.heard}>{say([`听起来像 /${heard}/`, `Sounded like /${heard}/`])}</span>
         )}
       </div>
-      <span className={styles.score} style={{ color: c }}>
-        {phone.score}
-      </span>
+      <span className={styles.score}>{phone.score}</span>
     </div>
   );
 }

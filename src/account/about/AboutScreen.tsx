@@ -1,3 +1,4 @@
+import { ScreenFrame } from '../../app/components/ScreenFrame';
 import { useEffect, useRef } from 'react';
 import { reportError } from '../../app/errorReporting';
 import { pickLocalized, say } from '../../app/localized';
@@ -8,7 +9,7 @@ import { useListenable } from '../../platform/notifier';
 import { appNavigator } from '../../ui/navigator';
 import { showSnack } from '../../ui/overlays';
 import { LegalDoc, LEGAL_DOC_TITLES } from '../legalDocs';
-import { EntryRow, InfoRow, Section, MePageFrame } from '../me/pageKit';
+import { EntryRow, InfoRow, Section } from '../me/pageKit';
 import pageStyles from '../me/pageKit.module.css';
 import { footerNotice, RELEASE } from '../releaseSettings';
 import { useInstalledAppInfo } from '../update/MinimumVersionGate';
@@ -91,7 +92,7 @@ export function AboutScreen() {
   const aiSection = config.aiEnabled && config.filingNo !== '';
 
   return (
-    <MePageFrame title={pickLocalized('关于我们', 'About')}>
+    <ScreenFrame title={pickLocalized('关于我们', 'About')} layout="scrolls">
       <div className={pageStyles.page} data-testid="about-screen">
         <div className={styles.header}>
           <h2 className={styles.title}>{APP_TITLE}</h2>
@@ -153,6 +154,6 @@ export function AboutScreen() {
         </Section>
         <div className={styles.footer}>{footerNotice()}</div>
       </div>
-    </MePageFrame>
+    </ScreenFrame>
   );
 }

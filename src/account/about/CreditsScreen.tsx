@@ -1,9 +1,10 @@
 import { pickLocalized, say, type TextPair } from '../../app/localized';
+import { ScreenFrame } from '../../app/components/ScreenFrame';
 import { remoteConfig } from '../../app/remoteConfig';
 import { useListenable } from '../../platform/notifier';
 import { appNavigator } from '../../ui/navigator';
 import { MeIcon } from '../me/meIcons';
-import { EntryRow, Section, MePageFrame } from '../me/pageKit';
+import { EntryRow, Section } from '../me/pageKit';
 import pageStyles from '../me/pageKit.module.css';
 import { RELEASE } from '../releaseSettings';
 import styles from './about.module.css';
@@ -97,7 +98,7 @@ export function CreditsScreen() {
     await appNavigator().push(<PackageLicensesScreen />);
   };
   return (
-    <MePageFrame title={pickLocalized('开源许可与声明', 'Licenses & Credits')}>
+    <ScreenFrame title={pickLocalized('开源许可与声明', 'Licenses & Credits')} layout="scrolls">
       <div className={pageStyles.page} data-testid="credits-screen">
         <p className={styles.intro}>
           {pickLocalized(
@@ -125,6 +126,6 @@ export function CreditsScreen() {
           />
         </Section>
       </div>
-    </MePageFrame>
+    </ScreenFrame>
   );
 }

@@ -1,7 +1,8 @@
+import { ScreenFrame } from '../../app/components/ScreenFrame';
 import packages from 'virtual:shipped-packages';
 import { pickLocalized } from '../../app/localized';
 import { APP_TITLE } from '../../app/shellDefaults';
-import { Section, MePageFrame } from '../me/pageKit';
+import { Section } from '../me/pageKit';
 import pageStyles from '../me/pageKit.module.css';
 import { installedVersionLabel } from '../update/versions';
 import styles from './about.module.css';
@@ -9,7 +10,7 @@ import styles from './about.module.css';
 /** Every open-source package the app ships, as installed when it was built, each with its licence text. */
 export function PackageLicensesScreen() {
   return (
-    <MePageFrame title={pickLocalized('开源组件许可', 'Open-source licenses')}>
+    <ScreenFrame title={pickLocalized('开源组件许可', 'Open-source licenses')} layout="scrolls">
       <div className={pageStyles.page} data-testid="package-licenses">
         <p className={styles.intro}>{`${APP_TITLE} ${installedVersionLabel()}`}</p>
         <Section>
@@ -24,6 +25,6 @@ export function PackageLicensesScreen() {
           ))}
         </Section>
       </div>
-    </MePageFrame>
+    </ScreenFrame>
   );
 }

@@ -1,3 +1,4 @@
+import { ScreenFrame } from '../../app/components/ScreenFrame';
 import { useEffect, useRef } from 'react';
 import { showAppDialog } from '../../app/appOverlays';
 import { appState } from '../../app/appState';
@@ -9,7 +10,6 @@ import { useScreenState } from '../../app/screenState';
 import { copyText } from '../../platform/clipboard';
 import { showSnack, snackLook } from '../../ui/overlays';
 import { MeIcon } from '../me/meIcons';
-import { MePageFrame } from '../me/pageKit';
 import pageStyles from '../me/pageKit.module.css';
 import { RELEASE } from '../releaseSettings';
 import styles from './feedback.module.css';
@@ -139,7 +139,7 @@ export function FeedbackScreen({
   };
 
   return (
-    <MePageFrame title={pickLocalized('帮助与反馈', 'Help & feedback')}>
+    <ScreenFrame title={pickLocalized('帮助与反馈', 'Help & feedback')} layout="scrolls">
       <div className={styles.body} data-testid="feedback-screen">
         <p className={styles.intro}>
           {pickLocalized(
@@ -246,6 +246,6 @@ export function FeedbackScreen({
           <span className={styles.mailCopy}>{pickLocalized('复制', 'Copy')}</span>
         </button>
       </div>
-    </MePageFrame>
+    </ScreenFrame>
   );
 }

@@ -1,9 +1,5 @@
 import type { ReactNode } from 'react';
-import { pickLocalized } from '../../app/localized';
-import { useRoute } from '../../ui/NavigatorHost';
-import { BackArrow } from '../formKit';
 import styles from './pageKit.module.css';
-import ui from '../../ui/primitives.module.css';
 
 /*
  * The Me pages' building blocks: a section label over a card of rows, and the rows themselves (an
@@ -92,19 +88,5 @@ export function InfoRow({ label, value, onPress }: { label: string; value: strin
     </button>
   ) : (
     <div className={styles.row}>{body}</div>
-  );
-}
-
-/** A page opened from the Me tab: a flat bar with a back arrow and the centred title over its body. */
-export function MePageFrame({ title, children }: { title: string; children: ReactNode }) {
-  const route = useRoute();
-  return (
-    <div className={ui.page}>
-      <div className={styles.bar}>
-        <BackArrow onPress={() => route.close()} label={pickLocalized('返回', 'Back')} />
-        <h1 className={styles.barTitle}>{title}</h1>
-      </div>
-      <div className={styles.frameBody}>{children}</div>
-    </div>
   );
 }

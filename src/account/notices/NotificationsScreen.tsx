@@ -1,4 +1,6 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { PullToRefresh } from '../../app/components/PullToRefresh';
+import { ScreenFrame } from '../../app/components/ScreenFrame';
+import { useEffect } from 'react';
 import { ProgressRing } from '../../app/components/FormButtons';
 import type { Notice } from './notice';
 import { pickLocalized } from '../../app/localized';
@@ -6,7 +8,6 @@ import { color } from '../../app/palette';
 import { useScreenState } from '../../app/screenState';
 import { feedbackTime } from '../feedback/FeedbackScreen';
 import { MeIcon } from '../me/meIcons';
-import { MePageFrame } from '../me/pageKit';
 import pageStyles from '../me/pageKit.module.css';
 import styles from './notices.module.css';
 import { NotificationsState, type NoticeSource } from './notificationsState';
@@ -14,7 +15,6 @@ import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';
 
 /** How far the list is pulled down before letting go reloads it. */
-const PULL_TO_REFRESH_PX = 64;
 
 function typeChip(type: string): string {
   if (type === 'course') return pickLocalized('上新', 'New');
@@ -36,38 +36,12 @@ function NoticeCard({ notice, unread }: { notice: Notice; unread: boolean }) {
   );
 }
 
-/** Pull-to-refresh on a scrolling area: dragging down from its top and letting go runs `onRefresh`. */
-function usePullToRefresh(onRefresh: () => void) {
-  const [pulled, setPulled] = useState(0);
-  const start = useRef<number | null>(null);
-  const el = useRef<HTMLDivElement>(null);
-  const handlers = {
-    onPointerDown: (e: PointerEvent) => {
-      start.current = (el.current?.scrollTop ?? 0) <= 0 ? e.clientY : null;
-    },
-    onPointerMove: (e: PointerEvent) => {
-      if (start.current !== null) setPulled(Math.max(0, Math.min(96, e.clientY - start.current)));
-    },
-    onPointerUp: () => {
-      if (pulled >= PULL_TO_REFRESH_PX) onRefresh();
-      start.current = null;
-      setPulled(0);
-    },
-    onPointerCancel: () => {
-      start.current = null;
-      setPulled(0);
-    },
-  };
-  return { pulled, ref: el, handlers };
-}
-
 /** "Notifications": every notice, the ones not seen before marked with a red dot. */
 export function NotificationsScreen({ source }: { source: NoticeSource }) {
   const s = useScreenState(() => new NotificationsState(source));
   useEffect(() => {
     void s.load();
   }, [s]);
-  const pull = usePullToRefresh(() => void s.load());
 
   let content;
   if (s.list === null) {
@@ -112,13 +86,10 @@ export function NotificationsScreen({ source }: { source: NoticeSource }) {
   }
 
   return (
-    <MePageFrame title={pickLocalized('通知', 'Notifications')}>
-      <div ref={pull.ref} className={styles.scroller} data-testid="notifications-screen" {...pull.handlers}>
-        <div className={styles.pull} style={{ height: pull.pulled }}>
-          {pull.pulled > 0 && <ProgressRing size={20} stroke={2} ringColor={color.accent} />}
-        </div>
-        {content}
+    <ScreenFrame title={pickLocalized('通知', 'Notifications')} layout="scrolls">
+      <div className={styles.scroller} data-testid="notifications-screen">
+        <PullToRefresh onRefresh={() => s.load()}>{content}</PullToRefresh>
       </div>
-    </MePageFrame>
+    </ScreenFrame>
   );
 }

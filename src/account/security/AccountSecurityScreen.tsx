@@ -1,3 +1,4 @@
+import { ScreenFrame } from '../../app/components/ScreenFrame';
 import { showAppDialog } from '../../app/appOverlays';
 import { appState, useAppState } from '../../app/appState';
 import { PrimaryButton } from '../../app/components/FormButtons';
@@ -9,7 +10,7 @@ import { accountApi } from '../accountApi';
 import { failureText, maskPhone } from '../formKit';
 import { Avatar } from '../me/Avatar';
 import { MeIcon } from '../me/meIcons';
-import { EntryRow, InfoRow, Section, MePageFrame } from '../me/pageKit';
+import { EntryRow, InfoRow, Section } from '../me/pageKit';
 import pageStyles from '../me/pageKit.module.css';
 import { forgetAccountOnDevice } from './accountData';
 import { showEditNicknameDialog } from './EditNicknameDialog';
@@ -103,7 +104,7 @@ export function AccountSecurityScreen() {
   };
 
   return (
-    <MePageFrame title={pickLocalized('账户与安全', 'Account & Security')}>
+    <ScreenFrame title={pickLocalized('账户与安全', 'Account & Security')} layout="scrolls">
       <div className={styles.body} data-testid="account-security">
         {!user ? (
           <div className={styles.signedOut}>
@@ -144,6 +145,6 @@ export function AccountSecurityScreen() {
           </>
         )}
       </div>
-    </MePageFrame>
+    </ScreenFrame>
   );
 }

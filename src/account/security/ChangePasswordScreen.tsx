@@ -1,10 +1,12 @@
 import { PrimaryButton } from '../../app/components/FormButtons';
+import { ScreenFrame } from '../../app/components/ScreenFrame';
 import { pickLocalized } from '../../app/localized';
 import { useScreenState } from '../../app/screenState';
 import { useRoute } from '../../ui/NavigatorHost';
 import ui from '../../ui/primitives.module.css';
 import { CodePasswordFields } from '../CodePasswordFields';
-import { AuthPageFrame, maskPhone } from '../formKit';
+import { maskPhone } from '../formKit';
+import form from '../formKit.module.css';
 import styles from './changePassword.module.css';
 import { ChangePasswordState, defaultChangePasswordApi } from './changePasswordState';
 
@@ -15,11 +17,7 @@ export function ChangePasswordScreen({ phone }: { phone: string }) {
     () => new ChangePasswordState(phone, { api: defaultChangePasswordApi(), close: () => route.close() }),
   );
   return (
-    <AuthPageFrame
-      title={pickLocalized('修改密码', 'Change password')}
-      onBack={() => route.close()}
-      backLabel={pickLocalized('返回', 'Back')}
-    >
+    <ScreenFrame title={pickLocalized('修改密码', 'Change password')} classes={{ body: form.body }}>
       <div data-form="change-password" className={ui.column}>
         <div className={styles.lead}>
           {pickLocalized('验证码将发送至 ', 'A code will be sent to ') + maskPhone(phone)}
@@ -37,6 +35,6 @@ export function ChangePasswordScreen({ phone }: { phone: string }) {
           onPress={() => void s.submit()}
         />
       </div>
-    </AuthPageFrame>
+    </ScreenFrame>
   );
 }

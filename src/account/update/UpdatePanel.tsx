@@ -1,3 +1,4 @@
+import { ProgressBar } from '../../app/components/ProgressBar';
 import { PrimaryButton } from '../../app/components/FormButtons';
 import { pickLocalized } from '../../app/localized';
 import { remoteConfig } from '../../app/remoteConfig';
@@ -35,16 +36,10 @@ export function UpdatePanel() {
       )}
       {installs && s.phase === 'downloading' && (
         <>
-          <div className={styles.bar} role="progressbar">
-            {s.totalBytes !== null && s.totalBytes >= 1 ? (
-              <div
-                className={styles.barFill}
-                style={{ width: `${Math.min(100, (s.receivedBytes * 100) / s.totalBytes)}%` }}
-              />
-            ) : (
-              <div className={styles.barIndeterminate} />
-            )}
-          </div>
+          <ProgressBar
+            className={styles.bar}
+            value={s.totalBytes !== null && s.totalBytes >= 1 ? s.receivedBytes / s.totalBytes : null}
+          />
           <div className={styles.progressText}>{progressText(s.receivedBytes, s.totalBytes)}</div>
         </>
       )}

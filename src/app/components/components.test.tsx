@@ -1,9 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../ui/navigator';
+import { NavigatorHost } from '../../ui/NavigatorHost';
 import { cubicBezier } from './animation';
 import { appPalette, paletteCssVariables } from '../palette';
 import { CategoryTabStrip } from './CategoryTabStrip';
 import { PrimaryButton, TextLinkButton } from './FormButtons';
+import { ProgressBar } from './ProgressBar';
+import { Score } from './Score';
+import { ScreenFrame } from './ScreenFrame';
 import { StarBurst, starBurstFrame } from './StarBurst';
 import { typingDotOpacity } from './TypingDots';
 
@@ -94,4 +99,75 @@ it('CategoryTabStrip marks the selected tab and reports taps by id', () => {
   expect(getComputedStyle(tabs[0].lastElementChild!).backgroundColor).toBe(appPalette('light').accent);
   fireEvent.click(tabs[1]);
   expect(onSelect).toHaveBeenCalledWith('exam');
+});
+
+describe('ScreenFrame', () => {
+  it('closes its screen from the back arrow and heads the page with a text title', async () => {
+    render(<NavigatorHost root={<p>home</p>} history={null} backButton={null} />);
+    let closed: Promise<unknown> | undefined;
+    act(() => {
+      closed = appNavigator().push(
+        <ScreenFrame title="关于我们" action={<button type="button">分享</button>}>
+          <p>body</p>
+        </ScreenFrame>,
+      );
+    });
+    expect(screen.getByRole('heading', { level: 1, name: '关于我们' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '分享' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(() => closed!);
+    expect(screen.queryByText('body')).toBeNull();
+  });
+
+  it.each([
+    ['its own back', { onBack: vi.fn() }, 1],
+    ['no back', { onBack: null }, 0],
+    ['no bar', { bar: false }, 0],
+  ])('draws %s', (_, props, arrows) => {
+    render(
+      <ScreenFrame title={<span>steps</span>} {...props}>
+        <p>body</p>
+      </ScreenFrame>,
+    );
+    expect(screen.queryAllByRole('button', { name: 'Back' })).toHaveLength(arrows);
+    expect(screen.queryAllByText('steps')).toHaveLength('bar' in props ? 0 : 1);
+    expect(screen.queryByRole('heading')).toBeNull();
+    if ('onBack' in props && props.onBack) {
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      expect(props.onBack).toHaveBeenCalledOnce();
+    }
+  });
+});
+
+describe('ProgressBar', () => {
+  it.each([
+    [0.42, '42', '42%'],
+    [1.7, '100', '100%'],
+    [-1, '0', null],
+    [Number.NaN, null, 'running'],
+    [null, null, 'running'],
+  ])('value %s announces %s and fills %s', (value, now, fill) => {
+    render(<ProgressBar value={value} label="已学" />);
+    const bar = screen.getByRole('progressbar', { name: '已学' });
+    expect(bar.getAttribute('aria-valuenow')).toBe(now);
+    const span = bar.firstElementChild as HTMLElement | null;
+    expect(span === null ? null : span.style.width || 'running').toBe(fill);
+  });
+});
+
+describe('score band', () => {
+  it.each([
+    [80, 'good'],
+    [60, 'fair'],
+    [59, 'low'],
+  ])('%s is %s, on the score and on a banded bar', (score, band) => {
+    render(
+      <>
+        <Score value={score} />
+        <ProgressBar value={score / 100} bandScore={score} />
+      </>,
+    );
+    expect(screen.getByText(String(score)).dataset.band).toBe(band);
+    expect(screen.getByRole('progressbar').dataset.band).toBe(band);
+  });
 });

@@ -218,6 +218,8 @@ export const BookIcon = (p: IconProps) =>
   );
 export const OpenBookIcon = (p: IconProps) =>
   lineIcon(['M2 5h6a4 4 0 0 1 4 4v11a3 3 0 0 0-3-3H2z', 'M22 5h-6a4 4 0 0 0-4 4v11a3 3 0 0 1 3-3h7z'], p);
+export const ShareIcon = (p: IconProps) =>
+  lineIcon(['M4 12v7a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-7', 'M12 3v12', 'M7.5 7.5L12 3l4.5 4.5'], p);
 export const UploadIcon = (p: IconProps) => lineIcon(['M12 16V4', 'M7 9l5-5 5 5', 'M5 15v4h14v-4'], p);
 export const FileUploadIcon = (p: IconProps) =>
   lineIcon(['M14 3H6v18h12V7z', 'M14 3v4h4', 'M12 17v-6', 'M9.5 13.5L12 11l2.5 2.5'], p);

@@ -103,7 +103,7 @@ it('lists every line with its score and offers the lines to review', async () =>
   expect(tile.textContent).toContain('Lowest 41');
 
   fireEvent.click(screen.getByTestId('review-tile'));
-  expect([state.step, state.redoRound, state.lineIndex]).toEqual(['shadow', [0, 2, 3], 0]);
+  expect([state.step, state.shadow.redoRound, state.shadow.lineIndex]).toEqual(['shadow', [0, 2, 3], 0]);
 });
 
 it('shows the full lines with their translation from the header', async () => {

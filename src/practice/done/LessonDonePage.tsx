@@ -1,3 +1,4 @@
+import { Score } from '../../app/components/Score';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ProgressRing } from '../../app/components/FormButtons';
 import { feature } from '../../app/features';
@@ -7,7 +8,6 @@ import { ChevronRightIcon, ReplayIcon } from '../../app/components/icons';
 import { color } from '../../app/palette';
 import { remoteConfig } from '../../app/remoteConfig';
 import { reportError } from '../../app/errorReporting';
-import { scoreColor } from '../../path/scoreColor';
 import { StarRow } from '../../path/StarRow';
 import { hasWeakWord, verdictLabelFor } from '../../pronunciation/verdicts';
 import { cx } from '../../ui/cx';
@@ -183,13 +183,13 @@ function LineRow({ state, pos }: { state: LessonPracticeState; pos: number }) {
       {earlier !== null && (
         <span className={styles.earlier}>{pickLocalized(`上次 ${earlier}`, `Last ${earlier}`)}</span>
       )}
-      <span
-        className={styles.score}
-        style={score !== undefined ? { color: scoreColor(score, true) } : undefined}
-        data-testid="row-score"
-      >
-        {score ?? '—'}
-      </span>
+      {score !== undefined ? (
+        <Score value={score} soft testId="row-score" className={styles.score} />
+      ) : (
+        <span className={styles.score} data-testid="row-score">
+          —
+        </span>
+      )}
       <span className={styles.chevron}>
         <ChevronRightIcon size={18} />
       </span>
@@ -203,7 +203,7 @@ function TutorPrompt({ state }: { state: LessonPracticeState }) {
       type="button"
       className={styles.tutor}
       data-testid="tutor-prompt"
-      onClick={() => void state.practiseWithTutor()}
+      onClick={() => void state.handOffs.practiseWithTutor()}
     >
       <span className={styles.tutorIcon} aria-hidden="true">
         💬
@@ -251,8 +251,9 @@ function BottomBar({ state }: { state: LessonPracticeState }) {
       );
     const run =
       action === 'pickDrill'
-        ? () => void state.pickDrill()
-        : () => leave(action, () => (action === 'next' ? state.goNextLesson() : state.offerDrills()));
+        ? () => void state.handOffs.pickDrill()
+        : () =>
+            leave(action, () => (action === 'next' ? state.goNextLesson() : state.handOffs.offerDrills()));
     return (
       <button
         key={action}

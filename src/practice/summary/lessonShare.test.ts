@@ -59,9 +59,9 @@ async function finishedLesson(): Promise<LessonPracticeState> {
       samples: new Int16Array(1600).fill(1000 * (i + 1)),
       sampleRate: 16000,
     };
-    await s.toggleShadowRecording();
-    await s.toggleShadowRecording();
-    s.shadowNext();
+    await s.shadow.toggleShadowRecording();
+    await s.shadow.toggleShadowRecording();
+    s.shadow.shadowNext();
   }
   expect(s.step).toBe('done');
   return s;
@@ -184,9 +184,9 @@ it('counts a dialogue after its recall step: the shadowed verdicts, cued and sho
   s.open();
   await vi.waitFor(() => expect(s.lesson).not.toBeNull());
   for (let i = 0; i < 4; i++) {
-    await s.toggleShadowRecording();
-    await s.toggleShadowRecording();
-    s.shadowNext();
+    await s.shadow.toggleShadowRecording();
+    await s.shadow.toggleShadowRecording();
+    s.shadow.shadowNext();
   }
   expect(s.step).toBe('blind');
   const say = async () => {

@@ -15,11 +15,12 @@ import {
 const line = (idx: number, speaker: string | null = null) =>
   ({ idx, enText: `Line ${idx}.`, speaker }) as Sentence;
 
-/** A lesson of `n` lines with precise shadow scores for the given positions. */
+/** A lesson of `n` lines with shadow scores for the given positions, precise unless listed in `basic`. */
 function source(
   n: number,
   scores: Record<number, number>,
   extra: Partial<SummarySource> = {},
+  basic: readonly number[] = [],
 ): SummarySource {
   const lines = Array.from({ length: n }, (_, i) => line(i));
   const shadowScores = new Map(Object.entries(scores).map(([k, v]) => [Number(k), v]));
@@ -32,7 +33,7 @@ function source(
     scoreSummary: () =>
       scoreSummary({
         shadowScores: s.shadowScores,
-        shadowApprox: new Set(),
+        shadowApprox: new Set(basic),
         recallScores: new Map(),
         recallApprox: new Set(),
         verdicts: s.verdicts,
@@ -94,6 +95,18 @@ describe('lessonShareCardData', () => {
       scoreLabel: '课程评分',
       dateText: '2026.11.20',
     });
+  });
+
+  it('counts on the card only the lines scored the kind the lesson score is', () => {
+    const verdicts = new Map([
+      [3, 'matched'],
+      [4, 'partial'],
+    ]);
+    const mixed = source(5, { 0: 80, 1: 82, 2: 90, 3: 60, 4: 40 }, { verdicts }, [3, 4]);
+    expect(card(mixed)).toMatchObject({ scoreText: '84', progressText: '3/5 句' });
+    appLocale().value = 'en';
+    const mostlyBasic = source(5, { 0: 80, 2: 60, 3: 40, 4: 70 }, { verdicts }, [2, 3, 4]);
+    expect(card(mostlyBasic)).toMatchObject({ scoreLabel: 'Completion', progressText: '2/5 lines' });
   });
 
   it('leaves the score out of the blurb when fewer than 60 % of the lines were scored', () => {

@@ -1,26 +1,26 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { courseTables } from '../../../server/routes/courses';
-import type { User } from '../../app/accountRecords';
-import { appState } from '../../app/appState';
-import { courseEventLog } from '../../app/courseEventLog';
-import { registerFeatures } from '../../app/features';
-import { registerScreens } from '../../app/screens';
-import type { DrillPageRequest } from '../features';
-import { firstPracticeKey } from '../../placement/placementDrafts';
-import { appPreferences, resetServices } from '../../app/services';
-import { SpeechService } from '../../audio/speechService';
-import { fakeSpeechDevices, type FakeSpeechDevices } from '../../audio/speechTesting';
-import { CourseApi } from '../../courses/courseApi';
-import { PathApi } from '../../path/pathApi';
-import type { PathLesson } from '../../path/pathRecords';
-import { FakeAppLifecycle } from '../../platform/lifecycle';
-import type { AssessResult } from '../../pronunciation/assessResult';
-import type { PronunciationApi } from '../../pronunciation/pronunciationApi';
-import { withStandIn, type StandInHarness } from '../../test/standIn';
-import { appNavigator } from '../../ui/navigator';
-import { LessonPracticeState } from '../lessonPracticeState';
-import { ASK_AFTER_LESSON_KEY } from '../practicePrompts';
+import { courseTables } from '../../server/routes/courses';
+import type { User } from '../app/accountRecords';
+import { appState } from '../app/appState';
+import { courseEventLog } from '../app/courseEventLog';
+import { registerFeatures } from '../app/features';
+import { registerScreens } from '../app/screens';
+import type { DrillPageRequest } from './features';
+import { firstPracticeKey } from '../placement/placementDrafts';
+import { appPreferences, resetServices } from '../app/services';
+import { SpeechService } from '../audio/speechService';
+import { fakeSpeechDevices, type FakeSpeechDevices } from '../audio/speechTesting';
+import { CourseApi } from '../courses/courseApi';
+import { PathApi } from '../path/pathApi';
+import type { PathLesson } from '../path/pathRecords';
+import { FakeAppLifecycle } from '../platform/lifecycle';
+import type { AssessResult } from '../pronunciation/assessResult';
+import type { PronunciationApi } from '../pronunciation/pronunciationApi';
+import { withStandIn, type StandInHarness } from '../test/standIn';
+import { appNavigator } from '../ui/navigator';
+import { LessonPracticeState } from './lessonPracticeState';
+import { ASK_AFTER_LESSON_KEY } from './practicePrompts';
 
 let h: StandInHarness;
 let devices: FakeSpeechDevices;
@@ -61,8 +61,8 @@ async function opened(lessons: PathLesson[], index: number, score = 90) {
 }
 
 async function speak(s: LessonPracticeState) {
-  await s.toggleShadowRecording();
-  await s.toggleShadowRecording();
+  await s.shadow.toggleShadowRecording();
+  await s.shadow.toggleShadowRecording();
   expect(s.currentResult).not.toBeNull();
 }
 
@@ -93,13 +93,13 @@ describe('redoing', () => {
     s.redoLines([]);
     expect(s.step).toBe('done');
     s.redoLines([4, 7]);
-    expect([s.step, s.lineIndex]).toEqual(['shadow', 4]);
+    expect([s.step, s.shadow.lineIndex]).toEqual(['shadow', 4]);
     await speak(s);
-    s.shadowNext();
-    expect([s.step, s.lineIndex]).toEqual(['shadow', 7]);
-    s.shadowNext();
+    s.shadow.shadowNext();
+    expect([s.step, s.shadow.lineIndex]).toEqual(['shadow', 7]);
+    s.shadow.shadowNext();
     expect(s.step).toBe('done');
-    expect(s.redoRound).toBeNull();
+    expect(s.shadow.redoRound).toBeNull();
     expect([...s.shadowScores.keys()]).toEqual([4]);
     s.dispose();
   });
@@ -108,7 +108,7 @@ describe('redoing', () => {
     const lessons = await unit(1);
     const { s } = await opened(lessons, 0);
     await speak(s);
-    s.shadowNext();
+    s.shadow.shadowNext();
     await speak(s);
     const takes = [...s.shadowTakes.values()];
     expect(takes).toHaveLength(2);
@@ -130,24 +130,35 @@ describe('redoing', () => {
     expect([s.step, s.resumeLine]).toEqual(['listen', null]);
     s.dispose();
   });
+
+  it('the whole lesson plays its listen pass again from the first line', async () => {
+    const { s } = await opened(await unit(1), 0);
+    await vi.waitFor(() => expect(devices.speechPlayer.played).toHaveLength(1));
+    s.finishLesson();
+    s.redoLesson();
+    await vi.waitFor(() => expect(devices.speechPlayer.played).toHaveLength(2));
+    expect(devices.speechPlayer.played[1]).toContain('/media/lines/path-l1u1-hello/0.mp3');
+    expect([s.step, s.listen.listenPassRunning, s.listen.listenCurrent]).toEqual(['listen', true, 0]);
+    s.dispose();
+  });
 });
 
 it('Restart asks first, then shadows again from line 1 without the results; saved progress stays', async () => {
   const { s } = await opened(await unit(1), 0);
   await speak(s);
-  s.shadowNext();
+  s.shadow.shadowNext();
   await speak(s);
-  const asked = s.confirmRestart();
+  const asked = s.handOffs.confirmRestart();
   await vi.waitFor(() => expect(sheets()).toHaveLength(1));
   appNavigator().pop(false);
   await asked;
-  expect(s.lineIndex).toBe(1);
+  expect(s.shadow.lineIndex).toBe(1);
 
-  const restarted = s.confirmRestart();
+  const restarted = s.handOffs.confirmRestart();
   await vi.waitFor(() => expect(sheets()).toHaveLength(1));
   appNavigator().pop(true);
   await restarted;
-  expect([s.step, s.lineIndex, s.shadowScores.size, s.currentResult, s.furthestLine]).toEqual([
+  expect([s.step, s.shadow.lineIndex, s.shadowScores.size, s.currentResult, s.furthestLine]).toEqual([
     'shadow',
     0,
     0,
@@ -167,7 +178,7 @@ it("Redo lesson also forgets a dialogue's recall results and deletes their takes
     lessons,
     lessons.findIndex((l) => l.uuid === 'path-l1u1-meet'),
   );
-  for (let i = 0; i < 4; i++) s.shadowNext();
+  for (let i = 0; i < 4; i++) s.shadow.shadowNext();
   expect(s.step).toBe('blind');
   await s.recall.toggleBlindRecording();
   await s.recall.toggleBlindRecording();
@@ -221,7 +232,7 @@ describe('drills', () => {
     const { s, exit } = await opened(await unit(1), 0);
     s.clearedDrillModes = ['cloze'];
     s.finishLesson();
-    await s.offerDrills();
+    await s.handOffs.offerDrills();
     expect(opens[0]).toMatchObject({ lessonUuid: 'path-l1u1-hello', mode: 'order', hasNextLesson: true });
     await new CourseApi().submitDrill('path-l1u1-hello', 'sync', 100, 100);
     opens[0].onExit!('back');
@@ -230,7 +241,7 @@ describe('drills', () => {
     await vi.waitFor(() => expect(exit.openLessonInstead).toHaveBeenCalledWith(1));
 
     s.clearedDrillModes = ['cloze', 'order', 'sync'];
-    await s.offerDrills();
+    await s.handOffs.offerDrills();
     expect(opens).toHaveLength(1);
     expect(exit.openLessonInstead).toHaveBeenCalledTimes(2);
     s.dispose();
@@ -239,7 +250,7 @@ describe('drills', () => {
   it('"Drill" opens the picked mode at once, without the next lesson, and reloads the stars after it', async () => {
     const { s } = await opened(await unit(1), 0);
     s.clearedDrillModes = ['order'];
-    const picking = s.pickDrill();
+    const picking = s.handOffs.pickDrill();
     await vi.waitFor(() => expect(sheets()).toHaveLength(1));
     appNavigator().pop('sync');
     await picking;
@@ -249,7 +260,7 @@ describe('drills', () => {
     // The stand-in has no drill of this learner: the stars read back as none.
     expect(s.clearedDrillModes).toEqual([]);
 
-    const dismissed = s.pickDrill();
+    const dismissed = s.handOffs.pickDrill();
     await vi.waitFor(() => expect(sheets()).toHaveLength(1));
     appNavigator().pop();
     await dismissed;
@@ -262,11 +273,11 @@ it('hands the lesson to the tutor with the lines needing review first', async ()
   const asked: unknown[] = [];
   registerScreens({ tutorPractice: async () => async (r) => void asked.push(r) });
   const { s } = await opened(await unit(1), 0, 50);
-  s.shadowNext();
+  s.shadow.shadowNext();
   await speak(s);
   s.finishLesson();
   s.shadowScores.set(0, 90);
-  await s.practiseWithTutor();
+  await s.handOffs.practiseWithTutor();
   expect(asked).toEqual([
     {
       title: 'Saying hello',
@@ -289,11 +300,11 @@ describe('the first-steps prompt', () => {
     const { s, exit } = await opened(await unit(1), 1);
     await speak(s);
     await speak(s);
-    s.shadowNext();
+    s.shadow.shadowNext();
     await speak(s);
     expect(sheets()).toHaveLength(0);
     expect(await tracker()).toEqual(['path-l1u1-about-me:0', 'path-l1u1-about-me:1']);
-    s.shadowNext();
+    s.shadow.shadowNext();
     const third = speak(s);
     await vi.waitFor(() => expect(sheets()).toHaveLength(1));
     expect(await tracker()).toEqual(['done']);
@@ -305,7 +316,7 @@ describe('the first-steps prompt', () => {
       ['first_practice_complete', { sentences: 3 }],
       ['first_practice_action', { action: 'later' }],
     ]);
-    s.shadowNext();
+    s.shadow.shadowNext();
     await speak(s);
     expect(sheets()).toHaveLength(0);
     s.dispose();
@@ -316,7 +327,7 @@ describe('the first-steps prompt', () => {
     const { s, exit } = await opened(await unit(2), 0);
     for (let i = 0; i < 3; i++) {
       await speak(s);
-      s.shadowNext();
+      s.shadow.shadowNext();
     }
     expect(sheets()).toHaveLength(0);
     expect(await tracker()).toBeUndefined();
@@ -330,7 +341,7 @@ describe('the first-steps prompt', () => {
       action: 'dismiss',
     });
     expect(exit.close).not.toHaveBeenCalled();
-    expect(s.lineIndex).toBe(3);
+    expect(s.shadow.lineIndex).toBe(3);
     s.dispose();
   });
 });

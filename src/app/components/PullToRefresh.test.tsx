@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { PullToRefresh } from './pullToRefresh';
+import { PullToRefresh } from './PullToRefresh';
 
 const drag = (el: HTMLElement, from: number, to: number) => {
   fireEvent.touchStart(el, { touches: [{ clientY: from }] });

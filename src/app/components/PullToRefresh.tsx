@@ -1,11 +1,15 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { ProgressRing } from '../app/components/FormButtons';
-import { color } from '../app/palette';
-import views from './courseViews.module.css';
+import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
+import { color } from '../palette';
+import { ProgressRing } from './FormButtons';
+import styles from './PullToRefresh.module.css';
 
-const TRIGGER_PX = 64;
+/** How far the indicator opens (half the finger's travel) before letting go refreshes. */
+const TRIGGER_PX = 32;
+const MAX_PX = 96;
+/** The indicator's height while the refresh runs. */
+const BUSY_PX = 48;
 
-/** The nearest ancestor that scrolls (the tab page or the screen). */
+/** The nearest ancestor that scrolls (the list, the tab page or the screen). */
 function scroller(el: HTMLElement | null): HTMLElement | null {
   for (let e = el; e; e = e.parentElement) {
     const o = getComputedStyle(e).overflowY;
@@ -14,12 +18,15 @@ function scroller(el: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
-/** Pulling down from the top of the list shows a ring and, when let go far enough, runs `onRefresh`. */
+/**
+ * Pulling down from the top of the scrolling list it stands in shows a ring and, when let go far
+ * enough, runs `onRefresh`; the ring stays until it ends, and no second refresh starts meanwhile.
+ */
 export function PullToRefresh({
   onRefresh,
   children,
 }: {
-  onRefresh: () => Promise<void>;
+  onRefresh: () => Promise<unknown>;
   children: ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
@@ -33,14 +40,14 @@ export function PullToRefresh({
   };
   const onMove = (e: TouchEvent) => {
     if (start.current === null) return;
-    setPull(Math.max(0, Math.min(96, (e.touches[0].clientY - start.current) * 0.5)));
+    setPull(Math.max(0, Math.min(MAX_PX, (e.touches[0].clientY - start.current) * 0.5)));
   };
   const onEnd = () => {
     if (start.current === null) return;
     start.current = null;
-    if (pull >= TRIGGER_PX * 0.5) {
+    if (pull >= TRIGGER_PX) {
       setBusy(true);
-      setPull(48);
+      setPull(BUSY_PX);
       void onRefresh().finally(() => {
         setBusy(false);
         setPull(0);
@@ -49,11 +56,12 @@ export function PullToRefresh({
       setPull(0);
     }
   };
+  const open = { height: pull, '--pull-shown': Math.min(1, pull / TRIGGER_PX) } as CSSProperties;
   return (
     <div ref={box} onTouchStart={onStart} onTouchMove={onMove} onTouchEnd={onEnd} onTouchCancel={onEnd}>
-      <div className={views.pullIndicator} style={{ height: pull }} aria-hidden={!busy}>
+      <div className={styles.indicator} style={open} aria-hidden={!busy}>
         {pull > 0 && (
-          <span className={views.pullRing} style={{ opacity: Math.min(1, pull / 32) }}>
+          <span className={styles.ring}>
             <ProgressRing size={24} stroke={2.5} ringColor={color.accent} />
           </span>
         )}
