@@ -107,6 +107,9 @@ test('clips of the whole recording: a seek past the end lands just before it and
 }) => {
   await openLesson(page, open, '&whole=1');
   await page.getByRole('button', { name: 'Play from start' }).click();
+  // The recording plays its first line once nothing loads any more (the warm-up's silence plays too).
+  await expect(page.getByTestId('course-audio-line')).toHaveText('0');
+  await expect(page.getByTestId('course-audio-busy')).toHaveText('idle');
   await expect(page.getByTestId('course-audio-playing')).toHaveText('playing');
   const duration = await page.evaluate(() => courseAudioHarness.handler().mediaItem()!.durationMs!);
   await press(page, 'seekto', { seekTime: 9999 });
@@ -120,6 +123,41 @@ test('clips of the whole recording: a seek past the end lands just before it and
     await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
   ).filter((n) => n.includes('/api/media/'));
   expect(media.every((n) => n.includes('/media/source/'))).toBe(true);
+});
+
+test('a network cut mid-lesson holds the line that cannot load and goes on from it once back', async ({
+  page,
+  open,
+  context,
+}) => {
+  await openLesson(page, open);
+  const loaded = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.includes('/media/lines/')),
+    );
+  await page.getByRole('button', { name: 'Play from start' }).click();
+  await expect(page.getByTestId('course-audio-playing')).toHaveText('playing');
+  await page.waitForTimeout(1200);
+  await context.setOffline(true);
+  // The lines cached ahead play; the first that needs the network waits for it.
+  await expect(page.getByTestId('course-audio-waiting')).toHaveText('waiting', { timeout: 30_000 });
+  const held = await page.getByTestId('course-audio-line').textContent();
+  expect(Number(held)).toBeGreaterThan(0);
+  await page.waitForTimeout(1500);
+  expect(await page.evaluate(() => courseAudioHarness.ended)).toBe(0);
+  await expect(page.getByTestId('course-audio-line')).toHaveText(held!);
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('course-audio-waiting')).toHaveText('-');
+  await expect(page.getByTestId('course-audio-line')).toHaveText(held!);
+  await expect(page.getByTestId('course-audio-playing')).toHaveText('playing');
+  await expect.poll(() => page.evaluate(() => courseAudioHarness.ended), { timeout: 30_000 }).toBe(1);
+  // Every line of the lesson was loaded, none skipped.
+  const names = new Set((await loaded()).map((n) => n.replace(/\?.*$/, '').split('/').pop()));
+  expect([...names].sort()).toEqual(['0.mp3', '1.mp3', '2.mp3', '3.mp3', '4.mp3']);
 });
 
 test('the sleep timer fades the playing lesson out in ten steps, pauses it and gives the volume back', async ({

@@ -130,8 +130,12 @@ export interface CourseTables {
   versions: Map<string, string>;
   /** Per account: lesson uuid -> record. */
   progress: Map<string, Map<string, LessonRecord>>;
-  /** Every progress body received, with the account it came from. */
+  /** Every progress save applied, with the account it came from (the body without its `saveId`). */
   progressLog: Array<{ account: string; body: Record<string, unknown> }>;
+  /** The `saveId`s applied, as `<account> <id>`, oldest first; a save sent again is applied once. */
+  appliedSaves: Set<string>;
+  /** Saves that came again under an id already applied. */
+  progressRepeats: number;
   weak: Map<string, WeakLine[]>;
   weakSeq: number;
 }
@@ -177,10 +181,15 @@ export function courseTables(state: StandInState): CourseTables {
     versions: new Map(SEED_ALBUMS.flatMap((a) => a.lessons.map((l) => [l.uuid, 'v1'] as [string, string]))),
     progress: new Map(),
     progressLog: [],
+    appliedSaves: new Set(),
+    progressRepeats: 0,
     weak: new Map(),
     weakSeq: 0,
   }));
 }
+
+/** How many save ids the stand-in remembers to apply a repeated save once. */
+const MAX_APPLIED_SAVES = 20_000;
 
 /** Lessons made from learners' own materials (see routes/imports), each in an album of its own. */
 const privateLessons = new Map<string, SeedAlbum>();
@@ -203,6 +212,11 @@ export function publishPrivateLesson(lesson: SeedLesson): void {
 
 export function withdrawPrivateLesson(uuid: string): void {
   privateLessons.delete(uuid);
+}
+
+/** Whether the course endpoints know the lesson: the library's, the path's or a learner's own. */
+export function knownLesson(uuid: string): boolean {
+  return findLesson(uuid) !== null;
 }
 
 /** Library lessons and the learning path's own, which the library does not list. */
@@ -485,11 +499,22 @@ export function registerCourses(api: Hono, state: StandInState): void {
   api.post('/courses/progress', async (c) => {
     const user = userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
-    const b = await jsonBody(c);
+    const { saveId, ...b } = await jsonBody(c);
     const found = typeof b.uuid === 'string' ? findLesson(b.uuid) : null;
     const sentenceIdx = num(b.sentenceIdx);
     if (!found || sentenceIdx === null) return fail(c, 400, 400, 'uuid and sentenceIdx are required');
     const t = tables();
+    if (typeof saveId === 'string' && saveId !== '') {
+      const key = `${user.uuid} ${saveId}`;
+      if (t.appliedSaves.has(key)) {
+        t.progressRepeats++;
+        return ok(c, { saved: true });
+      }
+      t.appliedSaves.add(key);
+      if (t.appliedSaves.size > MAX_APPLIED_SAVES) {
+        t.appliedSaves.delete(t.appliedSaves.values().next().value!);
+      }
+    }
     pushBounded(t.progressLog, { account: user.uuid, body: b }, 1000);
     notePathProgress(state, user.uuid, b);
     const records = t.progress.get(user.uuid) ?? new Map<string, LessonRecord>();

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import { fail, jsonBody, ok } from '../envelope';
+import { fail, isObject, jsonBody, ok } from '../envelope';
 import type { SeedLesson } from '../seed/courses';
 import type { StandInState } from '../state';
 import { courseTables, publishPrivateLesson, withdrawPrivateLesson } from './courses';
@@ -79,6 +79,31 @@ export function recognizeText(image: Buffer): string {
 
 const STANDARD_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
+/** The answer to a body that is no JSON object with a text (binary, cut off, or of another shape). */
+export const UNREADABLE = '无法读取文件内容';
+/** Material titles are cut to this many characters. */
+export const TITLE_MAX = 100;
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
+
+/** The body of a preview or a submission, its text without control characters; null when unreadable. */
+async function readableBody(c: Context): Promise<(Record<string, unknown> & { text: string }) | null> {
+  let v: unknown;
+  try {
+    v = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await c.req.arrayBuffer()));
+  } catch {
+    return null;
+  }
+  if (!isObject(v) || typeof v.text !== 'string') return null;
+  return { ...v, text: v.text.replace(CONTROL, '').trim() };
+}
+
+/** A title on one line, without control characters, at most `TITLE_MAX` characters. */
+function materialTitle(title: string): string {
+  const line = title.replace(CONTROL, '').replace(/\s+/g, ' ').trim();
+  return Array.from(line).slice(0, TITLE_MAX).join('').trim();
+}
+
 /** The learner's own materials: preview, text recognition, submission, and review over time. */
 export function registerImports(api: Hono, state: StandInState): void {
   const tables = () => importTables(state);
@@ -132,8 +157,9 @@ export function registerImports(api: Hono, state: StandInState): void {
 
   api.post('/imports/preview', async (c) => {
     if (!userOf(c)) return fail(c, 401, 401, '未登录');
-    const b = await jsonBody(c);
-    const text = typeof b.text === 'string' ? b.text.trim() : '';
+    const b = await readableBody(c);
+    if (!b) return fail(c, 400, 40003, UNREADABLE);
+    const text = b.text;
     if (!text) return fail(c, 400, 40001, '内容不能为空');
     const parsed = readImportText(text, readOptions(b));
     return ok(c, {
@@ -168,8 +194,9 @@ export function registerImports(api: Hono, state: StandInState): void {
   api.post('/imports', async (c) => {
     const user = userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
-    const b = await jsonBody(c);
-    const text = typeof b.text === 'string' ? b.text.trim() : '';
+    const b = await readableBody(c);
+    if (!b) return fail(c, 400, 40003, UNREADABLE);
+    const text = b.text;
     const words = countWords(text);
     if (words < 10) return fail(c, 400, 40001, '内容太短，至少需要 10 个英文单词');
     const max = tables().controls.maxWords;
@@ -181,7 +208,7 @@ export function registerImports(api: Hono, state: StandInState): void {
     const m: StoredMaterial = {
       uuid: randomUUID(),
       owner: user.uuid,
-      title: str(b.title) ?? autoTitle(parsed.lines),
+      title: (typeof b.title === 'string' ? materialTitle(b.title) : '') || autoTitle(parsed.lines),
       text,
       lines: parsed.lines,
       dialogue,

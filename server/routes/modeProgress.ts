@@ -1,11 +1,9 @@
 import type { Hono } from 'hono';
 import { fail, jsonBody, ok } from '../envelope';
-import { SEED_ALBUMS } from '../seed/courses';
 import type { StandInState } from '../state';
-import { modeEntriesOf, modeRecords, type ModeEntry } from './courses';
+import { knownLesson, modeEntriesOf, modeRecords, type ModeEntry } from './courses';
 
 const MODES = new Set(['listen', 'dictation', 'read']);
-const knownLesson = (uuid: string) => SEED_ALBUMS.some((a) => a.lessons.some((l) => l.uuid === uuid));
 const whole = (v: unknown): number | null =>
   typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMediaSession, FakeSeekablePlayer } from '../platform/fakeMedia';
-import { CourseAudioHandler, CourseAudioHandlerHost, type ListenQueueItem } from './courseAudioHandler';
+import { CourseAudioHandler, type ListenQueueItem } from './courseAudioHandler';
+import { CourseAudioHandlerHost } from './courseAudioHost';
+import type { Connectivity } from '../platform/network';
 
 const line = (sentenceIndex: number, startSec: number | null = null, endSec: number | null = null) =>
   ({
@@ -15,8 +17,25 @@ const WHOLE = 'https://media.test/whole.mp3';
 /** Three lines of two seconds each in one recording. */
 const timed = [line(0, 0, 2), line(1, 2, 4), line(2, 4, 6)];
 
+/** A network that a test cuts and brings back. */
+class FakeNetwork implements Connectivity {
+  up = true;
+  private waiting: Array<() => void> = [];
+  online(): boolean {
+    return this.up;
+  }
+  whenOnline(): Promise<void> {
+    return this.up ? Promise.resolve() : new Promise((r) => this.waiting.push(r));
+  }
+  set(up: boolean): void {
+    this.up = up;
+    if (up) this.waiting.splice(0).forEach((r) => r());
+  }
+}
+
 function setUp() {
   const player = new FakeSeekablePlayer();
+  const network = new FakeNetwork();
   const session = new FakeMediaSession();
   session.attached = true;
   const seconds: number[] = [];
@@ -26,9 +45,17 @@ function setUp() {
     cache: { cachedPath: async () => null, prefetch: async () => null, prune: async () => {} },
     art: { defaultArt: async () => '/tmp/notif_art/notification_art.png', lessonArt: async () => null },
     stats: { recordSeconds: async (n) => void seconds.push(n) },
+    network,
     now: () => Date.now(),
   });
-  return { player, session, handler, seconds, host: new CourseAudioHandlerHost(handler, () => Date.now()) };
+  return {
+    player,
+    session,
+    handler,
+    seconds,
+    network,
+    host: new CourseAudioHandlerHost(handler, () => Date.now()),
+  };
 }
 
 /** Lets the handler's awaited steps (and the warm-up's silence) run. */
@@ -96,6 +123,59 @@ describe('CourseAudioHandler queue', () => {
     expect(ended).toHaveBeenCalledTimes(1);
     expect(handler.currentSentenceIndex()).toBeNull();
     expect(handler.currentLineStream.value).toBe(0);
+  });
+
+  it('waits at a line that fails for a cut network and goes on from it when the network is back', async () => {
+    const { handler, player, network } = setUp();
+    const ended = vi.fn();
+    await handler.loadQueue('Lesson', [line(0), line(1), line(2)], 'c1');
+    handler.setCallbacks({ onQueueEnd: ended });
+    const run = handler.playFromIndex(0);
+    await settle();
+    await run;
+    network.set(false);
+    player.failing.add('https://media.test/1.mp3');
+    player.complete();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([handler.currentSentenceIndex(), handler.waitingForNetworkStream.value]).toEqual([1, true]);
+    expect(ended).not.toHaveBeenCalled();
+    expect(player.sources.filter((s) => s.endsWith('/2.mp3'))).toEqual([]);
+
+    player.failing.clear();
+    network.set(true);
+    await settle();
+    expect([handler.currentSentenceIndex(), handler.waitingForNetworkStream.value]).toEqual([1, false]);
+    expect(player.status.playing).toBe(true);
+    player.complete();
+    await settle();
+    player.complete();
+    await settle();
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('a wait for the network gives way to a newer request; a whole recording waits too', async () => {
+    const t = setUp();
+    t.network.set(false);
+    t.player.failing.add(WHOLE);
+    await t.handler.loadQueue('Lesson', timed, 'c1', { wholeLessonAudioUrl: WHOLE });
+    const run = t.handler.playFromIndex(0);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(t.handler.waitingForNetworkStream.value).toBe(true);
+    t.player.failing.clear();
+    t.network.set(true);
+    await settle();
+    expect(await run).toBe(0);
+    expect(t.player.sources.filter((s) => s === WHOLE)).toHaveLength(2);
+
+    t.network.set(false);
+    t.player.failing.add('https://media.test/1.mp3');
+    await t.handler.loadQueue('Lesson', [line(0), line(1)], 'c2');
+    const waiting = t.handler.playFromIndex(1);
+    await vi.advanceTimersByTimeAsync(1_500);
+    await t.handler.pause();
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(await waiting).toBeNull();
+    expect(t.handler.waitingForNetworkStream.value).toBe(false);
   });
 
   it('plays line files when one line lacks its start second', async () => {

@@ -2,27 +2,22 @@ import { reportError } from '../app/errorReporting';
 import { appFiles, plainFetch, singleton } from '../app/services';
 import { learningStats } from '../progress/learningStats';
 import { fileUri } from '../platform/files';
-import type { AudioSource } from '../platform/audioPlayer';
 import {
   EMPTY_PLAYBACK_STATE,
-  type MediaAction,
   type MediaItem,
   type MediaPlaybackState,
   type MediaSessionChannel,
 } from '../platform/mediaSession';
 import { ValueNotifier } from '../platform/notifier';
 import { BrowserSeekablePlayer, type PlayerStatus, type SeekablePlayer } from '../platform/seekablePlayer';
+import { browserConnectivity, waitUntilOnline, type Connectivity } from '../platform/network';
 import { sleep, within } from '../platform/timeouts';
 import { mediaSession } from './courseAudioSession';
-import { ListenCache } from './listenCache';
-import {
-  compactIndices,
-  DEFAULT_ARTIST,
-  FALLBACK_TITLE,
-  mediaControls,
-  nextSleepMinutes,
-} from './mediaControls';
+import { ListenCache, sourceOf } from './listenCache';
+import { compactIndices, DEFAULT_ARTIST, FALLBACK_TITLE, mediaControls } from './mediaControls';
 import { NotificationArt } from './notificationArt';
+import { SleepTimer } from './sleepTimer';
+import { ListeningStopwatch, type ListeningTimeSink } from './listeningTime';
 import { encodeWav } from './wav';
 
 /** One line of the queue, built by the lesson player. */
@@ -52,28 +47,26 @@ export interface CourseAudioCallbacks {
   onSleepStop?: (() => void) | null;
 }
 
-/** Where listening seconds are booked. */
-export interface ListeningTimeSink {
-  recordSeconds(seconds: number): Promise<void>;
-}
-
 export interface CourseAudioDevices {
   createPlayer: () => SeekablePlayer;
   session: MediaSessionChannel;
   cache: Pick<ListenCache, 'cachedPath' | 'prefetch' | 'prune'>;
   art: Pick<NotificationArt, 'defaultArt' | 'lessonArt'>;
   stats: ListeningTimeSink;
+  /** The browser's when not given. */
+  network?: Connectivity;
   now: () => number;
 }
+
+/** How a line's load went: it plays, it cannot be played (skipped), or the network is gone (wait). */
+type LoadOutcome = 'loaded' | 'failed' | 'offline';
 
 const WARM_UP_MS = 3000;
 const WHOLE_CACHE_WAIT_MS = 5000;
 const LOOKAHEAD = 3;
-const SLEEP_TICK_MS = 30_000;
 const FADE_STEP_MS = 120;
 /** A seek to the very end lands this far before it, so the last line still plays. */
 const END_MARGIN_MS = 50;
-const SKIP_MS = 10_000;
 /** How far and how long after a seek a position tick may still be one read before it. */
 const STALE_TICK_MS = 1000;
 
@@ -112,8 +105,10 @@ export class CourseAudioHandler {
   /** True while a line loads or the player buffers. */
   readonly busyStream = new ValueNotifier<boolean>(false);
   /** When the sleep timer ends (epoch ms), or null. */
-  readonly sleepEndStream = new ValueNotifier<number | null>(null);
+  readonly sleepEndStream: ValueNotifier<number | null>;
   readonly playingStream = new ValueNotifier<boolean>(false);
+  /** True while a line waits for the network to come back before it loads. */
+  readonly waitingForNetworkStream = new ValueNotifier<boolean>(false);
 
   private playerInstance: SeekablePlayer | null = null;
   private courseId: string | null = null;
@@ -139,14 +134,22 @@ export class CourseAudioHandler {
   private warmedUp = false;
   /** The last move of the recording's play head, until a tick shows it landed. */
   private seeking: { to: number; at: number } | null = null;
-  private listeningSince: number | null = null;
-  private sleepMinutes = 0;
-  private sleepTimer: ReturnType<typeof setTimeout> | undefined;
-  private sleepTicker: ReturnType<typeof setInterval> | undefined;
+  private readonly listening: ListeningStopwatch;
+  private readonly sleep: SleepTimer;
+  private readonly network: Connectivity;
   /** The art being built, for whoever needs to wait for it. */
   artReady: Promise<void> = Promise.resolve();
 
-  constructor(private readonly devices: CourseAudioDevices = browserDevices()) {}
+  constructor(private readonly devices: CourseAudioDevices = browserDevices()) {
+    this.sleep = new SleepTimer(
+      devices.now,
+      () => this.publishState(),
+      () => this.sleepEnded(),
+    );
+    this.sleepEndStream = this.sleep.endStream;
+    this.network = devices.network ?? browserConnectivity;
+    this.listening = new ListeningStopwatch(devices.stats, devices.now);
+  }
 
   // ---- the lesson player's side ----
 
@@ -217,7 +220,7 @@ export class CourseAudioHandler {
     let pos = this.queue.findIndex((i) => i.sentenceIndex >= sentenceIndex);
     if (pos < 0) pos = this.queue.length - 1;
     for (; pos < this.queue.length && !this.wholeFailed && g === this.generation; pos++) {
-      if (await this.loadItem(pos, g)) {
+      if (await this.loadUntilOnline(pos, g)) {
         this.stopped = false;
         this.quiet = false;
         this.startPlayer();
@@ -288,13 +291,11 @@ export class CourseAudioHandler {
 
   /** Ends the lesson's playback altogether: queue, hooks and sleep timer are gone. */
   async stopAndClear(): Promise<void> {
-    this.stopListening();
+    this.listening.stop();
     this.generation++;
     this.hooks = {};
     this.quiet = false;
-    this.cancelSleepTimers();
-    this.sleepMinutes = 0;
-    this.sleepEndStream.value = null;
+    this.sleep.clear();
     this.courseId = null;
     this.queue = [];
     this.current = -1;
@@ -333,22 +334,12 @@ export class CourseAudioHandler {
 
   /** Minutes of the running sleep timer, 0 when none runs. */
   get sleepTimerMinutes(): number {
-    return this.sleepEndStream.value === null ? 0 : this.sleepMinutes;
+    return this.sleep.runningMinutes;
   }
 
   /** Starts a sleep timer of `minutes`; 0 turns it off. */
   setSleepTimer(minutes: number): void {
-    this.cancelSleepTimers();
-    if (minutes > 0) {
-      this.sleepMinutes = minutes;
-      const ms = minutes * 60_000;
-      this.sleepEndStream.value = this.devices.now() + ms;
-      this.sleepTimer = setTimeout(() => void this.sleepEnded().catch(reportError), ms);
-      this.sleepTicker = setInterval(() => this.publishState(), SLEEP_TICK_MS);
-    } else {
-      this.sleepMinutes = 0;
-      this.sleepEndStream.value = null;
-    }
+    this.sleep.set(minutes);
     this.publishState();
   }
 
@@ -399,12 +390,38 @@ export class CourseAudioHandler {
     }
   }
 
-  private loadItem(pos: number, g: number): Promise<boolean> {
-    return this.wholeUrl ? this.loadClip(pos, g) : this.loadLine(pos, g);
+  /**
+   * Loads queue item `pos`; true once it can play. A load that failed because the device is offline
+   * waits for the network and tries the same item again, so a cut network never skips a line.
+   */
+  private async loadUntilOnline(pos: number, g: number): Promise<boolean> {
+    for (;;) {
+      const outcome = await (this.wholeUrl ? this.loadClip(pos, g) : this.loadLine(pos, g));
+      if (outcome !== 'offline') return outcome === 'loaded';
+      if (!(await this.waitForNetwork(g))) return false;
+    }
   }
 
-  private async loadLine(pos: number, g: number): Promise<boolean> {
-    if (this.queue.length === 0 || pos < 0 || pos >= this.queue.length || g !== this.generation) return false;
+  /** Waits until the device is online again; false when a newer request took over meanwhile. */
+  private async waitForNetwork(g: number): Promise<boolean> {
+    this.waitingForNetworkStream.value = true;
+    try {
+      return await waitUntilOnline(this.network, () => g === this.generation);
+    } finally {
+      this.waitingForNetworkStream.value = false;
+    }
+  }
+
+  /** A load failed: for want of a network (the address is remote and the device offline), or not. */
+  private failure(address: string, cached: string | null): LoadOutcome {
+    const remote = cached === null && /^https?:/.test(address);
+    return remote && !this.network.online() ? 'offline' : 'failed';
+  }
+
+  private async loadLine(pos: number, g: number): Promise<LoadOutcome> {
+    if (this.queue.length === 0 || pos < 0 || pos >= this.queue.length || g !== this.generation) {
+      return 'failed';
+    }
     const item = this.queue[pos];
     this.current = pos;
     this.completionHandled = false;
@@ -414,24 +431,26 @@ export class CourseAudioHandler {
     for (const next of this.queue.slice(pos + 1, pos + 1 + LOOKAHEAD)) {
       if (next.audioUrl) void this.devices.cache.prefetch(next.audioUrl);
     }
-    if (!item.audioUrl) return false;
+    if (!item.audioUrl) return 'failed';
     const load = this.raiseLoading();
+    let cached: string | null = null;
     try {
-      const cached = await this.devices.cache.cachedPath(item.audioUrl);
+      cached = await this.devices.cache.cachedPath(item.audioUrl);
       this.publishItem();
       await this.player().setSource(sourceOf(item.audioUrl, cached));
-      return g === this.generation;
+      return g === this.generation ? 'loaded' : 'failed';
     } catch (e) {
-      // The line is skipped.
-      reportError(e);
-      return false;
+      const outcome = this.failure(item.audioUrl, cached);
+      // Skipped, unless it waits for the network.
+      if (outcome === 'failed') reportError(e);
+      return outcome;
     } finally {
       this.lowerLoading(load);
     }
   }
 
-  private async loadClip(pos: number, g: number): Promise<boolean> {
-    if (this.wholeFailed || pos < 0 || pos >= this.queue.length) return false;
+  private async loadClip(pos: number, g: number): Promise<LoadOutcome> {
+    if (this.wholeFailed || pos < 0 || pos >= this.queue.length) return 'failed';
     this.completionHandled = false;
     this.wholeFinished = false;
     this.makeCurrent(pos);
@@ -440,15 +459,17 @@ export class CourseAudioHandler {
     try {
       if (!this.wholeLoaded) {
         const url = this.wholeUrl!;
+        let cached: string | null = null;
         try {
           await within(this.devices.cache.prefetch(url), WHOLE_CACHE_WAIT_MS);
-          const cached = await this.devices.cache.cachedPath(url);
+          cached = await this.devices.cache.cachedPath(url);
           await this.player().setSource(sourceOf(url, cached), ms(item.startSec));
         } catch (e) {
+          if (this.failure(url, cached) === 'offline') return 'offline';
           // Without its recording the lesson does not play until the next load.
           reportError(e);
           this.wholeFailed = true;
-          return false;
+          return 'failed';
         }
         this.wholeLoaded = true;
         this.publishItem();
@@ -456,7 +477,7 @@ export class CourseAudioHandler {
         await this.seekRecording(ms(item.startSec));
         this.publishItem();
       }
-      return g === this.generation;
+      return g === this.generation ? 'loaded' : 'failed';
     } finally {
       this.lowerLoading(load);
     }
@@ -515,8 +536,8 @@ export class CourseAudioHandler {
     this.playingStream.value = s.playing;
     this.publishState();
     void this.devices.session.setNetworkActive(s.playing).catch(reportError);
-    if (s.playing) this.listeningSince ??= this.devices.now();
-    else this.stopListening();
+    if (s.playing) this.listening.start();
+    else this.listening.stop();
     if (s.processing !== 'completed' || this.loads.size > 0 || this.completionHandled) return;
     if (this.queue.length === 0 || this.current < 0) return;
     this.completionHandled = true;
@@ -528,7 +549,7 @@ export class CourseAudioHandler {
     const g = this.generation;
     for (let pos = this.current + 1; pos < this.queue.length; pos++) {
       if (g !== this.generation) return;
-      if (await this.loadItem(pos, g)) {
+      if (await this.loadUntilOnline(pos, g)) {
         this.startPlayer();
         return;
       }
@@ -551,25 +572,10 @@ export class CourseAudioHandler {
     return ms(this.queue.at(-1)?.endSec ?? 0);
   }
 
-  // ---- listening time and the sleep timer ----
+  // ---- the sleep timer's end ----
 
-  private stopListening(): void {
-    const since = this.listeningSince;
-    this.listeningSince = null;
-    if (since === null) return;
-    const seconds = Math.floor((this.devices.now() - since) / 1000);
-    if (seconds > 0) void this.devices.stats.recordSeconds(seconds).catch(reportError);
-  }
-
-  private cancelSleepTimers(): void {
-    clearTimeout(this.sleepTimer);
-    clearInterval(this.sleepTicker);
-    this.sleepTimer = this.sleepTicker = undefined;
-  }
-
+  /** The sleep timer ran out: a fade of 1.2 s, then a pause, and the volume back. */
   private async sleepEnded(): Promise<void> {
-    this.cancelSleepTimers();
-    this.sleepEndStream.value = null;
     this.publishState();
     const player = this.playerInstance;
     if (player) {
@@ -618,7 +624,7 @@ export class CourseAudioHandler {
       hasPrevious: !!this.hooks.onPrevious,
       hasNext: !!this.hooks.onNext,
       hasSleep: !!this.hooks.onSleepStop,
-      sleepMinutes: this.sleepMinutes,
+      sleepMinutes: this.sleep.minutes,
       sleepEndsAt: this.sleepEndStream.value,
       now: this.devices.now(),
     });
@@ -673,92 +679,10 @@ export class CourseAudioHandler {
   }
 }
 
-/**
- * Where a queue address plays from: its cached copy, the app's own file (a lesson saved on the
- * device), or the network.
- */
-function sourceOf(address: string, cached: string | null): AudioSource {
-  if (cached) return { kind: 'file', uri: fileUri(cached) };
-  return address.startsWith('file:') ? { kind: 'file', uri: address } : { kind: 'url', url: address };
-}
-
 function ms(seconds: number | null | undefined): number {
   return Math.round((seconds ?? 0) * 1000);
 }
 
-/**
- * What arrives from the notification, the lock screen or a headset, forwarded to the handler. It keeps
- * the last published state to tell where the play head is now.
- */
-export class CourseAudioHandlerHost {
-  private held: ReturnType<typeof setInterval> | undefined;
-
-  constructor(
-    private readonly handler: CourseAudioHandler,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** The play head now: the state as it would be published this moment, run on while it plays. */
-  currentPositionMs(): number {
-    const s = this.handler.playbackState();
-    if (!s) return 0;
-    if (s.playing && s.processing === 'ready') return s.positionMs + s.speed * (this.now() - s.updatedAt);
-    return s.positionMs;
-  }
-
-  private seekBy(deltaMs: number): Promise<void> {
-    const duration = this.handler.mediaItem()?.durationMs ?? Infinity;
-    const to = Math.min(Math.max(0, this.currentPositionMs() + deltaMs), duration);
-    return this.handler.seek(to);
-  }
-
-  async handle(action: MediaAction): Promise<void> {
-    const h = this.handler;
-    switch (action.type) {
-      case 'play':
-        return h.play();
-      case 'pause':
-        return h.pause();
-      case 'stop':
-        return h.stop();
-      case 'click':
-        if (action.button === 'next') return this.handle({ type: 'skipToNext' });
-        if (action.button === 'previous') return this.handle({ type: 'skipToPrevious' });
-        return h.playbackState()?.playing ? h.pause() : h.play();
-      case 'skipToNext':
-        h.callbacks().onNext?.();
-        return;
-      case 'skipToPrevious':
-        h.callbacks().onPrevious?.();
-        return;
-      case 'seek':
-        return h.seek(action.positionMs);
-      case 'fastForward':
-        return this.seekBy(SKIP_MS);
-      case 'rewind':
-        return this.seekBy(-SKIP_MS);
-      case 'seekForward':
-      case 'seekBackward': {
-        clearInterval(this.held);
-        this.held = undefined;
-        if (!action.held) return;
-        const delta = action.type === 'seekForward' ? SKIP_MS : -SKIP_MS;
-        this.held = setInterval(() => void this.seekBy(delta).catch(reportError), 1000);
-        return;
-      }
-      case 'setSpeed':
-        return h.setSpeed(action.speed);
-      case 'custom':
-        if (action.name === 'sleep') h.setSleepTimer(nextSleepMinutes(h.sleepTimerMinutes));
-        return;
-    }
-  }
-}
-
 export function courseAudioHandler(): CourseAudioHandler {
   return singleton('courseAudioHandler', () => new CourseAudioHandler());
-}
-
-export function courseAudioHost(): CourseAudioHandlerHost {
-  return singleton('courseAudioHost', () => new CourseAudioHandlerHost(courseAudioHandler()));
 }

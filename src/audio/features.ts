@@ -12,6 +12,6 @@ export async function startCourseAudio(
   session: MediaSessionChannel = mediaSession(),
 ): Promise<void> {
   const forward = (action: MediaAction) =>
-    void import('./courseAudioHandler').then((m) => m.courseAudioHost().handle(action)).catch(reportError);
+    void import('./courseAudioHost').then((m) => m.courseAudioHost().handle(action)).catch(reportError);
   await session.attach(notification, forward);
 }

@@ -1,5 +1,6 @@
 import { reportError } from '../app/errorReporting';
-import { joinPath, type AppFiles } from '../platform/files';
+import type { AudioSource } from '../platform/audioPlayer';
+import { fileUri, joinPath, type AppFiles } from '../platform/files';
 import { TIMED_OUT, within } from '../platform/timeouts';
 
 const DOWNLOAD_MS = 30_000;
@@ -83,4 +84,13 @@ export class ListenCache {
       await this.files.delete(path).catch(reportError);
     }
   }
+}
+
+/**
+ * Where a queue address plays from: its cached copy, the app's own file (a lesson saved on the
+ * device), or the network.
+ */
+export function sourceOf(address: string, cached: string | null): AudioSource {
+  if (cached) return { kind: 'file', uri: fileUri(cached) };
+  return address.startsWith('file:') ? { kind: 'file', uri: address } : { kind: 'url', url: address };
 }

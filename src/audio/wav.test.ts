@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeWav, mergeReadingTakes, parseWavPcm, silentWavDataUri } from './wav';
+import { encodeWav, mergeReadingTakes, mergeTakesToWav, parseWavPcm, silentWavDataUri } from './wav';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -98,7 +98,7 @@ describe('parseWavPcm', () => {
   });
 });
 
-describe('mergeReadingTakes', () => {
+describe('mergeTakesToWav and mergeReadingTakes', () => {
   async function withTakes(takes: Record<string, Uint8Array>) {
     const files = new NodeFiles(mkdtempSync(join(tmpdir(), 'wav-')));
     for (const [p, b] of Object.entries(takes)) await files.writeBytes(p, b);
@@ -182,7 +182,7 @@ describe('mergeReadingTakes', () => {
       '/tmp/a.wav': encodeWav(pcm(7, 0), 16000),
       '/tmp/b.wav': encodeWav(pcm(8, 0), 16000),
     });
-    const out = await mergeReadingTakes(
+    const out = await mergeTakesToWav(
       [
         { modelWav: encodeWav(model, 44100) },
         '/tmp/a.wav',
@@ -200,8 +200,39 @@ describe('mergeReadingTakes', () => {
     expect([...merged.data.subarray(-2)]).toEqual([8, 0]);
 
     // Model clips alone keep the first one's rate.
-    const alone = await mergeReadingTakes([{ modelWav: encodeWav(model, 44100) }], files);
+    const alone = await mergeTakesToWav([{ modelWav: encodeWav(model, 44100) }], files);
     expect(parseWavPcm(await files.readBytes(alone!))!.sampleRate).toBe(44100);
+  });
+
+  it('skips empty takes and takes whose header claims a rate outside 8–96 kHz; they never set the rate', async () => {
+    const files = await withTakes({
+      '/tmp/empty.wav': encodeWav(pcm(), 16000),
+      '/tmp/giga.wav': encodeWav(pcm(9, 9), 4_000_000_000),
+      '/tmp/low.wav': encodeWav(pcm(9, 9), 4000),
+      '/tmp/high.wav': encodeWav(pcm(9, 9), 192_000),
+      '/tmp/a.wav': encodeWav(pcm(1, 0), 22050),
+      '/tmp/b.wav': encodeWav(pcm(2, 0), 22050),
+    });
+    const order = [
+      '/tmp/empty.wav',
+      '/tmp/giga.wav',
+      '/tmp/low.wav',
+      '/tmp/high.wav',
+      '/tmp/a.wav',
+      '/tmp/b.wav',
+    ];
+    const merged = parseWavPcm(await files.readBytes((await mergeReadingTakes(order, files))!))!;
+    expect(merged.sampleRate).toBe(22050);
+    const gap = Math.round((22050 * 400) / 1000) * 2;
+    expect(merged.data.length).toBe(2 + gap + 2);
+    expect([...merged.data.subarray(0, 2), ...merged.data.subarray(-2)]).toEqual([1, 0, 2, 0]);
+
+    expect(
+      await mergeTakesToWav(
+        [{ modelWav: encodeWav(pcm(), 16000) }, '/tmp/empty.wav', '/tmp/giga.wav'],
+        files,
+      ),
+    ).toBeNull();
   });
 
   it('never writes two merges to the same file', async () => {

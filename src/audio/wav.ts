@@ -72,6 +72,9 @@ export function encodeWav(data: Uint8Array, sampleRate: number): Uint8Array {
 }
 
 const PAUSE_MS = 400;
+/** Rates a take's header may claim; any other marks the take unreadable. */
+const MIN_RATE = 8_000;
+const MAX_RATE = 96_000;
 
 /**
  * One piece of a reading work: the path of one of the learner's takes, or the bytes of a model
@@ -121,7 +124,9 @@ async function readClip(take: ReadingTake, files: AppFiles): Promise<UsableClip 
     bytes = take.modelWav;
   }
   const wav = bytes.length > 0 ? parseWavPcm(bytes) : null;
-  if (!wav || wav.channels !== 1 || wav.bitsPerSample !== 16 || wav.sampleRate <= 0) return null;
+  if (!wav || wav.channels !== 1 || wav.bitsPerSample !== 16) return null;
+  // A rate no recorder writes is a broken header, and no sound at all is nothing to join.
+  if (wav.sampleRate < MIN_RATE || wav.sampleRate > MAX_RATE || wav.data.length < 2) return null;
   return { wav, model: typeof take !== 'string' };
 }
 
@@ -129,10 +134,11 @@ async function readClip(take: ReadingTake, files: AppFiles): Promise<UsableClip 
  * Joins 16-bit mono clips into one WAV in the temp directory, 400 ms of silence between clips. The
  * learner's first usable take fixes the sample rate (a work of model clips alone takes the first
  * one's): model clips of another rate are resampled to it, so a course recorded at 44.1 kHz never
- * pushes the learner's 16 kHz takes out; takes of another rate, format or that cannot be read are
- * left out. Null when nothing is usable.
+ * pushes the learner's 16 kHz takes out; takes of another rate or format, empty ones, ones whose
+ * header claims a rate outside 8–96 kHz and ones that cannot be read are left out. Null when nothing
+ * is usable.
  */
-export async function mergeReadingTakes(
+export async function mergeTakesToWav(
   takes: readonly ReadingTake[],
   files: AppFiles = appFiles(),
 ): Promise<string | null> {
@@ -160,6 +166,14 @@ export async function mergeReadingTakes(
   const path = `${await files.temporaryDirectory()}/reading_work_${uniqueStamp()}.wav`;
   await files.writeBytes(path, encodeWav(data, rate));
   return path;
+}
+
+/** The same merge over take files given by their paths. */
+export function mergeReadingTakes(
+  paths: readonly string[],
+  files: AppFiles = appFiles(),
+): Promise<string | null> {
+  return mergeTakesToWav(paths, files);
 }
 
 function base64(bytes: Uint8Array): string {

@@ -16,7 +16,7 @@ import {
   type PhotoSource,
   type ImportVoiceRole,
 } from './materialImportState';
-import type { ImportPreview } from './materialImportApi';
+import { MATERIAL_TITLE_MAX, type ImportPreview } from './materialImportApi';
 import { Icon, ICONS, MATERIAL_FRAME } from './materialViews';
 import ui from '../ui/primitives.module.css';
 import { cx } from '../ui/cx';
@@ -225,6 +225,7 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
           aria-label={pickLocalized('标题', 'Title')}
           placeholder={pickLocalized('标题（选填，不填自动起）', 'Title (optional)')}
           value={s.title}
+          maxLength={MATERIAL_TITLE_MAX}
           onChange={(e) => s.setTitle(e.target.value)}
         />
         {s.isDialogue ? (

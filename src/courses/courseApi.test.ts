@@ -204,7 +204,10 @@ describe('saveProgress', () => {
   ])('%s', async (_what, save, body) => {
     await signIn();
     await api.saveProgress(save);
-    expect(lastRequest('/courses/progress').body).toBe(body);
+    // The key order is the body's; the save's own id comes last.
+    expect(lastRequest('/courses/progress').body).toMatch(
+      new RegExp(`^${body.slice(0, -1).replace(/[{}[\]]/g, '\\$&')},"saveId":"[0-9a-f]{32}"}$`),
+    );
   });
 
   it('keeps saves made without a network and sends them once, in order, when the app returns', async () => {

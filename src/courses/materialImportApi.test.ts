@@ -6,6 +6,8 @@ import { ApiException } from '../app/apiClient';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { ImportPreview, MaterialImportApi, MaterialImportList } from './materialImportApi';
 import { CourseApi } from './courseApi';
+import { failureMessage } from '../app/apiMessages';
+import { appLocale } from '../app/localized';
 
 let h: StandInHarness;
 let api: MaterialImportApi;
@@ -143,6 +145,49 @@ describe('requests to the stand-in', () => {
     const short = await api.create({ text: 'Too short to learn.' }).catch((e: unknown) => e);
     expect(short).toBeInstanceOf(ApiException);
     expect((short as ApiException).message).toBe('内容太短，至少需要 10 个英文单词');
+  });
+
+  it('titles are cut to 100 characters and control characters removed, by the app and the stand-in', async () => {
+    const long = `${'Long title '.repeat(30)}\u0000`;
+    await api.create({ text: `${DIALOGUE}\u0000\u0007`, title: `Bad\u0000 \u001b[31mtitle\n${long}` });
+    const body = sent('/imports');
+    expect(body.text).toBe(DIALOGUE);
+    expect(Array.from(body.title as string)).toHaveLength(100);
+    expect(body.title).toMatch(/^Bad \[31mtitle Long title Long/);
+
+    const raw = await fetch(`${h.server.apiBase}/imports`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await h.signIn()}` },
+      body: JSON.stringify({ text: DIALOGUE, title: `\u0000${'字'.repeat(300)}` }),
+    });
+    expect(raw.status).toBe(200);
+    const titles = importTables(h.server.state).materials.map((m) => m.title);
+    expect(titles.map((t) => Array.from(t).length)).toEqual([100, 100]);
+    expect(titles.every((t) => [...t].every((ch) => ch.charCodeAt(0) >= 0x20))).toBe(true);
+  });
+
+  it.each([
+    ['bytes that are no UTF-8', new Uint8Array([0x7b, 0x22, 0x74, 0xff, 0xfe, 0x22, 0x7d])],
+    ['text that is no JSON', 'text=Hello there'],
+    ['JSON without a text', JSON.stringify({ title: 'x' })],
+    ['a JSON list', JSON.stringify(['Hello there'])],
+    ['a text that is no string', JSON.stringify({ text: 42 })],
+  ])('answers %s with "无法读取文件内容" / "Couldn\'t read the file"', async (_, body) => {
+    for (const path of ['/imports/preview', '/imports']) {
+      const answer = await fetch(`${h.server.apiBase}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await h.signIn()}` },
+        body,
+      });
+      expect(answer.status).toBe(400);
+      expect(((await answer.json()) as { message: string }).message).toBe('无法读取文件内容');
+    }
+    appLocale().value = 'en';
+    try {
+      expect(failureMessage(new ApiException(400, '无法读取文件内容', 40003))).toBe("Couldn't read the file");
+    } finally {
+      appLocale().value = 'zh';
+    }
   });
 
   it('ocr reads the text an image carries and nothing from one that carries none', async () => {

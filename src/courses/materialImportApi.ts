@@ -146,14 +146,32 @@ export interface ImportSubmission extends ImportReading {
   voiceOther?: string | null;
 }
 
+/** The longest material title, in characters; a longer one is cut. */
+export const MATERIAL_TITLE_MAX = 100;
+
+/** Control characters (NUL among them) that no text of a lesson holds: line breaks and tabs stay. */
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
+
+/** A material's text without control characters. */
+export function cleanMaterialText(text: string): string {
+  return text.replace(CONTROL, '');
+}
+
+/** A material title on one line, without control characters, cut to `MATERIAL_TITLE_MAX`. */
+export function cleanMaterialTitle(title: string): string {
+  const line = cleanMaterialText(title).replace(/\s+/g, ' ').trim();
+  return Array.from(line).slice(0, MATERIAL_TITLE_MAX).join('').trim();
+}
+
 /** The body of a preview or a submission: keys with nothing in them are left out. */
 function readingBody(r: ImportSubmission): JsonObject {
-  const body: JsonObject = { text: r.text };
+  const body: JsonObject = { text: cleanMaterialText(r.text) };
   const put = (key: string, v: string | null | undefined, trim = true) => {
     const value = trim ? v?.trim() : v;
     if (value) body[key] = value;
   };
-  put('title', r.title);
+  put('title', r.title == null ? r.title : cleanMaterialTitle(r.title));
   put('voice', r.voice);
   put('voiceOther', r.voiceOther);
   put('youLabel', r.youLabel);

@@ -5,12 +5,17 @@ import { FlushScheduler, SerialLock } from '../app/flushScheduler';
 import { apiClient, appLifecycle, appPreferences, singleton } from '../app/services';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { reportError } from '../app/errorReporting';
+import { randomHexId } from '../app/randomId';
 
 export const PROGRESS_PATH = '/courses/progress';
 export const PROGRESS_PENDING_KEY = 'course_progress_pending_v1';
 export const PROGRESS_RETRY_MS = 45_000;
+/** The first retry after a failed send; each next one waits twice as long, up to `PROGRESS_RETRY_MS`. */
+export const PROGRESS_FIRST_RETRY_MS = 5_000;
 /** Beyond this many unsent saves the oldest are dropped, so a long offline spell cannot grow storage. */
 export const PROGRESS_QUEUE_CAP = 500;
+/** The key of the body that names a save, so the server applies a save sent twice only once. */
+export const PROGRESS_SAVE_ID_KEY = 'saveId';
 
 interface PendingSave {
   id: string;
@@ -22,23 +27,42 @@ function isPendingSave(v: unknown): v is PendingSave {
   return isJsonObject(v) && typeof v.id === 'string' && typeof v.account === 'string' && isJsonObject(v.body);
 }
 
-/** Failures worth sending again: no answer, a session to refresh, or a server that is busy or down. */
-function isRetryable(e: unknown): boolean {
-  if (!(e instanceof ApiException)) return false;
-  return e.status === 0 || e.status === 401 || e.status === 408 || e.status === 429 || e.status >= 500;
+/**
+ * The refusals of a save that sending it again cannot change: the API itself (its envelope, not a proxy
+ * page) answered that the body is wrong, the lesson unknown or the save not the learner's to make.
+ */
+const FINAL_REFUSALS = new Set([400, 403, 404, 413, 422]);
+
+function refusedForGood(e: unknown): e is ApiException {
+  return e instanceof ApiException && e.code !== -1 && FINAL_REFUSALS.has(e.status);
+}
+
+/** The queued saves of `account` that mark a lesson done, by lesson id. */
+function doneLessons(queue: readonly PendingSave[], account: string | null): Set<string> {
+  const done = new Set<string>();
+  for (const e of queue) {
+    if (e.account === account && e.body.pathStage === 'done' && typeof e.body.uuid === 'string') {
+      done.add(e.body.uuid);
+    }
+  }
+  return done;
 }
 
 /**
- * Line progress that could not be sent right away: kept in preferences per account, in order (in memory
- * for this run while the device refuses to store it), and sent again after 45 s, at the next save, and
- * when the app comes back to the foreground (the same rhythm as the course event log). A save the
- * server refuses for good (another 4xx) is dropped.
+ * Line progress on its way to the server: kept in preferences per account, in order (in memory for this
+ * run while the device refuses to store it), and sent again with back-off (5 s, 10 s, … up to 45 s), at
+ * the next save, and when the app comes back to the foreground. A save leaves the queue only when the
+ * server confirmed it, or refused it for good (reported, never silently). Each save carries its own id,
+ * so one sent again after a time-out or a restart is applied once.
  */
 export class ProgressOutbox {
-  private readonly flusher = new FlushScheduler(() => this.upload(), PROGRESS_RETRY_MS);
+  private readonly flusher = new FlushScheduler(
+    () => this.upload(),
+    PROGRESS_RETRY_MS,
+    PROGRESS_FIRST_RETRY_MS,
+  );
   /** Read-modify-write cycles on the stored queue run one after another. */
   private readonly lock = new SerialLock();
-  private seq = 0;
 
   constructor(
     private readonly api: ApiClient,
@@ -57,7 +81,7 @@ export class ProgressOutbox {
         await this.api.post(PROGRESS_PATH, body).catch(reportError);
         return;
       }
-      const id = `${Date.now().toString(36)}-${(this.seq++).toString(36)}`;
+      const id = randomHexId();
       await this.locked(async (queue) => [...queue, { id, account, body }].slice(-PROGRESS_QUEUE_CAP));
     } catch (e) {
       // The queue cannot be read: try to send this one at least.
@@ -78,11 +102,21 @@ export class ProgressOutbox {
     return (await this.readQueue()).length;
   }
 
+  /** The lessons that a waiting save of the current account marks done. Never rejects. */
+  async queuedDoneLessons(): Promise<Set<string>> {
+    try {
+      return doneLessons(await this.readQueue(), await this.currentAccount());
+    } catch (e) {
+      reportError(e);
+      return new Set();
+    }
+  }
+
   dispose(): void {
     this.flusher.dispose();
   }
 
-  /** Sends the current account's saves one by one; a failure worth retrying throws. */
+  /** Sends the current account's saves one by one; any answer but a confirmation or a final refusal throws. */
   private async upload(): Promise<void> {
     for (;;) {
       await this.lock.idle();
@@ -90,9 +124,10 @@ export class ProgressOutbox {
       const next = (await this.readQueue()).find((e) => e.account === account);
       if (!next) return;
       try {
-        await this.api.post(PROGRESS_PATH, next.body);
+        await this.api.post(PROGRESS_PATH, { ...next.body, [PROGRESS_SAVE_ID_KEY]: next.id });
       } catch (e) {
-        if (isRetryable(e)) throw e;
+        if (!refusedForGood(e)) throw e;
+        reportError(e, { where: 'progress save refused', lesson: next.body.uuid });
       }
       await this.locked(async (queue) => queue.filter((e) => e.id !== next.id));
     }

@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppPreferences } from '../app/preferences';
 import { apiClient, appPreferences, resetServices } from '../app/services';
 import { MemoryKeyValueStorage } from '../platform/storage';
+import { publishPrivateLesson } from '../../server/routes/courses';
+import { SEED_ALBUMS } from '../../server/seed/courses';
+import { setFailureSink } from '../platform/failures';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { ModeProgress, ModeProgressStore, modeProgressKey } from './modeProgress';
 
@@ -129,7 +132,23 @@ describe('sync with the server', () => {
     expect(await phoneB.getString(modeProgressKey(account, COURSE, 'speak'))).toBeNull();
   });
 
-  it('skips an entry the server refuses, and sends each key at most once a run', async () => {
+  it("saves the progress of a learner's own material and of a path lesson", async () => {
+    const account = await signIn('13800002006');
+    publishPrivateLesson({ ...SEED_ALBUMS[0].lessons[0], uuid: 'own-material-1' });
+    const store = new ModeProgressStore(account, { now: () => 9_000 });
+    await store.record('own-material-1', 'listen', 2);
+    await store.record('path-l1u1-hello', 'read', 1);
+    await store.flushPending();
+    expect(await stored(modeProgressKey(account, 'own-material-1', 'listen'))).toMatchObject({
+      pending: false,
+    });
+    expect(await stored(modeProgressKey(account, 'path-l1u1-hello', 'read'))).toMatchObject({
+      pending: false,
+    });
+    expect((await store.load('own-material-1')).get('listen')).toMatchObject({ resumeIdx: 2 });
+  });
+
+  it('reports an entry the server refuses and sends it no more; each key at most once a run', async () => {
     const account = await signIn('13800002003');
     const store = new ModeProgressStore(account, { now: () => 9_000 });
     h.server.state.faults = [{ path: '/courses/progress/modes', status: 500, times: 2 }];
@@ -138,10 +157,18 @@ describe('sync with the server', () => {
     await store.flushPending();
     h.server.state.faults = [];
     h.server.state.log.length = 0;
-    await store.flushPending();
+    const reports: unknown[] = [];
+    setFailureSink((e) => reports.push(e));
+    try {
+      await store.flushPending();
+      await store.flushPending();
+    } finally {
+      setFailureSink(null);
+    }
     expect(posts().map((r) => JSON.parse(r.body).uuid)).toEqual(['lesson-unknown', COURSE]);
+    expect(reports).toEqual([expect.objectContaining({ status: 404, code: -40401 })]);
     expect(await stored(modeProgressKey(account, 'lesson-unknown', 'listen'))).toMatchObject({
-      pending: true,
+      pending: false,
     });
     expect(await stored(modeProgressKey(account, COURSE, 'listen'))).toMatchObject({ pending: false });
 
@@ -157,7 +184,7 @@ describe('sync with the server', () => {
     await stubborn.record(COURSE, 'read', 5);
     h.server.state.log.length = 0;
     await stubborn.flushPending();
-    expect(posts()).toHaveLength(2); // the unknown course once, the read entry once
+    expect(posts()).toHaveLength(1); // the read entry once
   });
 
   it('refuses another account, and stops when the signed-in learner changes', async () => {

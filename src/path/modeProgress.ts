@@ -215,8 +215,9 @@ export class ModeProgressStore {
           MODE_PROGRESS_TIMEOUT_MS,
         );
       } catch (e) {
-        if (refusedEntry(e)) continue;
-        throw e;
+        if (!refusedEntry(e)) throw e;
+        // Sending it again cannot change the answer: the record stays on the device only.
+        reportError(e, { where: 'mode progress refused', lesson: entry.uuid });
       }
       await enqueueModeProgressWrite(async () => {
         const now = parseJsonObject(await this.prefs.getString(key));
@@ -228,7 +229,7 @@ export class ModeProgressStore {
   }
 }
 
-/** The server refuses this entry (not the upload): the others still go. */
+/** The server refuses this entry for good (not the upload): the others still go. */
 function refusedEntry(e: unknown): boolean {
   return (
     e instanceof ApiException &&

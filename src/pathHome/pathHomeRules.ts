@@ -1,6 +1,6 @@
 import { parseDate } from '../app/json';
 import type { TextPair } from '../app/localized';
-import type { PathLesson, PathLessonRef, PathUnit } from '../path/pathRecords';
+import type { PathLesson, PathLessonRef, PathState, PathUnit } from '../path/pathRecords';
 import { clockTime } from '../app/calendar';
 
 const t = (zh: string, en: string): TextPair => [zh, en];
@@ -236,4 +236,25 @@ export function lessonRowInfo(unit: PathUnit, index: number, current: boolean): 
         : t('跟读中', 'Dodudazir');
   }
   return { open, next, finished: open && lesson.done, stage };
+}
+
+/**
+ * The path as the server sent it, with the lessons whose "done" save still waits on the device shown
+ * done: a lesson finished offline reads finished on the way home.
+ */
+export function withQueuedDone(path: PathState, done: ReadonlySet<string>): PathState {
+  if (done.size === 0) return path;
+  const mark = (l: PathLesson): PathLesson =>
+    l.done || !done.has(l.uuid) ? l : { ...l, done: true, pathStage: 'done', doneIdx: l.sentenceCount };
+  return {
+    ...path,
+    levels: path.levels.map((level) => ({
+      ...level,
+      units: level.units.map((unit) => {
+        const lessons = unit.lessons.map(mark);
+        const added = lessons.filter((l, i) => l !== unit.lessons[i]).length;
+        return added === 0 ? unit : { ...unit, lessons, lessonsDone: unit.lessonsDone + added };
+      }),
+    })),
+  };
 }

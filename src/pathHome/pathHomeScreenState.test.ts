@@ -34,6 +34,7 @@ function home(deps: PathHomeDeps = {}): PathHomeScreenState {
     phonemeWeakness: async () => ({ weak: [{ ipa: 'θ' }] }),
     vocabularySummary: async () => ({ dueToday: 4, total: 9 }),
     reviewSummary: async () => ({ dueCount: 2 }),
+    queuedDoneLessons: async () => new Set(),
     ...deps,
   });
   states.push(s);
@@ -138,6 +139,21 @@ describe('loading', () => {
     nav.pop();
     await expect.poll(loads).toBe(base + 2);
     expect(s.loading).toBe(false);
+  });
+
+  it('shows a lesson done whose done save still waits on the device', async () => {
+    const s = await loaded({
+      queuedDoneLessons: async () => new Set(['path-l1u1-hello', 'path-l1u0-thanks']),
+    });
+    const unit = s.currentUnit!;
+    const before = (await new PathApi().fetchPath()).levels[0].units.find((u) => u.unitNo === unit.unitNo)!;
+    expect(before.lessons[0]).toMatchObject({ uuid: 'path-l1u1-hello', done: false });
+    expect(unit.lessons[0]).toMatchObject({ uuid: 'path-l1u1-hello', done: true, pathStage: 'done' });
+    expect(unit.lessonsDone).toBe(before.lessonsDone + 1);
+    // Done already on the server: counted once.
+    const warmup = s.path!.levels[0].units.find((u) => u.lessons[0].uuid === 'path-l1u0-thanks')!;
+    expect(warmup.lessons[0].done).toBe(true);
+    expect(warmup.lessonsDone).toBe(warmup.lessons.filter((l) => l.done).length);
   });
 
   it('runs the start-up prompts once, after the first load, telling them whether the home is on top', async () => {

@@ -9,6 +9,7 @@ import { ensureLoggedIn as appLoginGate } from '../app/loginGate';
 import { pickLocalized, say, type TextPair } from '../app/localized';
 import { ScreenState } from '../app/screenState';
 import { CourseApi } from '../courses/courseApi';
+import { progressOutbox } from '../courses/progressOutbox';
 import { currentPathUnit } from '../path/currentUnit';
 import { PathApi } from '../path/pathApi';
 import { PlacementLauncher, type PlacementLauncherDeps } from '../placement/placementLauncher';
@@ -20,7 +21,13 @@ import { vocabularyApi } from '../pronunciation/vocabularyApi';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { showSnack, snackLook } from '../ui/overlays';
 import { sleep } from '../platform/timeouts';
-import { bossTapOf, otherRecentLessons, unitKey, type CompletedLessonChoice } from './pathHomeRules';
+import {
+  bossTapOf,
+  otherRecentLessons,
+  unitKey,
+  withQueuedDone,
+  type CompletedLessonChoice,
+} from './pathHomeRules';
 
 export const LESSON_LOGIN_MESSAGE: TextPair = ['登录后学习进度才能保存与解锁。', 'Log in to save progress.'];
 const LOAD_FAILED: TextPair = ['操作失败，请稍后再试', 'Something went wrong. Please try again later.'];
@@ -49,6 +56,8 @@ export interface PathHomeDeps {
   /** The day's popup notice, else the update offer (the account feature's). */
   runStartupPrompts?: (host: PromptHost) => Promise<void>;
   hasUnreadNotice?: () => Promise<boolean>;
+  /** The lessons whose "done" save waits on the device, shown done meanwhile. */
+  queuedDoneLessons?: () => Promise<Set<string>>;
   app?: AppState;
   navigator?: Navigator;
   postLoginBusy?: ValueNotifier<boolean>;
@@ -99,6 +108,7 @@ export class PathHomeScreenState extends ScreenState {
   private readonly postLoginBusy: ValueNotifier<boolean>;
   private readonly nextFrame: () => Promise<void>;
   private readonly delay: (ms: number) => Promise<void>;
+  private readonly queuedDoneLessons: () => Promise<Set<string>>;
   private scroller: PathScroller | null = null;
   /** Raised by every load; a load applies only while it is the latest one started. */
   private loadGeneration = 0;
@@ -121,6 +131,7 @@ export class PathHomeScreenState extends ScreenState {
     this.postLoginBusy = deps.postLoginBusy ?? signingInNotifier();
     this.nextFrame = deps.nextFrame ?? frame;
     this.delay = deps.delay ?? sleep;
+    this.queuedDoneLessons = deps.queuedDoneLessons ?? (() => progressOutbox().queuedDoneLessons());
     this.placement = new PlacementLauncher(
       {
         get path() {
@@ -230,7 +241,7 @@ export class PathHomeScreenState extends ScreenState {
     const pathRequest = this.pathApi.fetchPath();
     const recentRequest = this.signedIn ? this.pathApi.fetchRecent() : Promise.resolve([]);
     try {
-      const path = await pathRequest;
+      const path = withQueuedDone(await pathRequest, await this.queuedDoneLessons());
       const recent = await recentRequest;
       if (!this.mounted || generation !== this.loadGeneration) return;
       this.path = path;

@@ -194,9 +194,18 @@ function Chips({ state }: { state: LessonPlayerState }) {
   const action = appState().listenEndAction;
   const now = useMinuteTick(state.listen.sleepEndsAt !== null);
   const minutes = sleepMinutesLeft(state.listen.sleepEndsAt, Math.max(now, Date.now()));
-  if (action === 0 && minutes === null) return null;
+  const waiting = state.listen.waitingForNetwork;
+  if (action === 0 && minutes === null && !waiting) return null;
   return (
     <div className={css.chips} data-testid="listen-chips">
+      {waiting && (
+        <span className={css.chip} role="status">
+          {pickLocalized(
+            '网络已断开，恢复后从这句继续',
+            'Offline: playback goes on from this line once back online',
+          )}
+        </span>
+      )}
       {action !== 0 && (
         <button type="button" className={css.chip} onClick={() => void choosePlaybackMode(state)}>
           {say(playbackModeLabel(action))}

@@ -1,5 +1,5 @@
 import { Spinner } from '../app/components/icons';
-import { Score, scoreBand } from '../app/components/Score';
+import { Score, scoreBand, shownScore } from '../app/components/Score';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { MicButton } from '../app/components/MicButton';
 import { lineIcon } from '../app/components/lineIcon';
@@ -238,7 +238,10 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
                 </p>
               )}
               <p className={css.note}>
-                {pickLocalized(`表达完成度 ${result.overall} 分`, `Completion ${result.overall}`)}
+                {pickLocalized(
+                  `表达完成度 ${shownScore(result.overall)} 分`,
+                  `Completion ${shownScore(result.overall)}`,
+                )}
               </p>
             </>
           )}

@@ -31,6 +31,7 @@ export type LessonAudioHost = Pick<
   | 'positionStream'
   | 'durationStream'
   | 'busyStream'
+  | 'waitingForNetworkStream'
   | 'sleepEndStream'
   | 'playingStream'
 >;

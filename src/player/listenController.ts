@@ -66,6 +66,8 @@ export class ListenController {
   seekPreview: number | null = null;
   /** A line starts or buffers in the background queue. */
   listenLoading = false;
+  /** The background queue waits for the network to load the current line. */
+  waitingForNetwork = false;
   /** The listening-practice mode last used: the stored one until the learner picks one here. */
   dictationMode = 0;
   private dictationModePicked = false;
@@ -240,6 +242,11 @@ export class ListenController {
       const busy = this.backgroundPlayback && a.busyStream.value;
       if (host.closedDown || busy === this.listenLoading) return;
       this.listenLoading = busy;
+      host.notify();
+    });
+    host.listenTo(a.waitingForNetworkStream, () => {
+      if (host.closedDown) return;
+      this.waitingForNetwork = a.waitingForNetworkStream.value;
       host.notify();
     });
     this.sleepEndsAt = a.sleepEndStream.value;

@@ -13,6 +13,7 @@ import { appNavigator } from '../ui/navigator';
 import type { AssessPhone, AssessResult, AssessWord } from '../pronunciation/assessResult';
 import {
   openLineSheet,
+  ScoreBadge,
   scoreLineInfo,
   WordChips,
   wordChipColor,
@@ -20,6 +21,9 @@ import {
   type FeedbackHost,
 } from './AssessFeedbackCard';
 import { showPreciseAssessIntro } from '../pronunciation/preciseIntro';
+import { AssessResult as Result } from '../pronunciation/assessResult';
+import { reviewTileTexts } from './done/doneRules';
+import { scoreWithUnit } from './summary/summaryRules';
 import { AssessMode } from '../pronunciation/verdicts';
 
 const good: AssessPhone = { ipa: 'ɪ', label: 'i', score: 90, status: 'good', trusted: true };
@@ -198,4 +202,38 @@ it.each([
 
 it('gives passed bosses a lighter gold on the dark palette', () => {
   expect([goldAccentColor('dark'), goldAccentColor('light')]).toEqual(['#E8C980', '#9A7B1F']);
+});
+
+describe('scores past the scale', () => {
+  it('are shown on 0–100 in the score line, the badge, the review tile and the summary', () => {
+    appLocale().value = 'en';
+    const line = (json: Record<string, unknown>) =>
+      scoreLineInfo(Result.fromJson(json), 'A cup', AssessMode.dodudazir).lines.map((l) => l.text);
+    expect(line({ overall: 150, approx: true })).toEqual(['Completion 100']);
+    expect(line({ overall: -20, basicFeedback: true })[0]).toMatch(/ 0$/);
+    expect(line({ overall: 90, fluency: 1e308, accuracy: -4, completeness: 100, words: [] })).toEqual([
+      'Precise assessment · detail unavailable',
+    ]);
+    expect(
+      line({
+        overall: 90,
+        fluency: 1e308,
+        accuracy: -4,
+        completeness: 100,
+        words: [{ word: 'a', score: 95 }],
+      })[0],
+    ).toBe('Accuracy 0  ·  Fluency 100  ·  Complete 100');
+    render(<ScoreBadge score={1e308} />);
+    expect(screen.getByTestId('score-badge').textContent).toBe('100');
+    expect(
+      reviewTileTexts(
+        [0, 1],
+        new Map([
+          [0, -20],
+          [1, 50],
+        ]),
+      )?.subtitle,
+    ).toEqual(['最低 0 分', 'Lowest 0']);
+    expect(scoreWithUnit(150)).toBe('100 pts');
+  });
 });

@@ -1,4 +1,4 @@
-import { Score } from '../app/components/Score';
+import { Score, shownScore } from '../app/components/Score';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appLocale, pickLocalized, say, type TextPair } from '../app/localized';
 import { useListenable } from '../platform/notifier';
@@ -10,7 +10,7 @@ import { TappableWordText } from '../path/TappableWordText';
 import { cx } from '../ui/cx';
 import { showSheet } from '../ui/overlays';
 import { appState } from '../app/appState';
-import type { AssessResult, AssessWord } from '../pronunciation/assessResult';
+import { shownResult, type AssessResult, type AssessWord } from '../pronunciation/assessResult';
 import { openRepeatPractice } from '../pronunciation/SentenceScoreCard';
 import ui from '../ui/primitives.module.css';
 import styles from './AssessFeedbackCard.module.css';
@@ -95,7 +95,8 @@ export interface ScoreLineInfo {
 }
 
 /** What the score line says of a result, as plain data (the view below draws it). */
-export function scoreLineInfo(result: AssessResult, text: string, mode: AssessMode): ScoreLineInfo {
+export function scoreLineInfo(given: AssessResult, text: string, mode: AssessMode): ScoreLineInfo {
+  const result = shownResult(given);
   if (result.basicFeedback) {
     const [zh, en] = assessModeLabel(mode);
     return { lines: [{ text: pickLocalized(`${zh} ${result.overall} 分`, `${en} ${result.overall}`) }] };
@@ -244,7 +245,7 @@ export function WordChips({
 }) {
   const aligned =
     result && !result.approx && result.words.length > 0 && !isIncomplete(result)
-      ? alignWordsToText(text, result.words)
+      ? alignWordsToText(text, shownResult(result).words)
       : null;
   if (!aligned) {
     return (
@@ -282,7 +283,7 @@ export function WordChips({
 }
 
 export function ScoreBadge({ score }: { score: number }) {
-  return <Score value={score} testId="score-badge" className={styles.badge} />;
+  return <Score value={shownScore(score)} testId="score-badge" className={styles.badge} />;
 }
 
 function PlayButton({
@@ -393,7 +394,7 @@ function LineSheet({ host, pos, onRedo }: { host: FeedbackHost; pos: number; onR
             {pickLocalized(`表达完成度 ${result.overall} 分`, `Completion ${result.overall}`)}
           </span>
         ) : score !== undefined ? (
-          <Score value={score} soft className={styles.sheetScore} />
+          <Score value={shownScore(score)} soft className={styles.sheetScore} />
         ) : (
           <span className={styles.unscored}>{pickLocalized('未评分', 'Not scored')}</span>
         )}

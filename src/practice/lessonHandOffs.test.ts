@@ -12,6 +12,7 @@ import { appPreferences, resetServices } from '../app/services';
 import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices, type FakeSpeechDevices } from '../audio/speechTesting';
 import { CourseApi } from '../courses/courseApi';
+import { progressOutbox } from '../courses/progressOutbox';
 import { PathApi } from '../path/pathApi';
 import type { PathLesson } from '../path/pathRecords';
 import { FakeAppLifecycle } from '../platform/lifecycle';
@@ -216,6 +217,24 @@ describe('leaving the done page', () => {
     await left;
     if (how === 'open') expect(exit.openLessonInstead).toHaveBeenCalledWith(1);
     else expect(exit.close).toHaveBeenCalledTimes(1);
+    s.dispose();
+  });
+
+  it('waits at most 3 s for a server that does not answer; the save stays queued', async () => {
+    let release!: () => void;
+    await appPreferences().setCurrentUserJson({ uuid: h.server.state.userByPhone('13800000000')!.uuid });
+    const { s, exit } = await opened(await unit(1), 0);
+    h.server.state.faults = [
+      { path: '/courses/progress', method: 'POST', until: new Promise<void>((r) => (release = r)) },
+    ];
+    s.finishLesson();
+    const started = Date.now();
+    await s.leaveAfterSave();
+    expect(exit.close).toHaveBeenCalledTimes(1);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+    expect(Date.now() - started).toBeLessThan(3500);
+    expect(await progressOutbox().queuedDoneLessons()).toEqual(new Set(['path-l1u1-hello']));
+    release();
     s.dispose();
   });
 });

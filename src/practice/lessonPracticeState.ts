@@ -6,6 +6,7 @@ import { feature } from '../app/features';
 import { pickLocalized, say } from '../app/localized';
 import { resolveMediaUrl } from '../app/media';
 import { ValueNotifier } from '../platform/notifier';
+import { within } from '../platform/timeouts';
 import { reportStoreFailure, type AppPreferences } from '../app/preferences';
 import { appFiles, appPreferences } from '../app/services';
 import { ScreenState, type ScreenEndEvent } from '../app/screenState';
@@ -44,6 +45,8 @@ const MIC_UNAVAILABLE: [string, string] = [
 ];
 export const LESSON_DONE_CUE = 'sounds/cue_lesson_done.wav';
 const AUTO_TICK_MS = 50;
+/** Leaving the done page waits no longer than this for the done save. */
+const DONE_SAVE_WAIT_MS = 3000;
 
 /** How the screen leaves: the view gives it its route. */
 export interface PracticeScreenExit {
@@ -602,11 +605,11 @@ export class LessonPracticeState extends ScreenState {
     void this.listen.playListenPass(0);
   }
 
+  /** The done save is queued before it is sent, so leaving waits for its first try, at most 3 s. */
   async waitForDoneSave(): Promise<void> {
     try {
-      await this.doneSave;
+      if (this.doneSave) await within(this.doneSave, DONE_SAVE_WAIT_MS);
     } catch (e) {
-      // The save keeps its own retry queue; leaving the page does not wait for more than this try.
       reportError(e, { where: 'lesson done save' });
     }
   }

@@ -8,7 +8,7 @@ import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import type { SpeechService } from '../audio/speechService';
 import { WORD_RED } from '../path/scoreColor';
-import type { AssessResult, AssessWord } from './assessResult';
+import { shownResult, type AssessResult, type AssessWord } from './assessResult';
 import { RepeatPracticeSheet } from './RepeatPracticeCard';
 import { alignWordsToText, type AlignedToken } from './verdicts';
 import { WordPhonemeSheet } from './WordPhonemeSheet';
@@ -102,8 +102,14 @@ export interface SentenceScoreCardProps {
 }
 
 /** The assessment of one spoken sentence: score and headline, sub-scores or completion, scored words. */
-export function SentenceScoreCard({ result, text, speech, showRepeatPractice }: SentenceScoreCardProps) {
+export function SentenceScoreCard({
+  result: given,
+  text,
+  speech,
+  showRepeatPractice,
+}: SentenceScoreCardProps) {
   useListenable(appLocale());
+  const result = shownResult(given);
   const precise = !result.approx;
   const showWords = result.words.length > 0 && precise;
   const pairing = scorePairing(result, text);

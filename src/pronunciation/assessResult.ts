@@ -1,3 +1,4 @@
+import { shownScore } from '../app/components/Score';
 import {
   optionalBool,
   optionalInt,
@@ -155,3 +156,23 @@ export const AssessResult = {
     };
   },
 };
+
+/**
+ * The result with every score on the 0–100 scale, for the views. A word's negative score (not said)
+ * stays negative, so it still reads as not said.
+ */
+export function shownResult(r: AssessResult): AssessResult {
+  return {
+    ...r,
+    overall: shownScore(r.overall),
+    fluency: shownScore(r.fluency),
+    completeness: shownScore(r.completeness),
+    accuracy: shownScore(r.accuracy),
+    ...(r.matchCoverage === undefined ? {} : { matchCoverage: shownScore(r.matchCoverage) }),
+    words: r.words.map((w) => ({
+      ...w,
+      score: w.score < 0 ? w.score : shownScore(w.score),
+      phones: w.phones.map((p) => ({ ...p, score: shownScore(p.score) })),
+    })),
+  };
+}

@@ -120,6 +120,64 @@ describe('SentenceScoreCard', () => {
   });
 });
 
+describe('hostile scores', () => {
+  const words = (score: number) => [
+    { word: 'a', score: 90 },
+    { word: 'cup', score, phones: [{ ipa: 'k', label: 'k', score }] },
+  ];
+  // Each answer as the server might send it, with the overall score the learner must see. The record
+  // keeps the server's value; only what is shown is on the 0–100 scale.
+  it.each([
+    [{ overall: 150 }, '100'],
+    [{ overall: -20 }, '0'],
+    [{ overall: 1e308 }, '100'],
+    [{ overall: -1e308 }, '0'],
+    [{ overall: 101 }, '100'],
+    [{}, '0'],
+    [{ overall: null }, '0'],
+    [{ overall: 0 }, '0'],
+    [{ overall: 100 }, '100'],
+    [{ overall: 80, fluency: 1e308, accuracy: -50, completeness: 250 }, '80'],
+    [{ overall: 80, fluency: 99.6, accuracy: 0.4, completeness: 1e-300 }, '80'],
+    [{ overall: 80, words: words(150) }, '80'],
+    [{ overall: 80, words: words(-1) }, '80'],
+    [{ overall: 80, words: words(1e308) }, '80'],
+    [{ overall: 60, words: words(40), matchCoverage: 900 }, '60'],
+    [{ overall: 150, approx: true }, '100'],
+    [{ overall: -20, approx: true, heard: 'a cup' }, '0'],
+    [{ overall: 1e308, approx: true, basicFeedback: true }, '100'],
+    [{ overall: 77, approx: true, matchCoverage: -5 }, '77'],
+  ])('%j shows %s', (json, shown) => {
+    const result = AssessResult.fromJson(json);
+    expect(result.overall).toBe((json as { overall?: number | null }).overall ?? 0);
+    const { unmount } = render(
+      <SentenceScoreCard
+        result={result}
+        text="A cup"
+        speech={new SpeechService(fakeSpeechDevices())}
+        showRepeatPractice={false}
+      />,
+    );
+    expect(screen.getByTestId('overall-score').textContent).toBe(shown);
+    const card = screen.getByTestId('sentence-score-card').textContent!;
+    for (const n of card.match(/-?\d+(?:\.\d+)?(?:e[+-]?\d+)?/gi) ?? []) {
+      expect(Number(n)).toBeGreaterThanOrEqual(0);
+      expect(Number(n)).toBeLessThanOrEqual(100);
+    }
+    if (Number(shown) >= 85 && !result.approx) expect(card).toContain('Very natural');
+    unmount();
+  });
+
+  it.each([
+    [{ overall: '80' }],
+    [{ overall: 85.5 }],
+    [{ overall: true }],
+    [{ words: [{ word: 'a', score: 'x' }] }],
+  ])('refuses %j as a failed assessment', (json) => {
+    expect(() => AssessResult.fromJson(json)).toThrow();
+  });
+});
+
 describe('sheetBody', () => {
   const phone = (ipa: string, trusted = true) => ({ ipa, label: ipa, score: 50, status: 'warn', trusted });
   it.each([

@@ -5,7 +5,8 @@ import { useEffect, useState } from 'react';
 import { COURSE_AUDIO_NOTIFICATION } from '../../../src/app/courseAudioStartup';
 import { resolveMediaUrl } from '../../../src/app/media';
 import { useListenable } from '../../../src/platform/notifier';
-import { courseAudioHandler, courseAudioHost } from '../../../src/audio/courseAudioHandler';
+import { courseAudioHandler } from '../../../src/audio/courseAudioHandler';
+import { courseAudioHost } from '../../../src/audio/courseAudioHost';
 import { startCourseAudio } from '../../../src/audio/features';
 import { CourseApi } from '../../../src/courses/courseApi';
 import harness from '../harness.module.css';
@@ -58,6 +59,8 @@ export default function CourseAudioScenario() {
   useListenable(h.currentLineStream);
   useListenable(h.playingStream);
   useListenable(h.positionStream);
+  useListenable(h.busyStream);
+  useListenable(h.waitingForNetworkStream);
   useEffect(() => {
     load().then(setReady, (e: unknown) => setReady(`failed: ${String(e)}`));
   }, []);
@@ -67,6 +70,8 @@ export default function CourseAudioScenario() {
       <span data-testid="course-audio-line">{h.currentLineStream.value ?? '-'}</span>
       <span data-testid="course-audio-playing">{h.playingStream.value ? 'playing' : 'paused'}</span>
       <span data-testid="course-audio-position">{h.positionStream.value}</span>
+      <span data-testid="course-audio-busy">{h.busyStream.value ? 'busy' : 'idle'}</span>
+      <span data-testid="course-audio-waiting">{h.waitingForNetworkStream.value ? 'waiting' : '-'}</span>
       <div className={harness.row}>
         <button type="button" onClick={() => void h.playFromIndex(0)}>
           Play from start

@@ -5,6 +5,15 @@ import styles from './Score.module.css';
 /** A score's band: 80 and above is good, 60 to 79 fair, below 60 low. */
 export type ScoreBand = 'good' | 'fair' | 'low';
 
+/**
+ * A score as the learner sees it: a whole number from 0 to 100, whatever the server sent (the
+ * records keep its value; a score past the scale is shown at its end).
+ */
+export function shownScore(score: number): number {
+  if (Number.isNaN(score)) return 0;
+  return Math.min(100, Math.max(0, Math.round(score)));
+}
+
 export function scoreBand(score: number): ScoreBand {
   if (score >= 80) return 'good';
   if (score >= 60) return 'fair';

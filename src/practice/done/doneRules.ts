@@ -1,4 +1,5 @@
 import type { TextPair } from '../../app/localized';
+import { shownScore } from '../../app/components/Score';
 
 /** The lesson drills, in the order they are offered. */
 export const DRILL_MODES = ['cloze', 'order', 'sync'] as const;
@@ -46,7 +47,7 @@ export function reviewTileTexts(
   const scored = lines.map((i) => scores.get(i)).filter((s): s is number => s !== undefined);
   const title: TextPair = [`建议重练 ${n} 句`, `Review ${n} lines`];
   if (scored.length === 0) return { title, subtitle: [`${n} 句待练`, `${n} to review`] };
-  const lowest = Math.min(...scored);
+  const lowest = shownScore(Math.min(...scored));
   return { title, subtitle: [`最低 ${lowest} 分`, `Lowest ${lowest}`] };
 }
 

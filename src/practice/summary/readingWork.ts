@@ -1,6 +1,6 @@
 import { reportError } from '../../app/errorReporting';
 import { pickLocalized } from '../../app/localized';
-import { mergeReadingTakes, type ReadingTake } from '../../audio/wav';
+import { mergeTakesToWav, type ReadingTake } from '../../audio/wav';
 import type { Sentence } from '../../courses/courseRecords';
 import { BRAND_LINE } from '../../progress/share/shareCardData';
 import { shareAppFile, type ShareFileDeps } from '../../progress/share/shareFile';
@@ -60,7 +60,7 @@ export interface ReadingWorkMessages {
 }
 
 export interface ReadingWorkDeps extends ShareFileDeps {
-  merge?: typeof mergeReadingTakes;
+  merge?: typeof mergeTakesToWav;
 }
 
 /**
@@ -89,7 +89,7 @@ export class ReadingWorkShare extends ChangeNotifier {
     };
     try {
       const clips = await collect();
-      const merge = this.deps.merge ?? mergeReadingTakes;
+      const merge = this.deps.merge ?? mergeTakesToWav;
       const path = await merge(clips, this.deps.files);
       if (this.isDisposed) return;
       if (!path) return say(this.messages.noWork);

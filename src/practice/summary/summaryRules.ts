@@ -1,3 +1,4 @@
+import { shownScore } from '../../app/components/Score';
 import { pickLocalized } from '../../app/localized';
 import type { Sentence } from '../../courses/courseRecords';
 import { cardDateText, type LessonShareCardData } from '../../progress/share/shareCardData';
@@ -72,7 +73,8 @@ export function scoreLabel(displayType: LessonScoreSummary['displayType']): stri
 
 /** A score with its unit: "85 分", or "85 pts" in the English interface. */
 export function scoreWithUnit(score: number): string {
-  return pickLocalized(`${score} 分`, `${score} pts`);
+  const shown = shownScore(score);
+  return pickLocalized(`${shown} 分`, `${shown} pts`);
 }
 
 export type ShareBlurbTone = 'streak' | 'high' | 'mid' | 'neutral';
