@@ -1,4 +1,4 @@
-import { CloseIcon, Spinner } from '../app/components/icons';
+import { CloseIcon, PlayFilledIcon, Spinner } from '../app/components/icons';
 import type { ReactNode } from 'react';
 import { pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
@@ -104,17 +104,9 @@ export function VoiceRow({ title, subtitle, selected, tag, previewing, onChoose,
         title={preview}
         onClick={onPreview}
       >
-        {previewing ? <Spinner size={18} color={color.accent} /> : <PlayGlyph />}
+        {previewing ? <Spinner size={18} color={color.accent} /> : <PlayFilledIcon size={18} />}
       </button>
     </div>
-  );
-}
-
-function PlayGlyph() {
-  return (
-    <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-      <path d="M8 5.5v13l10.5-6.5z" />
-    </svg>
   );
 }
 

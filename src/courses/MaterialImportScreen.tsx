@@ -17,7 +17,17 @@ import {
   type ImportVoiceRole,
 } from './materialImportState';
 import { MATERIAL_TITLE_MAX, type ImportPreview } from './materialImportApi';
-import { Icon, ICONS, MATERIAL_FRAME } from './materialViews';
+import { MATERIAL_FRAME } from './materialViews';
+import {
+  CameraIcon,
+  ChevronRightIcon,
+  CloseIcon,
+  DialogueIcon,
+  GalleryIcon,
+  HourglassIcon,
+  PageIcon,
+  PasteIcon,
+} from '../app/components/icons';
 import ui from '../ui/primitives.module.css';
 import { cx } from '../ui/cx';
 import css from './MaterialImportScreen.module.css';
@@ -27,11 +37,11 @@ function choosePhotoSource(): Promise<PhotoSource | undefined> {
   return showSheet<PhotoSource>((close) => (
     <div className={css.sourceSheet}>
       <button className={cx(ui.plainButton, css.sourceRow)} onClick={() => close('camera')}>
-        <Icon d={ICONS.camera} />
+        <CameraIcon size={24} />
         {pickLocalized('拍照识别', 'Take a photo')}
       </button>
       <button className={cx(ui.plainButton, css.sourceRow)} onClick={() => close('gallery')}>
-        <Icon d={ICONS.gallery} />
+        <GalleryIcon size={24} />
         {pickLocalized('从相册选择（可多选）', 'Choose from gallery')}
       </button>
     </div>
@@ -92,7 +102,7 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
       <ScreenFrame title={title} classes={MATERIAL_FRAME}>
         <div className={css.submitted}>
           <span className={css.submittedIcon}>
-            <Icon d={ICONS.hourglass} size={56} />
+            <HourglassIcon size={56} />
           </span>
           <h2>{pickLocalized('已提交，等待审核', 'Submitted for review')}</h2>
           <p className={css.submittedNote}>
@@ -180,7 +190,7 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
           </span>
           {s.text !== '' && (
             <button className={cx(ui.plainButton, css.tool)} onClick={() => s.clear()}>
-              <Icon d={ICONS.clear} size={16} />
+              <CloseIcon size={16} />
               {pickLocalized('清空', 'Clear')}
             </button>
           )}
@@ -189,11 +199,11 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
             disabled={s.ocrBusy}
             onClick={() => void s.importPhotos()}
           >
-            <Icon d={ICONS.camera} size={16} />
+            <CameraIcon size={16} />
             {pickLocalized('拍照', 'Photo')}
           </button>
           <button className={cx(ui.plainButton, css.tool)} onClick={() => void s.paste()}>
-            <Icon d={ICONS.paste} size={16} />
+            <PasteIcon size={16} />
             {pickLocalized('粘贴', 'Paste')}
           </button>
         </div>
@@ -284,7 +294,7 @@ function VoiceButton({
     <button className={css.voiceRow} onClick={() => void s.chooseVoice(row)}>
       <span className={css.voiceLabel}>{label}</span>
       <span className={css.voiceName}>{voiceLabel(voice)}</span>
-      <Icon d={ICONS.chevron} size={18} />
+      <ChevronRightIcon size={18} />
     </button>
   );
 }
@@ -297,7 +307,7 @@ function PreviewCard({ s, preview }: { s: MaterialImportState; preview: ImportPr
   return (
     <section className={css.card} aria-label={pickLocalized('识别结果', 'Detected')}>
       <div className={css.cardHeader}>
-        <Icon d={dialogue ? ICONS.dialogue : ICONS.page} size={20} />
+        {dialogue ? <DialogueIcon size={20} /> : <PageIcon size={20} />}
         <strong>
           {dialogue
             ? pickLocalized('识别结果 · 对话', 'Detected · dialogue')

@@ -1,8 +1,7 @@
-import { Spinner } from '../app/components/icons';
+import { CheckIcon, PlayFilledIcon, Spinner, WaveIcon } from '../app/components/icons';
 import { Score, scoreBand, shownScore } from '../app/components/Score';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { MicButton } from '../app/components/MicButton';
-import { lineIcon } from '../app/components/lineIcon';
 import { isChineseLocale, pickLocalized, say } from '../app/localized';
 import { color, useBrightness } from '../app/palette';
 import type { Sentence } from '../courses/courseRecords';
@@ -33,32 +32,6 @@ const FIRST_ROWS = 12;
 /** "M:SS". */
 function minutesSeconds(s: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
-
-function PlayIcon() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />
-    </svg>
-  );
-}
-
-function WaveIcon() {
-  return lineIcon('M5 10v4M9 6v12M13 9v6M17 7v10M21 11v2', { size: 22 });
-}
-
-function CheckMark() {
-  return (
-    <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M5 12.5l4.5 4.5L19 7.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.6"
-        strokeLinecap="round"
-      />
-    </svg>
-  );
 }
 
 function RoundAction(props: {
@@ -185,7 +158,7 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
         <RoundAction
           testId="play-line"
           label={pickLocalized('播放', 'Play')}
-          icon={<PlayIcon />}
+          icon={<PlayFilledIcon size={22} />}
           busy={state.speak.playingLine === line.idx}
           onTap={busy ? null : () => void state.speak.playLineModel(line)}
         />
@@ -211,7 +184,7 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
         <RoundAction
           testId="my-take"
           label={pickLocalized('我的录音', 'My audio')}
-          icon={<WaveIcon />}
+          icon={<WaveIcon size={22} />}
           busy={state.speak.playingMyTake}
           takeSeconds={state.speak.takeSeconds.get(line.idx)}
           score={score}
@@ -267,7 +240,7 @@ function StatusCircle({
   );
   return (
     <span className={css.status26} data-status={s} data-testid="line-status">
-      {s === 'weak' || s === 'number' ? position + 1 : <CheckMark />}
+      {s === 'weak' || s === 'number' ? position + 1 : <CheckIcon size={14} weight={2.6} />}
     </span>
   );
 }

@@ -1,6 +1,21 @@
 import { showAppDialog } from '../app/appOverlays';
 import { appState } from '../app/appState';
-import { lineIcon } from '../app/components/lineIcon';
+import type { ReactNode } from 'react';
+import {
+  BedtimeIcon,
+  ContentsIcon,
+  DownloadedIcon,
+  DownloadIcon,
+  FeedbackIcon,
+  FlagIcon,
+  PlaylistIcon,
+  PodcastIcon,
+  RepeatIcon,
+  StopIcon,
+  TimerOffIcon,
+  TranslateIcon,
+} from '../app/components/icons';
+import type { IconProps } from '../app/components/lineIcon';
 import { reportError } from '../app/errorReporting';
 import { pickLocalized, say } from '../app/localized';
 import { deviceHaptics } from '../platform/haptics';
@@ -13,32 +28,18 @@ import { PLAYBACK_MODES, playbackModeLabel, SLEEP_MINUTES } from './listenRules'
 import { showOptionSheet, type SheetOption } from './OptionSheet';
 import css from './playerSheets.module.css';
 
-function Glyph({ d }: { d: string }) {
-  return lineIcon(d, { size: 22, weight: 1.8 });
+/** The sheets' icons: a little larger and lighter than elsewhere. */
+function Glyph({ icon: Icon }: { icon: (p: IconProps) => ReactNode }) {
+  return Icon({ size: 22, weight: 1.8 });
 }
-
-const ICONS = {
-  stop: 'M7 7h10v10H7z',
-  repeat: 'M17 2l4 4-4 4M3 11V9a3 3 0 0 1 3-3h15M7 22l-4-4 4-4M21 13v2a3 3 0 0 1-3 3H3',
-  playlist: 'M3 6h13M3 12h13M3 18h7M17 14l5 3-5 3z',
-  bedtime: 'M12.3 3a9 9 0 1 0 8.7 11.2A7 7 0 0 1 12.3 3z',
-  timerOff: 'M12 8v4M9 2h6M4 4l16 16M6.4 8.6A8 8 0 0 0 17.4 19.6M9 5.6A8 8 0 0 1 19.4 15',
-  translate: 'M4 5h8M8 3v2M5.5 11A8 8 0 0 0 11 5M6 8a8 8 0 0 0 5 4M13 21l4-9 4 9M14.5 18h5',
-  download: 'M12 4v11M7 10l5 5 5-5M5 20h14',
-  downloaded: 'M5 20h14M7 11l4 4 7-8',
-  feedback: 'M4 4h16v12H8l-4 4z M12 7v4M12 13.5v.5',
-  podcast: 'M12 14a2 2 0 1 0 0-4 2 2 0 0 0 0 4zM12 14v7M7.8 16.2a6 6 0 1 1 8.4 0',
-  flag: 'M5 21V4M5 4h11l-2 4 2 4H5',
-  contents: 'M9 6h11M9 12h11M9 18h11M4 6h.01M4 12h.01M4 18h.01',
-};
 
 export async function choosePlaybackMode(state: LessonPlayerState): Promise<void> {
   const action = appState().listenEndAction;
-  const icons = [ICONS.stop, ICONS.repeat, ICONS.playlist];
+  const icons = [StopIcon, RepeatIcon, PlaylistIcon];
   const v = await showOptionSheet(
     PLAYBACK_MODES.map((m, i) => ({
       value: m.value,
-      icon: <Glyph d={icons[i]} />,
+      icon: <Glyph icon={icons[i]} />,
       title: say(m.label),
       selected: m.value === action,
     })),
@@ -61,13 +62,13 @@ export async function chooseSleepTimer(state: LessonPlayerState): Promise<void> 
   const options: SheetOption<number>[] = [
     {
       value: 0,
-      icon: <Glyph d={ICONS.timerOff} />,
+      icon: <Glyph icon={TimerOffIcon} />,
       title: pickLocalized('关闭定时', 'Off'),
       selected: !running,
     },
     ...SLEEP_MINUTES.map((m) => ({
       value: m,
-      icon: <Glyph d={ICONS.bedtime} />,
+      icon: <Glyph icon={BedtimeIcon} />,
       title: pickLocalized(`${m} 分钟后停止`, `Stop in ${m} min`),
       selected: running && minutes === m,
     })),
@@ -170,13 +171,13 @@ export async function showListenSettingsSheet(state: LessonPlayerState, close: (
     rows.push(
       {
         value: 'end',
-        icon: <Glyph d={ICONS.repeat} />,
+        icon: <Glyph icon={RepeatIcon} />,
         title: pickLocalized('播放方式', 'Playback mode'),
         subtitle: say(playbackModeLabel(app.listenEndAction)),
       },
       {
         value: 'timer',
-        icon: <Glyph d={ICONS.bedtime} />,
+        icon: <Glyph icon={BedtimeIcon} />,
         title: pickLocalized('睡眠定时', 'Sleep timer'),
         subtitle:
           minutes === null
@@ -187,7 +188,7 @@ export async function showListenSettingsSheet(state: LessonPlayerState, close: (
   }
   rows.push({
     value: 'translation',
-    icon: <Glyph d={ICONS.translate} />,
+    icon: <Glyph icon={TranslateIcon} />,
     title: pickLocalized('中文译文', 'Translation'),
     subtitle: app.courseShowZh
       ? pickLocalized('显示中 · 点击隐藏', 'Visible · tap to hide')
@@ -196,7 +197,7 @@ export async function showListenSettingsSheet(state: LessonPlayerState, close: (
   if (!state.openedOffline && state.canSaveOffline) {
     rows.push({
       value: 'offline',
-      icon: <Glyph d={state.savedOffline ? ICONS.downloaded : ICONS.download} />,
+      icon: <Glyph icon={state.savedOffline ? DownloadedIcon : DownloadIcon} />,
       title: state.savedOffline
         ? pickLocalized('删除缓存', 'Remove download')
         : pickLocalized('缓存课程到本地', 'Download lesson'),
@@ -207,7 +208,7 @@ export async function showListenSettingsSheet(state: LessonPlayerState, close: (
   }
   rows.push({
     value: 'feedback',
-    icon: <Glyph d={ICONS.feedback} />,
+    icon: <Glyph icon={FeedbackIcon} />,
     title: pickLocalized('内容纠错', 'Content feedback'),
     subtitle: pickLocalized(
       '反馈原文、译文或配音问题',
@@ -217,14 +218,14 @@ export async function showListenSettingsSheet(state: LessonPlayerState, close: (
   if (state.hasContents && !state.openedOffline) {
     rows.push({
       value: 'contents',
-      icon: <Glyph d={ICONS.contents} />,
+      icon: <Glyph icon={ContentsIcon} />,
       title: pickLocalized('课内目录', 'Lesson contents'),
     });
   }
   if (listen && state.lesson?.sourceAudioUrl) {
     rows.push({
       value: 'source',
-      icon: <Glyph d={ICONS.podcast} />,
+      icon: <Glyph icon={PodcastIcon} />,
       title: state.listen.sourcePlaying
         ? pickLocalized('停止完整原声', 'Stop full recording')
         : pickLocalized('播放完整原声', 'Play full recording'),
@@ -237,7 +238,7 @@ export async function showListenSettingsSheet(state: LessonPlayerState, close: (
   if (state.lesson?.objectives) {
     rows.push({
       value: 'goals',
-      icon: <Glyph d={ICONS.flag} />,
+      icon: <Glyph icon={FlagIcon} />,
       title: pickLocalized('本课目标', 'Lesson goals'),
     });
   }

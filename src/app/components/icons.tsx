@@ -13,6 +13,7 @@ export const ChevronRightIcon = (p: IconProps) => lineIcon('M9.5 6l6 6-6 6', p);
 export const ChevronDownIcon = (p: IconProps) => lineIcon('M6 9l6 6 6-6', p);
 export const ChevronUpIcon = (p: IconProps) => lineIcon('M6 15l6-6 6 6', p);
 export const ArrowForwardIcon = (p: IconProps) => lineIcon(['M5 12h14', 'M13 6l6 6-6 6'], p);
+export const ArrowDownIcon = (p: IconProps) => lineIcon('M12 5v14M6 13l6 6 6-6', p);
 export const ReturnArrowIcon = (p: IconProps) => lineIcon(['M19 5v6a3 3 0 0 1-3 3H6', 'M10 10l-4 4 4 4'], p);
 export const CloseIcon = (p: IconProps) => lineIcon(['M6 6l12 12', 'M18 6L6 18'], p);
 export const SearchIcon = (p: IconProps) =>
@@ -50,6 +51,7 @@ export const HelpIcon = (p: IconProps) =>
     ],
     p,
   );
+export const FeedbackIcon = (p: IconProps) => lineIcon('M4 4h16v12H8l-4 4z M12 7v4M12 13.5v.5', p);
 export const FlagIcon = (p: IconProps) => lineIcon(['M5 21V4', 'M5 4h11l-2 4 2 4H5'], p);
 export const LockIcon = (p: IconProps) =>
   lineIcon(
@@ -90,6 +92,10 @@ export const ShieldIcon = (p: IconProps) =>
 
 // ---- time ----
 
+export const BedtimeIcon = (p: IconProps) => lineIcon('M12.3 3a9 9 0 1 0 8.7 11.2A7 7 0 0 1 12.3 3z', p);
+export const TimerOffIcon = (p: IconProps) =>
+  lineIcon('M12 8v4M9 2h6M4 4l16 16M6.4 8.6A8 8 0 0 0 17.4 19.6M9 5.6A8 8 0 0 1 19.4 15', p);
+
 export const CalendarIcon = (p: IconProps) => lineIcon('M4 6h16v14H4zM4 10h16M8 3v5M16 3v5', p);
 export const HistoryIcon = (p: IconProps) =>
   lineIcon(['M3.5 12a8.5 8.5 0 1 0 2.5-6', 'M3.5 4.5V9H8M12 7.5V12l3 2'], p);
@@ -115,6 +121,21 @@ export const VoicesIcon = (p: IconProps) =>
     ],
     p,
   );
+/** Sound bars: a recording, or reading along. */
+export const WaveIcon = (p: IconProps) =>
+  lineIcon(['M3 12h2', 'M7 8v8', 'M11 4v16', 'M15 8v8', 'M19 11v2'], p);
+export const DialogueIcon = (p: IconProps) =>
+  lineIcon(
+    [
+      'M4 5h10a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2H9l-4 3v-3H4a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2z',
+      'M18 9h2a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2h-1v3l-4-3h-3',
+    ],
+    p,
+  );
+export const PodcastIcon = (p: IconProps) =>
+  lineIcon('M12 14a2 2 0 1 0 0-4 2 2 0 0 0 0 4zM12 14v7M7.8 16.2a6 6 0 1 1 8.4 0', p);
+export const StopIcon = (p: IconProps) => lineIcon('M7 7h10v10H7z', p);
+export const PlaylistIcon = (p: IconProps) => lineIcon('M3 6h13M3 12h13M3 18h7M17 14l5 3-5 3z', p);
 export const PlayIcon = (p: IconProps) => lineIcon('M8 5.5v13l10.5-6.5z', p);
 export const PlayCircleIcon = (p: IconProps) =>
   lineIcon(['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z', 'M10 8.5v7l5.5-3.5z'], p);
@@ -216,6 +237,13 @@ export const BookIcon = (p: IconProps) =>
     ['M4 5.5A2.5 2.5 0 0 1 6.5 3H20v15H6.5A2.5 2.5 0 0 0 4 20.5z', 'M4 20.5A2.5 2.5 0 0 0 6.5 23H20v-5'],
     p,
   );
+export const ContentsIcon = (p: IconProps) =>
+  lineIcon('M9 6h11M9 12h11M9 18h11M4 6h.01M4 12h.01M4 18h.01', p);
+export const PageIcon = (p: IconProps) => lineIcon('M6 3h8l4 4v14H6zM14 3v4h4M9 12h6M9 16h6', p);
+export const PasteIcon = (p: IconProps) => lineIcon('M9 4h6v3H9zM7 5H5v16h14V5h-2', p);
+export const CameraIcon = (p: IconProps) =>
+  lineIcon('M4 8h3l2-3h6l2 3h3v11H4zM12 17a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z', p);
+export const GalleryIcon = (p: IconProps) => lineIcon('M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4M15.5 9.5h.01', p);
 export const OpenBookIcon = (p: IconProps) =>
   lineIcon(['M2 5h6a4 4 0 0 1 4 4v11a3 3 0 0 0-3-3H2z', 'M22 5h-6a4 4 0 0 0-4 4v11a3 3 0 0 1 3-3h7z'], p);
 export const ShareIcon = (p: IconProps) =>
@@ -224,11 +252,15 @@ export const UploadIcon = (p: IconProps) => lineIcon(['M12 16V4', 'M7 9l5-5 5 5'
 export const FileUploadIcon = (p: IconProps) =>
   lineIcon(['M14 3H6v18h12V7z', 'M14 3v4h4', 'M12 17v-6', 'M9.5 13.5L12 11l2.5 2.5'], p);
 export const DownloadIcon = (p: IconProps) => lineIcon(['M12 4v11', 'M7 10.5l5 5 5-5', 'M5 20h14'], p);
+/** A download that is done: the tray with a check. */
+export const DownloadedIcon = (p: IconProps) => lineIcon('M5 20h14M7 11l4 4 7-8', p);
 export const DeleteIcon = (p: IconProps) =>
   lineIcon(['M4 7h16', 'M9.5 7V4.5h5V7', 'M6.5 7l1 13h9l1-13', 'M10.5 11v5.5', 'M13.5 11v5.5'], p);
 
 // ---- the network ----
 
+export const CloudIcon = (p: IconProps) =>
+  lineIcon('M7 18h10a4 4 0 0 0 .5-7.97A6 6 0 0 0 6 9.5 4.25 4.25 0 0 0 7 18zM9 13l6 0', p);
 export const OfflineIcon = (p: IconProps) =>
   lineIcon(['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z', 'M12 7.5v7', 'M8.5 11.5l3.5 3.5 3.5-3.5'], p);
 export const OfflineDownloadIcon = (p: IconProps) =>
