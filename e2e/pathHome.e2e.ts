@@ -146,6 +146,24 @@ test('the path shows the levels at the current unit; its next lesson opens, and 
   await page.screenshot({ path: info.outputPath('recent-sheet-light.png') });
 });
 
+test('a signed-in start asks for each thing once, the path while the launch view still shows', async ({
+  page,
+  open,
+  phone,
+}) => {
+  await seedSignedIn(page, phone, '13800002203');
+  await open();
+  await expect(page.getByTestId('path-list').getByTestId('level-1')).toBeVisible();
+  const log = phone.standIn.state.log;
+  // The day's notice is asked for last, once the path has settled.
+  await expect.poll(() => log.some((r) => r.path === '/notices/popup')).toBe(true);
+  const count = (path: string) => log.filter((r) => r.method === 'GET' && r.path === path).length;
+  expect(['/path', '/path/recent', '/vocab/summary', '/stats/overview'].map(count)).toEqual([1, 1, 1, 1]);
+  // Asked for as the start-up's first requests came in, not after the launch view's 700 ms.
+  const at = (path: string) => log.find((r) => r.path === path)!.at;
+  expect(at('/path') - at('/config')).toBeLessThan(500);
+});
+
 test.describe('in English on the dark palette', () => {
   test.use({ locale: 'en-US', colorScheme: 'dark' });
 

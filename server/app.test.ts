@@ -64,30 +64,35 @@ describe('stand-in request bodies', () => {
     for (const testControl of [true, false]) {
       const { app, state } = createStandIn({ testControl });
       const { token } = state.signIn('13800000004');
-      for (let i = 0; i < 40; i++) {
-        await app.request('/api/stats/report', {
-          method: 'POST',
-          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-          body: JSON.stringify({ sentences: 1, pad: big }),
-        });
-      }
-      const kept = state.log.reduce((n, r) => n + r.body.length, 0);
-      expect(kept).toBeLessThanOrEqual(LOG_MAX_BODY_CHARS);
-      expect(state.log).toHaveLength(40);
-      const newest = state.log.at(-1)!;
-      if (testControl) {
-        expect(kept).toBeGreaterThan(LOG_MAX_BODY_CHARS - big.length - 100);
-        expect(JSON.parse(newest.body)).toMatchObject({ sentences: 1 });
-        expect(newest.authorization).toBe(`Bearer ${token}`);
-        expect(state.log[0].body).toBe(''); // the oldest bodies went first
-      } else {
-        expect([kept, newest.authorization]).toEqual([0, null]);
+      // A second round after a test emptied the log by hand: the body budget starts again.
+      for (const round of [0, 1]) {
+        if (round) state.log.length = 0;
+        for (let i = 0; i < 40; i++) {
+          await app.request('/api/stats/report', {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+            body: JSON.stringify({ sentences: 1, pad: big }),
+          });
+        }
+        const kept = state.log.reduce((n, r) => n + r.body.length, 0);
+        expect(kept).toBeLessThanOrEqual(LOG_MAX_BODY_CHARS);
+        expect(state.log).toHaveLength(40);
+        const newest = state.log.at(-1)!;
+        if (testControl) {
+          expect(kept).toBeGreaterThan(LOG_MAX_BODY_CHARS - big.length - 100);
+          expect(JSON.parse(newest.body)).toMatchObject({ sentences: 1 });
+          expect(newest.authorization).toBe(`Bearer ${token}`);
+          expect(state.log[0].body).toBe(''); // the oldest bodies went first
+        } else {
+          expect([kept, newest.authorization]).toEqual([0, null]);
+        }
       }
     }
-    const { app, state } = createStandIn();
-    for (let i = 0; i < LOG_MAX_ENTRIES + 10; i++) await app.request('/health');
+    const { app, state } = createStandIn({ testControl: true });
+    for (let i = 0; i < LOG_MAX_ENTRIES + 10; i++) await app.request(`/api/config?n=${i}`);
     await app.request('/api/config?n=last');
-    expect(state.log.length).toBeLessThanOrEqual(LOG_MAX_ENTRIES);
+    expect(state.log).toHaveLength(LOG_MAX_ENTRIES);
+    expect(state.log[0].query).toBe('n=11');
     expect(state.log.at(-1)?.query).toBe('n=last');
   });
 });

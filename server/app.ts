@@ -144,14 +144,13 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       body,
       at: arrivedAt,
     });
+    state.arrived(c, arrivedAt);
     const f = state.takeFault(c.req.method, path);
-    return state.handleArrived(arrivedAt, async () => {
-      if (f) {
-        const answer = await applyFault(c, f);
-        if (answer) return answer;
-      }
-      await next();
-    });
+    if (f) {
+      const answer = await applyFault(c, f);
+      if (answer) return answer;
+    }
+    await next();
   });
   for (const register of API_ROUTES) register(api, state);
   api.notFound((c) => fail(c, 404, 404, 'Not found'));

@@ -1,4 +1,4 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
+import type { Context } from 'hono';
 import { TokenIssuer } from './tokens';
 
 /**
@@ -94,7 +94,12 @@ export class StandInState {
   readonly extra = new Map<string, unknown>();
   readonly now: () => number;
   private userSeq = 0;
-  private readonly arrival = new AsyncLocalStorage<number>();
+  /** What `record` knows of the log: its length, its body characters, its oldest entry with a body. */
+  private logCounted = 0;
+  private logBodyChars = 0;
+  private logOldestBody = 0;
+  /** When each request under way arrived, so that its token is judged as it stood then. */
+  private readonly arrivals = new WeakMap<Request, number>();
 
   constructor(opts: StandInOptions = {}) {
     this.now = opts.now ?? Date.now;
@@ -163,19 +168,24 @@ export class StandInState {
   }
 
   /**
-   * Runs the handling of a request that arrived at `atMs`: its token is judged as it stood then, as a
-   * server checks a token on receipt, however long the answer takes.
+   * Notes when a request arrived: its token is judged as it stood then, as a server checks a token on
+   * receipt, however long the answer takes.
    */
-  handleArrived<T>(atMs: number, handle: () => T): T {
-    return this.arrival.run(atMs, handle);
+  arrived(c: Context, atMs: number): void {
+    this.arrivals.set(c.req.raw, atMs);
   }
 
-  /** The user behind a bearer token that was live when the request arrived, or null. */
-  userForAuthorization(header: string | null | undefined): StandInUser | null {
+  /** The user behind the request's bearer token, if that was live when the request arrived. */
+  userOf(c: Context): StandInUser | null {
+    return this.userForAuthorization(c.req.header('Authorization'), this.arrivals.get(c.req.raw));
+  }
+
+  /** The user behind a bearer token that was live at `atMs` (default now), or null. */
+  userForAuthorization(header: string | null | undefined, atMs?: number): StandInUser | null {
     const token = header?.startsWith('Bearer ') ? header.slice(7) : null;
     if (!token) return null;
     const claims = this.tokens.read(token);
-    if (!claims || !this.tokens.isLive(claims, this.arrival.getStore())) return null;
+    if (!claims || !this.tokens.isLive(claims, atMs)) return null;
     return this.users.get(claims.sub) ?? null;
   }
 
@@ -184,12 +194,25 @@ export class StandInState {
     const kept: LoggedRequest = this.testControl
       ? { ...entry, body: entry.body.length > LOG_MAX_ONE_BODY_CHARS ? '' : entry.body }
       : { ...entry, authorization: null, body: '' };
-    pushBounded(this.log, kept, LOG_MAX_ENTRIES);
-    let chars = 0;
-    for (let i = this.log.length - 1; i >= 0; i--) {
-      chars += this.log[i].body.length;
-      if (chars > LOG_MAX_BODY_CHARS) this.log[i].body = '';
+    const log = this.log;
+    // Tests empty the log by hand; count its bodies afresh then (rare), and only add on from there.
+    if (log.length !== this.logCounted) {
+      this.logBodyChars = log.reduce((n, r) => n + r.body.length, 0);
+      this.logOldestBody = 0;
     }
+    log.push(kept);
+    this.logBodyChars += kept.body.length;
+    if (log.length > LOG_MAX_ENTRIES) {
+      this.logBodyChars -= log.shift()!.body.length;
+      this.logOldestBody = Math.max(0, this.logOldestBody - 1);
+    }
+    // Bodies go oldest first; the entries before `logOldestBody` have none left.
+    while (this.logBodyChars > LOG_MAX_BODY_CHARS) {
+      const oldest = log[this.logOldestBody++];
+      this.logBodyChars -= oldest.body.length;
+      oldest.body = '';
+    }
+    this.logCounted = log.length;
   }
 
   countRequests(method: string, path: string): number {

@@ -11,6 +11,7 @@ const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64url');
 
 /** How long after its expiry a token may still be renewed: a learner back after a month signs in again. */
 export const RENEWAL_WINDOW_SECONDS = 30 * 24 * 3600;
+const GENUINE_TOKENS_KEPT = 1000;
 
 /**
  * Signed tokens in the three-part JWT form, so the app can read `iat`/`exp` from the payload. A token
@@ -21,6 +22,8 @@ export class TokenIssuer {
   private seq = 0;
   /** Tokens given up by their renewal (by id): when, and until when they could have been renewed. */
   private readonly renewed = new Map<string, { atMs: number; untilSeconds: number }>();
+  /** Tokens already found genuine, so that a busy learner's requests are not each signed again. */
+  private readonly genuine = new Map<string, TokenClaims>();
 
   constructor(
     private readonly ttlSeconds: () => number,
@@ -41,6 +44,17 @@ export class TokenIssuer {
 
   /** The claims of a genuine token, expired or not; null for anything forged or malformed. */
   read(token: string): TokenClaims | null {
+    const known = this.genuine.get(token);
+    if (known) return known;
+    const claims = this.verify(token);
+    if (claims) {
+      this.genuine.set(token, claims);
+      if (this.genuine.size > GENUINE_TOKENS_KEPT) this.genuine.delete(this.genuine.keys().next().value!);
+    }
+    return claims;
+  }
+
+  private verify(token: string): TokenClaims | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const expected = Buffer.from(this.sign(`${parts[0]}.${parts[1]}`));

@@ -37,7 +37,7 @@ export function registerAuth(api: Hono, state: StandInState): void {
 
   // An expired, forged or unknown token is a 401, so the app's refresh-and-retry path applies.
   api.get('/auth/me', (c) => {
-    const user = state.userForAuthorization(c.req.header('Authorization'));
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     return ok(c, userJson(user));
   });

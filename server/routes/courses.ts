@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { fail, jsonBody, ok } from '../envelope';
 import { SEED_ALBUMS, SEED_CATEGORIES, type SeedAlbum, type SeedLesson } from '../seed/courses';
 import { PATH_ALBUMS } from '../seed/path';
-import { pushBounded, type StandInState, type StandInUser } from '../state';
+import { pushBounded, type StandInState } from '../state';
 import { BoundedCache } from '../boundedCache';
 import { notePathProgress } from './path';
 import { espeakVoice, servedAudio, speakWav } from './tts';
@@ -385,10 +385,8 @@ export function registerCourses(api: Hono, state: StandInState): void {
   // A line in a voice the learner picked: made once however many ask at once, kept on disk, and held
   // in memory for the few lines a learner is working on.
   const voiced = state.table('courses.voiced', () => new BoundedCache<{ bytes: Buffer; type: string }>(64));
-  const userOf = (c: Context): StandInUser | null =>
-    state.userForAuthorization(c.req.header('Authorization'));
   const recordsOf = (c: Context) => {
-    const u = userOf(c);
+    const u = state.userOf(c);
     return u ? tables().progress.get(u.uuid) : undefined;
   };
 
@@ -423,7 +421,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
     if (!album) return fail(c, 404, 404, '专辑不存在');
     const records = recordsOf(c);
     const withModes = c.req.query('modes') === '1';
-    const user = userOf(c);
+    const user = state.userOf(c);
     const modesOf = (uuid: string) => (user ? modeEntriesOf(state, user.uuid, uuid) : []);
     return ok(c, {
       ...albumSummary(album, records),
@@ -461,14 +459,14 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.get('/courses/progress/library', (c) => {
-    if (!userOf(c)) return fail(c, 401, 401, '请先登录');
+    if (!state.userOf(c)) return fail(c, 401, 401, '请先登录');
     const records = recordsOf(c);
     const list = SEED_ALBUMS.map((a) => albumSummary(a, records)).filter((s) => s.progress);
     return ok(c, { list });
   });
 
   const recent = (c: Context) => {
-    if (!userOf(c)) return fail(c, 401, 401, '请先登录');
+    if (!state.userOf(c)) return fail(c, 401, 401, '请先登录');
     const records = recordsOf(c) ?? new Map<string, LessonRecord>();
     const list = [...records.entries()]
       .map(([uuid, r]) => recentEntry(uuid, r, records))
@@ -497,7 +495,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.post('/courses/progress', async (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const { saveId, ...b } = await jsonBody(c);
     const found = typeof b.uuid === 'string' ? findLesson(b.uuid) : null;
@@ -562,7 +560,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.get('/courses/review/summary', (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const list = tables().weak.get(user.uuid) ?? [];
     return ok(c, {
@@ -573,7 +571,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.get('/courses/review/weak', (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const list = (tables().weak.get(user.uuid) ?? [])
       .filter((w) => w.reviewStreak < 3)
@@ -601,7 +599,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.post('/courses/review/:id', async (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const w = (tables().weak.get(user.uuid) ?? []).find((x) => String(x.sentenceRef) === c.req.param('id'));
     if (!w) return fail(c, 404, 404, '复习句不存在');
@@ -695,7 +693,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.post('/courses/:uuid/drill', async (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const found = findLesson(c.req.param('uuid'));
     if (!found) return fail(c, 404, 404, '课程不存在');

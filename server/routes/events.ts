@@ -31,9 +31,8 @@ export function eventTable(state: StandInState): EventTable {
 export function registerEvents(api: Hono, state: StandInState): void {
   api.post('/courses/events', async (c) => {
     // The account is the token's (a guest sends none), whatever the events say.
-    const header = c.req.header('Authorization');
-    const user = state.userForAuthorization(header);
-    if (header && !user) return fail(c, 401, 401, '未登录');
+    const user = state.userOf(c);
+    if (c.req.header('Authorization') && !user) return fail(c, 401, 401, '未登录');
     const account = user?.uuid ?? null;
     const b = await jsonBody(c);
     if (!Array.isArray(b.events)) return fail(c, 400, 400, 'events 必须是列表');
@@ -51,7 +50,7 @@ export function registerEvents(api: Hono, state: StandInState): void {
       for (const old of pushBounded(table.events, rec, MAX_EVENTS)) table.byId.delete(old.eventId);
       accepted++;
     }
-    table.posts.push(b.events.length);
+    pushBounded(table.posts, b.events.length, MAX_EVENTS);
     return ok(c, { accepted });
   });
 }

@@ -70,7 +70,7 @@ export function registerFeedback(api: Hono, state: StandInState): void {
     if (content.length < 5) return fail(c, 400, 40001, '反馈内容至少 5 个字');
     if (content.length > 2000) return fail(c, 400, 40001, '反馈内容不能超过 2000 字');
     const type = (FEEDBACK_TYPES as readonly string[]).includes(text(b.type)) ? text(b.type) : 'other';
-    const user = state.userForAuthorization(c.req.header('Authorization'));
+    const user = state.userOf(c);
     const item = addFeedback(state, {
       userUuid: user?.uuid ?? null,
       type,
@@ -84,7 +84,7 @@ export function registerFeedback(api: Hono, state: StandInState): void {
   });
 
   api.get('/feedback/mine', (c) => {
-    const user = state.userForAuthorization(c.req.header('Authorization'));
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     const page = positive(c.req.query('page'), 1);
     const pageSize = Math.min(positive(c.req.query('pageSize'), 20), 50);

@@ -107,8 +107,6 @@ function materialTitle(title: string): string {
 /** The learner's own materials: preview, text recognition, submission, and review over time. */
 export function registerImports(api: Hono, state: StandInState): void {
   const tables = () => importTables(state);
-  const userOf = (c: Context) => state.userForAuthorization(c.req.header('Authorization'));
-
   /** Moves a material on as far as the clock allows. */
   const advance = (m: StoredMaterial) => {
     const ctl = tables().controls;
@@ -138,7 +136,7 @@ export function registerImports(api: Hono, state: StandInState): void {
   const mine = (owner: string) => tables().materials.filter((m) => m.owner === owner);
 
   api.get('/imports', (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     const list = mine(user.uuid)
       .sort((a, b) => b.createdAt - a.createdAt)
@@ -156,7 +154,7 @@ export function registerImports(api: Hono, state: StandInState): void {
   });
 
   api.post('/imports/preview', async (c) => {
-    if (!userOf(c)) return fail(c, 401, 401, '未登录');
+    if (!state.userOf(c)) return fail(c, 401, 401, '未登录');
     const b = await readableBody(c);
     if (!b) return fail(c, 400, 40003, UNREADABLE);
     const text = b.text;
@@ -184,7 +182,7 @@ export function registerImports(api: Hono, state: StandInState): void {
   });
 
   api.post('/imports/ocr', async (c) => {
-    if (!userOf(c)) return fail(c, 401, 401, '未登录');
+    if (!state.userOf(c)) return fail(c, 401, 401, '未登录');
     const image = (await jsonBody(c)).image;
     if (typeof image !== 'string' || image === '' || !STANDARD_BASE64.test(image))
       return fail(c, 400, 40001, '图片无法读取');
@@ -192,7 +190,7 @@ export function registerImports(api: Hono, state: StandInState): void {
   });
 
   api.post('/imports', async (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     const b = await readableBody(c);
     if (!b) return fail(c, 400, 40003, UNREADABLE);
@@ -227,7 +225,7 @@ export function registerImports(api: Hono, state: StandInState): void {
   });
 
   api.post('/imports/:uuid/retry', (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     const m = mine(user.uuid).find((x) => x.uuid === c.req.param('uuid'));
     const seed = m ? null : seededMaterials(state, user).find((x) => x.uuid === c.req.param('uuid'));
@@ -251,7 +249,7 @@ export function registerImports(api: Hono, state: StandInState): void {
   });
 
   api.delete('/imports/:uuid', (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     const t = tables();
     const i = t.materials.findIndex((x) => x.owner === user.uuid && x.uuid === c.req.param('uuid'));

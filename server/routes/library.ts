@@ -1,4 +1,4 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import { fail, jsonBody, ok } from '../envelope';
 import {
   SEED_MATERIALS,
@@ -92,11 +92,9 @@ export function seededMaterials(
  */
 export function registerLibrary(api: Hono, state: StandInState): void {
   const tables = () => libraryTables(state);
-  const userOf = (c: Context): StandInUser | null =>
-    state.userForAuthorization(c.req.header('Authorization'));
 
   api.get('/proficiency/status', (c) => {
-    const user = userOf(c);
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     return ok(c, tables().profiles.get(user.uuid) ?? SEED_SKILL_PROFILE);
   });
@@ -107,7 +105,7 @@ export function registerLibrary(api: Hono, state: StandInState): void {
     const text = (await jsonBody(c)).text;
     if (typeof text !== 'string' || text.trim() === '') return fail(c, 400, 400, '请写下想学的内容');
     if (text.length > WISH_MAX) return fail(c, 400, 400, `最多 ${WISH_MAX} 个字`);
-    tables().wishes.push({ account: userOf(c)?.uuid ?? null, text });
+    tables().wishes.push({ account: state.userOf(c)?.uuid ?? null, text });
     return ok(c, null);
   });
 

@@ -14,17 +14,16 @@ const whole = (v: unknown): number | null =>
  */
 export function registerModeProgress(api: Hono, state: StandInState): void {
   const byAccount = modeRecords(state);
-  const userOf = (auth: string | undefined) => state.userForAuthorization(auth);
 
   api.get('/courses/progress/modes/:uuid', (c) => {
-    const user = userOf(c.req.header('Authorization'));
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     if (c.req.query('account') !== user.uuid) return fail(c, 403, 403, '无权查看该账号的进度');
     return ok(c, { list: modeEntriesOf(state, user.uuid, c.req.param('uuid')) });
   });
 
   api.post('/courses/progress/modes', async (c) => {
-    const user = userOf(c.req.header('Authorization'));
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const b = await jsonBody(c);
     if (b.account !== user.uuid) return fail(c, 403, 403, '无权修改该账号的进度');

@@ -135,7 +135,7 @@ export function registerPath(api: Hono, state: StandInState): void {
   );
   const levels = state.table<Map<string, number>>('pathLevels', () => new Map());
   const reviews = state.table<Map<string, ReviewCard[]>>('pathReviews', () => new Map());
-  const accountOf = (c: Context) => state.userForAuthorization(c.req.header('Authorization'))?.uuid ?? null;
+  const accountOf = (c: Context) => state.userOf(c)?.uuid ?? null;
   const levelOf = (account: string | null) => (account ? (levels.get(account) ?? 1) : 1);
   /** Per account: raised by each stored placement, and the attempts already answered. */
   const placements = state.table<Map<string, { revision: number; attempts: Map<string, number> }>>(

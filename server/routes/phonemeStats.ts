@@ -16,7 +16,7 @@ export function registerPhonemeStats(api: Hono, state: StandInState): void {
   const byUser = state.table('phonemeStats', () => new Map<string, Map<string, SoundCounts>>());
 
   api.post('/phoneme-stats/report', async (c) => {
-    const user = state.userForAuthorization(c.req.header('Authorization'));
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     const items = (await jsonBody(c)).items;
     if (!Array.isArray(items)) return fail(c, 400, 40001, 'items 必须是列表');
@@ -39,7 +39,7 @@ export function registerPhonemeStats(api: Hono, state: StandInState): void {
   });
 
   api.get('/phoneme-stats/weakness', (c) => {
-    const user = state.userForAuthorization(c.req.header('Authorization'));
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     const rows = [...(byUser.get(user.uuid)?.values() ?? [])];
     const total = (r: SoundCounts) => r.good + r.warn + r.missed;

@@ -8,7 +8,7 @@ import type { StandInState } from '../state';
  */
 export function registerProficiency(api: Hono, state: StandInState): void {
   api.post('/proficiency/assess', async (c) => {
-    if (!state.userForAuthorization(c.req.header('Authorization'))) return fail(c, 401, 401, '请先登录');
+    if (!state.userOf(c)) return fail(c, 401, 401, '请先登录');
     const b = await jsonBody(c);
     if (!Array.isArray(b.messages)) return fail(c, 400, 400, 'messages are required');
     const hints = b.hints && typeof b.hints === 'object' ? (b.hints as Record<string, unknown>) : {};

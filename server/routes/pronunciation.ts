@@ -38,7 +38,7 @@ export function registerPronunciation(api: Hono, state: StandInState): void {
     'pronunciation.wordAudio',
     () => new BoundedCache<Buffer>(WORD_AUDIO_ENTRIES),
   );
-  const signedIn = (c: Context) => state.userForAuthorization(c.req.header('Authorization')) !== null;
+  const signedIn = (c: Context) => state.userOf(c) !== null;
 
   /** The take and text of an assessment request, or the reason it cannot be read. */
   function readTake(body: Record<string, unknown>): { text: string; pcm: Pcm } | { error: string } {

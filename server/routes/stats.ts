@@ -54,7 +54,7 @@ export function registerStats(api: Hono, state: StandInState): void {
   const byUser = statsTable(state);
 
   function learner(c: Context): { user: StandInUser; stats: LearnerStats } | null {
-    const user = state.userForAuthorization(c.req.header('Authorization'));
+    const user = state.userOf(c);
     if (!user) return null;
     let stats = byUser.get(user.uuid);
     if (!stats) {

@@ -134,7 +134,7 @@ export function registerTts(api: Hono, state: StandInState): void {
     () => new BoundedCache<{ bytes: Buffer; type: string }>(200, 32 * 1024 * 1024, (a) => a.bytes.length),
   );
   api.post('/ai/tts', async (c) => {
-    if (!state.userForAuthorization(c.req.header('Authorization'))) return fail(c, 401, 401, '请先登录');
+    if (!state.userOf(c)) return fail(c, 401, 401, '请先登录');
     const b = await jsonBody(c);
     const text = typeof b.text === 'string' ? b.text.trim() : '';
     if (!text || text.length > MAX_TEXT)

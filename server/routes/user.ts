@@ -8,7 +8,7 @@ export const NICKNAME_MAX = 20;
 /** The account's own settings: the nickname, and deleting the account with everything kept for it. */
 export function registerUser(api: Hono, state: StandInState): void {
   api.put('/user/nickname', async (c) => {
-    const user = state.userForAuthorization(c.req.header('Authorization'));
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     const raw = (await jsonBody(c)).nickname;
     const nickname = typeof raw === 'string' ? raw.trim() : '';
@@ -19,7 +19,7 @@ export function registerUser(api: Hono, state: StandInState): void {
   });
 
   api.delete('/auth/account', (c) => {
-    const user = state.userForAuthorization(c.req.header('Authorization'));
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     state.deleteUser(user.uuid);
     return ok(c, null);

@@ -22,14 +22,14 @@ export function registerVocab(api: Hono, state: StandInState): void {
   const key = (w: string) => w.trim().toLowerCase();
 
   api.get('/vocab/has', (c) => {
-    const user = state.userForAuthorization(c.req.header('Authorization'));
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     return ok(c, { collected: book(user.uuid).has(key(c.req.query('word') ?? '')) });
   });
 
   // Words saved more than a day ago count as due for review.
   api.get('/vocab/summary', (c) => {
-    const user = state.userForAuthorization(c.req.header('Authorization'));
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     const words = [...book(user.uuid).values()];
     const dueBefore = state.now() - 86_400_000;
@@ -37,7 +37,7 @@ export function registerVocab(api: Hono, state: StandInState): void {
   });
 
   api.post('/vocab/add', async (c) => {
-    const user = state.userForAuthorization(c.req.header('Authorization'));
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     const b = await jsonBody(c);
     if (typeof b.word !== 'string' || b.word.trim() === '') return fail(c, 400, 40001, '缺少单词');
@@ -54,7 +54,7 @@ export function registerVocab(api: Hono, state: StandInState): void {
   });
 
   api.delete('/vocab/:word', (c) => {
-    const user = state.userForAuthorization(c.req.header('Authorization'));
+    const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     book(user.uuid).delete(key(c.req.param('word')));
     return ok(c, null);

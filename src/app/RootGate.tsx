@@ -105,6 +105,12 @@ export function RootGate({ startErrorReporting }: { startErrorReporting?: () => 
     );
   }, [expiryCount]);
 
+  // A signed-in start gets its first tab under way while the launch view still shows.
+  const homeAhead = loaded && consent && state.signedIn;
+  useEffect(() => {
+    if (homeAhead) feature('prepareHome')();
+  }, [homeAhead]);
+
   const settled = loaded && ready;
   const userId = state.signedIn ? (state.user?.uuid ?? null) : null;
   useEffect(() => {

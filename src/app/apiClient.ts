@@ -1,5 +1,6 @@
 import { isJsonObject as isObject, type JsonObject } from './json';
 import type { AppPreferences } from './preferences';
+import { base64Into, base64Length } from '../platform/base64';
 import { TIMED_OUT, within } from '../platform/timeouts';
 import { reportError } from '../platform/failures';
 
@@ -35,6 +36,35 @@ export enum TokenRefreshResult {
 }
 
 export const DEFAULT_TIMEOUT_MS = 45_000;
+
+/**
+ * A request body made once as JSON in UTF-8, sent as it stands (a repeat after a token renewal too).
+ * For a large upload: no string of the whole body is ever made.
+ */
+export class JsonBytes {
+  constructor(readonly bytes: Uint8Array<ArrayBuffer>) {}
+}
+
+/**
+ * The JSON of `{ ...head, [key]: <Base64 of bytes>, ...tail }`, byte for byte what `JSON.stringify`
+ * gives for it, with the Base64 written straight into the body.
+ */
+export function jsonWithBase64(
+  head: JsonObject,
+  key: string,
+  bytes: Uint8Array,
+  tail: JsonObject,
+): JsonBytes {
+  const encoder = new TextEncoder();
+  const headJson = JSON.stringify(head).slice(0, -1);
+  const tailJson = JSON.stringify(tail).slice(1);
+  const open = encoder.encode(`${headJson}${headJson.length > 1 ? ',' : ''}${JSON.stringify(key)}:"`);
+  const close = encoder.encode(`"${tailJson.length > 1 ? ',' : ''}${tailJson}`);
+  const out = new Uint8Array(open.length + base64Length(bytes.length) + close.length);
+  out.set(open);
+  out.set(close, base64Into(bytes, out, open.length));
+  return new JsonBytes(out);
+}
 
 export interface ApiClientOptions {
   baseUrl: string;
@@ -124,7 +154,7 @@ export class ApiClient {
     try {
       const token = (await this.prefs.authToken()) || null;
       const init: RequestInit = { method, headers: headersFor(token) };
-      if (body !== undefined) init.body = JSON.stringify(body);
+      if (body !== undefined) init.body = body instanceof JsonBytes ? body.bytes : JSON.stringify(body);
       const answer = await within(async (signal) => {
         const res = await this.fetchImpl(url, { ...init, signal });
         return { status: res.status, text: await res.text(), token };

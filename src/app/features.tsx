@@ -44,6 +44,11 @@ export interface AppFeatures {
   PrivacyConsentDialog: ComponentType<ConsentDialogProps>;
   /** Home tab 0: the learning path. */
   PathHomeScreen: ComponentType<HomeTabProps>;
+  /**
+   * Run by the root gate once a signed-in start has loaded, while the launch view still shows: starts
+   * loading the first tab's code and data, so that the home shows them as soon as it may.
+   */
+  prepareHome: () => void;
   /** Home tab 1: the course library. */
   CourseLibraryScreen: ComponentType<HomeTabProps>;
   /** Home tab 2: the Me page. */
@@ -92,6 +97,7 @@ function defaults(): Omit<AppFeatures, Required> {
     CourseLibraryScreen: () => <TabPlaceholder zh="课程" en="Courses" />,
     MePage: () => <TabPlaceholder zh="我的" en="Me" />,
     MinimumVersionGate: ({ children }) => children,
+    prepareHome: () => {},
     runStartupPrompts: async () => {},
     hasUnreadNotice: async () => false,
     LoginPromptCard: () => null,

@@ -1,5 +1,5 @@
 import { deviceAppInfo, type AppInfoSource } from '../platform/appInfo';
-import { OpfsFiles, type AppFiles } from '../platform/files';
+import { OpfsFiles, writeBehind, type AppFiles } from '../platform/files';
 import { createAppLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { resetSingletons, singleton } from '../platform/registry';
 import { DeviceShareSheet, type ShareSheet } from '../platform/share';
@@ -65,7 +65,7 @@ export function apiClient(): ApiClient {
 
 /** The app's own files (the origin private file system in the browser). */
 export function appFiles(): AppFiles {
-  return singleton('files', () => overrides.files ?? new OpfsFiles());
+  return singleton('files', () => writeBehind(overrides.files ?? new OpfsFiles()));
 }
 
 /** The app's foreground/background state, shared by every lifecycle observer. */

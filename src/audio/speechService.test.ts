@@ -263,10 +263,16 @@ describe('recording', () => {
     expect(await speech.stopRecording()).toBe(path);
   });
 
-  it('gives null when the take cannot be written', async () => {
+  it('hands a take back before its file is written, to be read from memory meanwhile', async () => {
+    let release = () => {};
+    const written = d.disk.writeBytes.bind(d.disk);
+    d.disk.writeBytes = (p, data) => new Promise<void>((r) => (release = r)).then(() => written(p, data));
     await speech.startRecording();
-    d.files.writeBytes = () => Promise.reject(new Error('disk full'));
-    expect(await speech.stopRecording()).toBeNull();
+    const path = (await speech.stopRecording())!;
+    expect(await d.disk.exists(path)).toBe(false);
+    expect(parseWavPcm(await d.files.readBytes(path))?.sampleRate).toBe(16000);
+    release();
+    await vi.waitFor(async () => expect(await d.disk.exists(path)).toBe(true));
   });
 
   it('cancelling drops the running take and its path, but not a take already handed back', async () => {

@@ -5,7 +5,7 @@ import { BrowserRecorder, type RecordConfig, type Recorder } from '../platform/r
 import { BrowserSystemSpeech, type SystemSpeech } from '../platform/systemSpeech';
 import { TIMED_OUT, within } from '../platform/timeouts';
 import { SpeechCache, speechCacheKey } from './speechCache';
-import { fileUri, pathOfFileUri, type AppFiles } from '../platform/files';
+import { fileUri, pathOfFileUri, writeBehind, type AppFiles } from '../platform/files';
 import { removeLeftoverTakes, uniqueStamp } from './takeNames';
 import { DEFAULT_VOICE } from './voices';
 import { encodeWav } from './wav';
@@ -112,7 +112,7 @@ export class SpeechService {
     this.cuePlayer = devices.cuePlayer;
     this.recorder = devices.recorder;
     this.systemSpeech = devices.systemSpeech;
-    this.files = devices.files;
+    this.files = writeBehind(devices.files);
     if (!leftoversSwept) {
       leftoversSwept = true;
       void removeLeftoverTakes(this.files, RUN_STARTED);
@@ -166,7 +166,10 @@ export class SpeechService {
     return true;
   }
 
-  /** Ends the take and gives its file path; null on any failure. */
+  /**
+   * Ends the take and gives its file path; null on any failure. The file is still being written then:
+   * read it through the app's files (`appFiles()`), which hold it in memory meanwhile.
+   */
   async stopRecording(): Promise<string | null> {
     try {
       const take = await this.recorder.stop();
@@ -179,7 +182,8 @@ export class SpeechService {
               take.sampleRate,
             )
           : take.bytes;
-      await this.files.writeBytes(path, bytes);
+      // The take is read from memory while its file is written: an upload need not wait for the disk.
+      this.files.writeBytes(path, bytes).catch(reportError);
       this.takes.add(path);
       return path;
     } catch (e) {

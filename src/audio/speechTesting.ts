@@ -4,6 +4,7 @@ import type { PreviewSpeech } from './voicePickerState';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { writeBehind, type AppFiles } from '../platform/files';
 import { NodeFiles } from '../platform/nodeFiles';
 
 export interface FakeSpeechDevices extends SpeechDevices {
@@ -12,17 +13,21 @@ export interface FakeSpeechDevices extends SpeechDevices {
   cuePlayer: FakeAudioPlayer;
   recorder: FakeRecorder;
   systemSpeech: FakeSystemSpeech;
-  files: NodeFiles;
+  files: AppFiles;
+  /** What `files` writes to, behind its writes held in memory. */
+  disk: NodeFiles;
 }
 
 export function fakeSpeechDevices(): FakeSpeechDevices {
+  const disk = new NodeFiles(mkdtempSync(join(tmpdir(), 'speech-')));
   return {
     speechPlayer: new FakeAudioPlayer(),
     effectsPlayer: new FakeAudioPlayer(),
     cuePlayer: new FakeAudioPlayer(),
     recorder: new FakeRecorder(),
     systemSpeech: new FakeSystemSpeech(),
-    files: new NodeFiles(mkdtempSync(join(tmpdir(), 'speech-'))),
+    files: writeBehind(disk),
+    disk,
   };
 }
 

@@ -1,4 +1,5 @@
 import { appFiles } from '../app/services';
+import { toBase64 } from '../platform/base64';
 import type { AppFiles } from '../platform/files';
 import { uniqueStamp } from './takeNames';
 import { reportError } from '../app/errorReporting';
@@ -176,18 +177,10 @@ export function mergeReadingTakes(
   return mergeTakesToWav(paths, files);
 }
 
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(s);
-}
-
 let silentClip: string | null = null;
 
 /** A `data:` address of 0.3 s of 16 kHz mono silence, to prime a player. */
 export function silentWavDataUri(): string {
-  silentClip ??= `data:audio/wav;base64,${base64(encodeWav(new Uint8Array(9600), 16000))}`;
+  silentClip ??= `data:audio/wav;base64,${toBase64(encodeWav(new Uint8Array(9600), 16000))}`;
   return silentClip;
 }

@@ -12,6 +12,7 @@ import { CourseApi } from '../courses/courseApi';
 import { progressOutbox } from '../courses/progressOutbox';
 import { currentPathUnit } from '../path/currentUnit';
 import { PathApi } from '../path/pathApi';
+import { takePathHeadStart, type PathHeadStart } from './pathHeadStart';
 import { PlacementLauncher, type PlacementLauncherDeps } from '../placement/placementLauncher';
 import { PathUnit, type PathLesson, type PathLessonRef, type PathState } from '../path/pathRecords';
 import type { ValueNotifier } from '../platform/notifier';
@@ -49,6 +50,8 @@ export interface PathScroller {
 
 export interface PathHomeDeps {
   pathApi?: PathApi;
+  /** The first load's data if it was asked for already (for the learner given), else null. */
+  headStart?: (account: string | null) => PathHeadStart | null;
   reviewSummary?: () => Promise<{ dueCount: number }>;
   phonemeWeakness?: () => Promise<{ weak: readonly { ipa: string }[] } | null>;
   vocabularySummary?: () => Promise<{ dueToday: number; total: number }>;
@@ -238,8 +241,10 @@ export class PathHomeScreenState extends ScreenState {
       this.loading = true;
       this.notify();
     }
-    const pathRequest = this.pathApi.fetchPath();
-    const recentRequest = this.signedIn ? this.pathApi.fetchRecent() : Promise.resolve([]);
+    const early =
+      generation === 1 ? (this.deps.headStart ?? takePathHeadStart)(this.app.user?.uuid ?? null) : null;
+    const pathRequest = early?.path ?? this.pathApi.fetchPath();
+    const recentRequest = early?.recent ?? (this.signedIn ? this.pathApi.fetchRecent() : Promise.resolve([]));
     try {
       const path = withQueuedDone(await pathRequest, await this.queuedDoneLessons());
       const recent = await recentRequest;

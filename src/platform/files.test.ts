@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FILES_CONTRACT } from '../test/filesContract';
-import { encodeStoreKey, fileUri, pathOfFileUri } from './files';
+import { encodeStoreKey, fileUri, pathOfFileUri, writeBehind, type AppFiles } from './files';
 import { NodeFiles } from './nodeFiles';
 
 let dir: string;
@@ -25,6 +25,44 @@ describe('NodeFiles', () => {
     expect(await readFile(join(dir, 'tmp', 'a b.txt'), 'utf8')).toBe('hi');
     const url = await files.playableUrl(fileUri('/tmp/a b.txt'));
     expect(url).toBe('file://' + join(dir, 'tmp', 'a%20b.txt'));
+  });
+});
+
+describe('writeBehind', () => {
+  it.each(Object.entries(FILES_CONTRACT))('%s', async (_name, run) => {
+    await run(writeBehind(files));
+  });
+
+  it('reads a file at once while its write is held, and lets a delete or a playable address wait for it', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const slow: AppFiles = Object.create(files, {
+      writeBytes: { value: (p: string, d: Uint8Array) => held.then(() => files.writeBytes(p, d)) },
+    });
+    const wb = writeBehind(slow);
+    expect(writeBehind(wb)).toBe(wb);
+    const written = wb.writeBytes('/tmp/take.wav', new Uint8Array([1, 2, 3]));
+    expect([...(await wb.readBytes('/tmp/take.wav'))]).toEqual([1, 2, 3]);
+    expect(await wb.exists('/tmp/take.wav')).toBe(true);
+    expect(await files.exists('/tmp/take.wav')).toBe(false);
+    const order: string[] = [];
+    const url = wb.playableUrl(fileUri('/tmp/take.wav')).then(() => order.push('url'));
+    const gone = wb.delete('/tmp').then(() => order.push('delete'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(order).toEqual([]);
+    release();
+    await Promise.all([written, url, gone]);
+    expect(order.sort()).toEqual(['delete', 'url']);
+    expect(await wb.exists('/tmp/take.wav')).toBe(false);
+  });
+
+  it('forgets a write that failed: later reads see what is on disk', async () => {
+    const failing: AppFiles = Object.create(files, {
+      writeBytes: { value: () => Promise.reject(new Error('disk full')) },
+    });
+    const wb = writeBehind(failing);
+    await expect(wb.writeBytes('/tmp/x', new Uint8Array([9]))).rejects.toThrow('disk full');
+    await expect(wb.readBytes('/tmp/x')).rejects.toThrow();
   });
 });
 

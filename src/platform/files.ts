@@ -132,6 +132,104 @@ export function isInside(path: string, dir: string): boolean {
   return path.startsWith(d);
 }
 
+/**
+ * App files whose writes need not be waited for: from the moment `writeBytes` is called, `readBytes`,
+ * `readText` and `exists` see the new content, held in memory until it is on disk, while whatever
+ * reaches the file otherwise (a playable address, a listing, a move, a delete, another write) waits
+ * for the write first. So a recorded take can be uploaded while its file is still being written.
+ * Whoever does not wait for `writeBytes` still handles its failure.
+ */
+export function writeBehind(files: AppFiles): AppFiles {
+  return files instanceof WriteBehindFiles ? files : new WriteBehindFiles(files);
+}
+
+class WriteBehindFiles implements AppFiles {
+  private readonly writing = new Map<string, { data: Uint8Array; done: Promise<void> }>();
+
+  constructor(private readonly files: AppFiles) {}
+
+  /** Waits for the writes to `path` or anywhere below it; their failures belong to their writers. */
+  private async settled(path: string): Promise<void> {
+    const waits: Promise<unknown>[] = [];
+    for (const [p, w] of this.writing)
+      if (p === path || isInside(p, path)) waits.push(w.done.catch(() => {}));
+    await Promise.all(waits);
+  }
+
+  supportDirectory(): Promise<string> {
+    return this.files.supportDirectory();
+  }
+
+  temporaryDirectory(): Promise<string> {
+    return this.files.temporaryDirectory();
+  }
+
+  async exists(path: string): Promise<boolean> {
+    if (this.writing.has(path)) return true;
+    await this.settled(path);
+    return this.files.exists(path);
+  }
+
+  async isDirectory(path: string): Promise<boolean> {
+    await this.settled(path);
+    return this.files.isDirectory(path);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return this.writing.get(path)?.data ?? this.files.readBytes(path);
+  }
+
+  async readText(path: string): Promise<string> {
+    const w = this.writing.get(path);
+    return w ? new TextDecoder().decode(w.data) : this.files.readText(path);
+  }
+
+  writeBytes(path: string, data: Uint8Array): Promise<void> {
+    const done = this.settled(path).then(() => this.files.writeBytes(path, data));
+    const entry = { data, done };
+    this.writing.set(path, entry);
+    const forget = () => {
+      if (this.writing.get(path) === entry) this.writing.delete(path);
+    };
+    done.then(forget, forget);
+    return done;
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.settled(path);
+    return this.files.writeText(path, text);
+  }
+
+  createDirectory(path: string): Promise<void> {
+    return this.files.createDirectory(path);
+  }
+
+  async list(dir: string): Promise<FileEntry[]> {
+    await this.settled(dir);
+    return this.files.list(dir);
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.settled(path);
+    return this.files.delete(path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await Promise.all([this.settled(from), this.settled(to)]);
+    return this.files.rename(from, to);
+  }
+
+  async playableUrl(address: string): Promise<string> {
+    const path = pathOfFileUri(address);
+    if (path !== null) await this.settled(path);
+    return this.files.playableUrl(address);
+  }
+
+  releasePlayableUrl(url: string): void {
+    this.files.releasePlayableUrl(url);
+  }
+}
+
 const JOURNAL = '.rename-journal.json';
 
 function isNotFound(e: unknown): boolean {

@@ -1,3 +1,4 @@
+import { toBase64 } from './base64';
 import { Capacitor } from '@capacitor/core';
 
 /** One picked image; its bytes are read when asked for, so a long batch holds one image at a time. */
@@ -122,9 +123,5 @@ export async function scaledBase64(file: Blob, { maxWidth, quality }: ImageReque
 }
 
 export async function blobBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
+  return toBase64(new Uint8Array(await blob.arrayBuffer()));
 }

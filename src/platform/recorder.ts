@@ -88,15 +88,22 @@ const COMPRESSED_TYPES: Array<[string, string]> = [
   ['audio/webm;codecs=opus', 'webm'],
 ];
 
-function floatToInt16(chunks: Float32Array[]): Int16Array {
-  const total = chunks.reduce((n, c) => n + c.length, 0);
-  const out = new Int16Array(total);
+/** One batch of samples as 16-bit PCM, converted as it arrives so that a stop has only to join them. */
+function floatToInt16(chunk: Float32Array): Int16Array {
+  const out = new Int16Array(chunk.length);
+  for (let i = 0; i < chunk.length; i++) {
+    const s = Math.max(-1, Math.min(1, chunk[i]));
+    out[i] = s < 0 ? Math.round(s * 0x8000) : Math.round(s * 0x7fff);
+  }
+  return out;
+}
+
+function joined(chunks: Int16Array[]): Int16Array {
+  const out = new Int16Array(chunks.reduce((n, c) => n + c.length, 0));
   let at = 0;
   for (const c of chunks) {
-    for (let i = 0; i < c.length; i++) {
-      const s = Math.max(-1, Math.min(1, c[i]));
-      out[at++] = s < 0 ? Math.round(s * 0x8000) : Math.round(s * 0x7fff);
-    }
+    out.set(c, at);
+    at += c.length;
   }
   return out;
 }
@@ -105,7 +112,7 @@ interface RunningTake {
   stream: MediaStream;
   source: MediaStreamAudioSourceNode;
   node: AudioWorkletNode;
-  chunks: Float32Array[] | null;
+  chunks: Int16Array[] | null;
   media: MediaRecorder | null;
   mediaChunks: Blob[];
   peak: number;
@@ -213,7 +220,7 @@ export class BrowserRecorder implements Recorder {
         }, AMPLITUDE_PERIOD_MS),
       };
       node.port.onmessage = (e: MessageEvent<{ samples?: Float32Array; peak?: number }>) => {
-        if (e.data.samples && take.chunks) take.chunks.push(e.data.samples);
+        if (e.data.samples && take.chunks) take.chunks.push(floatToInt16(e.data.samples));
         if (e.data.peak !== undefined) take.peak = Math.max(take.peak, e.data.peak);
       };
       source.connect(node);
@@ -279,7 +286,7 @@ export class BrowserRecorder implements Recorder {
         };
         take.node.port.postMessage('flush');
       });
-      return { kind: 'pcm', samples: floatToInt16(take.chunks ?? []), sampleRate: this.context!.sampleRate };
+      return { kind: 'pcm', samples: joined(take.chunks ?? []), sampleRate: this.context!.sampleRate };
     } finally {
       BrowserRecorder.release(take);
     }

@@ -104,6 +104,33 @@ describe('PronunciationApi.assessSentence', () => {
     expect(body).toMatchObject({ context: 'How are you?', wantGrammar: true, courseUuid: 'c1' });
   });
 
+  // What the app sent before its bodies were built as bytes: the server must see the same.
+  const audio = () => readFileSync(spoken).toString('base64');
+  it.each([
+    ['no options', SENTENCE, {}, { mimeType: 'audio/wav' }],
+    [
+      'every option, Chinese, quotes, a line separator and an emoji',
+      '他说 "hi" \\ \u2028 🙂',
+      { context: ' 上一句 ', wantGrammar: true, source: 'main_path', courseUuid: 'c"1', sentenceIdx: 2.7 },
+      {
+        mimeType: 'audio/wav',
+        context: '上一句',
+        wantGrammar: true,
+        source: 'main_path',
+        courseUuid: 'c"1',
+        sentenceIdx: 2,
+      },
+    ],
+    ['a lone surrogate', 'a\ud800b', { sentenceIdx: 0 }, { mimeType: 'audio/wav', sentenceIdx: 0 }],
+  ])('sends the very bytes of the JSON of its body: %s', async (_, text, opts, rest) => {
+    const p = await api();
+    await p.assessSentence(spoken, text, opts);
+    expect(assessRequests()[0].body).toBe(JSON.stringify({ text, audioBase64: audio(), ...rest }));
+    await p.transcribeCheck(spoken, text);
+    const check = h!.server.state.log.find((r) => r.path === '/pronunciation/transcribe-check')!;
+    expect(check.body).toBe(JSON.stringify({ text, audioBase64: audio(), mimeType: 'audio/wav' }));
+  });
+
   it.each([
     ['429', { status: 429 }, 'Too fast — wait a few seconds and try again'],
     ['503', { status: 503 }, 'Network unstable — check your connection and retry'],

@@ -1,4 +1,4 @@
-import type { ApiClient } from '../app/apiClient';
+import { jsonWithBase64, type ApiClient } from '../app/apiClient';
 import { isJsonObject, readInt, readStringList, textOf, type JsonObject } from '../app/json';
 import { absoluteUrl } from '../app/media';
 import { apiClient, appFiles } from '../app/services';
@@ -44,14 +44,6 @@ export interface DictWord {
 function record(v: unknown): JsonObject {
   if (!isJsonObject(v)) throw new TypeError('answer is not an object');
   return v;
-}
-
-/** Standard Base64 with padding. */
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 function nonEmpty(v: unknown): string | undefined {
@@ -119,18 +111,16 @@ export class PronunciationApi {
     text: string,
     opts: AssessSentenceOptions = {},
   ): Promise<AssessResult> {
-    const audioBase64 = await this.speechTake(audioPath);
+    const take = await this.speechTake(audioPath);
     const context = opts.context?.trim();
-    const body = {
-      text,
-      audioBase64,
+    const body = jsonWithBase64({ text }, 'audioBase64', take, {
       mimeType: 'audio/wav',
       ...(context ? { context } : {}),
       ...(opts.wantGrammar ? { wantGrammar: true } : {}),
       ...(opts.source ? { source: opts.source } : {}),
       ...(opts.courseUuid !== undefined ? { courseUuid: opts.courseUuid } : {}),
       ...(opts.sentenceIdx !== undefined ? { sentenceIdx: Math.trunc(opts.sentenceIdx) } : {}),
-    };
+    });
     const data = await this.client.post(endpoint, body, ASSESS_TIMEOUT_MS);
     // The assessment counts as finished once answered, even when its data proves unreadable.
     bumpAssessmentCounter();
@@ -138,10 +128,10 @@ export class PronunciationApi {
   }
 
   async transcribeCheck(audioPath: string, text: string): Promise<TranscribeCheckResult> {
-    const audioBase64 = await this.speechTake(audioPath);
+    const take = await this.speechTake(audioPath);
     const data = await this.client.post(
       '/pronunciation/transcribe-check',
-      { text, audioBase64, mimeType: 'audio/wav' },
+      jsonWithBase64({ text }, 'audioBase64', take, { mimeType: 'audio/wav' }),
       ASSESS_TIMEOUT_MS,
     );
     const o = record(data);
@@ -167,10 +157,13 @@ export class PronunciationApi {
     }
   }
 
-  /** The take in Base64, or `NoSpeechError` when it holds nothing worth sending. */
-  private async speechTake(audioPath: string): Promise<string> {
+  /**
+   * The take's bytes (from memory while its file is still being written), or `NoSpeechError` when it
+   * holds nothing worth sending.
+   */
+  private async speechTake(audioPath: string): Promise<Uint8Array> {
     const bytes = await this.readTake(audioPath);
     if (bytes.length === 0 || isSilentRecording(bytes)) throw new NoSpeechError();
-    return toBase64(bytes);
+    return bytes;
   }
 }

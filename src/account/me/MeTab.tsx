@@ -158,7 +158,7 @@ export function MeTab({ homeTabIndex }: HomeTabProps) {
       }),
   );
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void s.refresh());
+    const frame = requestAnimationFrame(() => void s.refreshIfShown());
     return () => cancelAnimationFrame(frame);
   }, [s]);
 

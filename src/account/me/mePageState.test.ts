@@ -88,9 +88,12 @@ describe('MePageState against the stand-in', () => {
     expect([s.vocabSummary, s.coursesSummary, s.levelNo, s.levelName]).toEqual([null, null, 0, '']);
   });
 
-  it('refreshes when the Me tab is selected and after an entry screen closes', async () => {
+  it('loads only once the Me tab is selected, and again after an entry screen closes', async () => {
     const { s, tab, opened } = await page();
     const overview = () => harness.server.state.countRequests('GET', '/stats/overview');
+    // Behind another tab it asks for nothing: the path home asks for the same at start-up.
+    await s.refreshIfShown();
+    expect(overview()).toBe(0);
     tab.value = 2;
     await vi.waitFor(() => expect(overview()).toBe(1));
     tab.value = 2;

@@ -20,9 +20,9 @@ export interface MePageDeps {
 }
 
 /**
- * The Me tab's counters. They are reloaded when the tab is selected, when the signed-in state changes
- * and after the learner comes back from an entry's screen; every load fails silently and keeps what
- * it had.
+ * The Me tab's counters. They are loaded when the tab is selected, when the signed-in state changes
+ * while it shows and after the learner comes back from an entry's screen; every load fails silently
+ * and keeps what it had.
  */
 export class MePageState extends ScreenState {
   statsSummary: StatsSummary | null = null;
@@ -42,10 +42,23 @@ export class MePageState extends ScreenState {
       if (tab !== lastTab && tab === ME_TAB_INDEX) void this.refresh();
       lastTab = tab;
     });
-    // A sign-in or sign-out seen by the tab reloads what it shows.
+    // A sign-out clears what the tab shows at once; a sign-in loads when the tab is on show (else
+    // when it is next selected).
     this.listenTo(deps.appState, () => {
-      if (this.signedIn !== this.lastSignedIn) void this.refresh();
+      if (this.signedIn !== this.lastSignedIn && (this.shown || !this.signedIn)) void this.refresh();
     });
+  }
+
+  get shown(): boolean {
+    return this.deps.homeTabIndex.value === ME_TAB_INDEX;
+  }
+
+  /**
+   * Loads the counters when the tab first appears on show. A tab behind another asks for nothing yet,
+   * so that a start-up sends each request once (the path home asks for the same summaries).
+   */
+  refreshIfShown(): Promise<void> {
+    return this.shown ? this.refresh() : Promise.resolve();
   }
 
   get signedIn(): boolean {
