@@ -1,3 +1,4 @@
+import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { useEffect, useRef } from 'react';
 import { FormSpinner } from '../app/components/FormButtons';
 import { pickLocalized, say } from '../app/localized';
@@ -145,19 +146,12 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
         </button>
         {s.examplesOpen && (
           <section className={css.card}>
-            <div className={css.tabs} role="tablist">
-              {EXAMPLE_TEXTS.map((e, i) => (
-                <button
-                  key={i}
-                  role="tab"
-                  aria-selected={s.exampleTab === i}
-                  className={css.tab}
-                  onClick={() => s.setExampleTab(i as 0 | 1)}
-                >
-                  {say(e.tab)}
-                </button>
-              ))}
-            </div>
+            <CategoryTabStrip
+              classes={{ strip: css.tabs, item: css.tab }}
+              items={EXAMPLE_TEXTS.map((e, i) => ({ id: i as 0 | 1, label: say(e.tab) }))}
+              selectedId={s.exampleTab}
+              onSelect={(i) => s.setExampleTab(i)}
+            />
             <p className={css.small}>{say(example.hint)}</p>
             <pre className={css.example}>{EXAMPLES[s.exampleTab]}</pre>
             <p className={css.note}>{say(example.note)}</p>
