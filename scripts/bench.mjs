@@ -4,9 +4,11 @@
 // (against the stand-in over HTTPS); the longest main-thread task while the app's event log takes 1,000
 // events at once; and the lesson player on a 200-line lesson: the time from opening it (the shell
 // already running, the player's code loaded on demand as in the app) to its first line card, and the
-// longest task while its speak list scrolls from end to end.
+// longest task while its speak list scrolls from end to end; and the main taps of the signed-in app
+// (scripts/benchTaps.mjs), each from the tap to the first frame of the screen it opens.
 // A measurement, not a test: it prints numbers and fails only when it cannot measure.
 import { chromiumPath } from './chromium.mjs';
+import { measureTaps, TAPS } from './benchTaps.mjs';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -331,11 +333,14 @@ const browser = await chromium.launch({
 });
 const times = { app: [], bare: [], player: [], path: [] };
 const eventTasks = [];
+const taps = Object.fromEntries(TAPS.map(([key]) => [key, []]));
 const scrollTasks = [];
 try {
   for (let i = 0; i < RUNS; i++) {
     for (const name of ['bare', 'app']) times[name].push(await firstFrameMs(browser, `${origin}/${name}/`));
     times.path.push(await firstFrameMs(browser, `${origin}/app/`, PATH_TAB, SIGNED_IN));
+    const tapped = await measureTaps(browser, `${origin}/app/`, SIGNED_IN, CPU_SLOWDOWN);
+    for (const [key] of TAPS) taps[key].push(tapped[key]);
     eventTasks.push(await longestEventTaskMs(browser, `${origin}/events/`));
     const player = await playerRun(browser, `${origin}/player/`);
     times.player.push(player.open);
@@ -388,9 +393,19 @@ rows.push([
   '',
   '',
 ]);
+for (const [key, label] of TAPS)
+  rows.push([
+    `tap: ${label} (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 1.0× bare first frame)`,
+    ms(median(taps[key])),
+    ms(median(times.bare)),
+    (median(taps[key]) / median(times.bare)).toFixed(2),
+  ]);
 const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
 for (const r of rows)
   console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('   '));
 console.log(
   `\nruns (ms): app ${times.app.map((t) => t.toFixed(0)).join(', ')} · path tab ${times.path.map((t) => t.toFixed(0)).join(', ')} · bare ${times.bare.map((t) => t.toFixed(0)).join(', ')} · event log ${eventTasks.map((t) => t.toFixed(0)).join(', ')} · player ${times.player.map((t) => t.toFixed(0)).join(', ')} · scroll ${scrollTasks.map((t) => t.toFixed(0)).join(', ')}`,
+);
+console.log(
+  `taps (ms): ${TAPS.map(([key]) => `${key} ${taps[key].map((t) => t.toFixed(0)).join(', ')}`).join(' · ')}`,
 );
