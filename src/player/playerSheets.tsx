@@ -2,15 +2,19 @@ import { showAppDialog } from '../app/appOverlays';
 import { appState } from '../app/appState';
 import type { ReactNode } from 'react';
 import {
+  AlertIcon,
   BedtimeIcon,
+  ClockIcon,
   ContentsIcon,
-  DownloadedIcon,
   DownloadIcon,
+  DownloadedIcon,
   FeedbackIcon,
   FlagIcon,
   PlaylistIcon,
   PodcastIcon,
+  QuoteIcon,
   RepeatIcon,
+  SpellCheckIcon,
   StopIcon,
   TimerOffIcon,
   TranslateIcon,
@@ -112,7 +116,30 @@ function confirmRemoval(): Promise<boolean> {
   )).then((v) => v === true);
 }
 
-/** The lesson's goals: what the learner can do after it, its patterns and words, the usual slip. */
+/** One row of the goals sheet: its icon in a small tinted square, the label, and the value under it. */
+function GoalRow({
+  icon,
+  label,
+  children,
+}: {
+  icon: (p: IconProps) => ReactNode;
+  label: string;
+  children: string;
+}) {
+  return (
+    <li className={css.goalRow}>
+      <span className={css.goalIcon}>
+        <Glyph icon={icon} />
+      </span>
+      <span className={css.goalText}>
+        <span className={css.goalLabel}>{label}</span>
+        <span className={css.goalValue}>{children}</span>
+      </span>
+    </li>
+  );
+}
+
+/** The lesson's goals: what the learner can do after it, the time it takes, its patterns and words, the usual slip. */
 export function showLessonGoals(state: LessonPlayerState): void {
   const goals = state.lesson?.objectives;
   if (!goals) return;
@@ -121,38 +148,29 @@ export function showLessonGoals(state: LessonPlayerState): void {
       <div className={css.goals} data-testid="lesson-goals">
         <SheetHandle width={40} height={4} />
         <h2 className={css.goalsTitle}>{pickLocalized('本课目标', 'Lesson goals')}</h2>
-        <p className={css.minutes}>
-          {pickLocalized(`约 ${goals.estimatedMinutes} 分钟`, `About ${goals.estimatedMinutes} min`)}
-        </p>
-        {goals.canDo && <p className={css.canDo}>{goals.canDo}</p>}
-        {goals.patterns.length > 0 && (
-          <section>
-            <h3 className={css.goalsHead}>{pickLocalized('句型', 'Patterns')}</h3>
-            <ul className={css.goalsList}>
-              {goals.patterns.map((p) => (
-                <li key={p}>{p}</li>
-              ))}
-            </ul>
-          </section>
-        )}
-        {goals.focusWords.length > 0 && (
-          <section>
-            <h3 className={css.goalsHead}>{pickLocalized('重点词', 'Focus words')}</h3>
-            <div className={css.words}>
-              {goals.focusWords.map((w) => (
-                <span key={w} className={css.wordChip}>
-                  {w}
-                </span>
-              ))}
-            </div>
-          </section>
-        )}
-        {goals.commonMistake && (
-          <section>
-            <h3 className={css.goalsHead}>{pickLocalized('常见错误', 'Common mistake')}</h3>
-            <p className={css.mistake}>{goals.commonMistake}</p>
-          </section>
-        )}
+        <ul className={css.goalRows}>
+          <GoalRow icon={FlagIcon} label={pickLocalized('学完你能', "You'll be able to")}>
+            {goals.canDo}
+          </GoalRow>
+          <GoalRow icon={ClockIcon} label={pickLocalized('预计用时', 'Estimated time')}>
+            {pickLocalized(`${goals.estimatedMinutes} 分钟`, `${goals.estimatedMinutes} min`)}
+          </GoalRow>
+          {goals.patterns.length > 0 && (
+            <GoalRow icon={QuoteIcon} label={pickLocalized('核心句型', 'Key patterns')}>
+              {goals.patterns.join('\n')}
+            </GoalRow>
+          )}
+          {goals.focusWords.length > 0 && (
+            <GoalRow icon={SpellCheckIcon} label={pickLocalized('重点词', 'Focus words')}>
+              {goals.focusWords.join(' · ')}
+            </GoalRow>
+          )}
+          {goals.commonMistake && (
+            <GoalRow icon={AlertIcon} label={pickLocalized('易错点', 'Watch out')}>
+              {goals.commonMistake}
+            </GoalRow>
+          )}
+        </ul>
       </div>
     ),
     { maxHeightFactor: 0.85 },

@@ -85,6 +85,13 @@ export const MasksIcon = (p: IconProps) =>
   );
 export const LightBulbIcon = (p: IconProps) =>
   lineIcon('M9 18h6M10 21h4M12 3a6 6 0 0 0-3.5 10.9c.6.5 1 1.2 1 2.1h5c0-.9.4-1.6 1-2.1A6 6 0 0 0 12 3z', p);
+export const QuoteIcon = (p: IconProps) =>
+  lineIcon('M10 11H6V7h4v4zm0 0c0 3-1.5 5-4 6M18 11h-4V7h4v4zm0 0c0 3-1.5 5-4 6', p);
+export const SpellCheckIcon = (p: IconProps) =>
+  lineIcon(
+    'M3 15l3.5-9 3.5 9M4.3 12h4.4M12 6v9h2.5a2.2 2.2 0 0 0 0-4.5H12M14 10.5a2 2 0 0 0 0-4.5h-2M13 19l3 3 5-6',
+    p,
+  );
 export const SchoolIcon = (p: IconProps) =>
   lineIcon(['M2 9.5 12 4l10 5.5L12 15z', 'M6 12v4.5c3 2.7 9 2.7 12 0V12', 'M22 9.5V15'], p);
 export const ShieldIcon = (p: IconProps) =>
@@ -102,6 +109,7 @@ export const HistoryIcon = (p: IconProps) =>
 export const ReplayIcon = (p: IconProps) => lineIcon(['M4 12a8 8 0 1 0 2.4-5.7', 'M4 4v4.5h4.5'], p);
 export const RepeatIcon = (p: IconProps) =>
   lineIcon('M17 2l4 4-4 4M3 11V9a3 3 0 0 1 3-3h15M7 22l-4-4 4-4M21 13v2a3 3 0 0 1-3 3H3', p);
+export const ClockIcon = (p: IconProps) => lineIcon('M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 7v5l3 2', p);
 export const UpdateIcon = (p: IconProps) =>
   lineIcon('M20 12a8 8 0 1 1-2.3-5.6 M20 4v4.5h-4.5 M12 8v5l3 2', p);
 
