@@ -1,7 +1,7 @@
 import { CategoryTabStrip } from '../../app/components/CategoryTabStrip';
 import { showAppSheet } from '../../app/appOverlays';
 import { appState, useAppState } from '../../app/appState';
-import { pickLocalized } from '../../app/localized';
+import { pickLocalized, say } from '../../app/localized';
 import type { ThemeMode } from '../../app/themeMode';
 import { SheetHandle } from '../../ui/SheetHandle';
 import { MeIcon } from './meIcons';
@@ -47,8 +47,8 @@ function ThemeSheet({ close }: { close: () => void }) {
           label: (
             <>
               <span className={styles.optionText}>
-                <span className={styles.optionTitle}>{pickLocalized(...o.title)}</span>
-                <span className={styles.optionLine}>{pickLocalized(...o.line)}</span>
+                <span className={styles.optionTitle}>{say(o.title)}</span>
+                <span className={styles.optionLine}>{say(o.line)}</span>
               </span>
               {state.themeMode === o.mode && (
                 <span className={styles.optionCheck}>
