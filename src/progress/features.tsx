@@ -18,6 +18,9 @@ export const progressFeatures: Partial<AppFeatures> = {
   // Loaded on first use, so the statistics code stays out of the first load.
   fetchDailyGoal: async () => (await import('./dailyGoal')).fetchDailyGoal(),
   saveDailyGoal: async (goal) => (await import('./dailyGoal')).saveDailyGoal(goal),
+  // The scheduler and its plugin load only when reminders are first scheduled.
+  rescheduleReminders: async (plan, goalMetToday) =>
+    (await import('./reminderService')).reminderService().reschedule(plan, goalMetToday),
 };
 
 const statsPage = pageScreen(
