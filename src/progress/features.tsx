@@ -36,6 +36,10 @@ const calendarPage = pageScreen(
 export const progressScreens: ScreenLoaders = {
   stats: statsPage,
   streakCalendar: calendarPage,
+  reminderSettings: pageScreen(
+    () => import('./ReminderSettingsScreen'),
+    ({ ReminderSettingsScreen }) => <ReminderSettingsScreen />,
+  ),
   statsPanel: async () => {
     const { showStatsPanel } = await import('./StatsPanel');
     return () => showStatsPanel(async (t) => (await (t === 'stats' ? statsPage : calendarPage)())(undefined));
