@@ -73,10 +73,10 @@ const PARTLY_HEARD = {
 };
 
 /** Says the open line into the fake microphone and waits for its assessment. */
-async function speakOpenLine(page: Page) {
+async function speakOpenLine(page: Page, recordingText = '说完再点一下结束') {
   const card = page.getByTestId('line-card');
   await card.getByTestId('mic-button').click();
-  await expect(card.getByTestId('record-status')).toHaveText('说完再点一下结束');
+  await expect(card.getByTestId('record-status')).toHaveText(recordingText);
   await page.waitForTimeout(3200); // the fake microphone says its sentence
   await card.getByTestId('mic-button').click();
   await expect(card.getByTestId('line-result')).toBeVisible({ timeout: 15_000 });
@@ -175,6 +175,90 @@ test('speak mode: record, coloured words and the score card, every line to the c
   await expect(player.getByRole('tab', { name: '口语' })).toHaveAttribute('aria-selected', 'true');
   await expect(player.locator(`[data-position="${expectedLine}"]`).getByTestId('line-card')).toBeVisible();
   await expect(player.getByTestId('speak-done')).toHaveText('已练 11/12'); // the closing partner line lies past the last line spoken
+});
+
+for (const [name, query, number] of [
+  ['light, Chinese', '', '13800003021'],
+  ['dark, English', '&dark&en', '13800003022'],
+] as const) {
+  test(`the More action, the lesson goals, and the head's count after the opening partner line (${name})`, async ({
+    page,
+    open,
+    phone,
+  }, info) => {
+    const english = query.includes('&en');
+    await seedSignedIn(page, phone, number);
+    const player = await openLesson(page, open, query);
+    const more = player.getByTestId('player-settings');
+    await expect(more).toHaveAccessibleName(english ? 'More' : '更多');
+    await expect(more).toBeEnabled();
+    // The read tab has no menu of its own yet: the action stays in its place, disabled.
+    await player.getByRole('tab', { name: english ? 'Read' : '阅读' }).click();
+    await expect(more).toBeDisabled();
+    await page.screenshot({ path: info.outputPath('more-disabled.png') });
+    await player.getByRole('tab', { name: english ? 'Listen' : '听读' }).click();
+    await more.click();
+    const sheet = page.getByRole('dialog', { name: english ? 'Listening settings' : '听读设置' });
+    await sheet.getByRole('button', { name: english ? /Lesson goals/ : /本课目标/ }).click();
+    const goals = page.getByTestId('lesson-goals');
+    await expect(goals.getByRole('heading')).toHaveText(english ? 'Lesson goals' : '本课目标');
+    await expect(goals.getByRole('listitem')).toHaveText([
+      english ? /^You'll be able to能点咖啡并和朋友闲聊$/ : /^学完你能能点咖啡并和朋友闲聊$/,
+      english ? /^Estimated time12 min$/ : /^预计用时12 分钟$/,
+      english ? /^Key patternsI would like …/ : /^核心句型I would like …/,
+      english ? /^Focus wordscoffee · cake · window$/ : /^重点词coffee · cake · window$/,
+    ]);
+    await page.screenshot({ path: info.outputPath('lesson-goals.png') });
+    await page.mouse.click(195, 40);
+    await expect(goals).toBeHidden();
+
+    // A dialogue that opens with the partner's line opens it for recording; scored, it counts.
+    await player.getByRole('button', { name: english ? 'Back' : '返回', exact: true }).click();
+    await open('harness', `?s=lessonPlayer&album=album-cafe&mode=speak${query}`);
+    await page.getByTestId('open-lesson-cafe-order').click();
+    await expect(player.getByTestId('speak-done')).toHaveText(english ? '0/5 done' : '已练 0/5');
+    await speakOpenLine(page, english ? 'Tap again when done' : '说完再点一下结束');
+    await expect(player.getByTestId('speak-done')).toHaveText(english ? '1/5 done' : '已练 1/5');
+    await page.screenshot({ path: info.outputPath('speak-count.png') });
+  });
+}
+
+test('a 1,000-line lesson builds only the rows near the view, and finds its far lines and the saved place', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  await seedSignedIn(page, phone, '13800003023');
+  await open('harness', '?s=lessonPlayer&lesson=lesson-long-1000');
+  await page.getByTestId('open-lesson-long-1000').click();
+  const player = page.getByTestId('lesson-player');
+  const list = player.getByTestId('listen-list');
+  await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', '0');
+  expect(await list.locator('[data-position]').count()).toBeLessThan(40);
+
+  // The slider's end plays the last line: its row, never built, is brought into view and highlighted.
+  await player.getByRole('slider').focus();
+  await page.keyboard.press('End');
+  const current = list.getByTestId('listen-current');
+  await expect(current).toHaveAttribute('data-position', '999');
+  await expect(current).toBeInViewport();
+  await page.screenshot({ path: info.outputPath('long-listen-end.png') });
+  await player.getByTestId('listen-toggle').click();
+
+  // Reopened, the lesson stands at the saved line.
+  await player.getByRole('button', { name: '返回', exact: true }).click();
+  await page.getByTestId('open-lesson-long-1000').click();
+  await expect(current).toHaveAttribute('data-position', '999');
+  await expect(current).toBeInViewport();
+
+  // The speak list too builds only what it shows, down to its last line.
+  await player.getByRole('tab', { name: '口语' }).click();
+  const speak = player.getByTestId('speak-list');
+  await expect(speak.getByTestId('line-card')).toBeVisible();
+  expect(await speak.getByTestId('line-row').count()).toBeLessThan(40);
+  await speak.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(speak.locator('[data-position="999"]')).toBeInViewport();
+  await page.screenshot({ path: info.outputPath('long-speak-end.png') });
 });
 
 test('a listen position is stored on the device and synced', async ({ page, open, phone }, info) => {

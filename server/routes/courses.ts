@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { fail, jsonBody, ok } from '../envelope';
 import { SEED_ALBUMS, SEED_CATEGORIES, type SeedAlbum, type SeedLesson } from '../seed/courses';
 import { PATH_ALBUMS } from '../seed/path';
+import { longLessonJson, longLessonLength } from '../seed/longLessons';
 import { pushBounded, type StandInState } from '../state';
 import { BoundedCache } from '../boundedCache';
 import { notePathProgress } from './path';
@@ -230,6 +231,8 @@ function findLesson(uuid: string): { album: SeedAlbum; lesson: SeedLesson; no: n
 }
 
 const lineAudioUrl = (lesson: string, idx: number) => `/api/media/lines/${lesson}/${idx}.mp3`;
+/** The catalogue lesson whose lines the long lessons repeat. */
+const LONG_LESSON_SOURCE = 'lesson-coffee-friend';
 
 function lessonHeader(album: SeedAlbum, lesson: SeedLesson) {
   return {
@@ -740,6 +743,14 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.get('/courses/:uuid', async (c) => {
+    const long = longLessonLength(c.req.param('uuid'));
+    if (long !== null) {
+      const source = findLesson(LONG_LESSON_SOURCE)!.lesson;
+      return ok(
+        c,
+        longLessonJson(source, long, (idx) => lineAudioUrl(source.uuid, idx)),
+      );
+    }
     const found = findLesson(c.req.param('uuid'));
     if (!found) return fail(c, 404, 404, '课程不存在');
     const record = recordsOf(c)?.get(found.lesson.uuid);
