@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { eventTable } from '../server/routes/events';
 import { test, expect, type Phone } from './support/fixtures';
-import { startSignedIn } from './support/session';
+import { callStandIn, startSignedIn } from './support/session';
 
 test.beforeEach(async ({ page, phone }) => {
   phone.standIn.state.log.length = 0;
@@ -107,7 +107,6 @@ test('speak mode: record, coloured words and the score card, every line to the c
   await expect(page.getByTestId('score-sheet').getByTestId('sentence-score-card')).toBeVisible();
   await page.screenshot({ path: info.outputPath('score-sheet.png') });
   await page.keyboard.press('Escape');
-  await page.mouse.click(195, 40);
   await expect(page.getByTestId('score-sheet')).toBeHidden();
 
   // The first scored line moves on past the partner line after it.
@@ -561,6 +560,121 @@ for (const [name, query] of [
           name: english ? /Remove download|Download lesson/ : /删除缓存|缓存课程到本地/,
         }),
       ).toHaveCount(0);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+}
+
+for (const [i, [name, query]] of [
+  ['light, Chinese', ''],
+  ['dark, Chinese', '&dark'],
+  ['light, English', '&en'],
+  ['dark, English', '&dark&en'],
+].entries())
+  test(`the contents mark a finished lesson that is the current one with its check mark (${name})`, async ({
+    page,
+    open,
+    phone,
+  }, info) => {
+    const { token } = await startSignedIn(page, phone, `1380000302${i}`, {
+      popup_notice_last_date: undefined,
+    });
+    for (let idx = 0; idx < 12; idx++)
+      await callStandIn(phone, 'POST', '/courses/progress', token, {
+        uuid: 'lesson-coffee-friend',
+        sentenceIdx: idx,
+        score: 85,
+        scoredIdx: idx,
+      });
+    const player = await openLesson(page, open, query);
+    await player.getByTestId('contents-button').click();
+    const current = page.getByTestId('course-contents').locator('[data-current]');
+    await expect(current).toContainText('和朋友喝咖啡');
+    const mark = current.locator('[data-state]');
+    await expect(mark).toHaveAttribute('data-state', 'current');
+    await expect(mark.locator('svg')).toHaveCount(1);
+    await expect(mark).toHaveText('');
+    await page.screenshot({ path: info.outputPath('contents-finished-current.png') });
+  });
+
+test('the single-lesson loop plays the lesson again from its first line without asking for a revoked address', async ({
+  page,
+  open,
+  phone,
+}) => {
+  test.setTimeout(90_000);
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (r.url().startsWith('blob:')) failed.push(r.url());
+  });
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('ERR_FILE_NOT_FOUND')) failed.push(m.text());
+  });
+  await startSignedIn(page, phone, '13800003091', {
+    popup_notice_last_date: undefined,
+    listen_end_action: 1,
+  });
+  const player = await openLesson(page, open);
+  await expect(player.getByTestId('listen-chips')).toHaveText('单课循环');
+  const list = player.getByTestId('listen-list');
+  const toggle = player.getByTestId('listen-toggle');
+  await player.getByRole('slider').focus();
+  await page.keyboard.press('End');
+  await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', '11');
+  if ((await toggle.getAttribute('aria-label')) === '播放') await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-label', '暂停');
+  await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', '0', { timeout: 30_000 });
+  await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', '1', { timeout: 30_000 });
+  expect(failed).toEqual([]);
+});
+
+for (const [name, query] of [
+  ['light, Chinese', ''],
+  ['dark, English', '&dark&en'],
+] as const) {
+  test(`with the network cut, a line waits for it, says so, and plays when it is back (${name})`, async ({
+    page,
+    open,
+    phone,
+    context,
+  }, info) => {
+    test.setTimeout(90_000);
+    const english = query.includes('&en');
+    await seedSignedIn(page, phone, english ? '13800003093' : '13800003092');
+    // The lesson as line files only: the first three are cached when it opens, the rest need the network.
+    const lesson = await callStandIn(phone, 'GET', '/courses/lesson-coffee-friend', null);
+    phone.standIn.state.faults = [
+      {
+        path: '/courses/lesson-coffee-friend',
+        method: 'GET',
+        body: 'json',
+        json: { ...lesson, data: { ...(lesson.data as object), sourceAudioUrl: null } },
+      },
+    ];
+    const player = await openLesson(page, open, query);
+    const list = player.getByTestId('listen-list');
+    const toggle = player.getByTestId('listen-toggle');
+    await expect(player.getByTestId('speed-button')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await context.setOffline(true);
+    const status = player.getByRole('status');
+    try {
+      await toggle.click();
+      await expect(status).toHaveText(
+        english ? 'Offline · resumes here when back online' : '网络已断开，恢复后从这句继续',
+        { timeout: 40_000 },
+      );
+      const held = Number(await list.getByTestId('listen-current').getAttribute('data-position'));
+      await page.waitForTimeout(1500);
+      await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', String(held));
+      await page.screenshot({ path: info.outputPath('waiting-for-network.png') });
+      await context.setOffline(false);
+      await expect(status).toHaveCount(0, { timeout: 15_000 });
+      await expect(toggle).toHaveAttribute('aria-label', english ? 'Pause' : '暂停');
+      await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', String(held + 1), {
+        timeout: 20_000,
+      });
     } finally {
       await context.setOffline(false);
     }

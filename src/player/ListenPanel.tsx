@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useSnackClearance } from '../ui/NavigatorHost';
 import { appState } from '../app/appState';
 import { SpeedMenuButton } from '../app/components/SpeedMenuButton';
 import { reportError } from '../app/errorReporting';
@@ -203,7 +204,7 @@ function Chips({ state }: { state: LessonPlayerState }) {
     <div className={css.chips} data-testid="listen-chips">
       {waiting && (
         <span className={css.chip} role="status">
-          {say('网络已断开，恢复后从这句继续', 'Offline: playback goes on from this line once back online')}
+          {say('网络已断开，恢复后从这句继续', 'Offline · resumes here when back online')}
         </span>
       )}
       {action !== 0 && (
@@ -270,8 +271,10 @@ function PlayerBar({ state }: { state: LessonPlayerState }) {
   const n = state.lines.length;
   const at = state.listen.listenIndex;
   const speed = state.listen.speed;
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackClearance(bar);
   return (
-    <div className={css.bar}>
+    <div className={css.bar} ref={bar}>
       {state.listen.listenFinished && <FinishedRow state={state} />}
       <Chips state={state} />
       <Slider state={state} />

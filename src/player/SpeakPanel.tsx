@@ -1,5 +1,6 @@
 import { Score, scoreBand, shownScore } from '../app/components/Score';
 import { lazy, Suspense, useCallback, useEffect, useRef } from 'react';
+import { useSnackClearance } from '../ui/NavigatorHost';
 import { MicButton } from '../app/components/MicButton';
 import { lineIcon } from '../app/components/lineIcon';
 import { isChineseLocale, pickLocalized } from '../app/localized';
@@ -156,6 +157,9 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
   const score = state.speak.lineScores.get(line.idx);
   const busy = state.speak.recording || state.speak.assessing;
   const hasTake = state.speak.takePaths.has(line.idx);
+  // A snack bar about this take must not hide the button that records the next one.
+  const mic = useRef<HTMLDivElement>(null);
+  useSnackClearance(mic);
   const status = state.speak.recording
     ? say('说完再点一下结束', 'Tap again when done')
     : state.speak.assessing
@@ -195,7 +199,7 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
           busy={state.speak.playingLine === line.idx}
           onTap={busy ? null : () => void state.speak.playLineModel(line)}
         />
-        <div className={css.mic}>
+        <div className={css.mic} ref={mic}>
           <MicButton
             diameter={56}
             busy={state.speak.assessing}
