@@ -23,6 +23,7 @@ import { registerPath } from './routes/path';
 import { registerPhonemeStats } from './routes/phonemeStats';
 import { registerProficiency } from './routes/proficiency';
 import { registerPronunciation } from './routes/pronunciation';
+import { registerPush } from './routes/push';
 import { registerStats } from './routes/stats';
 import { registerTestControl } from './routes/testControl';
 import { registerTts, toneWav } from './routes/tts';
@@ -46,6 +47,7 @@ const API_ROUTES: RouteModule[] = [
   registerTts,
   registerPronunciation,
   registerPhonemeStats,
+  registerPush,
   registerStats,
   registerEvents,
   registerVocab,

@@ -1,6 +1,9 @@
 import { CategoryTabStrip } from '../../app/components/CategoryTabStrip';
 import { showAppSheet } from '../../app/appOverlays';
 import { appState, useAppState } from '../../app/appState';
+import { hasScreen, openScreen } from '../../app/screens';
+import { timeLabel } from '../../progress/reminderTime';
+import { Chevron } from './pageKit';
 import { pickLocalized, say } from '../../app/localized';
 import type { ThemeMode } from '../../app/themeMode';
 import { SheetHandle } from '../../ui/SheetHandle';
@@ -92,10 +95,10 @@ function SwitchRow({
 
 /** Practice sounds and personalised recommendations. */
 export function showStudyPreferencesSheet(): Promise<unknown> {
-  return showAppSheet(() => <StudyPreferencesSheet />);
+  return showAppSheet((close) => <StudyPreferencesSheet close={() => close()} />);
 }
 
-function StudyPreferencesSheet() {
+function StudyPreferencesSheet({ close }: { close: () => void }) {
   const state = useAppState();
   return (
     <div className={pageStyles.sheet} data-testid="study-preferences-sheet">
@@ -118,6 +121,24 @@ function StudyPreferencesSheet() {
         on={state.personalizedRecs}
         onChange={(v) => void state.setPersonalizedRecs(v)}
       />
+      {hasScreen('reminderSettings') && (
+        <button
+          type="button"
+          className={cx(styles.switchRow, styles.navRow)}
+          onClick={() => {
+            close();
+            void openScreen('reminderSettings');
+          }}
+        >
+          <span className={styles.optionText}>
+            <span className={styles.optionTitle}>{pickLocalized('学习提醒', 'Study reminder')}</span>
+            <span className={styles.optionLine}>
+              {state.reminderPlan.enabled ? timeLabel(state.reminderPlan) : pickLocalized('已关闭', 'Off')}
+            </span>
+          </span>
+          <Chevron />
+        </button>
+      )}
     </div>
   );
 }
