@@ -15,7 +15,7 @@ import { registerScreens } from './app/screens';
 import { apiBaseProblems, flavorProblems } from './app/releaseChecks';
 import { pathHomeFeatures } from './pathHome/features';
 import { lockPortrait } from './platform/orientation';
-import { progressFeatures } from './progress/features';
+import { progressFeatures, progressScreens } from './progress/features';
 
 /** Runs `onFirstFrame` once, after the first frame of its children has been drawn. */
 function AfterFirstFrame({ onFirstFrame, children }: { onFirstFrame: () => void; children: ReactNode }) {
@@ -42,6 +42,7 @@ registerScreens(accountScreens);
 registerScreens(courseScreens);
 registerScreens(playerScreens);
 registerScreens(practiceScreens);
+registerScreens(progressScreens);
 
 async function main(): Promise<void> {
   // Debug output is left out of production builds by the build itself (see vite.config.ts).

@@ -6,11 +6,18 @@ export const APP_NAME = '青禾英语跟读';
 
 /**
  * The logo drawn in a 100 × 100 square: a sprouting grain whose two leaves open like a speaking mouth,
- * with two sound arcs. Memoised, so that it draws again only when its colour changes.
+ * with two sound arcs. Memoised, so that it draws again only when its colour or size changes.
  */
-const LogoMarkPainter = memo(function LogoMarkPainter({ fill }: { fill: string }) {
+const LogoMarkPainter = memo(function LogoMarkPainter({ fill, size }: { fill: string; size: number }) {
   return (
-    <svg viewBox="0 0 100 100" width="100%" height="100%" aria-hidden="true" className={styles.painter}>
+    <svg
+      data-testid="logo-mark"
+      viewBox="0 0 100 100"
+      width={size}
+      height={size}
+      aria-hidden="true"
+      className={styles.painter}
+    >
       <g fill={fill}>
         <path d="M47 86 C46 70 46 56 48 42 L52 42 C54 56 54 70 53 86 Z" />
         <path d="M49 60 C38 60 24 52 20 34 C36 34 48 42 49 60 Z" />
@@ -26,11 +33,7 @@ const LogoMarkPainter = memo(function LogoMarkPainter({ fill }: { fill: string }
 
 /** The logo mark in a square of side `size`. */
 export function SplashLogoMark({ size, fill = '#FFFFFF' }: { size: number; fill?: string }) {
-  return (
-    <div data-testid="logo-mark" className={styles.mark} style={{ width: size, height: size }}>
-      <LogoMarkPainter fill={fill} />
-    </div>
-  );
+  return <LogoMarkPainter fill={fill} size={size} />;
 }
 
 /** The gradient tile with the white mark: radius and mark side scale with the tile. */

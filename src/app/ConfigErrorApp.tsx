@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { ScreenFrame } from './components/ScreenFrame';
 import styles from './ConfigErrorApp.module.css';
 
 /**
@@ -12,7 +13,11 @@ export function ConfigErrorApp({ problems }: { problems: readonly string[] }) {
     document.documentElement.lang = 'en-US';
   }, []);
   return (
-    <div data-testid="config-error" className={styles.page}>
+    <ScreenFrame
+      bar={false}
+      classes={{ page: styles.page, body: styles.body }}
+      pageProps={{ 'data-testid': 'config-error' }}
+    >
       <h1 className={styles.title}>构建配置错误</h1>
       <p className={styles.lead}>这个包不能发布。请按下列问题重新出包：</p>
       {problems.map((p, i) => (
@@ -20,6 +25,6 @@ export function ConfigErrorApp({ problems }: { problems: readonly string[] }) {
           {`• ${p}`}
         </p>
       ))}
-    </div>
+    </ScreenFrame>
   );
 }

@@ -99,6 +99,8 @@ export interface AppFeatures {
   syncPushReminderPlan: (plan: ReminderPlan) => Promise<void>;
   /** The learner's daily goal kept on the server, or null when it cannot be read. */
   fetchDailyGoal: () => Promise<number | null>;
+  /** Hands a new daily goal to the server; failures stay inside. */
+  saveDailyGoal: (goal: number) => Promise<void>;
   /** One-time move of the old dictation progress into the per-mode records (once per installation). */
   migrateLegacyDictationProgress: (userId: string | null) => Promise<void>;
 }
@@ -132,6 +134,7 @@ function defaults(): Omit<AppFeatures, Required> {
     rescheduleReminders: async () => {},
     syncPushReminderPlan: async () => {},
     fetchDailyGoal: async () => null,
+    saveDailyGoal: async () => {},
     // Without the practice feature there is nothing to migrate; its flag stays unset for it.
     migrateLegacyDictationProgress: async () => {},
   };

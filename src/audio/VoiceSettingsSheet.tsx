@@ -1,3 +1,4 @@
+import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { appLocale, pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
@@ -17,22 +18,32 @@ export interface VoiceSettingsSheetProps {
   deps: VoiceSettingsDeps;
 }
 
-function RoleTab({ state, role, title }: { state: VoiceSettingsState; role: LessonRole; title: string }) {
-  const voice = state.voiceOf(role);
-  const on = state.role === role;
+function RoleTabs({ state, roleOther }: { state: VoiceSettingsState; roleOther: string | null }) {
+  const other = pickLocalized('对方台词', 'Their lines');
+  const tab = (role: LessonRole, title: string) => {
+    const voice = state.voiceOf(role);
+    return {
+      id: role,
+      label: (
+        <>
+          <span className={styles.tabTitle}>{title}</span>
+          <span className={ui.secondary}>
+            {voice === '' ? pickLocalized('系统默认', 'System default') : voiceLabel(voice)}
+          </span>
+        </>
+      ),
+    };
+  };
   return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={on}
-      className={cx(ui.plainButton, ui.column, ui.gap4, styles.tab, on && styles.tabOn)}
-      onClick={() => state.selectRole(role)}
-    >
-      <span className={styles.tabTitle}>{title}</span>
-      <span className={ui.secondary}>
-        {voice === '' ? pickLocalized('系统默认', 'System default') : voiceLabel(voice)}
-      </span>
-    </button>
+    <CategoryTabStrip
+      classes={{ strip: cx(ui.row, ui.gap10), item: cx(ui.plainButton, ui.column, ui.gap4, styles.tab) }}
+      items={[
+        tab('you', pickLocalized('我的台词', 'My lines')),
+        tab('other', roleOther ? `${other} · ${roleOther}` : other),
+      ]}
+      selectedId={state.role}
+      onSelect={(role) => state.selectRole(role)}
+    />
   );
 }
 
@@ -41,7 +52,6 @@ export function VoiceSettingsSheet({ roleOther, close, deps }: VoiceSettingsShee
   const state = useScreenState(() => new VoiceSettingsState(roleOther, deps));
   useListenable(appLocale());
   const inUse = pickLocalized('使用中', 'In use');
-  const other = pickLocalized('对方台词', 'Their lines');
   return (
     <div className={cx(ui.sheet, styles.sheet)} data-testid="voice-settings-sheet">
       <SheetHandle color={color.divider} />
@@ -54,10 +64,7 @@ export function VoiceSettingsSheet({ roleOther, close, deps }: VoiceSettingsShee
         </div>
         <CloseButton onClose={close} />
       </div>
-      <div className={cx(ui.row, ui.gap10)} role="tablist">
-        <RoleTab state={state} role="you" title={pickLocalized('我的台词', 'My lines')} />
-        <RoleTab state={state} role="other" title={roleOther ? `${other} · ${roleOther}` : other} />
-      </div>
+      <RoleTabs state={state} roleOther={roleOther} />
       <div key={state.role} className={cx(ui.column, ui.gap12, styles.body)}>
         <span className={styles.label}>{pickLocalized('口音', 'Accent')}</span>
         <div className={cx(ui.row, ui.gap8)}>

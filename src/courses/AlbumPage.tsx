@@ -1,3 +1,4 @@
+import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { Score } from '../app/components/Score';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { ProgressBar } from '../app/components/ProgressBar';
@@ -150,21 +151,22 @@ function ChapterStrip({ state }: { state: AlbumScreenState }) {
   }, [album, selected]);
   if (album.groups.length < 2) return null;
   return (
-    <div className={styles.chapters} role="tablist" ref={strip} data-testid="album-chapters">
-      {album.groups.map((g) => (
-        <button
-          key={g.key}
-          type="button"
-          role="tab"
-          aria-selected={g.key === selected}
-          className={cx(ui.plainButton, styles.chapter)}
-          onClick={() => state.selectGroup(g.key)}
-        >
-          <span className={styles.chapterTitle}>{g.title}</span>
-          <span className={styles.chapterBar} />
-        </button>
-      ))}
-    </div>
+    <CategoryTabStrip
+      scrollRef={strip}
+      testId="album-chapters"
+      classes={{ strip: styles.chapters, item: cx(ui.plainButton, styles.chapter) }}
+      items={album.groups.map((g) => ({
+        id: g.key,
+        label: (
+          <>
+            <span className={styles.chapterTitle}>{g.title}</span>
+            <span className={styles.chapterBar} />
+          </>
+        ),
+      }))}
+      selectedId={selected}
+      onSelect={(k) => state.selectGroup(k)}
+    />
   );
 }
 

@@ -1,3 +1,4 @@
+import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import {
   createContext,
@@ -189,7 +190,7 @@ function LibraryTabStrip({ state, tabs }: { state: CourseLibraryState; tabs: Tab
   const labels = tabs.map((t) => t.label).join('|');
 
   useLayoutEffect(() => {
-    const el = scroller.current?.querySelector<HTMLElement>(`[data-tab-index="${selected}"]`);
+    const el = scroller.current?.querySelector<HTMLElement>(`[data-tab-id="${selected}"]`);
     if (!el) return;
     setBar({ x: el.offsetLeft + 8, w: Math.max(0, el.offsetWidth - 16) });
   }, [selected, labels]);
@@ -199,7 +200,7 @@ function LibraryTabStrip({ state, tabs }: { state: CourseLibraryState; tabs: Tab
     // After the frame: the tab moves to the middle of the strip.
     requestAnimationFrame(() => {
       const s = scroller.current;
-      const el = s?.querySelector<HTMLElement>(`[data-tab-index="${index}"]`);
+      const el = s?.querySelector<HTMLElement>(`[data-tab-id="${index}"]`);
       if (!s || !el) return;
       s.scrollTo({ left: el.offsetLeft - (s.clientWidth - el.offsetWidth) / 2, behavior: 'smooth' });
     });
@@ -208,37 +209,33 @@ function LibraryTabStrip({ state, tabs }: { state: CourseLibraryState; tabs: Tab
   const categoryCount = tabs.filter((t) => t.index >= FIRST_CATEGORY_TAB).length;
   return (
     <div className={styles.tabRow}>
-      <div
-        ref={scroller}
-        className={styles.tabScroller}
-        role="tablist"
-        aria-label={pickLocalized('课程分类', 'Categories')}
+      <CategoryTabStrip
+        scrollRef={scroller}
+        classes={{ strip: styles.tabScroller, item: styles.tab }}
+        label={pickLocalized('课程分类', 'Categories')}
+        items={tabs.map((t) => ({
+          id: t.index,
+          label: (
+            <>
+              {t.picture && failedPicture !== t.picture && (
+                <img
+                  className={styles.scenesPicture}
+                  src={t.picture}
+                  alt=""
+                  onError={() => setFailedPicture(t.picture!)}
+                />
+              )}
+              {t.label}
+            </>
+          ),
+        }))}
+        selectedId={selected}
+        onSelect={select}
       >
-        {tabs.map((t) => (
-          <button
-            key={t.index}
-            type="button"
-            role="tab"
-            data-tab-index={t.index}
-            aria-selected={t.index === selected}
-            className={styles.tab}
-            onClick={() => select(t.index)}
-          >
-            {t.picture && failedPicture !== t.picture && (
-              <img
-                className={styles.scenesPicture}
-                src={t.picture}
-                alt=""
-                onError={() => setFailedPicture(t.picture!)}
-              />
-            )}
-            {t.label}
-          </button>
-        ))}
         {bar && (
           <span className={styles.underline} style={{ width: bar.w, transform: `translateX(${bar.x}px)` }} />
         )}
-      </div>
+      </CategoryTabStrip>
       {categoryCount >= 3 && (
         <>
           <span className={styles.gridDivider} aria-hidden="true" />
@@ -503,7 +500,7 @@ function CategoryShelfView({ state }: { state: CourseLibraryState }) {
       >
         {list.map((a, i) => (
           <div key={a.uuid}>
-            {i > 0 && <RowDivider indent={97} />}
+            {i > 0 && <RowDivider under="albums" />}
             <Seen id={`${area}:${a.uuid}`} log={() => state.logImpression(area, a.uuid, 'album')}>
               <AlbumTile album={a} onTap={() => void state.openAlbum(a, area)} />
             </Seen>

@@ -113,7 +113,7 @@ function Results({ state }: { state: CourseSearchState }) {
           <h3 className={views.groupHeader}>{pickLocalized('课程', 'Courses')}</h3>
           {r.albums.map((a, i) => (
             <div key={a.uuid}>
-              {i > 0 && <RowDivider indent={97} />}
+              {i > 0 && <RowDivider under="albums" />}
               <AlbumTile album={a} onTap={() => void state.openAlbum(a)} />
             </div>
           ))}
@@ -124,7 +124,7 @@ function Results({ state }: { state: CourseSearchState }) {
           <h3 className={views.groupHeader}>{pickLocalized('单课', 'Lessons')}</h3>
           {r.courses.map((c, i) => (
             <div key={c.uuid}>
-              {i > 0 && <RowDivider indent={90} />}
+              {i > 0 && <RowDivider under="lessons" />}
               <CourseRowCard
                 course={c}
                 onTap={state.canOpenCourse(c) ? () => void state.openCourse(c) : undefined}

@@ -1,3 +1,4 @@
+import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { useEffect, useRef } from 'react';
 import { FormSpinner } from '../app/components/FormButtons';
 import { ScreenFrame } from '../app/components/ScreenFrame';
@@ -137,19 +138,12 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
         </button>
         {s.examplesOpen && (
           <section className={css.card}>
-            <div className={css.tabs} role="tablist">
-              {EXAMPLE_TEXTS.map((e, i) => (
-                <button
-                  key={i}
-                  role="tab"
-                  aria-selected={s.exampleTab === i}
-                  className={css.tab}
-                  onClick={() => s.setExampleTab(i as 0 | 1)}
-                >
-                  {pick(e.tab)}
-                </button>
-              ))}
-            </div>
+            <CategoryTabStrip
+              classes={{ strip: css.tabs, item: css.tab }}
+              items={EXAMPLE_TEXTS.map((e, i) => ({ id: i as 0 | 1, label: pick(e.tab) }))}
+              selectedId={s.exampleTab}
+              onSelect={(i) => s.setExampleTab(i)}
+            />
             <p className={css.small}>{pick(example.hint)}</p>
             <pre className={css.example}>{EXAMPLES[s.exampleTab]}</pre>
             <p className={css.note}>{pick(example.note)}</p>

@@ -1,3 +1,4 @@
+import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { cx } from '../ui/cx';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import { useEffect, type ReactNode } from 'react';
@@ -83,25 +84,24 @@ function ListView({ state }: { state: MyCoursesState }) {
   const rows = state.visibleRows;
   return (
     <>
-      <div className={styles.tabs} role="tablist">
-        {tabs.map(([tab, label, count]) => (
-          <button
-            key={tab}
-            type="button"
-            role="tab"
-            aria-selected={state.tab === tab}
-            className={styles.tab}
-            onClick={() => state.setTab(tab)}
-          >
-            <span className={styles.tabLabel}>
-              {label}
-              {'  '}
-              <span className={styles.count}>{count}</span>
-            </span>
-            <span className={styles.bar} />
-          </button>
-        ))}
-      </div>
+      <CategoryTabStrip
+        classes={{ strip: styles.tabs, item: styles.tab }}
+        items={tabs.map(([id, label, count]) => ({
+          id,
+          label: (
+            <>
+              <span className={styles.tabLabel}>
+                {label}
+                {'  '}
+                <span className={styles.count}>{count}</span>
+              </span>
+              <span className={styles.bar} />
+            </>
+          ),
+        }))}
+        selectedId={state.tab}
+        onSelect={(t) => state.setTab(t)}
+      />
       {state.showsFilterField && (
         <SearchBox
           className={styles.filter}
@@ -121,7 +121,7 @@ function ListView({ state }: { state: MyCoursesState }) {
           <div className={styles.list} data-testid="my-courses-list">
             {rows.map((a, i) => (
               <div key={a.uuid}>
-                {i > 0 && <RowDivider indent={97} />}
+                {i > 0 && <RowDivider under="albums" />}
                 <AlbumTile album={a} tag={state.dateTag(a)} onTap={() => void state.openAlbum(a)} />
               </div>
             ))}

@@ -233,7 +233,7 @@ export function ContinueLearningCard({ entry, onTap }: { entry: RecentLessonProg
   );
 }
 
-/** The hairline between rows, from `indent` to 16 before the right edge. */
-export function RowDivider({ indent }: { indent: number }) {
-  return <div className={styles.divider} style={{ marginLeft: indent }} aria-hidden="true" />;
+/** The hairline between rows of album tiles or of lesson rows: from their text to 16 before the right edge. */
+export function RowDivider({ under }: { under: 'albums' | 'lessons' }) {
+  return <div className={styles.divider} data-under={under} aria-hidden="true" />;
 }

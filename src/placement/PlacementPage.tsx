@@ -1,3 +1,4 @@
+import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import type { ReactNode } from 'react';
 import { PrimaryButton, TextLinkButton } from '../app/components/FormButtons';
@@ -133,30 +134,27 @@ function AnchorStep({ s }: { s: PlacementScreenState }) {
         </>
       }
     >
-      <div className={cx(ui.column, ui.gap10)} role="radiogroup">
-        {SELF_RATING_OPTIONS.map((o) => {
-          const chosen = o.level === s.selfLevel;
-          return (
-            <button
-              key={o.level}
-              type="button"
-              role="radio"
-              aria-checked={chosen}
-              data-testid={`self-rating-${o.level}`}
-              onClick={() => s.chooseSelfLevel(o.level)}
-              className={cx(ui.optionCard, styles.option, chosen && styles.optionChosen)}
-            >
+      <CategoryTabStrip
+        kind="radio"
+        classes={{ strip: cx(ui.column, ui.gap10), item: cx(ui.optionCard, styles.option) }}
+        items={SELF_RATING_OPTIONS.map((o) => ({
+          id: o.level,
+          testId: `self-rating-${o.level}`,
+          label: (
+            <>
               <span className={cx(ui.column, ui.grow, ui.gap4)}>
                 <span className={styles.optionTitle}>{zh ? o.title : o.titleEn}</span>
                 {zh && o.note !== '' && <span className={styles.optionNote}>{o.note}</span>}
               </span>
-              <span className={cx(styles.check, chosen && styles.checkShown)}>
+              <span className={styles.check}>
                 <CheckIcon size={20} />
               </span>
-            </button>
-          );
-        })}
-      </div>
+            </>
+          ),
+        }))}
+        selectedId={s.selfLevel}
+        onSelect={(level) => s.chooseSelfLevel(level)}
+      />
     </StepFrame>
   );
 }

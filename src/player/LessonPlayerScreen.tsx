@@ -1,5 +1,5 @@
+import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { ScreenFrame } from '../app/components/ScreenFrame';
-import type { CSSProperties } from 'react';
 import { appLocale, pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { useListenable } from '../platform/notifier';
@@ -151,25 +151,14 @@ export default function LessonPlayerScreen({
       }}
       title={
         showTabs ? (
-          <div
-            className={cx(css.tabs, state.tabSlide && css.tabsSliding)}
-            role="tablist"
-            style={{ '--tab-index': state.tab } as CSSProperties}
+          <CategoryTabStrip
+            classes={{ strip: cx(css.tabs, state.tabSlide && css.tabsSliding), item: css.tab }}
+            items={TABS.map(([id, zh, en]) => ({ id, label: say(zh, en) }))}
+            selectedId={state.tab}
+            onSelect={(t) => state.selectTab(t)}
           >
-            {TABS.map(([t, zh, en]) => (
-              <button
-                key={t}
-                type="button"
-                role="tab"
-                aria-selected={state.tab === t}
-                className={css.tab}
-                onClick={() => state.selectTab(t)}
-              >
-                {say(zh, en)}
-              </button>
-            ))}
-            <span className={css.indicator} aria-hidden="true" />
-          </div>
+            <span className={css.indicator} data-index={state.tab} aria-hidden="true" />
+          </CategoryTabStrip>
         ) : (
           state.lessonTitle
         )

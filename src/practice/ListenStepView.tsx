@@ -1,3 +1,4 @@
+import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { useEffect, useRef } from 'react';
 import { useAppState } from '../app/appState';
 import { cubicBezier } from '../app/components/animation';
@@ -74,24 +75,22 @@ export function ListenStepView({ state }: { state: LessonPracticeState }) {
 }
 
 function ViewTabs({ state }: { state: LessonPracticeState }) {
-  const read = state.listen.readView;
-  const tab = (forRead: boolean, label: string) => (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={read === forRead}
-      className={cx(ui.plainButton, styles.viewTab)}
-      onClick={() => state.listen.selectView(forRead)}
-    >
-      {label}
-      <span className={styles.viewTabBar} />
-    </button>
-  );
+  const tab = (id: 'listen' | 'read', label: string) => ({
+    id,
+    label: (
+      <>
+        {label}
+        <span className={styles.viewTabBar} />
+      </>
+    ),
+  });
   return (
-    <div className={cx(ui.row, styles.viewTabs)} role="tablist">
-      {tab(false, pickLocalized('跟听', 'Listen'))}
-      {tab(true, pickLocalized('阅读', 'Read'))}
-    </div>
+    <CategoryTabStrip
+      classes={{ strip: cx(ui.row, styles.viewTabs), item: cx(ui.plainButton, styles.viewTab) }}
+      items={[tab('listen', pickLocalized('跟听', 'Listen')), tab('read', pickLocalized('阅读', 'Read'))]}
+      selectedId={state.listen.readView ? 'read' : 'listen'}
+      onSelect={(id) => state.listen.selectView(id === 'read')}
+    />
   );
 }
 

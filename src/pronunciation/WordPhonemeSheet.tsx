@@ -59,7 +59,10 @@ export function WordPhonemeSheet({
         <span className={styles.word}>{word.word}</span>
         <PlayWordButton state={state} />
         <span className={ui.grow} />
-        <Score value={word.score} testId="word-score-pill" className={styles.pill} />
+        {/* The word's own figure: a word that was not said shows its -1. */}
+        <Score value={word.score} testId="word-score-pill" className={styles.pill}>
+          {word.score}
+        </Score>
       </div>
 
       {state.entry && <WordSenses entry={state.entry} />}

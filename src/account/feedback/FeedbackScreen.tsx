@@ -1,3 +1,4 @@
+import { CategoryTabStrip } from '../../app/components/CategoryTabStrip';
 import { ScreenFrame } from '../../app/components/ScreenFrame';
 import { useEffect, useRef } from 'react';
 import { showAppDialog } from '../../app/appOverlays';
@@ -154,20 +155,13 @@ export function FeedbackScreen({
               (s.courseTitle || pickLocalized('这份材料', 'this material'))}
           </div>
         )}
-        <div className={styles.chips} role="radiogroup">
-          {FEEDBACK_TYPES.map((t) => (
-            <button
-              key={t.key}
-              type="button"
-              role="radio"
-              aria-checked={s.type === t.key}
-              className={`${styles.chip}${s.type === t.key ? ` ${styles.chipSelected}` : ''}`}
-              onClick={() => s.setType(t.key)}
-            >
-              {pickLocalized(t.zh, t.en)}
-            </button>
-          ))}
-        </div>
+        <CategoryTabStrip
+          kind="radio"
+          classes={{ strip: styles.chips, item: styles.chip }}
+          items={FEEDBACK_TYPES.map((t) => ({ id: t.key, label: pickLocalized(t.zh, t.en) }))}
+          selectedId={s.type}
+          onSelect={(k) => s.setType(k)}
+        />
         <textarea
           ref={contentRef}
           className={`${styles.field} ${styles.content}`}

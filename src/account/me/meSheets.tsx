@@ -1,3 +1,4 @@
+import { CategoryTabStrip } from '../../app/components/CategoryTabStrip';
 import { showAppSheet } from '../../app/appOverlays';
 import { appState, useAppState } from '../../app/appState';
 import { pickLocalized } from '../../app/localized';
@@ -38,34 +39,31 @@ function ThemeSheet({ close }: { close: () => void }) {
       <SheetHandle />
       <h2 className={pageStyles.sheetTitle}>{pickLocalized('外观', 'Appearance')}</h2>
       <p className={pageStyles.sheetLine}>{pickLocalized('选择主题风格', 'Choose a theme')}</p>
-      <div className={styles.options} role="radiogroup">
-        {THEME_OPTIONS.map((o) => {
-          const selected = state.themeMode === o.mode;
-          return (
-            <button
-              key={o.mode}
-              type="button"
-              role="radio"
-              aria-checked={selected}
-              className={cx(ui.optionCard, styles.option, selected && styles.optionSelected)}
-              onClick={() => {
-                void appState().setThemeMode(o.mode);
-                close();
-              }}
-            >
+      <CategoryTabStrip
+        kind="radio"
+        classes={{ strip: styles.options, item: cx(ui.optionCard, styles.option) }}
+        items={THEME_OPTIONS.map((o) => ({
+          id: o.mode,
+          label: (
+            <>
               <span className={styles.optionText}>
                 <span className={styles.optionTitle}>{pickLocalized(...o.title)}</span>
                 <span className={styles.optionLine}>{pickLocalized(...o.line)}</span>
               </span>
-              {selected && (
+              {state.themeMode === o.mode && (
                 <span className={styles.optionCheck}>
                   <MeIcon name="check" size={22} />
                 </span>
               )}
-            </button>
-          );
-        })}
-      </div>
+            </>
+          ),
+        }))}
+        selectedId={state.themeMode}
+        onSelect={(mode) => {
+          void appState().setThemeMode(mode);
+          close();
+        }}
+      />
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { ScreenFrame } from '../../app/components/ScreenFrame';
 import { pickLocalized } from '../../app/localized';
 import { MeIcon } from '../me/meIcons';
 import styles from './update.module.css';
@@ -8,7 +9,11 @@ import { installedVersionLabel } from './versions';
 export function UnsupportedVersionScreen() {
   const label = installedVersionLabel();
   return (
-    <div className={styles.blocked} data-testid="unsupported-version">
+    <ScreenFrame
+      bar={false}
+      classes={{ body: styles.blocked }}
+      pageProps={{ 'data-testid': 'unsupported-version' }}
+    >
       <span className={styles.blockedIcon}>
         <MeIcon name="update" size={40} />
       </span>
@@ -22,6 +27,6 @@ export function UnsupportedVersionScreen() {
       <div className={styles.blockedPanel}>
         <UpdatePanel />
       </div>
-    </div>
+    </ScreenFrame>
   );
 }

@@ -1,40 +1,82 @@
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import styles from './CategoryTabStrip.module.css';
 
-export interface CategoryTab {
-  id: string;
-  label: string;
+export interface CategoryTab<K extends string | number = string> {
+  id: K;
+  label: ReactNode;
+  testId?: string;
 }
 
-export interface CategoryTabStripProps {
-  items: CategoryTab[];
-  selectedId: string;
-  onSelect: (id: string) => void;
+export interface CategoryTabStripProps<K extends string | number> {
+  items: readonly CategoryTab<K>[];
+  /** Null while nothing is chosen yet. */
+  selectedId: K | null;
+  onSelect: (id: K) => void;
+  /** Tabs over pages (`tab`, aria-selected), or a choice among options (`radio`, aria-checked). */
+  kind?: 'tab' | 'radio';
+  label?: string;
   /** The strip's horizontal scroller, for callers that scroll a tab into view. */
   scrollRef?: Ref<HTMLDivElement>;
+  /**
+   * The screen's own looks of the strip and of each item in place of the default underlined tabs;
+   * its items draw their label as given, and its rules select `[aria-selected='true']` or
+   * `[aria-checked='true']`.
+   */
+  classes?: { strip: string; item: string };
+  testId?: string;
+  /** Drawn inside the strip after the items (a sliding underline). */
+  children?: ReactNode;
 }
 
-/** A pinned, horizontally scrolling row of category tabs with an underline under the selected one. */
-export function CategoryTabStrip({ items, selectedId, onSelect, scrollRef }: CategoryTabStripProps) {
+/**
+ * A row of tabs, or of radio options, with the selected one marked and taps reported by id. By
+ * default a pinned, horizontally scrolling row of category tabs with an underline under the selected one.
+ */
+export function CategoryTabStrip<K extends string | number>({
+  items,
+  selectedId,
+  onSelect,
+  kind = 'tab',
+  label,
+  scrollRef,
+  classes,
+  testId,
+  children,
+}: CategoryTabStripProps<K>) {
   return (
-    <div ref={scrollRef} role="tablist" className={styles.strip}>
+    <div
+      ref={scrollRef}
+      role={kind === 'tab' ? 'tablist' : 'radiogroup'}
+      aria-label={label}
+      data-testid={testId}
+      className={classes ? classes.strip : styles.strip}
+    >
       {items.map((item) => {
         const selected = item.id === selectedId;
         return (
           <button
             key={item.id}
             data-tab-id={item.id}
-            role="tab"
-            aria-selected={selected}
+            data-testid={item.testId}
+            role={kind}
+            aria-selected={kind === 'tab' ? selected : undefined}
+            aria-checked={kind === 'radio' ? selected : undefined}
             type="button"
             onClick={() => onSelect(item.id)}
-            className={styles.tab}
+            className={classes ? classes.item : styles.tab}
           >
-            <span className={styles.label}>{item.label}</span>
-            <span className={styles.underline} />
+            {classes ? (
+              item.label
+            ) : (
+              <>
+                <span className={styles.label}>{item.label}</span>
+                <span className={styles.underline} />
+              </>
+            )}
           </button>
         );
       })}
+      {children}
     </div>
   );
 }

@@ -35,10 +35,10 @@ export function ProgressRing({
   );
 }
 
-/** A square holding a progress ring of stroke 2. */
+/** A square holding a progress ring of stroke 2; the ring gives it its size. */
 export function FormSpinner({ size, spinnerColor }: { size: number; spinnerColor: string }) {
   return (
-    <span className={styles.spinner} style={{ width: size, height: size }}>
+    <span className={styles.spinner}>
       <ProgressRing size={size} stroke={2} ringColor={spinnerColor} />
     </span>
   );

@@ -27,4 +27,16 @@ describe('pull to refresh', () => {
     drag(list, 100, 260);
     expect(onRefresh).toHaveBeenCalledTimes(2);
   });
+
+  it('refreshes when the finger lets go before its last move has been drawn', () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    render(
+      <PullToRefresh onRefresh={onRefresh}>
+        <p>rows</p>
+      </PullToRefresh>,
+    );
+    // One batch: the release comes before the render of the move.
+    act(() => drag(screen.getByText('rows'), 100, 260));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
 });

@@ -31,7 +31,13 @@ export function PullToRefresh({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
+  const [pull, setPullShown] = useState(0);
+  // Read on release from here: the last move may not have rendered yet.
+  const pulled = useRef(0);
+  const setPull = (px: number) => {
+    pulled.current = px;
+    setPullShown(px);
+  };
   const [busy, setBusy] = useState(false);
 
   const onStart = (e: TouchEvent) => {
@@ -45,7 +51,7 @@ export function PullToRefresh({
   const onEnd = () => {
     if (start.current === null) return;
     start.current = null;
-    if (pull >= TRIGGER_PX) {
+    if (pulled.current >= TRIGGER_PX) {
       setBusy(true);
       setPull(BUSY_PX);
       void onRefresh().finally(() => {

@@ -190,7 +190,7 @@ function LineRow({ state, pos }: { state: LessonPracticeState; pos: number }) {
       {score !== undefined ? (
         <Score value={score} soft testId="row-score" className={styles.score} />
       ) : (
-        <span className={styles.score} data-testid="row-score">
+        <span className={cx(styles.score, styles.unscored)} data-testid="row-score">
           —
         </span>
       )}
