@@ -223,3 +223,32 @@ test('the study calendar sheet shows today, the total and this week, and leads t
   await page.getByTestId('stats-panel').getByRole('button', { name: /概览/ }).click();
   await expect(page.getByTestId('stats-screen')).toBeVisible();
 });
+
+for (const [locale, colorScheme] of [
+  ['zh-CN', 'light'],
+  ['en-US', 'dark'],
+] as const) {
+  test.describe(`the streak celebration (${locale}, ${colorScheme})`, () => {
+    test.use({ locale, colorScheme });
+
+    test('a seven-day streak on a full week gets a milestone message and closes on its button', async ({
+      open,
+      page,
+    }, info) => {
+      await open('harness', `?s=progress/Celebration${colorScheme === 'dark' ? '&dark=1' : ''}`);
+      await page.getByRole('button', { name: 'Celebrate' }).click();
+      const sheet = page.getByTestId('streak-celebration');
+      const zh = locale === 'zh-CN';
+      await expect(sheet.getByRole('heading')).toHaveText(zh ? '连续 7 天！' : '7-day streak!');
+      await expect(sheet).toContainText(
+        zh
+          ? /整整一周没断，这叫节奏|7 天了，一周的火焰一天没少/
+          : /A full week, unbroken|7 days — a week of flames/,
+      );
+      await expect(sheet.locator('[data-met]')).toHaveCount(7);
+      await shot(page, info)(`celebration-${colorScheme}`);
+      await sheet.getByRole('button', { name: zh ? '继续学习' : 'Keep going' }).click();
+      await expect(sheet).toBeHidden();
+    });
+  });
+}

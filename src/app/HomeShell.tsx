@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { appMessenger } from '../ui/overlays';
+import { useSnackClearance } from '../ui/NavigatorHost';
 import { feature, type AppFeatures, type HomeTabProps } from './features';
 import { whenIdle } from './screens';
 import { pickLocalized } from './localized';
@@ -84,19 +84,7 @@ export function HomeShell() {
   const selected = homeTabIndex.value;
   const bar = useRef<HTMLElement>(null);
   // Snack bars shown over the shell sit above its tab bar rather than on it.
-  useEffect(() => {
-    const el = bar.current;
-    const inset = appMessenger().rootBottomInset;
-    if (!el) return;
-    const measure = () => (inset.value = el.offsetHeight);
-    measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(el);
-    return () => {
-      observer?.disconnect();
-      inset.value = 0;
-    };
-  }, []);
+  useSnackClearance(bar);
   const [pages] = useState(() => DESTINATIONS.map((d) => feature(d.page) as ComponentType<HomeTabProps>));
   const [allMounted, setAllMounted] = useState(false);
   const [firstShown, setFirstShown] = useState(false);

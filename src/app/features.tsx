@@ -93,8 +93,8 @@ export interface AppFeatures {
   ensureLoggedIn: (message: TextPairArg) => Promise<boolean>;
   /** Vendor push registration for a newly signed-in user; result unused, failures silent. */
   registerPushDevice: () => Promise<void>;
-  /** Replaces the scheduled study reminders by those of `plan`; failures stay inside. */
-  rescheduleReminders: (plan: ReminderPlan) => Promise<void>;
+  /** Replaces the scheduled study reminders by those of `plan` (none today once its goal is met); failures stay inside. */
+  rescheduleReminders: (plan: ReminderPlan, goalMetToday?: boolean) => Promise<void>;
   /** Tells the push service the learner's new reminder plan. */
   syncPushReminderPlan: (plan: ReminderPlan) => Promise<void>;
   /** The learner's daily goal kept on the server, or null when it cannot be read. */

@@ -15,9 +15,12 @@ declare module '../app/screens' {
 
 /** What the learning statistics give the app shell. */
 export const progressFeatures: Partial<AppFeatures> = {
-  // The statistics client loads with the first call, not with the first frame.
+  // Loaded on first use, so the statistics code stays out of the first load.
   fetchDailyGoal: async () => (await import('./dailyGoal')).fetchDailyGoal(),
   saveDailyGoal: async (goal) => (await import('./dailyGoal')).saveDailyGoal(goal),
+  // The scheduler and its plugin load only when reminders are first scheduled.
+  rescheduleReminders: async (plan, goalMetToday) =>
+    (await import('./reminderService')).reminderService().reschedule(plan, goalMetToday),
 };
 
 const statsPage = pageScreen(
