@@ -187,6 +187,23 @@ describe('sync with the server', () => {
     expect(posts()).toHaveLength(1); // the read entry once
   });
 
+  it('sends a record changed while its first version was on its way', async () => {
+    const account = await signIn('13800002008');
+    let clock = 1_000;
+    const store = new ModeProgressStore(account, { now: () => clock });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    h.server.state.faults = [{ path: '/courses/progress/modes', method: 'POST', until: held, times: 1 }];
+    h.server.state.log.length = 0;
+    await store.record(COURSE, 'listen', 10);
+    await expect.poll(() => posts().length).toBe(1);
+    clock = 2_000;
+    await store.record(COURSE, 'listen', 0, true);
+    release();
+    await expect.poll(() => posts().map((r) => JSON.parse(r.body).resumeIdx)).toEqual([10, 0]);
+    expect(JSON.parse(posts()[1].body)).toMatchObject({ completed: true });
+  });
+
   it('refuses another account, and stops when the signed-in learner changes', async () => {
     const mine = await signIn('13800002004');
     const other = h.server.state.signIn('13800002005').user.uuid;

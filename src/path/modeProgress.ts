@@ -123,7 +123,18 @@ export class ModeProgressStore {
       reportError(e);
       return;
     }
-    void this.flushPending();
+    this.flushAfterWrite();
+  }
+
+  /**
+   * A record just written goes out: with an upload, running for the account, that has sent this key
+   * already (a run sends each key once), in a run of its own after that one.
+   */
+  private flushAfterWrite(): void {
+    const account = this.account;
+    if (account === null) return;
+    const running = shared().uploads.get(account);
+    void (running ? running.then(() => this.flushPending()) : this.flushPending());
   }
 
   /** The course's records by mode: the device's, merged with the server's (which wins ties). Never fails. */
