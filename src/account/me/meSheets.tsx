@@ -4,7 +4,7 @@ import { appState, useAppState } from '../../app/appState';
 import { hasScreen, openScreen } from '../../app/screens';
 import { timeLabel } from '../../progress/reminderTime';
 import { Chevron } from './pageKit';
-import { pickLocalized } from '../../app/localized';
+import { pickLocalized, say } from '../../app/localized';
 import type { ThemeMode } from '../../app/themeMode';
 import { SheetHandle } from '../../ui/SheetHandle';
 import { MeIcon } from './meIcons';
@@ -50,8 +50,8 @@ function ThemeSheet({ close }: { close: () => void }) {
           label: (
             <>
               <span className={styles.optionText}>
-                <span className={styles.optionTitle}>{pickLocalized(...o.title)}</span>
-                <span className={styles.optionLine}>{pickLocalized(...o.line)}</span>
+                <span className={styles.optionTitle}>{say(o.title)}</span>
+                <span className={styles.optionLine}>{say(o.line)}</span>
               </span>
               {state.themeMode === o.mode && (
                 <span className={styles.optionCheck}>
