@@ -22,6 +22,7 @@ import { registerPath } from './routes/path';
 import { registerPhonemeStats } from './routes/phonemeStats';
 import { registerProficiency } from './routes/proficiency';
 import { registerPronunciation } from './routes/pronunciation';
+import { registerPronunciationLessons } from './routes/pronunciationLessons';
 import { registerStats } from './routes/stats';
 import { registerTestControl } from './routes/testControl';
 import { registerTts, toneWav } from './routes/tts';
@@ -44,6 +45,7 @@ const API_ROUTES: RouteModule[] = [
   registerProficiency,
   registerTts,
   registerPronunciation,
+  registerPronunciationLessons,
   registerPhonemeStats,
   registerStats,
   registerEvents,

@@ -4,7 +4,8 @@ import { ScreenState } from '../app/screenState';
 import { feature } from '../app/features';
 import type { SpeechService } from '../audio/speechService';
 import type { AssessWord } from './assessResult';
-import { PronunciationApi, type DictWord } from './pronunciationApi';
+import type { DictWord } from './dictWord';
+import { PronunciationApi } from './pronunciationApi';
 import type { TextPair } from './verdicts';
 import { vocabularyApi, type VocabularyApi } from './vocabularyApi';
 
