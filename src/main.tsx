@@ -4,6 +4,7 @@ import { startCourseAudio } from './audio/features';
 import { courseFeatures, courseScreens } from './courses/features';
 import { playerScreens } from './player/features';
 import { practiceScreens } from './practice/features';
+import { pronunciationScreens } from './pronunciation/features';
 import { AppErrorBoundary, createAppRoot } from './app/appRoot';
 import { ConfigErrorApp } from './app/ConfigErrorApp';
 import { RootView } from './app/RootView';
@@ -44,6 +45,7 @@ registerScreens(accountScreens);
 registerScreens(courseScreens);
 registerScreens(playerScreens);
 registerScreens(practiceScreens);
+registerScreens(pronunciationScreens);
 
 async function main(): Promise<void> {
   // Debug output is left out of production builds by the build itself (see vite.config.ts).

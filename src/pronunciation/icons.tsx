@@ -14,3 +14,5 @@ export const PlusIcon = (p: IconProps) => lineIcon('M12 5v14M5 12h14', p);
 export const CheckIcon = (p: IconProps) => lineIcon('M5 12.5l4.5 4.5L19 7.5', p);
 export const VoiceIcon = (p: IconProps) =>
   lineIcon('M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3zM5 11a7 7 0 0 0 14 0M12 18v3', p);
+export const SoundWaveIcon = (p: IconProps) => lineIcon('M3 12h2M7 8v8M11 4v16M15 7v10M19 10v4M21 12h0', p);
+export const CompareIcon = (p: IconProps) => lineIcon('M7 4 3 8l4 4M3 8h13M17 12l4 4-4 4M21 16H8', p);
