@@ -36,7 +36,11 @@ export function PhonemeLessonPage(props: PhonemeLessonPageArgs & { deps?: Phonem
   const lesson = s.lesson;
   const description = lesson.description.trim();
   return (
-    <ScreenFrame layout="fixed" classes={{ body: styles.body }}>
+    <ScreenFrame
+      layout="fixed"
+      classes={{ body: styles.body }}
+      pageProps={{ 'data-testid': 'phoneme-lesson' }}
+    >
       <div className={styles.titleRow}>
         <span className={styles.titleIcon}>
           <SoundWaveIcon size={22} />
@@ -44,7 +48,7 @@ export function PhonemeLessonPage(props: PhonemeLessonPageArgs & { deps?: Phonem
         <h1 className={styles.title}>{pickLocalized('发音练习', 'Pronunciation Practice')}</h1>
       </div>
       <div className={styles.scroll}>
-        <div className={styles.stats}>
+        <div className={styles.stats} data-testid="lesson-stats">
           <Stat value={s.wordCount} label={pickLocalized('单词', 'words')} />
           <Stat value={s.minutes} label={pickLocalized('分钟', 'minutes')} />
           <Stat value={lesson.cefr} label={pickLocalized('难度', 'level')} />
