@@ -1,6 +1,24 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './support/fixtures';
+import config from '../playwright.config';
+import { speechWav } from './support/builds';
+import { test, expect, type Phone } from './support/fixtures';
 import { startSignedIn } from './support/session';
+
+/** The browser's microphone says `wav` once, from the start of the first take. */
+function micSaying(wav: string) {
+  const launch = config.use!.launchOptions!;
+  return {
+    ...launch,
+    args: launch.args!.map((a) =>
+      a.startsWith('--use-file-for-fake-audio-capture=')
+        ? `--use-file-for-fake-audio-capture=${wav}%noloop`
+        : a,
+    ),
+  };
+}
+
+// Every take of these tests says "sheep".
+test.use({ launchOptions: micSaying(speechWav('learner-sheep', 'sheep')) });
 
 test.beforeEach(({ phone }) => {
   const s = phone.standIn.state;
@@ -69,5 +87,75 @@ test.describe('in English and dark', () => {
     await expect(intro.getByTestId('lesson-stats')).toHaveText(/3\s*words\s*2\s*minutes\s*A1\s*level/);
     await settle(page);
     await page.screenshot({ path: info.outputPath('intro-sound-dark-en.png') });
+  });
+});
+
+const posted = (phone: Phone, path: string) =>
+  phone.standIn.state.log
+    .filter((r) => r.method === 'POST' && r.path === path)
+    .map((r) => JSON.parse(r.body));
+
+test.describe('the word drill', () => {
+  test('a pair lesson\'s drill: a take of "sheep", its verdict and reports, the summary and the next lesson in place', async ({
+    open,
+    page,
+    phone,
+  }, info) => {
+    await startSignedIn(page, phone, '13900003603');
+    await openPairsAlbum(page, open, true);
+    await page.getByTestId('album-lesson').first().click();
+    await page.getByTestId('phoneme-lesson').getByRole('button', { name: '开始跟读' }).click();
+    const drill = page.getByTestId('pronunciation-drill');
+    await expect(drill.getByTestId('drill-word')).toHaveText('sheep');
+    await expect(drill.getByTestId('partner-row')).toContainText('ship');
+    await expect(drill).toContainText('先听参考音，再点麦克风跟读');
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('drill-ready-light-zh.png') });
+
+    await drill.getByRole('button', { name: '开始录音' }).click();
+    await expect(drill).toHaveAttribute('data-phase', 'recording');
+    await page.waitForTimeout(1500);
+    await drill.getByRole('button', { name: '结束录音' }).click();
+    await expect(drill).toHaveAttribute('data-phase', 'result');
+    await expect(drill.getByTestId('score-ring')).toBeVisible();
+    await expect(drill.getByTestId('contrast-verdict')).toContainText(/\/iː\/ \d+ · \/ɪ\/ \d+/);
+    await drill.getByRole('button', { name: '展开详情 ▼' }).click();
+    await expect(drill.getByTestId('phoneme-row')).toHaveCount(3);
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('drill-result-light-zh.png') });
+
+    await expect.poll(() => posted(phone, '/phoneme-stats/practice').length).toBe(1);
+    expect(posted(phone, '/pronunciation/assess')[0]).toMatchObject({
+      word: 'sheep',
+      contrastWord: 'ship',
+      lessonUuid: 'pair-ii-ih',
+    });
+    expect(posted(phone, '/phoneme-stats/practice')[0]).toMatchObject({ slug: 'ii' });
+    await expect.poll(() => posted(phone, '/courses/progress').length).toBe(1);
+    expect(posted(phone, '/courses/progress')[0]).toMatchObject({
+      uuid: 'pair-ii-ih',
+      sentenceIdx: 1,
+      scoredIdx: 0,
+    });
+
+    const words = ['ship', 'leave', 'live', 'team', 'pen'];
+    const next = drill.getByRole('button', { name: /下一个词|跳过这个词/ }).last();
+    await next.click();
+    for (const [i, w] of words.entries()) {
+      await expect(drill.getByTestId('drill-word')).toHaveText(w);
+      await expect(drill.getByTestId('partner-row')).toHaveCount(i < 3 ? 1 : 0);
+      await drill.getByRole('button', { name: '跳过' }).click();
+    }
+    const summary = page.getByTestId('drill-summary');
+    await expect(summary.getByTestId('summary-row')).toHaveCount(6);
+    await expect(summary.getByTestId('summary-row').nth(1)).toContainText('未练');
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('summary-light-zh.png') });
+
+    await summary.getByRole('button', { name: '下一课：/æ/ 与 /e/' }).click();
+    const intro = page.getByTestId('phoneme-lesson');
+    await expect(intro).toContainText('/æ/  ·  /e/');
+    await intro.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('album-lesson')).toHaveCount(3);
   });
 });

@@ -11,7 +11,7 @@ async function lessonJson(l: SeedPronunciationLesson) {
   const words = await Promise.all(
     l.words.map(async (w) => {
       const phones = await phonemesOf(w.word);
-      const ipa = phones ? transcription(phones) : '';
+      const ipa = w.ipa ?? (phones ? transcription(phones) : '');
       const audio = PLAIN_WORD.test(w.word)
         ? `/api/pronunciation/word-audio?word=${encodeURIComponent(w.word)}`
         : '';

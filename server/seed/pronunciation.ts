@@ -11,6 +11,8 @@ export interface SeedPronunciationWord {
   /** A short Chinese gloss: the word's first sense. */
   gloss: string;
   pos: string;
+  /** The transcription, where the dictionary's first one is another reading (live, the verb). */
+  ipa?: string;
 }
 
 export interface SeedPronunciationLesson {
@@ -46,9 +48,9 @@ const MONO: SoundRow[] = [
     'iː',
     '嘴角向两边拉开，舌前部抬高，声音拉长',
     [
-      ['see', 'v.', '看见'],
-      ['tea', 'n.', '茶'],
-      ['green', 'adj.', '绿色的'],
+      ['see', 'v', '看见'],
+      ['tea', 'n', '茶'],
+      ['green', 'adj', '绿色的'],
     ],
   ],
   [
@@ -56,9 +58,9 @@ const MONO: SoundRow[] = [
     'ɪ',
     '嘴唇放松微开，舌位比 /iː/ 略低，短促',
     [
-      ['sit', 'v.', '坐'],
-      ['big', 'adj.', '大的'],
-      ['fish', 'n.', '鱼'],
+      ['sit', 'v', '坐'],
+      ['big', 'adj', '大的'],
+      ['fish', 'n', '鱼'],
     ],
   ],
   [
@@ -66,9 +68,9 @@ const MONO: SoundRow[] = [
     'e',
     '嘴巴半开，舌前部居中，短促',
     [
-      ['bed', 'n.', '床'],
-      ['red', 'adj.', '红色的'],
-      ['ten', 'num.', '十'],
+      ['bed', 'n', '床'],
+      ['red', 'adj', '红色的'],
+      ['ten', 'num', '十'],
     ],
   ],
   [
@@ -76,9 +78,9 @@ const MONO: SoundRow[] = [
     'æ',
     '嘴巴张大，嘴角向两边，舌尖抵下齿',
     [
-      ['cat', 'n.', '猫'],
-      ['bag', 'n.', '包'],
-      ['hat', 'n.', '帽子'],
+      ['cat', 'n', '猫'],
+      ['bag', 'n', '包'],
+      ['hat', 'n', '帽子'],
     ],
   ],
   [
@@ -86,9 +88,9 @@ const MONO: SoundRow[] = [
     'ʌ',
     '嘴巴半开放松，舌位居中偏后，短促',
     [
-      ['cup', 'n.', '杯子'],
-      ['bus', 'n.', '公共汽车'],
-      ['sun', 'n.', '太阳'],
+      ['cup', 'n', '杯子'],
+      ['bus', 'n', '公共汽车'],
+      ['sun', 'n', '太阳'],
     ],
   ],
   [
@@ -96,9 +98,9 @@ const MONO: SoundRow[] = [
     'ɑː',
     '嘴巴张大，舌头放平后缩，声音拉长',
     [
-      ['car', 'n.', '汽车'],
-      ['park', 'n.', '公园'],
-      ['father', 'n.', '父亲'],
+      ['car', 'n', '汽车'],
+      ['park', 'n', '公园'],
+      ['father', 'n', '父亲'],
     ],
   ],
   [
@@ -106,9 +108,9 @@ const MONO: SoundRow[] = [
     'ɒ',
     '嘴巴张圆，舌后部略低，短促',
     [
-      ['hot', 'adj.', '热的'],
-      ['dog', 'n.', '狗'],
-      ['box', 'n.', '盒子'],
+      ['hot', 'adj', '热的'],
+      ['dog', 'n', '狗'],
+      ['box', 'n', '盒子'],
     ],
   ],
   [
@@ -116,9 +118,9 @@ const MONO: SoundRow[] = [
     'ɔː',
     '双唇收圆向前，舌后部抬起，声音拉长',
     [
-      ['door', 'n.', '门'],
-      ['ball', 'n.', '球'],
-      ['walk', 'v.', '走'],
+      ['door', 'n', '门'],
+      ['ball', 'n', '球'],
+      ['walk', 'v', '走'],
     ],
   ],
   [
@@ -126,9 +128,9 @@ const MONO: SoundRow[] = [
     'ʊ',
     '双唇略圆放松，舌后部抬高，短促',
     [
-      ['book', 'n.', '书'],
-      ['good', 'adj.', '好的'],
-      ['foot', 'n.', '脚'],
+      ['book', 'n', '书'],
+      ['good', 'adj', '好的'],
+      ['foot', 'n', '脚'],
     ],
   ],
   [
@@ -136,9 +138,9 @@ const MONO: SoundRow[] = [
     'uː',
     '双唇收圆向前突出，舌后部抬高，声音拉长',
     [
-      ['food', 'n.', '食物'],
-      ['blue', 'adj.', '蓝色的'],
-      ['moon', 'n.', '月亮'],
+      ['food', 'n', '食物'],
+      ['blue', 'adj', '蓝色的'],
+      ['moon', 'n', '月亮'],
     ],
   ],
   [
@@ -146,9 +148,9 @@ const MONO: SoundRow[] = [
     'ɜː',
     '嘴唇扁平放松，舌位居中，声音拉长',
     [
-      ['bird', 'n.', '鸟'],
-      ['work', 'v.', '工作'],
-      ['learn', 'v.', '学习'],
+      ['bird', 'n', '鸟'],
+      ['work', 'v', '工作'],
+      ['learn', 'v', '学习'],
     ],
   ],
   [
@@ -156,9 +158,9 @@ const MONO: SoundRow[] = [
     'ə',
     '全部放松，嘴微开，轻而短',
     [
-      ['about', 'prep.', '关于'],
-      ['banana', 'n.', '香蕉'],
-      ['sofa', 'n.', '沙发'],
+      ['about', 'prep', '关于'],
+      ['banana', 'n', '香蕉'],
+      ['sofa', 'n', '沙发'],
     ],
   ],
 ];
@@ -169,9 +171,9 @@ const DIPH: SoundRow[] = [
     'eɪ',
     '从 /e/ 滑向 /ɪ/，前重后轻',
     [
-      ['day', 'n.', '白天'],
-      ['name', 'n.', '名字'],
-      ['rain', 'n.', '雨'],
+      ['day', 'n', '白天'],
+      ['name', 'n', '名字'],
+      ['rain', 'n', '雨'],
     ],
   ],
   [
@@ -179,9 +181,9 @@ const DIPH: SoundRow[] = [
     'aɪ',
     '从 /a/ 滑向 /ɪ/，嘴巴由大到小',
     [
-      ['time', 'n.', '时间'],
-      ['like', 'v.', '喜欢'],
-      ['bike', 'n.', '自行车'],
+      ['time', 'n', '时间'],
+      ['like', 'v', '喜欢'],
+      ['bike', 'n', '自行车'],
     ],
   ],
   [
@@ -189,9 +191,9 @@ const DIPH: SoundRow[] = [
     'ɔɪ',
     '从 /ɔː/ 滑向 /ɪ/，嘴唇由圆到扁',
     [
-      ['boy', 'n.', '男孩'],
-      ['toy', 'n.', '玩具'],
-      ['coin', 'n.', '硬币'],
+      ['boy', 'n', '男孩'],
+      ['toy', 'n', '玩具'],
+      ['coin', 'n', '硬币'],
     ],
   ],
   [
@@ -199,9 +201,9 @@ const DIPH: SoundRow[] = [
     'aʊ',
     '从 /a/ 滑向 /ʊ/，嘴巴由大到圆',
     [
-      ['now', 'adv.', '现在'],
-      ['house', 'n.', '房子'],
-      ['cloud', 'n.', '云'],
+      ['now', 'adv', '现在'],
+      ['house', 'n', '房子'],
+      ['cloud', 'n', '云'],
     ],
   ],
   [
@@ -209,9 +211,9 @@ const DIPH: SoundRow[] = [
     'əʊ',
     '从 /ə/ 滑向 /ʊ/，嘴唇逐渐收圆',
     [
-      ['go', 'v.', '去'],
-      ['home', 'n.', '家'],
-      ['phone', 'n.', '电话'],
+      ['go', 'v', '去'],
+      ['home', 'n', '家'],
+      ['phone', 'n', '电话'],
     ],
   ],
   [
@@ -219,9 +221,9 @@ const DIPH: SoundRow[] = [
     'ɪə',
     '从 /ɪ/ 滑向 /ə/，后半轻',
     [
-      ['ear', 'n.', '耳朵'],
-      ['near', 'adj.', '近的'],
-      ['beer', 'n.', '啤酒'],
+      ['ear', 'n', '耳朵'],
+      ['near', 'adj', '近的'],
+      ['beer', 'n', '啤酒'],
     ],
   ],
   [
@@ -229,9 +231,9 @@ const DIPH: SoundRow[] = [
     'eə',
     '从 /e/ 滑向 /ə/，嘴巴由半开到放松',
     [
-      ['hair', 'n.', '头发'],
-      ['chair', 'n.', '椅子'],
-      ['care', 'v.', '在乎'],
+      ['hair', 'n', '头发'],
+      ['chair', 'n', '椅子'],
+      ['care', 'v', '在乎'],
     ],
   ],
   [
@@ -239,9 +241,9 @@ const DIPH: SoundRow[] = [
     'ʊə',
     '从 /ʊ/ 滑向 /ə/，嘴唇由圆到松',
     [
-      ['tour', 'n.', '旅行'],
-      ['poor', 'adj.', '贫穷的'],
-      ['sure', 'adj.', '确定的'],
+      ['tour', 'n', '旅行'],
+      ['poor', 'adj', '贫穷的'],
+      ['sure', 'adj', '确定的'],
     ],
   ],
 ];
@@ -252,9 +254,9 @@ const CONS_UNV: SoundRow[] = [
     'p',
     '双唇紧闭后突然张开，送出气流，声带不振动',
     [
-      ['pen', 'n.', '钢笔'],
-      ['cup', 'n.', '杯子'],
-      ['happy', 'adj.', '快乐的'],
+      ['pen', 'n', '钢笔'],
+      ['cup', 'n', '杯子'],
+      ['happy', 'adj', '快乐的'],
     ],
   ],
   [
@@ -262,9 +264,9 @@ const CONS_UNV: SoundRow[] = [
     't',
     '舌尖抵上齿龈后放开，送气，声带不振动',
     [
-      ['tea', 'n.', '茶'],
-      ['cat', 'n.', '猫'],
-      ['water', 'n.', '水'],
+      ['tea', 'n', '茶'],
+      ['cat', 'n', '猫'],
+      ['water', 'n', '水'],
     ],
   ],
   [
@@ -272,9 +274,9 @@ const CONS_UNV: SoundRow[] = [
     'k',
     '舌后部抵软腭后放开，送气，声带不振动',
     [
-      ['key', 'n.', '钥匙'],
-      ['book', 'n.', '书'],
-      ['cake', 'n.', '蛋糕'],
+      ['key', 'n', '钥匙'],
+      ['book', 'n', '书'],
+      ['cake', 'n', '蛋糕'],
     ],
   ],
   [
@@ -282,9 +284,9 @@ const CONS_UNV: SoundRow[] = [
     'f',
     '上齿轻触下唇，气流从缝隙摩擦而出',
     [
-      ['fish', 'n.', '鱼'],
-      ['leaf', 'n.', '叶子'],
-      ['coffee', 'n.', '咖啡'],
+      ['fish', 'n', '鱼'],
+      ['leaf', 'n', '叶子'],
+      ['coffee', 'n', '咖啡'],
     ],
   ],
   [
@@ -292,9 +294,9 @@ const CONS_UNV: SoundRow[] = [
     'θ',
     '舌尖轻放在上下齿之间，气流从舌齿间送出',
     [
-      ['think', 'v.', '想'],
-      ['bath', 'n.', '洗澡'],
-      ['three', 'num.', '三'],
+      ['think', 'v', '想'],
+      ['bath', 'n', '洗澡'],
+      ['three', 'num', '三'],
     ],
   ],
   [
@@ -302,9 +304,9 @@ const CONS_UNV: SoundRow[] = [
     's',
     '舌尖靠近上齿龈，气流从窄缝摩擦而出',
     [
-      ['sun', 'n.', '太阳'],
-      ['bus', 'n.', '公共汽车'],
-      ['face', 'n.', '脸'],
+      ['sun', 'n', '太阳'],
+      ['bus', 'n', '公共汽车'],
+      ['face', 'n', '脸'],
     ],
   ],
   [
@@ -312,9 +314,9 @@ const CONS_UNV: SoundRow[] = [
     'ʃ',
     '双唇略向前突，舌身抬向硬腭，气流摩擦而出',
     [
-      ['shoe', 'n.', '鞋'],
-      ['fish', 'n.', '鱼'],
-      ['wash', 'v.', '洗'],
+      ['shoe', 'n', '鞋'],
+      ['fish', 'n', '鱼'],
+      ['wash', 'v', '洗'],
     ],
   ],
   [
@@ -322,9 +324,9 @@ const CONS_UNV: SoundRow[] = [
     'tʃ',
     '舌尖抵上齿龈后稍放开，带出 /ʃ/ 的摩擦',
     [
-      ['chair', 'n.', '椅子'],
-      ['watch', 'n.', '手表'],
-      ['teach', 'v.', '教'],
+      ['chair', 'n', '椅子'],
+      ['watch', 'n', '手表'],
+      ['teach', 'v', '教'],
     ],
   ],
   [
@@ -332,9 +334,9 @@ const CONS_UNV: SoundRow[] = [
     'tr',
     '舌尖抵上齿龈后卷向 /r/，一口气发出',
     [
-      ['tree', 'n.', '树'],
-      ['train', 'n.', '火车'],
-      ['true', 'adj.', '真的'],
+      ['tree', 'n', '树'],
+      ['train', 'n', '火车'],
+      ['true', 'adj', '真的'],
     ],
   ],
   [
@@ -342,9 +344,9 @@ const CONS_UNV: SoundRow[] = [
     'ts',
     '舌尖抵上齿龈，放开时带出 /s/ 的摩擦',
     [
-      ['cats', 'n.', '猫（复数）'],
-      ['hats', 'n.', '帽子（复数）'],
-      ['pets', 'n.', '宠物（复数）'],
+      ['cats', 'n', '猫（复数）'],
+      ['hats', 'n', '帽子（复数）'],
+      ['pets', 'n', '宠物（复数）'],
     ],
   ],
   [
@@ -352,9 +354,9 @@ const CONS_UNV: SoundRow[] = [
     'h',
     '嘴巴张开，气流从喉咙轻轻呼出',
     [
-      ['hat', 'n.', '帽子'],
-      ['home', 'n.', '家'],
-      ['hello', 'int.', '你好'],
+      ['hat', 'n', '帽子'],
+      ['home', 'n', '家'],
+      ['hello', 'int', '你好'],
     ],
   ],
 ];
@@ -365,9 +367,9 @@ const CONS_V: SoundRow[] = [
     'b',
     '双唇紧闭后张开，声带振动',
     [
-      ['bag', 'n.', '包'],
-      ['job', 'n.', '工作'],
-      ['baby', 'n.', '婴儿'],
+      ['bag', 'n', '包'],
+      ['job', 'n', '工作'],
+      ['baby', 'n', '婴儿'],
     ],
   ],
   [
@@ -375,9 +377,9 @@ const CONS_V: SoundRow[] = [
     'd',
     '舌尖抵上齿龈后放开，声带振动',
     [
-      ['dog', 'n.', '狗'],
-      ['bed', 'n.', '床'],
-      ['door', 'n.', '门'],
+      ['dog', 'n', '狗'],
+      ['bed', 'n', '床'],
+      ['door', 'n', '门'],
     ],
   ],
   [
@@ -385,9 +387,9 @@ const CONS_V: SoundRow[] = [
     'ɡ',
     '舌后部抵软腭后放开，声带振动',
     [
-      ['go', 'v.', '去'],
-      ['bag', 'n.', '包'],
-      ['game', 'n.', '游戏'],
+      ['go', 'v', '去'],
+      ['bag', 'n', '包'],
+      ['game', 'n', '游戏'],
     ],
   ],
   [
@@ -395,9 +397,9 @@ const CONS_V: SoundRow[] = [
     'v',
     '上齿轻触下唇，气流摩擦，声带振动',
     [
-      ['van', 'n.', '货车'],
-      ['love', 'v.', '爱'],
-      ['very', 'adv.', '非常'],
+      ['van', 'n', '货车'],
+      ['love', 'v', '爱'],
+      ['very', 'adv', '非常'],
     ],
   ],
   [
@@ -405,9 +407,9 @@ const CONS_V: SoundRow[] = [
     'ð',
     '舌尖放在上下齿之间，声带振动',
     [
-      ['this', 'pron.', '这个'],
-      ['mother', 'n.', '母亲'],
-      ['breathe', 'v.', '呼吸'],
+      ['this', 'pron', '这个'],
+      ['mother', 'n', '母亲'],
+      ['breathe', 'v', '呼吸'],
     ],
   ],
   [
@@ -415,9 +417,9 @@ const CONS_V: SoundRow[] = [
     'z',
     '舌尖靠近上齿龈，气流摩擦，声带振动',
     [
-      ['zoo', 'n.', '动物园'],
-      ['nose', 'n.', '鼻子'],
-      ['easy', 'adj.', '容易的'],
+      ['zoo', 'n', '动物园'],
+      ['nose', 'n', '鼻子'],
+      ['easy', 'adj', '容易的'],
     ],
   ],
   [
@@ -425,9 +427,9 @@ const CONS_V: SoundRow[] = [
     'ʒ',
     '与 /ʃ/ 同样口形，声带振动',
     [
-      ['measure', 'v.', '测量'],
-      ['vision', 'n.', '视力'],
-      ['usual', 'adj.', '通常的'],
+      ['measure', 'v', '测量'],
+      ['vision', 'n', '视力'],
+      ['usual', 'adj', '通常的'],
     ],
   ],
   [
@@ -435,9 +437,9 @@ const CONS_V: SoundRow[] = [
     'dʒ',
     '舌尖抵上齿龈后放开，带出 /ʒ/，声带振动',
     [
-      ['job', 'n.', '工作'],
-      ['juice', 'n.', '果汁'],
-      ['bridge', 'n.', '桥'],
+      ['job', 'n', '工作'],
+      ['juice', 'n', '果汁'],
+      ['bridge', 'n', '桥'],
     ],
   ],
   [
@@ -445,9 +447,9 @@ const CONS_V: SoundRow[] = [
     'dr',
     '舌尖抵上齿龈后卷向 /r/，声带振动',
     [
-      ['dream', 'n.', '梦'],
-      ['drink', 'v.', '喝'],
-      ['dress', 'n.', '连衣裙'],
+      ['dream', 'n', '梦'],
+      ['drink', 'v', '喝'],
+      ['dress', 'n', '连衣裙'],
     ],
   ],
   [
@@ -455,9 +457,9 @@ const CONS_V: SoundRow[] = [
     'dz',
     '舌尖抵上齿龈，放开时带出 /z/，声带振动',
     [
-      ['beds', 'n.', '床（复数）'],
-      ['kids', 'n.', '孩子们'],
-      ['words', 'n.', '单词（复数）'],
+      ['beds', 'n', '床（复数）'],
+      ['kids', 'n', '孩子们'],
+      ['words', 'n', '单词（复数）'],
     ],
   ],
   [
@@ -465,9 +467,9 @@ const CONS_V: SoundRow[] = [
     'm',
     '双唇紧闭，气流从鼻腔出来',
     [
-      ['moon', 'n.', '月亮'],
-      ['home', 'n.', '家'],
-      ['summer', 'n.', '夏天'],
+      ['moon', 'n', '月亮'],
+      ['home', 'n', '家'],
+      ['summer', 'n', '夏天'],
     ],
   ],
   [
@@ -475,9 +477,9 @@ const CONS_V: SoundRow[] = [
     'n',
     '舌尖抵上齿龈，气流从鼻腔出来',
     [
-      ['nose', 'n.', '鼻子'],
-      ['sun', 'n.', '太阳'],
-      ['dinner', 'n.', '晚餐'],
+      ['nose', 'n', '鼻子'],
+      ['sun', 'n', '太阳'],
+      ['dinner', 'n', '晚餐'],
     ],
   ],
   [
@@ -485,9 +487,9 @@ const CONS_V: SoundRow[] = [
     'ŋ',
     '舌后部抵软腭，气流从鼻腔出来，不带 /ɡ/',
     [
-      ['sing', 'v.', '唱歌'],
-      ['long', 'adj.', '长的'],
-      ['morning', 'n.', '早晨'],
+      ['sing', 'v', '唱歌'],
+      ['long', 'adj', '长的'],
+      ['morning', 'n', '早晨'],
     ],
   ],
   [
@@ -495,9 +497,9 @@ const CONS_V: SoundRow[] = [
     'l',
     '舌尖抵上齿龈，气流从舌两侧流出',
     [
-      ['light', 'n.', '光'],
-      ['ball', 'n.', '球'],
-      ['yellow', 'adj.', '黄色的'],
+      ['light', 'n', '光'],
+      ['ball', 'n', '球'],
+      ['yellow', 'adj', '黄色的'],
     ],
   ],
   [
@@ -505,9 +507,9 @@ const CONS_V: SoundRow[] = [
     'r',
     '舌尖向上卷起但不碰上颚，双唇略圆',
     [
-      ['red', 'adj.', '红色的'],
-      ['rain', 'n.', '雨'],
-      ['sorry', 'adj.', '抱歉的'],
+      ['red', 'adj', '红色的'],
+      ['rain', 'n', '雨'],
+      ['sorry', 'adj', '抱歉的'],
     ],
   ],
   [
@@ -515,9 +517,9 @@ const CONS_V: SoundRow[] = [
     'j',
     '舌前部抬向硬腭，迅速滑向后面的元音',
     [
-      ['yes', 'adv.', '是'],
-      ['you', 'pron.', '你'],
-      ['yellow', 'adj.', '黄色的'],
+      ['yes', 'adv', '是'],
+      ['you', 'pron', '你'],
+      ['yellow', 'adj', '黄色的'],
     ],
   ],
   [
@@ -525,9 +527,9 @@ const CONS_V: SoundRow[] = [
     'w',
     '双唇收圆突出，迅速滑向后面的元音',
     [
-      ['we', 'pron.', '我们'],
-      ['water', 'n.', '水'],
-      ['window', 'n.', '窗户'],
+      ['we', 'pron', '我们'],
+      ['water', 'n', '水'],
+      ['window', 'n', '窗户'],
     ],
   ],
 ];
@@ -572,11 +574,18 @@ const PHONEME_LESSONS: SeedPronunciationLesson[] = GROUPS.flatMap(([category, ro
   rows.map((r) => phonemeLesson(category, name, airflow, tip, r)),
 );
 
-const w = (word: string, target: string, pos: string, gloss: string): SeedPronunciationWord => ({
+const w = (
+  word: string,
+  target: string,
+  pos: string,
+  gloss: string,
+  ipa?: string,
+): SeedPronunciationWord => ({
   word,
   target,
   pos,
   gloss,
+  ...(ipa ? { ipa } : {}),
 });
 
 const PAIR_LESSONS: SeedPronunciationLesson[] = [
@@ -591,12 +600,12 @@ const PAIR_LESSONS: SeedPronunciationLesson[] = [
     guide: null,
     cefr: 'A2',
     words: [
-      w('sheep', 'iː', 'n.', '羊'),
-      w('ship', 'ɪ', 'n.', '船'),
-      w('leave', 'iː', 'v.', '离开'),
-      w('live', 'ɪ', 'v.', '居住'),
-      w('team', 'iː', 'n.', '队伍'),
-      w('pen', 'e', 'n.', '钢笔'),
+      w('sheep', 'iː', 'n', '羊'),
+      w('ship', 'ɪ', 'n', '船'),
+      w('leave', 'iː', 'v', '离开'),
+      w('live', 'ɪ', 'v', '居住', 'ˈlɪv'),
+      w('team', 'iː', 'n', '队伍'),
+      w('pen', 'e', 'n', '钢笔'),
     ],
   },
   {
@@ -610,10 +619,10 @@ const PAIR_LESSONS: SeedPronunciationLesson[] = [
     guide: null,
     cefr: 'A2',
     words: [
-      w('bad', 'æ', 'adj.', '坏的'),
-      w('bed', 'e', 'n.', '床'),
-      w('man', 'æ', 'n.', '男人'),
-      w('men', 'e', 'n.', '男人们'),
+      w('bad', 'æ', 'adj', '坏的'),
+      w('bed', 'e', 'n', '床'),
+      w('man', 'æ', 'n', '男人'),
+      w('men', 'e', 'n', '男人们'),
     ],
   },
   {
@@ -627,12 +636,12 @@ const PAIR_LESSONS: SeedPronunciationLesson[] = [
     guide: null,
     cefr: 'B1',
     words: [
-      w('think', 'θ', 'v.', '想'),
-      w('sink', 's', 'n.', '水槽'),
-      w('thick', 'θ', 'adj.', '厚的'),
-      w('sick', 's', 'adj.', '生病的'),
-      w('mouth', 'θ', 'n.', '嘴'),
-      w('mouse', 's', 'n.', '老鼠'),
+      w('think', 'θ', 'v', '想'),
+      w('sink', 's', 'n', '水槽'),
+      w('thick', 'θ', 'adj', '厚的'),
+      w('sick', 's', 'adj', '生病的'),
+      w('mouth', 'θ', 'n', '嘴'),
+      w('mouse', 's', 'n', '老鼠'),
     ],
   },
 ];

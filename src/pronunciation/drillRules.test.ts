@@ -8,6 +8,7 @@ import {
   drillScore,
   heardContainsWord,
   needsRetry,
+  summaryFigures,
 } from './drillRules';
 import { WordAssessResult } from './wordAssessResult';
 
@@ -97,5 +98,20 @@ describe('drill rules', () => {
     expect(needsRetry({ ...approx, heard: 'sheepish' }, sheep, 0)).toBe(true);
     expect(contrastPair(approx, sheep, ship)).toBeNull();
     expect(heardContainsWord(null, 'sheep')).toBe(false);
+  });
+});
+
+describe('drill summary figures', () => {
+  it.each([
+    [[80, 79], 2, 80],
+    [[70, 71, 71], 3, 71],
+  ])('precise scores %j average to %i', (scores, spoken, average) =>
+    expect(summaryFigures(scores, spoken).average).toBe(average),
+  );
+
+  it('counts spoken words without precise scores as basic checks', () => {
+    const none = Array<null>(10).fill(null);
+    expect(summaryFigures(none, 3)).toEqual({ average: null, scored: 0, spoken: 3, total: 10, basic: 3 });
+    expect(summaryFigures([90, null, null], 2)).toMatchObject({ average: 90, basic: 1 });
   });
 });

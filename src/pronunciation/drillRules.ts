@@ -160,3 +160,27 @@ export function contrastVerdictText(c: ContrastCase, word: string, partner: stri
       ];
   }
 }
+
+export interface DrillSummaryFigures {
+  /** Average of the precise scores, or null without any. */
+  average: number | null;
+  /** Words whose latest result was precise. */
+  scored: number;
+  /** Words that got any assessment. */
+  spoken: number;
+  total: number;
+  /** Words whose latest result was approximate. */
+  basic: number;
+}
+
+export function summaryFigures(scores: ReadonlyArray<number | null>, attempted: number): DrillSummaryFigures {
+  const scored = scores.filter((s): s is number => s !== null);
+  const sum = scored.reduce((a, b) => a + b, 0);
+  return {
+    average: scored.length ? Math.round(sum / scored.length) : null,
+    scored: scored.length,
+    spoken: attempted,
+    total: scores.length,
+    basic: Math.max(0, attempted - scored.length),
+  };
+}
