@@ -20,6 +20,9 @@ export default defineConfig({
     rolldownOptions: { output: { minify: { compress: { dropConsole: true }, mangle: true } } },
   },
   server: { host: '127.0.0.1' },
+  // A second development server of this checkout (a test beside a running demo) keeps its cache and
+  // lock elsewhere.
+  cacheDir: process.env.APP_CACHE_DIR || 'node_modules/.vite',
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',

@@ -45,6 +45,8 @@ test('a good take: high score, every word sounds good, the word sheet lists its 
   await expect(sheet.getByText('绿色的；未成熟的')).toBeVisible();
   await expect(sheet.getByRole('button', { name: '加入生词本' })).toBeVisible();
   await page.screenshot({ path: info.outputPath('good-sheet.png') });
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
 });
 
 test('a weak take: coloured words, and a weak word shows what it sounded like', async ({
@@ -104,6 +106,10 @@ test('repeat practice records the fake microphone and shows its assessment', asy
   await page.screenshot({ path: info.outputPath('repeat-practice.png') });
   const posted = phone.standIn.state.log.filter((r) => r.path === '/pronunciation/assess-sentence');
   expect(JSON.parse(posted.at(-1)!.body)).toMatchObject({ mimeType: 'audio/wav' });
+  // Escape closes the practice sheet as it closes the others, back to the score card.
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('sentence-score-card')).toBeVisible();
 });
 
 test('a looked-up word shows its senses and offers to save it; an unknown word has no definition', async ({
@@ -124,4 +130,10 @@ test('a looked-up word shows its senses and offers to save it; an unknown word h
   await page.getByRole('button', { name: 'qqqzzz' }).click();
   await expect(page.getByTestId('word-lookup-sheet').getByText('暂无释义')).toBeVisible();
   await expect(page.getByRole('button', { name: '加入生词本' })).toHaveCount(0);
+  // The web dictionary opens on the word looked up, entry or none.
+  await page.getByRole('button', { name: '网页词典（更多义项与例句）' }).click();
+  const web = page.getByTestId('dictionary-page');
+  await expect(web).toBeVisible();
+  expect(await web.locator('iframe').getAttribute('src')).toMatch(/\/dict\/search\?q=qqqzzz$/);
+  await page.screenshot({ path: info.outputPath('lookup-web-dictionary.png') });
 });

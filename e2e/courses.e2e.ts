@@ -49,7 +49,7 @@ test('the Courses tab: shelves for you, a category, the level filter, the grid m
   page,
   phone,
 }, info) => {
-  const { token, user } = await startSignedIn(page, phone, '13900001301');
+  const { token, user } = await startSignedIn(page, phone, '13900001301', {}, 'materials');
   await practise(phone, token, [{ uuid: 'lesson-cafe-wifi', lines: 4, all: false }]);
   await open();
   // The library loads behind the Path tab, but nothing on it counts as seen until its tab is chosen.
@@ -65,8 +65,9 @@ test('the Courses tab: shelves for you, a category, the level filter, the grid m
   const library = page.getByTestId('course-library');
   await expect(library.getByTestId('shelf-continue')).toContainText('Coffee Shop Talk');
   await expect(library.getByTestId('shelf-continue')).toContainText('口语 · 第 2/3 课 · 问无线网络');
-  await expect(library.getByTestId('shelf-materials')).toContainText('全部 6 篇');
-  await expect(library.getByTestId('shelf-recommended')).toContainText('按你的水平 · L1 · B1');
+  await expect(library.getByTestId('shelf-materials')).toContainText('全部 3 篇');
+  // The level beside the path level is that level's own CEFR level.
+  await expect(library.getByTestId('shelf-recommended')).toContainText('按你的水平 · L1 · A1');
   // The daily pick leads with its badge, then at most eight albums.
   const picks = library.getByTestId('shelf-recommended').getByTestId('pick-tile');
   await expect(picks.first()).toContainText('今日');
@@ -127,15 +128,15 @@ test.describe('in English and dark', () => {
     page,
     phone,
   }, info) => {
-    const { token } = await startSignedIn(page, phone, '13900001302', { theme_mode: 'dark' });
+    const { token } = await startSignedIn(page, phone, '13900001302', { theme_mode: 'dark' }, 'materials');
     await practise(phone, token, [
       { uuid: 'lesson-airport-checkin', lines: 5, all: true },
       { uuid: 'lesson-airport-security', lines: 4, all: false },
     ]);
     await openCourses(page, open);
     const library = page.getByTestId('course-library');
-    await expect(library.getByTestId('shelf-recommended')).toContainText('For your level · L1 · B1');
-    await expect(library.getByTestId('shelf-materials')).toContainText('All 6');
+    await expect(library.getByTestId('shelf-recommended')).toContainText('For your level · L1 · A1');
+    await expect(library.getByTestId('shelf-materials')).toContainText('All 3');
     await expect(library.getByTestId('shelf-continue')).toContainText('Lesson 2/2');
     await settle(page);
     await page.screenshot({ path: info.outputPath('for-you-dark-en.png') });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { eventTable } from '../server/routes/events';
 import { test, expect, type Phone } from './support/fixtures';
-import { startSignedIn } from './support/session';
+import { callStandIn, startSignedIn } from './support/session';
 
 test.beforeEach(async ({ page, phone }) => {
   phone.standIn.state.log.length = 0;
@@ -73,10 +73,10 @@ const PARTLY_HEARD = {
 };
 
 /** Says the open line into the fake microphone and waits for its assessment. */
-async function speakOpenLine(page: Page) {
+async function speakOpenLine(page: Page, recordingText = '说完再点一下结束') {
   const card = page.getByTestId('line-card');
   await card.getByTestId('mic-button').click();
-  await expect(card.getByTestId('record-status')).toHaveText('说完再点一下结束');
+  await expect(card.getByTestId('record-status')).toHaveText(recordingText);
   await page.waitForTimeout(3200); // the fake microphone says its sentence
   await card.getByTestId('mic-button').click();
   await expect(card.getByTestId('line-result')).toBeVisible({ timeout: 15_000 });
@@ -107,7 +107,6 @@ test('speak mode: record, coloured words and the score card, every line to the c
   await expect(page.getByTestId('score-sheet').getByTestId('sentence-score-card')).toBeVisible();
   await page.screenshot({ path: info.outputPath('score-sheet.png') });
   await page.keyboard.press('Escape');
-  await page.mouse.click(195, 40);
   await expect(page.getByTestId('score-sheet')).toBeHidden();
 
   // The first scored line moves on past the partner line after it.
@@ -175,6 +174,90 @@ test('speak mode: record, coloured words and the score card, every line to the c
   await expect(player.getByRole('tab', { name: '口语' })).toHaveAttribute('aria-selected', 'true');
   await expect(player.locator(`[data-position="${expectedLine}"]`).getByTestId('line-card')).toBeVisible();
   await expect(player.getByTestId('speak-done')).toHaveText('已练 11/12'); // the closing partner line lies past the last line spoken
+});
+
+for (const [name, query, number] of [
+  ['light, Chinese', '', '13800003021'],
+  ['dark, English', '&dark&en', '13800003022'],
+] as const) {
+  test(`the More action, the lesson goals, and the head's count after the opening partner line (${name})`, async ({
+    page,
+    open,
+    phone,
+  }, info) => {
+    const english = query.includes('&en');
+    await seedSignedIn(page, phone, number);
+    const player = await openLesson(page, open, query);
+    const more = player.getByTestId('player-settings');
+    await expect(more).toHaveAccessibleName(english ? 'More' : '更多');
+    await expect(more).toBeEnabled();
+    // The read tab has no menu of its own yet: the action stays in its place, disabled.
+    await player.getByRole('tab', { name: english ? 'Read' : '阅读' }).click();
+    await expect(more).toBeDisabled();
+    await page.screenshot({ path: info.outputPath('more-disabled.png') });
+    await player.getByRole('tab', { name: english ? 'Listen' : '听读' }).click();
+    await more.click();
+    const sheet = page.getByRole('dialog', { name: english ? 'Listening settings' : '听读设置' });
+    await sheet.getByRole('button', { name: english ? /Lesson goals/ : /本课目标/ }).click();
+    const goals = page.getByTestId('lesson-goals');
+    await expect(goals.getByRole('heading')).toHaveText(english ? 'Lesson goals' : '本课目标');
+    await expect(goals.getByRole('listitem')).toHaveText([
+      english ? /^You'll be able to能点咖啡并和朋友闲聊$/ : /^学完你能能点咖啡并和朋友闲聊$/,
+      english ? /^Estimated time12 min$/ : /^预计用时12 分钟$/,
+      english ? /^Key patternsI would like …/ : /^核心句型I would like …/,
+      english ? /^Focus wordscoffee · cake · window$/ : /^重点词coffee · cake · window$/,
+    ]);
+    await page.screenshot({ path: info.outputPath('lesson-goals.png') });
+    await page.mouse.click(195, 40);
+    await expect(goals).toBeHidden();
+
+    // A dialogue that opens with the partner's line opens it for recording; scored, it counts.
+    await player.getByRole('button', { name: english ? 'Back' : '返回', exact: true }).click();
+    await open('harness', `?s=lessonPlayer&album=album-cafe&mode=speak${query}`);
+    await page.getByTestId('open-lesson-cafe-order').click();
+    await expect(player.getByTestId('speak-done')).toHaveText(english ? '0/5 done' : '已练 0/5');
+    await speakOpenLine(page, english ? 'Tap again when done' : '说完再点一下结束');
+    await expect(player.getByTestId('speak-done')).toHaveText(english ? '1/5 done' : '已练 1/5');
+    await page.screenshot({ path: info.outputPath('speak-count.png') });
+  });
+}
+
+test('a 1,000-line lesson builds only the rows near the view, and finds its far lines and the saved place', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  await seedSignedIn(page, phone, '13800003023');
+  await open('harness', '?s=lessonPlayer&lesson=lesson-long-1000');
+  await page.getByTestId('open-lesson-long-1000').click();
+  const player = page.getByTestId('lesson-player');
+  const list = player.getByTestId('listen-list');
+  await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', '0');
+  expect(await list.locator('[data-position]').count()).toBeLessThan(40);
+
+  // The slider's end plays the last line: its row, never built, is brought into view and highlighted.
+  await player.getByRole('slider').focus();
+  await page.keyboard.press('End');
+  const current = list.getByTestId('listen-current');
+  await expect(current).toHaveAttribute('data-position', '999');
+  await expect(current).toBeInViewport();
+  await page.screenshot({ path: info.outputPath('long-listen-end.png') });
+  await player.getByTestId('listen-toggle').click();
+
+  // Reopened, the lesson stands at the saved line.
+  await player.getByRole('button', { name: '返回', exact: true }).click();
+  await page.getByTestId('open-lesson-long-1000').click();
+  await expect(current).toHaveAttribute('data-position', '999');
+  await expect(current).toBeInViewport();
+
+  // The speak list too builds only what it shows, down to its last line.
+  await player.getByRole('tab', { name: '口语' }).click();
+  const speak = player.getByTestId('speak-list');
+  await expect(speak.getByTestId('line-card')).toBeVisible();
+  expect(await speak.getByTestId('line-row').count()).toBeLessThan(40);
+  await speak.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(speak.locator('[data-position="999"]')).toBeInViewport();
+  await page.screenshot({ path: info.outputPath('long-speak-end.png') });
 });
 
 test('a listen position is stored on the device and synced', async ({ page, open, phone }, info) => {
@@ -477,6 +560,121 @@ for (const [name, query] of [
           name: english ? /Remove download|Download lesson/ : /删除缓存|缓存课程到本地/,
         }),
       ).toHaveCount(0);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+}
+
+for (const [i, [name, query]] of [
+  ['light, Chinese', ''],
+  ['dark, Chinese', '&dark'],
+  ['light, English', '&en'],
+  ['dark, English', '&dark&en'],
+].entries())
+  test(`the contents mark a finished lesson that is the current one with its check mark (${name})`, async ({
+    page,
+    open,
+    phone,
+  }, info) => {
+    const { token } = await startSignedIn(page, phone, `1380000302${i}`, {
+      popup_notice_last_date: undefined,
+    });
+    for (let idx = 0; idx < 12; idx++)
+      await callStandIn(phone, 'POST', '/courses/progress', token, {
+        uuid: 'lesson-coffee-friend',
+        sentenceIdx: idx,
+        score: 85,
+        scoredIdx: idx,
+      });
+    const player = await openLesson(page, open, query);
+    await player.getByTestId('contents-button').click();
+    const current = page.getByTestId('course-contents').locator('[data-current]');
+    await expect(current).toContainText('和朋友喝咖啡');
+    const mark = current.locator('[data-state]');
+    await expect(mark).toHaveAttribute('data-state', 'current');
+    await expect(mark.locator('svg')).toHaveCount(1);
+    await expect(mark).toHaveText('');
+    await page.screenshot({ path: info.outputPath('contents-finished-current.png') });
+  });
+
+test('the single-lesson loop plays the lesson again from its first line without asking for a revoked address', async ({
+  page,
+  open,
+  phone,
+}) => {
+  test.setTimeout(90_000);
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (r.url().startsWith('blob:')) failed.push(r.url());
+  });
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().includes('ERR_FILE_NOT_FOUND')) failed.push(m.text());
+  });
+  await startSignedIn(page, phone, '13800003091', {
+    popup_notice_last_date: undefined,
+    listen_end_action: 1,
+  });
+  const player = await openLesson(page, open);
+  await expect(player.getByTestId('listen-chips')).toHaveText('单课循环');
+  const list = player.getByTestId('listen-list');
+  const toggle = player.getByTestId('listen-toggle');
+  await player.getByRole('slider').focus();
+  await page.keyboard.press('End');
+  await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', '11');
+  if ((await toggle.getAttribute('aria-label')) === '播放') await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-label', '暂停');
+  await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', '0', { timeout: 30_000 });
+  await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', '1', { timeout: 30_000 });
+  expect(failed).toEqual([]);
+});
+
+for (const [name, query] of [
+  ['light, Chinese', ''],
+  ['dark, English', '&dark&en'],
+] as const) {
+  test(`with the network cut, a line waits for it, says so, and plays when it is back (${name})`, async ({
+    page,
+    open,
+    phone,
+    context,
+  }, info) => {
+    test.setTimeout(90_000);
+    const english = query.includes('&en');
+    await seedSignedIn(page, phone, english ? '13800003093' : '13800003092');
+    // The lesson as line files only: the first three are cached when it opens, the rest need the network.
+    const lesson = await callStandIn(phone, 'GET', '/courses/lesson-coffee-friend', null);
+    phone.standIn.state.faults = [
+      {
+        path: '/courses/lesson-coffee-friend',
+        method: 'GET',
+        body: 'json',
+        json: { ...lesson, data: { ...(lesson.data as object), sourceAudioUrl: null } },
+      },
+    ];
+    const player = await openLesson(page, open, query);
+    const list = player.getByTestId('listen-list');
+    const toggle = player.getByTestId('listen-toggle');
+    await expect(player.getByTestId('speed-button')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await context.setOffline(true);
+    const status = player.getByRole('status');
+    try {
+      await toggle.click();
+      await expect(status).toHaveText(
+        english ? 'Offline · resumes here when back online' : '网络已断开，恢复后从这句继续',
+        { timeout: 40_000 },
+      );
+      const held = Number(await list.getByTestId('listen-current').getAttribute('data-position'));
+      await page.waitForTimeout(1500);
+      await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', String(held));
+      await page.screenshot({ path: info.outputPath('waiting-for-network.png') });
+      await context.setOffline(false);
+      await expect(status).toHaveCount(0, { timeout: 15_000 });
+      await expect(toggle).toHaveAttribute('aria-label', english ? 'Pause' : '暂停');
+      await expect(list.getByTestId('listen-current')).toHaveAttribute('data-position', String(held + 1), {
+        timeout: 20_000,
+      });
     } finally {
       await context.setOffline(false);
     }

@@ -220,7 +220,6 @@ test.describe('in English on the dark palette', () => {
     expect(Math.round(height)).toBe(Math.round(844 * 0.82));
     await page.screenshot({ path: info.outputPath('voices-sheet-dark-en.png') });
     await page.keyboard.press('Escape');
-    await page.mouse.click(195, 40);
     await expect(voices).toHaveCount(0);
     await screen.getByTestId('listen-go').click();
     await screen.getByRole('button', { name: 'Practice flow' }).click();

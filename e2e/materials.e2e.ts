@@ -5,7 +5,6 @@ import {
   OCR_MARKER,
   type StoredMaterial,
 } from '../server/routes/imports';
-import { libraryTables } from '../server/routes/library';
 import type { StandInState } from '../server/state';
 import { test, expect, type Phone } from './support/fixtures';
 import { startSignedIn } from './support/session';
@@ -23,8 +22,6 @@ async function signIn(page: Page, phone: Phone, number: string): Promise<string>
     privacy_consent: undefined,
     popup_notice_last_date: undefined,
   });
-  // Without the seeded examples, the list holds only what the test puts there.
-  libraryTables(phone.standIn.state).materials.set(user.uuid, []);
   return user.uuid;
 }
 

@@ -277,7 +277,6 @@ for (const theme of ['light', 'dark'] as const) {
         await expect(page.getByTestId('study-preferences-sheet')).toBeVisible();
         await s(`preferences-${theme}-${locale}`);
         await page.keyboard.press('Escape');
-        await page.goBack();
         await expect(page.getByTestId('study-preferences-sheet')).toBeHidden();
         await page.getByRole('button', { name: zh ? /关于我们/ : /^About/ }).click();
         await expect(page.getByTestId('about-screen')).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Phone } from './support/fixtures';
+import type { LearnerStart } from '../server/learners';
 import { startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
@@ -9,14 +10,24 @@ test.beforeEach(({ phone }) => {
 
 /**
  * A signed-in learner back from the placement test before, so an unplaced learner's home opens
- * nothing by itself; unless `notice`, the day's popup notice counts as shown already.
+ * nothing by itself; unless `notice`, the day's popup notice counts as shown already. Unless `start`
+ * says otherwise, the learner has passed the warm-up unit.
  */
-function seedSignedIn(page: Page, phone: Phone, number: string, theme = 'light', notice = false) {
-  return startSignedIn(page, phone, number, {
-    theme_mode: theme,
-    path_intro_seen: true,
-    ...(notice && { popup_notice_last_date: undefined }),
-  }).then((s) => s.user);
+function seedSignedIn(
+  page: Page,
+  phone: Phone,
+  number: string,
+  theme = 'light',
+  notice = false,
+  start: LearnerStart = 'history',
+) {
+  return startSignedIn(
+    page,
+    phone,
+    number,
+    { theme_mode: theme, path_intro_seen: true, ...(notice && { popup_notice_last_date: undefined }) },
+    start,
+  ).then((s) => s.user);
 }
 
 /** Pulls the list down from its top edge with a finger and lets go. */
@@ -168,8 +179,7 @@ test.describe('in English on the dark palette', () => {
   test.use({ locale: 'en-US', colorScheme: 'dark' });
 
   test('an unplaced learner sees the first level only', async ({ page, open, phone }, info) => {
-    const user = await seedSignedIn(page, phone, '13800002202', 'dark');
-    phone.standIn.state.table<Map<string, number>>('pathLevels', () => new Map()).set(user.uuid, 0);
+    await seedSignedIn(page, phone, '13800002202', 'dark', false, 'new');
     await open();
     const home = page.getByTestId('path-home');
     await expect(home.getByTestId('path-header-label')).toHaveText('Not placed  ·  Find your start');
@@ -229,3 +239,36 @@ test.describe('in English on the dark palette', () => {
     ).toBeVisible();
   });
 });
+
+for (const [i, look] of [
+  { locale: 'zh-CN', theme: 'light' },
+  { locale: 'zh-CN', theme: 'dark' },
+  { locale: 'en-US', theme: 'light' },
+  { locale: 'en-US', theme: 'dark' },
+].entries())
+  test.describe(`${look.locale} ${look.theme}`, () => {
+    test.use({ locale: look.locale });
+
+    test(`the unit review line is information, not a control, until its screen exists (${look.locale} ${look.theme})`, async ({
+      page,
+      open,
+      phone,
+    }, info) => {
+      await seedSignedIn(page, phone, `1380000223${i}`, look.theme);
+      await open();
+      const review = page.getByTestId('path-home').getByTestId('unit-review-card');
+      await expect(review).toContainText(
+        look.locale === 'zh-CN' ? '单元温习 · 3 句该回忆了' : 'Unit review · 3 lines to recall',
+      );
+      expect(
+        await review.evaluate((el) => ({
+          role: el.getAttribute('role'),
+          tab: el.tabIndex,
+          controls: el.querySelectorAll('button, a, [role="button"], [tabindex]').length,
+          cursor: getComputedStyle(el).cursor,
+          surface: getComputedStyle(el).backgroundColor,
+        })),
+      ).toEqual({ role: null, tab: -1, controls: 0, cursor: 'default', surface: 'rgba(0, 0, 0, 0)' });
+      await page.screenshot({ path: info.outputPath(`review-line-${look.locale}-${look.theme}.png`) });
+    });
+  });

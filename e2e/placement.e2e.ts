@@ -14,13 +14,6 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const placements = (phone: Phone) =>
   phone.standIn.state.log.filter((r) => r.path === '/path/placement').map((r) => JSON.parse(r.body));
 
-/** An account that exists and was never placed. */
-function unplacedAccount(phone: Phone, number: string) {
-  const user = phone.standIn.state.createUser(number);
-  phone.standIn.state.table<Map<string, number>>('pathLevels', () => new Map()).set(user.uuid, 0);
-  return user;
-}
-
 async function signInBySms(page: Page, phone: Phone, number: string) {
   await button(page, '同意并继续').click();
   await page.getByRole('checkbox').click();
@@ -45,11 +38,10 @@ async function probeBrowser(info: TestInfo) {
   });
 }
 
-test('a new learner is placed once after signing in: self-rating, a probe read aloud, the result, lesson 1', async ({
+test('a new number is placed once after signing in: self-rating, a probe read aloud, the result, lesson 1', async ({
   phone,
 }, info) => {
   const number = '13800002310';
-  unplacedAccount(phone, number);
   const browser = await probeBrowser(info);
   try {
     const context = await browser.newContext({
@@ -122,11 +114,8 @@ for (const [locale, theme] of [
     test.use({ locale, colorScheme: theme });
 
     test(`each step of the placement page (${locale}, ${theme})`, async ({ page, open, phone }, info) => {
-      const user = unplacedAccount(
-        phone,
-        locale === 'en-US' ? (theme === 'dark' ? '13800002311' : '13800002313') : '13800002312',
-      );
-      await startSignedIn(page, phone, user.phone, { popup_notice_last_date: undefined });
+      const number = locale === 'en-US' ? (theme === 'dark' ? '13800002311' : '13800002313') : '13800002312';
+      await startSignedIn(page, phone, number, { popup_notice_last_date: undefined }, 'new');
       const en = locale === 'en-US';
       const shot = (name: string) =>
         page.screenshot({ path: info.outputPath(`${name}-${locale}-${theme}.png`) });

@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { accountTables, lastSentCode, SIGN_IN_LIMITS } from '../server/routes/account';
+import { setUpLearner } from '../server/learners';
 import { test, expect, type Phone } from './support/fixtures';
 
 test.beforeEach(({ phone }) => {
@@ -26,6 +27,9 @@ function shooter(page: Page, info: TestInfo, theme: Theme) {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const apiCalls = (phone: Phone) => phone.standIn.state.log.map((r) => `${r.method} ${r.path}`);
+/** An account placed before, so that signing in lands on the home rather than the placement test. */
+const placedAccount = (phone: Phone, number: string) =>
+  setUpLearner(phone.standIn.state, phone.standIn.state.createUser(number).uuid, 'placed');
 
 async function agreeToConsent(page: Page) {
   await expect(page.getByTestId('consent-dialog')).toBeVisible();
@@ -108,6 +112,7 @@ for (const theme of THEMES) {
     phone,
   }, info) => {
     const number = theme === 'light' ? '13812345678' : '13812340001';
+    placedAccount(phone, number);
     await useTheme(page, theme);
     await page.clock.install();
     const shot = shooter(page, info, theme);
@@ -174,7 +179,7 @@ for (const theme of THEMES) {
 
   test(`password reset, then password login (${theme})`, async ({ open, page, phone }, info) => {
     const number = theme === 'light' ? '13700001111' : '13700002222';
-    phone.standIn.state.createUser(number);
+    placedAccount(phone, number);
     await useTheme(page, theme);
     const shot = shooter(page, info, theme);
     await open();

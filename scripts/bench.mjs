@@ -2,11 +2,14 @@
 // first frame of the root view in headless Chromium at 4× CPU throttling, beside a bare React page built
 // the same way; the same for the Path tab with its path on screen, for a learner already signed in
 // (against the stand-in over HTTPS); the longest main-thread task while the app's event log takes 1,000
-// events at once; and the lesson player on a 200-line lesson: the time from opening it (the shell
-// already running, the player's code loaded on demand as in the app) to its first line card, and the
-// longest task while its speak list scrolls from end to end.
+// events at once; the lesson player on the stand-in's lessons of 200, 1,000 and 5,000 lines: the
+// time from opening one (the shell already running, the player's code loaded on demand as in the app)
+// to its first line card, the longest task while its list scrolls from end to end, and the elements a
+// 1,000-line lesson puts on the page beside a 50-line one; and the main taps of the signed-in app
+// (scripts/benchTaps.mjs), each from the tap to the first frame of the screen it opens.
 // A measurement, not a test: it prints numbers and fails only when it cannot measure.
 import { chromiumPath } from './chromium.mjs';
+import { measureTaps, TAPS } from './benchTaps.mjs';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -70,54 +73,74 @@ window.measureEvents = () =>
 `,
 };
 
+async function buildPage(files, name, outDir) {
+  const src = join(OUT, `${name}-src`);
+  rmSync(src, { recursive: true, force: true });
+  mkdirSync(src, { recursive: true });
+  for (const [file, text] of Object.entries(files)) writeFileSync(join(src, file), text);
+  await build({
+    configFile: join(ROOT, 'vite.config.ts'),
+    root: src,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** The longest task while logging 1,000 events, in a fresh page each time. */
+async function longestEventTaskMs(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => typeof window.measureEvents === 'function');
+  const { longest, stored } = await page.evaluate(() => window.measureEvents());
+  await context.close();
+  if (stored !== 500) throw new Error(`the event log stored ${stored} events, not its cap of 500`);
+  return longest;
+}
+
+// ---- Long lessons in the lesson player ----
+
 /**
- * The lesson player alone on a 200-line lesson read from memory, opened on its speak tab.
- * `window.measureScroll()` scrolls the speak list to its end and back in steps, one a frame, and answers
- * the longest gap between two turns of a self-pinging task loop meanwhile.
+ * The lesson player alone, the app's shell running, on the stand-in's long lessons (`lesson-long-<n>`).
+ * `window.openLesson(lines, mode)` opens one as a tap in the app does (the player's code loaded on
+ * demand) and answers the milliseconds to the frame that shows its first line card and the number of
+ * elements the player then holds; `window.measureScroll(testId)` scrolls that list to its end and back
+ * in steps, one a frame, and answers the longest gap between two turns of a self-pinging task loop
+ * meanwhile. Built after the app, so its requests go to the bench's stand-in.
  */
-const PLAYER = {
+const LONG_LESSON_PAGE = {
   'index.html':
     '<!doctype html><html><head><meta charset="UTF-8"><title>player</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
   'main.tsx': `import { createRoot } from 'react-dom/client';
 import { paletteCssVariables } from '../../../src/app/palette';
-import { CourseApi } from '../../../src/courses/courseApi';
-import { Lesson } from '../../../src/courses/courseRecords';
 import { openLessonPlayer } from '../../../src/player/openLessonPlayer';
 import { NavigatorHost } from '../../../src/ui/NavigatorHost';
 import '../../../src/app/app.css';
 
 for (const [k, v] of Object.entries(paletteCssVariables('light'))) document.documentElement.style.setProperty(k, v);
-const words = ['please', 'coffee', 'morning', 'window', 'station', 'ticket', 'friend', 'weekend'];
-class MemoryLesson extends CourseApi {
-  async loadLessonWithOfflineFallback(uuid) {
-    return Lesson.fromJson({
-      uuid, title: 'Two hundred lines', titleZh: '两百句', level: 'B1', sentenceCount: 200, roleOther: 'Friend', roleYou: 'You',
-      sentences: Array.from({ length: 200 }, (_, idx) => ({
-        idx, speaker: idx % 2 ? 'other' : 'you', zhText: '第' + (idx + 1) + '句',
-        enText: 'Line ' + (idx + 1) + ': would you like a ' + words[idx % 8] + ' with your ' + words[(idx + 3) % 8] + '?',
-      })),
-    });
-  }
-}
 createRoot(document.getElementById('root')).render(<NavigatorHost root={<div data-testid="root-view" />} />);
-/** Opens the lesson as a tap in the app does and answers the milliseconds to the frame showing its first line card. */
-window.openLesson = () =>
+const CARD = { speak: '[data-testid="line-card"]', listen: '[data-testid="listen-current"]' };
+window.openLesson = (lines, mode) =>
   new Promise((resolve) => {
     const start = performance.now();
     const observer = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid="line-card"]')) return;
+      if (!document.querySelector(CARD[mode])) return;
       observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame((t) => resolve(t - start)));
+      requestAnimationFrame(() =>
+        requestAnimationFrame((t) =>
+          resolve({ open: t - start, nodes: document.querySelector('[data-testid="lesson-player"]').querySelectorAll('*').length }),
+        ),
+      );
     });
     observer.observe(document, { childList: true, subtree: true });
     void openLessonPlayer(
-      { courseUuid: 'bench-200', title: '两百句', mode: 'speak', source: 'bench' },
-      { courseApi: new MemoryLesson(), account: null, ensureLoggedIn: async () => true },
+      { courseUuid: 'lesson-long-' + lines, title: lines + ' lines', mode, source: 'bench' },
+      { account: null, ensureLoggedIn: async () => true },
     );
   });
-window.measureScroll = () =>
+window.measureScroll = (testId) =>
   new Promise((resolve) => {
-    const list = document.querySelector('[data-testid="speak-list"]');
+    const list = document.querySelector('[data-testid="' + testId + '"]');
     const channel = new MessageChannel();
     let last = performance.now();
     let longest = 0;
@@ -144,50 +167,108 @@ window.measureScroll = () =>
 `,
 };
 
-async function buildPage(files, name, outDir) {
-  const src = join(OUT, `${name}-src`);
-  rmSync(src, { recursive: true, force: true });
-  mkdirSync(src, { recursive: true });
-  for (const [file, text] of Object.entries(files)) writeFileSync(join(src, file), text);
-  await build({
-    configFile: join(ROOT, 'vite.config.ts'),
-    root: src,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-}
+/** The lessons measured: lines, tab, and whether its list is scrolled end to end. */
+const LONG_LESSON_CASES = [
+  { lines: 200, mode: 'speak', scroll: true },
+  { lines: 1000, mode: 'speak', scroll: true },
+  { lines: 1000, mode: 'listen', scroll: true },
+  { lines: 5000, mode: 'speak', scroll: false },
+  { lines: 5000, mode: 'listen', scroll: false },
+  // For the element count of a short lesson, beside that of the long one.
+  { lines: 50, mode: 'speak', scroll: false },
+  { lines: 50, mode: 'listen', scroll: false },
+];
 
-/**
- * In a fresh throttled page with the app's shell running: the milliseconds from opening the 200-line
- * lesson to the frame that shows its first line card, then the longest task while its speak list
- * scrolls end to end.
- */
-async function playerRun(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/** One lesson in a fresh throttled page: its opening time and elements, and the longest scroll task. */
+async function longLessonRun(browser, url, { lines, mode, scroll }) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ignoreHTTPSErrors: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url);
   await page.waitForFunction(() => typeof window.openLesson === 'function');
   await page.waitForTimeout(300);
-  const open = await page.evaluate(() => window.openLesson());
-  await page.waitForTimeout(300);
-  const { longest, height } = await page.evaluate(() => window.measureScroll());
+  const { open, nodes } = await page.evaluate(([n, m]) => window.openLesson(n, m), [lines, mode]);
+  let longest = null;
+  if (scroll) {
+    await page.waitForTimeout(300);
+    const list = mode === 'speak' ? 'speak-list' : 'listen-list';
+    const measured = await page.evaluate((id) => window.measureScroll(id), list);
+    if (measured.height < lines * 20)
+      throw new Error(`the ${list} is ${measured.height} px high: not ${lines} lines`);
+    longest = measured.longest;
+  }
   await context.close();
-  if (height < 5000) throw new Error(`the speak list is only ${height} px high: not 200 lines`);
-  return { open, longest };
+  return { open, nodes, longest };
 }
 
-/** The longest task while logging 1,000 events, in a fresh page each time. */
-async function longestEventTaskMs(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => typeof window.measureEvents === 'function');
-  const { longest, stored } = await page.evaluate(() => window.measureEvents());
-  await context.close();
-  if (stored !== 500) throw new Error(`the event log stored ${stored} events, not its cap of 500`);
-  return longest;
+/**
+ * The long-lesson figures, `runs` fresh pages per lesson: each opening as a ratio to the bare page's
+ * first frame (`bareMs`), the longest scroll tasks, and the elements of a 1,000-line lesson beside a
+ * 50-line one. Answers the table's rows and a line of the single runs.
+ */
+async function longLessonFigures(browser, url, runs, bareMs) {
+  const results = LONG_LESSON_CASES.map(() => ({ open: [], longest: [], nodes: 0 }));
+  for (let i = 0; i < runs; i++) {
+    for (const [k, c] of LONG_LESSON_CASES.entries()) {
+      if (c.lines === 50 && i > 0) continue;
+      const r = await longLessonRun(browser, url, c);
+      results[k].open.push(r.open);
+      results[k].nodes = r.nodes;
+      if (r.longest !== null) results[k].longest.push(r.longest);
+    }
+  }
+  const of = (lines, mode) =>
+    results[LONG_LESSON_CASES.findIndex((c) => c.lines === lines && c.mode === mode)];
+  const ms = (t) => `${t.toFixed(0)} ms`;
+  const lines = (n) => n.toLocaleString('en');
+  const rows = [];
+  for (const [n, mode, target] of [
+    [200, 'speak', ''],
+    [1000, 'speak', '; target ≤ 1.0× bare'],
+    [1000, 'listen', '; target ≤ 1.0× bare'],
+    [5000, 'speak', '; target ≤ 1.5× bare'],
+    [5000, 'listen', '; target ≤ 1.5× bare'],
+  ]) {
+    const open = median(of(n, mode).open);
+    rows.push([
+      `opening a ${lines(n)}-line lesson on its ${mode} tab to its first line card (median of ${runs}, CPU ×${CPU_SLOWDOWN}${target})`,
+      ms(open),
+      ms(bareMs),
+      (open / bareMs).toFixed(2),
+    ]);
+  }
+  for (const [n, mode] of [
+    [200, 'speak'],
+    [1000, 'speak'],
+    [1000, 'listen'],
+  ]) {
+    rows.push([
+      `longest task scrolling a ${lines(n)}-line ${mode} list end to end (median of ${runs}, CPU ×${CPU_SLOWDOWN}; target ≤ 50 ms)`,
+      ms(median(of(n, mode).longest)),
+      '',
+      '',
+    ]);
+  }
+  for (const mode of ['speak', 'listen']) {
+    rows.push([
+      `elements of the player, 1,000-line lesson beside a 50-line one (${mode} tab)`,
+      String(of(1000, mode).nodes),
+      String(of(50, mode).nodes),
+      (of(1000, mode).nodes / of(50, mode).nodes).toFixed(2),
+    ]);
+  }
+  const runLine = LONG_LESSON_CASES.filter((c) => c.lines !== 50)
+    .map((c) => {
+      const r = of(c.lines, c.mode);
+      const scroll = r.longest.length ? ` (scroll ${r.longest.map((t) => t.toFixed(0)).join(', ')})` : '';
+      return `${c.lines} ${c.mode} ${r.open.map((t) => t.toFixed(0)).join(', ')}${scroll}`;
+    })
+    .join(' · ');
+  return { rows, runLine: `long lessons (ms): ${runLine}` };
 }
 
 async function buildApp(outDir) {
@@ -290,7 +371,7 @@ mkdirSync(OUT, { recursive: true });
 await buildApp(dirs.app);
 await buildBare(dirs.bare);
 await buildPage(EVENTS, 'events', dirs.events);
-await buildPage(PLAYER, 'player', dirs.player);
+await buildPage(LONG_LESSON_PAGE, 'player', dirs.player);
 const size = { app: initialJsGzip(dirs.app), bare: initialJsGzip(dirs.bare) };
 
 /** The stand-in in a process of its own (it is TypeScript), with a learner signed in. */
@@ -329,18 +410,19 @@ const browser = await chromium.launch({
     `--host-resolver-rules=MAP ${API_HOST} 127.0.0.1, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1`,
   ],
 });
-const times = { app: [], bare: [], player: [], path: [] };
+const times = { app: [], bare: [], path: [] };
 const eventTasks = [];
-const scrollTasks = [];
+let longLessons;
+const taps = Object.fromEntries(TAPS.map(([key]) => [key, []]));
 try {
   for (let i = 0; i < RUNS; i++) {
     for (const name of ['bare', 'app']) times[name].push(await firstFrameMs(browser, `${origin}/${name}/`));
     times.path.push(await firstFrameMs(browser, `${origin}/app/`, PATH_TAB, SIGNED_IN));
+    const tapped = await measureTaps(browser, `${origin}/app/`, SIGNED_IN, CPU_SLOWDOWN);
+    for (const [key] of TAPS) taps[key].push(tapped[key]);
     eventTasks.push(await longestEventTaskMs(browser, `${origin}/events/`));
-    const player = await playerRun(browser, `${origin}/player/`);
-    times.player.push(player.open);
-    scrollTasks.push(player.longest);
   }
+  longLessons = await longLessonFigures(browser, `${origin}/player/`, RUNS, median(times.bare));
 } finally {
   await browser.close();
   server.close();
@@ -376,21 +458,21 @@ rows.push([
   '',
   '',
 ]);
-rows.push([
-  `opening a 200-line lesson to its first line card (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 1.5× bare)`,
-  ms(median(times.player)),
-  ms(median(times.bare)),
-  (median(times.player) / median(times.bare)).toFixed(2),
-]);
-rows.push([
-  `longest task scrolling its speak list end to end (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 50 ms)`,
-  ms(median(scrollTasks)),
-  '',
-  '',
-]);
+rows.push(...longLessons.rows);
+for (const [key, label] of TAPS)
+  rows.push([
+    `tap: ${label} (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 1.0× bare first frame)`,
+    ms(median(taps[key])),
+    ms(median(times.bare)),
+    (median(taps[key]) / median(times.bare)).toFixed(2),
+  ]);
 const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
 for (const r of rows)
   console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('   '));
 console.log(
-  `\nruns (ms): app ${times.app.map((t) => t.toFixed(0)).join(', ')} · path tab ${times.path.map((t) => t.toFixed(0)).join(', ')} · bare ${times.bare.map((t) => t.toFixed(0)).join(', ')} · event log ${eventTasks.map((t) => t.toFixed(0)).join(', ')} · player ${times.player.map((t) => t.toFixed(0)).join(', ')} · scroll ${scrollTasks.map((t) => t.toFixed(0)).join(', ')}`,
+  `\nruns (ms): app ${times.app.map((t) => t.toFixed(0)).join(', ')} · path tab ${times.path.map((t) => t.toFixed(0)).join(', ')} · bare ${times.bare.map((t) => t.toFixed(0)).join(', ')} · event log ${eventTasks.map((t) => t.toFixed(0)).join(', ')}`,
+);
+console.log(longLessons.runLine);
+console.log(
+  `taps (ms): ${TAPS.map(([key]) => `${key} ${taps[key].map((t) => t.toFixed(0)).join(', ')}`).join(' · ')}`,
 );

@@ -1,6 +1,7 @@
 // npm start: install what is missing, start the stand-in API with its demo content and the app's
 // development server pointed at it, both on 127.0.0.1.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { ensureNode, ensureNodeModules, missingPackages } from './prerequisites.mjs';
 
 ensureNode();
@@ -38,10 +39,18 @@ for (const c of children)
       stop();
     }
   });
+const demo = JSON.parse(readFileSync(new URL('../server/seed/demoLearners.json', import.meta.url), 'utf8'));
 setTimeout(
   () =>
     console.log(
-      `\nTavrin is running: open http://127.0.0.1:${appPort}/ (a phone-size window works best)\nDemo sign-in: any mainland mobile number (1, then 3 to 9, 11 digits); the development build fills the SMS code in by itself. Ctrl+C stops.`,
+      [
+        '',
+        `Tavrin is running: open http://127.0.0.1:${appPort}/ (a phone-size window works best)`,
+        'Sign in with any mainland mobile number (1, then 3 to 9, 11 digits): a new number is a new learner,',
+        'not yet placed. The development build fills the SMS code in by itself. Demo numbers:',
+        ...demo.map((d) => `  ${d.phone}  ${d.shows}`),
+        'An account has no password until one is set (SMS reset, or Me > Account & Security). Ctrl+C stops.',
+      ].join('\n'),
     ),
   1500,
 );

@@ -1,11 +1,22 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createStandIn } from './app';
 import { LOG_MAX_BODY_CHARS, LOG_MAX_ENTRIES } from './state';
+
+/** Stops a process group; one already gone (a failed start) leaves the failure that ended it to be seen. */
+function stopGroup(pid: number) {
+  try {
+    process.kill(-pid, 'SIGTERM');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ESRCH') throw e;
+  }
+}
 
 describe('stand-in request bodies', () => {
   it('refuses a body above the limit with 413, and its memory stays flat over 100 of them', async () => {
@@ -135,7 +146,7 @@ describe('who may use the stand-in', () => {
     }
   });
 
-  it('npm start serves no test controls', async () => {
+  it('npm start serves no test controls, on its own ports and cache beside a running demo', async () => {
     const free = async () => {
       const s = createServer();
       await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
@@ -144,14 +155,23 @@ describe('who may use the stand-in', () => {
       return port;
     };
     const [apiPort, appPort] = [await free(), await free()];
+    // Its own development-server cache (and the lock in it), so a demo started from this checkout
+    // goes on running beside the test.
+    const cacheDir = mkdtempSync(join(tmpdir(), 'tavrin-start-'));
     const child = spawn(process.execPath, ['scripts/start.mjs'], {
-      env: { ...process.env, API_PORT: String(apiPort), APP_PORT: String(appPort) },
-      stdio: 'ignore',
+      env: { ...process.env, API_PORT: String(apiPort), APP_PORT: String(appPort), APP_CACHE_DIR: cacheDir },
+      stdio: ['ignore', 'ignore', 'pipe'],
       detached: true,
     });
+    let output = '';
+    child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
+    // A start that fails says why, at once, rather than as a wait that ran out.
+    const stopped = new Promise<never>((_, reject) =>
+      child.on('exit', (code) => reject(new Error(`npm start stopped (exit ${code}):\n${output}`))),
+    );
     try {
       const base = `http://127.0.0.1:${apiPort}`;
-      await expect
+      const healthy = expect
         .poll(
           () =>
             fetch(`${base}/health`).then(
@@ -161,11 +181,24 @@ describe('who may use the stand-in', () => {
           { timeout: 30_000 },
         )
         .toBe(200);
+      await Promise.race([healthy, stopped]);
       const res = await fetch(`${base}/__test/session`, { method: 'POST', body: '{}' });
       expect(res.status).toBe(404);
       expect((await fetch(`${base}/__test/log`)).status).toBe(404);
+      await expect
+        .poll(
+          () =>
+            fetch(`http://127.0.0.1:${appPort}/`).then(
+              (r) => r.status,
+              () => 0,
+            ),
+          { timeout: 30_000 },
+        )
+        .toBe(200);
     } finally {
-      process.kill(-child.pid!, 'SIGTERM');
+      stopped.catch(() => {});
+      stopGroup(child.pid!);
+      rmSync(cacheDir, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, 90_000);
 });

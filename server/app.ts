@@ -5,6 +5,7 @@ import { cors } from 'hono/cors';
 import type { Context } from 'hono';
 import { registerDictionary } from './dictionary';
 import { fail } from './envelope';
+import { seedDemoLearners } from './learners';
 import { StandInState, type FaultRule, type StandInOptions } from './state';
 import { registerAccount } from './routes/account';
 import { registerAuth } from './routes/auth';
@@ -110,6 +111,7 @@ async function applyFault(c: Context, f: FaultRule): Promise<Response | null> {
 
 export function createStandIn(opts: StandInOptions = {}): StandIn {
   const state = new StandInState(opts);
+  seedDemoLearners(state);
   const app = new Hono();
   const appCors = cors({ origin: (o) => o, credentials: false, exposeHeaders: ['Content-Type'] });
   // Another origin gets no CORS headers at all (and its preflight no answer of the kind).

@@ -56,3 +56,17 @@ it('gives every line of a dialogue path lesson a role, a translation and its own
   );
   expect(firstPoints).toEqual(['new here', 'just moved in', 'next door', 'Nice to meet you.']);
 });
+
+it('offers as more examples whole sentences of the catalogue, never a gap filled at random', async () => {
+  const { app } = createStandIn();
+  const examples = async (uuid: string, idx: number) =>
+    (
+      (await (await app.request(`/api/courses/${uuid}/explain/${idx}`)).json()) as {
+        data: { examples: string[] };
+      }
+    ).data.examples;
+  expect(await examples('lesson-cafe-order', 0)).toEqual(['I would like a latte, please.']);
+  expect(await examples('lesson-cafe-bill', 0)).toEqual(['Can I pay by card?', 'Keep the change.']);
+  // A pattern with a gap that no line of the catalogue fills gives no example.
+  expect(await examples('path-l1u1-hello', 0)).toEqual([]);
+});

@@ -94,6 +94,7 @@ export class StandInState {
   readonly extra = new Map<string, unknown>();
   readonly now: () => number;
   private userSeq = 0;
+  private readonly newUserHooks: Array<(user: StandInUser) => void> = [];
   /** What `record` knows of the log: its length, its body characters, its oldest entry with a body. */
   private logCounted = 0;
   private logBodyChars = 0;
@@ -133,7 +134,13 @@ export class StandInState {
       ...fields,
     };
     this.users.set(user.uuid, user);
+    for (const hook of this.newUserHooks) hook(user);
     return user;
+  }
+
+  /** Runs `hook` on each account made from now on, right after it is made. */
+  onNewUser(hook: (user: StandInUser) => void): void {
+    this.newUserHooks.push(hook);
   }
 
   /**

@@ -1,6 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
 import { accountFeatures, accountScreens } from './account/features';
-import { startCourseAudio } from './audio/features';
 import { courseFeatures, courseScreens } from './courses/features';
 import { playerScreens } from './player/features';
 import { practiceScreens } from './practice/features';
@@ -17,12 +16,11 @@ import { registerScreens } from './app/screens';
 import { apiBaseProblems, flavorProblems } from './app/releaseChecks';
 import { pathHomeFeatures } from './pathHome/features';
 import { lockPortrait } from './platform/orientation';
-import { progressFeatures } from './progress/features';
+import { progressFeatures, progressScreens } from './progress/features';
 
 /** Runs `onFirstFrame` once, after the first frame of its children has been drawn. */
-function AfterFirstFrame({ onFirstFrame, children }: { onFirstFrame?: () => void; children: ReactNode }) {
+function AfterFirstFrame({ onFirstFrame, children }: { onFirstFrame: () => void; children: ReactNode }) {
   useEffect(() => {
-    if (!onFirstFrame) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => (timer = setTimeout(onFirstFrame, 0)));
     return () => {
@@ -46,18 +44,13 @@ registerScreens(courseScreens);
 registerScreens(playerScreens);
 registerScreens(practiceScreens);
 registerScreens(pronunciationScreens);
+registerScreens(progressScreens);
 
 async function main(): Promise<void> {
   // Debug output is left out of production builds by the build itself (see vite.config.ts).
   const root = createAppRoot(document.getElementById('root')!);
   const showConfigError = (problems: string[]) => root.render(<ConfigErrorApp problems={problems} />);
 
-  try {
-    await startCourseAudio(COURSE_AUDIO_NOTIFICATION);
-  } catch (e) {
-    // Without background audio the app still works; a broken registration must not keep it from opening.
-    reportError(e);
-  }
   await lockPortrait();
 
   if (IS_PRODUCTION) {
@@ -74,11 +67,17 @@ async function main(): Promise<void> {
     const problems = flavorProblems(APP_FLAVOR, info?.packageName ?? null);
     if (problems.length > 0) showConfigError(problems);
   };
+  // The lock screen's controls are registered once the first frame is up; their code is not needed
+  // for it. Without background audio the app still works, so a failure here is only reported.
+  const startAudio = async () =>
+    (await import('./audio/features')).startCourseAudio(COURSE_AUDIO_NOTIFICATION);
+  const afterFirstFrame = () => {
+    startAudio().catch(reportError);
+    if (IS_PRODUCTION) checkPackage().catch(reportError);
+  };
   root.render(
     <AppErrorBoundary>
-      <AfterFirstFrame
-        onFirstFrame={IS_PRODUCTION ? () => void checkPackage().catch(reportError) : undefined}
-      >
+      <AfterFirstFrame onFirstFrame={afterFirstFrame}>
         <RootView startErrorReporting={initErrorReporting} />
       </AfterFirstFrame>
     </AppErrorBoundary>,

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { setUpLearner, type LearnerStart } from '../../server/learners';
 import type { Phone } from './fixtures';
 
 /** Today as the app keys its days. */
@@ -12,15 +13,18 @@ function today(): string {
  * Makes an account on the stand-in and stores its session in the page before the app starts (once
  * per tab, so a reload keeps what the app itself stored since), with the consent given and the day's
  * popup notice counted as shown (the path home shows it over every tab otherwise). `stored` adds or
- * replaces entries by key, without the `tavrin:` prefix; a key given as undefined stays unset.
+ * replaces entries by key, without the `tavrin:` prefix; a key given as undefined stays unset. The
+ * learner is placed at level 1 with nothing studied unless `start` says otherwise.
  */
 export async function startSignedIn(
   page: Page,
   phone: Phone,
   number: string,
   stored: Record<string, unknown> = {},
+  start: LearnerStart = 'placed',
 ) {
   const { token, user } = phone.standIn.state.signIn(number);
+  setUpLearner(phone.standIn.state, user.uuid, start);
   const values: Record<string, unknown> = {
     auth_token: token,
     current_user: JSON.stringify({ uuid: user.uuid, nickname: user.nickname, phone: user.phone }),

@@ -4,10 +4,11 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fail, jsonBody, ok } from '../envelope';
 import { SEED_ALBUMS, SEED_CATEGORIES, type SeedAlbum, type SeedLesson } from '../seed/courses';
-import { PATH_ALBUMS } from '../seed/path';
+import { PATH_ALBUMS, cefrOfLevel } from '../seed/path';
+import { longLessonJson, longLessonLength } from '../seed/longLessons';
 import { pushBounded, type StandInState } from '../state';
 import { BoundedCache } from '../boundedCache';
-import { notePathProgress } from './path';
+import { notePathProgress, pathLevelOf } from './path';
 import { espeakVoice, servedAudio, speakWav } from './tts';
 
 /** One line's speech: the WAV it was made from (for timing and reference audio) and what is served. */
@@ -230,6 +231,8 @@ function findLesson(uuid: string): { album: SeedAlbum; lesson: SeedLesson; no: n
 }
 
 const lineAudioUrl = (lesson: string, idx: number) => `/api/media/lines/${lesson}/${idx}.mp3`;
+/** The catalogue lesson whose lines the long lessons repeat. */
+const LONG_LESSON_SOURCE = 'lesson-coffee-friend';
 
 function lessonHeader(album: SeedAlbum, lesson: SeedLesson) {
   return {
@@ -361,6 +364,23 @@ function recentEntry(uuid: string, record: LessonRecord, records: Map<string, Le
   };
 }
 
+/**
+ * More examples of a lesson's patterns: a whole pattern as it stands, and for one with a gap ("…")
+ * a line of the catalogue that opens as it does; never the line being explained.
+ */
+function patternExamples(patterns: string[], except: string): string[] {
+  const lines = [...SEED_ALBUMS, ...PATH_ALBUMS].flatMap((a) =>
+    a.lessons.flatMap((l) => l.lines.map((x) => x.en)),
+  );
+  const examples = patterns.flatMap((p) => {
+    if (!p.includes('…')) return [p];
+    const stem = p.slice(0, p.indexOf('…')).trim().toLowerCase();
+    const hit = lines.find((en) => en !== except && en.toLowerCase().startsWith(stem));
+    return hit ? [hit] : [];
+  });
+  return [...new Set(examples)].filter((e) => e !== except);
+}
+
 const UNGROUPED = 'ungrouped';
 
 /** An album's chapters; lessons of no chapter in an album with chapters make an "ungrouped" one, last. */
@@ -400,12 +420,13 @@ export function registerCourses(api: Hono, state: StandInState): void {
       a.lessons.map((l) => lessonHeader(a, l)),
     );
     const quick = level ? all.filter((l) => l.level === level) : all.slice(0, 3);
+    const pathLevel = pathLevelOf(state, state.userOf(c)?.uuid ?? null);
     return ok(c, {
       daily: all[0],
       quick,
       fresh: all.filter((l) => l.isNew),
-      pathLevel: 1,
-      cefr: level ?? null,
+      pathLevel,
+      cefr: personalized ? cefrOfLevel(pathLevel) : null,
       freeCourseCount: all.length,
     });
   });
@@ -738,11 +759,19 @@ export function registerCourses(api: Hono, state: StandInState): void {
           .filter((w) => line.en.toLowerCase().includes(w.toLowerCase()))
           .map((w) => ({ name: w, explain: `本课重点词：${w}` })),
       ],
-      examples: found.lesson.patterns.map((p) => p.replace('…', 'a cup of tea')),
+      examples: patternExamples(found.lesson.patterns, line.en),
     });
   });
 
   api.get('/courses/:uuid', async (c) => {
+    const long = longLessonLength(c.req.param('uuid'));
+    if (long !== null) {
+      const source = findLesson(LONG_LESSON_SOURCE)!.lesson;
+      return ok(
+        c,
+        longLessonJson(source, long, (idx) => lineAudioUrl(source.uuid, idx)),
+      );
+    }
     const found = findLesson(c.req.param('uuid'));
     if (!found) return fail(c, 404, 404, '课程不存在');
     const record = recordsOf(c)?.get(found.lesson.uuid);

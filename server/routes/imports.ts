@@ -4,7 +4,6 @@ import { fail, isObject, jsonBody, ok } from '../envelope';
 import type { SeedLesson } from '../seed/courses';
 import type { StandInState } from '../state';
 import { courseTables, publishPrivateLesson, withdrawPrivateLesson } from './courses';
-import { seededMaterialJson, seededMaterials } from './library';
 import { countWords, readImportText, type ParsedLine, type ReadOptions } from './importText';
 
 export type MaterialStatus = 'pending_review' | 'synthesizing' | 'ready' | 'failed' | 'rejected';
@@ -127,7 +126,7 @@ export function registerImports(api: Hono, state: StandInState): void {
         }
         m.status = 'ready';
         m.rejectReason = null;
-        publishPrivateLesson(asLesson(m));
+        publishMaterial(m);
         return;
       } else return;
     }
@@ -145,10 +144,8 @@ export function registerImports(api: Hono, state: StandInState): void {
         const record = courseTables(state).progress.get(user.uuid)?.get(m.uuid);
         return materialJson(m, record?.sentenceIdx ?? 0, record?.bestScore ?? null);
       });
-    // The account's seeded examples follow its own imports.
-    const seeded = seededMaterials(state, user).map(seededMaterialJson);
     return ok(c, {
-      list: [...list, ...seeded],
+      list,
       quota: { maxWords: tables().controls.maxWords, monthlyLeft: 8 },
     });
   });
@@ -199,28 +196,13 @@ export function registerImports(api: Hono, state: StandInState): void {
     if (words < 10) return fail(c, 400, 40001, '内容太短，至少需要 10 个英文单词');
     const max = tables().controls.maxWords;
     if (words > max) return fail(c, 400, 40002, `内容超出 ${max} 词上限`);
-    const parsed = readImportText(text, readOptions(b));
-    const dialogue = parsed.mode === 'dialogue';
     const str = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim() : null);
-    const now = state.now();
-    const m: StoredMaterial = {
-      uuid: randomUUID(),
-      owner: user.uuid,
-      title: (typeof b.title === 'string' ? materialTitle(b.title) : '') || autoTitle(parsed.lines),
-      text,
-      lines: parsed.lines,
-      dialogue,
-      roleYou: dialogue ? parsed.youLabel : null,
-      roleOther: dialogue ? parsed.otherLabel : null,
+    const m = addMaterial(state, user.uuid, text, {
+      ...readOptions(b),
+      title: (typeof b.title === 'string' ? materialTitle(b.title) : '') || null,
       voice: str(b.voice),
       voiceOther: str(b.voiceOther),
-      level: words > 300 ? 'B2' : words > 80 ? 'B1' : 'A2',
-      status: 'pending_review',
-      rejectReason: null,
-      createdAt: now,
-      nextStepAt: now + tables().controls.stepMs,
-    };
-    tables().materials.push(m);
+    });
     return ok(c, { uuid: m.uuid, status: m.status });
   });
 
@@ -228,18 +210,7 @@ export function registerImports(api: Hono, state: StandInState): void {
     const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     const m = mine(user.uuid).find((x) => x.uuid === c.req.param('uuid'));
-    const seed = m ? null : seededMaterials(state, user).find((x) => x.uuid === c.req.param('uuid'));
-    if (seed?.status === 'failed') {
-      seed.status = 'synthesizing';
-      return ok(c, { uuid: seed.uuid, status: seed.status });
-    }
-    if (!m)
-      return fail(
-        c,
-        seed ? 409 : 404,
-        seed ? 40901 : 404,
-        seed ? '只有制作失败的材料可以重试' : '材料不存在',
-      );
+    if (!m) return fail(c, 404, 404, '材料不存在');
     advance(m);
     if (m.status !== 'failed') return fail(c, 409, 40901, '只有制作失败的材料可以重试');
     m.status = 'synthesizing';
@@ -253,17 +224,53 @@ export function registerImports(api: Hono, state: StandInState): void {
     if (!user) return fail(c, 401, 401, '未登录');
     const t = tables();
     const i = t.materials.findIndex((x) => x.owner === user.uuid && x.uuid === c.req.param('uuid'));
-    if (i < 0) {
-      const seeded = seededMaterials(state, user);
-      const j = seeded.findIndex((x) => x.uuid === c.req.param('uuid'));
-      if (j < 0) return fail(c, 404, 404, '材料不存在');
-      seeded.splice(j, 1);
-      return ok(c, null);
-    }
+    if (i < 0) return fail(c, 404, 404, '材料不存在');
     withdrawPrivateLesson(t.materials[i].uuid);
     t.materials.splice(i, 1);
     return ok(c, null);
   });
+}
+
+/**
+ * Files a learner's text as a new material, waiting for review from now. A material in a later state
+ * (as the demo accounts have them) is one whose fields the caller then sets; `publish` makes a ready
+ * one a lesson.
+ */
+export function addMaterial(
+  state: StandInState,
+  owner: string,
+  text: string,
+  opts: ReadOptions & { title?: string | null; voice?: string | null; voiceOther?: string | null } = {},
+): StoredMaterial {
+  const parsed = readImportText(text, opts);
+  const dialogue = parsed.mode === 'dialogue';
+  const words = countWords(text);
+  const now = state.now();
+  const t = importTables(state);
+  const m: StoredMaterial = {
+    uuid: randomUUID(),
+    owner,
+    title: opts.title ?? autoTitle(parsed.lines),
+    text,
+    lines: parsed.lines,
+    dialogue,
+    roleYou: dialogue ? parsed.youLabel : null,
+    roleOther: dialogue ? parsed.otherLabel : null,
+    voice: opts.voice ?? null,
+    voiceOther: opts.voiceOther ?? null,
+    level: words > 300 ? 'B2' : words > 80 ? 'B1' : 'A2',
+    status: 'pending_review',
+    rejectReason: null,
+    createdAt: now,
+    nextStepAt: now + t.controls.stepMs,
+  };
+  t.materials.push(m);
+  return m;
+}
+
+/** Makes a ready material a lesson the course endpoints serve. */
+export function publishMaterial(m: StoredMaterial): void {
+  publishPrivateLesson(asLesson(m));
 }
 
 function readOptions(b: Record<string, unknown>): ReadOptions {

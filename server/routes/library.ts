@@ -1,19 +1,13 @@
 import type { Hono } from 'hono';
 import { fail, jsonBody, ok } from '../envelope';
-import {
-  SEED_MATERIALS,
-  SEED_SCENARIO_TRACKS,
-  SEED_SKILL_PROFILE,
-  type SeedMaterial,
-  type SeedSkillProfile,
-} from '../seed/library';
-import type { StandInState, StandInUser } from '../state';
+import { SEED_SCENARIO_TRACKS, type SeedSkillProfile } from '../seed/library';
+import { cefrOfLevel } from '../seed/path';
+import type { StandInState } from '../state';
+import { pathLevelOf } from './path';
 
 /** The library's tables in the stand-in's state; tests change them to set up a case. */
 export interface LibraryTables {
-  /** Per account, newest first; made from the seed on the account's first look. */
-  materials: Map<string, Array<SeedMaterial & { createdAt: string }>>;
-  /** Per account; absent: the seed profile. */
+  /** Per account; absent: a learner with no samples yet. */
   profiles: Map<string, SeedSkillProfile>;
   /** Every wish received, with its account. */
   wishes: Array<{ account: string | null; text: string }>;
@@ -21,32 +15,14 @@ export interface LibraryTables {
 
 export function libraryTables(state: StandInState): LibraryTables {
   return state.table<LibraryTables>('library', () => ({
-    materials: new Map(),
     profiles: new Map(),
     wishes: [],
   }));
 }
 
-const HOUR_MS = 3600_000;
 const WISH_MAX = 200;
-
-export function seededMaterialJson(m: SeedMaterial & { createdAt: string }) {
-  return {
-    uuid: m.uuid,
-    title: m.title,
-    dialogue: m.dialogue === true,
-    roleYou: m.dialogue ? 'Customer' : null,
-    roleOther: m.dialogue ? 'Cook' : null,
-    status: m.status,
-    rejectReason: m.rejectReason ?? null,
-    level: m.level ?? null,
-    sentenceCount: m.sentenceCount,
-    createdAt: m.createdAt,
-    voice: 'en-US-JennyNeural',
-    voiceOther: m.dialogue ? 'en-US-GuyNeural' : null,
-    progress: m.sentenceIdx === undefined ? null : { sentenceIdx: m.sentenceIdx, bestScore: 80 },
-  };
-}
+/** A learner who has spoken no sample yet. */
+const NO_SAMPLES: SeedSkillProfile = { fluency: 0, vocab: 0, grammar: 0, phonology: 0, sampleCount: 0 };
 
 /** A cover picture made on the spot: a two-colour gradient and a few rings, its hues from the name. */
 function coverSvg(name: string): string {
@@ -66,29 +42,8 @@ function coverSvg(name: string): string {
 const KNOWN_COVERS = new Set(['smalltalk', 'interview', 'debate', 'tech', 'scene-cafe']);
 
 /**
- * The seeded materials of an account (one in each state), made on its first look; `/imports` (see
- * routes/imports) lists them after the learner's own imports.
- */
-export function seededMaterials(
-  state: StandInState,
-  user: StandInUser,
-): Array<SeedMaterial & { createdAt: string }> {
-  const tables = libraryTables(state);
-  let list = tables.materials.get(user.uuid);
-  if (!list) {
-    const now = state.now();
-    list = SEED_MATERIALS.map((m) => ({
-      ...m,
-      createdAt: new Date(now - m.hoursAgo * HOUR_MS).toISOString(),
-    }));
-    tables.materials.set(user.uuid, list);
-  }
-  return list;
-}
-
-/**
- * What the course library reads beside the catalogue: the learner's materials, skill profile and
- * scenario tracks, the wishes for missing content, and the cover pictures.
+ * What the course library reads beside the catalogue: the learner's skill profile (its CEFR level
+ * that of the path level) and scenario tracks, the wishes for missing content, and the cover pictures.
  */
 export function registerLibrary(api: Hono, state: StandInState): void {
   const tables = () => libraryTables(state);
@@ -96,7 +51,8 @@ export function registerLibrary(api: Hono, state: StandInState): void {
   api.get('/proficiency/status', (c) => {
     const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
-    return ok(c, tables().profiles.get(user.uuid) ?? SEED_SKILL_PROFILE);
+    const profile = tables().profiles.get(user.uuid) ?? NO_SAMPLES;
+    return ok(c, { ...profile, cefr: cefrOfLevel(pathLevelOf(state, user.uuid)) });
   });
 
   api.get('/scenario/tracks', (c) => ok(c, { myLevel: 1, tracks: SEED_SCENARIO_TRACKS }));

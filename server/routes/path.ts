@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import { fail, jsonBody, ok } from '../envelope';
 import type { SeedAlbum } from '../seed/courses';
 import {
+  FIRST_LEVEL,
   LATER_LEVELS,
   LEVEL_1_LATER_UNITS,
   PATH_ALBUM,
@@ -16,6 +17,8 @@ interface PathLessonProgress {
   doneIdx: number;
   pathStage: string;
   displayScore: number | null;
+  stars?: number;
+  drillModes?: string[];
 }
 
 /** One path review card of an account: a line of a finished lesson to recall again. */
@@ -33,8 +36,6 @@ const DAY_MS = 86_400_000;
 const REVIEW_INTERVALS = [1, 3, 7];
 /** The stage numbers of `/path/recent`, where a lesson's stage travels as a number. */
 const STAGE_NUMBERS: Record<string, number> = { listen: 0, shadow: 1, blind: 2, done: 3 };
-/** What the stand-in credits every learner with in the warm-up unit. */
-const WARMUP_SCORES = [86, 72];
 /** The highest level the stand-in path has. */
 const TOP_LEVEL = 1 + LATER_LEVELS.length;
 
@@ -71,21 +72,83 @@ export function notePathProgress(state: StandInState, account: string, body: Rec
 const progressOf = (state: StandInState, account: string) =>
   pathTable(state).get(account) ?? new Map<string, PathLessonProgress>();
 
-function lessonsOf(album: SeedAlbum, progress: Map<string, PathLessonProgress>, finished = false) {
-  return album.lessons.map((l, i) => {
+/** Per account: its level; absent is 0, not placed. */
+const levelsTable = (state: StandInState) => state.table<Map<string, number>>('pathLevels', () => new Map());
+/** Per account: the boss runs it passed, by the boss's course id, with their best scores. */
+const bossTable = (state: StandInState) =>
+  state.table<Map<string, Map<string, { bestAvg: number; bestMatch: number }>>>(
+    'pathBosses',
+    () => new Map(),
+  );
+const reviewsTable = (state: StandInState) =>
+  state.table<Map<string, ReviewCard[]>>('pathReviews', () => new Map());
+const recentTable = (state: StandInState) =>
+  state.table<Map<string, Array<{ uuid: string; at: number }>>>('pathRecent', () => new Map());
+
+/** The account's path level: 0 until it is placed. */
+export function pathLevelOf(state: StandInState, account: string | null): number {
+  return account ? (levelsTable(state).get(account) ?? 0) : 0;
+}
+
+/** Sets an account's path level as a stored placement would (0: not placed). */
+export function setPathLevel(state: StandInState, account: string, level: number): void {
+  levelsTable(state).set(account, level);
+}
+
+/**
+ * Gives an account the history of a learner who passed the warm-up unit: its lessons finished with
+ * their scores, its boss passed, the lessons recently opened and their lines to recall (three due
+ * now, one tomorrow).
+ */
+export function giveWarmupHistory(state: StandInState, account: string): void {
+  const now = state.now();
+  const scores = [86, 72];
+  const mine = new Map(progressOf(state, account));
+  PATH_WARMUP_ALBUM.lessons.forEach((l, i) =>
+    mine.set(l.uuid, {
+      doneIdx: l.lines.length,
+      pathStage: 'done',
+      displayScore: scores[i],
+      stars: i === 0 ? 1 : 0,
+      drillModes: i === 0 ? ['cloze'] : [],
+    }),
+  );
+  pathTable(state).set(account, mine);
+  bossTable(state).set(account, new Map([['path-l1u1-boss', { bestAvg: 78, bestMatch: 85 }]]));
+  recentTable(state).set(
+    account,
+    // Newest first: the second lesson was studied yesterday, the first the day before.
+    PATH_WARMUP_ALBUM.lessons.map((l, i) => ({ uuid: l.uuid, at: now - (2 - i) * DAY_MS })).reverse(),
+  );
+  reviewsTable(state).set(
+    account,
+    PATH_WARMUP_ALBUM.lessons.flatMap((l, li) =>
+      l.lines.map((_, idx) => ({
+        id: li * 10 + idx + 1,
+        lessonUuid: l.uuid,
+        idx,
+        stage: 0,
+        dueAt: li * 2 + idx < 3 ? now - 1000 : now + DAY_MS,
+      })),
+    ),
+  );
+}
+
+function lessonsOf(album: SeedAlbum, progress: Map<string, PathLessonProgress>) {
+  return album.lessons.map((l) => {
     const p = progress.get(l.uuid);
-    const done = finished || p?.pathStage === 'done';
+    const done = p?.pathStage === 'done';
     return {
       uuid: l.uuid,
       title: l.title,
       sentenceCount: l.lines.length,
       youCount: l.lines.filter((x) => x.speaker !== '' && x.speaker === l.roleYou).length,
-      doneIdx: finished ? l.lines.length : (p?.doneIdx ?? 0),
-      pathStage: done ? 'done' : (p?.pathStage ?? 'listen'),
+      doneIdx: p?.doneIdx ?? 0,
+      pathStage: p?.pathStage ?? 'listen',
       done,
-      displayScore: p?.displayScore ?? (finished ? WARMUP_SCORES[i] : null),
-      stars: finished && i === 0 ? 1 : 0,
-      drillModes: finished && i === 0 ? ['cloze'] : [],
+      displayScore: p?.displayScore ?? null,
+      stars: p?.stars ?? 0,
+      drillModes: p?.drillModes ?? [],
     };
   });
 }
@@ -123,20 +186,18 @@ function listedUnit(levelNo: number, u: ListedUnit) {
 }
 
 /**
- * The learning path: level 1 with a passed warm-up unit, the current unit (the practice screen's
- * seeded lessons, with each account's stage, resume line and score from its progress saves, POST
- * `/courses/progress`, booked by `notePathProgress`), locked and announced units and a boss on U8; a locked level 2 and a level 3
- * still in production. Also the recently opened lessons, the path review cards, and the level setting. An account's level is 1 until it is set (`pathLevels`; 0 is "not placed").
+ * The learning path: level 1 with the warm-up unit and the unit after it (the practice screen's
+ * seeded lessons), each lesson with the account's stage, resume line and score from its progress
+ * saves (POST `/courses/progress`, booked by `notePathProgress`); the unit after the warm-up opens
+ * once the warm-up is finished. Then locked and announced units and a boss on U8; a locked level 2
+ * and a level 3 still in production. Also the recently opened lessons, the path review cards, and
+ * the level, 0 (not placed) until a placement sets it.
  */
 export function registerPath(api: Hono, state: StandInState): void {
-  const recentOpened = state.table<Map<string, Array<{ uuid: string; at: number }>>>(
-    'pathRecent',
-    () => new Map(),
-  );
-  const levels = state.table<Map<string, number>>('pathLevels', () => new Map());
-  const reviews = state.table<Map<string, ReviewCard[]>>('pathReviews', () => new Map());
+  const recentOpened = recentTable(state);
+  const reviews = reviewsTable(state);
   const accountOf = (c: Context) => state.userOf(c)?.uuid ?? null;
-  const levelOf = (account: string | null) => (account ? (levels.get(account) ?? 1) : 1);
+  const levelOf = (account: string | null) => pathLevelOf(state, account);
   /** Per account: raised by each stored placement, and the attempts already answered. */
   const placements = state.table<Map<string, { revision: number; attempts: Map<string, number> }>>(
     'pathPlacements',
@@ -149,29 +210,15 @@ export function registerPath(api: Hono, state: StandInState): void {
     return p;
   };
 
-  /** Every account starts with the warm-up's lines to recall: three due now, one tomorrow. */
-  const cardsOf = (account: string): ReviewCard[] => {
-    let cards = reviews.get(account);
-    if (!cards) {
-      const now = state.now();
-      cards = PATH_WARMUP_ALBUM.lessons.flatMap((l, li) =>
-        l.lines.map((_, idx) => ({
-          id: li * 10 + idx + 1,
-          lessonUuid: l.uuid,
-          idx,
-          stage: 0,
-          dueAt: li * 2 + idx < 3 ? now - 1000 : now + DAY_MS,
-        })),
-      );
-      reviews.set(account, cards);
-    }
-    return cards;
-  };
+  /** A new account has no lines to recall. */
+  const cardsOf = (account: string): ReviewCard[] => reviews.get(account) ?? [];
 
   const buildPath = (account: string | null) => {
     const progress = account ? progressOf(state, account) : new Map<string, PathLessonProgress>();
     const myLevel = levelOf(account);
-    const warmup = lessonsOf(PATH_WARMUP_ALBUM, progress, true);
+    const warmup = lessonsOf(PATH_WARMUP_ALBUM, progress);
+    const warmupDone = warmup.every((l) => l.done);
+    const warmupBoss = (account && bossTable(state).get(account)?.get('path-l1u1-boss')) || null;
     const lessons = lessonsOf(PATH_ALBUM, progress);
     const lessonsDone = lessons.filter((l) => l.done).length;
     const allDone = lessonsDone === lessons.length;
@@ -185,12 +232,10 @@ export function registerPath(api: Hono, state: StandInState): void {
       calibration: null,
       levels: [
         {
-          levelNo: 1,
-          name: 'First words',
-          anchor: 'A1',
+          ...FIRST_LEVEL,
           goal: PATH_ALBUM.intro,
           unlocked: true,
-          unitsDone: 1,
+          unitsDone: warmupDone ? 1 : 0,
           unitTotal: 8,
           units: [
             {
@@ -199,17 +244,17 @@ export function registerPath(api: Hono, state: StandInState): void {
               title: '热身',
               subtitle: 'Warm-up',
               albumUuid: PATH_WARMUP_ALBUM.uuid,
-              state: 'done',
-              lessonsDone: warmup.length,
+              state: warmupDone ? 'done' : 'current',
+              lessonsDone: warmup.filter((l) => l.done).length,
               lessonTotal: warmup.length,
               lessons: warmup,
               boss: {
                 courseUuid: 'path-l1u1-boss',
                 title: 'Say thanks',
-                unlocked: true,
-                bestAvg: 78,
-                bestMatch: 85,
-                passed: true,
+                unlocked: warmupDone,
+                bestAvg: warmupBoss?.bestAvg ?? 0,
+                bestMatch: warmupBoss?.bestMatch ?? 0,
+                passed: warmupBoss !== null,
                 challengeable: false,
                 challengedToday: false,
               },
@@ -220,7 +265,7 @@ export function registerPath(api: Hono, state: StandInState): void {
               title: '开口第一步',
               subtitle: 'First words',
               albumUuid: PATH_ALBUM.uuid,
-              state: 'current',
+              state: warmupDone ? 'current' : 'locked',
               lessonsDone,
               lessonTotal: lessons.length,
               lessons,
@@ -360,10 +405,10 @@ export function registerPath(api: Hono, state: StandInState): void {
     const account = accountOf(c);
     if (!account) return fail(c, 401, 401, '请先登录');
     const level = (await jsonBody(c)).level;
-    if (typeof level !== 'number' || !Number.isInteger(level) || level < 1 || level > 3) {
+    if (typeof level !== 'number' || !Number.isInteger(level) || level < 1 || level > TOP_LEVEL) {
       return fail(c, 400, 400, '等级不可用');
     }
-    levels.set(account, level);
+    setPathLevel(state, account, level);
     return ok(c, { level });
   });
 
@@ -386,12 +431,12 @@ export function registerPath(api: Hono, state: StandInState): void {
     const p = placementOf(account);
     const earlier = p.attempts.get(attemptId);
     if (earlier !== undefined) return ok(c, { level: earlier, superseded: false, replayed: true });
-    const current = levels.get(account) ?? 1;
+    const current = levelOf(account);
     if (expectedRevision !== p.revision || expectedLevel !== current) {
       return ok(c, { level: current, superseded: true, replayed: false });
     }
     const stored = Math.min(level, TOP_LEVEL);
-    levels.set(account, stored);
+    setPathLevel(state, account, stored);
     p.revision += 1;
     p.attempts.set(attemptId, stored);
     return ok(c, { level: stored, superseded: false, replayed: false });

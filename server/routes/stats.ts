@@ -10,8 +10,18 @@ interface DayTotals {
   pronCount: number;
 }
 
+/** A course practised on a day, as the day's detail lists it. */
+export interface DayCourseRecord {
+  uuid: string;
+  title: string;
+  categoryKey: string;
+  sentences: number;
+}
+
 interface LearnerStats {
   days: Map<string, DayTotals>;
+  /** The courses of each day, where known (reports do not name them; seeded days do). */
+  courses: Map<string, DayCourseRecord[]>;
   goal: number;
   /** Request ids of the reports applied, oldest first, so a report sent again is applied once. */
   applied: Set<string>;
@@ -49,19 +59,50 @@ export function learnerTotals(state: StandInState, uuid: string): DayTotals {
   return sum([...(statsTable(state).get(uuid)?.days.values() ?? [])]);
 }
 
+function statsOf(state: StandInState, uuid: string): LearnerStats {
+  const byUser = statsTable(state);
+  let stats = byUser.get(uuid);
+  if (!stats) {
+    stats = { days: new Map(), courses: new Map(), goal: 10, applied: new Set() };
+    byUser.set(uuid, stats);
+  }
+  return stats;
+}
+
+/** A day of practice to seed: its figures, its average score (none: unscored) and its courses. */
+export interface SeededDay {
+  date: string;
+  sentences: number;
+  seconds: number;
+  pron?: number;
+  courses?: DayCourseRecord[];
+}
+
+/** Replaces a learner's days by `days` (a demo account's history, a test's fixture). */
+export function seedLearnerStats(state: StandInState, uuid: string, days: SeededDay[], goal = 10): void {
+  const stats = statsOf(state, uuid);
+  stats.days.clear();
+  stats.courses.clear();
+  stats.goal = goal;
+  for (const d of days) {
+    const scored = d.pron !== undefined && d.sentences > 0;
+    stats.days.set(d.date, {
+      sentences: d.sentences,
+      seconds: d.seconds,
+      pronSum: scored ? d.pron! * d.sentences : 0,
+      fluencySum: scored ? d.pron! * d.sentences : 0,
+      pronCount: scored ? d.sentences : 0,
+    });
+    if (d.courses) stats.courses.set(d.date, d.courses);
+  }
+}
+
 /** The learning statistics of each learner, filled by `/stats/report` and read back by day. */
 export function registerStats(api: Hono, state: StandInState): void {
-  const byUser = statsTable(state);
-
   function learner(c: Context): { user: StandInUser; stats: LearnerStats } | null {
     const user = state.userOf(c);
     if (!user) return null;
-    let stats = byUser.get(user.uuid);
-    if (!stats) {
-      stats = { days: new Map(), goal: 10, applied: new Set() };
-      byUser.set(user.uuid, stats);
-    }
-    return { user, stats };
+    return { user, stats: statsOf(state, user.uuid) };
   }
 
   const today = () => new Date(state.now());
@@ -148,8 +189,8 @@ export function registerStats(api: Hono, state: StandInState): void {
       seconds: d?.seconds ?? 0,
       met: met(l.stats, date),
       goal: l.stats.goal,
-      // Reports carry no course, so the stand-in cannot say which courses a day's practice belonged to.
-      courses: [],
+      // Reports carry no course, so only seeded days name theirs.
+      courses: l.stats.courses.get(date) ?? [],
     });
   });
 

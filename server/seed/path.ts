@@ -98,8 +98,9 @@ export const PATH_ALBUM: SeedAlbum = {
 };
 
 /**
- * The unit before the first one: two short lessons every stand-in learner has already finished, so
- * the path shows a passed unit with its scores above the current one.
+ * The unit before the first one: two short lessons, where a new learner starts. A learner with
+ * history (see `server/learners.ts`) has finished them, so the path shows a passed unit with its
+ * scores above the current one.
  */
 export const PATH_WARMUP_ALBUM: SeedAlbum = {
   uuid: 'album-path-l1u0',
@@ -247,6 +248,9 @@ export const LEVEL_1_LATER_UNITS: ListedUnit[] = [
   },
 ];
 
+/** Level 1, whose units the path builds from the albums above. */
+export const FIRST_LEVEL = { levelNo: 1, name: 'First words', anchor: 'A1' };
+
 export const LATER_LEVELS: Array<{
   levelNo: number;
   name: string;
@@ -264,7 +268,17 @@ export const LATER_LEVELS: Array<{
       title: ['聊天气', '约朋友', '看医生', '坐地铁', '租房子', '过生日', '打电话', '第二级结业'][n - 1],
       state: 'locked' as const,
       lessons: ['Part one', 'Part two', 'Part three'],
-      boss: n % 2 === 0 ? { title: 'Boss scene ' + n } : undefined,
+      boss:
+        n % 2 === 0
+          ? {
+              title: [
+                'Plans for Saturday',
+                'A visit to the doctor',
+                'Moving day',
+                'Your second conversation',
+              ][n / 2 - 1],
+            }
+          : undefined,
     })),
   },
   {
@@ -280,3 +294,11 @@ export const LATER_LEVELS: Array<{
     })),
   },
 ];
+
+/**
+ * The CEFR code a path level stands for (its anchor), or null for no level (0: not placed). Every
+ * answer that names a learner's CEFR level beside the path level reads it here.
+ */
+export function cefrOfLevel(level: number): string | null {
+  return [FIRST_LEVEL, ...LATER_LEVELS].find((l) => l.levelNo === level)?.anchor ?? null;
+}

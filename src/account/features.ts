@@ -1,31 +1,25 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement } from 'react';
 import type { AppFeatures, HomeTabProps } from '../app/features';
+import { lazyView } from '../app/lazyView';
 import { pageScreen, type ScreenLoaders } from '../app/screens';
 import { appPreferences } from '../app/services';
-import { LoginScreen } from './LoginScreen';
-import { PrivacyConsentDialog } from './PrivacyConsentDialog';
 import { MinimumVersionGate } from './update/MinimumVersionGate';
-
-/** A component loaded on first use; nothing shows while it loads. */
-function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  return (props: P) => createElement(Suspense, { fallback: null }, createElement(Lazy, props));
-}
 
 const prompts = async () => (await import('./notices/startupPrompts')).startupPrompts();
 const review = async () => (await import('./review/storeReviewPrompt')).storeReviewPrompt();
 
 /** What sign-in and the account give the app shell. */
 export const accountFeatures: Partial<AppFeatures> = {
-  LoginScreen,
-  PrivacyConsentDialog,
-  MePage: lazyComponent<HomeTabProps>(async () => (await import('./me/MeTab')).MeTab),
+  // The sign-in views come after the launch view, which gives their code time to arrive.
+  LoginScreen: lazyView(async () => (await import('./LoginScreen')).LoginScreen),
+  PrivacyConsentDialog: lazyView(async () => (await import('./PrivacyConsentDialog')).PrivacyConsentDialog),
+  MePage: lazyView<HomeTabProps>(async () => (await import('./me/MeTab')).MeTab),
   MinimumVersionGate,
   runStartupPrompts: async (host) => (await prompts()).run(host),
   hasUnreadNotice: async () => (await prompts()).hasUnreadNotice(),
-  LoginPromptCard: lazyComponent(async () => (await import('./me/LoginPromptCard')).LoginPromptCard),
-  RatePromptCard: lazyComponent(async () => (await import('./review/RatePromptCard')).RatePromptCard),
-  RateStoreBanner: lazyComponent(async () => (await import('./review/RatePromptCard')).RateStoreBanner),
+  LoginPromptCard: lazyView(async () => (await import('./me/LoginPromptCard')).LoginPromptCard),
+  RatePromptCard: lazyView(async () => (await import('./review/RatePromptCard')).RatePromptCard),
+  RateStoreBanner: lazyView(async () => (await import('./review/RatePromptCard')).RateStoreBanner),
   storeReviewEligible: async () => (await review()).isEligible(),
   countReviewMetDay: () => appPreferences().incrementReviewMetDays(),
 };

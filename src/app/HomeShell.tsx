@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { appMessenger } from '../ui/overlays';
-import { feature, type AppFeatures } from './features';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useSnackClearance } from '../ui/NavigatorHost';
+import { feature, type AppFeatures, type HomeTabProps } from './features';
+import { whenIdle } from './screens';
 import { pickLocalized } from './localized';
 import { ValueNotifier, useListenable } from '../platform/notifier';
 import styles from './HomeShell.module.css';
@@ -72,7 +73,9 @@ const DESTINATIONS: Destination[] = [
 
 /**
  * The signed-in learner's main screen: the three tab pages stacked, only the selected one shown (the
- * others keep their state and scroll position), over the bottom navigation bar.
+ * others keep their state and scroll position), over the bottom navigation bar. The first page comes
+ * alone; the others (their code and their data) follow once it shows its content and the main thread
+ * is idle, or when the learner picks one.
  */
 export function HomeShell() {
   const [homeTabIndex] = useState(() => new ValueNotifier(0));
@@ -81,22 +84,14 @@ export function HomeShell() {
   const selected = homeTabIndex.value;
   const bar = useRef<HTMLElement>(null);
   // Snack bars shown over the shell sit above its tab bar rather than on it.
-  useEffect(() => {
-    const el = bar.current;
-    const inset = appMessenger().rootBottomInset;
-    if (!el) return;
-    const measure = () => (inset.value = el.offsetHeight);
-    measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(el);
-    return () => {
-      observer?.disconnect();
-      inset.value = 0;
-    };
-  }, []);
-  const [pages] = useState(() =>
-    DESTINATIONS.map((d) => feature(d.page) as ComponentType<{ homeTabIndex: ValueNotifier<number> }>),
-  );
+  useSnackClearance(bar);
+  const [pages] = useState(() => DESTINATIONS.map((d) => feature(d.page) as ComponentType<HomeTabProps>));
+  const [allMounted, setAllMounted] = useState(false);
+  const [firstShown, setFirstShown] = useState(false);
+  const onShown = useCallback(() => setFirstShown(true), []);
+  useEffect(() => (firstShown ? whenIdle(() => setAllMounted(true)) : undefined), [firstShown]);
+  const [opened] = useState(() => new Set<number>());
+  opened.add(selected);
 
   return (
     <div data-testid="home-shell" className={styles.shell}>
@@ -110,7 +105,7 @@ export function HomeShell() {
             data-selected={i === selected || undefined}
             className={styles.page}
           >
-            <Page homeTabIndex={homeTabIndex} />
+            {(allMounted || opened.has(i)) && <Page homeTabIndex={homeTabIndex} onShown={onShown} />}
           </div>
         ))}
       </div>

@@ -98,7 +98,7 @@ describe('root gate', () => {
     const user = signedInDevice('13800000009');
     mount();
     await wait(900);
-    expect(screen.getByTestId('home-shell')).toBeTruthy();
+    await vi.waitFor(() => expect(screen.getByTestId('home-shell')).toBeTruthy());
     await act(() => appState().refreshUserThrottled(true));
     await vi.waitFor(() => expect(appOpens().map((e) => e.account)).toEqual([user.uuid]));
 

@@ -4,13 +4,16 @@ import { showSnack, snackLook } from '../ui/overlays';
 import { useAppState } from './appState';
 import { courseEventLog } from './courseEventLog';
 import { feature } from './features';
-import { HomeShell } from './HomeShell';
+import { lazyView, preloadView } from './lazyView';
 import { pickLocalized } from './localized';
 import { appLifecycle } from './services';
 import { APP_TITLE } from './shellDefaults';
 import { reportError } from '../platform/failures';
 import { cx } from '../ui/cx';
 import styles from './RootGate.module.css';
+
+// The home and the sign-in views come after the launch view: their code loads meanwhile.
+const HomeShell = lazyView(async () => (await import('./HomeShell')).HomeShell);
 
 /** The start-up placeholder shows at least this long, however fast the state loads. */
 export const LAUNCH_MIN_MS = 700;
@@ -105,14 +108,18 @@ export function RootGate({ startErrorReporting }: { startErrorReporting?: () => 
     );
   }, [expiryCount]);
 
-  // A signed-in start gets its first tab under way while the launch view still shows.
-  const homeAhead = loaded && consent && state.signedIn;
-  useEffect(() => {
-    if (homeAhead) feature('prepareHome')();
-  }, [homeAhead]);
-
   const settled = loaded && ready;
   const userId = state.signedIn ? (state.user?.uuid ?? null) : null;
+  const next: GateView = consent && userId ? 'home' : 'login';
+  // What comes after the launch view gets under way while it still shows: for a signed-in start the
+  // home with its first tab's code and data, else the sign-in views.
+  useEffect(() => {
+    if (!loaded) return;
+    if (next === 'home') {
+      preloadView(HomeShell);
+      feature('prepareHome')();
+    } else preloadView(feature('LoginScreen'));
+  }, [loaded, next]);
   useEffect(() => {
     if (!settled || !consent) return;
     courseEventLog().ensureStarted();
@@ -133,7 +140,7 @@ export function RootGate({ startErrorReporting }: { startErrorReporting?: () => 
     [state],
   );
 
-  const view: GateView = !settled ? 'launch' : consent && userId ? 'home' : 'login';
+  const view: GateView = settled ? next : 'launch';
   return (
     <div data-testid="root-view" className={styles.root}>
       <CrossFade view={view} render={renderGateView} />

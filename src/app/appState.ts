@@ -271,6 +271,14 @@ export class AppState extends settingsHolder(HELD_SETTINGS) {
 
   // ---- setters beyond the derived ones (`set<Field>`: set, store, notify) ----
 
+  /** The one way a screen changes the daily goal: below 1 it is 10; the server's copy follows, not awaited. */
+  changeDailyGoal(goal: number): Promise<void> {
+    const g = goal < 1 ? 10 : Math.trunc(goal);
+    const done = this.setDailyGoal(g);
+    feature('saveDailyGoal')(g).catch(reportError);
+    return done;
+  }
+
   /** Also hands the plan to the reminder and push features (not awaited; their failures stay there). */
   setReminderPlan(v: ReminderPlan): Promise<void> {
     const done = this.put('reminderPlan', v);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventTable } from '../../server/routes/events';
+import { setFailureSink } from '../platform/failures';
 import { FakeAppLifecycle } from '../platform/lifecycle';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import {
@@ -270,6 +271,41 @@ describe('CourseEventLog storage', () => {
     const next = makeLog();
     next.log('c');
     await vi.waitFor(() => expect(received().events.map((e) => e.eventType)).toEqual(['a', 'b', 'c']));
+  });
+});
+
+describe('CourseEventLog on a full device store', () => {
+  afterEach(() => setFailureSink(null));
+  /** What the device itself holds, not the preferences' copy in memory. */
+  const stored = () => readPendingQueue((h.storage.data.get('course_events_pending_v1') as string) ?? null);
+
+  it('keeps the events in memory, stores them at the next flush, and reports a loss once', async () => {
+    const reports: Array<Record<string, unknown> | undefined> = [];
+    setFailureSink((_, extra) => reports.push(extra));
+    h.server.state.faults = [{ path: '/courses/events', body: 'drop' }];
+    h.storage.refuseWrites = true;
+    const log = makeLog();
+    for (let i = 0; i < 10; i++) log.log('course_open', { positionIdx: i });
+    await log.flush();
+    await log.writeNow();
+    expect(stored()).toEqual([]);
+
+    lifecycle.set('paused');
+    lifecycle.set('resumed');
+    lifecycle.set('paused');
+    await vi.waitFor(() =>
+      expect(reports.filter((r) => r?.where === 'course event log')).toEqual([
+        { where: 'course event log', unstoredEvents: 10 },
+      ]),
+    );
+
+    // Room again: the next flush stores what waited, and the upload sends it once the network is back.
+    h.storage.refuseWrites = false;
+    await log.flush();
+    expect(stored().map((e) => e.event.positionIdx)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    await backOnline(log);
+    await log.flush();
+    expect(received().events).toHaveLength(10);
   });
 });
 

@@ -124,13 +124,17 @@ export class CourseEventLog {
   private removeHideObserver: (() => void) | null = null;
   /** Counts drained appends, so a flush that found nothing notices an append that raced it. */
   private appends = 0;
+  /** The last write of the queue was refused (a full device store): the queue lives in memory only. */
+  private unstored = false;
+  /** The loss of unstored events was reported (once a run). */
+  private lossReported = false;
 
   constructor(private readonly deps: CourseEventLogDeps) {
     this.randomHex = deps.randomHex ?? randomHexId;
     this.now = deps.now ?? (() => new Date());
     this.sessionId = this.randomHex();
     this.removeHideObserver = deps.lifecycle.addObserver((state) => {
-      if (state !== 'resumed') void this.writeNow();
+      if (state !== 'resumed') void this.writeNow().then(() => this.reportUnstored(state));
     });
   }
 
@@ -194,10 +198,32 @@ export class CourseEventLog {
     if (queue) {
       void this.writes
         .run(() => this.deps.prefs.setCourseEventsPending(JSON.stringify(queue)))
-        // The queue stays in memory; the next change writes it again.
-        .catch(reportStoreFailure);
+        .then(
+          () => {
+            this.unstored = false;
+          },
+          (e: unknown) => {
+            // The queue stays in memory; the next change or flush writes it again.
+            this.unstored = true;
+            reportStoreFailure(e);
+          },
+        );
     }
     return this.writes.idle();
+  }
+
+  /**
+   * The page goes away while the device refuses to store the queue: its events are lost with the run.
+   * Said once, with their number.
+   */
+  private reportUnstored(state: string): void {
+    const count = this.queue?.length ?? 0;
+    if (!this.unstored || count === 0 || this.lossReported || state !== 'paused') return;
+    this.lossReported = true;
+    reportError(new Error(`${count} usage events could not be stored and are lost if the app ends now`), {
+      where: 'course event log',
+      unstoredEvents: count,
+    });
   }
 
   /** Moves incoming events into the queue, with their account and version; one drain runs at a time. */
@@ -261,6 +287,8 @@ export class CourseEventLog {
 
   /** Sends the pending events in batches; a failure throws, and the flusher tries again later. */
   private async upload(): Promise<void> {
+    // A queue the device refused to store is tried again first.
+    if (this.unstored) await this.writeNow();
     // Nothing leaves the device before the learner has agreed to the privacy policy.
     if (!(await this.deps.prefs.privacyConsent())) return;
     for (;;) {

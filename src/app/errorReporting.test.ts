@@ -18,6 +18,8 @@ import { resetServices, serviceOverrides } from './services';
 let h: StandInHarness;
 const KEY = '0123456789abcdef0123456789abcdef';
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1LTEifQ.c2lnbmF0dXJl';
+/** A JWT whose header was written with white space, so that it does not begin "eyJ". */
+const SPACED_TOKEN = 'eyAiYWxnIjoiSFMyNTYifQ.eyJzdWIiOiJ1LTEifQ.c2lnbmF0dXJl';
 
 beforeEach(async () => {
   h = await withStandIn();
@@ -142,6 +144,19 @@ describe('error reporting', () => {
     [`v1${TOKEN}`, 'v1[redacted]'],
     [`${TOKEN.slice(0, 30)}\n${TOKEN.slice(30)}`, '[redacted]'],
     [`${TOKEN.replace('.', '.\n')} then`, '[redacted] then'],
+    [`wrapped ${btoa(TOKEN)} end`, 'wrapped [redacted] end'],
+    [`x=${btoa(`Bearer ${TOKEN}`).replace(/=+$/, '')}`, 'x=[redacted]'],
+    [`s ${btoa(`ab${TOKEN}`)}`, 's [redacted]'],
+    [`url?t=${TOKEN.replace(/\./g, '%2E')}&next`, 'url?t=[redacted]&next'],
+    [`${SPACED_TOKEN} ok`, '[redacted] ok'],
+    [`"${TOKEN.slice(0, 30)}\\n${TOKEN.slice(30)}"`, '"[redacted]"'],
+    [`${TOKEN.slice(0, 25)}\\\\n${TOKEN.slice(25)}`, '[redacted]'],
+    ['call 138.0013.8000 now', 'call [redacted] now'],
+    ['call 138  0013  8000 now', 'call [redacted] now'],
+    ['v1.2.3 and file.name.txt stay', 'v1.2.3 and file.name.txt stay'],
+    [`at file.${TOKEN} end`, 'at file.[redacted] end'],
+    [`{"id_token":"${'x'.repeat(12)}"}`, '{"id_token":"[redacted]"}'],
+    ['cb?id_token=abc&ok=1', 'cb?id_token=[redacted]&ok=1'],
     ['/login?phone=x&password=hunter2&code=123456', '/login?phone=x&password=[redacted]&code=[redacted]'],
     ['{"password":"hu\\"nter","code":123456,"ok":1}', '{"password":"[redacted]","code":"[redacted]","ok":1}'],
   ])('scrubs %j', (given, expected) => {
@@ -168,7 +183,16 @@ describe('error reporting', () => {
       first: shared,
       second: shared,
       cyclic,
-      body: { password: 'hunter2', token: 'abc', code: '123456', phone: 8613800138000, count: 3 },
+      body: {
+        password: 'hunter2',
+        token: 'abc',
+        code: '123456',
+        phone: 8613800138000,
+        count: 3,
+        id_token: 'abc',
+      },
+      parts: ['before', ...TOKEN.split('.'), 'after'],
+      glued: [TOKEN.slice(0, 20), TOKEN.slice(20)],
       ['__proto__']: { polluted: true },
     });
     expect(out.error).toBeInstanceOf(Failure);
@@ -193,7 +217,10 @@ describe('error reporting', () => {
       code: '[redacted]',
       phone: '[redacted]',
       count: 3,
+      id_token: '[redacted]',
     });
+    expect(out.parts).toEqual(['before', '[redacted]', '[redacted]', '[redacted]', 'after']);
+    expect(out.glued).toEqual(['[redacted]', '[redacted]']);
     expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
   });
 

@@ -9,6 +9,8 @@ import { TabPlaceholder } from './shellDefaults';
 /** What each home tab page is given: the shell's shared tab index, so that a page can switch tabs. */
 export interface HomeTabProps {
   homeTabIndex: ValueNotifier<number>;
+  /** Tells the shell that the page shows its content: the other tabs load only after the first has. */
+  onShown?: () => void;
 }
 
 /** What the start-up prompts need of the home screen that runs them. */
@@ -91,12 +93,14 @@ export interface AppFeatures {
   ensureLoggedIn: (message: TextPairArg) => Promise<boolean>;
   /** Vendor push registration for a newly signed-in user; result unused, failures silent. */
   registerPushDevice: () => Promise<void>;
-  /** Replaces the scheduled study reminders by those of `plan`; failures stay inside. */
-  rescheduleReminders: (plan: ReminderPlan) => Promise<void>;
+  /** Replaces the scheduled study reminders by those of `plan` (none today once its goal is met); failures stay inside. */
+  rescheduleReminders: (plan: ReminderPlan, goalMetToday?: boolean) => Promise<void>;
   /** Tells the push service the learner's new reminder plan. */
   syncPushReminderPlan: (plan: ReminderPlan) => Promise<void>;
   /** The learner's daily goal kept on the server, or null when it cannot be read. */
   fetchDailyGoal: () => Promise<number | null>;
+  /** Hands a new daily goal to the server; failures stay inside. */
+  saveDailyGoal: (goal: number) => Promise<void>;
   /** One-time move of the old dictation progress into the per-mode records (once per installation). */
   migrateLegacyDictationProgress: (userId: string | null) => Promise<void>;
 }
@@ -130,6 +134,7 @@ function defaults(): Omit<AppFeatures, Required> {
     rescheduleReminders: async () => {},
     syncPushReminderPlan: async () => {},
     fetchDailyGoal: async () => null,
+    saveDailyGoal: async () => {},
     // Without the practice feature there is nothing to migrate; its flag stays unset for it.
     migrateLegacyDictationProgress: async () => {},
   };

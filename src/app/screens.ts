@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { singleton } from '../platform/registry';
 import { appNavigator } from '../ui/navigator';
 
@@ -95,4 +95,36 @@ export function pageScreen<M, R>(
     const module = await load();
     return async (request) => void (await appNavigator().push(render(module, request)));
   };
+}
+
+/** Something a screen can open, to fetch ahead: a screen of the table, or a feature's own code. */
+export type Prefetch = ScreenName | (() => Promise<unknown>);
+
+/** Runs `run` once the main thread is idle; answers a cancel. */
+export function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 200);
+  return () => clearTimeout(timer);
+}
+
+/** Fetches the code of `targets` without opening anything. */
+export function prefetch(targets: readonly Prefetch[]): void {
+  const names = targets.filter((t): t is ScreenName => typeof t === 'string');
+  const loads = targets.filter((t) => typeof t === 'function');
+  // A fetch that fails here is tried again by the tap, which shows its own failure.
+  preloadScreens(names).catch(() => {});
+  for (const load of loads) load().catch(() => {});
+}
+
+/**
+ * Once the screen is `ready` (its content on screen) and the main thread is idle, fetches the code of
+ * the screens it can open, so that a tap on one need not wait for it. `targets` is read at that time.
+ */
+export function usePrefetch(ready: boolean, ...targets: Prefetch[]): void {
+  const latest = useRef(targets);
+  latest.current = targets;
+  useEffect(() => (ready ? whenIdle(() => prefetch(latest.current)) : undefined), [ready]);
 }

@@ -1,10 +1,11 @@
 import { ProgressBar } from '../app/components/ProgressBar';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { MicButton } from '../app/components/MicButton';
 import { pickLocalized } from '../app/localized';
 import { useListenable, type ValueNotifier } from '../platform/notifier';
 import { color } from '../app/palette';
 import { cx } from '../ui/cx';
+import { useSnackClearance } from '../ui/NavigatorHost';
 import type { SpeechService } from './speechService';
 import styles from './RecordButton.module.css';
 
@@ -71,6 +72,9 @@ export function RecordButton({
       ? pickLocalized('说完再点一下结束', 'Tap again when done')
       : (hint ?? pickLocalized('点麦克风开始说', 'Tap the mic to speak'));
   const slot = cx(styles.slot, leading != null && !onPrev && styles.wideSlot);
+  // A snack bar (a failed take, no speech heard) must leave the microphone free for the next try.
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackClearance(bar);
 
   let left: ReactNode = null;
   if (recording) {
@@ -112,7 +116,7 @@ export function RecordButton({
   }
 
   return (
-    <div data-testid="record-button" className={styles.bar}>
+    <div data-testid="record-button" className={styles.bar} ref={bar}>
       <div data-testid="record-status" className={styles.status}>
         {status}
       </div>

@@ -3,6 +3,7 @@ import { FakeMediaSession, FakeSeekablePlayer } from '../platform/fakeMedia';
 import { CourseAudioHandler, type ListenQueueItem } from './courseAudioHandler';
 import { CourseAudioHandlerHost } from './courseAudioHost';
 import type { Connectivity } from '../platform/network';
+import { silentWavDataUri } from './wav';
 
 const line = (sentenceIndex: number, startSec: number | null = null, endSec: number | null = null) =>
   ({
@@ -91,7 +92,7 @@ describe('CourseAudioHandler queue', () => {
     await run;
     void handler.playFromIndex(1);
     await settle();
-    expect(player.sources.filter((s) => s.startsWith('bytes:'))).toEqual(['bytes:audio/wav:9644']);
+    expect(player.sources.filter((s) => s === silentWavDataUri())).toHaveLength(1);
   });
 
   it('ends two quick play requests on the second', async () => {

@@ -18,7 +18,7 @@ import { compactIndices, DEFAULT_ARTIST, FALLBACK_TITLE, mediaControls } from '.
 import { NotificationArt } from './notificationArt';
 import { SleepTimer } from './sleepTimer';
 import { ListeningStopwatch, type ListeningTimeSink } from './listeningTime';
-import { encodeWav } from './wav';
+import { silentWavDataUri } from './wav';
 
 /** One line of the queue, built by the lesson player. */
 export interface ListenQueueItem {
@@ -69,9 +69,6 @@ const FADE_STEP_MS = 120;
 const END_MARGIN_MS = 50;
 /** How far and how long after a seek a position tick may still be one read before it. */
 const STALE_TICK_MS = 1000;
-
-/** 0.3 s of 16 kHz mono silence: the first play wakes the audio output before a line needs it. */
-const SILENCE = encodeWav(new Uint8Array(9600), 16000);
 
 function browserDevices(): CourseAudioDevices {
   const files = appFiles();
@@ -379,7 +376,8 @@ export class CourseAudioHandler {
           }
         });
       });
-      await p.setSource({ kind: 'bytes', bytes: SILENCE, mimeType: 'audio/wav' });
+      // A moment of silence first wakes the audio output before a line needs it.
+      await p.setSource({ kind: 'url', url: silentWavDataUri() });
       await p.play();
       await within(ended, WARM_UP_MS);
     } catch (e) {

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { ProgressBar } from '../app/components/ProgressBar';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import { pickLocalized } from '../app/localized';
+import { usePrefetch } from '../app/screens';
 import { useScreenState } from '../app/screenState';
 import { useRoute } from '../ui/NavigatorHost';
 import type { AlbumLesson } from './albumRecords';
@@ -317,6 +318,7 @@ export function AlbumPage({ request, openers, deps }: AlbumPageProps) {
     () => new AlbumScreenState(request, { ...deps, openers, close: () => route.close() }),
   );
   useEffect(() => state.start(), [state]);
+  usePrefetch(!state.loading, 'lessonPlayer');
   return (
     <ScreenFrame
       layout="fixed"

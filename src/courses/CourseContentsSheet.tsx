@@ -7,7 +7,7 @@ import type { AlbumLesson } from './albumRecords';
 import { PlayIcon } from './albumIcons';
 import { CheckIcon, Spinner } from './courseIcons';
 import type { CourseApi } from './courseApi';
-import { contentsLessonState, CourseContentsPage } from './courseContentsState';
+import { contentsLessonLook, CourseContentsPage } from './courseContentsState';
 import styles from './CourseContentsSheet.module.css';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
@@ -53,17 +53,17 @@ function CourseContentsSheet({ albumUuid, currentUuid, close, api }: SheetProps)
                 </div>
               );
             const l = row.lesson;
-            const look = contentsLessonState(l, currentUuid);
+            const look = contentsLessonLook(l, currentUuid);
             return (
               <button
                 key={l.uuid}
                 type="button"
                 className={cx(ui.plainButton, styles.row)}
-                data-current={look === 'current' || undefined}
+                data-current={look.current || undefined}
                 onClick={() => close(l)}
               >
-                <span className={cx(views.lessonNumber, styles.number)} data-state={look}>
-                  {look === 'finished' ? <CheckIcon size={15} /> : l.no}
+                <span className={cx(views.lessonNumber, styles.number)} data-state={look.tone}>
+                  {look.check ? <CheckIcon size={15} /> : l.no}
                 </span>
                 <span className={styles.rowText}>
                   <span className={styles.rowTitle}>{l.titleZh ?? l.title}</span>
@@ -71,7 +71,7 @@ function CourseContentsSheet({ albumUuid, currentUuid, close, api }: SheetProps)
                     {pickLocalized(`${l.sentenceCount} 句`, `${l.sentenceCount} lines`)}
                   </span>
                 </span>
-                {look === 'current' && <PlayIcon size={18} />}
+                {look.current && <PlayIcon size={18} />}
               </button>
             );
           })

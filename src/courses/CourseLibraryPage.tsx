@@ -16,6 +16,7 @@ import { resolveMediaUrl } from '../app/media';
 import { useListenable, type ValueNotifier } from '../platform/notifier';
 import { color } from '../app/palette';
 import { remoteConfig } from '../app/remoteConfig';
+import { usePrefetch } from '../app/screens';
 import { useScreenState } from '../app/screenState';
 import { appNavigator } from '../ui/navigator';
 import { PopupMenu } from '../ui/PopupMenu';
@@ -552,6 +553,7 @@ export function CourseLibraryPage({ embedded = true, homeTabIndex = null }: Cour
   useListenable(appLocale());
   useListenable(remoteConfig().changes);
   const SceneListView = feature('SceneListView');
+  usePrefetch(!state.loading, () => import('./AlbumPage'), 'lessonPlayer');
 
   let body: ReactNode;
   if (state.loading) {

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appLocale } from '../app/localized';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import type { AlbumDetail, AlbumLesson } from './albumRecords';
-import { buildContentsRows, CourseContentsPage, type ContentsRow } from './courseContentsState';
+import {
+  buildContentsRows,
+  contentsLessonLook,
+  CourseContentsPage,
+  type ContentsRow,
+} from './courseContentsState';
 
 const lesson = (uuid: string, groupKey: string | null): AlbumLesson => ({
   modeProgress: [],
@@ -93,5 +98,31 @@ describe('the contents sheet against the stand-in', () => {
     ]);
     expect(page.metaLine).toBe('4 chapters · 6 lessons');
     expect(page.scrollPending).toBe(true);
+  });
+});
+
+describe('how a row marks its lesson', () => {
+  const withProgress = (uuid: string, finished: boolean, sentenceIdx: number): AlbumLesson => ({
+    ...lesson(uuid, null),
+    progress: { sentenceIdx, sentenceCount: 3, bestScore: 80, finished },
+  });
+  it.each([
+    [
+      'finished and current: the check mark, highlighted',
+      withProgress('a', true, 2),
+      'a',
+      { current: true, check: true, tone: 'current' },
+    ],
+    ['finished', withProgress('a', true, 2), 'b', { current: false, check: true, tone: 'finished' }],
+    [
+      'current, under way',
+      withProgress('a', false, 1),
+      'a',
+      { current: true, check: false, tone: 'current' },
+    ],
+    ['under way', withProgress('a', false, 1), 'b', { current: false, check: false, tone: 'progress' }],
+    ['never opened', lesson('a', null), 'b', { current: false, check: false, tone: 'plain' }],
+  ])('%s', (_, l, current, look) => {
+    expect(contentsLessonLook(l, current)).toEqual(look);
   });
 });

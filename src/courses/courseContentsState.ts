@@ -33,13 +33,18 @@ export function buildContentsRows(album: AlbumDetail): ContentsRow[] {
   return rows;
 }
 
-export function contentsLessonState(
+/**
+ * How a contents row marks its lesson: the current one is highlighted with a play icon; a finished
+ * one, the current one too, shows a check mark in place of its number. `tone` colours the circle.
+ */
+export function contentsLessonLook(
   lesson: AlbumLesson,
   currentUuid: string,
-): 'current' | 'finished' | 'progress' | 'plain' {
-  if (lesson.uuid === currentUuid) return 'current';
-  if (isFinished(lesson)) return 'finished';
-  return isInProgress(lesson) ? 'progress' : 'plain';
+): { current: boolean; check: boolean; tone: 'current' | 'finished' | 'progress' | 'plain' } {
+  const current = lesson.uuid === currentUuid;
+  const check = isFinished(lesson);
+  const tone = current ? 'current' : check ? 'finished' : isInProgress(lesson) ? 'progress' : 'plain';
+  return { current, check, tone };
 }
 
 /** The contents sheet over a lesson screen: the album's lessons, the current one marked. */

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpLearner, type LearnerStart } from '../../server/learners';
 import { libraryTables } from '../../server/routes/library';
 import type { CourseEventLog } from '../app/courseEventLog';
 import { registerScreens } from '../app/screens';
@@ -28,10 +29,14 @@ interface Setup {
   personalized?: boolean;
   homeTab?: ValueNotifier<number>;
   deps?: CourseLibraryDeps;
+  /** Where the signed-in learner starts, beside placed at level 1. */
+  starts?: LearnerStart[];
 }
 
-async function library({ signedIn = true, personalized = true, homeTab, deps }: Setup = {}) {
+async function library({ signedIn = true, personalized = true, homeTab, deps, starts = [] }: Setup = {}) {
   if (signedIn) await h.signIn();
+  for (const start of starts)
+    setUpLearner(h.server.state, h.server.state.userByPhone('13800000000')!.uuid, start);
   const page = new CourseLibraryState(homeTab ?? null, {
     events: events as unknown as CourseEventLog,
     offline: { listDownloaded: async () => [] },
@@ -54,20 +59,20 @@ const requests = () => h.server.state.log.map((r) => (r.query ? `${r.path}?${r.q
 
 describe('loading', () => {
   it('a signed-in learner: level first, then six requests; shelves and tabs from the answers', async () => {
-    const page = await library();
+    const page = await library({ starts: ['history', 'materials'] });
     expect(requests()[0]).toBe('/proficiency/status');
     expect(requests().slice(1).sort()).toEqual(
       [
         '/courses/categories',
         '/courses/albums',
-        '/courses/home?level=B1',
+        '/courses/home?level=A1',
         '/courses/progress/modes/recent?limit=10',
         '/imports',
         '/scenario/tracks',
       ].sort(),
     );
     expect(page.error).toBeNull();
-    expect(page.learnerLevel).toBe('B1');
+    expect(page.learnerLevel).toBe('A1');
     expect(page.categoryTabs.map((t) => t.titleCn)).toEqual([
       '日常生活',
       '旅行出行',
@@ -76,14 +81,7 @@ describe('loading', () => {
       '新闻听读',
       '播客精选',
     ]);
-    expect(page.materials.map((m) => m.status)).toEqual([
-      'synthesizing',
-      'ready',
-      'pending_review',
-      'ready',
-      'failed',
-      'rejected',
-    ]);
+    expect(page.materials.map((m) => m.status)).toEqual(['synthesizing', 'ready', 'failed']);
     // The track without scenes is left out; the first scene cover is the Scenes tab's picture.
     expect(page.sceneTracks.map((t) => t.key)).toEqual(['city']);
     expect(page.scenesCover).toBe('/api/media/covers/scene-cafe.svg');
@@ -110,7 +108,6 @@ describe('loading', () => {
       vocab: 1,
       grammar: 1,
       phonology: 1,
-      cefr: 'C1',
       sampleCount: 2,
     });
     h.server.state.faults = [

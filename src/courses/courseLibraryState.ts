@@ -10,7 +10,7 @@ import type { ValueNotifier } from '../platform/notifier';
 import { remoteConfig } from '../app/remoteConfig';
 import { ScreenState } from '../app/screenState';
 import { OfflineCourseStore } from './offlineCourseStore';
-import { ProficiencyApi } from '../path/proficiencyApi';
+import { proficiencyApi, type ProficiencyApi } from '../path/proficiencyApi';
 import type { RecentLessonProgress } from '../path/reviewRecords';
 import { PathApi } from '../path/pathApi';
 import type { PathTrack } from '../path/pathRecords';
@@ -103,7 +103,7 @@ export class CourseLibraryState extends ScreenState {
     super();
     this.courses = deps.courses ?? new CourseApi();
     this.materialApi = deps.materials ?? new MaterialImportApi();
-    this.proficiency = deps.proficiency ?? new ProficiencyApi();
+    this.proficiency = deps.proficiency ?? proficiencyApi();
     this.path = deps.path ?? new PathApi();
     this.events = deps.events ?? courseEventLog();
     this.offline = deps.offline ?? new OfflineCourseStore();

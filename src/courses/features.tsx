@@ -1,7 +1,6 @@
-import { lazy, Suspense } from 'react';
 import type { AppFeatures, HomeTabProps } from '../app/features';
+import { lazyView } from '../app/lazyView';
 import { pageScreen, type ScreenLoaders } from '../app/screens';
-import { coursePages } from './coursePages';
 
 declare module '../app/screens' {
   interface ScreenRequests {
@@ -18,23 +17,18 @@ declare module '../app/screens' {
 }
 
 // Loaded when the Courses tab first renders, so the start-up bundle does not carry the catalogue.
-const LibraryPage = lazy(() => import('./CourseLibraryPage').then((m) => ({ default: m.CourseLibraryPage })));
-
-function CourseLibraryTab({ homeTabIndex }: HomeTabProps) {
-  return (
-    <Suspense fallback={null}>
-      <LibraryPage embedded homeTabIndex={homeTabIndex} />
-    </Suspense>
-  );
-}
+const CourseLibraryTab = lazyView<HomeTabProps>(async () => {
+  const { CourseLibraryPage } = await import('./CourseLibraryPage');
+  return ({ homeTabIndex }) => <CourseLibraryPage embedded homeTabIndex={homeTabIndex} />;
+});
 
 /** What the course catalogue gives the app shell: its home tab. */
 export const courseFeatures: Partial<AppFeatures> = { CourseLibraryScreen: CourseLibraryTab };
 
 /** The catalogue's screens that other features open, each loaded when first opened. */
 export const courseScreens: ScreenLoaders = {
-  offlineLessons: async () => coursePages.openOfflineLessons,
-  materialsPage: async () => coursePages.openMaterials,
+  offlineLessons: async () => (await import('./coursePages')).coursePages.openOfflineLessons,
+  materialsPage: async () => (await import('./coursePages')).coursePages.openMaterials,
   courseLibrary: pageScreen(
     () => import('./CourseLibraryPage'),
     ({ CourseLibraryPage }) => <CourseLibraryPage embedded={false} />,

@@ -18,16 +18,13 @@ const envelope = (data: unknown) => ({ code: 0, message: 'ok', data });
 
 describe('the library’s other sources, over HTTP', () => {
   it('materials read with their states, levels and progress; a list without quota allows 2000 words', async () => {
-    await h.signIn();
+    await h.signIn('13800000000', 'materials');
     const list = await new MaterialImportApi().list();
     expect(list.maxWords).toBe(2000);
     expect(list.materials.map((m) => [m.status, m.level, m.sentenceIdx])).toEqual([
       ['synthesizing', null, 0],
-      ['ready', 'B1', 5],
-      ['pending_review', null, 0],
-      ['ready', 'A2', 8],
+      ['ready', 'A2', 0],
       ['failed', null, 0],
-      ['rejected', null, 0],
     ]);
     h.server.state.faults = [{ path: '/imports', body: 'json', json: envelope({ list: [{ dialogue: 1 }] }) }];
     const odd = await new MaterialImportApi().list();
@@ -42,8 +39,8 @@ describe('the library’s other sources, over HTTP', () => {
 
   it('the skill profile is null for a guest and on any failure', async () => {
     expect(await new ProficiencyApi().fetchStatus()).toBeNull();
-    await h.signIn();
-    expect(await new ProficiencyApi().fetchStatus()).toMatchObject({ cefr: 'B1', sampleCount: 4 });
+    await h.signIn('13800000000', 'history');
+    expect(await new ProficiencyApi().fetchStatus()).toMatchObject({ cefr: 'A1', sampleCount: 4 });
     h.server.state.faults = [{ path: '/proficiency/status', body: 'json', json: envelope({ cefr: 3 }) }];
     expect(await new ProficiencyApi().fetchStatus()).toBeNull();
   });

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { importTables, OCR_MARKER } from '../../server/routes/imports';
-import { libraryTables } from '../../server/routes/library';
 import { ApiException } from '../app/apiClient';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { ImportPreview, MaterialImportApi, MaterialImportList } from './materialImportApi';
@@ -25,8 +24,6 @@ const DIALOGUE = 'Tom: Hi, are you ready to order?\nAnna: Yes, one coffee please
 beforeEach(async () => {
   h = await withStandIn({ now: () => now });
   await h.signIn();
-  // Without the seeded examples, the list holds only what a test imports.
-  libraryTables(h.server.state).materials.set(h.server.state.userByPhone('13800000000')!.uuid, []);
   api = new MaterialImportApi();
 });
 afterEach(() => h.close());
@@ -142,6 +139,12 @@ describe('requests to the stand-in', () => {
   it('ids go into the path as one segment, and server refusals arrive as ApiException', async () => {
     await expect(api.delete('a/../../auth/me')).rejects.toMatchObject({ status: 404 });
     expect(h.server.state.log.at(-1)?.path).toBe('/imports/a%2F..%2F..%2Fauth%2Fme');
+    // Ids no path can hold fail as API calls do, with nothing sent.
+    const sentBefore = h.server.state.log.length;
+    for (const id of ['\ud800x', '..', '']) {
+      await expect(api.retry(id)).rejects.toBeInstanceOf(ApiException);
+    }
+    expect(h.server.state.log.length).toBe(sentBefore);
     const short = await api.create({ text: 'Too short to learn.' }).catch((e: unknown) => e);
     expect(short).toBeInstanceOf(ApiException);
     expect((short as ApiException).message).toBe('内容太短，至少需要 10 个英文单词');

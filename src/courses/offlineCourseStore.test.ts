@@ -167,6 +167,17 @@ describe('saving against the stand-in', () => {
     expect(await store.isSaved('lesson-cafe-order')).toBe(true);
   });
 
+  it('saves and loads a lesson whose id is too long for a file name as it is', async () => {
+    const lesson = (await (await fetch(`${h.server.apiBase}/courses/lesson-cafe-wifi`)).json()).data;
+    const long = `lesson-${'x'.repeat(300)}`;
+    const store = new OfflineCourseStore();
+    await store.saveCourse({ ...lesson, uuid: long });
+    await store.saveCourse({ ...lesson, uuid: `${long}y` });
+    expect(await store.isSaved(long)).toBe(true);
+    expect((await store.loadSavedCourse(`${long}y`))!.uuid).toBe(`${long}y`);
+    expect((await files.list(ROOT)).every((e) => e.name.length <= 240)).toBe(true);
+  });
+
   it('saves a copy and leaves the caller’s lesson as it was', async () => {
     const lesson = (await (await fetch(`${h.server.apiBase}/courses/lesson-cafe-wifi`)).json()).data;
     const before = structuredClone(lesson);

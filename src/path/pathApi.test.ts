@@ -19,7 +19,7 @@ afterEach(() => h.close());
 
 describe('PathApi on the stand-in', () => {
   it('reads the whole path: levels, units in every state, lessons and boss lines', async () => {
-    await h.signIn();
+    await h.signIn('13800000000', 'history');
     const path = await api.fetchPath();
     expect(path.myLevel).toBe(1);
     expect(path.levels.map((l) => l.levelNo)).toEqual([1, 2, 3]);
@@ -32,7 +32,7 @@ describe('PathApi on the stand-in', () => {
   });
 
   it('asks for five recent lessons and fifty review cards, the limits as query texts', async () => {
-    await h.signIn();
+    await h.signIn('13800000000', 'history');
     await api.markRecentOpened('path-l1u1-meet');
     await api.markRecentOpened('path-l1u1-hello');
     const recent = await api.fetchRecent();
@@ -40,6 +40,8 @@ describe('PathApi on the stand-in', () => {
     expect(recent.map((r) => [r.courseUuid, r.unitNo, r.lessonNo])).toEqual([
       ['path-l1u1-hello', 2, 1],
       ['path-l1u1-meet', 2, 3],
+      ['path-l1u0-yes-no', 1, 2],
+      ['path-l1u0-thanks', 1, 1],
     ]);
     expect(recent[0].lastOpenedAt).toMatch(/^\d{4}-\d{2}-\d{2}T/);
 
@@ -121,7 +123,7 @@ describe('ProficiencyApi on the stand-in', () => {
   });
 
   it('a promotion without its target, or any failure, gives none', async () => {
-    await h.signIn();
+    await h.signIn('13800000000', 'history');
     const p = new ProficiencyApi();
     const talk = [say('user', 'one two three four five six seven eight'), say('user', 'a b c d e f g h')];
     h.server.state.faults = [{ path: '/proficiency/assess', status: 500 }];
@@ -129,6 +131,6 @@ describe('ProficiencyApi on the stand-in', () => {
     h.server.state.faults = [{ path: '/proficiency/status', body: 'drop' }];
     expect(await p.fetchStatus()).toBeNull();
     h.server.state.faults = [];
-    expect(await p.fetchStatus()).toMatchObject({ cefr: 'B1', sampleCount: 4 });
+    expect(await p.fetchStatus()).toMatchObject({ cefr: 'A1', sampleCount: 4 });
   });
 });

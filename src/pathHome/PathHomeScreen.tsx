@@ -5,6 +5,7 @@ import { FormSpinner } from '../app/components/FormButtons';
 import type { HomeTabProps } from '../app/features';
 import { pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
+import { usePrefetch } from '../app/screens';
 import { useScreenState } from '../app/screenState';
 import type { PathLevel, PathState, PathUnit } from '../path/pathRecords';
 import { showSnack, snackLook } from '../ui/overlays';
@@ -190,11 +191,19 @@ function Centered({ children }: { children: ReactNode }) {
 }
 
 /** The learning path: where the learner stands, the next step, and every level with its units. */
-export default function PathHomeScreen({ homeTabIndex, deps }: HomeTabProps & { deps?: PathHomeDeps }) {
+export default function PathHomeScreen({
+  homeTabIndex,
+  onShown,
+  deps,
+}: HomeTabProps & { deps?: PathHomeDeps }) {
   const state = useScreenState(() => new PathHomeScreenState(homeTabIndex, deps));
   const list = useRef<HTMLDivElement>(null);
   const hasList = !state.loading && !state.loadError && state.path !== null;
   useEffect(() => state.start(), [state]);
+  usePrefetch(hasList, 'pathLesson');
+  useEffect(() => {
+    if (!state.loading) onShown?.();
+  }, [state.loading, onShown]);
 
   useEffect(() => {
     const el = list.current;

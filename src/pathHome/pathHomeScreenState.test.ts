@@ -50,7 +50,7 @@ async function loaded(deps: PathHomeDeps = {}): Promise<PathHomeScreenState> {
 
 beforeEach(async () => {
   h = await withStandIn();
-  await h.signIn();
+  await h.signIn('13800000000', 'history');
   opened = [];
   tab = new ValueNotifier(0);
   nav = new Navigator();

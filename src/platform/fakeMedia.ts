@@ -31,6 +31,7 @@ export class FakeSeekablePlayer implements SeekablePlayer {
   private current: PlayerStatus = { playing: false, processing: 'idle' };
   private held: Array<() => void> = [];
   private lastKind: AudioSource['kind'] | null = null;
+  private inMemory = false;
   private readonly states = new Emitter<PlayerStatus>();
   private readonly ticks = new Emitter<number>();
   private readonly lengths = new Emitter<number>();
@@ -65,6 +66,7 @@ export class FakeSeekablePlayer implements SeekablePlayer {
     const name = describe(source);
     this.calls.push(`source ${name}@${startMs}`);
     this.lastKind = source.kind;
+    this.inMemory = source.kind === 'bytes' || (source.kind === 'url' && source.url.startsWith('data:'));
     this.set({ processing: 'loading' });
     if (this.holdLoads) await new Promise<void>((r) => this.held.push(r));
     if (this.failing.has(name)) {
@@ -83,7 +85,7 @@ export class FakeSeekablePlayer implements SeekablePlayer {
     this.calls.push('play');
     this.set({ playing: true, processing: 'ready' });
     // In-memory clips (the warm-up's silence) are short: they end at once.
-    if (this.lastKind === 'bytes') queueMicrotask(() => this.complete());
+    if (this.inMemory) queueMicrotask(() => this.complete());
   }
 
   async pause(): Promise<void> {

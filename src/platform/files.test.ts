@@ -98,4 +98,13 @@ describe('encodeStoreKey', () => {
   ])('%j → %j', (uuid, key) => {
     expect(encodeStoreKey(uuid)).toBe(key);
   });
+
+  it('keeps a long key under 240 characters, apart from its neighbours', () => {
+    const long = 'x'.repeat(300);
+    const names = [long, `${long}y`, `y${long}`, 'x'.repeat(180)].map(encodeStoreKey);
+    expect(names.every((n) => n.length <= 240 && /^[\w~-]+$/.test(n))).toBe(true);
+    expect(new Set(names).size).toBe(4);
+    // A key whose name fits keeps the name it always had.
+    expect(names[3]).toBe(btoa('x'.repeat(180)).replace(/=+$/, ''));
+  });
 });

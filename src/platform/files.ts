@@ -67,14 +67,35 @@ export function joinPath(...parts: string[]): string {
     .replace(/(.)\/$/, '$1');
 }
 
+/** The longest name `encodeStoreKey` gives: with a suffix (".stage", ".png.part") inside the usual 255. */
+export const STORE_KEY_NAME_MAX = 240;
+
+/** 53 bits of a string of bytes, as base-36 digits (cyrb53). */
+function hash53(bytes: Uint8Array, seed: number): string {
+  let h1 = 0xdeadbeef ^ seed;
+  let h2 = 0x41c6ce57 ^ seed;
+  for (const b of bytes) {
+    h1 = Math.imul(h1 ^ b, 2654435761);
+    h2 = Math.imul(h2 ^ b, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
 /**
  * A safe file or folder name for any key (a course uuid, say): the key's UTF-8 bytes in URL-safe
- * Base64 without padding.
+ * Base64 without padding. A name that would be longer than `STORE_KEY_NAME_MAX` keeps its start and
+ * ends in "~" and a hash of the whole key ("~" is no Base64 letter, so it never meets a short key's name).
  */
 export function encodeStoreKey(key: string): string {
+  const bytes = new TextEncoder().encode(key);
   let binary = '';
-  for (const b of new TextEncoder().encode(key)) binary += String.fromCharCode(b);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  for (const b of bytes) binary += String.fromCharCode(b);
+  const name = btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  if (name.length <= STORE_KEY_NAME_MAX) return name;
+  const hash = `~${hash53(bytes, 1)}${hash53(bytes, 2)}`;
+  return name.slice(0, STORE_KEY_NAME_MAX - hash.length) + hash;
 }
 
 /** The last segment of a path. */

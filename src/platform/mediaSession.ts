@@ -79,13 +79,16 @@ export interface MediaSessionChannel {
 type BrowserAction =
   'play' | 'pause' | 'stop' | 'previoustrack' | 'nexttrack' | 'seekto' | 'seekforward' | 'seekbackward';
 
+/** How long a replaced artwork address stays loadable. */
+const ART_RELEASE_DELAY_MS = 30_000;
+
 /**
  * The browser's Media Session API. The browser draws its own controls, so the button list turns into
  * which action handlers are set; the sleep button has no browser counterpart.
  */
 export class BrowserMediaSession implements MediaSessionChannel {
   private onAction: ((a: MediaAction) => void) | null = null;
-  private artUrl: string | null = null;
+  private art: { uri: string; url: string } | null = null;
   private durationMs: number | null = null;
 
   constructor(
@@ -140,10 +143,18 @@ export class BrowserMediaSession implements MediaSessionChannel {
     });
   }
 
+  /**
+   * The art as an address the browser can load: the same picture keeps its address, and a replaced
+   * one is released only a while later, since the browser fetches the artwork after the metadata is
+   * set and would otherwise ask for an address already revoked.
+   */
   private async playableArt(uri: string): Promise<string> {
+    if (this.art?.uri === uri) return this.art.url;
     const url = await this.files.playableUrl(uri);
-    if (this.artUrl && this.artUrl !== url) this.files.releasePlayableUrl(this.artUrl);
-    this.artUrl = url;
+    const old = this.art;
+    this.art = { uri, url };
+    if (old && old.url !== url)
+      setTimeout(() => this.files.releasePlayableUrl(old.url), ART_RELEASE_DELAY_MS);
     return url;
   }
 

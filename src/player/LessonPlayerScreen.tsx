@@ -57,8 +57,8 @@ function ReadPanel({ state }: { state: LessonPlayerState }) {
 function Skeleton() {
   return (
     <div className={css.skeleton} data-testid="player-loading" aria-busy="true">
-      {[0.7, 0.9, 0.6, 0.85, 0.75].map((w, i) => (
-        <span key={i} className={css.bone} style={{ width: `${w * 100}%` }} />
+      {[0, 1, 2, 3, 4].map((i) => (
+        <span key={i} className={css.bone} />
       ))}
       <Spinner size={22} />
     </div>
@@ -164,22 +164,21 @@ export default function LessonPlayerScreen({
         )
       }
       action={
-        showTabs &&
-        state.tab !== READ && (
-          <button
-            type="button"
-            className={css.iconButton}
-            aria-label={say('设置', 'Settings')}
-            data-testid="player-settings"
-            onClick={() =>
-              void import('./playerSheets')
-                .then((m) => m.showListenSettingsSheet(state, () => route.close()))
-                .catch(reportError)
-            }
-          >
-            <MoreIcon />
-          </button>
-        )
+        <button
+          type="button"
+          className={css.iconButton}
+          aria-label={say('更多', 'More')}
+          data-testid="player-settings"
+          // The reader, whose own menu the read tab would open, is not built yet.
+          disabled={!showTabs || state.tab === READ}
+          onClick={() =>
+            void import('./playerSheets')
+              .then((m) => m.showListenSettingsSheet(state, () => route.close()))
+              .catch(reportError)
+          }
+        >
+          <MoreIcon />
+        </button>
       }
     >
       <Body state={state} />

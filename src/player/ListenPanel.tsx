@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useSnackClearance } from '../ui/NavigatorHost';
 import { appState } from '../app/appState';
 import { SpeedMenuButton } from '../app/components/SpeedMenuButton';
 import { reportError } from '../app/errorReporting';
@@ -10,8 +11,10 @@ import { deviceHaptics } from '../platform/haptics';
 import { Spinner } from '../pronunciation/icons';
 import type { LessonPlayerState } from './lessonPlayerState';
 import { playbackModeLabel, sleepMinutesLeft, sliderLine, sliderMarks, sliderValue } from './listenRules';
-import { glideScroll, jumpToFraction } from './listScroll';
+import { glideScroll } from './listScroll';
+import { builtRow, offsetIn, useRowWindow, WindowedRows } from '../ui/WindowedRows';
 import { speakerLabel } from './speakRules';
+import { rowsRevision } from './rowsRevision';
 import css from './ListenPanel.module.css';
 
 const say = pickLocalized;
@@ -201,7 +204,7 @@ function Chips({ state }: { state: LessonPlayerState }) {
     <div className={css.chips} data-testid="listen-chips">
       {waiting && (
         <span className={css.chip} role="status">
-          {say('网络已断开，恢复后从这句继续', 'Offline: playback goes on from this line once back online')}
+          {say('网络已断开，恢复后从这句继续', 'Offline · resumes here when back online')}
         </span>
       )}
       {action !== 0 && (
@@ -268,8 +271,10 @@ function PlayerBar({ state }: { state: LessonPlayerState }) {
   const n = state.lines.length;
   const at = state.listen.listenIndex;
   const speed = state.listen.speed;
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackClearance(bar);
   return (
-    <div className={css.bar}>
+    <div className={css.bar} ref={bar}>
       {state.listen.listenFinished && <FinishedRow state={state} />}
       <Chips state={state} />
       <Slider state={state} />
@@ -360,50 +365,68 @@ export function LessonHeading({ state }: { state: LessonPlayerState }) {
   );
 }
 
+/** Heights of a row and of the current line's card until they are drawn and measured. */
+const ROW_PX = 84;
+const CARD_PX = 204;
+
 export function ListenPanel({ state }: { state: LessonPlayerState }) {
   useListenable(appState());
+  const lines = state.lines;
+  const current = Math.max(0, Math.min(lines.length - 1, state.listen.listenIndex));
   const list = useRef<HTMLDivElement>(null);
+  const estimate = useCallback((i: number) => (i === current ? CARD_PX : ROW_PX), [current]);
+  const rowKey = useCallback((i: number) => lines[i].idx, [lines]);
+  const { rowWindow, aboveRef } = useRowWindow({ count: lines.length, list, estimate, rowKey });
   useEffect(() => {
     state.listen.listenScroller = {
       toRow(position, alignment) {
         const el = list.current;
-        const row = el?.querySelector<HTMLElement>(`[data-position="${position}"]`);
+        const row = el && builtRow(el, position);
         if (!el || !row) return false;
-        glideScroll(el, row.offsetTop - el.clientHeight * alignment);
+        glideScroll(el, offsetIn(el, row) - el.clientHeight * alignment);
         return true;
       },
-      toFraction: (fraction) => jumpToFraction(list.current, fraction),
+      // Rows are built where the list stands: the jump lands on the row that lies at that fraction.
+      toFraction: (fraction) =>
+        rowWindow.scrollToIndex(Math.round(fraction * (state.lines.length - 1)), { align: 'center' }),
       toTop: () => list.current?.scrollTo({ top: 0 }),
       toEnd: () => list.current?.scrollTo({ top: list.current.scrollHeight }),
     };
     return () => {
       state.listen.listenScroller = null;
     };
-  }, [state]);
-  const lines = state.lines;
+  }, [state, rowWindow]);
   if (lines.length === 0) return null;
-  const current = Math.max(0, Math.min(lines.length - 1, state.listen.listenIndex));
   return (
     <div className={css.panel}>
       <div className={css.list} ref={list} data-testid="listen-list">
-        {state.listen.sourcePlaying && (
-          <button
-            type="button"
-            className={css.sourceStop}
-            onClick={() => void state.listen.toggleSourceRecording()}
-          >
-            <Icon d={STOP} size={16} />
-            {say('完整原声播放中 · 停止', 'Full recording playing · Stop')}
-          </button>
-        )}
-        <LessonHeading state={state} />
-        {lines.map((line, i) =>
-          i === current ? (
-            <CurrentCard key={line.idx} state={state} line={line} position={i} />
-          ) : (
-            <Row key={line.idx} state={state} line={line} position={i} />
-          ),
-        )}
+        <WindowedRows
+          rowWindow={rowWindow}
+          aboveRef={aboveRef}
+          above={
+            <>
+              {state.listen.sourcePlaying && (
+                <button
+                  type="button"
+                  className={css.sourceStop}
+                  onClick={() => void state.listen.toggleSourceRecording()}
+                >
+                  <Icon d={STOP} size={16} />
+                  {say('完整原声播放中 · 停止', 'Full recording playing · Stop')}
+                </button>
+              )}
+              <LessonHeading state={state} />
+            </>
+          }
+          revision={rowsRevision(state)}
+          row={(i) =>
+            i === current ? (
+              <CurrentCard state={state} line={lines[i]} position={i} />
+            ) : (
+              <Row state={state} line={lines[i]} position={i} />
+            )
+          }
+        />
       </div>
       <PlayerBar state={state} />
     </div>

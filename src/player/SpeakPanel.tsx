@@ -1,5 +1,6 @@
 import { Score, scoreBand, shownScore } from '../app/components/Score';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef } from 'react';
+import { useSnackClearance } from '../ui/NavigatorHost';
 import { MicButton } from '../app/components/MicButton';
 import { lineIcon } from '../app/components/lineIcon';
 import { isChineseLocale, pickLocalized } from '../app/localized';
@@ -11,6 +12,7 @@ import { VerdictLabel } from '../pronunciation/VerdictLabel';
 import { AssessMode } from '../pronunciation/verdicts';
 import { SheetHandle } from '../ui/SheetHandle';
 import { showSheet } from '../ui/overlays';
+import { offsetIn, scrollRowIntoView, useRowWindow, WindowedRows } from '../ui/WindowedRows';
 import type { LessonPlayerState } from './lessonPlayerState';
 import { jumpToFraction } from './listScroll';
 import {
@@ -21,6 +23,7 @@ import {
   verdictText,
   visitSummary,
 } from './speakRules';
+import { rowsRevision } from './rowsRevision';
 import css from './SpeakPanel.module.css';
 
 const say = pickLocalized;
@@ -33,9 +36,6 @@ const lookUpWord = (word: string, state: LessonPlayerState, line: Sentence) =>
   void import('../review/wordLookup')
     .then((m) => m.showWordLookupSheet(word, state.speech, line.enText, line.zhText ?? undefined))
     .catch(reportError);
-
-/** Rows drawn in the first frame; the rest follow in the next one. */
-const FIRST_ROWS = 12;
 
 /** "M:SS". */
 function minutesSeconds(s: number): string {
@@ -157,6 +157,9 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
   const score = state.speak.lineScores.get(line.idx);
   const busy = state.speak.recording || state.speak.assessing;
   const hasTake = state.speak.takePaths.has(line.idx);
+  // A snack bar about this take must not hide the button that records the next one.
+  const mic = useRef<HTMLDivElement>(null);
+  useSnackClearance(mic);
   const status = state.speak.recording
     ? say('说完再点一下结束', 'Tap again when done')
     : state.speak.assessing
@@ -196,7 +199,7 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
           busy={state.speak.playingLine === line.idx}
           onTap={busy ? null : () => void state.speak.playLineModel(line)}
         />
-        <div className={css.mic}>
+        <div className={css.mic} ref={mic}>
           <MicButton
             diameter={56}
             busy={state.speak.assessing}
@@ -410,77 +413,84 @@ function RedoSummary({ state }: { state: LessonPlayerState }) {
   );
 }
 
+/** Heights of a row and of the open record card until they are drawn and measured. */
+const ROW_PX = 54;
+const OPEN_ROW_PX = 250;
+
+const glide = (el: HTMLElement, top: number) => el.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
+
 /** The speak tab: the lesson's lines, one open as the record card, the rest as rows. */
 export function SpeakPanel({ state }: { state: LessonPlayerState }) {
+  const lesson = state.lesson!;
+  const lines = state.lines;
+  const expanded = Math.max(0, Math.min(lines.length - 1, state.speak.expandedLine));
   const list = useRef<HTMLDivElement>(null);
+  const estimate = useCallback((i: number) => (i === expanded ? OPEN_ROW_PX : ROW_PX), [expanded]);
+  const rowKey = useCallback((i: number) => lines[i].idx, [lines]);
+  const { rowWindow, aboveRef } = useRowWindow({ count: lines.length, list, estimate, rowKey });
   useEffect(() => {
-    const scrollerOf = () => list.current;
     state.speak.speakScroller = {
-      toRow(position, alignment) {
-        const el = scrollerOf();
-        const row = el?.querySelector<HTMLElement>(`[data-position="${position}"]`);
-        if (!el || !row) return false;
-        const top = row.offsetTop - el.clientHeight * alignment;
-        el.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
-        return true;
-      },
-      toFraction: (fraction) => jumpToFraction(scrollerOf(), fraction),
-      toTop: () => scrollerOf()?.scrollTo({ top: 0, behavior: 'smooth' }),
+      toRow: (position, alignment) => scrollRowIntoView(list.current, rowWindow, position, alignment, glide),
+      toFraction: (fraction) => jumpToFraction(list.current, fraction),
+      toTop: () => list.current?.scrollTo({ top: 0, behavior: 'smooth' }),
       toEnd() {
-        const el = scrollerOf();
+        const el = list.current;
         const card = el?.querySelector<HTMLElement>('[data-testid="complete-card"]');
-        if (el && card)
-          el.scrollTo({ top: Math.max(0, card.offsetTop - el.clientHeight * 0.6), behavior: 'smooth' });
-        else if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+        if (el && card) glide(el, offsetIn(el, card) - el.clientHeight * 0.6);
+        else if (el) glide(el, el.scrollHeight);
       },
     };
     return () => {
       state.speak.speakScroller = null;
     };
-  }, [state]);
-  const lesson = state.lesson!;
-  const lines = state.lines;
-  const [drawAll, setDrawAll] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setDrawAll(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [state, rowWindow]);
   const english = !isChineseLocale();
-  const expanded = Math.max(0, Math.min(lines.length - 1, state.speak.expandedLine));
   const learner = state.speak.learnerLines.length > 0;
   return (
     <div className={css.list} ref={list} data-testid="speak-list">
-      <div className={css.head}>
-        <span data-testid="speak-head">
-          {cefrLevelName(lesson.info.level, english)} · {lesson.info.sentenceCount}
-          {say(' 句', ' lines')}
-        </span>
-        <span className={css.headRight} data-testid="speak-done">
-          {learner
-            ? say(
-                `已练 ${state.speak.reachedLineCount}/${lines.length}`,
-                `${state.speak.reachedLineCount}/${lines.length} done`,
-              )
-            : say('点句子展开跟读', 'Tap a line to shadow')}
-        </span>
-      </div>
-      {state.speak.redoQueue ? (
-        <RedoBanner state={state} />
-      ) : (
-        state.speak.redoOutcome && <RedoSummary state={state} />
-      )}
-      {(drawAll ? lines : lines.slice(0, Math.max(FIRST_ROWS, expanded + 8))).map((line, i) => (
-        <div key={line.idx} data-position={i} className={i === expanded ? css.openSlot : undefined}>
-          {i === expanded ? (
-            <LineCard state={state} line={line} position={i} />
-          ) : (
-            <>
-              {i > 0 && i - 1 !== expanded && <hr className={css.divider} />}
-              <LineRow state={state} line={line} position={i} />
-            </>
-          )}
-        </div>
-      ))}
+      <WindowedRows
+        rowWindow={rowWindow}
+        aboveRef={aboveRef}
+        above={
+          <>
+            <div className={css.head}>
+              <span data-testid="speak-head">
+                {cefrLevelName(lesson.info.level, english)} · {lesson.info.sentenceCount}
+                {say(' 句', ' lines')}
+              </span>
+              <span className={css.headRight} data-testid="speak-done">
+                {learner
+                  ? say(
+                      `已练 ${state.speak.reachedLineCount}/${lines.length}`,
+                      `${state.speak.reachedLineCount}/${lines.length} done`,
+                    )
+                  : say('点句子展开跟读', 'Tap a line to shadow')}
+              </span>
+            </div>
+            {state.speak.redoQueue ? (
+              <RedoBanner state={state} />
+            ) : (
+              state.speak.redoOutcome && <RedoSummary state={state} />
+            )}
+          </>
+        }
+        revision={rowsRevision(state)}
+        row={(i) => {
+          const line = lines[i];
+          return (
+            <div data-position={i} className={i === expanded ? css.openSlot : undefined}>
+              {i === expanded ? (
+                <LineCard state={state} line={line} position={i} />
+              ) : (
+                <>
+                  {i > 0 && i - 1 !== expanded && <hr className={css.divider} />}
+                  <LineRow state={state} line={line} position={i} />
+                </>
+              )}
+            </div>
+          );
+        }}
+      />
       {state.speak.speakFinished && <CompleteCard state={state} />}
       <div className={css.tail} />
     </div>

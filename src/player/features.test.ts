@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const opened: unknown[] = [];
-vi.mock('./openLessonPlayer', () => ({ openLessonPlayer: async (page: unknown) => void opened.push(page) }));
+vi.mock('./openLessonPlayer', () => ({
+  openLessonPlayer: async (page: unknown) => void opened.push(page),
+  loadScreen: async () => ({}),
+}));
 
 const { playerScreens } = await import('./features');
 

@@ -31,7 +31,9 @@ const PLAYER_MODES: ReadonlyArray<NonNullable<LessonPlayerPage['mode']>> = ['lis
 /** The lesson player, the way other features open a lesson. */
 export const playerScreens: ScreenLoaders = {
   lessonPlayer: async () => {
-    const { openLessonPlayer } = await import('./openLessonPlayer');
+    // The screen's code comes with the opener, so that fetching ahead leaves nothing for the tap.
+    const { openLessonPlayer, loadScreen } = await import('./openLessonPlayer');
+    await loadScreen();
     return async (r) => {
       // A mode the player has no tab for (dictation) opens on the player's own choice.
       const mode = PLAYER_MODES.find((m) => m === r.mode);

@@ -271,6 +271,19 @@ describe('recording and scoring', () => {
     expect(events.at(-1)).toEqual(['exit', expect.objectContaining({ positionIdx: 5, mode: 'speak' })]);
   });
 
+  it('the head counts the lines up to the furthest one scored, from the opening partner line on', async () => {
+    const s = player(
+      { mode: 'speak' },
+      { courseApi: new LessonOf(['other', 'you', 'other', 'you', 'other']) },
+    );
+    await loaded(s);
+    expect([s.speak.expandedLine, s.speak.reachedLineCount]).toEqual([0, 0]);
+    await speak(s, 0);
+    expect(s.speak.reachedLineCount).toBe(1);
+    await speak(s, 3);
+    expect(s.speak.reachedLineCount).toBe(4);
+  });
+
   it('a guest sees the complete card but sends no progress and no step events', async () => {
     const s = player({ mode: 'speak' }, { account: null, courseApi: new LessonOf(['you', 'other', 'you']) });
     await loaded(s);
@@ -469,6 +482,10 @@ describe('the album contents', () => {
   ])('keeps the lesson when the sheet is %s', async (_, picked) => {
     const s = player({}, { showContents: async () => picked });
     await loaded(s);
+    // The open's last request, the stored places, comes after the lesson shows.
+    await vi.waitFor(() =>
+      expect(h.server.state.log.some((r) => r.path === `/courses/progress/modes/${COURSE}`)).toBe(true),
+    );
     const lesson = s.lesson;
     const requests = h.server.state.log.length;
     await s.openContents();

@@ -1,14 +1,8 @@
-import { reportError } from '../app/errorReporting';
 import { appNavigator } from '../ui/navigator';
 import type { LessonPlayerDeps, LessonPlayerPage } from './lessonPlayerState';
 
-const loadScreen = () => import('./LessonPlayerScreen');
-
-// A screen that can open a lesson imports this module; once the app is idle the player's code is
-// fetched, so the learner's first tap on a lesson does not wait for it.
-if (typeof requestIdleCallback === 'function') {
-  requestIdleCallback(() => void loadScreen().catch(reportError), { timeout: 2000 });
-}
+/** The player's own code, fetched on the first open (or ahead of it, see `playerScreens`). */
+export const loadScreen = () => import('./LessonPlayerScreen');
 
 /** Opens a course lesson in the lesson player; resolves when the learner has closed it. */
 export async function openLessonPlayer(page: LessonPlayerPage, deps?: LessonPlayerDeps): Promise<void> {

@@ -30,6 +30,11 @@ const ICONS = {
   feedback: 'M4 4h16v12H8l-4 4z M12 7v4M12 13.5v.5',
   podcast: 'M12 14a2 2 0 1 0 0-4 2 2 0 0 0 0 4zM12 14v7M7.8 16.2a6 6 0 1 1 8.4 0',
   flag: 'M5 21V4M5 4h11l-2 4 2 4H5',
+  clock: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 7v5l3 2',
+  quote: 'M10 11H6V7h4v4zm0 0c0 3-1.5 5-4 6M18 11h-4V7h4v4zm0 0c0 3-1.5 5-4 6',
+  spellCheck:
+    'M3 15l3.5-9 3.5 9M4.3 12h4.4M12 6v9h2.5a2.2 2.2 0 0 0 0-4.5H12M14 10.5a2 2 0 0 0 0-4.5h-2M13 19l3 3 5-6',
+  warning: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM12 7.5v6M12 16.5v.5',
   contents: 'M9 6h11M9 12h11M9 18h11M4 6h.01M4 12h.01M4 18h.01',
 };
 
@@ -101,7 +106,22 @@ function confirmRemoval(): Promise<boolean> {
   )).then((v) => v === true);
 }
 
-/** The lesson's goals: what the learner can do after it, its patterns and words, the usual slip. */
+/** One row of the goals sheet: its icon in a small tinted square, the label, and the value under it. */
+function GoalRow({ icon, label, children }: { icon: string; label: string; children: string }) {
+  return (
+    <li className={css.goalRow}>
+      <span className={css.goalIcon}>
+        <Glyph d={icon} />
+      </span>
+      <span className={css.goalText}>
+        <span className={css.goalLabel}>{label}</span>
+        <span className={css.goalValue}>{children}</span>
+      </span>
+    </li>
+  );
+}
+
+/** The lesson's goals: what the learner can do after it, the time it takes, its patterns and words, the usual slip. */
 export function showLessonGoals(state: LessonPlayerState): void {
   const goals = state.lesson?.objectives;
   if (!goals) return;
@@ -110,38 +130,29 @@ export function showLessonGoals(state: LessonPlayerState): void {
       <div className={css.goals} data-testid="lesson-goals">
         <SheetHandle width={40} height={4} />
         <h2 className={css.goalsTitle}>{say('本课目标', 'Lesson goals')}</h2>
-        <p className={css.minutes}>
-          {say(`约 ${goals.estimatedMinutes} 分钟`, `About ${goals.estimatedMinutes} min`)}
-        </p>
-        {goals.canDo && <p className={css.canDo}>{goals.canDo}</p>}
-        {goals.patterns.length > 0 && (
-          <section>
-            <h3 className={css.goalsHead}>{say('句型', 'Patterns')}</h3>
-            <ul className={css.goalsList}>
-              {goals.patterns.map((p) => (
-                <li key={p}>{p}</li>
-              ))}
-            </ul>
-          </section>
-        )}
-        {goals.focusWords.length > 0 && (
-          <section>
-            <h3 className={css.goalsHead}>{say('重点词', 'Focus words')}</h3>
-            <div className={css.words}>
-              {goals.focusWords.map((w) => (
-                <span key={w} className={css.wordChip}>
-                  {w}
-                </span>
-              ))}
-            </div>
-          </section>
-        )}
-        {goals.commonMistake && (
-          <section>
-            <h3 className={css.goalsHead}>{say('常见错误', 'Common mistake')}</h3>
-            <p className={css.mistake}>{goals.commonMistake}</p>
-          </section>
-        )}
+        <ul className={css.goalRows}>
+          <GoalRow icon={ICONS.flag} label={say('学完你能', "You'll be able to")}>
+            {goals.canDo}
+          </GoalRow>
+          <GoalRow icon={ICONS.clock} label={say('预计用时', 'Estimated time')}>
+            {say(`${goals.estimatedMinutes} 分钟`, `${goals.estimatedMinutes} min`)}
+          </GoalRow>
+          {goals.patterns.length > 0 && (
+            <GoalRow icon={ICONS.quote} label={say('核心句型', 'Key patterns')}>
+              {goals.patterns.join('\n')}
+            </GoalRow>
+          )}
+          {goals.focusWords.length > 0 && (
+            <GoalRow icon={ICONS.spellCheck} label={say('重点词', 'Focus words')}>
+              {goals.focusWords.join(' · ')}
+            </GoalRow>
+          )}
+          {goals.commonMistake && (
+            <GoalRow icon={ICONS.warning} label={say('易错点', 'Watch out')}>
+              {goals.commonMistake}
+            </GoalRow>
+          )}
+        </ul>
       </div>
     ),
     { maxHeightFactor: 0.85 },

@@ -102,17 +102,13 @@ export class SpeakController {
     return this.host.lines.filter((l) => !this.isPartnerLine(l));
   }
 
-  /** Learner lines scored before this visit or in it. */
-  get attemptedLineCount(): number {
-    return this.learnerLines.filter(
-      (l) => this.previouslyScoredLines.has(l.idx) || this.assessedLines.has(l.idx),
-    ).length;
-  }
-
-  /** The head's "done" count: lines up to the furthest one scored (in this visit, else before). */
+  /**
+   * The head's "done" count: lines up to the furthest one scored (in this visit, else before). A partner
+   * line the list opened on counts once it is scored, as every other line does.
+   */
   get reachedLineCount(): number {
-    if (this.attemptedLineCount === 0) return 0;
     const from = this.assessedLines.size > 0 ? this.assessedLines : this.previouslyScoredLines;
+    if (from.size === 0) return 0;
     const highest = Math.max(...from);
     return this.host.lines.filter((l) => l.idx <= highest).length;
   }

@@ -4,6 +4,7 @@ import { AppPreferences } from '../app/preferences';
 import { setFailureSink } from '../platform/failures';
 import { apiClient, appPreferences } from '../app/services';
 import { withStandIn, type StandInHarness } from '../test/standIn';
+import { seedLearnerStats } from '../../server/routes/stats';
 import {
   LearningStats,
   PENDING_KEY,
@@ -270,5 +271,47 @@ describe('LearningStats on a device store that refuses writes', () => {
     expect(new Set(reports().map((r) => r.requestId)).size).toBe(reports().length);
     expect(await s.localTodayCount()).toBe(2);
     expect(reported).toEqual([PENDING_KEY, 'stats_today_count']);
+  });
+});
+
+describe('LearningStats.streakCelebration', () => {
+  const uuid = () => h!.server.state.userByPhone('13800000000')!.uuid;
+  const seeded = (date: string, sentences: number) => ({ date, sentences, seconds: sentences * 60 });
+
+  it('celebrates the goal reached by the server count and the pending one, once a day', async () => {
+    const s = await stats();
+    // Met on Monday to Wednesday; today, Thursday, the server has 8 and 2 more wait on the device.
+    seedLearnerStats(h!.server.state, uuid(), [
+      seeded('2026-03-02', 10),
+      seeded('2026-03-03', 12),
+      seeded('2026-03-04', 10),
+      seeded('2026-03-05', 8),
+    ]);
+    h!.server.state.faults = [{ path: '/stats/report', status: 503 }];
+    await s.add({ sentences: 2 });
+    // Not counted by the server for today yet: its streak of 3 plus today.
+    expect(await s.streakCelebration(10)).toEqual({
+      streak: 4,
+      weekFlags: [true, true, true, true, false, false, false],
+    });
+    expect(await s.streakCelebration(10)).toBeNull();
+  });
+
+  it('waits for the goal, and offline celebrates the local count with one flame', async () => {
+    const s = await stats();
+    // Online this would be a streak of 4 with three more flames.
+    seedLearnerStats(h!.server.state, uuid(), [
+      seeded('2026-03-02', 10),
+      seeded('2026-03-03', 12),
+      seeded('2026-03-04', 10),
+    ]);
+    h!.server.state.faults = [{ path: '/stats/*', status: 503 }];
+    await s.addAssessedSentence('One.');
+    expect(await s.streakCelebration(2)).toBeNull();
+    await s.addAssessedSentence('Two.');
+    expect(await s.streakCelebration(2)).toEqual({
+      streak: 1,
+      weekFlags: [false, false, false, true, false, false, false],
+    });
   });
 });

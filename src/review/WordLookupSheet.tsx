@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
+import { lineIcon } from '../app/components/lineIcon';
 import { appLocale } from '../app/localized';
 import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
+import { openWebDictionary } from '../app/webDictionary';
 import type { SpeechService } from '../audio/speechService';
 import { Spinner } from '../pronunciation/icons';
 import { say } from '../pronunciation/verdicts';
@@ -12,6 +14,12 @@ import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
 import { SheetHandle } from '../ui/SheetHandle';
 import styles from './WordLookupSheet.module.css';
+
+const GLOBE = [
+  'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18',
+  'M3 12h18',
+  'M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9S9.5 5.6 12 3',
+];
 
 export interface WordLookupSheetProps {
   word: string;
@@ -46,6 +54,16 @@ export function WordLookupSheet({ word, speech, context, contextZh }: WordLookup
       ) : (
         <span className={ui.muted}>{say(['暂无释义', 'No definition found'])}</span>
       )}
+      <hr className={cx(ui.divider, styles.rule)} />
+      <button
+        type="button"
+        className={cx(ui.plainButton, ui.row, ui.gap10, styles.webRow)}
+        onClick={() => void openWebDictionary(entry?.word ?? word)}
+      >
+        {lineIcon(GLOBE, { size: 20 })}
+        <span className={ui.grow}>{say(['网页词典（更多义项与例句）', 'Web dictionary'])}</span>
+        {lineIcon('M9 6l6 6-6 6', { size: 18 })}
+      </button>
       {entry && <SaveWordButton state={state} filled />}
     </div>
   );

@@ -1,4 +1,5 @@
 import { serveStandIn, type RunningStandIn } from '../../server/serve';
+import { setUpLearner, type LearnerStart } from '../../server/learners';
 import type { StandInOptions } from '../../server/state';
 import { MemoryKeyValueStorage } from '../platform/storage';
 import { appPreferences, resetServices } from '../app/services';
@@ -6,8 +7,11 @@ import { appPreferences, resetServices } from '../app/services';
 export interface StandInHarness {
   server: RunningStandIn;
   storage: MemoryKeyValueStorage;
-  /** Signs a learner in on the stand-in and stores the token as the app would. */
-  signIn(phone?: string): Promise<string>;
+  /**
+   * Signs a learner in on the stand-in and stores the token as the app would. The learner is placed
+   * at level 1 with nothing studied unless `start` says otherwise.
+   */
+  signIn(phone?: string, start?: LearnerStart): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -23,8 +27,9 @@ export async function withStandIn(opts: StandInOptions = {}): Promise<StandInHar
   return {
     server,
     storage,
-    async signIn(phone = '13800000000') {
-      const { token } = server.state.signIn(phone);
+    async signIn(phone = '13800000000', start: LearnerStart = 'placed') {
+      const { token, user } = server.state.signIn(phone);
+      setUpLearner(server.state, user.uuid, start);
       await appPreferences().setAuthToken(token);
       return token;
     },

@@ -70,6 +70,33 @@ export function useSystemBack(onBack: (() => void) | null): void {
   }, [route, active]);
 }
 
+/** The bottom band a snack bar covers (its height, two lines of text, and its margin). */
+const SNACK_BAND_PX = 96;
+
+/**
+ * Keeps the element of `ref` clear of the snack bar while the calling component's route shows one: a
+ * bar of controls at the bottom (the home tabs, a player's transport) or a control that may scroll
+ * into the bottom band (a microphone button). When the element reaches into that band as a snack bar
+ * appears, the bar sits above it.
+ */
+export function useSnackClearance(ref: RefObject<HTMLElement | null>): void {
+  // A view drawn outside a navigator (alone in a test) has no snack bar to keep clear of.
+  const route = useContext(RouteContext)?.route;
+  useEffect(() => {
+    if (!route) return;
+    const clearance = () => {
+      const el = ref.current;
+      if (!el?.isConnected) return 0;
+      const box = el.getBoundingClientRect();
+      if (box.height === 0) return 0;
+      const bottom = el.closest('.tv-nav')?.getBoundingClientRect().bottom ?? window.innerHeight;
+      return box.bottom > bottom - SNACK_BAND_PX && box.top < bottom ? Math.ceil(bottom - box.top) : 0;
+    };
+    route.snackClearances.add(clearance);
+    return () => void route.snackClearances.delete(clearance);
+  }, [route, ref]);
+}
+
 export interface NavigatorHostProps {
   /** The first screen; it is never popped. */
   root: ReactNode;
@@ -103,6 +130,20 @@ export function NavigatorHost({
     return b ? listenBackButton(navigator, b) : undefined;
   }, [navigator]);
 
+  // Escape closes the open sheet or dialog as the system back does (its own back handler first).
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+      const top = navigator.top;
+      if (top.kind !== 'sheet' && top.kind !== 'dialog') return;
+      if (top.look.dismissible === false && top.backHandlers.length === 0) return;
+      e.preventDefault();
+      navigator.handleBack();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [navigator]);
+
   const topScreen = topScreenIndex(routes);
   const last = routes.length - 1;
   const [leaving, left] = useLeavingRoutes(routes);
@@ -125,7 +166,10 @@ export function NavigatorHost({
           </RouteLayer>
         )),
       ]}
-      <SnackBar messenger={messenger} rootShown={topScreen < 0} />
+      <SnackBar
+        messenger={messenger}
+        under={topScreen < 0 ? [navigator.root, ...routes] : routes.slice(topScreen)}
+      />
     </div>
   );
 }
@@ -342,11 +386,18 @@ function useFocusWhileOpen(panel: RefObject<HTMLElement | null> | null): void {
   }, [panel]);
 }
 
-function SnackBar({ messenger, rootShown }: { messenger: Messenger; rootShown: boolean }) {
+/**
+ * The snack bar, above what the visible routes under it (the top screen and the sheets and dialogs
+ * over it) keep clear, measured as each bar appears.
+ */
+function SnackBar({ messenger, under }: { messenger: Messenger; under: readonly Route[] }) {
   useListenable(messenger);
-  useListenable(messenger.rootBottomInset);
   const snack = messenger.value;
-  const inset = rootShown ? messenger.rootBottomInset.value : 0;
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
+    if (!snack) return;
+    setInset(Math.max(0, ...under.flatMap((r) => [...r.snackClearances].map((c) => c()))));
+  }, [snack, under]);
   return (
     <div
       className="tv-snack-area"

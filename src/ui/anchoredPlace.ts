@@ -40,7 +40,10 @@ export function useAnchoredPlace(
   }, [anchor, menu, gap, shiftX, margin]);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
+      if (e.key !== 'Escape') return;
+      // The menu takes this Escape; the sheet or dialog under it stays open.
+      e.preventDefault();
+      onClose();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

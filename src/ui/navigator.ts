@@ -28,6 +28,11 @@ export interface OverlayLook {
 export class Route {
   /** System-back handlers registered by the route's content; the latest one wins. */
   readonly backHandlers: Array<() => void> = [];
+  /**
+   * What the route's content keeps clear of the snack bar (`useSnackClearance`): each gives the
+   * height above the bottom edge the bar must sit at, 0 for none.
+   */
+  readonly snackClearances = new Set<() => number>();
 
   constructor(
     readonly id: number,

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost } from './NavigatorHost';
+import { NavigatorHost, useSnackClearance } from './NavigatorHost';
 import { appNavigator } from './navigator';
-import { appMessenger, showDialog, showSheet, showSnack, hideSnack } from './overlays';
+import { showDialog, showSheet, showSnack, hideSnack } from './overlays';
 
 function host() {
   render(<NavigatorHost root={<p>home</p>} history={null} backButton={null} />);
@@ -98,6 +99,30 @@ describe('sheets and dialogs', () => {
     act(() => void appNavigator().pop('kept'));
     await expect(below).resolves.toBe('kept');
   });
+
+  it('Escape closes the top sheet or dialog, unless it must be answered or something above took the key', async () => {
+    host();
+    const escape = (init: KeyboardEventInit = {}) =>
+      act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', ...init })));
+    const screenBelow = open(() => appNavigator().push(<p>page</p>));
+    const sheet = open(() => showSheet(() => <p>sheet</p>));
+    const menuKey = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
+    menuKey.preventDefault();
+    act(() => void window.dispatchEvent(menuKey));
+    expect(screen.getByText('sheet')).toBeTruthy();
+    escape();
+    await expect(sheet).resolves.toBeUndefined();
+    const must = open(() => showDialog(() => <p>answer me</p>, { dismissible: false }));
+    escape();
+    expect(screen.getByText('answer me')).toBeTruthy();
+    act(() => void appNavigator().pop('answered'));
+    await expect(must).resolves.toBe('answered');
+    // A pushed screen is left to its own back button.
+    escape();
+    expect(appNavigator().routes).toHaveLength(1);
+    act(() => void appNavigator().pop());
+    await screenBelow;
+  });
 });
 
 describe('snack bar', () => {
@@ -169,13 +194,29 @@ describe('snack bar', () => {
     expect(screen.getByText('密码修改成功')).toBeTruthy();
   });
 
-  it('sits above the root screen’s bottom bar, and at the bottom over a pushed screen', () => {
-    host();
-    act(() => void (appMessenger().rootBottomInset.value = 64));
+  it('sits above a bar its screen keeps clear, and at the bottom over a screen that keeps none', () => {
+    // A bar 64 px high at the bottom of an 844 px screen; a control higher up is left uncovered anyway.
+    const box = (top: number, height: number) =>
+      ({ top, bottom: top + height, height, left: 0, right: 390, width: 390 }) as DOMRect;
+    function Bar({ top }: { top: number }) {
+      const ref = useRef<HTMLDivElement>(null);
+      useSnackClearance(ref);
+      return <div ref={ref} data-top={top} />;
+    }
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains('tv-nav')) return box(0, 844);
+      const top = this.dataset.top;
+      return top === undefined ? box(0, 0) : box(Number(top), 64);
+    });
+    render(<NavigatorHost root={<Bar top={780} />} history={null} backButton={null} />);
     void open(() => showSnack('hi'));
     const area = () => screen.getByRole('status') as HTMLElement;
     expect(area().style.bottom).toBe('64px');
+    void open(() => appNavigator().push(<Bar top={300} />));
+    void open(() => showSnack('again'));
+    expect(area().style.bottom).toBe('');
     void open(() => appNavigator().push(<p>page</p>));
+    void open(() => showSnack('and again'));
     expect(area().style.bottom).toBe('');
   });
 });

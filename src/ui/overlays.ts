@@ -81,11 +81,6 @@ export interface Snack {
 
 /** The one snack bar of the app: showing one replaces whatever is shown. */
 export class Messenger extends ValueNotifier<Snack | null> {
-  /**
-   * Height of a bar at the bottom of the root screen (the home shell's tabs); the snack bar sits above
-   * it while no pushed screen covers the root.
-   */
-  readonly rootBottomInset = new ValueNotifier(0);
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private settle: ((why: SnackClosed) => void) | undefined;
@@ -130,7 +125,6 @@ export class Messenger extends ValueNotifier<Snack | null> {
 
   override dispose(): void {
     this.hide();
-    this.rootBottomInset.dispose();
     super.dispose();
   }
 }

@@ -1,6 +1,7 @@
 // The lesson player on the stand-in: `?s=lessonPlayer` lists an album's lessons as the album page will
-// (`&album=<uuid>`, the Catching Up album by default), and a tap opens one in the player. `&dark` uses
-// the dark palette, `&en` English, `&mode=<tab>` and `&offline` pass those page arguments.
+// (`&album=<uuid>`, the Catching Up album by default; `&lesson=<uuid>` lists that lesson alone), and a
+// tap opens one in the player. `&dark` uses the dark palette, `&en` English, `&mode=<tab>` and
+// `&offline` pass those page arguments.
 import { useEffect, useState } from 'react';
 import { appState } from '../../../src/app/appState';
 import { COURSE_AUDIO_NOTIFICATION } from '../../../src/app/courseAudioStartup';
@@ -27,7 +28,7 @@ registerScreens({ sentenceExplanation: courseScreens.sentenceExplanation });
 
 export default function LessonPlayerScenario() {
   const album = params.get('album') ?? 'album-coffee-break';
-  const [lessons, setLessons] = useState<AlbumLesson[] | null>(null);
+  const [lessons, setLessons] = useState<Pick<AlbumLesson, 'uuid' | 'title' | 'titleZh'>[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [closed, setClosed] = useState(0);
   useEffect(() => {
@@ -36,13 +37,16 @@ export default function LessonPlayerScenario() {
         // As the app's start-up does: the lock screen's controls reach the course audio.
         await startCourseAudio(COURSE_AUDIO_NOTIFICATION);
         await appState().load();
-        setLessons((await new CourseApi().album(album)).lessons);
+        const only = params.get('lesson');
+        setLessons(
+          only ? [{ uuid: only, title: only, titleZh: null }] : (await new CourseApi().album(album)).lessons,
+        );
       } catch (e) {
         setError(String(e));
       }
     })();
   }, [album, closed]);
-  const open = (l: AlbumLesson) => {
+  const open = (l: Pick<AlbumLesson, 'uuid' | 'title' | 'titleZh'>) => {
     const page: LessonPlayerPage = {
       courseUuid: l.uuid,
       title: l.titleZh || l.title,

@@ -3,7 +3,7 @@ import { useAppState } from '../../app/appState';
 import { feature, type HomeTabProps } from '../../app/features';
 import { pickLocalized } from '../../app/localized';
 import { remoteConfig } from '../../app/remoteConfig';
-import { hasScreen, type PlainScreenName } from '../../app/screens';
+import { hasScreen, usePrefetch, type PlainScreenName } from '../../app/screens';
 import { useScreenState } from '../../app/screenState';
 import { apiClient } from '../../app/services';
 import { useListenable } from '../../platform/notifier';
@@ -166,6 +166,12 @@ export function MeTab({ homeTabIndex }: HomeTabProps) {
     if (login && !ensureLoggedIn(pickLocalized(...login))) return;
     void go();
   };
+  usePrefetch(
+    true,
+    () => import('../security/AccountSecurityScreen'),
+    () => import('../feedback/FeedbackScreen'),
+    ...ENTRIES.map((e) => e.screen),
+  );
   const entries = ENTRIES.filter(
     (e) => hasScreen(e.screen) && (e.screen !== 'materialsPage' || config.importsEnabled),
   );

@@ -1,0 +1,150 @@
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useState,
+  type Key,
+  type ReactNode,
+  type RefCallback,
+  type RefObject,
+} from 'react';
+import css from './WindowedRows.module.css';
+
+/** The rows of a long list that are built: those in view and a few either side. */
+export type RowWindow = Virtualizer<HTMLDivElement, Element>;
+
+/** The attribute that numbers a built row (`WindowedRows` sets it). */
+const ROW_INDEX = 'data-row-index';
+/** Rows built beyond each edge of the view, so a quick scroll finds them drawn. */
+const OVERSCAN = 6;
+
+/** Where `el` lies in the scrolled content of `list`, in pixels from its top. */
+export function offsetIn(list: HTMLElement, el: HTMLElement): number {
+  return el.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+}
+
+/**
+ * Windows the `count` rows of the scroll box `list`: only the rows near the view are built, so a list
+ * costs the same to draw and scroll whatever its length. A row's height is `estimate(i)` until it has
+ * been drawn and measured. What the box shows above the rows (a heading, a banner) goes in
+ * `WindowedRows`' `above`, which `aboveRef` measures: the rows follow it when it changes height.
+ */
+export function useRowWindow(opts: {
+  count: number;
+  list: RefObject<HTMLDivElement | null>;
+  estimate: (i: number) => number;
+  rowKey: (i: number) => Key;
+}): { rowWindow: RowWindow; aboveRef: RefCallback<HTMLDivElement> } {
+  const [margin, setMargin] = useState(0);
+  const { estimate } = opts;
+  const rowWindow = useVirtualizer({
+    count: opts.count,
+    getScrollElement: () => opts.list.current,
+    estimateSize: estimate,
+    getItemKey: opts.rowKey,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    indexAttribute: ROW_INDEX,
+    // Where nothing is laid out yet (or a document has no layout), the box counts as a screen high and
+    // each row as high as its estimate.
+    measureElement: (el, entry, instance) =>
+      measureElement(el, entry, instance) || estimate(instance.indexFromElement(el)),
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) =>
+        cb(rect.height > 0 ? rect : { width: rect.width, height: innerHeight }),
+      ),
+  });
+  const aboveRef = useCallback((el: HTMLDivElement | null) => {
+    if (!el) return;
+    const measure = () => setMargin(Math.round(el.offsetTop + el.offsetHeight));
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return { rowWindow, aboveRef };
+}
+
+/**
+ * Brings row `index` into view with its top at `alignment` of the box's height, gliding there when the
+ * row is built; a row not built yet is jumped to first and glided to once drawn. False when the box is
+ * not laid out.
+ */
+export function scrollRowIntoView(
+  list: HTMLElement | null,
+  rowWindow: RowWindow,
+  index: number,
+  alignment: number,
+  glide: (el: HTMLElement, top: number) => void,
+): boolean {
+  if (!list || index < 0 || index >= rowWindow.options.count) return false;
+  const row = builtRow(list, index);
+  if (row) {
+    glide(list, offsetIn(list, row) - list.clientHeight * alignment);
+    return true;
+  }
+  rowWindow.scrollToIndex(index, { align: 'start' });
+  requestAnimationFrame(() => {
+    const drawn = builtRow(list, index);
+    if (drawn) glide(list, offsetIn(list, drawn) - list.clientHeight * alignment);
+  });
+  return true;
+}
+
+/** The element of row `index` when it is built. */
+export function builtRow(list: HTMLElement, index: number): HTMLElement | null {
+  return list.querySelector<HTMLElement>(`[${ROW_INDEX}="${index}"]`);
+}
+
+/** A row's content: drawn again only when its row or the revision changes, not on every scroll. */
+const RowContent = memo(
+  function RowContent({ index, row }: { index: number; revision: unknown; row: (i: number) => ReactNode }) {
+    return row(index);
+  },
+  (a, b) => a.index === b.index && a.revision === b.revision,
+);
+
+/**
+ * What the box shows `above` its rows, then the built rows of `rowWindow`, each drawn by `row(i)` and
+ * measured once drawn. `revision` must change whenever what a row shows may have changed: a scroll
+ * alone draws only the rows it brings into view.
+ */
+export function WindowedRows({
+  rowWindow,
+  aboveRef,
+  above,
+  row,
+  revision,
+}: {
+  rowWindow: RowWindow;
+  aboveRef: RefCallback<HTMLDivElement>;
+  above: ReactNode;
+  row: (i: number) => ReactNode;
+  revision: unknown;
+}) {
+  const margin = rowWindow.options.scrollMargin;
+  const items = rowWindow.getVirtualItems();
+  // The built rows stand in the flow; the space of those not built lies above and below them.
+  const before = items.length > 0 ? items[0].start - margin : 0;
+  const after = items.length > 0 ? rowWindow.getTotalSize() - (items[items.length - 1].end - margin) : 0;
+  return (
+    <>
+      <div ref={aboveRef} className={css.above}>
+        {above}
+      </div>
+      <div className={css.rows} style={{ paddingTop: before, paddingBottom: after }}>
+        {items.map((item) => (
+          <div key={item.key} ref={rowWindow.measureElement} data-row-index={item.index} className={css.row}>
+            <RowContent index={item.index} revision={revision} row={row} />
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}
