@@ -87,6 +87,27 @@ test.describe('in English and dark', () => {
     await expect(intro.getByTestId('lesson-stats')).toHaveText(/3\s*words\s*2\s*minutes\s*A1\s*level/);
     await settle(page);
     await page.screenshot({ path: info.outputPath('intro-sound-dark-en.png') });
+
+    await intro.getByRole('button', { name: 'Start speaking' }).click();
+    const drill = page.getByTestId('pronunciation-drill');
+    await expect(drill.getByTestId('drill-word')).toHaveText('see');
+    await expect(drill.getByTestId('partner-row')).toHaveCount(0);
+    await drill.getByRole('button', { name: 'Start recording' }).click();
+    await page.waitForTimeout(1200);
+    await drill.getByRole('button', { name: 'Stop recording' }).click();
+    await expect(drill).toHaveAttribute('data-phase', 'result');
+    await expect(drill.getByTestId('contrast-verdict')).toHaveCount(0);
+    await drill.getByRole('button', { name: 'SEE MORE ▼' }).click();
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('drill-result-dark-en.png') });
+    await drill.getByRole('button', { name: /Next word|Skip this word/ }).click();
+    await drill.getByRole('button', { name: 'Skip', exact: true }).click();
+    await drill.getByRole('button', { name: 'Skip', exact: true }).click();
+    const summary = page.getByTestId('drill-summary');
+    await expect(summary.getByTestId('summary-row').last()).toContainText('Skipped');
+    await expect(summary.getByRole('button', { name: 'Next: /ɪ/ 单元音' })).toBeVisible();
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('summary-dark-en.png') });
   });
 });
 
