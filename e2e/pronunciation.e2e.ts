@@ -92,6 +92,11 @@ test.describe('in English and dark', () => {
     const drill = page.getByTestId('pronunciation-drill');
     await expect(drill.getByTestId('drill-word')).toHaveText('see');
     await expect(drill.getByTestId('partner-row')).toHaveCount(0);
+    await drill.getByTestId('drill-word').click();
+    await expect(page.getByTestId('word-definitions')).toContainText('1 meanings');
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('definitions-dark-en.png') });
+    await page.getByRole('button', { name: 'Got it' }).click();
     await drill.getByRole('button', { name: 'Start recording' }).click();
     await page.waitForTimeout(1200);
     await drill.getByRole('button', { name: 'Stop recording' }).click();
@@ -132,6 +137,13 @@ test.describe('the word drill', () => {
     await expect(drill).toContainText('先听参考音，再点麦克风跟读');
     await settle(page);
     await page.screenshot({ path: info.outputPath('drill-ready-light-zh.png') });
+    await drill.getByTestId('drill-word').click();
+    const meanings = page.getByTestId('word-definitions');
+    await expect(meanings).toContainText('1 个释义');
+    await settle(page);
+    await page.screenshot({ path: info.outputPath('definitions-light-zh.png') });
+    await meanings.getByRole('button', { name: '知道了' }).click();
+    await expect(meanings).toHaveCount(0);
 
     await drill.getByRole('button', { name: '开始录音' }).click();
     await expect(drill).toHaveAttribute('data-phase', 'recording');

@@ -8,6 +8,7 @@ import { contrastCase, contrastPair, contrastVerdictText } from '../../pronuncia
 import type { DrillPageRequest } from '../../pronunciation/features';
 import { SpeakerIcon, Spinner } from '../../pronunciation/icons';
 import { say } from '../../pronunciation/verdicts';
+import { showWordDefinitions } from '../../pronunciation/WordDefinitionsPanel';
 import { WordFeedbackPanel } from '../../pronunciation/WordFeedbackPanel';
 import { useRoute } from '../../ui/NavigatorHost';
 import { DrillCardState, type DrillCardDeps } from './drillCardState';
@@ -53,9 +54,14 @@ function WordCard({ s }: { s: DrillCardState }) {
   return (
     <div className={styles.card}>
       {guide && <p className={styles.guide}>{guide}</p>}
-      <span className={styles.word} data-testid="drill-word">
+      <button
+        type="button"
+        className={styles.word}
+        data-testid="drill-word"
+        onClick={() => void showWordDefinitions(word)}
+      >
         {word.word}
-      </span>
+      </button>
       {word.ipa && <span className={styles.ipa}>/{word.ipa}/</span>}
       {sense && <span className={styles.sense}>{sense.pos ? `${sense.pos}. ${sense.def}` : sense.def}</span>}
       {best > 0 && (

@@ -137,7 +137,7 @@ describe('word drill', () => {
     expect(saves).toHaveLength(0);
   });
 
-  it.each([
+  it.each<[string, { signedIn?: boolean; micWorks?: boolean }]>([
     ['a guest', { signedIn: false }],
     ['a refused microphone', { micWorks: false }],
   ])('stays ready for %s', async (_, opts) => {
