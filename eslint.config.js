@@ -68,7 +68,7 @@ export default tseslint.config(
   },
   {
     // No import cycles, within a folder or between folders: what two modules share moves down into a
-    // module both import. Dynamic imports count too.
+    // module both import. Dynamic and type-only imports count too.
     files: ['src/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
@@ -76,7 +76,7 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
     },
-    rules: { 'import-x/no-cycle': 'error' },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
     // The folders of src/ in one order, lowest first: a folder imports only the folders before it

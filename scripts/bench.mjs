@@ -179,6 +179,160 @@ const LONG_LESSON_CASES = [
   { lines: 50, mode: 'listen', scroll: false },
 ];
 
+/**
+ * One scored take in the lesson player, against the stand-in with a learner signed in: the real
+ * recorder on Chromium's fake microphone (fed a generated tone), the app's files and the assessment
+ * client. `window.measureTake()` records a 4.7 s take (some 150 kB of WAV) on the first line, ends it
+ * as a tap does and answers the stages from that tap to the frame that shows the line's score.
+ */
+const TAKE = {
+  'index.html':
+    '<!doctype html><html><head><meta charset="UTF-8"><title>take</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  'main.tsx': `import { createRoot } from 'react-dom/client';
+import { paletteCssVariables } from '../../../src/app/palette';
+import { appFiles } from '../../../src/app/services';
+import { browserSpeechDevices, SpeechService } from '../../../src/audio/speechService';
+import { CourseApi } from '../../../src/courses/courseApi';
+import { Lesson } from '../../../src/courses/courseRecords';
+import { openLessonPlayer } from '../../../src/player/openLessonPlayer';
+import { PronunciationApi } from '../../../src/pronunciation/pronunciationApi';
+import { NavigatorHost } from '../../../src/ui/NavigatorHost';
+import '../../../src/app/app.css';
+
+for (const [k, v] of Object.entries(paletteCssVariables('light'))) document.documentElement.style.setProperty(k, v);
+class MemoryLesson extends CourseApi {
+  async loadLessonWithOfflineFallback(uuid) {
+    return Lesson.fromJson({
+      uuid, title: 'Two hundred lines', titleZh: '两百句', level: 'B1', sentenceCount: 200, roleOther: 'Friend', roleYou: 'You',
+      sentences: Array.from({ length: 200 }, (_, idx) => ({
+        idx, speaker: 'you', zhText: '第' + (idx + 1) + '句', enText: 'Line ' + (idx + 1) + ': I would like a cup of tea.',
+      })),
+    });
+  }
+}
+const at = {};
+const speech = new SpeechService(browserSpeechDevices());
+const stop = speech.stopRecording.bind(speech);
+speech.stopRecording = async () => {
+  const path = await stop();
+  at.stopped = performance.now();
+  return path;
+};
+const pronunciation = new PronunciationApi();
+const assess = pronunciation.assessSentence.bind(pronunciation);
+pronunciation.assessSentence = async (...args) => {
+  const r = await assess(...args);
+  at.scored = performance.now();
+  return r;
+};
+const files = appFiles();
+const write = files.writeBytes.bind(files);
+let fileWritten = Promise.resolve();
+files.writeBytes = (path, data) => {
+  const done = write(path, data).finally(() => (at.written = performance.now()));
+  fileWritten = done.catch(() => {});
+  return done;
+};
+const send = window.fetch.bind(window);
+window.fetch = async (url, init) => {
+  if (!String(url).includes('/pronunciation/assess-sentence')) return send(url, init);
+  at.sent = performance.now();
+  const res = await send(url, init);
+  const body = await res.arrayBuffer();
+  at.answered = performance.now();
+  return new Response(body, { status: res.status, headers: res.headers });
+};
+createRoot(document.getElementById('root')).render(<NavigatorHost root={<div data-testid="root-view" />} />);
+void openLessonPlayer(
+  { courseUuid: 'bench-take', title: '两百句', mode: 'speak', source: 'bench' },
+  { courseApi: new MemoryLesson(), speech, pronunciation, account: window.benchAccount, ensureLoggedIn: async () => true },
+);
+const mic = () => document.querySelector('[data-testid="line-card"] [data-testid="mic-button"]');
+/** Resolves as soon as the page holds an element matching the selector. */
+const until = (selector) => new Promise((resolve) => {
+  if (document.querySelector(selector)) return resolve();
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    resolve();
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+});
+window.measureTake = async () => {
+  await until('[data-testid="line-card"] [data-testid="mic-button"]:not([disabled])');
+  mic().click();
+  await until('[data-testid="record-status"][data-recording]');
+  await new Promise((r) => setTimeout(r, 4700));
+  for (const k of Object.keys(at)) delete at[k];
+  const tapped = performance.now();
+  mic().click();
+  await until('[data-testid="line-card"] [data-testid="score-pill"]');
+  // The frame that shows it is drawn just before the callbacks of the following frame.
+  const shown = await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  await fileWritten;
+  return {
+    stop: at.stopped - tapped,
+    body: at.sent - at.stopped,
+    server: at.answered - at.sent,
+    read: at.scored - at.answered,
+    render: shown - at.scored,
+    client: shown - tapped - (at.answered - at.sent),
+    written: at.written - tapped,
+  };
+};
+`,
+};
+
+/** A 16 kHz mono WAV of a tone that swells and fades like speech, for Chromium's fake microphone. */
+function toneWav(seconds) {
+  const rate = 16000;
+  const n = rate * seconds;
+  const out = Buffer.alloc(44 + n * 2);
+  out.write('RIFF', 0);
+  out.writeUInt32LE(36 + n * 2, 4);
+  out.write('WAVEfmt ', 8);
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(rate * 2, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write('data', 36);
+  out.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++) {
+    const t = i / rate;
+    const v = 0.5 * Math.abs(Math.sin(Math.PI * 2 * t)) * Math.sin(2 * Math.PI * 220 * t);
+    out.writeInt16LE(Math.round(v * 32767), 44 + i * 2);
+  }
+  return out;
+}
+
+/** In a fresh throttled page: the stages of one scored take (see `TAKE`). */
+async function takeRun(browser, url, account, storage) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ignoreHTTPSErrors: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(
+    ([entries, id]) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      window.benchAccount = id;
+    },
+    [storage, account],
+  );
+  await page.goto(url);
+  await page.waitForFunction(() => typeof window.measureTake === 'function');
+  const stages = await page.evaluate(() => window.measureTake());
+  await context.close();
+  if (!Object.values(stages).every((v) => Number.isFinite(v)))
+    throw new Error(`a take's stages could not be measured: ${JSON.stringify(stages)}`);
+  return stages;
+}
+
 /** One lesson in a fresh throttled page: its opening time and elements, and the longest scroll task. */
 async function longLessonRun(browser, url, { lines, mode, scroll }) {
   const context = await browser.newContext({
@@ -366,12 +520,16 @@ const dirs = {
   bare: join(OUT, 'bare'),
   events: join(OUT, 'events'),
   player: join(OUT, 'player'),
+  take: join(OUT, 'take'),
 };
 mkdirSync(OUT, { recursive: true });
 await buildApp(dirs.app);
 await buildBare(dirs.bare);
 await buildPage(EVENTS, 'events', dirs.events);
 await buildPage(LONG_LESSON_PAGE, 'player', dirs.player);
+await buildPage(TAKE, 'take', dirs.take);
+const FAKE_MIC = join(OUT, 'take-tone.wav');
+writeFileSync(FAKE_MIC, toneWav(6));
 const size = { app: initialJsGzip(dirs.app), bare: initialJsGzip(dirs.bare) };
 
 /** The stand-in in a process of its own (it is TypeScript), with a learner signed in. */
@@ -407,6 +565,9 @@ const browser = await chromium.launch({
     '--disable-gpu',
     '--no-first-run',
     '--disable-background-networking',
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-audio-capture=${FAKE_MIC}`,
     `--host-resolver-rules=MAP ${API_HOST} 127.0.0.1, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1`,
   ],
 });
@@ -414,6 +575,7 @@ const times = { app: [], bare: [], path: [] };
 const eventTasks = [];
 let longLessons;
 const taps = Object.fromEntries(TAPS.map(([key]) => [key, []]));
+const takes = [];
 try {
   for (let i = 0; i < RUNS; i++) {
     for (const name of ['bare', 'app']) times[name].push(await firstFrameMs(browser, `${origin}/${name}/`));
@@ -421,6 +583,7 @@ try {
     const tapped = await measureTaps(browser, `${origin}/app/`, SIGNED_IN, CPU_SLOWDOWN);
     for (const [key] of TAPS) taps[key].push(tapped[key]);
     eventTasks.push(await longestEventTaskMs(browser, `${origin}/events/`));
+    takes.push(await takeRun(browser, `${origin}/take/`, standIn.user.uuid, SIGNED_IN));
   }
   longLessons = await longLessonFigures(browser, `${origin}/player/`, RUNS, median(times.bare));
 } finally {
@@ -466,11 +629,27 @@ for (const [key, label] of TAPS)
     ms(median(times.bare)),
     (median(taps[key]) / median(times.bare)).toFixed(2),
   ]);
+const stage = (key) => median(takes.map((t) => t[key]));
+rows.push([
+  `one scored take, from the tap that ends it to its score on screen, beyond the server's round trip (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 100 ms)`,
+  ms(stage('client')),
+  '',
+  '',
+]);
+for (const [key, what] of [
+  ['stop', 'the recorder stops and hands the WAV over'],
+  ['body', 'the take read, in Base64 and its request body built'],
+  ['server', "the server's round trip (the upload and its answer)"],
+  ['read', 'the answer read into a score'],
+  ['render', 'the score drawn on the line'],
+  ['written', 'the take file written (beside the upload, from the tap)'],
+])
+  rows.push([`  ${what}`, ms(stage(key)), '', '']);
 const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
 for (const r of rows)
   console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('   '));
 console.log(
-  `\nruns (ms): app ${times.app.map((t) => t.toFixed(0)).join(', ')} · path tab ${times.path.map((t) => t.toFixed(0)).join(', ')} · bare ${times.bare.map((t) => t.toFixed(0)).join(', ')} · event log ${eventTasks.map((t) => t.toFixed(0)).join(', ')}`,
+  `\nruns (ms): app ${times.app.map((t) => t.toFixed(0)).join(', ')} · path tab ${times.path.map((t) => t.toFixed(0)).join(', ')} · bare ${times.bare.map((t) => t.toFixed(0)).join(', ')} · event log ${eventTasks.map((t) => t.toFixed(0)).join(', ')} · take ${takes.map((t) => t.client.toFixed(0)).join(', ')}`,
 );
 console.log(longLessons.runLine);
 console.log(

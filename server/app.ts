@@ -24,6 +24,7 @@ import { registerPhonemeStats } from './routes/phonemeStats';
 import { registerProficiency } from './routes/proficiency';
 import { registerPronunciation } from './routes/pronunciation';
 import { registerPronunciationLessons } from './routes/pronunciationLessons';
+import { registerPush } from './routes/push';
 import { registerStats } from './routes/stats';
 import { registerTestControl } from './routes/testControl';
 import { registerTts, toneWav } from './routes/tts';
@@ -48,6 +49,7 @@ const API_ROUTES: RouteModule[] = [
   registerPronunciation,
   registerPronunciationLessons,
   registerPhonemeStats,
+  registerPush,
   registerStats,
   registerEvents,
   registerVocab,

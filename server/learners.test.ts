@@ -85,6 +85,15 @@ describe('where an account starts', () => {
       'Thank you',
     ]);
     expect((await history('/proficiency/status')).sampleCount).toBeGreaterThanOrEqual(3);
+    // A streak up to yesterday, scored days, and a day's detail naming seeded lessons.
+    const overview = await history('/stats/overview');
+    expect(overview.streak).toBeGreaterThan(0);
+    expect(overview.total.avgPron).toBeGreaterThan(0);
+    const series = await history('/stats/series');
+    expect(Object.keys(series.weekPronMap).length).toBeGreaterThanOrEqual(2);
+    const yesterday = Object.keys(series.weekMap).sort().at(-1)!;
+    expect(((await history(`/stats/day?date=${yesterday}`)).courses as Json[]).length).toBeGreaterThan(0);
+    expect(await fresh('/stats/overview')).toMatchObject({ streak: 0, totalMetDays: 0 });
 
     const list = async () => ((await materials('/imports')).list as Json[]).map((m) => [m.title, m.status]);
     expect(await list()).toEqual([

@@ -3,6 +3,7 @@ import { SEED_SKILL_PROFILE } from './seed/library';
 import { addMaterial, publishMaterial } from './routes/imports';
 import { libraryTables } from './routes/library';
 import { giveWarmupHistory, setPathLevel } from './routes/path';
+import { demoStatsDays, seedLearnerStats } from './routes/stats';
 import type { StandInState } from './state';
 
 /**
@@ -10,7 +11,7 @@ import type { StandInState } from './state';
  * numbers and tests ask for the others.
  * - `placed`: placed at level 1, nothing studied yet;
  * - `history`: placed at level 1 with the warm-up unit passed, its lines to recall, the lessons it
- *   opened and a skill profile;
+ *   opened, a skill profile and eight weeks of practice in its statistics;
  * - `materials`: placed at level 1 with three materials of its own: one ready to study, one being
  *   narrated that is ready within a minute, one whose narration failed.
  */
@@ -49,6 +50,7 @@ export function setUpLearner(state: StandInState, account: string, start: Learne
   if (start === 'history') {
     giveWarmupHistory(state, account);
     libraryTables(state).profiles.set(account, { ...SEED_SKILL_PROFILE });
+    seedLearnerStats(state, account, demoStatsDays(new Date(state.now())));
   }
   if (start === 'materials') giveDemoMaterials(state, account);
 }

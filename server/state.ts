@@ -28,7 +28,9 @@ export const LOG_MAX_ONE_BODY_CHARS = 1024 * 1024;
  */
 export function pushBounded<T>(list: T[], item: T, max: number): T[] {
   list.push(item);
-  return list.length > max ? list.splice(0, list.length - max) : [];
+  if (list.length <= max) return [];
+  // One over, the usual case: a shift costs the same however long the list (a splice copies it).
+  return list.length === max + 1 ? [list.shift()!] : list.splice(0, list.length - max);
 }
 
 /** A fault switch: requests matching `path` (exact, or prefix with a trailing `*`) get the fault. */

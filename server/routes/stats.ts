@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { fail, jsonBody, ok } from '../envelope';
+import { SEED_ALBUMS } from '../seed/courses';
 import type { StandInState, StandInUser } from '../state';
 
 interface DayTotals {
@@ -95,6 +96,33 @@ export function seedLearnerStats(state: StandInState, uuid: string, days: Seeded
     });
     if (d.courses) stats.courses.set(d.date, d.courses);
   }
+}
+
+/**
+ * Eight weeks of a steady learner up to yesterday: most days practised, the goal of 10 met on most of
+ * them, scores rising slowly, each day's sentences spread over two seeded lessons. Today is left open.
+ */
+export function demoStatsDays(now: Date): SeededDay[] {
+  const lessons = SEED_ALBUMS.flatMap((album) => album.lessons.map((lesson) => ({ album, lesson })));
+  const course = (i: number, sentences: number): DayCourseRecord => {
+    const { album, lesson } = lessons[i % lessons.length];
+    return { uuid: lesson.uuid, title: lesson.title, categoryKey: album.category, sentences };
+  };
+  const out: SeededDay[] = [];
+  for (let n = 56; n >= 1; n--) {
+    // A fixed pattern, so the demo looks the same on every start: a rest day now and then.
+    if (n % 9 === 4 || n % 13 === 7) continue;
+    const sentences = 6 + ((n * 7) % 13);
+    const first = Math.ceil(sentences / 2);
+    out.push({
+      date: dayKey(addDays(now, -n)),
+      sentences,
+      seconds: sentences * 50 + ((n * 37) % 240),
+      pron: Math.min(95, 62 + Math.round((56 - n) / 3) + ((n * 5) % 7)),
+      courses: [course(n, first), course(n * 3 + 1, sentences - first)],
+    });
+  }
+  return out;
 }
 
 /** The learning statistics of each learner, filled by `/stats/report` and read back by day. */

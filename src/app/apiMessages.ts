@@ -1,4 +1,4 @@
-import { MSG_BAD_BODY, MSG_FAILED, MSG_NETWORK, MSG_TIMEOUT } from './apiClient';
+import { ApiException, MSG_BAD_BODY, MSG_FAILED, MSG_NETWORK, MSG_TIMEOUT } from './apiClient';
 import { pickLocalized } from './localized';
 
 const ENGLISH_MESSAGES: Readonly<Record<string, string>> = {
@@ -16,4 +16,11 @@ const ENGLISH_MESSAGES: Readonly<Record<string, string>> = {
  */
 export function localizedApiMessage(message: string): string {
   return pickLocalized(message, ENGLISH_MESSAGES[message] ?? message);
+}
+
+/** What a screen shows for a failed operation: the server's own message, or a general one. */
+export function failureMessage(e: unknown): string {
+  return e instanceof ApiException
+    ? localizedApiMessage(e.message)
+    : pickLocalized('操作失败，请稍后再试', 'Something went wrong, try again later');
 }

@@ -15,7 +15,7 @@ import { remoteConfig, type RemoteConfigService } from './remoteConfig';
 import { apiClient, appPreferences, singleton } from './services';
 import { applyPreciseAssessmentFlag, authRepository, type AuthRepository } from './session';
 import { held, settingsHolder } from './settingsHolder';
-import { readText } from './storedSettings';
+import { storedText } from './storedSettings';
 import { readThemeMode } from './themeMode';
 import { reportError, reportedAs } from '../platform/failures';
 
@@ -38,7 +38,9 @@ const HELD_SETTINGS = {
   learnerProfile: held(SETTINGS.learnerProfile),
   openerFreqDays: held(SETTINGS.convOpenerFreqDays),
   // Unlike the preference accessor, any other stored text reads as dark here.
-  themeMode: held(SETTINGS.themeMode, { read: (raw?: StoredValue) => readThemeMode(readText(raw), 'dark') }),
+  themeMode: held(SETTINGS.themeMode, {
+    read: (raw?: StoredValue) => readThemeMode(storedText(raw), 'dark'),
+  }),
   dailyGoal: held(SETTINGS.dailyGoal),
   reminderPlan: held(SETTINGS.reminderPlan, { setter: false }),
   showTranslation: held(SETTINGS.showTranslation, { setter: 'setShowChineseTranslation' }),

@@ -10,9 +10,8 @@ import {
   initErrorReporting,
   installErrorHooks,
   reportError,
-  scrub,
-  scrubText,
 } from './errorReporting';
+import { scrub, scrubText } from './errorScrubber';
 import { resetServices, serviceOverrides } from './services';
 
 let h: StandInHarness;

@@ -1,9 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { ValueNotifier } from '../platform/notifier';
-import { showSnack } from '../ui/overlays';
-import { pickLocalized } from './localized';
 import type { ReminderPlan } from './preferences';
-import { appPreferences, singleton } from './services';
+import { singleton } from './services';
 import { TabPlaceholder } from './shellDefaults';
 
 /** What each home tab page is given: the shell's shared tab index, so that a page can switch tabs. */
@@ -27,12 +25,6 @@ export interface DrillModeTilesProps {
   current: string;
   done: readonly string[];
   onTap: (mode: string) => void;
-}
-
-/** A text pair, Chinese first. */
-export interface TextPairArg {
-  zh: string;
-  en: string;
 }
 
 /** What the privacy-consent dialog is given: it closes itself once the learner agrees. */
@@ -86,11 +78,6 @@ export interface AppFeatures {
   SceneListView: ComponentType | null;
   /** The drill sheet's mode tiles, from the drills feature with its page. */
   DrillModeTiles: ComponentType<DrillModeTilesProps> | null;
-  /**
-   * True at once for a signed-in learner; otherwise tells the learner with `message` why the action
-   * needs an account and answers whether someone is signed in.
-   */
-  ensureLoggedIn: (message: TextPairArg) => Promise<boolean>;
   /** Vendor push registration for a newly signed-in user; result unused, failures silent. */
   registerPushDevice: () => Promise<void>;
   /** Replaces the scheduled study reminders by those of `plan` (none today once its goal is met); failures stay inside. */
@@ -124,12 +111,6 @@ function defaults(): Omit<AppFeatures, Required> {
     countReviewMetDay: async () => {},
     SceneListView: null,
     DrillModeTiles: null,
-    // Guests meet the sign-in screen at the root gate, so a screen past it normally has a learner.
-    ensureLoggedIn: async (message) => {
-      if (await appPreferences().authToken()) return true;
-      void showSnack(pickLocalized(message.zh, message.en));
-      return false;
-    },
     registerPushDevice: async () => {},
     rescheduleReminders: async () => {},
     syncPushReminderPlan: async () => {},

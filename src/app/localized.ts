@@ -42,3 +42,9 @@ export function isChineseLocale(locale: string = appLocale().value): boolean {
 export function pickLocalized(zh: string, en: string, locale: string = appLocale().value): string {
   return isChineseLocale(locale) ? zh : en;
 }
+
+/** A text in the app's two languages, Chinese first. */
+export type TextPair = readonly [zh: string, en: string];
+
+/** A text pair in the app's current language. */
+export const say = (p: TextPair): string => pickLocalized(p[0], p[1]);

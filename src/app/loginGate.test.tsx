@@ -28,10 +28,9 @@ describe('ensureLoggedIn', () => {
   });
 
   it('asks a guest with the gate message; "以后再说" ends the flow', async () => {
-    const answer = ensureLoggedIn(
-      { zh: '登录后学习进度才能保存与解锁。', en: 'Log in to save progress.' },
-      { state: guest },
-    );
+    const answer = ensureLoggedIn(['登录后学习进度才能保存与解锁。', 'Log in to save progress.'], {
+      state: guest,
+    });
     const view = showTop();
     expect(screen.getByText('登录后解锁')).toBeTruthy();
     expect(screen.getByText('登录后学习进度才能保存与解锁。')).toBeTruthy();

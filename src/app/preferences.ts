@@ -12,12 +12,12 @@ import {
   keyOf,
   nonEmptyText,
   perAccount,
-  readBool,
-  readInt,
+  storedBool,
+  storedInt,
   readOnly,
-  readReal,
-  readText,
-  readTextList,
+  storedReal,
+  storedText,
+  storedTextList,
   real,
   record,
   removable,
@@ -168,23 +168,23 @@ class PreferenceStore {
   }
 
   async getString(key: string): Promise<string | null> {
-    return readText(await this.getRaw(key));
+    return storedText(await this.getRaw(key));
   }
 
   async getBool(key: string, fallback: boolean): Promise<boolean> {
-    return readBool(await this.getRaw(key), fallback);
+    return storedBool(await this.getRaw(key), fallback);
   }
 
   async getInt(key: string, fallback: number): Promise<number> {
-    return readInt(await this.getRaw(key), fallback);
+    return storedInt(await this.getRaw(key), fallback);
   }
 
   async getDouble(key: string, fallback: number): Promise<number> {
-    return readReal(await this.getRaw(key), fallback);
+    return storedReal(await this.getRaw(key), fallback);
   }
 
   async getStringList(key: string): Promise<string[]> {
-    return readTextList(await this.getRaw(key));
+    return storedTextList(await this.getRaw(key));
   }
 
   /** A stored JSON text read back as an object; absent or unreadable gives null. */
@@ -287,7 +287,7 @@ export const SETTINGS = {
   // ---- appearance and goals ----
   themeMode: stored(
     'theme_mode',
-    (raw) => readThemeMode(readText(raw), 'light'),
+    (raw) => readThemeMode(storedText(raw), 'light'),
     (v: ThemeMode) => v,
   ),
   dailyGoal: int('daily_goal', 10, { read: (v) => (v <= 0 ? 10 : v) }),

@@ -38,15 +38,16 @@ export type PutOf<S> = S extends Setting<unknown, infer P, SettingOptions> ? P :
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
-export const readText = (raw: StoredValue | undefined): string | null =>
+export const storedText = (raw: StoredValue | undefined): string | null =>
   typeof raw === 'string' ? raw : null;
-export const readBool = (raw: StoredValue | undefined, fallback: boolean): boolean =>
+export const storedBool = (raw: StoredValue | undefined, fallback: boolean): boolean =>
   typeof raw === 'boolean' ? raw : fallback;
-export const readInt = (raw: StoredValue | undefined, fallback: number): number =>
+export const storedInt = (raw: StoredValue | undefined, fallback: number): number =>
   isInt(raw) ? raw : fallback;
-export const readReal = (raw: StoredValue | undefined, fallback: number): number =>
+export const storedReal = (raw: StoredValue | undefined, fallback: number): number =>
   typeof raw === 'number' && Number.isFinite(raw) ? raw : fallback;
-export const readTextList = (raw: StoredValue | undefined): string[] => (Array.isArray(raw) ? [...raw] : []);
+export const storedTextList = (raw: StoredValue | undefined): string[] =>
+  Array.isArray(raw) ? [...raw] : [];
 
 // ---- kinds of settings ----
 
@@ -64,13 +65,13 @@ function define<T, P, const O extends SettingOptions = object>(
 
 /** A truth value. */
 export function bool(key: string, fallback: boolean) {
-  return define(key, (raw) => readBool(raw, fallback), same<boolean>, same<boolean>);
+  return define(key, (raw) => storedBool(raw, fallback), same<boolean>, same<boolean>);
 }
 
 /** A truth value that starts false and is only ever raised: its setter takes nothing and stores true. */
 export function flag(key: string) {
   const raised = (_v: boolean) => true;
-  return define(key, (raw) => readBool(raw, false), raised, raised, { setter: 'raise' });
+  return define(key, (raw) => storedBool(raw, false), raised, raised, { setter: 'raise' });
 }
 
 /**
@@ -84,29 +85,29 @@ export function int(
 ) {
   const read = rules.read ?? same<number>;
   const write = rules.write ?? Math.trunc;
-  return define(key, (raw) => read(readInt(raw, fallback)), write, write);
+  return define(key, (raw) => read(storedInt(raw, fallback)), write, write);
 }
 
 /** A real number, stored as given. */
 export function real(key: string, fallback: number) {
-  return define(key, (raw) => readReal(raw, fallback), same<number>, same<number>);
+  return define(key, (raw) => storedReal(raw, fallback), same<number>, same<number>);
 }
 
 /** A text; absent reads as `fallback` (none unless given). */
 export function text<F extends string | null = null>(key: string, fallback: F = null as F) {
-  return define(key, (raw): string | F => readText(raw) ?? fallback, same<string>, same<string>);
+  return define(key, (raw): string | F => storedText(raw) ?? fallback, same<string>, same<string>);
 }
 
 /** A text where the empty text reads as none. */
 export function nonEmptyText(key: string) {
   const orNone = (v: string | null) => v || null;
-  return define(key, (raw) => orNone(readText(raw)), same<string>, orNone);
+  return define(key, (raw) => orNone(storedText(raw)), same<string>, orNone);
 }
 
 /** A list of texts, stored as a copy. */
 export function textList(key: string) {
   const copy = (v: string[]) => [...v];
-  return define(key, readTextList, copy, copy);
+  return define(key, storedTextList, copy, copy);
 }
 
 /** A plain JSON object stored as its text; absent or unreadable reads as none. */

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { useSystemBack } from '../ui/NavigatorHost';
 import { WebView, type WebViewHandle } from '../platform/webView';
 import { showAppSheet } from './appOverlays';
-import { lineIcon } from './components/lineIcon';
+import { CloseIcon } from './components/icons';
 import { ProgressBar } from './components/ProgressBar';
 import { ScreenFrame } from './components/ScreenFrame';
 import { DICTIONARY_HOST } from './config';
@@ -77,7 +77,7 @@ export function DictionaryWebPage({ title, url, close }: { title: string; url: s
           onClick={leave}
           className={styles.iconButton}
         >
-          {lineIcon('M6 6l12 12M18 6L6 18', { size: 22 })}
+          <CloseIcon size={22} />
         </button>
       }
     >

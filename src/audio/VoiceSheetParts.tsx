@@ -1,6 +1,6 @@
+import { CloseIcon, PlayFilledIcon, Spinner } from '../app/components/icons';
 import type { ReactNode } from 'react';
 import { pickLocalized } from '../app/localized';
-import { lineIcon, Spinner } from '../app/components/lineIcon';
 import { color } from '../app/palette';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
@@ -62,7 +62,7 @@ export function CloseButton({ onClose }: { onClose: () => void }) {
       title={pickLocalized('关闭', 'Close')}
       onClick={onClose}
     >
-      {lineIcon('M6 6l12 12M18 6L6 18', { size: 22 })}
+      <CloseIcon size={22} />
     </button>
   );
 }
@@ -104,17 +104,9 @@ export function VoiceRow({ title, subtitle, selected, tag, previewing, onChoose,
         title={preview}
         onClick={onPreview}
       >
-        {previewing ? <Spinner size={18} color={color.accent} /> : <PlayGlyph />}
+        {previewing ? <Spinner size={18} color={color.accent} /> : <PlayFilledIcon size={18} />}
       </button>
     </div>
-  );
-}
-
-function PlayGlyph() {
-  return (
-    <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-      <path d="M8 5.5v13l10.5-6.5z" />
-    </svg>
   );
 }
 

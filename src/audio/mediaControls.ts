@@ -14,8 +14,11 @@ export function nextSleepMinutes(current: number): number {
   return at >= 0 && at < SLEEP_STEPS.length - 1 ? SLEEP_STEPS[at + 1] : 0;
 }
 
-/** Remaining whole minutes, rounded up, 0 once the end has passed. */
-export function sleepMinutesLeft(endsAt: number, now: number): number {
+/** Whole minutes left on the sleep timer, rounded up (61 s → 2), 0 once the end has passed; null when none runs. */
+export function sleepMinutesLeft(endsAt: number, now: number): number;
+export function sleepMinutesLeft(endsAt: number | null, now: number): number | null;
+export function sleepMinutesLeft(endsAt: number | null, now: number): number | null {
+  if (endsAt === null) return null;
   const seconds = Math.floor((endsAt - now) / 1000);
   return seconds > 0 ? Math.ceil(seconds / 60) : 0;
 }

@@ -1,3 +1,12 @@
+import {
+  ArrowForwardIcon,
+  CheckCircleIcon,
+  CheckIcon,
+  ChevronRightIcon,
+  DownloadIcon,
+  PlayIcon,
+  Spinner,
+} from '../app/components/icons';
 import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { Score } from '../app/components/Score';
 import { useEffect, useLayoutEffect, useRef } from 'react';
@@ -18,8 +27,6 @@ import {
   type AlbumPageRequest,
   type AlbumScreenDeps,
 } from './albumScreenState';
-import { ArrowForwardIcon, DownloadedIcon, DownloadIcon, PlayIcon } from './albumIcons';
-import { CheckIcon, ChevronRightIcon, Spinner } from './courseIcons';
 import { CourseCoverArt } from './CourseCoverArt';
 import { levelRange } from './cefr';
 import styles from './AlbumPage.module.css';
@@ -40,7 +47,7 @@ function BarAction({ state }: { state: AlbumScreenState }) {
   if (album && !state.offline && !state.job) {
     action = state.allSaved ? (
       <span className={styles.savedBadge} data-testid="album-all-saved">
-        <DownloadedIcon size={18} />
+        <CheckCircleIcon size={18} />
         {pickLocalized('已缓存', 'Downloaded')}
       </span>
     ) : (
@@ -266,7 +273,7 @@ function LessonRow({ state, lesson }: { state: AlbumScreenState; lesson: AlbumLe
             }
             onClick={() => void state.toggleLessonOffline(lesson)}
           >
-            {saved ? <DownloadedIcon size={21} /> : <DownloadIcon size={21} />}
+            {saved ? <CheckCircleIcon size={21} /> : <DownloadIcon size={21} />}
           </button>
         )}
         <ChevronRightIcon size={18} />

@@ -1,11 +1,10 @@
+import { CheckIcon, PlayIcon, Spinner } from '../app/components/icons';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { showSheet } from '../ui/overlays';
 import { SheetHandle } from '../ui/SheetHandle';
 import type { AlbumLesson } from './albumRecords';
-import { PlayIcon } from './albumIcons';
-import { CheckIcon, Spinner } from './courseIcons';
 import type { CourseApi } from './courseApi';
 import { contentsLessonLook, CourseContentsPage } from './courseContentsState';
 import styles from './CourseContentsSheet.module.css';

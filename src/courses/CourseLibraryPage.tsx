@@ -1,6 +1,19 @@
 import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import {
+  AlertIcon,
+  BookIcon,
+  ChevronRightIcon,
+  CloseIcon,
+  GridIcon,
+  OfflineIcon,
+  PlusIcon,
+  SearchIcon,
+  Spinner,
+  TuneIcon,
+  UploadIcon,
+} from '../app/components/icons';
+import {
   createContext,
   useContext,
   useEffect,
@@ -22,19 +35,6 @@ import { appNavigator } from '../ui/navigator';
 import { PopupMenu } from '../ui/PopupMenu';
 import { materialState, materialStatusLine } from './cardTexts';
 import { cefrLevelName } from './cefr';
-import {
-  AlertIcon,
-  BookIcon,
-  ChevronRightIcon,
-  CloseIcon,
-  GridIcon,
-  OfflineIcon,
-  PlusIcon,
-  SearchIcon,
-  Spinner,
-  TuneIcon,
-  UploadIcon,
-} from './courseIcons';
 import { AlbumPickTile, AlbumTile, ContinueLearningCard, CoursePickTile, RowDivider } from './courseCards';
 import { CourseCoverArt } from './CourseCoverArt';
 import { CourseLibraryState } from './courseLibraryState';

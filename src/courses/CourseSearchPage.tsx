@@ -1,3 +1,4 @@
+import { CancelIcon, ExploreIcon, FileUploadIcon, NoWifiIcon } from '../app/components/icons';
 import { cx } from '../ui/cx';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import { useEffect, useRef, useState } from 'react';
@@ -9,7 +10,6 @@ import { remoteConfig } from '../app/remoteConfig';
 import { useScreenState } from '../app/screenState';
 import { showSheet, showSnack, snackLook } from '../ui/overlays';
 import { SearchBox } from './courseControls';
-import { CancelIcon, ExploreIcon, FileUploadIcon, NoWifiIcon } from './courseIcons';
 import { AlbumTile, CourseRowCard, RowDivider } from './courseCards';
 import styles from './CourseSearchPage.module.css';
 import { CourseSearchState, WISH_MAX_LENGTH } from './courseSearchState';

@@ -1,8 +1,8 @@
 import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { useEffect, useRef } from 'react';
 import { FormSpinner } from '../app/components/FormButtons';
+import { pickLocalized, say } from '../app/localized';
 import { ScreenFrame } from '../app/components/ScreenFrame';
-import { pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import { showNarrationVoicePicker } from '../audio/voiceSheets';
@@ -15,10 +15,20 @@ import {
   PREVIEW_LINES_SHOWN,
   speakerName,
   type PhotoSource,
-  type VoiceRow,
+  type ImportVoiceRole,
 } from './materialImportState';
 import { MATERIAL_TITLE_MAX, type ImportPreview } from './materialImportApi';
-import { Icon, ICONS, MATERIAL_FRAME } from './materialViews';
+import { MATERIAL_FRAME } from './materialViews';
+import {
+  CameraIcon,
+  ChevronRightIcon,
+  CloseIcon,
+  DialogueIcon,
+  GalleryIcon,
+  HourglassIcon,
+  PageIcon,
+  PasteIcon,
+} from '../app/components/icons';
 import ui from '../ui/primitives.module.css';
 import { cx } from '../ui/cx';
 import css from './MaterialImportScreen.module.css';
@@ -28,11 +38,11 @@ function choosePhotoSource(): Promise<PhotoSource | undefined> {
   return showSheet<PhotoSource>((close) => (
     <div className={css.sourceSheet}>
       <button className={cx(ui.plainButton, css.sourceRow)} onClick={() => close('camera')}>
-        <Icon d={ICONS.camera} />
+        <CameraIcon size={24} />
         {pickLocalized('拍照识别', 'Take a photo')}
       </button>
       <button className={cx(ui.plainButton, css.sourceRow)} onClick={() => close('gallery')}>
-        <Icon d={ICONS.gallery} />
+        <GalleryIcon size={24} />
         {pickLocalized('从相册选择（可多选）', 'Choose from gallery')}
       </button>
     </div>
@@ -66,8 +76,6 @@ const EXAMPLE_TEXTS = [
   },
 ] as const;
 
-const pick = (pair: readonly [string, string]) => pickLocalized(pair[0], pair[1]);
-
 export interface MaterialImportScreenProps {
   /** "View my materials" after submitting; absent, the button is left out. */
   onViewMaterials?: () => void;
@@ -95,7 +103,7 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
       <ScreenFrame title={title} classes={MATERIAL_FRAME}>
         <div className={css.submitted}>
           <span className={css.submittedIcon}>
-            <Icon d={ICONS.hourglass} size={56} />
+            <HourglassIcon size={56} />
           </span>
           <h2>{pickLocalized('已提交，等待审核', 'Submitted for review')}</h2>
           <p className={css.submittedNote}>
@@ -140,16 +148,16 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
           <section className={css.card}>
             <CategoryTabStrip
               classes={{ strip: css.tabs, item: css.tab }}
-              items={EXAMPLE_TEXTS.map((e, i) => ({ id: i as 0 | 1, label: pick(e.tab) }))}
+              items={EXAMPLE_TEXTS.map((e, i) => ({ id: i as 0 | 1, label: say(e.tab) }))}
               selectedId={s.exampleTab}
               onSelect={(i) => s.setExampleTab(i)}
             />
-            <p className={css.small}>{pick(example.hint)}</p>
+            <p className={css.small}>{say(example.hint)}</p>
             <pre className={css.example}>{EXAMPLES[s.exampleTab]}</pre>
-            <p className={css.note}>{pick(example.note)}</p>
+            <p className={css.note}>{say(example.note)}</p>
             {s.text === '' && (
               <button className={css.outlined} onClick={() => s.useExample()}>
-                {pick(example.use)}
+                {say(example.use)}
               </button>
             )}
           </section>
@@ -176,7 +184,7 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
           </span>
           {s.text !== '' && (
             <button className={cx(ui.plainButton, css.tool)} onClick={() => s.clear()}>
-              <Icon d={ICONS.clear} size={16} />
+              <CloseIcon size={16} />
               {pickLocalized('清空', 'Clear')}
             </button>
           )}
@@ -185,11 +193,11 @@ export function MaterialImportScreen({ onViewMaterials }: MaterialImportScreenPr
             disabled={s.ocrBusy}
             onClick={() => void s.importPhotos()}
           >
-            <Icon d={ICONS.camera} size={16} />
+            <CameraIcon size={16} />
             {pickLocalized('拍照', 'Photo')}
           </button>
           <button className={cx(ui.plainButton, css.tool)} onClick={() => void s.paste()}>
-            <Icon d={ICONS.paste} size={16} />
+            <PasteIcon size={16} />
             {pickLocalized('粘贴', 'Paste')}
           </button>
         </div>
@@ -272,7 +280,7 @@ function VoiceButton({
   voice,
 }: {
   s: MaterialImportState;
-  row: VoiceRow;
+  row: ImportVoiceRole;
   label: string;
   voice: string;
 }) {
@@ -280,7 +288,7 @@ function VoiceButton({
     <button className={css.voiceRow} onClick={() => void s.chooseVoice(row)}>
       <span className={css.voiceLabel}>{label}</span>
       <span className={css.voiceName}>{voiceLabel(voice)}</span>
-      <Icon d={ICONS.chevron} size={18} />
+      <ChevronRightIcon size={18} />
     </button>
   );
 }
@@ -293,7 +301,7 @@ function PreviewCard({ s, preview }: { s: MaterialImportState; preview: ImportPr
   return (
     <section className={css.card} aria-label={pickLocalized('识别结果', 'Detected')}>
       <div className={css.cardHeader}>
-        <Icon d={dialogue ? ICONS.dialogue : ICONS.page} size={20} />
+        {dialogue ? <DialogueIcon size={20} /> : <PageIcon size={20} />}
         <strong>
           {dialogue
             ? pickLocalized('识别结果 · 对话', 'Detected · dialogue')

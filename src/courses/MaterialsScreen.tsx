@@ -7,7 +7,15 @@ import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import { showDialog } from '../ui/overlays';
 import type { ImportedMaterial } from './materialImportApi';
-import { Icon, ICONS, MATERIAL_FRAME } from './materialViews';
+import { MATERIAL_FRAME } from './materialViews';
+import {
+  ChevronRightIcon,
+  CloudIcon,
+  DeleteIcon,
+  HourglassIcon,
+  PlusIcon,
+  UploadIcon,
+} from '../app/components/icons';
 import { detailLine, MaterialsState, rowKind, studiedFraction, type LessonOpen } from './materialsState';
 import ui from '../ui/primitives.module.css';
 import { cx } from '../ui/cx';
@@ -56,7 +64,7 @@ export function MaterialsScreen({ openImport, openLesson }: MaterialsScreenProps
     body = (
       <div className={css.center}>
         <span className={views.stateIcon}>
-          <Icon d={ICONS.cloud} size={48} />
+          <CloudIcon size={48} />
         </span>
         <h2 className={css.stateTitle}>
           {pickLocalized('材料列表加载失败', 'Could not load your materials')}
@@ -82,7 +90,7 @@ export function MaterialsScreen({ openImport, openLesson }: MaterialsScreenProps
     body = (
       <div className={css.center}>
         <span className={views.stateIcon}>
-          <Icon d={ICONS.upload} size={48} />
+          <UploadIcon size={48} />
         </span>
         <h2 className={css.stateTitle}>
           {pickLocalized('把想学的英文变成你的私人课', 'Turn any English into your own lesson')}
@@ -121,7 +129,7 @@ export function MaterialsScreen({ openImport, openLesson }: MaterialsScreenProps
           aria-label={pickLocalized('导入材料', 'Import')}
           onClick={() => void s.openImport()}
         >
-          <Icon d={ICONS.plus} />
+          <PlusIcon size={24} />
         </button>
       }
     >
@@ -169,7 +177,7 @@ function MaterialRow({ s, m }: { s: MaterialsState; m: ImportedMaterial }) {
       <div className={css.control}>
         {kind === 'pending_review' && (
           <span className={css.faintIcon} aria-label={pickLocalized('审核中', 'In review')}>
-            <Icon d={ICONS.hourglass} size={20} />
+            <HourglassIcon size={20} />
           </span>
         )}
         {kind === 'synthesizing' && <FormSpinner size={18} spinnerColor={color.accent} />}
@@ -197,7 +205,7 @@ function MaterialRow({ s, m }: { s: MaterialsState; m: ImportedMaterial }) {
         )}
         {kind === 'ready' && (
           <span className={css.faintIcon}>
-            <Icon d={ICONS.chevron} size={20} />
+            <ChevronRightIcon size={20} />
           </span>
         )}
       </div>
@@ -266,7 +274,7 @@ function SwipeToDelete({ onSwiped, children }: { onSwiped: () => Promise<boolean
       }}
     >
       <div className={css.swipeBehind} aria-hidden="true">
-        <Icon d={ICONS.trash} />
+        <DeleteIcon size={24} />
       </div>
       <div
         className={css.swipeFront}

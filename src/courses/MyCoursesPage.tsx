@@ -1,13 +1,6 @@
 import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { cx } from '../ui/cx';
 import { ScreenFrame } from '../app/components/ScreenFrame';
-import { useEffect, type ReactNode } from 'react';
-import { ProgressRing } from '../app/components/FormButtons';
-import { feature } from '../app/features';
-import { appLocale, pickLocalized } from '../app/localized';
-import { useListenable } from '../platform/notifier';
-import { color } from '../app/palette';
-import { useScreenState } from '../app/screenState';
 import {
   CheckCircleIcon,
   CloseIcon,
@@ -16,7 +9,14 @@ import {
   OpenBookIcon,
   PlayCircleIcon,
   SearchOffIcon,
-} from './courseIcons';
+} from '../app/components/icons';
+import { useEffect, type ReactNode } from 'react';
+import { ProgressRing } from '../app/components/FormButtons';
+import { feature } from '../app/features';
+import { appLocale, pickLocalized } from '../app/localized';
+import { useListenable } from '../platform/notifier';
+import { color } from '../app/palette';
+import { useScreenState } from '../app/screenState';
 import { AlbumTile, RowDivider } from './courseCards';
 import { SearchBox } from './courseControls';
 import views from './courseViews.module.css';

@@ -1,11 +1,16 @@
+import {
+  ChecklistIcon,
+  ChevronRightIcon,
+  DeleteIcon,
+  OfflineDownloadIcon,
+  Spinner,
+} from '../app/components/icons';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import { useEffect } from 'react';
 import { pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { appNavigator } from '../ui/navigator';
 import { formatStorageSize, type OfflineAlbumGroup } from './albumDownloads';
-import { ChecklistIcon, DeleteIcon, OfflineDownloadIcon } from './albumIcons';
-import { ChevronRightIcon, Spinner } from './courseIcons';
 import { CourseCoverArt } from './CourseCoverArt';
 import { AlbumPage } from './AlbumPage';
 import type { AlbumPageOpeners } from './albumScreenState';

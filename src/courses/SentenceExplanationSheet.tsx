@@ -1,16 +1,14 @@
+import { Spinner } from '../app/components/icons';
 import { useEffect } from 'react';
 import { appLocale, pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
-import { Spinner } from '../app/components/lineIcon';
 import type { SentenceExplanation } from './albumRecords';
 import { useListenable } from '../platform/notifier';
 import { showSheet } from '../ui/overlays';
 import { SheetHandle } from '../ui/SheetHandle';
 import { SentenceExplanationState, type SentenceExplanationDeps } from './sentenceExplanationState';
 import css from './SentenceExplanationSheet.module.css';
-
-const say = pickLocalized;
 
 function Section({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -27,12 +25,12 @@ function Explanation({ e }: { e: SentenceExplanation }) {
       <p className={css.sentence}>{e.enText}</p>
       {e.zhText && <p className={css.translation}>{e.zhText}</p>}
       {e.structure !== '' && (
-        <Section label={say('结构拆解', 'Structure')}>
+        <Section label={pickLocalized('结构拆解', 'Structure')}>
           <p className={css.structure}>{e.structure}</p>
         </Section>
       )}
       {e.points.length > 0 && (
-        <Section label={say('语法点', 'Grammar')}>
+        <Section label={pickLocalized('语法点', 'Grammar')}>
           <ul className={css.points}>
             {e.points.map((p, i) => (
               <li key={i} className={css.point}>
@@ -47,7 +45,7 @@ function Explanation({ e }: { e: SentenceExplanation }) {
         </Section>
       )}
       {e.examples.length > 0 && (
-        <Section label={say('举一反三', 'More examples')}>
+        <Section label={pickLocalized('举一反三', 'More examples')}>
           <ul className={css.examples}>
             {e.examples.map((x, i) => (
               <li key={i} className={css.example}>
@@ -59,7 +57,7 @@ function Explanation({ e }: { e: SentenceExplanation }) {
         </Section>
       )}
       <p className={css.aiNote}>
-        {say('以上内容由 AI 生成，仅供学习参考', 'AI-generated content — for study reference only')}
+        {pickLocalized('以上内容由 AI 生成，仅供学习参考', 'AI-generated content — for study reference only')}
       </p>
     </div>
   );
@@ -80,21 +78,21 @@ export function SentenceExplanationSheet({ courseUuid, lineIdx, deps }: Sentence
     <div
       className={css.sheet}
       role="dialog"
-      aria-label={say('AI 讲解', 'AI explanation')}
+      aria-label={pickLocalized('AI 讲解', 'AI explanation')}
       data-testid="sentence-explanation-sheet"
     >
       <SheetHandle width={40} height={4} color={color.divider} />
       {state.status === 'preparing' && (
         <div className={css.preparing} aria-busy="true">
           <Spinner size={26} color={color.mutedText} />
-          <span className={css.preparingText}>{say('老师备课中…', 'Preparing…')}</span>
+          <span className={css.preparingText}>{pickLocalized('老师备课中…', 'Preparing…')}</span>
         </div>
       )}
       {state.status === 'failed' && (
         <div className={css.failed} role="alert">
           <p className={css.failedText}>{state.errorMessage}</p>
           <button type="button" className={css.retry} onClick={() => void state.load()}>
-            {say('再试一次', 'Retry')}
+            {pickLocalized('再试一次', 'Retry')}
           </button>
         </div>
       )}

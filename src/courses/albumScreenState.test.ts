@@ -18,7 +18,7 @@ import {
   type AlbumLessonOpen,
   type AlbumPageRequest,
 } from './albumScreenState';
-import type { PhonemeLessonRequest } from '../pronunciation/features';
+import type { PhonemeLessonRequest } from '../pronunciation/lessonRequests';
 import type { ConfirmRequest } from './confirmDialog';
 import { OfflineCourseStore } from './offlineCourseStore';
 

@@ -4,7 +4,7 @@ import { languageCode, appLocale, pickLocalized } from '../app/localized';
 import { reportError, reportedAs } from '../app/errorReporting';
 import { hasScreen, openScreen } from '../app/screens';
 import { ScreenState } from '../app/screenState';
-import type { PhonemeLessonRequest } from '../pronunciation/features';
+import type { PhonemeLessonRequest } from '../pronunciation/lessonRequests';
 import { showSnack, snackLook } from '../ui/overlays';
 import { browserNetworkType, isMobileData, type NetworkTypeSource } from '../platform/network';
 import type { ModeProgress } from '../path/modeProgress';

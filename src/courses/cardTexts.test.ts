@@ -90,10 +90,10 @@ describe('material status line', () => {
 
 describe('level range', () => {
   it.each([
-    ['B1', 'B1', true, '中级'],
-    ['A2', 'B1', false, 'Elementary-Intermediate'],
-    ['A1', 'Kids', true, '入门-Kids'],
-  ])('%s to %s', (min, max, chinese, text) => {
-    expect(levelRange(min, max, chinese)).toBe(text);
+    ['B1', 'B1', false, '中级'],
+    ['A2', 'B1', true, 'Elementary-Intermediate'],
+    ['A1', 'Kids', false, '入门-Kids'],
+  ])('%s to %s', (min, max, english, text) => {
+    expect(levelRange(min, max, english)).toBe(text);
   });
 });

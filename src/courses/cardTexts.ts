@@ -1,4 +1,4 @@
-import { isChineseLocale, pickLocalized } from '../app/localized';
+import { pickLocalized } from '../app/localized';
 import type { RecentLessonProgress } from '../path/reviewRecords';
 import type { CourseSummary } from './catalogRecords';
 import { cefrLevelName, levelRange } from './cefr';
@@ -131,7 +131,7 @@ export function materialStatusLine(m: ImportedMaterial): string {
     case 'ready': {
       const n = m.sentenceCount;
       const parts = [pickLocalized(`${n} 句`, `${n} sentences`)];
-      if (m.level) parts.push(cefrLevelName(m.level, isChineseLocale()));
+      if (m.level) parts.push(cefrLevelName(m.level));
       const i = m.sentenceIdx;
       if (i > 0)
         parts.push(i < n ? pickLocalized(`学到 ${i}/${n}`, `${i}/${n}`) : pickLocalized('已学完', 'Done'));

@@ -19,15 +19,15 @@ const NAMES: Record<CefrLevel, [zh: string, en: string]> = {
   C2: ['精通', 'Proficient'],
 };
 
-/** A level's name in the app's language; a code outside the list stands as itself. */
-export function cefrLevelName(code: string, chinese: boolean = isChineseLocale()): string {
+/** A level's name, in English or Chinese (by default the app's language); a code outside the list stands as itself. */
+export function cefrLevelName(code: string, english: boolean = !isChineseLocale()): string {
   const i = cefrIndex(code);
-  return i === null ? code : NAMES[CEFR_LEVELS[i]][chinese ? 0 : 1];
+  return i === null ? code : NAMES[CEFR_LEVELS[i]][english ? 1 : 0];
 }
 
 /** "Elementary-Intermediate"; one name when both ends have the same one. */
-export function levelRange(min: string, max: string, chinese: boolean = isChineseLocale()): string {
-  const lo = cefrLevelName(min, chinese);
-  const hi = cefrLevelName(max, chinese);
+export function levelRange(min: string, max: string, english: boolean = !isChineseLocale()): string {
+  const lo = cefrLevelName(min, english);
+  const hi = cefrLevelName(max, english);
   return lo === hi ? lo : `${lo}-${hi}`;
 }

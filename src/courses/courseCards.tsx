@@ -1,3 +1,4 @@
+import { CheckIcon, ChevronRightIcon } from '../app/components/icons';
 import { ProgressBar } from '../app/components/ProgressBar';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { pickLocalized } from '../app/localized';
@@ -13,7 +14,6 @@ import {
   courseRowMeta,
 } from './cardTexts';
 import type { CourseSummary } from './catalogRecords';
-import { CheckIcon, ChevronRightIcon } from './courseIcons';
 import { CourseCoverArt } from './CourseCoverArt';
 import type { CourseInfo } from './courseRecords';
 import styles from './courseCards.module.css';

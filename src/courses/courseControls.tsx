@@ -1,6 +1,6 @@
+import { SearchIcon } from '../app/components/icons';
 import type { ReactNode, Ref } from 'react';
 import { pickLocalized } from '../app/localized';
-import { SearchIcon } from './courseIcons';
 import views from './courseViews.module.css';
 
 export interface SearchBoxProps {

@@ -2,10 +2,11 @@ import { ApiException } from '../app/apiClient';
 import { appState } from '../app/appState';
 import { courseEventLog, type CourseEventLog } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
-import { feature } from '../app/features';
+import { failureMessage } from '../app/apiMessages';
+import type { TextPair } from '../app/localized';
+import { ensureLoggedIn } from '../app/loginGate';
 import { hasScreen, openScreen } from '../app/screens';
 import { coursePages, type CoursePages } from './coursePages';
-import { pickLocalized } from '../app/localized';
 import type { ValueNotifier } from '../platform/notifier';
 import { remoteConfig } from '../app/remoteConfig';
 import { ScreenState } from '../app/screenState';
@@ -24,7 +25,7 @@ import {
   FIRST_CATEGORY_TAB,
   forYouShelves,
   validTab,
-  type CategoryTab,
+  type LibraryCategoryTab,
   type ForYouShelves,
 } from './libraryShelves';
 import { ImportedMaterial, MaterialImportApi } from './materialImportApi';
@@ -32,16 +33,10 @@ import { ImportedMaterial, MaterialImportApi } from './materialImportApi';
 /** The home shell's index of the Courses tab. */
 export const COURSES_HOME_TAB = 1;
 
-export const IMPORT_LOGIN_MESSAGE = {
-  zh: '登录后导入的材料会保存在你的账号里。',
-  en: 'Log in to keep your materials.',
-};
-
-export function failureMessage(e: unknown): string {
-  return e instanceof ApiException
-    ? e.message
-    : pickLocalized('操作失败，请稍后再试', 'Something went wrong, try again later');
-}
+export const IMPORT_LOGIN_MESSAGE: TextPair = [
+  '登录后导入的材料会保存在你的账号里。',
+  'Log in to keep your materials.',
+];
 
 const EMPTY_PICKS: HomePicks = { daily: null, quick: [], fresh: [], pathLevel: 0, cefr: null };
 
@@ -137,7 +132,7 @@ export class CourseLibraryState extends ScreenState {
     return !this.homeTab || this.homeTab.value === COURSES_HOME_TAB;
   }
 
-  get categoryTabs(): CategoryTab[] {
+  get categoryTabs(): LibraryCategoryTab[] {
     return categoryTabs(this.categories, this.albums);
   }
 
@@ -153,7 +148,7 @@ export class CourseLibraryState extends ScreenState {
   }
 
   /** The selected category tab, or null on For you and Scenes. */
-  get selectedCategory(): CategoryTab | null {
+  get selectedCategory(): LibraryCategoryTab | null {
     const i = this.selectedTab;
     return i >= FIRST_CATEGORY_TAB ? (this.categoryTabs[i - FIRST_CATEGORY_TAB] ?? null) : null;
   }
@@ -339,7 +334,7 @@ export class CourseLibraryState extends ScreenState {
   }
 
   async startImport(): Promise<void> {
-    if (!this.context.signedIn() && !(await feature('ensureLoggedIn')(IMPORT_LOGIN_MESSAGE))) return;
+    if (!this.context.signedIn() && !(await ensureLoggedIn(IMPORT_LOGIN_MESSAGE))) return;
     if (this.closedDown) return;
     await this.pages.openImport();
     await this.afterReturn(true);

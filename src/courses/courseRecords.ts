@@ -180,6 +180,14 @@ export const Lesson = {
   },
 };
 
+/**
+ * A line's speaker as the lesson names the roles; "对方" / "你" when it names none, which read the
+ * same in both languages.
+ */
+export function speakerLabel(lesson: Lesson, line: Sentence): string {
+  return line.speaker === 'other' ? lesson.roleOther || '对方' : lesson.roleYou || '你';
+}
+
 /** A raw line has timing in the whole-lesson recording when both seconds are present and not null. */
 export function lineHasTiming(line: unknown): boolean {
   return isJsonObject(line) && line.startSec != null && line.endSec != null;

@@ -1,14 +1,15 @@
 import { ApiException } from '../app/apiClient';
 import { courseEventLog, type CourseEventLog } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
-import { feature } from '../app/features';
 import { hasScreen, openScreen } from '../app/screens';
 import { coursePages, type CoursePages } from './coursePages';
 import { pickLocalized } from '../app/localized';
 import { ScreenState } from '../app/screenState';
 import type { CourseSearchResult, CourseSummary } from './catalogRecords';
 import { CourseApi } from './courseApi';
-import { failureMessage, IMPORT_LOGIN_MESSAGE } from './courseLibraryState';
+import { IMPORT_LOGIN_MESSAGE } from './courseLibraryState';
+import { failureMessage } from '../app/apiMessages';
+import { ensureLoggedIn } from '../app/loginGate';
 import type { CourseInfo } from './courseRecords';
 
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -152,7 +153,7 @@ export class CourseSearchState extends ScreenState {
   }
 
   async startImport(): Promise<void> {
-    if (!this.signedIn() && !(await feature('ensureLoggedIn')(IMPORT_LOGIN_MESSAGE))) return;
+    if (!this.signedIn() && !(await ensureLoggedIn(IMPORT_LOGIN_MESSAGE))) return;
     if (this.closedDown) return;
     await this.pages.openImport();
   }

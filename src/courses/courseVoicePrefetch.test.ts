@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CourseVoicePrefetch, type LessonVoices } from './courseVoicePrefetch';
+import { CourseVoicePrefetch } from './courseVoicePrefetch';
+import type { LessonVoices } from './lessonVoices';
 
 const dialogue = Array.from({ length: 30 }, (_, idx) => ({ idx, speaker: idx % 2 ? 'other' : 'you' }));
 const monologue = dialogue.map((l) => ({ ...l, speaker: null }));

@@ -3,12 +3,7 @@ import { appState } from '../app/appState';
 import { singleton } from '../app/services';
 import { TIMED_OUT, within } from '../platform/timeouts';
 import { fetchVoicedLineUrl } from './courseApi';
-
-/** The lesson voices as the learner set them (empty: the course's own voice). */
-export interface LessonVoices {
-  lessonVoiceYou: string;
-  lessonVoiceOther: string;
-}
+import type { LessonVoices } from './lessonVoices';
 
 /** A line as far as voicing it goes. */
 export interface VoicedLine {

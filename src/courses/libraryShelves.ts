@@ -13,7 +13,7 @@ export const SCENES_TAB = 1;
 export const FIRST_CATEGORY_TAB = 2;
 
 /** A category tab: a named category, or an album category text that no category names. */
-export interface CategoryTab {
+export interface LibraryCategoryTab {
   key: string;
   titleCn: string;
   titleEn: string;
@@ -21,14 +21,14 @@ export interface CategoryTab {
 }
 
 /** The category tabs, in the server's category order, then the unnamed category texts as they appear. */
-export function categoryTabs(categories: CourseCategory[], albums: CourseSummary[]): CategoryTab[] {
+export function categoryTabs(categories: CourseCategory[], albums: CourseSummary[]): LibraryCategoryTab[] {
   const groups = new Map<string, CourseSummary[]>();
   for (const a of albums) {
     const g = groups.get(a.category);
     if (g) g.push(a);
     else groups.set(a.category, [a]);
   }
-  const tabs: CategoryTab[] = [];
+  const tabs: LibraryCategoryTab[] = [];
   for (const c of categories) {
     const g = groups.get(c.key);
     if (!g) continue;

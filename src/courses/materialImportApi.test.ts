@@ -5,7 +5,7 @@ import { ApiException } from '../app/apiClient';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { ImportPreview, MaterialImportApi, MaterialImportList } from './materialImportApi';
 import { CourseApi } from './courseApi';
-import { failureMessage } from './materialImportState';
+import { failureMessage } from '../app/apiMessages';
 import { appLocale } from '../app/localized';
 
 let h: StandInHarness;

@@ -1,5 +1,6 @@
 import { ApiException } from '../app/apiClient';
 import { appState } from '../app/appState';
+import { failureMessage } from '../app/apiMessages';
 import { reportError } from '../app/errorReporting';
 import { pickLocalized } from '../app/localized';
 import { ScreenState } from '../app/screenState';
@@ -7,7 +8,6 @@ import { DEFAULT_VOICE, voiceEntryByName } from '../audio/voices';
 import { readClipboardText } from '../platform/clipboard';
 import { deviceImagePicker, type ImagePicker, type PickedImage } from '../platform/imagePicker';
 import { showSnack, snackLook } from '../ui/overlays';
-import { localizedApiMessage } from '../app/apiMessages';
 import { materialImportApi, type ImportPreview, type MaterialImportApi } from './materialImportApi';
 
 export const PREVIEW_DEBOUNCE_MS = 700;
@@ -17,13 +17,6 @@ const PHOTO_MAX_WIDTH = 1800;
 const PHOTO_QUALITY = 85;
 /** The preview card lists at most this many lines. */
 export const PREVIEW_LINES_SHOWN = 10;
-
-/** What the import and materials screens show for a failure that is not the server's own. */
-export const GENERIC_FAILURE = '操作失败，请稍后再试';
-
-export function failureMessage(e: unknown): string {
-  return e instanceof ApiException ? localizedApiMessage(e.message) : GENERIC_FAILURE;
-}
 
 /** The server's refusals are the learner's business; anything else (an unreadable answer) is a fault. */
 export function reportUnexpected(e: unknown): void {
@@ -50,7 +43,7 @@ export const EXAMPLES = [
   'Tom: Hi, are you ready to order?\n汤姆：你好，可以点餐了吗？\nAnna: Yes, one coffee please.\n安娜：好的，一杯咖啡。',
 ] as const;
 
-export type VoiceRow = 'narration' | 'you' | 'other';
+export type ImportVoiceRole = 'narration' | 'you' | 'other';
 export type PhotoSource = 'camera' | 'gallery';
 
 export interface MaterialImportDeps {
@@ -254,7 +247,7 @@ export class MaterialImportState extends ScreenState {
   }
 
   /** Opens the voice picker for a row and applies what it returns. */
-  async chooseVoice(row: VoiceRow): Promise<void> {
+  async chooseVoice(row: ImportVoiceRole): Promise<void> {
     const current = row === 'other' ? this.voiceOther : this.voice;
     const picked = await this.deps.pickVoice(current);
     if (!picked || this.closedDown) return;

@@ -8,7 +8,8 @@ import {
   type MaterialImportApi,
   type MaterialImportList,
 } from './materialImportApi';
-import { failureMessage, reportUnexpected } from './materialImportState';
+import { reportUnexpected } from './materialImportState';
+import { failureMessage } from '../app/apiMessages';
 import { clockTime } from '../app/calendar';
 
 /** How a material's row behaves: a value outside the known ones is shown as ready. */

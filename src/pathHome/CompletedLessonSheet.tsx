@@ -1,9 +1,9 @@
+import { ChevronRightIcon, ReplayIcon } from '../app/components/icons';
 import { Score } from '../app/components/Score';
 import { pickLocalized } from '../app/localized';
 import type { PathLesson } from '../path/pathRecords';
 import { SheetHandle } from '../ui/SheetHandle';
 import { showSheet } from '../ui/overlays';
-import { ChevronRightIcon, ReplayIcon } from './icons';
 import type { CompletedLessonChoice } from './pathHomeRules';
 import styles from './PathSheets.module.css';
 import { cx } from '../ui/cx';

@@ -1,18 +1,16 @@
+import { HistoryIcon, MasksIcon, PlayFilledIcon, TargetIcon } from '../app/components/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { FormSpinner } from '../app/components/FormButtons';
-import { pickLocalized } from '../app/localized';
+import { pickLocalized, say } from '../app/localized';
 import { appState } from '../app/appState';
 import { color } from '../app/palette';
 import { useListenable } from '../platform/notifier';
 import type { PathUnit } from '../path/pathRecords';
-import { HistoryIcon, MasksIcon, PlayIcon, TargetIcon } from './icons';
-import { nextStepOf, reviewTimeEstimate, type NextStep, type Text } from './pathHomeRules';
+import { nextStepOf, reviewTimeEstimate, type NextStep } from './pathHomeRules';
 import type { PathHomeScreenState } from './pathHomeScreenState';
 import styles from './CurrentUnitPanel.module.css';
 import { cx } from '../ui/cx';
 import p from '../ui/primitives.module.css';
-
-const say = (t: Text) => pickLocalized(t.zh, t.en);
 
 function PlayButton({ step, size, busy }: { step: NextStep; size: number; busy: boolean }) {
   const outlined = !step.isBoss && step.goalMet;
@@ -28,7 +26,7 @@ function PlayButton({ step, size, busy }: { step: NextStep; size: number; busy: 
       ) : step.isBoss ? (
         <MasksIcon size={Math.round(size * 0.46)} />
       ) : (
-        <PlayIcon size={Math.round(size * 0.46)} />
+        <PlayFilledIcon size={Math.round(size * 0.46)} />
       )}
     </span>
   );
@@ -46,7 +44,7 @@ function FullCard({ state, unit, step }: { state: PathHomeScreenState; unit: Pat
       <span className={styles.texts}>
         <span className={styles.eyebrow}>{say(step.eyebrow)}</span>
         <span className={cx(p.clamp2, styles.title)}>{say(step.title)}</span>
-        {step.subtitle.zh !== '' && <span className={styles.subtitle}>{say(step.subtitle)}</span>}
+        {step.subtitle[0] !== '' && <span className={styles.subtitle}>{say(step.subtitle)}</span>}
       </span>
       <PlayButton step={step} size={48} busy={state.bossRunBusy} />
     </>

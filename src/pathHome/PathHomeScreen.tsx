@@ -1,3 +1,4 @@
+import { HourglassIcon } from '../app/components/icons';
 import { PullToRefresh } from '../app/components/PullToRefresh';
 import { ProgressBar } from '../app/components/ProgressBar';
 import { useEffect, useRef, type ReactNode } from 'react';
@@ -10,7 +11,6 @@ import { useScreenState } from '../app/screenState';
 import type { PathLevel, PathState, PathUnit } from '../path/pathRecords';
 import { showSnack, snackLook } from '../ui/overlays';
 import { CurrentUnitPanel } from './CurrentUnitPanel';
-import { HourglassIcon } from './icons';
 import { PathHomeScreenState, type PathHomeDeps, type PathScroller } from './pathHomeScreenState';
 import { UnitCard } from './UnitCard';
 import styles from './PathHomeScreen.module.css';

@@ -1,14 +1,12 @@
-import { pickLocalized } from '../app/localized';
+import { ChevronRightIcon } from '../app/components/icons';
+import { pickLocalized, say } from '../app/localized';
 import type { PathLessonRef } from '../path/pathRecords';
 import { SheetHandle } from '../ui/SheetHandle';
 import { showSheet } from '../ui/overlays';
-import { ChevronRightIcon } from './icons';
-import { recentProgressNote, recentRowTitle, relativeOpenedTime, type Text } from './pathHomeRules';
+import { recentProgressNote, recentRowTitle, relativeOpenedTime } from './pathHomeRules';
 import styles from './PathSheets.module.css';
 import { cx } from '../ui/cx';
 import p from '../ui/primitives.module.css';
-
-const say = (t: Text) => pickLocalized(t.zh, t.en);
 
 /** The recently studied lessons, newest first; a row closes the sheet and reopens its lesson. */
 export function RecentLessonsSheet({

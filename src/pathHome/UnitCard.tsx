@@ -1,35 +1,27 @@
+import {
+  BoltIcon,
+  CheckIcon,
+  ChevronDownIcon,
+  ChevronUpIcon,
+  HourglassIcon,
+  LockIcon,
+  MasksIcon,
+  PlayFilledIcon,
+  ReplayIcon,
+} from '../app/components/icons';
 import { Score } from '../app/components/Score';
 import type { CSSProperties, ReactNode } from 'react';
 import { FormSpinner } from '../app/components/FormButtons';
-import { pickLocalized } from '../app/localized';
+import { pickLocalized, say } from '../app/localized';
 import { color, useBrightness } from '../app/palette';
 import type { PathUnit } from '../path/pathRecords';
 import { goldAccentColor, tint } from '../path/scoreColor';
 import { StarRow } from '../path/StarRow';
-import {
-  BoltIcon,
-  CheckIcon,
-  ChevronIcon,
-  HourglassIcon,
-  LockIcon,
-  MasksIcon,
-  PlayIcon,
-  ReplayIcon,
-} from './icons';
-import {
-  bossLook,
-  bossSubtitle,
-  isUnitOpen,
-  lessonRowInfo,
-  unitProgressCount,
-  type Text,
-} from './pathHomeRules';
+import { bossLook, bossSubtitle, isUnitOpen, lessonRowInfo, unitProgressCount } from './pathHomeRules';
 import type { PathHomeScreenState } from './pathHomeScreenState';
 import styles from './UnitCard.module.css';
 import { cx } from '../ui/cx';
 import p from '../ui/primitives.module.css';
-
-const say = (t: Text) => pickLocalized(t.zh, t.en);
 
 /** A 30 px circle around an icon or a number, filled and bordered as asked. */
 export function RoundBadge({
@@ -77,7 +69,7 @@ function LessonRow({
     badge = (
       <RoundBadge fill={color.accent}>
         <span className={styles.nextMark}>
-          <PlayIcon size={14} />
+          <PlayFilledIcon size={14} />
         </span>
       </RoundBadge>
     );
@@ -146,7 +138,7 @@ function BossLine({ state, unit }: { state: PathHomeScreenState; unit: PathUnit 
     );
   else if (look.testOut) trailing = <BoltIcon size={18} />;
   else if (look.lockedLook) trailing = <LockIcon size={16} />;
-  else trailing = <PlayIcon size={16} />;
+  else trailing = <PlayFilledIcon size={16} />;
   const passMark = state.path?.bossPass ?? 60;
   const matchMark = state.path?.bossMatchPass ?? 80;
   const acts = state.bossLineActs(unit);
@@ -235,7 +227,7 @@ export function UnitCard({
       )}
       {!current && (
         <span className={styles.faint}>
-          <ChevronIcon size={16} up={expanded} />
+          {expanded ? <ChevronUpIcon size={16} /> : <ChevronDownIcon size={16} />}
         </span>
       )}
     </>

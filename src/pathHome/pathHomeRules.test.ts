@@ -42,7 +42,7 @@ describe('boss line subtitle, first rule that applies', () => {
       '学完 6 节课解锁',
     ],
   ])('%s', (_, u, b, zh) => {
-    expect(bossSubtitle(unit({ ...u, boss: boss(b) }), 60, 80).zh).toBe(zh);
+    expect(bossSubtitle(unit({ ...u, boss: boss(b) }), 60, 80)[0]).toBe(zh);
   });
 
   it.each([
@@ -61,12 +61,12 @@ describe('boss line subtitle, first rule that applies', () => {
 
   it('the test-out dialog levels up from U8 and skips any other unit', () => {
     const u8 = skipChallengeBody(unit({ unitNo: 8, title: 'Finale' }), 60, 80);
-    expect(u8.zh).toContain('「Finale」');
-    expect(u8.zh).toContain('过了立刻升一级。\n\n每天只有 1 次机会');
-    expect(u8.en).toBe(
+    expect(u8[0]).toContain('「Finale」');
+    expect(u8[0]).toContain('过了立刻升一级。\n\n每天只有 1 次机会');
+    expect(u8[1]).toBe(
       'Act out "Finale" with no script. Pronunciation 60+ or content match 80% levels you up.\n\nOne try per day.',
     );
-    expect(skipChallengeBody(unit(), 65, 85).en).toContain(
+    expect(skipChallengeBody(unit(), 65, 85)[1]).toContain(
       'Pronunciation 65+ or content match 85% skips this unit.',
     );
   });
@@ -109,7 +109,7 @@ describe('next step of the current unit', () => {
     ],
   ])('%s', (_, l, goalMet, eyebrow, subtitle) => {
     const step = nextStepOf(unit({ lessons: [lesson({ done: true, uuid: 'z' }), l] }), goalMet);
-    expect([step.eyebrow.zh, step.subtitle.zh, step.title.zh, step.isBoss]).toEqual([
+    expect([step.eyebrow[0], step.subtitle[0], step.title[0], step.isBoss]).toEqual([
       eyebrow,
       subtitle,
       'L1 U2 · Hello',
@@ -120,13 +120,13 @@ describe('next step of the current unit', () => {
   it('every lesson done: the boss scene until it is passed, then the unit is complete', () => {
     const done = [lesson({ done: true })];
     const boss65 = nextStepOf(unit({ lessons: done, boss: boss({}) }), true, 65);
-    expect([boss65.isBoss, boss65.eyebrow.zh, boss65.subtitle.zh]).toEqual([
+    expect([boss65.isBoss, boss65.eyebrow[0], boss65.subtitle[0]]).toEqual([
       true,
       '盲演挑战',
       '不看台词演一遍 · 65 分过关',
     ]);
     const complete = nextStepOf(unit({ lessons: done, boss: boss({ passed: true }) }), false);
-    expect([complete.isBoss, complete.eyebrow.zh, complete.subtitle.zh, complete.title.zh]).toEqual([
+    expect([complete.isBoss, complete.eyebrow[0], complete.subtitle[0], complete.title[0]]).toEqual([
       false,
       '本单元已完成',
       '',
@@ -139,7 +139,7 @@ describe('next step of the current unit', () => {
     [3, false, '约 3 分钟'],
     [5, true, '约 1 分钟'],
   ])('%i review lines in card mode %s take %s', (due, cardMode, zh) => {
-    expect(reviewTimeEstimate(due, cardMode).zh).toBe(zh);
+    expect(reviewTimeEstimate(due, cardMode)[0]).toBe(zh);
   });
 });
 
@@ -163,7 +163,7 @@ describe('lesson rows', () => {
     [{ pathStage: 'shadow', doneIdx: 5 }, '跟读中'],
     [{ pathStage: 'listen', doneIdx: 12 }, null],
   ])('stage label of %j: %s', (over, label) => {
-    expect(lessonRowInfo(unit({ lessons: [lesson(over)] }), 0, true).stage?.zh ?? null).toBe(label);
+    expect(lessonRowInfo(unit({ lessons: [lesson(over)] }), 0, true).stage?.[0] ?? null).toBe(label);
   });
 
   it('a done lesson in a locked unit is not shown as finished and has no stage label', () => {
@@ -192,7 +192,7 @@ describe('recently studied', () => {
     [{ pathStage: 1, sentenceIdx: 0 }, '刚打开'],
     [{ pathStage: 3, sentenceIdx: 0 }, '已完成'],
   ])('progress of %j: %s', (over, zh) => {
-    expect(recentProgressNote(ref(over)).zh).toBe(zh);
+    expect(recentProgressNote(ref(over))[0]).toBe(zh);
   });
 
   it.each([
@@ -203,6 +203,6 @@ describe('recently studied', () => {
     ['on 3 March', '2026-03-03T08:00:00', '3月3日', '3/3'],
     ['unreadable', 'soon', '', ''],
   ])('opened %s', (_, at, zh, en) => {
-    expect(relativeOpenedTime(at, new Date(2026, 2, 10, 15, 0, 0))).toEqual({ zh, en });
+    expect(relativeOpenedTime(at, new Date(2026, 2, 10, 15, 0, 0))).toEqual([zh, en]);
   });
 });

@@ -1,14 +1,9 @@
 import { parseDate } from '../app/json';
+import type { TextPair } from '../app/localized';
 import type { PathLesson, PathLessonRef, PathState, PathUnit } from '../path/pathRecords';
 import { clockTime } from '../app/calendar';
 
-/** A text in both languages; the view picks one with `pickLocalized`. */
-export interface Text {
-  zh: string;
-  en: string;
-}
-
-const t = (zh: string, en: string): Text => ({ zh, en });
+const t = (zh: string, en: string): TextPair => [zh, en];
 
 /** A done lesson's sheet answer; the drills join it once the drill page exists. */
 export type CompletedLessonChoice = 'replay';
@@ -29,11 +24,11 @@ export const firstUndoneIndex = (u: PathUnit) => u.lessons.findIndex((l) => !l.d
 
 export interface NextStep {
   isBoss: boolean;
-  eyebrow: Text;
+  eyebrow: TextPair;
   goalMet: boolean;
   /** Empty texts for none. */
-  subtitle: Text;
-  title: Text;
+  subtitle: TextPair;
+  title: TextPair;
 }
 
 /** Minutes for `lines` lines at 0.8 minutes a line, rounded, never under 2. */
@@ -97,7 +92,7 @@ export function nextStepOf(unit: PathUnit, goalMet: boolean, bossPass = 60): Nex
 }
 
 /** The unit review's time: 12 s a card in card mode, 45 s in spoken mode. */
-export function reviewTimeEstimate(due: number, cardMode: boolean): Text {
+export function reviewTimeEstimate(due: number, cardMode: boolean): TextPair {
   const seconds = due * (cardMode ? 12 : 45);
   if (seconds < 60) return t('不到 1 分钟', 'under a minute');
   const m = Math.ceil(seconds / 60);
@@ -116,12 +111,12 @@ export function otherRecentLessons(
   return next ? recent.filter((r) => r.courseUuid !== next.uuid) : [...recent];
 }
 
-export function recentRowTitle(r: PathLessonRef): Text {
+export function recentRowTitle(r: PathLessonRef): TextPair {
   const head = `L${r.levelNo} U${r.unitNo} · `;
   return t(`${head}第${r.lessonNo}课 · ${r.lessonTitle}`, `${head}Lesson ${r.lessonNo} · ${r.lessonTitle}`);
 }
 
-export function recentProgressNote(r: PathLessonRef): Text {
+export function recentProgressNote(r: PathLessonRef): TextPair {
   if (r.pathStage >= 3) return t('已完成', 'Completed');
   if (r.sentenceIdx < 1 || r.sentenceCount < 1) return t('刚打开', 'Just opened');
   const i = Math.min(Math.max(r.sentenceIdx, 1), r.sentenceCount);
@@ -132,7 +127,7 @@ const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** When a recent lesson was opened, in local time, relative to `now`; empty when unreadable. */
-export function relativeOpenedTime(lastOpenedAt: string | null, now: Date): Text {
+export function relativeOpenedTime(lastOpenedAt: string | null, now: Date): TextPair {
   const at = parseDate(lastOpenedAt);
   if (!at) return t('', '');
   if (Math.trunc((now.getTime() - at.getTime()) / 60_000) < 1) return t('刚刚', 'Just now');
@@ -165,7 +160,7 @@ export function bossLook(unit: PathUnit): BossLook {
 }
 
 /** The boss line's subtitle, by the first rule that applies. */
-export function bossSubtitle(unit: PathUnit, bossPass = 60, bossMatchPass = 80): Text {
+export function bossSubtitle(unit: PathUnit, bossPass = 60, bossMatchPass = 80): TextPair {
   const b = unit.boss!;
   const look = bossLook(unit);
   if (b.passed && b.bestAvg < bossPass) {
@@ -206,7 +201,7 @@ export function unitProgressCount(unit: PathUnit): string {
 }
 
 /** The test-out dialog's body; passing U8 levels the learner up, any other unit is skipped. */
-export function skipChallengeBody(unit: PathUnit, bossPass = 60, bossMatchPass = 80): Text {
+export function skipChallengeBody(unit: PathUnit, bossPass = 60, bossMatchPass = 80): TextPair {
   const p = bossPass;
   const m = bossMatchPass;
   const levelsUp = unit.unitNo === 8;
@@ -225,7 +220,7 @@ export interface LessonRowInfo {
   next: boolean;
   finished: boolean;
   /** The stage label, or none. */
-  stage: Text | null;
+  stage: TextPair | null;
 }
 
 /** What a lesson row shows; only the current unit has a "next" row, its first lesson not done. */
@@ -233,7 +228,7 @@ export function lessonRowInfo(unit: PathUnit, index: number, current: boolean): 
   const lesson: PathLesson = unit.lessons[index];
   const open = isUnitOpen(unit);
   const next = current && open && !lesson.done && unit.lessons.slice(0, index).every((l) => l.done);
-  let stage: Text | null = null;
+  let stage: TextPair | null = null;
   if (open && !lesson.done && lesson.pathStage !== 'listen') {
     stage =
       lesson.pathStage === 'blind' || lesson.doneIdx >= lesson.sentenceCount

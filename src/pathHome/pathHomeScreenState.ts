@@ -5,8 +5,8 @@ import { appState, type AppState } from '../app/appState';
 import { reportError } from '../app/errorReporting';
 import { feature, type PromptHost } from '../app/features';
 import { hasScreen, openScreen } from '../app/screens';
-import { ensureLoggedIn as appLoginGate, type LoginMessage } from '../app/loginGate';
-import { pickLocalized } from '../app/localized';
+import { ensureLoggedIn as appLoginGate } from '../app/loginGate';
+import { pickLocalized, say, type TextPair } from '../app/localized';
 import { ScreenState } from '../app/screenState';
 import { CourseApi } from '../courses/courseApi';
 import { progressOutbox } from '../courses/progressOutbox';
@@ -28,14 +28,10 @@ import {
   unitKey,
   withQueuedDone,
   type CompletedLessonChoice,
-  type Text,
 } from './pathHomeRules';
 
-export const LESSON_LOGIN_MESSAGE: LoginMessage = {
-  zh: '登录后学习进度才能保存与解锁。',
-  en: 'Log in to save progress.',
-};
-const LOAD_FAILED: Text = { zh: '操作失败，请稍后再试', en: 'Something went wrong. Please try again later.' };
+export const LESSON_LOGIN_MESSAGE: TextPair = ['登录后学习进度才能保存与解锁。', 'Log in to save progress.'];
+const LOAD_FAILED: TextPair = ['操作失败，请稍后再试', 'Something went wrong. Please try again later.'];
 
 /** The pinned level header's height; the current unit's card is scrolled to sit just under it. */
 export const HEADER_ALLOWANCE = 58;
@@ -69,7 +65,7 @@ export interface PathHomeDeps {
   navigator?: Navigator;
   postLoginBusy?: ValueNotifier<boolean>;
   /** `message` undefined: the gate's default text. */
-  ensureLoggedIn?: (message: LoginMessage | undefined, isMounted: () => boolean) => Promise<boolean>;
+  ensureLoggedIn?: (message: TextPair | undefined, isMounted: () => boolean) => Promise<boolean>;
   /** Opens a path lesson's practice screen and resolves when it closes. */
   openPathLesson?: (lessons: readonly PathLesson[], index: number) => Promise<unknown>;
   showCompletedLessonSheet?: (lesson: PathLesson) => Promise<CompletedLessonChoice | undefined>;
@@ -263,10 +259,7 @@ export class PathHomeScreenState extends ScreenState {
       if (!this.mounted || generation !== this.loadGeneration) return;
       if (!(e instanceof ApiException)) reportError(e, { where: 'path load' });
       if (this.path === null) {
-        this.loadError =
-          e instanceof ApiException
-            ? localizedApiMessage(e.message)
-            : pickLocalized(LOAD_FAILED.zh, LOAD_FAILED.en);
+        this.loadError = e instanceof ApiException ? localizedApiMessage(e.message) : say(LOAD_FAILED);
       }
       this.loading = false;
       this.notify();

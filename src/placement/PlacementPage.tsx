@@ -1,3 +1,12 @@
+import {
+  BadgeIcon,
+  BookIcon,
+  CalendarIcon,
+  CheckIcon,
+  InfoIcon,
+  SpeakerIcon,
+  Spinner,
+} from '../app/components/icons';
 import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import type { ReactNode } from 'react';
@@ -6,11 +15,9 @@ import { MicButton } from '../app/components/MicButton';
 import { appLocale, isChineseLocale, pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { useListenable } from '../platform/notifier';
-import { CheckIcon, SpeakerIcon, Spinner } from '../pronunciation/icons';
 import { cx } from '../ui/cx';
 import { useRoute, useSystemBack } from '../ui/NavigatorHost';
 import ui from '../ui/primitives.module.css';
-import { BadgeIcon, BookIcon, CalendarIcon, InfoIcon } from './icons';
 import {
   PlacementScreenState,
   SELF_RATING_OPTIONS,
@@ -287,14 +294,14 @@ function ResultStep({ s }: { s: PlacementScreenState }) {
             <span className={styles.planUnitTitle}>{p.unitTitle}</span>
             <div className={ui.divider} />
             <span className={cx(ui.row, ui.gap8)}>
-              <BookIcon />
+              <BookIcon size={18} />
               {pickLocalized(
                 `${p.lessonCount} 课 · 约 ${p.lineCount} 句`,
                 `${p.lessonCount} lessons · about ${p.lineCount} lines`,
               )}
             </span>
             <span className={cx(ui.row, ui.gap8)}>
-              <CalendarIcon />
+              <CalendarIcon size={18} />
               {pickLocalized(
                 `按每天 ${s.dailyGoal} 句，约 ${p.days} 天`,
                 `At ${s.dailyGoal} lines a day, about ${p.days} days`,
@@ -302,7 +309,7 @@ function ResultStep({ s }: { s: PlacementScreenState }) {
             </span>
             {p.hasBoss && (
               <span className={cx(ui.row, ui.gap8)}>
-                <BadgeIcon />
+                <BadgeIcon size={18} />
                 {pickLocalized(
                   '走完就能挑战盲演，过关解锁下一单元',
                   'Then take the blind challenge to unlock the next unit',

@@ -4,7 +4,7 @@ import { courseEventLog, type CourseEventLog } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
 import { randomHexId } from '../app/randomId';
 import { pickLocalized } from '../app/localized';
-import type { LoginMessage } from '../app/loginGate';
+import type { TextPair } from '../app/localized';
 import { currentPathUnit } from '../path/currentUnit';
 import type { PathApi } from '../path/pathApi';
 import type { PathState, PathUnit } from '../path/pathRecords';
@@ -13,11 +13,11 @@ import { showSnack, snackLook } from '../ui/overlays';
 import { pathPlacementService, type PathPlacementService } from './placementDrafts';
 import type { PlacementOutcome, PlacementPageArgs } from './placementScreenState';
 
-const PLACEMENT_LOGIN: LoginMessage = { zh: '登录后定级，进度云端同步。', en: 'Log in to get placed.' };
-const CARD_LOGIN: LoginMessage = {
-  zh: '登录后定级，从适合你的位置开始学，进度云端同步。',
-  en: 'Log in to get placed and start from the right level.',
-};
+const PLACEMENT_LOGIN: TextPair = ['登录后定级，进度云端同步。', 'Log in to get placed.'];
+const CARD_LOGIN: TextPair = [
+  '登录后定级，从适合你的位置开始学，进度云端同步。',
+  'Log in to get placed and start from the right level.',
+];
 
 /** What the learning-path home lends the placement flow. */
 export interface PlacementHost {
@@ -33,7 +33,7 @@ export interface PlacementHost {
 export interface PlacementLauncherDeps {
   pathApi: PathApi;
   /** The app's login gate: `message: undefined` asks with its default text. */
-  ensureLoggedIn: (message?: LoginMessage) => Promise<boolean>;
+  ensureLoggedIn: (message?: TextPair) => Promise<boolean>;
   app?: AppState;
   drafts?: PathPlacementService;
   events?: CourseEventLog;

@@ -1,3 +1,4 @@
+import { Spinner } from '../app/components/icons';
 import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import { appLocale, pickLocalized } from '../app/localized';
@@ -6,7 +7,6 @@ import { useListenable } from '../platform/notifier';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
 import { useRoute } from '../ui/NavigatorHost';
-import { Spinner } from '../pronunciation/icons';
 import {
   LessonPlayerState,
   LISTEN,
@@ -20,8 +20,6 @@ import { LessonHeading, ListenPanel } from './ListenPanel';
 import { reportError } from '../app/errorReporting';
 import { SpeakPanel } from './SpeakPanel';
 import css from './LessonPlayerScreen.module.css';
-
-const say = pickLocalized;
 
 const TABS: Array<[PlayerTab, string, string]> = [
   [LISTEN, '听读', 'Listen'],
@@ -72,7 +70,7 @@ function TabPage({ state, tab }: { state: LessonPlayerState; tab: PlayerTab }) {
     return (
       <div className={css.centered}>
         <p className={css.errorText} data-testid="speak-offline">
-          {say(
+          {pickLocalized(
             '离线可听读；口语评分需要联网。',
             'Listening and reading work offline. Speaking assessment needs a connection.',
           )}
@@ -112,10 +110,10 @@ function Body({ state }: { state: LessonPlayerState }) {
   if (!state.lesson) {
     return (
       <div className={css.centered} data-testid="player-error">
-        <p className={css.errorTitle}>{say('课程加载失败', 'Failed to load')}</p>
+        <p className={css.errorTitle}>{pickLocalized('课程加载失败', 'Failed to load')}</p>
         {state.loadError && <p className={css.errorText}>{state.loadError}</p>}
         <button type="button" className={css.retry} onClick={() => void state.openLesson()}>
-          {say('重试', 'Retry')}
+          {pickLocalized('重试', 'Retry')}
         </button>
       </div>
     );
@@ -153,7 +151,7 @@ export default function LessonPlayerScreen({
         showTabs ? (
           <CategoryTabStrip
             classes={{ strip: cx(css.tabs, state.tabSlide && css.tabsSliding), item: css.tab }}
-            items={TABS.map(([id, zh, en]) => ({ id, label: say(zh, en) }))}
+            items={TABS.map(([id, zh, en]) => ({ id, label: pickLocalized(zh, en) }))}
             selectedId={state.tab}
             onSelect={(t) => state.selectTab(t)}
           >
@@ -167,7 +165,7 @@ export default function LessonPlayerScreen({
         <button
           type="button"
           className={css.iconButton}
-          aria-label={say('更多', 'More')}
+          aria-label={pickLocalized('更多', 'More')}
           data-testid="player-settings"
           // The reader, whose own menu the read tab would open, is not built yet.
           disabled={!showTabs || state.tab === READ}

@@ -3,21 +3,20 @@ import { useSnackClearance } from '../ui/NavigatorHost';
 import { appState } from '../app/appState';
 import { SpeedMenuButton } from '../app/components/SpeedMenuButton';
 import { reportError } from '../app/errorReporting';
-import { pickLocalized } from '../app/localized';
+import { pickLocalized, say } from '../app/localized';
 import { formatPlaybackSpeed, speedDecimal } from '../app/playbackSpeed';
 import type { Sentence } from '../courses/courseRecords';
 import { useListenable } from '../platform/notifier';
 import { deviceHaptics } from '../platform/haptics';
-import { Spinner } from '../pronunciation/icons';
 import type { LessonPlayerState } from './lessonPlayerState';
-import { playbackModeLabel, sleepMinutesLeft, sliderLine, sliderMarks, sliderValue } from './listenRules';
+import { sleepMinutesLeft } from '../audio/mediaControls';
+import { Spinner } from '../app/components/icons';
+import { playbackModeLabel, sliderLine, sliderMarks, sliderValue } from './listenRules';
 import { glideScroll } from './listScroll';
 import { builtRow, offsetIn, useRowWindow, WindowedRows } from '../ui/WindowedRows';
-import { speakerLabel } from './speakRules';
+import { speakerLabel } from '../courses/courseRecords';
 import { rowsRevision } from './rowsRevision';
 import css from './ListenPanel.module.css';
-
-const say = pickLocalized;
 
 // The sheets load on their first tap, so opening a lesson does not wait for their code.
 const sheets = () => import('./playerSheets');
@@ -112,7 +111,7 @@ function CurrentCard({
           type="button"
           className={css.toggle}
           aria-pressed={state.listen.sentenceRepeat}
-          aria-label={say('单句循环', 'Repeat this line')}
+          aria-label={pickLocalized('单句循环', 'Repeat this line')}
           onClick={() => state.listen.toggleSentenceRepeat()}
         >
           <Icon d={REPEAT_ONE} size={18} />
@@ -121,7 +120,7 @@ function CurrentCard({
           type="button"
           className={css.toggle}
           aria-pressed={app.courseShowZh}
-          aria-label={say('显示译文', 'Show translation')}
+          aria-label={pickLocalized('显示译文', 'Show translation')}
           onClick={() => void app.setCourseShowZh(!app.courseShowZh).catch(reportError)}
         >
           译
@@ -130,7 +129,7 @@ function CurrentCard({
           <button
             type="button"
             className={css.toggle}
-            aria-label={say('AI 讲解', 'AI explanation')}
+            aria-label={pickLocalized('AI 讲解', 'AI explanation')}
             data-testid="explain-button"
             onClick={() => void state.explainSentence(line).catch(reportError)}
           >
@@ -166,15 +165,15 @@ function Row({ state, line, position }: { state: LessonPlayerState; line: Senten
 function FinishedRow({ state }: { state: LessonPlayerState }) {
   return (
     <div className={css.finished} data-testid="listen-finished">
-      <span className={css.finishedText}>{say('本课听完了', 'Lesson finished')}</span>
+      <span className={css.finishedText}>{pickLocalized('本课听完了', 'Lesson finished')}</span>
       <button type="button" className={css.textButton} onClick={() => state.startSpeakingFromListen()}>
-        {say('去练口语', 'Practice speaking')}
+        {pickLocalized('去练口语', 'Practice speaking')}
       </button>
       {state.listen.nextLesson && (
         <>
           <span className={css.vDivider} />
           <button type="button" className={css.plainText} onClick={() => state.listen.openNextLesson()}>
-            {say('去下一课', 'Next lesson')}
+            {pickLocalized('去下一课', 'Next lesson')}
           </button>
         </>
       )}
@@ -204,18 +203,18 @@ function Chips({ state }: { state: LessonPlayerState }) {
     <div className={css.chips} data-testid="listen-chips">
       {waiting && (
         <span className={css.chip} role="status">
-          {say('网络已断开，恢复后从这句继续', 'Offline · resumes here when back online')}
+          {pickLocalized('网络已断开，恢复后从这句继续', 'Offline · resumes here when back online')}
         </span>
       )}
       {action !== 0 && (
         <button type="button" className={css.chip} onClick={() => void choosePlaybackMode(state)}>
-          {say(...playbackModeLabel(action))}
+          {say(playbackModeLabel(action))}
         </button>
       )}
       {minutes !== null && (
         <button type="button" className={css.chip} onClick={() => void chooseSleepTimer(state)}>
           <Icon d={MOON} size={14} />
-          {say(`${minutes} 分钟后停止`, `Stops in ${minutes} min`)}
+          {pickLocalized(`${minutes} 分钟后停止`, `Stops in ${minutes} min`)}
         </button>
       )}
     </div>
@@ -246,7 +245,7 @@ function Slider({ state }: { state: LessonPlayerState }) {
           min={0}
           max={1000}
           value={Math.round(value * 1000)}
-          aria-label={say('播放进度', 'Playback position')}
+          aria-label={pickLocalized('播放进度', 'Playback position')}
           onChange={(e) => state.listen.previewSeek(Number(e.target.value) / 1000)}
           onPointerUp={() => state.listen.releaseSeek()}
           onKeyUp={() => state.listen.releaseSeek()}
@@ -287,7 +286,7 @@ function PlayerBar({ state }: { state: LessonPlayerState }) {
             data-testid="contents-button"
           >
             <Icon d={CONTENTS} size={22} />
-            <span>{say('目录', 'Contents')}</span>
+            <span>{pickLocalized('目录', 'Contents')}</span>
           </button>
         ) : (
           <span className={css.slot} />
@@ -296,7 +295,7 @@ function PlayerBar({ state }: { state: LessonPlayerState }) {
           type="button"
           className={css.transport}
           disabled={at <= 0}
-          aria-label={say('上一句', 'Previous line')}
+          aria-label={pickLocalized('上一句', 'Previous line')}
           onClick={() => state.listen.stepListen(-1)}
         >
           <Icon d={PREVIOUS} />
@@ -305,7 +304,9 @@ function PlayerBar({ state }: { state: LessonPlayerState }) {
           type="button"
           className={css.play}
           data-testid="listen-toggle"
-          aria-label={state.listen.listenPlaying ? say('暂停', 'Pause') : say('播放', 'Play')}
+          aria-label={
+            state.listen.listenPlaying ? pickLocalized('暂停', 'Pause') : pickLocalized('播放', 'Play')
+          }
           onClick={() => state.listen.toggleListen()}
         >
           {state.listen.listenLoading ? (
@@ -318,7 +319,7 @@ function PlayerBar({ state }: { state: LessonPlayerState }) {
           type="button"
           className={css.transport}
           disabled={at >= n - 1}
-          aria-label={say('下一句', 'Next line')}
+          aria-label={pickLocalized('下一句', 'Next line')}
           onClick={() => state.listen.stepListen(1)}
         >
           <Icon d={NEXT} />
@@ -330,7 +331,7 @@ function PlayerBar({ state }: { state: LessonPlayerState }) {
               void deviceHaptics.selectionClick();
               state.listen.setSpeed(v);
             }}
-            label={say(
+            label={pickLocalized(
               `播放倍速 ${speedDecimal(speed)} 倍，点击选择`,
               `Playback speed ${speedDecimal(speed)}×, tap to choose`,
             )}
@@ -412,7 +413,7 @@ export function ListenPanel({ state }: { state: LessonPlayerState }) {
                   onClick={() => void state.listen.toggleSourceRecording()}
                 >
                   <Icon d={STOP} size={16} />
-                  {say('完整原声播放中 · 停止', 'Full recording playing · Stop')}
+                  {pickLocalized('完整原声播放中 · 停止', 'Full recording playing · Stop')}
                 </button>
               )}
               <LessonHeading state={state} />

@@ -1,32 +1,25 @@
+import { CheckIcon, PlayFilledIcon, Spinner, WaveIcon } from '../app/components/icons';
 import { Score, scoreBand, shownScore } from '../app/components/Score';
-import { lazy, Suspense, useCallback, useEffect, useRef } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useRef } from 'react';
 import { useSnackClearance } from '../ui/NavigatorHost';
 import { MicButton } from '../app/components/MicButton';
-import { lineIcon } from '../app/components/lineIcon';
-import { isChineseLocale, pickLocalized } from '../app/localized';
+import { isChineseLocale, pickLocalized, say } from '../app/localized';
 import { color, useBrightness } from '../app/palette';
 import type { Sentence } from '../courses/courseRecords';
 import { reportError } from '../app/errorReporting';
-import { Spinner } from '../pronunciation/icons';
 import { VerdictLabel } from '../pronunciation/VerdictLabel';
+import type { AssessResult } from '../pronunciation/assessResult';
 import { AssessMode } from '../pronunciation/verdicts';
 import { SheetHandle } from '../ui/SheetHandle';
 import { showSheet } from '../ui/overlays';
 import { offsetIn, scrollRowIntoView, useRowWindow, WindowedRows } from '../ui/WindowedRows';
 import type { LessonPlayerState } from './lessonPlayerState';
 import { jumpToFraction } from './listScroll';
-import {
-  cefrLevelName,
-  lineStatus,
-  lineWordColors,
-  speakerLabel,
-  verdictText,
-  visitSummary,
-} from './speakRules';
+import { cefrLevelName } from '../courses/cefr';
+import { speakerLabel } from '../courses/courseRecords';
+import { lineStatus, lineWordColors, verdictText, visitSummary } from './speakRules';
 import { rowsRevision } from './rowsRevision';
 import css from './SpeakPanel.module.css';
-
-const say = pickLocalized;
 
 // Both open only on a tap, so the first card of a long lesson does not wait for their code.
 const SentenceScoreCard = lazy(() =>
@@ -40,32 +33,6 @@ const lookUpWord = (word: string, state: LessonPlayerState, line: Sentence) =>
 /** "M:SS". */
 function minutesSeconds(s: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
-
-function PlayIcon() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />
-    </svg>
-  );
-}
-
-function WaveIcon() {
-  return lineIcon('M5 10v4M9 6v12M13 9v6M17 7v10M21 11v2', { size: 22 });
-}
-
-function CheckMark() {
-  return (
-    <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M5 12.5l4.5 4.5L19 7.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.6"
-        strokeLinecap="round"
-      />
-    </svg>
-  );
 }
 
 function RoundAction(props: {
@@ -161,12 +128,12 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
   const mic = useRef<HTMLDivElement>(null);
   useSnackClearance(mic);
   const status = state.speak.recording
-    ? say('说完再点一下结束', 'Tap again when done')
+    ? pickLocalized('说完再点一下结束', 'Tap again when done')
     : state.speak.assessing
-      ? say('评测中…', 'Assessing…')
+      ? pickLocalized('评测中…', 'Assessing…')
       : hasTake
-        ? say('重新录音', 'Record again')
-        : say('点击录音', 'Tap to record');
+        ? pickLocalized('重新录音', 'Record again')
+        : pickLocalized('点击录音', 'Tap to record');
   const heard = result?.approx ? (result.heard ?? '').trim() : '';
   const dark = useBrightness() === 'dark';
   return (
@@ -180,7 +147,7 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
           onClick={() => openScoreSheet(state, line)}
         >
           {score}
-          {say(' 分', '')} ›
+          {pickLocalized(' 分', '')} ›
         </button>
       )}
       <div className={css.cardHead}>
@@ -194,8 +161,8 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
       <div className={css.actions}>
         <RoundAction
           testId="play-line"
-          label={say('播放', 'Play')}
-          icon={<PlayIcon />}
+          label={pickLocalized('播放', 'Play')}
+          icon={<PlayFilledIcon size={22} />}
           busy={state.speak.playingLine === line.idx}
           onTap={busy ? null : () => void state.speak.playLineModel(line)}
         />
@@ -220,8 +187,8 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
         </div>
         <RoundAction
           testId="my-take"
-          label={say('我的录音', 'My audio')}
-          icon={<WaveIcon />}
+          label={pickLocalized('我的录音', 'My audio')}
+          icon={<WaveIcon size={22} />}
           busy={state.speak.playingMyTake}
           takeSeconds={state.speak.takeSeconds.get(line.idx)}
           score={score}
@@ -233,7 +200,7 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
           <VerdictLabel result={result} mode={AssessMode.courseSpeaking} />
           {heard && (
             <p className={css.heard}>
-              {say('听到：', 'Heard: ')}
+              {pickLocalized('听到：', 'Heard: ')}
               <b>{heard}</b>
             </p>
           )}
@@ -241,14 +208,14 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
             <>
               {line.lastPreciseScore !== null && (
                 <p className={css.note}>
-                  {say(
+                  {pickLocalized(
                     `历史精准发音 ${line.lastPreciseScore} 分（非本次）`,
                     `Earlier pronunciation ${line.lastPreciseScore} (not this attempt)`,
                   )}
                 </p>
               )}
               <p className={css.note}>
-                {say(
+                {pickLocalized(
                   `表达完成度 ${shownScore(result.overall)} 分`,
                   `Completion ${shownScore(result.overall)}`,
                 )}
@@ -261,36 +228,52 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
   );
 }
 
-function StatusCircle({
-  state,
-  line,
-  position,
-}: {
-  state: LessonPlayerState;
-  line: Sentence;
-  position: number;
-}) {
-  const s = lineStatus(
-    line,
-    state.speak.lineResults.get(line.idx),
-    state.speak.previouslyScoredLines.has(line.idx),
-  );
+function StatusCircle({ line, result, scoredBefore, position }: RowProps) {
+  const s = lineStatus(line, result, scoredBefore);
   return (
     <span className={css.status26} data-status={s} data-testid="line-status">
-      {s === 'weak' || s === 'number' ? position + 1 : <CheckMark />}
+      {s === 'weak' || s === 'number' ? position + 1 : <CheckIcon size={14} weight={2.6} />}
     </span>
   );
 }
 
-function LineRow({ state, line, position }: { state: LessonPlayerState; line: Sentence; position: number }) {
+/** What a row shows, so that a row re-renders only when its own line changes. */
+interface RowProps {
+  state: LessonPlayerState;
+  line: Sentence;
+  position: number;
+  result: AssessResult | undefined;
+  score: number | undefined;
+  approx: boolean;
+  scoredBefore: boolean;
+  /** The locale's texts: a change of language draws the row again. */
+  english: boolean;
+}
+
+/** Props of a row for the line at `position`, read from the state as it is now. */
+function rowProps(state: LessonPlayerState, line: Sentence, position: number, english: boolean): RowProps {
+  const idx = line.idx;
+  const speak = state.speak;
+  return {
+    state,
+    line,
+    position,
+    result: speak.lineResults.get(idx),
+    score: speak.lineScores.get(idx),
+    approx: speak.approxLines.has(idx),
+    scoredBefore: speak.previouslyScoredLines.has(idx),
+    english,
+  };
+}
+
+const LineRow = memo(function LineRow(props: RowProps) {
+  const { state, line, position, score, result: r } = props;
   const partner = state.speak.isPartnerLine(line);
-  const score = state.speak.lineScores.get(line.idx);
-  const r = state.speak.lineResults.get(line.idx);
   let trailing = null;
-  if (score !== undefined && r && state.speak.approxLines.has(line.idx)) {
+  if (score !== undefined && r && props.approx) {
     trailing = (
       <span className={css.approxVerdict} data-good={r.overall > 84 || undefined}>
-        {say(...verdictText(r))}
+        {say(verdictText(r))}
       </span>
     );
   } else if (score !== undefined) {
@@ -303,11 +286,7 @@ function LineRow({ state, line, position }: { state: LessonPlayerState; line: Se
       data-testid="line-row"
       onClick={() => state.speak.selectLineRow(position)}
     >
-      {partner ? (
-        <span className={css.blank} />
-      ) : (
-        <StatusCircle state={state} line={line} position={position} />
-      )}
+      {partner ? <span className={css.blank} /> : <StatusCircle {...props} />}
       <span className={css.rowText} data-partner={partner || undefined}>
         {line.speaker !== null && <SpeakerChip state={state} line={line} />}
         {line.enText}
@@ -315,7 +294,7 @@ function LineRow({ state, line, position }: { state: LessonPlayerState; line: Se
       {trailing && <span className={css.trailing}>{trailing}</span>}
     </button>
   );
-}
+});
 
 function CompleteCard({ state }: { state: LessonPlayerState }) {
   const results = [...state.speak.assessedLines].flatMap((idx) => {
@@ -325,7 +304,7 @@ function CompleteCard({ state }: { state: LessonPlayerState }) {
   const s = visitSummary(results);
   const next = state.lesson?.nextLesson ?? null;
   const text = s.anyApprox
-    ? say(
+    ? pickLocalized(
         `本次开口 ${s.spoken} 句 · 说全 ${s.complete}` +
           (s.precise >= 1 ? ` · 精准达标 ${s.preciseGood}/${s.precise}` : '') +
           ` · 建议复练 ${s.toReview}`,
@@ -333,19 +312,19 @@ function CompleteCard({ state }: { state: LessonPlayerState }) {
           (s.precise >= 1 ? ` · precise ${s.preciseGood}/${s.precise}` : '') +
           ` · ${s.toReview} to review`,
       )
-    : say(
+    : pickLocalized(
         `本次开口 ${s.spoken} 句 · 发音达标 ${s.preciseGood}/${s.precise} · 建议复练 ${s.toReview}`,
         `Spoke ${s.spoken} lines · pronunciation ${s.preciseGood}/${s.precise} · ${s.toReview} to review`,
       );
   return (
     <div className={css.completeCard} data-testid="complete-card">
-      <b className={css.cardTitle}>{say('本课练完了 🎉', 'Lesson complete 🎉')}</b>
+      <b className={css.cardTitle}>{pickLocalized('本课练完了 🎉', 'Lesson complete 🎉')}</b>
       <p className={css.summary}>{text}</p>
       {(s.toReview > 0 || next) && (
         <div className={css.buttons}>
           {s.toReview > 0 && (
             <button type="button" className={css.primary} onClick={() => state.speak.startRedoPass()}>
-              {say(`重练待改的 ${s.toReview} 句`, `Re-do ${s.toReview} weak lines`)}
+              {pickLocalized(`重练待改的 ${s.toReview} 句`, `Re-do ${s.toReview} weak lines`)}
             </button>
           )}
           {next && (
@@ -354,7 +333,7 @@ function CompleteCard({ state }: { state: LessonPlayerState }) {
               className={s.toReview > 0 ? css.outlined : css.primary}
               onClick={() => void state.switchLesson(next)}
             >
-              {say('下一课：', 'Next: ')}
+              {pickLocalized('下一课：', 'Next: ')}
               {next.titleZh || next.title}
             </button>
           )}
@@ -369,13 +348,13 @@ function RedoBanner({ state }: { state: LessonPlayerState }) {
     <div className={css.banner} data-testid="redo-banner">
       <span aria-hidden="true">↻</span>
       <span className={css.bannerText}>
-        {say(
+        {pickLocalized(
           `重练低分句 · 还剩 ${state.speak.redoLeft} 句`,
           `Re-doing weak lines · ${state.speak.redoLeft} left`,
         )}
       </span>
       <button type="button" className={css.textButton} onClick={() => state.speak.exitRedoPass()}>
-        {say('退出', 'Exit')}
+        {pickLocalized('退出', 'Exit')}
       </button>
     </div>
   );
@@ -386,11 +365,11 @@ function RedoSummary({ state }: { state: LessonPlayerState }) {
   const weak = state.speak.weakLines.length;
   return (
     <div className={css.completeCard} data-testid="redo-summary">
-      <b className={css.cardTitle}>{say('重练完成 🎉', 'Re-do complete 🎉')}</b>
+      <b className={css.cardTitle}>{pickLocalized('重练完成 🎉', 'Re-do complete 🎉')}</b>
       <p className={css.summary}>
         {weak === 0
-          ? say(`本轮念对 ${good}/${total} · 全部念对了`, `${good}/${total} good · all clear`)
-          : say(
+          ? pickLocalized(`本轮念对 ${good}/${total} · 全部念对了`, `${good}/${total} good · all clear`)
+          : pickLocalized(
               `本轮念对 ${good}/${total} · 还有 ${weak} 句待改`,
               `${good}/${total} good · ${weak} still weak`,
             )}
@@ -398,7 +377,7 @@ function RedoSummary({ state }: { state: LessonPlayerState }) {
       <div className={css.buttons}>
         {weak > 0 && (
           <button type="button" className={css.primary} onClick={() => state.speak.startRedoPass()}>
-            {say('再来一轮', 'One more round')}
+            {pickLocalized('再来一轮', 'One more round')}
           </button>
         )}
         <button
@@ -406,7 +385,7 @@ function RedoSummary({ state }: { state: LessonPlayerState }) {
           className={weak === 0 ? css.primary : css.outlinedMuted}
           onClick={() => state.speak.dismissRedoSummary()}
         >
-          {say('完成', 'Done')}
+          {pickLocalized('完成', 'Done')}
         </button>
       </div>
     </div>
@@ -456,15 +435,15 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
             <div className={css.head}>
               <span data-testid="speak-head">
                 {cefrLevelName(lesson.info.level, english)} · {lesson.info.sentenceCount}
-                {say(' 句', ' lines')}
+                {pickLocalized(' 句', ' lines')}
               </span>
               <span className={css.headRight} data-testid="speak-done">
                 {learner
-                  ? say(
+                  ? pickLocalized(
                       `已练 ${state.speak.reachedLineCount}/${lines.length}`,
                       `${state.speak.reachedLineCount}/${lines.length} done`,
                     )
-                  : say('点句子展开跟读', 'Tap a line to shadow')}
+                  : pickLocalized('点句子展开跟读', 'Tap a line to shadow')}
               </span>
             </div>
             {state.speak.redoQueue ? (
@@ -484,7 +463,7 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
               ) : (
                 <>
                   {i > 0 && i - 1 !== expanded && <hr className={css.divider} />}
-                  <LineRow state={state} line={line} position={i} />
+                  <LineRow {...rowProps(state, line, i, english)} />
                 </>
               )}
             </div>

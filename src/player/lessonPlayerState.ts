@@ -1,7 +1,7 @@
 import { ApiException } from '../app/apiClient';
 import { courseEventLog, type CourseEventFields, type CourseEventLog } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
-import { pickLocalized } from '../app/localized';
+import { pickLocalized, say, type TextPair } from '../app/localized';
 import type { AppPreferences } from '../app/preferences';
 import { ScreenState, type ScreenEndEvent } from '../app/screenState';
 import { appFiles, appLifecycle, appPreferences } from '../app/services';
@@ -12,7 +12,7 @@ import type { AlbumLesson } from '../courses/albumRecords';
 import { MAIN_PATH_CATEGORY, type Lesson, type LessonLink, type Sentence } from '../courses/courseRecords';
 import { OfflineCourseStore, OfflineStoreError, offlineStoreMessage } from '../courses/offlineCourseStore';
 import { resolveMediaUrl } from '../app/media';
-import { feature } from '../app/features';
+import { ensureLoggedIn } from '../app/loginGate';
 import { hasScreen, openScreen } from '../app/screens';
 import { ModeProgressStore, type ModeProgress } from '../path/modeProgress';
 import type { AppFiles } from '../platform/files';
@@ -21,13 +21,12 @@ import { StudyTimer } from '../progress/studyTimer';
 import { learningStats, type LearningStats } from '../progress/learningStats';
 import { phonemeStatsApi, type PhonemeStatsApi } from '../pronunciation/phonemeStatsApi';
 import { PronunciationApi } from '../pronunciation/pronunciationApi';
-import type { TextPair } from '../pronunciation/verdicts';
 import { showSnack } from '../ui/overlays';
 import { readDictationSettings, storedDictationMode } from './dictationSettings';
-import { ListenController, type ListenHost } from './listenController';
+import { ListenController, type ListenControllerHost } from './listenController';
 import type { LessonAudioHost } from './lessonAudio';
 import { NextLessonPrefetch } from './nextLessonPrefetch';
-import { SpeakController, type SpeakHost } from './speakController';
+import { SpeakController, type SpeakControllerHost } from './speakController';
 import { readCourseDetailTab, saveCourseDetailTab } from './speakRules';
 
 export { MIC_GUARD_MS } from './speakController';
@@ -68,9 +67,6 @@ const OFFLINE_NOTICE: TextPair = [
 ];
 
 const LOGIN_TO_EXPLAIN: TextPair = ['登录后即可查看 AI 讲解。', 'Log in to see AI explanations.'];
-
-/** The app's login gate: true for a signed-in learner, else it asks the guest to sign in. */
-const appLoginGate = ([zh, en]: TextPair) => feature('ensureLoggedIn')({ zh, en });
 
 export interface LessonPlayerDeps {
   courseApi?: CourseApi;
@@ -162,7 +158,7 @@ export class LessonPlayerState extends ScreenState {
     this.account = deps.account !== undefined ? deps.account : (appState().user?.uuid ?? null);
     this.progress = deps.progress ?? new ModeProgressStore(this.account, { prefs: this.prefs });
     this.offlineStore = deps.offlineStore ?? new OfflineCourseStore();
-    this.ensureLoggedIn = deps.ensureLoggedIn ?? appLoginGate;
+    this.ensureLoggedIn = deps.ensureLoggedIn ?? ((message) => ensureLoggedIn(message));
     this.showContents =
       deps.showContents ??
       ((album, current) =>
@@ -213,7 +209,7 @@ export class LessonPlayerState extends ScreenState {
   }
 
   /** The one host of both tabs' controllers; each sees only its own part of it. */
-  private controllerHost(): ListenHost & SpeakHost {
+  private controllerHost(): ListenControllerHost & SpeakControllerHost {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the getters read the live state
     const self = this;
     return {
@@ -386,7 +382,7 @@ export class LessonPlayerState extends ScreenState {
       this.loadError = e.message;
     } else {
       reportError(e);
-      this.loadError = pickLocalized(...FAILED);
+      this.loadError = say(FAILED);
     }
     this.notify();
   }
@@ -422,8 +418,7 @@ export class LessonPlayerState extends ScreenState {
     if (!this.openedOffline) return;
     if (this.tab === SPEAK) this.jumpToTab(LISTEN);
     this.afterFrame(() => {
-      if (!this.closedDown)
-        void showSnack(pickLocalized(...OFFLINE_NOTICE), { durationMs: OFFLINE_NOTICE_MS });
+      if (!this.closedDown) void showSnack(say(OFFLINE_NOTICE), { durationMs: OFFLINE_NOTICE_MS });
     });
   }
 
@@ -605,7 +600,7 @@ export class LessonPlayerState extends ScreenState {
         await this.offlineStore.removeCourse(uuid);
       } catch (e) {
         reportError(e);
-        if (!this.closedDown) void showSnack(pickLocalized(...REMOVE_FAILED), { durationMs: 4000 });
+        if (!this.closedDown) void showSnack(say(REMOVE_FAILED), { durationMs: 4000 });
         return;
       }
       if (this.closedDown || this.courseUuid !== uuid) return;
@@ -639,7 +634,7 @@ export class LessonPlayerState extends ScreenState {
         void showSnack(offlineStoreMessage(e.message), { durationMs: 4000 });
       } else {
         reportError(e);
-        void showSnack(pickLocalized(...FAILED), { durationMs: 4000 });
+        void showSnack(say(FAILED), { durationMs: 4000 });
       }
     } finally {
       if (!this.closedDown) {

@@ -23,7 +23,7 @@ const RESUME_PAST = 0.02;
 const DEFAULT_ARTIST = '青禾英语';
 
 /** What the listen tab needs of the player around it. */
-export interface ListenHost extends PlayerHost {
+export interface ListenControllerHost extends PlayerHost {
   readonly lessonTitle: string;
   /** Releases `release` at `stage` of the screen's close order. */
   own(stage: ReleaseStage, release: () => unknown): void;
@@ -83,7 +83,7 @@ export class ListenController {
   private audioLoad: Promise<LessonAudioHost> | null = null;
 
   constructor(
-    private readonly host: ListenHost,
+    private readonly host: ListenControllerHost,
     deps: ListenDeps,
   ) {
     this.speech = deps.speech;

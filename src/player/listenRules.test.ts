@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { playbackModeLabel, sleepMinutesLeft, sliderLine, sliderMarks, sliderValue } from './listenRules';
+import { sleepMinutesLeft } from '../audio/mediaControls';
+import { playbackModeLabel, sliderLine, sliderMarks, sliderValue } from './listenRules';
 
 describe('listen bar rules', () => {
   it.each([

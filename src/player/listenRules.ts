@@ -1,4 +1,4 @@
-import type { TextPair } from '../pronunciation/verdicts';
+import type { TextPair } from '../app/localized';
 
 export const SLEEP_MINUTES = [15, 30, 45, 60] as const;
 
@@ -10,13 +10,6 @@ export const PLAYBACK_MODES: ReadonlyArray<{ value: number; label: TextPair }> =
 
 export function playbackModeLabel(action: number): TextPair {
   return (PLAYBACK_MODES.find((m) => m.value === action) ?? PLAYBACK_MODES[0]).label;
-}
-
-/** Whole minutes left on the sleep timer, rounded up (61 s → 2); null when none runs. */
-export function sleepMinutesLeft(endsAt: number | null, now: number): number | null {
-  if (endsAt === null) return null;
-  const seconds = Math.max(0, Math.trunc((endsAt - now) / 1000));
-  return Math.ceil(seconds / 60);
 }
 
 /** The slider's value: the dragged one, else how far through the lesson the current line has played. */

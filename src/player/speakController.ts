@@ -1,5 +1,5 @@
 import { reportError } from '../app/errorReporting';
-import { pickLocalized } from '../app/localized';
+import { say, type TextPair } from '../app/localized';
 import { reportStoreFailure, type AppPreferences } from '../app/preferences';
 import { appState } from '../app/appState';
 import type { SpeechService } from '../audio/speechService';
@@ -12,12 +12,7 @@ import type { AssessResult } from '../pronunciation/assessResult';
 import type { PhonemeStatsApi } from '../pronunciation/phonemeStatsApi';
 import { showPreciseAssessIntro } from '../pronunciation/preciseIntro';
 import { NoSpeechError, type PronunciationApi } from '../pronunciation/pronunciationApi';
-import {
-  effectiveVerdict,
-  NO_SPEECH_MESSAGE,
-  showAssessError,
-  type TextPair,
-} from '../pronunciation/verdicts';
+import { effectiveVerdict, NO_SPEECH_MESSAGE, showAssessError } from '../pronunciation/verdicts';
 import { showSnack } from '../ui/overlays';
 import type { ListScroller } from './listScroll';
 import { playLessonLine } from './lessonAudio';
@@ -30,7 +25,7 @@ const LOGIN_TO_SPEAK: TextPair = ['登录后即可跟读并获得发音评分。
 const MIC_UNAVAILABLE: TextPair = ['麦克风不可用', 'Microphone unavailable'];
 
 /** What the speak tab needs of the player around it. */
-export interface SpeakHost extends PlayerHost {
+export interface SpeakControllerHost extends PlayerHost {
   /** Raised by a tab or lesson switch: a take begun before it is dropped. */
   readonly viewGeneration: number;
   /** Pauses the listen tab's playback for a line played here. */
@@ -87,7 +82,7 @@ export class SpeakController {
   private finishing = false;
 
   constructor(
-    private readonly host: SpeakHost,
+    private readonly host: SpeakControllerHost,
     private readonly deps: SpeakDeps,
   ) {
     this.lessonOpenedAt = host.now();
@@ -231,7 +226,7 @@ export class SpeakController {
     const started = await this.deps.speech.startRecording();
     if (host.closedDown) return;
     if (!started) {
-      void showSnack(pickLocalized(...MIC_UNAVAILABLE), { durationMs: 4000 });
+      void showSnack(say(MIC_UNAVAILABLE), { durationMs: 4000 });
       return;
     }
     this.recordingStartedAt = host.now();
@@ -292,19 +287,21 @@ export class SpeakController {
       this.assessedLines.add(line.idx);
       this.advanceRedoPass(line);
       this.checkSpeakFinished();
-      showPreciseAssessIntro(r, () => !host.closedDown, this.deps.prefs).catch(reportStoreFailure);
-      if (!this.firstAssessLogged) {
-        this.firstAssessLogged = true;
-        host.log('first_assess', { mode: 'speak', positionIdx: line.idx });
-      }
-      this.recordAssessmentStats(line, r);
       host.notify();
+      // The score is drawn first; what only keeps count of the take follows that frame.
+      host.afterFrame(() => {
+        showPreciseAssessIntro(r, () => !host.closedDown, this.deps.prefs).catch(reportStoreFailure);
+        if (!this.firstAssessLogged) {
+          this.firstAssessLogged = true;
+          host.log('first_assess', { mode: 'speak', positionIdx: line.idx });
+        }
+        this.recordAssessmentStats(line, r);
+      });
     } catch (e) {
       if (host.closedDown) return;
       this.assessing = false;
       host.notify();
-      if (e instanceof NoSpeechError)
-        void showSnack(pickLocalized(...NO_SPEECH_MESSAGE), { durationMs: 4000 });
+      if (e instanceof NoSpeechError) void showSnack(say(NO_SPEECH_MESSAGE), { durationMs: 4000 });
       else showAssessError(e);
     }
   }

@@ -5,8 +5,8 @@ import { AppPreferences } from '../app/preferences';
 import { Sentence } from '../courses/courseRecords';
 import type { AssessResult, AssessWord } from '../pronunciation/assessResult';
 import { WORD_RED } from '../path/scoreColor';
+import { cefrLevelName } from '../courses/cefr';
 import {
-  cefrLevelName,
   isGoodLineResult,
   lineStatus,
   readCourseDetailTab,

@@ -1,3 +1,4 @@
+import type { TextPair } from '../app/localized';
 import { color } from '../app/palette';
 import { parseJsonObject } from '../app/json';
 import type { AppPreferences } from '../app/preferences';
@@ -6,7 +7,6 @@ import type { Lesson, Sentence } from '../courses/courseRecords';
 import type { AssessResult, AssessWord } from '../pronunciation/assessResult';
 import { WORD_RED } from '../path/scoreColor';
 import { alignWordsToText, effectiveVerdict, isIncomplete } from '../pronunciation/verdicts';
-import { cefrLevelName as levelName } from '../courses/cefr';
 
 /**
  * A line's result is good when an approximate result reaches 85 (where the approximate verdict bands
@@ -32,18 +32,8 @@ export function isPartnerLine(lesson: Lesson, line: Sentence): boolean {
   return line.speaker === 'other' && !learnerSpeaksAllRoles(lesson);
 }
 
-/** The speaker's name: the lesson's role names, "对方" / "你" when it has none. */
-export function speakerLabel(lesson: Lesson, line: Sentence): string {
-  return line.speaker === 'other' ? (lesson.roleOther ?? '对方') : (lesson.roleYou ?? '你');
-}
-
-/** The level name of a CEFR code; a code outside the list is shown as it is. */
-export function cefrLevelName(code: string, english: boolean): string {
-  return levelName(code, !english);
-}
-
 /** The collapsed row's verdict text of an approximate result, as a text pair. */
-export function verdictText(r: AssessResult): [zh: string, en: string] {
+export function verdictText(r: AssessResult): TextPair {
   if (r.overall >= 85) return ['说全', 'Complete'];
   if (r.overall >= 45) return ['没说全', 'Incomplete'];
   return ['没听清', 'Unclear'];

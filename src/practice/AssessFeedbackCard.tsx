@@ -1,8 +1,8 @@
 import { Score, shownScore } from '../app/components/Score';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { appLocale, pickLocalized } from '../app/localized';
+import { appLocale, pickLocalized, say, type TextPair } from '../app/localized';
 import { useListenable } from '../platform/notifier';
-import { lineIcon } from '../app/components/lineIcon';
+import { WaveIcon } from '../app/components/icons';
 import { color } from '../app/palette';
 import type { SpeechService } from '../audio/speechService';
 import { PlayingIndicator } from '../path/PlayingIndicator';
@@ -23,8 +23,6 @@ import {
   isInspectable,
   isWeak,
   pickFocusWord,
-  say,
-  type TextPair,
 } from '../pronunciation/verdicts';
 import { WordPhonemeSheet } from '../pronunciation/WordPhonemeSheet';
 import { showWordLookupSheet } from '../review/wordLookup';
@@ -309,10 +307,6 @@ function PlayButton({
   );
 }
 
-function WaveIcon({ size }: { size: number }) {
-  return lineIcon('M3 12h2M7 8v8M11 4v16M15 7v10M19 10v4M21 12h0', { size, color: color.mutedText });
-}
-
 /** Model and Mine: the line's model audio beside the learner's own take of it. */
 export function PlaybackRow({ host, pos, size = 26 }: { host: FeedbackHost; pos: number; size?: number }) {
   const take = host.currentTakeLine === pos ? host.currentTakePath : null;
@@ -327,7 +321,7 @@ export function PlaybackRow({ host, pos, size = 26 }: { host: FeedbackHost; pos:
       />
       {take && (
         <PlayButton
-          icon={<WaveIcon size={size} />}
+          icon={<WaveIcon size={size} color={color.mutedText} />}
           label={pickLocalized('我的', 'Mine')}
           active={host.myTakePlaying}
           size={size}
@@ -431,7 +425,7 @@ function LineSheet({ host, pos, onRedo }: { host: FeedbackHost; pos: number; onR
         />
         {take && (
           <PlayButton
-            icon={<WaveIcon size={26} />}
+            icon={<WaveIcon size={26} color={color.mutedText} />}
             label={pickLocalized('我的', 'Mine')}
             active={playing === 2}
             size={26}

@@ -1,11 +1,10 @@
+import { ArrowDownIcon, BookIcon, LightBulbIcon, SpeakerIcon, Spinner } from '../app/components/icons';
 import { useEffect, useState } from 'react';
-import { lineIcon, type IconProps } from '../app/components/lineIcon';
 import { pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
-import type { Lesson, Sentence } from '../courses/courseRecords';
+import { speakerLabel, type Lesson, type Sentence } from '../courses/courseRecords';
 import { TappableWordText } from '../path/TappableWordText';
 import type { AssessResult } from '../pronunciation/assessResult';
-import { LightBulbIcon, SpeakerIcon, Spinner } from '../pronunciation/icons';
 import { AssessMode } from '../pronunciation/verdicts';
 import { showWordLookupSheet } from '../review/wordLookup';
 import { cx } from '../ui/cx';
@@ -23,18 +22,6 @@ import { buildSentenceFrame } from './sentenceFrame';
 
 /** How long the cue box takes to change from one cue to the next. */
 export const CUE_SWITCH_MS = 350;
-
-const BookIcon = (p: IconProps) =>
-  lineIcon(
-    ['M4 5.5A2.5 2.5 0 0 1 6.5 3H20v15H6.5A2.5 2.5 0 0 0 4 20.5z', 'M4 20.5A2.5 2.5 0 0 0 6.5 23H20v-5'],
-    p,
-  );
-const ArrowDownIcon = (p: IconProps) => lineIcon('M12 5v14M6 13l6 6 6-6', p);
-
-/** A line's speaker as the lesson names it; the defaults read the same in both languages. */
-export function speakerLabel(lesson: Lesson, line: Sentence): string {
-  return line.speaker === 'other' ? lesson.roleOther || '对方' : lesson.roleYou || '你';
-}
 
 export interface DialogueTurnCardProps {
   host: FeedbackHost;

@@ -1,3 +1,4 @@
+import { PlayPauseGlyph } from '../app/components/icons';
 import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { useEffect, useRef } from 'react';
 import { useAppState } from '../app/appState';
@@ -8,10 +9,10 @@ import { PlayingIndicator } from '../path/PlayingIndicator';
 import { TappableWordText } from '../path/TappableWordText';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
-import { speakerLabel } from './DialogueTurnCard';
+import { speakerLabel } from '../courses/courseRecords';
 import type { LessonPracticeState } from './lessonPracticeState';
 import styles from './ListenStepView.module.css';
-import { PlayPauseGlyph, practiceIcon } from './practiceIcons';
+import { practiceIcon } from './practiceIcons';
 
 const SCROLL_MS = 300;
 /** Where a line comes to rest in the list: 35 % of the way down the free space. */

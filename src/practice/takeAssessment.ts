@@ -1,3 +1,4 @@
+import { say } from '../app/localized';
 import type { AppState } from '../app/appState';
 import { reportStoreFailure, type AppPreferences } from '../app/preferences';
 import type { SpeechService } from '../audio/speechService';
@@ -8,7 +9,7 @@ import type { AssessResult } from '../pronunciation/assessResult';
 import type { PhonemeStatsApi } from '../pronunciation/phonemeStatsApi';
 import { showPreciseAssessIntro } from '../pronunciation/preciseIntro';
 import { NoSpeechError, type PronunciationApi } from '../pronunciation/pronunciationApi';
-import { NO_SPEECH_MESSAGE, say, showAssessError } from '../pronunciation/verdicts';
+import { NO_SPEECH_MESSAGE, showAssessError } from '../pronunciation/verdicts';
 import { showSnack } from '../ui/overlays';
 import { resultCue } from './practiceRules';
 import { SOURCE_AREA, type RecordingState } from './practiceSteps';

@@ -21,6 +21,8 @@ export const progressFeatures: Partial<AppFeatures> = {
   // The scheduler and its plugin load only when reminders are first scheduled.
   rescheduleReminders: async (plan, goalMetToday) =>
     (await import('./reminderService')).reminderService().reschedule(plan, goalMetToday),
+  registerPushDevice: async () => (await import('./pushService')).pushService().registerDevice(),
+  syncPushReminderPlan: async (plan) => (await import('./pushService')).pushService().syncReminderPlan(plan),
 };
 
 const statsPage = pageScreen(
@@ -36,6 +38,10 @@ const calendarPage = pageScreen(
 export const progressScreens: ScreenLoaders = {
   stats: statsPage,
   streakCalendar: calendarPage,
+  reminderSettings: pageScreen(
+    () => import('./ReminderSettingsScreen'),
+    ({ ReminderSettingsScreen }) => <ReminderSettingsScreen />,
+  ),
   statsPanel: async () => {
     const { showStatsPanel } = await import('./StatsPanel');
     return () => showStatsPanel(async (t) => (await (t === 'stats' ? statsPage : calendarPage)())(undefined));

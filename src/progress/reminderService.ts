@@ -148,8 +148,13 @@ export class ReminderService {
   }
 
   async canScheduleExact(): Promise<boolean> {
+    return (await this.exactAlarmStatus()) === true;
+  }
+
+  /** Whether exact alarms may be scheduled; null where the platform does not say (a browser). */
+  async exactAlarmStatus(): Promise<boolean | null> {
     if (!(await this.ensureInitialized())) return false;
-    return (await this.scheduler.canScheduleExact().catch(() => null)) === true;
+    return this.scheduler.canScheduleExact().catch(() => null);
   }
 
   async requestExactAlarms(): Promise<void> {

@@ -3,7 +3,7 @@ import { PrimaryButton } from '../app/components/FormButtons';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import { pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
-import { CompareIcon, SoundWaveIcon, SpeakerIcon, VoiceIcon } from './icons';
+import { CompareIcon, SpeakerIcon, VoiceIcon, WaveIcon } from '../app/components/icons';
 import { PhonemeLessonState, type PhonemeLessonDeps, type PhonemeLessonPageArgs } from './phonemeLessonState';
 import styles from './PhonemeLessonPage.module.css';
 
@@ -43,7 +43,7 @@ export function PhonemeLessonPage(props: PhonemeLessonPageArgs & { deps?: Phonem
     >
       <div className={styles.titleRow}>
         <span className={styles.titleIcon}>
-          <SoundWaveIcon size={22} />
+          <WaveIcon size={22} />
         </span>
         <h1 className={styles.title}>{pickLocalized('发音练习', 'Pronunciation Practice')}</h1>
       </div>

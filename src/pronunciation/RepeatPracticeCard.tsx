@@ -1,5 +1,6 @@
+import { SpeakerIcon, Spinner } from '../app/components/icons';
 import type { ReactNode } from 'react';
-import { appLocale } from '../app/localized';
+import { appLocale, say } from '../app/localized';
 import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
@@ -11,9 +12,7 @@ import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
 import { SheetHandle } from '../ui/SheetHandle';
 import type { AssessResult } from './assessResult';
-import { SpeakerIcon, Spinner } from './icons';
 import { RepeatPracticeState } from './repeatPracticeState';
-import { say } from './verdicts';
 import styles from './RepeatPracticeCard.module.css';
 
 /** A practice card for one English text, shown in its own draggable sheet. */

@@ -1,8 +1,8 @@
-import { appLocale } from '../app/localized';
+import { appLocale, say } from '../app/localized';
 import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import type { AssessResult } from './assessResult';
-import { completionVerdictLabel, effectiveVerdict, say, type AssessMode } from './verdicts';
+import { completionVerdictLabel, effectiveVerdict, type AssessMode } from './verdicts';
 import styles from './VerdictLabel.module.css';
 
 /** The verdict of an attempt in the wording of its mode: the accent for "matched", the highlight otherwise. */

@@ -4,7 +4,7 @@ import { scoreBand } from '../app/components/Score';
 import { pickLocalized } from '../app/localized';
 import type { DictWord } from './dictWord';
 import { heardContainsWord } from './drillRules';
-import { CheckIcon, SpeakerIcon } from './icons';
+import { AlertIcon, CheckIcon, SpeakerIcon } from '../app/components/icons';
 import { soundCodeFor } from './soundCodes';
 import type { WordAssessResult } from './wordAssessResult';
 import styles from './WordFeedbackPanel.module.css';
@@ -88,7 +88,9 @@ export function WordFeedbackPanel({
       {sense && <span className={styles.sense}>{sense.pos ? `${sense.pos}. ${sense.def}` : sense.def}</span>}
       {!result.approx && target && (
         <div className={styles.target} data-good={target.score >= 80 || undefined} data-testid="target-sound">
-          <span className={styles.targetIcon}>{target.score >= 80 ? <CheckIcon size={20} /> : '!'}</span>
+          <span className={styles.targetIcon}>
+            {target.score >= 80 ? <CheckIcon size={20} /> : <AlertIcon size={20} />}
+          </span>
           <span>
             <span className={styles.targetLine}>
               {pickLocalized(

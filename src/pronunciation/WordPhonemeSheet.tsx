@@ -1,7 +1,8 @@
+import { CheckIcon, PlusIcon, SpeakerIcon, Spinner, VoiceIcon } from '../app/components/icons';
 import { ProgressBar } from '../app/components/ProgressBar';
 import { Score } from '../app/components/Score';
 import { useEffect } from 'react';
-import { appLocale } from '../app/localized';
+import { appLocale, say } from '../app/localized';
 import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
@@ -10,9 +11,8 @@ import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
 import { SheetHandle } from '../ui/SheetHandle';
 import type { AssessPhone, AssessWord } from './assessResult';
-import { CheckIcon, PlusIcon, SpeakerIcon, Spinner, VoiceIcon } from './icons';
 import type { DictWord } from './dictWord';
-import { isInspectable, say } from './verdicts';
+import { isInspectable } from './verdicts';
 import { WordCardSheetState, type WordCardDeps } from './wordCardSheetState';
 import styles from './WordPhonemeSheet.module.css';
 

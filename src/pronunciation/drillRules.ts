@@ -1,7 +1,7 @@
 import type { AssessPhone } from './assessResult';
 import type { DictWord } from './dictWord';
 import { isMinimalPair, soundCodeFor } from './soundCodes';
-import type { TextPair } from './verdicts';
+import type { TextPair } from '../app/localized';
 import type { WordAssessResult } from './wordAssessResult';
 
 /** The order the drill takes its words in, and each position's minimal-pair partner. */

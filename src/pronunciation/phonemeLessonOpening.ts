@@ -3,7 +3,7 @@ import { pickLocalized } from '../app/localized';
 import { appNavigator } from '../ui/navigator';
 import { showSnack, snackLook } from '../ui/overlays';
 import { reportError } from '../app/errorReporting';
-import type { PhonemeLessonRequest } from './features';
+import type { PhonemeLessonRequest } from './lessonRequests';
 import { PhonemeLessonPage } from './PhonemeLessonPage';
 import { PronunciationApi } from './pronunciationApi';
 import type { PronunciationLesson } from './pronunciationLessons';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withStandIn, type StandInHarness } from '../test/standIn';
-import type { DrillPageRequest, PhonemeLessonRequest } from './features';
+import type { DrillPageRequest, PhonemeLessonRequest } from './lessonRequests';
 import { PronunciationLesson } from './pronunciationLessons';
 import { PhonemeLessonState, practiceMinutes, type PhonemeLessonDeps } from './phonemeLessonState';
 

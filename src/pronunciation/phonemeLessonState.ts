@@ -1,6 +1,6 @@
 import { hasScreen, openScreen } from '../app/screens';
 import { ScreenState } from '../app/screenState';
-import type { DrillExit, DrillPageRequest, PhonemeLessonRequest } from './features';
+import type { DrillExit, DrillPageRequest, PhonemeLessonRequest } from './lessonRequests';
 import { PronunciationApi } from './pronunciationApi';
 import { PronunciationLesson, type PronunciationLessonItem } from './pronunciationLessons';
 

@@ -1,3 +1,4 @@
+import { say } from '../app/localized';
 import type { TutorSettings } from '../app/accountRecords';
 import { ScreenState } from '../app/screenState';
 import type { SpeechService } from '../audio/speechService';
@@ -7,7 +8,7 @@ import { showSnack } from '../ui/overlays';
 import type { AssessResult } from './assessResult';
 import { phonemeStatsApi } from './phonemeStatsApi';
 import { NoSpeechError, PronunciationApi } from './pronunciationApi';
-import { NO_SPEECH_MESSAGE, say, showAssessError } from './verdicts';
+import { NO_SPEECH_MESSAGE, showAssessError } from './verdicts';
 
 export type RepeatPhase = 'idle' | 'recording' | 'assessing';
 

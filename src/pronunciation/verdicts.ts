@@ -1,13 +1,7 @@
 import { ApiException } from '../app/apiClient';
-import { pickLocalized } from '../app/localized';
+import { say, type TextPair } from '../app/localized';
 import { showSnack } from '../ui/overlays';
 import type { AssessPhone, AssessResult, AssessWord } from './assessResult';
-
-/** A text in the app's two languages, Chinese first. */
-export type TextPair = readonly [zh: string, en: string];
-
-/** A text pair in the app's current language. */
-export const say = (p: TextPair): string => pickLocalized(p[0], p[1]);
 
 /** The practice mode that chooses the wording of verdict labels. */
 export enum AssessMode {

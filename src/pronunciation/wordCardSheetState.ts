@@ -1,12 +1,12 @@
+import type { TextPair } from '../app/localized';
 import { ApiException } from '../app/apiClient';
 import { reportError } from '../app/errorReporting';
 import { ScreenState } from '../app/screenState';
-import { feature } from '../app/features';
+import { ensureLoggedIn } from '../app/loginGate';
 import type { SpeechService } from '../audio/speechService';
 import type { AssessWord } from './assessResult';
 import type { DictWord } from './dictWord';
 import { PronunciationApi } from './pronunciationApi';
-import type { TextPair } from './verdicts';
 import { vocabularyApi, type VocabularyApi } from './vocabularyApi';
 
 const LOGIN_TO_SAVE: TextPair = ['登录后可收藏生词并定期复习。', 'Log in to save words and review them.'];
@@ -38,7 +38,7 @@ export class WordCardSheetState extends ScreenState {
     super();
     this.pronunciation = deps.pronunciation ?? new PronunciationApi();
     this.vocabulary = deps.vocabulary ?? vocabularyApi();
-    this.loggedIn = deps.ensureLoggedIn ?? (([zh, en]) => feature('ensureLoggedIn')({ zh, en }));
+    this.loggedIn = deps.ensureLoggedIn ?? ((message) => ensureLoggedIn(message));
   }
 
   /** Loads the entry, then whether it is saved; failures leave the sheet showing what it has. */

@@ -1,13 +1,12 @@
+import { Spinner } from '../app/components/icons';
 import { useEffect } from 'react';
+import { appLocale, say } from '../app/localized';
 import { lineIcon } from '../app/components/lineIcon';
-import { appLocale } from '../app/localized';
 import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import { openWebDictionary } from '../app/webDictionary';
 import type { SpeechService } from '../audio/speechService';
-import { Spinner } from '../pronunciation/icons';
-import { say } from '../pronunciation/verdicts';
 import { WordCardSheetState } from '../pronunciation/wordCardSheetState';
 import { PlayWordButton, SaveWordButton, WordSenses } from '../pronunciation/WordPhonemeSheet';
 import { cx } from '../ui/cx';

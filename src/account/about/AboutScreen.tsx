@@ -1,7 +1,7 @@
 import { ScreenFrame } from '../../app/components/ScreenFrame';
 import { useEffect, useRef } from 'react';
 import { reportError } from '../../app/errorReporting';
-import { pickLocalized } from '../../app/localized';
+import { pickLocalized, say } from '../../app/localized';
 import { remoteConfig } from '../../app/remoteConfig';
 import { APP_TITLE } from '../../app/shellDefaults';
 import { copyText } from '../../platform/clipboard';
@@ -150,7 +150,7 @@ export function AboutScreen() {
         )}
         <div className={pageStyles.gap20} />
         <Section label={pickLocalized('算法推荐说明', 'RECOMMENDATION ALGORITHM')}>
-          <p className={styles.paragraph}>{pickLocalized(...RECOMMENDATION_NOTE)}</p>
+          <p className={styles.paragraph}>{say(RECOMMENDATION_NOTE)}</p>
         </Section>
         <div className={styles.footer}>{footerNotice()}</div>
       </div>

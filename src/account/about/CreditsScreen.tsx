@@ -1,5 +1,5 @@
+import { pickLocalized, say, type TextPair } from '../../app/localized';
 import { ScreenFrame } from '../../app/components/ScreenFrame';
-import { pickLocalized } from '../../app/localized';
 import { remoteConfig } from '../../app/remoteConfig';
 import { useListenable } from '../../platform/notifier';
 import { appNavigator } from '../../ui/navigator';
@@ -9,14 +9,13 @@ import pageStyles from '../me/pageKit.module.css';
 import { RELEASE } from '../releaseSettings';
 import styles from './about.module.css';
 
-type Pair = readonly [string, string];
 interface Credit {
-  name: Pair;
-  license: Pair;
-  use: Pair;
+  name: TextPair;
+  license: TextPair;
+  use: TextPair;
 }
 
-const same = (t: string): Pair => [t, t];
+const same = (t: string): TextPair => [t, t];
 
 const CONTENT_CREDITS: Credit[] = [
   {
@@ -55,8 +54,8 @@ function serviceCredits(ai: boolean): Credit[] {
       ? [
           {
             name: same('DeepSeek'),
-            license: ['商用 API 服务', 'Commercial API'] as Pair,
-            use: ['对话生成 / 语法讲解与纠错', 'Chat / grammar explanation & correction'] as Pair,
+            license: ['商用 API 服务', 'Commercial API'] as TextPair,
+            use: ['对话生成 / 语法讲解与纠错', 'Chat / grammar explanation & correction'] as TextPair,
           },
         ]
       : []),
@@ -82,10 +81,10 @@ function CreditRow({ c }: { c: Credit }) {
   return (
     <div className={styles.credit} data-testid="credit-row">
       <div className={styles.creditTop}>
-        <span>{pickLocalized(...c.name)}</span>
-        <span className={styles.creditLicense}>{pickLocalized(...c.license)}</span>
+        <span>{say(c.name)}</span>
+        <span className={styles.creditLicense}>{say(c.license)}</span>
       </div>
-      <div className={styles.creditUse}>{pickLocalized(...c.use)}</div>
+      <div className={styles.creditUse}>{say(c.use)}</div>
     </div>
   );
 }

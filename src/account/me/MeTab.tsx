@@ -1,7 +1,7 @@
 import { createElement, useEffect, type ReactNode } from 'react';
 import { useAppState } from '../../app/appState';
 import { feature, type HomeTabProps } from '../../app/features';
-import { pickLocalized } from '../../app/localized';
+import { pickLocalized, say, type TextPair } from '../../app/localized';
 import { remoteConfig } from '../../app/remoteConfig';
 import { hasScreen, usePrefetch, type PlainScreenName } from '../../app/screens';
 import { useScreenState } from '../../app/screenState';
@@ -14,7 +14,7 @@ import { storeReviewPrompt } from '../review/storeReviewPrompt';
 import { useInstalledAppInfo } from '../update/MinimumVersionGate';
 import { installedVersionLabel, updateAvailable } from '../update/versions';
 import { Avatar } from './Avatar';
-import { ensureLoggedIn } from './ensureLoggedIn';
+import { ensureLoggedIn } from '../../app/loginGate';
 import { MeIcon } from './meIcons';
 import { MePageState } from './mePageState';
 import { showStudyPreferencesSheet, showThemeSheet, themeModeLabel } from './meSheets';
@@ -26,8 +26,8 @@ import pageStyles from './pageKit.module.css';
 interface Entry {
   /** The screen the entry opens; the entry shows only when a feature provides it. */
   screen: PlainScreenName;
-  title: [string, string];
-  login?: [string, string];
+  title: TextPair;
+  login?: TextPair;
   subtitle?: (s: MePageState) => { text: string; highlighted?: boolean } | null;
 }
 
@@ -162,9 +162,9 @@ export function MeTab({ homeTabIndex }: HomeTabProps) {
     return () => cancelAnimationFrame(frame);
   }, [s]);
 
-  const gated = (login: [string, string] | undefined, go: () => Promise<void>) => () => {
-    if (login && !ensureLoggedIn(pickLocalized(...login))) return;
-    void go();
+  const gated = (login: TextPair | undefined, go: () => Promise<void>) => async () => {
+    if (login && !(await ensureLoggedIn(login))) return;
+    await go();
   };
   usePrefetch(
     true,
@@ -187,7 +187,7 @@ export function MeTab({ homeTabIndex }: HomeTabProps) {
               return (
                 <EntryRow
                   key={e.screen}
-                  title={pickLocalized(...e.title)}
+                  title={say(e.title)}
                   subtitle={sub?.text}
                   highlighted={sub?.highlighted}
                   onPress={gated(e.login, () => s.openEntry(e.screen))}

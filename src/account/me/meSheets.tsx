@@ -1,7 +1,10 @@
 import { CategoryTabStrip } from '../../app/components/CategoryTabStrip';
 import { showAppSheet } from '../../app/appOverlays';
 import { appState, useAppState } from '../../app/appState';
-import { pickLocalized } from '../../app/localized';
+import { hasScreen, openScreen } from '../../app/screens';
+import { timeLabel } from '../../progress/reminderTime';
+import { Chevron } from './pageKit';
+import { pickLocalized, say } from '../../app/localized';
 import type { ThemeMode } from '../../app/themeMode';
 import { SheetHandle } from '../../ui/SheetHandle';
 import { MeIcon } from './meIcons';
@@ -47,8 +50,8 @@ function ThemeSheet({ close }: { close: () => void }) {
           label: (
             <>
               <span className={styles.optionText}>
-                <span className={styles.optionTitle}>{pickLocalized(...o.title)}</span>
-                <span className={styles.optionLine}>{pickLocalized(...o.line)}</span>
+                <span className={styles.optionTitle}>{say(o.title)}</span>
+                <span className={styles.optionLine}>{say(o.line)}</span>
               </span>
               {state.themeMode === o.mode && (
                 <span className={styles.optionCheck}>
@@ -92,10 +95,10 @@ function SwitchRow({
 
 /** Practice sounds and personalised recommendations. */
 export function showStudyPreferencesSheet(): Promise<unknown> {
-  return showAppSheet(() => <StudyPreferencesSheet />);
+  return showAppSheet((close) => <StudyPreferencesSheet close={() => close()} />);
 }
 
-function StudyPreferencesSheet() {
+function StudyPreferencesSheet({ close }: { close: () => void }) {
   const state = useAppState();
   return (
     <div className={pageStyles.sheet} data-testid="study-preferences-sheet">
@@ -118,6 +121,24 @@ function StudyPreferencesSheet() {
         on={state.personalizedRecs}
         onChange={(v) => void state.setPersonalizedRecs(v)}
       />
+      {hasScreen('reminderSettings') && (
+        <button
+          type="button"
+          className={cx(styles.switchRow, styles.navRow)}
+          onClick={() => {
+            close();
+            void openScreen('reminderSettings');
+          }}
+        >
+          <span className={styles.optionText}>
+            <span className={styles.optionTitle}>{pickLocalized('学习提醒', 'Study reminder')}</span>
+            <span className={styles.optionLine}>
+              {state.reminderPlan.enabled ? timeLabel(state.reminderPlan) : pickLocalized('已关闭', 'Off')}
+            </span>
+          </span>
+          <Chevron />
+        </button>
+      )}
     </div>
   );
 }

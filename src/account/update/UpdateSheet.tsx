@@ -35,9 +35,15 @@ function UpdateSheet() {
   );
 }
 
-/** Offers the latest version; resolves when the sheet closes, however it closes. */
-export async function showUpdateSheet(): Promise<void> {
-  await showAppSheet<void>(() => <UpdateSheet />);
+let shown: Promise<void> | null = null;
+
+/**
+ * Offers the latest version; resolves when the sheet closes, however it closes. While it shows, a
+ * second offer (the start-up prompt meeting the learner's own check) joins it rather than stacking.
+ */
+export function showUpdateSheet(): Promise<void> {
+  shown ??= showAppSheet<void>(() => <UpdateSheet />).finally(() => (shown = null));
+  return shown;
 }
 
 /** The Me tab's "Check for updates". */

@@ -2,7 +2,7 @@ import type { HTMLAttributes, ReactNode } from 'react';
 import { useRoute } from '../../ui/NavigatorHost';
 import { cx } from '../../ui/cx';
 import { pickLocalized } from '../localized';
-import { lineIcon } from './lineIcon';
+import { BackIcon } from './icons';
 import styles from './ScreenFrame.module.css';
 
 /** Attributes passed through to the page or the bar element (a test id, `inert`, data attributes). */
@@ -81,7 +81,7 @@ function BackButton({
 }) {
   return (
     <button type="button" className={styles.back} aria-label={label} disabled={disabled} onClick={onPress}>
-      {lineIcon('M15 5l-7 7 7 7', { size: 24 })}
+      <BackIcon size={24} />
     </button>
   );
 }

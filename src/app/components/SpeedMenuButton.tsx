@@ -4,7 +4,7 @@ import { UNPLACED, useAnchoredPlace } from '../../ui/anchoredPlace';
 import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';
 import { formatPlaybackSpeed, PLAYBACK_SPEEDS } from '../playbackSpeed';
-import { lineIcon } from './lineIcon';
+import { CheckIcon } from './icons';
 import styles from './SpeedMenuButton.module.css';
 
 export interface SpeedMenuButtonProps {
@@ -97,9 +97,7 @@ function SpeedMenu({
               className={cx(ui.plainButton, ui.row, styles.item, current && styles.current)}
               onClick={() => onSelected(speed)}
             >
-              <span className={styles.check}>
-                {current && lineIcon('M5 12.5l4.5 4.5L19 7.5', { size: 16 })}
-              </span>
+              <span className={styles.check}>{current && <CheckIcon size={16} />}</span>
               {formatPlaybackSpeed(speed)}
             </button>
           );

@@ -3,13 +3,13 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ProgressRing } from '../../app/components/FormButtons';
 import { feature } from '../../app/features';
 import { hasScreen } from '../../app/screens';
-import { pickLocalized } from '../../app/localized';
-import { lineIcon } from '../../app/components/lineIcon';
+import { pickLocalized, say } from '../../app/localized';
+import { ChevronRightIcon, ReplayIcon } from '../../app/components/icons';
 import { color } from '../../app/palette';
 import { remoteConfig } from '../../app/remoteConfig';
 import { reportError } from '../../app/errorReporting';
 import { StarRow } from '../../path/StarRow';
-import { hasWeakWord, say, verdictLabelFor } from '../../pronunciation/verdicts';
+import { hasWeakWord, verdictLabelFor } from '../../pronunciation/verdicts';
 import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';
 import { openLineSheet } from '../AssessFeedbackCard';
@@ -89,14 +89,6 @@ function RateCard({ state }: { state: LessonPracticeState }) {
   );
 }
 
-export function ChevronIcon({ size }: { size: number }) {
-  return lineIcon('M9 5l7 7-7 7', { size });
-}
-
-function ReplayIcon({ size }: { size: number }) {
-  return lineIcon('M4 12a8 8 0 1 0 2.4-5.7M4 4v4.5h4.5', { size });
-}
-
 /** A bordered tile leading somewhere: icon, title, an optional subtitle and a chevron (a spinner while busy). */
 export function ActionTile({
   icon,
@@ -125,7 +117,11 @@ export function ActionTile({
       <span className={cx(ui.clamp2, styles.tileTitle)}>{title}</span>
       {subtitle && <span className={styles.tileSubtitle}>{subtitle}</span>}
       <span className={styles.tileEnd}>
-        {busy ? <ProgressRing size={16} stroke={2} ringColor={color.mutedText} /> : <ChevronIcon size={18} />}
+        {busy ? (
+          <ProgressRing size={16} stroke={2} ringColor={color.mutedText} />
+        ) : (
+          <ChevronRightIcon size={18} />
+        )}
       </span>
     </button>
   );
@@ -195,7 +191,7 @@ function LineRow({ state, pos }: { state: LessonPracticeState; pos: number }) {
         </span>
       )}
       <span className={styles.chevron}>
-        <ChevronIcon size={18} />
+        <ChevronRightIcon size={18} />
       </span>
     </button>
   );
@@ -220,7 +216,7 @@ function TutorPrompt({ state }: { state: LessonPracticeState }) {
           {pickLocalized('刚学的说法，真的用一次才记得住', 'You only keep what you actually use')}
         </span>
       </span>
-      <ChevronIcon size={20} />
+      <ChevronRightIcon size={20} />
     </button>
   );
 }

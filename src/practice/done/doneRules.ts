@@ -1,5 +1,5 @@
+import type { TextPair } from '../../app/localized';
 import { shownScore } from '../../app/components/Score';
-import type { TextPair } from '../../pronunciation/verdicts';
 
 /** The lesson drills, in the order they are offered. */
 export const DRILL_MODES = ['cloze', 'order', 'sync'] as const;

@@ -1,6 +1,6 @@
 import { Score } from '../../app/components/Score';
 import { useEffect, useState } from 'react';
-import { lineIcon } from '../../app/components/lineIcon';
+import { ShareIcon, VoiceIcon } from '../../app/components/icons';
 import { pickLocalized } from '../../app/localized';
 import { useListenable } from '../../platform/notifier';
 import { cx } from '../../ui/cx';
@@ -8,9 +8,6 @@ import { ActionTile } from '../done/LessonDonePage';
 import { LessonShareState, type LessonShareDeps, type ShareHost } from './lessonShare';
 import { scoreLabel, scoreWithUnit, summaryCounts, type SummarySource } from './summaryRules';
 import styles from './LessonSummaryCard.module.css';
-
-const SHARE_ICON = ['M4 12v7a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-7', 'M12 3v12', 'M7.5 7.5L12 3l4.5 4.5'];
-const MIC_ICON = ['M12 3a3 3 0 0 1 3 3v5a3 3 0 0 1-6 0V6a3 3 0 0 1 3-3z', 'M5 11a7 7 0 0 0 14 0', 'M12 18v3'];
 
 /** One figure of the summary with its label and a note under it. */
 function StatCell({
@@ -99,7 +96,7 @@ export function LessonShareRow({ host, deps }: { host: ShareHost; deps?: LessonS
     <div className={styles.shareRow}>
       <ActionTile
         testId="share-score"
-        icon={lineIcon(SHARE_ICON, { size: 18 })}
+        icon={<ShareIcon size={18} />}
         title={pickLocalized('分享成绩卡', 'Share score')}
         // Alone, the tile also shows the score it shares.
         subtitle={share.hasTakes || score === null ? null : scoreWithUnit(score)}
@@ -108,7 +105,7 @@ export function LessonShareRow({ host, deps }: { host: ShareHost; deps?: LessonS
       {share.hasTakes && (
         <ActionTile
           testId="share-reading"
-          icon={lineIcon(MIC_ICON, { size: 18 })}
+          icon={<VoiceIcon size={18} />}
           title={pickLocalized('朗读作品', 'Reading work')}
           busy={share.merging}
           onTap={() => void share.shareReadingWork()}

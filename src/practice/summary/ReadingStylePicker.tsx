@@ -1,5 +1,7 @@
-import { lineIcon } from '../../app/components/lineIcon';
-import { pickLocalized } from '../../app/localized';
+import type { ReactNode } from 'react';
+import { DialogueIcon, VoiceIcon, WaveIcon } from '../../app/components/icons';
+import type { IconProps } from '../../app/components/lineIcon';
+import { pickLocalized, say } from '../../app/localized';
 import { cx } from '../../ui/cx';
 import { showSheet } from '../../ui/overlays';
 import { SheetHandle } from '../../ui/SheetHandle';
@@ -9,28 +11,25 @@ import styles from './ReadingStylePicker.module.css';
 
 const OPTIONS: ReadonlyArray<{
   style: ReadingStyle;
-  icon: string[];
+  icon: (p: IconProps) => ReactNode;
   title: [string, string];
   subtitle: [string, string];
 }> = [
   {
     style: 'shadow',
-    icon: ['M3 12h2', 'M7 8v8', 'M11 4v16', 'M15 8v8', 'M19 11v2'],
+    icon: WaveIcon,
     title: ['跟读', 'Dodudazir'],
     subtitle: ['原声一句，你一句回应', 'Echo the model, line by line'],
   },
   {
     style: 'dialogue',
-    icon: [
-      'M4 5h10a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2H9l-4 3v-3H4a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2z',
-      'M18 9h2a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2h-1v3l-4-3h-3',
-    ],
+    icon: DialogueIcon,
     title: ['对话', 'Dialogue'],
     subtitle: ['你当一方，与外教你来我往', 'A dialogue with the native speaker'],
   },
   {
     style: 'mine',
-    icon: ['M12 3a3 3 0 0 1 3 3v5a3 3 0 0 1-6 0V6a3 3 0 0 1 3-3z', 'M5 11a7 7 0 0 0 14 0', 'M12 18v3'],
+    icon: VoiceIcon,
     title: ['纯我的', 'Just me'],
     subtitle: ['只留你的朗读，干净利落', 'Only your own clean reads'],
   },
@@ -58,13 +57,13 @@ export function ReadingStylePicker({
               className={cx(ui.plainButton, styles.option, on && styles.suggested)}
               onClick={() => choose(o.style)}
             >
-              <span className={styles.icon}>{lineIcon(o.icon, { size: 21 })}</span>
+              <span className={styles.icon}>{o.icon({ size: 21 })}</span>
               <span className={styles.texts}>
                 <span className={styles.optionTitle}>
-                  {pickLocalized(...o.title)}
+                  {say(o.title)}
                   {on && <span className={styles.tag}>{pickLocalized('推荐', 'Suggested')}</span>}
                 </span>
-                <span className={styles.subtitle}>{pickLocalized(...o.subtitle)}</span>
+                <span className={styles.subtitle}>{say(o.subtitle)}</span>
               </span>
             </button>
           );

@@ -16,7 +16,7 @@ import {
   needsRetry,
   type WordOrder,
 } from '../../pronunciation/drillRules';
-import type { DrillPageRequest } from '../../pronunciation/features';
+import type { DrillPageRequest } from '../../pronunciation/lessonRequests';
 import { phonemeStatsApi, type PhonemeStatsApi } from '../../pronunciation/phonemeStatsApi';
 import { PronunciationApi } from '../../pronunciation/pronunciationApi';
 import { soundCodeFor } from '../../pronunciation/soundCodes';
@@ -167,10 +167,10 @@ export class DrillCardState extends ScreenState {
   async startRecording(): Promise<void> {
     if (this.phase === 'recording' || this.phase === 'processing') return;
     if (!this.app.user) {
-      void ensureLoggedIn({
-        zh: '登录后即可跟读评测、记录发音进步。',
-        en: 'Log in to get pronunciation scoring and track progress.',
-      });
+      void ensureLoggedIn([
+        '登录后即可跟读评测、记录发音进步。',
+        'Log in to get pronunciation scoring and track progress.',
+      ]);
       return;
     }
     this.recordStartMs = this.now();

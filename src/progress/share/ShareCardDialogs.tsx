@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { showAppDialog } from '../../app/appOverlays';
-import { lineIcon } from '../../app/components/lineIcon';
+import { ArrowForwardIcon, ShareIcon } from '../../app/components/icons';
 import { ProgressRing } from '../../app/components/FormButtons';
 import { pickLocalized } from '../../app/localized';
 import type { LevelPromotion } from '../../path/pathRecords';
@@ -12,8 +12,6 @@ import { BRAND_LINE, type LessonShareCardData } from './shareCardData';
 import styles from './ShareCardDialogs.module.css';
 
 const BARRIER = 'rgba(0, 0, 0, 0.6)';
-const SHARE_ICON = ['M4 12v7a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-7', 'M12 3v12', 'M7.5 7.5L12 3l4.5 4.5'];
-const ARROW_ICON = ['M5 12h14', 'M13 6l6 6-6 6'];
 
 function slogan(): string {
   return pickLocalized('敢开口，才会说', 'Speak up to speak well');
@@ -67,7 +65,7 @@ export function LevelPromotionCard({ promotion }: { promotion: LevelPromotion })
       <h2 className={styles.levelTitle}>{pickLocalized('口语升级啦！', 'Level up!')}</h2>
       <div className={styles.levels}>
         <span className={cx(styles.level, styles.levelFrom)}>{promotion.from}</span>
-        <span className={styles.arrow}>{lineIcon(ARROW_ICON, { size: 22 })}</span>
+        <span className={styles.arrow}>{<ArrowForwardIcon size={22} />}</span>
         <span className={cx(styles.level, styles.levelTo)} data-testid="level-to">
           {promotion.to}
         </span>
@@ -125,7 +123,7 @@ function CardDialog({
           {share.sharing ? (
             <ProgressRing size={16} stroke={2} ringColor="currentColor" />
           ) : (
-            lineIcon(SHARE_ICON, { size: 18 })
+            <ShareIcon size={18} />
           )}
           <span>{shareLabel}</span>
         </button>

@@ -41,7 +41,7 @@ function Star({ size, filled }: { size: number; filled: boolean }) {
   );
 }
 
-export interface StarRowProps {
+export interface StarBadgeRowProps {
   /** Earned stars, 0 to 4 (others are clamped). */
   count: number;
   size: number;
@@ -58,7 +58,13 @@ function clampStars(count: number): number {
 }
 
 /** A lesson's mode stars: a row of up to three, one big star for all four. */
-export function StarRow({ count, size, showAll = false, animate = false, onLastStar }: StarRowProps) {
+export function StarBadgeRow({
+  count,
+  size,
+  showAll = false,
+  animate = false,
+  onLastStar,
+}: StarBadgeRowProps) {
   const n = clampStars(count);
   const still = <StillStars count={n} size={size} showAll={showAll} />;
   if (!animate) return still;
