@@ -20,7 +20,7 @@ export interface DictWord {
   readonly bestScore: number;
 }
 
-export function record(v: unknown): JsonObject {
+function record(v: unknown): JsonObject {
   if (!isJsonObject(v)) throw new TypeError('answer is not an object');
   return v;
 }

@@ -1,12 +1,12 @@
 import type { ScreenLoaders } from '../app/screens';
-import type { DrillPageRequest, PhonemeLessonRequest } from './lessonRequests';
+import type { WordDrillRequest, PhonemeLessonRequest } from './lessonRequests';
 
 declare module '../app/screens' {
   interface ScreenRequests {
     /** A pronunciation lesson's practice, by the lesson's id. */
     phonemeLesson: PhonemeLessonRequest;
     /** The word drill of a pronunciation lesson. */
-    pronunciationDrill: DrillPageRequest;
+    pronunciationDrill: WordDrillRequest;
   }
 }
 

@@ -16,7 +16,7 @@ export interface PhonemeLessonRequest {
 export type DrillExit = 'next' | undefined;
 
 /** The word drill of one lesson. */
-export interface DrillPageRequest {
+export interface WordDrillRequest {
   focusSounds: readonly string[];
   words: readonly DictWord[];
   lessonUuid: string;

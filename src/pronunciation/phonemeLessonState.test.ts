@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withStandIn, type StandInHarness } from '../test/standIn';
-import type { DrillPageRequest, PhonemeLessonRequest } from './lessonRequests';
+import type { WordDrillRequest, PhonemeLessonRequest } from './lessonRequests';
 import { PronunciationLesson } from './pronunciationLessons';
 import { PhonemeLessonState, practiceMinutes, type PhonemeLessonDeps } from './phonemeLessonState';
 
@@ -57,7 +57,7 @@ describe('practice intro', () => {
   });
 
   it('starts the drill with the lesson and goes on to the next lesson in place when it ends with "next"', async () => {
-    const drills: DrillPageRequest[] = [];
+    const drills: WordDrillRequest[] = [];
     const opened: PhonemeLessonRequest[] = [];
     const s = await intro(
       {},
@@ -86,7 +86,7 @@ describe('practice intro', () => {
     ['no album', { albumItems: null, openedLessonId: null }, false],
   ])('on %s there is no next lesson', async (_, args, last) => {
     const openLesson = vi.fn(async () => {});
-    const openDrill = vi.fn(async (_r: DrillPageRequest) => 'next' as const);
+    const openDrill = vi.fn(async (_r: WordDrillRequest) => 'next' as const);
     const s = await intro(args, { openDrill, openLesson });
     await s.loadLesson();
     await s.startPractice();
@@ -95,7 +95,7 @@ describe('practice intro', () => {
   });
 
   it('guides a sound lesson by its articulation', async () => {
-    const openDrill = vi.fn(async (_r: DrillPageRequest) => undefined);
+    const openDrill = vi.fn(async (_r: WordDrillRequest) => undefined);
     const s = await intro({ lesson: summary({ uuid: 'pron-th', type: 'phoneme' }) }, { openDrill });
     await s.loadLesson();
     expect(s.isPhonemeLesson).toBe(true);

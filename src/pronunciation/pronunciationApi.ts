@@ -1,5 +1,5 @@
 import { jsonWithBase64, type ApiClient } from '../app/apiClient';
-import { textOf } from '../app/json';
+import { requireJsonObject, textOf } from '../app/json';
 import { pathSegment } from '../app/apiPath';
 import { absoluteUrl } from '../app/media';
 import { apiClient, appFiles } from '../app/services';
@@ -7,7 +7,7 @@ import { AssessResult } from './assessResult';
 import { bumpAssessmentCounter } from './assessmentCounter';
 import { isSilentRecording } from './silence';
 import { reportError } from '../app/errorReporting';
-import { DictWord, record } from './dictWord';
+import { DictWord } from './dictWord';
 import { PronunciationLesson } from './pronunciationLessons';
 import { soundCodeFor } from './soundCodes';
 import { WordAssessResult } from './wordAssessResult';
@@ -81,7 +81,7 @@ export class PronunciationApi {
       jsonWithBase64({ text }, 'audioBase64', take, { mimeType: 'audio/wav' }),
       ASSESS_TIMEOUT_MS,
     );
-    const o = record(data);
+    const o = requireJsonObject(data, 'answer');
     return {
       heard: textOf(o.heard),
       coverage: typeof o.coverage === 'number' && Number.isFinite(o.coverage) ? o.coverage : 0,
@@ -91,7 +91,7 @@ export class PronunciationApi {
   /** The course's lessons in server order, of one `type` when given. */
   async listLessons(type?: string): Promise<PronunciationLesson[]> {
     const data = await this.client.get('/pronunciation/lessons', type === undefined ? undefined : { type });
-    const list = record(data).list;
+    const list = requireJsonObject(data, 'answer').list;
     return Array.isArray(list) ? list.map((l) => PronunciationLesson.fromJson(l)) : [];
   }
 
@@ -147,7 +147,7 @@ export class PronunciationApi {
   async wordAudioUrl(word: string): Promise<string | null> {
     try {
       const data = await this.client.get('/pronunciation/audio', { word });
-      const url = textOf(record(data).audioUrl);
+      const url = textOf(requireJsonObject(data, 'answer').audioUrl);
       return url === '' ? null : absoluteUrl(url);
     } catch (e) {
       reportError(e);

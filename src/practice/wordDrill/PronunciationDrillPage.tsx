@@ -5,7 +5,7 @@ import { pickLocalized } from '../../app/localized';
 import { useScreenState } from '../../app/screenState';
 import { RecordButton } from '../../audio/RecordButton';
 import { contrastCase, contrastPair, contrastVerdictText } from '../../pronunciation/drillRules';
-import type { DrillPageRequest } from '../../pronunciation/lessonRequests';
+import type { WordDrillRequest } from '../../pronunciation/lessonRequests';
 import { SpeakerIcon, Spinner } from '../../app/components/icons';
 import { say } from '../../app/localized';
 import { showWordDefinitions } from '../../pronunciation/WordDefinitionsPanel';
@@ -181,7 +181,7 @@ export function PronunciationDrillPage({
   request,
   deps,
 }: {
-  request: DrillPageRequest;
+  request: WordDrillRequest;
   deps?: DrillCardDeps;
 }) {
   const route = useRoute();

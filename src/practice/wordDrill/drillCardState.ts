@@ -16,7 +16,7 @@ import {
   needsRetry,
   type WordOrder,
 } from '../../pronunciation/drillRules';
-import type { DrillPageRequest } from '../../pronunciation/lessonRequests';
+import type { WordDrillRequest } from '../../pronunciation/lessonRequests';
 import { phonemeStatsApi, type PhonemeStatsApi } from '../../pronunciation/phonemeStatsApi';
 import { PronunciationApi } from '../../pronunciation/pronunciationApi';
 import { soundCodeFor } from '../../pronunciation/soundCodes';
@@ -71,7 +71,7 @@ export class DrillCardState extends ScreenState {
   private ticker: ReturnType<typeof setInterval> | null = null;
 
   constructor(
-    readonly input: DrillPageRequest,
+    readonly input: WordDrillRequest,
     deps: DrillCardDeps = {},
   ) {
     super();
