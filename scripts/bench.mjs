@@ -6,7 +6,8 @@
 // time from opening one (the shell already running, the player's code loaded on demand as in the app)
 // to its first line card, the longest task while its list scrolls from end to end, and the elements a
 // 1,000-line lesson puts on the page beside a 50-line one; and the main taps of the signed-in app
-// (scripts/benchTaps.mjs), each from the tap to the first frame of the screen it opens.
+// (scripts/benchTaps.mjs), each from the tap to the first frame of the screen it opens. It lists the
+// largest modules of the first load, the candidates for loading later.
 // A measurement, not a test: it prints numbers and fails only when it cannot measure.
 import { chromiumPath } from './chromium.mjs';
 import { measureTaps, TAPS } from './benchTaps.mjs';
@@ -425,9 +426,40 @@ async function longLessonFigures(browser, url, runs, bareMs) {
   return { rows, runLine: `long lessons (ms): ${runLine}` };
 }
 
+/** The largest modules of the app's first load, [kB before gzip, path], filled by its build. */
+const initialModules = [];
+
+/** Notes the modules of the entry chunk and the chunks it imports, largest first. */
+const firstLoadModules = {
+  name: 'bench-first-load-modules',
+  generateBundle(_, bundle) {
+    const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+    const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+    const seen = new Set();
+    const visit = (c) => {
+      if (!c || seen.has(c)) return;
+      seen.add(c);
+      for (const file of c.imports) visit(byFile.get(file));
+    };
+    visit(chunks.find((c) => c.isEntry));
+    for (const c of seen)
+      for (const [id, m] of Object.entries(c.modules))
+        initialModules.push([
+          m.renderedLength / 1024,
+          id.replace(`${ROOT}/`, '').replace(/^.*node_modules\//, ''),
+        ]);
+    initialModules.sort((a, b) => b[0] - a[0]);
+  },
+};
+
 async function buildApp(outDir) {
   process.env.VITE_API_BASE = API_BASE;
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    root: ROOT,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+    plugins: [firstLoadModules],
+  });
 }
 
 async function buildBare(outDir) {
@@ -654,4 +686,10 @@ console.log(
 console.log(longLessons.runLine);
 console.log(
   `taps (ms): ${TAPS.map(([key]) => `${key} ${taps[key].map((t) => t.toFixed(0)).join(', ')}`).join(' · ')}`,
+);
+console.log(
+  `largest modules of the first load (kB before gzip): ${initialModules
+    .slice(0, 12)
+    .map(([k, id]) => `${id} ${k.toFixed(1)}`)
+    .join(' · ')}`,
 );

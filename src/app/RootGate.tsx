@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appNavigator } from '../ui/navigator';
 import { showSnack, snackLook } from '../ui/overlays';
 import { useAppState } from './appState';
-import { courseEventLog } from './courseEventLog';
 import { feature } from './features';
 import { lazyView, preloadView } from './lazyView';
 import { pickLocalized } from './localized';
@@ -122,12 +121,16 @@ export function RootGate({ startErrorReporting }: { startErrorReporting?: () => 
   }, [loaded, next]);
   useEffect(() => {
     if (!settled || !consent) return;
-    courseEventLog().ensureStarted();
-    if (userId === seen.current.loggedUser) return;
+    const newlySeen = userId !== seen.current.loggedUser ? userId : null;
     seen.current.loggedUser = userId;
-    if (!userId) return;
-    courseEventLog().log('app_open', { sourceArea: 'app_entry' });
-    feature('registerPushDevice')().catch(reportError);
+    // The event log is not needed for the first frame: its code comes once the launch view is over.
+    import('./courseEventLog')
+      .then(({ courseEventLog }) => {
+        courseEventLog().ensureStarted();
+        if (newlySeen) courseEventLog().log('app_open', { sourceArea: 'app_entry' });
+      })
+      .catch(reportError);
+    if (newlySeen) feature('registerPushDevice')().catch(reportError);
   }, [settled, consent, userId]);
 
   useEffect(

@@ -415,7 +415,8 @@ describe('listen progress', () => {
       () => expect(posted('/courses/progress/modes').at(-1)).toMatchObject({ resumeIdx: 0, completed: true }),
       { timeout: 5000 },
     );
-  });
+    // Its own wait above would outlast the default test time-out.
+  }, 20_000);
 });
 
 describe('the end of the lesson and the next one', () => {
