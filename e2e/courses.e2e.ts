@@ -77,7 +77,7 @@ test('the Courses tab: shelves for you, a category, the level filter, the grid m
   await library.getByTestId('shelf-recommended').scrollIntoViewIfNeeded();
   await page.screenshot({ path: info.outputPath('for-you-light-lower.png') });
 
-  // Five named categories and the raw text make six tabs: the grid button is there.
+  // Six named categories and the raw text make seven tabs: the grid button is there.
   const tabs = library.getByRole('tablist').getByRole('tab');
   await expect(tabs).toHaveText([
     '推荐',
@@ -86,6 +86,7 @@ test('the Courses tab: shelves for you, a category, the level filter, the grid m
     '职场沟通',
     '考试口语',
     '新闻听读',
+    '发音',
     '播客精选',
   ]);
   await library.getByRole('button', { name: '全部分类' }).click();

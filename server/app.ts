@@ -23,6 +23,7 @@ import { registerPath } from './routes/path';
 import { registerPhonemeStats } from './routes/phonemeStats';
 import { registerProficiency } from './routes/proficiency';
 import { registerPronunciation } from './routes/pronunciation';
+import { registerPronunciationLessons } from './routes/pronunciationLessons';
 import { registerPush } from './routes/push';
 import { registerStats } from './routes/stats';
 import { registerTestControl } from './routes/testControl';
@@ -46,6 +47,7 @@ const API_ROUTES: RouteModule[] = [
   registerProficiency,
   registerTts,
   registerPronunciation,
+  registerPronunciationLessons,
   registerPhonemeStats,
   registerPush,
   registerStats,

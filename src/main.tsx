@@ -3,6 +3,7 @@ import { accountFeatures, accountScreens } from './account/features';
 import { courseFeatures, courseScreens } from './courses/features';
 import { playerScreens } from './player/features';
 import { practiceScreens } from './practice/features';
+import { pronunciationScreens } from './pronunciation/features';
 import { AppErrorBoundary, createAppRoot } from './app/appRoot';
 import { ConfigErrorApp } from './app/ConfigErrorApp';
 import { RootView } from './app/RootView';
@@ -42,6 +43,7 @@ registerScreens(accountScreens);
 registerScreens(courseScreens);
 registerScreens(playerScreens);
 registerScreens(practiceScreens);
+registerScreens(pronunciationScreens);
 registerScreens(progressScreens);
 
 async function main(): Promise<void> {

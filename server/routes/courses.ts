@@ -415,7 +415,10 @@ export function registerCourses(api: Hono, state: StandInState): void {
   api.get('/courses/home', (c) => {
     const personalized = c.req.query('personalized') !== '0';
     const level = personalized ? c.req.query('level') : undefined;
-    const all = SEED_ALBUMS.flatMap((a) => a.lessons.map((l) => lessonHeader(a, l)));
+    // Pronunciation lessons open their own drill, not the player: they are not recommended as lessons.
+    const all = SEED_ALBUMS.filter((a) => a.category !== 'pronunciation').flatMap((a) =>
+      a.lessons.map((l) => lessonHeader(a, l)),
+    );
     const quick = level ? all.filter((l) => l.level === level) : all.slice(0, 3);
     const pathLevel = pathLevelOf(state, state.userOf(c)?.uuid ?? null);
     return ok(c, {

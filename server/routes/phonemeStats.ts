@@ -38,6 +38,32 @@ export function registerPhonemeStats(api: Hono, state: StandInState): void {
     return ok(c, { accepted: items.length });
   });
 
+  // A sound is mastered, by the stand-in's rule, once it has been said well five times.
+  api.post('/phoneme-stats/practice', async (c) => {
+    const user = state.userOf(c);
+    if (!user) return fail(c, 401, 401, '未登录');
+    const b = await jsonBody(c);
+    const status = b.status;
+    if (
+      typeof b.slug !== 'string' ||
+      b.slug === '' ||
+      (status !== 'good' && status !== 'warn' && status !== 'missed')
+    ) {
+      return fail(c, 400, 40001, 'slug 和 status 必填');
+    }
+    const sounds = byUser.get(user.uuid) ?? new Map<string, SoundCounts>();
+    byUser.set(user.uuid, sounds);
+    const row = sounds.get(b.slug) ?? {
+      ipa: typeof b.ipa === 'string' ? b.ipa : b.slug,
+      good: 0,
+      warn: 0,
+      missed: 0,
+    };
+    row[status]++;
+    sounds.set(b.slug, row);
+    return ok(c, { justMastered: status === 'good' && row.good === 5 });
+  });
+
   api.get('/phoneme-stats/weakness', (c) => {
     const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');

@@ -3,6 +3,8 @@
  * and speaker. Audio for every line is spoken by espeak-ng when first asked for (see routes/courses).
  */
 
+import { PRONUNCIATION_ALBUM_LESSONS, SEED_PRONUNCIATION_LESSONS } from './pronunciation';
+
 export interface SeedLine {
   en: string;
   zh: string;
@@ -53,6 +55,7 @@ export const SEED_CATEGORIES = [
   { key: 'work', titleCn: '职场沟通', titleEn: 'At work' },
   { key: 'exam', titleCn: '考试口语', titleEn: 'Exam speaking' },
   { key: 'news', titleCn: '新闻听读', titleEn: 'News' },
+  { key: 'pronunciation', titleCn: '发音', titleEn: 'Pronunciation' },
 ];
 
 /** A lesson of a few lines with no patterns or focus words, for the albums that fill the catalogue out. */
@@ -386,6 +389,47 @@ function errand(
   return shortLesson(uuid, title, titleZh, level, ['Friend', 'You'], turns, groupKey);
 }
 
+/** A pronunciation album lesson: its uuid is the pronunciation lesson's id, its lines the lesson's words. */
+function pronunciationLesson(id: string): SeedLesson {
+  const l = SEED_PRONUNCIATION_LESSONS.find((x) => x.uuid === id)!;
+  const title = l.focusSounds.map((s) => `/${s}/`).join(' vs ');
+  return shortLesson(
+    id,
+    title,
+    l.title,
+    l.cefr,
+    ['Coach', 'You'],
+    l.words.map((w) => [0, w.word, w.gloss]),
+  );
+}
+
+const PRONUNCIATION_ALBUMS: SeedAlbum[] = [
+  shortAlbum(
+    {
+      uuid: 'album-pron-pairs',
+      category: 'pronunciation',
+      title: 'Sounds that get mixed up',
+      subtitle: '易混音对比',
+      coverEmoji: '👂',
+      levelMin: 'A2',
+      levelMax: 'B1',
+    },
+    PRONUNCIATION_ALBUM_LESSONS.pairs.map(pronunciationLesson),
+  ),
+  shortAlbum(
+    {
+      uuid: 'album-pron-vowels',
+      category: 'pronunciation',
+      title: 'English vowels',
+      subtitle: '12 个单元音',
+      coverEmoji: '👄',
+      levelMin: 'A1',
+      levelMax: 'A1',
+    },
+    PRONUNCIATION_ALBUM_LESSONS.vowels.map(pronunciationLesson),
+  ),
+];
+
 export const SEED_ALBUMS: SeedAlbum[] = [
   {
     uuid: 'album-cafe',
@@ -677,4 +721,5 @@ export const SEED_ALBUMS: SeedAlbum[] = [
     ],
   },
   ...MORE_ALBUMS,
+  ...PRONUNCIATION_ALBUMS,
 ];

@@ -17,8 +17,8 @@ import {
   modeChips,
   type AlbumLessonOpen,
   type AlbumPageRequest,
-  type PhonemeLessonOpen,
 } from './albumScreenState';
+import type { PhonemeLessonRequest } from '../pronunciation/lessonRequests';
 import type { ConfirmRequest } from './confirmDialog';
 import { OfflineCourseStore } from './offlineCourseStore';
 
@@ -128,7 +128,7 @@ describe('the album page against the stand-in', () => {
     source: 'course_library',
     offline: false,
   };
-  function page(r: Partial<AlbumPageRequest> = {}, phoneme?: (o: PhonemeLessonOpen) => Promise<void>) {
+  function page(r: Partial<AlbumPageRequest> = {}, phoneme?: (o: PhonemeLessonRequest) => Promise<void>) {
     const s = new AlbumScreenState(
       { ...request, ...r },
       {
@@ -190,7 +190,7 @@ describe('the album page against the stand-in', () => {
   });
 
   it('opens a pronunciation album in the phoneme lesson page, and a lesson stays inert without a player', async () => {
-    const phonemes: PhonemeLessonOpen[] = [];
+    const phonemes: PhonemeLessonRequest[] = [];
     const s = page({}, async (o) => {
       phonemes.push(o);
     });
@@ -198,14 +198,9 @@ describe('the album page against the stand-in', () => {
     s.album = { ...s.album!, category: 'pronunciation' };
     await s.openLesson(s.album.lessons[2]);
     expect(played).toEqual([]);
-    expect(phonemes[0].uuid).toBe('lesson-errand-market');
-    expect(phonemes[0].index).toBe(2);
-    expect(phonemes[0].lessons[0]).toEqual({
-      uuid: 'lesson-errand-hello',
-      title: '打个招呼',
-      no: 1,
-      locked: false,
-    });
+    expect(phonemes[0].lessonId).toBe('lesson-errand-market');
+    expect(phonemes[0].albumIndex).toBe(2);
+    expect(phonemes[0].albumItems![0]).toEqual({ uuid: 'lesson-errand-hello', title: '打个招呼' });
 
     const inert = new AlbumScreenState(request, {
       store,

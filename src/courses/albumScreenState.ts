@@ -4,6 +4,7 @@ import { languageCode, appLocale, pickLocalized } from '../app/localized';
 import { reportError, reportedAs } from '../app/errorReporting';
 import { hasScreen, openScreen } from '../app/screens';
 import { ScreenState } from '../app/screenState';
+import type { PhonemeLessonRequest } from '../pronunciation/lessonRequests';
 import { showSnack, snackLook } from '../ui/overlays';
 import { browserNetworkType, isMobileData, type NetworkTypeSource } from '../platform/network';
 import type { ModeProgress } from '../path/modeProgress';
@@ -57,24 +58,10 @@ export interface AlbumLessonOpen {
   lessonNo: number;
 }
 
-/** A lesson of a pronunciation album as the phoneme lesson page takes it. */
-export interface PronunciationLessonItem {
-  uuid: string;
-  title: string;
-  no: number;
-  locked: boolean;
-}
-
-export interface PhonemeLessonOpen {
-  uuid: string;
-  index: number;
-  lessons: PronunciationLessonItem[];
-}
-
 /** Screens of other features the page opens; null while the feature is not there (the tap stays inert). */
 export interface AlbumPageOpeners {
   lessonPlayer: ((r: AlbumLessonOpen) => Promise<void>) | null;
-  phonemeLesson: ((r: PhonemeLessonOpen) => Promise<void>) | null;
+  phonemeLesson: ((r: PhonemeLessonRequest) => Promise<void>) | null;
 }
 
 export interface AlbumScreenDeps {
@@ -92,7 +79,7 @@ export interface AlbumScreenDeps {
 function registeredOpeners(): AlbumPageOpeners {
   return {
     lessonPlayer: hasScreen('lessonPlayer') ? (r) => openScreen('lessonPlayer', r) : null,
-    phonemeLesson: hasScreen('phonemeLesson') ? (r) => openScreen('phonemeLesson', r.uuid) : null,
+    phonemeLesson: hasScreen('phonemeLesson') ? (r) => openScreen('phonemeLesson', r) : null,
   };
 }
 
@@ -458,16 +445,11 @@ export class AlbumScreenState extends ScreenState {
     if (!album) return;
     const { lessonPlayer, phonemeLesson } = this.openers ?? registeredOpeners();
     if (album.category === 'pronunciation' && phonemeLesson) {
-      const lessons = album.lessons.map((l) => ({
-        uuid: l.uuid,
-        title: l.titleZh ?? l.title,
-        no: l.no,
-        locked: false,
-      }));
+      const albumItems = album.lessons.map((l) => ({ uuid: l.uuid, title: l.titleZh ?? l.title }));
       await phonemeLesson({
-        uuid: lesson.uuid,
-        index: lessons.findIndex((l) => l.uuid === lesson.uuid),
-        lessons,
+        lessonId: lesson.uuid,
+        albumItems,
+        albumIndex: albumItems.findIndex((l) => l.uuid === lesson.uuid),
       });
     } else if (lessonPlayer) {
       const latest = latestModeEntry(lesson);

@@ -72,7 +72,7 @@ describe('records read from the stand-in', () => {
       api.home('A1', true),
       api.search('coffee'),
     ]);
-    expect(cats.map((c) => c.key)).toEqual(['daily', 'travel', 'work', 'exam', 'news']);
+    expect(cats.map((c) => c.key)).toEqual(['daily', 'travel', 'work', 'exam', 'news', 'pronunciation']);
     expect(albums.map((a) => a.uuid)).toContain('album-cafe');
     expect(home.quick.every((c) => c.level === 'A1')).toBe(true);
     expect(search.albums.map((a) => a.uuid)).toEqual(['album-cafe']);

@@ -79,6 +79,7 @@ describe('loading', () => {
       '职场沟通',
       '考试口语',
       '新闻听读',
+      '发音',
       '播客精选',
     ]);
     expect(page.materials.map((m) => m.status)).toEqual(['synthesizing', 'ready', 'failed']);

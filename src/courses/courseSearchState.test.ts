@@ -135,7 +135,7 @@ describe('opening results and wishes', () => {
     registerScreens({ phonemeLesson: async () => phoneme, lessonPlayer: async () => player });
     await state.openCourse({ uuid: 'p1', title: 'TH', category: 'pronunciation' } as never);
     await state.openCourse({ uuid: 'l1', title: 'Tea', category: 'daily' } as never);
-    expect(phoneme).toHaveBeenCalledWith('p1');
+    expect(phoneme).toHaveBeenCalledWith({ lessonId: 'p1' });
     expect(player).toHaveBeenCalledWith({ uuid: 'l1', title: 'Tea', source: 'search', autoNext: false });
   });
 

@@ -141,7 +141,7 @@ export class CourseSearchState extends ScreenState {
 
   async openCourse(course: CourseInfo): Promise<void> {
     if (course.category === 'pronunciation') {
-      await openScreen('phonemeLesson', course.uuid);
+      await openScreen('phonemeLesson', { lessonId: course.uuid });
       return;
     }
     await openScreen('lessonPlayer', {

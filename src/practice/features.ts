@@ -29,4 +29,8 @@ export const practiceScreens: ScreenLoaders = {
     ({ default: LessonPracticeScreen }, { lessons, index }) =>
       createElement(LessonPracticeScreen, { lessons, lessonIndex: index }),
   ),
+  pronunciationDrill: pageScreen(
+    () => import('./wordDrill/PronunciationDrillPage'),
+    ({ PronunciationDrillPage }, request) => createElement(PronunciationDrillPage, { request }),
+  ),
 };

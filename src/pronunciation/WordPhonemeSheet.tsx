@@ -11,7 +11,7 @@ import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
 import { SheetHandle } from '../ui/SheetHandle';
 import type { AssessPhone, AssessWord } from './assessResult';
-import type { DictWord } from './pronunciationApi';
+import type { DictWord } from './dictWord';
 import { isInspectable } from './verdicts';
 import { WordCardSheetState, type WordCardDeps } from './wordCardSheetState';
 import styles from './WordPhonemeSheet.module.css';

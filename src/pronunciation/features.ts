@@ -1,8 +1,16 @@
+import type { ScreenLoaders } from '../app/screens';
+import type { WordDrillRequest, PhonemeLessonRequest } from './lessonRequests';
+
 declare module '../app/screens' {
   interface ScreenRequests {
-    /** The phoneme lesson page of a pronunciation course, by the course's uuid. */
-    phonemeLesson: string;
+    /** A pronunciation lesson's practice, by the lesson's id. */
+    phonemeLesson: PhonemeLessonRequest;
+    /** The word drill of a pronunciation lesson. */
+    pronunciationDrill: WordDrillRequest;
   }
 }
 
-export {};
+/** The pronunciation course's screens as other features open them. */
+export const pronunciationScreens: ScreenLoaders = {
+  phonemeLesson: async () => (await import('./phonemeLessonOpening')).openPhonemeLesson,
+};

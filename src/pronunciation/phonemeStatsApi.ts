@@ -74,6 +74,22 @@ export class PhonemeStatsApi {
     }
   }
 
+  /**
+   * Reports one judged sound of a drill word; true when the sound has just become mastered. Never
+   * raises: a sound without a code, an unknown status or a failed request give false.
+   */
+  async reportPractice(ipa: string, score: number, status: string): Promise<boolean> {
+    const slug = soundCodeFor(ipa);
+    if (slug === null || !['good', 'warn', 'missed'].includes(status)) return false;
+    try {
+      const data = await this.client.post('/phoneme-stats/practice', { slug, ipa, status, score });
+      return isJsonObject(data) && data.justMastered === true;
+    } catch (e) {
+      reportError(e);
+      return false;
+    }
+  }
+
   /** The learner's weak and mastered sounds, or null on any failure. */
   async fetchPhonemeWeakness(): Promise<PhonemeWeakness | null> {
     try {

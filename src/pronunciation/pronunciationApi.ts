@@ -1,11 +1,16 @@
 import { jsonWithBase64, type ApiClient } from '../app/apiClient';
-import { isJsonObject, readInt, readStringList, textOf, type JsonObject } from '../app/json';
+import { requireJsonObject, textOf } from '../app/json';
+import { pathSegment } from '../app/apiPath';
 import { absoluteUrl } from '../app/media';
 import { apiClient, appFiles } from '../app/services';
 import { AssessResult } from './assessResult';
 import { bumpAssessmentCounter } from './assessmentCounter';
 import { isSilentRecording } from './silence';
 import { reportError } from '../app/errorReporting';
+import { DictWord } from './dictWord';
+import { PronunciationLesson } from './pronunciationLessons';
+import { soundCodeFor } from './soundCodes';
+import { WordAssessResult } from './wordAssessResult';
 
 /** Raised before any upload when a take is empty, too short or silent. */
 export class NoSpeechError extends Error {
@@ -20,64 +25,6 @@ export interface TranscribeCheckResult {
   /** Share of the expected sentence that the heard text covers, 0 to 100. */
   readonly coverage: number;
 }
-
-export interface WordSense {
-  readonly pos: string;
-  readonly def: string;
-  readonly synonyms: readonly string[];
-}
-
-export interface DictWord {
-  readonly word: string;
-  readonly ipa: string;
-  readonly ipaUs: string;
-  readonly ipaUk: string;
-  readonly audioUs?: string;
-  readonly audioUk?: string;
-  /** The IPA sound this word trains (drill words). */
-  readonly targetPhoneme: string;
-  readonly meanings: readonly WordSense[];
-  readonly example?: string;
-  readonly bestScore: number;
-}
-
-function record(v: unknown): JsonObject {
-  if (!isJsonObject(v)) throw new TypeError('answer is not an object');
-  return v;
-}
-
-function nonEmpty(v: unknown): string | undefined {
-  const t = textOf(v);
-  return t === '' ? undefined : t;
-}
-
-export const WordSense = {
-  fromJson(json: unknown): WordSense {
-    const o = record(json);
-    return { pos: textOf(o.pos), def: textOf(o.def), synonyms: readStringList(o, 'synonyms') };
-  },
-};
-
-export const DictWord = {
-  fromJson(json: unknown): DictWord {
-    const o = record(json);
-    const audioUs = nonEmpty(o.audioUs);
-    const audioUk = nonEmpty(o.audioUk);
-    const example = o.example == null ? undefined : textOf(o.example);
-    return {
-      word: textOf(o.word),
-      ipa: textOf(o.ipa),
-      ipaUs: textOf(o.ipaUs),
-      ipaUk: textOf(o.ipaUk),
-      ...(audioUs === undefined ? {} : { audioUs }),
-      ...(audioUk === undefined ? {} : { audioUk }),
-      targetPhoneme: textOf(o.targetPhoneme),
-      meanings: Array.isArray(o.meanings) ? o.meanings.map((m) => WordSense.fromJson(m)) : [],
-      ...(example === undefined ? {} : { example }),
-      bestScore: readInt(o, 'bestScore'),
-    };
-  },
-};
 
 export interface AssessSentenceOptions {
   sentenceIdx?: number;
@@ -134,11 +81,62 @@ export class PronunciationApi {
       jsonWithBase64({ text }, 'audioBase64', take, { mimeType: 'audio/wav' }),
       ASSESS_TIMEOUT_MS,
     );
-    const o = record(data);
+    const o = requireJsonObject(data, 'answer');
     return {
       heard: textOf(o.heard),
       coverage: typeof o.coverage === 'number' && Number.isFinite(o.coverage) ? o.coverage : 0,
     };
+  }
+
+  /** The course's lessons in server order, of one `type` when given. */
+  async listLessons(type?: string): Promise<PronunciationLesson[]> {
+    const data = await this.client.get('/pronunciation/lessons', type === undefined ? undefined : { type });
+    const list = requireJsonObject(data, 'answer').list;
+    return Array.isArray(list) ? list.map((l) => PronunciationLesson.fromJson(l)) : [];
+  }
+
+  async getLesson(id: string): Promise<PronunciationLesson> {
+    return PronunciationLesson.fromJson(await this.client.get(`/pronunciation/lessons/${pathSegment(id)}`));
+  }
+
+  /** The phoneme lessons, kept for this client's life once loaded; a failed load is tried again next time. */
+  phonemeLessonCache: PronunciationLesson[] = [];
+
+  /** The phoneme lesson of the sound `ipa`, or null (also when the lessons cannot be loaded). */
+  async findLessonForSound(ipa: string): Promise<PronunciationLesson | null> {
+    const code = soundCodeFor(ipa);
+    if (code === null) return null;
+    if (this.phonemeLessonCache.length === 0) {
+      try {
+        this.phonemeLessonCache = await this.listLessons('phoneme');
+      } catch (e) {
+        reportError(e);
+        return null;
+      }
+    }
+    return this.phonemeLessonCache.find((l) => l.focusSounds.some((s) => soundCodeFor(s) === code)) ?? null;
+  }
+
+  /**
+   * Assesses a take of one word, also as `contrastWord` when given. Only an empty take is refused
+   * here: a quiet one is the server's to judge.
+   */
+  async assessWord(
+    word: string,
+    audioPath: string,
+    lessonUuid: string | null = null,
+    contrastWord: string | null = null,
+  ): Promise<WordAssessResult> {
+    const take = await this.readTake(audioPath);
+    if (take.length === 0) throw new NoSpeechError();
+    const body = jsonWithBase64({ word }, 'audioBase64', take, {
+      mimeType: 'audio/wav',
+      ...(lessonUuid !== null ? { lessonUuid } : {}),
+      ...(contrastWord !== null ? { contrastWord } : {}),
+    });
+    const data = await this.client.post('/pronunciation/assess', body);
+    bumpAssessmentCounter();
+    return WordAssessResult.fromJson(data);
   }
 
   async lookupWord(word: string): Promise<DictWord> {
@@ -149,7 +147,7 @@ export class PronunciationApi {
   async wordAudioUrl(word: string): Promise<string | null> {
     try {
       const data = await this.client.get('/pronunciation/audio', { word });
-      const url = textOf(record(data).audioUrl);
+      const url = textOf(requireJsonObject(data, 'answer').audioUrl);
       return url === '' ? null : absoluteUrl(url);
     } catch (e) {
       reportError(e);

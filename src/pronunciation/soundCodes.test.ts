@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DictWord } from './pronunciationApi';
+import { DictWord } from './dictWord';
 import { ipaSoundCodes, isMinimalPair, soundCodeFor } from './soundCodes';
 
 describe('soundCodeFor', () => {

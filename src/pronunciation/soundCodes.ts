@@ -1,4 +1,4 @@
-import type { DictWord } from './pronunciationApi';
+import type { DictWord } from './dictWord';
 
 /**
  * The 48 trained sounds, IPA → ASCII sound code (the name on the wire and in asset paths): 12 vowels,

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { apiClient } from '../app/services';
 import { withStandIn, type StandInHarness } from '../test/standIn';
-import type { DictWord } from './pronunciationApi';
+import type { DictWord } from './dictWord';
 import { VocabularyApi } from './vocabularyApi';
 
 let h: StandInHarness;

@@ -2,7 +2,7 @@ import { ApiException, type ApiClient } from '../app/apiClient';
 import { pathSegment } from '../app/apiPath';
 import { isJsonObject, readInt } from '../app/json';
 import { apiClient, singleton } from '../app/services';
-import type { DictWord } from './pronunciationApi';
+import type { DictWord } from './dictWord';
 import { reportError } from '../app/errorReporting';
 
 /** One line per sense: its definition, after its part of speech with a full stop when it has one. */

@@ -5,7 +5,8 @@ import { ScreenState } from '../app/screenState';
 import { ensureLoggedIn } from '../app/loginGate';
 import type { SpeechService } from '../audio/speechService';
 import type { AssessWord } from './assessResult';
-import { PronunciationApi, type DictWord } from './pronunciationApi';
+import type { DictWord } from './dictWord';
+import { PronunciationApi } from './pronunciationApi';
 import { vocabularyApi, type VocabularyApi } from './vocabularyApi';
 
 const LOGIN_TO_SAVE: TextPair = ['登录后可收藏生词并定期复习。', 'Log in to save words and review them.'];

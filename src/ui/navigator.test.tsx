@@ -76,6 +76,20 @@ describe('navigator', () => {
     await expect(second).resolves.toBe(7);
   });
 
+  it("hands a replaced screen's wait on along a chain of replacements, settling all at the last close", async () => {
+    host();
+    const nav = appNavigator();
+    const settled: string[] = [];
+    act(() => void nav.push(<Counter name="first" />).then(() => settled.push('first')));
+    act(() => void nav.handOver(nav.top, <Counter name="second" />).then(() => settled.push('second')));
+    act(() => void nav.handOver(nav.top, <Counter name="third" />).then((r) => settled.push(`third ${r}`)));
+    await Promise.resolve();
+    expect(settled).toEqual([]);
+    expect(nav.routes).toHaveLength(1);
+    act(() => void nav.pop('done'));
+    await vi.waitFor(() => expect(settled).toEqual(['third done', 'second', 'first']));
+  });
+
   it('lets a screen close itself through useRoute even when it is not on top', async () => {
     let close: ((r?: unknown) => void) | undefined;
     function Self() {

@@ -143,6 +143,25 @@ export class Navigator extends ChangeNotifier {
   }
 
   /**
+   * Puts `screen` in the place of `route` as `replaceRoute` does, but hands `route`'s wait on: whoever
+   * awaits `route` resumes only when the new route closes, with its result. A route no longer in the
+   * stack (or null) gives a push.
+   */
+  handOver<T = unknown>(route: Route | null, screen: Screen): Promise<T | undefined> {
+    const at = route ? this.stack.indexOf(route) : -1;
+    if (!route || at < 0) return this.push<T>(screen);
+    const content = build(screen);
+    return new Promise<T | undefined>((resolve) => {
+      const next = new Route(this.nextId++, 'screen', content, {}, (v) => {
+        resolve(v as T | undefined);
+        route.settle(v);
+      });
+      this.stack = [...this.stack.slice(0, at), next, ...this.stack.slice(at + 1)];
+      this.notify();
+    });
+  }
+
+  /**
    * The system back (Android button, browser back): the top route's own handler if it has one, else
    * close the top route. False when nothing handled it (the root, with no handler).
    */

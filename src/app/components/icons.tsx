@@ -296,3 +296,5 @@ export const NoWifiIcon = (p: IconProps) =>
     ],
     p,
   );
+export const CompareIcon = (p: IconProps) =>
+  lineIcon(['M7 4 3 8l4 4', 'M3 8h13', 'M17 12l4 4-4 4', 'M21 16H8'], p);
