@@ -588,6 +588,10 @@ for (const [i, [name, query]] of [
         scoredIdx: idx,
       });
     const player = await openLesson(page, open, query);
+    // A lesson with scored lines may open on its speak tab; the contents button is the listen tab's.
+    await expect(player.getByTestId('listen-list').or(player.getByTestId('speak-list'))).toBeVisible();
+    await player.getByRole('tab', { name: /听读|Listen/ }).click();
+    await expect(player.getByTestId('listen-list')).toBeVisible();
     await player.getByTestId('contents-button').click();
     const current = page.getByTestId('course-contents').locator('[data-current]');
     await expect(current).toContainText('和朋友喝咖啡');
