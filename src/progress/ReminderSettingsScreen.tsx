@@ -16,21 +16,12 @@ import {
   toggleWeekday,
   type ReminderSettingsDeps,
 } from './reminderSettingsState';
+import { WEEKDAY_LETTERS } from './weekdays';
 
 const RHYTHMS: ReadonlyArray<{ rhythm: ReminderRhythm; label: [string, string] }> = [
   { rhythm: 'daily', label: ['每天', 'Every day'] },
   { rhythm: 'weekdays', label: ['工作日', 'Weekdays'] },
   { rhythm: 'custom', label: ['自定义', 'Custom'] },
-];
-
-const CHIPS: ReadonlyArray<[string, string]> = [
-  ['一', 'M'],
-  ['二', 'T'],
-  ['三', 'W'],
-  ['四', 'T'],
-  ['五', 'F'],
-  ['六', 'S'],
-  ['日', 'S'],
 ];
 
 /** Seven day chips, Monday first; a tap hands on the new set (never empty). */
@@ -43,7 +34,7 @@ export function WeekdayPicker({
 }) {
   return (
     <div className={styles.chips} role="group" aria-label={pickLocalized('提醒日', 'Reminder days')}>
-      {CHIPS.map((c, i) => {
+      {WEEKDAY_LETTERS.map((c, i) => {
         const day = i + 1;
         const on = days.includes(day);
         return (

@@ -10,16 +10,7 @@ import type { StatsFigures } from './learningStats';
 import { ProgressIcon } from './progressIcons';
 import styles from './StatsPanel.module.css';
 import { roundMinutes, StatsPanelState, type PanelSource } from './statsPanelState';
-
-const WEEK_LETTERS: ReadonlyArray<[string, string]> = [
-  ['一', 'M'],
-  ['二', 'T'],
-  ['三', 'W'],
-  ['四', 'T'],
-  ['五', 'F'],
-  ['六', 'S'],
-  ['日', 'S'],
-];
+import { WEEKDAY_LETTERS } from './weekdays';
 
 export type PanelTarget = 'stats' | 'calendar';
 
@@ -73,7 +64,7 @@ export function StatsPanel({ stats, onOpen }: { stats?: PanelSource; onOpen: (t:
           <ProgressIcon name="chevronRight" size={18} />
         </span>
         <span className={styles.week}>
-          {WEEK_LETTERS.map((w, i) => (
+          {WEEKDAY_LETTERS.map((w, i) => (
             <span key={i} className={styles.letter}>
               {pickLocalized(...w)}
             </span>
