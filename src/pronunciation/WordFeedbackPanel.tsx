@@ -2,12 +2,14 @@ import { useState } from 'react';
 import { ScoreRing } from '../app/components/ScoreRing';
 import { scoreBand } from '../app/components/Score';
 import { pickLocalized } from '../app/localized';
-import type { DictWord } from './dictWord';
+import { senseText, type DictWord } from './dictWord';
 import { heardContainsWord } from './drillRules';
 import { AlertIcon, CheckIcon, SpeakerIcon } from '../app/components/icons';
 import { soundCodeFor } from './soundCodes';
 import type { WordAssessResult } from './wordAssessResult';
 import styles from './WordFeedbackPanel.module.css';
+import { cx } from '../ui/cx';
+import ui from '../ui/primitives.module.css';
 
 function phoneMessage(status: string, heardIpa: string | undefined): string {
   if (status === 'good') return pickLocalized('很棒！', 'Great!');
@@ -85,7 +87,7 @@ export function WordFeedbackPanel({
         </span>
       )}
       {word.ipa && <span className={styles.muted}>/{word.ipa}/</span>}
-      {sense && <span className={styles.sense}>{sense.pos ? `${sense.pos}. ${sense.def}` : sense.def}</span>}
+      {sense && <span className={cx(ui.clamp2, styles.sense)}>{senseText(sense)}</span>}
       {!result.approx && target && (
         <div className={styles.target} data-good={target.score >= 80 || undefined} data-testid="target-sound">
           <span className={styles.targetIcon}>

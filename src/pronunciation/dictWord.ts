@@ -6,6 +6,11 @@ export interface WordSense {
   readonly synonyms: readonly string[];
 }
 
+/** A sense as one line: "n. a farm animal", or the definition alone when it has no part of speech. */
+export function senseText(sense: WordSense): string {
+  return sense.pos ? `${sense.pos}. ${sense.def}` : sense.def;
+}
+
 export interface DictWord {
   readonly word: string;
   readonly ipa: string;

@@ -6,14 +6,17 @@ import { useScreenState } from '../../app/screenState';
 import { RecordButton } from '../../audio/RecordButton';
 import { contrastCase, contrastPair, contrastVerdictText } from '../../pronunciation/drillRules';
 import type { WordDrillRequest } from '../../pronunciation/lessonRequests';
-import { SpeakerIcon, Spinner } from '../../app/components/icons';
+import { PlayFilledIcon, SpeakerIcon, Spinner } from '../../app/components/icons';
 import { say } from '../../app/localized';
 import { showWordDefinitions } from '../../pronunciation/WordDefinitionsPanel';
 import { WordFeedbackPanel } from '../../pronunciation/WordFeedbackPanel';
+import { senseText } from '../../pronunciation/dictWord';
 import { useRoute } from '../../ui/NavigatorHost';
 import { DrillCardState, type DrillCardDeps } from './drillCardState';
 import { DrillSummary } from './DrillSummary';
 import styles from './PronunciationDrillPage.module.css';
+import { cx } from '../../ui/cx';
+import ui from '../../ui/primitives.module.css';
 
 function FocusChips({ sounds }: { sounds: readonly string[] }) {
   return (
@@ -63,7 +66,7 @@ function WordCard({ s }: { s: DrillCardState }) {
         {word.word}
       </button>
       {word.ipa && <span className={styles.ipa}>/{word.ipa}/</span>}
-      {sense && <span className={styles.sense}>{sense.pos ? `${sense.pos}. ${sense.def}` : sense.def}</span>}
+      {sense && <span className={cx(ui.clamp4, styles.sense)}>{senseText(sense)}</span>}
       {best > 0 && (
         <span className={styles.best} data-band={scoreBand(best)}>
           {pickLocalized(`最高 ${best} 分`, `Best ${best}`)}
@@ -130,7 +133,7 @@ function ResultControls({ s }: { s: DrillCardState }) {
           disabled={!idle || !s.takePath}
           onClick={() => void s.playOwnTake()}
         >
-          {s.playing === 'self' ? <Spinner size={16} /> : '▶'}
+          {s.playing === 'self' ? <Spinner size={16} /> : <PlayFilledIcon size={16} />}
           {pickLocalized('听自己', 'Hear myself')}
         </button>
       </div>
