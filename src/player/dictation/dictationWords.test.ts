@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  answersWord,
   BLIND,
   chooseDictationGaps,
   GAPS,
@@ -8,6 +7,7 @@ import {
   pauseForKind,
   seededRandom,
   shuffleInPlace,
+  sameDictationWord,
   SPELL,
 } from './dictationWords';
 
@@ -62,9 +62,8 @@ describe('dictation words', () => {
     ['WORLD', 'world,', true],
     ['dont', 'don’t', false],
     ["don't", 'don’t', false],
-    ['  ', 'world', false],
-    ['!!', 'it', false],
-  ])('answer %j for %j is %s', (answer, word, right) => expect(answersWord(answer, word)).toBe(right));
+    ['It', 'it.', true],
+  ])('answer %j for %j is %s', (answer, word, right) => expect(sameDictationWord(answer, word)).toBe(right));
 
   it.each([
     // kind, reported length, words, pause

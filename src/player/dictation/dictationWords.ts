@@ -69,10 +69,9 @@ export function chooseDictationGaps(idx: number, enText: string, mode: number): 
   return { words, gapIndices, wordBank };
 }
 
-/** The typed or picked answer matches the word: case is ignored, punctuation around it too. */
-export function answersWord(answer: string, word: string): boolean {
-  const a = normalizeDictationWord(answer);
-  return a !== '' && a.toLowerCase() === normalizeDictationWord(word).toLowerCase();
+/** The typed or picked answer is the word: case is ignored, punctuation around it too, apostrophes count. */
+export function sameDictationWord(answer: string, word: string): boolean {
+  return normalizeDictationWord(answer).toLowerCase() === normalizeDictationWord(word).toLowerCase();
 }
 
 /** The pause after a play when neither a length nor words give one: never none, so a loop cannot spin. */
