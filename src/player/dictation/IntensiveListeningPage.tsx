@@ -11,6 +11,7 @@ import {
   SkipPreviousIcon,
   TuneIcon,
 } from '../../app/components/icons';
+import { PrimaryButton } from '../../app/components/FormButtons';
 import { ProgressBar } from '../../app/components/ProgressBar';
 import { ScreenFrame } from '../../app/components/ScreenFrame';
 import { reportError } from '../../app/errorReporting';
@@ -19,7 +20,6 @@ import { useScreenState } from '../../app/screenState';
 import type { SpeechService } from '../../audio/speechService';
 import { TappableWordText } from '../../path/TappableWordText';
 import { useRoute, useSnackClearance } from '../../ui/NavigatorHost';
-import ui from '../../ui/primitives.module.css';
 import { DictationState, type IntensiveListeningRequest } from './dictationState';
 import { BLIND, GAPS, normalizeDictationWord, SPELL } from './dictationWords';
 import css from './IntensiveListeningPage.module.css';
@@ -39,9 +39,7 @@ function showAllDone(n: number): Promise<boolean> {
       <p className={css.doneText}>
         {pickLocalized(`本篇 ${n} 句已全部练完。`, `You finished all ${n} sentences.`)}
       </p>
-      <button type="button" className={ui.wideButton} onClick={() => close(true)}>
-        {pickLocalized('完成', 'Done')}
-      </button>
+      <PrimaryButton label={pickLocalized('完成', 'Done')} onPress={() => close(true)} />
     </div>
   )).then((v) => v === true);
 }
