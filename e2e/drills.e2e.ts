@@ -172,3 +172,111 @@ test('drills from the done page: cloze with a miss, a passed round, reorder in p
   await expect.poll(() => drillRequests(phone, 'GET').length).toBe(getsBeforeReorder + 2);
   await expect(done.getByRole('img', { name: '3 颗星' })).toBeVisible();
 });
+
+const HARNESS_LESSON = '/courses/path-l1u3-1/drill';
+
+/** A drill answer of the given lines, as the stand-in would send it. */
+function drillAnswer(lines: string[]) {
+  return {
+    code: 0,
+    message: 'ok',
+    data: {
+      drillModes: [],
+      sentences: lines.map((enText, idx) => ({ idx, enText, zhText: '译文', audioUrl: null })),
+    },
+  };
+}
+
+test.describe('in English on the dark palette', () => {
+  test.use({ locale: 'en-US', colorScheme: 'dark' });
+
+  test('failures lose nothing: a failed load retried, a short lesson, a failed save retried', async ({
+    page,
+    open,
+    phone,
+  }, info) => {
+    test.setTimeout(90_000);
+    phone.standIn.state.createUser('13800003802');
+    await startSignedIn(page, phone, '13800003802', { popup_notice_last_date: undefined });
+    await open('harness', '?s=drills&dark');
+    const drill = page.getByTestId('drill-page');
+
+    phone.standIn.state.faults = [{ path: HARNESS_LESSON, method: 'GET', status: 500, times: 1 }];
+    await page.getByRole('button', { name: 'cloze' }).click();
+    await expect(drill.getByText('Failed to load')).toBeVisible();
+    await drill.getByRole('button', { name: 'Retry' }).click();
+    await expect(drill.getByRole('heading', { name: /^1 \/ \d+$/ })).toBeVisible();
+    await page.screenshot({ path: info.outputPath('cloze-dark-en.png') });
+    await drill.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('switch')).toHaveCount(4);
+    await page.screenshot({ path: info.outputPath('settings-cloze-dark-en.png') });
+    await page.keyboard.press('Escape');
+    await drill.getByRole('button', { name: 'Back' }).click();
+
+    phone.standIn.state.faults = [
+      {
+        path: HARNESS_LESSON,
+        method: 'GET',
+        body: 'json',
+        times: 1,
+        json: drillAnswer(['Hi there', 'Good morning to you']),
+      },
+    ];
+    await page.getByRole('button', { name: 'cloze' }).click();
+    await expect(drill.getByText('This lesson is too short to drill')).toBeVisible();
+    await expect(drill.getByRole('heading', { name: 'Cloze' })).toBeVisible();
+    await drill.getByRole('button', { name: 'Back' }).click();
+
+    // Reorder: three switches; a round of two short lines whose save fails once.
+    phone.standIn.state.faults = [
+      {
+        path: HARNESS_LESSON,
+        method: 'GET',
+        body: 'json',
+        times: 1,
+        json: drillAnswer(['Turn left at the bank', 'It is not far']),
+      },
+      { path: HARNESS_LESSON, method: 'POST', status: 500, times: 1 },
+    ];
+    await page.getByRole('button', { name: 'order' }).click();
+    await expect(drill.getByRole('heading', { name: '1 / 2' })).toBeVisible();
+    await drill.getByRole('button', { name: 'Settings' }).click();
+    await expect(page.getByRole('switch')).toHaveCount(3);
+    await page.keyboard.press('Escape');
+    for (const line of ['Turn left at the bank', 'It is not far']) {
+      const blocks = drill.getByTestId('bank-block');
+      const words = line.split(' ');
+      for (const w of words.slice(1)) await blocks.getByText(w, { exact: true }).click();
+      if (line.startsWith('Turn')) {
+        const a = (await blocks.getByText(words[0], { exact: true }).boundingBox())!;
+        const b = (await drill.getByTestId('placed-block').first().boundingBox())!;
+        await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+        await page.mouse.down();
+        await page.waitForTimeout(700);
+        await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 6 });
+        await page.screenshot({ path: info.outputPath('reorder-drag-dark-en.png') });
+        await page.mouse.up();
+      } else {
+        // The first word last: wrong, so the line comes straight back.
+        await blocks.getByText(words[0], { exact: true }).click();
+        await drill.getByRole('button', { name: 'Check', exact: true }).click();
+        await expect(drill.getByText('Not quite — compare with the sentence below')).toBeVisible();
+        await drill.getByRole('button', { name: 'Next', exact: true }).click();
+        for (const w of words) await blocks.getByText(w, { exact: true }).click();
+      }
+      await drill.getByRole('button', { name: 'Check', exact: true }).click();
+      await drill.getByRole('button', { name: /^(Next|Finish round)$/ }).click();
+    }
+    const summary = page.getByTestId('drill-summary');
+    await expect(summary.getByText('1 / 2 on first try')).toBeVisible();
+    await expect(summary.getByText("Your star didn't save — check your connection and retry")).toBeVisible();
+    await expect(summary.getByRole('button', { name: 'Continue without saving' })).toBeVisible();
+    await page.screenshot({ path: info.outputPath('summary-failed-dark-en.png') });
+    await summary.getByRole('button', { name: 'Retry save' }).click();
+    await expect(summary.getByText('Just short of mastering this mode — try again')).toBeVisible();
+    await expect(summary.getByTestId('drill-mode-tiles')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('summary-dark-en.png') });
+    await summary.getByRole('button', { name: 'Done', exact: true }).click();
+    await expect(page.getByTestId('drill-exits')).toHaveText('back');
+  });
+});
