@@ -156,6 +156,24 @@ export const PodcastIcon = (p: IconProps) =>
 export const StopIcon = (p: IconProps) => lineIcon('M7 7h10v10H7z', p);
 export const PlaylistIcon = (p: IconProps) => lineIcon('M3 6h13M3 12h13M3 18h7M17 14l5 3-5 3z', p);
 export const PlayIcon = (p: IconProps) => lineIcon('M8 5.5v13l10.5-6.5z', p);
+export const SkipPreviousIcon = (p: IconProps) => lineIcon(['M6 6v12', 'M18 6l-8.5 6 8.5 6z'], p);
+export const SkipNextIcon = (p: IconProps) => lineIcon(['M18 6v12', 'M6 6l8.5 6L6 18z'], p);
+/** An ear: listening closely. */
+export const HearingIcon = (p: IconProps) =>
+  lineIcon(['M7 9a5 5 0 0 1 10 0c0 3-3 4-3 7a3 3 0 0 1-5.5 1.7', 'M10 9.5a2 2 0 0 1 4 0'], p);
+export const KeyboardIcon = (p: IconProps) =>
+  lineIcon(['M3 6h18v12H3z', 'M7 10h0M11 10h0M15 10h0M19 10h0M7 14h0M17 14h0', 'M10 14h4'], p);
+/** A head speaking: saying a line aloud. */
+export const SpeakingPersonIcon = (p: IconProps) =>
+  lineIcon(
+    [
+      'M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z',
+      'M3 20c0-3.3 2.7-5.5 6-5.5s6 2.2 6 5.5',
+      'M17 5.5c1 1 1.5 2.1 1.5 3.5s-.5 2.5-1.5 3.5',
+      'M19.5 3c1.7 1.7 2.5 3.7 2.5 6s-.8 4.3-2.5 6',
+    ],
+    p,
+  );
 export const PlayCircleIcon = (p: IconProps) =>
   lineIcon(['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z', 'M10 8.5v7l5.5-3.5z'], p);
 export const TranslateIcon = (p: IconProps) =>
