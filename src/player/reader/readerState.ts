@@ -252,6 +252,12 @@ export class ReaderState extends ScreenState {
     }
   }
 
+  /** The view goes (another tab, a lesson loading): the reader rests, its place saved while still laid out. */
+  detachView(): void {
+    if (this.inputs.active) this.onInputsChanged({ ...this.inputs, active: false });
+    this.viewport = null;
+  }
+
   /** The view lays the article out (or takes it away: null). */
   attachViewport(viewport: ReaderViewport | null): void {
     this.viewport = viewport;
