@@ -27,7 +27,7 @@ export function practiceMinutes(words: number): number {
 }
 
 /** The drill through the screen table, resolving with how it was left. */
-async function openDrillScreen(request: WordDrillRequest): Promise<DrillExit> {
+export async function openDrillScreen(request: WordDrillRequest): Promise<DrillExit> {
   let exit: DrillExit;
   await openScreen('pronunciationDrill', { ...request, onExit: (e) => (exit = e) });
   return exit;
