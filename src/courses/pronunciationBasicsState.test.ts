@@ -35,7 +35,7 @@ const lineProgress = (sentenceIdx: number, finished = false) =>
 const focusSet: PhonemePracticeSet = {
   focus: { ipa: 'θ', missed: 3, warn: 1 },
   others: [],
-  words: [{ word: 'think' }, { word: 'bath' }] as PhonemePracticeSet['words'],
+  words: [{ word: 'think' }, { word: 'bath' }] as unknown as PhonemePracticeSet['words'],
 };
 
 function basics(

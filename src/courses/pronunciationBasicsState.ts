@@ -153,7 +153,7 @@ export class PronunciationBasicsState extends ScreenState {
       if (this.closedDown) return;
       const lesson = lessonToContinue(detail.lessons);
       if (lesson) {
-        const albumItems = detail.lessons.map((l) => ({ uuid: l.uuid, title: l.title }));
+        const albumItems = detail.lessons.map((l) => ({ uuid: l.uuid, title: l.titleZh ?? l.title }));
         await this.openLesson({
           lessonId: lesson.uuid,
           albumItems,

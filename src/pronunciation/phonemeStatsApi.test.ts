@@ -76,7 +76,7 @@ describe('PhonemeStatsApi', () => {
     const set = await api.practiceSet();
     expect(set?.focus).toEqual({ ipa: 'θ', missed: 2, warn: 0 });
     expect(set?.others.map((s) => s.ipa)).toEqual(['iː']);
-    expect(set?.words.map((w) => w.word)).toEqual(['think', 'bath', 'three', 'thick', 'mouth']);
+    expect(set?.words.map((w) => w.word)).toEqual(['think', 'bath', 'three', 'thick', 'mouth', 'thin']);
     expect(h.server.state.log.find((r) => r.path === '/phoneme-stats/practice-set')?.query).toBe('limit=8');
     h.server.state.faults = [{ path: '/phoneme-stats/practice-set', status: 500 }];
     expect(await api.practiceSet()).toBeNull();
