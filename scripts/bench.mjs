@@ -11,7 +11,7 @@
 // A measurement, not a test: it prints numbers and fails only when it cannot measure.
 import { chromiumPath } from './chromium.mjs';
 import { measureTaps, TAPS } from './benchTaps.mjs';
-import { measureStatsScreen } from './benchStats.mjs';
+import { measureStatsScreen, statsCodeInFirstLoad } from './benchStats.mjs';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -663,6 +663,12 @@ rows.push([
   '',
 ]);
 rows.push(...longLessons.rows);
+rows.push([
+  'the statistics screen and its charts in the initial JavaScript (before gzip; target none)',
+  `${statsCodeInFirstLoad(initialModules).toFixed(1)} kB`,
+  '',
+  '',
+]);
 for (const [key, what] of [
   ['open', 'opening the statistics screen'],
   ['range', "switching the statistics screen's range"],

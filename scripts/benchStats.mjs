@@ -86,3 +86,10 @@ export async function measureStatsScreen(browser, url, storage, cpuSlowdown) {
     await context.close();
   }
 }
+
+/** The statistics screen's own code among the first load's modules ([kB, path]): none is wanted. */
+export function statsCodeInFirstLoad(modules) {
+  return modules
+    .filter(([, id]) => /src\/progress\/Stats(Screen|Chart)/.test(id))
+    .reduce((a, [k]) => a + k, 0);
+}
