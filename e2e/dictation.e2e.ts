@@ -194,3 +194,29 @@ for (const [look, query] of [
     await page.screenshot({ path: info.outputPath(`settings-${look}.png`) });
   });
 }
+
+test('a dictation line kept by an older release is where listening practice resumes', async ({
+  open,
+  page,
+  phone,
+}) => {
+  await startSignedIn(page, phone, '13900003305', {
+    dictation_progress_v1: JSON.stringify({ [LESSON]: 3, other: -1 }),
+  });
+  await open();
+  await page.getByRole('tab', { name: /课程|Courses/ }).click();
+  const library = page.getByTestId('course-library');
+  await library.getByRole('tab', { name: '新闻听读', exact: true }).click();
+  await library.getByTestId('album-tile').filter({ hasText: 'World Briefing' }).click();
+  await page.getByTestId('album-lesson').filter({ hasText: '早间简报' }).click();
+  const player = page.getByTestId('lesson-player');
+  await player.getByRole('button', { name: '精听练习' }).click();
+  await page.getByRole('dialog', { name: '精听练习' }).getByRole('button', { name: /盲听/ }).click();
+  await expect(page.getByTestId('dictation-counter')).toHaveText('4 / 10');
+  await expect(page.getByText('已从上次第 4 句继续')).toBeVisible();
+  // The line without a recording is spoken in the tutor's voice instead.
+  const spoken = () =>
+    phone.standIn.state.log.filter((r) => r.path === '/ai/tts' && r.body.includes('Talks lasted late'));
+  await expect.poll(() => spoken().length, { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect(page.getByTestId('dictation-plays')).toHaveText('播放 1 次');
+});
