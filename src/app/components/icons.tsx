@@ -119,6 +119,17 @@ export const SpeakerIcon = (p: IconProps) =>
   lineIcon(['M11 5 6 9H3v6h3l5 4V5z', 'M15.5 8.5a5 5 0 0 1 0 7', 'M18.5 5.5a9 9 0 0 1 0 13'], p);
 export const VoiceIcon = (p: IconProps) =>
   lineIcon('M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3zM5 11a7 7 0 0 0 14 0M12 18v3', p);
+/** A speaking head: saying a line along with its recording. */
+export const VoiceOverIcon = (p: IconProps) =>
+  lineIcon(
+    [
+      'M9 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8z',
+      'M2.5 20.5a6.5 6.5 0 0 1 13 0',
+      'M17 6a4 4 0 0 1 0 5',
+      'M19.5 3.5a7.5 7.5 0 0 1 0 10',
+    ],
+    p,
+  );
 export const VoicesIcon = (p: IconProps) =>
   lineIcon(
     [
@@ -224,6 +235,13 @@ export function Spinner({ size = 22, color = 'currentColor' }: IconProps) {
 }
 
 // ---- views and settings ----
+
+/** A line with blanks to fill. */
+export const TextFieldsIcon = (p: IconProps) =>
+  lineIcon(['M4 6h10', 'M9 6v12', 'M14 12h6', 'M17 12v6', 'M4 21h16'], p);
+/** Two arrows, up and down: blocks put in another order. */
+export const SwapVerticalIcon = (p: IconProps) =>
+  lineIcon(['M8 20V5', 'M4 9l4-4 4 4', 'M16 4v15', 'M12 15l4 4 4-4'], p);
 
 export const EyeIcon = (p: IconProps) =>
   lineIcon(['M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z', 'M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6z'], p);
