@@ -222,3 +222,66 @@ for (const [name, query] of [
     await expect(player.getByText('也许它真的记得。')).toHaveCount(0);
   });
 }
+
+test('full screen: no full-screen row, the current lesson in the contents changes nothing, the next card switches the player beneath', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  await startSignedIn(page, phone, '13800003205');
+  const player = await openArticle(page, open);
+  await player.getByTestId('player-settings').click();
+  await page
+    .getByRole('dialog', { name: '阅读设置' })
+    .getByRole('button', { name: /全屏阅读/ })
+    .click();
+  const reader = page.getByTestId('reader-page');
+  await expect(reader.getByRole('heading', { name: '老图书馆' })).toBeVisible();
+  // Its bar: the album's title over the group's.
+  await expect(reader.getByRole('banner')).toContainText('City Stories');
+  await expect(reader.getByRole('banner')).toContainText('城市角落');
+  await page.screenshot({ path: info.outputPath('fullscreen.png') });
+
+  await reader.getByRole('button', { name: '更多' }).click();
+  const settings = page.getByRole('dialog', { name: '阅读设置' });
+  await expect(settings.getByRole('button')).toHaveText([/调整字号/, /中文译文/, /内容纠错/, /课内目录/]);
+  await page.keyboard.press('Escape');
+
+  await reader.getByRole('button', { name: '目录' }).click();
+  const contents = page.getByRole('dialog').last();
+  await contents.getByText('老图书馆').first().click();
+  await expect(contents).toBeHidden();
+  await expect(reader.getByRole('heading', { name: '老图书馆' })).toBeVisible();
+
+  const article = reader.getByTestId('reader-article');
+  await article.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await reader.getByRole('button', { name: /下一篇/ }).click();
+  await expect(reader.getByRole('heading', { name: '彩绘桥' })).toBeVisible();
+  await page.goBack();
+  await expect(reader).toBeHidden();
+  await expect(player.getByTestId('reader-article').getByRole('heading', { name: '彩绘桥' })).toBeVisible();
+});
+
+test('a guest asked to log in for an explanation; a failed load in the full-screen reader offers a retry', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  const player = await openArticle(page, open);
+  await player.getByTestId('reader-article').getByText('Nobody', { exact: true }).first().click();
+  await page.getByRole('menuitem', { name: 'AI 讲解' }).click();
+  await expect(page.getByText('登录后即可查看 AI 讲解。')).toBeVisible();
+  await page.getByRole('button', { name: '以后再说' }).click();
+
+  phone.standIn.state.faults = [{ path: `/courses/${ARTICLE}`, status: 500, times: 1 }];
+  await player.getByTestId('player-settings').click();
+  await page
+    .getByRole('dialog', { name: '阅读设置' })
+    .getByRole('button', { name: /全屏阅读/ })
+    .click();
+  const reader = page.getByTestId('reader-page');
+  await expect(reader.getByTestId('reader-error')).toContainText('课程加载失败');
+  await page.screenshot({ path: info.outputPath('load-failed.png') });
+  await reader.getByRole('button', { name: '重试' }).click();
+  await expect(reader.getByRole('heading', { name: '老图书馆' })).toBeVisible();
+});
