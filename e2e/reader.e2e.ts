@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { startSignedIn } from './support/session';
 
@@ -28,6 +28,16 @@ const storedPlace = (page: Page, uid: string) =>
     const v: unknown = JSON.parse(raw);
     return (typeof v === 'string' ? JSON.parse(v) : v) as { resumeIdx: number; completed: boolean };
   }, `tavrin:course_modes_v1:${uid}:${ARTICLE}:read`);
+
+/** Holds the pointer on an element for longer than a look-up's press. */
+async function pressLong(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
 
 /** Notes every audio element's source as it starts and whether it still plays. */
 async function watchAudio(page: Page) {
@@ -87,13 +97,7 @@ test('the article in paragraphs, the sentence menu and its playback, the look-up
 
   // A 500 ms press on a word looks it up.
   await player.getByRole('tab', { name: '阅读' }).click();
-  const quote = article.getByText('quote', { exact: true }).first();
-  await quote.scrollIntoViewIfNeeded();
-  const q = (await quote.boundingBox())!;
-  await page.mouse.move(q.x + q.width / 2, q.y + q.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await pressLong(page, article.getByText('quote', { exact: true }).first());
   await expect(page.getByTestId('word-lookup-sheet')).toBeVisible();
   await expect(menu).toBeHidden();
   await page.keyboard.press('Escape');
@@ -284,4 +288,30 @@ test('a guest asked to log in for an explanation; a failed load in the full-scre
   await page.screenshot({ path: info.outputPath('load-failed.png') });
   await reader.getByRole('button', { name: '重试' }).click();
   await expect(reader.getByRole('heading', { name: '老图书馆' })).toBeVisible();
+});
+
+test('a dialogue reads as one block per line: the learner’s lines at the end, a tap for the menu, a press on a word for the look-up', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  await startSignedIn(page, phone, '13800003206');
+  await open('harness', '?s=lessonPlayer&dark');
+  await page.getByTestId('open-lesson-coffee-friend').click();
+  const player = page.getByTestId('lesson-player');
+  await player.getByRole('tab', { name: '阅读' }).click();
+  const article = player.getByTestId('reader-article');
+  const mine = article.getByRole('button', { name: /I would like a cup of green tea/ });
+  await expect(mine).toHaveCSS('text-align', 'right');
+  await expect(article.getByRole('button', { name: /Do you want honey/ })).toHaveCSS('text-align', 'left');
+  await mine.getByRole('button', { name: 'green' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await expect(page.getByTestId('word-lookup-sheet')).toBeHidden();
+  await page.screenshot({ path: info.outputPath('dialogue-menu.png') });
+  await page.mouse.click(195, 800);
+  await expect(page.getByRole('menu')).toBeHidden();
+
+  await pressLong(page, mine.getByRole('button', { name: 'green' }));
+  await expect(page.getByTestId('word-lookup-sheet')).toBeVisible();
+  await expect(page.getByRole('menu')).toBeHidden();
 });

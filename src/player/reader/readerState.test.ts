@@ -262,6 +262,19 @@ describe('the saved place', () => {
     expect(progress.writes).toEqual([[COURSE, 12, false]]);
   });
 
+  it('comes back to the line it showed when the read tab is shown again', async () => {
+    const base = { courseUuid: COURSE, embedded: true, topInset: 56 };
+    const s = reader({ ...base, active: true, lesson: lesson(COURSE, 30) });
+    const vp = await ready(s);
+    vp.offset = 400;
+    s.detachView();
+    const again = new FakeViewport(10);
+    s.onInputsChanged({ ...base, active: true, lesson: s.lesson });
+    s.attachViewport(again);
+    runFrames();
+    expect(again.jumps).toEqual([4 * BLOCK - 0.15 * again.height]);
+  });
+
   it('marks the reading finished, and a reader opened again shows it so', async () => {
     const s = reader();
     await ready(s);
