@@ -22,6 +22,8 @@ for (const [k, v] of Object.entries(paletteCssVariables('light'))) document.docu
 const WORDS = 'the old library opens its doors to every reader who comes along the quiet street by the river'.split(' ');
 class MemoryArticle extends CourseApi {
   async loadLessonWithOfflineFallback(uuid) {
+    // A lesson from the network comes in a task of its own.
+    await new Promise((r) => setTimeout(r, 0));
     return Lesson.fromJson({
       uuid, title: 'A long article', titleZh: '长文', level: 'B1', sentenceCount: ${SENTENCES},
       sentences: Array.from({ length: ${SENTENCES} }, (_, idx) => ({
