@@ -64,6 +64,7 @@ function setUp(
       write: vi.fn(async (k: string, v: number) => void stored.set(k, v)),
     },
     sfxEnabled: vi.fn(() => true),
+    microphoneRefused: vi.fn(),
     hangUp: vi.fn(),
     confirmLeave: vi.fn(async () => true),
     close: vi.fn(),
@@ -253,6 +254,14 @@ describe('the dialogue', () => {
     await say(s);
     // A take heard as nothing is not credited, nor is the line skipped.
     expect([s.best.has(3), s.skipped.has(3)]).toEqual([false, false]);
+  });
+
+  it('leaves the line as it was when the microphone is refused, and says so', async () => {
+    const { s, ports } = await live();
+    ports.speech.startRecording.mockResolvedValueOnce(false);
+    await s.toggleRecording();
+    expect([s.recording, s.take, s.currentLineNo]).toEqual([false, null, 2]);
+    expect(ports.microphoneRefused).toHaveBeenCalledTimes(1);
   });
 
   it.each([

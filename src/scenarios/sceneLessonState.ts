@@ -57,6 +57,8 @@ export interface SceneLessonPorts {
   /** The best stars stored for a lesson. */
   stars: { read(key: string): Promise<number>; write(key: string, stars: number): Promise<void> };
   sfxEnabled(): boolean;
+  /** Says the microphone could not be had; nothing else changes. */
+  microphoneRefused(): void;
   hangUp(): void;
   /** Asks whether to leave the dialogue under `title`. */
   confirmLeave(title: string): Promise<boolean>;
@@ -397,7 +399,8 @@ export class SceneLessonState extends ScreenState {
     if (!this.recording) {
       this.nextGeneration();
       const started = await speech.startRecording();
-      if (!started || !this.sceneIsOpen) return;
+      if (!this.sceneIsOpen) return;
+      if (!started) return this.ports.microphoneRefused();
       feel.selectionClick();
       this.recording = true;
       return this.notify();
@@ -631,7 +634,11 @@ export class SceneLessonState extends ScreenState {
     if (this.recapRecording !== null) await speech.cancelRecording();
     this.recapRecording = null;
     const started = await speech.startRecording();
-    if (!started || !this.sceneIsOpen) return this.notify();
+    if (!this.sceneIsOpen) return;
+    if (!started) {
+      this.ports.microphoneRefused();
+      return this.notify();
+    }
     feel.selectionClick();
     this.recapRecording = row;
     this.notify();
