@@ -738,7 +738,10 @@ export function registerCourses(api: Hono, state: StandInState): void {
       drillModes: new Set<string>(),
     };
     records.set(found.lesson.uuid, r);
-    const passed = (num(b.accuracy) ?? 0) >= 80;
+    // A shadowing pass is rated by the learner (100, 60 or 0): it counts when rated 60 or more and the
+    // recording heard the learner for at least a quarter of it; cloze and reorder need 80 %.
+    const accuracy = num(b.accuracy) ?? 0;
+    const passed = mode === 'sync' ? accuracy >= 60 && (num(b.coverage) ?? 0) >= 25 : accuracy >= 80;
     if (passed) r.drillModes.add(mode);
     return ok(c, { ok: true, mode, stars: r.drillModes.size, passed, drillModes: [...r.drillModes] });
   });
