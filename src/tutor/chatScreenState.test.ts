@@ -10,7 +10,8 @@ import { StudyTimer } from '../progress/studyTimer';
 import type { PhonemeStatsApi } from '../pronunciation/phonemeStatsApi';
 import type { PronunciationApi } from '../pronunciation/pronunciationApi';
 import { appMessenger } from '../ui/overlays';
-import { ChatScreenState, isMostlyChinese, type ChatScreenParams } from './chatScreenState';
+import { isMostlyChinese } from './chatHelpState';
+import { ChatScreenState, type ChatScreenParams } from './chatScreenState';
 import { ReplyStreamError } from './replyStream';
 import type { ConversationRepository, TutorApi } from './tutorApi';
 import {

@@ -3,7 +3,6 @@ import { reportError } from '../app/errorReporting';
 import { say, type TextPair } from '../app/localized';
 import { ensureLoggedIn } from '../app/loginGate';
 import type { AppPreferences } from '../app/preferences';
-import { ScreenState } from '../app/screenState';
 import { apiClient, appPreferences } from '../app/services';
 import { SpeechService } from '../audio/speechService';
 import { showStreakCelebration } from '../audio/streakCelebration';
@@ -14,6 +13,8 @@ import { StudyTimer } from '../progress/studyTimer';
 import { phonemeStatsApi, type PhonemeStatsApi } from '../pronunciation/phonemeStatsApi';
 import { PronunciationApi } from '../pronunciation/pronunciationApi';
 import { showSnack, snackLook } from '../ui/overlays';
+import { blank, ChatHelpState, isMostlyChinese, levelOf, LOGIN_TO, type ChatStatus } from './chatHelpState';
+import { BubbleReply } from './bubbleReply';
 import { ChatSpeechQueue } from './chatSpeechQueue';
 import { splitIntoSentences } from './chatText';
 import {
@@ -22,7 +23,6 @@ import {
   tutorApi,
   type ChatExplanation,
   type ConversationRepository,
-  type SuggestedReply,
   type TutorApi,
   type TutorTalk,
 } from './tutorApi';
@@ -35,9 +35,6 @@ import {
   type TutorReply,
   type TutorScene,
 } from './tutorRecords';
-
-export type ChatStatus = 'idle' | 'thinking' | 'speaking' | 'transcribing';
-export type SuggestionRegister = 'normal' | 'native';
 
 /** How a chat opens. */
 export interface ChatScreenParams {
@@ -71,8 +68,6 @@ export interface ChatDeps {
   celebrate?: (speech: SpeechService, mounted: () => boolean) => Promise<void>;
 }
 
-export const DELTA_REFRESH_MS = 60;
-export const STUCK_AFTER_MS = 12_000;
 export const TASK_DIALOG_DELAY_MS = 600;
 export const MAX_LEVEL_BARS = 28;
 
@@ -85,30 +80,8 @@ const WELCOME_BACK: TextPair = [
   'Hi again! What would you like to talk about today?',
 ];
 
-export const LOGIN_TO: Record<string, TextPair> = {
-  chat: ['登录后即可和 AI 外教对话。', 'Log in to chat with your AI tutor.'],
-  speak: ['登录后即可和 AI 外教开口练习。', 'Log in to start speaking with your AI tutor.'],
-  suggest: ['登录后即可获取 AI 示范句。', 'Log in to get AI example replies.'],
-  topic: ['登录后即可让外教换个话题。', 'Log in to let the tutor switch topics.'],
-  scene: ['登录后即可开始场景练习。', 'Log in to start scenario practice.'],
-  explain: ['登录后即可查看讲解。', 'Log in to see explanations.'],
-};
-
-/** True when, white space left out, more than half of the text is CJK ideographs. */
-export function isMostlyChinese(text: string): boolean {
-  const rest = text.replace(/\s+/g, '');
-  if (rest === '') return false;
-  const cjk = [...rest].filter((ch) => ch >= '\u4e00' && ch <= '\u9fff').length;
-  return cjk / [...rest].length > 0.5;
-}
-
-/** A microphone level in dBFS as a bar of 0.05 to 1. */
-export const levelOf = (db: number) => Math.min(1, Math.max(0.05, (db + 45) / 45));
-
-const blank = (s: string | null | undefined) => !s || s.trim() === '';
-
 /** The AI tutor's text chat: the talk, the tutor's streamed and spoken replies, and the help panels. */
-export class ChatScreenState extends ScreenState {
+export class ChatScreenState extends ChatHelpState {
   messages: ChatMessage[] = [];
   status: ChatStatus = 'idle';
   recording = false;
@@ -122,14 +95,7 @@ export class ChatScreenState extends ScreenState {
   readonly lesson: TutorLessonCard | null;
   started = false;
   userTurnsAtLoad = 0;
-  stuckPanelShown = false;
   failedTranscriptions = 0;
-  suggestions: SuggestedReply[] = [];
-  suggestionsLoading = false;
-  suggestionRegister: SuggestionRegister = 'normal';
-  readonly suggestionCache = new Map<SuggestionRegister, SuggestedReply[]>();
-  howToSayShown = false;
-  howToSayQuery: string | null = null;
   taskHint: string | null = null;
   taskDoneShown = false;
   readonly translationShown = new Set<ChatMessage>();
@@ -146,7 +112,7 @@ export class ChatScreenState extends ScreenState {
   scrollTick = 0;
 
   readonly speech: SpeechService;
-  private readonly api: TutorApi;
+  protected readonly api: TutorApi;
   private readonly repo: ConversationRepository;
   private readonly pronunciation: PronunciationApi;
   private readonly stats: LearningStats;
@@ -158,9 +124,8 @@ export class ChatScreenState extends ScreenState {
   private readonly overlays: Partial<ChatOverlays>;
   private readonly celebrate: NonNullable<ChatDeps['celebrate']>;
   private readonly params: ChatScreenParams;
-  private readonly speechQueue: ChatSpeechQueue;
-  private deltaTimer: ReturnType<typeof setTimeout> | null = null;
-  private stuckTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly speechQueue: ChatSpeechQueue;
+  private bubble: BubbleReply | null = null;
   private recordTicker: ReturnType<typeof setInterval> | null = null;
   private stopLevels: (() => void) | null = null;
   private streamAbort: AbortController | null = null;
@@ -195,8 +160,7 @@ export class ChatScreenState extends ScreenState {
     );
     this.own('save', () => this.saveAtClose());
     this.own('timers', () => {
-      this.clearDeltaTimer();
-      this.cancelStuckTimer();
+      this.bubble?.cancelTimer();
       this.stopMeter();
       this.speechQueue.onFirstAudio = null;
       this.streamAbort?.abort();
@@ -223,7 +187,7 @@ export class ChatScreenState extends ScreenState {
     return { voice: voiceName(t), pace: t.speakingPace };
   }
 
-  private talk(): TutorTalk {
+  protected talk(): TutorTalk {
     return {
       messages: this.messages,
       level: learnerLevel(this.app.profile),
@@ -240,7 +204,7 @@ export class ChatScreenState extends ScreenState {
     this.notify();
   }
 
-  private guard(key: keyof typeof LOGIN_TO): Promise<boolean> {
+  protected guard(key: keyof typeof LOGIN_TO): Promise<boolean> {
     return this.loggedIn(LOGIN_TO[key], () => this.mounted);
   }
 
@@ -345,13 +309,6 @@ export class ChatScreenState extends ScreenState {
     this.leaveHelp();
     this.scrollToEnd();
     await this.streamReply(turn);
-  }
-
-  private leaveHelp(): void {
-    this.suggestions = [];
-    this.howToSayShown = false;
-    this.howToSayQuery = null;
-    this.stuckPanelShown = false;
   }
 
   async startRecording(): Promise<void> {
@@ -473,60 +430,17 @@ export class ChatScreenState extends ScreenState {
     this.countTodaySentence();
     void this.assessSpokenTurn(turn);
 
-    const reply = ChatMessage.create('assistant', '');
-    this.clearDeltaTimer();
+    this.bubble?.cancelTimer();
     this.speechQueue.onFirstAudio = null;
-    let buffer = '';
-    let shown = false;
-    let deltasSeen = false;
-    let taskDone = false;
-    let anyEvent = false;
-    const showBubble = () => {
-      if (shown || !this.mounted) return;
-      shown = true;
-      reply.text = buffer.trim();
-      this.messages.push(reply);
-      this.status = 'speaking';
-      this.scrollToEnd();
-    };
-    const refresh = () => {
-      reply.text = buffer.trim();
-      this.scrollToEnd();
-    };
-
+    const bubble = new BubbleReply(this);
+    this.bubble = bubble;
     const abort = new AbortController();
     this.streamAbort = abort;
     let failed = false;
     try {
       for await (const e of this.api.streamBubbles(this.talk(), abort.signal)) {
         if (!this.mounted) return;
-        if ('delta' in e) {
-          anyEvent = true;
-          buffer += e.delta;
-          deltasSeen = true;
-          if (shown && !this.deltaTimer) {
-            this.deltaTimer = setTimeout(() => {
-              this.deltaTimer = null;
-              if (this.mounted) refresh();
-            }, DELTA_REFRESH_MS);
-          }
-        } else if ('sentence' in e) {
-          anyEvent = true;
-          if (!deltasSeen) {
-            buffer += (buffer ? ' ' : '') + e.sentence;
-            if (shown) refresh();
-          }
-          this.speechQueue.onFirstAudio ??= showBubble;
-          this.speechQueue.enqueue(e.sentence);
-        } else if ('meta' in e) {
-          taskDone = this.applyMeta(reply, e.meta) || taskDone;
-        } else if (!blank(e.reply)) {
-          anyEvent = true;
-          showBubble();
-          this.clearDeltaTimer();
-          buffer = e.reply;
-          refresh();
-        }
+        bubble.take(e);
       }
     } catch (e) {
       reportError(e);
@@ -536,13 +450,14 @@ export class ChatScreenState extends ScreenState {
     }
     if (!this.mounted) return;
     this.speechQueue.onFirstAudio = null;
-    if (!anyEvent) {
+    const reply = bubble.message;
+    if (!bubble.anyEvent) {
       // Nothing usable came (a failure before the first event, or only meta): the whole reply takes over.
-      if (shown) this.removeMessage(reply);
+      if (bubble.shown) this.removeMessage(reply);
       if (!failed) reportError(new Error('reply stream ended without a reply'));
       return this.fetchReplyFallback();
     }
-    showBubble();
+    bubble.show();
     if (this.app.showTranslation && !this.translationShown.has(reply)) void this.showTranslation(reply);
     await this.speechQueue.drained();
     if (!this.mounted) return;
@@ -551,11 +466,17 @@ export class ChatScreenState extends ScreenState {
       this.armStuckTimer();
     }
     void this.saveConversation();
-    if (taskDone) this.showTaskDoneLater();
+    if (bubble.taskDone) this.showTaskDoneLater();
+  }
+
+  appendReply(reply: ChatMessage): void {
+    this.messages.push(reply);
+    this.status = 'speaking';
+    this.scrollToEnd();
   }
 
   /** Applies a stream's meta; answers whether it marks the scene's task done. */
-  private applyMeta(reply: ChatMessage, meta: Record<string, unknown>): boolean {
+  applyMeta(reply: ChatMessage, meta: Record<string, unknown>): boolean {
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
     if (!blank(text(meta.translation))) reply.translation = text(meta.translation);
     if (!blank(text(meta.correction))) this.correctLastTurn(text(meta.correction), text(meta.better));
@@ -573,11 +494,6 @@ export class ChatScreenState extends ScreenState {
     if (!turn) return;
     turn.correction = correction;
     turn.better = better?.trim() || null;
-  }
-
-  private clearDeltaTimer(): void {
-    if (this.deltaTimer) clearTimeout(this.deltaTimer);
-    this.deltaTimer = null;
   }
 
   async fetchReplyFallback(): Promise<void> {
@@ -688,88 +604,6 @@ export class ChatScreenState extends ScreenState {
     this.explaining.delete(m);
     this.notify();
     await this.overlays.explanation?.(answer, m.text, this.speech);
-  }
-
-  // ---- help when stuck ----
-
-  armStuckTimer(): void {
-    this.cancelStuckTimer();
-    if (this.scene) return;
-    this.stuckTimer = setTimeout(() => {
-      this.stuckTimer = null;
-      if (!this.mounted || this.status !== 'idle' || this.recording || this.suggestions.length > 0) return;
-      this.stuckPanelShown = true;
-      this.notify();
-    }, STUCK_AFTER_MS);
-  }
-
-  cancelStuckTimer(): void {
-    if (this.stuckTimer) clearTimeout(this.stuckTimer);
-    this.stuckTimer = null;
-  }
-
-  hideStuckPanel(): void {
-    this.cancelStuckTimer();
-    if (this.stuckPanelShown && this.mounted) {
-      this.stuckPanelShown = false;
-      this.notify();
-    }
-  }
-
-  async fetchSuggestions(refresh = true): Promise<void> {
-    this.hideStuckPanel();
-    if (this.suggestionsLoading || !(await this.guard('suggest'))) return;
-    if (refresh) this.suggestionCache.clear();
-    const register = this.suggestionRegister;
-    this.suggestionsLoading = true;
-    this.howToSayShown = false;
-    this.howToSayQuery = null;
-    this.suggestions = [];
-    this.notify();
-    const list = await this.api.suggest(this.talk(), register);
-    if (!this.mounted) return;
-    this.suggestionCache.set(register, list);
-    this.suggestionsLoading = false;
-    this.suggestions = list;
-    this.notify();
-  }
-
-  selectRegister(register: SuggestionRegister): void {
-    if (this.suggestionsLoading || register === this.suggestionRegister) return;
-    if (this.suggestions.length > 0) this.suggestionCache.set(this.suggestionRegister, this.suggestions);
-    this.suggestionRegister = register;
-    const cached = this.suggestionCache.get(register);
-    if (cached?.length) this.suggestions = cached;
-    this.notify();
-    if (!cached?.length) void this.fetchSuggestions(false);
-  }
-
-  async sendSuggestion(text: string): Promise<void> {
-    if (blank(text) || !(await this.guard('chat'))) return;
-    this.hideStuckPanel();
-    await this.sendUserText(text);
-  }
-
-  async howToSay(text: string): Promise<void> {
-    this.cancelStuckTimer();
-    this.stuckPanelShown = false;
-    this.suggestionsLoading = true;
-    this.suggestions = [];
-    this.notify();
-    const answer = await this.api.howToSay(text, this.talk());
-    if (!this.mounted) return;
-    this.suggestionsLoading = false;
-    this.howToSayShown = true;
-    this.howToSayQuery = blank(answer.zh) ? text : answer.zh;
-    this.suggestions = [{ en: answer.en, zh: blank(answer.note) ? answer.zh : answer.note! }];
-    this.notify();
-  }
-
-  closeHelp(): void {
-    this.suggestions = [];
-    this.howToSayShown = false;
-    this.howToSayQuery = null;
-    this.notify();
   }
 
   // ---- topics, saving, progress ----
