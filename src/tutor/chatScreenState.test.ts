@@ -11,7 +11,8 @@ import type { PhonemeStatsApi } from '../pronunciation/phonemeStatsApi';
 import type { PronunciationApi } from '../pronunciation/pronunciationApi';
 import { appMessenger } from '../ui/overlays';
 import { isMostlyChinese } from './chatHelpState';
-import { ChatScreenState, type ChatScreenParams } from './chatScreenState';
+import type { ChatScreenParams } from './chatParams';
+import { ChatScreenState } from './chatScreenState';
 import { ReplyStreamError } from './replyStream';
 import type { ConversationRepository, TutorApi } from './tutorApi';
 import {

@@ -15,13 +15,19 @@ import { PronunciationApi } from '../pronunciation/pronunciationApi';
 import { showSnack, snackLook } from '../ui/overlays';
 import { blank, ChatHelpState, isMostlyChinese, levelOf, LOGIN_TO, type ChatStatus } from './chatHelpState';
 import { BubbleReply } from './bubbleReply';
+import {
+  LOGIN_GREETING,
+  WELCOME_BACK,
+  type ChatDeps,
+  type ChatOverlays,
+  type ChatScreenParams,
+} from './chatParams';
 import { ChatSpeechQueue } from './chatSpeechQueue';
 import { splitIntoSentences } from './chatText';
 import {
   conversationRepository,
   daysBetween,
   tutorApi,
-  type ChatExplanation,
   type ConversationRepository,
   type TutorApi,
   type TutorTalk,
@@ -36,49 +42,8 @@ import {
   type TutorScene,
 } from './tutorRecords';
 
-/** How a chat opens. */
-export interface ChatScreenParams {
-  topic?: string | null;
-  title?: string;
-  conversationId?: string | null;
-  scene?: TutorScene | null;
-  autoStartScene?: boolean;
-  lesson?: TutorLessonCard | null;
-  lessonStartsAsFreeTalk?: boolean;
-}
-
-/** The sheets and dialogs the chat opens; the screen's module fills them. */
-export interface ChatOverlays {
-  explanation(answer: ChatExplanation, text: string, speech: SpeechService): Promise<void>;
-  taskComplete(scene: TutorScene): Promise<void>;
-}
-
-export interface ChatDeps {
-  api?: TutorApi;
-  repo?: ConversationRepository;
-  speech?: SpeechService;
-  pronunciation?: PronunciationApi;
-  stats?: LearningStats;
-  phonemes?: PhonemeStatsApi;
-  app?: AppState;
-  prefs?: AppPreferences;
-  loggedIn?: (message: TextPair, mounted: () => boolean) => Promise<boolean>;
-  studyTimer?: StudyTimer;
-  overlays?: Partial<ChatOverlays>;
-  celebrate?: (speech: SpeechService, mounted: () => boolean) => Promise<void>;
-}
-
 export const TASK_DIALOG_DELAY_MS = 600;
 export const MAX_LEVEL_BARS = 28;
-
-const LOGIN_GREETING: TextPair = [
-  '嗨！我是你的 AI 外教，登录后就能开始对话啦 👋',
-  "Hi! I'm your AI speaking tutor. Log in and let's start talking. 👋",
-];
-const WELCOME_BACK: TextPair = [
-  '又见面啦！今天想聊点什么？',
-  'Hi again! What would you like to talk about today?',
-];
 
 /** The AI tutor's text chat: the talk, the tutor's streamed and spoken replies, and the help panels. */
 export class ChatScreenState extends ChatHelpState {
@@ -309,6 +274,16 @@ export class ChatScreenState extends ChatHelpState {
     this.leaveHelp();
     this.scrollToEnd();
     await this.streamReply(turn);
+  }
+
+  setDraft(text: string): void {
+    this.draft = text;
+    this.notify();
+  }
+
+  setTextInputMode(on: boolean): void {
+    this.textInputMode = on;
+    this.notify();
   }
 
   async startRecording(): Promise<void> {
