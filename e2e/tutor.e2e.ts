@@ -14,6 +14,7 @@ function seed(page: Page, phone: Phone, number: string, extra: Record<string, un
   return startSignedIn(page, phone, number, {
     conv_opener_freq_days: 0,
     daily_goal: 100,
+    path_auto_advance_asked: true,
     show_translation: false,
     ...extra,
   });
@@ -95,6 +96,18 @@ test('a spoken turn shows its transcript, then the score card', async ({ page, o
   await expect(turn.getByTestId('chat-score-card')).toContainText('总分');
   await expect(status(page)).toHaveText('就绪', { timeout: 20_000 });
   await page.screenshot({ path: info.outputPath('spoken-turn-zh.png') });
+
+  // A transcription that fails keeps the take for a retry; it is not a blank take.
+  phone.standIn.state.faults = [{ path: '/ai/transcribe', status: 500, times: 1 }];
+  await page.getByRole('button', { name: '点击说话' }).click();
+  await page.waitForTimeout(800);
+  await page.getByRole('button', { name: '发送' }).click();
+  const retry = page.getByRole('button', { name: '转写失败，点此重试' });
+  await expect(retry).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('没听清，请再说一次')).toHaveCount(0);
+  tutorTables(phone.standIn.state).transcript = 'I like tea';
+  await retry.click();
+  await expect(turn.nth(1)).toContainText('I like tea', { timeout: 15_000 });
 });
 
 test('a stream cut after two sentences keeps both; an immediate 503 shows the whole reply', async ({
@@ -149,4 +162,35 @@ test.describe('in English on the dark palette', () => {
     await row.click();
     await expect(page.getByTestId('learner-bubble').first()).toContainText('I like tea');
   });
+});
+
+test('from a finished lesson, the chat opens with an opener on the lesson', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  await seed(page, phone, '13800004206', { path_perm_ask_after_lesson_v1: true });
+  await open('harness', '?s=tutor');
+  await page.getByTestId('open-path-l1u1-hello').click();
+  const screen = page.getByTestId('lesson-practice');
+  await screen.getByTestId('listen-go').click();
+  for (let i = 0; i < 3; i++) {
+    await screen.getByTestId('mic-button').click();
+    await page.waitForTimeout(1200);
+    await screen.getByTestId('mic-button').click();
+    await expect(screen.getByTestId('shadow-result')).toBeVisible({ timeout: 15_000 });
+    await screen
+      .getByRole('button', { name: /下一句|完成|Next/ })
+      .first()
+      .click();
+  }
+  await screen.getByTestId('tutor-prompt').click();
+  await expect(tutorBubbles(page).first()).toContainText("Let's practise your lesson", { timeout: 15_000 });
+  await expect(tutorBubbles(page).first()).toContainText('Hello, my name is Lin.');
+  await expect(status(page)).toHaveText('就绪', { timeout: 20_000 });
+  const opener = JSON.parse(
+    [...phone.standIn.state.log].reverse().find((r) => r.path === '/ai/opener')!.body,
+  ) as Record<string, unknown>;
+  expect(opener).toMatchObject({ topic: 'lesson_path-l1u1-hello', lesson: { title: expect.any(String) } });
+  await page.screenshot({ path: info.outputPath('lesson-chat-zh.png') });
 });

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { appState } from '../../../src/app/appState';
 import { openScreen, registerScreens } from '../../../src/app/screens';
 import { paletteCssVariables } from '../../../src/app/palette';
+import { remoteConfig } from '../../../src/app/remoteConfig';
 import { tutorScreens } from '../../../src/tutor/features';
 import PracticeScenario from './practice';
 
@@ -13,17 +14,21 @@ for (const [name, value] of Object.entries(paletteCssVariables(brightness))) {
   document.documentElement.style.setProperty(name, value);
 }
 
+// The tutor shows behind the AI switch, which the stand-in's configuration turns on.
+const configured = remoteConfig().fetch();
+
 export default function TutorScenario() {
   useState(() => registerScreens(tutorScreens));
-  return <PracticeScenario />;
+  const [ready, setReady] = useState(false);
+  useEffect(() => void configured.finally(() => setReady(true)), []);
+  return ready ? <PracticeScenario /> : null;
 }
 
 export function Chat() {
   const [closed, setClosed] = useState(0);
   useEffect(() => {
     registerScreens(tutorScreens);
-    void appState()
-      .load()
+    void Promise.allSettled([appState().load(), configured])
       .then(() => openScreen('tutorPractice', null))
       .then(() => setClosed((n) => n + 1));
   }, []);
