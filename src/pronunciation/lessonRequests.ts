@@ -13,18 +13,19 @@ export interface PhonemeLessonRequest {
 }
 
 /** How a word drill was left: "next" to go on to the album's next lesson. */
-export type DrillExit = 'next' | undefined;
+export type WordDrillExit = 'next' | undefined;
 
 /** The word drill of one lesson. */
 export interface WordDrillRequest {
   focusSounds: readonly string[];
   words: readonly DictWord[];
-  lessonUuid: string;
+  /** The lesson the words come from; null for a practice set of words gathered from several. */
+  lessonUuid: string | null;
   /** The id the lesson was opened by; every assessed word saves course progress under it. */
   openedLessonId: string | null;
   nextLessonTitle: string | null;
   isLastInAlbum: boolean;
   guideText: string | null;
   /** Told how the learner left the drill, as it closes. */
-  onExit?: (exit: DrillExit) => void;
+  onExit?: (exit: WordDrillExit) => void;
 }
