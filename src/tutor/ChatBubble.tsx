@@ -215,7 +215,9 @@ function CorrectionCard({ state, m }: { state: ChatScreenState; m: ChatMessage }
     <button
       type="button"
       className={cx(ui.column, styles.correction)}
-      onClick={() => void openRepeatPractice(better, state.speech, state.app.tutorSettings)}
+      onClick={() =>
+        void openRepeatPractice({ text: better, speech: state.speech, tutor: state.app.tutorSettings })
+      }
     >
       {body}
     </button>

@@ -11,6 +11,7 @@ import { useListenable } from '../platform/notifier';
 import { confirmAction } from '../courses/confirmDialog';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import { PopupMenu } from '../ui/PopupMenu';
+import { animateScroll } from '../ui/animateScroll';
 import { cx } from '../ui/cx';
 import { useRowWindow, WindowedRows } from '../ui/WindowedRows';
 import ui from '../ui/primitives.module.css';
@@ -39,22 +40,6 @@ function statusOf(state: ChatScreenState): { text: string; tone: string } {
 
 const GLIDE_MS = 300;
 const glideCurve = cubicBezier(0, 0, 0.58, 1);
-
-/** Glides the list to its end and 200 px past it (the browser stops at the end). */
-function glideToEnd(list: HTMLElement): () => void {
-  const from = list.scrollTop;
-  const to = list.scrollHeight - list.clientHeight + 200;
-  let frame = 0;
-  let start: number | null = null;
-  const step = (now: number) => {
-    start ??= now;
-    const t = Math.min(1, (now - start) / GLIDE_MS);
-    list.scrollTop = from + (to - from) * glideCurve(t);
-    if (t < 1) frame = requestAnimationFrame(step);
-  };
-  frame = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(frame);
-}
 
 /** The AI tutor's chat. */
 export function ChatScreen({ params = {} }: { params?: ChatScreenParams }) {
@@ -265,7 +250,10 @@ function MessageList({ state }: { state: ChatScreenState }) {
     if (state.scrollTick === 0 || !list.current) return;
     const el = list.current;
     let cancel = () => {};
-    const frame = requestAnimationFrame(() => (cancel = glideToEnd(el)));
+    // To the end and 200 px past it (the browser stops at the end).
+    const frame = requestAnimationFrame(
+      () => (cancel = animateScroll(el, 'y', el.scrollHeight - el.clientHeight + 200, GLIDE_MS, glideCurve)),
+    );
     return () => {
       cancelAnimationFrame(frame);
       cancel();
