@@ -11,6 +11,7 @@
 // A measurement, not a test: it prints numbers and fails only when it cannot measure.
 import { chromiumPath } from './chromium.mjs';
 import { measureTaps, TAPS } from './benchTaps.mjs';
+import { TUTOR_PAGE, tutorFigures } from './benchTutor.mjs';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -553,6 +554,7 @@ const dirs = {
   events: join(OUT, 'events'),
   player: join(OUT, 'player'),
   take: join(OUT, 'take'),
+  tutor: join(OUT, 'tutor'),
 };
 mkdirSync(OUT, { recursive: true });
 await buildApp(dirs.app);
@@ -560,6 +562,7 @@ await buildBare(dirs.bare);
 await buildPage(EVENTS, 'events', dirs.events);
 await buildPage(LONG_LESSON_PAGE, 'player', dirs.player);
 await buildPage(TAKE, 'take', dirs.take);
+await buildPage(TUTOR_PAGE, 'tutor', dirs.tutor);
 const FAKE_MIC = join(OUT, 'take-tone.wav');
 writeFileSync(FAKE_MIC, toneWav(6));
 const size = { app: initialJsGzip(dirs.app), bare: initialJsGzip(dirs.bare) };
@@ -606,6 +609,7 @@ const browser = await chromium.launch({
 const times = { app: [], bare: [], path: [] };
 const eventTasks = [];
 let longLessons;
+let tutor;
 const taps = Object.fromEntries(TAPS.map(([key]) => [key, []]));
 const takes = [];
 try {
@@ -618,6 +622,7 @@ try {
     takes.push(await takeRun(browser, `${origin}/take/`, standIn.user.uuid, SIGNED_IN));
   }
   longLessons = await longLessonFigures(browser, `${origin}/player/`, RUNS, median(times.bare));
+  tutor = await tutorFigures(browser, `${origin}/tutor/`, SIGNED_IN, RUNS, median(times.bare), CPU_SLOWDOWN);
 } finally {
   await browser.close();
   server.close();
@@ -654,6 +659,7 @@ rows.push([
   '',
 ]);
 rows.push(...longLessons.rows);
+rows.push(...tutor.rows);
 for (const [key, label] of TAPS)
   rows.push([
     `tap: ${label} (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 1.0× bare first frame)`,
@@ -684,6 +690,7 @@ console.log(
   `\nruns (ms): app ${times.app.map((t) => t.toFixed(0)).join(', ')} · path tab ${times.path.map((t) => t.toFixed(0)).join(', ')} · bare ${times.bare.map((t) => t.toFixed(0)).join(', ')} · event log ${eventTasks.map((t) => t.toFixed(0)).join(', ')} · take ${takes.map((t) => t.client.toFixed(0)).join(', ')}`,
 );
 console.log(longLessons.runLine);
+console.log(tutor.runLine);
 console.log(
   `taps (ms): ${TAPS.map(([key]) => `${key} ${taps[key].map((t) => t.toFixed(0)).join(', ')}`).join(' · ')}`,
 );

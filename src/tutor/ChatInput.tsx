@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   CloseIcon,
   KeyboardIcon,
@@ -44,6 +44,14 @@ export function ChatInputArea({ state }: { state: ChatScreenState }) {
         )}
       </div>
     </div>
+  );
+}
+
+function CloseButton({ onPress }: { onPress: () => void }) {
+  return (
+    <button type="button" className={styles.iconButton} aria-label={say(['关闭', 'Close'])} onClick={onPress}>
+      <CloseIcon size={16} />
+    </button>
   );
 }
 
@@ -114,14 +122,7 @@ function StuckPanel({ state }: { state: ChatScreenState }) {
       <button type="button" className={styles.smallChip} onClick={useChinese}>
         <TranslateIcon size={14} /> {say(['用中文说', 'Use Chinese'])}
       </button>
-      <button
-        type="button"
-        className={styles.iconButton}
-        aria-label={say(['关闭', 'Close'])}
-        onClick={() => state.hideStuckPanel()}
-      >
-        <CloseIcon size={16} />
-      </button>
+      <CloseButton onPress={() => state.hideStuckPanel()} />
     </div>
   );
 }
@@ -140,14 +141,7 @@ function HelpPanel({ state }: { state: ChatScreenState }) {
             ? say(['用英文这样说，照着念 👇', 'Say it like this — read it aloud 👇'])
             : say(['照着说说看', 'Try saying one of these'])}
         </span>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={say(['关闭', 'Close'])}
-          onClick={() => state.closeHelp()}
-        >
-          <CloseIcon size={16} />
-        </button>
+        <CloseButton onPress={() => state.closeHelp()} />
       </div>
       {howTo && state.howToSayQuery && <span className={styles.source}>「{state.howToSayQuery}」</span>}
       {!howTo && <RegisterSwitch state={state} />}
@@ -182,19 +176,19 @@ function HelpPanel({ state }: { state: ChatScreenState }) {
 }
 
 function SpeakButton({ onPress }: { onPress: () => Promise<void> }) {
-  const busy = useRef(false);
+  const [busy, setBusy] = useState(false);
   return (
     <button
       type="button"
       className={styles.speak}
       aria-label={say(['朗读', 'Play'])}
       onClick={() => {
-        if (busy.current) return;
-        busy.current = true;
-        void onPress().finally(() => (busy.current = false));
+        if (busy) return;
+        setBusy(true);
+        void onPress().finally(() => setBusy(false));
       }}
     >
-      <SpeakerIcon size={17} />
+      {busy ? <Spinner size={15} /> : <SpeakerIcon size={17} />}
     </button>
   );
 }

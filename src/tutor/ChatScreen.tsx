@@ -296,7 +296,7 @@ function MessageList({ state }: { state: ChatScreenState }) {
           </>
         }
         row={row}
-        revision={{}}
+        revision={`${state.revision}:${appLocale().value}`}
       />
     </div>
   );

@@ -29,6 +29,7 @@ import {
   daysBetween,
   tutorApi,
   type ConversationRepository,
+  type OpenerRequest,
   type TutorApi,
   type TutorTalk,
 } from './tutorApi';
@@ -75,6 +76,8 @@ export class ChatScreenState extends ChatHelpState {
   draft = '';
   /** Moves on each time the list should glide to its end. */
   scrollTick = 0;
+  /** Moves on with every change, so that the list redraws its rows then and only then. */
+  revision = 0;
 
   readonly speech: SpeechService;
   protected readonly api: TutorApi;
@@ -137,6 +140,11 @@ export class ChatScreenState extends ChatHelpState {
       return this.speech.dispose();
     });
     this.own('studyTimer', () => this.studyWatch.stop());
+  }
+
+  protected override notify(): void {
+    this.revision++;
+    super.notify();
   }
 
   get mounted(): boolean {
@@ -242,6 +250,15 @@ export class ChatScreenState extends ChatHelpState {
 
   async requestOpener(): Promise<void> {
     if (!this.app.user) return this.greet(LOGIN_GREETING);
+    await this.askOpener({
+      returning: this.messages.some(ChatMessage.isUser),
+      lesson: this.lesson,
+      scene: this.scene,
+    });
+  }
+
+  /** The tutor's opening line for the talk's topic, as the reply the talk goes on from. */
+  private async askOpener(r: Partial<OpenerRequest>): Promise<void> {
     this.setStatus('thinking');
     const t = this.talk();
     const reply = await this.api.opener({
@@ -250,9 +267,7 @@ export class ChatScreenState extends ChatHelpState {
       styles: t.styles,
       topic: this.topic,
       difficulty: t.difficulty,
-      returning: this.messages.some(ChatMessage.isUser),
-      lesson: this.lesson,
-      scene: this.scene,
+      ...r,
     });
     await this.applyReply(reply);
   }
@@ -588,18 +603,7 @@ export class ChatScreenState extends ChatHelpState {
     this.topic = topic;
     this.suggestions = [];
     this.hideStuckPanel();
-    this.setStatus('thinking');
-    const t = this.talk();
-    const reply = await this.api.opener({
-      level: t.level,
-      profile: this.app.learnerProfile,
-      styles: t.styles,
-      topic,
-      switching: true,
-      history: this.messages,
-      difficulty: t.difficulty,
-    });
-    await this.applyReply(reply);
+    await this.askOpener({ switching: true, history: this.messages });
   }
 
   async startScene(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { TutorSettings } from '../app/accountRecords';
+import { parseDate } from '../app/json';
 import { pickLocalized } from '../app/localized';
 import { voiceOptions } from '../audio/voices';
 import type { AssessResult } from '../pronunciation/assessResult';
@@ -59,8 +60,8 @@ export function startsTimeGroup(times: readonly Date[], i: number): boolean {
 
 /** A history row's time: "just now", minutes ago, the clock today, "yesterday", else the date. */
 export function relativeTime(updatedAt: string, now: Date = new Date()): string {
-  const t = new Date(updatedAt);
-  if (updatedAt.trim() === '' || Number.isNaN(t.getTime())) return '';
+  const t = parseDate(updatedAt);
+  if (!t) return '';
   const minutes = Math.floor((now.getTime() - t.getTime()) / 60_000);
   if (minutes < 1) return pickLocalized('刚刚', 'just now');
   if (minutes < 60) return pickLocalized(`${minutes} 分钟前`, `${minutes}m ago`);
