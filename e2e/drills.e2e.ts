@@ -330,3 +330,53 @@ test('the shadowing drill: a listen-then-speak pass, its rating, the pass result
   await result.getByTestId('reading-work').click();
   expect((await download).suggestedFilename()).toMatch(/^reading_work_.*\.wav$/);
 });
+
+test.describe('speak-along in English on the dark palette', () => {
+  test.use({ locale: 'en-US', colorScheme: 'dark' });
+
+  test('three passes on one recording, the rating by itself, a failed save retried, the one take shared', async ({
+    page,
+    open,
+    phone,
+  }, info) => {
+    test.setTimeout(150_000);
+    phone.standIn.state.createUser('13800003804');
+    await startSignedIn(page, phone, '13800003804', { popup_notice_last_date: undefined });
+    await open('harness', `?s=drills&dark&lesson=${LESSON}`);
+    await page.getByRole('button', { name: 'sync' }).click();
+    const drill = page.getByTestId('drill-page');
+    await drill.getByRole('button', { name: /^Speak along/ }).click();
+    await expect(drill.getByText('Up to 3 passes; finish after one')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('sync-set-up-dark-en.png') });
+    await drill.getByRole('button', { name: 'Start sync shadowing' }).click();
+
+    const title = drill.getByTestId('sync-title');
+    await expect(title).toHaveText('Sync shadowing · pass 1 / 3');
+    await drill.getByRole('button', { name: 'Show translation' }).click();
+    await page.screenshot({ path: info.outputPath('sync-along-dark-en.png') });
+    await expect(title).toHaveText('Sync shadowing · pass 3 / 3', { timeout: 60_000 });
+    const sheet = page.getByTestId('rating-sheet');
+    await expect(sheet).toBeVisible({ timeout: 60_000 });
+    await expect(sheet.getByText(/^Voice coverage \d+%$/)).toBeVisible();
+    await expect(sheet.getByText('Suggested')).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('sync-rating-dark-en.png') });
+
+    phone.standIn.state.faults = [
+      { path: `/courses/${LESSON}/drill`, method: 'POST', status: 500, times: 1 },
+    ];
+    await sheet.getByRole('button', { name: /^Mostly kept up/ }).click();
+    const result = page.getByTestId('sync-result');
+    await expect(result.getByText('Mostly kept up')).toBeVisible();
+    await expect(result.getByText("Your star didn't save — check your connection and retry")).toBeVisible();
+    await expect(result.getByRole('button', { name: 'Continue without saving' })).toBeVisible();
+    await result.getByRole('button', { name: 'Retry save' }).click();
+    await expect(result.getByRole('heading', { name: 'Drill modes' })).toBeVisible();
+    await expect(
+      result.getByText('Full lesson recording ready · merged on device, never uploaded'),
+    ).toBeVisible();
+    await page.screenshot({ path: info.outputPath('sync-result-dark-en.png') });
+    const download = page.waitForEvent('download');
+    await result.getByTestId('reading-work').click();
+    expect((await download).suggestedFilename()).toMatch(/^sync_/);
+  });
+});

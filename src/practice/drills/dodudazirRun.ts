@@ -316,6 +316,9 @@ export class DodudazirRun {
       this.passSamplesTotal = this.passSamplesVoiced = 0;
     });
     this.host.scrollToTop();
+    // The handler pauses once this callback has returned: the next pass starts after that pause.
+    await sleep(0);
+    if (this.host.closedDown || this.finished) return;
     const index = await this.deps.audio.playFromIndex(0);
     if (!this.host.closedDown && !this.finished) this.change(() => (this.running = index !== null));
   }
