@@ -11,6 +11,7 @@
 // A measurement, not a test: it prints numbers and fails only when it cannot measure.
 import { chromiumPath } from './chromium.mjs';
 import { measureTaps, TAPS } from './benchTaps.mjs';
+import { measureSoundPage, SOUND_PAGE } from './benchSoundPage.mjs';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -553,6 +554,7 @@ const dirs = {
   events: join(OUT, 'events'),
   player: join(OUT, 'player'),
   take: join(OUT, 'take'),
+  sounds: join(OUT, 'sounds'),
 };
 mkdirSync(OUT, { recursive: true });
 await buildApp(dirs.app);
@@ -560,6 +562,7 @@ await buildBare(dirs.bare);
 await buildPage(EVENTS, 'events', dirs.events);
 await buildPage(LONG_LESSON_PAGE, 'player', dirs.player);
 await buildPage(TAKE, 'take', dirs.take);
+await buildPage(SOUND_PAGE, 'sounds', dirs.sounds);
 const FAKE_MIC = join(OUT, 'take-tone.wav');
 writeFileSync(FAKE_MIC, toneWav(6));
 const size = { app: initialJsGzip(dirs.app), bare: initialJsGzip(dirs.bare) };
@@ -608,6 +611,7 @@ const eventTasks = [];
 let longLessons;
 const taps = Object.fromEntries(TAPS.map(([key]) => [key, []]));
 const takes = [];
+const sounds = [];
 try {
   for (let i = 0; i < RUNS; i++) {
     for (const name of ['bare', 'app']) times[name].push(await firstFrameMs(browser, `${origin}/${name}/`));
@@ -616,6 +620,7 @@ try {
     for (const [key] of TAPS) taps[key].push(tapped[key]);
     eventTasks.push(await longestEventTaskMs(browser, `${origin}/events/`));
     takes.push(await takeRun(browser, `${origin}/take/`, standIn.user.uuid, SIGNED_IN));
+    sounds.push(await measureSoundPage(browser, `${origin}/sounds/`, CPU_SLOWDOWN));
   }
   longLessons = await longLessonFigures(browser, `${origin}/player/`, RUNS, median(times.bare));
 } finally {
@@ -677,6 +682,20 @@ for (const [key, what] of [
   ['written', 'the take file written (beside the upload, from the tap)'],
 ])
   rows.push([`  ${what}`, ms(stage(key)), '', '']);
+rows.push(
+  [
+    `sound page over 48 sound lessons, from its push to the first sound on screen (median of ${RUNS}, CPU ×${CPU_SLOWDOWN})`,
+    ms(median(sounds.map((r) => r.first))),
+    ms(median(times.bare)),
+    (median(sounds.map((r) => r.first)) / median(times.bare)).toFixed(2),
+  ],
+  [
+    `longest task swiping through all 48 sounds (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 50 ms)`,
+    ms(median(sounds.map((r) => r.longest))),
+    '',
+    '',
+  ],
+);
 const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
 for (const r of rows)
   console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('   '));

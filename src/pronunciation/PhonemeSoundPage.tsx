@@ -32,7 +32,7 @@ const PAGE_EASE = cubicBezier(0, 0, 0.58, 1);
 const PAGE_MS = 260;
 
 /** A speaker that beats while its sound plays. */
-export function PlayingSpeaker({ playing, size = 18 }: { playing: boolean; size?: number }) {
+function PlayingSpeaker({ playing, size = 18 }: { playing: boolean; size?: number }) {
   return (
     <span className={cx(styles.speaker, playing && styles.speakerPlaying)} aria-hidden>
       <SpeakerIcon size={size} />
@@ -111,7 +111,7 @@ export function PhonemeSoundPage(props: PhonemeSoundPageArgs & { deps?: PhonemeS
       classes={{ body: styles.body }}
       pageProps={{ 'data-testid': 'phoneme-sound-page' }}
     >
-      <div ref={pager} className={styles.pager} onScroll={onScroll}>
+      <div ref={pager} className={styles.pager} onScroll={onScroll} data-testid="sound-pager">
         {args.lessons.map((_, i) => (
           <div key={i} className={styles.slot} data-index={i}>
             {(Math.abs(i - page.current) <= 1 || page.isBuilt(i)) && (
@@ -216,7 +216,11 @@ export function PhonemeSoundView({
       </div>
       {!sound.loading && sound.canPractise && (
         <div ref={footer} className={styles.footer}>
-          <button type="button" className={styles.practise} onClick={() => void sound.openDrill()}>
+          <button
+            type="button"
+            className={cx(ui.wideButton, ui.filledButton, styles.practise)}
+            onClick={() => void sound.openDrill()}
+          >
             <VoiceIcon size={20} />
             {pickLocalized('开始跟读纠音', 'Practice this sound')}
           </button>
@@ -322,7 +326,12 @@ function GuideView({ guide }: { guide: ArticulationGuide }) {
 function WordTile({ word, playing, onPress }: { word: DictWord; playing: boolean; onPress: () => void }) {
   const sense = word.meanings[0]?.def;
   return (
-    <button type="button" className={styles.wordTile} data-testid="sound-word" onClick={onPress}>
+    <button
+      type="button"
+      className={cx(ui.optionCard, styles.wordTile)}
+      data-testid="sound-word"
+      onClick={onPress}
+    >
       <span className={cx(ui.column, ui.gap4, ui.grow)}>
         <span className={cx(ui.row, ui.gap8)}>
           <span className={styles.word}>{word.word}</span>
