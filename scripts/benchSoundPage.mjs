@@ -41,11 +41,14 @@ window.openSounds = async () => {
   });
 };
 window.swipeAll = (framesPerSound) =>
-  new Promise((resolve) => {
+  new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('the swipe did not come to the last sound within 2 minutes')), 120_000);
     const pager = document.querySelector('[data-testid="sound-pager"]');
     const counter = document.querySelector('[data-testid="sound-counter"]');
     const width = pager.clientWidth;
     const end = pager.scrollWidth - width;
+    // A finger drags through the positions between two sounds, which snapping would pull back from.
+    pager.style.scrollSnapType = 'none';
     const channel = new MessageChannel();
     let last = performance.now();
     let longest = 0;
@@ -63,6 +66,7 @@ window.swipeAll = (framesPerSound) =>
       const settled = () => {
         if (!counter.textContent.startsWith(String(Math.round(end / width) + 1))) return requestAnimationFrame(settled);
         running = false;
+        pager.style.scrollSnapType = '';
         resolve({ longest, counter: counter.textContent });
       };
       requestAnimationFrame(settled);

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { cubicBezier } from '../app/components/animation';
 import {
   ChevronLeftIcon,
@@ -115,12 +115,7 @@ export function PhonemeSoundPage(props: PhonemeSoundPageArgs & { deps?: PhonemeS
         {args.lessons.map((_, i) => (
           <div key={i} className={styles.slot} data-index={i}>
             {(Math.abs(i - page.current) <= 1 || page.isBuilt(i)) && (
-              <PhonemeSoundView
-                sound={page.soundAt(i)}
-                current={i === page.current}
-                onPrevious={() => goTo(Math.round(page.current) - 1)}
-                onNext={() => goTo(Math.round(page.current) + 1)}
-              />
+              <PhonemeSoundView sound={page.soundAt(i)} current={i === page.current} goTo={goTo} />
             )}
           </div>
         ))}
@@ -129,18 +124,22 @@ export function PhonemeSoundPage(props: PhonemeSoundPageArgs & { deps?: PhonemeS
   );
 }
 
-/** One sound: its symbol and group, its model recording, how to form it and its example words. */
-export function PhonemeSoundView({
+/**
+ * One sound: its symbol and group, its model recording, how to form it and its example words. Drawn
+ * again only when it changes or comes into view, so that a pager that has shown every sound does not
+ * draw them all at each swipe.
+ */
+export const PhonemeSoundView = memo(function PhonemeSoundView({
   sound,
   current,
-  onPrevious,
-  onNext,
+  goTo,
 }: {
   sound: PhonemeSoundState;
   current: boolean;
-  onPrevious: () => void;
-  onNext: () => void;
+  /** Moves the pager to a page. */
+  goTo: (index: number) => void;
 }) {
+  const index = sound.place.index;
   useListenable(sound);
   const footer = useRef<HTMLDivElement>(null);
   useSnackClearance(current ? footer : NO_FOOTER);
@@ -168,7 +167,7 @@ export function PhonemeSoundView({
               <PagerButton
                 label={pickLocalized('上一个音', 'Previous sound')}
                 enabled={sound.hasPrevious}
-                onPress={onPrevious}
+                onPress={() => goTo(index - 1)}
               >
                 <ChevronLeftIcon size={26} />
               </PagerButton>
@@ -181,7 +180,7 @@ export function PhonemeSoundView({
               <PagerButton
                 label={pickLocalized('下一个音', 'Next sound')}
                 enabled={sound.hasNext}
-                onPress={onNext}
+                onPress={() => goTo(index + 1)}
               >
                 <ChevronRightIcon size={26} />
               </PagerButton>
@@ -228,7 +227,7 @@ export function PhonemeSoundView({
       )}
     </section>
   );
-}
+});
 
 function PagerButton({
   label,
