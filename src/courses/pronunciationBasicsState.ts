@@ -3,7 +3,7 @@ import { pickLocalized } from '../app/localized';
 import { reportError } from '../app/errorReporting';
 import { hasScreen, openScreen } from '../app/screens';
 import { ScreenState } from '../app/screenState';
-import type { DrillExit, PhonemeLessonRequest, WordDrillRequest } from '../pronunciation/lessonRequests';
+import type { WordDrillExit, PhonemeLessonRequest, WordDrillRequest } from '../pronunciation/lessonRequests';
 import { openDrillScreen } from '../pronunciation/phonemeLessonState';
 import { PhonemePracticeSet, phonemeStatsApi, type PhonemeStatsApi } from '../pronunciation/phonemeStatsApi';
 import { showSnack, snackLook } from '../ui/overlays';
@@ -60,7 +60,7 @@ export interface PronunciationBasicsDeps {
   courses?: Pick<CourseApi, 'albums' | 'album'>;
   stats?: Pick<PhonemeStatsApi, 'practiceSet'>;
   openLesson?: (request: PhonemeLessonRequest) => Promise<void>;
-  openDrill?: ((request: WordDrillRequest) => Promise<DrillExit>) | null;
+  openDrill?: ((request: WordDrillRequest) => Promise<WordDrillExit>) | null;
   openAlbum?: (request: AlbumOpenRequest) => Promise<void>;
 }
 
@@ -74,7 +74,7 @@ export class PronunciationBasicsState extends ScreenState {
   private readonly courses: Pick<CourseApi, 'albums' | 'album'>;
   private readonly stats: Pick<PhonemeStatsApi, 'practiceSet'>;
   private readonly openLesson: (request: PhonemeLessonRequest) => Promise<void>;
-  private readonly openDrill: ((request: WordDrillRequest) => Promise<DrillExit>) | null;
+  private readonly openDrill: ((request: WordDrillRequest) => Promise<WordDrillExit>) | null;
   private readonly openAlbumPage: (request: AlbumOpenRequest) => Promise<void>;
 
   constructor(deps: PronunciationBasicsDeps = {}) {

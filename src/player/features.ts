@@ -1,3 +1,4 @@
+import type { AppFeatures } from '../app/features';
 import type { ScreenLoaders } from '../app/screens';
 import type { LessonPlayerPage } from './lessonPlayerState';
 
@@ -47,4 +48,11 @@ export const playerScreens: ScreenLoaders = {
       });
     };
   },
+};
+
+/** What the shell runs on the player's behalf: the one-time move of older dictation positions. */
+export const playerFeatures: Partial<AppFeatures> = {
+  // Its code stays out of the first load: the mode-progress store it writes to is not part of it.
+  migrateLegacyDictationProgress: async (userId) =>
+    (await import('./dictation/legacyDictationProgress')).migrateLegacyDictationProgress(userId),
 };

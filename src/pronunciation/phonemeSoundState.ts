@@ -4,7 +4,7 @@ import { reportError } from '../app/errorReporting';
 import { ScreenState } from '../app/screenState';
 import type { SpeechService } from '../audio/speechService';
 import type { DictWord } from './dictWord';
-import type { DrillExit, PhonemeLessonRequest, WordDrillRequest } from './lessonRequests';
+import type { WordDrillExit, PhonemeLessonRequest, WordDrillRequest } from './lessonRequests';
 import { openDrillScreen } from './phonemeLessonState';
 import { PronunciationApi } from './pronunciationApi';
 import type { ArticulationGuide, PronunciationLesson, PronunciationLessonItem } from './pronunciationLessons';
@@ -42,7 +42,7 @@ export interface PhonemeSoundPlace {
 
 export interface PhonemeSoundDeps {
   api?: PronunciationApi;
-  openDrill?: ((request: WordDrillRequest) => Promise<DrillExit>) | null;
+  openDrill?: ((request: WordDrillRequest) => Promise<WordDrillExit>) | null;
   openLesson?: (request: PhonemeLessonRequest) => Promise<void>;
   /** Told when this sound starts to play, so that the pager can quiet the others. */
   onPlay?: (sound: PhonemeSoundState) => void;
@@ -62,7 +62,7 @@ export class PhonemeSoundState extends ScreenState {
   collapsed = false;
   readonly albumIndex: number;
   /** Null while the drill is not part of the build: the practice button stays out. */
-  readonly openDrillPage: ((request: WordDrillRequest) => Promise<DrillExit>) | null;
+  readonly openDrillPage: ((request: WordDrillRequest) => Promise<WordDrillExit>) | null;
   private readonly api: PronunciationApi;
   private readonly openLesson: (request: PhonemeLessonRequest) => Promise<void>;
   private readonly onPlay: (sound: PhonemeSoundState) => void;
