@@ -327,6 +327,25 @@ describe('token refresh on 401', () => {
     expect(expired).not.toHaveBeenCalled();
   });
 
+  it('holds a request made while a renewal runs until the renewed token is stored', async () => {
+    const old = await h.signIn();
+    expireTokens();
+    // Like the path, this resource serves a guest to a dead token instead of refusing it.
+    h.server.app.get('/api/open/who', (c) =>
+      ok(c, { uuid: h.server.state.userForAuthorization(c.req.header('Authorization'))?.uuid ?? null }),
+    );
+    const answer = holdRefresh();
+    const renewal = apiClient().refreshTokenOnce(old);
+    await vi.waitFor(() => expect(refreshCount()).toBe(1), { interval: 5 });
+    const who = apiClient().get('/open/who');
+    answer();
+    expect(await renewal).toBe(TokenRefreshResult.refreshed);
+    expect(await who).toEqual({ uuid: expect.any(String) });
+    const fresh = await appPreferences().authToken();
+    const sent = h.server.state.log.filter((r) => r.path === '/open/who').map((r) => r.authorization);
+    expect(sent).toEqual([`Bearer ${fresh}`]);
+  });
+
   it('lets a new sign-in during a refresh win, and repeats the request with its token', async () => {
     await h.signIn();
     expireTokens();

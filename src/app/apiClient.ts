@@ -152,6 +152,8 @@ export class ApiClient {
     timeoutMs = DEFAULT_TIMEOUT_MS,
   ): Promise<{ status: number; text: string; token: string | null }> {
     try {
+      // A token under renewal may already be dead, and a route open to guests would answer it as a guest.
+      if (this.pendingRefresh) await this.pendingRefresh;
       const token = (await this.prefs.authToken()) || null;
       const init: RequestInit = { method, headers: headersFor(token) };
       if (body !== undefined) init.body = body instanceof JsonBytes ? body.bytes : JSON.stringify(body);

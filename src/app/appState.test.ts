@@ -4,7 +4,7 @@ import { withStandIn, type StandInHarness } from '../test/standIn';
 import { appState, type AppState } from './appState';
 import { registerFeatures } from './features';
 import type { ReminderPlan } from './preferences';
-import { appPreferences } from './services';
+import { apiClient, appPreferences } from './services';
 import { preciseAssessment } from './session';
 
 let h: StandInHarness;
@@ -171,6 +171,25 @@ describe('session operations', () => {
     expect(s).toMatchObject({ signedIn: true, expiryCount: 0 });
     expect(h.server.state.countRequests('POST', '/auth/refresh')).toBe(1);
     expect(await appPreferences().authToken()).toBeTruthy();
+  });
+
+  it('with an expired token, what the home asks for once loading ends goes with the renewed token', async () => {
+    await appPreferences().setPrivacyConsent();
+    h.server.state.tokenTtlSeconds = 1;
+    await storeSession();
+    h.server.state.tokenTtlSeconds = 3600;
+    await new Promise((r) => setTimeout(r, 1100));
+    const s = appState();
+    // The path is open to guests: asked with the dead token it would come back as a guest's.
+    let path: Promise<unknown> | null = null;
+    s.addListener(() => {
+      if (!s.loading && !path) path = apiClient().get('/path');
+    });
+    await s.load();
+    expect(await path).toMatchObject({ myLevel: 1 });
+    const fresh = await appPreferences().authToken();
+    const sent = h.server.state.log.filter((r) => r.path === '/path').map((r) => r.authorization);
+    expect(sent).toEqual([`Bearer ${fresh}`]);
   });
 
   it.each([

@@ -123,13 +123,15 @@ export class AppState extends settingsHolder(HELD_SETTINGS) {
       this.profile = await this.prefs.userProfile().catch(reportedAs(null));
       this.signedIn = false;
     }
+    // A due renewal is under way before the home is told to load, so its requests wait for the new token.
+    if (user && consent) {
+      const renewal = await this.auth.startStaleRefresh().catch(reportedAs(null));
+      renewal?.outcome.catch(reportError);
+    }
     this.loading = false;
     this.notify();
 
-    if (user && consent) {
-      this.auth.refreshTokenIfStale().catch(reportError);
-      void this.refreshUser();
-    }
+    if (user && consent) void this.refreshUser();
     if (consent) this.rescheduleReminders();
   }
 

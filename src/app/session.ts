@@ -1,5 +1,5 @@
 import { User } from './accountRecords';
-import type { ApiClient } from './apiClient';
+import type { ApiClient, TokenRefreshResult } from './apiClient';
 import { isJsonObject, type JsonObject } from './json';
 import { ValueNotifier } from '../platform/notifier';
 import { keepRefusedWrite, type AppPreferences } from './preferences';
@@ -127,15 +127,24 @@ export class AuthRepository {
 
   /** Refreshes the token once half of its lifetime has passed; an unreadable token is left to the server. */
   async refreshTokenIfStale(): Promise<void> {
+    const renewal = await this.startStaleRefresh();
+    await renewal?.outcome;
+  }
+
+  /**
+   * Starts the renewal `refreshTokenIfStale` makes, if one is due, and gives it once under way: requests
+   * sent from then on wait for its token.
+   */
+  async startStaleRefresh(): Promise<{ outcome: Promise<TokenRefreshResult> } | null> {
     const token = await this.prefs.authToken();
-    if (!token) return;
+    if (!token) return null;
     const times = parseJwtTimes(token);
-    if (!times) return;
+    if (!times) return null;
     const issued = times.issuedAt.getTime();
     const half = Math.floor((times.expiresAt.getTime() - issued) / 2);
-    if (this.now() < issued + half) return;
+    if (this.now() < issued + half) return null;
     // Named, so a token another renewal replaced meanwhile is not renewed a second time.
-    await this.api.refreshTokenOnce(token);
+    return { outcome: this.api.refreshTokenOnce(token) };
   }
 
   /**
