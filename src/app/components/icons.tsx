@@ -10,6 +10,7 @@ import { lineIcon, type IconProps } from './lineIcon';
 
 export const BackIcon = (p: IconProps) => lineIcon('M15 5l-7 7 7 7', p);
 export const ChevronRightIcon = (p: IconProps) => lineIcon('M9.5 6l6 6-6 6', p);
+export const ChevronLeftIcon = (p: IconProps) => lineIcon('M14.5 6l-6 6 6 6', p);
 export const ChevronDownIcon = (p: IconProps) => lineIcon('M6 9l6 6 6-6', p);
 export const ChevronUpIcon = (p: IconProps) => lineIcon('M6 15l6-6 6 6', p);
 export const ArrowForwardIcon = (p: IconProps) => lineIcon(['M5 12h14', 'M13 6l6 6-6 6'], p);
