@@ -9,6 +9,10 @@ declare module '../app/screens' {
     pronunciationDrill: WordDrillRequest;
     /** The page of one sound, by its IPA symbol, found through its pronunciation lesson. */
     phonemeDetail: string;
+    /** The pronunciation basics: the 48-sound course and weak-sound practice. */
+    pronunciationBasics: void;
+    /** The pronunciation training home: the sound chart and the tricky pairs. */
+    pronunciationTraining: void;
   }
 }
 
