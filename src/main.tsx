@@ -14,7 +14,7 @@ import { initErrorReporting, installErrorHooks, reportError } from './app/errorR
 import { registerFeatures } from './app/features';
 import { registerScreens } from './app/screens';
 import { apiBaseProblems, flavorProblems } from './app/releaseChecks';
-import { pathHomeFeatures } from './pathHome/features';
+import { pathHomeFeatures, pathHomeScreens } from './pathHome/features';
 import { lockPortrait } from './platform/orientation';
 import { progressFeatures, progressScreens } from './progress/features';
 
@@ -46,6 +46,7 @@ registerScreens(playerScreens);
 registerScreens(practiceScreens);
 registerScreens(pronunciationScreens);
 registerScreens(progressScreens);
+registerScreens(pathHomeScreens);
 
 async function main(): Promise<void> {
   // Debug output is left out of production builds by the build itself (see vite.config.ts).
