@@ -14,6 +14,7 @@ test('a guest sees the three ways to practise and no recent lessons, and asks fo
   await open('harness', '?s=classroom');
   await expect(page.getByText('选一种方式开始练习')).toBeVisible();
   await expect(page.getByRole('button', { name: /影子跟读/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /音标课/ })).toBeVisible();
   await expect(page.getByTestId('recent-row')).toHaveCount(0);
   expect(phone.standIn.state.log.filter((r) => r.path.startsWith('/courses/progress'))).toHaveLength(0);
   await page.getByRole('button', { name: /快速上手/ }).click();

@@ -25,6 +25,8 @@ export interface RouteHandle {
   close(result?: unknown): void;
   /** Puts `screen` in this route's place; the route resolves with `result`. */
   replace(screen: Screen, result?: unknown): void;
+  /** Puts `screen` in this route's place; whoever waits for this route waits for that one instead. */
+  handOver(screen: Screen): void;
   /** True while this route is the top one (it takes input; the ones below are inert). */
   readonly isCurrent: boolean;
 }
@@ -40,6 +42,7 @@ export function useRoute(): RouteHandle {
     () => ({
       close: (result?: unknown) => nav.close(route, result),
       replace: (screen: Screen, result?: unknown) => void nav.replaceRoute(route, screen, result),
+      handOver: (screen: Screen) => void nav.handOver(route, screen),
       isCurrent,
     }),
     [nav, route, isCurrent],

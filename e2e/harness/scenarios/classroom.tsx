@@ -8,6 +8,7 @@ import { registerScreens } from '../../../src/app/screens';
 import { courseScreens } from '../../../src/courses/features';
 import { ClassroomPage } from '../../../src/pathHome/ClassroomPage';
 import { playerScreens } from '../../../src/player/features';
+import { pronunciationScreens } from '../../../src/pronunciation/features';
 
 const params = new URLSearchParams(location.search);
 if (params.get('lang') === 'en') appLocale().value = 'en';
@@ -15,6 +16,7 @@ for (const [k, v] of Object.entries(paletteCssVariables(params.has('dark') ? 'da
   document.documentElement.style.setProperty(k, v);
 registerScreens(courseScreens);
 registerScreens(playerScreens);
+registerScreens(pronunciationScreens);
 
 export default function ClassroomScenario() {
   const [ready, setReady] = useState(false);
