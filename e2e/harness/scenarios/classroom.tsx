@@ -14,11 +14,9 @@ const params = new URLSearchParams(location.search);
 if (params.get('lang') === 'en') appLocale().value = 'en';
 for (const [k, v] of Object.entries(paletteCssVariables(params.has('dark') ? 'dark' : 'light')))
   document.documentElement.style.setProperty(k, v);
-registerScreens(courseScreens);
-registerScreens(playerScreens);
-registerScreens(pronunciationScreens);
-
 export default function ClassroomScenario() {
+  // Registered when this scenario mounts: every scenario module is loaded, whichever one is shown.
+  useState(() => [courseScreens, playerScreens, pronunciationScreens].forEach((s) => registerScreens(s)));
   const [ready, setReady] = useState(false);
   useEffect(() => {
     void appState()

@@ -33,22 +33,26 @@ const page = (name: string) =>
     () => <StandInPage name={name} />,
   );
 
-if (!params.has('bare')) {
-  const names: PlainScreenName[] = [
-    'pronunciationBasics',
-    'lookUp',
-    'weakLines',
-    'pathReview',
-    'wordbook',
-    'notifications',
-    'stats',
-  ];
-  registerScreens(Object.fromEntries(names.map((n) => [n, page(n)])));
-  registerScreens({ tutorPractice: page('tutorPractice') });
+/** Registered when this scenario mounts: every scenario module is loaded, whichever one is shown. */
+function registerStandIns() {
+  if (!params.has('bare')) {
+    const names: PlainScreenName[] = [
+      'pronunciationBasics',
+      'lookUp',
+      'weakLines',
+      'pathReview',
+      'wordbook',
+      'notifications',
+      'stats',
+    ];
+    registerScreens(Object.fromEntries(names.map((n) => [n, page(n)])));
+    registerScreens({ tutorPractice: page('tutorPractice') });
+  }
+  registerFeatures({ hasUnreadNotice: async () => params.has('unread') });
 }
-registerFeatures({ hasUnreadNotice: async () => params.has('unread') });
 
 export default function PathHomeScenario() {
+  useState(registerStandIns);
   const [tab] = useState(() => new ValueNotifier(0));
   const [ready, setReady] = useState(false);
   useEffect(() => {
