@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
   type HTMLAttributes,
   type ReactNode,
@@ -31,13 +32,19 @@ export interface RouteHandle {
   readonly isCurrent: boolean;
 }
 
-const RouteContext = createContext<{ nav: Navigator; route: Route; isCurrent: boolean } | null>(null);
+// The route alone, not whether it is on top: a context that changed as a screen opened over the home
+// tabs would walk and draw them all again.
+const RouteContext = createContext<{ nav: Navigator; route: Route } | null>(null);
 
 /** The route the calling component is shown in. */
 export function useRoute(): RouteHandle {
   const ctx = useContext(RouteContext);
   if (!ctx) throw new Error('useRoute outside a NavigatorHost');
-  const { nav, route, isCurrent } = ctx;
+  const { nav, route } = ctx;
+  const isCurrent = useSyncExternalStore(
+    useCallback((changed: () => void) => nav.addListener(changed), [nav]),
+    () => nav.top === route,
+  );
   return useMemo(
     () => ({
       close: (result?: unknown) => nav.close(route, result),
@@ -219,7 +226,7 @@ function RouteLayer({
   onLeft?: (r: Route) => void;
   children: ReactNode;
 }) {
-  const ctx = useMemo(() => ({ nav, route, isCurrent: current }), [nav, route, current]);
+  const ctx = useMemo(() => ({ nav, route }), [nav, route]);
   const panel = useRef<HTMLDivElement>(null);
   useFocusWhileOpen(route.kind === 'sheet' || route.kind === 'dialog' ? panel : null);
   const layer = useRef<HTMLDivElement>(null);

@@ -152,6 +152,14 @@ export const DialogueIcon = (p: IconProps) =>
     ],
     p,
   );
+const HANDSET =
+  'M5 4h3.5l1.5 4-2 1.5a11 11 0 0 0 6.5 6.5l1.5-2 4 1.5V19a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2z';
+export const PhoneIcon = (p: IconProps) => lineIcon(HANDSET, p);
+export const PhoneIncomingIcon = (p: IconProps) => lineIcon([HANDSET, 'M20 3l-5 5', 'M15 4v4h4'], p);
+export const PhoneOutgoingIcon = (p: IconProps) => lineIcon([HANDSET, 'M15 8l5-5', 'M16 3h4v4'], p);
+export const VideoCameraIcon = (p: IconProps) => lineIcon(['M3 7h12v10H3z', 'M15 10.5l6-3.5v10l-6-3.5'], p);
+export const ChatBubbleIcon = (p: IconProps) =>
+  lineIcon('M5 4h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H10l-5 4v-4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z', p);
 export const PodcastIcon = (p: IconProps) =>
   lineIcon('M12 14a2 2 0 1 0 0-4 2 2 0 0 0 0 4zM12 14v7M7.8 16.2a6 6 0 1 1 8.4 0', p);
 export const StopIcon = (p: IconProps) => lineIcon('M7 7h10v10H7z', p);
