@@ -17,6 +17,7 @@ import { apiBaseProblems, flavorProblems } from './app/releaseChecks';
 import { pathHomeFeatures, pathHomeScreens } from './pathHome/features';
 import { lockPortrait } from './platform/orientation';
 import { progressFeatures, progressScreens } from './progress/features';
+import { tutorScreens } from './tutor/features';
 
 /** Runs `onFirstFrame` once, after the first frame of its children has been drawn. */
 function AfterFirstFrame({ onFirstFrame, children }: { onFirstFrame: () => void; children: ReactNode }) {
@@ -48,6 +49,7 @@ registerScreens(practiceScreens);
 registerScreens(pronunciationScreens);
 registerScreens(progressScreens);
 registerScreens(pathHomeScreens);
+registerScreens(tutorScreens);
 
 async function main(): Promise<void> {
   // Debug output is left out of production builds by the build itself (see vite.config.ts).

@@ -19,6 +19,8 @@ export interface PopupMenuProps<K> {
   gap?: number;
   maxHeight?: number;
   label?: string;
+  /** A heading over the entries that cannot be chosen. */
+  header?: ReactNode;
 }
 
 const MARGIN = 12;
@@ -34,7 +36,7 @@ export function MenuPanel({
   maxHeight,
   label,
   children,
-}: Omit<PopupMenuProps<never>, 'entries' | 'onSelect'> & { children: ReactNode }) {
+}: Omit<PopupMenuProps<never>, 'entries' | 'onSelect' | 'header'> & { children: ReactNode }) {
   const menu = useRef<HTMLDivElement>(null);
   const place = useAnchoredPlace(anchor, menu, { gap, margin: MARGIN, onClose });
   const limit = place ? Math.min(maxHeight ?? Infinity, window.innerHeight - place.top - MARGIN) : undefined;
@@ -56,9 +58,10 @@ export function MenuPanel({
 }
 
 /** A menu under a control; a tap outside closes it, a choice closes it and reports the entry. */
-export function PopupMenu<K>({ entries, onSelect, ...panel }: PopupMenuProps<K>) {
+export function PopupMenu<K>({ entries, onSelect, header, ...panel }: PopupMenuProps<K>) {
   return (
     <MenuPanel {...panel}>
+      {header && <div className={styles.header}>{header}</div>}
       {entries.map((e) => (
         <button
           key={String(e.key)}
