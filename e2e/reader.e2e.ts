@@ -155,6 +155,20 @@ test('the place read is kept and found again; opening and closing without moving
   expect((await storedPlace(page, user.uuid))!.resumeIdx).toBe(place);
   await page.screenshot({ path: info.outputPath('place-restored.png') });
 
+  // Leaving the tab at once after a drag saves the new place before the page goes; coming back shows it.
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, 600);
+  await expect.poll(() => article.evaluate((el) => el.scrollTop)).toBeGreaterThan(1500);
+  // A little back up brings the bar back.
+  await page.mouse.wheel(0, -40);
+  await expect(page.getByTestId('course-navigation')).not.toHaveAttribute('aria-hidden', 'true');
+  await player.getByRole('tab', { name: '听读' }).click();
+  await expect.poll(async () => (await storedPlace(page, user.uuid))!.resumeIdx).toBeGreaterThan(place);
+  const left = (await storedPlace(page, user.uuid))!.resumeIdx;
+  await player.getByRole('tab', { name: '阅读' }).click();
+  await expect.poll(() => sentenceTop(page, left)).toBeLessThan(400);
+  expect(await sentenceTop(page, left)).toBeGreaterThan(0);
+
   // "完成阅读" at the end keeps the reading finished.
   await article.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await player.getByRole('button', { name: '完成阅读' }).click();

@@ -12,6 +12,7 @@
 import { chromiumPath } from './chromium.mjs';
 import { measureTaps, TAPS } from './benchTaps.mjs';
 import { measureSoundPage, SOUND_PAGE } from './benchSoundPage.mjs';
+import { TUTOR_PAGE, tutorFigures } from './benchTutor.mjs';
 import { measureStatsScreen, statsCodeInFirstLoad } from './benchStats.mjs';
 import { READER_PAGE, readerFigures } from './benchReader.mjs';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
@@ -558,6 +559,7 @@ const dirs = {
   take: join(OUT, 'take'),
   sounds: join(OUT, 'sounds'),
   reader: join(OUT, 'reader'),
+  tutor: join(OUT, 'tutor'),
 };
 mkdirSync(OUT, { recursive: true });
 await buildApp(dirs.app);
@@ -567,6 +569,7 @@ await buildPage(LONG_LESSON_PAGE, 'player', dirs.player);
 await buildPage(TAKE, 'take', dirs.take);
 await buildPage(SOUND_PAGE, 'sounds', dirs.sounds);
 await buildPage(READER_PAGE, 'reader', dirs.reader);
+await buildPage(TUTOR_PAGE, 'tutor', dirs.tutor);
 const FAKE_MIC = join(OUT, 'take-tone.wav');
 writeFileSync(FAKE_MIC, toneWav(6));
 const size = { app: initialJsGzip(dirs.app), bare: initialJsGzip(dirs.bare) };
@@ -619,6 +622,7 @@ const times = { app: [], bare: [], path: [] };
 const eventTasks = [];
 let longLessons;
 let reader;
+let tutor;
 const taps = Object.fromEntries(TAPS.map(([key]) => [key, []]));
 const takes = [];
 const sounds = [];
@@ -641,6 +645,7 @@ try {
     bareMs: median(times.bare),
     cpu: CPU_SLOWDOWN,
   });
+  tutor = await tutorFigures(browser, `${origin}/tutor/`, SIGNED_IN, RUNS, median(times.bare), CPU_SLOWDOWN);
 } finally {
   await browser.close();
   server.close();
@@ -676,7 +681,7 @@ rows.push([
   '',
   '',
 ]);
-rows.push(...longLessons.rows, ...reader.rows);
+rows.push(...longLessons.rows, ...reader.rows, ...tutor.rows);
 rows.push([
   'the statistics screen and its charts in the initial JavaScript (before gzip; target none)',
   `${statsCodeInFirstLoad(initialModules).toFixed(1)} kB`,
@@ -738,6 +743,7 @@ console.log(
 );
 console.log(longLessons.runLine);
 console.log(reader.runLine);
+console.log(tutor.runLine);
 console.log(
   `taps (ms): ${TAPS.map(([key]) => `${key} ${taps[key].map((t) => t.toFixed(0)).join(', ')}`).join(' · ')}`,
 );

@@ -267,7 +267,9 @@ describe('the saved place', () => {
     const s = reader({ ...base, active: true, lesson: lesson(COURSE, 30) });
     const vp = await ready(s);
     vp.offset = 400;
+    // As the view goes: the reader rests first, then the article's box is taken away.
     s.detachView();
+    s.attachViewport(null);
     const again = new FakeViewport(10);
     s.onInputsChanged({ ...base, active: true, lesson: s.lesson });
     s.attachViewport(again);

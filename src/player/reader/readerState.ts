@@ -267,9 +267,10 @@ export class ReaderState extends ScreenState {
    */
   attachViewport(viewport: ReaderViewport | null): void {
     this.viewport = viewport;
+    if (!viewport) return;
     const kept = this.keptSentence;
     this.keptSentence = null;
-    if (viewport && kept !== null && kept > 0) this.scrollToSentence(kept);
+    if (kept !== null && kept > 0) this.scrollToSentence(kept);
   }
 
   // ---- layout ----
