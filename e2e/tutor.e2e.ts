@@ -164,6 +164,19 @@ test.describe('in English on the dark palette', () => {
     await expect(row).toHaveCount(1);
     await row.click();
     await expect(page.getByTestId('learner-bubble').first()).toContainText('I like tea');
+
+    // The suggested replies, in both registers, and the session recap from the menu.
+    await page.getByRole('button', { name: 'Hint' }).click();
+    const help = page.getByTestId('help-panel');
+    await expect(help).toContainText('I like it very much.');
+    await help.getByRole('button', { name: 'Native' }).click();
+    await expect(help).toContainText("Honestly, I'm a big fan of it.");
+    await page.screenshot({ path: info.outputPath('suggestions-dark-en.png') });
+    await page.getByRole('button', { name: /Tutor Jenny/ }).click();
+    await expect(page.getByRole('menu')).toContainText('US · Female · Jenny');
+    await page.getByRole('menuitemradio', { name: 'Session recap' }).click();
+    await expect(page.getByTestId('session-recap-sheet')).toContainText('Session recap');
+    await page.screenshot({ path: info.outputPath('recap-dark-en.png') });
   });
 });
 

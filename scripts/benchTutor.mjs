@@ -99,9 +99,15 @@ window.measureStream = async () => {
   void appNavigator().push(
     <ChatScreen params={{ lesson: { title: 'Bench', sentences: ['A latte, please.'], grammarTip: null } }} />,
   );
+  // A wait that does not end in 30 s fails the bench rather than holding it.
   const waitFor = (test) =>
-    new Promise((resolve) => {
-      const poll = () => (test() ? resolve() : setTimeout(poll, 50));
+    new Promise((resolve, reject) => {
+      const until = performance.now() + 30_000;
+      const poll = () => {
+        if (test()) resolve();
+        else if (performance.now() > until) reject(new Error('the tutor chat did not get there within 30 s'));
+        else setTimeout(poll, 50);
+      };
       poll();
     });
   const status = () => document.querySelector('[data-testid="chat-status"]')?.textContent ?? '';

@@ -69,8 +69,8 @@ describe('where an account starts', () => {
 
   it('the demo numbers start as the README says', async () => {
     const s = standIn();
-    const [fresh, history, materials] = DEMO_LEARNERS.map((d) => s.as(d.phone));
-    expect(DEMO_LEARNERS.map((d) => d.start)).toEqual(['new', 'history', 'materials']);
+    const [fresh, history, materials, classroom] = DEMO_LEARNERS.map((d) => s.as(d.phone));
+    expect(DEMO_LEARNERS.map((d) => d.start)).toEqual(['new', 'history', 'materials', 'classroom']);
     expect((await fresh('/path')).myLevel).toBe(0);
 
     const path = await history('/path');
@@ -106,5 +106,13 @@ describe('where an account starts', () => {
     expect((await materials(`/courses/${ready.uuid}`)).sentences).toHaveLength(6);
     s.later(DEMO_NARRATION_MS);
     expect((await list())[0]).toEqual(['Ordering at a noodle bar', 'ready']);
+
+    // Newest first: the own material (no album), a lesson under way, a finished album.
+    const recent = (await classroom('/courses/progress/modes/recent')).list as Json[];
+    expect(recent.map((r) => [r.albumTitle, r.lessonTitle, r.sentenceIdx, r.albumFinished])).toEqual([
+      [null, 'A short talk on sleep', 4, false],
+      ['Small Talk Starters', 'Your weekend', 1, false],
+      ['First Words', 'Saying hello', 1, true],
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import DEMO_LIST from './seed/demoLearners.json' with { type: 'json' };
 import { SEED_SKILL_PROFILE } from './seed/library';
+import { setLessonProgress } from './routes/courses';
 import { addMaterial, publishMaterial } from './routes/imports';
 import { libraryTables } from './routes/library';
 import { giveWarmupHistory, setPathLevel } from './routes/path';
@@ -13,9 +14,11 @@ import type { StandInState } from './state';
  * - `history`: placed at level 1 with the warm-up unit passed, its lines to recall, the lessons it
  *   opened, a skill profile and eight weeks of practice in its statistics;
  * - `materials`: placed at level 1 with three materials of its own: one ready to study, one being
- *   narrated that is ready within a minute, one whose narration failed.
+ *   narrated that is ready within a minute, one whose narration failed;
+ * - `classroom`: placed at level 1 with recent course lessons: a finished album, a lesson under way in
+ *   another album, and a material of its own (no album) at its fourth line.
  */
-export type LearnerStart = 'new' | 'placed' | 'history' | 'materials';
+export type LearnerStart = 'new' | 'placed' | 'history' | 'materials' | 'classroom';
 
 /**
  * The numbers `npm start` and the README offer, each an account that starts as `start` says
@@ -53,6 +56,27 @@ export function setUpLearner(state: StandInState, account: string, start: Learne
     seedLearnerStats(state, account, demoStatsDays(new Date(state.now())));
   }
   if (start === 'materials') giveDemoMaterials(state, account);
+  if (start === 'classroom') giveRecentCourses(state, account);
+}
+
+const HOUR_MS = 3600_000;
+
+function giveRecentCourses(state: StandInState, account: string): void {
+  const now = state.now();
+  const material = addMaterial(state, account, READY_TEXT, { title: 'A short talk on sleep' });
+  Object.assign(material, { status: 'ready', createdAt: now - 5 * HOUR_MS });
+  const lesson = publishMaterial(material);
+  setLessonProgress(state, account, lesson, { sentenceIdx: 4, finished: false, at: now - HOUR_MS });
+  setLessonProgress(state, account, 'lesson-smalltalk-weekend', {
+    sentenceIdx: 1,
+    finished: false,
+    at: now - 2 * HOUR_MS,
+  });
+  setLessonProgress(state, account, 'lesson-first-hello', {
+    sentenceIdx: 1,
+    finished: true,
+    at: now - 3 * HOUR_MS,
+  });
 }
 
 function giveDemoMaterials(state: StandInState, account: string): void {

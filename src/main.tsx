@@ -14,7 +14,7 @@ import { initErrorReporting, installErrorHooks, reportError } from './app/errorR
 import { registerFeatures } from './app/features';
 import { registerScreens } from './app/screens';
 import { apiBaseProblems, flavorProblems } from './app/releaseChecks';
-import { pathHomeFeatures } from './pathHome/features';
+import { pathHomeFeatures, pathHomeScreens } from './pathHome/features';
 import { lockPortrait } from './platform/orientation';
 import { progressFeatures, progressScreens } from './progress/features';
 import { tutorScreens } from './tutor/features';
@@ -48,6 +48,7 @@ registerScreens(playerScreens);
 registerScreens(practiceScreens);
 registerScreens(pronunciationScreens);
 registerScreens(progressScreens);
+registerScreens(pathHomeScreens);
 registerScreens(tutorScreens);
 
 async function main(): Promise<void> {

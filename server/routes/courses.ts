@@ -178,6 +178,27 @@ export function setModeProgress(state: StandInState, account: string, lesson: st
   records.set(account, mine);
 }
 
+/** Gives the account line progress in a lesson, as though the learner had practised it `at` (ms). */
+export function setLessonProgress(
+  state: StandInState,
+  account: string,
+  lesson: string,
+  p: { sentenceIdx: number; finished: boolean; at: number },
+): void {
+  const t = courseTables(state);
+  const records = t.progress.get(account) ?? new Map<string, LessonRecord>();
+  t.progress.set(account, records);
+  records.set(lesson, {
+    sentenceIdx: p.sentenceIdx,
+    bestScore: 0,
+    finished: p.finished,
+    updatedAt: new Date(p.at).toISOString(),
+    eventAt: p.at,
+    lines: new Map(),
+    drillModes: new Set(),
+  });
+}
+
 export function courseTables(state: StandInState): CourseTables {
   return state.table<CourseTables>('courses', () => ({
     versions: new Map(SEED_ALBUMS.flatMap((a) => a.lessons.map((l) => [l.uuid, 'v1'] as [string, string]))),
@@ -343,8 +364,28 @@ function albumSummary(album: SeedAlbum, records?: Map<string, LessonRecord>) {
   };
 }
 
+/** A recent-practice entry; a learner's own material belongs to no album, so it has no album fields. */
 function recentEntry(uuid: string, record: LessonRecord, records: Map<string, LessonRecord>) {
   const { album, lesson, no } = findLesson(uuid)!;
+  if (privateLessons.has(uuid)) {
+    return {
+      mode: 'speak',
+      completed: record.finished,
+      updatedAt: record.updatedAt,
+      albumUuid: null,
+      albumTitle: null,
+      coverUrl: null,
+      coverEmoji: album.coverEmoji,
+      lessonUuid: lesson.uuid,
+      lessonTitle: lesson.title,
+      lessonTitleZh: lesson.titleZh,
+      lessonNo: 0,
+      lessonTotal: 0,
+      sentenceIdx: record.sentenceIdx,
+      sentenceCount: lesson.lines.length,
+      albumFinished: false,
+    };
+  }
   const progress = albumProgress(album, records)!;
   return {
     mode: 'speak',
@@ -493,7 +534,9 @@ export function registerCourses(api: Hono, state: StandInState): void {
   const recent = (c: Context) => {
     if (!state.userOf(c)) return fail(c, 401, 401, '请先登录');
     const records = recordsOf(c) ?? new Map<string, LessonRecord>();
+    // A lesson the catalogue no longer serves (a withdrawn material) is no recent lesson.
     const list = [...records.entries()]
+      .filter(([uuid]) => knownLesson(uuid))
       .map(([uuid, r]) => recentEntry(uuid, r, records))
       .sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : -1))
       .slice(0, limitOf(c));

@@ -268,9 +268,11 @@ export function addMaterial(
   return m;
 }
 
-/** Makes a ready material a lesson the course endpoints serve. */
-export function publishMaterial(m: StoredMaterial): void {
-  publishPrivateLesson(asLesson(m));
+/** Makes a ready material a lesson the course endpoints serve; gives the lesson's id. */
+export function publishMaterial(m: StoredMaterial): string {
+  const lesson = asLesson(m);
+  publishPrivateLesson(lesson);
+  return lesson.uuid;
 }
 
 function readOptions(b: Record<string, unknown>): ReadOptions {

@@ -296,7 +296,13 @@ export function registerPath(api: Hono, state: StandInState): void {
     };
   };
 
-  api.get('/path', (c) => ok(c, buildPath(accountOf(c))));
+  api.get('/path', (c) => {
+    const account = accountOf(c);
+    // A session that is no longer good is refused as our API refuses it, not answered as a guest's
+    // path: that would read as a learner not yet placed.
+    if (!account && c.req.header('Authorization')) return fail(c, 401, 401, '请先登录');
+    return ok(c, buildPath(account));
+  });
 
   api.get('/path/recent', (c) => {
     const account = accountOf(c);

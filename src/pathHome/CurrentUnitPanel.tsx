@@ -1,13 +1,21 @@
-import { HistoryIcon, MasksIcon, PlayFilledIcon, TargetIcon } from '../app/components/icons';
+import {
+  ChevronRightIcon,
+  HistoryIcon,
+  MasksIcon,
+  PlayFilledIcon,
+  TargetIcon,
+} from '../app/components/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { FormSpinner } from '../app/components/FormButtons';
 import { pickLocalized, say } from '../app/localized';
 import { appState } from '../app/appState';
 import { color } from '../app/palette';
+import { hasScreen } from '../app/screens';
 import { useListenable } from '../platform/notifier';
 import type { PathUnit } from '../path/pathRecords';
 import { nextStepOf, reviewTimeEstimate, type NextStep } from './pathHomeRules';
 import type { PathHomeScreenState } from './pathHomeScreenState';
+import { PronunciationCard } from './HomeEntries';
 import styles from './CurrentUnitPanel.module.css';
 import { cx } from '../ui/cx';
 import p from '../ui/primitives.module.css';
@@ -109,17 +117,34 @@ function CompactBar({ state, unit, step }: { state: PathHomeScreenState; unit: P
   );
 }
 
-/** The unit review's line: how many lines are due and how long they take (the review screen comes later). */
-function UnitReviewCard({ due }: { due: number }) {
+/** The unit review's line: how many lines are due and how long they take; it opens the review once there is one. */
+function UnitReviewCard({ due, onTap }: { due: number; onTap?: () => void }) {
   const app = appState();
   useListenable(app);
-  return (
-    <div className={styles.review} data-testid="unit-review-card">
+  const content = (
+    <>
       <span className={styles.reviewText}>
         {pickLocalized(`单元温习 · ${due} 句该回忆了`, `Unit review · ${due} lines to recall`)}
       </span>
       <span className={styles.reviewTime}>{say(reviewTimeEstimate(due, app.pathReviewMode))}</span>
-    </div>
+    </>
+  );
+  if (!onTap)
+    return (
+      <div className={styles.review} data-testid="unit-review-card">
+        {content}
+      </div>
+    );
+  return (
+    <button
+      type="button"
+      className={cx(p.plainButton, styles.review)}
+      onClick={onTap}
+      data-testid="unit-review-card"
+    >
+      {content}
+      <ChevronRightIcon size={16} />
+    </button>
   );
 }
 
@@ -133,12 +158,13 @@ export function CurrentUnitPanel({ state, unit }: { state: PathHomeScreenState; 
   const [height, setHeight] = useState<number | undefined>(undefined);
   const compact = state.compactPanel;
   const review = state.unitReviewDue >= 1;
+  const basics = state.path?.myLevel === 1 && !compact && hasScreen('pronunciationBasics');
   // Measured after every render, before paint, so the height animates from the old form to the new.
   useLayoutEffect(() => {
     const h = inner.current?.offsetHeight;
     if (h !== undefined && h !== height) setHeight(h);
-  }, [compact, review, unit, height]);
-  if (!unit && !review) return null;
+  }, [compact, review, basics, unit, height]);
+  if (!unit && !review && !basics) return null;
   const step = unit
     ? nextStepOf(unit, state.todayProgress?.goalMet ?? false, state.path?.bossPass ?? 60)
     : null;
@@ -152,9 +178,21 @@ export function CurrentUnitPanel({ state, unit }: { state: PathHomeScreenState; 
           ) : (
             <FullCard state={state} unit={unit} step={step} />
           ))}
+        {basics && (
+          <div className={unit ? styles.basicsGap : undefined}>
+            <PronunciationCard
+              done={state.path?.pronDone ?? 0}
+              total={state.path?.pronTotal ?? 0}
+              onTap={() => void state.openPronunciationHome()}
+            />
+          </div>
+        )}
         {review && (
           <div className={unit ? styles.gap : undefined}>
-            <UnitReviewCard due={state.unitReviewDue} />
+            <UnitReviewCard
+              due={state.unitReviewDue}
+              onTap={hasScreen('pathReview') ? () => void state.openReview(true) : undefined}
+            />
           </div>
         )}
       </div>

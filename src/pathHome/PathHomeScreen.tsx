@@ -6,11 +6,12 @@ import { FormSpinner } from '../app/components/FormButtons';
 import type { HomeTabProps } from '../app/features';
 import { pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
-import { usePrefetch } from '../app/screens';
+import { hasScreen, usePrefetch } from '../app/screens';
 import { useScreenState } from '../app/screenState';
 import type { PathLevel, PathState, PathUnit } from '../path/pathRecords';
 import { showSnack, snackLook } from '../ui/overlays';
 import { CurrentUnitPanel } from './CurrentUnitPanel';
+import { DailyChip, PlacementCard, PronunciationCard, SideMenu } from './HomeEntries';
 import { PathHomeScreenState, type PathHomeDeps, type PathScroller } from './pathHomeScreenState';
 import { UnitCard } from './UnitCard';
 import styles from './PathHomeScreen.module.css';
@@ -79,7 +80,9 @@ function listScroller(el: HTMLElement): PathScroller & { stop(): void } {
   };
 }
 
-function Header({ path, onPlace }: { path: PathState; onPlace: () => void }) {
+function Header({ state, path }: { state: PathHomeScreenState; path: PathState }) {
+  const onPlace = () => void state.startPlacement();
+  const today = state.todayProgress;
   const placed = path.myLevel >= 1;
   const level = placed ? `L${path.myLevel}` : pickLocalized('未定级', 'Not placed');
   const caption = placed
@@ -116,10 +119,23 @@ function Header({ path, onPlace }: { path: PathState; onPlace: () => void }) {
           {label}
         </div>
       ) : (
-        <button type="button" className={styles.label} data-testid="path-header-label" onClick={onPlace}>
+        <button
+          type="button"
+          className={cx(p.plainButton, styles.label)}
+          data-testid="path-header-label"
+          onClick={onPlace}
+        >
           {label}
         </button>
       )}
+      {today && (
+        <DailyChip
+          streak={today.streak}
+          goalMet={today.goalMet}
+          onTap={hasScreen('stats') ? () => void state.openStats() : undefined}
+        />
+      )}
+      <SideMenu state={state} />
     </div>
   );
 }
@@ -186,6 +202,24 @@ function UnitList({
   );
 }
 
+/** Above the levels: the way into the basics and to a level, for whoever has none yet. */
+function TopCards({ state }: { state: PathHomeScreenState }) {
+  const { signedIn, placed, path } = state;
+  if (signedIn && placed) return null;
+  return (
+    <div className={styles.topCards}>
+      {hasScreen('pronunciationBasics') && (
+        <PronunciationCard
+          done={path?.pronDone ?? 0}
+          total={path?.pronTotal ?? 0}
+          onTap={() => void state.openPronunciationHome()}
+        />
+      )}
+      <PlacementCard guest={!signedIn} onTap={() => void state.onPlacementCardTap(!signedIn)} />
+    </div>
+  );
+}
+
 function Centered({ children }: { children: ReactNode }) {
   return <div className={styles.centered}>{children}</div>;
 }
@@ -249,10 +283,11 @@ export default function PathHomeScreen({
   const levels = placed ? path.levels : path.levels.slice(0, 1);
   return (
     <div className={styles.screen} data-testid="path-home">
-      <Header path={path} onPlace={() => void state.startPlacement()} />
+      <Header state={state} path={path} />
       {state.signedIn && placed && <CurrentUnitPanel state={state} unit={current} />}
       <div ref={list} className={styles.list} data-testid="path-list" onScroll={() => state.onScroll()}>
         <PullToRefresh onRefresh={() => state.load(true)}>
+          <TopCards state={state} />
           {levels.map((level) => (
             <section key={level.levelNo} className={styles.levelSection}>
               <LevelHeader level={level} />

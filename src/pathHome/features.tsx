@@ -2,6 +2,7 @@ import { appState } from '../app/appState';
 import { FormSpinner } from '../app/components/FormButtons';
 import type { AppFeatures, HomeTabProps } from '../app/features';
 import { lazyView, preloadView } from '../app/lazyView';
+import { pageScreen, type ScreenLoaders } from '../app/screens';
 import { color } from '../app/palette';
 import { startPathData } from './pathHeadStart';
 import styles from './PathHomeScreen.module.css';
@@ -21,6 +22,21 @@ const PathTab = lazyView<HomeTabProps>(
     </div>
   </div>,
 );
+
+declare module '../app/screens' {
+  interface ScreenRequests {
+    /** The practice hub: recent lessons and the ways to practise. */
+    classroom: void;
+  }
+}
+
+/** The screens of the learning path that other features open. */
+export const pathHomeScreens: ScreenLoaders = {
+  classroom: pageScreen(
+    () => import('./ClassroomPage'),
+    ({ ClassroomPage }) => <ClassroomPage />,
+  ),
+};
 
 /** What the learning-path home gives the app shell: its first tab, and a head start for it. */
 export const pathHomeFeatures: Partial<AppFeatures> = {

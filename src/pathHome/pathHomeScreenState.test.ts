@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppState } from '../app/appState';
 import type { PromptHost } from '../app/features';
+import { registerScreens } from '../app/screens';
 import { PathApi } from '../path/pathApi';
 import type { PathLesson, PathLessonRef, PathUnit } from '../path/pathRecords';
 import { ValueNotifier } from '../platform/notifier';
@@ -307,5 +308,53 @@ describe('scrolling', () => {
     f.list.pixels = 200;
     s.onScroll();
     expect(s.showBackToCurrent).toBe(false);
+  });
+});
+
+describe('the side menu', () => {
+  const pushes = (name: string) => async () => async () => void (await nav.push(name));
+
+  it('after a page it opened, reloads only what that page can have changed', async () => {
+    registerScreens({
+      wordbook: pushes('wordbook'),
+      notifications: pushes('notices'),
+      pronunciationBasics: pushes('basics'),
+    });
+    let vocabAsks = 0;
+    const s = await loaded({
+      hasUnreadNotice: async () => true,
+      vocabularySummary: async () => ({ dueToday: ++vocabAsks, total: 9 }),
+    });
+    await expect.poll(() => s.hasUnreadNotices).toBe(true);
+    const base = loads();
+    const asked = vocabAsks;
+
+    const wordbook = s.openWordbook();
+    await expect.poll(() => nav.routes.length).toBe(1);
+    nav.pop();
+    await wordbook;
+    await settle();
+    expect([loads(), vocabAsks, s.wordsDueToday]).toEqual([base, asked + 1, asked + 1]);
+
+    const notices = s.openNotifications();
+    await expect.poll(() => nav.routes.length).toBe(1);
+    nav.pop();
+    await notices;
+    await settle();
+    expect(s.hasUnreadNotices).toBe(false);
+    expect(loads()).toBe(base);
+
+    const basics = s.openPronunciationHome();
+    await expect.poll(() => nav.routes.length).toBe(1);
+    nav.pop();
+    await basics;
+    expect(loads()).toBe(base + 1);
+  });
+
+  it('lists an entry only while its page is in the app', async () => {
+    const s = await loaded();
+    expect(s.sideMenuEntries.map((e) => e.action)).toEqual([]);
+    registerScreens({ lookUp: pushes('lookUp'), notifications: pushes('notices') });
+    expect(s.sideMenuEntries.map((e) => e.action)).toEqual(['wordLookup', 'notifications']);
   });
 });

@@ -7,6 +7,7 @@ import { feature, type PromptHost } from '../app/features';
 import { hasScreen, openScreen } from '../app/screens';
 import { ensureLoggedIn as appLoginGate } from '../app/loginGate';
 import { pickLocalized, say, type TextPair } from '../app/localized';
+import { remoteConfig } from '../app/remoteConfig';
 import { ScreenState } from '../app/screenState';
 import { CourseApi } from '../courses/courseApi';
 import { progressOutbox } from '../courses/progressOutbox';
@@ -29,6 +30,7 @@ import {
   withQueuedDone,
   type CompletedLessonChoice,
 } from './pathHomeRules';
+import { MENU_SCREENS, sideMenuEntries, type SideMenuCounts, type SideMenuEntry } from './sideMenu';
 
 export const LESSON_LOGIN_MESSAGE: TextPair = ['登录后学习进度才能保存与解锁。', 'Log in to save progress.'];
 const LOAD_FAILED: TextPair = ['操作失败，请稍后再试', 'Something went wrong. Please try again later.'];
@@ -101,6 +103,7 @@ export class PathHomeScreenState extends ScreenState {
   wordsDueToday = 0;
   unitReviewDue = 0;
   weakLinesDue = 0;
+  aiPartnerBusy = false;
 
   readonly pathApi: PathApi;
   /** Placement for the unplaced: automatic once, from the header, cards and locked units. */
@@ -117,6 +120,8 @@ export class PathHomeScreenState extends ScreenState {
   private loadGeneration = 0;
   private sideGeneration = 0;
   private screensAbove = 0;
+  /** Pages the menu and cards opened that are still open: each reloads what it needs on its own return. */
+  private ownReturns = 0;
   private lastLoad: Promise<void> = Promise.resolve();
 
   constructor(
@@ -210,7 +215,7 @@ export class PathHomeScreenState extends ScreenState {
     const n = this.countScreens();
     const popped = n < this.screensAbove;
     this.screensAbove = n;
-    if (!popped) return;
+    if (!popped || this.ownReturns > 0) return;
     void this.nextFrame().then(() => {
       if (this.mounted) return this.load(true);
     });
@@ -521,6 +526,77 @@ export class PathHomeScreenState extends ScreenState {
         snackLook.brief,
       );
     } else void this.startPlacement();
+  }
+
+  // ---- the side menu and entry cards ----
+
+  get menuCounts(): SideMenuCounts {
+    return {
+      pronDone: this.path?.pronDone ?? 0,
+      pronTotal: this.path?.pronTotal ?? 0,
+      suggestedSound: this.suggestedSound,
+      wordsDueToday: this.wordsDueToday,
+      weakLinesDue: this.weakLinesDue,
+      unitReviewDue: this.unitReviewDue,
+      hasUnreadNotices: this.hasUnreadNotices,
+      reviewCardMode: this.app.pathReviewMode,
+      aiEnabled: remoteConfig().aiEnabled,
+    };
+  }
+
+  /** The menu's entries: those due or always there, whose pages the app has. */
+  get sideMenuEntries(): SideMenuEntry[] {
+    return sideMenuEntries(this.menuCounts, (a) => hasScreen(MENU_SCREENS[a]));
+  }
+
+  /** Opens a page of the menu or the cards and, once it is closed, refreshes what it can have changed. */
+  private async openThen(open: () => Promise<void>, after: () => unknown): Promise<void> {
+    this.ownReturns++;
+    try {
+      await open();
+    } finally {
+      this.ownReturns--;
+    }
+    if (this.mounted) await after();
+  }
+
+  readonly openPronunciationHome = () => this.openThen(() => openScreen('pronunciationBasics'), this.reload);
+  /** Not waited for: nothing on the home depends on a look-up. */
+  readonly openWordLookup = async () => void openScreen('lookUp');
+  readonly openReview = (pathReview: boolean) =>
+    this.openThen(() => openScreen(pathReview ? 'pathReview' : 'weakLines'), this.reload);
+  /** Only the counts can have changed in the wordbook: the path is not reloaded. */
+  readonly openWordbook = () =>
+    this.openThen(
+      () => openScreen('wordbook'),
+      () => this.loadSidePanels(),
+    );
+  readonly openStats = () =>
+    this.openThen(
+      () => openScreen('stats'),
+      () => this.loadTodayProgress(),
+    );
+  /** Having seen the notices clears their dot, whether or not the server was told. */
+  readonly openNotifications = () =>
+    this.openThen(
+      () => openScreen('notifications'),
+      () => this.set({ hasUnreadNotices: false }),
+    );
+  private readonly reload = () => this.load(true);
+
+  /** The AI partner's free talk; its entry rests while it opens. */
+  async openAiPartner(): Promise<void> {
+    if (this.aiPartnerBusy) return;
+    this.set({ aiPartnerBusy: true });
+    await this.openThen(() => openScreen('tutorPractice', null), this.reload).finally(() =>
+      this.set({ aiPartnerBusy: false }),
+    );
+  }
+
+  private set(fields: Partial<Pick<PathHomeScreenState, 'hasUnreadNotices' | 'aiPartnerBusy'>>): void {
+    if (!this.mounted) return;
+    Object.assign(this, fields);
+    this.notify();
   }
 
   // ---- opening lessons ----

@@ -12,6 +12,8 @@ declare module '../app/screens' {
     pronunciationTraining: void;
     /** The sound page of one sound, by its IPA symbol or its sound code ("θ" or "th"). */
     phonemeDetail: string;
+    /** The pronunciation basics: the 48-sound course and weak-sound practice. */
+    pronunciationBasics: void;
   }
 }
 

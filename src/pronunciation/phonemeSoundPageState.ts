@@ -69,6 +69,8 @@ export class PhonemeSoundPageState extends ScreenState {
 
   /** The pager came to rest on `index`: what played on another sound stops. */
   settle(index: number): void {
+    // A chevron's slide can end after the page has closed.
+    if (this.closedDown) return;
     const i = Math.min(Math.max(0, index), Math.max(0, this.count - 1));
     if (i === this.current) return;
     this.current = i;

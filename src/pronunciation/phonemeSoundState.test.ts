@@ -245,5 +245,7 @@ describe('PhonemeSoundPageState', () => {
     p.dispose();
     expect(speech.dispose).toHaveBeenCalledTimes(1);
     expect(first.closedDown).toBe(true);
+    expect(() => p.settle(0)).not.toThrow();
+    expect(p.current).toBe(2);
   });
 });

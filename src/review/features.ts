@@ -4,6 +4,10 @@ declare module '../app/screens' {
     wordbook: void;
     /** Looking up a word and practising its sounds. */
     lookUp: void;
+    /** The weak lines due for another go. */
+    weakLines: void;
+    /** The path's unit review: lines of studied units to recall. */
+    pathReview: void;
   }
 }
 

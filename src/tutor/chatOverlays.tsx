@@ -126,7 +126,7 @@ export async function showSessionRecap(messages: readonly ChatMessage[]): Promis
   }
   await showSheet(
     () => (
-      <div className={cx(ui.sheet, styles.recap)} data-testid="session-recap">
+      <div className={cx(ui.sheet, styles.recap)} data-testid="session-recap-sheet">
         <SheetHandle width={40} color={color.divider} />
         <h2 className={styles.recapTitle}>{say(['本次小结', 'Session recap'])}</h2>
         <SessionRecapCard turns={messages} />

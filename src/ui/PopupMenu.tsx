@@ -25,17 +25,18 @@ export interface PopupMenuProps<K> {
 
 const MARGIN = 12;
 
-/** A menu under a control; a tap outside closes it, a choice closes it and reports the entry. */
-export function PopupMenu<K>({
+/**
+ * A panel anchored under a control, in the look of the app's pop-up menus; a tap outside or Escape
+ * closes it.
+ */
+export function MenuPanel({
   anchor,
-  entries,
-  onSelect,
   onClose,
   gap = 6,
   maxHeight,
   label,
-  header,
-}: PopupMenuProps<K>) {
+  children,
+}: Omit<PopupMenuProps<never>, 'entries' | 'onSelect' | 'header'> & { children: ReactNode }) {
   const menu = useRef<HTMLDivElement>(null);
   const place = useAnchoredPlace(anchor, menu, { gap, margin: MARGIN, onClose });
   const limit = place ? Math.min(maxHeight ?? Infinity, window.innerHeight - place.top - MARGIN) : undefined;
@@ -49,41 +50,50 @@ export function PopupMenu<K>({
         className={styles.panel}
         style={place ? { ...place, maxHeight: limit } : UNPLACED}
       >
-        {header && <div className={styles.header}>{header}</div>}
-        {entries.map((e) => (
-          <button
-            key={String(e.key)}
-            type="button"
-            role="menuitemradio"
-            aria-checked={e.checked ?? false}
-            className={styles.item}
-            onClick={() => {
-              onClose();
-              onSelect(e.key);
-            }}
-          >
-            <span className={styles.label}>{e.label}</span>
-            <span className={styles.check}>
-              {e.checked && (
-                <svg
-                  width={18}
-                  height={18}
-                  viewBox="0 0 24 24"
-                  fill="none"
-                  stroke="currentColor"
-                  strokeWidth={2.4}
-                  strokeLinecap="round"
-                  strokeLinejoin="round"
-                  aria-hidden="true"
-                >
-                  <path d="M5 12.5l4.5 4.5L19 7.5" />
-                </svg>
-              )}
-            </span>
-          </button>
-        ))}
+        {children}
       </div>
     </>,
     document.body,
+  );
+}
+
+/** A menu under a control; a tap outside closes it, a choice closes it and reports the entry. */
+export function PopupMenu<K>({ entries, onSelect, header, ...panel }: PopupMenuProps<K>) {
+  return (
+    <MenuPanel {...panel}>
+      {header && <div className={styles.header}>{header}</div>}
+      {entries.map((e) => (
+        <button
+          key={String(e.key)}
+          type="button"
+          role="menuitemradio"
+          aria-checked={e.checked ?? false}
+          className={styles.item}
+          onClick={() => {
+            panel.onClose();
+            onSelect(e.key);
+          }}
+        >
+          <span className={styles.label}>{e.label}</span>
+          <span className={styles.check}>
+            {e.checked && (
+              <svg
+                width={18}
+                height={18}
+                viewBox="0 0 24 24"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth={2.4}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+                aria-hidden="true"
+              >
+                <path d="M5 12.5l4.5 4.5L19 7.5" />
+              </svg>
+            )}
+          </span>
+        </button>
+      ))}
+    </MenuPanel>
   );
 }

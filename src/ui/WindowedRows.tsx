@@ -1,4 +1,5 @@
 import {
+  defaultRangeExtractor,
   measureElement,
   observeElementRect,
   useVirtualizer,
@@ -6,7 +7,9 @@ import {
 } from '@tanstack/react-virtual';
 import {
   memo,
+  startTransition,
   useCallback,
+  useEffect,
   useState,
   type Key,
   type ReactNode,
@@ -41,17 +44,33 @@ export function useRowWindow(opts: {
   rowKey: (i: number) => Key;
   /** Rows built beyond each edge of the view; tall rows need fewer. */
   overscan?: number;
+  /**
+   * Rows built for the first frame, the rest of the window a frame later: heavy rows then never lay
+   * out all at once while the list opens.
+   */
+  firstRows?: number;
 }): { rowWindow: RowWindow; aboveRef: RefCallback<HTMLDivElement> } {
   const [margin, setMargin] = useState(0);
+  const [opening, setOpening] = useState(opts.firstRows !== undefined);
   const { estimate } = opts;
+  useEffect(() => {
+    if (!opening) return;
+    const id = requestAnimationFrame(() => startTransition(() => setOpening(false)));
+    return () => cancelAnimationFrame(id);
+  }, [opening]);
   const rowWindow = useVirtualizer({
     count: opts.count,
     getScrollElement: () => opts.list.current,
     estimateSize: estimate,
     getItemKey: opts.rowKey,
-    overscan: opts.overscan ?? OVERSCAN,
+    overscan: opening ? 0 : (opts.overscan ?? OVERSCAN),
     scrollMargin: margin,
     indexAttribute: ROW_INDEX,
+    // The window's size until the box has been measured, so that the first render builds rows.
+    initialRect: { width: innerWidth, height: innerHeight },
+    rangeExtractor: opening
+      ? (range) => defaultRangeExtractor(range).slice(0, opts.firstRows)
+      : defaultRangeExtractor,
     // Where nothing is laid out yet (or a document has no layout), the box counts as a screen high and
     // each row as high as its estimate.
     measureElement: (el, entry, instance) =>

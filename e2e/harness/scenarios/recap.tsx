@@ -1,6 +1,7 @@
 // The session recap of a spoken tutor session: `?dark=1` for the dark palette, `?lang=en` for English,
 // `?sounds=1` with the sound pages registered (each chip then opens a stand-in page naming its sound),
 // `/Typed` a session in which the learner only typed.
+import { useState } from 'react';
 import { appLocale } from '../../../src/app/localized';
 import { paletteCssVariables } from '../../../src/app/palette';
 import { pageScreen, registerScreens } from '../../../src/app/screens';
@@ -13,14 +14,6 @@ if (params.get('lang') === 'en') appLocale().value = 'en';
 for (const [k, v] of Object.entries(paletteCssVariables(params.has('dark') ? 'dark' : 'light')))
   document.documentElement.style.setProperty(k, v);
 document.documentElement.style.background = 'var(--page)';
-if (params.has('sounds'))
-  registerScreens({
-    phonemeDetail: pageScreen(
-      async () => null,
-      (_, ipa) => <p data-testid="sound-page">sound page /{ipa}/</p>,
-    ),
-  });
-
 const phone = (ipa: string, status: string): AssessPhone => ({
   ipa,
   label: '',
@@ -56,6 +49,16 @@ const SESSION: RecapTurn[] = [
 ];
 
 export default function Recap() {
+  // Registered when this scenario mounts: every scenario module is loaded, whichever one is shown.
+  useState(() => {
+    if (params.has('sounds'))
+      registerScreens({
+        phonemeDetail: pageScreen(
+          async () => null,
+          (_, ipa) => <p data-testid="sound-page">sound page /{ipa}/</p>,
+        ),
+      });
+  });
   return (
     <div className={harness.padded}>
       <SessionRecapCard turns={SESSION} />

@@ -281,6 +281,12 @@ export const PencilIcon = (p: IconProps) => lineIcon('M4 20h4L19 9l-4-4L4 16z M1
 export const PersonIcon = (p: IconProps) =>
   lineIcon('M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8z M4.5 20.5a7.5 7.5 0 0 1 15 0', p);
 export const MailIcon = (p: IconProps) => lineIcon('M4 6h16v12H4z M4 7l8 6 8-6', p);
+export const FlameIcon = (p: IconProps) =>
+  lineIcon(
+    'M12 3c.8 3.2 5 5.4 5 10.2A5 5 0 0 1 7 13.4c0-2.4 1.4-4 2.6-5 .2 2 1 3.1 2.2 3.6C11 9 11.3 6 12 3z',
+    p,
+  );
+export const MoreIcon = (p: IconProps) => lineIcon('M5 12h.01M12 12h.01M19 12h.01', { weight: 3.2, ...p });
 export const BellIcon = (p: IconProps) =>
   lineIcon('M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15z M10 20.5a2 2 0 0 0 4 0', p);
 export const CodeIcon = (p: IconProps) => lineIcon('m8 8-4 4 4 4 M16 8l4 4-4 4 M13.5 6l-3 12', p);

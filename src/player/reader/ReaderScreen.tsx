@@ -210,8 +210,9 @@ function Article({ state }: { state: ReaderState }) {
     (i: number) => `${lesson.info.uuid}:${size}:${showZh ? 1 : 0}:${i}`,
     [lesson, size, showZh],
   );
-  // A paragraph is several lines high: two either side of the view keep a quick scroll drawn.
-  const { rowWindow, aboveRef } = useRowWindow({ count, list, estimate, rowKey, overscan: 2 });
+  // A paragraph is several lines high: two either side of the view keep a quick scroll drawn. The
+  // first frame draws the title and two blocks, the rest of the view follows in the next.
+  const { rowWindow, aboveRef } = useRowWindow({ count, list, estimate, rowKey, overscan: 2, firstRows: 2 });
   useScrollReports(list, state);
 
   useLayoutEffect(() => {
