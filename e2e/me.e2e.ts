@@ -4,19 +4,24 @@ import { configTables } from '../server/routes/config';
 import { reportedMessages } from '../server/routes/errorReports';
 import { addFeedback, feedbackTables } from '../server/routes/feedback';
 import { appPalette } from '../src/app/palette';
-import { test, expect } from './support/fixtures';
+import { test, expect, type Phone } from './support/fixtures';
 import { callStandIn, startSignedIn } from './support/session';
 
-test.beforeEach(({ phone }) => {
-  const s = phone.standIn.state;
-  s.log.length = 0;
-  s.faults = [];
-  const v = configTables(s).version;
+/** Versions that offer no update; the stand-in serves the worker's later files too, so they go back after. */
+function plainVersions(phone: Phone) {
+  const v = configTables(phone.standIn.state).version;
   v.min = '0.1.0';
   v.latest = '0.1.0';
   v.store = '0.1.0';
   v.apk = '';
+}
+test.beforeEach(({ phone }) => {
+  const s = phone.standIn.state;
+  s.log.length = 0;
+  s.faults = [];
+  plainVersions(phone);
 });
+test.afterEach(({ phone }) => plainVersions(phone));
 
 const shot = (page: Page, info: TestInfo) => async (name: string) => {
   await page.waitForTimeout(300);
