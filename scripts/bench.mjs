@@ -3,8 +3,8 @@
 // the same way; the same for the Path tab with its path on screen, for a learner already signed in
 // (against the stand-in over HTTPS); the longest main-thread task while the app's event log takes 1,000
 // events at once; the lesson player on the stand-in's lessons of 200, 1,000 and 5,000 lines: the
-// time from opening one (the shell already running, the player's code loaded on demand as in the app)
-// to its first line card, the longest task while its list scrolls from end to end, and the elements a
+// time from opening one (the shell already running and idle, so the player's code fetched ahead as in
+// the app) to its first line card, the longest task while its list scrolls from end to end, and the elements a
 // 1,000-line lesson puts on the page beside a 50-line one; and the main taps of the signed-in app
 // (scripts/benchTaps.mjs), each from the tap to the first frame of the screen it opens. It lists the
 // largest modules of the first load, the candidates for loading later.
@@ -103,8 +103,8 @@ async function longestEventTaskMs(browser, url) {
 
 /**
  * The lesson player alone, the app's shell running, on the stand-in's long lessons (`lesson-long-<n>`).
- * `window.openLesson(lines, mode)` opens one as a tap in the app does (the player's code loaded on
- * demand) and answers the milliseconds to the frame that shows its first line card and the number of
+ * The page fetches the player's code once idle, as the app's screens that open lessons do;
+ * `window.openLesson(lines, mode)` opens one as a tap in the app does and answers the milliseconds to the frame that shows its first line card and the number of
  * elements the player then holds; `window.measureScroll(testId)` scrolls that list to its end and back
  * in steps, one a frame, and answers the longest gap between two turns of a self-pinging task loop
  * meanwhile. Built after the app, so its requests go to the bench's stand-in.
@@ -114,12 +114,15 @@ const LONG_LESSON_PAGE = {
     '<!doctype html><html><head><meta charset="UTF-8"><title>player</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
   'main.tsx': `import { createRoot } from 'react-dom/client';
 import { paletteCssVariables } from '../../../src/app/palette';
-import { openLessonPlayer } from '../../../src/player/openLessonPlayer';
+import { whenIdle } from '../../../src/app/screens';
+import { loadScreen, openLessonPlayer } from '../../../src/player/openLessonPlayer';
 import { NavigatorHost } from '../../../src/ui/NavigatorHost';
 import '../../../src/app/app.css';
 
 for (const [k, v] of Object.entries(paletteCssVariables('light'))) document.documentElement.style.setProperty(k, v);
 createRoot(document.getElementById('root')).render(<NavigatorHost root={<div data-testid="root-view" />} />);
+// As the screens that open a lesson do, the page fetches the player's code once it is idle.
+window.playerFetched = new Promise((resolve) => whenIdle(() => void loadScreen().then(resolve)));
 const CARD = { speak: '[data-testid="line-card"]', listen: '[data-testid="listen-current"]' };
 window.openLesson = (lines, mode) =>
   new Promise((resolve) => {
@@ -345,6 +348,7 @@ async function longLessonRun(browser, url, { lines, mode, scroll }) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url);
   await page.waitForFunction(() => typeof window.openLesson === 'function');
+  await page.evaluate(() => window.playerFetched);
   await page.waitForTimeout(300);
   const { open, nodes } = await page.evaluate(([n, m]) => window.openLesson(n, m), [lines, mode]);
   let longest = null;
