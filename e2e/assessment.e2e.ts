@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { assessTakes } from './support/assessTakes';
+import { ASSESS_SENTENCE, assessTakes } from './support/assessTakes';
 import { test, expect, type Phone } from './support/fixtures';
 
 /** Opens the score card on a take, as a signed-in learner (assessments need one). */
@@ -88,24 +88,17 @@ test('a failed take: low score, and a word that was not said is marked skipped',
   await page.screenshot({ path: info.outputPath('failed-sheet.png') });
 });
 
-test('repeat practice records the fake microphone and shows its assessment', async ({
+test('the score card opens repeat practice of its sentence, and the model plays by itself', async ({
   page,
   open,
   phone,
-}, info) => {
+}) => {
   await openTake(page, open, phone, 'good', '&repeat');
+  phone.standIn.state.log.length = 0;
   await page.getByRole('button', { name: '跟读练习' }).click();
   const sheet = page.getByTestId('repeat-practice');
-  await expect(sheet.getByText('先听一遍，然后跟读')).toBeVisible();
-  await sheet.getByTestId('mic-button').click();
-  await expect(sheet.getByTestId('record-status')).toHaveText('说完再点一下结束');
-  await page.waitForTimeout(3500); // the fake microphone says its sentence
-  await sheet.getByTestId('mic-button').click();
-  await expect(sheet.getByTestId('sentence-score-card')).toBeVisible({ timeout: 15_000 });
-  await expect(sheet.getByRole('button', { name: '跟读练习' })).toHaveCount(0);
-  await page.screenshot({ path: info.outputPath('repeat-practice.png') });
-  const posted = phone.standIn.state.log.filter((r) => r.path === '/pronunciation/assess-sentence');
-  expect(JSON.parse(posted.at(-1)!.body)).toMatchObject({ mimeType: 'audio/wav' });
+  await expect(sheet.getByText(ASSESS_SENTENCE)).toBeVisible();
+  await expect.poll(() => phone.standIn.state.log.filter((r) => r.path === '/ai/tts').length).toBe(1);
   // Escape closes the practice sheet as it closes the others, back to the score card.
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);

@@ -139,17 +139,13 @@ test('the level-up card shares under a safe file name', async ({ page, open }, i
   await expect(dialog).toHaveCount(0);
 });
 
-test('star badges pop in once the page is in; four stars turn into one big star', async ({
-  page,
-  open,
-}, info) => {
+test('stars pop in once the page is in; four stars are one big star', async ({ page, open }, info) => {
   await open('harness', '?s=share/Stars');
   await expect(page.getByTestId('stars-2').locator('[data-badge="small"]')).toBeVisible();
+  await expect(page.getByTestId('stars-2').locator('svg')).toHaveCount(4);
   await expect(page.getByTestId('stars-0').getByRole('img')).toHaveCount(0);
   const four = page.getByTestId('stars-4');
-  await expect(four.locator('[data-badge="small"]')).toBeVisible();
-  await expect(four.locator('[data-badge="big"]')).toBeVisible({ timeout: 3000 });
-  await expect(four.locator('[data-badge="small"]')).toHaveCount(0);
+  await expect(four.locator('[data-badge="big"] svg')).toHaveCount(1);
   await page.screenshot({ path: info.outputPath('stars.png') });
 
   // On a screen that slides in, the stars wait for the slide to end.

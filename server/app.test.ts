@@ -105,7 +105,7 @@ describe('stand-in request bodies', () => {
     expect(state.log).toHaveLength(LOG_MAX_ENTRIES);
     expect(state.log[0].query).toBe('n=11');
     expect(state.log.at(-1)?.query).toBe('n=last');
-  });
+  }, 60_000); // 160 half-megabyte bodies: slow on a busy machine
 });
 
 describe('who may use the stand-in', () => {

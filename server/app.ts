@@ -28,6 +28,7 @@ import { registerPush } from './routes/push';
 import { registerStats } from './routes/stats';
 import { registerTestControl } from './routes/testControl';
 import { registerTts, toneWav } from './routes/tts';
+import { registerTutor } from './routes/tutor';
 import { registerUser } from './routes/user';
 import { registerVocab } from './routes/vocab';
 
@@ -57,6 +58,7 @@ const API_ROUTES: RouteModule[] = [
   registerUser,
   registerNotices,
   registerFeedback,
+  registerTutor,
 ];
 
 /**
@@ -153,6 +155,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     state.arrived(c, arrivedAt);
     const f = state.takeFault(c.req.method, path);
     if (f) {
+      if (f.dropAfterEvents !== undefined) state.cutStream(c, f.dropAfterEvents);
       const answer = await applyFault(c, f);
       if (answer) return answer;
     }

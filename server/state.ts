@@ -57,6 +57,8 @@ export interface FaultRule {
   json?: unknown;
   /** How many requests it applies to; absent means every one. */
   times?: number;
+  /** A reply stream cuts its connection after this many events. */
+  dropAfterEvents?: number;
 }
 
 export interface StandInUser {
@@ -103,6 +105,8 @@ export class StandInState {
   private logOldestBody = 0;
   /** When each request under way arrived, so that its token is judged as it stood then. */
   private readonly arrivals = new WeakMap<Request, number>();
+  /** Requests whose reply stream a fault cuts short, and after how many events. */
+  private readonly streamCuts = new WeakMap<Request, number>();
 
   constructor(opts: StandInOptions = {}) {
     this.now = opts.now ?? Date.now;
@@ -182,6 +186,16 @@ export class StandInState {
    */
   arrived(c: Context, atMs: number): void {
     this.arrivals.set(c.req.raw, atMs);
+  }
+
+  /** Marks the request's reply stream to be cut after `events` events. */
+  cutStream(c: Context, events: number): void {
+    this.streamCuts.set(c.req.raw, events);
+  }
+
+  /** After how many events the request's reply stream is cut; null when it runs to its end. */
+  streamCutOf(c: Context): number | null {
+    return this.streamCuts.get(c.req.raw) ?? null;
   }
 
   /** The user behind the request's bearer token, if that was live when the request arrived. */

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { accountFeatures, accountScreens } from './account/features';
 import { courseFeatures, courseScreens } from './courses/features';
-import { playerScreens } from './player/features';
+import { playerFeatures, playerScreens } from './player/features';
 import { practiceScreens } from './practice/features';
 import { pronunciationScreens } from './pronunciation/features';
 import { AppErrorBoundary, createAppRoot } from './app/appRoot';
@@ -39,6 +39,7 @@ registerFeatures(progressFeatures);
 registerFeatures(accountFeatures);
 registerFeatures(courseFeatures);
 registerFeatures(pathHomeFeatures);
+registerFeatures(playerFeatures);
 registerScreens(accountScreens);
 registerScreens(courseScreens);
 registerScreens(playerScreens);

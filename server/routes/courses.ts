@@ -293,7 +293,7 @@ function lessonJson(
         idx,
         enText: line.en,
         zhText: line.zh,
-        audioUrl: line.locked ? null : lineAudioUrl(lesson.uuid, idx),
+        audioUrl: line.locked || line.noAudio ? null : lineAudioUrl(lesson.uuid, idx),
         // The app knows two roles: the learner's ("you") and the partner's ("other"); a monologue's
         // lines have none.
         speaker: !line.speaker ? null : line.speaker === lesson.roleYou ? 'you' : 'other',

@@ -11,6 +11,8 @@ export interface SeedLine {
   speaker: string;
   /** A line behind the paywall: listed, but without audio of its own. */
   locked?: boolean;
+  /** A line recorded without audio: the app speaks it itself. */
+  noAudio?: boolean;
   /** What the line's explanation says of it first: a phrase of the line and a note on its use. */
   note?: { name: string; explain: string };
 }
@@ -347,6 +349,22 @@ const MORE_ALBUMS: SeedAlbum[] = [
           [1, 'Details are expected to be released on Monday.', '细节预计将于周一公布。'],
         ],
       ),
+      // Ten lines read by one voice, for listening practice; one of them has no recording.
+      {
+        ...shortLesson('lesson-world-briefing', 'Morning briefing', '早间简报', 'C1', ['Anchor', 'You'], []),
+        lines: [
+          ['Hello world, it is a big day today.', '大家好，今天是重要的一天。'],
+          ['They don’t agree on the plan.', '他们对这个计划意见不一。'],
+          ['Leaders met in Geneva on Monday.', '各国领导人周一在日内瓦会面。'],
+          ['Talks lasted late into the night.', '会谈一直持续到深夜。'],
+          ['Both sides agreed to meet again.', '双方同意再次会面。'],
+          ['Markets rose after the news broke.', '消息传出后市场上涨。'],
+          ['Experts say the deal is fragile.', '专家表示协议很脆弱。'],
+          ['Farmers hope for rain this month.', '农民盼望本月下雨。'],
+          ['Schools will reopen next week.', '学校将于下周复课。'],
+          ['That is all for today, thank you.', '今天就到这里，谢谢。'],
+        ].map(([en, zh], i) => ({ speaker: 'Anchor', en, zh, ...(i === 3 && { noAudio: true }) })),
+      },
     ],
   ),
   shortAlbum(

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../app/apiClient';
 import { reportError } from '../app/errorReporting';
 import { isJsonObject, JsonTypeError, objectList, optionalNumber, type JsonObject } from '../app/json';
+import { roundHalfAway } from '../app/rounding';
 import { apiClient } from '../app/services';
 import {
   PathLessonRef,
@@ -67,11 +68,6 @@ export interface ReviewAnswer {
 function objectOf(data: unknown, what: string): JsonObject {
   if (!isJsonObject(data)) throw new JsonTypeError(what, 'an object', data);
   return data;
-}
-
-/** Rounds halves away from zero, as the server counts a completeness. */
-function roundHalfAway(v: number): number {
-  return Math.sign(v) * Math.round(Math.abs(v));
 }
 
 /** The body of a review answer, key by key in the order the server reads them. */

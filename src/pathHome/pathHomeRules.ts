@@ -1,5 +1,6 @@
 import { parseDate } from '../app/json';
 import type { TextPair } from '../app/localized';
+import { roundHalfAway } from '../app/rounding';
 import type { PathLesson, PathLessonRef, PathState, PathUnit } from '../path/pathRecords';
 import { clockTime } from '../app/calendar';
 
@@ -7,11 +8,6 @@ const t = (zh: string, en: string): TextPair => [zh, en];
 
 /** A done lesson's sheet answer; the drills join it once the drill page exists. */
 export type CompletedLessonChoice = 'replay';
-
-/** Rounds halves away from zero. */
-function roundHalfAway(v: number): number {
-  return Math.sign(v) * Math.round(Math.abs(v));
-}
 
 export const isUnitOpen = (u: PathUnit) => u.state !== 'locked' && u.state !== 'coming_soon';
 

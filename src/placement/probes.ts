@@ -1,3 +1,4 @@
+import { roundHalfAway } from '../app/rounding';
 import type { TranscribeCheckResult } from '../pronunciation/pronunciationApi';
 
 /** Two sentences per level, 1 to 6, each harder than the level below. */
@@ -36,11 +37,6 @@ export function pickProbeSentence(level: number, used: readonly string[]): strin
 export function probeVerdict(result: TranscribeCheckResult | undefined): ProbeVerdict {
   if (!result || result.heard.trim() === '') return 'unknown';
   return result.coverage < WEAK_COVERAGE ? 'weak' : 'ok';
-}
-
-/** Rounds halves away from zero. */
-function roundHalfAway(v: number): number {
-  return Math.sign(v) * Math.round(Math.abs(v));
 }
 
 /** The mean coverage of the heard readings, whole and within 0..100; none when nothing was heard. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/app';
 import { appLocale } from '../app/localized';
@@ -143,5 +143,33 @@ describe('the lesson player screen', () => {
       expected.startsWith('counter') ? 'counter 1/21' : `ticks ${lines - 1}`,
       expected.includes('no speed') ? null : '1×',
     ]);
+  });
+
+  it('offers listening practice in the bar of a lesson without contents; the page counts as study time', async () => {
+    class Plain extends CourseApi {
+      override async loadLessonWithOfflineFallback(uuid: string): Promise<Lesson> {
+        return Lesson.fromJson({
+          uuid,
+          title: 'Plain',
+          sentences: [
+            { idx: 0, enText: 'Hello world, it is a big day today.' },
+            { idx: 1, enText: 'See you soon.' },
+          ],
+        });
+      }
+    }
+    const lifecycle = new FakeAppLifecycle();
+    const studyTimer = new StudyTimer(lifecycle, () => undefined);
+    show({ courseApi: new Plain(), studyTimer });
+    fireEvent.click(await screen.findByTestId('practice-button'));
+    const sheet = await screen.findByRole('dialog', { name: '精听练习' });
+    fireEvent.click(within(sheet).getByRole('button', { name: /拼写/ }));
+    expect((await screen.findByTestId('dictation-counter')).textContent).toBe('1 / 2');
+    expect(screen.getByRole('textbox', { name: '拼写空缺单词…' })).toBeTruthy();
+    expect(studyTimer.active).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryByTestId('dictation-page')).toBeNull();
+    expect(studyTimer.active).toBe(false);
   });
 });

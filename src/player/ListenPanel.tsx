@@ -10,7 +10,7 @@ import { useListenable } from '../platform/notifier';
 import { deviceHaptics } from '../platform/haptics';
 import type { LessonPlayerState } from './lessonPlayerState';
 import { sleepMinutesLeft } from '../audio/mediaControls';
-import { Spinner } from '../app/components/icons';
+import { HearingIcon, Spinner } from '../app/components/icons';
 import { playbackModeLabel, sliderLine, sliderMarks, sliderValue } from './listenRules';
 import { glideScroll } from './listScroll';
 import { builtRow, offsetIn, useRowWindow, WindowedRows } from '../ui/WindowedRows';
@@ -27,6 +27,10 @@ const choosePlaybackMode = (state: LessonPlayerState) =>
 const chooseSleepTimer = (state: LessonPlayerState) =>
   sheets()
     .then((m) => m.chooseSleepTimer(state))
+    .catch(reportError);
+const practise = (state: LessonPlayerState) =>
+  import('./dictation/intensiveListening')
+    .then((m) => m.showIntensiveListeningSheet(state))
     .catch(reportError);
 
 function lookUp(word: string, state: LessonPlayerState, line: Sentence, haptic: boolean): void {
@@ -289,7 +293,15 @@ function PlayerBar({ state }: { state: LessonPlayerState }) {
             <span>{pickLocalized('目录', 'Contents')}</span>
           </button>
         ) : (
-          <span className={css.slot} />
+          <button
+            type="button"
+            className={css.contents}
+            onClick={() => void practise(state)}
+            data-testid="practice-button"
+          >
+            <HearingIcon size={22} />
+            <span>{pickLocalized('精听', 'Practice')}</span>
+          </button>
         )}
         <button
           type="button"
@@ -417,6 +429,10 @@ export function ListenPanel({ state }: { state: LessonPlayerState }) {
                 </button>
               )}
               <LessonHeading state={state} />
+              <button type="button" className={css.practice} onClick={() => void practise(state)}>
+                <HearingIcon size={18} />
+                {pickLocalized('精听练习', 'Listening practice')}
+              </button>
             </>
           }
           revision={rowsRevision(state)}

@@ -1,4 +1,6 @@
+import type { AppFeatures } from '../app/features';
 import type { ScreenLoaders } from '../app/screens';
+import { migrateLegacyDictationProgress } from './dictation/legacyDictationProgress';
 import type { LessonPlayerPage } from './lessonPlayerState';
 
 /** What opening a lesson in the lesson player needs. */
@@ -47,4 +49,9 @@ export const playerScreens: ScreenLoaders = {
       });
     };
   },
+};
+
+/** What the shell runs on the player's behalf: the one-time move of older dictation positions. */
+export const playerFeatures: Partial<AppFeatures> = {
+  migrateLegacyDictationProgress: (userId) => migrateLegacyDictationProgress(userId),
 };

@@ -10,6 +10,7 @@ import {
   DownloadedIcon,
   FeedbackIcon,
   FlagIcon,
+  HearingIcon,
   PlaylistIcon,
   PodcastIcon,
   QuoteIcon,
@@ -29,6 +30,7 @@ import ui from '../ui/primitives.module.css';
 import { LISTEN, type LessonPlayerState } from './lessonPlayerState';
 import { sleepMinutesLeft } from '../audio/mediaControls';
 import { PLAYBACK_MODES, playbackModeLabel, SLEEP_MINUTES } from './listenRules';
+import { showIntensiveListeningSheet } from './dictation/intensiveListening';
 import { showOptionSheet, type SheetOption } from './OptionSheet';
 import css from './playerSheets.module.css';
 
@@ -177,7 +179,8 @@ export function showLessonGoals(state: LessonPlayerState): void {
   );
 }
 
-type SettingsRow = 'end' | 'timer' | 'translation' | 'offline' | 'feedback' | 'contents' | 'source' | 'goals';
+type SettingsRow =
+  'end' | 'timer' | 'translation' | 'offline' | 'feedback' | 'contents' | 'dictation' | 'source' | 'goals';
 
 /** The settings sheet of the listen and speak tabs; `close` leaves the player. */
 export async function showListenSettingsSheet(state: LessonPlayerState, close: () => void): Promise<void> {
@@ -240,6 +243,14 @@ export async function showListenSettingsSheet(state: LessonPlayerState, close: (
       title: pickLocalized('课内目录', 'Lesson contents'),
     });
   }
+  if (listen && !state.openedOffline) {
+    rows.push({
+      value: 'dictation',
+      icon: <Glyph icon={HearingIcon} />,
+      title: pickLocalized('精听练习', 'Listening practice'),
+      subtitle: pickLocalized('盲听 · 填空 · 拼写', 'Blind listening · Gaps · Spelling'),
+    });
+  }
   if (listen && state.lesson?.sourceAudioUrl) {
     rows.push({
       value: 'source',
@@ -278,6 +289,8 @@ export async function showListenSettingsSheet(state: LessonPlayerState, close: (
       return state.openContentFeedback();
     case 'contents':
       return state.openContents();
+    case 'dictation':
+      return showIntensiveListeningSheet(state);
     case 'source':
       return state.listen.toggleSourceRecording();
     case 'goals':

@@ -9,7 +9,6 @@ import { PlayingIndicator } from '../path/PlayingIndicator';
 import { TappableWordText } from '../path/TappableWordText';
 import { cx } from '../ui/cx';
 import { showSheet } from '../ui/overlays';
-import { appState } from '../app/appState';
 import { shownResult, type AssessResult, type AssessWord } from '../pronunciation/assessResult';
 import { openRepeatPractice } from '../pronunciation/SentenceScoreCard';
 import ui from '../ui/primitives.module.css';
@@ -181,7 +180,7 @@ export function openWordPhonemes(
         speech={host.speech}
         context={text}
         contextZh={translation ?? undefined}
-        onPractise={() => void openRepeatPractice(word.word, host.speech, appState().tutorSettings)}
+        onPractise={() => void openRepeatPractice({ text: word.word, speech: host.speech })}
       />
     ),
     { transparent: true },

@@ -7,7 +7,7 @@ import type { SpeechService } from '../audio/speechService';
 import type { CourseApi } from '../courses/courseApi';
 import type { Lesson, Sentence } from '../courses/courseRecords';
 import { TutorPracticeRequest } from '../path/tutorPracticeRequest';
-import { nextDrillMode } from './done/doneRules';
+import { nextDrillMode } from '../review/drillModes';
 import { showDrillSheet } from './done/drillSheet';
 import { autoAdvanceDelayMs } from './practiceRules';
 import {

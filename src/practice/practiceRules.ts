@@ -1,3 +1,4 @@
+import { roundedMean } from '../app/rounding';
 import type { AssessResult } from '../pronunciation/assessResult';
 import { effectiveVerdict, hasWeakWord, isIncomplete } from '../pronunciation/verdicts';
 
@@ -32,13 +33,6 @@ export function resultCue(r: AssessResult): string | null {
     return v ? `sounds/cue_${v === 'matched' ? 'match' : v}.wav` : null;
   }
   return r.overall >= 85 && !isIncomplete(r) ? 'sounds/cue_good.wav' : null;
-}
-
-/** The mean rounded to the nearest whole, halves away from zero; none without values. */
-export function roundedMean(values: readonly number[]): number | null {
-  if (values.length === 0) return null;
-  const mean = values.reduce((a, b) => a + b, 0) / values.length;
-  return Math.sign(mean) * Math.round(Math.abs(mean));
 }
 
 export interface LessonScoreSummary {

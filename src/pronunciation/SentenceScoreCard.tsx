@@ -1,15 +1,14 @@
 import { LightBulbIcon, RepeatIcon } from '../app/components/icons';
 import { ProgressBar } from '../app/components/ProgressBar';
 import { Score } from '../app/components/Score';
-import type { TutorSettings } from '../app/accountRecords';
-import { appState } from '../app/appState';
 import { appLocale, say, type TextPair } from '../app/localized';
 import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import type { SpeechService } from '../audio/speechService';
 import { WORD_RED } from '../path/scoreColor';
 import { shownResult, type AssessResult, type AssessWord } from './assessResult';
-import { RepeatPracticeSheet } from './RepeatPracticeCard';
+import { RepeatPracticeCard } from './RepeatPracticeCard';
+import type { RepeatPracticeRequest } from './repeatPracticeState';
 import { alignWordsToText, type AlignedToken } from './verdicts';
 import { WordPhonemeSheet } from './WordPhonemeSheet';
 import { cx } from '../ui/cx';
@@ -58,7 +57,7 @@ export function openWordSheet(word: AssessWord, speech: SpeechService): Promise<
       <WordPhonemeSheet
         word={word}
         speech={speech}
-        onPractise={() => void openRepeatPractice(word.word, speech, appState().tutorSettings)}
+        onPractise={() => void openRepeatPractice({ text: word.word, speech })}
       />
     ),
     { transparent: true },
@@ -66,23 +65,23 @@ export function openWordSheet(word: AssessWord, speech: SpeechService): Promise<
 }
 
 /**
- * Opens repeat practice of `text` in a sheet that opens at 80 % of the screen and drags from 50 to
- * 95 %. The model speaks with the tutor settings given, or else with the app's current ones; each
- * attempt shows its score card (without a further repeat button).
+ * Opens repeat practice in a sheet that opens at 80 % of the screen and drags from 50 to 95 %; each
+ * take shows its score card (without a further repeat button). Resolves with the last overall score,
+ * -1 for "下一句", or nothing when the learner left before a result.
  */
-export function openRepeatPractice(
-  text: string,
-  speech: SpeechService,
-  tutor?: TutorSettings,
-): Promise<unknown> {
-  return showSheet(
-    () => (
-      <RepeatPracticeSheet
-        text={text}
-        speech={speech}
-        tutor={tutor}
+export function openRepeatPractice(request: RepeatPracticeRequest): Promise<number | undefined> {
+  return showSheet<number>(
+    (close) => (
+      <RepeatPracticeCard
+        request={request}
+        onClose={close}
         renderResult={(result) => (
-          <SentenceScoreCard result={result} text={text} speech={speech} showRepeatPractice={false} />
+          <SentenceScoreCard
+            result={result}
+            text={request.text}
+            speech={request.speech}
+            showRepeatPractice={false}
+          />
         )}
       />
     ),
@@ -183,7 +182,7 @@ export function SentenceScoreCard({
       {showRepeatPractice && precise && (
         <button
           type="button"
-          onClick={() => void openRepeatPractice(text, speech)}
+          onClick={() => void openRepeatPractice({ text, speech })}
           className={cx(ui.wideButton, styles.repeat)}
         >
           <RepeatIcon size={18} />

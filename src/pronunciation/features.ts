@@ -7,6 +7,8 @@ declare module '../app/screens' {
     phonemeLesson: PhonemeLessonRequest;
     /** The word drill of a pronunciation lesson. */
     pronunciationDrill: WordDrillRequest;
+    /** The page of one sound, by its IPA symbol, found through its pronunciation lesson. */
+    phonemeDetail: string;
   }
 }
 

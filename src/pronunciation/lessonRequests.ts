@@ -13,7 +13,7 @@ export interface PhonemeLessonRequest {
 }
 
 /** How a word drill was left: "next" to go on to the album's next lesson. */
-export type DrillExit = 'next' | undefined;
+export type WordDrillExit = 'next' | undefined;
 
 /** The word drill of one lesson. */
 export interface WordDrillRequest {
@@ -26,5 +26,5 @@ export interface WordDrillRequest {
   isLastInAlbum: boolean;
   guideText: string | null;
   /** Told how the learner left the drill, as it closes. */
-  onExit?: (exit: DrillExit) => void;
+  onExit?: (exit: WordDrillExit) => void;
 }

@@ -1,6 +1,6 @@
 import { hasScreen, openScreen } from '../app/screens';
 import { ScreenState } from '../app/screenState';
-import type { DrillExit, WordDrillRequest, PhonemeLessonRequest } from './lessonRequests';
+import type { WordDrillExit, WordDrillRequest, PhonemeLessonRequest } from './lessonRequests';
 import { PronunciationApi } from './pronunciationApi';
 import { PronunciationLesson, type PronunciationLessonItem } from './pronunciationLessons';
 
@@ -17,7 +17,7 @@ export interface PhonemeLessonPageArgs {
 export interface PhonemeLessonDeps {
   api?: PronunciationApi;
   /** Opens the drill and resolves with how it was left. */
-  openDrill?: (args: WordDrillRequest) => Promise<DrillExit>;
+  openDrill?: (args: WordDrillRequest) => Promise<WordDrillExit>;
   openLesson?: (request: PhonemeLessonRequest) => Promise<void>;
 }
 
@@ -27,8 +27,8 @@ export function practiceMinutes(words: number): number {
 }
 
 /** The drill through the screen table, resolving with how it was left. */
-async function openDrillScreen(request: WordDrillRequest): Promise<DrillExit> {
-  let exit: DrillExit;
+async function openDrillScreen(request: WordDrillRequest): Promise<WordDrillExit> {
+  let exit: WordDrillExit;
   await openScreen('pronunciationDrill', { ...request, onExit: (e) => (exit = e) });
   return exit;
 }
@@ -41,7 +41,7 @@ export class PhonemeLessonState extends ScreenState {
   errorText: string | null = null;
   private readonly api: PronunciationApi;
   /** Null while the drill is not part of the build: the start button stays inert. */
-  readonly openDrill: ((args: WordDrillRequest) => Promise<DrillExit>) | null;
+  readonly openDrill: ((args: WordDrillRequest) => Promise<WordDrillExit>) | null;
   private readonly openLesson: (request: PhonemeLessonRequest) => Promise<void>;
 
   constructor(

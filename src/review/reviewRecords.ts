@@ -1,7 +1,9 @@
 import {
   isJsonObject,
   JsonTypeError,
+  optionalBool,
   optionalList,
+  optionalString,
   textOf,
   type JsonObject,
   checkNumber,
@@ -9,10 +11,12 @@ import {
   flag,
   nonEmpty,
   objectList,
-  text,
   textList,
   whole,
 } from '../app/json';
+
+/** A flag that must be a JSON boolean when present: true only for true. */
+const strictFlag = (o: JsonObject, key: string) => optionalBool(o, key) === true;
 
 /** A line of a lesson as the drill endpoints give it. */
 export interface DrillSentence {
@@ -27,7 +31,7 @@ export const DrillSentence = {
     checkText(o, 'speaker');
     return {
       idx: whole(o, 'idx'),
-      enText: text(o, 'enText'),
+      enText: optionalString(o, 'enText') ?? '',
       zhText: nonEmpty(o, 'zhText'),
       audioUrl: nonEmpty(o, 'audioUrl'),
     };
@@ -41,20 +45,41 @@ export interface DrillProgress {
   sentences: DrillSentence[];
 }
 
+/** One mode's statistics in a drill state; read to check the answer, not kept. */
+export interface DrillModeStat {
+  mode: string;
+  rounds: number;
+  bestAccuracy: number;
+  lastAccuracy: number;
+  passed: boolean;
+}
+
+export const DrillModeStat = {
+  fromJson(o: JsonObject): DrillModeStat {
+    return {
+      mode: optionalString(o, 'mode') ?? '',
+      rounds: whole(o, 'rounds'),
+      bestAccuracy: whole(o, 'bestAccuracy'),
+      lastAccuracy: whole(o, 'lastAccuracy'),
+      passed: strictFlag(o, 'passed'),
+    };
+  },
+};
+
 function checkModeStats(o: JsonObject): void {
   const modes = o.modes;
   if (modes == null) return;
   if (!isJsonObject(modes)) throw new JsonTypeError('modes', 'an object', modes);
   for (const [k, stat] of Object.entries(modes)) {
     if (!isJsonObject(stat)) throw new JsonTypeError(`modes.${k}`, 'an object', stat);
-    checkText(stat, 'mode');
-    for (const n of ['rounds', 'bestAccuracy', 'lastAccuracy']) checkNumber(stat, n);
+    DrillModeStat.fromJson(stat);
   }
 }
 
 export const DrillProgress = {
   fromJson(o: JsonObject): DrillProgress {
     checkModeStats(o);
+    optionalBool(o, 'done');
     checkNumber(o, 'stars');
     checkNumber(o, 'lastAvg');
     return {
@@ -73,7 +98,13 @@ export interface DrillResult {
 
 export const DrillResult = {
   fromJson(o: JsonObject): DrillResult {
-    return { stars: whole(o, 'stars'), passed: flag(o, 'passed'), drillModes: textList(o, 'drillModes') };
+    optionalBool(o, 'ok');
+    optionalString(o, 'mode');
+    return {
+      stars: whole(o, 'stars'),
+      passed: strictFlag(o, 'passed'),
+      drillModes: textList(o, 'drillModes'),
+    };
   },
 };
 

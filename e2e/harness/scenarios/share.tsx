@@ -14,7 +14,7 @@ import { scoreSummary } from '../../../src/practice/practiceRules';
 import { LessonShareRow, LessonSummaryCard } from '../../../src/practice/summary/LessonSummaryCard';
 import type { ShareHost } from '../../../src/practice/summary/lessonShare';
 import { showLevelPromotionDialog } from '../../../src/progress/share/ShareCardDialogs';
-import { StarBadgeRow } from '../../../src/progress/share/StarBadges';
+import { StarRow } from '../../../src/path/StarRow';
 import { appNavigator } from '../../../src/ui/navigator';
 import styles from './share.module.css';
 
@@ -158,7 +158,7 @@ export function Stars() {
       {[0, 1, 2, 3, 4].map((n) => (
         <p key={n} className={styles.stars} data-testid={`stars-${n}`}>
           <span>{n}</span>
-          <StarBadgeRow count={n} size={22} showAll animate />
+          <StarRow count={n} size={22} showAllSlots animated />
         </p>
       ))}
       <button type="button" onClick={() => setRound((r) => r + 1)}>
@@ -169,7 +169,7 @@ export function Stars() {
         onClick={() =>
           void appNavigator().push(
             <div className={styles.page} data-testid="pushed-stars">
-              <StarBadgeRow count={3} size={22} animate />
+              <StarRow count={3} size={22} animated />
             </div>,
           )
         }

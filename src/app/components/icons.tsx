@@ -119,6 +119,17 @@ export const SpeakerIcon = (p: IconProps) =>
   lineIcon(['M11 5 6 9H3v6h3l5 4V5z', 'M15.5 8.5a5 5 0 0 1 0 7', 'M18.5 5.5a9 9 0 0 1 0 13'], p);
 export const VoiceIcon = (p: IconProps) =>
   lineIcon('M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3zM5 11a7 7 0 0 0 14 0M12 18v3', p);
+/** A speaking head: saying a line along with its recording. */
+export const VoiceOverIcon = (p: IconProps) =>
+  lineIcon(
+    [
+      'M9 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8z',
+      'M2.5 20.5a6.5 6.5 0 0 1 13 0',
+      'M17 6a4 4 0 0 1 0 5',
+      'M19.5 3.5a7.5 7.5 0 0 1 0 10',
+    ],
+    p,
+  );
 export const VoicesIcon = (p: IconProps) =>
   lineIcon(
     [
@@ -145,6 +156,24 @@ export const PodcastIcon = (p: IconProps) =>
 export const StopIcon = (p: IconProps) => lineIcon('M7 7h10v10H7z', p);
 export const PlaylistIcon = (p: IconProps) => lineIcon('M3 6h13M3 12h13M3 18h7M17 14l5 3-5 3z', p);
 export const PlayIcon = (p: IconProps) => lineIcon('M8 5.5v13l10.5-6.5z', p);
+export const SkipPreviousIcon = (p: IconProps) => lineIcon(['M6 6v12', 'M18 6l-8.5 6 8.5 6z'], p);
+export const SkipNextIcon = (p: IconProps) => lineIcon(['M18 6v12', 'M6 6l8.5 6L6 18z'], p);
+/** An ear: listening closely. */
+export const HearingIcon = (p: IconProps) =>
+  lineIcon(['M7 9a5 5 0 0 1 10 0c0 3-3 4-3 7a3 3 0 0 1-5.5 1.7', 'M10 9.5a2 2 0 0 1 4 0'], p);
+export const KeyboardIcon = (p: IconProps) =>
+  lineIcon(['M3 6h18v12H3z', 'M7 10h0M11 10h0M15 10h0M19 10h0M7 14h0M17 14h0', 'M10 14h4'], p);
+/** A head speaking: saying a line aloud. */
+export const SpeakingPersonIcon = (p: IconProps) =>
+  lineIcon(
+    [
+      'M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z',
+      'M3 20c0-3.3 2.7-5.5 6-5.5s6 2.2 6 5.5',
+      'M17 5.5c1 1 1.5 2.1 1.5 3.5s-.5 2.5-1.5 3.5',
+      'M19.5 3c1.7 1.7 2.5 3.7 2.5 6s-.8 4.3-2.5 6',
+    ],
+    p,
+  );
 export const PlayCircleIcon = (p: IconProps) =>
   lineIcon(['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z', 'M10 8.5v7l5.5-3.5z'], p);
 export const TranslateIcon = (p: IconProps) =>
@@ -206,6 +235,13 @@ export function Spinner({ size = 22, color = 'currentColor' }: IconProps) {
 }
 
 // ---- views and settings ----
+
+/** A line with blanks to fill. */
+export const TextFieldsIcon = (p: IconProps) =>
+  lineIcon(['M4 6h10', 'M9 6v12', 'M14 12h6', 'M17 12v6', 'M4 21h16'], p);
+/** Two arrows, up and down: blocks put in another order. */
+export const SwapVerticalIcon = (p: IconProps) =>
+  lineIcon(['M8 20V5', 'M4 9l4-4 4 4', 'M16 4v15', 'M12 15l4 4 4-4'], p);
 
 export const EyeIcon = (p: IconProps) =>
   lineIcon(['M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z', 'M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6z'], p);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bottomBarActions, linesNeedingReview, nextDrillMode, reviewTileTexts } from './doneRules';
+import { bottomBarActions, linesNeedingReview, reviewTileTexts } from './doneRules';
 
 describe('lines needing review', () => {
   // One line each: [verdict, basic, score, needs review]
@@ -74,15 +74,6 @@ describe('the review tile', () => {
 });
 
 describe('drills on the done page', () => {
-  it.each([
-    [[], 'cloze'],
-    [['cloze'], 'order'],
-    [['sync', 'cloze'], 'order'],
-    [['cloze', 'order', 'sync'], ''],
-  ])('after %j the next mode is "%s"', (done, next) => {
-    expect(nextDrillMode(done)).toBe(next);
-  });
-
   it.each([
     [true, ['cloze'], ['pickDrill', 'next']],
     [true, ['cloze', 'order', 'sync'], ['next', 'offerDrills']],

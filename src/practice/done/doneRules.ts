@@ -1,13 +1,6 @@
 import type { TextPair } from '../../app/localized';
 import { shownScore } from '../../app/components/Score';
-
-/** The lesson drills, in the order they are offered. */
-export const DRILL_MODES = ['cloze', 'order', 'sync'] as const;
-
-/** The first drill mode not done yet, "" when all are. */
-export function nextDrillMode(done: readonly string[]): string {
-  return DRILL_MODES.find((m) => !done.includes(m)) ?? '';
-}
+import { nextDrillMode } from '../../review/drillModes';
 
 export function allDrillsDone(done: readonly string[]): boolean {
   return nextDrillMode(done) === '';

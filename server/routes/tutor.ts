@@ -1,0 +1,383 @@
+import type { IncomingMessage } from 'node:http';
+import { randomUUID } from 'node:crypto';
+import type { Context, Hono } from 'hono';
+import { assessTake, readPcm } from '../assess/analysis';
+import { fail, isObject, jsonBody, ok } from '../envelope';
+import type { StandInState } from '../state';
+
+/** A stored chat; `messages` as the app sent them. */
+interface StoredConversation {
+  uuid: string;
+  title: string;
+  topic: string;
+  messages: Record<string, unknown>[];
+  updatedAt: string;
+}
+
+export interface TutorTables {
+  conversations: Map<string, StoredConversation[]>;
+  /** Memory updates received, per account: the number of turns of each. */
+  memory: Map<string, number[]>;
+  /** Test switch: what `/ai/transcribe` hears in every take (null: the take's own analysis). */
+  transcript: string | null;
+  /** Milliseconds between two events of a reply stream. */
+  eventGapMs: number;
+}
+
+export function tutorTables(state: StandInState): TutorTables {
+  return state.table<TutorTables>('tutor', () => ({
+    conversations: new Map(),
+    memory: new Map(),
+    transcript: null,
+    eventGapMs: 40,
+  }));
+}
+
+/** What the stand-in's take analysis is told was said, so that it hears those words. */
+const HEARD_REFERENCE = 'I would like a cup of coffee, please.';
+
+interface Turn {
+  role: string;
+  content: string;
+}
+
+function turnsOf(v: unknown): Turn[] {
+  if (!Array.isArray(v)) return [];
+  return v.filter(isObject).map((t) => ({
+    role: typeof t.role === 'string' ? t.role : '',
+    content: typeof t.content === 'string' ? t.content : '',
+  }));
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+interface Reply {
+  sentences: string[];
+  translation: string;
+  correction?: string;
+  better?: string;
+  taskDone?: boolean;
+  taskHint?: string;
+}
+
+/** The learner's last turn, mended the way a tutor would: capital first letter and an end mark. */
+function mended(said: string): string | null {
+  const t = said.trim();
+  if (t === '' || !/^[a-z]/.test(t)) return null;
+  const fixed = t[0].toUpperCase() + t.slice(1);
+  return /[.!?]$/.test(fixed) ? fixed : `${fixed}.`;
+}
+
+/** The built-in tutor: fixed templates chosen by what the learner said last. */
+function tutorReply(body: Record<string, unknown>): Reply {
+  const turns = turnsOf(body.messages);
+  const learnerTurns = turns.filter((t) => t.role === 'user');
+  const said = learnerTurns.at(-1)?.content ?? '';
+  const lower = said.toLowerCase();
+  const scene = isObject(body.scenario) ? body.scenario : null;
+  const correction = mended(said);
+  const fix = correction ? { correction, better: correction } : {};
+  if (scene) {
+    const done = learnerTurns.length >= 3;
+    return {
+      sentences: done
+        ? ['Perfect, that is everything I need.', 'Thank you, and have a great day!']
+        : ['Sure, I can help with that.', 'What else would you like?'],
+      translation: done ? '好的，我需要的就这些。谢谢，祝你今天愉快！' : '好的，我可以帮你。你还需要什么？',
+      ...fix,
+      ...(done ? { taskDone: true } : { taskHint: `Try to ${text(scene.goal) || 'reach your goal'}.` }),
+    };
+  }
+  if (/coffee|tea/.test(lower)) {
+    return {
+      sentences: ['Coffee sounds lovely!', 'Do you usually drink it with milk or without?'],
+      translation: '咖啡听起来很棒！你平时加牛奶还是不加？',
+      ...fix,
+    };
+  }
+  if (said.trim().endsWith('?')) {
+    return {
+      sentences: ['That is a good question.', 'What do you think about it yourself?'],
+      translation: '这是个好问题。你自己怎么看？',
+      ...fix,
+    };
+  }
+  return {
+    sentences: ['Nice, thanks for sharing!', 'Can you tell me a little more about that?'],
+    translation: '不错，谢谢你的分享！能再多说一点吗？',
+    ...fix,
+  };
+}
+
+function replyJson(r: Reply): Record<string, unknown> {
+  return {
+    reply: r.sentences.join(' '),
+    translation: r.translation,
+    ...(r.correction ? { correction: r.correction, better: r.better } : {}),
+    ...(r.taskDone ? { taskDone: true } : {}),
+    ...(r.taskHint ? { taskHint: r.taskHint } : {}),
+  };
+}
+
+const GREETINGS: Record<string, [string, string]> = {
+  morning: ['Good morning!', '早上好！'],
+  afternoon: ['Good afternoon!', '下午好！'],
+  evening: ['Good evening!', '晚上好！'],
+};
+
+function openerReply(body: Record<string, unknown>): Record<string, unknown> {
+  const [hello, helloZh] = GREETINGS[text(body.timeOfDay)] ?? ['Hi!', '嗨！'];
+  const lesson = isObject(body.lesson) ? body.lesson : null;
+  const scene = isObject(body.scenario) ? body.scenario : null;
+  if (scene) {
+    return {
+      reply: `${hello} I'm your ${text(scene.character) || 'partner'} today. How can I help you?`,
+      translation: `${helloZh}今天我来扮演对方。有什么可以帮你？`,
+    };
+  }
+  if (lesson) {
+    const first = Array.isArray(lesson.sentences) ? text(lesson.sentences[0]) : '';
+    return {
+      reply: `${hello} Let's practise your lesson "${text(lesson.title)}". Try saying: ${first}`,
+      translation: `${helloZh}我们来练练这节课「${text(lesson.title)}」。试着说：${first}`,
+    };
+  }
+  if (body.switching === true) {
+    return {
+      reply: `Let's talk about something new. What is on your mind${body.topic ? ` about ${text(body.topic)}` : ''}?`,
+      translation: '我们换个话题吧。你在想什么？',
+    };
+  }
+  const back = body.returning === true;
+  return {
+    reply: `${hello} ${back ? 'Welcome back!' : "I'm your English tutor."} What did you do today?`,
+    translation: `${helloZh}${back ? '欢迎回来！' : '我是你的英语外教。'}你今天做了什么？`,
+  };
+}
+
+/** The words of a reply as the model writes them: a few at a time. */
+function deltasOf(sentence: string): string[] {
+  const words = sentence.split(' ');
+  const out: string[] = [];
+  for (let i = 0; i < words.length; i += 2) out.push(words.slice(i, i + 2).join(' ') + ' ');
+  return out;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * A reply stream: one "data:" line per event, each written in two pieces that split the line (and,
+ * where it falls so, a character's bytes), the events `eventGapMs` apart. A fault rule with
+ * `dropAfterEvents` cuts the connection after that many events.
+ */
+function eventStream(c: Context, state: StandInState, events: Record<string, unknown>[]): Response {
+  const dropAfter = state.streamCutOf(c);
+  const gap = tutorTables(state).eventGapMs;
+  const encoder = new TextEncoder();
+  const stream = new ReadableStream<Uint8Array>({
+    async start(controller) {
+      for (let i = 0; i < events.length; i++) {
+        if (dropAfter !== null && i >= dropAfter) {
+          const socket = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket;
+          if (socket) socket.destroy();
+          else controller.error(new Error('stream dropped by fault switch'));
+          return;
+        }
+        const bytes = encoder.encode(`data: ${JSON.stringify(events[i])}\n`);
+        const cut = Math.floor(bytes.length / 2);
+        controller.enqueue(bytes.slice(0, cut));
+        await sleep(gap / 2);
+        controller.enqueue(bytes.slice(cut));
+        await sleep(gap / 2);
+      }
+      controller.close();
+    },
+  });
+  return new Response(stream, { headers: { 'Content-Type': 'text/event-stream; charset=utf-8' } });
+}
+
+const EXPLAIN_WORDS: Record<string, string> = {
+  usually: '通常',
+  lovely: '可爱的；令人愉快的',
+  question: '问题',
+  sharing: '分享',
+  little: '一点',
+  coffee: '咖啡',
+  without: '没有',
+};
+
+function howToSay(asked: string): { en: string; note: string; zh: string } {
+  if (asked.includes('咖啡')) {
+    return { en: "I'd like to order a cup of coffee.", note: "点单时用 I'd like… 更礼貌", zh: asked };
+  }
+  return { en: 'Could you say that again in another way?', note: '想换种说法时可以这样问', zh: asked };
+}
+
+/** The AI tutor's endpoints and the learner's saved chats; every reply comes from fixed templates. */
+export function registerTutor(api: Hono, state: StandInState): void {
+  const t = tutorTables(state);
+  const chatsOf = (uuid: string) => {
+    let list = t.conversations.get(uuid);
+    if (!list) t.conversations.set(uuid, (list = []));
+    return list;
+  };
+  const signedIn = (c: Context) => state.userOf(c);
+  const refuse = (c: Context) => fail(c, 401, 401, '请先登录');
+
+  api.post('/ai/chat', async (c) => {
+    if (!signedIn(c)) return refuse(c);
+    return ok(c, replyJson(tutorReply(await jsonBody(c))));
+  });
+
+  api.post('/ai/chat-stream-bubble', async (c) => {
+    if (!signedIn(c)) return refuse(c);
+    const r = tutorReply(await jsonBody(c));
+    const events: Record<string, unknown>[] = [];
+    for (const s of r.sentences) {
+      for (const d of deltasOf(s)) events.push({ type: 'delta', text: d });
+      events.push({ type: 'sentence', text: s });
+    }
+    const { reply: _reply, ...meta } = replyJson(r);
+    events.push({ type: 'meta', ...meta }, { type: 'done', reply: r.sentences.join(' ') });
+    return eventStream(c, state, events);
+  });
+
+  api.post('/ai/chat-stream', async (c) => {
+    if (!signedIn(c)) return refuse(c);
+    const r = tutorReply(await jsonBody(c));
+    const events = [
+      ...r.sentences.map((s) => ({ type: 'sentence', text: s })),
+      { type: 'done', reply: r.sentences.join(' ') },
+    ];
+    return eventStream(c, state, events);
+  });
+
+  api.post('/ai/opener', async (c) => {
+    if (!signedIn(c)) return refuse(c);
+    return ok(c, openerReply(await jsonBody(c)));
+  });
+
+  api.post('/ai/transcribe', async (c) => {
+    if (!signedIn(c)) return refuse(c);
+    const body = await jsonBody(c);
+    if (t.transcript !== null) return ok(c, { text: t.transcript });
+    const b64 = text(body.audioBase64);
+    const pcm = b64 ? readPcm(new Uint8Array(Buffer.from(b64, 'base64'))) : null;
+    if (!pcm) return fail(c, 400, 40001, '无法读取录音');
+    return ok(c, { text: (await assessTake(pcm, HEARD_REFERENCE)).heard });
+  });
+
+  api.post('/ai/translate', async (c) => {
+    if (!signedIn(c)) return refuse(c);
+    const said = text((await jsonBody(c)).text).trim();
+    return ok(c, { zh: said ? `（演示译文）${said}` : '' });
+  });
+
+  api.post('/ai/how-to-say', async (c) => {
+    if (!signedIn(c)) return refuse(c);
+    return ok(c, howToSay(text((await jsonBody(c)).text).trim()));
+  });
+
+  api.post('/ai/suggest', async (c) => {
+    if (!signedIn(c)) return refuse(c);
+    const native = (await jsonBody(c)).register === 'native';
+    const suggestions = native
+      ? [
+          { en: "Honestly, I'm a big fan of it.", zh: '说实话，我很喜欢。' },
+          { en: "I'd say it's worth a try.", zh: '我觉得值得一试。' },
+          { en: "That's a tough one, let me think.", zh: '这个有点难，让我想想。' },
+        ]
+      : [
+          { en: 'I like it very much.', zh: '我非常喜欢。' },
+          { en: 'I think it is a good idea.', zh: '我觉得这是个好主意。' },
+          { en: 'Can you say that again, please?', zh: '你能再说一遍吗？' },
+        ];
+    return ok(c, { suggestions });
+  });
+
+  api.post('/ai/explain', async (c) => {
+    if (!signedIn(c)) return refuse(c);
+    const said = text((await jsonBody(c)).text);
+    const words = [...new Set(said.toLowerCase().match(/[a-z]+/g) ?? [])]
+      .filter((w) => EXPLAIN_WORDS[w])
+      .map((w) => ({ w, zh: EXPLAIN_WORDS[w], note: '' }));
+    return ok(c, {
+      grammar: ['Questions with "do" put the helper verb first: Do you…?'],
+      tips: ['Answer with a full sentence to keep the talk going.'],
+      words,
+    });
+  });
+
+  api.post('/memory/update', async (c) => {
+    const user = signedIn(c);
+    if (!user) return refuse(c);
+    const turns = turnsOf((await jsonBody(c)).messages);
+    t.memory.set(user.uuid, [...(t.memory.get(user.uuid) ?? []), turns.length]);
+    return ok(c);
+  });
+
+  // Newest first, as the server lists them; the list carries no messages.
+  api.get('/conversations', (c) => {
+    const user = signedIn(c);
+    if (!user) return refuse(c);
+    const list = [...chatsOf(user.uuid)].sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
+    return ok(c, {
+      list: list.map((k) => ({
+        uuid: k.uuid,
+        title: k.title,
+        topic: k.topic,
+        preview: text([...k.messages].reverse().find((m) => text(m.text).trim())?.text),
+        updatedAt: k.updatedAt,
+      })),
+    });
+  });
+
+  api.get('/conversations/:uuid', (c) => {
+    const user = signedIn(c);
+    if (!user) return refuse(c);
+    const k = chatsOf(user.uuid).find((x) => x.uuid === c.req.param('uuid'));
+    if (!k) return fail(c, 404, 40401, '对话不存在');
+    return ok(c, {
+      uuid: k.uuid,
+      title: k.title,
+      topic: k.topic,
+      updatedAt: k.updatedAt,
+      messages: k.messages,
+    });
+  });
+
+  api.post('/conversations', async (c) => {
+    const user = signedIn(c);
+    if (!user) return refuse(c);
+    const body = await jsonBody(c);
+    const k: StoredConversation = {
+      uuid: randomUUID(),
+      title: text(body.title) || 'Free Talk',
+      topic: text(body.topic),
+      messages: Array.isArray(body.messages) ? body.messages.filter(isObject) : [],
+      updatedAt: new Date(state.now()).toISOString(),
+    };
+    chatsOf(user.uuid).push(k);
+    return ok(c, { uuid: k.uuid });
+  });
+
+  api.put('/conversations/:uuid', async (c) => {
+    const user = signedIn(c);
+    if (!user) return refuse(c);
+    const k = chatsOf(user.uuid).find((x) => x.uuid === c.req.param('uuid'));
+    if (!k) return fail(c, 404, 40401, '对话不存在');
+    const body = await jsonBody(c);
+    k.messages = Array.isArray(body.messages) ? body.messages.filter(isObject) : k.messages;
+    k.updatedAt = new Date(state.now()).toISOString();
+    return ok(c);
+  });
+
+  api.delete('/conversations/:uuid', (c) => {
+    const user = signedIn(c);
+    if (!user) return refuse(c);
+    const list = chatsOf(user.uuid);
+    const i = list.findIndex((x) => x.uuid === c.req.param('uuid'));
+    if (i >= 0) list.splice(i, 1);
+    return ok(c);
+  });
+}
