@@ -516,7 +516,7 @@ function serve(dirs, apiPort) {
 }
 
 /**
- * Milliseconds from navigation start to the first frame drawn with `marker` on the page; `storage` is
+ * Milliseconds from navigation start to the first frame drawn with `marker` on screen; `storage` is
  * put in local storage before the page starts.
  */
 async function firstFrameMs(browser, url, marker = '[data-testid="root-view"]', storage = {}) {
@@ -531,8 +531,13 @@ async function firstFrameMs(browser, url, marker = '[data-testid="root-view"]', 
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, storage);
   await page.addInitScript((selector) => {
+    // Drawn ahead out of sight (hidden, or in a layer still inert) it is not on screen yet.
+    const shown = () => {
+      const el = document.querySelector(selector);
+      return el !== null && el.checkVisibility() && !el.closest('[inert]');
+    };
     const mark = () => {
-      if (!document.querySelector(selector)) return false;
+      if (!shown()) return false;
       requestAnimationFrame(() => {
         // The frame that shows it is drawn just before the callbacks of the following frame.
         requestAnimationFrame((t) => (window.__firstFrame = t));
@@ -540,7 +545,7 @@ async function firstFrameMs(browser, url, marker = '[data-testid="root-view"]', 
       return true;
     };
     const observer = new MutationObserver(() => mark() && observer.disconnect());
-    observer.observe(document, { childList: true, subtree: true });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
   }, marker);
   await page.goto(url);
   const ms = await page.waitForFunction(() => window.__firstFrame, null, { timeout: 30_000 });

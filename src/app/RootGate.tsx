@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Activity, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appNavigator } from '../ui/navigator';
 import { showSnack, snackLook } from '../ui/overlays';
 import { useAppState } from './appState';
@@ -31,8 +31,19 @@ export function LaunchView() {
 
 type GateView = 'launch' | 'login' | 'home';
 
-/** Shows `render(view)`; a change of view cross-fades from the old one to the new. */
-function CrossFade({ view, render }: { view: GateView; render: (v: GateView) => ReactNode }) {
+/**
+ * Shows `render(view)`; a change of view cross-fades from the old one to the new. `coming`, the view
+ * that follows, is drawn ahead out of sight and without its effects, so that it shows at once.
+ */
+function CrossFade({
+  view,
+  coming,
+  render,
+}: {
+  view: GateView;
+  coming: GateView | null;
+  render: (v: GateView) => ReactNode;
+}) {
   // `changed`: the first view appears at once; only later ones fade in.
   const [shown, setShown] = useState<{ view: GateView; leaving: GateView | null; changed: boolean }>({
     view,
@@ -40,25 +51,34 @@ function CrossFade({ view, render }: { view: GateView; render: (v: GateView) => 
     changed: false,
   });
   if (shown.view !== view) setShown({ view, leaving: shown.view, changed: true });
+  // One element per view, so that the view drawn ahead is not drawn again when it shows.
+  const [drawn] = useState(() => new Map<GateView, ReactNode>());
+  const content = (v: GateView) => {
+    if (!drawn.has(v)) drawn.set(v, render(v));
+    return drawn.get(v);
+  };
   useEffect(() => {
     if (!shown.leaving) return;
     const t = setTimeout(() => setShown((s) => ({ ...s, leaving: null })), CROSS_FADE_MS);
     return () => clearTimeout(t);
   }, [shown]);
-  const layer = (v: GateView, leaving: boolean) => (
-    <div
-      key={v}
-      data-gate-view={v}
-      inert={leaving}
-      className={cx(styles.layer, shown.changed && (leaving ? styles.leaving : styles.entering))}
-    >
-      {render(v)}
-    </div>
+  // Each view keeps its place under its key, so that the one drawn ahead is the one that shows.
+  const layer = (v: GateView, role: 'shown' | 'leaving' | 'coming') => (
+    <Activity key={v} mode={role === 'coming' ? 'hidden' : 'visible'}>
+      <div
+        data-gate-view={v}
+        inert={role !== 'shown'}
+        className={cx(styles.layer, shown.changed && (role === 'leaving' ? styles.leaving : styles.entering))}
+      >
+        {content(v)}
+      </div>
+    </Activity>
   );
   return (
     <>
-      {shown.leaving && layer(shown.leaving, true)}
-      {layer(shown.view, false)}
+      {shown.leaving && layer(shown.leaving, 'leaving')}
+      {layer(shown.view, 'shown')}
+      {coming !== null && coming !== shown.view && coming !== shown.leaving && layer(coming, 'coming')}
     </>
   );
 }
@@ -112,12 +132,18 @@ export function RootGate({ startErrorReporting }: { startErrorReporting?: () => 
   const next: GateView = consent && userId ? 'home' : 'login';
   // What comes after the launch view gets under way while it still shows: for a signed-in start the
   // home with its first tab's code and data, else the sign-in views.
+  // The home is drawn behind the launch view once its code and first data are here.
+  const [prepared, setPrepared] = useState(false);
   useEffect(() => {
     if (!loaded) return;
-    if (next === 'home') {
-      preloadView(HomeShell);
-      feature('prepareHome')();
-    } else preloadView(feature('LoginScreen'));
+    if (next !== 'home') return preloadView(feature('LoginScreen'));
+    let live = true;
+    Promise.all([HomeShell.preload(), feature('prepareHome')()])
+      .catch(reportError)
+      .finally(() => live && setPrepared(true));
+    return () => {
+      live = false;
+    };
   }, [loaded, next]);
   useEffect(() => {
     if (!settled || !consent) return;
@@ -146,7 +172,7 @@ export function RootGate({ startErrorReporting }: { startErrorReporting?: () => 
   const view: GateView = settled ? next : 'launch';
   return (
     <div data-testid="root-view" className={styles.root}>
-      <CrossFade view={view} render={renderGateView} />
+      <CrossFade view={view} coming={prepared && next === 'home' ? 'home' : null} render={renderGateView} />
     </div>
   );
 }

@@ -18,7 +18,7 @@ export interface PathHeadStart {
   arrived: PathFirstData | null;
 }
 
-let early: (PathHeadStart & { account: string | null }) | null = null;
+let early: (PathHeadStart & { account: string | null; settled: Promise<unknown> | null }) | null = null;
 
 /**
  * Asks for the path (and a signed-in learner's recent lessons) at once, so that the requests travel
@@ -35,12 +35,17 @@ export function startPathData(account: string | null): void {
     ({ progressOutbox }) => progressOutbox().queuedDoneLessons(),
     reportedAs(new Set<string>()),
   );
-  const start = { account, path, recent, queued, arrived: null as PathFirstData | null };
-  Promise.all([path, recent, queued]).then(
+  const start: NonNullable<typeof early> = { account, path, recent, queued, arrived: null, settled: null };
+  start.settled = Promise.all([path, recent, queued]).then(
     ([p, r, q]) => (start.arrived = { path: p, recent: r, queued: q }),
     () => undefined,
   );
   early = start;
+}
+
+/** Resolves once the head start's data has all arrived, or failed; at once without one. */
+export async function pathHeadStartSettled(): Promise<void> {
+  await early?.settled;
 }
 
 /** The head start made for this learner (or this guest), left in place for `takePathHeadStart`. */
