@@ -534,7 +534,7 @@ async function firstFrameMs(browser, url, marker = '[data-testid="root-view"]', 
     // Drawn ahead out of sight (hidden, or in a layer still inert) it is not on screen yet.
     const shown = () => {
       const el = document.querySelector(selector);
-      return el !== null && el.checkVisibility() && !el.closest('[inert]');
+      return el !== null && el.checkVisibility({ visibilityProperty: true }) && !el.closest('[inert]');
     };
     const mark = () => {
       if (!shown()) return false;

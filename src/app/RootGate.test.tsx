@@ -9,6 +9,7 @@ import { appNavigator } from '../ui/navigator';
 import { appMessenger } from '../ui/overlays';
 import { appState } from './appState';
 import { registerFeatures } from './features';
+import { useOnScreen } from './onScreen';
 import { RootView } from './RootView';
 import { appPreferences, resetServices } from './services';
 
@@ -110,25 +111,28 @@ describe('root gate', () => {
     await vi.waitFor(() => expect(appOpens()).toHaveLength(2));
   });
 
-  it('draws the home behind the launch view, out of sight and not yet started, then shows it as it was', async () => {
+  it('draws the home behind the launch view, out of sight and not on screen, then shows it as it was', async () => {
     signedInDevice('13800000012');
     const started = vi.fn();
     let drawn = 0;
     function PathTab() {
       const [n] = useState(() => ++drawn);
-      useEffect(started, []);
+      const onScreen = useOnScreen();
+      useEffect(() => {
+        if (onScreen) started();
+      }, [onScreen]);
       return <p>path {n}</p>;
     }
     registerFeatures({ PathHomeScreen: PathTab });
     mount();
     await wait(400);
     const path = screen.getByText('path 1');
-    expect(path.checkVisibility()).toBe(false);
+    expect(path.checkVisibility({ visibilityProperty: true })).toBe(false);
     expect(started).not.toHaveBeenCalled();
-    expect(screen.getByTestId('launch-view').checkVisibility()).toBe(true);
+    expect(screen.getByTestId('launch-view').checkVisibility({ visibilityProperty: true })).toBe(true);
     await wait(500);
     expect(screen.getByText('path 1')).toBe(path);
-    expect(path.checkVisibility()).toBe(true);
+    expect(path.checkVisibility({ visibilityProperty: true })).toBe(true);
     expect(started).toHaveBeenCalledTimes(1);
     expect(drawn).toBe(1);
   });

@@ -1,13 +1,15 @@
-import { Activity, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { appNavigator } from '../ui/navigator';
 import { showSnack, snackLook } from '../ui/overlays';
 import { useAppState } from './appState';
 import { feature } from './features';
 import { lazyView, preloadView } from './lazyView';
+import { ViewOnScreen } from './onScreen';
 import { pickLocalized } from './localized';
 import { appLifecycle } from './services';
 import { APP_TITLE } from './shellDefaults';
 import { reportError } from '../platform/failures';
+import { ValueNotifier } from '../platform/notifier';
 import { cx } from '../ui/cx';
 import styles from './RootGate.module.css';
 
@@ -30,10 +32,12 @@ export function LaunchView() {
 }
 
 type GateView = 'launch' | 'login' | 'home';
+type LayerRole = 'shown' | 'leaving' | 'coming';
 
 /**
  * Shows `render(view)`; a change of view cross-fades from the old one to the new. `coming`, the view
- * that follows, is drawn ahead out of sight and without its effects, so that it shows at once.
+ * that follows, is drawn ahead out of sight (and not on screen for `useOnScreen`), so that it shows at
+ * once.
  */
 function CrossFade({
   view,
@@ -57,22 +61,35 @@ function CrossFade({
     if (!drawn.has(v)) drawn.set(v, render(v));
     return drawn.get(v);
   };
+  const [onScreen] = useState(() => new Map<GateView, ValueNotifier<boolean>>());
+  const onScreenOf = (v: GateView, role: LayerRole) => {
+    if (!onScreen.has(v)) onScreen.set(v, new ValueNotifier(role !== 'coming'));
+    return onScreen.get(v)!;
+  };
+  useLayoutEffect(() => {
+    for (const [v, n] of onScreen) n.value = v === shown.view || v === shown.leaving;
+  });
   useEffect(() => {
     if (!shown.leaving) return;
     const t = setTimeout(() => setShown((s) => ({ ...s, leaving: null })), CROSS_FADE_MS);
     return () => clearTimeout(t);
   }, [shown]);
-  // Each view keeps its place under its key, so that the one drawn ahead is the one that shows.
-  const layer = (v: GateView, role: 'shown' | 'leaving' | 'coming') => (
-    <Activity key={v} mode={role === 'coming' ? 'hidden' : 'visible'}>
+  // Each view keeps its place under its key, so that the one drawn ahead is the one that shows. Drawn
+  // ahead it is laid out but not painted, so that showing it costs no more than a paint.
+  const layer = (v: GateView, role: LayerRole) => (
+    <ViewOnScreen.Provider key={v} value={onScreenOf(v, role)}>
       <div
         data-gate-view={v}
         inert={role !== 'shown'}
-        className={cx(styles.layer, shown.changed && (role === 'leaving' ? styles.leaving : styles.entering))}
+        className={cx(
+          styles.layer,
+          role === 'coming' && styles.coming,
+          shown.changed && role !== 'coming' && (role === 'leaving' ? styles.leaving : styles.entering),
+        )}
       >
         {content(v)}
       </div>
-    </Activity>
+    </ViewOnScreen.Provider>
   );
   return (
     <>
@@ -138,9 +155,10 @@ export function RootGate({ startErrorReporting }: { startErrorReporting?: () => 
     if (!loaded) return;
     if (next !== 'home') return preloadView(feature('LoginScreen'));
     let live = true;
+    // Drawn in slices, so that the end of the launch minimum need not wait for it.
     Promise.all([HomeShell.preload(), feature('prepareHome')()])
       .catch(reportError)
-      .finally(() => live && setPrepared(true));
+      .finally(() => live && startTransition(() => setPrepared(true)));
     return () => {
       live = false;
     };
