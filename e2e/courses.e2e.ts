@@ -270,11 +270,20 @@ test('the Scenes tab, with its picture, comes once the scene list is registered'
   await open('harness', '?s=courses');
   const tabs = page.getByTestId('course-library').getByRole('tablist').getByRole('tab');
   await expect(tabs.nth(1)).toHaveText('日常生活');
+  // The picture comes late and widens its tab: the underline follows the tab.
+  phone.standIn.state.faults = [{ path: '/media/covers/scene-cafe.svg', delayMs: 800 }];
   await open('harness', '?s=courses&scenes=1');
   await expect(tabs.nth(1)).toHaveText('沉浸场景');
   await expect(tabs.nth(1).locator('img')).toHaveAttribute('src', /\/api\/media\/covers\/scene-cafe\.svg$/);
   await tabs.nth(1).click();
   await expect(page.getByTestId('scene-list')).toBeVisible();
+  const underline = page.getByTestId('course-library').getByRole('tablist').locator('[class*="underline"]');
+  const fits = async () => {
+    const [tab, line] = [await tabs.nth(1).boundingBox(), await underline.boundingBox()];
+    return tab && line ? [Math.round(line.x - tab.x), Math.round(tab.width - 16 - line.width)] : null;
+  };
+  await expect(tabs.nth(1).locator('img')).toHaveJSProperty('complete', true);
+  await expect.poll(fits).toEqual([8, 0]);
   await expect(page.getByRole('button', { name: '课程难度' })).toBeHidden();
 });
 

@@ -29,7 +29,7 @@ test('listening practice: the mode sheet, gaps from the bank, spelling, the sett
   page,
   phone,
 }, info) => {
-  await startSignedIn(page, phone, '13900003301', { dictation_settings_v1: '{"mode":1}' });
+  await startSignedIn(page, phone, '13900003301', { dictation_settings_v1: '{"mode":1,"rate":2.0}' });
   const player = await openPlayer(page, open);
   await player.getByRole('button', { name: '精听练习' }).click();
   const sheet = page.getByRole('dialog', { name: '精听练习' });
@@ -69,17 +69,25 @@ test('listening practice: the mode sheet, gaps from the bank, spelling, the sett
   const settings = page.getByTestId('dictation-settings');
   await settings.getByRole('radio', { name: '拼写模式' }).click();
   await expect(settings.getByRole('radio', { name: '拼写模式' })).toHaveAttribute('aria-checked', 'true');
-  await expect(settings.getByRole('radio', { name: '1.0x' })).toHaveAttribute('aria-checked', 'true');
+  // The stored 2.0 plays, but no chip offers it.
+  await expect(settings.getByRole('radio', { checked: true })).toHaveCount(3);
+  await expect(
+    settings.getByRole('radiogroup', { name: '倍速调整' }).getByRole('radio', { checked: true }),
+  ).toHaveCount(0);
   await settings.getByRole('radio', { name: '无限次' }).click();
   await expect(settings.getByRole('radio', { name: '无限次' })).toHaveAttribute('aria-checked', 'true');
   await settle(page);
   await page.screenshot({ path: info.outputPath('settings-light.png') });
   await page.keyboard.press('Escape');
   await expect(settings).toBeHidden();
+  await dictation.getByRole('button', { name: '学习设置' }).click();
+  await expect(settings.getByRole('radio', { name: '无限次' })).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Escape');
+  await expect(settings).toBeHidden();
   const stored = await page.evaluate(() =>
     JSON.parse(JSON.parse(localStorage['tavrin:dictation_settings_v1'])),
   );
-  expect(stored).toEqual({ mode: 2, playTimes: -1, gapKind: 0, rate: 1, autoNext: false });
+  expect(stored).toEqual({ mode: 2, playTimes: -1, gapKind: 0, rate: 2, autoNext: false });
 
   const field = dictation.getByRole('textbox', { name: '拼写空缺单词…' });
   await expect(field).toHaveAttribute('enterkeyhint', 'done');
@@ -130,6 +138,10 @@ test('listening practice: resume, the finish, and the album row', async ({ open,
   await expect(dictation.getByText('消息传出后市场上涨。')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: info.outputPath('revealed-light.png') });
+  await dictation.getByRole('button', { name: 'Markets' }).click();
+  await expect(page.getByTestId('word-lookup-sheet')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('word-lookup-sheet')).toBeHidden();
   const next = dictation.getByRole('button', { name: '下一句' });
   for (const n of [7, 8, 9, 10]) {
     await next.click();
@@ -182,3 +194,29 @@ for (const [look, query] of [
     await page.screenshot({ path: info.outputPath(`settings-${look}.png`) });
   });
 }
+
+test('a dictation line kept by an older release is where listening practice resumes', async ({
+  open,
+  page,
+  phone,
+}) => {
+  await startSignedIn(page, phone, '13900003305', {
+    dictation_progress_v1: JSON.stringify({ [LESSON]: 3, other: -1 }),
+  });
+  await open();
+  await page.getByRole('tab', { name: /课程|Courses/ }).click();
+  const library = page.getByTestId('course-library');
+  await library.getByRole('tab', { name: '新闻听读', exact: true }).click();
+  await library.getByTestId('album-tile').filter({ hasText: 'World Briefing' }).click();
+  await page.getByTestId('album-lesson').filter({ hasText: '早间简报' }).click();
+  const player = page.getByTestId('lesson-player');
+  await player.getByRole('button', { name: '精听练习' }).click();
+  await page.getByRole('dialog', { name: '精听练习' }).getByRole('button', { name: /盲听/ }).click();
+  await expect(page.getByTestId('dictation-counter')).toHaveText('4 / 10');
+  await expect(page.getByText('已从上次第 4 句继续')).toBeVisible();
+  // The line without a recording is spoken in the tutor's voice instead.
+  const spoken = () =>
+    phone.standIn.state.log.filter((r) => r.path === '/ai/tts' && r.body.includes('Talks lasted late'));
+  await expect.poll(() => spoken().length, { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect(page.getByTestId('dictation-plays')).toHaveText('播放 1 次');
+});

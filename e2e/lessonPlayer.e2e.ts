@@ -191,10 +191,11 @@ for (const [name, query, number] of [
     const more = player.getByTestId('player-settings');
     await expect(more).toHaveAccessibleName(english ? 'More' : '更多');
     await expect(more).toBeEnabled();
-    // The read tab has no menu of its own yet: the action stays in its place, disabled.
+    // On the read tab the action opens the reader's own settings.
     await player.getByRole('tab', { name: english ? 'Read' : '阅读' }).click();
-    await expect(more).toBeDisabled();
-    await page.screenshot({ path: info.outputPath('more-disabled.png') });
+    await more.click();
+    await expect(page.getByRole('dialog', { name: english ? 'Reading settings' : '阅读设置' })).toBeVisible();
+    await page.keyboard.press('Escape');
     await player.getByRole('tab', { name: english ? 'Listen' : '听读' }).click();
     await more.click();
     const sheet = page.getByRole('dialog', { name: english ? 'Listening settings' : '听读设置' });

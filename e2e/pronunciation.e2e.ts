@@ -68,7 +68,7 @@ test('a pronunciation album opens a pair lesson in its practice intro; a failed 
 test.describe('in English and dark', () => {
   test.use({ locale: 'en-US' });
 
-  test('a sound lesson reads its how-to in English on the dark palette', async ({
+  test('a sound lesson opens its sound page and drill in English on the dark palette', async ({
     open,
     page,
     phone,
@@ -80,15 +80,14 @@ test.describe('in English and dark', () => {
     await library.getByRole('tab', { name: 'Pronunciation', exact: true }).click();
     await library.getByTestId('album-tile').filter({ hasText: 'English vowels' }).click();
     await page.getByTestId('album-lesson').first().click();
-    const intro = page.getByTestId('phoneme-lesson');
-    await expect(intro.getByRole('heading', { name: 'Pronunciation Practice' })).toBeVisible();
-    await expect(intro).toContainText('How to say it');
-    await expect(intro).toContainText('Listen to the reference first');
-    await expect(intro.getByTestId('lesson-stats')).toHaveText(/3\s*words\s*2\s*minutes\s*A1\s*level/);
+    const sound = page.locator('[data-testid="phoneme-sound"][data-current]');
+    await expect(sound.getByTestId('sound-symbol')).toHaveText('/iː/');
+    await expect(sound).toContainText('How to pronounce');
+    await expect(sound.getByRole('button', { name: 'Previous sound' })).toBeDisabled();
     await settle(page);
-    await page.screenshot({ path: info.outputPath('intro-sound-dark-en.png') });
+    await page.screenshot({ path: info.outputPath('sound-page-dark-en.png') });
 
-    await intro.getByRole('button', { name: 'Start speaking' }).click();
+    await sound.getByRole('button', { name: 'Practice this sound' }).click();
     const drill = page.getByTestId('pronunciation-drill');
     await expect(drill.getByTestId('drill-word')).toHaveText('see');
     await expect(drill.getByTestId('partner-row')).toHaveCount(0);

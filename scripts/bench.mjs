@@ -11,6 +11,7 @@
 // A measurement, not a test: it prints numbers and fails only when it cannot measure.
 import { chromiumPath } from './chromium.mjs';
 import { measureTaps, TAPS } from './benchTaps.mjs';
+import { measureStatsScreen, statsCodeInFirstLoad } from './benchStats.mjs';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -593,6 +594,11 @@ const SIGNED_IN = {
   'tavrin:current_user': stored(JSON.stringify(standIn.user)),
   'tavrin:privacy_consent': stored(true),
 };
+const WITH_HISTORY = {
+  ...SIGNED_IN,
+  'tavrin:auth_token': stored(standIn.historyLearner.token),
+  'tavrin:current_user': stored(JSON.stringify(standIn.historyLearner.user)),
+};
 // The Path tab with its path on screen; the launch view stays up this long in any case.
 const PATH_TAB = '[data-testid="path-list"] [data-testid="level-1"]';
 const LAUNCH_MIN_MS = Number(
@@ -617,6 +623,7 @@ const eventTasks = [];
 let longLessons;
 const taps = Object.fromEntries(TAPS.map(([key]) => [key, []]));
 const takes = [];
+const statsTasks = { open: [], range: [] };
 try {
   for (let i = 0; i < RUNS; i++) {
     for (const name of ['bare', 'app']) times[name].push(await firstFrameMs(browser, `${origin}/${name}/`));
@@ -625,6 +632,8 @@ try {
     for (const [key] of TAPS) taps[key].push(tapped[key]);
     eventTasks.push(await longestEventTaskMs(browser, `${origin}/events/`));
     takes.push(await takeRun(browser, `${origin}/take/`, standIn.user.uuid, SIGNED_IN));
+    const st = await measureStatsScreen(browser, `${origin}/app/`, WITH_HISTORY, CPU_SLOWDOWN);
+    for (const k of ['open', 'range']) statsTasks[k].push(st[k]);
   }
   longLessons = await longLessonFigures(browser, `${origin}/player/`, RUNS, median(times.bare));
 } finally {
@@ -663,6 +672,22 @@ rows.push([
   '',
 ]);
 rows.push(...longLessons.rows);
+rows.push([
+  'the statistics screen and its charts in the initial JavaScript (before gzip; target none)',
+  `${statsCodeInFirstLoad(initialModules).toFixed(1)} kB`,
+  '',
+  '',
+]);
+for (const [key, what] of [
+  ['open', 'opening the statistics screen'],
+  ['range', "switching the statistics screen's range"],
+])
+  rows.push([
+    `longest task ${what} (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 50 ms)`,
+    ms(median(statsTasks[key])),
+    '',
+    '',
+  ]);
 for (const [key, label] of TAPS)
   rows.push([
     `tap: ${label} (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 1.0× bare first frame)`,
@@ -690,7 +715,7 @@ const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
 for (const r of rows)
   console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('   '));
 console.log(
-  `\nruns (ms): app ${times.app.map((t) => t.toFixed(0)).join(', ')} · path tab ${times.path.map((t) => t.toFixed(0)).join(', ')} · bare ${times.bare.map((t) => t.toFixed(0)).join(', ')} · event log ${eventTasks.map((t) => t.toFixed(0)).join(', ')} · take ${takes.map((t) => t.client.toFixed(0)).join(', ')}`,
+  `\nruns (ms): app ${times.app.map((t) => t.toFixed(0)).join(', ')} · path tab ${times.path.map((t) => t.toFixed(0)).join(', ')} · bare ${times.bare.map((t) => t.toFixed(0)).join(', ')} · event log ${eventTasks.map((t) => t.toFixed(0)).join(', ')} · take ${takes.map((t) => t.client.toFixed(0)).join(', ')} · statistics open ${statsTasks.open.map((t) => t.toFixed(0)).join(', ')}, range ${statsTasks.range.map((t) => t.toFixed(0)).join(', ')}`,
 );
 console.log(longLessons.runLine);
 console.log(

@@ -105,4 +105,22 @@ for outcome in pass levelup fail; do
   done
 done
 
-ls -1 "$out"
+# Model recordings of the 48 trained sounds, assets/phonemes/<sound code>.mp3: espeak-ng's phoneme
+# input, slowed a little so that a short consonant is still heard. The codes are those of the app's
+# sound-code table.
+phonemes=(
+  ii:i: ih:I eh:e ae:a ah:V aa:A: oh:0 oo:O: uh:U uu:u: er:3: ax:@
+  ei:eI ai:aI oi:OI au:aU ou:oU ia:i@ ea:e@ ua:U@
+  p:p t:t k:k f:f th:T s:s sh:S ch:tS tr:tr ts:ts h:h
+  b:b d:d g:g v:v dh:D z:z zh:Z jh:dZ dr:dr dz:dz
+  m:m n:n ng:N l:l r:r y:j w:w
+)
+mkdir -p assets/phonemes
+for entry in "${phonemes[@]}"; do
+  code=${entry%%:*}
+  espeak-ng -v en-gb -s 110 -p 50 -w "$work/ph.wav" "[[${entry#*:}]]"
+  sox "$work/ph.wav" -r $rate -c 1 "$work/ph2.wav" norm -3 pad 0.05 0.15
+  sox "$work/ph2.wav" -C 96 "assets/phonemes/$code.mp3"
+done
+
+ls -1 "$out" assets/phonemes

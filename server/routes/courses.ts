@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { fail, jsonBody, ok } from '../envelope';
 import { SEED_ALBUMS, SEED_CATEGORIES, type SeedAlbum, type SeedLesson } from '../seed/courses';
 import { PATH_ALBUMS, cefrOfLevel } from '../seed/path';
+import { SCENE_ALBUMS } from '../seed/scenes';
 import { longLessonJson, longLessonLength } from '../seed/longLessons';
 import { pushBounded, type StandInState } from '../state';
 import { BoundedCache } from '../boundedCache';
@@ -220,9 +221,9 @@ export function knownLesson(uuid: string): boolean {
   return findLesson(uuid) !== null;
 }
 
-/** Library lessons and the learning path's own, which the library does not list. */
+/** Library lessons and the path's and the scenes' own, which the library does not list. */
 function findLesson(uuid: string): { album: SeedAlbum; lesson: SeedLesson; no: number } | null {
-  for (const album of [...SEED_ALBUMS, ...PATH_ALBUMS]) {
+  for (const album of [...SEED_ALBUMS, ...PATH_ALBUMS, ...SCENE_ALBUMS]) {
     const i = album.lessons.findIndex((l) => l.uuid === uuid);
     if (i >= 0) return { album, lesson: album.lessons[i], no: i + 1 };
   }
@@ -737,7 +738,10 @@ export function registerCourses(api: Hono, state: StandInState): void {
       drillModes: new Set<string>(),
     };
     records.set(found.lesson.uuid, r);
-    const passed = (num(b.accuracy) ?? 0) >= 80;
+    // A shadowing pass is rated by the learner (100, 60 or 0): it counts when rated 60 or more and the
+    // recording heard the learner for at least a quarter of it; cloze and reorder need 80 %.
+    const accuracy = num(b.accuracy) ?? 0;
+    const passed = mode === 'sync' ? accuracy >= 60 && (num(b.coverage) ?? 0) >= 25 : accuracy >= 80;
     if (passed) r.drillModes.add(mode);
     return ok(c, { ok: true, mode, stars: r.drillModes.size, passed, drillModes: [...r.drillModes] });
   });

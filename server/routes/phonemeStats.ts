@@ -1,6 +1,26 @@
 import type { Hono } from 'hono';
 import { fail, jsonBody, ok } from '../envelope';
 import type { StandInState } from '../state';
+import { SEED_PRONUNCIATION_LESSONS } from '../seed/pronunciation';
+import { lessonWordJson } from './pronunciationLessons';
+
+/** Each trained sound's IPA by its code, from the sound lessons (uuid "pron-" + code). */
+const IPA_OF_CODE = new Map(
+  SEED_PRONUNCIATION_LESSONS.filter((l) => l.type === 'phoneme').map((l) => [
+    l.uuid.replace(/^pron-/, ''),
+    l.focusSounds[0],
+  ]),
+);
+
+/** The course's words that train `ipa`, each once, in course order. */
+function wordsTraining(ipa: string) {
+  const seen = new Set<string>();
+  return SEED_PRONUNCIATION_LESSONS.flatMap((l) => l.words).filter(
+    (w) => w.target === ipa && !seen.has(w.word) && seen.add(w.word),
+  );
+}
+
+const OTHER_SOUNDS = 3;
 
 export interface SoundCounts {
   ipa: string;
@@ -62,6 +82,22 @@ export function registerPhonemeStats(api: Hono, state: StandInState): void {
     row[status]++;
     sounds.set(b.slug, row);
     return ok(c, { justMastered: status === 'good' && row.good === 5 });
+  });
+
+  // The sound missed or not quite right most often is the one to practise; `limit` caps its words.
+  api.get('/phoneme-stats/practice-set', async (c) => {
+    const user = state.userOf(c);
+    if (!user) return fail(c, 401, 401, '未登录');
+    const limit = Math.min(50, Math.max(1, Number.parseInt(c.req.query('limit') ?? '', 10) || 8));
+    const troubles = (r: SoundCounts) => r.warn + r.missed;
+    const ranked = [...(byUser.get(user.uuid)?.entries() ?? [])]
+      .filter(([, r]) => troubles(r) > 0)
+      .sort(([, a], [, b]) => troubles(b) - troubles(a))
+      .map(([slug, r]) => ({ ipa: IPA_OF_CODE.get(slug) ?? r.ipa, missed: r.missed, warn: r.warn }));
+    const [focus, ...rest] = ranked;
+    if (!focus) return ok(c, { focus: null, others: [], words: [] });
+    const words = await Promise.all(wordsTraining(focus.ipa).slice(0, limit).map(lessonWordJson));
+    return ok(c, { focus, others: rest.slice(0, OTHER_SOUNDS), words });
   });
 
   api.get('/phoneme-stats/weakness', (c) => {

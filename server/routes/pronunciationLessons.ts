@@ -3,31 +3,36 @@ import { fail, jsonBody, ok } from '../envelope';
 import type { StandInState } from '../state';
 import { assessTake, readPcm } from '../assess/analysis';
 import { phonemesOf, transcription } from '../assess/phonemes';
-import { SEED_PRONUNCIATION_LESSONS, type SeedPronunciationLesson } from '../seed/pronunciation';
+import {
+  SEED_PRONUNCIATION_LESSONS,
+  type SeedPronunciationLesson,
+  type SeedPronunciationWord,
+} from '../seed/pronunciation';
 
 const PLAIN_WORD = /^[a-z][a-z']{0,39}$/;
 
+/** A lesson word as the dictionary answers it, its transcription from the pronouncing dictionary. */
+export async function lessonWordJson(w: SeedPronunciationWord) {
+  const phones = await phonemesOf(w.word);
+  const ipa = w.ipa ?? (phones ? transcription(phones) : '');
+  const audio = PLAIN_WORD.test(w.word)
+    ? `/api/pronunciation/word-audio?word=${encodeURIComponent(w.word)}`
+    : '';
+  return {
+    word: w.word,
+    ipa,
+    ipaUs: ipa,
+    ipaUk: ipa,
+    audioUs: audio,
+    audioUk: '',
+    targetPhoneme: w.target,
+    meanings: [{ pos: w.pos, def: w.gloss, synonyms: [] }],
+    bestScore: 0,
+  };
+}
+
 async function lessonJson(l: SeedPronunciationLesson) {
-  const words = await Promise.all(
-    l.words.map(async (w) => {
-      const phones = await phonemesOf(w.word);
-      const ipa = w.ipa ?? (phones ? transcription(phones) : '');
-      const audio = PLAIN_WORD.test(w.word)
-        ? `/api/pronunciation/word-audio?word=${encodeURIComponent(w.word)}`
-        : '';
-      return {
-        word: w.word,
-        ipa,
-        ipaUs: ipa,
-        ipaUk: ipa,
-        audioUs: audio,
-        audioUk: '',
-        targetPhoneme: w.target,
-        meanings: [{ pos: w.pos, def: w.gloss, synonyms: [] }],
-        bestScore: 0,
-      };
-    }),
-  );
+  const words = await Promise.all(l.words.map(lessonWordJson));
   return {
     uuid: l.uuid,
     type: l.type,

@@ -3,6 +3,7 @@
  * and speaker. Audio for every line is spoken by espeak-ng when first asked for (see routes/courses).
  */
 
+import { ARTICLE_ALBUM } from './articles';
 import { PRONUNCIATION_ALBUM_LESSONS, SEED_PRONUNCIATION_LESSONS } from './pronunciation';
 
 export interface SeedLine {
@@ -740,4 +741,5 @@ export const SEED_ALBUMS: SeedAlbum[] = [
   },
   ...MORE_ALBUMS,
   ...PRONUNCIATION_ALBUMS,
+  ARTICLE_ALBUM,
 ];

@@ -644,6 +644,24 @@ const PAIR_LESSONS: SeedPronunciationLesson[] = [
       w('mouse', 's', 'n', '老鼠'),
     ],
   },
+  {
+    uuid: 'pair-s-sh-th',
+    type: 'minimal_pair',
+    category: 'consonant',
+    title: '/s/、/ʃ/ 与 /θ/',
+    focusSounds: ['s', 'ʃ', 'θ'],
+    description: '三个都是气流音，差别只在舌头放在哪里。',
+    articulation: null,
+    guide: null,
+    cefr: 'B1',
+    words: [
+      w('sin', 's', 'n', '罪过'),
+      w('shin', 'ʃ', 'n', '胫骨'),
+      w('thin', 'θ', 'adj', '薄的'),
+      w('sell', 's', 'v', '卖'),
+      w('shell', 'ʃ', 'n', '贝壳'),
+    ],
+  },
 ];
 
 /** Phoneme lessons first, in sound-group order, then the pair lessons. */

@@ -15,6 +15,7 @@ import {
 } from '../app/components/icons';
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -189,11 +190,23 @@ function LibraryTabStrip({ state, tabs }: { state: CourseLibraryState; tabs: Tab
   const selected = state.selectedTab;
   const labels = tabs.map((t) => t.label).join('|');
 
-  useLayoutEffect(() => {
+  // The underline under the selected tab, placed again after every render and whenever a tab changes
+  // size (a scenes picture that loads widens its tab); it redraws only when it moved.
+  const measure = useCallback(() => {
     const el = scroller.current?.querySelector<HTMLElement>(`[data-tab-id="${selected}"]`);
     if (!el) return;
-    setBar({ x: el.offsetLeft + 8, w: Math.max(0, el.offsetWidth - 16) });
-  }, [selected, labels]);
+    const next = { x: el.offsetLeft + 8, w: Math.max(0, el.offsetWidth - 16) };
+    setBar((b) => (b && b.x === next.x && b.w === next.w ? b : next));
+  }, [selected]);
+  useLayoutEffect(measure);
+  useEffect(() => {
+    const strip = scroller.current;
+    if (!strip || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(strip);
+    strip.querySelectorAll('[data-tab-id]').forEach((tab) => observer.observe(tab));
+    return () => observer.disconnect();
+  }, [measure, labels]);
 
   const select = (index: number) => {
     state.selectTab(index);

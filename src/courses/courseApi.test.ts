@@ -101,6 +101,14 @@ describe('records read from the stand-in', () => {
       passed: true,
       drillModes: ['cloze'],
     });
+    // Shadowing counts with a rating of 60 and a quarter of the pass voiced; cloze needs 80.
+    expect((await api.submitDrill('lesson-cafe-wifi', 'sync', 60, 24)).passed).toBe(false);
+    expect(await api.submitDrill('lesson-cafe-wifi', 'sync', 60, 25)).toEqual({
+      stars: 2,
+      passed: true,
+      drillModes: ['cloze', 'sync'],
+    });
+    expect((await api.submitDrill('lesson-cafe-wifi', 'order', 79)).passed).toBe(false);
     const explained: SentenceExplanation = await api.explain('lesson-cafe-wifi', 1);
     expect(explained.enText).toBe('Yes, we do. The password is on your receipt.');
     expect(explained.points.length).toBeGreaterThan(0);

@@ -13,6 +13,8 @@ declare module '../app/screens' {
     myCourses: void;
     /** The AI explanation sheet of one course line. */
     sentenceExplanation: { courseUuid: string; lineIdx: number };
+    /** The pronunciation course as a path: where to go on, the weakest sound, the albums. */
+    pronunciationBasics: void;
   }
 }
 
@@ -36,6 +38,10 @@ export const courseScreens: ScreenLoaders = {
   myCourses: pageScreen(
     () => import('./MyCoursesPage'),
     ({ MyCoursesPage }) => <MyCoursesPage />,
+  ),
+  pronunciationBasics: pageScreen(
+    () => import('./PronunciationBasicsPage'),
+    ({ PronunciationBasicsPage }) => <PronunciationBasicsPage />,
   ),
   sentenceExplanation: async () => {
     const { showSentenceExplanationSheet } = await import('./SentenceExplanationSheet');

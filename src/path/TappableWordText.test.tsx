@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tokenizeLine, TappableWordText } from './TappableWordText';
 import { indicatorStrokes, PlayingIndicator } from './PlayingIndicator';
 
@@ -66,4 +66,49 @@ it('draws the playing strokes at fifths of its side, within 35 % to 100 % of it'
       expect(s.y2 - s.y1).toBeLessThanOrEqual(18 + 1e-9);
     }
   }
+});
+
+describe('rebuilding with new inputs', () => {
+  it('keeps the words for the same line and look, and a tap reaches the newest handler', () => {
+    const colorFor = vi.fn(() => null);
+    const first = vi.fn();
+    const second = vi.fn();
+    const { rerender } = render(
+      <TappableWordText text="Good morning" onWordTap={first} colorFor={colorFor} />,
+    );
+    const word = screen.getByRole('button', { name: 'morning' });
+    rerender(<TappableWordText text="Good morning" onWordTap={second} colorFor={colorFor} />);
+    expect(screen.getByRole('button', { name: 'morning' })).toBe(word);
+    expect(colorFor).toHaveBeenCalledTimes(2);
+    fireEvent.click(word);
+    expect([first.mock.calls, second.mock.calls]).toEqual([[], [['morning']]]);
+  });
+
+  it('builds the words again for a colour callback made anew on every render', () => {
+    const { rerender } = render(
+      <TappableWordText text="Good morning" onWordTap={() => {}} colorFor={() => null} />,
+    );
+    const calls: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      rerender(
+        <TappableWordText text="Good morning" onWordTap={() => {}} colorFor={(w) => (calls.push(w), null)} />,
+      );
+    }
+    expect(calls).toEqual(['Good', 'morning', 'Good', 'morning']);
+  });
+
+  it('drops a press held on a word of the old line', () => {
+    vi.useFakeTimers();
+    try {
+      const tap = vi.fn();
+      const { rerender } = render(<TappableWordText text="hello there" onWordTap={tap} longPress />);
+      fireEvent.pointerDown(screen.getByRole('button', { name: 'hello' }));
+      act(() => vi.advanceTimersByTime(300));
+      rerender(<TappableWordText text="goodbye there" onWordTap={tap} longPress />);
+      act(() => vi.advanceTimersByTime(500));
+      expect(tap).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

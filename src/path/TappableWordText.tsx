@@ -104,7 +104,9 @@ function Word({
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
-  useEffect(() => clear, []);
+  // A rebuilt line (new text, look or press mode: a new `style` object) drops a press still held on
+  // its old word, so no press reaches a word of the old text.
+  useEffect(() => clear, [word, longPress, style]);
   const press = longPress
     ? {
         onPointerDown: (e: PointerEvent) => {

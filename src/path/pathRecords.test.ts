@@ -65,8 +65,18 @@ it('resolves the stages of a run of scenes from the one before', () => {
   });
   expect(scene.scenes.map((s) => s.stage)).toEqual(['meeting', 'meeting', 'office', 'office']);
   expect(BossScene.fromJson({ scenes: [{}] }).scenes[0].stage).toBe('phone');
-  const keys = BossScene.fromJson({ scenes: [{ keys: [{ line: '' }, { line: 'Hi' }] }] }).scenes[0].keys;
+  const keys = BossScene.fromJson({ scenes: [{ keys: ['Hello', { line: '' }, { line: 'Hi' }] }] }).scenes[0]
+    .keys;
   expect(keys).toEqual([{ line: 'Hi', mode: 'show' }]);
+});
+
+it.each([
+  ['a lesson', { lessons: [{ displayType: 3 }] }],
+  ['a finale', { boss: { attempts: 'two' } }],
+  ['an objective', { taskCard: { objectives: [{ id: 7 }] } }],
+  ['an interruption', { taskCard: { pressureBeats: [{ speaker: false }] } }],
+])('fails the read on a wrong type in a key it does not keep: %s', (_, unit) => {
+  expect(() => PathTrack.fromJson({ units: [unit] })).toThrow(JsonTypeError);
 });
 
 it('reads a track unit at level 0 with its seq as the unit number', () => {

@@ -1,5 +1,6 @@
 import {
   checkNumber,
+  checkText,
   flag,
   isJsonObject,
   JsonTypeError,
@@ -88,6 +89,9 @@ export interface PathLesson {
 
 export const PathLesson = {
   fromJson(o: JsonObject): PathLesson {
+    // Read only for the score shown, but a wrong type still breaks the answer.
+    checkText(o, 'displayType');
+    checkNumber(o, 'lastAvg');
     return {
       uuid: str(o, 'uuid'),
       title: str(o, 'title'),
@@ -126,6 +130,7 @@ export interface BossStatus {
 
 export const BossStatus = {
   fromJson(o: JsonObject): BossStatus {
+    checkNumber(o, 'attempts');
     return {
       courseUuid: str(o, 'courseUuid'),
       title: str(o, 'title'),
@@ -174,6 +179,7 @@ function readObjective(o: JsonObject): BossObjective {
       return Math.trunc(v);
     });
   }
+  checkText(o, 'id');
   return { zh: str(o, 'zh'), en: optionalString(o, 'en'), met: flag(o, 'met'), lessons };
 }
 
@@ -186,14 +192,18 @@ export interface BossCoaching {
   coaching: string[];
 }
 
-const readCoaching = (o: JsonObject): BossCoaching => ({
-  afterLesson: whole(o, 'afterLesson'),
-  en: str(o, 'en'),
-  zh: str(o, 'zh'),
-  audioUrl: str(o, 'audioUrl'),
-  model: optionalString(o, 'model'),
-  coaching: texts(o, 'coaching'),
-});
+function readCoaching(o: JsonObject): BossCoaching {
+  checkText(o, 'why');
+  checkText(o, 'speaker');
+  return {
+    afterLesson: whole(o, 'afterLesson'),
+    en: str(o, 'en'),
+    zh: str(o, 'zh'),
+    audioUrl: str(o, 'audioUrl'),
+    model: optionalString(o, 'model'),
+    coaching: texts(o, 'coaching'),
+  };
+}
 
 export interface TaskCard {
   done: string | null;
@@ -268,7 +278,9 @@ function readScene(o: JsonObject): SceneScript {
       zh: optionalString(l, 'zh'),
       why: optionalString(l, 'why'),
     })),
-    keys: objectList(o, 'keys')
+    // Unlike other lists, a key line that is not a record is passed over rather than failing the read.
+    keys: (optionalList(o, 'keys') ?? [])
+      .filter(isJsonObject)
       .map((k) => ({ line: str(k, 'line'), mode: str(k, 'mode', 'show') }))
       .filter((k) => k.line !== ''),
   };

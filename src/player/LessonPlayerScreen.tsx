@@ -16,7 +16,9 @@ import {
   type LessonPlayerPage,
   type PlayerTab,
 } from './lessonPlayerState';
-import { LessonHeading, ListenPanel } from './ListenPanel';
+import { ListenPanel } from './ListenPanel';
+import { MoreDotsIcon } from './reader/MoreDotsIcon';
+import { ReadTab } from './reader/ReadTab';
 import { reportError } from '../app/errorReporting';
 import { SpeakPanel } from './SpeakPanel';
 import css from './LessonPlayerScreen.module.css';
@@ -26,31 +28,6 @@ const TABS: Array<[PlayerTab, string, string]> = [
   [READ, '阅读', 'Read'],
   [SPEAK, '口语', 'Speak'],
 ];
-
-function MoreIcon() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="5.5" cy="12" r="1.8" fill="currentColor" />
-      <circle cx="12" cy="12" r="1.8" fill="currentColor" />
-      <circle cx="18.5" cy="12" r="1.8" fill="currentColor" />
-    </svg>
-  );
-}
-
-/** Until the reader comes: the lesson as text. */
-function ReadPanel({ state }: { state: LessonPlayerState }) {
-  return (
-    <div className={css.list} data-testid="read-page">
-      <LessonHeading state={state} />
-      {state.lines.map((line) => (
-        <p key={line.idx} className={css.readLine}>
-          {line.enText}
-          {line.zhText && <span className={css.zh}>{line.zhText}</span>}
-        </p>
-      ))}
-    </div>
-  );
-}
 
 function Skeleton() {
   return (
@@ -65,7 +42,7 @@ function Skeleton() {
 
 function TabPage({ state, tab }: { state: LessonPlayerState; tab: PlayerTab }) {
   if (tab === LISTEN) return <ListenPanel state={state} />;
-  if (tab === READ) return <ReadPanel state={state} />;
+  if (tab === READ) return <ReadTab player={state} />;
   if (state.openedOffline) {
     return (
       <div className={css.centered}>
@@ -137,7 +114,7 @@ export default function LessonPlayerScreen({
     <ScreenFrame
       pageProps={{ 'data-testid': 'lesson-player' }}
       classes={{
-        page: css.screen,
+        page: cx(css.screen, state.tab === READ && css.reading),
         bar: cx(css.topBar, state.topBarHidden && css.topBarHidden),
         title: cx(ui.clamp2, css.title),
         body: css.body,
@@ -167,15 +144,16 @@ export default function LessonPlayerScreen({
           className={css.iconButton}
           aria-label={pickLocalized('更多', 'More')}
           data-testid="player-settings"
-          // The reader, whose own menu the read tab would open, is not built yet.
-          disabled={!showTabs || state.tab === READ}
+          disabled={!showTabs}
           onClick={() =>
-            void import('./playerSheets')
-              .then((m) => m.showListenSettingsSheet(state, () => route.close()))
-              .catch(reportError)
+            void (
+              state.tab === READ && state.reader
+                ? import('./reader/readerSheets').then((m) => m.showReadingSettingsSheet(state.reader!))
+                : import('./playerSheets').then((m) => m.showListenSettingsSheet(state, () => route.close()))
+            ).catch(reportError)
           }
         >
-          <MoreIcon />
+          <MoreDotsIcon />
         </button>
       }
     >

@@ -369,7 +369,7 @@ function PlayerBar({ state }: { state: LessonPlayerState }) {
 
 /** The listen tab: the current line as a card among dimmed rows, and the player bar. */
 /** The lesson's title, and its subtitle where it has one, at the head of a tab's list. */
-export function LessonHeading({ state }: { state: LessonPlayerState }) {
+function LessonHeading({ state }: { state: LessonPlayerState }) {
   return (
     <>
       <h2 className={css.lessonTitle}>{state.lessonTitle}</h2>

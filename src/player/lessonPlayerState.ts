@@ -26,6 +26,7 @@ import { readDictationSettings, storedDictationMode } from './dictationSettings'
 import { ListenController, type ListenControllerHost } from './listenController';
 import type { LessonAudioHost } from './lessonAudio';
 import { NextLessonPrefetch } from './nextLessonPrefetch';
+import type { ReaderState } from './reader/readerState';
 import { SpeakController, type SpeakControllerHost } from './speakController';
 import { readCourseDetailTab, saveCourseDetailTab } from './speakRules';
 
@@ -122,6 +123,10 @@ export class LessonPlayerState extends ScreenState {
   private tabSlideTimer: ReturnType<typeof setTimeout> | null = null;
   /** The embedded reader hides its header: the top bar slides away with it. */
   readerChromeHidden = false;
+  /** The read tab's reader, kept for the player's life so its place survives tab switches. */
+  reader: ReaderState | null = null;
+  /** The full-screen reader is open over the player. */
+  readerFullScreen = false;
   /** Every playback of the screen takes the next number; one that sees another has been replaced. */
   playbackGeneration = 0;
 
@@ -173,6 +178,7 @@ export class LessonPlayerState extends ScreenState {
 
     // The close order: the listen position first, the audio, the takes, the speech service, the timer.
     this.own('save', () => this.listen.saveListenProgress());
+    this.own('save', () => this.reader?.dispose());
     this.observeLifecycle((s) => this.onAppLifecycleChange(s), lifecycle);
     this.own('timers', () => this.speak.cancelTicker());
     this.own('timers', () => this.endTabSlide());
@@ -317,6 +323,16 @@ export class LessonPlayerState extends ScreenState {
   onReaderChromeRequest(hide: boolean): void {
     if (this.closedDown || this.tab !== READ || hide === this.readerChromeHidden) return;
     this.readerChromeHidden = hide;
+    this.notify();
+  }
+
+  embeddedReader(create: () => ReaderState): ReaderState {
+    return (this.reader ??= create());
+  }
+
+  setReaderFullScreen(open: boolean): void {
+    this.readerFullScreen = open;
+    if (open) this.readerChromeHidden = false;
     this.notify();
   }
 

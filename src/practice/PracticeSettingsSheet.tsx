@@ -51,7 +51,8 @@ export function PracticeSettingsSheet({ recall, setAutoAdvance }: PracticeSettin
   );
 }
 
-function SwitchRow({
+/** A switch with its title and a line on what it does; the whole row toggles it. */
+export function SwitchRow({
   title,
   rule,
   on,

@@ -1,17 +1,9 @@
 import { createElement } from 'react';
+import type { AppFeatures } from '../app/features';
+import { lazyView } from '../app/lazyView';
 import { pageScreen, type ScreenLoaders } from '../app/screens';
+import type { DrillPageRequest } from './drills/drillPageRequest';
 import type { PathLessonEntry } from './pathLessonEntry';
-
-/** The drill page of one lesson and mode. */
-export interface DrillPageRequest {
-  lessonUuid: string;
-  lessonTitle: string;
-  /** "cloze", "order" or "sync". */
-  mode: string;
-  hasNextLesson: boolean;
-  /** Told how the learner left the page: "lesson" to go on to the next lesson, else "back". */
-  onExit?: (choice: string) => void;
-}
 
 declare module '../app/screens' {
   interface ScreenRequests {
@@ -29,8 +21,17 @@ export const practiceScreens: ScreenLoaders = {
     ({ default: LessonPracticeScreen }, { lessons, index }) =>
       createElement(LessonPracticeScreen, { lessons, lessonIndex: index }),
   ),
+  drillPage: pageScreen(
+    () => import('./drills/DrillPage'),
+    ({ DrillPageScreen }, request) => createElement(DrillPageScreen, { request }),
+  ),
   pronunciationDrill: pageScreen(
     () => import('./wordDrill/PronunciationDrillPage'),
     ({ PronunciationDrillPage }, request) => createElement(PronunciationDrillPage, { request }),
   ),
+};
+
+/** What lesson practice gives lower features: the drill sheet's mode tiles, loaded with the sheet. */
+export const practiceFeatures: Partial<AppFeatures> = {
+  DrillModeTiles: lazyView(async () => (await import('./drills/drillModeSlot')).DrillModeSlot, null),
 };

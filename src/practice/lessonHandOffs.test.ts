@@ -6,7 +6,7 @@ import { appState } from '../app/appState';
 import { courseEventLog } from '../app/courseEventLog';
 import { registerFeatures } from '../app/features';
 import { registerScreens } from '../app/screens';
-import type { DrillPageRequest } from './features';
+import type { DrillPageRequest } from './drills/drillPageRequest';
 import { firstPracticeKey } from '../placement/placementDrafts';
 import { appPreferences, resetServices } from '../app/services';
 import { SpeechService } from '../audio/speechService';

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, type ReactNode } from 'react';
 import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { ProgressRing } from '../app/components/FormButtons';
 import { ScreenFrame } from '../app/components/ScreenFrame';
@@ -18,7 +18,13 @@ import {
 import { ProgressIcon, type ProgressIconName } from './progressIcons';
 import { StatsChart } from './StatsChart';
 import styles from './StatsScreen.module.css';
-import { pronSummary, StatsRange, StatsScreenState, type StatsSource } from './statsScreenState';
+import {
+  pronSummary,
+  StatsRange,
+  StatsScreenState,
+  type RangePoint,
+  type StatsSource,
+} from './statsScreenState';
 
 const whole = (v: number) => String(Math.round(v));
 
@@ -53,9 +59,65 @@ export function StatsScreen({ stats }: { stats?: StatsSource }) {
   useEffect(() => {
     void s.load();
   }, [s]);
+  return (
+    <ScreenFrame title={pickLocalized('学习统计', 'Learning stats')} layout="scrolls">
+      {s.loading ? (
+        <div className={styles.centre}>
+          <ProgressRing size={28} stroke={2.5} ringColor={color.accent} />
+        </div>
+      ) : (
+        <StatsContent s={s} />
+      )}
+    </ScreenFrame>
+  );
+}
 
-  const week = s.range === StatsRange.lastSevenDays;
-  const points = s.points;
+/** Stands for "no range drawn yet" while the content's first frame goes out without its charts. */
+const NOT_DRAWN = -1;
+
+function StatsContent({ s }: { s: StatsScreenState }) {
+  // The charts follow a step behind: the first frame and a tapped tab show at once, and the charts of
+  // the range are worked out after it in the background, so that no tap waits on them.
+  const drawn = useDeferredValue<StatsRange | typeof NOT_DRAWN>(s.range, NOT_DRAWN);
+  const range = drawn === NOT_DRAWN ? s.range : drawn;
+  const points = useMemo(() => s.pointsOf(range), [s, range]);
+  return (
+    <div className={styles.content} data-testid="stats-screen">
+      <CategoryTabStrip
+        items={[
+          { id: String(StatsRange.lastSevenDays), label: pickLocalized('最近一周', 'Last 7 days') },
+          { id: String(StatsRange.byMonth), label: pickLocalized('按月', 'By month') },
+        ]}
+        selectedId={String(s.range)}
+        onSelect={(id) => s.selectRange(Number(id) as StatsRange)}
+      />
+      <StatsCards range={range} points={points} charts={drawn !== NOT_DRAWN} />
+      <div className={styles.minutes} data-testid="minutes-row">
+        <MinutesFigure label={pickLocalized('当月学习', 'This month')} minutes={s.monthMinutes} />
+        <span className={styles.rule} />
+        <MinutesFigure label={pickLocalized('累计总时长', 'Total time')} minutes={s.totalMinutes} />
+      </div>
+    </div>
+  );
+}
+
+/** A chart's room, kept while its chart is still to come so that nothing below moves. */
+function ChartSlot({ height }: { height: number }) {
+  return <div className={height === 124 ? styles.h124 : styles.h136} />;
+}
+
+/** The three cards of one range; drawn again only when the range or its points change. */
+const StatsCards = memo(function StatsCards({
+  range,
+  points,
+  charts,
+}: {
+  range: StatsRange;
+  points: RangePoint[];
+  /** False for the first frame: the cards' headings and room without their charts. */
+  charts: boolean;
+}) {
+  const week = range === StatsRange.lastSevenDays;
   const xLabels = points.map((p) =>
     week ? dayLabel(p.key) : pickLocalized(`${monthNumber(p.key)}月`, monthNumber(p.key)),
   );
@@ -69,21 +131,8 @@ export function StatsScreen({ stats }: { stats?: StatsSource }) {
   const lastX = points.length - 1;
   const common = { xLabels, xMax: lastX };
 
-  const body = s.loading ? (
-    <div className={styles.centre}>
-      <ProgressRing size={28} stroke={2.5} ringColor={color.accent} />
-    </div>
-  ) : (
-    <div className={styles.content} data-testid="stats-screen">
-      <CategoryTabStrip
-        items={[
-          { id: String(StatsRange.lastSevenDays), label: pickLocalized('最近一周', 'Last 7 days') },
-          { id: String(StatsRange.byMonth), label: pickLocalized('按月', 'By month') },
-        ]}
-        selectedId={String(s.range)}
-        onSelect={(id) => s.selectRange(Number(id) as StatsRange)}
-      />
-
+  return (
+    <>
       <section className={styles.card} data-testid="pron-card">
         <CardHeader
           title={pickLocalized('发音趋势', 'Pronunciation')}
@@ -105,9 +154,18 @@ export function StatsScreen({ stats }: { stats?: StatsSource }) {
           }
           unit={pickLocalized('均分', 'avg')}
         />
-        {pron.values.filter((v) => v !== null).length >= 2 ? (
+        {pron.values.filter((v) => v !== null).length < 2 ? (
+          <Placeholder
+            icon="wave"
+            height={136}
+            text={pickLocalized(
+              '多用语音说几句，就能看到发音进步曲线',
+              'Speak a few sentences to see your pronunciation trend',
+            )}
+          />
+        ) : charts ? (
           <StatsChart
-            key={s.range}
+            key={range}
             {...common}
             kind="line"
             values={pron.values}
@@ -120,14 +178,7 @@ export function StatsScreen({ stats }: { stats?: StatsSource }) {
             label={pickLocalized('发音趋势折线图', 'Pronunciation trend chart')}
           />
         ) : (
-          <Placeholder
-            icon="wave"
-            height={136}
-            text={pickLocalized(
-              '多用语音说几句，就能看到发音进步曲线',
-              'Speak a few sentences to see your pronunciation trend',
-            )}
-          />
+          <ChartSlot height={136} />
         )}
       </section>
 
@@ -139,9 +190,9 @@ export function StatsScreen({ stats }: { stats?: StatsSource }) {
         />
         {sentenceSum === 0 ? (
           <Placeholder icon="bars" height={124} text={noData()} />
-        ) : (
+        ) : charts ? (
           <StatsChart
-            key={s.range}
+            key={range}
             {...common}
             kind={week ? 'bar' : 'line'}
             values={sentences}
@@ -152,6 +203,8 @@ export function StatsScreen({ stats }: { stats?: StatsSource }) {
             valueLabel={whole}
             label={pickLocalized('句子输出量图', 'Sentences chart')}
           />
+        ) : (
+          <ChartSlot height={124} />
         )}
       </section>
 
@@ -167,9 +220,9 @@ export function StatsScreen({ stats }: { stats?: StatsSource }) {
         />
         {secondsSum === 0 ? (
           <Placeholder icon="bars" height={136} text={noData()} />
-        ) : (
+        ) : charts ? (
           <StatsChart
-            key={s.range}
+            key={range}
             {...common}
             kind="line"
             values={minutes}
@@ -180,23 +233,13 @@ export function StatsScreen({ stats }: { stats?: StatsSource }) {
             valueLabel={formatMinutes}
             label={pickLocalized('学习时长折线图', 'Study time chart')}
           />
+        ) : (
+          <ChartSlot height={136} />
         )}
       </section>
-
-      <div className={styles.minutes} data-testid="minutes-row">
-        <MinutesFigure label={pickLocalized('当月学习', 'This month')} minutes={s.monthMinutes} />
-        <span className={styles.rule} />
-        <MinutesFigure label={pickLocalized('累计总时长', 'Total time')} minutes={s.totalMinutes} />
-      </div>
-    </div>
+    </>
   );
-
-  return (
-    <ScreenFrame title={pickLocalized('学习统计', 'Learning stats')} layout="scrolls">
-      {body}
-    </ScreenFrame>
-  );
-}
+});
 
 function MinutesFigure({ label, minutes }: { label: string; minutes: number }) {
   return (

@@ -77,7 +77,12 @@ export class StatsScreenState extends ScreenState {
 
   /** The chosen range's points, oldest first. */
   get points(): RangePoint[] {
-    return this.range === StatsRange.lastSevenDays
+    return this.pointsOf(this.range);
+  }
+
+  /** A range's points, oldest first. */
+  pointsOf(range: StatsRange): RangePoint[] {
+    return range === StatsRange.lastSevenDays
       ? this.weekPoints.map((p) => ({
           key: p.date,
           pron: p.pron,

@@ -19,7 +19,8 @@ export type WordDrillExit = 'next' | undefined;
 export interface WordDrillRequest {
   focusSounds: readonly string[];
   words: readonly DictWord[];
-  lessonUuid: string;
+  /** The lesson the words come from; null for a practice set of words gathered from several. */
+  lessonUuid: string | null;
   /** The id the lesson was opened by; every assessed word saves course progress under it. */
   openedLessonId: string | null;
   nextLessonTitle: string | null;

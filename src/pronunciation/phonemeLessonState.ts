@@ -27,7 +27,7 @@ export function practiceMinutes(words: number): number {
 }
 
 /** The drill through the screen table, resolving with how it was left. */
-async function openDrillScreen(request: WordDrillRequest): Promise<WordDrillExit> {
+export async function openDrillScreen(request: WordDrillRequest): Promise<WordDrillExit> {
   let exit: WordDrillExit;
   await openScreen('pronunciationDrill', { ...request, onExit: (e) => (exit = e) });
   return exit;

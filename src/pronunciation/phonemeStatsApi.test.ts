@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { AssessResult } from './assessResult';
-import { phonemeStatsApi } from './phonemeStatsApi';
+import { PhonemePracticeSet, phonemeStatsApi } from './phonemeStatsApi';
 
 let h: StandInHarness | null = null;
 afterEach(async () => {
@@ -64,5 +64,29 @@ describe('PhonemeStatsApi', () => {
     h.server.state.faults = [{ path: '/phoneme-stats/*', status: 500 }];
     await expect(api.reportAssessment(result(false))).resolves.toBeUndefined();
     expect(await api.fetchPhonemeWeakness()).toBeNull();
+  });
+
+  it('answers the practice set of the sound missed most, none without counts, and null on failure', async () => {
+    h = await withStandIn();
+    await h.signIn();
+    const api = phonemeStatsApi();
+    expect(await api.practiceSet()).toBeNull();
+    await api.reportAssessment(result(false));
+    await api.reportPractice('θ', 20, 'missed');
+    const set = await api.practiceSet();
+    expect(set?.focus).toEqual({ ipa: 'θ', missed: 2, warn: 0 });
+    expect(set?.others.map((s) => s.ipa)).toEqual(['iː']);
+    expect(set?.words.map((w) => w.word)).toEqual(['think', 'bath', 'three', 'thick', 'mouth', 'thin']);
+    expect(h.server.state.log.find((r) => r.path === '/phoneme-stats/practice-set')?.query).toBe('limit=8');
+    h.server.state.faults = [{ path: '/phoneme-stats/practice-set', status: 500 }];
+    expect(await api.practiceSet()).toBeNull();
+  });
+
+  it.each([
+    ['a focus without words', { focus: { ipa: 'θ', missed: 1 }, words: [] }, false],
+    ['words without a focus', { focus: 'θ', words: [{ word: 'think' }] }, false],
+    ['a focus with a word', { focus: { ipa: 'θ' }, others: [], words: [{ word: 'think' }] }, true],
+  ])('a practice set with %s is worth a card: %s', (_, json, worth) => {
+    expect(PhonemePracticeSet.hasFocus(PhonemePracticeSet.fromJson(json))).toBe(worth);
   });
 });

@@ -1,7 +1,8 @@
 import type { ApiClient } from '../app/apiClient';
-import { isJsonObject, readInt, textOf } from '../app/json';
+import { isJsonObject, readInt, textOf, type JsonObject } from '../app/json';
 import { apiClient, singleton } from '../app/services';
 import type { AssessResult } from './assessResult';
+import { DictWord } from './dictWord';
 import { soundCodeFor } from './soundCodes';
 import { reportError } from '../app/errorReporting';
 
@@ -27,14 +28,43 @@ export interface PhonemeReportRow {
   missed: number;
 }
 
+const readStat = (e: JsonObject): PhonemeStat => ({
+  ipa: textOf(e.ipa),
+  missed: readInt(e, 'missed'),
+  warn: readInt(e, 'warn'),
+});
+
 function statList(v: unknown): PhonemeStat[] {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw new TypeError('not a list');
   return v.map((e) => {
     if (!isJsonObject(e)) throw new TypeError('not an object');
-    return { ipa: textOf(e.ipa), missed: readInt(e, 'missed'), warn: readInt(e, 'warn') };
+    return readStat(e);
   });
 }
+
+/** The weakest sound to practise now, further weak sounds, and the words that train it. */
+export interface PhonemePracticeSet {
+  readonly focus: PhonemeStat | null;
+  readonly others: readonly PhonemeStat[];
+  readonly words: readonly DictWord[];
+}
+
+export const PhonemePracticeSet = {
+  fromJson(json: unknown): PhonemePracticeSet {
+    if (!isJsonObject(json)) throw new TypeError('practice set is not an object');
+    return {
+      focus: isJsonObject(json.focus) ? readStat(json.focus) : null,
+      others: statList(json.others),
+      words: Array.isArray(json.words) ? json.words.map((w) => DictWord.fromJson(w)) : [],
+    };
+  },
+
+  /** Worth a card: a sound to practise and at least one word to practise it with. */
+  hasFocus(set: PhonemePracticeSet): boolean {
+    return set.focus !== null && set.words.length > 0;
+  },
+};
 
 /** Per-sound counts of a precise result's trusted phonemes, by sound code in first-seen order. */
 export function phonemeReportRows(r: AssessResult): PhonemeReportRow[] {
@@ -87,6 +117,19 @@ export class PhonemeStatsApi {
     } catch (e) {
       reportError(e);
       return false;
+    }
+  }
+
+  /** The practice of the learner's weakest sound, or null without one and on any failure. */
+  async practiceSet(): Promise<PhonemePracticeSet | null> {
+    try {
+      const set = PhonemePracticeSet.fromJson(
+        await this.client.get('/phoneme-stats/practice-set', { limit: '8' }),
+      );
+      return PhonemePracticeSet.hasFocus(set) ? set : null;
+    } catch (e) {
+      reportError(e);
+      return null;
     }
   }
 

@@ -1,6 +1,7 @@
+import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DictWord } from './dictWord';
-import { ipaSoundCodes, isMinimalPair, soundCodeFor } from './soundCodes';
+import { ipaOfSoundCode, ipaSoundCodes, isMinimalPair, phonemeAudioAsset, soundCodeFor } from './soundCodes';
 
 describe('soundCodeFor', () => {
   it('has the 48 trained sounds with distinct codes', () => {
@@ -36,5 +37,18 @@ describe('isMinimalPair', () => {
     ['different elsewhere', word('ʃɪp', 'ʃ'), word('tʃæp', 'tʃ'), false],
   ])('%s', (_, a, b, pair) => {
     expect(isMinimalPair(a, b)).toBe(pair);
+  });
+});
+
+describe('model recordings', () => {
+  it('ship one recording per sound code, and name none for a sound outside the table', () => {
+    const shipped = readdirSync('assets/phonemes').sort();
+    expect(shipped).toEqual([...ipaSoundCodes.values()].map((c) => `${c}.mp3`).sort());
+    expect([phonemeAudioAsset('θ'), phonemeAudioAsset('g'), phonemeAudioAsset('x')]).toEqual([
+      'phonemes/th.mp3',
+      'phonemes/g.mp3',
+      null,
+    ]);
+    expect([ipaOfSoundCode('th'), ipaOfSoundCode('θ')]).toEqual(['θ', null]);
   });
 });

@@ -83,3 +83,15 @@ export function isMinimalPair(a: DictWord, b: DictWord): boolean {
   if (ipaA.includes(tA) && ipaA.replace(tA, tB) === ipaB) return true;
   return ipaB.includes(tB) && ipaB.replace(tB, tA) === ipaA;
 }
+
+/** The model recording of a sound shipped with the app, or null for a sound outside the table. */
+export function phonemeAudioAsset(ipa: string): string | null {
+  const code = soundCodeFor(ipa);
+  return code === null ? null : `phonemes/${code}.mp3`;
+}
+
+/** The IPA of a sound code ("th" → "θ"), or null for a text that is no code. */
+export function ipaOfSoundCode(code: string): string | null {
+  for (const [ipa, c] of ipaSoundCodes) if (c === code.trim()) return ipa;
+  return null;
+}

@@ -42,9 +42,9 @@ export function drillModeLabel(mode: string): string {
   return info ? say(info.name) : mode;
 }
 
-/** The first drill mode not done yet, "" when all are. */
-export function nextDrillMode(done: readonly string[]): string {
-  return DRILL_MODES.find((m) => !done.includes(m)) ?? '';
+/** The first drill mode not done yet (of those that can open, when given), "" when none is left. */
+export function nextDrillMode(done: readonly string[], openable: readonly string[] = DRILL_MODES): string {
+  return DRILL_MODES.find((m) => !done.includes(m) && openable.includes(m)) ?? '';
 }
 
 /** What one mode tile shows. */
@@ -104,6 +104,8 @@ export interface SummaryButtonState {
   hasMore: boolean;
   nextBatch: number;
   hasNextLesson: boolean;
+  /** The modes that can be opened; all by default. */
+  openable?: readonly string[];
 }
 
 /** A summary button: its text and what it does (`retry` saves again). */
@@ -127,7 +129,7 @@ export function summaryPrimaryButton(s: SummaryButtonState): SummaryButton {
   if (!s.result) return button(['重试上存', 'Retry save'], 'retry');
   if (s.hasMore) return button([`继续练 · ${s.nextBatch} 句`, `Continue · ${s.nextBatch}`], 'more');
   if (!s.result.passed) return button(AGAIN, 'redo');
-  const next = nextDrillMode(s.result.drillModes);
+  const next = nextDrillMode(s.result.drillModes, s.openable);
   if (next !== '') {
     const name = infoOf(next)?.name ?? [next, next];
     return button([`练下一个玩法 · ${name[0]} →`, `Next · ${name[1]} →`], 'nextMode', next);

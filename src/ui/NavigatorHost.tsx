@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
   type HTMLAttributes,
   type ReactNode,
@@ -25,21 +26,30 @@ export interface RouteHandle {
   close(result?: unknown): void;
   /** Puts `screen` in this route's place; the route resolves with `result`. */
   replace(screen: Screen, result?: unknown): void;
+  /** Puts `screen` in this route's place; whoever waits for this route waits for that one instead. */
+  handOver(screen: Screen): void;
   /** True while this route is the top one (it takes input; the ones below are inert). */
   readonly isCurrent: boolean;
 }
 
-const RouteContext = createContext<{ nav: Navigator; route: Route; isCurrent: boolean } | null>(null);
+// The route alone, not whether it is on top: a context that changed as a screen opened over the home
+// tabs would walk and draw them all again.
+const RouteContext = createContext<{ nav: Navigator; route: Route } | null>(null);
 
 /** The route the calling component is shown in. */
 export function useRoute(): RouteHandle {
   const ctx = useContext(RouteContext);
   if (!ctx) throw new Error('useRoute outside a NavigatorHost');
-  const { nav, route, isCurrent } = ctx;
+  const { nav, route } = ctx;
+  const isCurrent = useSyncExternalStore(
+    useCallback((changed: () => void) => nav.addListener(changed), [nav]),
+    () => nav.top === route,
+  );
   return useMemo(
     () => ({
       close: (result?: unknown) => nav.close(route, result),
       replace: (screen: Screen, result?: unknown) => void nav.replaceRoute(route, screen, result),
+      handOver: (screen: Screen) => void nav.handOver(route, screen),
       isCurrent,
     }),
     [nav, route, isCurrent],
@@ -216,7 +226,7 @@ function RouteLayer({
   onLeft?: (r: Route) => void;
   children: ReactNode;
 }) {
-  const ctx = useMemo(() => ({ nav, route, isCurrent: current }), [nav, route, current]);
+  const ctx = useMemo(() => ({ nav, route }), [nav, route]);
   const panel = useRef<HTMLDivElement>(null);
   useFocusWhileOpen(route.kind === 'sheet' || route.kind === 'dialog' ? panel : null);
   const layer = useRef<HTMLDivElement>(null);

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { BackButtonPort } from './backButton';
 import { appNavigator } from './navigator';
-import { NavigatorHost, useRoute, useSystemBack } from './NavigatorHost';
+import { NavigatorHost, useRoute, useSnackClearance, useSystemBack } from './NavigatorHost';
 import { showDialog, showSheet } from './overlays';
 
 function Counter({ name }: { name: string }) {
@@ -88,6 +88,37 @@ describe('navigator', () => {
     expect(nav.routes).toHaveLength(1);
     act(() => void nav.pop('done'));
     await vi.waitFor(() => expect(settled).toEqual(['third done', 'second', 'first']));
+  });
+
+  it('draws the root again on a push only where it asks whether it is on top', () => {
+    const draws = { clearance: 0, current: 0 };
+    function KeepsClear() {
+      draws.clearance++;
+      useSnackClearance(useRef(null));
+      return null;
+    }
+    function OnTop() {
+      draws.current++;
+      return <span>{useRoute().isCurrent ? 'on top' : 'covered'}</span>;
+    }
+    render(
+      <NavigatorHost
+        root={
+          <>
+            <KeepsClear />
+            <OnTop />
+          </>
+        }
+        history={null}
+        backButton={null}
+      />,
+    );
+    const before = { ...draws };
+    act(() => void appNavigator().push(<Counter name="second" />));
+    expect(screen.getByText('covered')).toBeTruthy();
+    expect(draws).toEqual({ clearance: before.clearance, current: before.current + 1 });
+    act(() => void appNavigator().pop());
+    expect(screen.getByText('on top')).toBeTruthy();
   });
 
   it('lets a screen close itself through useRoute even when it is not on top', async () => {

@@ -1,7 +1,7 @@
 // The path lesson practice screen on the stand-in: `?s=practice` lists the first unit's lessons as the
 // path home will, and a tap opens one through the registered `pathLesson` screen (the line explanations
 // come registered too). `&dark` uses the dark palette; `&unit=2` lists the next unit's lessons instead
-// (its first one has eight lines).
+// (its first one has eight lines); `&drills` brings the lesson drills, with the done page's drill sheet.
 import { useEffect, useState } from 'react';
 import { appState } from '../../../src/app/appState';
 import { openScreen, registerScreens } from '../../../src/app/screens';
@@ -10,7 +10,8 @@ import { paletteCssVariables } from '../../../src/app/palette';
 import { PathApi } from '../../../src/path/pathApi';
 import type { PathLesson } from '../../../src/path/pathRecords';
 import { courseScreens } from '../../../src/courses/features';
-import { practiceScreens } from '../../../src/practice/features';
+import { registerFeatures } from '../../../src/app/features';
+import { practiceFeatures, practiceScreens } from '../../../src/practice/features';
 import styles from './practice.module.css';
 
 const query = new URLSearchParams(location.search);
@@ -24,7 +25,13 @@ document.documentElement.style.colorScheme = brightness;
 export default function PracticeScenario() {
   // Registered on mount: another scenario's module may reset the services when the harness loads.
   useState(() => {
-    registerScreens({ ...practiceScreens, sentenceExplanation: courseScreens.sentenceExplanation });
+    const { drillPage, ...screens } = practiceScreens;
+    registerScreens({
+      ...screens,
+      ...(query.has('drills') && { drillPage }),
+      sentenceExplanation: courseScreens.sentenceExplanation,
+    });
+    if (query.has('drills')) registerFeatures(practiceFeatures);
   });
   const [lessons, setLessons] = useState<PathLesson[] | null>(null);
   const [error, setError] = useState<string | null>(null);

@@ -10,6 +10,7 @@ import { lineIcon, type IconProps } from './lineIcon';
 
 export const BackIcon = (p: IconProps) => lineIcon('M15 5l-7 7 7 7', p);
 export const ChevronRightIcon = (p: IconProps) => lineIcon('M9.5 6l6 6-6 6', p);
+export const ChevronLeftIcon = (p: IconProps) => lineIcon('M14.5 6l-6 6 6 6', p);
 export const ChevronDownIcon = (p: IconProps) => lineIcon('M6 9l6 6 6-6', p);
 export const ChevronUpIcon = (p: IconProps) => lineIcon('M6 15l6-6 6 6', p);
 export const ArrowForwardIcon = (p: IconProps) => lineIcon(['M5 12h14', 'M13 6l6 6-6 6'], p);
@@ -151,6 +152,14 @@ export const DialogueIcon = (p: IconProps) =>
     ],
     p,
   );
+const HANDSET =
+  'M5 4h3.5l1.5 4-2 1.5a11 11 0 0 0 6.5 6.5l1.5-2 4 1.5V19a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2z';
+export const PhoneIcon = (p: IconProps) => lineIcon(HANDSET, p);
+export const PhoneIncomingIcon = (p: IconProps) => lineIcon([HANDSET, 'M20 3l-5 5', 'M15 4v4h4'], p);
+export const PhoneOutgoingIcon = (p: IconProps) => lineIcon([HANDSET, 'M15 8l5-5', 'M16 3h4v4'], p);
+export const VideoCameraIcon = (p: IconProps) => lineIcon(['M3 7h12v10H3z', 'M15 10.5l6-3.5v10l-6-3.5'], p);
+export const ChatBubbleIcon = (p: IconProps) =>
+  lineIcon('M5 4h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H10l-5 4v-4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z', p);
 export const PodcastIcon = (p: IconProps) =>
   lineIcon('M12 14a2 2 0 1 0 0-4 2 2 0 0 0 0 4zM12 14v7M7.8 16.2a6 6 0 1 1 8.4 0', p);
 export const StopIcon = (p: IconProps) => lineIcon('M7 7h10v10H7z', p);
@@ -281,6 +290,9 @@ export const BookIcon = (p: IconProps) =>
     ['M4 5.5A2.5 2.5 0 0 1 6.5 3H20v15H6.5A2.5 2.5 0 0 0 4 20.5z', 'M4 20.5A2.5 2.5 0 0 0 6.5 23H20v-5'],
     p,
   );
+export const TextSizeIcon = (p: IconProps) =>
+  lineIcon(['M3 19L9 5l6 14', 'M5.3 14h7.4', 'M15 19l3.5-8 3.5 8', 'M16.2 16.5h4.6'], p);
+export const FullscreenIcon = (p: IconProps) => lineIcon('M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5', p);
 export const ContentsIcon = (p: IconProps) =>
   lineIcon('M9 6h11M9 12h11M9 18h11M4 6h.01M4 12h.01M4 18h.01', p);
 export const PageIcon = (p: IconProps) => lineIcon('M6 3h8l4 4v14H6zM14 3v4h4M9 12h6M9 16h6', p);

@@ -1,3 +1,5 @@
+import { roundHalfAway } from '../../app/rounding';
+
 /** The words of a line, split at runs of white space; each keeps its punctuation. */
 export function splitDictationWords(text: string): string[] {
   return text.split(/\s+/).filter((w) => w !== '');
@@ -56,7 +58,7 @@ export function chooseDictationGaps(idx: number, enText: string, mode: number): 
   );
   const random = seededRandom(idx * 31 + n);
   shuffleInPlace(candidates, random);
-  const k = Math.max(1, Math.min(mode === SPELL ? 2 : 3, Math.round(n / 4)));
+  const k = Math.max(1, Math.min(mode === SPELL ? 2 : 3, roundHalfAway(n / 4)));
   const gapIndices = candidates.slice(0, k).sort((a, b) => a - b);
   if (gapIndices.length === 0 && n > 0) gapIndices.push(n - 1);
   const wordBank =
@@ -84,7 +86,7 @@ const UNKNOWN_LENGTH_MS = 300;
 export function lengthPause(factor: number, lastDurationMs: number, wordCount: number): number {
   let length = Math.trunc(lastDurationMs);
   if (length <= UNKNOWN_LENGTH_MS) length = wordCount * MS_PER_WORD;
-  const pause = Math.round((factor * length) / 1000);
+  const pause = roundHalfAway((factor * length) / 1000);
   return pause > 0 ? pause : DEFAULT_PAUSE_MS;
 }
 

@@ -130,8 +130,12 @@ export class DrillPageState extends ScreenState {
     return this.args.mode;
   }
 
+  private opened = false;
+
   /** Starts the load and reads the stored switches; run once the page shows. */
   open(): void {
+    if (this.opened) return;
+    this.opened = true;
     void this.loadDrill();
     this.readFlag('autoPlay', this.prefs.drillSound());
     this.readFlag('autoNext', this.prefs.drillAutoNext());

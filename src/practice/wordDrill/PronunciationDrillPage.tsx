@@ -13,7 +13,7 @@ import { WordFeedbackPanel } from '../../pronunciation/WordFeedbackPanel';
 import { senseText } from '../../pronunciation/dictWord';
 import { useRoute } from '../../ui/NavigatorHost';
 import { DrillCardState, type DrillCardDeps } from './drillCardState';
-import { DrillSummary } from './DrillSummary';
+import { WordDrillSummary } from './WordDrillSummary';
 import styles from './PronunciationDrillPage.module.css';
 import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';
@@ -194,7 +194,7 @@ export function PronunciationDrillPage({
     request.onExit?.(exit);
     route.close();
   };
-  if (s.complete) return <DrillSummary s={s} onClose={close} />;
+  if (s.complete) return <WordDrillSummary s={s} onClose={close} />;
   if (s.isEmpty) {
     return (
       <ScreenFrame onBack={() => close()} pageProps={{ 'data-testid': 'pronunciation-drill' }}>

@@ -22,7 +22,7 @@ function RowLabel({ s, index }: { s: DrillCardState; index: number }) {
 }
 
 /** The end of a drill: the session's average or spoken count, each word's latest result, and what next. */
-export function DrillSummary({ s, onClose }: { s: DrillCardState; onClose: (exit?: 'next') => void }) {
+export function WordDrillSummary({ s, onClose }: { s: DrillCardState; onClose: (exit?: 'next') => void }) {
   const f = summaryFigures(s.sessionScores, s.attempted.size);
   const next = s.input.nextLessonTitle;
   return (

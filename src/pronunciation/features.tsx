@@ -1,4 +1,5 @@
 import type { ScreenLoaders } from '../app/screens';
+import { pageScreen } from '../app/screens';
 import type { WordDrillRequest, PhonemeLessonRequest } from './lessonRequests';
 
 declare module '../app/screens' {
@@ -7,7 +8,9 @@ declare module '../app/screens' {
     phonemeLesson: PhonemeLessonRequest;
     /** The word drill of a pronunciation lesson. */
     pronunciationDrill: WordDrillRequest;
-    /** The page of one sound, by its IPA symbol, found through its pronunciation lesson. */
+    /** The training home: the chart of the 48 sounds and the tricky pairs. */
+    pronunciationTraining: void;
+    /** The sound page of one sound, by its IPA symbol or its sound code ("θ" or "th"). */
     phonemeDetail: string;
   }
 }
@@ -15,4 +18,12 @@ declare module '../app/screens' {
 /** The pronunciation course's screens as other features open them. */
 export const pronunciationScreens: ScreenLoaders = {
   phonemeLesson: async () => (await import('./phonemeLessonOpening')).openPhonemeLesson,
+  phonemeDetail: async () => {
+    const { showPhonemeDetail } = await import('./phonemeLessonOpening');
+    return (sound) => showPhonemeDetail(sound);
+  },
+  pronunciationTraining: pageScreen(
+    () => import('./PronunciationTrainingPage'),
+    ({ PronunciationTrainingPage }) => <PronunciationTrainingPage />,
+  ),
 };
