@@ -191,7 +191,8 @@ test('a raised latest version shows the red dot and offers the update address; b
   v.latest = '0.2.0';
   v.store = '0.1.5';
   v.apk = '/download/tavrin-0.2.0.apk';
-  await startSignedIn(page, phone, '13900005555');
+  // The start-up prompt for this version counts as seen, so that it cannot open over the Me tab first.
+  await startSignedIn(page, phone, '13900005555', { update_prompt_dismissed_version: '0.2.0' });
   await open();
   await meTab(page).click();
   await expect(page.getByTestId('update-dot')).toBeVisible();

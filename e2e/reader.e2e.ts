@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { startSignedIn } from './support/session';
 
@@ -28,6 +28,16 @@ const storedPlace = (page: Page, uid: string) =>
     const v: unknown = JSON.parse(raw);
     return (typeof v === 'string' ? JSON.parse(v) : v) as { resumeIdx: number; completed: boolean };
   }, `tavrin:course_modes_v1:${uid}:${ARTICLE}:read`);
+
+/** Holds the pointer on an element for longer than a look-up's press. */
+async function pressLong(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
 
 /** Notes every audio element's source as it starts and whether it still plays. */
 async function watchAudio(page: Page) {
@@ -87,13 +97,7 @@ test('the article in paragraphs, the sentence menu and its playback, the look-up
 
   // A 500 ms press on a word looks it up.
   await player.getByRole('tab', { name: '阅读' }).click();
-  const quote = article.getByText('quote', { exact: true }).first();
-  await quote.scrollIntoViewIfNeeded();
-  const q = (await quote.boundingBox())!;
-  await page.mouse.move(q.x + q.width / 2, q.y + q.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await pressLong(page, article.getByText('quote', { exact: true }).first());
   await expect(page.getByTestId('word-lookup-sheet')).toBeVisible();
   await expect(menu).toBeHidden();
   await page.keyboard.press('Escape');
@@ -150,6 +154,20 @@ test('the place read is kept and found again; opening and closing without moving
   expect(await sentenceTop(page, place)).toBeLessThan(400);
   expect((await storedPlace(page, user.uuid))!.resumeIdx).toBe(place);
   await page.screenshot({ path: info.outputPath('place-restored.png') });
+
+  // Leaving the tab at once after a drag saves the new place before the page goes; coming back shows it.
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, 600);
+  await expect.poll(() => article.evaluate((el) => el.scrollTop)).toBeGreaterThan(1500);
+  // A little back up brings the bar back.
+  await page.mouse.wheel(0, -40);
+  await expect(page.getByTestId('course-navigation')).not.toHaveAttribute('aria-hidden', 'true');
+  await player.getByRole('tab', { name: '听读' }).click();
+  await expect.poll(async () => (await storedPlace(page, user.uuid))!.resumeIdx).toBeGreaterThan(place);
+  const left = (await storedPlace(page, user.uuid))!.resumeIdx;
+  await player.getByRole('tab', { name: '阅读' }).click();
+  await expect.poll(() => sentenceTop(page, left)).toBeLessThan(400);
+  expect(await sentenceTop(page, left)).toBeGreaterThan(0);
 
   // "完成阅读" at the end keeps the reading finished.
   await article.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -222,3 +240,92 @@ for (const [name, query] of [
     await expect(player.getByText('也许它真的记得。')).toHaveCount(0);
   });
 }
+
+test('full screen: no full-screen row, the current lesson in the contents changes nothing, the next card switches the player beneath', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  await startSignedIn(page, phone, '13800003205');
+  const player = await openArticle(page, open);
+  await player.getByTestId('player-settings').click();
+  await page
+    .getByRole('dialog', { name: '阅读设置' })
+    .getByRole('button', { name: /全屏阅读/ })
+    .click();
+  const reader = page.getByTestId('reader-page');
+  await expect(reader.getByRole('heading', { name: '老图书馆' })).toBeVisible();
+  // Its bar: the album's title over the group's.
+  await expect(reader.getByRole('banner')).toContainText('City Stories');
+  await expect(reader.getByRole('banner')).toContainText('城市角落');
+  await page.screenshot({ path: info.outputPath('fullscreen.png') });
+
+  await reader.getByRole('button', { name: '更多' }).click();
+  const settings = page.getByRole('dialog', { name: '阅读设置' });
+  await expect(settings.getByRole('button')).toHaveText([/调整字号/, /中文译文/, /内容纠错/, /课内目录/]);
+  await page.keyboard.press('Escape');
+
+  await reader.getByRole('button', { name: '目录' }).click();
+  const contents = page.getByRole('dialog').last();
+  await contents.getByText('老图书馆').first().click();
+  await expect(contents).toBeHidden();
+  await expect(reader.getByRole('heading', { name: '老图书馆' })).toBeVisible();
+
+  const article = reader.getByTestId('reader-article');
+  await article.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await reader.getByRole('button', { name: /下一篇/ }).click();
+  await expect(reader.getByRole('heading', { name: '彩绘桥' })).toBeVisible();
+  await page.goBack();
+  await expect(reader).toBeHidden();
+  await expect(player.getByTestId('reader-article').getByRole('heading', { name: '彩绘桥' })).toBeVisible();
+});
+
+test('a guest asked to log in for an explanation; a failed load in the full-screen reader offers a retry', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  const player = await openArticle(page, open);
+  await player.getByTestId('reader-article').getByText('Nobody', { exact: true }).first().click();
+  await page.getByRole('menuitem', { name: 'AI 讲解' }).click();
+  await expect(page.getByText('登录后即可查看 AI 讲解。')).toBeVisible();
+  await page.getByRole('button', { name: '以后再说' }).click();
+
+  phone.standIn.state.faults = [{ path: `/courses/${ARTICLE}`, status: 500, times: 1 }];
+  await player.getByTestId('player-settings').click();
+  await page
+    .getByRole('dialog', { name: '阅读设置' })
+    .getByRole('button', { name: /全屏阅读/ })
+    .click();
+  const reader = page.getByTestId('reader-page');
+  await expect(reader.getByTestId('reader-error')).toContainText('课程加载失败');
+  await page.screenshot({ path: info.outputPath('load-failed.png') });
+  await reader.getByRole('button', { name: '重试' }).click();
+  await expect(reader.getByRole('heading', { name: '老图书馆' })).toBeVisible();
+});
+
+test('a dialogue reads as one block per line: the learner’s lines at the end, a tap for the menu, a press on a word for the look-up', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  await startSignedIn(page, phone, '13800003206');
+  await open('harness', '?s=lessonPlayer&dark');
+  await page.getByTestId('open-lesson-coffee-friend').click();
+  const player = page.getByTestId('lesson-player');
+  await player.getByRole('tab', { name: '阅读' }).click();
+  const article = player.getByTestId('reader-article');
+  const mine = article.getByRole('button', { name: /I would like a cup of green tea/ });
+  await expect(mine).toHaveCSS('text-align', 'right');
+  await expect(article.getByRole('button', { name: /Do you want honey/ })).toHaveCSS('text-align', 'left');
+  await mine.getByRole('button', { name: 'green' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await expect(page.getByTestId('word-lookup-sheet')).toBeHidden();
+  await page.screenshot({ path: info.outputPath('dialogue-menu.png') });
+  await page.mouse.click(195, 800);
+  await expect(page.getByRole('menu')).toBeHidden();
+
+  await pressLong(page, mine.getByRole('button', { name: 'green' }));
+  await expect(page.getByTestId('word-lookup-sheet')).toBeVisible();
+  await expect(page.getByRole('menu')).toBeHidden();
+});

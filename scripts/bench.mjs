@@ -11,7 +11,9 @@
 // A measurement, not a test: it prints numbers and fails only when it cannot measure.
 import { chromiumPath } from './chromium.mjs';
 import { measureTaps, TAPS } from './benchTaps.mjs';
+import { TUTOR_PAGE, tutorFigures } from './benchTutor.mjs';
 import { measureStatsScreen, statsCodeInFirstLoad } from './benchStats.mjs';
+import { READER_PAGE, readerFigures } from './benchReader.mjs';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -563,6 +565,8 @@ const dirs = {
   events: join(OUT, 'events'),
   player: join(OUT, 'player'),
   take: join(OUT, 'take'),
+  reader: join(OUT, 'reader'),
+  tutor: join(OUT, 'tutor'),
 };
 mkdirSync(OUT, { recursive: true });
 await buildApp(dirs.app);
@@ -570,6 +574,8 @@ await buildBare(dirs.bare);
 await buildPage(EVENTS, 'events', dirs.events);
 await buildPage(LONG_LESSON_PAGE, 'player', dirs.player);
 await buildPage(TAKE, 'take', dirs.take);
+await buildPage(READER_PAGE, 'reader', dirs.reader);
+await buildPage(TUTOR_PAGE, 'tutor', dirs.tutor);
 const FAKE_MIC = join(OUT, 'take-tone.wav');
 writeFileSync(FAKE_MIC, toneWav(6));
 const size = { app: initialJsGzip(dirs.app), bare: initialJsGzip(dirs.bare) };
@@ -621,6 +627,8 @@ const browser = await chromium.launch({
 const times = { app: [], bare: [], path: [] };
 const eventTasks = [];
 let longLessons;
+let reader;
+let tutor;
 const taps = Object.fromEntries(TAPS.map(([key]) => [key, []]));
 const takes = [];
 const statsTasks = { open: [], range: [] };
@@ -636,6 +644,12 @@ try {
     for (const k of ['open', 'range']) statsTasks[k].push(st[k]);
   }
   longLessons = await longLessonFigures(browser, `${origin}/player/`, RUNS, median(times.bare));
+  reader = await readerFigures(browser, `${origin}/reader/`, {
+    runs: RUNS,
+    bareMs: median(times.bare),
+    cpu: CPU_SLOWDOWN,
+  });
+  tutor = await tutorFigures(browser, `${origin}/tutor/`, SIGNED_IN, RUNS, median(times.bare), CPU_SLOWDOWN);
 } finally {
   await browser.close();
   server.close();
@@ -671,7 +685,7 @@ rows.push([
   '',
   '',
 ]);
-rows.push(...longLessons.rows);
+rows.push(...longLessons.rows, ...reader.rows, ...tutor.rows);
 rows.push([
   'the statistics screen and its charts in the initial JavaScript (before gzip; target none)',
   `${statsCodeInFirstLoad(initialModules).toFixed(1)} kB`,
@@ -718,6 +732,8 @@ console.log(
   `\nruns (ms): app ${times.app.map((t) => t.toFixed(0)).join(', ')} · path tab ${times.path.map((t) => t.toFixed(0)).join(', ')} · bare ${times.bare.map((t) => t.toFixed(0)).join(', ')} · event log ${eventTasks.map((t) => t.toFixed(0)).join(', ')} · take ${takes.map((t) => t.client.toFixed(0)).join(', ')} · statistics open ${statsTasks.open.map((t) => t.toFixed(0)).join(', ')}, range ${statsTasks.range.map((t) => t.toFixed(0)).join(', ')}`,
 );
 console.log(longLessons.runLine);
+console.log(reader.runLine);
+console.log(tutor.runLine);
 console.log(
   `taps (ms): ${TAPS.map(([key]) => `${key} ${taps[key].map((t) => t.toFixed(0)).join(', ')}`).join(' · ')}`,
 );

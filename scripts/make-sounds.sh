@@ -83,6 +83,18 @@ sox -n -r $rate -c 1 -b 16 "$work/burst.wav" synth 0.4 sine 440 synth 0.4 sine m
 seq_ "$work/ring.wav" "$work/burst.wav" 0.2 "$work/burst.wav" 1.6
 mp3 "$work/ring.wav" phone-ring
 
+# Scene entries: an incoming call's ring, the ringback of a call going out, a knock at the door and
+# the chime of joining a meeting. The two rings loop, so each ends on its pause.
+sox -n -r $rate -c 1 -b 16 "$work/trill.wav" synth 0.5 sine 660 synth 0.5 sine mix 830 gain -6 tremolo 16 70 fade q 0.01 0.5 0.03
+seq_ "$out/scene_ringtone.wav" "$work/trill.wav" 0.15 "$work/trill.wav" 1.4
+sox -n -r $rate -c 1 -b 16 "$work/back.wav" synth 1.0 sine 440 synth 1.0 sine mix 480 gain -10 fade q 0.03 1.0 0.05
+seq_ "$out/scene_ringback.wav" "$work/back.wav" 2.0
+sox -n -r $rate -c 1 -b 16 "$work/knock.wav" synth 0.08 brownnoise synth 0.08 sine mix 130 gain -4 fade q 0.002 0.08 0.07
+seq_ "$out/scene_knock.wav" "$work/knock.wav" 0.14 "$work/knock.wav" 0.14 "$work/knock.wav"
+n j1 0.12 sine 659.3 -10
+chord "$work/j2.wav" 0.35 880 1318.5
+seq_ "$out/scene_join.wav" "$work/j1.wav" "$work/j2.wav"
+
 # Boss scene outcomes: a jingle, then one of a few spoken lines.
 chord "$work/p1.wav" 0.18 523.3 659.3
 chord "$work/p2.wav" 0.18 587.3 740

@@ -17,6 +17,7 @@ import { apiBaseProblems, flavorProblems } from './app/releaseChecks';
 import { pathHomeFeatures } from './pathHome/features';
 import { lockPortrait } from './platform/orientation';
 import { progressFeatures, progressScreens } from './progress/features';
+import { tutorScreens } from './tutor/features';
 
 /** Runs `onFirstFrame` once, after the first frame of its children has been drawn. */
 function AfterFirstFrame({ onFirstFrame, children }: { onFirstFrame: () => void; children: ReactNode }) {
@@ -47,6 +48,7 @@ registerScreens(playerScreens);
 registerScreens(practiceScreens);
 registerScreens(pronunciationScreens);
 registerScreens(progressScreens);
+registerScreens(tutorScreens);
 
 async function main(): Promise<void> {
   // Debug output is left out of production builds by the build itself (see vite.config.ts).

@@ -228,12 +228,13 @@ export interface ExplainedLine {
   why: string | null;
 }
 
-export type SceneStage = 'meeting' | 'room' | 'phone' | (string & {});
+/** Where a staged lesson takes place. */
+export type SceneSetting = 'meeting' | 'room' | 'phone' | (string & {});
 
 export interface SceneScript {
   lesson: number;
   entry: string;
-  stage: SceneStage;
+  stage: SceneSetting;
   time: string | null;
   place: string | null;
   beats: string[];
@@ -250,7 +251,7 @@ export interface SceneScript {
 }
 
 /** Where a scene without a stage of its own takes place, by how it is entered. */
-export function stageForEntry(entry: string): SceneStage {
+export function stageForEntry(entry: string): SceneSetting {
   if (entry === 'meeting') return 'meeting';
   if (entry === 'face' || entry === 'message') return 'room';
   return 'phone';

@@ -6,13 +6,19 @@ export interface TutorPracticeRequest {
   courseUuid: string;
 }
 
+/** The home's AI partner hands over its lesson (or none) and starts the chat as a free talk would. */
+export interface TutorPracticeFromHome {
+  request: TutorPracticeRequest | null;
+  openedFromHome: true;
+}
+
 declare module '../app/screens' {
   interface ScreenRequests {
     /**
      * The AI tutor's chat on a lesson's lines (a free talk without a request); it checks the AI switch
      * and the login itself.
      */
-    tutorPractice: TutorPracticeRequest | null;
+    tutorPractice: TutorPracticeRequest | TutorPracticeFromHome | null;
   }
 }
 

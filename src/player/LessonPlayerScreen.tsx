@@ -19,6 +19,7 @@ import {
 import { ListenPanel } from './ListenPanel';
 import { MoreDotsIcon } from './reader/MoreDotsIcon';
 import { ReadTab } from './reader/ReadTab';
+import { showReadingSettingsSheet } from './reader/readerSheets';
 import { reportError } from '../app/errorReporting';
 import { SpeakPanel } from './SpeakPanel';
 import css from './LessonPlayerScreen.module.css';
@@ -146,11 +147,11 @@ export default function LessonPlayerScreen({
           data-testid="player-settings"
           disabled={!showTabs}
           onClick={() =>
-            void (
-              state.tab === READ && state.reader
-                ? import('./reader/readerSheets').then((m) => m.showReadingSettingsSheet(state.reader!))
-                : import('./playerSheets').then((m) => m.showListenSettingsSheet(state, () => route.close()))
-            ).catch(reportError)
+            state.tab === READ && state.reader
+              ? void showReadingSettingsSheet(state.reader)
+              : void import('./playerSheets')
+                  .then((m) => m.showListenSettingsSheet(state, () => route.close()))
+                  .catch(reportError)
           }
         >
           <MoreDotsIcon />

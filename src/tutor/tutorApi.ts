@@ -4,6 +4,7 @@ import { pathSegment } from '../app/apiPath';
 import { isJsonObject, parseDate, requireJsonObject, textOf, type JsonObject } from '../app/json';
 import { apiClient, appFiles, plainFetch, singleton } from '../app/services';
 import { reportError } from '../platform/failures';
+import type { ChatExplanation } from '../review/ChatExplanationSheet';
 import { TIMED_OUT, within } from '../platform/timeouts';
 import { openReplyStream, type ReplyStreamForm } from './replyStream';
 import {
@@ -31,18 +32,6 @@ export interface HowToSayAnswer {
 export interface SuggestedReply {
   en: string;
   zh: string;
-}
-
-export interface ExplainedWord {
-  w: string;
-  zh: string;
-  note: string | null;
-}
-
-export interface ChatExplanation {
-  grammar: string[];
-  tips: string[];
-  words: ExplainedWord[];
 }
 
 /** What a reply request says about the talk. */

@@ -19,6 +19,8 @@ export interface PopupMenuProps<K> {
   gap?: number;
   maxHeight?: number;
   label?: string;
+  /** A heading over the entries that cannot be chosen. */
+  header?: ReactNode;
 }
 
 const MARGIN = 12;
@@ -32,6 +34,7 @@ export function PopupMenu<K>({
   gap = 6,
   maxHeight,
   label,
+  header,
 }: PopupMenuProps<K>) {
   const menu = useRef<HTMLDivElement>(null);
   const place = useAnchoredPlace(anchor, menu, { gap, margin: MARGIN, onClose });
@@ -46,6 +49,7 @@ export function PopupMenu<K>({
         className={styles.panel}
         style={place ? { ...place, maxHeight: limit } : UNPLACED}
       >
+        {header && <div className={styles.header}>{header}</div>}
         {entries.map((e) => (
           <button
             key={String(e.key)}

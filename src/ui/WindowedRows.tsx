@@ -39,6 +39,8 @@ export function useRowWindow(opts: {
   list: RefObject<HTMLDivElement | null>;
   estimate: (i: number) => number;
   rowKey: (i: number) => Key;
+  /** Rows built beyond each edge of the view; tall rows need fewer. */
+  overscan?: number;
 }): { rowWindow: RowWindow; aboveRef: RefCallback<HTMLDivElement> } {
   const [margin, setMargin] = useState(0);
   const { estimate } = opts;
@@ -47,7 +49,7 @@ export function useRowWindow(opts: {
     getScrollElement: () => opts.list.current,
     estimateSize: estimate,
     getItemKey: opts.rowKey,
-    overscan: OVERSCAN,
+    overscan: opts.overscan ?? OVERSCAN,
     scrollMargin: margin,
     indexAttribute: ROW_INDEX,
     // Where nothing is laid out yet (or a document has no layout), the box counts as a screen high and

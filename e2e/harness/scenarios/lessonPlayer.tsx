@@ -3,7 +3,9 @@
 // tap opens one in the player. `&dark` uses the dark palette, `&en` English, `&mode=<tab>` and
 // `&offline` pass those page arguments.
 import { useEffect, useState } from 'react';
+import { accountFeatures } from '../../../src/account/features';
 import { appState } from '../../../src/app/appState';
+import { registerFeatures } from '../../../src/app/features';
 import { COURSE_AUDIO_NOTIFICATION } from '../../../src/app/courseAudioStartup';
 import { startCourseAudio } from '../../../src/audio/features';
 import { appLocale, pickLocalized } from '../../../src/app/localized';
@@ -31,6 +33,8 @@ export default function LessonPlayerScenario() {
   const [lessons, setLessons] = useState<Pick<AlbumLesson, 'uuid' | 'title' | 'titleZh'>[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [closed, setClosed] = useState(0);
+  // A guest's login prompt offers the login screen.
+  useState(() => registerFeatures(accountFeatures));
   useEffect(() => {
     void (async () => {
       try {

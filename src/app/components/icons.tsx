@@ -120,6 +120,8 @@ export const SpeakerIcon = (p: IconProps) =>
   lineIcon(['M11 5 6 9H3v6h3l5 4V5z', 'M15.5 8.5a5 5 0 0 1 0 7', 'M18.5 5.5a9 9 0 0 1 0 13'], p);
 export const VoiceIcon = (p: IconProps) =>
   lineIcon('M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3zM5 11a7 7 0 0 0 14 0M12 18v3', p);
+export const SendIcon = (p: IconProps) => lineIcon('M4 12 20 4l-5 16-3-7zM12 13l8-9', p);
+export const ForumIcon = (p: IconProps) => lineIcon('M3 4h12v9H8l-5 4zM9 16v1h8l4 3V9h-3', p);
 /** A speaking head: saying a line along with its recording. */
 export const VoiceOverIcon = (p: IconProps) =>
   lineIcon(

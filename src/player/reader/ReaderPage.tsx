@@ -9,7 +9,7 @@ import ui from '../../ui/primitives.module.css';
 import { MoreDotsIcon } from './MoreDotsIcon';
 import { ReaderScreen } from './ReaderScreen';
 import { showReadingSettingsSheet } from './readerSheets';
-import { ReaderState, type ReaderInputs } from './readerState';
+import { ReaderState, type ReaderDeps, type ReaderInputs } from './readerState';
 import css from './ReaderPage.module.css';
 
 /**
@@ -19,9 +19,11 @@ import css from './ReaderPage.module.css';
 export function ReaderPage({
   courseUuid,
   onOpenLesson,
+  deps,
 }: {
   courseUuid: string;
   onOpenLesson: (link: LessonLink) => void;
+  deps?: ReaderDeps;
 }) {
   const [inputs] = useState<ReaderInputs>(() => ({
     courseUuid,
@@ -31,7 +33,7 @@ export function ReaderPage({
     topInset: 0,
     onOpenLesson,
   }));
-  const state = useScreenState(() => new ReaderState(inputs));
+  const state = useScreenState(() => new ReaderState(inputs, deps));
   const lesson = state.lesson;
   const title = lesson ? lesson.albumTitle || lesson.info.titleZh || lesson.info.title : '';
   return (

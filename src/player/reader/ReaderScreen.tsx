@@ -191,7 +191,8 @@ function Article({ state }: { state: ReaderState }) {
 
   const estimate = useCallback(
     (i: number) => {
-      const width = (list.current?.clientWidth || 390) - 48;
+      // The window's width, not the box's: reading a box's size here would lay the page out per row.
+      const width = innerWidth - 48;
       if (dialogue) {
         const l = lines[i];
         const zh = showZh ? (l?.zhText?.length ?? 0) : 0;
@@ -209,7 +210,8 @@ function Article({ state }: { state: ReaderState }) {
     (i: number) => `${lesson.info.uuid}:${size}:${showZh ? 1 : 0}:${i}`,
     [lesson, size, showZh],
   );
-  const { rowWindow, aboveRef } = useRowWindow({ count, list, estimate, rowKey });
+  // A paragraph is several lines high: two either side of the view keep a quick scroll drawn.
+  const { rowWindow, aboveRef } = useRowWindow({ count, list, estimate, rowKey, overscan: 2 });
   useScrollReports(list, state);
 
   useLayoutEffect(() => {

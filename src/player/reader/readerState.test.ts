@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../../app/appState';
 import { AppPreferences } from '../../app/preferences';
+import { registerScreens } from '../../app/screens';
 import { resetServices } from '../../app/services';
 import { SpeechService } from '../../audio/speechService';
 import { fakeSpeechDevices } from '../../audio/speechTesting';
@@ -24,14 +25,15 @@ import {
 const COURSE = 'lesson-read';
 const BLOCK = 100;
 
-function lesson(uuid: string, n: number, speaker: string | null = null): Lesson {
+function lesson(uuid: string, n: number, isOwned = false): Lesson {
   return Lesson.fromJson({
     uuid,
+    isOwned,
     title: 'An article',
     level: 'B1',
     albumUuid: 'album-read',
     sentenceCount: n,
-    sentences: Array.from({ length: n }, (_, idx) => ({ idx, enText: `Sentence ${idx}.`, speaker })),
+    sentences: Array.from({ length: n }, (_, idx) => ({ idx, enText: `Sentence ${idx}.` })),
   });
 }
 
@@ -114,6 +116,7 @@ function reader(inputs: Partial<ReaderInputs> = {}, courseApi = api(async (u) =>
       studyTimer: new StudyTimer(lifecycle, () => undefined),
       afterFrame: (f) => void frames.push(f),
       haptic: () => undefined,
+      ensureLoggedIn: async () => true,
     },
   );
   open.push(s);
@@ -257,6 +260,21 @@ describe('the saved place', () => {
     s.onDragStart();
     s.onInputsChanged({ ...base, lesson: s.lesson, active: false });
     expect(progress.writes).toEqual([[COURSE, 12, false]]);
+  });
+
+  it('comes back to the line it showed when the read tab is shown again', async () => {
+    const base = { courseUuid: COURSE, embedded: true, topInset: 56 };
+    const s = reader({ ...base, active: true, lesson: lesson(COURSE, 30) });
+    const vp = await ready(s);
+    vp.offset = 400;
+    // As the view goes: the reader rests first, then the article's box is taken away.
+    s.detachView();
+    s.attachViewport(null);
+    const again = new FakeViewport(10);
+    s.onInputsChanged({ ...base, active: true, lesson: s.lesson });
+    s.attachViewport(again);
+    runFrames();
+    expect(again.jumps).toEqual([4 * BLOCK - 0.15 * again.height]);
   });
 
   it('marks the reading finished, and a reader opened again shows it so', async () => {
@@ -405,6 +423,21 @@ describe('settings', () => {
     expect(appState().courseShowZh).toBe(true);
     runFrames();
     expect(vp.jumps).toEqual([3 * BLOCK - 0.15 * vp.height]);
+  });
+});
+
+describe('the sentence menu', () => {
+  it('offers the explanation for course material only, and opens it for the line', async () => {
+    const shown: unknown[] = [];
+    registerScreens({ sentenceExplanation: async () => async (args) => void shown.push(args) });
+    const course = reader({ lesson: lesson(COURSE, 3) });
+    const owned = reader({ courseUuid: 'own', lesson: lesson('own', 3, true) });
+    expect([course.canExplain, owned.canExplain]).toEqual([true, false]);
+    course.showSentenceMenu(2, { left: 0, top: 300, width: 40, height: 20 });
+    expect(course.highlighted).toBe(2);
+    await course.explainSentence(course.sentences[2]);
+    expect(shown).toEqual([{ courseUuid: COURSE, lineIdx: 2 }]);
+    expect(course.menu).toBeNull();
   });
 });
 

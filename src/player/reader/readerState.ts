@@ -135,6 +135,8 @@ export class ReaderState extends ScreenState {
   private playbackGeneration = 0;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private viewport: ReaderViewport | null = null;
+  /** The line at the top when the view last went, for when it comes back. */
+  private keptSentence: number | null = null;
   private laidOut: { lesson: Lesson; paragraphs: ReaderParagraph[]; sentenceParagraphs: number[] } | null =
     null;
 
@@ -255,12 +257,20 @@ export class ReaderState extends ScreenState {
   /** The view goes (another tab, a lesson loading): the reader rests, its place saved while still laid out. */
   detachView(): void {
     if (this.inputs.active) this.onInputsChanged({ ...this.inputs, active: false });
+    this.keptSentence = this.firstVisibleSentence();
     this.viewport = null;
   }
 
-  /** The view lays the article out (or takes it away: null). */
+  /**
+   * The view lays the article out (or takes it away: null). A view laid out again after its page went
+   * (the read tab shown again) goes back to the line it showed at the top.
+   */
   attachViewport(viewport: ReaderViewport | null): void {
     this.viewport = viewport;
+    if (!viewport) return;
+    const kept = this.keptSentence;
+    this.keptSentence = null;
+    if (kept !== null && kept > 0) this.scrollToSentence(kept);
   }
 
   // ---- layout ----
@@ -311,6 +321,7 @@ export class ReaderState extends ScreenState {
   /** Forgets what belongs to the text shown: the layout, the menu, the place saved and how far it was read. */
   resetLayout(): void {
     this.laidOut = null;
+    this.keptSentence = null;
     this.closeSentenceMenu();
     this.lastSavedIndex = -1;
     this.userScrolled = false;

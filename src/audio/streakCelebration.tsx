@@ -2,7 +2,7 @@ import type { AppState } from '../app/appState';
 import { reportError } from '../app/errorReporting';
 import { feature } from '../app/features';
 import { reportStoreFailure } from '../app/preferences';
-import type { SpeechService } from '../audio/speechService';
+import type { SpeechService } from './speechService';
 import { learningStats, type LearningStats } from '../progress/learningStats';
 import { showSheet } from '../ui/overlays';
 

@@ -1,0 +1,36 @@
+// The AI tutor's chat on the stand-in. `?s=tutor` is the practice scenario with the tutor's screens
+// registered, so a finished lesson's done page offers the chat; `?s=tutor/Chat` opens a free talk at
+// once. `&dark` uses the dark palette (the practice scenario reads it too).
+import { useEffect, useState } from 'react';
+import { appState } from '../../../src/app/appState';
+import { openScreen, registerScreens } from '../../../src/app/screens';
+import { paletteCssVariables } from '../../../src/app/palette';
+import { remoteConfig } from '../../../src/app/remoteConfig';
+import { tutorScreens } from '../../../src/tutor/features';
+import PracticeScenario from './practice';
+
+const brightness = new URLSearchParams(location.search).has('dark') ? 'dark' : 'light';
+for (const [name, value] of Object.entries(paletteCssVariables(brightness))) {
+  document.documentElement.style.setProperty(name, value);
+}
+
+// The tutor shows behind the AI switch, which the stand-in's configuration turns on.
+const configured = remoteConfig().fetch();
+
+export default function TutorScenario() {
+  useState(() => registerScreens(tutorScreens));
+  const [ready, setReady] = useState(false);
+  useEffect(() => void configured.finally(() => setReady(true)), []);
+  return ready ? <PracticeScenario /> : null;
+}
+
+export function Chat() {
+  const [closed, setClosed] = useState(0);
+  useEffect(() => {
+    registerScreens(tutorScreens);
+    void Promise.allSettled([appState().load(), configured])
+      .then(() => openScreen('tutorPractice', null))
+      .then(() => setClosed((n) => n + 1));
+  }, []);
+  return <p data-testid="chat-closed">{closed}</p>;
+}

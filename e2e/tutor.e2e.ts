@@ -1,0 +1,199 @@
+import type { Page } from '@playwright/test';
+import { tutorTables } from '../server/routes/tutor';
+import { test, expect, type Phone } from './support/fixtures';
+import { startSignedIn } from './support/session';
+
+test.beforeEach(({ phone }) => {
+  phone.standIn.state.log.length = 0;
+  phone.standIn.state.faults = [];
+  tutorTables(phone.standIn.state).transcript = null;
+});
+
+/** A learner whose opener is due every visit (the chat starts with a fresh line). */
+function seed(page: Page, phone: Phone, number: string, extra: Record<string, unknown> = {}) {
+  return startSignedIn(page, phone, number, {
+    conv_opener_freq_days: 0,
+    daily_goal: 100,
+    path_auto_advance_asked: true,
+    show_translation: false,
+    ...extra,
+  });
+}
+
+const tutorBubbles = (page: Page) => page.getByTestId('tutor-bubble');
+const status = (page: Page) => page.getByTestId('chat-status');
+
+async function typeTurn(page: Page, text: string) {
+  if (await page.getByRole('button', { name: /键盘输入|Keyboard/ }).isVisible()) {
+    await page.getByRole('button', { name: /键盘输入|Keyboard/ }).click();
+  }
+  await page.getByRole('textbox').fill(text);
+  await page.getByRole('button', { name: /^(发送|Send)$/ }).click();
+}
+
+test('a typed turn: the bubble shows as its first sentence sounds, then the tutor is ready', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  await seed(page, phone, '13800004201');
+  await open('harness', '?s=tutor/Chat');
+  await expect(tutorBubbles(page).first()).toContainText("I'm your English tutor");
+  await expect(status(page)).toHaveText('就绪', { timeout: 30_000 });
+  await typeTurn(page, 'i like coffee');
+  await expect(page.getByTestId('learner-bubble')).toHaveText(/i like coffee/);
+  await expect(status(page)).toHaveText('说话中…', { timeout: 30_000 });
+  await expect(tutorBubbles(page).nth(1)).toContainText('Coffee sounds lovely!');
+  await expect(status(page)).toHaveText('就绪', { timeout: 30_000 });
+  await expect(tutorBubbles(page).nth(1)).toHaveText(/Do you usually drink it with milk or without\?/);
+  // The tutor's correction of the turn, with its practice line.
+  await expect(page.getByText('💡 I like coffee.')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('chat-light-zh.png') });
+  await expect.poll(() => [...tutorTables(phone.standIn.state).conversations.values()].flat().length).toBe(1);
+});
+
+test('Chinese goes to how-to-say; two blank takes raise the stuck panel', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  await seed(page, phone, '13800004202');
+  await open('harness', '?s=tutor/Chat');
+  await expect(status(page)).toHaveText('就绪', { timeout: 30_000 });
+  await typeTurn(page, '我想点一杯咖啡');
+  const help = page.getByTestId('help-panel');
+  await expect(help.getByText('用英文这样说，照着念 👇')).toBeVisible();
+  await expect(help.getByText('「我想点一杯咖啡」')).toBeVisible();
+  await expect(help).toContainText("I'd like to order a cup of coffee.");
+  await expect(page.getByTestId('learner-bubble')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('how-to-say-zh.png') });
+
+  await help.getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('button', { name: /语音输入|Voice/ }).click();
+  tutorTables(phone.standIn.state).transcript = '';
+  for (let i = 0; i < 2; i++) {
+    await page.getByRole('button', { name: '点击说话' }).click();
+    await expect(page.getByTestId('level-strip')).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect(page.getByText('没听清，请再说一次')).toBeVisible();
+    await expect(status(page)).toHaveText('就绪');
+  }
+  await expect(page.getByTestId('stuck-panel')).toContainText('一时想不出来？');
+});
+
+test('a spoken turn shows its transcript, then the score card', async ({ page, open, phone }, info) => {
+  await seed(page, phone, '13800004203');
+  await open('harness', '?s=tutor/Chat');
+  await expect(status(page)).toHaveText('就绪', { timeout: 30_000 });
+  await page.getByRole('button', { name: '点击说话' }).click();
+  await page.waitForTimeout(3200); // the fake microphone says its sentence
+  await page.getByRole('button', { name: '发送' }).click();
+  const turn = page.getByTestId('learner-bubble');
+  await expect(turn).toContainText('coffee', { timeout: 30_000 });
+  await expect(turn.getByTestId('chat-score-card')).toBeVisible({ timeout: 30_000 });
+  await expect(turn.getByTestId('chat-score-card')).toContainText('总分');
+  await expect(status(page)).toHaveText('就绪', { timeout: 30_000 });
+  await page.screenshot({ path: info.outputPath('spoken-turn-zh.png') });
+
+  // A transcription that fails keeps the take for a retry; it is not a blank take.
+  phone.standIn.state.faults = [{ path: '/ai/transcribe', status: 500, times: 1 }];
+  await page.getByRole('button', { name: '点击说话' }).click();
+  await page.waitForTimeout(800);
+  await page.getByRole('button', { name: '发送' }).click();
+  const retry = page.getByRole('button', { name: '转写失败，点此重试' });
+  await expect(retry).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('没听清，请再说一次')).toHaveCount(0);
+  tutorTables(phone.standIn.state).transcript = 'I like tea';
+  await retry.click();
+  await expect(turn.nth(1)).toContainText('I like tea', { timeout: 30_000 });
+});
+
+test('a stream cut after two sentences keeps both; an immediate 503 shows the whole reply', async ({
+  page,
+  open,
+  phone,
+}) => {
+  await seed(page, phone, '13800004204');
+  await open('harness', '?s=tutor/Chat');
+  await expect(status(page)).toHaveText('就绪', { timeout: 30_000 });
+  // Each sentence comes as its deltas (two words each) and then itself: 3 and 6 events; then the cut.
+  phone.standIn.state.faults = [{ path: '/ai/chat-stream-bubble', dropAfterEvents: 9, times: 1 }];
+  await typeTurn(page, 'Hello');
+  await expect(tutorBubbles(page).nth(1)).toHaveText(
+    /Nice, thanks for sharing! Can you tell me a little more about that\?/,
+    {
+      timeout: 30_000,
+    },
+  );
+  await expect(status(page)).toHaveText('就绪', { timeout: 30_000 });
+  expect(phone.standIn.state.countRequests('POST', '/ai/chat')).toBe(0);
+
+  phone.standIn.state.faults = [{ path: '/ai/chat-stream-bubble', status: 503, times: 1 }];
+  await typeTurn(page, 'What now?');
+  await expect(tutorBubbles(page).nth(2)).toContainText('That is a good question.', { timeout: 30_000 });
+  expect(phone.standIn.state.countRequests('POST', '/ai/chat')).toBe(1);
+});
+
+test.describe('in English on the dark palette', () => {
+  test.use({ locale: 'en-US', colorScheme: 'dark' });
+
+  test('the chat and its history: a chat is listed, reopened, and a cancelled delete keeps it', async ({
+    page,
+    open,
+    phone,
+  }, info) => {
+    await seed(page, phone, '13800004205');
+    await open('harness', '?s=tutor/Chat&dark');
+    await expect(status(page)).toHaveText('Ready', { timeout: 30_000 });
+    await typeTurn(page, 'I like tea');
+    await expect(status(page)).toHaveText('Ready', { timeout: 30_000 });
+    await page.screenshot({ path: info.outputPath('chat-dark-en.png') });
+    // The chat is saved once the reply has been spoken.
+    await expect
+      .poll(() => [...tutorTables(phone.standIn.state).conversations.values()].flat().length)
+      .toBe(1);
+    await page.getByRole('button', { name: 'Chat history' }).click();
+    const row = page.getByTestId('history-row');
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText('Free Talk');
+    await expect(row).toContainText(/just now|m ago/);
+    await page.screenshot({ path: info.outputPath('history-dark-en.png') });
+    await row.click({ button: 'right' });
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(row).toHaveCount(1);
+    await row.click();
+    await expect(page.getByTestId('learner-bubble').first()).toContainText('I like tea');
+  });
+});
+
+test('from a finished lesson, the chat opens with an opener on the lesson', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  await seed(page, phone, '13800004206', { path_perm_ask_after_lesson_v1: true });
+  await open('harness', '?s=tutor');
+  await page.getByTestId('open-path-l1u1-hello').click();
+  const screen = page.getByTestId('lesson-practice');
+  await screen.getByTestId('listen-go').click();
+  for (let i = 0; i < 3; i++) {
+    await screen.getByTestId('mic-button').click();
+    await page.waitForTimeout(1200);
+    await screen.getByTestId('mic-button').click();
+    await expect(screen.getByTestId('shadow-result')).toBeVisible({ timeout: 30_000 });
+    await screen
+      .getByRole('button', { name: /下一句|完成|Next/ })
+      .first()
+      .click();
+  }
+  await screen.getByTestId('tutor-prompt').click();
+  await expect(tutorBubbles(page).first()).toContainText("Let's practise your lesson", { timeout: 30_000 });
+  await expect(tutorBubbles(page).first()).toContainText('Hello, my name is Lin.');
+  await expect(status(page)).toHaveText('就绪', { timeout: 30_000 });
+  const opener = JSON.parse(
+    [...phone.standIn.state.log].reverse().find((r) => r.path === '/ai/opener')!.body,
+  ) as Record<string, unknown>;
+  expect(opener).toMatchObject({ topic: 'lesson_path-l1u1-hello', lesson: { title: expect.any(String) } });
+  await page.screenshot({ path: info.outputPath('lesson-chat-zh.png') });
+});

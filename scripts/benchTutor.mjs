@@ -1,0 +1,199 @@
+// The AI tutor's chat in `npm run bench`: a page of its own, the app's shell running and a learner
+// signed in against the bench's stand-in. `window.openLongChat(n)` saves a chat of n messages on the
+// stand-in, opens it as the history does and answers the milliseconds to the frame that shows its
+// bubbles and the longest main-thread task while it opens; `window.measureStream()` opens a lesson
+// chat, sends a typed turn and answers, for each delta of the streamed reply that arrives once the
+// bubble is up, the milliseconds from its chunk's arrival to the bubble's text that holds it.
+
+export const TUTOR_PAGE = {
+  'index.html':
+    '<!doctype html><html><head><meta charset="UTF-8"><title>tutor</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  'main.tsx': `import { createRoot } from 'react-dom/client';
+import { appState } from '../../../src/app/appState';
+import { paletteCssVariables } from '../../../src/app/palette';
+import { remoteConfig } from '../../../src/app/remoteConfig';
+import { ConversationRepository } from '../../../src/tutor/tutorApi';
+import { ChatMessage } from '../../../src/tutor/tutorRecords';
+import { appNavigator } from '../../../src/ui/navigator';
+import { NavigatorHost } from '../../../src/ui/NavigatorHost';
+import '../../../src/app/app.css';
+
+for (const [k, v] of Object.entries(paletteCssVariables('light'))) document.documentElement.style.setProperty(k, v);
+createRoot(document.getElementById('root')).render(<NavigatorHost root={<div data-testid="root-view" />} />);
+const ready = Promise.all([appState().load(), remoteConfig().fetch().catch(() => {})]);
+
+/** The longest gap between two turns of a self-pinging task loop, until stop() is called. */
+function taskLoop() {
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  channel.port1.onmessage = () => {
+    const t = performance.now();
+    longest = Math.max(longest, t - last);
+    last = t;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  return () => ((running = false), longest);
+}
+
+const chat = () => import('../../../src/tutor/ChatScreen');
+
+window.openLongChat = async (n) => {
+  await ready;
+  const messages = Array.from({ length: n }, (_, i) =>
+    ChatMessage.create(i % 2 ? 'assistant' : 'user', 'Message ' + i + ': a line of the long chat, said and answered in turn.'),
+  );
+  const id = await new ConversationRepository().create('Bench', null, messages);
+  const { ChatScreen } = await chat();
+  await new Promise((r) => setTimeout(r, 300));
+  return new Promise((resolve) => {
+    const stop = taskLoop();
+    const start = performance.now();
+    const observer = new MutationObserver(() => {
+      if (document.querySelectorAll('[data-testid="tutor-bubble"]').length < 3) return;
+      observer.disconnect();
+      requestAnimationFrame(() =>
+        requestAnimationFrame((t) => {
+          const open = t - start;
+          setTimeout(() => {
+            const longest = stop();
+            appNavigator().pop();
+            resolve({ open, longest });
+          }, 500);
+        }),
+      );
+    });
+    observer.observe(document, { childList: true, subtree: true });
+    void appNavigator().push(<ChatScreen params={{ conversationId: id }} />);
+  });
+};
+
+window.measureStream = async () => {
+  await ready;
+  const { ChatScreen } = await chat();
+  const chunks = [];
+  const realFetch = window.fetch;
+  window.fetch = async (input, init) => {
+    const res = await realFetch(input, init);
+    if (!String(input).includes('/ai/chat-stream-bubble') || !res.body) return res;
+    const decoder = new TextDecoder();
+    const stamp = new TransformStream({
+      transform(chunk, c) {
+        chunks.push([performance.now(), decoder.decode(chunk, { stream: true })]);
+        c.enqueue(chunk);
+      },
+    });
+    return new Response(res.body.pipeThrough(stamp), { status: res.status, headers: res.headers });
+  };
+  const seen = [];
+  // The reply's bubble is the one past those the chat held before the turn.
+  let before = Infinity;
+  const bubbleText = () => {
+    const all = document.querySelectorAll('[data-testid="tutor-bubble"]');
+    return all.length > before ? (all[all.length - 1].firstElementChild?.textContent ?? '') : '';
+  };
+  const observer = new MutationObserver(() => seen.push([performance.now(), bubbleText()]));
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  void appNavigator().push(
+    <ChatScreen params={{ lesson: { title: 'Bench', sentences: ['A latte, please.'], grammarTip: null } }} />,
+  );
+  const waitFor = (test) =>
+    new Promise((resolve) => {
+      const poll = () => (test() ? resolve() : setTimeout(poll, 50));
+      poll();
+    });
+  const status = () => document.querySelector('[data-testid="chat-status"]')?.textContent ?? '';
+  await waitFor(() => document.querySelectorAll('[data-testid="tutor-bubble"]').length >= 1 && /就绪|Ready/.test(status()));
+  document.querySelector('[aria-label="键盘输入"], [aria-label="Keyboard"]').click();
+  await waitFor(() => document.querySelector('textarea'));
+  const field = document.querySelector('textarea');
+  Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set.call(field, 'Tell me about your day please');
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+  await new Promise((r) => setTimeout(r, 100));
+  before = document.querySelectorAll('[data-testid="tutor-bubble"]').length;
+  seen.length = 0;
+  field.form.requestSubmit();
+  await waitFor(() => document.querySelectorAll('[data-testid="tutor-bubble"]').length > before);
+  await waitFor(() => /就绪|Ready/.test(status()));
+  observer.disconnect();
+  window.fetch = realFetch;
+  appNavigator().pop();
+  // Each chunk that completes a delta's line, and the delta text the bubble holds from then on.
+  const lats = [];
+  let pending = '';
+  let text = '';
+  const firstShown = seen.find(([, t]) => t.trim() !== '')?.[0] ?? Infinity;
+  for (const [at, piece] of chunks) {
+    pending += piece;
+    const lines = pending.split('\\n');
+    pending = lines.pop();
+    for (const line of lines) {
+      const payload = JSON.parse(line.slice(5));
+      if (payload.type !== 'delta') continue;
+      text += payload.text;
+      if (at < firstShown) continue;
+      const want = text.trim();
+      const hit = seen.find(([t, shown]) => t >= at && shown.trim().startsWith(want));
+      if (hit) lats.push(hit[0] - at);
+    }
+  }
+  return lats;
+};
+`,
+};
+
+const percentile = (xs, p) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(p * xs.length))];
+const median = (xs) => percentile(xs, 0.5);
+
+async function freshPage(browser, url, storage, cpuSlowdown) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ignoreHTTPSErrors: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.addInitScript((e) => {
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+  }, storage);
+  await page.goto(url);
+  await page.waitForFunction(() => typeof window.measureStream === 'function');
+  return { page, close: () => context.close() };
+}
+
+/** The chat's rows of the bench table: opening a 500-message chat, and a streamed chunk to its bubble. */
+export async function tutorFigures(browser, url, storage, runs, bareMs, cpuSlowdown) {
+  const opens = [];
+  const tasks = [];
+  const lats = [];
+  for (let i = 0; i < runs; i++) {
+    const { page, close } = await freshPage(browser, url, storage, cpuSlowdown);
+    const { open, longest } = await page.evaluate(() => window.openLongChat(500));
+    opens.push(open);
+    tasks.push(longest);
+    lats.push(...(await page.evaluate(() => window.measureStream())));
+    await close();
+  }
+  const ms = (t) => `${t.toFixed(0)} ms`;
+  return {
+    rows: [
+      [
+        `tutor chat of 500 messages opened (median of ${runs}, CPU ×${cpuSlowdown}; target ≤ 1.5× bare first frame)`,
+        ms(median(opens)),
+        ms(bareMs),
+        (median(opens) / bareMs).toFixed(2),
+      ],
+      [`  longest task while it opens (median of ${runs}; target ≤ 50 ms)`, ms(median(tasks)), '', ''],
+      [
+        `tutor reply: streamed chunk to its bubble (p95 of ${lats.length} deltas, CPU ×${cpuSlowdown}; target ≤ 70 ms)`,
+        lats.length ? ms(percentile(lats, 0.95)) : 'none measured',
+        '',
+        '',
+      ],
+    ],
+    runLine: `tutor (ms): open ${opens.map((t) => t.toFixed(0)).join(', ')} · longest task ${tasks.map((t) => t.toFixed(0)).join(', ')}`,
+  };
+}

@@ -1,0 +1,303 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { cubicBezier } from '../app/components/animation';
+import { ChevronDownIcon, HistoryIcon } from '../app/components/icons';
+import { TypingDots } from '../app/components/TypingDots';
+import { appLocale, pickLocalized, say } from '../app/localized';
+import { color } from '../app/palette';
+import { useScreenState } from '../app/screenState';
+import { appNavigator } from '../ui/navigator';
+import { useRoute } from '../ui/NavigatorHost';
+import { useListenable } from '../platform/notifier';
+import { confirmAction } from '../courses/confirmDialog';
+import { ScreenFrame } from '../app/components/ScreenFrame';
+import { PopupMenu } from '../ui/PopupMenu';
+import { animateScroll } from '../ui/animateScroll';
+import { cx } from '../ui/cx';
+import { useRowWindow, WindowedRows } from '../ui/WindowedRows';
+import ui from '../ui/primitives.module.css';
+import { ChatBubble } from './ChatBubble';
+import { ChatInputArea } from './ChatInput';
+import { chatOverlays, showSessionRecap } from './chatOverlays';
+import type { ChatScreenParams } from './chatParams';
+import { ChatScreenState } from './chatScreenState';
+import type { ChatStatus } from './chatHelpState';
+import { formatMessageTime, startsTimeGroup, tutorDisplayName } from './chatText';
+import { TutorAvatar } from './TutorAvatar';
+import styles from './ChatScreen.module.css';
+
+const STATUS_TEXT: Record<ChatStatus, [string, string]> = {
+  idle: ['就绪', 'Ready'],
+  thinking: ['思考中…', 'Thinking…'],
+  speaking: ['说话中…', 'Speaking…'],
+  transcribing: ['识别中…', 'Transcribing…'],
+};
+
+/** The status line's text and look: recording wins over what the tutor does. */
+function statusOf(state: ChatScreenState): { text: string; tone: string } {
+  if (state.recording) return { text: say(['录音中…', 'Recording…']), tone: 'recording' };
+  return { text: say(STATUS_TEXT[state.status]), tone: state.status };
+}
+
+const GLIDE_MS = 300;
+const glideCurve = cubicBezier(0, 0, 0.58, 1);
+
+/** The AI tutor's chat. */
+export function ChatScreen({ params = {} }: { params?: ChatScreenParams }) {
+  const state = useScreenState(() => new ChatScreenState(params, { overlays: chatOverlays }));
+  useListenable(appLocale());
+  useListenable(state.app);
+  const route = useRoute();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void state.initialise());
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+
+  const leaveScene = async () => {
+    const leave = await confirmAction({
+      title: say(['退出场景练习？', 'Leave this scene?']),
+      text: say([
+        '退出后本次对话不会保留，可随时重新开始。',
+        "This conversation won't be saved. You can start over anytime.",
+      ]),
+      cancel: say(['继续', 'Stay']),
+      confirm: say(['退出', 'Leave']),
+      danger: true,
+    });
+    if (leave && state.mounted) route.close();
+  };
+  const scenePending = state.scene !== null && !state.started;
+  return (
+    <ScreenFrame
+      layout="fixed"
+      title={<StatusTitle state={state} />}
+      onBack={state.scene ? () => void leaveScene() : undefined}
+      backLabel={state.scene ? say(['退出场景', 'Exit scene']) : undefined}
+      action={state.scene ? null : <HistoryButton />}
+      classes={{ body: styles.body }}
+    >
+      {scenePending ? <ScenarioIntro state={state} /> : <ChatTalk state={state} />}
+    </ScreenFrame>
+  );
+}
+
+function StatusTitle({ state }: { state: ChatScreenState }) {
+  const anchor = useRef<HTMLButtonElement>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const status = statusOf(state);
+  const line = (
+    <span className={styles.status} data-tone={status.tone} data-testid="chat-status">
+      {!state.scene && <span className={styles.dot} />}
+      {status.text}
+    </span>
+  );
+  if (state.scene) {
+    return (
+      <div className={styles.title}>
+        <span className={styles.sceneTitle}>
+          {state.scene.emoji} {pickLocalized(state.scene.titleZh, state.scene.titleEn)}
+        </span>
+        {line}
+      </div>
+    );
+  }
+  return (
+    <>
+      <button
+        ref={anchor}
+        type="button"
+        className={cx(ui.plainButton, styles.title)}
+        onClick={() => setMenuOpen(true)}
+      >
+        <span className={styles.tutorName}>
+          {say(['外教 ', 'Tutor ']) + tutorDisplayName(state.app.tutorSettings)}
+          <ChevronDownIcon size={14} />
+        </span>
+        {line}
+      </button>
+      {menuOpen && <MoreMenu state={state} anchor={anchor} onClose={() => setMenuOpen(false)} />}
+    </>
+  );
+}
+
+type MenuKey = 'recap';
+
+function MoreMenu({
+  state,
+  anchor,
+  onClose,
+}: {
+  state: ChatScreenState;
+  anchor: RefObject<HTMLButtonElement | null>;
+  onClose: () => void;
+}) {
+  const t = state.app.tutorSettings;
+  const voice = [
+    t.accent === 'uk' ? say(['英音', 'UK']) : say(['美音', 'US']),
+    t.gender === 'male' ? say(['男声', 'Male']) : say(['女声', 'Female']),
+    tutorDisplayName(t),
+  ].join(' · ');
+  const entries: { key: MenuKey; label: string }[] = [
+    { key: 'recap', label: say(['本次小结', 'Session recap']) },
+  ];
+  const choose = (key: MenuKey) => {
+    if (key === 'recap') void showSessionRecap(state.messages);
+  };
+  return (
+    <PopupMenu
+      anchor={anchor}
+      entries={entries.map((e) => ({ key: e.key, label: <span className={styles.menuRow}>{e.label}</span> }))}
+      onSelect={choose}
+      onClose={onClose}
+      label={say(['外教设置', 'Your tutor'])}
+      header={
+        <div className={ui.column}>
+          <strong>{say(['外教设置', 'Your tutor'])}</strong>
+          <span className={ui.secondary}>{voice}</span>
+        </div>
+      }
+    />
+  );
+}
+
+function HistoryButton() {
+  const open = async () => {
+    const { ChatHistoryPage } = await import('./ChatHistoryPage');
+    const openChat = async (p: ChatScreenParams) =>
+      void (await appNavigator().push(<ChatScreen params={p} />));
+    await appNavigator().push(<ChatHistoryPage openChat={openChat} />);
+  };
+  return (
+    <button
+      type="button"
+      className={styles.historyButton}
+      aria-label={say(['对话记录', 'Chat history'])}
+      title={say(['对话记录', 'Chat history'])}
+      onClick={() => void open()}
+    >
+      <HistoryIcon size={20} />
+    </button>
+  );
+}
+
+function ScenarioIntro({ state }: { state: ChatScreenState }) {
+  const scene = state.scene!;
+  return (
+    <div className={styles.intro}>
+      <TutorAvatar size={128} speaking={false} label={scene.emoji} />
+      <h2 className={styles.introTitle}>{pickLocalized(scene.titleZh, scene.titleEn)}</h2>
+      <InfoRow heading={say(['对方', 'Talking to'])} text={pickLocalized(scene.roleZh, scene.roleEn)} />
+      <InfoRow heading={say(['你的任务', 'Your task'])} text={pickLocalized(scene.goalZh, scene.goalEn)} />
+      <button
+        type="button"
+        className={cx(ui.wideButton, styles.startButton)}
+        onClick={() => void state.startScene()}
+      >
+        {say(['开始', 'Start'])}
+      </button>
+    </div>
+  );
+}
+
+function InfoRow({ heading, text }: { heading: string; text: string }) {
+  return (
+    <div className={styles.infoRow}>
+      <span className={styles.infoHeading}>{heading}</span>
+      <span className={styles.infoText}>{text}</span>
+    </div>
+  );
+}
+
+function TaskCard({ state }: { state: ChatScreenState }) {
+  const scene = state.scene!;
+  const done = state.taskDoneShown;
+  return (
+    <div className={styles.taskCard}>
+      <TutorAvatar size={44} speaking={state.status === 'speaking'} label={scene.emoji} />
+      <div className={cx(ui.column, styles.grow)}>
+        <strong>{done ? say(['任务 · 已完成', 'Task · Done']) : say(['任务', 'Task'])}</strong>
+        <span>{pickLocalized(scene.goalZh, scene.goalEn)}</span>
+        {state.taskHint && !done && <span className={ui.secondary}>💡 {state.taskHint}</span>}
+      </div>
+      {!done && (
+        <button
+          type="button"
+          className={styles.pill}
+          disabled={state.suggestionsLoading}
+          onClick={() => void state.fetchSuggestions(true)}
+        >
+          {say(['提示', 'Hint'])}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function ChatTalk({ state }: { state: ChatScreenState }) {
+  return (
+    <>
+      <MessageList state={state} />
+      <ChatInputArea state={state} />
+    </>
+  );
+}
+
+function MessageList({ state }: { state: ChatScreenState }) {
+  const list = useRef<HTMLDivElement>(null);
+  const messages = state.messages;
+  const count = messages.length + (state.status === 'thinking' ? 1 : 0);
+  const { rowWindow, aboveRef } = useRowWindow({ count, list, estimate: () => 96, rowKey: (i) => i });
+  useEffect(() => {
+    if (state.scrollTick === 0 || !list.current) return;
+    const el = list.current;
+    let cancel = () => {};
+    // To the end and 200 px past it (the browser stops at the end).
+    const frame = requestAnimationFrame(
+      () => (cancel = animateScroll(el, 'y', el.scrollHeight - el.clientHeight + 200, GLIDE_MS, glideCurve)),
+    );
+    return () => {
+      cancelAnimationFrame(frame);
+      cancel();
+    };
+  }, [state.scrollTick]);
+  const times = messages.map((m) => m.time);
+  const row = (i: number) => {
+    if (i >= messages.length) {
+      return (
+        <div className={styles.typingRow} data-testid="typing-row">
+          <TypingDots color={color.mutedText} />
+        </div>
+      );
+    }
+    return (
+      <>
+        {startsTimeGroup(times, i) && (
+          <div className={styles.timeChip}>
+            <span>{formatMessageTime(messages[i].time)}</span>
+          </div>
+        )}
+        <ChatBubble state={state} message={messages[i]} />
+      </>
+    );
+  };
+  return (
+    <div ref={list} className={styles.list} data-testid="chat-list">
+      <WindowedRows
+        rowWindow={rowWindow}
+        aboveRef={aboveRef}
+        above={
+          <>
+            <p className={styles.disclaimer}>
+              {say([
+                '对话内容由 AI 生成，仅供学习参考',
+                'Conversations are AI-generated — for study reference only',
+              ])}
+            </p>
+            {state.scene && <TaskCard state={state} />}
+          </>
+        }
+        row={row}
+        revision={`${state.revision}:${appLocale().value}`}
+      />
+    </div>
+  );
+}

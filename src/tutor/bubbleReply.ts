@@ -1,0 +1,83 @@
+import type { ChatSpeechQueue } from './chatSpeechQueue';
+import { blank } from './chatHelpState';
+import { ChatMessage, type ReplyStreamEvent } from './tutorRecords';
+
+/** Delta text reaches the bubble at most this often. */
+export const DELTA_REFRESH_MS = 60;
+
+/** What a streamed reply needs of its chat. */
+export interface BubbleHost {
+  readonly mounted: boolean;
+  /** Puts the reply's bubble into the list: the tutor is speaking now. */
+  appendReply(reply: ChatMessage): void;
+  /** The bubble's text changed: redraw and glide to the end. */
+  scrollToEnd(): void;
+  /** Applies a meta event; answers whether it marks the scene's task done. */
+  applyMeta(reply: ChatMessage, meta: Record<string, unknown>): boolean;
+  readonly speechQueue: ChatSpeechQueue;
+}
+
+/**
+ * One streamed tutor reply as it arrives: its text grows from deltas (throttled) or whole sentences,
+ * every sentence is queued for speech, and the bubble itself appears when the first sentence starts
+ * to sound, when the reply is done or when the stream ends.
+ */
+export class BubbleReply {
+  readonly message = ChatMessage.create('assistant', '');
+  private buffer = '';
+  shown = false;
+  private deltasSeen = false;
+  /** A delta, a sentence or a whole reply came (meta alone does not count). */
+  anyEvent = false;
+  taskDone = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly host: BubbleHost) {}
+
+  show(): void {
+    if (this.shown || !this.host.mounted) return;
+    this.shown = true;
+    this.message.text = this.buffer.trim();
+    this.host.appendReply(this.message);
+  }
+
+  private refresh(): void {
+    this.message.text = this.buffer.trim();
+    this.host.scrollToEnd();
+  }
+
+  take(e: ReplyStreamEvent): void {
+    if ('delta' in e) {
+      this.anyEvent = true;
+      this.buffer += e.delta;
+      this.deltasSeen = true;
+      if (this.shown && !this.timer) {
+        this.timer = setTimeout(() => {
+          this.timer = null;
+          if (this.host.mounted) this.refresh();
+        }, DELTA_REFRESH_MS);
+      }
+    } else if ('sentence' in e) {
+      this.anyEvent = true;
+      if (!this.deltasSeen) {
+        this.buffer += (this.buffer ? ' ' : '') + e.sentence;
+        if (this.shown) this.refresh();
+      }
+      this.host.speechQueue.onFirstAudio ??= () => this.show();
+      this.host.speechQueue.enqueue(e.sentence);
+    } else if ('meta' in e) {
+      this.taskDone = this.host.applyMeta(this.message, e.meta) || this.taskDone;
+    } else if (!blank(e.reply)) {
+      this.anyEvent = true;
+      this.show();
+      this.cancelTimer();
+      this.buffer = e.reply;
+      this.refresh();
+    }
+  }
+
+  cancelTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
