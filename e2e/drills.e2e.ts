@@ -165,8 +165,8 @@ test('drills from the done page: cloze with a miss, a passed round, reorder in p
   expect(JSON.parse(drillRequests(phone, 'POST')[2].body)).toEqual({ mode: 'order', accuracy: 100 });
   // While drilling, the done page read nothing: the one read since is the reorder page's own.
   expect(drillRequests(phone, 'GET').length).toBe(getsBeforeReorder + 1);
-  // The shadowing drill is not here yet: the way on is Done.
-  await summary.getByRole('button', { name: '完成', exact: true }).click();
+  await expect(summary.getByRole('button', { name: '练下一个玩法 · 跟读 →' })).toBeVisible();
+  await summary.getByRole('button', { name: '返回' }).click();
 
   await expect(done).toBeVisible();
   await expect.poll(() => drillRequests(phone, 'GET').length).toBe(getsBeforeReorder + 2);
@@ -278,5 +278,105 @@ test.describe('in English on the dark palette', () => {
     await page.screenshot({ path: info.outputPath('summary-dark-en.png') });
     await summary.getByRole('button', { name: 'Done', exact: true }).click();
     await expect(page.getByTestId('drill-exits')).toHaveText('back');
+  });
+});
+
+test('the shadowing drill: a listen-then-speak pass, its rating, the pass result and its reading work', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  test.setTimeout(120_000);
+  phone.standIn.state.createUser('13800003803');
+  await startSignedIn(page, phone, '13800003803', { popup_notice_last_date: undefined });
+  await open('harness', `?s=drills&lesson=${LESSON}`);
+  await page.getByRole('button', { name: 'sync' }).click();
+  const drill = page.getByTestId('drill-page');
+  await expect(drill.getByText('准备开始')).toBeVisible();
+  await expect(drill.getByRole('button', { name: /^听后跟读/ })).toBeVisible();
+  await expect(drill.getByRole('button', { name: /^同步跟读/ })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('sync-set-up.png') });
+  await drill.getByRole('button', { name: '开始听后跟读' }).click();
+
+  const lines = drill.getByTestId('sync-line');
+  await expect(lines).toHaveCount(1);
+  await expect(lines).toHaveCount(2, { timeout: 20_000 });
+  await page.screenshot({ path: info.outputPath('sync-pass.png') });
+  await expect(drill.getByTestId('sync-title')).toHaveText('这一遍完成了', { timeout: 30_000 });
+  await expect(lines).toHaveCount(3);
+  const checks = () =>
+    phone.standIn.state.log.filter((r) => r.path.endsWith('/pronunciation/transcribe-check'));
+  await expect.poll(() => checks().length).toBe(3);
+  await expect(drill.getByTestId('sync-subtitle')).toHaveText(/^跟上 \d · 差一点 \d · 漏词 \d · 没听清 \d$/);
+  await page.screenshot({ path: info.outputPath('sync-pass-end.png') });
+
+  await drill.getByRole('button', { name: '收工' }).click();
+  const sheet = page.getByTestId('rating-sheet');
+  await expect(sheet.getByText(/^开口覆盖率 \d+%$/)).toBeVisible();
+  await page.screenshot({ path: info.outputPath('sync-rating.png') });
+  const coverage = Number((await sheet.getByText(/^开口覆盖率/).textContent())!.match(/\d+/)![0]);
+  await sheet.getByRole('button', { name: /流利跟上/ }).click();
+
+  const result = page.getByTestId('sync-result');
+  await expect(result.getByText('流利跟上')).toBeVisible();
+  await expect(result.getByText('已录 3/3 句 · 仅在本机拼接，不会上传')).toBeVisible();
+  await expect(result.getByRole('heading', { name: '本课玩法' })).toBeVisible();
+  const posts = phone.standIn.state.log.filter(
+    (r) => r.method === 'POST' && r.path.endsWith(`/courses/${LESSON}/drill`),
+  );
+  expect(posts.map((r) => JSON.parse(r.body))).toEqual([{ mode: 'sync', accuracy: 100, coverage }]);
+  await page.screenshot({ path: info.outputPath('sync-result.png') });
+  const download = page.waitForEvent('download');
+  await result.getByTestId('reading-work').click();
+  expect((await download).suggestedFilename()).toMatch(/^reading_work_.*\.wav$/);
+});
+
+test.describe('speak-along in English on the dark palette', () => {
+  test.use({ locale: 'en-US', colorScheme: 'dark' });
+
+  test('three passes on one recording, the rating by itself, a failed save retried, the one take shared', async ({
+    page,
+    open,
+    phone,
+  }, info) => {
+    test.setTimeout(150_000);
+    phone.standIn.state.createUser('13800003804');
+    await startSignedIn(page, phone, '13800003804', { popup_notice_last_date: undefined });
+    await open('harness', `?s=drills&dark&lesson=${LESSON}`);
+    await page.getByRole('button', { name: 'sync' }).click();
+    const drill = page.getByTestId('drill-page');
+    await drill.getByRole('button', { name: /^Speak along/ }).click();
+    await expect(drill.getByText('Up to 3 passes; finish after one')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('sync-set-up-dark-en.png') });
+    await drill.getByRole('button', { name: 'Start sync shadowing' }).click();
+
+    const title = drill.getByTestId('sync-title');
+    await expect(title).toHaveText('Sync shadowing · pass 1 / 3');
+    await drill.getByRole('button', { name: 'Show translation' }).click();
+    await page.screenshot({ path: info.outputPath('sync-along-dark-en.png') });
+    await expect(title).toHaveText('Sync shadowing · pass 3 / 3', { timeout: 60_000 });
+    const sheet = page.getByTestId('rating-sheet');
+    await expect(sheet).toBeVisible({ timeout: 60_000 });
+    await expect(sheet.getByText(/^Voice coverage \d+%$/)).toBeVisible();
+    await expect(sheet.getByText('Suggested')).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('sync-rating-dark-en.png') });
+
+    phone.standIn.state.faults = [
+      { path: `/courses/${LESSON}/drill`, method: 'POST', status: 500, times: 1 },
+    ];
+    await sheet.getByRole('button', { name: /^Mostly kept up/ }).click();
+    const result = page.getByTestId('sync-result');
+    await expect(result.getByText('Mostly kept up')).toBeVisible();
+    await expect(result.getByText("Your star didn't save — check your connection and retry")).toBeVisible();
+    await expect(result.getByRole('button', { name: 'Continue without saving' })).toBeVisible();
+    await result.getByRole('button', { name: 'Retry save' }).click();
+    await expect(result.getByRole('heading', { name: 'Drill modes' })).toBeVisible();
+    await expect(
+      result.getByText('Full lesson recording ready · merged on device, never uploaded'),
+    ).toBeVisible();
+    await page.screenshot({ path: info.outputPath('sync-result-dark-en.png') });
+    const download = page.waitForEvent('download');
+    await result.getByTestId('reading-work').click();
+    expect((await download).suggestedFilename()).toMatch(/^sync_/);
   });
 });

@@ -1,6 +1,6 @@
 // The drill page on the stand-in, outside a lesson: `?s=drills` shows a button per mode that opens the
 // page for the eight-line path lesson (signed-in learners' rounds are saved); `&dark` uses the dark
-// palette. The page's exits are written under the buttons.
+// palette; `&lesson=<uuid>` drills another lesson. The page's exits are written under the buttons.
 import { useState } from 'react';
 import { paletteCssVariables } from '../../../src/app/palette';
 import { DrillPage } from '../../../src/practice/drills/DrillPage';
@@ -19,7 +19,7 @@ export default function DrillsScenario() {
     void appNavigator().push(
       <DrillPage
         args={{
-          courseUuid: 'path-l1u3-1',
+          courseUuid: query.get('lesson') ?? 'path-l1u3-1',
           title: 'Asking the way',
           mode,
           hasNextLesson: true,
@@ -34,6 +34,9 @@ export default function DrillsScenario() {
       </button>
       <button type="button" onClick={() => open('order')}>
         order
+      </button>
+      <button type="button" onClick={() => open('sync')}>
+        sync
       </button>
       <p data-testid="drill-exits">{exits.join(',')}</p>
     </div>

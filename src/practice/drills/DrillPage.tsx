@@ -14,6 +14,10 @@ import { ClozeCard } from './ClozeCard';
 import styles from './DrillPage.module.css';
 import { DrillPageState, type DrillPageArgs, type DrillPageNav } from './drillPageState';
 import { showDrillSettingsSheet } from './DrillSettingsSheet';
+import { DodudazirBody, TranslationSwitch } from './DodudazirBody';
+import { DodudazirPassResultPage } from './DodudazirPassResultPage';
+import { showDodudazirRatingSheet } from './DodudazirRatingSheet';
+import { showSnack } from '../../ui/overlays';
 import { DrillSummary } from './DrillSummary';
 import { ReorderCard } from './ReorderCard';
 
@@ -117,14 +121,19 @@ function Body({ s }: { s: DrillPageState }) {
       <div className={styles.centred} data-testid="drill-empty">
         <TextFieldsIcon size={52} />
         <span className={styles.emptyTitle}>
-          {pickLocalized('这门课的句子太短，还出不了题', 'This lesson is too short to drill')}
+          {s.run
+            ? pickLocalized('这门课还没有原声，同步不了', 'No audio for this lesson yet')
+            : pickLocalized('这门课的句子太短，还出不了题', 'This lesson is too short to drill')}
         </span>
         <span className={styles.emptyHint}>
-          {pickLocalized('换个长一点的课再练吧。', 'Try a longer lesson.')}
+          {s.run
+            ? pickLocalized('换个有配音的课再练吧。', 'Try a lesson with audio.')
+            : pickLocalized('换个长一点的课再练吧。', 'Try a longer lesson.')}
         </span>
       </div>
     );
   }
+  if (s.run) return <DodudazirBody s={s} run={s.run} />;
   return <DrillLayout s={s} />;
 }
 
@@ -133,6 +142,16 @@ function usePageNav(request: DrillPageArgs): DrillPageNav {
   const route = useRoute();
   return {
     openSummary: (args) => appNavigator().push(<DrillSummary {...args} />),
+    openDodudazirSummary: (args) => appNavigator().push(<DodudazirPassResultPage {...args} />),
+    rateDodudazir: (run) => showDodudazirRatingSheet(run),
+    warnSilent: () =>
+      void showSnack(
+        pickLocalized(
+          '这一遍没录到你的声音——出声跟读才能点亮这颗星；是设备问题就检查麦克风权限',
+          'No voice picked up this pass — speak along to earn the star, or check mic access',
+        ),
+        { durationMs: 3000, floating: true, background: '#E5484D', endsWithRoute: true },
+      ),
     close: (exit) => route.close(exit),
     openMode: (mode) => route.handOver(<DrillPage args={{ ...request, mode }} />),
   };
@@ -147,6 +166,9 @@ export function DrillPage({ args }: { args: DrillPageArgs }) {
     () =>
       new DrillPageState(args, {
         openSummary: (a) => navRef.current.openSummary(a),
+        openDodudazirSummary: (a) => navRef.current.openDodudazirSummary(a),
+        rateDodudazir: (run) => navRef.current.rateDodudazir(run),
+        warnSilent: () => navRef.current.warnSilent(),
         close: (exit) => navRef.current.close(exit),
         openMode: (mode) => navRef.current.openMode(mode),
       }),
@@ -163,26 +185,30 @@ export function DrillPage({ args }: { args: DrillPageArgs }) {
       title={title}
       pageProps={{ 'data-testid': 'drill-page' }}
       action={
-        <button
-          type="button"
-          className={cx(ui.plainButton, styles.barButton)}
-          aria-label={pickLocalized('设置', 'Settings')}
-          title={pickLocalized('设置', 'Settings')}
-          onClick={() =>
-            void showDrillSettingsSheet({
-              values: {
-                autoPlay: s.autoPlay,
-                autoNext: s.autoNext,
-                autoCheck: s.autoCheck,
-                hideHints: s.hideHints,
-              },
-              onChange: (flag, on) => s.setFlag(flag, on),
-              mode: s.mode,
-            })
-          }
-        >
-          <TuneIcon size={22} />
-        </button>
+        s.run ? (
+          <TranslationSwitch run={s.run} />
+        ) : (
+          <button
+            type="button"
+            className={cx(ui.plainButton, styles.barButton)}
+            aria-label={pickLocalized('设置', 'Settings')}
+            title={pickLocalized('设置', 'Settings')}
+            onClick={() =>
+              void showDrillSettingsSheet({
+                values: {
+                  autoPlay: s.autoPlay,
+                  autoNext: s.autoNext,
+                  autoCheck: s.autoCheck,
+                  hideHints: s.hideHints,
+                },
+                onChange: (flag, on) => s.setFlag(flag, on),
+                mode: s.mode,
+              })
+            }
+          >
+            <TuneIcon size={22} />
+          </button>
+        )
       }
       classes={{ body: styles.body }}
     >

@@ -14,6 +14,7 @@ import {
   summaryPrimaryButton,
   summarySecondaryButton,
   type RoundExit,
+  type SummaryButton,
 } from '../../review/drillModes';
 import type { DrillResult } from '../../review/reviewRecords';
 import { cx } from '../../ui/cx';
@@ -36,8 +37,46 @@ export function DrillSavingRow() {
   );
 }
 
+/**
+ * A summary's main button (a spinner while saving) over its text button (hidden while saving); each
+ * retries the save or closes the summary with its choice.
+ */
+export function SummaryButtons({
+  saving,
+  primary,
+  secondary,
+  onRetry,
+  onClose,
+}: {
+  saving: boolean;
+  primary: SummaryButton;
+  secondary: SummaryButton;
+  onRetry: () => void;
+  onClose: (action: RoundExit, mode: string | null) => void;
+}) {
+  const run = (b: SummaryButton) => (b.action === 'retry' ? onRetry() : onClose(b.action, b.mode));
+  return (
+    <div className={styles.buttons}>
+      <button
+        type="button"
+        className={cx(ui.plainButton, styles.primary)}
+        disabled={saving}
+        aria-busy={saving || undefined}
+        onClick={() => run(primary)}
+      >
+        {saving ? <ProgressRing size={18} stroke={2} ringColor={color.onAccent} /> : say(primary.label)}
+      </button>
+      {!saving && (
+        <button type="button" className={cx(ui.plainButton, styles.secondary)} onClick={() => run(secondary)}>
+          {say(secondary.label)}
+        </button>
+      )}
+    </div>
+  );
+}
+
 /** Saves a result once on opening and again on retry; a failed save leaves none. */
-function useSave(save: () => Promise<DrillResult>) {
+export function useDrillSave(save: () => Promise<DrillResult>) {
   const [saving, setSaving] = useState(true);
   const [result, setResult] = useState<DrillResult | null>(null);
   const live = useRef(true);
@@ -79,7 +118,7 @@ export function DrillSummary({
   onStar,
 }: RoundSummaryArgs) {
   const route = useRoute();
-  const { saving, result, retry } = useSave(save);
+  const { saving, result, retry } = useDrillSave(save);
   const pct = total === 0 ? 0 : Math.round((firstTry / total) * 100);
   const t = useAnimationClock({ durationMs: COUNT_UP_MS });
   const shown = Math.round(easeOutCubic(t) * pct);
@@ -137,28 +176,13 @@ export function DrillSummary({
           </div>
         )}
       </div>
-      <div className={styles.buttons}>
-        <button
-          type="button"
-          className={cx(ui.plainButton, styles.primary)}
-          disabled={saving}
-          aria-busy={saving || undefined}
-          onClick={() =>
-            primary.action === 'retry' ? retry() : close(primary.action, primary.mode ?? undefined)
-          }
-        >
-          {saving ? <ProgressRing size={18} stroke={2} ringColor={color.onAccent} /> : say(primary.label)}
-        </button>
-        {!saving && (
-          <button
-            type="button"
-            className={cx(ui.plainButton, styles.secondary)}
-            onClick={() => secondary.action !== 'retry' && close(secondary.action)}
-          >
-            {say(secondary.label)}
-          </button>
-        )}
-      </div>
+      <SummaryButtons
+        saving={saving}
+        primary={primary}
+        secondary={secondary}
+        onRetry={retry}
+        onClose={(action, mode) => close(action, mode ?? undefined)}
+      />
     </ScreenFrame>
   );
 }

@@ -119,6 +119,24 @@ export class DodudazirRun {
     this.host.notify();
   }
 
+  // ---- set-up ----
+
+  chooseStyle(listenThenSpeak: boolean): void {
+    if (this.started || this.finished) return;
+    this.change(() => (this.listenThenSpeak = listenThenSpeak));
+  }
+
+  /** A new speed; a speak-along run under way takes it at once, listen-then-speak from its next line. */
+  async applySpeed(value: number): Promise<void> {
+    if (value === this.speed) return;
+    this.change(() => (this.speed = value));
+    if (this.started && !this.listenThenSpeak) await this.deps.audio.setSpeed(value);
+  }
+
+  toggleTranslation(): void {
+    this.change(() => (this.showTranslation = !this.showTranslation));
+  }
+
   // ---- start, pause, resume ----
 
   async togglePlay(): Promise<void> {
@@ -298,6 +316,9 @@ export class DodudazirRun {
       this.passSamplesTotal = this.passSamplesVoiced = 0;
     });
     this.host.scrollToTop();
+    // The handler pauses once this callback has returned: the next pass starts after that pause.
+    await sleep(0);
+    if (this.host.closedDown || this.finished) return;
     const index = await this.deps.audio.playFromIndex(0);
     if (!this.host.closedDown && !this.finished) this.change(() => (this.running = index !== null));
   }
@@ -351,6 +372,12 @@ export class DodudazirRun {
     const played = await this.speech.playAudio(this.playQueue[pos].audioUrl);
     const take = this.lineTakes[pos];
     if (played && take && !this.host.closedDown) await this.speech.playFileAndWait(take);
+  }
+
+  async playRunTake(): Promise<void> {
+    if (!this.runTake) return;
+    await this.speech.setSpeed(1);
+    await this.speech.playFileAndWait(this.runTake);
   }
 
   async playPassTakes(): Promise<void> {

@@ -9,5 +9,5 @@ export interface DrillPageRequest {
   onExit?: (choice: string) => void;
 }
 
-/** The modes the drill page can open today; the shadowing drill is still to come. */
-export const DRILL_PAGE_MODES: readonly string[] = ['cloze', 'order'];
+/** The modes the drill page opens. */
+export const DRILL_PAGE_MODES: readonly string[] = ['cloze', 'order', 'sync'];

@@ -71,6 +71,9 @@ function setUp(
     },
     close: (exit) => void closed.push(exit),
     openMode: (m) => void modes.push(m),
+    openDodudazirSummary: async () => undefined,
+    rateDodudazir: async () => undefined,
+    warnSilent: () => {},
   };
   const onExit = vi.fn();
   const fake = fakeSpeech();

@@ -6,7 +6,11 @@ import { appPreferences } from '../../app/services';
 import { ScreenState } from '../../app/screenState';
 import { SpeechService } from '../../audio/speechService';
 import { CourseApi } from '../../courses/courseApi';
+import { courseAudioHandler } from '../../audio/courseAudioHandler';
+import { PronunciationApi } from '../../pronunciation/pronunciationApi';
+import { pauseMultiplierOf } from '../../review/dodudazirRules';
 import {
+  buildSyncQueue,
   buildDistractorPool,
   buildDrillItems,
   buildWordBank,
@@ -21,6 +25,8 @@ import {
 } from '../../review/drillItems';
 import type { DrillExit, DrillSummaryChoice } from '../../review/drillModes';
 import type { DrillResult, DrillSentence } from '../../review/reviewRecords';
+import { appFiles } from '../../app/services';
+import { DodudazirRun, type DodudazirDeps, type DodudazirSummaryRequest } from './dodudazirRun';
 
 export const CUE_CORRECT = 'sounds/cue_correct.wav';
 export const CUE_WRONG = 'sounds/cue_wrong.wav';
@@ -52,9 +58,22 @@ export interface RoundSummaryArgs {
   onStar: () => void;
 }
 
-/** How the page moves: the summary above it, closing it, and another mode in its place. */
+/** What the shadowing summary is built with. */
+export interface DodudazirSummaryArgs extends DodudazirSummaryRequest {
+  title: string;
+  hasNextLesson: boolean;
+  save: () => Promise<DrillResult>;
+  onStar: () => void;
+}
+
+/** How the page moves: the summaries and sheets above it, closing it, and another mode in its place. */
 export interface DrillPageNav {
   openSummary(args: RoundSummaryArgs): Promise<DrillSummaryChoice | undefined>;
+  openDodudazirSummary(args: DodudazirSummaryArgs): Promise<DrillSummaryChoice | undefined>;
+  /** The shadowing rating sheet: 100, 60 or 0, or nothing when dismissed. */
+  rateDodudazir(run: DodudazirRun): Promise<number | undefined>;
+  /** The red note of a pass that heard no voice. */
+  warnSilent(): void;
   close(exit: DrillExit): void;
   /** Puts the page of `mode` in this page's place; the opener keeps waiting for that one. */
   openMode(mode: string): void;
@@ -66,9 +85,19 @@ export interface DrillPageDeps {
   app?: Pick<AppState, 'sfxEnabled'>;
   prefs?: Pick<AppPreferences, 'drillSound' | 'drillAutoNext' | 'drillAutoCheck' | 'drillHideHints'> &
     Partial<
-      Pick<AppPreferences, 'setDrillSound' | 'setDrillAutoNext' | 'setDrillAutoCheck' | 'setDrillHideHints'>
+      Pick<
+        AppPreferences,
+        | 'setDrillSound'
+        | 'setDrillAutoNext'
+        | 'setDrillAutoCheck'
+        | 'setDrillHideHints'
+        | 'drillGapMult'
+        | 'setDrillGapMult'
+      >
     >;
   random?: RandomSource;
+  /** The shadowing run's devices (sync mode). */
+  dodudazir?: Partial<DodudazirDeps>;
 }
 
 /** The four switches of the settings sheet. */
@@ -108,6 +137,10 @@ export class DrillPageState extends ScreenState {
 
   readonly courseApi: CourseApi;
   readonly speech: SpeechService;
+  /** The shadowing drill, in `sync` mode. */
+  readonly run: DodudazirRun | null;
+  /** Set by the line list: keeps the current line in view. */
+  lineScroll: { toCurrent(): void; toTop(): void } | null = null;
   private readonly app: Pick<AppState, 'sfxEnabled'>;
   private readonly prefs: NonNullable<DrillPageDeps['prefs']>;
   private readonly random: RandomSource;
@@ -123,7 +156,47 @@ export class DrillPageState extends ScreenState {
     this.app = deps.app ?? appState();
     this.prefs = deps.prefs ?? appPreferences();
     this.random = deps.random ?? Math.random;
+    this.run = args.mode === 'sync' ? this.createRun(deps.dodudazir ?? {}) : null;
+    if (this.run) {
+      const run = this.run;
+      this.own('media', () => run.close());
+    }
     this.own('controllers', () => this.speech.dispose());
+  }
+
+  private createRun(deps: Partial<DodudazirDeps>): DodudazirRun {
+    const closed = () => this.closedDown;
+    return new DodudazirRun(
+      {
+        speech: this.speech,
+        get closedDown() {
+          return closed();
+        },
+        title: this.args.title,
+        courseUuid: this.args.courseUuid,
+        notify: () => this.notify(),
+        rate: () => this.nav.rateDodudazir(this.run!),
+        openSummary: (request) =>
+          this.nav.openDodudazirSummary({
+            ...request,
+            title: this.args.title,
+            hasNextLesson: this.args.hasNextLesson,
+            save: () =>
+              this.courseApi.submitDrill(this.args.courseUuid, 'sync', request.rating, request.coverage),
+            onStar: () => this.playStarCueIfEnabled(),
+          }),
+        leave: (choice) => this.leave(choice),
+        warnSilent: () => this.nav.warnSilent(),
+        scrollToCurrentLine: () => this.lineScroll?.toCurrent(),
+        scrollToTop: () => this.lineScroll?.toTop(),
+      },
+      {
+        audio: deps.audio ?? courseAudioHandler(),
+        pronunciationApi: deps.pronunciationApi ?? new PronunciationApi(),
+        files: deps.files ?? appFiles(),
+        now: deps.now,
+      },
+    );
   }
 
   get mode(): string {
@@ -141,6 +214,13 @@ export class DrillPageState extends ScreenState {
     this.readFlag('autoNext', this.prefs.drillAutoNext());
     this.readFlag('autoCheck', this.prefs.drillAutoCheck());
     this.readFlag('hideHints', this.prefs.drillHideHints());
+    const run = this.run;
+    this.prefs.drillGapMult?.().then((v) => {
+      if (!run || this.closedDown) return;
+      // A stored multiple that is no positive number would give a turn that never ends or none at all.
+      run.pauseMultiplier = pauseMultiplierOf(v);
+      this.notify();
+    }, reportError);
   }
 
   private readFlag(flag: DrillFlag, read: Promise<boolean>): void {
@@ -182,6 +262,16 @@ export class DrillPageState extends ScreenState {
   }
 
   applyLoadResult(): void {
+    if (this.run) {
+      const { items, translations } = buildSyncQueue(this.sentences);
+      this.run.playQueue = items;
+      this.run.translations = translations;
+      this.loading = false;
+      this.loadError = null;
+      this.empty = items.length === 0;
+      this.notify();
+      return;
+    }
     this.pool = buildDistractorPool(this.sentences);
     this.allItems = buildDrillItems(this.sentences, this.mode, this.random);
     this.loading = false;
@@ -428,12 +518,8 @@ export class DrillPageState extends ScreenState {
     switch (choice.action) {
       case 'back':
       case 'lesson':
-        this.nav.close(choice.action);
-        this.args.onExit?.(choice.action);
-        return;
       case 'nextMode':
-        if (choice.mode) this.openNextMode(choice.mode);
-        return;
+        return this.leave(choice);
       case 'redo':
         if (this.mode === 'cloze') this.allItems = buildDrillItems(this.sentences, this.mode, this.random);
         this.queue = [...this.allItems];
@@ -443,6 +529,24 @@ export class DrillPageState extends ScreenState {
         this.startRound();
         return;
     }
+  }
+
+  /** Leaves after a summary: back or to the next lesson (telling `onExit`), or to another mode. */
+  leave(choice: DrillSummaryChoice): void {
+    if (choice.action === 'nextMode') {
+      if (choice.mode) this.openNextMode(choice.mode);
+    } else if (choice.action === 'back' || choice.action === 'lesson') {
+      this.nav.close(choice.action);
+      this.args.onExit?.(choice.action);
+    }
+  }
+
+  /** The pause multiple chosen in the shadowing set-up; stored at once. */
+  applyPauseLength(value: number): void {
+    if (!this.run) return;
+    this.run.pauseMultiplier = value;
+    this.notify();
+    this.prefs.setDrillGapMult?.(value).catch(reportStoreFailure);
   }
 
   openNextMode(mode: string): void {
