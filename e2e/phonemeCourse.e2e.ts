@@ -101,6 +101,13 @@ test('the training home charts the sounds and lists the pairs; a failed load is 
   await currentSound(page).getByRole('button', { name: '下一个音' }).click();
   await expect(soundPage.getByTestId('sound-counter')).toHaveText('16 / 48');
   await expect(currentSound(page).getByTestId('sound-symbol')).toHaveText('/aʊ/');
+  // A swipe far along and back: the sound seen first is kept, not loaded again.
+  const pager = soundPage.getByTestId('sound-pager');
+  await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth * 20 }));
+  await expect(soundPage.getByTestId('sound-counter')).toHaveText('21 / 48');
+  await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth * 14 }));
+  await expect(currentSound(page).getByTestId('sound-symbol')).toHaveText('/ɔɪ/');
+  expect(requests(phone, '/pronunciation/lessons/pron-oi')).toHaveLength(1);
   await soundPage.getByRole('button', { name: '返回' }).click();
 
   await home.getByRole('tab', { name: '易混音' }).click();

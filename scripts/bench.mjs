@@ -12,6 +12,7 @@
 import { chromiumPath } from './chromium.mjs';
 import { measureTaps, TAPS } from './benchTaps.mjs';
 import { TUTOR_PAGE, tutorFigures } from './benchTutor.mjs';
+import { measureSoundPage, SOUND_PAGE } from './benchSoundPage.mjs';
 import { measureStatsScreen, statsCodeInFirstLoad } from './benchStats.mjs';
 import { READER_PAGE, readerFigures } from './benchReader.mjs';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
@@ -565,6 +566,7 @@ const dirs = {
   events: join(OUT, 'events'),
   player: join(OUT, 'player'),
   take: join(OUT, 'take'),
+  sounds: join(OUT, 'sounds'),
   reader: join(OUT, 'reader'),
   tutor: join(OUT, 'tutor'),
 };
@@ -574,6 +576,7 @@ await buildBare(dirs.bare);
 await buildPage(EVENTS, 'events', dirs.events);
 await buildPage(LONG_LESSON_PAGE, 'player', dirs.player);
 await buildPage(TAKE, 'take', dirs.take);
+await buildPage(SOUND_PAGE, 'sounds', dirs.sounds);
 await buildPage(READER_PAGE, 'reader', dirs.reader);
 await buildPage(TUTOR_PAGE, 'tutor', dirs.tutor);
 const FAKE_MIC = join(OUT, 'take-tone.wav');
@@ -631,6 +634,7 @@ let reader;
 let tutor;
 const taps = Object.fromEntries(TAPS.map(([key]) => [key, []]));
 const takes = [];
+const sounds = [];
 const statsTasks = { open: [], range: [] };
 try {
   for (let i = 0; i < RUNS; i++) {
@@ -640,6 +644,7 @@ try {
     for (const [key] of TAPS) taps[key].push(tapped[key]);
     eventTasks.push(await longestEventTaskMs(browser, `${origin}/events/`));
     takes.push(await takeRun(browser, `${origin}/take/`, standIn.user.uuid, SIGNED_IN));
+    sounds.push(await measureSoundPage(browser, `${origin}/sounds/`, CPU_SLOWDOWN));
     const st = await measureStatsScreen(browser, `${origin}/app/`, WITH_HISTORY, CPU_SLOWDOWN);
     for (const k of ['open', 'range']) statsTasks[k].push(st[k]);
   }
@@ -725,6 +730,20 @@ for (const [key, what] of [
   ['written', 'the take file written (beside the upload, from the tap)'],
 ])
   rows.push([`  ${what}`, ms(stage(key)), '', '']);
+rows.push(
+  [
+    `sound page over 48 sound lessons, from its push to the first sound on screen (median of ${RUNS}, CPU ×${CPU_SLOWDOWN})`,
+    ms(median(sounds.map((r) => r.first))),
+    ms(median(times.bare)),
+    (median(sounds.map((r) => r.first)) / median(times.bare)).toFixed(2),
+  ],
+  [
+    `longest task swiping through all 48 sounds (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 50 ms)`,
+    ms(median(sounds.map((r) => r.longest))),
+    '',
+    '',
+  ],
+);
 const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
 for (const r of rows)
   console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('   '));

@@ -4,6 +4,8 @@
 // measured as the longest gap between two turns of a task loop that pings itself: no task in between
 // can have taken longer.
 
+import { today } from './benchTaps.mjs';
+
 /** How long a learner looks at a screen before tapping on. */
 const LOOK_MS = 1500;
 /** How long after the last chart shows the loop keeps watching, for work that follows the first frame. */
@@ -56,9 +58,11 @@ export async function measureStatsScreen(browser, url, storage, cpuSlowdown) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    // The day's notice popup has been seen, as in the taps.
+    const entries = { ...storage, 'tavrin:popup_notice_last_date': JSON.stringify(today()) };
     await page.addInitScript((e) => {
       for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    }, storage);
+    }, entries);
     await page.goto(url);
     await page.waitForSelector('[data-testid="path-list"] [data-testid="level-1"]');
     await page.getByRole('tab', { name: /^(我的|Me)$/ }).click();

@@ -39,7 +39,7 @@ async function tap(page, target, marker) {
 }
 
 /** The local day as the app keeps it, so that the day's notice popup has been shown already. */
-const today = () => {
+export const today = () => {
   const d = new Date();
   const two = (n) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;

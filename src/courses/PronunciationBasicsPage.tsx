@@ -28,7 +28,11 @@ export function PronunciationBasicsPage({ deps }: { deps?: PronunciationBasicsDe
       {s.failed ? (
         <div className={styles.failure}>
           <p>{pickLocalized('加载失败', 'Failed to load')}</p>
-          <button type="button" className={styles.retry} onClick={() => void s.loadAlbums()}>
+          <button
+            type="button"
+            className={cx(ui.filledButton, styles.retry)}
+            onClick={() => void s.loadAlbums()}
+          >
             {pickLocalized('重试', 'Retry')}
           </button>
         </div>
@@ -67,7 +71,7 @@ export function PronunciationBasicsPage({ deps }: { deps?: PronunciationBasicsDe
           {s.continueAlbum && (
             <button
               type="button"
-              className={styles.continueCard}
+              className={cx(ui.filledButton, styles.continueCard)}
               data-testid="continue-card"
               aria-busy={s.busy}
               onClick={() => void s.continuePractice()}
@@ -105,7 +109,12 @@ function WeakSoundCard({ set, onOpen }: { set: PhonemePracticeSet; onOpen: () =>
   const m = weakSoundMinutes(n);
   const others = set.others.map((o) => `/${o.ipa}/`).join(' ');
   return (
-    <button type="button" className={styles.weakCard} data-testid="weak-sound-card" onClick={onOpen}>
+    <button
+      type="button"
+      className={cx(ui.optionCard, styles.weakCard)}
+      data-testid="weak-sound-card"
+      onClick={onOpen}
+    >
       <span className={styles.weakBadge}>/{focus.ipa}/</span>
       <span className={cx(ui.column, ui.gap4, ui.grow)}>
         <span className={styles.weakTitle}>

@@ -14,7 +14,7 @@ import { coursePages, type AlbumOpenRequest } from './coursePages';
 import { isAlbumFinished } from './libraryShelves';
 
 /** An album with progress that is not complete, a progress of no lessons included. */
-export const isAlbumInProgress = (a: CourseSummary) => a.progress !== null && !isAlbumFinished(a);
+const isAlbumInProgress = (a: CourseSummary) => a.progress !== null && !isAlbumFinished(a);
 
 const time = (a: CourseSummary) => a.progress?.updatedAt?.getTime() ?? 0;
 

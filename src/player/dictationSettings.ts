@@ -4,6 +4,10 @@ import type { AppPreferences } from '../app/preferences';
 
 /** The listening-practice study settings, one JSON object kept as text. */
 export const DICTATION_SETTINGS_KEY = 'dictation_settings_v1';
+/** Where older releases kept the dictation line per course: one JSON object, course id → line index. */
+export const LEGACY_DICTATION_PROGRESS_KEY = 'dictation_progress_v1';
+/** Set once that object's lines have moved into the per-mode records. */
+export const LEGACY_DICTATION_MIGRATED_KEY = 'course_modes_legacy_migrated_v1';
 
 /** The stored settings; an empty object when there are none, they are not an object, or reading fails. */
 export async function readDictationSettings(prefs: AppPreferences): Promise<JsonObject> {

@@ -1,5 +1,6 @@
 import type { AppFeatures } from '../app/features';
 import type { ScreenLoaders } from '../app/screens';
+import { startLegacyDictationMigration } from './dictation/legacyDictationStart';
 import type { LessonPlayerPage } from './lessonPlayerState';
 
 /** What opening a lesson in the lesson player needs. */
@@ -52,7 +53,5 @@ export const playerScreens: ScreenLoaders = {
 
 /** What the shell runs on the player's behalf: the one-time move of older dictation positions. */
 export const playerFeatures: Partial<AppFeatures> = {
-  // Its code stays out of the first load: the mode-progress store it writes to is not part of it.
-  migrateLegacyDictationProgress: async (userId) =>
-    (await import('./dictation/legacyDictationProgress')).migrateLegacyDictationProgress(userId),
+  migrateLegacyDictationProgress: (userId) => startLegacyDictationMigration(userId),
 };

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { cubicBezier } from '../app/components/animation';
 import {
   ChevronLeftIcon,
@@ -32,7 +32,7 @@ const PAGE_EASE = cubicBezier(0, 0, 0.58, 1);
 const PAGE_MS = 260;
 
 /** A speaker that beats while its sound plays. */
-export function PlayingSpeaker({ playing, size = 18 }: { playing: boolean; size?: number }) {
+function PlayingSpeaker({ playing, size = 18 }: { playing: boolean; size?: number }) {
   return (
     <span className={cx(styles.speaker, playing && styles.speakerPlaying)} aria-hidden>
       <SpeakerIcon size={size} />
@@ -111,16 +111,11 @@ export function PhonemeSoundPage(props: PhonemeSoundPageArgs & { deps?: PhonemeS
       classes={{ body: styles.body }}
       pageProps={{ 'data-testid': 'phoneme-sound-page' }}
     >
-      <div ref={pager} className={styles.pager} onScroll={onScroll}>
+      <div ref={pager} className={styles.pager} onScroll={onScroll} data-testid="sound-pager">
         {args.lessons.map((_, i) => (
           <div key={i} className={styles.slot} data-index={i}>
             {(Math.abs(i - page.current) <= 1 || page.isBuilt(i)) && (
-              <PhonemeSoundView
-                sound={page.soundAt(i)}
-                current={i === page.current}
-                onPrevious={() => goTo(Math.round(page.current) - 1)}
-                onNext={() => goTo(Math.round(page.current) + 1)}
-              />
+              <PhonemeSoundView sound={page.soundAt(i)} current={i === page.current} goTo={goTo} />
             )}
           </div>
         ))}
@@ -129,18 +124,22 @@ export function PhonemeSoundPage(props: PhonemeSoundPageArgs & { deps?: PhonemeS
   );
 }
 
-/** One sound: its symbol and group, its model recording, how to form it and its example words. */
-export function PhonemeSoundView({
+/**
+ * One sound: its symbol and group, its model recording, how to form it and its example words. Drawn
+ * again only when it changes or comes into view, so that a pager that has shown every sound does not
+ * draw them all at each swipe.
+ */
+export const PhonemeSoundView = memo(function PhonemeSoundView({
   sound,
   current,
-  onPrevious,
-  onNext,
+  goTo,
 }: {
   sound: PhonemeSoundState;
   current: boolean;
-  onPrevious: () => void;
-  onNext: () => void;
+  /** Moves the pager to a page. */
+  goTo: (index: number) => void;
 }) {
+  const index = sound.place.index;
   useListenable(sound);
   const footer = useRef<HTMLDivElement>(null);
   useSnackClearance(current ? footer : NO_FOOTER);
@@ -168,7 +167,7 @@ export function PhonemeSoundView({
               <PagerButton
                 label={pickLocalized('上一个音', 'Previous sound')}
                 enabled={sound.hasPrevious}
-                onPress={onPrevious}
+                onPress={() => goTo(index - 1)}
               >
                 <ChevronLeftIcon size={26} />
               </PagerButton>
@@ -181,7 +180,7 @@ export function PhonemeSoundView({
               <PagerButton
                 label={pickLocalized('下一个音', 'Next sound')}
                 enabled={sound.hasNext}
-                onPress={onNext}
+                onPress={() => goTo(index + 1)}
               >
                 <ChevronRightIcon size={26} />
               </PagerButton>
@@ -216,7 +215,11 @@ export function PhonemeSoundView({
       </div>
       {!sound.loading && sound.canPractise && (
         <div ref={footer} className={styles.footer}>
-          <button type="button" className={styles.practise} onClick={() => void sound.openDrill()}>
+          <button
+            type="button"
+            className={cx(ui.wideButton, ui.filledButton, styles.practise)}
+            onClick={() => void sound.openDrill()}
+          >
             <VoiceIcon size={20} />
             {pickLocalized('开始跟读纠音', 'Practice this sound')}
           </button>
@@ -224,7 +227,7 @@ export function PhonemeSoundView({
       )}
     </section>
   );
-}
+});
 
 function PagerButton({
   label,
@@ -322,7 +325,12 @@ function GuideView({ guide }: { guide: ArticulationGuide }) {
 function WordTile({ word, playing, onPress }: { word: DictWord; playing: boolean; onPress: () => void }) {
   const sense = word.meanings[0]?.def;
   return (
-    <button type="button" className={styles.wordTile} data-testid="sound-word" onClick={onPress}>
+    <button
+      type="button"
+      className={cx(ui.optionCard, styles.wordTile)}
+      data-testid="sound-word"
+      onClick={onPress}
+    >
       <span className={cx(ui.column, ui.gap4, ui.grow)}>
         <span className={cx(ui.row, ui.gap8)}>
           <span className={styles.word}>{word.word}</span>

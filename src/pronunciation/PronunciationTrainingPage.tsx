@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { ChevronRightIcon, CloudOffIcon, Spinner } from '../app/components/icons';
 import { ScreenFrame } from '../app/components/ScreenFrame';
@@ -46,34 +46,26 @@ export function PronunciationTrainingPage({ deps }: { deps?: PronunciationTraini
           <p>
             {pickLocalized('课程加载失败，请检查后端是否启动', 'Failed to load — is the backend running?')}
           </p>
-          <button type="button" className={styles.retry} onClick={() => void s.load()}>
+          <button type="button" className={cx(ui.filledButton, styles.retry)} onClick={() => void s.load()}>
             {pickLocalized('重试', 'Retry')}
           </button>
         </div>
       ) : (
         <div className={styles.tabs}>
-          <div
-            role="tabpanel"
-            className={cx(styles.panel, s.tab === 0 && styles.panelShown)}
-            inert={s.tab !== 0}
-            data-testid="sound-chart"
+          <TabPanel
+            shown={s.tab === 0}
+            intro={pickLocalized('48 个国际音标 · 点开学发音', 'All 48 IPA sounds · tap to learn')}
+            testId="sound-chart"
           >
-            <p className={styles.intro}>
-              {pickLocalized('48 个国际音标 · 点开学发音', 'All 48 IPA sounds · tap to learn')}
-            </p>
             {s.soundGroups.map((g) => (
               <SoundGroup key={g.key} group={g} onOpen={(l) => void s.openSound(l)} />
             ))}
-          </div>
-          <div
-            role="tabpanel"
-            className={cx(styles.panel, s.tab === 1 && styles.panelShown)}
-            inert={s.tab !== 1}
-            data-testid="pair-list"
+          </TabPanel>
+          <TabPanel
+            shown={s.tab === 1}
+            intro={pickLocalized('练习最容易混的成对音', 'Practice confusable sound pairs')}
+            testId="pair-list"
           >
-            <p className={styles.intro}>
-              {pickLocalized('练习最容易混的成对音', 'Practice confusable sound pairs')}
-            </p>
             {s.pairGroups.map((g) => (
               <div key={g.key} className={cx(ui.column, ui.gap8)}>
                 {g.header && <h2 className={styles.groupHeader}>{say(g.header)}</h2>}
@@ -82,10 +74,35 @@ export function PronunciationTrainingPage({ deps }: { deps?: PronunciationTraini
                 ))}
               </div>
             ))}
-          </div>
+          </TabPanel>
         </div>
       )}
     </ScreenFrame>
+  );
+}
+
+/** One tab's content; the two lie on top of each other and cross-fade. */
+function TabPanel({
+  shown,
+  intro,
+  testId,
+  children,
+}: {
+  shown: boolean;
+  intro: string;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      role="tabpanel"
+      className={cx(styles.panel, shown && styles.panelShown)}
+      inert={!shown}
+      data-testid={testId}
+    >
+      <p className={styles.intro}>{intro}</p>
+      {children}
+    </div>
   );
 }
 
@@ -112,7 +129,12 @@ function SoundGroup({ group, onOpen }: { group: LessonGroup; onOpen: (l: Pronunc
 
 function PairTile({ lesson, onOpen }: { lesson: PronunciationLesson; onOpen: () => void }) {
   return (
-    <button type="button" className={styles.pairTile} data-testid="pair-tile" onClick={onOpen}>
+    <button
+      type="button"
+      className={cx(ui.optionCard, styles.pairTile)}
+      data-testid="pair-tile"
+      onClick={onOpen}
+    >
       <span className={styles.chips}>
         {lesson.focusSounds.slice(0, 2).map((sound, i) => (
           <span key={i} className={cx(styles.chip, i === 1 && styles.chipSecond)} data-testid="pair-chip">

@@ -15,7 +15,7 @@ import { cubicBezier } from '../app/components/animation';
 const EASE_OUT = cubicBezier(0, 0, 0.58, 1);
 
 /** Past this many pixels down, the sound's compact title shows in the bar. */
-export const COLLAPSE_OFFSET = 90;
+const COLLAPSE_OFFSET = 90;
 
 const GROUP_LABELS: Record<string, TextPair> = {
   mono: ['单元音', 'Monophthong'],
@@ -25,7 +25,7 @@ const GROUP_LABELS: Record<string, TextPair> = {
 };
 
 /** A sound lesson's group label by its category; none for another category. */
-export function soundGroupLabel(category: string): TextPair | null {
+function soundGroupLabel(category: string): TextPair | null {
   return GROUP_LABELS[category] ?? null;
 }
 

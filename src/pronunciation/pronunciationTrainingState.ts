@@ -11,7 +11,7 @@ import { PronunciationApi } from './pronunciationApi';
 import { PronunciationLesson } from './pronunciationLessons';
 
 /** The sound chart's groups in display order; a sound of another category is not shown. */
-export const SOUND_GROUPS: ReadonlyArray<{ key: string; header: TextPair }> = [
+const SOUND_GROUPS: ReadonlyArray<{ key: string; header: TextPair }> = [
   { key: 'mono', header: ['单元音', 'Monophthongs'] },
   { key: 'diph', header: ['双元音', 'Diphthongs'] },
   { key: 'cons_unv', header: ['清辅音', 'Voiceless'] },

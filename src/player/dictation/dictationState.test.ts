@@ -5,9 +5,8 @@ import { Sentence } from '../../courses/courseRecords';
 import { modeProgressKey, ModeProgressStore } from '../../path/modeProgress';
 import { FakeAppLifecycle } from '../../platform/lifecycle';
 import { Emitter } from '../../platform/notifier';
-import { DICTATION_SETTINGS_KEY } from '../dictationSettings';
+import { DICTATION_SETTINGS_KEY, LEGACY_DICTATION_PROGRESS_KEY } from '../dictationSettings';
 import { DictationState, type DictationDeps, type DictationSpeech } from './dictationState';
-import { LEGACY_DICTATION_PROGRESS_KEY } from './legacyDictationProgress';
 
 const COURSE = 'c-dictation';
 const PLAY_MS = 1000;

@@ -67,5 +67,5 @@ export async function openIntensiveListening(state: LessonPlayerState): Promise<
   if (state.closedDown) return;
   // The page set the shared speech to its own rate; the player's lines play at their normal speed.
   void state.speech.setSpeed(1);
-  state.studyTimer.setActive(state.tab !== LISTEN);
+  state.studyTimer.setActive(state.tab !== LISTEN && !state.readerFullScreen);
 }

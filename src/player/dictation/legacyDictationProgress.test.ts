@@ -1,12 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appPreferences, resetServices } from '../../app/services';
 import { ModeProgressStore, modeProgressKey } from '../../path/modeProgress';
-import {
-  LEGACY_DICTATION_MIGRATED_KEY,
-  LEGACY_DICTATION_PROGRESS_KEY,
-  migrateLegacyDictationProgress,
-  removeLegacyDictationProgress,
-} from './legacyDictationProgress';
+import { LEGACY_DICTATION_MIGRATED_KEY, LEGACY_DICTATION_PROGRESS_KEY } from '../dictationSettings';
+import { migrateLegacyDictationProgress, removeLegacyDictationProgress } from './legacyDictationProgress';
+import { startLegacyDictationMigration } from './legacyDictationStart';
 
 const stored = async (key: string) => JSON.parse((await appPreferences().getString(key)) ?? 'null');
 
@@ -20,7 +17,7 @@ describe('legacy dictation progress', () => {
       '{"c1": 3, "c2": -1, "c3": "x", "c4": 1.5, "": 2, "c5": 4}',
     );
     await new ModeProgressStore(null).record('c5', 'dictation', 9);
-    await migrateLegacyDictationProgress(null);
+    await startLegacyDictationMigration(null);
     expect(await stored(modeProgressKey(null, 'c1', 'dictation'))).toEqual({
       mode: 'dictation',
       resumeIdx: 3,
@@ -36,6 +33,7 @@ describe('legacy dictation progress', () => {
 
     // Once per installation: a later run moves nothing, even for a signed-in learner.
     await prefs.set(LEGACY_DICTATION_PROGRESS_KEY, '{"c6": 2}');
+    await startLegacyDictationMigration('u1');
     await migrateLegacyDictationProgress('u1');
     expect(await stored(modeProgressKey('u1', 'c6', 'dictation'))).toBeNull();
     // The legacy entries stay until their course is finished.
@@ -44,7 +42,7 @@ describe('legacy dictation progress', () => {
 
   it.each([null, '[1, 2]', 'not json'])('sets the flag when the legacy entry is %j', async (raw) => {
     if (raw !== null) await appPreferences().set(LEGACY_DICTATION_PROGRESS_KEY, raw);
-    await migrateLegacyDictationProgress('u1');
+    await startLegacyDictationMigration('u1');
     expect(await appPreferences().getBool(LEGACY_DICTATION_MIGRATED_KEY, false)).toBe(true);
   });
 

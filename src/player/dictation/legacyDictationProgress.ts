@@ -3,10 +3,7 @@ import { parseJsonObject } from '../../app/json';
 import type { AppPreferences } from '../../app/preferences';
 import { appPreferences } from '../../app/services';
 import { enqueueModeProgressWrite, modeProgressKey } from '../../path/modeProgress';
-
-/** Where older releases kept the dictation line per course: one JSON object, course id → line index. */
-export const LEGACY_DICTATION_PROGRESS_KEY = 'dictation_progress_v1';
-export const LEGACY_DICTATION_MIGRATED_KEY = 'course_modes_legacy_migrated_v1';
+import { LEGACY_DICTATION_MIGRATED_KEY, LEGACY_DICTATION_PROGRESS_KEY } from '../dictationSettings';
 
 /** The legacy object; empty when absent, null when it is not an object. */
 async function readLegacy(prefs: AppPreferences): Promise<Record<string, unknown> | null> {
