@@ -30,6 +30,11 @@ test('a monologue lesson goes through every line to the end, saved and logged on
   await expect(screen.getByRole('heading', { name: 'Saying hello' })).toBeVisible();
   await screen.getByTestId('listen-go').click();
 
+  // The auto-advance offer comes a moment after a good take, whenever it comes: keep manual.
+  await page.addLocatorHandler(page.getByTestId('auto-advance-offer'), async (sheet) => {
+    await page.screenshot({ path: info.outputPath('auto-advance-offer.png') });
+    await sheet.getByRole('button', { name: '保持手动' }).click();
+  });
   const lines = ['Hello, my name is Lin.', "I'm happy to meet you.", 'Have a nice day!'];
   for (let i = 0; i < lines.length; i++) {
     await expect(screen.getByTestId('step-counter')).toHaveText(`${i + 1} / 3`);
@@ -52,11 +57,6 @@ test('a monologue lesson goes through every line to the end, saved and logged on
       await expect(page.getByTestId('word-phoneme-sheet')).toHaveCount(0);
       // Tapping a chip retired the hint for good.
       await expect(screen.getByTestId('word-tap-hint')).toHaveCount(0);
-    }
-    const sheet = page.getByTestId('auto-advance-offer');
-    if (await sheet.isVisible()) {
-      await page.screenshot({ path: info.outputPath('auto-advance-offer.png') });
-      await sheet.getByRole('button', { name: '保持手动' }).click();
     }
     await screen.getByRole('button', { name: '下一句' }).click();
   }

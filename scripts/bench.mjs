@@ -3,8 +3,8 @@
 // the same way; the same for the Path tab with its path on screen, for a learner already signed in
 // (against the stand-in over HTTPS); the longest main-thread task while the app's event log takes 1,000
 // events at once; the lesson player on the stand-in's lessons of 200, 1,000 and 5,000 lines: the
-// time from opening one (the shell already running, the player's code loaded on demand as in the app)
-// to its first line card, the longest task while its list scrolls from end to end, and the elements a
+// time from opening one (the shell already running and idle, so the player's code fetched ahead as in
+// the app) to its first line card, the longest task while its list scrolls from end to end, and the elements a
 // 1,000-line lesson puts on the page beside a 50-line one; and the main taps of the signed-in app
 // (scripts/benchTaps.mjs), each from the tap to the first frame of the screen it opens. It lists the
 // largest modules of the first load, the candidates for loading later.
@@ -107,8 +107,8 @@ async function longestEventTaskMs(browser, url) {
 
 /**
  * The lesson player alone, the app's shell running, on the stand-in's long lessons (`lesson-long-<n>`).
- * `window.openLesson(lines, mode)` opens one as a tap in the app does (the player's code loaded on
- * demand) and answers the milliseconds to the frame that shows its first line card and the number of
+ * The page fetches the player's code once idle, as the app's screens that open lessons do;
+ * `window.openLesson(lines, mode)` opens one as a tap in the app does and answers the milliseconds to the frame that shows its first line card and the number of
  * elements the player then holds; `window.measureScroll(testId)` scrolls that list to its end and back
  * in steps, one a frame, and answers the longest gap between two turns of a self-pinging task loop
  * meanwhile. Built after the app, so its requests go to the bench's stand-in.
@@ -118,12 +118,15 @@ const LONG_LESSON_PAGE = {
     '<!doctype html><html><head><meta charset="UTF-8"><title>player</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
   'main.tsx': `import { createRoot } from 'react-dom/client';
 import { paletteCssVariables } from '../../../src/app/palette';
-import { openLessonPlayer } from '../../../src/player/openLessonPlayer';
+import { whenIdle } from '../../../src/app/screens';
+import { loadScreen, openLessonPlayer } from '../../../src/player/openLessonPlayer';
 import { NavigatorHost } from '../../../src/ui/NavigatorHost';
 import '../../../src/app/app.css';
 
 for (const [k, v] of Object.entries(paletteCssVariables('light'))) document.documentElement.style.setProperty(k, v);
 createRoot(document.getElementById('root')).render(<NavigatorHost root={<div data-testid="root-view" />} />);
+// As the screens that open a lesson do, the page fetches the player's code once it is idle.
+window.playerFetched = new Promise((resolve) => whenIdle(() => void loadScreen().then(resolve)));
 const CARD = { speak: '[data-testid="line-card"]', listen: '[data-testid="listen-current"]' };
 window.openLesson = (lines, mode) =>
   new Promise((resolve) => {
@@ -349,6 +352,7 @@ async function longLessonRun(browser, url, { lines, mode, scroll }) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url);
   await page.waitForFunction(() => typeof window.openLesson === 'function');
+  await page.evaluate(() => window.playerFetched);
   await page.waitForTimeout(300);
   const { open, nodes } = await page.evaluate(([n, m]) => window.openLesson(n, m), [lines, mode]);
   let longest = null;
@@ -516,7 +520,7 @@ function serve(dirs, apiPort) {
 }
 
 /**
- * Milliseconds from navigation start to the first frame drawn with `marker` on the page; `storage` is
+ * Milliseconds from navigation start to the first frame drawn with `marker` on screen; `storage` is
  * put in local storage before the page starts.
  */
 async function firstFrameMs(browser, url, marker = '[data-testid="root-view"]', storage = {}) {
@@ -531,8 +535,13 @@ async function firstFrameMs(browser, url, marker = '[data-testid="root-view"]', 
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, storage);
   await page.addInitScript((selector) => {
+    // Drawn ahead out of sight (hidden, or in a layer still inert) it is not on screen yet.
+    const shown = () => {
+      const el = document.querySelector(selector);
+      return el !== null && el.checkVisibility({ visibilityProperty: true }) && !el.closest('[inert]');
+    };
     const mark = () => {
-      if (!document.querySelector(selector)) return false;
+      if (!shown()) return false;
       requestAnimationFrame(() => {
         // The frame that shows it is drawn just before the callbacks of the following frame.
         requestAnimationFrame((t) => (window.__firstFrame = t));
@@ -540,7 +549,7 @@ async function firstFrameMs(browser, url, marker = '[data-testid="root-view"]', 
       return true;
     };
     const observer = new MutationObserver(() => mark() && observer.disconnect());
-    observer.observe(document, { childList: true, subtree: true });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
   }, marker);
   await page.goto(url);
   const ms = await page.waitForFunction(() => window.__firstFrame, null, { timeout: 30_000 });

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/app';
 import { eventTable } from '../../server/routes/events';
@@ -8,6 +9,7 @@ import { appNavigator } from '../ui/navigator';
 import { appMessenger } from '../ui/overlays';
 import { appState } from './appState';
 import { registerFeatures } from './features';
+import { useOnScreen } from './onScreen';
 import { RootView } from './RootView';
 import { appPreferences, resetServices } from './services';
 
@@ -107,6 +109,32 @@ describe('root gate', () => {
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     await signInAgain(user.phone);
     await vi.waitFor(() => expect(appOpens()).toHaveLength(2));
+  });
+
+  it('draws the home behind the launch view, out of sight and not on screen, then shows it as it was', async () => {
+    signedInDevice('13800000012');
+    const started = vi.fn();
+    let drawn = 0;
+    function PathTab() {
+      const [n] = useState(() => ++drawn);
+      const onScreen = useOnScreen();
+      useEffect(() => {
+        if (onScreen) started();
+      }, [onScreen]);
+      return <p>path {n}</p>;
+    }
+    registerFeatures({ PathHomeScreen: PathTab });
+    mount();
+    await wait(400);
+    const path = screen.getByText('path 1');
+    expect(path.checkVisibility({ visibilityProperty: true })).toBe(false);
+    expect(started).not.toHaveBeenCalled();
+    expect(screen.getByTestId('launch-view').checkVisibility({ visibilityProperty: true })).toBe(true);
+    await wait(500);
+    expect(screen.getByText('path 1')).toBe(path);
+    expect(path.checkVisibility({ visibilityProperty: true })).toBe(true);
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(drawn).toBe(1);
   });
 
   it('refreshes the user when the app returns to the foreground, at most once a minute', async () => {

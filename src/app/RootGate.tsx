@@ -1,13 +1,15 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { appNavigator } from '../ui/navigator';
 import { showSnack, snackLook } from '../ui/overlays';
 import { useAppState } from './appState';
 import { feature } from './features';
 import { lazyView, preloadView } from './lazyView';
+import { ViewOnScreen } from './onScreen';
 import { pickLocalized } from './localized';
 import { appLifecycle } from './services';
 import { APP_TITLE } from './shellDefaults';
 import { reportError } from '../platform/failures';
+import { ValueNotifier } from '../platform/notifier';
 import { cx } from '../ui/cx';
 import styles from './RootGate.module.css';
 
@@ -30,9 +32,22 @@ export function LaunchView() {
 }
 
 type GateView = 'launch' | 'login' | 'home';
+type LayerRole = 'shown' | 'leaving' | 'coming';
 
-/** Shows `render(view)`; a change of view cross-fades from the old one to the new. */
-function CrossFade({ view, render }: { view: GateView; render: (v: GateView) => ReactNode }) {
+/**
+ * Shows `render(view)`; a change of view cross-fades from the old one to the new. `coming`, the view
+ * that follows, is drawn ahead out of sight (and not on screen for `useOnScreen`), so that it shows at
+ * once.
+ */
+function CrossFade({
+  view,
+  coming,
+  render,
+}: {
+  view: GateView;
+  coming: GateView | null;
+  render: (v: GateView) => ReactNode;
+}) {
   // `changed`: the first view appears at once; only later ones fade in.
   const [shown, setShown] = useState<{ view: GateView; leaving: GateView | null; changed: boolean }>({
     view,
@@ -40,25 +55,47 @@ function CrossFade({ view, render }: { view: GateView; render: (v: GateView) => 
     changed: false,
   });
   if (shown.view !== view) setShown({ view, leaving: shown.view, changed: true });
+  // One element per view, so that the view drawn ahead is not drawn again when it shows.
+  const [drawn] = useState(() => new Map<GateView, ReactNode>());
+  const content = (v: GateView) => {
+    if (!drawn.has(v)) drawn.set(v, render(v));
+    return drawn.get(v);
+  };
+  const [onScreen] = useState(() => new Map<GateView, ValueNotifier<boolean>>());
+  const onScreenOf = (v: GateView, role: LayerRole) => {
+    if (!onScreen.has(v)) onScreen.set(v, new ValueNotifier(role !== 'coming'));
+    return onScreen.get(v)!;
+  };
+  useLayoutEffect(() => {
+    for (const [v, n] of onScreen) n.value = v === shown.view || v === shown.leaving;
+  });
   useEffect(() => {
     if (!shown.leaving) return;
     const t = setTimeout(() => setShown((s) => ({ ...s, leaving: null })), CROSS_FADE_MS);
     return () => clearTimeout(t);
   }, [shown]);
-  const layer = (v: GateView, leaving: boolean) => (
-    <div
-      key={v}
-      data-gate-view={v}
-      inert={leaving}
-      className={cx(styles.layer, shown.changed && (leaving ? styles.leaving : styles.entering))}
-    >
-      {render(v)}
-    </div>
+  // Each view keeps its place under its key, so that the one drawn ahead is the one that shows. Drawn
+  // ahead it is laid out but not painted, so that showing it costs no more than a paint.
+  const layer = (v: GateView, role: LayerRole) => (
+    <ViewOnScreen.Provider key={v} value={onScreenOf(v, role)}>
+      <div
+        data-gate-view={v}
+        inert={role !== 'shown'}
+        className={cx(
+          styles.layer,
+          role === 'coming' && styles.coming,
+          shown.changed && role !== 'coming' && (role === 'leaving' ? styles.leaving : styles.entering),
+        )}
+      >
+        {content(v)}
+      </div>
+    </ViewOnScreen.Provider>
   );
   return (
     <>
-      {shown.leaving && layer(shown.leaving, true)}
-      {layer(shown.view, false)}
+      {shown.leaving && layer(shown.leaving, 'leaving')}
+      {layer(shown.view, 'shown')}
+      {coming !== null && coming !== shown.view && coming !== shown.leaving && layer(coming, 'coming')}
     </>
   );
 }
@@ -112,12 +149,19 @@ export function RootGate({ startErrorReporting }: { startErrorReporting?: () => 
   const next: GateView = consent && userId ? 'home' : 'login';
   // What comes after the launch view gets under way while it still shows: for a signed-in start the
   // home with its first tab's code and data, else the sign-in views.
+  // The home is drawn behind the launch view once its code and first data are here.
+  const [prepared, setPrepared] = useState(false);
   useEffect(() => {
     if (!loaded) return;
-    if (next === 'home') {
-      preloadView(HomeShell);
-      feature('prepareHome')();
-    } else preloadView(feature('LoginScreen'));
+    if (next !== 'home') return preloadView(feature('LoginScreen'));
+    let live = true;
+    // Drawn in slices, so that the end of the launch minimum need not wait for it.
+    Promise.all([HomeShell.preload(), feature('prepareHome')()])
+      .catch(reportError)
+      .finally(() => live && startTransition(() => setPrepared(true)));
+    return () => {
+      live = false;
+    };
   }, [loaded, next]);
   useEffect(() => {
     if (!settled || !consent) return;
@@ -146,7 +190,7 @@ export function RootGate({ startErrorReporting }: { startErrorReporting?: () => 
   const view: GateView = settled ? next : 'launch';
   return (
     <div data-testid="root-view" className={styles.root}>
-      <CrossFade view={view} render={renderGateView} />
+      <CrossFade view={view} coming={prepared && next === 'home' ? 'home' : null} render={renderGateView} />
     </div>
   );
 }

@@ -48,9 +48,10 @@ export interface AppFeatures {
   PathHomeScreen: ComponentType<HomeTabProps>;
   /**
    * Run by the root gate once a signed-in start has loaded, while the launch view still shows: starts
-   * loading the first tab's code and data, so that the home shows them as soon as it may.
+   * loading the first tab's code and data, so that the home shows them as soon as it may; resolves
+   * once they are here (or have failed).
    */
-  prepareHome: () => void;
+  prepareHome: () => Promise<void>;
   /** Home tab 1: the course library. */
   CourseLibraryScreen: ComponentType<HomeTabProps>;
   /** Home tab 2: the Me page. */
@@ -101,7 +102,7 @@ function defaults(): Omit<AppFeatures, Required> {
     CourseLibraryScreen: () => <TabPlaceholder zh="课程" en="Courses" />,
     MePage: () => <TabPlaceholder zh="我的" en="Me" />,
     MinimumVersionGate: ({ children }) => children,
-    prepareHome: () => {},
+    prepareHome: async () => {},
     runStartupPrompts: async () => {},
     hasUnreadNotice: async () => false,
     LoginPromptCard: () => null,

@@ -1,8 +1,8 @@
 import { deviceAppInfo, type AppInfoSource } from '../platform/appInfo';
-import { OpfsFiles, writeBehind, type AppFiles } from '../platform/files';
+import { deferredFiles, writeBehind, type AppFiles } from '../platform/files';
 import { createAppLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { resetSingletons, singleton } from '../platform/registry';
-import { DeviceShareSheet, type ShareSheet } from '../platform/share';
+import type { ShareSheet } from '../platform/share';
 import { LocalKeyValueStorage, type KeyValueStorage } from '../platform/storage';
 import { ApiClient } from './apiClient';
 import { API_BASE, BUILD_APP_INFO } from './config';
@@ -63,9 +63,13 @@ export function apiClient(): ApiClient {
   );
 }
 
-/** The app's own files (the origin private file system in the browser). */
+/** The app's own files (the origin private file system in the browser, its code fetched on first use). */
 export function appFiles(): AppFiles {
-  return singleton('files', () => writeBehind(overrides.files ?? new OpfsFiles()));
+  return singleton('files', () =>
+    writeBehind(
+      overrides.files ?? deferredFiles(async () => new (await import('../platform/opfsFiles')).OpfsFiles()),
+    ),
+  );
 }
 
 /** The app's foreground/background state, shared by every lifecycle observer. */
@@ -78,7 +82,14 @@ export function appInfoSource(): AppInfoSource {
   return singleton('appInfoSource', () => overrides.appInfo ?? deviceAppInfo(BUILD_APP_INFO));
 }
 
-/** The system share sheet (a download where the browser has none). */
+/** The system share sheet (a download where the browser has none), its code fetched on first use. */
 export function shareSheet(): ShareSheet {
-  return singleton('shareSheet', () => overrides.shareSheet ?? new DeviceShareSheet());
+  return singleton(
+    'shareSheet',
+    () =>
+      overrides.shareSheet ?? {
+        shareFile: async (file, text) =>
+          new (await import('../platform/share')).DeviceShareSheet().shareFile(file, text),
+      },
+  );
 }

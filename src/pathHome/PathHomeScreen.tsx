@@ -6,6 +6,7 @@ import { FormSpinner } from '../app/components/FormButtons';
 import type { HomeTabProps } from '../app/features';
 import { pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
+import { useOnScreen } from '../app/onScreen';
 import { hasScreen, usePrefetch } from '../app/screens';
 import { useScreenState } from '../app/screenState';
 import type { PathLevel, PathState, PathUnit } from '../path/pathRecords';
@@ -220,6 +221,30 @@ function TopCards({ state }: { state: PathHomeScreenState }) {
   );
 }
 
+/**
+ * Starts the screen (its loads, its prompts, fetching ahead) once it is on screen: drawn ahead behind
+ * the launch view, it waits. Apart, so that only this rebuilds when it comes on screen.
+ */
+function StartOnScreen({
+  state,
+  hasList,
+  onShown,
+}: {
+  state: PathHomeScreenState;
+  hasList: boolean;
+  onShown?: () => void;
+}) {
+  const onScreen = useOnScreen();
+  useEffect(() => {
+    if (onScreen) state.start();
+  }, [state, onScreen]);
+  usePrefetch(hasList && onScreen, 'pathLesson');
+  useEffect(() => {
+    if (!state.loading && onScreen) onShown?.();
+  }, [state.loading, onScreen, onShown]);
+  return null;
+}
+
 function Centered({ children }: { children: ReactNode }) {
   return <div className={styles.centered}>{children}</div>;
 }
@@ -233,11 +258,7 @@ export default function PathHomeScreen({
   const state = useScreenState(() => new PathHomeScreenState(homeTabIndex, deps));
   const list = useRef<HTMLDivElement>(null);
   const hasList = !state.loading && !state.loadError && state.path !== null;
-  useEffect(() => state.start(), [state]);
-  usePrefetch(hasList, 'pathLesson');
-  useEffect(() => {
-    if (!state.loading) onShown?.();
-  }, [state.loading, onShown]);
+  const starter = <StartOnScreen state={state} hasList={hasList} onShown={onShown} />;
 
   useEffect(() => {
     const el = list.current;
@@ -258,23 +279,33 @@ export default function PathHomeScreen({
 
   if (state.loading) {
     return (
-      <div className={styles.screen} data-testid="path-home">
-        <Centered>
-          <FormSpinner size={28} spinnerColor={color.faintText} />
-        </Centered>
-      </div>
+      <>
+        {starter}
+        <div className={styles.screen} data-testid="path-home">
+          <Centered>
+            <FormSpinner size={28} spinnerColor={color.faintText} />
+          </Centered>
+        </div>
+      </>
     );
   }
   if (state.loadError !== null || !state.path) {
     return (
-      <div className={styles.screen} data-testid="path-home">
-        <Centered>
-          <span className={styles.errorText}>{pickLocalized('加载失败，下拉重试', 'Failed to load')}</span>
-          <button type="button" className={cx(p.plainButton, styles.retry)} onClick={() => void state.load()}>
-            {pickLocalized('重试', 'Retry')}
-          </button>
-        </Centered>
-      </div>
+      <>
+        {starter}
+        <div className={styles.screen} data-testid="path-home">
+          <Centered>
+            <span className={styles.errorText}>{pickLocalized('加载失败，下拉重试', 'Failed to load')}</span>
+            <button
+              type="button"
+              className={cx(p.plainButton, styles.retry)}
+              onClick={() => void state.load()}
+            >
+              {pickLocalized('重试', 'Retry')}
+            </button>
+          </Centered>
+        </div>
+      </>
     );
   }
   const path = state.path;
@@ -282,23 +313,26 @@ export default function PathHomeScreen({
   const placed = path.myLevel >= 1;
   const levels = placed ? path.levels : path.levels.slice(0, 1);
   return (
-    <div className={styles.screen} data-testid="path-home">
-      <Header state={state} path={path} />
-      {state.signedIn && placed && <CurrentUnitPanel state={state} unit={current} />}
-      <div ref={list} className={styles.list} data-testid="path-list" onScroll={() => state.onScroll()}>
-        <PullToRefresh onRefresh={() => state.load(true)}>
-          <TopCards state={state} />
-          {levels.map((level) => (
-            <section key={level.levelNo} className={styles.levelSection}>
-              <LevelHeader level={level} />
-              <div className={styles.units}>
-                <UnitList state={state} level={level} current={current} />
-              </div>
-            </section>
-          ))}
-          <div className={styles.tail} />
-        </PullToRefresh>
+    <>
+      {starter}
+      <div className={styles.screen} data-testid="path-home">
+        <Header state={state} path={path} />
+        {state.signedIn && placed && <CurrentUnitPanel state={state} unit={current} />}
+        <div ref={list} className={styles.list} data-testid="path-list" onScroll={() => state.onScroll()}>
+          <PullToRefresh onRefresh={() => state.load(true)}>
+            <TopCards state={state} />
+            {levels.map((level) => (
+              <section key={level.levelNo} className={styles.levelSection}>
+                <LevelHeader level={level} />
+                <div className={styles.units}>
+                  <UnitList state={state} level={level} current={current} />
+                </div>
+              </section>
+            ))}
+            <div className={styles.tail} />
+          </PullToRefresh>
+        </div>
       </div>
-    </div>
+    </>
   );
 }

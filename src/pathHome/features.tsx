@@ -1,10 +1,10 @@
 import { appState } from '../app/appState';
 import { FormSpinner } from '../app/components/FormButtons';
 import type { AppFeatures, HomeTabProps } from '../app/features';
-import { lazyView, preloadView } from '../app/lazyView';
+import { lazyView } from '../app/lazyView';
 import { pageScreen, type ScreenLoaders } from '../app/screens';
 import { color } from '../app/palette';
-import { startPathData } from './pathHeadStart';
+import { pathHeadStartSettled, startPathData } from './pathHeadStart';
 import styles from './PathHomeScreen.module.css';
 
 /**
@@ -41,5 +41,8 @@ export const pathHomeScreens: ScreenLoaders = {
 /** What the learning-path home gives the app shell: its first tab, and a head start for it. */
 export const pathHomeFeatures: Partial<AppFeatures> = {
   PathHomeScreen: PathTab,
-  prepareHome: () => preloadView(PathTab),
+  prepareHome: async () => {
+    await PathTab.preload();
+    await pathHeadStartSettled();
+  },
 };

@@ -1,12 +1,24 @@
 import type { PathLessonRef, PathState } from '../path/pathRecords';
+import { reportedAs } from '../platform/failures';
+
+/** The path home's first data, all of it arrived. */
+export interface PathFirstData {
+  path: PathState;
+  recent: PathLessonRef[];
+  /** The lessons that a save still waiting on the device marks done. */
+  queued: ReadonlySet<string>;
+}
 
 /** The path home's first data, asked for before its screen's code has arrived. */
 export interface PathHeadStart {
   path: Promise<PathState>;
   recent: Promise<PathLessonRef[]>;
+  queued: Promise<ReadonlySet<string>>;
+  /** Everything, once it has all arrived: the screen then shows the path on its first render. */
+  arrived: PathFirstData | null;
 }
 
-let early: (PathHeadStart & { account: string | null }) | null = null;
+let early: (PathHeadStart & { account: string | null; settled: Promise<unknown> | null }) | null = null;
 
 /**
  * Asks for the path (and a signed-in learner's recent lessons) at once, so that the requests travel
@@ -18,12 +30,32 @@ export function startPathData(account: string | null): void {
   // The screen that takes it reports a failure; one nobody took is dropped.
   path.catch(() => undefined);
   const recent = account ? api.then((a) => a.fetchRecent()) : Promise.resolve([]);
-  early = { account, path, recent };
+  // Like the outbox's own answer, never a failure: without it no lesson is shown done ahead of its save.
+  const queued = import('../courses/progressOutbox').then(
+    ({ progressOutbox }) => progressOutbox().queuedDoneLessons(),
+    reportedAs(new Set<string>()),
+  );
+  const start: NonNullable<typeof early> = { account, path, recent, queued, arrived: null, settled: null };
+  start.settled = Promise.all([path, recent, queued]).then(
+    ([p, r, q]) => (start.arrived = { path: p, recent: r, queued: q }),
+    () => undefined,
+  );
+  early = start;
+}
+
+/** Resolves once the head start's data has all arrived, or failed; at once without one. */
+export async function pathHeadStartSettled(): Promise<void> {
+  await early?.settled;
+}
+
+/** The head start made for this learner (or this guest), left in place for `takePathHeadStart`. */
+export function peekPathHeadStart(account: string | null): PathHeadStart | null {
+  return early && early.account === account ? early : null;
 }
 
 /** The head start, once, if it was made for the same learner (or the same guest). */
 export function takePathHeadStart(account: string | null): PathHeadStart | null {
-  const taken = early;
+  const taken = peekPathHeadStart(account);
   early = null;
-  return taken && taken.account === account ? taken : null;
+  return taken;
 }

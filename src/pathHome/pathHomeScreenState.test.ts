@@ -3,12 +3,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppState } from '../app/appState';
 import type { PromptHost } from '../app/features';
 import { registerScreens } from '../app/screens';
+import { resetServices, serviceOverrides } from '../app/services';
 import { PathApi } from '../path/pathApi';
 import type { PathLesson, PathLessonRef, PathUnit } from '../path/pathRecords';
+import { FakeAppLifecycle } from '../platform/lifecycle';
 import { ValueNotifier } from '../platform/notifier';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { appMessenger } from '../ui/overlays';
 import { Navigator } from '../ui/navigator';
+import { peekPathHeadStart, startPathData, takePathHeadStart } from './pathHeadStart';
 import { PathHomeScreenState, type PathHomeDeps, type PathScroller } from './pathHomeScreenState';
 
 let h: StandInHarness;
@@ -22,7 +25,7 @@ const guest = { user: null, dailyGoal: 10 } as unknown as AppState;
 const loads = () => h.server.state.log.filter((r) => r.path === '/path').length;
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
-function home(deps: PathHomeDeps = {}): PathHomeScreenState {
+function home(deps: PathHomeDeps = {}, start = true): PathHomeScreenState {
   const s = new PathHomeScreenState(tab, {
     app: signedIn,
     navigator: nav,
@@ -39,7 +42,7 @@ function home(deps: PathHomeDeps = {}): PathHomeScreenState {
     ...deps,
   });
   states.push(s);
-  s.start();
+  if (start) s.start();
   return s;
 }
 
@@ -76,6 +79,30 @@ describe('loading', () => {
     await settle();
     expect(s.path?.myLevel).toBe(2);
     expect(s.loading).toBe(false);
+  });
+
+  it('a path asked for ahead of the screen shows from its first render and is not asked for twice', async () => {
+    resetServices({ ...serviceOverrides(), lifecycle: new FakeAppLifecycle() });
+    startPathData('u1');
+    await expect.poll(() => peekPathHeadStart('u1')?.arrived ?? null).not.toBeNull();
+    const s = home({}, false);
+    expect(s.loading).toBe(false);
+    expect(s.path?.levels.length).toBeGreaterThan(0);
+    const spinner: boolean[] = [];
+    s.addListener(() => spinner.push(s.loading));
+    s.start();
+    await settle();
+    expect(spinner).not.toContain(true);
+    expect(loads()).toBe(1);
+    expect(takePathHeadStart('u1')).toBeNull();
+
+    // One asked for another learner is not shown.
+    startPathData('u2');
+    await expect.poll(() => peekPathHeadStart('u2')?.arrived ?? null).not.toBeNull();
+    const other = home();
+    expect(other.path).toBeNull();
+    await expect.poll(() => other.path !== null).toBe(true);
+    expect(loads()).toBe(3);
   });
 
   it('the error view shows only when no path is held; a failed quiet reload keeps the path', async () => {

@@ -13,7 +13,7 @@ import { CourseApi } from '../courses/courseApi';
 import { progressOutbox } from '../courses/progressOutbox';
 import { currentPathUnit } from '../path/currentUnit';
 import { PathApi } from '../path/pathApi';
-import { takePathHeadStart, type PathHeadStart } from './pathHeadStart';
+import { peekPathHeadStart, takePathHeadStart, type PathFirstData } from './pathHeadStart';
 import { PlacementLauncher, type PlacementLauncherDeps } from '../placement/placementLauncher';
 import { PathUnit, type PathLesson, type PathLessonRef, type PathState } from '../path/pathRecords';
 import type { ValueNotifier } from '../platform/notifier';
@@ -52,8 +52,6 @@ export interface PathScroller {
 
 export interface PathHomeDeps {
   pathApi?: PathApi;
-  /** The first load's data if it was asked for already (for the learner given), else null. */
-  headStart?: (account: string | null) => PathHeadStart | null;
   reviewSummary?: () => Promise<{ dueCount: number }>;
   phonemeWeakness?: () => Promise<{ weak: readonly { ipa: string }[] } | null>;
   vocabularySummary?: () => Promise<{ dueToday: number; total: number }>;
@@ -123,6 +121,8 @@ export class PathHomeScreenState extends ScreenState {
   /** Pages the menu and cards opened that are still open: each reloads what it needs on its own return. */
   private ownReturns = 0;
   private lastLoad: Promise<void> = Promise.resolve();
+  /** The head start's data that the first render showed, if it had arrived by then. */
+  private readonly firstData: PathFirstData | null;
 
   constructor(
     readonly homeTabIndex: ValueNotifier<number>,
@@ -163,6 +163,13 @@ export class PathHomeScreenState extends ScreenState {
           ),
       },
     );
+    // The path asked for before this screen's code came may be here already: shown on the first render.
+    this.firstData = peekPathHeadStart(this.app.user?.uuid ?? null)?.arrived ?? null;
+    if (this.firstData) {
+      this.path = withQueuedDone(this.firstData.path, this.firstData.queued);
+      this.recentLessons = this.firstData.recent;
+      this.loading = false;
+    }
   }
 
   private started = false;
@@ -174,7 +181,8 @@ export class PathHomeScreenState extends ScreenState {
   start(): void {
     if (this.started || this.closedDown) return;
     this.started = true;
-    void this.load();
+    // A path shown already from the head start is not hidden behind a spinner by the first load.
+    void this.load(this.path !== null);
     // Once a login has been applied, an unplaced learner may be taken to the placement test.
     this.listenTo(this.postLoginBusy, () => {
       if (!this.postLoginBusy.value) void this.maybeAutoPlace();
@@ -246,19 +254,22 @@ export class PathHomeScreenState extends ScreenState {
       this.loading = true;
       this.notify();
     }
-    const early =
-      generation === 1 ? (this.deps.headStart ?? takePathHeadStart)(this.app.user?.uuid ?? null) : null;
+    const early = generation === 1 ? takePathHeadStart(this.app.user?.uuid ?? null) : null;
     const pathRequest = early?.path ?? this.pathApi.fetchPath();
     const recentRequest = early?.recent ?? (this.signedIn ? this.pathApi.fetchRecent() : Promise.resolve([]));
+    const queuedRequest = early?.queued ?? this.queuedDoneLessons();
     try {
-      const path = withQueuedDone(await pathRequest, await this.queuedDoneLessons());
+      const path = withQueuedDone(await pathRequest, await queuedRequest);
       const recent = await recentRequest;
       if (!this.mounted || generation !== this.loadGeneration) return;
-      this.path = path;
-      this.recentLessons = recent;
-      this.loadError = null;
-      this.loading = false;
-      this.notify();
+      // What the first render showed needs no second drawing.
+      if (this.firstData === null || early?.arrived !== this.firstData) {
+        this.path = path;
+        this.recentLessons = recent;
+        this.loadError = null;
+        this.loading = false;
+        this.notify();
+      }
     } catch (e) {
       // The recent list settles on its own (it never fails); only the path's failure lands here.
       if (!this.mounted || generation !== this.loadGeneration) return;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FILES_CONTRACT } from '../test/filesContract';
-import { encodeStoreKey, fileUri, pathOfFileUri, writeBehind, type AppFiles } from './files';
+import { deferredFiles, encodeStoreKey, fileUri, pathOfFileUri, writeBehind, type AppFiles } from './files';
 import { NodeFiles } from './nodeFiles';
 
 let dir: string;
@@ -25,6 +25,25 @@ describe('NodeFiles', () => {
     expect(await readFile(join(dir, 'tmp', 'a b.txt'), 'utf8')).toBe('hi');
     const url = await files.playableUrl(fileUri('/tmp/a b.txt'));
     expect(url).toBe('file://' + join(dir, 'tmp', 'a%20b.txt'));
+  });
+});
+
+describe('deferredFiles', () => {
+  it.each(Object.entries(FILES_CONTRACT))('%s', async (_name, run) => {
+    await run(deferredFiles(async () => files));
+  });
+
+  it('loads its files once, on first use, and tries a failed load again', async () => {
+    let loads = 0;
+    const deferred = deferredFiles(async () => {
+      if (++loads === 1) throw new Error('chunk failed');
+      return files;
+    });
+    expect(loads).toBe(0);
+    await expect(deferred.exists('/tmp')).rejects.toThrow('chunk failed');
+    await Promise.all([deferred.writeText('/tmp/a.txt', 'hi'), deferred.exists('/tmp/a.txt')]);
+    expect(await deferred.readText('/tmp/a.txt')).toBe('hi');
+    expect(loads).toBe(2);
   });
 });
 

@@ -15,6 +15,7 @@ import { StudyTimer } from '../progress/studyTimer';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import LessonPlayerScreen from './LessonPlayerScreen';
 import type { LessonPlayerDeps } from './lessonPlayerState';
+import { openLessonPlayer } from './openLessonPlayer';
 
 let standIn: StandIn;
 
@@ -70,6 +71,27 @@ describe('the lesson player screen', () => {
     expect(screen.getByText('课程不存在')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByRole('tab', { name: '口语' })).toBeTruthy();
+  });
+
+  it('opened by a tap, asks for its lesson once, beside its code; a failed ask shows and is retried', async () => {
+    standIn.state.faults = [{ path: '/courses/lesson-coffee-friend', status: 500, times: 1 }];
+    const asks = () => standIn.state.log.filter((r) => r.path === '/courses/lesson-coffee-friend').length;
+    const lifecycle = new FakeAppLifecycle();
+    render(<NavigatorHost root={<div />} />);
+    void openLessonPlayer(
+      { courseUuid: 'lesson-coffee-friend', title: '和朋友喝咖啡', source: 'album_x' },
+      {
+        account: null,
+        speech: new SpeechService(fakeSpeechDevices()),
+        lifecycle,
+        studyTimer: new StudyTimer(lifecycle, () => undefined),
+      },
+    );
+    expect(await screen.findByText('课程加载失败')).toBeTruthy();
+    expect(asks()).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('tab', { name: '口语' })).toBeTruthy();
+    expect(asks()).toBe(2);
   });
 
   it('opened from the saved copy: listening shows, and the speak tab says scoring needs a connection', async () => {

@@ -71,6 +71,8 @@ const LOGIN_TO_EXPLAIN: TextPair = ['登录后即可查看 AI 讲解。', 'Log i
 
 export interface LessonPlayerDeps {
   courseApi?: CourseApi;
+  /** The page's lesson, asked for of `courseApi` already: the first load waits for it instead. */
+  firstLesson?: Promise<Lesson>;
   speech?: SpeechService;
   pronunciation?: PronunciationApi;
   prefs?: AppPreferences;
@@ -137,6 +139,7 @@ export class LessonPlayerState extends ScreenState {
 
   readonly speech: SpeechService;
   private readonly courseApi: CourseApi;
+  private firstLesson: Promise<Lesson> | undefined;
   private readonly prefs: AppPreferences;
   private readonly events: CourseEventLog;
   readonly account: string | null;
@@ -158,6 +161,7 @@ export class LessonPlayerState extends ScreenState {
     this.lessonTitle = page.title;
     this.speech = deps.speech ?? new SpeechService();
     this.courseApi = deps.courseApi ?? new CourseApi();
+    this.firstLesson = deps.firstLesson;
     this.prefs = deps.prefs ?? appPreferences();
     this.events = deps.events ?? courseEventLog();
     this.account = deps.account !== undefined ? deps.account : (appState().user?.uuid ?? null);
@@ -370,10 +374,11 @@ export class LessonPlayerState extends ScreenState {
     this.loadError = null;
     this.notify();
     const uuid = this.courseUuid;
+    const asked = this.firstLesson;
+    this.firstLesson = undefined;
     try {
-      const lesson = await this.courseApi.loadLessonWithOfflineFallback(uuid, {
-        offlineOnly: this.page.offline,
-      });
+      const lesson = await (asked ??
+        this.courseApi.loadLessonWithOfflineFallback(uuid, { offlineOnly: this.page.offline }));
       if (this.closedDown) return;
       this.applyLoaded(lesson, this.courseApi.servedFromOffline);
       this.log('course_open', {

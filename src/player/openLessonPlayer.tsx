@@ -5,9 +5,19 @@ import type { LessonPlayerDeps, LessonPlayerPage } from './lessonPlayerState';
 export const loadScreen = () => import('./LessonPlayerScreen');
 
 /** Opens a course lesson in the lesson player; resolves when the learner has closed it. */
-export async function openLessonPlayer(page: LessonPlayerPage, deps?: LessonPlayerDeps): Promise<void> {
+export async function openLessonPlayer(page: LessonPlayerPage, deps: LessonPlayerDeps = {}): Promise<void> {
+  // The lesson is asked for while the player's code is on its way, not once that code has run.
+  const asking = (async () => {
+    const courseApi = deps.courseApi ?? new (await import('../courses/courseApi')).CourseApi();
+    const firstLesson = courseApi.loadLessonWithOfflineFallback(page.courseUuid, {
+      offlineOnly: page.offline,
+    });
+    // The player reports a failure once it shows; a player that never came leaves it unread.
+    firstLesson.catch(() => undefined);
+    return { courseApi, firstLesson };
+  })();
   // The code is fetched before the push rather than behind a suspense boundary: React holds back the
   // reveal of suspended content for a while after its fallback, which would delay the first frame.
-  const { default: LessonPlayerScreen } = await loadScreen();
-  await appNavigator().push(<LessonPlayerScreen page={page} deps={deps} />);
+  const [{ default: LessonPlayerScreen }, asked] = await Promise.all([loadScreen(), asking]);
+  await appNavigator().push(<LessonPlayerScreen page={page} deps={{ ...deps, ...asked }} />);
 }

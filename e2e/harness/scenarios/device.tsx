@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { OfflineCourseStore } from '../../../src/courses/offlineCourseStore';
 import { CourseApi } from '../../../src/courses/courseApi';
-import { OpfsFiles } from '../../../src/platform/files';
+import { OpfsFiles } from '../../../src/platform/opfsFiles';
 import { FILES_CONTRACT } from '../../../src/test/filesContract';
 
 const deviceHarness = { FILES_CONTRACT, OpfsFiles, OfflineCourseStore, CourseApi };
