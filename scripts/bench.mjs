@@ -11,6 +11,7 @@
 // A measurement, not a test: it prints numbers and fails only when it cannot measure.
 import { chromiumPath } from './chromium.mjs';
 import { measureTaps, TAPS } from './benchTaps.mjs';
+import { benchHtml, WATCH_TASKS } from './benchPage.mjs';
 import { TUTOR_PAGE, tutorFigures } from './benchTutor.mjs';
 import { measureSoundPage, SOUND_PAGE } from './benchSoundPage.mjs';
 import { measureStatsScreen, statsCodeInFirstLoad } from './benchStats.mjs';
@@ -36,8 +37,7 @@ const API_BASE = `https://${API_HOST}:${PORT_PLACEHOLDER}/api`;
 
 /** A React page with nothing but one element that carries the root view's marker. */
 const BARE = {
-  'index.html':
-    '<!doctype html><html><head><meta charset="UTF-8"><title>bare</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  'index.html': benchHtml('bare'),
   'main.tsx':
     "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')!).render(<div data-testid=\"root-view\">Tavrin</div>);\n",
 };
@@ -49,30 +49,19 @@ const BARE = {
  * longer.
  */
 const EVENTS = {
-  'index.html':
-    '<!doctype html><html><head><meta charset="UTF-8"><title>events</title></head><body><script type="module" src="./main.ts"></script></body></html>',
+  'index.html': benchHtml('events', './main.ts', false),
   'main.ts': `import { courseEventLog } from '../../../src/app/courseEventLog';
 localStorage.setItem('tavrin:privacy_consent', 'true');
+${WATCH_TASKS}
 window.measureEvents = () =>
   new Promise((resolve) => {
-    const channel = new MessageChannel();
-    let last = performance.now();
-    let longest = 0;
-    let running = true;
-    channel.port1.onmessage = () => {
-      const t = performance.now();
-      longest = Math.max(longest, t - last);
-      last = t;
-      if (running) channel.port2.postMessage(0);
-    };
-    channel.port2.postMessage(0);
+    const stop = watchTasks();
     setTimeout(() => {
       const log = courseEventLog();
       for (let i = 0; i < 1000; i++) log.log(i % 10 ? 'course_open' : 'impression', { positionIdx: i, sourceArea: 'bench' });
     }, 100);
     setTimeout(() => {
-      running = false;
-      resolve({ longest, stored: JSON.parse(JSON.parse(localStorage.getItem('tavrin:course_events_pending_v1') ?? '"[]"')).length });
+      resolve({ longest: stop(), stored: JSON.parse(JSON.parse(localStorage.getItem('tavrin:course_events_pending_v1') ?? '"[]"')).length });
     }, 1600);
   });
 `,
@@ -114,8 +103,7 @@ async function longestEventTaskMs(browser, url) {
  * meanwhile. Built after the app, so its requests go to the bench's stand-in.
  */
 const LONG_LESSON_PAGE = {
-  'index.html':
-    '<!doctype html><html><head><meta charset="UTF-8"><title>player</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  'index.html': benchHtml('player'),
   'main.tsx': `import { createRoot } from 'react-dom/client';
 import { paletteCssVariables } from '../../../src/app/palette';
 import { whenIdle } from '../../../src/app/screens';
@@ -146,28 +134,16 @@ window.openLesson = (lines, mode) =>
       { account: null, ensureLoggedIn: async () => true },
     );
   });
+${WATCH_TASKS}
 window.measureScroll = (testId) =>
   new Promise((resolve) => {
     const list = document.querySelector('[data-testid="' + testId + '"]');
-    const channel = new MessageChannel();
-    let last = performance.now();
-    let longest = 0;
-    let running = true;
-    channel.port1.onmessage = () => {
-      const t = performance.now();
-      longest = Math.max(longest, t - last);
-      last = t;
-      if (running) channel.port2.postMessage(0);
-    };
-    channel.port2.postMessage(0);
+    const stop = watchTasks();
     let down = true;
     const step = () => {
       list.scrollTop += down ? 600 : -600;
       if (down && list.scrollTop + list.clientHeight >= list.scrollHeight - 1) down = false;
-      else if (!down && list.scrollTop <= 0) {
-        running = false;
-        return resolve({ longest, height: list.scrollHeight });
-      }
+      else if (!down && list.scrollTop <= 0) return resolve({ longest: stop(), height: list.scrollHeight });
       requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
@@ -194,8 +170,7 @@ const LONG_LESSON_CASES = [
  * as a tap does and answers the stages from that tap to the frame that shows the line's score.
  */
 const TAKE = {
-  'index.html':
-    '<!doctype html><html><head><meta charset="UTF-8"><title>take</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  'index.html': benchHtml('take'),
   'main.tsx': `import { createRoot } from 'react-dom/client';
 import { paletteCssVariables } from '../../../src/app/palette';
 import { appFiles } from '../../../src/app/services';

@@ -3,12 +3,13 @@
 // while it scrolls from end to end, and how many paragraph elements change while the reading-progress
 // bar moves (none should: the bar follows the scroll without the text being drawn again).
 
+import { benchHtml, WATCH_TASKS } from './benchPage.mjs';
+
 const SENTENCES = 200;
 
 /** The bench page: `window.openReader()` and `window.scrollReader()`; built by the bench beside the others. */
 export const READER_PAGE = {
-  'index.html':
-    '<!doctype html><html><head><meta charset="UTF-8"><title>reader</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  'index.html': benchHtml('reader'),
   'main.tsx': `import { createRoot } from 'react-dom/client';
 import { paletteCssVariables } from '../../../src/app/palette';
 import { CourseApi } from '../../../src/courses/courseApi';
@@ -35,24 +36,7 @@ class MemoryArticle extends CourseApi {
 }
 createRoot(document.getElementById('root')).render(<NavigatorHost root={<div data-testid="root-view" />} />);
 
-/** The longest gap between two turns of a task loop that pings itself, until \`stop()\`. */
-function watchTasks() {
-  const channel = new MessageChannel();
-  let last = performance.now();
-  let longest = 0;
-  let running = true;
-  channel.port1.onmessage = () => {
-    const t = performance.now();
-    longest = Math.max(longest, t - last);
-    last = t;
-    if (running) channel.port2.postMessage(0);
-  };
-  channel.port2.postMessage(0);
-  return () => {
-    running = false;
-    return longest;
-  };
-}
+${WATCH_TASKS}
 const frame = () => new Promise((r) => requestAnimationFrame(r));
 
 window.openReader = () =>

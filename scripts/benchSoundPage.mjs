@@ -1,6 +1,8 @@
 // The sound page of `npm run bench`: the pager over the stand-in's 48 sound lessons, from its push to
 // the frame that shows the first sound, and the longest task while swiping through all of them.
 
+import { benchHtml, WATCH_TASKS } from './benchPage.mjs';
+
 /** Frames a swipe from one sound to the next takes. */
 const FRAMES_PER_SOUND = 8;
 
@@ -11,8 +13,7 @@ const FRAMES_PER_SOUND = 8;
  * longest gap between two turns of a self-pinging task loop meanwhile.
  */
 export const SOUND_PAGE = {
-  'index.html':
-    '<!doctype html><html><head><meta charset="UTF-8"><title>sounds</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  'index.html': benchHtml('sounds'),
   'main.tsx': `import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { paletteCssVariables } from '../../../src/app/palette';
@@ -40,6 +41,7 @@ window.openSounds = async () => {
     );
   });
 };
+${WATCH_TASKS}
 window.swipeAll = (framesPerSound) =>
   new Promise((resolve, reject) => {
     setTimeout(() => reject(new Error('the swipe did not come to the last sound within 2 minutes')), 120_000);
@@ -49,23 +51,13 @@ window.swipeAll = (framesPerSound) =>
     const end = pager.scrollWidth - width;
     // A finger drags through the positions between two sounds, which snapping would pull back from.
     pager.style.scrollSnapType = 'none';
-    const channel = new MessageChannel();
-    let last = performance.now();
-    let longest = 0;
-    let running = true;
-    channel.port1.onmessage = () => {
-      const t = performance.now();
-      longest = Math.max(longest, t - last);
-      last = t;
-      if (running) channel.port2.postMessage(0);
-    };
-    channel.port2.postMessage(0);
+    const stop = watchTasks();
     const step = () => {
       pager.scrollLeft = Math.min(end, pager.scrollLeft + width / framesPerSound);
       if (pager.scrollLeft < end - 1) return requestAnimationFrame(step);
       const settled = () => {
         if (!counter.textContent.startsWith(String(Math.round(end / width) + 1))) return requestAnimationFrame(settled);
-        running = false;
+        const longest = stop();
         pager.style.scrollSnapType = '';
         resolve({ longest, counter: counter.textContent });
       };

@@ -4,6 +4,7 @@
 // measured as the longest gap between two turns of a task loop that pings itself: no task in between
 // can have taken longer.
 
+import { WATCH_TASKS } from './benchPage.mjs';
 import { today } from './benchTaps.mjs';
 
 /** How long a learner looks at a screen before tapping on. */
@@ -19,21 +20,8 @@ function longestTaskAround(page, target, marker) {
   return page.evaluate(
     ([target, marker, settle]) =>
       new Promise((resolve, reject) => {
-        const channel = new MessageChannel();
-        let last = performance.now();
-        let longest = 0;
-        let running = true;
-        channel.port1.onmessage = () => {
-          const t = performance.now();
-          longest = Math.max(longest, t - last);
-          last = t;
-          if (running) channel.port2.postMessage(0);
-        };
-        const finish = () =>
-          setTimeout(() => {
-            running = false;
-            resolve(longest);
-          }, settle);
+        const stop = window.watchTasks();
+        const finish = () => setTimeout(() => resolve(stop()), settle);
         const observer = new MutationObserver(() => {
           if (!document.querySelector(marker)) return;
           observer.disconnect();
@@ -41,7 +29,6 @@ function longestTaskAround(page, target, marker) {
         });
         observer.observe(document, { childList: true, subtree: true, attributes: true });
         setTimeout(() => reject(new Error(`${marker} did not show within 20 s of the tap`)), 20_000);
-        channel.port2.postMessage(0);
         document.querySelector(target).click();
       }),
     [target, marker, SETTLE_MS],
@@ -60,6 +47,7 @@ export async function measureStatsScreen(browser, url, storage, cpuSlowdown) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     // The day's notice popup has been seen, as in the taps.
     const entries = { ...storage, 'tavrin:popup_notice_last_date': JSON.stringify(today()) };
+    await page.addInitScript(`${WATCH_TASKS}\nwindow.watchTasks = watchTasks;`);
     await page.addInitScript((e) => {
       for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
     }, entries);

@@ -5,9 +5,10 @@
 // chat, sends a typed turn and answers, for each delta of the streamed reply that arrives once the
 // bubble is up, the milliseconds from its chunk's arrival to the bubble's text that holds it.
 
+import { benchHtml, WATCH_TASKS } from './benchPage.mjs';
+
 export const TUTOR_PAGE = {
-  'index.html':
-    '<!doctype html><html><head><meta charset="UTF-8"><title>tutor</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  'index.html': benchHtml('tutor'),
   'main.tsx': `import { createRoot } from 'react-dom/client';
 import { appState } from '../../../src/app/appState';
 import { paletteCssVariables } from '../../../src/app/palette';
@@ -22,21 +23,7 @@ for (const [k, v] of Object.entries(paletteCssVariables('light'))) document.docu
 createRoot(document.getElementById('root')).render(<NavigatorHost root={<div data-testid="root-view" />} />);
 const ready = Promise.all([appState().load(), remoteConfig().fetch().catch(() => {})]);
 
-/** The longest gap between two turns of a self-pinging task loop, until stop() is called. */
-function taskLoop() {
-  const channel = new MessageChannel();
-  let last = performance.now();
-  let longest = 0;
-  let running = true;
-  channel.port1.onmessage = () => {
-    const t = performance.now();
-    longest = Math.max(longest, t - last);
-    last = t;
-    if (running) channel.port2.postMessage(0);
-  };
-  channel.port2.postMessage(0);
-  return () => ((running = false), longest);
-}
+${WATCH_TASKS}
 
 const chat = () => import('../../../src/tutor/ChatScreen');
 
@@ -49,7 +36,7 @@ window.openLongChat = async (n) => {
   const { ChatScreen } = await chat();
   await new Promise((r) => setTimeout(r, 300));
   return new Promise((resolve) => {
-    const stop = taskLoop();
+    const stop = watchTasks();
     const start = performance.now();
     const observer = new MutationObserver(() => {
       if (document.querySelectorAll('[data-testid="tutor-bubble"]').length < 3) return;
@@ -175,12 +162,19 @@ export async function tutorFigures(browser, url, storage, runs, bareMs, cpuSlowd
   const opens = [];
   const tasks = [];
   const lats = [];
+  let streamFailure = '';
   for (let i = 0; i < runs; i++) {
     const { page, close } = await freshPage(browser, url, storage, cpuSlowdown);
     const { open, longest } = await page.evaluate(() => window.openLongChat(500));
     opens.push(open);
     tasks.push(longest);
-    lats.push(...(await page.evaluate(() => window.measureStream())));
+    // The streamed reply goes through the chat's whole turn; one that stalls leaves its row unmeasured
+    // rather than taking every other figure of the bench with it.
+    try {
+      lats.push(...(await page.evaluate(() => window.measureStream())));
+    } catch (e) {
+      streamFailure = e instanceof Error ? e.message.split('\n')[0] : String(e);
+    }
     await close();
   }
   const ms = (t) => `${t.toFixed(0)} ms`;
@@ -200,6 +194,6 @@ export async function tutorFigures(browser, url, storage, runs, bareMs, cpuSlowd
         '',
       ],
     ],
-    runLine: `tutor (ms): open ${opens.map((t) => t.toFixed(0)).join(', ')} · longest task ${tasks.map((t) => t.toFixed(0)).join(', ')}`,
+    runLine: `tutor (ms): open ${opens.map((t) => t.toFixed(0)).join(', ')} · longest task ${tasks.map((t) => t.toFixed(0)).join(', ')}${streamFailure ? ` · streamed reply not measured: ${streamFailure}` : ''}`,
   };
 }

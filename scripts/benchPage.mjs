@@ -1,0 +1,30 @@
+// What the bench's own pages share. Their sources are strings that the bench writes out and Vite builds,
+// so the shared code is page source too.
+
+/** A bench page's `index.html`, loading `entry` (with a `#root` for a React page). */
+export function benchHtml(title, entry = './main.tsx', root = true) {
+  return `<!doctype html><html><head><meta charset="UTF-8"><title>${title}</title></head><body>${root ? '<div id="root"></div>' : ''}<script type="module" src="${entry}"></script></body></html>`;
+}
+
+/**
+ * Page source of `watchTasks()`: starts a task loop that pings itself and answers `stop()`, which ends
+ * the loop and gives the longest gap between two of its turns in ms: no task in between can have taken
+ * longer.
+ */
+export const WATCH_TASKS = `function watchTasks() {
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  channel.port1.onmessage = () => {
+    const t = performance.now();
+    longest = Math.max(longest, t - last);
+    last = t;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  return () => {
+    running = false;
+    return longest;
+  };
+}`;
