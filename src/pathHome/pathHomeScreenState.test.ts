@@ -12,7 +12,8 @@ import { withStandIn, type StandInHarness } from '../test/standIn';
 import { appMessenger } from '../ui/overlays';
 import { Navigator } from '../ui/navigator';
 import { peekPathHeadStart, startPathData, takePathHeadStart } from './pathHeadStart';
-import { PathHomeScreenState, type PathHomeDeps, type PathScroller } from './pathHomeScreenState';
+import type { PathScroller } from './currentUnitScroll';
+import { PathHomeScreenState, type PathHomeDeps } from './pathHomeScreenState';
 
 let h: StandInHarness;
 let opened: Array<[string[], number]>;

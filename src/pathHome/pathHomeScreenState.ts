@@ -31,24 +31,10 @@ import {
   type CompletedLessonChoice,
 } from './pathHomeRules';
 import { MENU_SCREENS, sideMenuEntries, type SideMenuCounts, type SideMenuEntry } from './sideMenu';
+import { bringCurrentUnitIntoView, HEADER_ALLOWANCE, type PathScroller } from './currentUnitScroll';
 
 export const LESSON_LOGIN_MESSAGE: TextPair = ['登录后学习进度才能保存与解锁。', 'Log in to save progress.'];
 const LOAD_FAILED: TextPair = ['操作失败，请稍后再试', 'Something went wrong. Please try again later.'];
-
-/** The pinned level header's height; the current unit's card is scrolled to sit just under it. */
-export const HEADER_ALLOWANCE = 58;
-const MAX_SEARCH_JUMPS = 40;
-
-/** The path list's scroll position and the current unit's card, as the view measures them. */
-export interface PathScroller {
-  readonly pixels: number;
-  readonly max: number;
-  readonly viewport: number;
-  jumpTo(offset: number): void;
-  animateTo(offset: number, ms: number): Promise<void>;
-  /** The current unit's card: its top relative to the viewport's top, and its height; none when not laid out. */
-  currentUnitBox(): { top: number; height: number } | null;
-}
 
 export interface PathHomeDeps {
   pathApi?: PathApi;
@@ -382,53 +368,16 @@ export class PathHomeScreenState extends ScreenState {
     void this.nextFrame().then(() => this.scrollToCurrentUnit());
   }
 
-  private revealOf(s: PathScroller, box: { top: number }): number {
-    return s.pixels + box.top;
-  }
-
   /** Brings the current unit's card under the pinned level header; never raises. */
   async scrollToCurrentUnit(): Promise<void> {
-    let s = this.scroller;
-    if (!s) return;
-    if (!s.currentUnitBox()) {
-      if (this.currentUnitOffset === null) {
-        s.jumpTo(0);
-        for (let jumps = 0; jumps < MAX_SEARCH_JUMPS; jumps++) {
-          await this.nextFrame();
-          s = this.scroller;
-          if (!this.mounted || !s) return;
-          if (s.currentUnitBox() || s.pixels >= s.max) break;
-          s.jumpTo(Math.min(s.pixels + 0.9 * s.viewport, s.max));
-        }
-      } else {
-        s.jumpTo(Math.min(this.currentUnitOffset, s.max));
-        await this.nextFrame();
-      }
-    }
-    s = this.scroller;
-    const box = s?.currentUnitBox();
-    if (!s || !box || !this.mounted) return;
-    const reveal = this.revealOf(s, box);
-    const target = Math.min(Math.max(reveal - HEADER_ALLOWANCE, 0), s.max);
-    this.currentUnitOffset = target;
-    const scrollTarget = target <= HEADER_ALLOWANCE ? 0 : target;
-    const comfortable = reveal - s.pixels >= HEADER_ALLOWANCE - 1 && reveal - s.pixels <= 0.5 * s.viewport;
-    if (Math.abs(s.pixels - scrollTarget) < 8 && comfortable) {
-      this.onScroll();
-      return;
-    }
-    await s.animateTo(scrollTarget, 350);
-    await this.delay(240);
-    s = this.scroller;
-    if (!this.mounted || !s) return;
-    const after = s.currentUnitBox();
-    if (after) {
-      const error = after.top - HEADER_ALLOWANCE;
-      const corrected = Math.min(Math.max(s.pixels + error, 0), s.max);
-      this.currentUnitOffset = corrected;
-      if (Math.abs(error) > 1) s.jumpTo(corrected);
-    }
-    this.onScroll();
+    const reached = await bringCurrentUnitIntoView({
+      scroller: () => (this.mounted ? this.scroller : null),
+      nextFrame: this.nextFrame,
+      delay: this.delay,
+      knownOffset: this.currentUnitOffset,
+      keepOffset: (offset) => (this.currentUnitOffset = offset),
+    });
+    if (reached) this.onScroll();
   }
 
   /** The panel turns compact past 48 px and full again only below 12 px. */
