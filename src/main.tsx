@@ -17,6 +17,8 @@ import { apiBaseProblems, flavorProblems } from './app/releaseChecks';
 import { pathHomeFeatures, pathHomeScreens } from './pathHome/features';
 import { lockPortrait } from './platform/orientation';
 import { progressFeatures, progressScreens } from './progress/features';
+import { reviewScreens } from './review/features';
+import { scenarioFeatures, scenarioScreens } from './scenarios/features';
 import { tutorScreens } from './tutor/features';
 
 /** Runs `onFirstFrame` once, after the first frame of its children has been drawn. */
@@ -42,6 +44,7 @@ registerFeatures(courseFeatures);
 registerFeatures(pathHomeFeatures);
 registerFeatures(playerFeatures);
 registerFeatures(practiceFeatures);
+registerFeatures(scenarioFeatures);
 registerScreens(accountScreens);
 registerScreens(courseScreens);
 registerScreens(playerScreens);
@@ -50,6 +53,8 @@ registerScreens(pronunciationScreens);
 registerScreens(progressScreens);
 registerScreens(pathHomeScreens);
 registerScreens(tutorScreens);
+registerScreens(reviewScreens);
+registerScreens(scenarioScreens);
 
 async function main(): Promise<void> {
   // Debug output is left out of production builds by the build itself (see vite.config.ts).

@@ -1,3 +1,5 @@
+import type { ScreenLoaders } from '../app/screens';
+
 declare module '../app/screens' {
   interface ScreenRequests {
     /** The vocabulary book. */
@@ -11,4 +13,5 @@ declare module '../app/screens' {
   }
 }
 
-export {};
+/** The review pages as other features open them. */
+export const reviewScreens: ScreenLoaders = {};

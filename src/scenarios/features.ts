@@ -1,3 +1,5 @@
+import type { AppFeatures } from '../app/features';
+import type { ScreenLoaders } from '../app/screens';
 import type { Lesson } from '../courses/courseRecords';
 import type { BossSubmitOutcome } from '../path/bossResult';
 import type { SceneLessonInputs } from './sceneLessonState';
@@ -8,7 +10,11 @@ export interface BossRunRequest {
   courseUuid: string;
   title: string;
   /** Present only for a boss run: posts the run (average, approx flag, proofs) and answers the verdict. */
-  onBossFinished?: (average: number, approx: boolean, proofs: readonly string[]) => Promise<BossSubmitOutcome>;
+  onBossFinished?: (
+    average: number,
+    approx: boolean,
+    proofs: readonly string[],
+  ) => Promise<BossSubmitOutcome>;
   /** The album whose words are offered after a passed boss. */
   albumUuid?: string | null;
   passMark: number;
@@ -26,3 +32,9 @@ declare module '../app/screens' {
     bossRun: BossRunRequest;
   }
 }
+
+/** The scenario pages as other features open them. */
+export const scenarioScreens: ScreenLoaders = {};
+
+/** What the scenarios provide to the shell and the lower features. */
+export const scenarioFeatures: Partial<AppFeatures> = {};
