@@ -69,7 +69,10 @@ async function review(due: number, opts: { micWorks?: boolean; goOn?: boolean } 
 const reviewPosts = () =>
   h!.server.state.log
     .filter((r) => r.method === 'POST' && r.path.startsWith('/path/reviews/'))
-    .map((r) => ({ id: Number(r.path.split('/').pop()), body: JSON.parse(r.body) as Record<string, unknown> }));
+    .map((r) => ({
+      id: Number(r.path.split('/').pop()),
+      body: JSON.parse(r.body) as Record<string, unknown>,
+    }));
 
 /** Answers the card on show on a recall card. */
 function recall(s: PathReviewScreenState, grade: 'forgot' | 'vague' | 'got') {
