@@ -51,7 +51,7 @@ export function SceneEndView({ s }: { s: SceneLessonState }) {
               data-lit={s.starsShown >= j ? 'on' : 'off'}
               className={cx(
                 styles.star,
-                j === 2 ? styles.starMiddle : styles.starSide,
+                j !== 2 && styles.starSide,
                 s.starsShown >= j && styles.starLit,
                 s.starsShown < j && j <= s.stars && styles.starWaiting,
               )}
