@@ -1,4 +1,5 @@
 import type { AppFeatures } from '../app/features';
+import { lazyView } from '../app/lazyView';
 import type { ScreenLoaders } from '../app/screens';
 import type { Lesson } from '../courses/courseRecords';
 import type { BossSubmitOutcome } from '../path/bossResult';
@@ -37,4 +38,6 @@ declare module '../app/screens' {
 export const scenarioScreens: ScreenLoaders = {};
 
 /** What the scenarios provide to the shell and the lower features. */
-export const scenarioFeatures: Partial<AppFeatures> = {};
+export const scenarioFeatures: Partial<AppFeatures> = {
+  SceneListView: lazyView(async () => (await import('./SceneListView')).SceneListView),
+};
