@@ -7,7 +7,7 @@ import type { BossCoaching } from '../path/pathRecords';
 import { cx } from '../ui/cx';
 import { useRoute, useSnackClearance } from '../ui/NavigatorHost';
 import p from '../ui/primitives.module.css';
-import { drillBand, InterruptDrillState, type DrillBand } from './interruptDrillState';
+import { drillBand, drillShare, InterruptDrillState, type DrillBand } from './interruptDrillState';
 import styles from './InterruptDrillPage.module.css';
 
 const BAND_TEXT: Record<DrillBand, TextPair> = {
@@ -95,7 +95,7 @@ export function InterruptDrillPage({
               {say(BAND_TEXT[drillBand(verdict)])}
             </span>
             <span className={styles.share}>
-              {pickLocalized(`说全了 ${Math.round(verdict)}%`, `${Math.round(verdict)}% of the model line`)}
+              {pickLocalized(`说全了 ${drillShare(verdict)}%`, `${drillShare(verdict)}% of the model line`)}
             </span>
           </div>
         )}

@@ -15,6 +15,9 @@ export function drillBand(coverage: number): DrillBand {
   return 'missed';
 }
 
+/** The share of the model line said, as the verdict row shows it: a whole percentage. */
+export const drillShare = (coverage: number) => Math.round(coverage);
+
 export interface InterruptDrillPorts {
   speech: Pick<SpeechService, 'startRecording' | 'stopRecording' | 'playFileAndWait' | 'dispose'>;
   checker: Pick<PronunciationApi, 'transcribeCheck'>;
