@@ -8,6 +8,7 @@ import { PATH_ALBUMS, cefrOfLevel } from '../seed/path';
 import { SCENE_ALBUMS } from '../seed/scenes';
 import { SCENE_MAP_ALBUMS } from '../seed/sceneMap';
 import { noteSceneProgress } from './scenarios';
+import { BOSS_ALBUMS } from '../seed/bosses';
 import { longLessonJson, longLessonLength } from '../seed/longLessons';
 import { pushBounded, type StandInState } from '../state';
 import { BoundedCache } from '../boundedCache';
@@ -244,9 +245,15 @@ export function knownLesson(uuid: string): boolean {
   return findLesson(uuid) !== null;
 }
 
-/** Library lessons and the path's and the scenes' own, which the library does not list. */
+/** Library lessons and the path's, its bosses' and the scenes' own, which the library does not list. */
 function findLesson(uuid: string): { album: SeedAlbum; lesson: SeedLesson; no: number } | null {
-  for (const album of [...SEED_ALBUMS, ...PATH_ALBUMS, ...SCENE_ALBUMS, ...SCENE_MAP_ALBUMS]) {
+  for (const album of [
+    ...SEED_ALBUMS,
+    ...PATH_ALBUMS,
+    ...BOSS_ALBUMS,
+    ...SCENE_ALBUMS,
+    ...SCENE_MAP_ALBUMS,
+  ]) {
     const i = album.lessons.findIndex((l) => l.uuid === uuid);
     if (i >= 0) return { album, lesson: album.lessons[i], no: i + 1 };
   }

@@ -40,7 +40,15 @@ function coverSvg(name: string): string {
 </svg>`;
 }
 
-const KNOWN_COVERS = new Set(['smalltalk', 'interview', 'debate', 'tech', 'scene-cafe', 'scene-street', 'scene-diner']);
+const KNOWN_COVERS = new Set([
+  'smalltalk',
+  'interview',
+  'debate',
+  'tech',
+  'scene-cafe',
+  'scene-street',
+  'scene-diner',
+]);
 
 /**
  * What the course library reads beside the catalogue: the learner's skill profile (its CEFR level

@@ -5,7 +5,13 @@ import type { SeedAlbum, SeedLesson } from './courses';
 
 type Line = [who: 'you' | 'other', en: string, zh: string];
 
-export function sceneLesson(uuid: string, title: string, titleZh: string, other: string, lines: Line[]): SeedLesson {
+export function sceneLesson(
+  uuid: string,
+  title: string,
+  titleZh: string,
+  other: string,
+  lines: Line[],
+): SeedLesson {
   return {
     uuid,
     title,

@@ -16,7 +16,7 @@ function unitPage(scene: Record<string, unknown>, stored: Record<string, number>
     readStars: vi.fn(async (id: string) => stored[id] ?? 0),
     lightHaptic: vi.fn(),
     log: vi.fn(),
-    showRehearse: vi.fn(async () => {}),
+    showRehearse: vi.fn(async (_: Parameters<ScenarioUnitPorts['showRehearse']>[0]) => {}),
     showDrill: vi.fn(async () => {}),
     showRecap: vi.fn(async () => {}),
   } satisfies ScenarioUnitPorts;
