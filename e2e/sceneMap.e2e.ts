@@ -70,6 +70,14 @@ test('the Scenes tab: tracks with their scene cards, fits by level, the locked a
   await expect(page.getByTestId('scene-list')).toBeVisible();
   await page.screenshot({ path: info.outputPath('list.png'), fullPage: true });
   await shoot(page, open, '', 'list', info);
+
+  // In the app the list is the library's Scenes tab, and scrolls with it.
+  await open();
+  await page.getByRole('tab', { name: /课程|Courses/ }).click();
+  await page.getByTestId('course-library').getByRole('tab', { name: '沉浸场景' }).click();
+  await card(page, 'daily', 3).scrollIntoViewIfNeeded();
+  await expect(card(page, 'daily', 3)).toBeInViewport();
+  await page.screenshot({ path: info.outputPath('app-scenes-tab.png') });
 });
 
 test('a scene: its map, the brief with its voicemail, an extra drill, then the finale and the recap once', async ({
@@ -172,4 +180,50 @@ test('rehearsing a lesson, then going on stage; a failed load offers a retry, a 
   await expect(page.getByTestId('unit-step-0')).toHaveAttribute('data-status', 'current');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(card(page, 'daily', 1)).toContainText('0/4 课');
+});
+
+test('the scene pages in English on the dark palette, with a judged answer to an interruption', async ({
+  open,
+  page,
+  phone,
+}, info) => {
+  const { token } = await startSignedIn(page, phone, '13900004504');
+  await finish(phone, token, ['scene-street-1', 'scene-street-2']);
+  await open('harness', '?s=sceneMap&dark=1&lang=en');
+  await card(page, 'daily', 1).click();
+  await expect(page.getByRole('button', { name: 'Start lesson 3' })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('unit-dark-en.png') });
+
+  await page.getByRole('button', { name: /Review the brief/ }).click();
+  await expect(page.getByTestId('scene-brief')).toContainText(
+    'By the end of this call, three things must happen',
+  );
+  await page.screenshot({ path: info.outputPath('brief-dark-en.png') });
+  await page.getByRole('button', { name: 'Start the call' }).click();
+
+  await page
+    .getByRole('button', { name: /Extra practice/ })
+    .first()
+    .click();
+  const drill = page.getByTestId('interrupt-drill');
+  await drill.getByRole('button', { name: 'Model answer' }).click();
+  await expect(drill).toContainText('Just one quick question');
+  await drill.getByRole('button', { name: 'Speak your answer' }).click();
+  await page.waitForTimeout(1500);
+  await drill.getByRole('button', { name: 'Tap when done' }).click();
+  await expect(drill.getByTestId('drill-verdict')).toContainText(/% of the model line/);
+  await page.screenshot({ path: info.outputPath('drill-dark-en.png') });
+  await drill.getByRole('button', { name: 'Skip' }).click();
+
+  await page.getByRole('button', { name: 'Rehearse the lines first' }).click();
+  await expect(page.getByTestId('rehearse-row')).toHaveCount(2);
+  await page.screenshot({ path: info.outputPath('rehearse-dark-en.png') });
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await finish(phone, token, ['scene-street-3', 'scene-street-finale']);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await card(page, 'daily', 1).click();
+  await page.getByRole('button', { name: /Scene recap/ }).click();
+  await expect(page.getByTestId('scene-recap')).toContainText('Met');
+  await page.screenshot({ path: info.outputPath('recap-dark-en.png') });
 });
