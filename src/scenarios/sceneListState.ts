@@ -118,6 +118,7 @@ export class SceneListState extends ScreenState {
         sceneNo: scene.unitNo,
         lessonNo: i + 1,
         lessonGoal: lessonGoal(card, i + 1),
+        scenePicture: scene.coverUrl,
       });
       await this.load(true);
       if (!this.closedDown) await this.recapOnce(track, scene.unitNo);

@@ -38,14 +38,6 @@ function LessonStandIn({ inputs }: { inputs: SceneLessonInputs }) {
   );
 }
 
-if (!params.has('noLesson'))
-  registerScreens({
-    sceneLesson: pageScreen(
-      async () => LessonStandIn,
-      (Page, inputs) => <Page inputs={inputs} />,
-    ),
-  });
-
 function Loaded({ children }: { children: ReactNode }) {
   const state = useAppState();
   useState(() => {
@@ -58,6 +50,15 @@ function Loaded({ children }: { children: ReactNode }) {
 }
 
 export default function SceneMapScenario() {
+  // Registered only here: every scenario module is loaded on every harness page.
+  useState(() =>
+    registerScreens({
+      sceneLesson: pageScreen(
+        async () => LessonStandIn,
+        (Page, inputs) => <Page inputs={inputs} />,
+      ),
+    }),
+  );
   return (
     <Loaded>
       <div style={{ height: '100%', overflowY: 'auto' }}>
