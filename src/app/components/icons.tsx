@@ -83,9 +83,6 @@ export const WalkIcon = (p: IconProps) =>
     p,
   );
 export const FlagIcon = (p: IconProps) => lineIcon(['M5 21V4', 'M5 4h11l-2 4 2 4H5'], p);
-/** A key: the line a lesson is there to teach. */
-export const KeyIcon = (p: IconProps) =>
-  lineIcon(['M8 16a4 4 0 1 0 0-8 4 4 0 0 0 0 8z', 'M12 12h9', 'M18 12v3', 'M21 12v2'], p);
 export const LockIcon = (p: IconProps) =>
   lineIcon(
     ['M7 11h10a2 2 0 0 1 2 2v5.5a2 2 0 0 1-2 2H7a2 2 0 0 1-2-2V13a2 2 0 0 1 2-2z', 'M8 11V8a4 4 0 0 1 8 0v3'],
