@@ -137,7 +137,7 @@ test('a scene: its map, the brief with its voicemail, an extra drill, then the f
   await page.getByRole('button', { name: '打完这一课' }).click();
 
   // The scene is done now: its recap opens by itself, once.
-  const recap = page.getByTestId('scene-recap');
+  const recap = page.getByTestId('scene-recap-page');
   await expect(recap).toContainText('你在陌生的街头问到了路');
   await expect(recap.getByTestId('recap-kept-line').first()).toContainText('打扰一下，车站在哪里？');
   await page.screenshot({ path: info.outputPath('recap.png') });
@@ -147,7 +147,7 @@ test('a scene: its map, the brief with its voicemail, an extra drill, then the f
   await page.getByTestId('unit-step-0').getByRole('button').click();
   await page.getByRole('button', { name: '打完这一课' }).click();
   await expect(page.getByTestId('unit-path').getByRole('button', { name: /本场复盘/ })).toBeVisible();
-  await expect(page.getByTestId('scene-recap')).toHaveCount(0);
+  await expect(page.getByTestId('scene-recap-page')).toHaveCount(0);
 });
 
 test('rehearsing a lesson, then going on stage; a failed load offers a retry, a failed reload keeps the list', async ({
@@ -224,6 +224,6 @@ test('the scene pages in English on the dark palette, with a judged answer to an
   await page.getByRole('button', { name: 'Back' }).click();
   await card(page, 'daily', 1).click();
   await page.getByRole('button', { name: /Scene recap/ }).click();
-  await expect(page.getByTestId('scene-recap')).toContainText('Met');
+  await expect(page.getByTestId('scene-recap-page')).toContainText('Met');
   await page.screenshot({ path: info.outputPath('recap-dark-en.png') });
 });

@@ -191,6 +191,7 @@ export const DAILY_TRACK = {
       lessons: lessonRows(HOTEL_LESSONS),
       taskCard: {
         difficultyNote: 'A2 · 前台',
+        review: { done: '你顺利住进了酒店，还问清了早餐时间。', cardLines: ['What time is breakfast?'] },
         scenes: [
           { lesson: 1, entry: 'face', beats: ['你拖着行李走到前台。'] },
           { lesson: 2, entry: 'cut' },

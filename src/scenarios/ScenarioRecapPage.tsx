@@ -43,7 +43,7 @@ export function ScenarioRecapPage({
       }
       classes={{ bar: styles.bar }}
     >
-      <div className={styles.scroll} data-testid="scene-recap">
+      <div className={styles.scroll} data-testid="scene-recap-page">
         <p className={styles.caption}>{pickLocalized(`第 ${scene.unitNo} 单元`, `Unit ${scene.unitNo}`)}</p>
         <h1 className={styles.heading}>{review?.done || scene.title}</h1>
         {card && card.objectives.length > 0 && (
