@@ -9,7 +9,6 @@ import { ensureLoggedIn as appLoginGate } from '../app/loginGate';
 import { pickLocalized, say, type TextPair } from '../app/localized';
 import { remoteConfig } from '../app/remoteConfig';
 import { ScreenState } from '../app/screenState';
-import { CourseApi } from '../courses/courseApi';
 import { progressOutbox } from '../courses/progressOutbox';
 import { currentPathUnit } from '../path/currentUnit';
 import { PathApi } from '../path/pathApi';
@@ -18,6 +17,7 @@ import { PlacementLauncher, type PlacementLauncherDeps } from '../placement/plac
 import { PathUnit, type PathLesson, type PathLessonRef, type PathState } from '../path/pathRecords';
 import type { ValueNotifier } from '../platform/notifier';
 import { learningStats } from '../progress/learningStats';
+import { CourseReviewApi } from '../review/courseReviewApi';
 import { phonemeStatsApi } from '../pronunciation/phonemeStatsApi';
 import { vocabularyApi } from '../pronunciation/vocabularyApi';
 import { appNavigator, type Navigator } from '../ui/navigator';
@@ -310,7 +310,7 @@ export class PathHomeScreenState extends ScreenState {
       guard(this.deps.phonemeWeakness ?? (() => phonemeStatsApi().fetchPhonemeWeakness()), null),
       guard(this.deps.vocabularySummary ?? (() => vocabularyApi().summary()), { dueToday: 0, total: 0 }),
       guard(() => this.pathApi.fetchReviewSummary(), { dueCount: 0, pendingCount: 0 }),
-      guard(this.deps.reviewSummary ?? (() => new CourseApi().reviewSummary()), { dueCount: 0 }),
+      guard(this.deps.reviewSummary ?? (() => new CourseReviewApi().reviewSummary()), { dueCount: 0 }),
     ]);
     if (!this.mounted || generation !== this.sideGeneration) return;
     this.suggestedSound = weakness && weakness.weak.length > 0 ? weakness.weak[0].ipa : null;

@@ -20,4 +20,8 @@ export const reviewScreens: ScreenLoaders = {
     () => import('./PathReviewScreen'),
     ({ PathReviewScreen }) => createElement(PathReviewScreen),
   ),
+  weakLines: pageScreen(
+    () => import('./WeakSentencesScreen'),
+    ({ WeakSentencesScreen }) => createElement(WeakSentencesScreen),
+  ),
 };
