@@ -18,18 +18,13 @@ import { PathUnit, type PathLesson, type PathLessonRef, type PathState } from '.
 import type { ValueNotifier } from '../platform/notifier';
 import { learningStats } from '../progress/learningStats';
 import { CourseReviewApi } from '../review/courseReviewApi';
+import { drillModeOf, type LessonDoneAction } from '../review/lessonDoneAction';
 import { phonemeStatsApi } from '../pronunciation/phonemeStatsApi';
 import { vocabularyApi } from '../pronunciation/vocabularyApi';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { showSnack, snackLook } from '../ui/overlays';
 import { sleep } from '../platform/timeouts';
-import {
-  bossTapOf,
-  otherRecentLessons,
-  unitKey,
-  withQueuedDone,
-  type CompletedLessonChoice,
-} from './pathHomeRules';
+import { bossTapOf, otherRecentLessons, unitKey, withQueuedDone } from './pathHomeRules';
 import { MENU_SCREENS, sideMenuEntries, type SideMenuCounts, type SideMenuEntry } from './sideMenu';
 import { bringCurrentUnitIntoView, HEADER_ALLOWANCE, type PathScroller } from './currentUnitScroll';
 
@@ -54,7 +49,7 @@ export interface PathHomeDeps {
   ensureLoggedIn?: (message: TextPair | undefined, isMounted: () => boolean) => Promise<boolean>;
   /** Opens a path lesson's practice screen and resolves when it closes. */
   openPathLesson?: (lessons: readonly PathLesson[], index: number) => Promise<unknown>;
-  showCompletedLessonSheet?: (lesson: PathLesson) => Promise<CompletedLessonChoice | undefined>;
+  showCompletedLessonSheet?: (lesson: PathLesson) => Promise<LessonDoneAction | undefined>;
   showRecentSheet?: (list: PathLessonRef[]) => Promise<unknown>;
   /** Starts a unit's boss run; absent until boss runs exist, and then nothing offers one. */
   startBossRun?: (unit: PathUnit) => Promise<void>;
@@ -603,13 +598,17 @@ export class PathHomeScreenState extends ScreenState {
     else await this.practise(unit, index);
   }
 
-  /** A done lesson offers itself again rather than opening straight away. */
+  /** A done lesson offers itself again, or one of its drills, rather than opening straight away. */
   async openCompletedLesson(unit: PathUnit, lesson: PathLesson, index: number): Promise<void> {
     const show =
       this.deps.showCompletedLessonSheet ??
       (async (l: PathLesson) => (await import('./CompletedLessonSheet')).showCompletedLessonSheet(l));
     const choice = await show(lesson);
-    if (choice === 'replay' && this.mounted) await this.practise(unit, index, false);
+    if (!choice || !this.mounted) return;
+    const mode = drillModeOf(choice);
+    if (mode === null) return this.practise(unit, index, false);
+    const request = { lessonUuid: lesson.uuid, lessonTitle: lesson.title, mode, hasNextLesson: false };
+    await this.openThen(() => openScreen('drillPage', request), this.reload);
   }
 
   /** The recent lessons the history button lists: all but the one the panel offers next. */
