@@ -16,6 +16,7 @@ import { TUTOR_PAGE, tutorFigures } from './benchTutor.mjs';
 import { measureSoundPage, SOUND_PAGE } from './benchSoundPage.mjs';
 import { measureStatsScreen, statsCodeInFirstLoad } from './benchStats.mjs';
 import { READER_PAGE, readerFigures } from './benchReader.mjs';
+import { SHADOWING_PAGE, shadowingFigures } from './benchShadowing.mjs';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -544,6 +545,7 @@ const dirs = {
   sounds: join(OUT, 'sounds'),
   reader: join(OUT, 'reader'),
   tutor: join(OUT, 'tutor'),
+  shadowing: join(OUT, 'shadowing'),
 };
 mkdirSync(OUT, { recursive: true });
 await buildApp(dirs.app);
@@ -554,6 +556,7 @@ await buildPage(TAKE, 'take', dirs.take);
 await buildPage(SOUND_PAGE, 'sounds', dirs.sounds);
 await buildPage(READER_PAGE, 'reader', dirs.reader);
 await buildPage(TUTOR_PAGE, 'tutor', dirs.tutor);
+await buildPage(SHADOWING_PAGE, 'shadowing', dirs.shadowing);
 const FAKE_MIC = join(OUT, 'take-tone.wav');
 writeFileSync(FAKE_MIC, toneWav(6));
 const size = { app: initialJsGzip(dirs.app), bare: initialJsGzip(dirs.bare) };
@@ -607,6 +610,7 @@ const eventTasks = [];
 let longLessons;
 let reader;
 let tutor;
+let shadowing;
 const taps = Object.fromEntries(TAPS.map(([key]) => [key, []]));
 const takes = [];
 const sounds = [];
@@ -630,6 +634,7 @@ try {
     cpu: CPU_SLOWDOWN,
   });
   tutor = await tutorFigures(browser, `${origin}/tutor/`, SIGNED_IN, RUNS, median(times.bare), CPU_SLOWDOWN);
+  shadowing = await shadowingFigures(browser, `${origin}/shadowing/`, { runs: RUNS, cpu: CPU_SLOWDOWN });
 } finally {
   await browser.close();
   server.close();
@@ -665,7 +670,7 @@ rows.push([
   '',
   '',
 ]);
-rows.push(...longLessons.rows, ...reader.rows, ...tutor.rows);
+rows.push(...longLessons.rows, ...reader.rows, ...tutor.rows, ...shadowing.rows);
 rows.push([
   'the statistics screen and its charts in the initial JavaScript (before gzip; target none)',
   `${statsCodeInFirstLoad(initialModules).toFixed(1)} kB`,
@@ -728,6 +733,7 @@ console.log(
 console.log(longLessons.runLine);
 console.log(reader.runLine);
 console.log(tutor.runLine);
+console.log(shadowing.runLine);
 console.log(
   `taps (ms): ${TAPS.map(([key]) => `${key} ${taps[key].map((t) => t.toFixed(0)).join(', ')}`).join(' · ')}`,
 );
