@@ -9,7 +9,7 @@ import { ApiException } from '../app/apiClient';
 import { PathApi } from '../path/pathApi';
 import type { LevelSuggestion, PathLesson, PathLessonRef, PathState, PathUnit } from '../path/pathRecords';
 import type { TutorPracticeRequest } from '../path/tutorPracticeRequest';
-import type { BossRunRequest } from '../scenarios/features';
+import type { BossRunRequest } from '../scenarios/sceneRolePlayState';
 import { calibrationBannerOf } from './levelCalibration';
 import { downgradeBody } from './pathHomeRules';
 import { FakeAppLifecycle } from '../platform/lifecycle';
