@@ -60,11 +60,8 @@ test('an incoming call: the goal card, the ringing, the dialogue judged line by 
   // The items of the goal card come one by one, 1250 ms apart: time and place, two beats, goal, line to learn.
   const items = lesson.getByTestId('scene-goal-item');
   await expect(items).toHaveCount(1);
-  const shownAt: number[] = [];
-  for (let n = 2; n <= 5; n++) {
-    await expect(items).toHaveCount(n, { timeout: 3000 });
-    shownAt.push(Date.now());
-  }
+  const revealed = await watchAttribute(page, 'scene-goal-items', 'data-revealed');
+  await expect(items).toHaveCount(5, { timeout: 8000 });
   await page.screenshot({ path: info.outputPath('scene-goal-light-zh.png') });
   await lesson.getByRole('button', { name: '准备好了' }).click();
 
@@ -113,20 +110,26 @@ test('an incoming call: the goal card, the ringing, the dialogue judged line by 
   const stars = lesson.getByTestId('scene-stars');
   await expect(stars).toHaveAttribute('data-shown', '1');
   await page.screenshot({ path: info.outputPath('scene-summary-light-zh.png') });
-  // Each item followed the one before by about 1250 ms (a busy machine adds a little to each poll).
-  for (let i = 1; i < shownAt.length; i++) expect(shownAt[i] - shownAt[i - 1]).toBeGreaterThan(1000);
+  // The items came 1250 ms apart (timed in the page; a busy machine may hold one frame back).
+  const steps = await revealed();
+  expect(steps.map(([v]) => v)).toEqual(['0', '1', '2', '3', '4']);
+  const span = steps[4][1] - steps[1][1];
+  expect(span).toBeGreaterThan(3 * 1250 - 300);
+  expect(span).toBeLessThan(3 * 1250 + 1500);
 });
 
-/** Notes each value the attribute `name` of the element with test id `testId` takes, with its time. */
+/** Notes each value (from the present one) the attribute `name` of the element with test id `testId` takes, with its time. */
 async function watchAttribute(page: Page, testId: string, name: string) {
   await page.evaluate(
     ([id, attr]) => {
       const seen: Array<[string, number]> = [];
       (window as unknown as { seen: typeof seen }).seen = seen;
-      new MutationObserver(() => {
+      const note = () => {
         const v = document.querySelector(`[data-testid="${id}"]`)?.getAttribute(attr);
         if (v != null && seen[seen.length - 1]?.[0] !== v) seen.push([v, performance.now()]);
-      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+      };
+      note();
+      new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
     },
     [testId, name],
   );
