@@ -20,4 +20,8 @@ export const reviewScreens: ScreenLoaders = {
     () => import('./PathReviewScreen'),
     ({ PathReviewScreen }) => createElement(PathReviewScreen),
   ),
+  lookUp: pageScreen(
+    () => import('./WordLookupScreen'),
+    ({ WordLookupScreen }) => createElement(WordLookupScreen),
+  ),
 };
