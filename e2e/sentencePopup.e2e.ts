@@ -11,12 +11,12 @@ test.describe('the sentence popup', () => {
     }, info) => {
       await open('harness', `?s=sentencePopup&top=${top}${above ? '&dark=1&lang=en' : ''}`);
       const line = (await page.getByTestId('anchor').boundingBox())!;
-      const popup = page.getByTestId('sentence-popup');
+      const popup = page.getByRole('menu');
       const box = (await popup.boundingBox())!;
       if (above) expect(box.y + box.height).toBeCloseTo(line.y - 8, 0);
       else expect(box.y).toBeCloseTo(line.y + line.height + 8, 0);
       expect(box.x).toBeGreaterThanOrEqual(12);
-      await popup.getByRole('button', { name: /译文|Translation/ }).click();
+      await popup.getByRole('menuitem', { name: /译文|Translation/ }).click();
       await expect(popup).toContainText('请给我一杯拿铁好吗？');
       await page.waitForTimeout(250);
       await page.screenshot({ path: info.outputPath(`sentence-popup-${top}.png`) });
@@ -28,7 +28,7 @@ test.describe('the sentence popup', () => {
 
   test('without a translation "译" is dimmed and does nothing', async ({ page, open }) => {
     await open('harness', '?s=sentencePopup&plain');
-    const translate = page.getByTestId('sentence-popup').getByRole('button', { name: /译文|Translation/ });
+    const translate = page.getByRole('menu').getByRole('menuitem', { name: /译文|Translation/ });
     await expect(translate).toBeDisabled();
     expect(await translate.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.35');
   });

@@ -24,4 +24,8 @@ export const reviewScreens: ScreenLoaders = {
     () => import('./WeakSentencesScreen'),
     ({ WeakSentencesScreen }) => createElement(WeakSentencesScreen),
   ),
+  lookUp: pageScreen(
+    () => import('./WordLookupScreen'),
+    ({ WordLookupScreen }) => createElement(WordLookupScreen),
+  ),
 };

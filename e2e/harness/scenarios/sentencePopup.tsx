@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { SpeechService } from '../../../src/audio/speechService';
 import { showChatExplanationSheet } from '../../../src/review/ChatExplanationSheet';
-import { SentenceActionPopup } from '../../../src/review/SentenceActionPopup';
+import { SentenceActionPopup } from '../../../src/player/reader/SentenceActionPopup';
 import { showSentenceExplanationSheet } from '../../../src/courses/SentenceExplanationSheet';
 
 const params = new URLSearchParams(location.search);
@@ -27,11 +27,10 @@ export default function Popup() {
         <SentenceActionPopup
           anchor={anchor}
           translation={params.has('plain') ? null : '请给我一杯拿铁好吗？'}
-          play={() => (note('play'), new Promise((r) => setTimeout(r, 800)))}
-          stop={() => note('stop')}
-          extra={() => note('extra')}
-          close={() => (note('close'), setOpen(false))}
-          showExtra
+          onPlay={() => (note('play'), new Promise((r) => setTimeout(r, 800)))}
+          onStop={() => note('stop')}
+          onExplain={() => note('extra')}
+          onDismiss={() => (note('close'), setOpen(false))}
         />
       )}
     </div>

@@ -66,7 +66,6 @@ export const PlaceIcon = (p: IconProps) =>
     ],
     p,
   );
-export const BookmarkIcon = (p: IconProps) => lineIcon('M6.5 3.5h11v17l-5.5-4-5.5 4z', p);
 /** An empty round mark: not yet done. */
 export const CircleIcon = (p: IconProps) => lineIcon('M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z', p);
 /** A door with an arrow out of it: leaving. */
@@ -324,6 +323,18 @@ export const BellIcon = (p: IconProps) =>
 export const CodeIcon = (p: IconProps) => lineIcon('m8 8-4 4 4 4 M16 8l4 4-4 4 M13.5 6l-3 12', p);
 
 // ---- books and files ----
+
+export const BookmarkIcon = (p: IconProps) => lineIcon('M6 3h12v18l-6-4.5L6 21z', p);
+export const BookmarkAddIcon = (p: IconProps) => lineIcon(['M6 3h12v18l-6-4.5L6 21z', 'M12 7v6M9 10h6'], p);
+export const GlobeIcon = (p: IconProps) =>
+  lineIcon(
+    [
+      'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18',
+      'M3 12h18',
+      'M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9S9.5 5.6 12 3',
+    ],
+    p,
+  );
 
 export const BookIcon = (p: IconProps) =>
   lineIcon(
