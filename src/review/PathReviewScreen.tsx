@@ -10,23 +10,17 @@ import {
 import { MicButton } from '../app/components/MicButton';
 import { ProgressBar } from '../app/components/ProgressBar';
 import { ScreenFrame } from '../app/components/ScreenFrame';
-import { appLocale, say, type TextPair } from '../app/localized';
+import { appLocale, say } from '../app/localized';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import type { ReviewItem } from '../path/pathRecords';
-import { VOCAB_GRADES, type VocabGrade } from '../pronunciation/vocabWord';
 import { useListenable } from '../platform/notifier';
 import { cx } from '../ui/cx';
 import { useRoute, useSnackClearance } from '../ui/NavigatorHost';
 import ui from '../ui/primitives.module.css';
 import { PathReviewScreenState, speakPassed, type PathReviewDeps } from './pathReviewScreenState';
+import { GRADE_CHOICES } from './vocabGrade';
 import styles from './PathReviewScreen.module.css';
-
-const GRADE_LABELS: Record<VocabGrade, TextPair> = {
-  forgot: ['忘了', 'Forgot'],
-  vague: ['模糊', 'Hard'],
-  got: ['记得', 'Got it'],
-};
 
 /** The unit review page: today's due lines, group by group. */
 export function PathReviewScreen({ deps }: { deps?: PathReviewDeps }) {
@@ -249,7 +243,7 @@ function GradeButtons({ state }: { state: PathReviewScreenState }) {
   return (
     <>
       <div className={styles.grades}>
-        {VOCAB_GRADES.map((grade) => (
+        {GRADE_CHOICES.map(({ grade, label }) => (
           <button
             key={grade}
             type="button"
@@ -257,7 +251,7 @@ function GradeButtons({ state }: { state: PathReviewScreenState }) {
             data-grade={grade}
             onClick={() => state.gradeCard(grade)}
           >
-            {say(GRADE_LABELS[grade])}
+            {say(label)}
           </button>
         ))}
       </div>
