@@ -37,11 +37,14 @@ const SWIPE_SHARE = 0.35;
 function WordRow({ s, word }: { s: VocabBookPageState; word: VocabWord }) {
   const row = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; y: number; dx: number; swiping: boolean } | null>(null);
+  // The click that ends a swipe opens nothing.
+  const swiped = useRef(false);
   const stage = stageOf(word.box);
   const senses = VocabWord.senses(word);
   const setShift = (px: number) => row.current?.style.setProperty('--shift', `${px}px`);
 
   const down = (e: ReactPointerEvent) => {
+    swiped.current = false;
     drag.current = { x: e.clientX, y: e.clientY, dx: 0, swiping: false };
   };
   const move = (e: ReactPointerEvent) => {
@@ -60,6 +63,7 @@ function WordRow({ s, word }: { s: VocabBookPageState; word: VocabWord }) {
     const d = drag.current;
     drag.current = null;
     if (!d?.swiping) return;
+    swiped.current = true;
     const width = row.current?.offsetWidth ?? 390;
     setShift(0);
     if (-d.dx > width * SWIPE_SHARE) s.removeWord(word);
@@ -80,9 +84,9 @@ function WordRow({ s, word }: { s: VocabBookPageState; word: VocabWord }) {
         onPointerMove={move}
         onPointerUp={up}
         onPointerCancel={up}
-        onClick={(e) => {
-          if (e.defaultPrevented) return;
-          void s.openWord(word);
+        onClick={() => {
+          if (swiped.current) swiped.current = false;
+          else void s.openWord(word);
         }}
         onKeyDown={(e) => e.key === 'Enter' && void s.openWord(word)}
       >
