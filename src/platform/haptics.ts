@@ -7,6 +7,13 @@ export interface HapticFeedback {
   lightImpact(): Promise<void>;
 }
 
+/** Every kind of feedback the device gives. */
+export interface DeviceHaptics extends HapticFeedback {
+  mediumImpact(): Promise<void>;
+  /** A plain buzz, as a ringing phone gives. */
+  vibrate(): Promise<void>;
+}
+
 async function felt(step: () => Promise<void>): Promise<void> {
   try {
     await step();
@@ -16,7 +23,7 @@ async function felt(step: () => Promise<void>): Promise<void> {
   }
 }
 
-export const deviceHaptics: HapticFeedback = {
+export const deviceHaptics: DeviceHaptics = {
   selectionClick: () =>
     felt(async () => {
       await Haptics.selectionStart();
@@ -24,4 +31,6 @@ export const deviceHaptics: HapticFeedback = {
       await Haptics.selectionEnd();
     }),
   lightImpact: () => felt(() => Haptics.impact({ style: ImpactStyle.Light })),
+  mediumImpact: () => felt(() => Haptics.impact({ style: ImpactStyle.Medium })),
+  vibrate: () => felt(() => Haptics.vibrate({ duration: 300 })),
 };

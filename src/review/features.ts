@@ -24,4 +24,8 @@ export const reviewScreens: ScreenLoaders = {
     () => import('./WordLookupScreen'),
     ({ WordLookupScreen }) => createElement(WordLookupScreen),
   ),
+  pathReview: pageScreen(
+    () => import('./PathReviewScreen'),
+    ({ PathReviewScreen }) => createElement(PathReviewScreen),
+  ),
 };
