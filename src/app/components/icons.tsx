@@ -329,7 +329,8 @@ export const CodeIcon = (p: IconProps) => lineIcon('m8 8-4 4 4 4 M16 8l4 4-4 4 M
 
 // ---- books and files ----
 
-export const BookmarkAddIcon = (p: IconProps) => lineIcon(['M6.5 3.5h11v17l-5.5-4-5.5 4z', 'M12 7v6M9 10h6'], p);
+export const BookmarkAddIcon = (p: IconProps) =>
+  lineIcon(['M6.5 3.5h11v17l-5.5-4-5.5 4z', 'M12 7v6M9 10h6'], p);
 export const GlobeIcon = (p: IconProps) =>
   lineIcon(
     [
