@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useAppState } from '../app/appState';
 import {
   BookIcon,
@@ -183,10 +183,13 @@ function Empty({ autoCollect }: { autoCollect: boolean }) {
 function WordList({ s, autoCollect }: { s: VocabBookPageState; autoCollect: boolean }) {
   const list = useRef<HTMLDivElement>(null);
   const words = s.words;
+  const locale = appLocale().value;
+  // Every change gives the book a new list, so a new list (or language) is what redraws the rows.
+  const revision = useMemo(() => ({ words, locale }), [words, locale]);
   const { rowWindow, aboveRef } = useRowWindow({
     count: words.length,
     list,
-    estimate: () => 96,
+    estimate: () => 126,
     rowKey: (i) => words[i]?.word ?? i,
     firstRows: 12,
   });
@@ -202,7 +205,7 @@ function WordList({ s, autoCollect }: { s: VocabBookPageState; autoCollect: bool
           </>
         }
         row={(i) => <WordRow s={s} word={words[i]} />}
-        revision={`${words.length}:${s.dueCount}:${appLocale().value}:${words.map((w) => w.word).join('|').length}`}
+        revision={revision}
       />
     </div>
   );

@@ -10,6 +10,7 @@ import { cx } from '../ui/cx';
 import { useRoute, useSnackClearance } from '../ui/NavigatorHost';
 import { appNavigator } from '../ui/navigator';
 import ui from '../ui/primitives.module.css';
+import { VOCAB_GRADES } from './vocabGrade';
 import { highlightWord } from './vocabPlayback';
 import { WordGroupSummary } from './WordGroupSummary';
 import { WordReviewPageState, type WordGroupSummaryData, type WordReviewDeps } from './wordReviewPageState';
@@ -89,6 +90,8 @@ function Card({ s }: { s: WordReviewPageState }) {
   );
 }
 
+const GRADE_LOOK = { forgot: styles.forgot, vague: styles.vague, got: styles.got };
+
 function Controls({ s }: { s: WordReviewPageState }) {
   const bar = useRef<HTMLDivElement>(null);
   useSnackClearance(bar);
@@ -96,23 +99,16 @@ function Controls({ s }: { s: WordReviewPageState }) {
     <div ref={bar} className={styles.controls}>
       {!s.revealed ? (
         <div className={styles.grades}>
-          <button
-            type="button"
-            className={cx(styles.grade, styles.forgot)}
-            onClick={() => s.gradeCard('forgot')}
-          >
-            {say(['忘了', 'Forgot'])}
-          </button>
-          <button
-            type="button"
-            className={cx(styles.grade, styles.vague)}
-            onClick={() => s.gradeCard('vague')}
-          >
-            {say(['模糊', 'Hard'])}
-          </button>
-          <button type="button" className={cx(styles.grade, styles.got)} onClick={() => s.gradeCard('got')}>
-            {say(['记得', 'Got it'])}
-          </button>
+          {VOCAB_GRADES.map(({ grade, label }) => (
+            <button
+              key={grade}
+              type="button"
+              className={cx(styles.grade, GRADE_LOOK[grade])}
+              onClick={() => s.gradeCard(grade)}
+            >
+              {say(label)}
+            </button>
+          ))}
         </div>
       ) : (
         <div className={styles.grades}>

@@ -1,7 +1,5 @@
 import type { TextPair } from '../app/localized';
-
-/** How well a card was remembered, worst first; shared by the sentence and the word review. */
-export type VocabGrade = 'forgot' | 'vague' | 'got';
+import type { VocabGrade } from '../pronunciation/vocabWord';
 
 /** The grades in their order, with their button texts. */
 export const VOCAB_GRADES: ReadonlyArray<{ grade: VocabGrade; label: TextPair }> = [
