@@ -48,13 +48,18 @@ test('Me → look up & fix: a word card with both accents, practice, and a save 
   await expect(uk).not.toHaveAttribute('aria-busy');
   await shot(page, info, 'lookup-card');
 
+  // Refused by the server: the toggle turns back and says so.
+  phone.standIn.state.faults = [{ path: '/vocab/add', status: 500, times: 1 }];
+  await card.getByRole('button', { name: '加入生词本' }).click();
+  await expect(page.getByText('没存上，检查网络后再试')).toBeVisible();
+  await expect(card.getByRole('button', { name: '加入生词本' })).toBeVisible();
   await card.getByRole('button', { name: '加入生词本' }).click();
   await expect(card.getByRole('button', { name: '已在生词本 · 点按移除' })).toBeVisible();
-  const add = phone.standIn.state.log.find((r) => r.path === '/vocab/add')!;
+  const add = phone.standIn.state.log.findLast((r) => r.path === '/vocab/add')!;
   expect(JSON.parse(add.body)).toMatchObject({ word: 'apple' });
   expect(JSON.parse(add.body)).not.toHaveProperty('context');
 
-  // Refused by the server: the toggle turns back and says so.
+  // A refused removal too.
   phone.standIn.state.faults = [{ path: '/vocab/apple', status: 500 }];
   await card.getByRole('button', { name: '已在生词本 · 点按移除' }).click();
   await expect(page.getByText('没存上，检查网络后再试')).toBeVisible();
