@@ -10,7 +10,7 @@ import { cx } from '../ui/cx';
 import { useRoute, useSnackClearance } from '../ui/NavigatorHost';
 import { appNavigator } from '../ui/navigator';
 import ui from '../ui/primitives.module.css';
-import { VOCAB_GRADES } from './vocabGrade';
+import { GRADE_CHOICES } from './vocabGrade';
 import { highlightWord } from './vocabPlayback';
 import { WordGroupSummary } from './WordGroupSummary';
 import { WordReviewPageState, type WordGroupSummaryData, type WordReviewDeps } from './wordReviewPageState';
@@ -99,7 +99,7 @@ function Controls({ s }: { s: WordReviewPageState }) {
     <div ref={bar} className={styles.controls}>
       {!s.revealed ? (
         <div className={styles.grades}>
-          {VOCAB_GRADES.map(({ grade, label }) => (
+          {GRADE_CHOICES.map(({ grade, label }) => (
             <button
               key={grade}
               type="button"

@@ -20,12 +20,16 @@ export const reviewScreens: ScreenLoaders = {
     () => import('./VocabBookPage'),
     ({ VocabBookPage }) => createElement(VocabBookPage),
   ),
+  pathReview: pageScreen(
+    () => import('./PathReviewScreen'),
+    ({ PathReviewScreen }) => createElement(PathReviewScreen),
+  ),
   lookUp: pageScreen(
     () => import('./WordLookupScreen'),
     ({ WordLookupScreen }) => createElement(WordLookupScreen),
   ),
-  pathReview: pageScreen(
-    () => import('./PathReviewScreen'),
-    ({ PathReviewScreen }) => createElement(PathReviewScreen),
+  weakLines: pageScreen(
+    () => import('./WeakSentencesScreen'),
+    ({ WeakSentencesScreen }) => createElement(WeakSentencesScreen),
   ),
 };

@@ -15,6 +15,7 @@ export const ChevronDownIcon = (p: IconProps) => lineIcon('M6 9l6 6 6-6', p);
 export const ChevronUpIcon = (p: IconProps) => lineIcon('M6 15l6-6 6 6', p);
 export const ArrowForwardIcon = (p: IconProps) => lineIcon(['M5 12h14', 'M13 6l6 6-6 6'], p);
 export const ArrowDownIcon = (p: IconProps) => lineIcon('M12 5v14M6 13l6 6 6-6', p);
+export const ArrowUpIcon = (p: IconProps) => lineIcon('M12 19V5M6 11l6-6 6 6', p);
 export const ReturnArrowIcon = (p: IconProps) => lineIcon(['M19 5v6a3 3 0 0 1-3 3H6', 'M10 10l-4 4 4 4'], p);
 export const CloseIcon = (p: IconProps) => lineIcon(['M6 6l12 12', 'M18 6L6 18'], p);
 export const SearchIcon = (p: IconProps) =>
@@ -66,7 +67,6 @@ export const PlaceIcon = (p: IconProps) =>
     ],
     p,
   );
-export const BookmarkIcon = (p: IconProps) => lineIcon('M6.5 3.5h11v17l-5.5-4-5.5 4z', p);
 /** An empty round mark: not yet done. */
 export const CircleIcon = (p: IconProps) => lineIcon('M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z', p);
 /** A door with an arrow out of it: leaving. */
@@ -329,8 +329,8 @@ export const CodeIcon = (p: IconProps) => lineIcon('m8 8-4 4 4 4 M16 8l4 4-4 4 M
 
 // ---- books and files ----
 
-export const BookmarkAddIcon = (p: IconProps) =>
-  lineIcon(['M6.5 3.5h11v17l-5.5-4-5.5 4z', 'M12 7v6M9 10h6'], p);
+export const BookmarkIcon = (p: IconProps) => lineIcon('M6 3h12v18l-6-4.5L6 21z', p);
+export const BookmarkAddIcon = (p: IconProps) => lineIcon(['M6 3h12v18l-6-4.5L6 21z', 'M12 7v6M9 10h6'], p);
 export const GlobeIcon = (p: IconProps) =>
   lineIcon(
     [
