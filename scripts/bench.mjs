@@ -17,6 +17,7 @@ import { measureSoundPage, SOUND_PAGE } from './benchSoundPage.mjs';
 import { measureStatsScreen, statsCodeInFirstLoad } from './benchStats.mjs';
 import { READER_PAGE, readerFigures } from './benchReader.mjs';
 import { SHADOWING_PAGE, shadowingFigures } from './benchShadowing.mjs';
+import { VOCAB_BOOK_PAGE, vocabBookFigures } from './benchVocabBook.mjs';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -546,6 +547,7 @@ const dirs = {
   reader: join(OUT, 'reader'),
   tutor: join(OUT, 'tutor'),
   shadowing: join(OUT, 'shadowing'),
+  vocab: join(OUT, 'vocab'),
 };
 mkdirSync(OUT, { recursive: true });
 await buildApp(dirs.app);
@@ -557,6 +559,7 @@ await buildPage(SOUND_PAGE, 'sounds', dirs.sounds);
 await buildPage(READER_PAGE, 'reader', dirs.reader);
 await buildPage(TUTOR_PAGE, 'tutor', dirs.tutor);
 await buildPage(SHADOWING_PAGE, 'shadowing', dirs.shadowing);
+await buildPage(VOCAB_BOOK_PAGE, 'vocab', dirs.vocab);
 const FAKE_MIC = join(OUT, 'take-tone.wav');
 writeFileSync(FAKE_MIC, toneWav(6));
 const size = { app: initialJsGzip(dirs.app), bare: initialJsGzip(dirs.bare) };
@@ -611,6 +614,7 @@ let longLessons;
 let reader;
 let tutor;
 let shadowing;
+let vocabBook;
 const taps = Object.fromEntries(TAPS.map(([key]) => [key, []]));
 const takes = [];
 const sounds = [];
@@ -635,6 +639,11 @@ try {
   });
   tutor = await tutorFigures(browser, `${origin}/tutor/`, SIGNED_IN, RUNS, median(times.bare), CPU_SLOWDOWN);
   shadowing = await shadowingFigures(browser, `${origin}/shadowing/`, { runs: RUNS, cpu: CPU_SLOWDOWN });
+  vocabBook = await vocabBookFigures(browser, `${origin}/vocab/`, {
+    runs: RUNS,
+    cpu: CPU_SLOWDOWN,
+    bareMs: median(times.bare),
+  });
 } finally {
   await browser.close();
   server.close();
@@ -670,7 +679,7 @@ rows.push([
   '',
   '',
 ]);
-rows.push(...longLessons.rows, ...reader.rows, ...tutor.rows, ...shadowing.rows);
+rows.push(...longLessons.rows, ...reader.rows, ...tutor.rows, ...shadowing.rows, ...vocabBook.rows);
 rows.push([
   'the statistics screen and its charts in the initial JavaScript (before gzip; target none)',
   `${statsCodeInFirstLoad(initialModules).toFixed(1)} kB`,
@@ -734,6 +743,7 @@ console.log(longLessons.runLine);
 console.log(reader.runLine);
 console.log(tutor.runLine);
 console.log(shadowing.runLine);
+console.log(vocabBook.runLine);
 console.log(
   `taps (ms): ${TAPS.map(([key]) => `${key} ${taps[key].map((t) => t.toFixed(0)).join(', ')}`).join(' · ')}`,
 );
