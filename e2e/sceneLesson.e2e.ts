@@ -200,6 +200,7 @@ for (const look of [
     await lesson.getByRole('button', { name: t('离开会议', 'Leave') }).click();
     const dialog = page.getByTestId('scene-leave-dialog');
     await expect(dialog.getByRole('heading')).toHaveText(t('先离开这一课？', 'Leave this lesson?'));
+    await page.screenshot({ path: info.outputPath(`scene-leave-${look.name}.png`) });
     await dialog.getByRole('button', { name: t('离开会议', 'Leave') }).click();
     await expect(page.getByTestId('scene-harness')).toContainText('closed');
 
