@@ -5,6 +5,7 @@ import { reportError } from './failures';
 export interface HapticFeedback {
   selectionClick(): Promise<void>;
   lightImpact(): Promise<void>;
+  mediumImpact(): Promise<void>;
 }
 
 async function felt(step: () => Promise<void>): Promise<void> {
@@ -24,4 +25,5 @@ export const deviceHaptics: HapticFeedback = {
       await Haptics.selectionEnd();
     }),
   lightImpact: () => felt(() => Haptics.impact({ style: ImpactStyle.Light })),
+  mediumImpact: () => felt(() => Haptics.impact({ style: ImpactStyle.Medium })),
 };
