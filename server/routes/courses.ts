@@ -6,6 +6,7 @@ import { fail, jsonBody, ok } from '../envelope';
 import { SEED_ALBUMS, SEED_CATEGORIES, type SeedAlbum, type SeedLesson } from '../seed/courses';
 import { PATH_ALBUMS, cefrOfLevel } from '../seed/path';
 import { SCENE_ALBUMS } from '../seed/scenes';
+import { BOSS_ALBUMS } from '../seed/bosses';
 import { longLessonJson, longLessonLength } from '../seed/longLessons';
 import { pushBounded, type StandInState } from '../state';
 import { BoundedCache } from '../boundedCache';
@@ -242,9 +243,9 @@ export function knownLesson(uuid: string): boolean {
   return findLesson(uuid) !== null;
 }
 
-/** Library lessons and the path's and the scenes' own, which the library does not list. */
+/** Library lessons and the path's, its bosses' and the scenes' own, which the library does not list. */
 function findLesson(uuid: string): { album: SeedAlbum; lesson: SeedLesson; no: number } | null {
-  for (const album of [...SEED_ALBUMS, ...PATH_ALBUMS, ...SCENE_ALBUMS]) {
+  for (const album of [...SEED_ALBUMS, ...PATH_ALBUMS, ...BOSS_ALBUMS, ...SCENE_ALBUMS]) {
     const i = album.lessons.findIndex((l) => l.uuid === uuid);
     if (i >= 0) return { album, lesson: album.lessons[i], no: i + 1 };
   }

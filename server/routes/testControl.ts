@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import { jsonBody } from '../envelope';
 import type { FaultRule, StandInState } from '../state';
 import { issueCarrierToken, lastSentCode } from './account';
+import { setPathCalibration, type PathCalibration } from './path';
 
 /**
  * Controls for tests, outside `/api`: make a signed-in session, set fault switches, read the request
@@ -32,6 +33,15 @@ export function registerTestControl(app: Hono, state: StandInState): void {
   app.post('/__test/onetap', async (c) => {
     const phone = (await jsonBody(c)).phone;
     return c.json({ token: issueCarrierToken(state, typeof phone === 'string' ? phone : '13800000000') });
+  });
+  // The level suggestion the learner's `/path` carries: {phone, calibration} (null clears it).
+  app.post('/__test/path/calibration', async (c) => {
+    const b = await jsonBody(c);
+    const user = typeof b.phone === 'string' ? state.userByPhone(b.phone) : undefined;
+    if (!user) return c.json({ ok: false }, 404);
+    const given = b.calibration as PathCalibration | null | undefined;
+    setPathCalibration(state, user.uuid, given && typeof given === 'object' ? given : null);
+    return c.json({ ok: true });
   });
   app.post('/__test/log/clear', (c) => {
     state.log.length = 0;
