@@ -111,6 +111,29 @@ test('a call from the chat: rings, greets, hears a turn end at the pause, is cut
   await expect(page.getByText('还没有对话记录')).toBeVisible();
 });
 
+test('two turns with the promotion switch on: the summary, with the level-up card over it', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  await seed(page, phone, '13800004403');
+  proficiencyTables(phone.standIn.state).promoteAll = true;
+  await open('harness', '?s=tutor/Call');
+  // Each take hears the fake microphone's sentence again: two turns, each answered whole.
+  for (let turn = 1; turn <= 2; turn++) {
+    await expect
+      .poll(() => phone.standIn.state.countRequests('POST', '/ai/chat-stream'), { timeout: 30_000 })
+      .toBe(turn);
+    await expect(status(page)).toHaveText('在听你说…', { timeout: 30_000 });
+  }
+  await page.getByRole('button', { name: '挂断' }).click();
+  await expect(page.getByTestId('call-summary')).toBeVisible();
+  await expect(page.getByTestId('level-promotion-dialog')).toContainText('B1', { timeout: 10_000 });
+  await page.screenshot({ path: info.outputPath('call-level-up-zh.png') });
+  const assessed = phone.standIn.state.log.find((r) => r.path === '/proficiency/assess')!;
+  expect(JSON.parse(assessed.body)).toMatchObject({ hints: { pronCount: expect.any(Number) } });
+});
+
 test.describe('in English on the dark palette', () => {
   test.use({ locale: 'en-US', colorScheme: 'dark' });
 
