@@ -27,6 +27,8 @@ export interface TutorTables {
    * at most 600 (tests set 0 for a fast stream).
    */
   callMsPerWord: number;
+  /** How long a call's opener takes (the phone rings twice as long). */
+  callOpenerMs: number;
 }
 
 export function tutorTables(state: StandInState): TutorTables {
@@ -36,6 +38,7 @@ export function tutorTables(state: StandInState): TutorTables {
     transcript: null,
     eventGapMs: 40,
     callMsPerWord: 90,
+    callOpenerMs: 700,
   }));
 }
 
@@ -292,7 +295,10 @@ export function registerTutor(api: Hono, state: StandInState): void {
 
   api.post('/ai/opener', async (c) => {
     if (!signedIn(c)) return refuse(c);
-    return ok(c, openerReply(await jsonBody(c)));
+    const body = await jsonBody(c);
+    // A call's greeting takes the model a moment, as a real one does, so the phone is heard ringing.
+    if (body.topic === 'call') await sleep(t.callOpenerMs);
+    return ok(c, openerReply(body));
   });
 
   api.post('/ai/transcribe', async (c) => {
