@@ -24,11 +24,7 @@ function settingsSheet(you = '', other = '') {
   const settings = new FakeVoices(you, other);
   const speech = fakePreviewSpeech();
   const voicedLines = { invalidate: vi.fn() };
-  const haptics = {
-    selectionClick: vi.fn(async () => {}),
-    lightImpact: vi.fn(async () => {}),
-    mediumImpact: vi.fn(async () => {}),
-  };
+  const haptics = { selectionClick: vi.fn(async () => {}), lightImpact: vi.fn(async () => {}) };
   const state = new VoiceSettingsState('Waiter', { settings, speech, voicedLines, haptics });
   return { state, settings, speech, voicedLines, haptics };
 }

@@ -1,5 +1,6 @@
+import { createElement } from 'react';
 import type { AppFeatures } from '../app/features';
-import type { ScreenLoaders } from '../app/screens';
+import { pageScreen, type ScreenLoaders } from '../app/screens';
 import type { Lesson } from '../courses/courseRecords';
 import type { BossSubmitOutcome } from '../path/bossResult';
 import type { SceneLessonInputs } from './sceneLessonState';
@@ -34,7 +35,12 @@ declare module '../app/screens' {
 }
 
 /** The scenario pages as other features open them. */
-export const scenarioScreens: ScreenLoaders = {};
+export const scenarioScreens: ScreenLoaders = {
+  sceneLesson: pageScreen(
+    () => import('./SceneLessonPage'),
+    ({ SceneLessonPage }, inputs) => createElement(SceneLessonPage, { inputs }),
+  ),
+};
 
 /** What the scenarios provide to the shell and the lower features. */
 export const scenarioFeatures: Partial<AppFeatures> = {};
