@@ -47,7 +47,7 @@ test('a call from the chat: rings, greets, hears a turn end at the pause, is cut
   open,
   phone,
 }, info) => {
-  await seed(page, phone, '13800004401');
+  const { user } = await seed(page, phone, '13800004401');
   await open('harness', '?s=tutor/Chat');
   await expect(page.getByTestId('tutor-bubble').first()).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: '给外教打电话' }).click();
@@ -93,7 +93,7 @@ test('a call from the chat: rings, greets, hears a turn end at the pause, is cut
   await expect(summary.getByTestId('session-recap')).toContainText('本次开口句数');
   await page.screenshot({ path: info.outputPath('call-summary-zh.png') });
 
-  const calls = () => [...tutorTables(phone.standIn.state).conversations.values()].flat();
+  const calls = () => tutorTables(phone.standIn.state).conversations.get(user.uuid) ?? [];
   await expect.poll(() => calls().length).toBe(1);
   const saved = calls()[0];
   expect(saved.topic).toBe('call');
