@@ -6,6 +6,8 @@ import { fail, jsonBody, ok } from '../envelope';
 import { SEED_ALBUMS, SEED_CATEGORIES, type SeedAlbum, type SeedLesson } from '../seed/courses';
 import { PATH_ALBUMS, cefrOfLevel } from '../seed/path';
 import { SCENE_ALBUMS } from '../seed/scenes';
+import { SCENE_MAP_ALBUMS } from '../seed/sceneMap';
+import { noteSceneProgress } from './scenarios';
 import { BOSS_ALBUMS } from '../seed/bosses';
 import { longLessonJson, longLessonLength } from '../seed/longLessons';
 import { pushBounded, type StandInState } from '../state';
@@ -245,7 +247,13 @@ export function knownLesson(uuid: string): boolean {
 
 /** Library lessons and the path's, its bosses' and the scenes' own, which the library does not list. */
 function findLesson(uuid: string): { album: SeedAlbum; lesson: SeedLesson; no: number } | null {
-  for (const album of [...SEED_ALBUMS, ...PATH_ALBUMS, ...BOSS_ALBUMS, ...SCENE_ALBUMS]) {
+  for (const album of [
+    ...SEED_ALBUMS,
+    ...PATH_ALBUMS,
+    ...BOSS_ALBUMS,
+    ...SCENE_ALBUMS,
+    ...SCENE_MAP_ALBUMS,
+  ]) {
     const i = album.lessons.findIndex((l) => l.uuid === uuid);
     if (i >= 0) return { album, lesson: album.lessons[i], no: i + 1 };
   }
@@ -584,6 +592,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
     }
     pushBounded(t.progressLog, { account: user.uuid, body: b }, 1000);
     notePathProgress(state, user.uuid, b);
+    noteSceneProgress(state, user.uuid, b);
     const records = t.progress.get(user.uuid) ?? new Map<string, LessonRecord>();
     t.progress.set(user.uuid, records);
     const now = state.now();

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import type { AppFeatures } from '../app/features';
+import { lazyView } from '../app/lazyView';
 import { pageScreen, type ScreenLoaders } from '../app/screens';
 import type { Lesson } from '../courses/courseRecords';
 import type { BossSubmitOutcome } from '../path/bossResult';
@@ -43,4 +44,6 @@ export const scenarioScreens: ScreenLoaders = {
 };
 
 /** What the scenarios provide to the shell and the lower features. */
-export const scenarioFeatures: Partial<AppFeatures> = {};
+export const scenarioFeatures: Partial<AppFeatures> = {
+  SceneListView: lazyView(async () => (await import('./SceneListView')).SceneListView),
+};
