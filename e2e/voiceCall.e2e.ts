@@ -50,6 +50,7 @@ test('a call from the chat: rings, greets, hears a turn end at the pause, is cut
   const { user } = await seed(page, phone, '13800004401');
   await open('harness', '?s=tutor/Chat');
   await expect(page.getByTestId('tutor-bubble').first()).toBeVisible({ timeout: 30_000 });
+  await page.screenshot({ path: info.outputPath('chat-voice-bar-zh.png') });
   await page.getByRole('button', { name: '给外教打电话' }).click();
   await expect(status(page)).toHaveText('正在接通…');
   await expect(page.getByRole('heading', { name: 'AI 外教 · Jenny' })).toBeVisible();
