@@ -121,6 +121,9 @@ interface LessonRecord {
   drillModes: Set<string>;
 }
 
+/** A weak line is mastered after this many passes (80 or more, precise) in a row. */
+const MASTERED_STREAK = 2;
+
 interface WeakLine {
   sentenceRef: number;
   lessonUuid: string;
@@ -642,9 +645,9 @@ export function registerCourses(api: Hono, state: StandInState): void {
     if (!user) return fail(c, 401, 401, '请先登录');
     const list = tables().weak.get(user.uuid) ?? [];
     return ok(c, {
-      dueCount: list.filter((w) => w.reviewStreak < 3).length,
+      dueCount: list.filter((w) => w.reviewStreak < MASTERED_STREAK).length,
       weakCount: list.length,
-      masteredCount: list.filter((w) => w.reviewStreak >= 3).length,
+      masteredCount: list.filter((w) => w.reviewStreak >= MASTERED_STREAK).length,
     });
   });
 
@@ -652,7 +655,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
     const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const list = (tables().weak.get(user.uuid) ?? [])
-      .filter((w) => w.reviewStreak < 3)
+      .filter((w) => w.reviewStreak < MASTERED_STREAK)
       .slice(0, limitOf(c))
       .map((w) => {
         const { album, lesson } = findLesson(w.lessonUuid)!;
@@ -685,7 +688,11 @@ export function registerCourses(api: Hono, state: StandInState): void {
     const passed = (num(b.score) ?? 0) >= 80 && b.approx !== true;
     w.reviewStreak = passed ? w.reviewStreak + 1 : 0;
     w.lastScore = Math.round(num(b.score) ?? 0);
-    return ok(c, { passed, mastered: w.reviewStreak >= 3, nextReviewDays: passed ? 2 ** w.reviewStreak : 1 });
+    return ok(c, {
+      passed,
+      mastered: w.reviewStreak >= MASTERED_STREAK,
+      nextReviewDays: passed ? 2 ** w.reviewStreak : 1,
+    });
   });
 
   api.post('/courses/versions', async (c) => {

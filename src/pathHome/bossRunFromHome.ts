@@ -7,7 +7,7 @@ import type { Lesson } from '../courses/courseRecords';
 import type { BossSubmitOutcome } from '../path/bossResult';
 import type { PathApi } from '../path/pathApi';
 import type { PathState, PathUnit } from '../path/pathRecords';
-import type { BossRunRequest } from '../scenarios/features';
+import type { BossRunRequest } from '../scenarios/sceneRolePlayState';
 import { showSnack, snackLook } from '../ui/overlays';
 
 export const BOSS_LOGIN_MESSAGE: TextPair = [

@@ -6,9 +6,6 @@ import { clockTime } from '../app/calendar';
 
 const t = (zh: string, en: string): TextPair => [zh, en];
 
-/** A done lesson's sheet answer; the drills join it once the drill page exists. */
-export type CompletedLessonChoice = 'replay';
-
 export const isUnitOpen = (u: PathUnit) => u.state !== 'locked' && u.state !== 'coming_soon';
 
 /** The key of a unit in `expandedUnits`. */

@@ -9,7 +9,7 @@ import { ApiException } from '../app/apiClient';
 import { PathApi } from '../path/pathApi';
 import type { LevelSuggestion, PathLesson, PathLessonRef, PathState, PathUnit } from '../path/pathRecords';
 import type { TutorPracticeRequest } from '../path/tutorPracticeRequest';
-import type { BossRunRequest } from '../scenarios/features';
+import type { BossRunRequest } from '../scenarios/sceneRolePlayState';
 import { calibrationBannerOf } from './levelCalibration';
 import { downgradeBody } from './pathHomeRules';
 import { FakeAppLifecycle } from '../platform/lifecycle';
@@ -20,6 +20,8 @@ import { Navigator } from '../ui/navigator';
 import { peekPathHeadStart, startPathData, takePathHeadStart } from './pathHeadStart';
 import type { PathScroller } from './currentUnitScroll';
 import { PathHomeScreenState, type PathHomeDeps } from './pathHomeScreenState';
+import type { DrillPageRequest } from '../practice/drills/drillPageRequest';
+import type { LessonDoneAction } from '../review/lessonDoneAction';
 
 let h: StandInHarness;
 let opened: Array<[string[], number]>;
@@ -239,7 +241,7 @@ describe('opening lessons', () => {
 
   it('a done lesson offers its sheet; dismissing it opens nothing and does not reload', async () => {
     const shown: PathLesson[] = [];
-    const answer: { choice?: 'replay' } = {};
+    const answer: { choice?: LessonDoneAction } = {};
     const s = await loaded({ showCompletedLessonSheet: async (l) => (shown.push(l), answer.choice) });
     const warmup = unitOf(s, 1);
     const base = loads();
@@ -250,6 +252,18 @@ describe('opening lessons', () => {
     answer.choice = 'replay';
     await s.openLesson(warmup, 1, true);
     expect(opened).toEqual([[['path-l1u0-thanks', 'path-l1u0-yes-no'], 1]]);
+  });
+
+  it("a drill tile of a done lesson's sheet opens that drill, with no next lesson, and reloads after", async () => {
+    const drills: DrillPageRequest[] = [];
+    registerScreens({ drillPage: async () => async (r) => void drills.push(r) });
+    const s = await loaded({ showCompletedLessonSheet: async () => 'drillOrder' });
+    const base = loads();
+    await s.openLesson(unitOf(s, 1), 0, true);
+    expect(drills).toEqual([
+      { lessonUuid: 'path-l1u0-thanks', lessonTitle: 'Thank you', mode: 'order', hasNextLesson: false },
+    ]);
+    expect([opened, loads()]).toEqual([[], base + 1]);
   });
 
   it('a locked or announced unit asks for no login and says how units open', async () => {

@@ -19,19 +19,14 @@ import { PlacementLauncher, type PlacementLauncherDeps } from '../placement/plac
 import { PathUnit, type PathLesson, type PathLessonRef, type PathState } from '../path/pathRecords';
 import type { ValueNotifier } from '../platform/notifier';
 import { learningStats } from '../progress/learningStats';
+import { CourseReviewApi } from '../review/courseReviewApi';
+import { drillModeOf, type LessonDoneAction } from '../review/lessonDoneAction';
 import { phonemeStatsApi } from '../pronunciation/phonemeStatsApi';
 import { vocabularyApi } from '../pronunciation/vocabularyApi';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { showSnack, snackLook } from '../ui/overlays';
 import { sleep } from '../platform/timeouts';
-import {
-  bossTapOf,
-  findPathLesson,
-  otherRecentLessons,
-  unitKey,
-  withQueuedDone,
-  type CompletedLessonChoice,
-} from './pathHomeRules';
+import { bossTapOf, findPathLesson, otherRecentLessons, unitKey, withQueuedDone } from './pathHomeRules';
 import { MENU_SCREENS, sideMenuEntries, type SideMenuCounts, type SideMenuEntry } from './sideMenu';
 import { bringCurrentUnitIntoView, HEADER_ALLOWANCE, type PathScroller } from './currentUnitScroll';
 import { BossRunner, type BossRunDeps } from './bossRunFromHome';
@@ -59,7 +54,7 @@ export interface PathHomeDeps {
   ensureLoggedIn?: (message: TextPair | undefined, isMounted: () => boolean) => Promise<boolean>;
   /** Opens a path lesson's practice screen and resolves when it closes. */
   openPathLesson?: (lessons: readonly PathLesson[], index: number) => Promise<unknown>;
-  showCompletedLessonSheet?: (lesson: PathLesson) => Promise<CompletedLessonChoice | undefined>;
+  showCompletedLessonSheet?: (lesson: PathLesson) => Promise<LessonDoneAction | undefined>;
   showRecentSheet?: (list: PathLessonRef[]) => Promise<unknown>;
   /** Opens a boss run's page and resolves when it closes; the app's run page when it has one. */
   openBossRun?: BossRunDeps['openRun'];
@@ -339,7 +334,7 @@ export class PathHomeScreenState extends ScreenState {
       guard(this.deps.phonemeWeakness ?? (() => phonemeStatsApi().fetchPhonemeWeakness()), null),
       guard(this.deps.vocabularySummary ?? (() => vocabularyApi().summary()), { dueToday: 0, total: 0 }),
       guard(() => this.pathApi.fetchReviewSummary(), { dueCount: 0, pendingCount: 0 }),
-      guard(this.deps.reviewSummary ?? (() => new CourseApi().reviewSummary()), { dueCount: 0 }),
+      guard(this.deps.reviewSummary ?? (() => new CourseReviewApi().reviewSummary()), { dueCount: 0 }),
     ]);
     if (!this.mounted || generation !== this.sideGeneration) return;
     this.suggestedSound = weakness && weakness.weak.length > 0 ? weakness.weak[0].ipa : null;
@@ -635,13 +630,17 @@ export class PathHomeScreenState extends ScreenState {
     else await this.practise(unit, index);
   }
 
-  /** A done lesson offers itself again rather than opening straight away. */
+  /** A done lesson offers itself again, or one of its drills, rather than opening straight away. */
   async openCompletedLesson(unit: PathUnit, lesson: PathLesson, index: number): Promise<void> {
     const show =
       this.deps.showCompletedLessonSheet ??
       (async (l: PathLesson) => (await import('./CompletedLessonSheet')).showCompletedLessonSheet(l));
     const choice = await show(lesson);
-    if (choice === 'replay' && this.mounted) await this.practise(unit, index, false);
+    if (!choice || !this.mounted) return;
+    const mode = drillModeOf(choice);
+    if (mode === null) return this.practise(unit, index, false);
+    const request = { lessonUuid: lesson.uuid, lessonTitle: lesson.title, mode, hasNextLesson: false };
+    await this.openThen(() => openScreen('drillPage', request), this.reload);
   }
 
   /** The recent lessons the history button lists: all but the one the panel offers next. */

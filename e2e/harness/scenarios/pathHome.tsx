@@ -5,7 +5,7 @@
 // beforehand for a learner's home; without a session it is a guest's. `?dark=1` for the dark palette,
 // `?lang=en` for English.
 import { useEffect, useState } from 'react';
-import type { BossRunRequest } from '../../../src/scenarios/features';
+import type { BossRunRequest } from '../../../src/scenarios/sceneRolePlayState';
 import { chatParamsFor, type TutorPracticeOpening } from '../../../src/tutor/openTutorPractice';
 import { appState } from '../../../src/app/appState';
 import { ScreenFrame } from '../../../src/app/components/ScreenFrame';
