@@ -34,7 +34,13 @@ for (const look of [
       const { user } = await seed(page, phone, zh ? '13800004301' : '13800004302');
       await open('harness', `?s=tutor/Chat${zh ? '' : '&dark'}`);
       await expect(page.getByTestId('tutor-bubble').first()).toBeVisible({ timeout: 30_000 });
-      await page.getByRole('button', { name: zh ? '会话设置' : 'Chat settings' }).click();
+      // The toolbar's chip, or the tutor menu's row.
+      if (zh) {
+        await page.getByRole('button', { name: '会话设置' }).click();
+      } else {
+        await page.getByRole('button', { name: /Tutor Jenny/ }).click();
+        await page.getByRole('menuitemradio', { name: 'Tutor settings' }).click();
+      }
       await expect(page.getByRole('heading', { name: zh ? '会话设置' : 'Chat Settings' })).toBeVisible();
       const voices = page.getByRole('region', {
         name: zh ? '音色（点🔊试听）' : 'Voice (tap 🔊 to preview)',

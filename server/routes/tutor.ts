@@ -22,6 +22,13 @@ export interface TutorTables {
   transcript: string | null;
   /** Milliseconds between two events of a reply stream. */
   eventGapMs: number;
+  /**
+   * The call stream's pace: a sentence takes this many milliseconds a word to write, at least 300 and
+   * at most 600 (tests set 0 for a fast stream).
+   */
+  callMsPerWord: number;
+  /** How long a call's opener takes (the phone rings twice as long). */
+  callOpenerMs: number;
 }
 
 export function tutorTables(state: StandInState): TutorTables {
@@ -30,6 +37,8 @@ export function tutorTables(state: StandInState): TutorTables {
     memory: new Map(),
     transcript: null,
     eventGapMs: 40,
+    callMsPerWord: 90,
+    callOpenerMs: 700,
   }));
 }
 
@@ -77,6 +86,7 @@ function tutorReply(body: Record<string, unknown>): Reply {
   const scene = isObject(body.scenario) ? body.scenario : null;
   const correction = mended(said);
   const fix = correction ? { correction, better: correction } : {};
+  if (body.topic === 'call') return callReply(lower);
   if (scene) {
     const done = learnerTurns.length >= 3;
     return {
@@ -106,6 +116,20 @@ function tutorReply(body: Record<string, unknown>): Reply {
     sentences: ['Nice, thanks for sharing!', 'Can you tell me a little more about that?'],
     translation: '不错，谢谢你的分享！能再多说一点吗？',
     ...fix,
+  };
+}
+
+/** On the phone the tutor answers in short spoken sentences, three at a time. */
+function callReply(lower: string): Reply {
+  if (/coffee|tea/.test(lower)) {
+    return {
+      sentences: ['Oh, coffee sounds great!', 'I love a warm cup in the morning.', 'How do you take yours?'],
+      translation: '哦，咖啡听起来很棒！我早上最喜欢来一杯热的。你喜欢怎么喝？',
+    };
+  }
+  return {
+    sentences: ['I see, thanks for telling me.', 'That sounds really interesting.', 'What happened next?'],
+    translation: '明白了，谢谢你告诉我。听起来很有意思。后来呢？',
   };
 }
 
@@ -142,6 +166,12 @@ function openerReply(body: Record<string, unknown>): Record<string, unknown> {
       translation: `${helloZh}我们来练练这节课「${text(lesson.title)}」。试着说：${first}`,
     };
   }
+  if (body.topic === 'call') {
+    return {
+      reply: `${hello} Thanks for calling! How is your day going?`,
+      translation: `${helloZh}谢谢来电！你今天过得怎么样？`,
+    };
+  }
   if (body.switching === true) {
     return {
       reply: `Let's talk about something new. What is on your mind${body.topic ? ` about ${text(body.topic)}` : ''}?`,
@@ -170,9 +200,13 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * where it falls so, a character's bytes), the events `eventGapMs` apart. A fault rule with
  * `dropAfterEvents` cuts the connection after that many events.
  */
-function eventStream(c: Context, state: StandInState, events: Record<string, unknown>[]): Response {
+function eventStream(
+  c: Context,
+  state: StandInState,
+  events: Record<string, unknown>[],
+  gapOf: (event: Record<string, unknown>) => number = () => tutorTables(state).eventGapMs,
+): Response {
   const dropAfter = state.streamCutOf(c);
-  const gap = tutorTables(state).eventGapMs;
   const encoder = new TextEncoder();
   const stream = new ReadableStream<Uint8Array>({
     async start(controller) {
@@ -184,6 +218,7 @@ function eventStream(c: Context, state: StandInState, events: Record<string, unk
           return;
         }
         const bytes = encoder.encode(`data: ${JSON.stringify(events[i])}\n`);
+        const gap = gapOf(events[i]);
         const cut = Math.floor(bytes.length / 2);
         controller.enqueue(bytes.slice(0, cut));
         await sleep(gap / 2);
@@ -242,6 +277,7 @@ export function registerTutor(api: Hono, state: StandInState): void {
     return eventStream(c, state, events);
   });
 
+  // Each sentence comes as a speaking model would write it: the longer, the later (300 to 600 ms).
   api.post('/ai/chat-stream', async (c) => {
     if (!signedIn(c)) return refuse(c);
     const r = tutorReply(await jsonBody(c));
@@ -249,12 +285,20 @@ export function registerTutor(api: Hono, state: StandInState): void {
       ...r.sentences.map((s) => ({ type: 'sentence', text: s })),
       { type: 'done', reply: r.sentences.join(' ') },
     ];
-    return eventStream(c, state, events);
+    const pace = (e: Record<string, unknown>) => {
+      if (t.callMsPerWord === 0) return t.eventGapMs;
+      const words = text(e.text).split(' ').length;
+      return e.type === 'sentence' ? Math.min(600, Math.max(300, words * t.callMsPerWord)) : 300;
+    };
+    return eventStream(c, state, events, pace);
   });
 
   api.post('/ai/opener', async (c) => {
     if (!signedIn(c)) return refuse(c);
-    return ok(c, openerReply(await jsonBody(c)));
+    const body = await jsonBody(c);
+    // A call's greeting takes the model a moment, as a real one does, so the phone is heard ringing.
+    if (body.topic === 'call') await sleep(t.callOpenerMs);
+    return ok(c, openerReply(body));
   });
 
   api.post('/ai/transcribe', async (c) => {
@@ -280,18 +324,25 @@ export function registerTutor(api: Hono, state: StandInState): void {
 
   api.post('/ai/suggest', async (c) => {
     if (!signedIn(c)) return refuse(c);
-    const native = (await jsonBody(c)).register === 'native';
-    const suggestions = native
-      ? [
-          { en: "Honestly, I'm a big fan of it.", zh: '说实话，我很喜欢。' },
-          { en: "I'd say it's worth a try.", zh: '我觉得值得一试。' },
-          { en: "That's a tough one, let me think.", zh: '这个有点难，让我想想。' },
-        ]
-      : [
-          { en: 'I like it very much.', zh: '我非常喜欢。' },
-          { en: 'I think it is a good idea.', zh: '我觉得这是个好主意。' },
-          { en: 'Can you say that again, please?', zh: '你能再说一遍吗？' },
-        ];
+    const body = await jsonBody(c);
+    const native = body.register === 'native';
+    const suggestions =
+      body.topic === 'call'
+        ? [
+            { en: 'My day is going well, thank you.', zh: '我今天过得不错，谢谢。' },
+            { en: "I'd like to practise ordering coffee.", zh: '我想练习点咖啡。' },
+          ]
+        : native
+          ? [
+              { en: "Honestly, I'm a big fan of it.", zh: '说实话，我很喜欢。' },
+              { en: "I'd say it's worth a try.", zh: '我觉得值得一试。' },
+              { en: "That's a tough one, let me think.", zh: '这个有点难，让我想想。' },
+            ]
+          : [
+              { en: 'I like it very much.', zh: '我非常喜欢。' },
+              { en: 'I think it is a good idea.', zh: '我觉得这是个好主意。' },
+              { en: 'Can you say that again, please?', zh: '你能再说一遍吗？' },
+            ];
     return ok(c, { suggestions });
   });
 

@@ -22,8 +22,8 @@ export interface ProficiencyHints {
   grammarErrRate: number;
 }
 
-/** What the server weighs beside the words: length, trusted pronunciation and corrections. */
-export function proficiencyHints(learner: readonly TutorMessage[]): ProficiencyHints {
+/** The hints of the level check over the learner's turns: length, trusted pronunciation and corrections. */
+export function summarizeCallTurns(learner: readonly TutorMessage[]): ProficiencyHints {
   const n = learner.length;
   const words = learner.reduce((s, m) => s + m.text.trim().split(/\s+/).filter(Boolean).length, 0);
   const scores = learner.flatMap((m) => (m.assessment && !m.assessment.approx ? [m.assessment.overall] : []));
@@ -57,7 +57,7 @@ export class ProficiencyApi {
     try {
       const data = await this.api.post('/proficiency/assess', {
         messages: messages.map((m) => ({ role: m.role, content: m.text })),
-        hints: proficiencyHints(learner),
+        hints: summarizeCallTurns(learner),
       });
       if (!isJsonObject(data) || data.promoted !== true) return null;
       if (data.from === undefined || data.from === null || data.to === undefined || data.to === null)

@@ -3,6 +3,7 @@ import {
   CloseIcon,
   KeyboardIcon,
   LightBulbIcon,
+  PhoneIcon,
   SearchIcon,
   SendIcon,
   SpeakerIcon,
@@ -228,6 +229,14 @@ function VoiceBar({ state }: { state: ChatScreenState }) {
         onClick={() => state.setTextInputMode(true)}
       >
         <KeyboardIcon size={24} />
+      </button>
+      <button
+        type="button"
+        className={styles.round}
+        aria-label={say(['给外教打电话', 'Call the tutor'])}
+        onClick={() => void state.openCall()}
+      >
+        <PhoneIcon size={24} />
       </button>
     </>
   );

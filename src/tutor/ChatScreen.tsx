@@ -143,7 +143,7 @@ function MoreMenu({
   ];
   const choose = (key: MenuKey) => {
     if (key === 'recap') void showSessionRecap(state.messages);
-    else void openTutorSettings();
+    else if (key === 'tutor') void openTutorSettings();
   };
   return (
     <PopupMenu

@@ -15,6 +15,7 @@ export const LOGIN_TO: Record<string, TextPair> = {
   topic: ['登录后即可让外教换个话题。', 'Log in to let the tutor switch topics.'],
   scene: ['登录后即可开始场景练习。', 'Log in to start scenario practice.'],
   explain: ['登录后即可查看讲解。', 'Log in to see explanations.'],
+  call: ['登录后即可给外教打电话。', 'Log in to call your AI tutor.'],
 };
 
 /** True when, white space left out, more than half of the text is CJK ideographs. */

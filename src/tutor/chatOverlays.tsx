@@ -12,6 +12,7 @@ import ui from '../ui/primitives.module.css';
 import { SheetHandle } from '../ui/SheetHandle';
 import type { ChatOverlays } from './chatParams';
 import { grammarPassed } from './chatText';
+import { openVoiceCall } from './tutorPages';
 import { ChatMessage, type TutorScene } from './tutorRecords';
 import styles from './chatOverlays.module.css';
 
@@ -36,6 +37,7 @@ async function showTaskComplete(scene: TutorScene): Promise<void> {
 export const chatOverlays: ChatOverlays = {
   explanation: showChatExplanationSheet,
   taskComplete: showTaskComplete,
+  voiceCall: openVoiceCall,
 };
 
 /** A spoken turn's whole assessment: the grammar note when it failed, then the sentence's score card. */

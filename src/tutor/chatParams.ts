@@ -25,6 +25,7 @@ export interface ChatScreenParams {
 export interface ChatOverlays {
   explanation(answer: ChatExplanation, text: string, speech: SpeechService): Promise<void>;
   taskComplete(scene: TutorScene): Promise<void>;
+  voiceCall(): Promise<void>;
 }
 
 export interface ChatDeps {

@@ -606,6 +606,13 @@ export class ChatScreenState extends ChatHelpState {
     await this.askOpener({ switching: true, history: this.messages });
   }
 
+  /** The phone button: after the login check the tutor falls silent and the call opens. */
+  async openCall(): Promise<void> {
+    if (!(await this.guard('call'))) return;
+    this.speechQueue.stop();
+    await this.overlays.voiceCall?.();
+  }
+
   async startScene(): Promise<void> {
     if (!(await this.guard('scene')) || !this.mounted) return;
     this.started = true;

@@ -1,12 +1,13 @@
 // The AI tutor's chat on the stand-in. `?s=tutor` is the practice scenario with the tutor's screens
 // registered, so a finished lesson's done page offers the chat; `?s=tutor/Chat` opens a free talk at
-// once. `&dark` uses the dark palette (the practice scenario reads it too).
+// once, `?s=tutor/Call` the voice call. `&dark` uses the dark palette (the practice scenario reads it too).
 import { useEffect, useState } from 'react';
 import { appState } from '../../../src/app/appState';
 import { openScreen, registerScreens } from '../../../src/app/screens';
 import { paletteCssVariables } from '../../../src/app/palette';
 import { remoteConfig } from '../../../src/app/remoteConfig';
 import { tutorScreens } from '../../../src/tutor/features';
+import { openVoiceCall } from '../../../src/tutor/tutorPages';
 import PracticeScenario from './practice';
 
 const brightness = new URLSearchParams(location.search).has('dark') ? 'dark' : 'light';
@@ -33,4 +34,15 @@ export function Chat() {
       .then(() => setClosed((n) => n + 1));
   }, []);
   return <p data-testid="chat-closed">{closed}</p>;
+}
+
+/** `?s=tutor/Call`: the voice call on its own, as the chat's phone button opens it. */
+export function Call() {
+  const [closed, setClosed] = useState(0);
+  useEffect(() => {
+    void Promise.allSettled([appState().load(), configured])
+      .then(() => openVoiceCall())
+      .then(() => setClosed((n) => n + 1));
+  }, []);
+  return <p data-testid="call-closed">{closed}</p>;
 }

@@ -151,8 +151,17 @@ export const SpeakerOffIcon = (p: IconProps) =>
   lineIcon(['M11 5 6 9H3v6h3l5 4V5z', 'M16 9l5 6', 'M21 9l-5 6'], p);
 export const SwapHorizontalIcon = (p: IconProps) =>
   lineIcon(['M4 8h14', 'M15 5l3 3-3 3', 'M20 16H6', 'M9 13l-3 3 3 3'], p);
-export const VoiceIcon = (p: IconProps) =>
-  lineIcon('M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3zM5 11a7 7 0 0 0 14 0M12 18v3', p);
+const MIC = 'M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3zM5 11a7 7 0 0 0 14 0M12 18v3';
+export const MicOffIcon = (p: IconProps) => lineIcon([MIC, 'M4 4l16 16'], p);
+const CAPTION_BOX = 'M3 5h18v14H3z';
+export const SubtitlesIcon = (p: IconProps) =>
+  lineIcon([CAPTION_BOX, 'M6 12h4M12 12h6M6 15.5h8M16 15.5h2'], p);
+export const SubtitlesOffIcon = (p: IconProps) =>
+  lineIcon(['M7 5h14v12M17 19H3V5', 'M6 12h4M6 15.5h8', 'M3 3l18 18'], p);
+/** A handset laid down: ending a call. */
+export const CallEndIcon = (p: IconProps) =>
+  lineIcon('M3 14.5c5-5 13-5 18 0l-2.5 2.5-3.5-1.5v-2.5a10 10 0 0 0-6 0v2.5L5.5 17z', p);
+export const VoiceIcon = (p: IconProps) => lineIcon(MIC, p);
 export const SendIcon = (p: IconProps) => lineIcon('M4 12 20 4l-5 16-3-7zM12 13l8-9', p);
 export const ForumIcon = (p: IconProps) => lineIcon('M3 4h12v9H8l-5 4zM9 16v1h8l4 3V9h-3', p);
 /** A speaking head: saying a line along with its recording. */
