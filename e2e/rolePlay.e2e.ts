@@ -178,3 +178,58 @@ test.describe('the boss verdict', () => {
     });
   }
 });
+
+test('the chat’s scene picker: 7 / 6 / 6 / 6 scenes, × opens nothing, a chosen scene starts its scene chat', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  test.setTimeout(90_000);
+  await startSignedIn(page, phone, '13800046101');
+  await open('harness', '?s=roleplay/Chat');
+  const scenes = page.getByRole('button', { name: '场景', exact: true });
+  await scenes.click();
+  const picker = page.getByTestId('scene-picker');
+  await expect(picker.getByRole('tab', { name: '🏠 日常生活' })).toHaveAttribute('aria-selected', 'true');
+  await expect(picker.getByTestId('scene-card')).toHaveCount(7);
+  await expect(picker.getByRole('button', { expanded: true })).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('picker-light.png') });
+  for (const [tab, n] of [
+    ['✈️ 旅行出行', 6],
+    ['💼 职场商务', 6],
+    ['🩺 就医·服务', 6],
+  ] as const) {
+    await picker.getByRole('tab', { name: tab }).click();
+    await expect(picker.getByTestId('scene-card')).toHaveCount(n);
+  }
+  await picker.getByRole('button', { name: '关闭' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '对话记录' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '退出场景' })).toHaveCount(0);
+
+  await scenes.click();
+  await picker.getByRole('button', { name: /点一杯咖啡/ }).click();
+  await expect(picker).toContainText('咖啡店店员');
+  await expect(picker).toContainText('点一杯加燕麦奶的拿铁，要求少糖，并完成付款');
+  await page.screenshot({ path: info.outputPath('picker-expanded-light.png') });
+  phone.standIn.state.log.length = 0;
+  await picker.getByRole('button', { name: '开始对话' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '退出场景' })).toBeVisible();
+  await expect
+    .poll(
+      () =>
+        phone.standIn.state.log.filter((r) => r.path.startsWith('/ai/') && r.body.includes('scenario'))
+          .length,
+    )
+    .toBeGreaterThan(0);
+  const asked = phone.standIn.state.log.find(
+    (r) => r.path.startsWith('/ai/') && r.body.includes('scenario'),
+  )!;
+  expect((JSON.parse(asked.body) as { scenario: unknown }).scenario).toEqual({
+    character: 'a friendly barista at a coffee shop',
+    context: 'The learner is a customer at the counter ordering a drink.',
+    goal: 'order a latte with oat milk and less sugar, then pay for it',
+  });
+  await page.screenshot({ path: info.outputPath('scene-chat-light.png') });
+});

@@ -2,7 +2,8 @@
 // default) and opens it in the lesson player with the role-play screen registered, as the app does.
 // `?s=roleplay/Boss` opens the boss run of a four-line coffee dialogue with a stand-in verdict:
 // `&verdict=pass|levelup|fail|error|offline` (pass by default), `&pron=<n>` the server's pronunciation
-// average, `&album=<uuid>` the album whose words are offered. `&dark` uses the dark palette, `&en` English.
+// average, `&album=<uuid>` the album whose words are offered. `?s=roleplay/Chat` opens the tutor's free
+// talk with the scene picker registered. `&dark` uses the dark palette, `&en` English.
 import { useEffect, useState } from 'react';
 import { accountFeatures } from '../../../src/account/features';
 import { appState } from '../../../src/app/appState';
@@ -10,10 +11,12 @@ import { registerFeatures } from '../../../src/app/features';
 import { appLocale } from '../../../src/app/localized';
 import { paletteCssVariables } from '../../../src/app/palette';
 import { openScreen, registerScreens } from '../../../src/app/screens';
+import { remoteConfig } from '../../../src/app/remoteConfig';
 import { Lesson } from '../../../src/courses/courseRecords';
 import type { BossSubmitOutcome } from '../../../src/path/bossResult';
 import { openLessonPlayer } from '../../../src/player/openLessonPlayer';
 import { scenarioScreens } from '../../../src/scenarios/features';
+import { tutorScreens } from '../../../src/tutor/features';
 import harness from '../harness.module.css';
 
 const params = new URLSearchParams(location.search);
@@ -23,6 +26,7 @@ for (const [name, value] of Object.entries(paletteCssVariables(brightness))) {
 }
 document.documentElement.style.colorScheme = brightness;
 if (params.has('en')) appLocale().value = 'en';
+registerScreens(tutorScreens);
 registerScreens(scenarioScreens);
 registerFeatures(accountFeatures);
 
@@ -116,4 +120,14 @@ export function Boss() {
       <p data-testid="boss-runs">{runs.join(',')}</p>
     </div>
   );
+}
+
+export function Chat() {
+  useEffect(() => {
+    // The chat shows behind the AI switch, which the stand-in's configuration turns on.
+    void Promise.allSettled([appState().load(), remoteConfig().fetch()]).then(() =>
+      openScreen('tutorPractice', null),
+    );
+  }, []);
+  return null;
 }
