@@ -170,6 +170,30 @@ export function giveWarmupHistory(state: StandInState, account: string): void {
   );
 }
 
+/**
+ * Gives an account `count` review cards due now (on top of the ones it has), the lines of the path
+ * lessons in order, so a test can run the review through several groups; `stages` gives the first
+ * cards their stage (0 for the rest).
+ */
+export function giveDueReviews(
+  state: StandInState,
+  account: string,
+  count: number,
+  stages: readonly number[] = [],
+): void {
+  const cards = reviewsTable(state).get(account) ?? [];
+  const lines = pathLessons().flatMap((l) => l.lines.map((_, idx) => ({ lessonUuid: l.uuid, idx })));
+  const free = lines.filter((x) => !cards.some((c) => c.lessonUuid === x.lessonUuid && c.idx === x.idx));
+  let id = cards.reduce((m, c) => Math.max(m, c.id), 0);
+  const due = state.now() - 1000;
+  free
+    .slice(0, Math.max(0, count))
+    .forEach((x, i) =>
+      cards.push({ id: ++id, ...x, stage: Math.min(REVIEW_STAGES - 1, stages[i] ?? 0), dueAt: due }),
+    );
+  reviewsTable(state).set(account, cards);
+}
+
 function lessonsOf(album: SeedAlbum, progress: Map<string, PathLessonProgress>) {
   return album.lessons.map((l) => {
     const p = progress.get(l.uuid);

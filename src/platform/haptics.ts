@@ -5,8 +5,14 @@ import { reportError } from './failures';
 export interface HapticFeedback {
   selectionClick(): Promise<void>;
   lightImpact(): Promise<void>;
+}
+
+/** Every kind of feedback the device gives. */
+export interface DeviceHaptics extends HapticFeedback {
   mediumImpact(): Promise<void>;
   heavyImpact(): Promise<void>;
+  /** A plain buzz, as a ringing phone gives. */
+  vibrate(): Promise<void>;
 }
 
 async function felt(step: () => Promise<void>): Promise<void> {
@@ -18,7 +24,7 @@ async function felt(step: () => Promise<void>): Promise<void> {
   }
 }
 
-export const deviceHaptics: HapticFeedback = {
+export const deviceHaptics: DeviceHaptics = {
   selectionClick: () =>
     felt(async () => {
       await Haptics.selectionStart();
@@ -28,4 +34,5 @@ export const deviceHaptics: HapticFeedback = {
   lightImpact: () => felt(() => Haptics.impact({ style: ImpactStyle.Light })),
   mediumImpact: () => felt(() => Haptics.impact({ style: ImpactStyle.Medium })),
   heavyImpact: () => felt(() => Haptics.impact({ style: ImpactStyle.Heavy })),
+  vibrate: () => felt(() => Haptics.vibrate({ duration: 300 })),
 };

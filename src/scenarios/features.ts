@@ -20,6 +20,10 @@ export const scenarioScreens: ScreenLoaders = {
     ({ BossRunPage }, request) => createElement(BossRunPage, { request }),
   ),
   scenePicker: async () => (await import('./ScenePicker')).openScenePicker,
+  sceneLesson: pageScreen(
+    () => import('./SceneLessonPage'),
+    ({ SceneLessonPage }, inputs) => createElement(SceneLessonPage, { inputs }),
+  ),
 };
 
 /** What the scenarios provide to the shell and the lower features. */
