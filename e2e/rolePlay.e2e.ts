@@ -233,3 +233,83 @@ test('the chat’s scene picker: 7 / 6 / 6 / 6 scenes, × opens nothing, a chose
   });
   await page.screenshot({ path: info.outputPath('scene-chat-light.png') });
 });
+
+test('a passed boss: the unit words are collected with their US IPA, and the tutor starts on the weak line', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  test.setTimeout(90_000);
+  await startSignedIn(page, phone, '13800046201');
+  await open('harness', '?s=roleplay/Boss&verdict=pass&pron=65&album=album-coffee-break&ai');
+  await page.getByTestId('open-boss').click();
+  await page.getByRole('button', { name: '开始对话' }).click();
+  await expect(page.getByText('C____ I g__ a l____, p_____?')).toBeVisible({ timeout: 20_000 });
+  phone.standIn.state.faults = [nextAssessment({ overall: 90 })];
+  await sayLine(page);
+  await expect(page.getByText('H__, p_____. T____ y__!')).toBeVisible({ timeout: 20_000 });
+  phone.standIn.state.faults = [nextAssessment({ overall: 40 })];
+  await sayLine(page);
+
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('盲演过关！');
+  const collect = dialog.getByRole('button', { name: /📦 收下本单元 \d+ 个生词/ });
+  await expect(collect).toBeVisible();
+  await page.screenshot({ path: info.outputPath('boss-pass-light.png') });
+  await collect.click();
+  await expect(dialog).toContainText('已收进生词本，按 1/2/4/7 天复现');
+  const sent = phone.standIn.state.log.find((r) => r.path === '/vocab/add-batch');
+  const items = (JSON.parse(sent!.body) as { items: Array<Record<string, string>> }).items;
+  expect(items.length).toBeGreaterThan(0);
+  const pack = phone.standIn.state.log.find((r) => r.path === '/path/vocab-pack');
+  expect(pack?.query).toContain('album=album-coffee-break');
+  for (const item of items)
+    expect(Object.keys(item)).toEqual(['word', 'ipaUs', 'meaning', 'context', 'contextZh']);
+
+  await dialog.getByRole('button', { name: '看看是哪些词' }).click();
+  await expect(
+    page.getByRole('heading', { name: new RegExp(`📦 本单元生词 · ${items.length} 个`) }),
+  ).toBeVisible();
+  await page.screenshot({ path: info.outputPath('unit-words-light.png') });
+  await page.keyboard.press('Escape');
+
+  phone.standIn.state.log.length = 0;
+  await dialog.getByRole('button', { name: '💬 用这个单元的句型跟 AI 聊聊' }).click();
+  await expect(page.getByRole('button', { name: '对话记录' })).toBeVisible();
+  await expect
+    .poll(
+      () =>
+        phone.standIn.state.log.filter((r) => r.path.startsWith('/ai/') && r.body.includes('lesson')).length,
+    )
+    .toBeGreaterThan(0);
+  const asked = phone.standIn.state.log.find((r) => r.path.startsWith('/ai/') && r.body.includes('lesson'))!;
+  const lesson = (JSON.parse(asked.body) as { lesson: { sentences: string[] } }).lesson;
+  expect(lesson.sentences[0]).toBe('Hot, please. Thank you!');
+});
+
+test('a passed boss whose word pack fails offers no words; with the AI switch off no tutor', async ({
+  page,
+  open,
+  phone,
+}) => {
+  test.setTimeout(90_000);
+  await startSignedIn(page, phone, '13800046202');
+  await open('harness', '?s=roleplay/Boss&verdict=pass&pron=80&album=album-coffee-break');
+  phone.standIn.state.faults = [
+    { path: '/path/vocab-pack', status: 500 },
+    { path: '/config', body: 'json', json: { code: 0, message: 'ok', data: { features: { ai: false } } } },
+  ];
+  await page.getByTestId('open-boss').click();
+  await page.getByRole('button', { name: '开始对话' }).click();
+  await expect(page.getByText('C____ I g__ a l____, p_____?')).toBeVisible({ timeout: 20_000 });
+  phone.standIn.state.faults.push(nextAssessment({ overall: 80 }));
+  await sayLine(page);
+  await expect(page.getByText('H__, p_____. T____ y__!')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: '跳过' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('盲演过关！');
+  await expect(dialog.getByRole('button', { name: /生词/ })).toHaveCount(0);
+  await expect(dialog.getByRole('button', { name: /AI/ })).toHaveCount(0);
+  await dialog.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByTestId('open-boss')).toBeVisible();
+});

@@ -293,6 +293,49 @@ describe('the boss run', () => {
   });
 });
 
+describe('after a passed boss', () => {
+  it.each([
+    ['AI on, album with words', true, 'album-1', true, 1],
+    ['AI off', false, 'album-1', false, 1],
+    ['no album', true, null, true, 0],
+  ])('%s', async (_, ai, album, tutor, words) => {
+    const pack = [
+      { word: 'latte', ipa: 'ˈlɑːteɪ', meaning: '拿铁', context: 'A latte, please.', contextZh: '' },
+    ];
+    const { state, deps, offers, results } = track(
+      setUp(
+        { boss: true, albumUuid: album, offerTutorChat: true },
+        {
+          aiEnabled: () => ai,
+          words: { vocabPack: vi.fn(async () => pack), addBatch: vi.fn(async () => 1) },
+        },
+      ),
+    );
+    // 90, 40 and 80: a pass whose precise weak line (40) goes to the tutor first.
+    results.push(take({ overall: 90 }), take({ overall: 40 }), take({ overall: 80 }));
+    await runTo(state, ['say', 'say', 'say']);
+    await vi.waitFor(() => expect(offers).toHaveLength(1));
+    const offer = offers[0];
+    expect(offer.view.headline).toBe('盲演过关！');
+    expect(offer.offerTutor).toBe(tutor);
+    expect(offer.unitWords).toHaveLength(words);
+    if (words) await expect(offer.collect()).resolves.toBe(1);
+    await state.openTutorWithUnitPatterns();
+    expect(deps.openTutor).toHaveBeenCalledWith(
+      expect.objectContaining({
+        lines: [
+          "That's all, thanks.",
+          'Hi! What can I get you?',
+          'Could I get a latte, please?',
+          'Sure. Anything else?',
+          'Can I pay by card?',
+        ],
+        tip: 'Could I …?',
+      }),
+    );
+  });
+});
+
 describe('closing', () => {
   it('logs the exit with the phase as its step, cancels a running take and stops sound', async () => {
     const log = vi.spyOn(courseEventLog(), 'log').mockImplementation(() => {});

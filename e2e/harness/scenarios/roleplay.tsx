@@ -2,7 +2,8 @@
 // default) and opens it in the lesson player with the role-play screen registered, as the app does.
 // `?s=roleplay/Boss` opens the boss run of a four-line coffee dialogue with a stand-in verdict:
 // `&verdict=pass|levelup|fail|error|offline` (pass by default), `&pron=<n>` the server's pronunciation
-// average, `&album=<uuid>` the album whose words are offered. `?s=roleplay/Chat` opens the tutor's free
+// average, `&album=<uuid>` the album whose words are offered, `&ai` the stand-in's configuration (its AI
+// switch on). `?s=roleplay/Chat` opens the tutor's free
 // talk with the scene picker registered. `&dark` uses the dark palette, `&en` English.
 import { useEffect, useState } from 'react';
 import { accountFeatures } from '../../../src/account/features';
