@@ -313,3 +313,33 @@ test('a passed boss whose word pack fails offers no words; with the AI switch of
   await dialog.getByRole('button', { name: '完成' }).click();
   await expect(page.getByTestId('open-boss')).toBeVisible();
 });
+
+test('dark and English: the role-play card, the classroom run and the scene picker', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  test.setTimeout(90_000);
+  await startSignedIn(page, phone, '13800046301');
+  await open('harness', '?s=roleplay&dark&en');
+  await page.getByTestId('open-lesson').click();
+  const card = page.getByTestId('role-play-card');
+  await expect(card).toContainText('They speak, you respond — play the whole scene');
+  await page.screenshot({ path: info.outputPath('player-card-dark-en.png') });
+  await card.click();
+  await expect(page.getByTestId('roleplay-brief')).toContainText('With script');
+  await page.getByRole('button', { name: 'Start' }).click();
+  await expect(page.getByTestId('roleplay-list').getByText('Yes, the park is close.')).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.screenshot({ path: info.outputPath('classroom-dark-en.png') });
+
+  await open('harness', '?s=roleplay/Chat&dark&en');
+  await page.getByRole('button', { name: 'Scenarios', exact: true }).click();
+  const picker = page.getByTestId('scene-picker');
+  await picker.getByRole('tab', { name: '💼 Work' }).click();
+  await picker.getByRole('button', { name: /Negotiate salary/ }).click();
+  await expect(picker).toContainText('a recruiter discussing a job offer');
+  await expect(picker).toContainText('⭐⭐⭐ Advanced');
+  await page.screenshot({ path: info.outputPath('picker-dark-en.png') });
+});
