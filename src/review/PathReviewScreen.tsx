@@ -19,7 +19,7 @@ import { cx } from '../ui/cx';
 import { useRoute, useSnackClearance } from '../ui/NavigatorHost';
 import ui from '../ui/primitives.module.css';
 import { PathReviewScreenState, speakPassed, type PathReviewDeps } from './pathReviewScreenState';
-import { VOCAB_GRADES } from './vocabGrade';
+import { GRADE_CHOICES } from './vocabGrade';
 import styles from './PathReviewScreen.module.css';
 
 /** The unit review page: today's due lines, group by group. */
@@ -243,7 +243,7 @@ function GradeButtons({ state }: { state: PathReviewScreenState }) {
   return (
     <>
       <div className={styles.grades}>
-        {VOCAB_GRADES.map(({ grade, label }) => (
+        {GRADE_CHOICES.map(({ grade, label }) => (
           <button
             key={grade}
             type="button"

@@ -15,7 +15,7 @@ import { appNavigator } from '../ui/navigator';
 import { showSnack, snackLook } from '../ui/overlays';
 import { nextBatchSize } from './drillItems';
 import type { ReviewGroupSummaryArgs } from './ReviewGroupSummary';
-import type { VocabGrade } from './vocabGrade';
+import type { VocabGrade } from '../pronunciation/vocabWord';
 
 export interface PathReviewDeps {
   pathApi?: PathApi;
