@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { courseEventLog } from '../app/courseEventLog';
+import type { AppState } from '../app/appState';
 import { appLocale } from '../app/localized';
 import type { SpeechService } from '../audio/speechService';
 import { Lesson } from '../courses/courseRecords';
@@ -234,7 +235,7 @@ async function runTo(state: SceneRolePlayState, say: Array<'say' | 'skip'>) {
 
 describe('the boss run', () => {
   it('masks unsaid learner lines, reports the average once and offers the skipped line to drill', async () => {
-    const { state, results, submit, offers } = track(setUp({ boss: true }));
+    const { state, results, submit, offers, speech } = track(setUp({ boss: true }));
     results.push(take({ overall: 90, bossProof: 'p1' }), take({ overall: 60 }));
     state.start();
     await vi.waitFor(() => expect(state.phase).toBe('waitingYou'));
@@ -246,6 +247,16 @@ describe('the boss run', () => {
     expect(submit).toHaveBeenCalledWith(50, false, ['p1']);
     expect(offers[0].view.headline).toBe('还差一点');
     expect(offers[0].weakLines).toEqual([4]);
+    expect(speech.playBossSound).toHaveBeenCalledWith('fail');
+  });
+
+  it('plays no boss sound with the sound effects off', async () => {
+    const { state, speech, offers } = track(
+      setUp({ boss: true }, { app: { sfxEnabled: false } as AppState }),
+    );
+    await runTo(state, ['say', 'skip', 'skip']);
+    await vi.waitFor(() => expect(offers).toHaveLength(1));
+    expect(speech.playBossSound).not.toHaveBeenCalled();
   });
 
   it('a mixed run counts a precise line by its score in the completion average', async () => {

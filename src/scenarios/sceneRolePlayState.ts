@@ -584,7 +584,7 @@ export class SceneRolePlayState extends ScreenState {
     const view = composeRunResult({ average, approx, outcome, passMark, matchPassMark });
     if (view.outcome === 'fail') this.feel.medium();
     else this.feel.heavy();
-    void this.speech.playBossSound(view.outcome).catch(reportError);
+    if (this.app.sfxEnabled) void this.speech.playBossSound(view.outcome).catch(reportError);
     const aiOn = (this.deps.aiEnabled ?? (() => remoteConfig().aiEnabled))();
     const unitWords = outcome.result?.passed ? words : [];
     const weakLines = weakRunLines(this.takes, passMark, matchPassMark);
