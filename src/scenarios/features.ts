@@ -4,6 +4,9 @@ import { pageScreen, type ScreenLoaders } from '../app/screens';
 import type { BossRunRequest } from './sceneRolePlayState';
 import type { SceneLessonInputs } from './sceneLessonState';
 
+// The path opens the boss run with this request; it lives beside the state that reads it.
+export type { BossRunRequest } from './sceneRolePlayState';
+
 declare module '../app/screens' {
   interface ScreenRequests {
     /** A scene's lesson played line by line; resolves once the learner has left it. */
