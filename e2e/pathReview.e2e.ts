@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { giveDueReviews } from '../server/routes/path';
+import { API_HOST } from './support/builds';
 import { test, expect, type Phone } from './support/fixtures';
 import { startSignedIn } from './support/session';
 
@@ -245,4 +246,52 @@ test('no due lines: "No reviews yet" without queued lines, "Nothing due today" w
   await expect(reviewPage(page)).toContainText('Nothing due today');
   await expect(reviewPage(page)).toContainText('You have 5 more queued up.');
   await page.screenshot({ path: info.outputPath('review-nothing-due-dark-en.png') });
+});
+
+test("the done-lesson sheet's drill tiles: reorder opens that drill with no next lesson; all cleared, none is suggested", async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  await startSignedIn(page, phone, '13800004105', { path_intro_seen: true }, 'history');
+  // The second warm-up lesson has every drill cleared.
+  await page.route(
+    (url) => url.pathname.endsWith('/api/path'),
+    async (route) => {
+      // The page's resolver maps the API's name to the stand-in; this side of the browser asks it by address.
+      const url = route.request().url().replace(`//${API_HOST}`, '//127.0.0.1');
+      const real = (await (await route.fetch({ url })).json()) as unknown;
+      const clearAll = (v: unknown): void => {
+        if (Array.isArray(v)) v.forEach(clearAll);
+        else if (v && typeof v === 'object') {
+          const o = v as Record<string, unknown>;
+          if (o.uuid === 'path-l1u0-yes-no') o.drillModes = ['cloze', 'order', 'sync'];
+          Object.values(o).forEach(clearAll);
+        }
+      };
+      clearAll(real);
+      await route.fulfill({ json: real });
+    },
+  );
+  await open();
+  const home = page.getByTestId('path-home');
+  await home.getByTestId('unit-1-1').getByRole('button').first().click();
+  await home.getByTestId('lesson-row-path-l1u0-yes-no').click();
+  const sheet = page.getByTestId('completed-lesson-sheet');
+  await expect(sheet).toContainText('练透 · 每再通一关 +1★');
+  await expect(sheet.locator('[data-selected]')).toHaveCount(3);
+  await expect(sheet.locator('[data-recommended]')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('done-sheet-all-cleared-light-zh.png') });
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  await home.getByTestId('lesson-row-path-l1u0-thanks').click();
+  await expect(sheet.locator('[data-recommended]')).toContainText('乱序排句');
+  await page.screenshot({ path: info.outputPath('done-sheet-light-zh.png') });
+  const paths = () => phone.standIn.state.log.filter((r) => r.path === '/path').length;
+  const before = paths();
+  await sheet.getByRole('button', { name: /乱序排句/ }).click();
+  await expect(page.getByTestId('drill-layout')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect.poll(paths).toBeGreaterThan(before);
 });

@@ -5,12 +5,12 @@ import { reportError } from './failures';
 export interface HapticFeedback {
   selectionClick(): Promise<void>;
   lightImpact(): Promise<void>;
+  mediumImpact(): Promise<void>;
+  heavyImpact(): Promise<void>;
 }
 
 /** Every kind of feedback the device gives. */
 export interface DeviceHaptics extends HapticFeedback {
-  mediumImpact(): Promise<void>;
-  heavyImpact(): Promise<void>;
   /** A plain buzz, as a ringing phone gives. */
   vibrate(): Promise<void>;
 }
@@ -33,6 +33,6 @@ export const deviceHaptics: DeviceHaptics = {
     }),
   lightImpact: () => felt(() => Haptics.impact({ style: ImpactStyle.Light })),
   mediumImpact: () => felt(() => Haptics.impact({ style: ImpactStyle.Medium })),
-  heavyImpact: () => felt(() => Haptics.impact({ style: ImpactStyle.Heavy })),
   vibrate: () => felt(() => Haptics.vibrate({ duration: 300 })),
+  heavyImpact: () => felt(() => Haptics.impact({ style: ImpactStyle.Heavy })),
 };

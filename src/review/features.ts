@@ -24,4 +24,8 @@ export const reviewScreens: ScreenLoaders = {
     () => import('./WordLookupScreen'),
     ({ WordLookupScreen }) => createElement(WordLookupScreen),
   ),
+  weakLines: pageScreen(
+    () => import('./WeakSentencesScreen'),
+    ({ WeakSentencesScreen }) => createElement(WeakSentencesScreen),
+  ),
 };

@@ -1,11 +1,9 @@
 import { createElement } from 'react';
 import type { AppFeatures } from '../app/features';
+import { lazyView } from '../app/lazyView';
 import { pageScreen, type ScreenLoaders } from '../app/screens';
 import type { BossRunRequest } from './sceneRolePlayState';
 import type { SceneLessonInputs } from './sceneLessonState';
-
-// The path opens the boss run with this request; it lives beside the state that reads it.
-export type { BossRunRequest } from './sceneRolePlayState';
 
 declare module '../app/screens' {
   interface ScreenRequests {
@@ -18,16 +16,18 @@ declare module '../app/screens' {
 
 /** The scenario pages as other features open them. */
 export const scenarioScreens: ScreenLoaders = {
+  sceneLesson: pageScreen(
+    () => import('./SceneLessonPage'),
+    ({ SceneLessonPage }, inputs) => createElement(SceneLessonPage, { inputs }),
+  ),
   bossRun: pageScreen(
     () => import('./BossRunPage'),
     ({ BossRunPage }, request) => createElement(BossRunPage, { request }),
   ),
   scenePicker: async () => (await import('./ScenePicker')).openScenePicker,
-  sceneLesson: pageScreen(
-    () => import('./SceneLessonPage'),
-    ({ SceneLessonPage }, inputs) => createElement(SceneLessonPage, { inputs }),
-  ),
 };
 
 /** What the scenarios provide to the shell and the lower features. */
-export const scenarioFeatures: Partial<AppFeatures> = {};
+export const scenarioFeatures: Partial<AppFeatures> = {
+  SceneListView: lazyView(async () => (await import('./SceneListView')).SceneListView),
+};

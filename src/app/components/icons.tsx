@@ -15,6 +15,7 @@ export const ChevronDownIcon = (p: IconProps) => lineIcon('M6 9l6 6 6-6', p);
 export const ChevronUpIcon = (p: IconProps) => lineIcon('M6 15l6-6 6 6', p);
 export const ArrowForwardIcon = (p: IconProps) => lineIcon(['M5 12h14', 'M13 6l6 6-6 6'], p);
 export const ArrowDownIcon = (p: IconProps) => lineIcon('M12 5v14M6 13l6 6 6-6', p);
+export const ArrowUpIcon = (p: IconProps) => lineIcon('M12 19V5M6 11l6-6 6 6', p);
 export const ReturnArrowIcon = (p: IconProps) => lineIcon(['M19 5v6a3 3 0 0 1-3 3H6', 'M10 10l-4 4 4 4'], p);
 export const CloseIcon = (p: IconProps) => lineIcon(['M6 6l12 12', 'M18 6L6 18'], p);
 export const SearchIcon = (p: IconProps) =>
