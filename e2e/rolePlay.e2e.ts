@@ -343,3 +343,47 @@ test('dark and English: the role-play card, the classroom run and the scene pick
   await expect(picker).toContainText('⭐⭐⭐ Advanced');
   await page.screenshot({ path: info.outputPath('picker-dark-en.png') });
 });
+
+for (const c of [
+  { score: 90, headline: '盲演过关！', number: '13800046401' },
+  { score: 89, headline: '还差一点', number: '13800046402' },
+]) {
+  test(`from the path home's boss line: two lines at ${c.score} and one skipped post ${Math.round((2 * c.score) / 3)} once: ${c.headline}`, async ({
+    page,
+    open,
+    phone,
+  }, info) => {
+    test.setTimeout(120_000);
+    await startSignedIn(page, phone, c.number, { path_intro_seen: true }, 'history');
+    await open('harness', '?s=roleplay/PathHome');
+    const warmup = page.getByTestId('unit-1-1');
+    await warmup.getByRole('button', { name: /U1/ }).click();
+    await warmup.getByTestId('boss-1-1').click();
+    await expect(page.getByTestId('roleplay-brief')).toContainText('3 句台词');
+    await page.getByRole('button', { name: '开始对话' }).click();
+
+    const list = page.getByTestId('roleplay-list');
+    await expect(list.getByText('C____ I g__ a l____, p_____?')).toBeVisible({ timeout: 20_000 });
+    await expect(list.getByText('请给我一杯拿铁，好吗？')).toBeVisible();
+    for (const next of ['N_, t____ y__.', 'T____ y__ v___ m___.']) {
+      phone.standIn.state.faults = [nextAssessment({ overall: c.score })];
+      await sayLine(page);
+      await expect(page.getByRole('button', { name: /重录/ })).toHaveCount(0);
+      await expect(list.getByText(next)).toBeVisible({ timeout: 20_000 });
+    }
+    await expect(list.getByTestId('line-score')).toHaveText([String(c.score), String(c.score)]);
+    await page.getByRole('button', { name: '跳过' }).click();
+
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText(c.headline, { timeout: 15_000 });
+    const posted = phone.standIn.state.log.filter((r) => r.path === '/path/boss');
+    expect(posted).toHaveLength(1);
+    expect(JSON.parse(posted[0].body)).toMatchObject({
+      levelNo: 1,
+      unitNo: 1,
+      mode: 'pronunciation',
+      avgScore: Math.round((2 * c.score) / 3),
+    });
+    await page.screenshot({ path: info.outputPath(`path-boss-${c.score}.png`) });
+  });
+}

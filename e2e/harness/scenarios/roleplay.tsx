@@ -4,7 +4,7 @@
 // `&verdict=pass|levelup|fail|error|offline` (pass by default), `&pron=<n>` the server's pronunciation
 // average, `&album=<uuid>` the album whose words are offered, `&ai` the stand-in's configuration (its AI
 // switch on). `?s=roleplay/Chat` opens the tutor's free
-// talk with the scene picker registered. `&dark` uses the dark palette, `&en` English.
+// talk with the scene picker registered; `?s=roleplay/PathHome` the path home with the real run page. `&dark` uses the dark palette, `&en` English.
 import { useEffect, useState } from 'react';
 import { accountFeatures } from '../../../src/account/features';
 import { appState } from '../../../src/app/appState';
@@ -15,7 +15,9 @@ import { openScreen, registerScreens } from '../../../src/app/screens';
 import { remoteConfig } from '../../../src/app/remoteConfig';
 import { Lesson } from '../../../src/courses/courseRecords';
 import type { BossSubmitOutcome } from '../../../src/path/bossResult';
+import PathHomeScreen from '../../../src/pathHome/PathHomeScreen';
 import { openLessonPlayer } from '../../../src/player/openLessonPlayer';
+import { ValueNotifier } from '../../../src/platform/notifier';
 import { scenarioScreens } from '../../../src/scenarios/features';
 import { tutorScreens } from '../../../src/tutor/features';
 import harness from '../harness.module.css';
@@ -27,19 +29,21 @@ for (const [name, value] of Object.entries(paletteCssVariables(brightness))) {
 }
 document.documentElement.style.colorScheme = brightness;
 if (params.has('en')) appLocale().value = 'en';
-registerScreens(tutorScreens);
-registerScreens(scenarioScreens);
-registerFeatures(accountFeatures);
+
+/** As the app registers them, once this scenario shows: every scenario module is loaded, whichever one is shown. */
+function registerPages() {
+  registerScreens(tutorScreens);
+  registerScreens(scenarioScreens);
+  registerFeatures(accountFeatures);
+}
 
 function useLoaded(): boolean {
   const [loaded, setLoaded] = useState(false);
-  useEffect(
-    () =>
-      void appState()
-        .load()
-        .then(() => setLoaded(true)),
-    [],
-  );
+  useState(registerPages);
+  useEffect(() => {
+    const config = params.has('ai') ? remoteConfig().fetch() : Promise.resolve();
+    void Promise.allSettled([appState().load(), config]).then(() => setLoaded(true));
+  }, []);
   return loaded;
 }
 
@@ -124,6 +128,7 @@ export function Boss() {
 }
 
 export function Chat() {
+  useState(registerPages);
   useEffect(() => {
     // The chat shows behind the AI switch, which the stand-in's configuration turns on.
     void Promise.allSettled([appState().load(), remoteConfig().fetch()]).then(() =>
@@ -131,4 +136,10 @@ export function Chat() {
     );
   }, []);
   return null;
+}
+
+export function PathHome() {
+  const loaded = useLoaded();
+  const [tab] = useState(() => new ValueNotifier(0));
+  return loaded ? <PathHomeScreen homeTabIndex={tab} /> : null;
 }
