@@ -178,3 +178,212 @@ test.describe('the boss verdict', () => {
     });
   }
 });
+
+test('the chat’s scene picker: 7 / 6 / 6 / 6 scenes, × opens nothing, a chosen scene starts its scene chat', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  test.setTimeout(90_000);
+  await startSignedIn(page, phone, '13800046101');
+  await open('harness', '?s=roleplay/Chat');
+  const scenes = page.getByRole('button', { name: '场景', exact: true });
+  await scenes.click();
+  const picker = page.getByTestId('scene-picker');
+  await expect(picker.getByRole('tab', { name: '🏠 日常生活' })).toHaveAttribute('aria-selected', 'true');
+  await expect(picker.getByTestId('scene-card')).toHaveCount(7);
+  await expect(picker.getByRole('button', { expanded: true })).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('picker-light.png') });
+  for (const [tab, n] of [
+    ['✈️ 旅行出行', 6],
+    ['💼 职场商务', 6],
+    ['🩺 就医·服务', 6],
+  ] as const) {
+    await picker.getByRole('tab', { name: tab }).click();
+    await expect(picker.getByTestId('scene-card')).toHaveCount(n);
+  }
+  await picker.getByRole('button', { name: '关闭' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '对话记录' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '退出场景' })).toHaveCount(0);
+
+  await scenes.click();
+  await picker.getByRole('button', { name: /点一杯咖啡/ }).click();
+  await expect(picker).toContainText('咖啡店店员');
+  await expect(picker).toContainText('点一杯加燕麦奶的拿铁，要求少糖，并完成付款');
+  await page.screenshot({ path: info.outputPath('picker-expanded-light.png') });
+  phone.standIn.state.log.length = 0;
+  await picker.getByRole('button', { name: '开始对话' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '退出场景' })).toBeVisible();
+  await expect
+    .poll(
+      () =>
+        phone.standIn.state.log.filter((r) => r.path.startsWith('/ai/') && r.body.includes('scenario'))
+          .length,
+    )
+    .toBeGreaterThan(0);
+  const asked = phone.standIn.state.log.find(
+    (r) => r.path.startsWith('/ai/') && r.body.includes('scenario'),
+  )!;
+  expect((JSON.parse(asked.body) as { scenario: unknown }).scenario).toEqual({
+    character: 'a friendly barista at a coffee shop',
+    context: 'The learner is a customer at the counter ordering a drink.',
+    goal: 'order a latte with oat milk and less sugar, then pay for it',
+  });
+  await page.screenshot({ path: info.outputPath('scene-chat-light.png') });
+});
+
+test('a passed boss: the unit words are collected with their US IPA, and the tutor starts on the weak line', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  test.setTimeout(90_000);
+  await startSignedIn(page, phone, '13800046201');
+  await open('harness', '?s=roleplay/Boss&verdict=pass&pron=65&album=album-coffee-break&ai');
+  await page.getByTestId('open-boss').click();
+  await page.getByRole('button', { name: '开始对话' }).click();
+  await expect(page.getByText('C____ I g__ a l____, p_____?')).toBeVisible({ timeout: 20_000 });
+  phone.standIn.state.faults = [nextAssessment({ overall: 90 })];
+  await sayLine(page);
+  await expect(page.getByText('H__, p_____. T____ y__!')).toBeVisible({ timeout: 20_000 });
+  phone.standIn.state.faults = [nextAssessment({ overall: 40 })];
+  await sayLine(page);
+
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('盲演过关！');
+  const collect = dialog.getByRole('button', { name: /📦 收下本单元 \d+ 个生词/ });
+  await expect(collect).toBeVisible();
+  await page.screenshot({ path: info.outputPath('boss-pass-light.png') });
+  await collect.click();
+  await expect(dialog).toContainText('已收进生词本，按 1/2/4/7 天复现');
+  const sent = phone.standIn.state.log.find((r) => r.path === '/vocab/add-batch');
+  const items = (JSON.parse(sent!.body) as { items: Array<Record<string, string>> }).items;
+  expect(items.length).toBeGreaterThan(0);
+  const pack = phone.standIn.state.log.find((r) => r.path === '/path/vocab-pack');
+  expect(pack?.query).toContain('album=album-coffee-break');
+  for (const item of items)
+    expect(Object.keys(item)).toEqual(['word', 'ipaUs', 'meaning', 'context', 'contextZh']);
+
+  await dialog.getByRole('button', { name: '看看是哪些词' }).click();
+  await expect(
+    page.getByRole('heading', { name: new RegExp(`📦 本单元生词 · ${items.length} 个`) }),
+  ).toBeVisible();
+  await page.screenshot({ path: info.outputPath('unit-words-light.png') });
+  await page.keyboard.press('Escape');
+
+  phone.standIn.state.log.length = 0;
+  await dialog.getByRole('button', { name: '💬 用这个单元的句型跟 AI 聊聊' }).click();
+  await expect(page.getByRole('button', { name: '对话记录' })).toBeVisible();
+  await expect
+    .poll(
+      () =>
+        phone.standIn.state.log.filter((r) => r.path.startsWith('/ai/') && r.body.includes('lesson')).length,
+    )
+    .toBeGreaterThan(0);
+  const asked = phone.standIn.state.log.find((r) => r.path.startsWith('/ai/') && r.body.includes('lesson'))!;
+  const lesson = (JSON.parse(asked.body) as { lesson: { sentences: string[] } }).lesson;
+  expect(lesson.sentences[0]).toBe('Hot, please. Thank you!');
+});
+
+test('a passed boss whose word pack fails offers no words; with the AI switch off no tutor', async ({
+  page,
+  open,
+  phone,
+}) => {
+  test.setTimeout(90_000);
+  await startSignedIn(page, phone, '13800046202');
+  await open('harness', '?s=roleplay/Boss&verdict=pass&pron=80&album=album-coffee-break');
+  phone.standIn.state.faults = [
+    { path: '/path/vocab-pack', status: 500 },
+    { path: '/config', body: 'json', json: { code: 0, message: 'ok', data: { features: { ai: false } } } },
+  ];
+  await page.getByTestId('open-boss').click();
+  await page.getByRole('button', { name: '开始对话' }).click();
+  await expect(page.getByText('C____ I g__ a l____, p_____?')).toBeVisible({ timeout: 20_000 });
+  phone.standIn.state.faults.push(nextAssessment({ overall: 80 }));
+  await sayLine(page);
+  await expect(page.getByText('H__, p_____. T____ y__!')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: '跳过' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('盲演过关！');
+  await expect(dialog.getByRole('button', { name: /生词/ })).toHaveCount(0);
+  await expect(dialog.getByRole('button', { name: /AI/ })).toHaveCount(0);
+  await dialog.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByTestId('open-boss')).toBeVisible();
+});
+
+test('dark and English: the role-play card, the classroom run and the scene picker', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  test.setTimeout(90_000);
+  await startSignedIn(page, phone, '13800046301');
+  await open('harness', '?s=roleplay&dark&en');
+  await page.getByTestId('open-lesson').click();
+  const card = page.getByTestId('role-play-card');
+  await expect(card).toContainText('They speak, you respond — play the whole scene');
+  await page.screenshot({ path: info.outputPath('player-card-dark-en.png') });
+  await card.click();
+  await expect(page.getByTestId('roleplay-brief')).toContainText('With script');
+  await page.getByRole('button', { name: 'Start' }).click();
+  await expect(page.getByTestId('roleplay-list').getByText('Yes, the park is close.')).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.screenshot({ path: info.outputPath('classroom-dark-en.png') });
+
+  await open('harness', '?s=roleplay/Chat&dark&en');
+  await page.getByRole('button', { name: 'Scenarios', exact: true }).click();
+  const picker = page.getByTestId('scene-picker');
+  await picker.getByRole('tab', { name: '💼 Work' }).click();
+  await picker.getByRole('button', { name: /Negotiate salary/ }).click();
+  await expect(picker).toContainText('a recruiter discussing a job offer');
+  await expect(picker).toContainText('⭐⭐⭐ Advanced');
+  await page.screenshot({ path: info.outputPath('picker-dark-en.png') });
+});
+
+for (const c of [
+  { score: 90, headline: '盲演过关！', number: '13800046401' },
+  { score: 89, headline: '还差一点', number: '13800046402' },
+]) {
+  test(`from the path home's boss line: two lines at ${c.score} and one skipped post ${Math.round((2 * c.score) / 3)} once: ${c.headline}`, async ({
+    page,
+    open,
+    phone,
+  }, info) => {
+    test.setTimeout(120_000);
+    await startSignedIn(page, phone, c.number, { path_intro_seen: true }, 'history');
+    await open('harness', '?s=roleplay/PathHome');
+    const warmup = page.getByTestId('unit-1-1');
+    await warmup.getByRole('button', { name: /U1/ }).click();
+    await warmup.getByTestId('boss-1-1').click();
+    await expect(page.getByTestId('roleplay-brief')).toContainText('3 句台词');
+    await page.getByRole('button', { name: '开始对话' }).click();
+
+    const list = page.getByTestId('roleplay-list');
+    await expect(list.getByText('C____ I g__ a l____, p_____?')).toBeVisible({ timeout: 20_000 });
+    await expect(list.getByText('请给我一杯拿铁，好吗？')).toBeVisible();
+    for (const next of ['N_, t____ y__.', 'T____ y__ v___ m___.']) {
+      phone.standIn.state.faults = [nextAssessment({ overall: c.score })];
+      await sayLine(page);
+      await expect(page.getByRole('button', { name: /重录/ })).toHaveCount(0);
+      await expect(list.getByText(next)).toBeVisible({ timeout: 20_000 });
+    }
+    await expect(list.getByTestId('line-score')).toHaveText([String(c.score), String(c.score)]);
+    await page.getByRole('button', { name: '跳过' }).click();
+
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText(c.headline, { timeout: 15_000 });
+    const posted = phone.standIn.state.log.filter((r) => r.path === '/path/boss');
+    expect(posted).toHaveLength(1);
+    expect(JSON.parse(posted[0].body)).toMatchObject({
+      levelNo: 1,
+      unitNo: 1,
+      mode: 'pronunciation',
+      avgScore: Math.round((2 * c.score) / 3),
+    });
+    await page.screenshot({ path: info.outputPath(`path-boss-${c.score}.png`) });
+  });
+}

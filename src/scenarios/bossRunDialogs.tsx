@@ -7,7 +7,8 @@ import { cx } from '../ui/cx';
 import { showDialog, showSheet, type CloseOverlay } from '../ui/overlays';
 import ui from '../ui/primitives.module.css';
 import { SheetHandle } from '../ui/SheetHandle';
-import type { RolePlayOverlays, RunResultChoice, RunResultOffer, UnitWord } from './sceneRolePlayState';
+import type { VocabPackWord } from '../pronunciation/vocabWord';
+import type { RolePlayOverlays, RunResultChoice, RunResultOffer } from './sceneRolePlayState';
 import styles from './bossRunDialogs.module.css';
 
 function RunResultDialog({ offer, close }: { offer: RunResultOffer; close: CloseOverlay<RunResultChoice> }) {
@@ -86,7 +87,7 @@ function RunResultDialog({ offer, close }: { offer: RunResultOffer; close: Close
   );
 }
 
-function UnitWordsSheet({ words }: { words: readonly UnitWord[] }) {
+function UnitWordsSheet({ words }: { words: readonly VocabPackWord[] }) {
   return (
     <div className={cx(ui.sheet, styles.sheet)}>
       <SheetHandle width={40} color={color.divider} />
@@ -105,7 +106,7 @@ function UnitWordsSheet({ words }: { words: readonly UnitWord[] }) {
   );
 }
 
-function showUnitWords(words: readonly UnitWord[]): Promise<unknown> {
+function showUnitWords(words: readonly VocabPackWord[]): Promise<unknown> {
   return showSheet(() => <UnitWordsSheet words={words} />);
 }
 

@@ -24,6 +24,7 @@ export const scenarioScreens: ScreenLoaders = {
     () => import('./BossRunPage'),
     ({ BossRunPage }, request) => createElement(BossRunPage, { request }),
   ),
+  scenePicker: async () => (await import('./ScenePicker')).openScenePicker,
 };
 
 /** What the scenarios provide to the shell and the lower features. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { courseEventLog } from '../app/courseEventLog';
+import type { AppState } from '../app/appState';
 import { appLocale } from '../app/localized';
 import type { SpeechService } from '../audio/speechService';
 import { Lesson } from '../courses/courseRecords';
@@ -234,7 +235,7 @@ async function runTo(state: SceneRolePlayState, say: Array<'say' | 'skip'>) {
 
 describe('the boss run', () => {
   it('masks unsaid learner lines, reports the average once and offers the skipped line to drill', async () => {
-    const { state, results, submit, offers } = track(setUp({ boss: true }));
+    const { state, results, submit, offers, speech } = track(setUp({ boss: true }));
     results.push(take({ overall: 90, bossProof: 'p1' }), take({ overall: 60 }));
     state.start();
     await vi.waitFor(() => expect(state.phase).toBe('waitingYou'));
@@ -246,6 +247,16 @@ describe('the boss run', () => {
     expect(submit).toHaveBeenCalledWith(50, false, ['p1']);
     expect(offers[0].view.headline).toBe('还差一点');
     expect(offers[0].weakLines).toEqual([4]);
+    expect(speech.playBossSound).toHaveBeenCalledWith('fail');
+  });
+
+  it('plays no boss sound with the sound effects off', async () => {
+    const { state, speech, offers } = track(
+      setUp({ boss: true }, { app: { sfxEnabled: false } as AppState }),
+    );
+    await runTo(state, ['say', 'skip', 'skip']);
+    await vi.waitFor(() => expect(offers).toHaveLength(1));
+    expect(speech.playBossSound).not.toHaveBeenCalled();
   });
 
   it('a mixed run counts a precise line by its score in the completion average', async () => {
@@ -290,6 +301,49 @@ describe('the boss run', () => {
     await state.skipLine();
     await state.skipLine();
     await vi.waitFor(() => expect(submit).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('after a passed boss', () => {
+  it.each([
+    ['AI on, album with words', true, 'album-1', true, 1],
+    ['AI off', false, 'album-1', false, 1],
+    ['no album', true, null, true, 0],
+  ])('%s', async (_, ai, album, tutor, words) => {
+    const pack = [
+      { word: 'latte', ipa: 'ˈlɑːteɪ', meaning: '拿铁', context: 'A latte, please.', contextZh: '' },
+    ];
+    const { state, deps, offers, results } = track(
+      setUp(
+        { boss: true, albumUuid: album, offerTutorChat: true },
+        {
+          aiEnabled: () => ai,
+          words: { vocabPack: vi.fn(async () => pack), addBatch: vi.fn(async () => 1) },
+        },
+      ),
+    );
+    // 90, 40 and 80: a pass whose precise weak line (40) goes to the tutor first.
+    results.push(take({ overall: 90 }), take({ overall: 40 }), take({ overall: 80 }));
+    await runTo(state, ['say', 'say', 'say']);
+    await vi.waitFor(() => expect(offers).toHaveLength(1));
+    const offer = offers[0];
+    expect(offer.view.headline).toBe('盲演过关！');
+    expect(offer.offerTutor).toBe(tutor);
+    expect(offer.unitWords).toHaveLength(words);
+    if (words) await expect(offer.collect()).resolves.toBe(1);
+    await state.openTutorWithUnitPatterns();
+    expect(deps.openTutor).toHaveBeenCalledWith(
+      expect.objectContaining({
+        lines: [
+          "That's all, thanks.",
+          'Hi! What can I get you?',
+          'Could I get a latte, please?',
+          'Sure. Anything else?',
+          'Can I pay by card?',
+        ],
+        tip: 'Could I …?',
+      }),
+    );
   });
 });
 

@@ -22,6 +22,8 @@ import { learningStats, type LearningStats } from '../progress/learningStats';
 import { StudyTimer } from '../progress/studyTimer';
 import type { AssessResult } from '../pronunciation/assessResult';
 import { phonemeStatsApi, type PhonemeStatsApi } from '../pronunciation/phonemeStatsApi';
+import { vocabularyApi, type VocabularyApi } from '../pronunciation/vocabularyApi';
+import type { VocabPackWord } from '../pronunciation/vocabWord';
 import { showPreciseAssessIntro } from '../pronunciation/preciseIntro';
 import { NoSpeechError, PronunciationApi } from '../pronunciation/pronunciationApi';
 import { effectiveVerdict, NO_SPEECH_MESSAGE, showAssessError } from '../pronunciation/verdicts';
@@ -57,21 +59,8 @@ export interface BossRunRequest {
 export type RolePlayPhase =
   'playingOther' | 'waitingYou' | 'recording' | 'assessing' | 'retryOffer' | 'finished';
 
-/** One word of the album's vocabulary pack, as the result offers it for collecting. */
-export interface UnitWord {
-  word: string;
-  ipa: string;
-  meaning: string;
-  context: string;
-  contextZh: string;
-}
-
 /** Where the unit words come from and go to. */
-export interface UnitWordsSource {
-  vocabPack(albumUuid: string): Promise<UnitWord[]>;
-  /** How many words were added; 0 on any failure. */
-  addBatch(words: readonly UnitWord[]): Promise<number>;
-}
+export type UnitWordsSource = Pick<VocabularyApi, 'vocabPack' | 'addBatch'>;
 
 /** What the learner chose in the result dialog; null when it was dismissed. */
 export type RunResultChoice = 'drill' | 'tutor' | 'review' | 'again' | 'done' | null;
@@ -80,7 +69,7 @@ export type RunResultChoice = 'drill' | 'tutor' | 'review' | 'again' | 'done' | 
 export interface RunResultOffer {
   view: RunResultView;
   /** The unit words, when they can be collected (a passed result and a pack). */
-  unitWords: readonly UnitWord[];
+  unitWords: readonly VocabPackWord[];
   /** Positions of the weak lines; the drill button shows only on a fail. */
   weakLines: readonly number[];
   offerTutor: boolean;
@@ -104,7 +93,7 @@ export interface RolePlayDeps {
   app?: AppState;
   prefs?: AppPreferences;
   voices?: Pick<CourseVoicePrefetch, 'prefetch' | 'voicedLineUrl'>;
-  words?: UnitWordsSource | null;
+  words?: UnitWordsSource;
   studyTimer?: StudyTimer;
   overlays?: Partial<RolePlayOverlays>;
   celebrate?: (speech: SpeechService, shown: () => boolean) => Promise<void>;
@@ -181,7 +170,7 @@ export class SceneRolePlayState extends ScreenState {
   private readonly app: AppState;
   private readonly prefs: AppPreferences;
   private readonly voices: Pick<CourseVoicePrefetch, 'prefetch' | 'voicedLineUrl'>;
-  private readonly words: UnitWordsSource | null;
+  private readonly words: UnitWordsSource;
   private readonly feel: { medium(): void; heavy(): void };
   private readonly overlays: Partial<RolePlayOverlays>;
   private readonly deps: RolePlayDeps;
@@ -202,7 +191,7 @@ export class SceneRolePlayState extends ScreenState {
     this.app = deps.app ?? appState();
     this.prefs = deps.prefs ?? appPreferences();
     this.voices = deps.voices ?? courseVoicePrefetch();
-    this.words = deps.words ?? null;
+    this.words = deps.words ?? vocabularyApi();
     this.feel = deps.feel ?? {
       medium: () => void deviceHaptics.mediumImpact(),
       heavy: () => void deviceHaptics.heavyImpact(),
@@ -576,10 +565,10 @@ export class SceneRolePlayState extends ScreenState {
       reportError(e);
       outcome = { result: null, errorMessage: null };
     }
-    let words: UnitWord[] = [];
+    let words: VocabPackWord[] = [];
     const album = this.request.albumUuid;
-    if (outcome.result?.passed && album && this.words) {
-      words = await this.words.vocabPack(album).catch(() => []);
+    if (outcome.result?.passed && album) {
+      words = await this.words.vocabPack(album);
     }
     if (!this.shown) return;
     await this.showRunResult(average, approx, outcome, words);
@@ -589,13 +578,13 @@ export class SceneRolePlayState extends ScreenState {
     average: number,
     approx: boolean,
     outcome: BossSubmitOutcome,
-    words: readonly UnitWord[],
+    words: readonly VocabPackWord[],
   ): Promise<void> {
     const { passMark, matchPassMark, offerTutorChat } = this.request;
     const view = composeRunResult({ average, approx, outcome, passMark, matchPassMark });
     if (view.outcome === 'fail') this.feel.medium();
     else this.feel.heavy();
-    void this.speech.playBossSound(view.outcome).catch(reportError);
+    if (this.app.sfxEnabled) void this.speech.playBossSound(view.outcome).catch(reportError);
     const aiOn = (this.deps.aiEnabled ?? (() => remoteConfig().aiEnabled))();
     const unitWords = outcome.result?.passed ? words : [];
     const weakLines = weakRunLines(this.takes, passMark, matchPassMark);
@@ -614,9 +603,9 @@ export class SceneRolePlayState extends ScreenState {
     else if (choice === 'done') this.close();
   }
 
-  async collectUnitWords(words: readonly UnitWord[]): Promise<number> {
-    if (!this.words) return 0;
-    return this.words.addBatch(words).catch(() => 0);
+  /** Puts the unit words in the vocabulary book; how many were added (0 on any failure). */
+  collectUnitWords(words: readonly VocabPackWord[]): Promise<number> {
+    return this.words.addBatch(words);
   }
 
   async openTutorWithUnitPatterns(): Promise<void> {

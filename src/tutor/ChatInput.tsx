@@ -80,6 +80,9 @@ function Toolbar({ state }: { state: ChatScreenState }) {
   const loading = state.suggestionsLoading;
   return (
     <div className={styles.toolbar} role="toolbar">
+      {!state.scene && hasScreen('scenePicker') && (
+        <Chip label={say(['场景', 'Scenarios'])} onPress={() => void openScreen('scenePicker')} />
+      )}
       <Chip label={say(['会话设置', 'Chat settings'])} onPress={() => void openTutorSettings()} />
       {hasScreen('lookUp') && (
         <Chip

@@ -3,6 +3,7 @@ import { cubicBezier } from '../app/components/animation';
 import { ChevronDownIcon, HistoryIcon } from '../app/components/icons';
 import { TypingDots } from '../app/components/TypingDots';
 import { appLocale, pickLocalized, say } from '../app/localized';
+import { hasScreen, openScreen } from '../app/screens';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import { appNavigator } from '../ui/navigator';
@@ -120,7 +121,7 @@ function StatusTitle({ state }: { state: ChatScreenState }) {
   );
 }
 
-type MenuKey = 'recap' | 'tutor';
+type MenuKey = 'recap' | 'scenario' | 'tutor';
 
 function MoreMenu({
   state,
@@ -139,11 +140,15 @@ function MoreMenu({
   ].join(' · ');
   const entries: { key: MenuKey; label: string }[] = [
     { key: 'recap', label: say(['本次小结', 'Session recap']) },
+    ...(hasScreen('scenePicker')
+      ? [{ key: 'scenario' as const, label: say(['场景练习', 'Scenarios']) }]
+      : []),
     { key: 'tutor', label: say(['会话设置', 'Tutor settings']) },
   ];
   const choose = (key: MenuKey) => {
     if (key === 'recap') void showSessionRecap(state.messages);
     else if (key === 'tutor') void openTutorSettings();
+    else if (key === 'scenario') void openScreen('scenePicker');
   };
   return (
     <PopupMenu

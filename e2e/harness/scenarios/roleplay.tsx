@@ -2,7 +2,9 @@
 // default) and opens it in the lesson player with the role-play screen registered, as the app does.
 // `?s=roleplay/Boss` opens the boss run of a four-line coffee dialogue with a stand-in verdict:
 // `&verdict=pass|levelup|fail|error|offline` (pass by default), `&pron=<n>` the server's pronunciation
-// average, `&album=<uuid>` the album whose words are offered. `&dark` uses the dark palette, `&en` English.
+// average, `&album=<uuid>` the album whose words are offered, `&ai` the stand-in's configuration (its AI
+// switch on). `?s=roleplay/Chat` opens the tutor's free
+// talk with the scene picker registered; `?s=roleplay/PathHome` the path home with the real run page. `&dark` uses the dark palette, `&en` English.
 import { useEffect, useState } from 'react';
 import { accountFeatures } from '../../../src/account/features';
 import { appState } from '../../../src/app/appState';
@@ -10,10 +12,14 @@ import { registerFeatures } from '../../../src/app/features';
 import { appLocale } from '../../../src/app/localized';
 import { paletteCssVariables } from '../../../src/app/palette';
 import { openScreen, registerScreens } from '../../../src/app/screens';
+import { remoteConfig } from '../../../src/app/remoteConfig';
 import { Lesson } from '../../../src/courses/courseRecords';
 import type { BossSubmitOutcome } from '../../../src/path/bossResult';
+import PathHomeScreen from '../../../src/pathHome/PathHomeScreen';
 import { openLessonPlayer } from '../../../src/player/openLessonPlayer';
+import { ValueNotifier } from '../../../src/platform/notifier';
 import { scenarioScreens } from '../../../src/scenarios/features';
+import { tutorScreens } from '../../../src/tutor/features';
 import harness from '../harness.module.css';
 
 const params = new URLSearchParams(location.search);
@@ -23,18 +29,21 @@ for (const [name, value] of Object.entries(paletteCssVariables(brightness))) {
 }
 document.documentElement.style.colorScheme = brightness;
 if (params.has('en')) appLocale().value = 'en';
-registerScreens(scenarioScreens);
-registerFeatures(accountFeatures);
+
+/** As the app registers them, once this scenario shows: every scenario module is loaded, whichever one is shown. */
+function registerPages() {
+  registerScreens(tutorScreens);
+  registerScreens(scenarioScreens);
+  registerFeatures(accountFeatures);
+}
 
 function useLoaded(): boolean {
   const [loaded, setLoaded] = useState(false);
-  useEffect(
-    () =>
-      void appState()
-        .load()
-        .then(() => setLoaded(true)),
-    [],
-  );
+  useState(registerPages);
+  useEffect(() => {
+    const config = params.has('ai') ? remoteConfig().fetch() : Promise.resolve();
+    void Promise.allSettled([appState().load(), config]).then(() => setLoaded(true));
+  }, []);
   return loaded;
 }
 
@@ -116,4 +125,21 @@ export function Boss() {
       <p data-testid="boss-runs">{runs.join(',')}</p>
     </div>
   );
+}
+
+export function Chat() {
+  useState(registerPages);
+  useEffect(() => {
+    // The chat shows behind the AI switch, which the stand-in's configuration turns on.
+    void Promise.allSettled([appState().load(), remoteConfig().fetch()]).then(() =>
+      openScreen('tutorPractice', null),
+    );
+  }, []);
+  return null;
+}
+
+export function PathHome() {
+  const loaded = useLoaded();
+  const [tab] = useState(() => new ValueNotifier(0));
+  return loaded ? <PathHomeScreen homeTabIndex={tab} /> : null;
 }
