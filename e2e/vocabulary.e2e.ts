@@ -214,9 +214,13 @@ test('the review: rounds of 10 and 13, grades posted once, the session resumed t
   expect(await card()).toBe(third);
 
   // Through the round: the first word comes back and is not posted again.
-  for (let i = 0; i < 20 && !(await page.getByTestId('word-group-summary').isVisible()); i++) {
+  // The round's last Next waits for its posts before the summary shows: stop at that button, not at the summary.
+  for (let i = 0; i < 20; i++) {
     await review.getByRole('button', { name: '记得' }).click();
-    await review.getByRole('button', { name: /下一个|本轮完成/ }).click();
+    const next = review.getByRole('button', { name: /下一个|本轮完成/ });
+    const last = (await next.innerText()).includes('本轮完成');
+    await next.click();
+    if (last) break;
   }
   const summary = page.getByTestId('word-group-summary');
   await expect(summary.getByText('本组单词辨识完成')).toBeVisible();
