@@ -235,7 +235,8 @@ function TaskCard({ state }: { state: ChatScreenState }) {
 function ChatTalk({ state }: { state: ChatScreenState }) {
   return (
     <>
-      <MessageList state={state} />
+      {/* Built anew once the first messages are in, so that a saved chat opens on its newest ones. */}
+      <MessageList key={state.messages.length > 0 ? 'talk' : 'empty'} state={state} />
       <ChatInputArea state={state} />
     </>
   );
@@ -245,7 +246,13 @@ function MessageList({ state }: { state: ChatScreenState }) {
   const list = useRef<HTMLDivElement>(null);
   const messages = state.messages;
   const count = messages.length + (state.status === 'thinking' ? 1 : 0);
-  const { rowWindow, aboveRef } = useRowWindow({ count, list, estimate: () => 96, rowKey: (i) => i });
+  const { rowWindow, aboveRef } = useRowWindow({
+    count,
+    list,
+    estimate: () => 96,
+    rowKey: (i) => i,
+    startAtEnd: true,
+  });
   useEffect(() => {
     if (state.scrollTick === 0 || !list.current) return;
     const el = list.current;
