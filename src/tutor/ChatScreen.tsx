@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
 import { cubicBezier } from '../app/components/animation';
 import { ChevronDownIcon, HistoryIcon } from '../app/components/icons';
 import { TypingDots } from '../app/components/TypingDots';
@@ -232,7 +232,21 @@ function TaskCard({ state }: { state: ChatScreenState }) {
   );
 }
 
+/**
+ * True from the frame after the first: the talk is built in the background once the screen's frame
+ * is up, so that opening the chat never waits on its list and bars in one go.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setAfter(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
+}
+
 function ChatTalk({ state }: { state: ChatScreenState }) {
+  if (!useAfterFirstFrame()) return null;
   return (
     <>
       {/* Built anew once the first messages are in, so that a saved chat opens on its newest ones. */}
@@ -252,6 +266,8 @@ function MessageList({ state }: { state: ChatScreenState }) {
     estimate: () => 96,
     rowKey: (i) => i,
     startAtEnd: true,
+    // The newest bubbles come first, those above them in view a frame later.
+    firstRows: 3,
   });
   useEffect(() => {
     if (state.scrollTick === 0 || !list.current) return;

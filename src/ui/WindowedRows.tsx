@@ -82,7 +82,11 @@ export function useRowWindow(opts: {
     // The window's size until the box has been measured, so that the first render builds rows.
     initialRect: { width: innerWidth, height: innerHeight },
     rangeExtractor: opening
-      ? (range) => defaultRangeExtractor(range).slice(0, opts.firstRows)
+      ? (range) => {
+          const rows = defaultRangeExtractor(range);
+          // The first rows at the edge the box opens on.
+          return opts.startAtEnd ? rows.slice(-(opts.firstRows ?? 0)) : rows.slice(0, opts.firstRows);
+        }
       : defaultRangeExtractor,
     // Sizes come from the resize observers, which report once layout is done: a row just built keeps
     // its estimate (or its size from before) until then, as reading its size at once would lay out
