@@ -113,7 +113,8 @@ test('a looked-up word shows its senses and offers to save it; an unknown word h
   await page.getByRole('button', { name: 'tea', exact: true }).click();
   const sheet = page.getByTestId('word-lookup-sheet');
   await expect(sheet.getByText('茶；茶叶')).toBeVisible();
-  await expect(sheet.getByText('/ˈtiː/')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '美 /ˈtiː/' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '英 /ˈtiː/' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: '加入生词本' })).toBeVisible();
   // Built on the shared sheet surface (a column), with its own larger corners winning over the shared ones.
   await expect(sheet).toHaveCSS('display', 'flex');

@@ -77,10 +77,12 @@ test('the Courses tab: shelves for you, a category, the level filter, the grid m
   await library.getByTestId('shelf-recommended').scrollIntoViewIfNeeded();
   await page.screenshot({ path: info.outputPath('for-you-light-lower.png') });
 
-  // Six named categories and the raw text make seven tabs: the grid button is there.
+  // Six named categories and the raw text make seven tabs: the grid button is there. The Scenes tab
+  // comes second.
   const tabs = library.getByRole('tablist').getByRole('tab');
   await expect(tabs).toHaveText([
     '推荐',
+    '沉浸场景',
     '日常生活',
     '旅行出行',
     '职场沟通',

@@ -349,9 +349,13 @@ test('my materials: retry, a refused reason, a failed delete that comes back, an
   await expect(page.getByText('已重新提交，等待制作')).toBeVisible();
   await expect(page.getByText(/制作中（拆句·配音）…/)).toHaveCount(2);
 
+  let restingX: number | undefined;
   const swipe = async (title: string) => {
     const row = page.getByText(title);
+    // A row that came back from a refused delete slides home first; a swipe begun mid-slide misses it.
+    if (restingX !== undefined) await expect.poll(async () => (await row.boundingBox())?.x).toBe(restingX);
     const b = (await row.boundingBox())!;
+    restingX ??= b.x;
     await page.mouse.move(b.x + 300, b.y + 10);
     await page.mouse.down();
     for (let x = 300; x >= 40; x -= 40) await page.mouse.move(b.x + x, b.y + 12);

@@ -239,36 +239,3 @@ test.describe('in English on the dark palette', () => {
     ).toBeVisible();
   });
 });
-
-for (const [i, look] of [
-  { locale: 'zh-CN', theme: 'light' },
-  { locale: 'zh-CN', theme: 'dark' },
-  { locale: 'en-US', theme: 'light' },
-  { locale: 'en-US', theme: 'dark' },
-].entries())
-  test.describe(`${look.locale} ${look.theme}`, () => {
-    test.use({ locale: look.locale });
-
-    test(`the unit review line is information, not a control, until its screen exists (${look.locale} ${look.theme})`, async ({
-      page,
-      open,
-      phone,
-    }, info) => {
-      await seedSignedIn(page, phone, `1380000223${i}`, look.theme);
-      await open();
-      const review = page.getByTestId('path-home').getByTestId('unit-review-card');
-      await expect(review).toContainText(
-        look.locale === 'zh-CN' ? '单元温习 · 3 句该回忆了' : 'Unit review · 3 lines to recall',
-      );
-      expect(
-        await review.evaluate((el) => ({
-          role: el.getAttribute('role'),
-          tab: el.tabIndex,
-          controls: el.querySelectorAll('button, a, [role="button"], [tabindex]').length,
-          cursor: getComputedStyle(el).cursor,
-          surface: getComputedStyle(el).backgroundColor,
-        })),
-      ).toEqual({ role: null, tab: -1, controls: 0, cursor: 'default', surface: 'rgba(0, 0, 0, 0)' });
-      await page.screenshot({ path: info.outputPath(`review-line-${look.locale}-${look.theme}.png`) });
-    });
-  });

@@ -210,8 +210,10 @@ test('the study calendar sheet shows today, the total and this week, and leads t
   // Days of the week in another month are drawn faintly, without state.
   const now = new Date();
   const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
-  const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
-  const otherMonth = sunday.getMonth() === now.getMonth() ? 0 : sunday.getDate();
+  const otherMonth = Array.from(
+    { length: 7 },
+    (_, i) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i),
+  ).filter((d) => d.getMonth() !== now.getMonth()).length;
   await expect(week.locator('[data-other-month]')).toHaveCount(otherMonth);
   await shot(page, info)('stats-panel-light');
 

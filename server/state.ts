@@ -97,6 +97,8 @@ export class StandInState {
   /** Per-feature tables, keyed by the feature's own name. */
   readonly extra = new Map<string, unknown>();
   readonly now: () => number;
+  /** Added to the clock: a test moves the stand-in to another day without touching the page's clock. */
+  clockShiftMs = 0;
   private userSeq = 0;
   private readonly newUserHooks: Array<(user: StandInUser) => void> = [];
   /** What `record` knows of the log: its length, its body characters, its oldest entry with a body. */
@@ -109,7 +111,8 @@ export class StandInState {
   private readonly streamCuts = new WeakMap<Request, number>();
 
   constructor(opts: StandInOptions = {}) {
-    this.now = opts.now ?? Date.now;
+    const clock = opts.now ?? Date.now;
+    this.now = () => clock() + this.clockShiftMs;
     this.testControl = opts.testControl === true;
     this.audioCacheDir = opts.audioCacheDir;
     this.tokenTtlSeconds = opts.tokenTtlSeconds ?? 7 * 24 * 3600;

@@ -6,6 +6,9 @@ import { fail, jsonBody, ok } from '../envelope';
 import { SEED_ALBUMS, SEED_CATEGORIES, type SeedAlbum, type SeedLesson } from '../seed/courses';
 import { PATH_ALBUMS, cefrOfLevel } from '../seed/path';
 import { SCENE_ALBUMS } from '../seed/scenes';
+import { SCENE_MAP_ALBUMS } from '../seed/sceneMap';
+import { noteSceneProgress } from './scenarios';
+import { BOSS_ALBUMS } from '../seed/bosses';
 import { longLessonJson, longLessonLength } from '../seed/longLessons';
 import { pushBounded, type StandInState } from '../state';
 import { BoundedCache } from '../boundedCache';
@@ -117,6 +120,9 @@ interface LessonRecord {
   lines: Map<number, { lastScore: number; lastApprox: boolean; lastMatchVerdict: string | null }>;
   drillModes: Set<string>;
 }
+
+/** A weak line is mastered after this many passes (80 or more, precise) in a row. */
+const MASTERED_STREAK = 2;
 
 interface WeakLine {
   sentenceRef: number;
@@ -242,9 +248,15 @@ export function knownLesson(uuid: string): boolean {
   return findLesson(uuid) !== null;
 }
 
-/** Library lessons and the path's and the scenes' own, which the library does not list. */
+/** Library lessons and the path's, its bosses' and the scenes' own, which the library does not list. */
 function findLesson(uuid: string): { album: SeedAlbum; lesson: SeedLesson; no: number } | null {
-  for (const album of [...SEED_ALBUMS, ...PATH_ALBUMS, ...SCENE_ALBUMS]) {
+  for (const album of [
+    ...SEED_ALBUMS,
+    ...PATH_ALBUMS,
+    ...BOSS_ALBUMS,
+    ...SCENE_ALBUMS,
+    ...SCENE_MAP_ALBUMS,
+  ]) {
     const i = album.lessons.findIndex((l) => l.uuid === uuid);
     if (i >= 0) return { album, lesson: album.lessons[i], no: i + 1 };
   }
@@ -583,6 +595,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
     }
     pushBounded(t.progressLog, { account: user.uuid, body: b }, 1000);
     notePathProgress(state, user.uuid, b);
+    noteSceneProgress(state, user.uuid, b);
     const records = t.progress.get(user.uuid) ?? new Map<string, LessonRecord>();
     t.progress.set(user.uuid, records);
     const now = state.now();
@@ -632,9 +645,9 @@ export function registerCourses(api: Hono, state: StandInState): void {
     if (!user) return fail(c, 401, 401, '请先登录');
     const list = tables().weak.get(user.uuid) ?? [];
     return ok(c, {
-      dueCount: list.filter((w) => w.reviewStreak < 3).length,
+      dueCount: list.filter((w) => w.reviewStreak < MASTERED_STREAK).length,
       weakCount: list.length,
-      masteredCount: list.filter((w) => w.reviewStreak >= 3).length,
+      masteredCount: list.filter((w) => w.reviewStreak >= MASTERED_STREAK).length,
     });
   });
 
@@ -642,7 +655,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
     const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const list = (tables().weak.get(user.uuid) ?? [])
-      .filter((w) => w.reviewStreak < 3)
+      .filter((w) => w.reviewStreak < MASTERED_STREAK)
       .slice(0, limitOf(c))
       .map((w) => {
         const { album, lesson } = findLesson(w.lessonUuid)!;
@@ -675,7 +688,11 @@ export function registerCourses(api: Hono, state: StandInState): void {
     const passed = (num(b.score) ?? 0) >= 80 && b.approx !== true;
     w.reviewStreak = passed ? w.reviewStreak + 1 : 0;
     w.lastScore = Math.round(num(b.score) ?? 0);
-    return ok(c, { passed, mastered: w.reviewStreak >= 3, nextReviewDays: passed ? 2 ** w.reviewStreak : 1 });
+    return ok(c, {
+      passed,
+      mastered: w.reviewStreak >= MASTERED_STREAK,
+      nextReviewDays: passed ? 2 ** w.reviewStreak : 1,
+    });
   });
 
   api.post('/courses/versions', async (c) => {

@@ -1,9 +1,10 @@
 import type { Hono } from 'hono';
 import { fail, jsonBody, ok } from '../envelope';
-import { SEED_SCENARIO_TRACKS, type SeedSkillProfile } from '../seed/library';
+import type { SeedSkillProfile } from '../seed/library';
 import { cefrOfLevel } from '../seed/path';
 import type { StandInState } from '../state';
 import { pathLevelOf } from './path';
+import { scenarioTracksFor } from './scenarios';
 
 /** The library's tables in the stand-in's state; tests change them to set up a case. */
 export interface LibraryTables {
@@ -39,7 +40,15 @@ function coverSvg(name: string): string {
 </svg>`;
 }
 
-const KNOWN_COVERS = new Set(['smalltalk', 'interview', 'debate', 'tech', 'scene-cafe']);
+const KNOWN_COVERS = new Set([
+  'smalltalk',
+  'interview',
+  'debate',
+  'tech',
+  'scene-cafe',
+  'scene-street',
+  'scene-diner',
+]);
 
 /**
  * What the course library reads beside the catalogue: the learner's skill profile (its CEFR level
@@ -55,7 +64,7 @@ export function registerLibrary(api: Hono, state: StandInState): void {
     return ok(c, { ...profile, cefr: cefrOfLevel(pathLevelOf(state, user.uuid)) });
   });
 
-  api.get('/scenario/tracks', (c) => ok(c, { myLevel: 1, tracks: SEED_SCENARIO_TRACKS }));
+  api.get('/scenario/tracks', (c) => ok(c, scenarioTracksFor(state, state.userOf(c)?.uuid ?? null)));
 
   api.post('/courses/wish', async (c) => {
     const text = (await jsonBody(c)).text;

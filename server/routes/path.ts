@@ -11,6 +11,7 @@ import {
   type ListedUnit,
 } from '../seed/path';
 import type { StandInState } from '../state';
+import { bossCourseUuid, bossLessonOf } from '../seed/bosses';
 
 /** Where one account stands in one path lesson, from the progress it saved. */
 interface PathLessonProgress {
@@ -74,12 +75,39 @@ const progressOf = (state: StandInState, account: string) =>
 
 /** Per account: its level; absent is 0, not placed. */
 const levelsTable = (state: StandInState) => state.table<Map<string, number>>('pathLevels', () => new Map());
-/** Per account: the boss runs it passed, by the boss's course id, with their best scores. */
+/** Where an account stands with one boss: its bests, whether a run passed, the day of its last try. */
+interface BossRecord {
+  bestAvg: number;
+  bestMatch: number;
+  passed: boolean;
+  attempts: number;
+  /** The local day (`YYYY-MM-DD`) of the last run; none before the first. */
+  triedOn: string | null;
+}
+
+/** What the server suggests of a placed learner's level (`/path` `calibration`). */
+export interface PathCalibration {
+  suggest: string;
+  avgScore: number;
+  lessons: number;
+  toLevel: number;
+}
+
+/** Per account: its boss records, by the boss's course id. */
 const bossTable = (state: StandInState) =>
-  state.table<Map<string, Map<string, { bestAvg: number; bestMatch: number }>>>(
-    'pathBosses',
-    () => new Map(),
-  );
+  state.table<Map<string, Map<string, BossRecord>>>('pathBosses', () => new Map());
+const bossRecordOf = (state: StandInState, account: string | null, courseUuid: string) =>
+  (account && bossTable(state).get(account)?.get(courseUuid)) || null;
+const calibrationTable = (state: StandInState) =>
+  state.table<Map<string, PathCalibration>>('pathCalibration', () => new Map());
+
+/** Sets (or with null clears) the level suggestion an account's `/path` carries. */
+export function setPathCalibration(state: StandInState, account: string, c: PathCalibration | null): void {
+  if (c) calibrationTable(state).set(account, c);
+  else calibrationTable(state).delete(account);
+}
+
+const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 const reviewsTable = (state: StandInState) =>
   state.table<Map<string, ReviewCard[]>>('pathReviews', () => new Map());
 const recentTable = (state: StandInState) =>
@@ -114,7 +142,15 @@ export function giveWarmupHistory(state: StandInState, account: string): void {
     }),
   );
   pathTable(state).set(account, mine);
-  bossTable(state).set(account, new Map([['path-l1u1-boss', { bestAvg: 78, bestMatch: 85 }]]));
+  bossTable(state).set(
+    account,
+    new Map([
+      [
+        'path-l1u1-boss',
+        { bestAvg: 78, bestMatch: 85, passed: true, attempts: 1, triedOn: dayOf(now - DAY_MS) },
+      ],
+    ]),
+  );
   recentTable(state).set(
     account,
     // Newest first: the second lesson was studied yesterday, the first the day before.
@@ -132,6 +168,30 @@ export function giveWarmupHistory(state: StandInState, account: string): void {
       })),
     ),
   );
+}
+
+/**
+ * Gives an account `count` review cards due now (on top of the ones it has), the lines of the path
+ * lessons in order, so a test can run the review through several groups; `stages` gives the first
+ * cards their stage (0 for the rest).
+ */
+export function giveDueReviews(
+  state: StandInState,
+  account: string,
+  count: number,
+  stages: readonly number[] = [],
+): void {
+  const cards = reviewsTable(state).get(account) ?? [];
+  const lines = pathLessons().flatMap((l) => l.lines.map((_, idx) => ({ lessonUuid: l.uuid, idx })));
+  const free = lines.filter((x) => !cards.some((c) => c.lessonUuid === x.lessonUuid && c.idx === x.idx));
+  let id = cards.reduce((m, c) => Math.max(m, c.id), 0);
+  const due = state.now() - 1000;
+  free
+    .slice(0, Math.max(0, count))
+    .forEach((x, i) =>
+      cards.push({ id: ++id, ...x, stage: Math.min(REVIEW_STAGES - 1, stages[i] ?? 0), dueAt: due }),
+    );
+  reviewsTable(state).set(account, cards);
 }
 
 function lessonsOf(album: SeedAlbum, progress: Map<string, PathLessonProgress>) {
@@ -153,14 +213,35 @@ function lessonsOf(album: SeedAlbum, progress: Map<string, PathLessonProgress>) 
   });
 }
 
-/** A unit the stand-in only lists: locked or announced, its lessons without lines. */
-function listedUnit(levelNo: number, u: ListedUnit) {
+/** How `/path` shows a boss: its record's bests, passed and tried-today marks over what the seed says. */
+function bossStatus(
+  state: StandInState,
+  account: string | null,
+  boss: { courseUuid: string; title: string; unlocked: boolean; challengeable: boolean },
+) {
+  const r = bossRecordOf(state, account, boss.courseUuid);
+  return {
+    ...boss,
+    bestAvg: r?.bestAvg ?? 0,
+    bestMatch: r?.bestMatch ?? 0,
+    passed: r?.passed === true,
+    challengedToday: r?.triedOn === dayOf(state.now()),
+    attempts: r?.attempts ?? 0,
+  };
+}
+
+/**
+ * A unit the stand-in only lists, its lessons without lines: locked or announced, except that the
+ * first unit of the learner's own level (above level 1) is open.
+ */
+function listedUnit(state: StandInState, account: string | null, levelNo: number, u: ListedUnit) {
+  const opened = levelNo > 1 && levelNo === pathLevelOf(state, account) && u.unitNo === 1;
   return {
     levelNo,
     unitNo: u.unitNo,
     title: u.title,
     subtitle: u.subtitle ?? null,
-    state: u.state,
+    state: opened && u.state === 'locked' ? 'current' : u.state,
     lessonsDone: 0,
     lessonTotal: u.lessons.length,
     lessons: u.lessons.map((title, i) => ({
@@ -172,15 +253,12 @@ function listedUnit(levelNo: number, u: ListedUnit) {
       done: false,
     })),
     boss: u.boss
-      ? {
-          courseUuid: `path-l${levelNo}u${u.unitNo}-boss`,
+      ? bossStatus(state, account, {
+          courseUuid: bossCourseUuid(levelNo, u.unitNo),
           title: u.boss.title,
           unlocked: false,
-          bestAvg: 0,
-          passed: false,
           challengeable: u.boss.challengeable === true,
-          challengedToday: false,
-        }
+        })
       : null,
   };
 }
@@ -218,7 +296,6 @@ export function registerPath(api: Hono, state: StandInState): void {
     const myLevel = levelOf(account);
     const warmup = lessonsOf(PATH_WARMUP_ALBUM, progress);
     const warmupDone = warmup.every((l) => l.done);
-    const warmupBoss = (account && bossTable(state).get(account)?.get('path-l1u1-boss')) || null;
     const lessons = lessonsOf(PATH_ALBUM, progress);
     const lessonsDone = lessons.filter((l) => l.done).length;
     const allDone = lessonsDone === lessons.length;
@@ -229,7 +306,7 @@ export function registerPath(api: Hono, state: StandInState): void {
       bossMatchPass: 80,
       placementLocked: false,
       pron: { done: 0, total: 6 },
-      calibration: null,
+      calibration: (account && calibrationTable(state).get(account)) || null,
       levels: [
         {
           ...FIRST_LEVEL,
@@ -248,16 +325,12 @@ export function registerPath(api: Hono, state: StandInState): void {
               lessonsDone: warmup.filter((l) => l.done).length,
               lessonTotal: warmup.length,
               lessons: warmup,
-              boss: {
-                courseUuid: 'path-l1u1-boss',
-                title: 'Say thanks',
+              boss: bossStatus(state, account, {
+                courseUuid: bossCourseUuid(1, 1),
+                title: 'A latte, please',
                 unlocked: warmupDone,
-                bestAvg: warmupBoss?.bestAvg ?? 0,
-                bestMatch: warmupBoss?.bestMatch ?? 0,
-                passed: warmupBoss !== null,
                 challengeable: false,
-                challengedToday: false,
-              },
+              }),
             },
             {
               levelNo: 1,
@@ -269,17 +342,14 @@ export function registerPath(api: Hono, state: StandInState): void {
               lessonsDone,
               lessonTotal: lessons.length,
               lessons,
-              boss: {
-                courseUuid: 'path-l1u2-boss',
+              boss: bossStatus(state, account, {
+                courseUuid: bossCourseUuid(1, 2),
                 title: 'Meet the neighbours',
                 unlocked: allDone,
-                bestAvg: 0,
-                passed: false,
                 challengeable: false,
-                challengedToday: false,
-              },
+              }),
             },
-            ...LEVEL_1_LATER_UNITS.map((u) => listedUnit(1, u)),
+            ...LEVEL_1_LATER_UNITS.map((u) => listedUnit(state, account, 1, u)),
           ],
         },
         ...LATER_LEVELS.map((l) => ({
@@ -290,7 +360,7 @@ export function registerPath(api: Hono, state: StandInState): void {
           unlocked: l.levelNo <= myLevel,
           unitsDone: 0,
           unitTotal: 8,
-          units: l.units.map((u) => listedUnit(l.levelNo, u)),
+          units: l.units.map((u) => listedUnit(state, account, l.levelNo, u)),
         })),
       ],
     };
@@ -407,6 +477,66 @@ export function registerPath(api: Hono, state: StandInState): void {
     });
   });
 
+  /*
+   * Records a boss run and judges it: a pronunciation run by its `avgScore` against `bossPass`, a
+   * content run by its proofs (each names one of the learner's lines heard in full) against
+   * `bossMatchPass`. Keeps the best scores, marks the boss passed and tried today; a passed U8 boss of
+   * the learner's own level raises the level. A test-out (the boss not unlocked yet) is once a day.
+   */
+  api.post('/path/boss', async (c) => {
+    const account = accountOf(c);
+    if (!account) return fail(c, 401, 401, '请先登录');
+    const b = await jsonBody(c);
+    const { levelNo, unitNo, mode } = b;
+    const whole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+    if (!whole(levelNo) || !whole(unitNo)) return fail(c, 400, 40001, '参数不完整');
+    if (mode !== 'pronunciation' && mode !== 'content') return fail(c, 400, 40001, '评判方式不正确');
+    const proofs = Array.isArray(b.proofs) ? b.proofs.filter((p): p is string => typeof p === 'string') : [];
+    const avgScore = num(b.avgScore);
+    if (mode === 'pronunciation' && avgScore === null) return fail(c, 400, 40001, '缺少平均分');
+    const path = buildPath(account);
+    const unit = path.levels.find((l) => l.levelNo === levelNo)?.units.find((u) => u.unitNo === unitNo);
+    const lesson = unit?.boss ? bossLessonOf(unit.boss.courseUuid) : null;
+    if (!unit?.boss || !lesson) return fail(c, 404, 404, '盲演不存在');
+    const boss = unit.boss;
+    if (!boss.unlocked && !boss.passed) {
+      if (!boss.challengeable) return fail(c, 403, 40301, '先学完本单元的课再来盲演');
+      if (boss.challengedToday) return fail(c, 429, 42901, '今天已挑战过，明天再来');
+    }
+    const yourLines = lesson.lines.filter((l) => l.speaker === lesson.roleYou).length;
+    const score =
+      mode === 'pronunciation'
+        ? Math.max(0, Math.min(100, Math.trunc(avgScore!)))
+        : Math.min(100, Math.round((new Set(proofs).size / Math.max(1, yourLines)) * 100));
+    const passed = mode === 'pronunciation' ? score >= path.bossPass : score >= path.bossMatchPass;
+    const mine = bossTable(state).get(account) ?? new Map<string, BossRecord>();
+    bossTable(state).set(account, mine);
+    const prev = mine.get(boss.courseUuid);
+    const record: BossRecord = {
+      bestAvg: Math.max(prev?.bestAvg ?? 0, mode === 'pronunciation' ? score : 0),
+      bestMatch: Math.max(prev?.bestMatch ?? 0, mode === 'content' ? score : 0),
+      passed: prev?.passed === true || passed,
+      attempts: (prev?.attempts ?? 0) + 1,
+      triedOn: dayOf(state.now()),
+    };
+    mine.set(boss.courseUuid, record);
+    let levelUp: number | null = null;
+    if (passed && unitNo === 8 && levelNo === levelOf(account) && levelNo < TOP_LEVEL) {
+      levelUp = levelNo + 1;
+      setPathLevel(state, account, levelUp);
+      setPathCalibration(state, account, null);
+    }
+    return ok(c, {
+      passed,
+      mode,
+      attempts: record.attempts,
+      bestAvg: record.bestAvg,
+      bestMatch: record.bestMatch,
+      ...(mode === 'pronunciation' ? { pronAvg: score } : { matchAvg: score }),
+      ...(levelUp !== null && { levelUp }),
+    });
+  });
+
   api.post('/path/recalibrate', async (c) => {
     const account = accountOf(c);
     if (!account) return fail(c, 401, 401, '请先登录');
@@ -415,6 +545,8 @@ export function registerPath(api: Hono, state: StandInState): void {
       return fail(c, 400, 400, '等级不可用');
     }
     setPathLevel(state, account, level);
+    // The suggestion was about the level the learner has left.
+    setPathCalibration(state, account, null);
     return ok(c, { level });
   });
 

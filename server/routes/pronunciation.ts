@@ -11,10 +11,12 @@ interface SeedEntry {
   meanings?: Array<{ pos?: string; def: string; synonyms?: string[] }>;
   example?: string;
   targetPhoneme?: string;
+  /** The British IPA when the entry has none of its own ("" for an entry without one). */
+  ipaUk?: string;
 }
 
 let seed: Record<string, SeedEntry> | null = null;
-function seedDictionary(): Record<string, SeedEntry> {
+export function seedDictionary(): Record<string, SeedEntry> {
   seed ??= JSON.parse(readFileSync(new URL('../seed/dictionary.json', import.meta.url), 'utf8')) as Record<
     string,
     SeedEntry
@@ -79,7 +81,7 @@ export function registerPronunciation(api: Hono, state: StandInState): void {
       word: key,
       ipa,
       ipaUs: ipa,
-      ipaUk: ipa,
+      ipaUk: entry.ipaUk ?? ipa,
       audioUs: audio,
       audioUk: '',
       targetPhoneme: entry.targetPhoneme ?? '',

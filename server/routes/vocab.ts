@@ -1,25 +1,102 @@
 import type { Hono } from 'hono';
 import { fail, jsonBody, ok } from '../envelope';
+import { lookupKey, phonemesOf, transcription } from '../assess/phonemes';
+import { SEED_ALBUMS, type SeedAlbum } from '../seed/courses';
+import { PATH_ALBUMS } from '../seed/path';
+import { SCENE_ALBUMS } from '../seed/scenes';
 import type { StandInState } from '../state';
+import { seedDictionary } from './pronunciation';
 
-interface SavedWord {
+export interface SavedWord {
   word: string;
   ipaUs: string;
+  ipaUk: string;
+  audioUs: string | null;
+  audioUk: string | null;
   meaning: string;
-  context?: string;
-  contextZh?: string;
-  addedAt: number;
+  context: string;
+  contextZh: string;
+  box: number;
+  reviews: number;
+  /** "YYYY-MM-DD" on the stand-in's clock. */
+  dueAt: string;
 }
 
-/** The learner's vocabulary book: saving, checking and removing words. */
+/** Days until the next review by the box a word lands in; the last step repeats. */
+export const REVIEW_STEPS_DAYS = [1, 2, 4, 7, 15, 30];
+const GRADES = ['forgot', 'vague', 'got'];
+
+/** The local calendar day `days` after the stand-in's now, as "YYYY-MM-DD". */
+export function dayKey(state: StandInState, days = 0): string {
+  const d = new Date(state.now());
+  d.setDate(d.getDate() + days);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** Each learner's book: word key → saved word, newest last. */
+export function vocabBooks(state: StandInState): Map<string, Map<string, SavedWord>> {
+  return state.table('vocab', () => new Map<string, Map<string, SavedWord>>());
+}
+
+const key = (w: string) => w.trim().toLowerCase();
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const textOrNull = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+
+/** An album's vocabulary pack: each lesson's focus words, with the first line that holds them. */
+async function vocabPack(album: SeedAlbum) {
+  const seen = new Set<string>();
+  const list = [];
+  for (const lesson of album.lessons) {
+    for (const focus of lesson.focusWords) {
+      const k = lookupKey(focus);
+      if (k === '' || seen.has(k)) continue;
+      seen.add(k);
+      const phones = await phonemesOf(k);
+      const line = lesson.lines.find((l) => new RegExp(`\\b${k}`, 'i').test(l.en));
+      const meanings = seedDictionary()[k]?.meanings ?? [];
+      list.push({
+        word: k,
+        ipa: phones ? transcription(phones) : '',
+        meaning: meanings.map((m) => (m.pos ? `${m.pos}. ${m.def}` : m.def)).join('\n'),
+        context: line?.en ?? '',
+        contextZh: line?.zh ?? '',
+      });
+    }
+  }
+  return list;
+}
+
+/** The learner's vocabulary book: saving, listing, reviewing and removing words. */
 export function registerVocab(api: Hono, state: StandInState): void {
-  const byUser = state.table('vocab', () => new Map<string, Map<string, SavedWord>>());
+  const byUser = vocabBooks(state);
   const book = (uuid: string) => {
     let m = byUser.get(uuid);
     if (!m) byUser.set(uuid, (m = new Map()));
     return m;
   };
-  const key = (w: string) => w.trim().toLowerCase();
+  const dueNow = (words: Iterable<SavedWord>) => [...words].filter((w) => w.dueAt <= dayKey(state));
+
+  /** Saves a word; one already in the book keeps its place in the review schedule. */
+  const save = (uuid: string, b: Record<string, unknown>): boolean => {
+    const words = book(uuid);
+    const k = key(text(b.word));
+    const had = words.get(k);
+    words.set(k, {
+      word: text(b.word).trim(),
+      ipaUs: text(b.ipaUs),
+      ipaUk: text(b.ipaUk),
+      audioUs: textOrNull(b.audioUs),
+      audioUk: textOrNull(b.audioUk),
+      meaning: text(b.meaning),
+      context: text(b.context),
+      contextZh: text(b.contextZh),
+      box: had?.box ?? 0,
+      reviews: had?.reviews ?? 0,
+      dueAt: had?.dueAt ?? dayKey(state, REVIEW_STEPS_DAYS[0]),
+    });
+    return !had;
+  };
 
   api.get('/vocab/has', (c) => {
     const user = state.userOf(c);
@@ -27,13 +104,26 @@ export function registerVocab(api: Hono, state: StandInState): void {
     return ok(c, { collected: book(user.uuid).has(key(c.req.query('word') ?? '')) });
   });
 
-  // Words saved more than a day ago count as due for review.
   api.get('/vocab/summary', (c) => {
     const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
-    const words = [...book(user.uuid).values()];
-    const dueBefore = state.now() - 86_400_000;
-    return ok(c, { total: words.length, dueToday: words.filter((w) => w.addedAt <= dueBefore).length });
+    const words = book(user.uuid).values();
+    return ok(c, { total: book(user.uuid).size, dueToday: dueNow(words).length });
+  });
+
+  // Newest first, as a book shows what was just saved on top.
+  api.get('/vocab/list', (c) => {
+    const user = state.userOf(c);
+    if (!user) return fail(c, 401, 401, '未登录');
+    return ok(c, { list: [...book(user.uuid).values()].reverse() });
+  });
+
+  // The longest overdue first.
+  api.get('/vocab/due', (c) => {
+    const user = state.userOf(c);
+    if (!user) return fail(c, 401, 401, '未登录');
+    const due = dueNow(book(user.uuid).values()).sort((a, b) => a.dueAt.localeCompare(b.dueAt));
+    return ok(c, { list: due });
   });
 
   api.post('/vocab/add', async (c) => {
@@ -41,16 +131,37 @@ export function registerVocab(api: Hono, state: StandInState): void {
     if (!user) return fail(c, 401, 401, '未登录');
     const b = await jsonBody(c);
     if (typeof b.word !== 'string' || b.word.trim() === '') return fail(c, 400, 40001, '缺少单词');
-    const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
-    book(user.uuid).set(key(b.word), {
-      word: b.word.trim(),
-      ipaUs: text(b.ipaUs) ?? '',
-      meaning: text(b.meaning) ?? '',
-      context: text(b.context),
-      contextZh: text(b.contextZh),
-      addedAt: state.now(),
-    });
+    save(user.uuid, b);
     return ok(c, null);
+  });
+
+  api.post('/vocab/add-batch', async (c) => {
+    const user = state.userOf(c);
+    if (!user) return fail(c, 401, 401, '未登录');
+    const items = (await jsonBody(c)).items;
+    if (!Array.isArray(items)) return fail(c, 400, 40001, '缺少单词');
+    let added = 0;
+    for (const item of items) {
+      if (item === null || typeof item !== 'object' || Array.isArray(item)) continue;
+      const b = item as Record<string, unknown>;
+      if (text(b.word).trim() !== '' && save(user.uuid, b)) added++;
+    }
+    return ok(c, { added });
+  });
+
+  // Got it moves the word a box up, hard keeps it, forgot sends it back to the first box.
+  api.post('/vocab/review', async (c) => {
+    const user = state.userOf(c);
+    if (!user) return fail(c, 401, 401, '未登录');
+    const b = await jsonBody(c);
+    if (typeof b.grade !== 'string' || !GRADES.includes(b.grade)) return fail(c, 400, 40001, '评分无效');
+    const saved = book(user.uuid).get(key(text(b.word)));
+    if (!saved) return fail(c, 404, 40401, '生词本里没有这个词');
+    saved.box = b.grade === 'got' ? saved.box + 1 : b.grade === 'forgot' ? 0 : saved.box;
+    saved.reviews += 1;
+    const nextInDays = REVIEW_STEPS_DAYS[Math.min(saved.box, REVIEW_STEPS_DAYS.length - 1)];
+    saved.dueAt = dayKey(state, nextInDays);
+    return ok(c, { nextInDays, box: saved.box, dueAt: saved.dueAt });
   });
 
   api.delete('/vocab/:word', (c) => {
@@ -58,5 +169,12 @@ export function registerVocab(api: Hono, state: StandInState): void {
     if (!user) return fail(c, 401, 401, '未登录');
     book(user.uuid).delete(key(c.req.param('word')));
     return ok(c, null);
+  });
+
+  api.get('/path/vocab-pack', async (c) => {
+    if (!state.userOf(c)) return fail(c, 401, 401, '未登录');
+    const id = c.req.query('album') ?? '';
+    const album = [...PATH_ALBUMS, ...SEED_ALBUMS, ...SCENE_ALBUMS].find((a) => a.uuid === id);
+    return ok(c, { list: album ? await vocabPack(album) : [] });
   });
 }

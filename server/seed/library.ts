@@ -2,6 +2,7 @@
  * What the stand-in gives the course library: the skill profile of a learner with history and the
  * scenario tracks whose scenes make the Scenes tab.
  */
+import { DAILY_TRACK } from './sceneMap';
 import { WORK_TRACK } from './scenes';
 
 /** A learner's skill profile as `/proficiency/status` answers it, beside the CEFR level of its path level. */
@@ -40,4 +41,5 @@ export const SEED_SCENARIO_TRACKS = [
   },
   { key: 'soon', title: '即将上线', subtitle: null, units: [] },
   WORK_TRACK,
+  DAILY_TRACK,
 ];

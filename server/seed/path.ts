@@ -244,7 +244,7 @@ export const LEVEL_1_LATER_UNITS: ListedUnit[] = [
     subtitle: 'Level 1 finale',
     state: 'locked',
     lessons: ['Putting it together'],
-    boss: { title: 'Your first conversation' },
+    boss: { title: 'Your first conversation', challengeable: true },
   },
 ];
 

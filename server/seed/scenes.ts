@@ -5,7 +5,13 @@ import type { SeedAlbum, SeedLesson } from './courses';
 
 type Line = [who: 'you' | 'other', en: string, zh: string];
 
-function sceneLesson(uuid: string, title: string, titleZh: string, other: string, lines: Line[]): SeedLesson {
+export function sceneLesson(
+  uuid: string,
+  title: string,
+  titleZh: string,
+  other: string,
+  lines: Line[],
+): SeedLesson {
   return {
     uuid,
     title,
@@ -108,7 +114,8 @@ export const SCENE_ALBUMS: SeedAlbum[] = [
   },
 ];
 
-const lessonRows = (lessons: SeedLesson[]) =>
+/** A scene's lesson rows as the track lists them, before any learner's progress. */
+export const lessonRows = (lessons: SeedLesson[]) =>
   lessons.map((l) => ({
     uuid: l.uuid,
     title: l.titleZh,

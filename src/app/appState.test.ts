@@ -258,3 +258,61 @@ describe('setters', () => {
     expect(await appPreferences().pathAutoAdvanceAsked()).toBe(true);
   });
 });
+
+describe('tutor settings sync', () => {
+  const puts = () =>
+    h.server.state.log.filter((r) => r.method === 'PUT' && r.path === '/user/tutor-settings');
+  const body = (i: number) => JSON.parse(String(puts()[i].body)) as Record<string, unknown>;
+
+  it('sends each change whole, one at a time, so a slow first PUT cannot leave older settings on the server', async () => {
+    await appPreferences().setPrivacyConsent();
+    const user = await storeSession('13800000011');
+    const s = await loaded();
+    h.server.state.faults = [{ path: '/user/tutor-settings', delayMs: 300, times: 1 }];
+    const first = s.setTutorSettings({ ...s.tutorSettings, accent: 'uk' });
+    const second = s.setOpenerFreqDays(-1);
+    const third = s.setTutorSettings({ ...s.tutorSettings, teachingStyles: new Set() });
+    await Promise.all([first, second, third]);
+    expect(puts()).toHaveLength(3);
+    expect(body(0)).toMatchObject({ tutorSettings: { accent: 'uk' }, openerFreqDays: 1 });
+    expect(body(1)).toMatchObject({ tutorSettings: { accent: 'uk' }, openerFreqDays: -1 });
+    expect(body(2)).toEqual({
+      tutorSettings: { gender: 'female', accent: 'uk', voice: '', speakingPace: 1, teachingStyles: [] },
+      openerFreqDays: -1,
+    });
+    expect(user.tutorSettings).toMatchObject({ accent: 'uk', teachingStyles: [] });
+    expect(user.openerFreqDays).toBe(-1);
+    expect(await appPreferences().convOpenerFreqDays()).toBe(-1);
+
+    // The server's copy comes back with the account.
+    await s.refreshUser();
+    expect(s.tutorSettings.teachingStyles.size).toBe(0);
+  });
+
+  it('signed out keeps changes on the device; the next signed-in change sends everything', async () => {
+    const s = await loaded();
+    await s.setTutorSettings({ ...s.tutorSettings, gender: 'male' });
+    await s.setOpenerFreqDays(7);
+    expect(puts()).toHaveLength(0);
+    await appPreferences().setPrivacyConsent();
+    await storeSession('13800000012');
+    await s.refreshUser();
+    await s.setTutorSettings({ ...s.tutorSettings, speakingPace: 0.8 });
+    expect(puts()).toHaveLength(1);
+    expect(body(0)).toMatchObject({
+      tutorSettings: { gender: 'male', speakingPace: 0.8 },
+      openerFreqDays: 7,
+    });
+  });
+
+  it('a failed sync is quiet and keeps the local value', async () => {
+    await appPreferences().setPrivacyConsent();
+    await storeSession('13800000013');
+    const s = await loaded();
+    h.server.state.faults = [{ path: '/user/tutor-settings', status: 500 }];
+    await expect(s.setTutorSettings({ ...s.tutorSettings, accent: 'uk' })).resolves.toBeUndefined();
+    expect(puts()).toHaveLength(1);
+    expect(s.tutorSettings.accent).toBe('uk');
+    expect(await appPreferences().tutorSettingsJson()).toMatchObject({ accent: 'uk' });
+  });
+});

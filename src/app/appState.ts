@@ -17,6 +17,7 @@ import { applyPreciseAssessmentFlag, authRepository, type AuthRepository } from 
 import { held, settingsHolder } from './settingsHolder';
 import { storedText } from './storedSettings';
 import { readThemeMode } from './themeMode';
+import { TutorSettingsStore } from './tutorSettingsStore';
 import { reportError, reportedAs } from '../platform/failures';
 
 export const USER_REFRESH_THROTTLE_MS = 60_000;
@@ -34,9 +35,9 @@ export interface AppStateDeps {
  * `set<Field>` unless named otherwise or written by an operation of the app state's own.
  */
 const HELD_SETTINGS = {
-  tutorSettings: held(SETTINGS.tutorSettings),
+  tutorSettings: held(SETTINGS.tutorSettings, { setter: false }),
   learnerProfile: held(SETTINGS.learnerProfile),
-  openerFreqDays: held(SETTINGS.convOpenerFreqDays),
+  openerFreqDays: held(SETTINGS.convOpenerFreqDays, { setter: false }),
   // Unlike the preference accessor, any other stored text reads as dark here.
   themeMode: held(SETTINGS.themeMode, {
     read: (raw?: StoredValue) => readThemeMode(storedText(raw), 'dark'),
@@ -76,11 +77,13 @@ export class AppState extends settingsHolder(HELD_SETTINGS) {
   readonly api: ApiClient;
   private readonly config: RemoteConfigService;
   private readonly now: () => number;
+  private readonly tutorStore: TutorSettingsStore;
 
   constructor(deps: AppStateDeps) {
     super(deps.prefs);
     this.auth = deps.auth;
     this.api = deps.api;
+    this.tutorStore = new TutorSettingsStore(deps.api);
     this.config = deps.config;
     this.now = deps.now ?? Date.now;
   }
@@ -292,6 +295,25 @@ export class AppState extends settingsHolder(HELD_SETTINGS) {
     }
     return done;
   }
+  /** Stores the tutor settings and sends them to the server while signed in. */
+  async setTutorSettings(v: TutorSettings): Promise<void> {
+    await Promise.all([this.put('tutorSettings', v), this.syncTutorSettings()]);
+  }
+
+  /** Stores the opener frequency in days (0 every visit, negative never) and syncs like the settings. */
+  async setOpenerFreqDays(days: number): Promise<void> {
+    await Promise.all([this.put('openerFreqDays', days), this.syncTutorSettings()]);
+  }
+
+  /**
+   * Sends the values as they stand right after the change (`put` sets the field before it writes).
+   * Signed out, nothing is sent: the next change made signed in carries everything.
+   */
+  private syncTutorSettings(): Promise<void> {
+    if (!this.user) return Promise.resolve();
+    return this.tutorStore.syncToServer(this.tutorSettings, this.openerFreqDays);
+  }
+
   /** Sets the asked flag once; nobody needs to rebuild for it. */
   async markPathAutoAdvanceAsked(): Promise<void> {
     if (this.pathAutoAdvanceAsked) return;

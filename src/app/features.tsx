@@ -27,6 +27,16 @@ export interface DrillModeTilesProps {
   onTap: (mode: string) => void;
 }
 
+/** A line scored outside its lesson (the unit review), booked as the course's progress. */
+export interface ScoredLineProgress {
+  uuid: string;
+  sentenceIdx: number;
+  score: number;
+  scoredIdx: number;
+  approx: boolean;
+  queueWeak: boolean;
+}
+
 /** What the privacy-consent dialog is given: it closes itself once the learner agrees. */
 export interface ConsentDialogProps {
   close: () => void;
@@ -89,6 +99,8 @@ export interface AppFeatures {
   fetchDailyGoal: () => Promise<number | null>;
   /** Hands a new daily goal to the server; failures stay inside. */
   saveDailyGoal: (goal: number) => Promise<void>;
+  /** Books a line's score as course progress (the catalogue's progress save); never fails. */
+  saveLineProgress: (progress: ScoredLineProgress) => Promise<void>;
   /** One-time move of the old dictation progress into the per-mode records (once per installation). */
   migrateLegacyDictationProgress: (userId: string | null) => Promise<void>;
 }
@@ -117,6 +129,7 @@ function defaults(): Omit<AppFeatures, Required> {
     syncPushReminderPlan: async () => {},
     fetchDailyGoal: async () => null,
     saveDailyGoal: async () => {},
+    saveLineProgress: async () => {},
     // Without the practice feature there is nothing to migrate; its flag stays unset for it.
     migrateLegacyDictationProgress: async () => {},
   };

@@ -17,7 +17,7 @@ export type LessonVoiceSettings = Pick<
 export interface VoiceSettingsDeps {
   settings?: LessonVoiceSettings;
   speech?: PreviewSpeech;
-  haptics?: HapticFeedback;
+  haptics?: Pick<HapticFeedback, 'selectionClick' | 'lightImpact'>;
   /** The cache of lines voiced in the chosen voices, emptied when a voice changes; its owner passes it in. */
   voicedLines: { invalidate(): void };
 }
@@ -27,7 +27,7 @@ export class VoiceSettingsState extends VoiceChoiceState {
   role: LessonRole = 'you';
   private previewTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly settings: LessonVoiceSettings;
-  private readonly haptics: HapticFeedback;
+  private readonly haptics: Pick<HapticFeedback, 'selectionClick' | 'lightImpact'>;
   private readonly voicedLines: { invalidate(): void };
 
   constructor(

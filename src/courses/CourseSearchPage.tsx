@@ -9,7 +9,7 @@ import { color } from '../app/palette';
 import { remoteConfig } from '../app/remoteConfig';
 import { useScreenState } from '../app/screenState';
 import { showSheet, showSnack, snackLook } from '../ui/overlays';
-import { SearchBox } from './courseControls';
+import { SearchBox } from '../app/components/SearchBox';
 import { AlbumTile, CourseRowCard, RowDivider } from './courseCards';
 import styles from './CourseSearchPage.module.css';
 import { CourseSearchState, WISH_MAX_LENGTH } from './courseSearchState';

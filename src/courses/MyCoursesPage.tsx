@@ -18,7 +18,7 @@ import { useListenable } from '../platform/notifier';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import { AlbumTile, RowDivider } from './courseCards';
-import { SearchBox } from './courseControls';
+import { SearchBox } from '../app/components/SearchBox';
 import views from './courseViews.module.css';
 import { MyCoursesState, type MyCoursesTab } from './myCoursesState';
 import styles from './MyCoursesPage.module.css';

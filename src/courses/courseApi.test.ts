@@ -9,6 +9,7 @@ import { AlbumDetail, SentenceExplanation } from './albumRecords';
 import { CourseApi, fetchCourseVersions, fetchReferenceAudio, fetchVoicedLineUrl } from './courseApi';
 import { Lesson } from './courseRecords';
 import { progressOutbox } from './progressOutbox';
+import { CourseReviewApi } from '../review/courseReviewApi';
 
 let h: StandInHarness;
 let lifecycle: FakeAppLifecycle;
@@ -89,10 +90,17 @@ describe('records read from the stand-in', () => {
     const recent = await api.recentLessons();
     expect(recent[0]).toMatchObject({ lessonUuid: 'lesson-cafe-wifi', sentenceIdx: 1, lessonNo: 2 });
 
-    const weak = await api.weakSentences();
+    const review = new CourseReviewApi();
+    const weak = await review.weakSentences();
     expect(weak.map((w) => w.enText)).toEqual(['Yes, we do. The password is on your receipt.']);
-    expect(await api.reviewWeak(weak[0].sentenceRef, 95, false)).toEqual({ passed: true, mastered: false });
-    expect(await api.reviewSummary()).toEqual({ dueCount: 1, weakCount: 1, masteredCount: 0 });
+    expect(await review.reviewWeak(weak[0].sentenceRef, 95, false)).toEqual({
+      passed: true,
+      mastered: false,
+    });
+    expect(await review.reviewSummary()).toEqual({ dueCount: 1, weakCount: 1, masteredCount: 0 });
+    // A second pass in a row masters the line: it leaves the list.
+    expect(await review.reviewWeak(weak[0].sentenceRef, 88, false)).toEqual({ passed: true, mastered: true });
+    expect([await review.weakSentences(), (await review.reviewSummary()).masteredCount]).toEqual([[], 1]);
 
     const drill = await api.drillProgress('lesson-cafe-wifi');
     expect(drill.sentences).toHaveLength(4);
@@ -128,7 +136,7 @@ describe('requests', () => {
   it('sends fixed queries as texts and no category when none is given', async () => {
     await signIn();
     await api.albums('');
-    await api.weakSentences();
+    await new CourseReviewApi().weakSentences();
     await api.recentLessons();
     await api.album('album-cafe');
     expect(lastRequest('/courses/albums').query).toBe('');

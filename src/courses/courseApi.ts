@@ -4,8 +4,8 @@ import { isJsonObject, textOf, type JsonObject, objectList, requireJsonObject } 
 import { absoluteUrl } from '../app/media';
 import { apiClient, plainFetch } from '../app/services';
 import { MSG_OFFLINE_INCOMPLETE, OfflineCourseStore, OfflineStoreError } from './offlineCourseStore';
-import { RecentLessonProgress, ReviewSummary } from '../path/reviewRecords';
-import { DrillProgress, DrillResult, WeakReviewResult, WeakSentence } from '../review/reviewRecords';
+import { RecentLessonProgress } from '../path/reviewRecords';
+import { DrillProgress, DrillResult } from '../review/reviewRecords';
 import { AlbumDetail, SentenceExplanation } from './albumRecords';
 import { CourseCategory, CourseSearchResult, CourseSummary, HomePicks } from './catalogRecords';
 import { Lesson, type MatchVerdict } from './courseRecords';
@@ -137,22 +137,6 @@ export class CourseApi {
    */
   saveProgress(p: ProgressSave): Promise<void> {
     return (this.outbox ?? progressOutbox()).send(progressBody(p));
-  }
-
-  async reviewSummary(): Promise<ReviewSummary> {
-    const path = '/courses/review/summary';
-    return ReviewSummary.fromJson(await this.object(this.api.get(path), path));
-  }
-
-  weakSentences(): Promise<WeakSentence[]> {
-    const path = '/courses/review/weak';
-    return this.list(this.api.get(path, { limit: RECENT_LIMIT }), path, WeakSentence.fromJson);
-  }
-
-  async reviewWeak(id: number, score: number, approx: boolean): Promise<WeakReviewResult> {
-    const path = `/courses/review/${pathSegment(Math.trunc(id))}`;
-    const answer = this.api.post(path, { score: Math.trunc(score), approx });
-    return WeakReviewResult.fromJson(await this.object(answer, path));
   }
 
   async drillProgress(uuid: string): Promise<DrillProgress> {

@@ -24,8 +24,14 @@ const CourseLibraryTab = lazyView<HomeTabProps>(async () => {
   return ({ homeTabIndex }) => <CourseLibraryPage embedded homeTabIndex={homeTabIndex} />;
 });
 
-/** What the course catalogue gives the app shell: its home tab. */
-export const courseFeatures: Partial<AppFeatures> = { CourseLibraryScreen: CourseLibraryTab };
+/** What the course catalogue gives the app shell: its home tab, and progress saves for the review. */
+export const courseFeatures: Partial<AppFeatures> = {
+  CourseLibraryScreen: CourseLibraryTab,
+  saveLineProgress: async (progress) => {
+    const { CourseApi } = await import('./courseApi');
+    await new CourseApi().saveProgress(progress);
+  },
+};
 
 /** The catalogue's screens that other features open, each loaded when first opened. */
 export const courseScreens: ScreenLoaders = {

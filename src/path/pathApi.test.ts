@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../app/apiClient';
 import { withStandIn, type StandInHarness } from '../test/standIn';
+import { BossResult } from './bossResult';
 import { PathApi, reviewAnswerBody } from './pathApi';
 import { ProficiencyApi, type TutorMessage } from './proficiencyApi';
 
@@ -78,10 +79,64 @@ describe('PathApi on the stand-in', () => {
     expect(await api.recalibrate(3)).toBe(3);
   });
 
+  it('posts a boss run as it was judged: the average only with a pronunciation run', async () => {
+    await h.signIn('13800000000', 'history');
+    const pron = await api.submitBoss({
+      levelNo: 1,
+      unitNo: 1,
+      average: 72,
+      contentMode: false,
+      proofs: ['p1'],
+    });
+    expect(lastBody('/path/boss')).toEqual({
+      levelNo: 1,
+      unitNo: 1,
+      mode: 'pronunciation',
+      proofs: ['p1'],
+      avgScore: 72,
+    });
+    expect(pron).toMatchObject({ passed: true, pronAvg: 72, matchAvg: null, bestAvg: 78, levelUp: null });
+
+    const content = await api.submitBoss({
+      levelNo: 1,
+      unitNo: 1,
+      average: 90,
+      contentMode: true,
+      proofs: [],
+    });
+    expect(lastBody('/path/boss')).toEqual({ levelNo: 1, unitNo: 1, mode: 'content', proofs: [] });
+    expect(content).toMatchObject({ passed: false, matchAvg: 0, pronAvg: null });
+
+    // A boss whose lessons are not done, and that cannot be tested out of, is refused.
+    await expect(
+      api.submitBoss({ levelNo: 1, unitNo: 2, average: 90, contentMode: false, proofs: [] }),
+    ).rejects.toMatchObject({ status: 403 });
+  });
+
   it('reads the scenario tracks, each unit with no level and its place as its number', async () => {
     const { tracks } = await api.fetchScenarioTracks();
     expect(tracks.length).toBeGreaterThan(0);
     expect(tracks.every((t) => t.units.every((u) => u.levelNo === 0))).toBe(true);
+  });
+});
+
+describe('boss verdict', () => {
+  it.each([
+    [{}, { passed: false, bestAvg: 0, bestMatch: null, matchAvg: null, pronAvg: null, levelUp: null }],
+    [
+      { passed: true, bestAvg: 71.9, bestMatch: -3.5, pronAvg: 64.2, levelUp: 2.0, mode: 'x', attempts: 4 },
+      { passed: true, bestAvg: 71, bestMatch: -3, matchAvg: null, pronAvg: 64, levelUp: 2 },
+    ],
+    [
+      { passed: 'true', matchAvg: 85 },
+      { passed: false, matchAvg: 85 },
+    ],
+  ])('%j reads as %j', (json, read) => {
+    expect(BossResult.fromJson(json)).toMatchObject(read);
+  });
+
+  it.each([[null], [[]], [{ bestAvg: '80' }], [{ levelUp: true }]])('%j cannot be read', (json) => {
+    expect(() => BossResult.fromJson(json)).toThrow();
   });
 });
 

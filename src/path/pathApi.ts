@@ -3,6 +3,7 @@ import { reportError } from '../app/errorReporting';
 import { isJsonObject, JsonTypeError, objectList, optionalNumber, type JsonObject } from '../app/json';
 import { roundHalfAway } from '../app/rounding';
 import { apiClient } from '../app/services';
+import { BossResult } from './bossResult';
 import {
   PathLessonRef,
   PathReviewSummary,
@@ -46,6 +47,27 @@ export function placementBody(r: PlacementRequest): JsonObject {
     ...(r.selfLevel !== undefined && { selfLevel: Math.trunc(r.selfLevel) }),
     ...(r.speakAvg !== undefined && { speakAvg: Math.trunc(r.speakAvg) }),
     ...(r.defaulted === true && { defaulted: true }),
+  };
+}
+
+/** A finished boss run as the learner played it. */
+export interface BossRunReport {
+  levelNo: number;
+  unitNo: number;
+  /** The page's average: content-match percents in content mode, else pronunciation scores. */
+  average: number;
+  contentMode: boolean;
+  proofs: readonly string[];
+}
+
+/** The boss body: the average travels only with a run judged on pronunciation. */
+export function bossRunBody(r: BossRunReport): JsonObject {
+  return {
+    levelNo: Math.trunc(r.levelNo),
+    unitNo: Math.trunc(r.unitNo),
+    mode: r.contentMode ? 'content' : 'pronunciation',
+    proofs: [...r.proofs],
+    ...(!r.contentMode && { avgScore: Math.trunc(r.average) }),
   };
 }
 
@@ -134,6 +156,11 @@ export class PathApi {
     const data = await this.api.post('/path/recalibrate', { level: Math.trunc(level) });
     const set = isJsonObject(data) ? optionalNumber(data, 'level') : null;
     return set === null ? level : Math.trunc(set);
+  }
+
+  /** Posts a finished boss run; the server's verdict, raising on a failed or unreadable answer. */
+  async submitBoss(run: BossRunReport): Promise<BossResult> {
+    return BossResult.fromJson(await this.api.post('/path/boss', bossRunBody(run)));
   }
 
   /** Stores the learner's start level; raises on any failure, an answer without a level included. */

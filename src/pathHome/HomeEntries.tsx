@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import {
+  ArrowDownIcon,
   ArrowForwardIcon,
+  ArrowUpIcon,
   BellIcon,
   ChecklistIcon,
   ChevronRightIcon,
@@ -13,11 +15,12 @@ import {
   WaveIcon,
 } from '../app/components/icons';
 import type { IconProps } from '../app/components/lineIcon';
-import { say } from '../app/localized';
+import { pickLocalized, say } from '../app/localized';
 import { color } from '../app/palette';
 import { cx } from '../ui/cx';
 import { MenuPanel } from '../ui/PopupMenu';
 import p from '../ui/primitives.module.css';
+import type { CalibrationBannerInfo } from './levelCalibration';
 import type { PathHomeScreenState } from './pathHomeScreenState';
 import {
   countBadge,
@@ -56,6 +59,34 @@ export function PlacementCard({ guest, onTap }: { guest: boolean; onTap: () => v
         <ArrowForwardIcon size={18} color={color.onAccent} />
       </span>
     </button>
+  );
+}
+
+/** The server's word that the level looks easy or hard; only its arrow button acts. */
+export function CalibrationBanner({ info, onApply }: { info: CalibrationBannerInfo; onApply: () => void }) {
+  const Arrow = info.up ? ArrowUpIcon : ArrowDownIcon;
+  return (
+    <div className={cx(styles.card, styles.banner)} data-testid="calibration-banner">
+      <span className={cx(p.centred, styles.compass)} aria-hidden="true">
+        {info.emoji}
+      </span>
+      <span className={cx(p.column, p.grow, p.gap4)}>
+        <span className={styles.title}>{say(info.title)}</span>
+        <span className={styles.body}>{say(info.body)}</span>
+      </span>
+      <button
+        type="button"
+        className={cx(p.plainButton, p.centred, styles.go)}
+        aria-label={
+          info.up
+            ? pickLocalized('去看本级盲演', "See this level's boss")
+            : pickLocalized('调低等级', 'Move down a level')
+        }
+        onClick={onApply}
+      >
+        <Arrow size={18} color={color.onAccent} />
+      </button>
+    </div>
   );
 }
 

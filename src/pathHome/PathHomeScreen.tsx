@@ -11,8 +11,9 @@ import { hasScreen, usePrefetch } from '../app/screens';
 import { useScreenState } from '../app/screenState';
 import type { PathLevel, PathState, PathUnit } from '../path/pathRecords';
 import { showSnack, snackLook } from '../ui/overlays';
+import { calibrationBannerOf } from './levelCalibration';
 import { CurrentUnitPanel } from './CurrentUnitPanel';
-import { DailyChip, PlacementCard, PronunciationCard, SideMenu } from './HomeEntries';
+import { CalibrationBanner, DailyChip, PlacementCard, PronunciationCard, SideMenu } from './HomeEntries';
 import type { PathScroller } from './currentUnitScroll';
 import { PathHomeScreenState, type PathHomeDeps } from './pathHomeScreenState';
 import { UnitCard } from './UnitCard';
@@ -39,6 +40,12 @@ function easeOut(x: number): number {
 function listScroller(el: HTMLElement): PathScroller & { stop(): void } {
   let frame = 0;
   let settle: (() => void) | null = null;
+  const boxOf = (selector: string) => {
+    const card = el.querySelector<HTMLElement>(selector);
+    if (!card) return null;
+    const r = card.getBoundingClientRect();
+    return { top: r.top - el.getBoundingClientRect().top, height: r.height };
+  };
   const stop = () => {
     cancelAnimationFrame(frame);
     settle?.();
@@ -72,12 +79,8 @@ function listScroller(el: HTMLElement): PathScroller & { stop(): void } {
         frame = requestAnimationFrame(step);
       });
     },
-    currentUnitBox() {
-      const card = el.querySelector<HTMLElement>('[data-current-unit]');
-      if (!card) return null;
-      const r = card.getBoundingClientRect();
-      return { top: r.top - el.getBoundingClientRect().top, height: r.height };
-    },
+    currentUnitBox: () => boxOf('[data-current-unit]'),
+    bossUnitBox: () => boxOf('[data-boss-unit]'),
     stop,
   };
 }
@@ -204,10 +207,20 @@ function UnitList({
   );
 }
 
-/** Above the levels: the way into the basics and to a level, for whoever has none yet. */
+/** Above the levels: the way into the basics and to a level for whoever has none yet, else the level's fit. */
 function TopCards({ state }: { state: PathHomeScreenState }) {
   const { signedIn, placed, path } = state;
-  if (signedIn && placed) return null;
+  if (signedIn && placed) {
+    const banner = calibrationBannerOf(path);
+    return banner ? (
+      <div className={styles.topCards}>
+        <CalibrationBanner
+          info={banner}
+          onApply={() => void state.calibration.applyCalibration(banner.suggestion)}
+        />
+      </div>
+    ) : null;
+  }
   return (
     <div className={styles.topCards}>
       {hasScreen('pronunciationBasics') && (

@@ -14,6 +14,8 @@ export interface PathScroller {
   animateTo(offset: number, ms: number): Promise<void>;
   /** The current unit's card: its top relative to the viewport's top, and its height; none when not laid out. */
   currentUnitBox(): { top: number; height: number } | null;
+  /** The same of the U8 card of the current unit's level. */
+  bossUnitBox(): { top: number; height: number } | null;
 }
 
 /** What the search needs of its screen: the scroller while the screen is still there, and its clocks. */

@@ -6,9 +6,6 @@ import { clockTime } from '../app/calendar';
 
 const t = (zh: string, en: string): TextPair => [zh, en];
 
-/** A done lesson's sheet answer; the drills join it once the drill page exists. */
-export type CompletedLessonChoice = 'replay';
-
 export const isUnitOpen = (u: PathUnit) => u.state !== 'locked' && u.state !== 'coming_soon';
 
 /** The key of a unit in `expandedUnits`. */
@@ -96,6 +93,17 @@ export function reviewTimeEstimate(due: number, cardMode: boolean): TextPair {
 }
 
 // ---- the recently studied sheet ----
+
+/** Where a lesson first stands on the path: its unit and its place there; none when it is not on it. */
+export function findPathLesson(path: PathState, uuid: string): { unit: PathUnit; index: number } | null {
+  for (const level of path.levels) {
+    for (const unit of level.units) {
+      const index = unit.lessons.findIndex((l) => l.uuid === uuid);
+      if (index >= 0) return { unit, index };
+    }
+  }
+  return null;
+}
 
 /** The recent lessons other than the one the panel offers next, in their order. */
 export function otherRecentLessons(
@@ -206,6 +214,15 @@ export function skipChallengeBody(unit: PathUnit, bossPass = 60, bossMatchPass =
       `${levelsUp ? '过了立刻升一级。' : '过了本单元直接跳过。'}\n\n每天只有 1 次机会，失败明天再来（或老老实实学课）。`,
     `Act out "${unit.title}" with no script. Pronunciation ${p}+ or content match ${m}` +
       `${levelsUp ? '% levels you up.' : '% skips this unit.'}\n\nOne try per day.`,
+  );
+}
+
+/** The downgrade dialog's body: the level found hard is the one above the target. */
+export function downgradeBody(toLevel: number): TextPair {
+  const c = toLevel + 1;
+  return t(
+    `最近的学习表示 L${c} 对你有点吃力。调低后，「课程」里的推荐会换成更适合你的难度；已学的内容和进度都保留，不会丢。\n\n从 L${toLevel} 重新走起。`,
+    `Recent lessons suggest L${c} is a stretch. Moving to L${toLevel} recalibrates your course recommendations; nothing you've learned is lost.\n\nStart fresh from L${toLevel}.`,
   );
 }
 

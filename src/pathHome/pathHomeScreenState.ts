@@ -10,6 +10,7 @@ import { pickLocalized, say, type TextPair } from '../app/localized';
 import { remoteConfig } from '../app/remoteConfig';
 import { ScreenState } from '../app/screenState';
 import { CourseApi } from '../courses/courseApi';
+import type { Lesson } from '../courses/courseRecords';
 import { progressOutbox } from '../courses/progressOutbox';
 import { currentPathUnit } from '../path/currentUnit';
 import { PathApi } from '../path/pathApi';
@@ -18,20 +19,19 @@ import { PlacementLauncher, type PlacementLauncherDeps } from '../placement/plac
 import { PathUnit, type PathLesson, type PathLessonRef, type PathState } from '../path/pathRecords';
 import type { ValueNotifier } from '../platform/notifier';
 import { learningStats } from '../progress/learningStats';
+import { CourseReviewApi } from '../review/courseReviewApi';
+import { drillModeOf, type LessonDoneAction } from '../review/lessonDoneAction';
 import { phonemeStatsApi } from '../pronunciation/phonemeStatsApi';
 import { vocabularyApi } from '../pronunciation/vocabularyApi';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { showSnack, snackLook } from '../ui/overlays';
 import { sleep } from '../platform/timeouts';
-import {
-  bossTapOf,
-  otherRecentLessons,
-  unitKey,
-  withQueuedDone,
-  type CompletedLessonChoice,
-} from './pathHomeRules';
+import { bossTapOf, findPathLesson, otherRecentLessons, unitKey, withQueuedDone } from './pathHomeRules';
 import { MENU_SCREENS, sideMenuEntries, type SideMenuCounts, type SideMenuEntry } from './sideMenu';
 import { bringCurrentUnitIntoView, HEADER_ALLOWANCE, type PathScroller } from './currentUnitScroll';
+import { BossRunner, type BossRunDeps } from './bossRunFromHome';
+import { LevelCalibration, type CalibrationDeps } from './levelCalibration';
+import { lessonForTutorPractice, tutorRequestForLesson } from './aiPartner';
 
 export const LESSON_LOGIN_MESSAGE: TextPair = ['登录后学习进度才能保存与解锁。', 'Log in to save progress.'];
 const LOAD_FAILED: TextPair = ['操作失败，请稍后再试', 'Something went wrong. Please try again later.'];
@@ -54,11 +54,14 @@ export interface PathHomeDeps {
   ensureLoggedIn?: (message: TextPair | undefined, isMounted: () => boolean) => Promise<boolean>;
   /** Opens a path lesson's practice screen and resolves when it closes. */
   openPathLesson?: (lessons: readonly PathLesson[], index: number) => Promise<unknown>;
-  showCompletedLessonSheet?: (lesson: PathLesson) => Promise<CompletedLessonChoice | undefined>;
+  showCompletedLessonSheet?: (lesson: PathLesson) => Promise<LessonDoneAction | undefined>;
   showRecentSheet?: (list: PathLessonRef[]) => Promise<unknown>;
-  /** Starts a unit's boss run; absent until boss runs exist, and then nothing offers one. */
-  startBossRun?: (unit: PathUnit) => Promise<void>;
-  confirmSkipChallenge?: (unit: PathUnit) => Promise<boolean | undefined>;
+  /** Opens a boss run's page and resolves when it closes; the app's run page when it has one. */
+  openBossRun?: BossRunDeps['openRun'];
+  boss?: Pick<BossRunDeps, 'logEvent' | 'askSkipChallenge'>;
+  askDowngrade?: CalibrationDeps['askDowngrade'];
+  /** Loads a lesson for a boss run or the AI partner. */
+  loadLesson?: (courseUuid: string) => Promise<Lesson>;
   /** Opens the placement page (tests); the app's page otherwise. */
   openPlacement?: PlacementLauncherDeps['openPage'];
   /** Resolves after the next frame is drawn. */
@@ -99,6 +102,11 @@ export class PathHomeScreenState extends ScreenState {
   private readonly nextFrame: () => Promise<void>;
   private readonly delay: (ms: number) => Promise<void>;
   private readonly queuedDoneLessons: () => Promise<Set<string>>;
+  private readonly loadLesson: (courseUuid: string) => Promise<Lesson>;
+  /** Boss runs from the boss lines and the panel. */
+  readonly bossRuns: BossRunner;
+  /** The level suggestion's banner and its action. */
+  readonly calibration: LevelCalibration;
   private scroller: PathScroller | null = null;
   /** Raised by every load; a load applies only while it is the latest one started. */
   private loadGeneration = 0;
@@ -126,6 +134,22 @@ export class PathHomeScreenState extends ScreenState {
     this.nextFrame = deps.nextFrame ?? frame;
     this.delay = deps.delay ?? sleep;
     this.queuedDoneLessons = deps.queuedDoneLessons ?? (() => progressOutbox().queuedDoneLessons());
+    this.loadLesson = deps.loadLesson ?? ((uuid) => new CourseApi().loadLessonWithOfflineFallback(uuid));
+    const openRun = deps.openBossRun ?? (hasScreen('bossRun') ? (r) => openScreen('bossRun', r) : undefined);
+    this.bossRuns = new BossRunner(this, {
+      ...deps.boss,
+      pathApi: this.pathApi,
+      loadLesson: this.loadLesson,
+      // The home reloads itself once the run page is closed.
+      openRun: openRun && ((r) => this.ownPage(() => openRun(r))),
+    });
+    this.calibration = new LevelCalibration(this, {
+      pathApi: this.pathApi,
+      nextFrame: this.nextFrame,
+      delay: this.delay,
+      scroller: () => (this.mounted ? this.scroller : null),
+      askDowngrade: deps.askDowngrade,
+    });
     this.placement = new PlacementLauncher(
       {
         get path() {
@@ -193,7 +217,7 @@ export class PathHomeScreenState extends ScreenState {
   }
 
   get canStartBossRuns(): boolean {
-    return this.deps.startBossRun !== undefined;
+    return this.bossRuns.available;
   }
 
   private get mounted(): boolean {
@@ -310,7 +334,7 @@ export class PathHomeScreenState extends ScreenState {
       guard(this.deps.phonemeWeakness ?? (() => phonemeStatsApi().fetchPhonemeWeakness()), null),
       guard(this.deps.vocabularySummary ?? (() => vocabularyApi().summary()), { dueToday: 0, total: 0 }),
       guard(() => this.pathApi.fetchReviewSummary(), { dueCount: 0, pendingCount: 0 }),
-      guard(this.deps.reviewSummary ?? (() => new CourseApi().reviewSummary()), { dueCount: 0 }),
+      guard(this.deps.reviewSummary ?? (() => new CourseReviewApi().reviewSummary()), { dueCount: 0 }),
     ]);
     if (!this.mounted || generation !== this.sideGeneration) return;
     this.suggestedSound = weakness && weakness.weak.length > 0 ? weakness.weak[0].ipa : null;
@@ -420,6 +444,16 @@ export class PathHomeScreenState extends ScreenState {
     return current || this.expandedUnits.has(unitKey(unit));
   }
 
+  expandUnit(key: string): void {
+    this.expandedUnits = new Set(this.expandedUnits).add(key);
+    this.notify();
+  }
+
+  setBossRunBusy(busy: boolean): void {
+    this.bossRunBusy = busy;
+    this.notify();
+  }
+
   toggleUnitExpanded(unit: PathUnit): void {
     const key = unitKey(unit);
     const next = new Set(this.expandedUnits);
@@ -438,7 +472,7 @@ export class PathHomeScreenState extends ScreenState {
   async onBossLineTap(unit: PathUnit): Promise<void> {
     const tap = bossTapOf(unit);
     if (tap === 'run') {
-      if (!this.bossRunBusy) await this.startBossRun(unit);
+      if (!this.bossRunBusy) await this.bossRuns.startBossRun(unit);
     } else if (tap === 'triedToday') {
       void showSnack(
         pickLocalized(
@@ -448,9 +482,7 @@ export class PathHomeScreenState extends ScreenState {
         snackLook.brief,
       );
     } else if (tap === 'confirmSkip') {
-      if (this.bossRunBusy || !this.deps.confirmSkipChallenge || !this.canStartBossRuns) return;
-      if ((await this.deps.confirmSkipChallenge(unit)) === true && this.mounted)
-        await this.startBossRun(unit);
+      if (!this.bossRunBusy) await this.bossRuns.confirmSkipChallenge(unit);
     } else if (tap === 'finishLessons') {
       const n = unit.lessonTotal;
       void showSnack(
@@ -459,22 +491,6 @@ export class PathHomeScreenState extends ScreenState {
       );
     } else {
       this.onLockedUnitTap();
-    }
-  }
-
-  private async startBossRun(unit: PathUnit): Promise<void> {
-    const run = this.deps.startBossRun;
-    if (!run || this.bossRunBusy) return;
-    this.bossRunBusy = true;
-    this.notify();
-    try {
-      await run(unit);
-    } finally {
-      if (this.mounted) {
-        this.bossRunBusy = false;
-        this.notify();
-        void this.load(true);
-      }
     }
   }
 
@@ -509,14 +525,19 @@ export class PathHomeScreenState extends ScreenState {
     return sideMenuEntries(this.menuCounts, (a) => hasScreen(MENU_SCREENS[a]));
   }
 
-  /** Opens a page of the menu or the cards and, once it is closed, refreshes what it can have changed. */
-  private async openThen(open: () => Promise<void>, after: () => unknown): Promise<void> {
+  /** A page this screen opens and reloads after on its own: its closing starts no reload of the home. */
+  private async ownPage(open: () => Promise<void>): Promise<void> {
     this.ownReturns++;
     try {
       await open();
     } finally {
       this.ownReturns--;
     }
+  }
+
+  /** Opens a page of the menu or the cards and, once it is closed, refreshes what it can have changed. */
+  private async openThen(open: () => Promise<void>, after: () => unknown): Promise<void> {
+    await this.ownPage(open);
     if (this.mounted) await after();
   }
 
@@ -544,13 +565,19 @@ export class PathHomeScreenState extends ScreenState {
     );
   private readonly reload = () => this.load(true);
 
-  /** The AI partner's free talk; its entry rests while it opens. */
+  /** The AI partner on the current unit's lesson, else a free talk; its entry rests while that loads. */
   async openAiPartner(): Promise<void> {
     if (this.aiPartnerBusy) return;
-    this.set({ aiPartnerBusy: true });
-    await this.openThen(() => openScreen('tutorPractice', null), this.reload).finally(() =>
-      this.set({ aiPartnerBusy: false }),
-    );
+    const unit = this.currentUnit;
+    const lesson = unit && lessonForTutorPractice(unit);
+    let request = null;
+    if (lesson?.uuid) {
+      this.set({ aiPartnerBusy: true });
+      request = await tutorRequestForLesson(lesson, this.loadLesson);
+      if (!this.mounted) return;
+      this.set({ aiPartnerBusy: false });
+    }
+    await this.openThen(() => openScreen('tutorPractice', { request, openedFromHome: true }), this.reload);
   }
 
   private set(fields: Partial<Pick<PathHomeScreenState, 'hasUnreadNotices' | 'aiPartnerBusy'>>): void {
@@ -561,10 +588,10 @@ export class PathHomeScreenState extends ScreenState {
 
   // ---- opening lessons ----
 
-  private loggedIn(): Promise<boolean> {
+  loggedIn(message = LESSON_LOGIN_MESSAGE): Promise<boolean> {
     const gate =
       this.deps.ensureLoggedIn ?? ((m, isMounted) => appLoginGate(m, { isMounted, state: this.app }));
-    return gate(LESSON_LOGIN_MESSAGE, () => this.mounted);
+    return gate(message, () => this.mounted);
   }
 
   /** Opens the unit's lesson at `index` in the practice screen and reloads quietly once it closes. */
@@ -584,7 +611,7 @@ export class PathHomeScreenState extends ScreenState {
   async continueUnit(unit: PathUnit): Promise<void> {
     const i = unit.lessons.findIndex((l) => !l.done);
     if (i < 0) {
-      if (unit.boss && !unit.boss.passed && !this.bossRunBusy) await this.startBossRun(unit);
+      if (unit.boss && !unit.boss.passed && !this.bossRunBusy) await this.bossRuns.startBossRun(unit);
       return;
     }
     if (!(await this.loggedIn()) || !this.mounted) return;
@@ -603,13 +630,17 @@ export class PathHomeScreenState extends ScreenState {
     else await this.practise(unit, index);
   }
 
-  /** A done lesson offers itself again rather than opening straight away. */
+  /** A done lesson offers itself again, or one of its drills, rather than opening straight away. */
   async openCompletedLesson(unit: PathUnit, lesson: PathLesson, index: number): Promise<void> {
     const show =
       this.deps.showCompletedLessonSheet ??
       (async (l: PathLesson) => (await import('./CompletedLessonSheet')).showCompletedLessonSheet(l));
     const choice = await show(lesson);
-    if (choice === 'replay' && this.mounted) await this.practise(unit, index, false);
+    if (!choice || !this.mounted) return;
+    const mode = drillModeOf(choice);
+    if (mode === null) return this.practise(unit, index, false);
+    const request = { lessonUuid: lesson.uuid, lessonTitle: lesson.title, mode, hasNextLesson: false };
+    await this.openThen(() => openScreen('drillPage', request), this.reload);
   }
 
   /** The recent lessons the history button lists: all but the one the panel offers next. */
@@ -636,17 +667,7 @@ export class PathHomeScreenState extends ScreenState {
   /** Opens a recent lesson where it now stands on the path (the first place that holds it). */
   async openRecentLesson(ref: PathLessonRef): Promise<void> {
     if (!this.path) return;
-    let found: { unit: PathUnit; index: number } | null = null;
-    for (const level of this.path.levels) {
-      for (const unit of level.units) {
-        const index = unit.lessons.findIndex((l) => l.uuid === ref.courseUuid);
-        if (index >= 0) {
-          found = { unit, index };
-          break;
-        }
-      }
-      if (found) break;
-    }
+    const found = findPathLesson(this.path, ref.courseUuid);
     if (!found) {
       void showSnack(pickLocalized('这节课暂时不可用', 'This lesson is unavailable'), snackLook.brief);
       return;

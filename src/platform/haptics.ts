@@ -5,6 +5,14 @@ import { reportError } from './failures';
 export interface HapticFeedback {
   selectionClick(): Promise<void>;
   lightImpact(): Promise<void>;
+  mediumImpact(): Promise<void>;
+  heavyImpact(): Promise<void>;
+}
+
+/** Every kind of feedback the device gives. */
+export interface DeviceHaptics extends HapticFeedback {
+  /** A plain buzz, as a ringing phone gives. */
+  vibrate(): Promise<void>;
 }
 
 async function felt(step: () => Promise<void>): Promise<void> {
@@ -16,7 +24,7 @@ async function felt(step: () => Promise<void>): Promise<void> {
   }
 }
 
-export const deviceHaptics: HapticFeedback = {
+export const deviceHaptics: DeviceHaptics = {
   selectionClick: () =>
     felt(async () => {
       await Haptics.selectionStart();
@@ -24,4 +32,7 @@ export const deviceHaptics: HapticFeedback = {
       await Haptics.selectionEnd();
     }),
   lightImpact: () => felt(() => Haptics.impact({ style: ImpactStyle.Light })),
+  mediumImpact: () => felt(() => Haptics.impact({ style: ImpactStyle.Medium })),
+  vibrate: () => felt(() => Haptics.vibrate({ duration: 300 })),
+  heavyImpact: () => felt(() => Haptics.impact({ style: ImpactStyle.Heavy })),
 };

@@ -1,10 +1,11 @@
-import { CheckIcon, PlayFilledIcon, Spinner, WaveIcon } from '../app/components/icons';
+import { CheckIcon, ChevronRightIcon, PlayFilledIcon, Spinner, WaveIcon } from '../app/components/icons';
 import { Score, scoreBand, shownScore } from '../app/components/Score';
 import { lazy, memo, Suspense, useCallback, useEffect, useRef } from 'react';
 import { useSnackClearance } from '../ui/NavigatorHost';
 import { MicButton } from '../app/components/MicButton';
 import { isChineseLocale, pickLocalized, say } from '../app/localized';
 import { color, useBrightness } from '../app/palette';
+import { hasScreen } from '../app/screens';
 import type { Sentence } from '../courses/courseRecords';
 import { reportError } from '../app/errorReporting';
 import { VerdictLabel } from '../pronunciation/VerdictLabel';
@@ -17,7 +18,7 @@ import type { LessonPlayerState } from './lessonPlayerState';
 import { jumpToFraction } from './listScroll';
 import { cefrLevelName } from '../courses/cefr';
 import { speakerLabel } from '../courses/courseRecords';
-import { lineStatus, lineWordColors, verdictText, visitSummary } from './speakRules';
+import { hasSpeakers, lineStatus, lineWordColors, verdictText, visitSummary } from './speakRules';
 import { rowsRevision } from './rowsRevision';
 import css from './SpeakPanel.module.css';
 
@@ -303,6 +304,7 @@ function CompleteCard({ state }: { state: LessonPlayerState }) {
   });
   const s = visitSummary(results);
   const next = state.lesson?.nextLesson ?? null;
+  const rolePlay = rolePlayOffered(state);
   const text = s.anyApprox
     ? pickLocalized(
         `本次开口 ${s.spoken} 句 · 说全 ${s.complete}` +
@@ -320,17 +322,26 @@ function CompleteCard({ state }: { state: LessonPlayerState }) {
     <div className={css.completeCard} data-testid="complete-card">
       <b className={css.cardTitle}>{pickLocalized('本课练完了 🎉', 'Lesson complete 🎉')}</b>
       <p className={css.summary}>{text}</p>
-      {(s.toReview > 0 || next) && (
+      {(s.toReview > 0 || rolePlay || next) && (
         <div className={css.buttons}>
           {s.toReview > 0 && (
             <button type="button" className={css.primary} onClick={() => state.speak.startRedoPass()}>
               {pickLocalized(`重练待改的 ${s.toReview} 句`, `Re-do ${s.toReview} weak lines`)}
             </button>
           )}
-          {next && (
+          {rolePlay && (
             <button
               type="button"
               className={s.toReview > 0 ? css.outlined : css.primary}
+              onClick={() => void state.speak.openRolePlay(state.lesson!)}
+            >
+              {pickLocalized('试试分角色对话 →', 'Try role play →')}
+            </button>
+          )}
+          {next && (
+            <button
+              type="button"
+              className={s.toReview > 0 || rolePlay ? css.outlined : css.primary}
               onClick={() => void state.switchLesson(next)}
             >
               {pickLocalized('下一课：', 'Next: ')}
@@ -340,6 +351,37 @@ function CompleteCard({ state }: { state: LessonPlayerState }) {
         </div>
       )}
     </div>
+  );
+}
+
+/** A dialogue may be acted out on the role-play screen, while a feature provides it. */
+const rolePlayOffered = (state: LessonPlayerState) =>
+  state.lesson !== null && hasSpeakers(state.lesson) && hasScreen('bossRun');
+
+function RolePlayCard({ state }: { state: LessonPlayerState }) {
+  const lesson = state.lesson!;
+  const partner = lesson.roleOther || '对方';
+  return (
+    <button
+      type="button"
+      className={css.rolePlayCard}
+      data-testid="role-play-card"
+      onClick={() => void state.speak.openRolePlay(lesson)}
+    >
+      <span className={css.rolePlayEmoji} aria-hidden="true">
+        🎭
+      </span>
+      <span className={css.rolePlayText}>
+        <b>{pickLocalized('分角色对话', 'Role play')}</b>
+        <span className={css.rolePlayHint}>
+          {pickLocalized(
+            `${partner}开口，你来接话，走完整段对话`,
+            'They speak, you respond — play the whole scene',
+          )}
+        </span>
+      </span>
+      <ChevronRightIcon size={20} />
+    </button>
   );
 }
 
@@ -451,6 +493,7 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
             ) : (
               state.speak.redoOutcome && <RedoSummary state={state} />
             )}
+            {rolePlayOffered(state) && <RolePlayCard state={state} />}
           </>
         }
         revision={rowsRevision(state)}

@@ -1,6 +1,7 @@
 import { reportError } from '../app/errorReporting';
 import { say, type TextPair } from '../app/localized';
 import { reportStoreFailure, type AppPreferences } from '../app/preferences';
+import { openScreen } from '../app/screens';
 import { appState } from '../app/appState';
 import type { SpeechService } from '../audio/speechService';
 import type { CourseApi } from '../courses/courseApi';
@@ -23,11 +24,16 @@ export const MIC_GUARD_MS = 400;
 
 const LOGIN_TO_SPEAK: TextPair = ['登录后即可跟读并获得发音评分。', 'Log in to shadow and get scored.'];
 const MIC_UNAVAILABLE: TextPair = ['麦克风不可用', 'Microphone unavailable'];
+const LOGIN_TO_ROLE_PLAY: TextPair = [
+  '登录后即可开始分角色对话并评分。',
+  'Log in to start role play with scoring.',
+];
 
 /** What the speak tab needs of the player around it. */
 export interface SpeakControllerHost extends PlayerHost {
   /** Raised by a tab or lesson switch: a take begun before it is dropped. */
   readonly viewGeneration: number;
+  readonly lessonTitle: string;
   /** Pauses the listen tab's playback for a line played here. */
   pauseListening(): Promise<void>;
 }
@@ -201,6 +207,22 @@ export class SpeakController {
     this.recordingSeconds = 0;
     this.recording = false;
     this.host.notify();
+  }
+
+  /** The dialogue acted out with its script visible; resolves once the learner has left it. */
+  async openRolePlay(lesson: Lesson): Promise<void> {
+    this.abortRecording();
+    this.host.stopPlayback();
+    if (!(await this.deps.ensureLoggedIn(LOGIN_TO_ROLE_PLAY)) || this.host.closedDown) return;
+    await openScreen('bossRun', {
+      lesson,
+      courseUuid: this.host.courseUuid,
+      title: this.host.lessonTitle,
+      passMark: 60,
+      matchPassMark: 80,
+      blind: false,
+      offerTutorChat: false,
+    });
   }
 
   cancelTicker(): void {

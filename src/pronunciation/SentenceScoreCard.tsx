@@ -65,11 +65,14 @@ export function openWordSheet(word: AssessWord, speech: SpeechService): Promise<
 }
 
 /**
- * Opens repeat practice in a sheet that opens at 80 % of the screen and drags from 50 to 95 %; each
- * take shows its score card (without a further repeat button). Resolves with the last overall score,
- * -1 for "下一句", or nothing when the learner left before a result.
+ * Opens repeat practice in a sheet that opens at 80 % of the screen and drags from 50 to 95 % (or
+ * stands at `heightFactor` of it); each take shows its score card (without a further repeat button).
+ * Resolves with the last overall score, -1 for "下一句", or nothing when the learner left before a result.
  */
-export function openRepeatPractice(request: RepeatPracticeRequest): Promise<number | undefined> {
+export function openRepeatPractice(
+  request: RepeatPracticeRequest,
+  heightFactor?: number,
+): Promise<number | undefined> {
   return showSheet<number>(
     (close) => (
       <RepeatPracticeCard
@@ -85,10 +88,9 @@ export function openRepeatPractice(request: RepeatPracticeRequest): Promise<numb
         )}
       />
     ),
-    {
-      transparent: true,
-      draggable: { initial: 0.8, min: 0.5, max: 0.95 },
-    },
+    heightFactor === undefined
+      ? { transparent: true, draggable: { initial: 0.8, min: 0.5, max: 0.95 } }
+      : { transparent: true, heightFactor },
   );
 }
 

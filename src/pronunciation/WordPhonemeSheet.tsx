@@ -1,4 +1,11 @@
-import { CheckIcon, PlusIcon, SpeakerIcon, Spinner, VoiceIcon } from '../app/components/icons';
+import {
+  BookmarkAddIcon,
+  CheckIcon,
+  PlusIcon,
+  SpeakerIcon,
+  Spinner,
+  VoiceIcon,
+} from '../app/components/icons';
 import { ProgressBar } from '../app/components/ProgressBar';
 import { Score } from '../app/components/Score';
 import { useEffect } from 'react';
@@ -13,6 +20,8 @@ import { SheetHandle } from '../ui/SheetHandle';
 import type { AssessPhone, AssessWord } from './assessResult';
 import type { DictWord } from './dictWord';
 import { isInspectable } from './verdicts';
+import { phonemeAudioAsset } from './soundCodes';
+import { openScreen } from '../app/screens';
 import { WordCardSheetState, type WordCardDeps } from './wordCardSheetState';
 import styles from './WordPhonemeSheet.module.css';
 
@@ -47,7 +56,10 @@ export function WordPhonemeSheet({
   onPractise,
 }: WordPhonemeSheetProps) {
   const state = useScreenState(() => new WordCardSheetState(word, speech, context, contextZh, deps));
-  useEffect(() => void state.load(), [state]);
+  useEffect(() => {
+    void state.loadSoundLessons();
+    void state.load();
+  }, [state]);
   useListenable(appLocale());
   const body = sheetBody(word);
 
@@ -67,7 +79,7 @@ export function WordPhonemeSheet({
 
       {state.entry && <WordSenses entry={state.entry} />}
 
-      {state.entry && <SaveWordButton state={state} />}
+      {state.entry && <SaveWordButton saved={state.saved} onPress={() => void state.toggleSaved()} />}
 
       {body.kind === 'skipped' && (
         <p className={cx(styles.note, styles.skipped)}>
@@ -88,8 +100,13 @@ export function WordPhonemeSheet({
         <div className={cx(ui.column, ui.gap8)}>
           <span className={ui.secondary}>{say(['逐音素', 'Phoneme by phoneme'])}</span>
           {body.rows.map((p, i) => (
-            <PhonemeRow key={i} phone={p} />
+            <PhonemeRow key={i} phone={p} state={state} />
           ))}
+          {state.soundLessons.size > 0 && (
+            <span className={styles.lessonHint}>
+              {say(['点音素右侧 📖 可去练对应音标', 'Tap 📖 next to a phoneme to practice that sound'])}
+            </span>
+          )}
         </div>
       )}
 
@@ -101,9 +118,11 @@ export function WordPhonemeSheet({
   );
 }
 
-function PhonemeRow({ phone }: { phone: AssessPhone }) {
+function PhonemeRow({ phone, state }: { phone: AssessPhone; state: WordCardSheetState }) {
   const heard = phone.heardIpa?.trim() ?? '';
   const fill = Math.min(100, Math.max(0, phone.score));
+  const ipa = phone.ipa.trim();
+  const playing = state.playingSound === ipa;
   return (
     <div data-testid="phoneme-row" data-status={phone.status} className={cx(ui.listRow, styles.phone)}>
       <span className={styles.ipa}>/{phone.ipa}/</span>
@@ -114,6 +133,27 @@ function PhonemeRow({ phone }: { phone: AssessPhone }) {
         )}
       </div>
       <span className={styles.score}>{phone.score}</span>
+      {phonemeAudioAsset(ipa) !== null && (
+        <button
+          type="button"
+          aria-label={say([`播放 /${ipa}/`, `Play /${ipa}/`])}
+          data-playing={playing || undefined}
+          onClick={() => void state.playSound(ipa)}
+          className={cx(ui.plainButton, styles.soundButton)}
+        >
+          <SpeakerIcon size={18} weight={playing ? 2.6 : undefined} />
+        </button>
+      )}
+      {state.soundLessons.has(ipa) && (
+        <button
+          type="button"
+          aria-label={say([`练习 /${ipa}/`, `Practice /${ipa}/`])}
+          onClick={() => void openScreen('phonemeDetail', ipa)}
+          className={cx(ui.plainButton, styles.soundButton)}
+        >
+          📖
+        </button>
+      )}
     </div>
   );
 }
@@ -148,17 +188,36 @@ export function WordSenses({ entry }: { entry: DictWord }) {
   );
 }
 
-/** Saves or removes the word; `filled` draws the unsaved state as a filled accent button. */
-export function SaveWordButton({ state, filled = false }: { state: WordCardSheetState; filled?: boolean }) {
-  const look = state.saved ? styles.saved : filled ? styles.unsavedFilled : styles.unsaved;
+/**
+ * Saves or removes the word. `look`: `outlined` draws the unsaved state as an accent outline, `filled`
+ * as a filled accent button, `plain` as accent text with a bookmark.
+ */
+export function SaveWordButton({
+  saved,
+  onPress,
+  look = 'outlined',
+}: {
+  saved: boolean;
+  onPress: () => void;
+  look?: 'outlined' | 'filled' | 'plain';
+}) {
+  const unsaved = { outlined: styles.unsaved, filled: styles.unsavedFilled, plain: styles.unsavedPlain }[
+    look
+  ];
   return (
     <button
       type="button"
-      onClick={() => void state.toggleSaved()}
-      className={cx(ui.wideButton, styles.save, look)}
+      onClick={onPress}
+      className={cx(ui.wideButton, styles.save, saved ? styles.saved : unsaved)}
     >
-      {state.saved ? <CheckIcon size={18} /> : <PlusIcon size={18} />}
-      {state.saved
+      {saved ? (
+        <CheckIcon size={18} />
+      ) : look === 'plain' ? (
+        <BookmarkAddIcon size={18} />
+      ) : (
+        <PlusIcon size={18} />
+      )}
+      {saved
         ? say(['已在生词本 · 点按移除', 'In vocabulary · tap to remove'])
         : say(['加入生词本', 'Add to vocabulary'])}
     </button>

@@ -1,8 +1,11 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices, type FakeSpeechDevices } from '../audio/speechTesting';
 import { withStandIn, type StandInHarness } from '../test/standIn';
+import { appMessenger } from '../ui/overlays';
+import type { AssessPhone } from './assessResult';
+import { PronunciationApi } from './pronunciationApi';
 import { WordCardSheetState } from './wordCardSheetState';
 
 let h: StandInHarness | null = null;
@@ -11,14 +14,14 @@ afterEach(async () => {
   h = null;
 });
 
-async function sheet(word: string, signedIn = true, context?: string) {
+async function sheet(word: string, signedIn = true, context?: string, phones: AssessPhone[] = []) {
   h = await withStandIn();
   if (signedIn) await h.signIn();
   const devices: FakeSpeechDevices = fakeSpeechDevices();
   devices.speechPlayer.autoCompleteMs = 5;
   const asked: string[] = [];
   const state = new WordCardSheetState(
-    { word, score: 70, phones: [] },
+    { word, score: 70, phones },
     new SpeechService(devices),
     context,
     '一杯茶',
@@ -89,5 +92,56 @@ describe('WordCardSheetState', () => {
     await state.load();
     await state.playWord();
     expect(devices.speechPlayer.played).toEqual([`url:${state.entry!.audioUs}`]);
+  });
+
+  it('turns a refused save or removal back and says so', async () => {
+    const { state } = await sheet('tea');
+    await state.load();
+    h!.server.state.faults = [{ path: '/vocab/add', status: 500 }];
+    await state.toggleSaved();
+    expect(state.saved).toBe(false);
+    expect(String(appMessenger().value?.message)).toBe('没存上，检查网络后再试');
+    h!.server.state.faults = [];
+    await state.toggleSaved();
+    expect(state.saved).toBe(true);
+    h!.server.state.faults = [{ path: '/vocab/tea', method: 'DELETE', status: 500 }];
+    await state.toggleSaved();
+    expect(state.saved).toBe(true);
+  });
+
+  it('finds the lesson of each listed sound once, and plays a sound its model clip', async () => {
+    const phone = (ipa: string, trusted = true): AssessPhone => ({
+      ipa,
+      label: ipa,
+      score: 80,
+      status: 'good',
+      trusted,
+    });
+    const { state, devices } = await sheet('tot', true, undefined, [
+      phone('t'),
+      phone('ɑ'),
+      phone('t'),
+      phone(' '),
+      phone('θ', false),
+    ]);
+    const asked = vi.spyOn(PronunciationApi.prototype, 'findLessonForSound');
+    await state.loadSoundLessons();
+    expect(asked.mock.calls.map(([ipa]) => ipa)).toEqual(['t', 'ɑ']);
+    expect([...state.soundLessons.keys()]).toEqual(['t', 'ɑ']);
+    asked.mockRestore();
+
+    devices.speechPlayer.autoCompleteMs = 30;
+    const playing = state.playSound('t');
+    expect(state.playingSound).toBe('t');
+    await playing;
+    expect(state.playingSound).toBeNull();
+    expect(devices.speechPlayer.played.at(-1)).toBe('asset:phonemes/t.mp3');
+  });
+
+  it('says the article "a" as its schwa clip, and any other word from its recording', async () => {
+    const { state, devices } = await sheet(' A ');
+    await state.load();
+    await state.playWord();
+    expect(devices.speechPlayer.played).toEqual(['asset:phonemes/ax.mp3']);
   });
 });

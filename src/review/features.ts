@@ -1,4 +1,5 @@
-import type { ScreenLoaders } from '../app/screens';
+import { createElement } from 'react';
+import { pageScreen, type ScreenLoaders } from '../app/screens';
 
 declare module '../app/screens' {
   interface ScreenRequests {
@@ -14,4 +15,17 @@ declare module '../app/screens' {
 }
 
 /** The review pages as other features open them. */
-export const reviewScreens: ScreenLoaders = {};
+export const reviewScreens: ScreenLoaders = {
+  pathReview: pageScreen(
+    () => import('./PathReviewScreen'),
+    ({ PathReviewScreen }) => createElement(PathReviewScreen),
+  ),
+  lookUp: pageScreen(
+    () => import('./WordLookupScreen'),
+    ({ WordLookupScreen }) => createElement(WordLookupScreen),
+  ),
+  weakLines: pageScreen(
+    () => import('./WeakSentencesScreen'),
+    ({ WeakSentencesScreen }) => createElement(WeakSentencesScreen),
+  ),
+};

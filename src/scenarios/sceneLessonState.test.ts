@@ -203,7 +203,11 @@ describe('the dialogue', () => {
 
   it("plays the partner's line, then judges the learner's and moves on 950 ms after a good take", async () => {
     const { s, ports } = await live();
-    expect(ports.speech.playAudio).toHaveBeenCalledWith('/a/0.mp3', 40_000);
+    // The line's server path is played from the API's origin, as every media address is.
+    expect(ports.speech.playAudio).toHaveBeenCalledWith(
+      expect.stringMatching(/^https?:\/\/[^/]+\/a\/0\.mp3$/),
+      40_000,
+    );
     expect([s.currentLineNo, s.isYourTurn]).toEqual([2, true]);
     expect(ports.lessons.saveProgress).toHaveBeenCalledWith({
       uuid: 'c1',

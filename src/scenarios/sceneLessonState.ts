@@ -6,6 +6,7 @@ import type { SceneScript, ScriptLine } from '../path/pathRecords';
 import { NoSpeechError, type PronunciationApi } from '../pronunciation/pronunciationApi';
 import type { SpeechService } from '../audio/speechService';
 import { pickLocalized } from '../app/localized';
+import { resolveMediaUrl } from '../app/media';
 import {
   COVERAGE_MATCH,
   COVERAGE_RECALLED,
@@ -34,6 +35,8 @@ export interface SceneLessonInputs {
   sceneNo: number;
   lessonNo: number;
   lessonGoal?: string | null;
+  /** The scene's cover, shown when the script has no background of its own. */
+  scenePicture?: string | null;
 }
 
 /** The sounds, feel, storage and page actions the lesson uses; the page wires the app's own. */
@@ -160,7 +163,7 @@ export class SceneLessonState extends ScreenState {
     this.own('media', () => ports.sounds.stop());
     this.own('timers', () => this.stopTimers());
     this.loadTask = this.load();
-    if (this.revealTotal === 1 && !this.input.lessonGoal) {
+    if (this.revealTotal === 1 && !this.script.time) {
       // Nothing to read first: the scene starts right after the first frame.
       requestAnimationFrame(() => void this.startScene());
     } else {
@@ -309,7 +312,8 @@ export class SceneLessonState extends ScreenState {
 
   acceptEntry(): void {
     this.stopRing();
-    if (!this.sceneIsOpen) return;
+    // A second tap on the entry must not start the dialogue (and its clock) twice.
+    if (!this.sceneIsOpen || this.stage === SceneStage.live || this.stage === SceneStage.ended) return;
     const { entry } = this.script;
     const sound =
       entry === 'call_in' || entry === 'call_out'
@@ -357,12 +361,13 @@ export class SceneLessonState extends ScreenState {
   }
 
   private async playPartner(line: Sentence): Promise<boolean> {
-    if (!line.audioUrl) return false;
+    const address = resolveMediaUrl(line.audioUrl);
+    if (!address) return false;
     this.partnerSpeaking = true;
     this.notify();
     let played = false;
     try {
-      played = await this.ports.speech.playAudio(line.audioUrl, PARTNER_LIMIT_MS);
+      played = await this.ports.speech.playAudio(address, PARTNER_LIMIT_MS);
     } catch {
       played = false;
     }
@@ -482,12 +487,13 @@ export class SceneLessonState extends ScreenState {
   }
 
   async playDemo(line: Sentence): Promise<void> {
-    if (!line.audioUrl || this.demoPlaying) return;
+    const address = resolveMediaUrl(line.audioUrl);
+    if (!address || this.demoPlaying) return;
     this.logCall('scenario_demo', { key: this.keyLine(line) !== null });
     this.nextGeneration();
     this.demoPlaying = true;
     this.notify();
-    await this.ports.speech.playAudio(line.audioUrl, DEMO_LIMIT_MS).catch(() => false);
+    await this.ports.speech.playAudio(address, DEMO_LIMIT_MS).catch(() => false);
     this.demoPlaying = false;
     if (this.sceneIsOpen) this.notify();
   }
@@ -556,6 +562,7 @@ export class SceneLessonState extends ScreenState {
     this.clearLine();
     this.recapCoverage.clear();
     this.recapRevealed.clear();
+    if (this.recapRecording !== null) void this.ports.speech.cancelRecording();
     this.recapRecording = null;
     this.recapChecking = null;
     this.notify();

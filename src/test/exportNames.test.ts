@@ -104,4 +104,5 @@ it('every exported name of src/ is defined in one module only', () => {
   expect(twins).toEqual([]);
   const stale = Object.keys(ALLOWED).filter((name) => (where.get(name)?.length ?? 0) < 2);
   expect(stale, 'allowed twins that are no longer twins').toEqual([]);
-});
+  // It parses every module of src/: on a loaded machine that takes more than the default 5 s.
+}, 60_000);

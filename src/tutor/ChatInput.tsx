@@ -21,6 +21,7 @@ import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
 import { openTopicSheet } from './chatOverlays';
 import type { ChatScreenState } from './chatScreenState';
+import { openTutorSettings } from './tutorPages';
 import styles from './ChatInput.module.css';
 
 /** The toolbar, the two help panels and the input bar under the talk. */
@@ -78,6 +79,7 @@ function Toolbar({ state }: { state: ChatScreenState }) {
   const loading = state.suggestionsLoading;
   return (
     <div className={styles.toolbar} role="toolbar">
+      <Chip label={say(['会话设置', 'Chat settings'])} onPress={() => void openTutorSettings()} />
       {hasScreen('lookUp') && (
         <Chip
           label={say(['查词', 'Dict'])}

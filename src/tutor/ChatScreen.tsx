@@ -23,6 +23,7 @@ import { ChatScreenState } from './chatScreenState';
 import type { ChatStatus } from './chatHelpState';
 import { formatMessageTime, startsTimeGroup, tutorDisplayName } from './chatText';
 import { TutorAvatar } from './TutorAvatar';
+import { openTutorSettings } from './tutorPages';
 import styles from './ChatScreen.module.css';
 
 const STATUS_TEXT: Record<ChatStatus, [string, string]> = {
@@ -119,7 +120,7 @@ function StatusTitle({ state }: { state: ChatScreenState }) {
   );
 }
 
-type MenuKey = 'recap';
+type MenuKey = 'recap' | 'tutor';
 
 function MoreMenu({
   state,
@@ -138,9 +139,11 @@ function MoreMenu({
   ].join(' · ');
   const entries: { key: MenuKey; label: string }[] = [
     { key: 'recap', label: say(['本次小结', 'Session recap']) },
+    { key: 'tutor', label: say(['会话设置', 'Tutor settings']) },
   ];
   const choose = (key: MenuKey) => {
     if (key === 'recap') void showSessionRecap(state.messages);
+    else void openTutorSettings();
   };
   return (
     <PopupMenu

@@ -1,8 +1,12 @@
 // The path home on the stand-in, with every page its menu, cards and daily chip open standing in as a
-// plain page named after its screen (`?bare` leaves them out); `?unread=1` keeps a notice unread. Sign in
+// plain page named after its screen (`?bare` leaves them out): the boss run's page finishes a run on a
+// tap and shows the verdict it got back, the tutor's chat shows what it was opened with. `?unread=1`
+// keeps a notice unread. Sign in
 // beforehand for a learner's home; without a session it is a guest's. `?dark=1` for the dark palette,
 // `?lang=en` for English.
 import { useEffect, useState } from 'react';
+import type { BossRunRequest } from '../../../src/scenarios/sceneRolePlayState';
+import { chatParamsFor, type TutorPracticeOpening } from '../../../src/tutor/openTutorPractice';
 import { appState } from '../../../src/app/appState';
 import { ScreenFrame } from '../../../src/app/components/ScreenFrame';
 import { registerFeatures } from '../../../src/app/features';
@@ -27,6 +31,38 @@ function StandInPage({ name }: { name: string }) {
   );
 }
 
+/** Finishes a run at a tap: 72 on pronunciation, or 90 % on content. */
+function StandInBossRun({ request }: { request: BossRunRequest }) {
+  const [outcome, setOutcome] = useState('');
+  const finish = (average: number, content: boolean) => () =>
+    void request.onBossFinished?.(average, content, ['proof-1']).then((o) => setOutcome(JSON.stringify(o)));
+  const { lesson, onBossFinished, ...rest } = request;
+  return (
+    <ScreenFrame title={request.title}>
+      <p data-testid="stand-in-page">bossRun</p>
+      <pre data-testid="boss-request">
+        {JSON.stringify({ ...rest, lines: lesson.sentences.length, reports: onBossFinished !== undefined })}
+      </pre>
+      <button type="button" onClick={finish(72, false)}>
+        Finish 72
+      </button>
+      <button type="button" onClick={finish(90, true)}>
+        Finish content 90
+      </button>
+      <output data-testid="boss-outcome">{outcome}</output>
+    </ScreenFrame>
+  );
+}
+
+function StandInChat({ opening }: { opening: TutorPracticeOpening }) {
+  return (
+    <ScreenFrame title="tutorPractice">
+      <p data-testid="stand-in-page">tutorPractice</p>
+      <pre data-testid="chat-params">{JSON.stringify(chatParamsFor(opening))}</pre>
+    </ScreenFrame>
+  );
+}
+
 const page = (name: string) =>
   pageScreen(
     async () => null,
@@ -46,7 +82,16 @@ function registerStandIns() {
       'stats',
     ];
     registerScreens(Object.fromEntries(names.map((n) => [n, page(n)])));
-    registerScreens({ tutorPractice: page('tutorPractice') });
+    registerScreens({
+      tutorPractice: pageScreen(
+        async () => null,
+        (_, r) => <StandInChat opening={r} />,
+      ),
+      bossRun: pageScreen(
+        async () => null,
+        (_, r) => <StandInBossRun request={r} />,
+      ),
+    });
   }
   registerFeatures({ hasUnreadNotice: async () => params.has('unread') });
 }

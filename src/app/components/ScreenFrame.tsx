@@ -2,7 +2,7 @@ import type { HTMLAttributes, ReactNode } from 'react';
 import { useRoute } from '../../ui/NavigatorHost';
 import { cx } from '../../ui/cx';
 import { pickLocalized } from '../localized';
-import { BackIcon } from './icons';
+import { BackIcon, CloseIcon } from './icons';
 import styles from './ScreenFrame.module.css';
 
 /** Attributes passed through to the page or the bar element (a test id, `inert`, data attributes). */
@@ -15,6 +15,8 @@ export interface ScreenFrameProps {
   onBack?: (() => void) | null;
   backLabel?: string;
   backDisabled?: boolean;
+  /** The arrow, or a cross for a page that is dismissed rather than left (a review, a drill). */
+  backGlyph?: 'back' | 'close';
   /** The bar's end: a button or two; an empty place of the arrow's width keeps the title centred. */
   action?: ReactNode;
   /**
@@ -40,6 +42,7 @@ export function ScreenFrame({
   onBack,
   backLabel = pickLocalized('返回', 'Back'),
   backDisabled,
+  backGlyph = 'back',
   action,
   layout = 'grows',
   bar = true,
@@ -54,9 +57,9 @@ export function ScreenFrame({
         <header {...barProps} className={cx(styles.bar, classes.bar)}>
           <span className={styles.start}>
             {onBack === null ? null : onBack ? (
-              <BackButton label={backLabel} disabled={backDisabled} onPress={onBack} />
+              <BackButton label={backLabel} disabled={backDisabled} glyph={backGlyph} onPress={onBack} />
             ) : (
-              <CloseRouteButton label={backLabel} disabled={backDisabled} />
+              <CloseRouteButton label={backLabel} disabled={backDisabled} glyph={backGlyph} />
             )}
           </span>
           <div className={styles.middle}>
@@ -73,20 +76,37 @@ export function ScreenFrame({
 function BackButton({
   label,
   disabled,
+  glyph,
   onPress,
 }: {
   label: string;
   disabled?: boolean;
+  glyph: 'back' | 'close';
   onPress: () => void;
 }) {
   return (
-    <button type="button" className={styles.back} aria-label={label} disabled={disabled} onClick={onPress}>
-      <BackIcon size={24} />
+    <button
+      type="button"
+      className={styles.back}
+      aria-label={label}
+      title={glyph === 'close' ? label : undefined}
+      disabled={disabled}
+      onClick={onPress}
+    >
+      {glyph === 'close' ? <CloseIcon size={24} /> : <BackIcon size={24} />}
     </button>
   );
 }
 
-function CloseRouteButton({ label, disabled }: { label: string; disabled?: boolean }) {
+function CloseRouteButton({
+  label,
+  disabled,
+  glyph,
+}: {
+  label: string;
+  disabled?: boolean;
+  glyph: 'back' | 'close';
+}) {
   const route = useRoute();
-  return <BackButton label={label} disabled={disabled} onPress={() => route.close()} />;
+  return <BackButton label={label} disabled={disabled} glyph={glyph} onPress={() => route.close()} />;
 }

@@ -15,6 +15,7 @@ export const ChevronDownIcon = (p: IconProps) => lineIcon('M6 9l6 6 6-6', p);
 export const ChevronUpIcon = (p: IconProps) => lineIcon('M6 15l6-6 6 6', p);
 export const ArrowForwardIcon = (p: IconProps) => lineIcon(['M5 12h14', 'M13 6l6 6-6 6'], p);
 export const ArrowDownIcon = (p: IconProps) => lineIcon('M12 5v14M6 13l6 6 6-6', p);
+export const ArrowUpIcon = (p: IconProps) => lineIcon('M12 19V5M6 11l6-6 6 6', p);
 export const ReturnArrowIcon = (p: IconProps) => lineIcon(['M19 5v6a3 3 0 0 1-3 3H6', 'M10 10l-4 4 4 4'], p);
 export const CloseIcon = (p: IconProps) => lineIcon(['M6 6l12 12', 'M18 6L6 18'], p);
 export const SearchIcon = (p: IconProps) =>
@@ -53,6 +54,34 @@ export const HelpIcon = (p: IconProps) =>
     p,
   );
 export const FeedbackIcon = (p: IconProps) => lineIcon('M4 4h16v12H8l-4 4z M12 7v4M12 13.5v.5', p);
+export const KeyIcon = (p: IconProps) =>
+  lineIcon(
+    ['M8 11a4 4 0 1 0 0 8 4 4 0 0 0 0-8z', 'M10.9 12.1 20 3', 'M16.5 6.5l2.5 2.5', 'M14 9l1.8 1.8'],
+    p,
+  );
+export const PlaceIcon = (p: IconProps) =>
+  lineIcon(
+    [
+      'M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 13 0c0 5.4-6.5 11-6.5 11z',
+      'M12 12.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z',
+    ],
+    p,
+  );
+/** An empty round mark: not yet done. */
+export const CircleIcon = (p: IconProps) => lineIcon('M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z', p);
+/** A door with an arrow out of it: leaving. */
+export const ExitIcon = (p: IconProps) => lineIcon(['M10 4H5v16h5', 'M14 8l4 4-4 4', 'M18 12H9'], p);
+/** A person walking away. */
+export const WalkIcon = (p: IconProps) =>
+  lineIcon(
+    [
+      'M13.5 5.5a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3z',
+      'M9 21l2.5-6.5L14 17v4',
+      'M7 11l3-3.5h3l2 3.5 3 1',
+      'M11.5 14.5l1.5-7',
+    ],
+    p,
+  );
 export const FlagIcon = (p: IconProps) => lineIcon(['M5 21V4', 'M5 4h11l-2 4 2 4H5'], p);
 export const LockIcon = (p: IconProps) =>
   lineIcon(
@@ -159,6 +188,9 @@ const HANDSET =
 export const PhoneIcon = (p: IconProps) => lineIcon(HANDSET, p);
 export const PhoneIncomingIcon = (p: IconProps) => lineIcon([HANDSET, 'M20 3l-5 5', 'M15 4v4h4'], p);
 export const PhoneOutgoingIcon = (p: IconProps) => lineIcon([HANDSET, 'M15 8l5-5', 'M16 3h4v4'], p);
+/** The handset laid down: ending a call. */
+export const HangUpIcon = (p: IconProps) =>
+  lineIcon('M3.5 14.5a12.5 12.5 0 0 1 17 0l-1.8 2.6-3.4-1.2-.4-2.6a9.5 9.5 0 0 0-5.8 0l-.4 2.6-3.4 1.2z', p);
 export const VideoCameraIcon = (p: IconProps) => lineIcon(['M3 7h12v10H3z', 'M15 10.5l6-3.5v10l-6-3.5'], p);
 export const ChatBubbleIcon = (p: IconProps) =>
   lineIcon('M5 4h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H10l-5 4v-4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z', p);
@@ -292,6 +324,18 @@ export const BellIcon = (p: IconProps) =>
 export const CodeIcon = (p: IconProps) => lineIcon('m8 8-4 4 4 4 M16 8l4 4-4 4 M13.5 6l-3 12', p);
 
 // ---- books and files ----
+
+export const BookmarkIcon = (p: IconProps) => lineIcon('M6 3h12v18l-6-4.5L6 21z', p);
+export const BookmarkAddIcon = (p: IconProps) => lineIcon(['M6 3h12v18l-6-4.5L6 21z', 'M12 7v6M9 10h6'], p);
+export const GlobeIcon = (p: IconProps) =>
+  lineIcon(
+    [
+      'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18',
+      'M3 12h18',
+      'M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9S9.5 5.6 12 3',
+    ],
+    p,
+  );
 
 export const BookIcon = (p: IconProps) =>
   lineIcon(

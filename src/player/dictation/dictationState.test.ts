@@ -192,6 +192,17 @@ describe('resume and progress', () => {
     expect(snacks).toEqual(['Resumed from sentence 6']);
   });
 
+  it('plays the resumed line once when the stored line arrives before the first frame', async () => {
+    await new ModeProgressStore(null).record(COURSE, 'dictation', 5);
+    let frame = () => {};
+    const s = page(1, { afterFrame: (f) => (frame = f) });
+    await settle();
+    frame();
+    await settle();
+    expect([s.index, s.playCount]).toEqual([5, 1]);
+    expect(plays().map(([what]) => what)).toEqual(['/a/5.mp3']);
+  });
+
   it.each([0, 10, 12])('ignores a stored line %i', async (d) => {
     await new ModeProgressStore(null).record(COURSE, 'dictation', d);
     const s = page(1);

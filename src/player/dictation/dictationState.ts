@@ -174,8 +174,10 @@ export class DictationState extends ScreenState {
       }),
     );
     const afterFrame = deps.afterFrame ?? ((f) => requestAnimationFrame(() => f()));
+    // A resume or a tap that came first has started its own play: the first line is not played over it.
+    const opening = this.playGeneration;
     afterFrame(() => {
-      if (!this.closedDown) void this.playSentence();
+      if (!this.closedDown && this.playGeneration === opening) void this.playSentence();
     });
     void this.loadSettingsAndResume();
   }

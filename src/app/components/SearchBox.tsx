@@ -1,7 +1,7 @@
-import { SearchIcon } from '../app/components/icons';
+import { SearchIcon } from './icons';
 import type { ReactNode, Ref } from 'react';
-import { pickLocalized } from '../app/localized';
-import views from './courseViews.module.css';
+import { pickLocalized } from '../localized';
+import views from './SearchBox.module.css';
 
 export interface SearchBoxProps {
   value: string;

@@ -1,0 +1,9 @@
+import type { TextPair } from '../app/localized';
+import type { VocabGrade } from '../pronunciation/vocabWord';
+
+/** The grade buttons, worst first, with their texts; shared by the sentence and the word review. */
+export const GRADE_CHOICES: ReadonlyArray<{ grade: VocabGrade; label: TextPair }> = [
+  { grade: 'forgot', label: ['忘了', 'Forgot'] },
+  { grade: 'vague', label: ['模糊', 'Hard'] },
+  { grade: 'got', label: ['记得', 'Got it'] },
+];

@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { say } from '../app/localized';
+import { useScreenState } from '../app/screenState';
+import { ScreenFrame } from '../app/components/ScreenFrame';
+import { SpeechService } from '../audio/speechService';
+import { reportError } from '../platform/failures';
+import { useRoute, useSystemBack } from '../ui/NavigatorHost';
+import { SceneEndView } from './SceneEndView';
+import { appSceneLessonPorts } from './sceneLessonPorts';
+import { SceneLessonState, SceneStage, type SceneLessonInputs } from './sceneLessonState';
+import { END_LABEL, settingOf } from './sceneLessonView';
+import { SceneLiveView } from './SceneLiveView';
+import { SceneEntryView, SceneGoalCard } from './SceneStartViews';
+import styles from './SceneLessonPage.module.css';
+
+/**
+ * A scene's lesson played as a staged talk. Closed through "Back to map" it answers the stars earned;
+ * any other way out answers nothing.
+ */
+export function SceneLessonPage({ inputs }: { inputs: SceneLessonInputs }) {
+  const route = useRoute();
+  const [speech] = useState(() => new SpeechService());
+  const [ports] = useState(() =>
+    appSceneLessonPorts(
+      speech,
+      (stars) => route.close(stars),
+      () => say(END_LABEL[settingOf(inputs.script)]),
+    ),
+  );
+  const s = useScreenState(() => new SceneLessonState(inputs, ports));
+  useEffect(
+    () => () => {
+      ports.dispose();
+      speech.dispose().catch(reportError);
+    },
+    [ports, speech],
+  );
+  useSystemBack(s.backClosesDirectly ? null : () => void s.requestLeave());
+  const close = () => route.close();
+  return (
+    <ScreenFrame
+      bar={false}
+      layout="fixed"
+      classes={{ page: styles.page, body: styles.body }}
+      pageProps={{ 'data-testid': 'scene-lesson' }}
+    >
+      <div key={s.stage} className={styles.stage} data-stage={s.stage}>
+        {s.stage === SceneStage.open ? (
+          <SceneGoalCard s={s} onClose={close} />
+        ) : s.stage === SceneStage.entry ? (
+          <SceneEntryView s={s} />
+        ) : s.stage === SceneStage.live ? (
+          <SceneLiveView s={s} speech={speech} onClose={close} />
+        ) : (
+          <SceneEndView s={s} />
+        )}
+      </div>
+    </ScreenFrame>
+  );
+}
