@@ -235,32 +235,43 @@ function TaskCard({ state }: { state: ChatScreenState }) {
   );
 }
 
+/** The longest the talk's rows wait behind other updates before they are built at once. */
+const TALK_LATEST_MS = 300;
+
 /**
- * True from the frame after the first: the talk is built in the background once the screen's frame
- * is up, so that opening the chat never waits on its list and bars in one go.
+ * True from the frame after the first: the talk's rows are built in the background once the screen's
+ * frame is up, so that opening the chat never builds the screen and its list in one go. Updates of the
+ * status line or the avatar hold a background build back, so it is done outright at the latest
+ * `TALK_LATEST_MS` after the screen shows.
  */
 function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => startTransition(() => setAfter(true)));
-    return () => cancelAnimationFrame(frame);
+    const latest = setTimeout(() => setAfter(true), TALK_LATEST_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(latest);
+    };
   }, []);
   return after;
 }
 
 function ChatTalk({ state }: { state: ChatScreenState }) {
-  if (!useAfterFirstFrame()) return null;
+  const list = useRef<HTMLDivElement>(null);
+  const rows = useAfterFirstFrame();
   return (
     <>
-      {/* Built anew once the first messages are in, so that a saved chat opens on its newest ones. */}
-      <MessageList key={state.messages.length > 0 ? 'talk' : 'empty'} state={state} />
+      <div ref={list} className={styles.list} data-testid="chat-list">
+        {/* Built anew once the first messages are in, so that a saved chat opens on its newest ones. */}
+        {rows && <MessageRows key={state.messages.length > 0 ? 'talk' : 'empty'} state={state} list={list} />}
+      </div>
       <ChatInputArea state={state} />
     </>
   );
 }
 
-function MessageList({ state }: { state: ChatScreenState }) {
-  const list = useRef<HTMLDivElement>(null);
+function MessageRows({ state, list }: { state: ChatScreenState; list: RefObject<HTMLDivElement | null> }) {
   const messages = state.messages;
   const count = messages.length + (state.status === 'thinking' ? 1 : 0);
   const { rowWindow, aboveRef } = useRowWindow({
@@ -284,7 +295,7 @@ function MessageList({ state }: { state: ChatScreenState }) {
       cancelAnimationFrame(frame);
       cancel();
     };
-  }, [state.scrollTick]);
+  }, [state.scrollTick, list]);
   const times = messages.map((m) => m.time);
   const row = (i: number) => {
     if (i >= messages.length) {
@@ -306,24 +317,22 @@ function MessageList({ state }: { state: ChatScreenState }) {
     );
   };
   return (
-    <div ref={list} className={styles.list} data-testid="chat-list">
-      <WindowedRows
-        rowWindow={rowWindow}
-        aboveRef={aboveRef}
-        above={
-          <>
-            <p className={styles.disclaimer}>
-              {say([
-                '对话内容由 AI 生成，仅供学习参考',
-                'Conversations are AI-generated — for study reference only',
-              ])}
-            </p>
-            {state.scene && <TaskCard state={state} />}
-          </>
-        }
-        row={row}
-        revision={`${state.revision}:${appLocale().value}`}
-      />
-    </div>
+    <WindowedRows
+      rowWindow={rowWindow}
+      aboveRef={aboveRef}
+      above={
+        <>
+          <p className={styles.disclaimer}>
+            {say([
+              '对话内容由 AI 生成，仅供学习参考',
+              'Conversations are AI-generated — for study reference only',
+            ])}
+          </p>
+          {state.scene && <TaskCard state={state} />}
+        </>
+      }
+      row={row}
+      revision={`${state.revision}:${appLocale().value}`}
+    />
   );
 }
