@@ -294,4 +294,6 @@ test("the done-lesson sheet's drill tiles: reorder opens that drill with no next
   await expect(page.getByTestId('drill-layout')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).first().click();
   await expect.poll(paths).toBeGreaterThan(before);
+  // The reload's answer may still be on its way through the route when the page closes.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });

@@ -1,6 +1,6 @@
-import type { Page, TestInfo } from '@playwright/test';
-import { test, expect } from './support/fixtures';
-import { startSignedIn } from './support/session';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { test, expect, type Phone } from './support/fixtures';
+import { callStandIn, startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
   const s = phone.standIn.state;
@@ -48,13 +48,18 @@ test('Me → look up & fix: a word card with both accents, practice, and a save 
   await expect(uk).not.toHaveAttribute('aria-busy');
   await shot(page, info, 'lookup-card');
 
+  // Refused by the server: the toggle turns back and says so.
+  phone.standIn.state.faults = [{ path: '/vocab/add', status: 500, times: 1 }];
+  await card.getByRole('button', { name: '加入生词本' }).click();
+  await expect(page.getByText('没存上，检查网络后再试')).toBeVisible();
+  await expect(card.getByRole('button', { name: '加入生词本' })).toBeVisible();
   await card.getByRole('button', { name: '加入生词本' }).click();
   await expect(card.getByRole('button', { name: '已在生词本 · 点按移除' })).toBeVisible();
-  const add = phone.standIn.state.log.find((r) => r.path === '/vocab/add')!;
+  const add = phone.standIn.state.log.findLast((r) => r.path === '/vocab/add')!;
   expect(JSON.parse(add.body)).toMatchObject({ word: 'apple' });
   expect(JSON.parse(add.body)).not.toHaveProperty('context');
 
-  // Refused by the server: the toggle turns back and says so.
+  // A refused removal too.
   phone.standIn.state.faults = [{ path: '/vocab/apple', status: 500 }];
   await card.getByRole('button', { name: '已在生词本 · 点按移除' }).click();
   await expect(page.getByText('没存上，检查网络后再试')).toBeVisible();
@@ -93,5 +98,231 @@ test.describe('in English on the dark palette', () => {
     await shot(page, info, 'lookup-failed-dark-en');
     await lookup.getByRole('button', { name: 'Clear' }).click();
     await expect(lookup.getByText('Look up any English word')).toBeVisible();
+  });
+});
+
+const DAY_MS = 86_400_000;
+
+/** Saves words in the learner's book as the app would. */
+async function saveWords(phone: Phone, token: string, words: string[]) {
+  for (const word of words) {
+    await callStandIn(phone, 'POST', '/vocab/add', token, {
+      word,
+      ipaUs: 'ˈæpəl',
+      ipaUk: '',
+      meaning: 'n. 苹果\nn. 苹果树\nadj. 苹果色的',
+      context: `An ${word} a day keeps the doctor away.`,
+      contextZh: '一天一苹果，医生远离我。',
+    });
+  }
+}
+
+/** Drags a row from its right part toward the start, as a finger would. */
+async function swipeAway(page: Page, row: Locator) {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 40, y);
+  await page.mouse.down();
+  for (let dx = 20; dx <= 260; dx += 40) await page.mouse.move(box.x + box.width - 40 - dx, y);
+  await page.mouse.up();
+}
+
+test('the book after a day: due words, a swipe removed and undone, a removal sent after 5 s or on leaving', async ({
+  open,
+  page,
+  phone,
+}, info) => {
+  const { token } = await startSignedIn(page, phone, '13900004011');
+  await saveWords(phone, token, ['apple', 'pear', 'plum']);
+  phone.standIn.state.clockShiftMs = DAY_MS;
+  await open();
+  await meTab(page).click();
+  await page.getByRole('button', { name: /生词本/ }).click();
+  const book = page.getByTestId('vocab-book');
+  await expect(book.getByText('3 个词等你复习')).toBeVisible();
+  await expect(book.getByText('共收藏 3 个')).toBeVisible();
+  const rows = book.getByTestId('vocab-row');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.first()).toContainText('新词');
+  await expect(rows.first()).toContainText('+1 个义项');
+  await shot(page, info, 'book');
+
+  const words = () => rows.evaluateAll((els) => els.map((el) => el.querySelector('span')!.textContent));
+  const before = await words();
+  await swipeAway(page, rows.nth(1));
+  await expect(page.getByText(`已移除 ${before[1]}`)).toBeVisible();
+  await expect(rows).toHaveCount(2);
+  await expect(book.getByTestId('word-lookup-sheet')).toHaveCount(0);
+  await page.getByRole('button', { name: '撤销' }).click();
+  await expect(rows).toHaveCount(3);
+  expect(await words()).toEqual(before);
+
+  const deletes = () => phone.standIn.state.log.filter((r) => r.method === 'DELETE').map((r) => r.path);
+  await swipeAway(page, rows.first());
+  await page.waitForTimeout(4000);
+  expect(deletes()).toEqual([]);
+  await expect.poll(deletes, { timeout: 3000 }).toEqual([`/vocab/${before[0]}`]);
+
+  await swipeAway(page, rows.first());
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(deletes).toEqual([`/vocab/${before[0]}`, `/vocab/${before[1]}`]);
+});
+
+test('the review: rounds of 10 and 13, grades posted once, the session resumed the same day', async ({
+  open,
+  page,
+  phone,
+}, info) => {
+  const { token } = await startSignedIn(page, phone, '13900004012', { vocab_auto_play: false });
+  await saveWords(
+    phone,
+    token,
+    Array.from({ length: 23 }, (_, i) => `word${String.fromCharCode(97 + i)}`),
+  );
+  phone.standIn.state.clockShiftMs = DAY_MS;
+  await open();
+  await meTab(page).click();
+  await page.getByRole('button', { name: /生词本/ }).click();
+  await page.getByRole('button', { name: '开始复习' }).click();
+  const review = page.getByTestId('word-review');
+  await expect(review.getByRole('heading', { name: '1 / 10' })).toBeVisible();
+  await shot(page, info, 'review-card');
+  const posts = () =>
+    phone.standIn.state.log.filter((r) => r.path === '/vocab/review').map((r) => JSON.parse(r.body));
+  const card = () => review.getByTestId('review-card').locator('span').first().innerText();
+
+  // Got it, then I missed it: posted once as forgot.
+  const first = await card();
+  await review.getByRole('button', { name: '记得' }).click();
+  await expect(review.getByTestId('review-senses')).toBeVisible();
+  await shot(page, info, 'review-revealed');
+  await review.getByRole('button', { name: '记错了' }).click();
+  await review.getByRole('button', { name: '下一个' }).click();
+  await expect.poll(posts).toEqual([{ word: first, grade: 'forgot', remembered: false }]);
+  await review.getByRole('button', { name: '记得' }).click();
+  await review.getByRole('button', { name: '下一个' }).click();
+  await expect(review.getByRole('heading', { name: '2 / 10' })).toBeVisible();
+  await review.getByRole('button', { name: '记得' }).click();
+  await review.getByRole('button', { name: '下一个' }).click();
+  await expect(review.getByRole('heading', { name: '3 / 10' })).toBeVisible();
+  const third = await card();
+
+  // Closed mid-round and opened again the same day: the same card and counter.
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '开始复习' }).click();
+  await expect(review.getByRole('heading', { name: '3 / 10' })).toBeVisible();
+  expect(await card()).toBe(third);
+
+  // Through the round: the first word comes back and is not posted again.
+  for (let i = 0; i < 20 && !(await page.getByTestId('word-group-summary').isVisible()); i++) {
+    await review.getByRole('button', { name: '记得' }).click();
+    await review.getByRole('button', { name: /下一个|本轮完成/ }).click();
+  }
+  const summary = page.getByTestId('word-group-summary');
+  await expect(summary.getByText('本组单词辨识完成')).toBeVisible();
+  await expect(summary.getByTestId('review-count')).toHaveText('已复习 10 词，还剩 13 词');
+  expect(posts().filter((p) => p.word === first)).toHaveLength(1);
+  await shot(page, info, 'review-summary');
+  await summary.getByRole('button', { name: '继续复习 · 13 词' }).click();
+  await expect(review.getByRole('heading', { name: '1 / 13' })).toBeVisible();
+
+  // With two cards left, Forgot puts the card last.
+  for (let i = 0; i < 10; i++) {
+    await review.getByRole('button', { name: '记得' }).click();
+    await review.getByRole('button', { name: '下一个' }).click();
+  }
+  await expect(review.getByRole('heading', { name: '11 / 13' })).toBeVisible();
+  const forgotten = await card();
+  await review.getByRole('button', { name: '忘了' }).click();
+  await review.getByRole('button', { name: '下一个' }).click();
+  await review.getByRole('button', { name: '记得' }).click();
+  await review.getByRole('button', { name: '下一个' }).click();
+  await review.getByRole('button', { name: '记得' }).click();
+  await review.getByRole('button', { name: '下一个' }).click();
+  expect(await card()).toBe(forgotten);
+
+  // Another day: the saved session is from yesterday, and the review starts over from the due words.
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.evaluate(() => {
+    const key = 'tavrin:vocab_review_session';
+    const session = JSON.parse(JSON.parse(localStorage.getItem(key)!)) as { date: string };
+    session.date = '2000-01-01';
+    localStorage.setItem(key, JSON.stringify(JSON.stringify(session)));
+  });
+  phone.standIn.state.clockShiftMs = 3 * DAY_MS;
+  await page.reload();
+  await meTab(page).click();
+  await page.getByRole('button', { name: /生词本/ }).click();
+  await page.getByRole('button', { name: '开始复习' }).click();
+  await expect(review.getByRole('heading', { name: '1 / 10' })).toBeVisible();
+});
+
+test('a word tapped in the listen step is kept with its sentence when auto-save is on', async ({
+  open,
+  page,
+  phone,
+}, info) => {
+  await startSignedIn(page, phone, '13900004021', { vocab_auto_collect: true });
+  await open('harness', '?s=practice');
+  await page.getByTestId('open-path-l1u1-hello').click();
+  const screen = page.getByTestId('lesson-practice');
+  await screen.getByRole('tab', { name: '阅读' }).click();
+  await screen.getByRole('button', { name: 'Hello', exact: true }).first().click();
+  const sheet = page.getByTestId('word-lookup-sheet');
+  await expect(sheet.getByRole('button', { name: '已在生词本 · 点按移除' })).toBeVisible();
+  const add = phone.standIn.state.log.find((r) => r.path === '/vocab/add')!;
+  expect(JSON.parse(add.body)).toMatchObject({
+    word: 'hello',
+    context: 'Hello, my name is Lin.',
+    contextZh: '你好，我叫林。',
+  });
+  await shot(page, info, 'sheet-saved-light-zh');
+});
+
+test.describe('the book and review in English on the dark palette', () => {
+  test.use({ locale: 'en-US', colorScheme: 'dark' });
+
+  test('a round of three, its summary, and a word opened from the book', async ({
+    open,
+    page,
+    phone,
+  }, info) => {
+    const { token } = await startSignedIn(page, phone, '13900004031', { theme_mode: 'dark' });
+    await saveWords(phone, token, ['apple', 'pear', 'plum']);
+    phone.standIn.state.clockShiftMs = DAY_MS;
+    await open();
+    await meTab(page).click();
+    await page.getByRole('button', { name: /Wordbook/ }).click();
+    const book = page.getByTestId('vocab-book');
+    await expect(book.getByText('3 words due')).toBeVisible();
+    await shot(page, info, 'book-dark-en');
+    await book.getByRole('button', { name: 'More', exact: true }).click();
+    await expect(page.getByRole('menuitemradio', { name: /Auto-save looked-up words/ })).toBeVisible();
+    await shot(page, info, 'book-menu-dark-en');
+    await page.getByRole('menuitemradio', { name: /Auto-save looked-up words/ }).click();
+
+    await book.getByRole('button', { name: 'Review' }).click();
+    const review = page.getByTestId('word-review');
+    await expect(review.getByRole('heading', { name: '1 / 3' })).toBeVisible();
+    await shot(page, info, 'review-dark-en');
+    await review.getByRole('button', { name: 'Hard' }).click();
+    await shot(page, info, 'review-revealed-dark-en');
+    for (let i = 0; i < 6 && !(await page.getByTestId('word-group-summary').isVisible()); i++) {
+      if (await review.getByRole('button', { name: 'Got it' }).isVisible()) {
+        await review.getByRole('button', { name: 'Got it' }).click();
+      }
+      await review.getByRole('button', { name: /Next|Finish round/ }).click();
+    }
+    const summary = page.getByTestId('word-group-summary');
+    await expect(summary.getByText('All caught up for today')).toBeVisible();
+    await expect(summary.getByTestId('review-count')).toHaveText('Reviewed 3');
+    await shot(page, info, 'summary-dark-en');
+    await summary.getByRole('button', { name: 'Done' }).click();
+    await expect(book.getByText('All done today')).toBeVisible();
+
+    await book.getByTestId('vocab-row').first().click();
+    const sheet = page.getByTestId('word-lookup-sheet');
+    await expect(sheet.getByRole('button', { name: 'In vocabulary · tap to remove' })).toBeVisible();
+    await shot(page, info, 'sheet-dark-en');
   });
 });

@@ -17,6 +17,7 @@ import { measureSoundPage, SOUND_PAGE } from './benchSoundPage.mjs';
 import { measureStatsScreen, statsCodeInFirstLoad } from './benchStats.mjs';
 import { READER_PAGE, readerFigures } from './benchReader.mjs';
 import { SHADOWING_PAGE, shadowingFigures } from './benchShadowing.mjs';
+import { VOCAB_BOOK_PAGE, vocabBookFigures } from './benchVocabBook.mjs';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -34,7 +35,7 @@ const CPU_SLOWDOWN = 4;
  * The parts of the bench run, all unless `BENCH_ONLY` names some (`BENCH_ONLY=tutor,stats`): the bare
  * page's first frame is measured in any case, for the ratios.
  */
-const SECTIONS = ['load', 'player', 'take', 'sounds', 'stats', 'reader', 'tutor', 'shadowing'];
+const SECTIONS = ['load', 'player', 'take', 'sounds', 'stats', 'reader', 'tutor', 'shadowing', 'vocab'];
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim()) ?? SECTIONS;
 for (const s of only)
   if (!SECTIONS.includes(s)) throw new Error(`BENCH_ONLY: no part "${s}" (${SECTIONS.join(', ')})`);
@@ -555,6 +556,7 @@ const dirs = {
   reader: join(OUT, 'reader'),
   tutor: join(OUT, 'tutor'),
   shadowing: join(OUT, 'shadowing'),
+  vocab: join(OUT, 'vocab'),
 };
 mkdirSync(OUT, { recursive: true });
 // The app's build also points the pages built after it at the bench's stand-in.
@@ -567,6 +569,7 @@ if (want('sounds')) await buildPage(SOUND_PAGE, 'sounds', dirs.sounds);
 if (want('reader')) await buildPage(READER_PAGE, 'reader', dirs.reader);
 if (want('tutor')) await buildPage(TUTOR_PAGE, 'tutor', dirs.tutor);
 if (want('shadowing')) await buildPage(SHADOWING_PAGE, 'shadowing', dirs.shadowing);
+if (want('vocab')) await buildPage(VOCAB_BOOK_PAGE, 'vocab', dirs.vocab);
 const FAKE_MIC = join(OUT, 'take-tone.wav');
 writeFileSync(FAKE_MIC, toneWav(6));
 const size = { app: initialJsGzip(dirs.app), bare: initialJsGzip(dirs.bare) };
@@ -621,6 +624,7 @@ let longLessons;
 let reader;
 let tutor;
 let shadowing;
+let vocabBook;
 const taps = Object.fromEntries(TAPS.map(([key]) => [key, []]));
 const takes = [];
 const sounds = [];
@@ -661,6 +665,12 @@ try {
     );
   if (want('shadowing'))
     shadowing = await shadowingFigures(browser, `${origin}/shadowing/`, { runs: RUNS, cpu: CPU_SLOWDOWN });
+  if (want('vocab'))
+    vocabBook = await vocabBookFigures(browser, `${origin}/vocab/`, {
+      runs: RUNS,
+      cpu: CPU_SLOWDOWN,
+      bareMs: median(times.bare),
+    });
 } finally {
   await browser.close();
   server.close();
@@ -705,7 +715,7 @@ else
     ms(median(times.bare)),
     '',
   ]);
-for (const part of [longLessons, reader, tutor, shadowing]) if (part) rows.push(...part.rows);
+for (const part of [longLessons, reader, tutor, shadowing, vocabBook]) if (part) rows.push(...part.rows);
 if (want('stats')) {
   rows.push([
     'the statistics screen and its charts in the initial JavaScript (before gzip; target none)',
@@ -776,7 +786,7 @@ const runs = [
   want('stats') && `statistics open ${list(statsTasks.open)}, range ${list(statsTasks.range)}`,
 ];
 console.log(`\nruns (ms): ${runs.filter(Boolean).join(' · ')}`);
-for (const part of [longLessons, reader, tutor, shadowing]) if (part) console.log(part.runLine);
+for (const part of [longLessons, reader, tutor, shadowing, vocabBook]) if (part) console.log(part.runLine);
 if (want('load')) {
   console.log(`taps (ms): ${TAPS.map(([key]) => `${key} ${list(taps[key])}`).join(' · ')}`);
   console.log(

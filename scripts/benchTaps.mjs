@@ -75,8 +75,8 @@ export async function measureTaps(browser, url, storage, cpuSlowdown) {
 
   run = await fresh();
   await run.page.getByRole('tab', { name: /^(课程|Courses)$/ }).click();
-  // The first category: its shelf is all albums.
-  await run.page.getByTestId('course-library').getByRole('tab').nth(1).click();
+  // The first category (after For you and Scenes): its shelf is all albums.
+  await run.page.getByTestId('course-library').getByRole('tab').nth(2).click();
   ms.album = await tap(
     run.page,
     '[data-testid="category-shelf"] [data-testid="album-tile"]',

@@ -44,6 +44,30 @@ describe('SentenceExplanationState', () => {
     b.dispose();
   });
 
+  it('the armed retry leaves alone an explanation a manual retry brought, and a manual retry still running', async () => {
+    vi.useFakeTimers();
+    const shown = SentenceExplanation.fromJson({ enText: 'Hello.' });
+    const explain = vi
+      .fn()
+      .mockRejectedValueOnce(new ApiException(500, 'busy'))
+      .mockResolvedValueOnce(shown)
+      .mockRejectedValueOnce(new ApiException(500, 'busy'))
+      .mockReturnValueOnce(new Promise(() => {}));
+    const a = new SentenceExplanationState('c', 0, { explain });
+    await a.load();
+    await a.load();
+    await vi.advanceTimersByTimeAsync(AUTO_RETRY_MS);
+    expect([a.status, explain.mock.calls.length]).toEqual(['shown', 2]);
+    a.dispose();
+
+    const b = new SentenceExplanationState('c', 0, { explain });
+    await b.load();
+    void b.load();
+    await vi.advanceTimersByTimeAsync(AUTO_RETRY_MS);
+    expect([b.status, explain.mock.calls.length]).toEqual(['preparing', 4]);
+    b.dispose();
+  });
+
   it('only the newest request is shown', async () => {
     let answerFirst: (e: SentenceExplanation) => void = () => undefined;
     const first = new Promise<SentenceExplanation>((r) => (answerFirst = r));

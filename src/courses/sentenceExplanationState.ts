@@ -68,10 +68,11 @@ export class SentenceExplanationState extends ScreenState {
   private armAutoRetry(): void {
     if (this.autoRetryArmed) return;
     this.autoRetryArmed = true;
-    // A manual retry in between leaves it armed; it only reloads what is still not shown.
+    // A manual retry in between leaves it armed, but it reloads only a failure still on screen: an
+    // explanation that retry brought, or the retry still running, is left as it is.
     this.ownTimer(
       setTimeout(() => {
-        if (this.status !== 'shown') void this.load();
+        if (this.status === 'failed') void this.load();
       }, AUTO_RETRY_MS),
     );
   }

@@ -117,9 +117,8 @@ export const VocabPackWord = {
   },
 };
 
-/** How well the learner recalled a word; the name is what the server is sent. */
-export const VOCAB_GRADES = ['forgot', 'vague', 'got'] as const;
-export type VocabGrade = (typeof VOCAB_GRADES)[number];
+/** How well a card was remembered, worst first; the name is what the server is sent. */
+export type VocabGrade = 'forgot' | 'vague' | 'got';
 
 /** Word → its audio address, or null once the service had none: for the whole run, never cleared. */
 function wordAudioMemo(): Map<string, string | null> {

@@ -16,6 +16,10 @@ declare module '../app/screens' {
 
 /** The review pages as other features open them. */
 export const reviewScreens: ScreenLoaders = {
+  wordbook: pageScreen(
+    () => import('./VocabBookPage'),
+    ({ VocabBookPage }) => createElement(VocabBookPage),
+  ),
   pathReview: pageScreen(
     () => import('./PathReviewScreen'),
     ({ PathReviewScreen }) => createElement(PathReviewScreen),

@@ -72,7 +72,7 @@ export function ScenarioRecapPage({
               const sentence = state.sentenceFor(l.en);
               return (
                 <div key={i} className={styles.line}>
-                  <LineText state={state} text={l.en} sentence={sentence} zh={l.zh} />
+                  <LineText state={state} text={l.en} sentence={sentence} />
                   {l.zh && <p className={styles.zh}>{l.zh}</p>}
                   {l.why && <p className={styles.why}>{l.why}</p>}
                 </div>
@@ -90,7 +90,7 @@ export function ScenarioRecapPage({
               const sentence = state.sentenceFor(text);
               return (
                 <div key={i} className={styles.line} data-testid="recap-kept-line">
-                  <LineText state={state} text={text} sentence={sentence} zh={sentence?.zhText ?? null} />
+                  <LineText state={state} text={text} sentence={sentence} />
                   {sentence?.zhText && <p className={styles.zh}>{sentence.zhText}</p>}
                 </div>
               );
@@ -107,17 +107,17 @@ export function ScenarioRecapPage({
   );
 }
 
+/** A line's words to look up, with the found sentence's translation as their context, and its play button. */
 function LineText({
   state,
   text,
   sentence,
-  zh,
 }: {
   state: ScenarioRecapState;
   text: string;
   sentence: Sentence | null;
-  zh: string | null;
 }) {
+  const zh = sentence?.zhText ?? null;
   const playing = sentence !== null && state.playingLine === sentence.enText;
   return (
     <div className={styles.lineRow}>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { CheckIcon, LockIcon } from '../app/components/icons';
 import { ProgressRing } from '../app/components/FormButtons';
 import { PullToRefresh } from '../app/components/PullToRefresh';
@@ -180,7 +180,7 @@ function SceneCard({ state, track, scene }: { state: SceneListState; track: Path
 }
 
 /** The scene's picture under a darkening gradient, or a plain panel without one or when it fails. */
-function Cover({ url, children }: { url: string | null; children: React.ReactNode }) {
+function Cover({ url, children }: { url: string | null; children: ReactNode }) {
   const [failed, setFailed] = useState(false);
   return (
     <span className={styles.cover}>

@@ -10,6 +10,7 @@ import {
   ReplayIcon,
   SkipNextIcon,
   SpeakerIcon,
+  TextFieldsIcon,
   TranslateIcon,
   WalkIcon,
   WaveIcon,
@@ -298,7 +299,7 @@ function ControlRow({ s, speech }: { s: SceneLessonState; speech: AmplitudeSourc
       </div>
       <Tool
         label={right.show ? pickLocalized('看答案', 'Show') : pickLocalized('跳过', 'Skip')}
-        icon={right.show ? <EyeIcon /> : <SkipNextIcon />}
+        icon={right.show ? <TextFieldsIcon /> : <SkipNextIcon />}
         enabled={right.enabled}
         onPress={() => s.skipOrShow()}
       />

@@ -76,7 +76,12 @@ export function SceneGoalCard({ s, onClose }: { s: SceneLessonState; onClose: ()
         </button>
       </header>
       {picture && <ScenePicture address={picture} tall />}
-      <div className={styles.goalScroll} onClick={() => s.revealAllOrStart()} data-testid="scene-goal-items">
+      <div
+        className={styles.goalScroll}
+        onClick={() => s.revealAllOrStart()}
+        data-testid="scene-goal-items"
+        data-revealed={s.revealStep}
+      >
         {items.map((item, i) =>
           s.revealStep >= i ? (
             <div key={item.key} className={styles.item} data-testid="scene-goal-item">

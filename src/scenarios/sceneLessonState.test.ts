@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appLocale } from '../app/localized';
+import { appLocale, pickLocalized } from '../app/localized';
 import { Lesson } from '../courses/courseRecords';
 import { BossScene } from '../path/pathRecords';
 import { NoSpeechError } from '../pronunciation/pronunciationApi';
@@ -9,6 +9,7 @@ import {
   type SceneLessonInputs,
   type SceneLessonPorts,
 } from './sceneLessonState';
+import { leftTool, micLabel, partnerLastLine, rightTool, yourCard } from './sceneLessonView';
 
 const LINES: Array<[string, string]> = [
   ['other', 'Hi, is this a good time?'],
@@ -34,7 +35,7 @@ const scriptOf = (json: Record<string, unknown>) => BossScene.fromJson({ scenes:
 
 function setUp(
   script: Record<string, unknown> = { entry: 'cut' },
-  opts: { goal?: string; lesson?: () => Promise<Lesson>; storedStars?: number } = {},
+  opts: { goal?: string; lesson?: () => Promise<Lesson>; storedStars?: number; finale?: boolean } = {},
 ) {
   const stored = new Map<string, number>([['scenario_stars_c1', opts.storedStars ?? 0]]);
   let coverage: () => Promise<{ heard: string; coverage: number }> = async () => ({
@@ -74,7 +75,7 @@ function setUp(
     courseId: 'c1',
     sceneTitle: 'Client call',
     partnerName: 'Mia',
-    finale: false,
+    finale: opts.finale ?? false,
     script: scriptOf(script),
     sceneNo: 2,
     lessonNo: 3,
@@ -134,6 +135,20 @@ describe('the goal card', () => {
     await pass(20);
     expect([s.stage, s.currentLineNo]).toEqual([SceneStage.live, 1]);
     expect(ports.sounds.play).not.toHaveBeenCalled();
+  });
+
+  it('shows a card that has only a time, and a second tap on the entry starts nothing twice', async () => {
+    const { s, ports } = setUp({ entry: 'message', time: '09:00' });
+    await pass(20);
+    expect(s.stage).toBe(SceneStage.open);
+    s.revealAllOrStart();
+    await pass();
+    expect(s.stage).toBe(SceneStage.entry);
+    s.acceptEntry();
+    s.acceptEntry();
+    await pass(700 + 380);
+    expect(ports.speech.playAudio).toHaveBeenCalledTimes(1);
+    expect(s.currentLineNo).toBe(2);
   });
 });
 
@@ -323,6 +338,44 @@ describe('the dialogue', () => {
     const room = await live({ entry: 'cut', stage: 'room' });
     await room.s.requestLeave();
     expect(room.ports.confirmLeave).toHaveBeenCalledWith('先离开这一课？');
+  });
+
+  it.each([
+    // key-line mode, finale, heading, only the Chinese shown, first letters, left tool, right tool shows
+    ['hint', false, '关键句 · 自己说出来', true, true, 'peek', true],
+    ['recall', false, '关键句 · 自己说出来', true, false, 'hint', true],
+    ['show', false, '关键句', false, false, 'zh', false],
+    [null, true, '轮到你 · 用英语说出这个意思', true, false, 'hint', true],
+    [null, false, '轮到你', false, false, 'zh', false],
+  ] as const)(
+    'a %s key line (finale %s) is headed "%s"',
+    async (mode, finale, heading, hidden, letters, tool, show) => {
+      const keys = mode ? [{ line: 'Yes, it is.', mode }] : [];
+      const { s } = await live({ entry: 'cut', keys }, { finale });
+      const card = yourCard(s)!;
+      expect([pickLocalized(...card.heading), card.hidden, card.firstLetters]).toEqual([
+        heading,
+        hidden,
+        letters,
+      ]);
+      expect([leftTool(s).tool, rightTool(s).show]).toEqual([tool, show]);
+    },
+  );
+
+  it('reveals a peeked line with its Chinese, and labels the microphone as the take goes', async () => {
+    const { s, answer } = await live({ entry: 'cut', keys: [{ line: 'Yes, it is.', mode: 'hint' }] });
+    const mic = () => pickLocalized(...micLabel(s));
+    expect(mic()).toBe('点一下开口');
+    s.togglePeek();
+    expect([yourCard(s)!.hidden, yourCard(s)!.showZh, leftTool(s).on]).toEqual([false, true, true]);
+    await s.toggleRecording();
+    expect(mic()).toBe('说完点一下');
+    answer(async () => ({ heard: '', coverage: 40 }));
+    await s.toggleRecording();
+    await pass();
+    // Once a take exists Peek is spent, and the line no longer hides.
+    expect([mic(), leftTool(s).enabled]).toEqual(['再说一遍', false]);
+    expect(partnerLastLine(s)?.idx).toBe(0);
   });
 });
 

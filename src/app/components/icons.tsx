@@ -147,6 +147,10 @@ export const UpdateIcon = (p: IconProps) =>
 
 export const SpeakerIcon = (p: IconProps) =>
   lineIcon(['M11 5 6 9H3v6h3l5 4V5z', 'M15.5 8.5a5 5 0 0 1 0 7', 'M18.5 5.5a9 9 0 0 1 0 13'], p);
+export const SpeakerOffIcon = (p: IconProps) =>
+  lineIcon(['M11 5 6 9H3v6h3l5 4V5z', 'M16 9l5 6', 'M21 9l-5 6'], p);
+export const SwapHorizontalIcon = (p: IconProps) =>
+  lineIcon(['M4 8h14', 'M15 5l3 3-3 3', 'M20 16H6', 'M9 13l-3 3 3 3'], p);
 export const VoiceIcon = (p: IconProps) =>
   lineIcon('M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3zM5 11a7 7 0 0 0 14 0M12 18v3', p);
 export const SendIcon = (p: IconProps) => lineIcon('M4 12 20 4l-5 16-3-7zM12 13l8-9', p);

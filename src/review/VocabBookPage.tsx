@@ -1,0 +1,295 @@
+import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useAppState } from '../app/appState';
+import {
+  BookIcon,
+  BookmarkIcon,
+  CheckCircleIcon,
+  DeleteIcon,
+  MoreIcon,
+  SpeakerIcon,
+  Spinner,
+} from '../app/components/icons';
+import { ScreenFrame } from '../app/components/ScreenFrame';
+import { appLocale, pickLocalized, say, type TextPair } from '../app/localized';
+import { color } from '../app/palette';
+import { useScreenState } from '../app/screenState';
+import { useListenable } from '../platform/notifier';
+import { VocabWord } from '../pronunciation/vocabWord';
+import { cx } from '../ui/cx';
+import { PopupMenu } from '../ui/PopupMenu';
+import ui from '../ui/primitives.module.css';
+import { useRowWindow, WindowedRows } from '../ui/WindowedRows';
+import { playVocabWord } from './vocabPlayback';
+import { VocabBookPageState, type VocabBookDeps } from './vocabBookPageState';
+import styles from './VocabBookPage.module.css';
+
+/** A word's stage by its review box: new, learning, review, mastered. */
+export function stageOf(box: number): { label: TextPair; strong: boolean } {
+  if (box <= 0) return { label: ['新词', 'New'], strong: false };
+  if (box <= 2) return { label: ['学习中', 'Learning'], strong: false };
+  if (box <= 4) return { label: ['巩固', 'Review'], strong: true };
+  return { label: ['熟练', 'Mastered'], strong: true };
+}
+
+/** How far a row must be swiped toward the start, as a share of its width, to remove it. */
+const SWIPE_SHARE = 0.35;
+
+function WordRow({ s, word }: { s: VocabBookPageState; word: VocabWord }) {
+  const row = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ x: number; y: number; dx: number; swiping: boolean } | null>(null);
+  // The click that ends a swipe opens nothing.
+  const swiped = useRef(false);
+  const stage = stageOf(word.box);
+  const senses = VocabWord.senses(word);
+  const setShift = (px: number) => row.current?.style.setProperty('--shift', `${px}px`);
+
+  const down = (e: ReactPointerEvent) => {
+    swiped.current = false;
+    drag.current = { x: e.clientX, y: e.clientY, dx: 0, swiping: false };
+  };
+  const move = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    if (!d) return;
+    const dx = Math.min(0, e.clientX - d.x);
+    if (!d.swiping && Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(e.clientY - d.y)) {
+      d.swiping = true;
+      row.current?.setPointerCapture(e.pointerId);
+    }
+    if (!d.swiping) return;
+    d.dx = dx;
+    setShift(dx);
+  };
+  const up = () => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d?.swiping) return;
+    swiped.current = true;
+    const width = row.current?.offsetWidth ?? 390;
+    setShift(0);
+    if (-d.dx > width * SWIPE_SHARE) s.removeWord(word);
+  };
+
+  return (
+    <div className={styles.swipe}>
+      <div className={styles.behind} aria-hidden>
+        <DeleteIcon size={22} />
+      </div>
+      <div
+        ref={row}
+        className={styles.row}
+        role="button"
+        tabIndex={0}
+        data-testid="vocab-row"
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={up}
+        onClick={() => {
+          if (swiped.current) swiped.current = false;
+          else void s.openWord(word);
+        }}
+        onKeyDown={(e) => e.key === 'Enter' && void s.openWord(word)}
+      >
+        <div className={styles.rowText}>
+          <div className={styles.head}>
+            <span className={styles.word}>{word.word}</span>
+            {s.isDue(word) && <span className={styles.dueDot} data-testid="due-dot" />}
+            <span className={styles.stage} data-strong={stage.strong || undefined}>
+              {say(stage.label)}
+            </span>
+          </div>
+          {word.ipaUs !== '' && <span className={styles.ipa}>/{word.ipaUs}/</span>}
+          {senses.slice(0, 2).map((sense, i) => (
+            <span key={i} className={styles.sense}>
+              {sense.partOfSpeech !== '' && <i>{sense.partOfSpeech} </i>}
+              {sense.meaning}
+            </span>
+          ))}
+          {senses.length > 2 && (
+            <span className={styles.more}>
+              {pickLocalized(`+${senses.length - 2} 个义项`, `+${senses.length - 2} more`)}
+            </span>
+          )}
+        </div>
+        <button
+          type="button"
+          className={cx(ui.plainButton, styles.speaker)}
+          title={pickLocalized(`播放 ${word.word}`, `Play ${word.word}`)}
+          aria-label={pickLocalized(`播放 ${word.word}`, `Play ${word.word}`)}
+          onClick={(e) => {
+            e.stopPropagation();
+            void playVocabWord(s.speech, word);
+          }}
+        >
+          <SpeakerIcon size={20} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Header({ s }: { s: VocabBookPageState }) {
+  return (
+    <div className={styles.header}>
+      <div className={styles.headText}>
+        {s.dueCount === 0 ? (
+          <span className={styles.headTitle}>{say(['今天复习完了', 'All done today'])}</span>
+        ) : (
+          <span className={styles.headTitle}>
+            {pickLocalized(`${s.dueCount} 个词等你复习`, `${s.dueCount} words due`)}
+          </span>
+        )}
+        <span className={styles.total}>
+          {pickLocalized(`共收藏 ${s.words.length} 个`, `${s.words.length} saved`)}
+        </span>
+      </div>
+      {s.dueCount === 0 ? (
+        <span className={styles.doneIcon}>
+          <CheckCircleIcon size={26} />
+        </span>
+      ) : (
+        <button
+          type="button"
+          className={cx(ui.filledButton, styles.review)}
+          onClick={() => void s.startReview()}
+        >
+          {say(['开始复习', 'Review'])}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function Empty({ autoCollect }: { autoCollect: boolean }) {
+  return (
+    <div className={styles.centre} data-testid="vocab-empty">
+      <BookmarkIcon size={40} />
+      <strong className={styles.emptyTitle}>{say(['还没有生词', 'No words yet'])}</strong>
+      <span>
+        {autoCollect
+          ? say([
+              '课文或对话里点一下英文单词，查过就自动收进这里。',
+              'Tap any English word while reading or chatting — looked-up words land here.',
+            ])
+          : say([
+              '课文或对话里点一下英文单词，在词卡底部点「加入生词本」。',
+              'Tap any English word while reading or chatting, then hit “Add to wordbook”.',
+            ])}
+      </span>
+    </div>
+  );
+}
+
+function WordList({ s, autoCollect }: { s: VocabBookPageState; autoCollect: boolean }) {
+  const list = useRef<HTMLDivElement>(null);
+  const words = s.words;
+  const locale = appLocale().value;
+  // Every change gives the book a new list, so a new list (or language) is what redraws the rows.
+  const revision = useMemo(() => ({ words, locale }), [words, locale]);
+  const { rowWindow, aboveRef } = useRowWindow({
+    count: words.length,
+    list,
+    estimate: () => 126,
+    rowKey: (i) => words[i]?.word ?? i,
+    firstRows: 12,
+  });
+  return (
+    <div ref={list} className={styles.list} data-testid="vocab-list">
+      <WindowedRows
+        rowWindow={rowWindow}
+        aboveRef={aboveRef}
+        above={
+          <>
+            <Header s={s} />
+            {words.length === 0 && <Empty autoCollect={autoCollect} />}
+          </>
+        }
+        row={(i) => <WordRow s={s} word={words[i]} />}
+        revision={revision}
+      />
+    </div>
+  );
+}
+
+function AutoSaveMenu() {
+  const app = useAppState();
+  const [open, setOpen] = useState(false);
+  const anchor = useRef<HTMLButtonElement>(null);
+  return (
+    <>
+      <button
+        ref={anchor}
+        type="button"
+        className={cx(ui.plainButton, styles.menuButton)}
+        aria-label={pickLocalized('更多', 'More')}
+        onClick={() => setOpen(true)}
+      >
+        <MoreIcon size={22} />
+      </button>
+      {open && (
+        <PopupMenu
+          anchor={anchor}
+          onClose={() => setOpen(false)}
+          onSelect={() => void app.setVocabAutoCollect(!app.vocabAutoCollect)}
+          entries={[
+            {
+              key: 'autoCollect',
+              checked: app.vocabAutoCollect,
+              label: (
+                <span className={styles.menuEntry}>
+                  <span>{say(['查词自动收藏', 'Auto-save looked-up words'])}</span>
+                  <span className={styles.menuHint}>
+                    {say(['关闭时需在词卡里手动加入', 'Off: add manually from the word card'])}
+                  </span>
+                </span>
+              ),
+            },
+          ]}
+        />
+      )}
+    </>
+  );
+}
+
+/** "生词本": the saved words, what is due today, and the word review. */
+export function VocabBookPage({ deps }: { deps?: VocabBookDeps }) {
+  const app = useAppState();
+  const signedIn = app.user !== null;
+  const s = useScreenState(() => new VocabBookPageState(deps));
+  useListenable(appLocale());
+  useEffect(() => {
+    if (signedIn) void s.load();
+  }, [s, signedIn]);
+
+  let body;
+  if (!signedIn) {
+    body = (
+      <div className={styles.centre}>
+        <BookIcon size={40} />
+        <span>
+          {say([
+            '登录后即可收藏生词、跨设备同步与间隔复习。',
+            'Log in to save words, sync across devices, and review them.',
+          ])}
+        </span>
+      </div>
+    );
+  } else if (s.loading) {
+    body = (
+      <div className={styles.centre}>
+        <Spinner size={28} color={color.accent} />
+      </div>
+    );
+  } else body = <WordList s={s} autoCollect={app.vocabAutoCollect} />;
+
+  return (
+    <ScreenFrame
+      title={say(['生词本', 'Vocabulary'])}
+      layout="fixed"
+      pageProps={{ 'data-testid': 'vocab-book' }}
+      action={signedIn ? <AutoSaveMenu /> : undefined}
+    >
+      {body}
+    </ScreenFrame>
+  );
+}
