@@ -31,6 +31,15 @@ const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, '.cache/bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
+/**
+ * The parts of the bench run, all unless `BENCH_ONLY` names some (`BENCH_ONLY=tutor,stats`): the bare
+ * page's first frame is measured in any case, for the ratios.
+ */
+const SECTIONS = ['load', 'player', 'take', 'sounds', 'stats', 'reader', 'tutor', 'shadowing', 'vocab'];
+const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim()) ?? SECTIONS;
+for (const s of only)
+  if (!SECTIONS.includes(s)) throw new Error(`BENCH_ONLY: no part "${s}" (${SECTIONS.join(', ')})`);
+const want = (section) => only.includes(section);
 // The root view shows the same way as in the end-to-end builds; the signed-in run reaches the stand-in
 // under this host, its port put in place of the placeholder as the pages are served.
 const API_HOST = 'api.tavrin.test';
@@ -550,16 +559,17 @@ const dirs = {
   vocab: join(OUT, 'vocab'),
 };
 mkdirSync(OUT, { recursive: true });
+// The app's build also points the pages built after it at the bench's stand-in.
 await buildApp(dirs.app);
 await buildBare(dirs.bare);
-await buildPage(EVENTS, 'events', dirs.events);
-await buildPage(LONG_LESSON_PAGE, 'player', dirs.player);
-await buildPage(TAKE, 'take', dirs.take);
-await buildPage(SOUND_PAGE, 'sounds', dirs.sounds);
-await buildPage(READER_PAGE, 'reader', dirs.reader);
-await buildPage(TUTOR_PAGE, 'tutor', dirs.tutor);
-await buildPage(SHADOWING_PAGE, 'shadowing', dirs.shadowing);
-await buildPage(VOCAB_BOOK_PAGE, 'vocab', dirs.vocab);
+if (want('load')) await buildPage(EVENTS, 'events', dirs.events);
+if (want('player')) await buildPage(LONG_LESSON_PAGE, 'player', dirs.player);
+if (want('take')) await buildPage(TAKE, 'take', dirs.take);
+if (want('sounds')) await buildPage(SOUND_PAGE, 'sounds', dirs.sounds);
+if (want('reader')) await buildPage(READER_PAGE, 'reader', dirs.reader);
+if (want('tutor')) await buildPage(TUTOR_PAGE, 'tutor', dirs.tutor);
+if (want('shadowing')) await buildPage(SHADOWING_PAGE, 'shadowing', dirs.shadowing);
+if (want('vocab')) await buildPage(VOCAB_BOOK_PAGE, 'vocab', dirs.vocab);
 const FAKE_MIC = join(OUT, 'take-tone.wav');
 writeFileSync(FAKE_MIC, toneWav(6));
 const size = { app: initialJsGzip(dirs.app), bare: initialJsGzip(dirs.bare) };
@@ -621,29 +631,46 @@ const sounds = [];
 const statsTasks = { open: [], range: [] };
 try {
   for (let i = 0; i < RUNS; i++) {
-    for (const name of ['bare', 'app']) times[name].push(await firstFrameMs(browser, `${origin}/${name}/`));
-    times.path.push(await firstFrameMs(browser, `${origin}/app/`, PATH_TAB, SIGNED_IN));
-    const tapped = await measureTaps(browser, `${origin}/app/`, SIGNED_IN, CPU_SLOWDOWN);
-    for (const [key] of TAPS) taps[key].push(tapped[key]);
-    eventTasks.push(await longestEventTaskMs(browser, `${origin}/events/`));
-    takes.push(await takeRun(browser, `${origin}/take/`, standIn.user.uuid, SIGNED_IN));
-    sounds.push(await measureSoundPage(browser, `${origin}/sounds/`, CPU_SLOWDOWN));
-    const st = await measureStatsScreen(browser, `${origin}/app/`, WITH_HISTORY, CPU_SLOWDOWN);
-    for (const k of ['open', 'range']) statsTasks[k].push(st[k]);
+    times.bare.push(await firstFrameMs(browser, `${origin}/bare/`));
+    if (want('load')) {
+      times.app.push(await firstFrameMs(browser, `${origin}/app/`));
+      times.path.push(await firstFrameMs(browser, `${origin}/app/`, PATH_TAB, SIGNED_IN));
+      const tapped = await measureTaps(browser, `${origin}/app/`, SIGNED_IN, CPU_SLOWDOWN);
+      for (const [key] of TAPS) taps[key].push(tapped[key]);
+      eventTasks.push(await longestEventTaskMs(browser, `${origin}/events/`));
+    }
+    if (want('take')) takes.push(await takeRun(browser, `${origin}/take/`, standIn.user.uuid, SIGNED_IN));
+    if (want('sounds')) sounds.push(await measureSoundPage(browser, `${origin}/sounds/`, CPU_SLOWDOWN));
+    if (want('stats')) {
+      const st = await measureStatsScreen(browser, `${origin}/app/`, WITH_HISTORY, CPU_SLOWDOWN);
+      for (const k of ['open', 'range']) statsTasks[k].push(st[k]);
+    }
   }
-  longLessons = await longLessonFigures(browser, `${origin}/player/`, RUNS, median(times.bare));
-  reader = await readerFigures(browser, `${origin}/reader/`, {
-    runs: RUNS,
-    bareMs: median(times.bare),
-    cpu: CPU_SLOWDOWN,
-  });
-  tutor = await tutorFigures(browser, `${origin}/tutor/`, SIGNED_IN, RUNS, median(times.bare), CPU_SLOWDOWN);
-  shadowing = await shadowingFigures(browser, `${origin}/shadowing/`, { runs: RUNS, cpu: CPU_SLOWDOWN });
-  vocabBook = await vocabBookFigures(browser, `${origin}/vocab/`, {
-    runs: RUNS,
-    cpu: CPU_SLOWDOWN,
-    bareMs: median(times.bare),
-  });
+  if (want('player'))
+    longLessons = await longLessonFigures(browser, `${origin}/player/`, RUNS, median(times.bare));
+  if (want('reader'))
+    reader = await readerFigures(browser, `${origin}/reader/`, {
+      runs: RUNS,
+      bareMs: median(times.bare),
+      cpu: CPU_SLOWDOWN,
+    });
+  if (want('tutor'))
+    tutor = await tutorFigures(
+      browser,
+      `${origin}/tutor/`,
+      SIGNED_IN,
+      RUNS,
+      median(times.bare),
+      CPU_SLOWDOWN,
+    );
+  if (want('shadowing'))
+    shadowing = await shadowingFigures(browser, `${origin}/shadowing/`, { runs: RUNS, cpu: CPU_SLOWDOWN });
+  if (want('vocab'))
+    vocabBook = await vocabBookFigures(browser, `${origin}/vocab/`, {
+      runs: RUNS,
+      cpu: CPU_SLOWDOWN,
+      bareMs: median(times.bare),
+    });
 } finally {
   await browser.close();
   server.close();
@@ -652,104 +679,120 @@ try {
 
 const kb = (b) => `${(b / 1024).toFixed(1)} kB`;
 const ms = (t) => `${t.toFixed(0)} ms`;
-const rows = [
-  ['', 'app', 'bare React', 'ratio'],
-  [
-    'initial JavaScript (gzip)',
-    kb(size.app.bytes),
-    kb(size.bare.bytes),
-    (size.app.bytes / size.bare.bytes).toFixed(2),
-  ],
-  [
-    `first frame of the root view (median of ${RUNS}, CPU ×${CPU_SLOWDOWN})`,
-    ms(median(times.app)),
-    ms(median(times.bare)),
-    (median(times.app) / median(times.bare)).toFixed(2),
-  ],
-];
-rows.push([
-  `first useful frame of the Path tab, signed in, less the ${LAUNCH_MIN_MS} ms launch minimum (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 1.5× bare)`,
-  ms(median(times.path) - LAUNCH_MIN_MS),
-  ms(median(times.bare)),
-  ((median(times.path) - LAUNCH_MIN_MS) / median(times.bare)).toFixed(2),
-]);
-rows.push([
-  `longest task while logging 1,000 events (median of ${RUNS}; target < 50 ms)`,
-  ms(median(eventTasks)),
-  '',
-  '',
-]);
-rows.push(...longLessons.rows, ...reader.rows, ...tutor.rows, ...shadowing.rows, ...vocabBook.rows);
-rows.push([
-  'the statistics screen and its charts in the initial JavaScript (before gzip; target none)',
-  `${statsCodeInFirstLoad(initialModules).toFixed(1)} kB`,
-  '',
-  '',
-]);
-for (const [key, what] of [
-  ['open', 'opening the statistics screen'],
-  ['range', "switching the statistics screen's range"],
-])
+const list = (xs) => xs.map((t) => t.toFixed(0)).join(', ');
+const rows = [['', 'app', 'bare React', 'ratio']];
+if (want('load'))
+  rows.push(
+    [
+      'initial JavaScript (gzip)',
+      kb(size.app.bytes),
+      kb(size.bare.bytes),
+      (size.app.bytes / size.bare.bytes).toFixed(2),
+    ],
+    [
+      `first frame of the root view (median of ${RUNS}, CPU ×${CPU_SLOWDOWN})`,
+      ms(median(times.app)),
+      ms(median(times.bare)),
+      (median(times.app) / median(times.bare)).toFixed(2),
+    ],
+    [
+      `first useful frame of the Path tab, signed in, less the ${LAUNCH_MIN_MS} ms launch minimum (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 1.5× bare)`,
+      ms(median(times.path) - LAUNCH_MIN_MS),
+      ms(median(times.bare)),
+      ((median(times.path) - LAUNCH_MIN_MS) / median(times.bare)).toFixed(2),
+    ],
+    [
+      `longest task while logging 1,000 events (median of ${RUNS}; target < 50 ms)`,
+      ms(median(eventTasks)),
+      '',
+      '',
+    ],
+  );
+else
   rows.push([
-    `longest task ${what} (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 50 ms)`,
-    ms(median(statsTasks[key])),
+    `first frame of the bare page (median of ${RUNS}, CPU ×${CPU_SLOWDOWN})`,
+    '',
+    ms(median(times.bare)),
+    '',
+  ]);
+for (const part of [longLessons, reader, tutor, shadowing, vocabBook]) if (part) rows.push(...part.rows);
+if (want('stats')) {
+  rows.push([
+    'the statistics screen and its charts in the initial JavaScript (before gzip; target none)',
+    `${statsCodeInFirstLoad(initialModules).toFixed(1)} kB`,
     '',
     '',
   ]);
-for (const [key, label] of TAPS)
+  for (const [key, what] of [
+    ['open', 'opening the statistics screen'],
+    ['range', "switching the statistics screen's range"],
+  ])
+    rows.push([
+      `longest task ${what} (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 50 ms)`,
+      ms(median(statsTasks[key])),
+      '',
+      '',
+    ]);
+}
+if (want('load'))
+  for (const [key, label] of TAPS)
+    rows.push([
+      `tap: ${label} (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 1.0× bare first frame)`,
+      ms(median(taps[key])),
+      ms(median(times.bare)),
+      (median(taps[key]) / median(times.bare)).toFixed(2),
+    ]);
+if (want('take')) {
+  const stage = (key) => median(takes.map((t) => t[key]));
   rows.push([
-    `tap: ${label} (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 1.0× bare first frame)`,
-    ms(median(taps[key])),
-    ms(median(times.bare)),
-    (median(taps[key]) / median(times.bare)).toFixed(2),
+    `one scored take, from the tap that ends it to its score on screen, beyond the server's round trip (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 100 ms)`,
+    ms(stage('client')),
+    '',
+    '',
   ]);
-const stage = (key) => median(takes.map((t) => t[key]));
-rows.push([
-  `one scored take, from the tap that ends it to its score on screen, beyond the server's round trip (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 100 ms)`,
-  ms(stage('client')),
-  '',
-  '',
-]);
-for (const [key, what] of [
-  ['stop', 'the recorder stops and hands the WAV over'],
-  ['body', 'the take read, in Base64 and its request body built'],
-  ['server', "the server's round trip (the upload and its answer)"],
-  ['read', 'the answer read into a score'],
-  ['render', 'the score drawn on the line'],
-  ['written', 'the take file written (beside the upload, from the tap)'],
-])
-  rows.push([`  ${what}`, ms(stage(key)), '', '']);
-rows.push(
-  [
-    `sound page over 48 sound lessons, from its push to the first sound on screen (median of ${RUNS}, CPU ×${CPU_SLOWDOWN})`,
-    ms(median(sounds.map((r) => r.first))),
-    ms(median(times.bare)),
-    (median(sounds.map((r) => r.first)) / median(times.bare)).toFixed(2),
-  ],
-  [
-    `longest task swiping through all 48 sounds (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 50 ms)`,
-    ms(median(sounds.map((r) => r.longest))),
-    '',
-    '',
-  ],
-);
+  for (const [key, what] of [
+    ['stop', 'the recorder stops and hands the WAV over'],
+    ['body', 'the take read, in Base64 and its request body built'],
+    ['server', "the server's round trip (the upload and its answer)"],
+    ['read', 'the answer read into a score'],
+    ['render', 'the score drawn on the line'],
+    ['written', 'the take file written (beside the upload, from the tap)'],
+  ])
+    rows.push([`  ${what}`, ms(stage(key)), '', '']);
+}
+if (want('sounds'))
+  rows.push(
+    [
+      `sound page over 48 sound lessons, from its push to the first sound on screen (median of ${RUNS}, CPU ×${CPU_SLOWDOWN})`,
+      ms(median(sounds.map((r) => r.first))),
+      ms(median(times.bare)),
+      (median(sounds.map((r) => r.first)) / median(times.bare)).toFixed(2),
+    ],
+    [
+      `longest task swiping through all 48 sounds (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 50 ms)`,
+      ms(median(sounds.map((r) => r.longest))),
+      '',
+      '',
+    ],
+  );
 const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
 for (const r of rows)
   console.log(r.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('   '));
-console.log(
-  `\nruns (ms): app ${times.app.map((t) => t.toFixed(0)).join(', ')} · path tab ${times.path.map((t) => t.toFixed(0)).join(', ')} · bare ${times.bare.map((t) => t.toFixed(0)).join(', ')} · event log ${eventTasks.map((t) => t.toFixed(0)).join(', ')} · take ${takes.map((t) => t.client.toFixed(0)).join(', ')} · statistics open ${statsTasks.open.map((t) => t.toFixed(0)).join(', ')}, range ${statsTasks.range.map((t) => t.toFixed(0)).join(', ')}`,
-);
-console.log(longLessons.runLine);
-console.log(reader.runLine);
-console.log(tutor.runLine);
-console.log(shadowing.runLine);
-console.log(vocabBook.runLine);
-console.log(
-  `taps (ms): ${TAPS.map(([key]) => `${key} ${taps[key].map((t) => t.toFixed(0)).join(', ')}`).join(' · ')}`,
-);
-console.log(
-  `largest modules of the first load (kB before gzip): ${initialModules
-    .slice(0, 12)
-    .map(([k, id]) => `${id} ${k.toFixed(1)}`)
-    .join(' · ')}`,
-);
+const runs = [
+  want('load') && `app ${list(times.app)} · path tab ${list(times.path)}`,
+  `bare ${list(times.bare)}`,
+  want('load') && `event log ${list(eventTasks)}`,
+  want('take') && `take ${list(takes.map((t) => t.client))}`,
+  want('stats') && `statistics open ${list(statsTasks.open)}, range ${list(statsTasks.range)}`,
+];
+console.log(`\nruns (ms): ${runs.filter(Boolean).join(' · ')}`);
+for (const part of [longLessons, reader, tutor, shadowing, vocabBook]) if (part) console.log(part.runLine);
+if (want('load')) {
+  console.log(`taps (ms): ${TAPS.map(([key]) => `${key} ${list(taps[key])}`).join(' · ')}`);
+  console.log(
+    `largest modules of the first load (kB before gzip): ${initialModules
+      .slice(0, 12)
+      .map(([k, id]) => `${id} ${k.toFixed(1)}`)
+      .join(' · ')}`,
+  );
+}

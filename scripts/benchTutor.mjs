@@ -57,8 +57,24 @@ window.openLongChat = async (n) => {
   });
 };
 
+// A wait that does not end in 30 s fails the bench rather than holding it.
+const waitFor = (test) =>
+  new Promise((resolve, reject) => {
+    const until = performance.now() + 30_000;
+    const poll = () => {
+      if (test()) resolve();
+      else if (performance.now() > until) reject(new Error('the tutor chat did not get there within 30 s'));
+      else setTimeout(poll, 50);
+    };
+    poll();
+  });
+
 window.measureStream = async () => {
   await ready;
+  // A chat popped just before is still on the page while it slides away, and its bubbles, status and
+  // keyboard would answer the queries below in place of the new chat's: the turn would go to a closed
+  // chat and never be answered.
+  await waitFor(() => !document.querySelector('[data-testid="chat-list"]'));
   const { ChatScreen } = await chat();
   const chunks = [];
   const realFetch = window.fetch;
@@ -86,17 +102,6 @@ window.measureStream = async () => {
   void appNavigator().push(
     <ChatScreen params={{ lesson: { title: 'Bench', sentences: ['A latte, please.'], grammarTip: null } }} />,
   );
-  // A wait that does not end in 30 s fails the bench rather than holding it.
-  const waitFor = (test) =>
-    new Promise((resolve, reject) => {
-      const until = performance.now() + 30_000;
-      const poll = () => {
-        if (test()) resolve();
-        else if (performance.now() > until) reject(new Error('the tutor chat did not get there within 30 s'));
-        else setTimeout(poll, 50);
-      };
-      poll();
-    });
   const status = () => document.querySelector('[data-testid="chat-status"]')?.textContent ?? '';
   await waitFor(() => document.querySelectorAll('[data-testid="tutor-bubble"]').length >= 1 && /就绪|Ready/.test(status()));
   document.querySelector('[aria-label="键盘输入"], [aria-label="Keyboard"]').click();

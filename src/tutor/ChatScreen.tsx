@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
 import { cubicBezier } from '../app/components/animation';
 import { ChevronDownIcon, HistoryIcon } from '../app/components/icons';
 import { TypingDots } from '../app/components/TypingDots';
@@ -240,20 +240,54 @@ function TaskCard({ state }: { state: ChatScreenState }) {
   );
 }
 
+/** The longest the talk's rows wait behind other updates before they are built at once. */
+const TALK_LATEST_MS = 300;
+
+/**
+ * True from the frame after the first: the talk's rows are built in the background once the screen's
+ * frame is up, so that opening the chat never builds the screen and its list in one go. Updates of the
+ * status line or the avatar hold a background build back, so it is done outright at the latest
+ * `TALK_LATEST_MS` after the screen shows.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setAfter(true)));
+    const latest = setTimeout(() => setAfter(true), TALK_LATEST_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(latest);
+    };
+  }, []);
+  return after;
+}
+
 function ChatTalk({ state }: { state: ChatScreenState }) {
+  const list = useRef<HTMLDivElement>(null);
+  const rows = useAfterFirstFrame();
   return (
     <>
-      <MessageList state={state} />
+      <div ref={list} className={styles.list} data-testid="chat-list">
+        {/* Built anew once the first messages are in, so that a saved chat opens on its newest ones. */}
+        {rows && <MessageRows key={state.messages.length > 0 ? 'talk' : 'empty'} state={state} list={list} />}
+      </div>
       <ChatInputArea state={state} />
     </>
   );
 }
 
-function MessageList({ state }: { state: ChatScreenState }) {
-  const list = useRef<HTMLDivElement>(null);
+function MessageRows({ state, list }: { state: ChatScreenState; list: RefObject<HTMLDivElement | null> }) {
   const messages = state.messages;
   const count = messages.length + (state.status === 'thinking' ? 1 : 0);
-  const { rowWindow, aboveRef } = useRowWindow({ count, list, estimate: () => 96, rowKey: (i) => i });
+  const { rowWindow, aboveRef } = useRowWindow({
+    count,
+    list,
+    estimate: () => 96,
+    rowKey: (i) => i,
+    startAtEnd: true,
+    // The newest bubbles come first, those above them in view a frame later.
+    firstRows: 3,
+  });
   useEffect(() => {
     if (state.scrollTick === 0 || !list.current) return;
     const el = list.current;
@@ -266,7 +300,7 @@ function MessageList({ state }: { state: ChatScreenState }) {
       cancelAnimationFrame(frame);
       cancel();
     };
-  }, [state.scrollTick]);
+  }, [state.scrollTick, list]);
   const times = messages.map((m) => m.time);
   const row = (i: number) => {
     if (i >= messages.length) {
@@ -288,24 +322,22 @@ function MessageList({ state }: { state: ChatScreenState }) {
     );
   };
   return (
-    <div ref={list} className={styles.list} data-testid="chat-list">
-      <WindowedRows
-        rowWindow={rowWindow}
-        aboveRef={aboveRef}
-        above={
-          <>
-            <p className={styles.disclaimer}>
-              {say([
-                '对话内容由 AI 生成，仅供学习参考',
-                'Conversations are AI-generated — for study reference only',
-              ])}
-            </p>
-            {state.scene && <TaskCard state={state} />}
-          </>
-        }
-        row={row}
-        revision={`${state.revision}:${appLocale().value}`}
-      />
-    </div>
+    <WindowedRows
+      rowWindow={rowWindow}
+      aboveRef={aboveRef}
+      above={
+        <>
+          <p className={styles.disclaimer}>
+            {say([
+              '对话内容由 AI 生成，仅供学习参考',
+              'Conversations are AI-generated — for study reference only',
+            ])}
+          </p>
+          {state.scene && <TaskCard state={state} />}
+        </>
+      }
+      row={row}
+      revision={`${state.revision}:${appLocale().value}`}
+    />
   );
 }

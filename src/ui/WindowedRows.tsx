@@ -26,6 +26,14 @@ const ROW_INDEX = 'data-row-index';
 /** Rows built beyond each edge of the view, so a quick scroll finds them drawn. */
 const OVERSCAN = 6;
 
+/** Whether sizes can be left to resize observers, which report every element once it is laid out. */
+const observing = typeof ResizeObserver === 'function';
+
+/** A built row's size from before it was built again, if any. */
+function cachedSize(el: Element, instance: RowWindow): number | undefined {
+  return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el)));
+}
+
 /** Where `el` lies in the scrolled content of `list`, in pixels from its top. */
 export function offsetIn(list: HTMLElement, el: HTMLElement): number {
   return el.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
@@ -49,6 +57,8 @@ export function useRowWindow(opts: {
    * out all at once while the list opens.
    */
   firstRows?: number;
+  /** The box opens at its end, on its last rows, rather than at its top. */
+  startAtEnd?: boolean;
 }): { rowWindow: RowWindow; aboveRef: RefCallback<HTMLDivElement> } {
   const [margin, setMargin] = useState(0);
   const [opening, setOpening] = useState(opts.firstRows !== undefined);
@@ -65,26 +75,40 @@ export function useRowWindow(opts: {
     getItemKey: opts.rowKey,
     overscan: opening ? 0 : (opts.overscan ?? OVERSCAN),
     scrollMargin: margin,
+    initialOffset: opts.startAtEnd
+      ? (v) => Math.max(0, v.getTotalSize() + margin - (v.scrollRect?.height ?? innerHeight))
+      : undefined,
     indexAttribute: ROW_INDEX,
     // The window's size until the box has been measured, so that the first render builds rows.
     initialRect: { width: innerWidth, height: innerHeight },
     rangeExtractor: opening
-      ? (range) => defaultRangeExtractor(range).slice(0, opts.firstRows)
+      ? (range) => {
+          const rows = defaultRangeExtractor(range);
+          // The first rows at the edge the box opens on.
+          return opts.startAtEnd ? rows.slice(-(opts.firstRows ?? 0)) : rows.slice(0, opts.firstRows);
+        }
       : defaultRangeExtractor,
-    // Where nothing is laid out yet (or a document has no layout), the box counts as a screen high and
-    // each row as high as its estimate.
+    // Sizes come from the resize observers, which report once layout is done: a row just built keeps
+    // its estimate (or its size from before) until then, as reading its size at once would lay out
+    // the page again for every row. Where nothing is laid out (or a document has no layout), the box
+    // counts as a screen high and each row as high as its estimate.
     measureElement: (el, entry, instance) =>
-      measureElement(el, entry, instance) || estimate(instance.indexFromElement(el)),
-    observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) =>
-        cb(rect.height > 0 ? rect : { width: rect.width, height: innerHeight }),
-      ),
+      (entry || !observing ? measureElement(el, entry, instance) : cachedSize(el, instance)) ||
+      estimate(instance.indexFromElement(el)),
+    observeElementRect: (instance, cb) => {
+      const report = (rect: { width: number; height: number }) =>
+        cb(rect.height > 0 ? rect : { width: rect.width, height: innerHeight });
+      const el = instance.scrollElement;
+      if (!el || !observing) return observeElementRect(instance, report);
+      const observer = new ResizeObserver(() => report({ width: el.clientWidth, height: el.clientHeight }));
+      observer.observe(el);
+      return () => observer.disconnect();
+    },
   });
   const aboveRef = useCallback((el: HTMLDivElement | null) => {
     if (!el) return;
     const measure = () => setMargin(Math.round(el.offsetTop + el.offsetHeight));
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
+    if (!observing) return measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
