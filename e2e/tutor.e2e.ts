@@ -210,3 +210,22 @@ test('from a finished lesson, the chat opens with an opener on the lesson', asyn
   expect(opener).toMatchObject({ topic: 'lesson_path-l1u1-hello', lesson: { title: expect.any(String) } });
   await page.screenshot({ path: info.outputPath('lesson-chat-zh.png') });
 });
+
+test("the chat's menu opens the classroom page, and back returns to the chat", async ({
+  page,
+  open,
+  phone,
+}) => {
+  await seed(page, phone, '13800004299');
+  await open('harness', '?s=tutor/Chat');
+  await expect(tutorBubbles(page).first()).toBeVisible({ timeout: 30_000 });
+  await page
+    .getByRole('button', { name: /外教|Tutor Jenny/ })
+    .first()
+    .click();
+  await page.getByRole('menuitemradio', { name: '课堂' }).click();
+  await expect(page.getByTestId('classroom')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('classroom')).toHaveCount(0);
+  await expect(tutorBubbles(page).first()).toBeVisible();
+});

@@ -39,6 +39,7 @@ for (const look of [
         await page.getByRole('button', { name: '会话设置' }).click();
       } else {
         await page.getByRole('button', { name: /Tutor Jenny/ }).click();
+        await expect(page.getByRole('menuitemradio', { name: 'Classroom' })).toBeVisible();
         await page.getByRole('menuitemradio', { name: 'Tutor settings' }).click();
       }
       await expect(page.getByRole('heading', { name: zh ? '会话设置' : 'Chat Settings' })).toBeVisible();

@@ -121,7 +121,7 @@ function StatusTitle({ state }: { state: ChatScreenState }) {
   );
 }
 
-type MenuKey = 'recap' | 'scenario' | 'tutor';
+type MenuKey = 'recap' | 'classroom' | 'scenario' | 'tutor';
 
 function MoreMenu({
   state,
@@ -140,6 +140,7 @@ function MoreMenu({
   ].join(' · ');
   const entries: { key: MenuKey; label: string }[] = [
     { key: 'recap', label: say(['本次小结', 'Session recap']) },
+    ...(hasScreen('classroom') ? [{ key: 'classroom' as const, label: say(['课堂', 'Classroom']) }] : []),
     ...(hasScreen('scenePicker')
       ? [{ key: 'scenario' as const, label: say(['场景练习', 'Scenarios']) }]
       : []),
@@ -149,6 +150,7 @@ function MoreMenu({
     if (key === 'recap') void showSessionRecap(state.messages);
     else if (key === 'tutor') void openTutorSettings();
     else if (key === 'scenario') void openScreen('scenePicker');
+    else if (key === 'classroom') void openScreen('classroom');
   };
   return (
     <PopupMenu

@@ -6,6 +6,7 @@ import { appState } from '../../../src/app/appState';
 import { openScreen, registerScreens } from '../../../src/app/screens';
 import { paletteCssVariables } from '../../../src/app/palette';
 import { remoteConfig } from '../../../src/app/remoteConfig';
+import { pathHomeScreens } from '../../../src/pathHome/features';
 import { tutorScreens } from '../../../src/tutor/features';
 import { openVoiceCall } from '../../../src/tutor/tutorPages';
 import PracticeScenario from './practice';
@@ -28,7 +29,8 @@ export default function TutorScenario() {
 export function Chat() {
   const [closed, setClosed] = useState(0);
   useEffect(() => {
-    registerScreens(tutorScreens);
+    // The classroom page comes with the path home; the chat's menu offers it while it is there.
+    registerScreens({ ...tutorScreens, classroom: pathHomeScreens.classroom });
     void Promise.allSettled([appState().load(), configured])
       .then(() => openScreen('tutorPractice', null))
       .then(() => setClosed((n) => n + 1));
