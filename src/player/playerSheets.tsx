@@ -3,23 +3,25 @@ import { appState } from '../app/appState';
 import type { ReactNode } from 'react';
 import {
   AlertIcon,
-  BedtimeIcon,
   ClockIcon,
-  ContentsIcon,
   DownloadIcon,
-  DownloadedIcon,
-  FeedbackIcon,
   FlagIcon,
   HearingIcon,
+  RepeatIcon,
+  StopIcon,
+  TranslateIcon,
+} from '../app/components/icons';
+import {
+  BedtimeIcon,
+  ContentsIcon,
+  DownloadedIcon,
+  FeedbackIcon,
   PlaylistIcon,
   PodcastIcon,
   QuoteIcon,
-  RepeatIcon,
   SpellCheckIcon,
-  StopIcon,
   TimerOffIcon,
-  TranslateIcon,
-} from '../app/components/icons';
+} from './playerIcons';
 import type { IconProps } from '../app/components/lineIcon';
 import { reportError } from '../app/errorReporting';
 import { pickLocalized, say } from '../app/localized';

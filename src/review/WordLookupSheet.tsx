@@ -1,4 +1,5 @@
-import { ChevronRightIcon, GlobeIcon, Spinner } from '../app/components/icons';
+import { ChevronRightIcon, Spinner } from '../app/components/icons';
+import { GlobeIcon } from './wordIcons';
 import { useEffect } from 'react';
 import { appLocale, say } from '../app/localized';
 import { useListenable } from '../platform/notifier';

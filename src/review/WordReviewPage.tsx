@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { SpeakerIcon, SpeakerOffIcon, SwapHorizontalIcon } from '../app/components/icons';
+import { SpeakerIcon } from '../app/components/icons';
+import { SpeakerOffIcon, SwapHorizontalIcon } from './wordIcons';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import { appLocale, say } from '../app/localized';
 import { useScreenState } from '../app/screenState';

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { ProgressRing } from '../app/components/FormButtons';
-import { KeyIcon, SpeakerIcon, WaveIcon } from '../app/components/icons';
+import { SpeakerIcon, WaveIcon } from '../app/components/icons';
+import { KeyIcon } from './sceneIcons';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import { pickLocalized } from '../app/localized';
 import { color } from '../app/palette';

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import { CheckIcon, KeyIcon, SpeakerIcon, Spinner, WaveIcon } from '../app/components/icons';
+import { CheckIcon, SpeakerIcon, Spinner, WaveIcon } from '../app/components/icons';
+import { KeyIcon } from './sceneIcons';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import { pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';

@@ -1,13 +1,12 @@
 import {
   BookmarkIcon,
   CheckCircleIcon,
-  CircleIcon,
-  KeyIcon,
   StarIcon,
   StopIcon,
   VoiceIcon,
   Spinner,
 } from '../app/components/icons';
+import { CircleIcon, KeyIcon } from './sceneIcons';
 import { pickLocalized, say } from '../app/localized';
 import { cx } from '../ui/cx';
 import { bestLineIdx, COVERAGE_RECALLED, goalMet, spokenCount, stopwatchText } from './sceneJudging';

@@ -2,19 +2,17 @@ import { useRef } from 'react';
 import {
   ArrowForwardIcon,
   EyeIcon,
-  ExitIcon,
   HangUpIcon,
   HearingIcon,
-  KeyIcon,
   LightBulbIcon,
   ReplayIcon,
   SkipNextIcon,
   SpeakerIcon,
   TextFieldsIcon,
   TranslateIcon,
-  WalkIcon,
   WaveIcon,
 } from '../app/components/icons';
+import { ExitIcon, KeyIcon, WalkIcon } from './sceneIcons';
 import type { IconProps } from '../app/components/lineIcon';
 import { MicButton, type AmplitudeSource } from '../app/components/MicButton';
 import { pickLocalized, say } from '../app/localized';

@@ -3,11 +3,10 @@ import {
   CloseIcon,
   FlagIcon,
   HangUpIcon,
-  KeyIcon,
   PhoneIcon,
-  PlaceIcon,
   VideoCameraIcon,
 } from '../app/components/icons';
+import { KeyIcon, PlaceIcon } from './sceneIcons';
 import { pickLocalized } from '../app/localized';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { ChevronRightIcon, ForumIcon, Spinner } from '../app/components/icons';
+import { ChevronRightIcon, Spinner } from '../app/components/icons';
+import { ForumIcon } from './tutorIcons';
 import { PullToRefresh } from '../app/components/PullToRefresh';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import { appLocale, say } from '../app/localized';

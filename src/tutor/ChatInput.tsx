@@ -5,12 +5,12 @@ import {
   LightBulbIcon,
   PhoneIcon,
   SearchIcon,
-  SendIcon,
   SpeakerIcon,
   Spinner,
   TranslateIcon,
   VoiceIcon,
 } from '../app/components/icons';
+import { SendIcon } from './tutorIcons';
 import { say } from '../app/localized';
 import { hasScreen, openScreen } from '../app/screens';
 import { useListenable } from '../platform/notifier';

@@ -1,16 +1,15 @@
 import { useEffect, type ReactNode } from 'react';
 import { formatMmSs } from '../app/calendar';
 import {
-  CallEndIcon,
+  HangUpIcon,
   CloseIcon,
   MicOffIcon,
   SpeakerIcon,
   SpeakingPersonIcon,
-  SubtitlesIcon,
-  SubtitlesOffIcon,
   TranslateIcon,
   VoiceIcon,
 } from '../app/components/icons';
+import { SubtitlesIcon, SubtitlesOffIcon } from './tutorIcons';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import { appLocale, say, type TextPair } from '../app/localized';
 import { useScreenState } from '../app/screenState';
@@ -138,7 +137,7 @@ export function VoiceCallScreen() {
           <TranslateIcon size={28} />
         </RoundButton>
         <RoundButton label={say(['挂断', 'Hang up'])} look="hangUp" onPress={() => void state.hangUp()}>
-          <CallEndIcon size={28} />
+          <HangUpIcon size={28} />
         </RoundButton>
       </div>
     </ScreenFrame>

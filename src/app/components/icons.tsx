@@ -53,35 +53,6 @@ export const HelpIcon = (p: IconProps) =>
     ],
     p,
   );
-export const FeedbackIcon = (p: IconProps) => lineIcon('M4 4h16v12H8l-4 4z M12 7v4M12 13.5v.5', p);
-export const KeyIcon = (p: IconProps) =>
-  lineIcon(
-    ['M8 11a4 4 0 1 0 0 8 4 4 0 0 0 0-8z', 'M10.9 12.1 20 3', 'M16.5 6.5l2.5 2.5', 'M14 9l1.8 1.8'],
-    p,
-  );
-export const PlaceIcon = (p: IconProps) =>
-  lineIcon(
-    [
-      'M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 13 0c0 5.4-6.5 11-6.5 11z',
-      'M12 12.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5z',
-    ],
-    p,
-  );
-/** An empty round mark: not yet done. */
-export const CircleIcon = (p: IconProps) => lineIcon('M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z', p);
-/** A door with an arrow out of it: leaving. */
-export const ExitIcon = (p: IconProps) => lineIcon(['M10 4H5v16h5', 'M14 8l4 4-4 4', 'M18 12H9'], p);
-/** A person walking away. */
-export const WalkIcon = (p: IconProps) =>
-  lineIcon(
-    [
-      'M13.5 5.5a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3z',
-      'M9 21l2.5-6.5L14 17v4',
-      'M7 11l3-3.5h3l2 3.5 3 1',
-      'M11.5 14.5l1.5-7',
-    ],
-    p,
-  );
 export const FlagIcon = (p: IconProps) => lineIcon(['M5 21V4', 'M5 4h11l-2 4 2 4H5'], p);
 export const LockIcon = (p: IconProps) =>
   lineIcon(
@@ -115,23 +86,12 @@ export const MasksIcon = (p: IconProps) =>
   );
 export const LightBulbIcon = (p: IconProps) =>
   lineIcon('M9 18h6M10 21h4M12 3a6 6 0 0 0-3.5 10.9c.6.5 1 1.2 1 2.1h5c0-.9.4-1.6 1-2.1A6 6 0 0 0 12 3z', p);
-export const QuoteIcon = (p: IconProps) =>
-  lineIcon('M10 11H6V7h4v4zm0 0c0 3-1.5 5-4 6M18 11h-4V7h4v4zm0 0c0 3-1.5 5-4 6', p);
-export const SpellCheckIcon = (p: IconProps) =>
-  lineIcon(
-    'M3 15l3.5-9 3.5 9M4.3 12h4.4M12 6v9h2.5a2.2 2.2 0 0 0 0-4.5H12M14 10.5a2 2 0 0 0 0-4.5h-2M13 19l3 3 5-6',
-    p,
-  );
 export const SchoolIcon = (p: IconProps) =>
   lineIcon(['M2 9.5 12 4l10 5.5L12 15z', 'M6 12v4.5c3 2.7 9 2.7 12 0V12', 'M22 9.5V15'], p);
 export const ShieldIcon = (p: IconProps) =>
   lineIcon('M12 3 5 6v5c0 4.4 3 8.4 7 9.5 4-1.1 7-5.1 7-9.5V6z M9 12l2 2 4-4', p);
 
 // ---- time ----
-
-export const BedtimeIcon = (p: IconProps) => lineIcon('M12.3 3a9 9 0 1 0 8.7 11.2A7 7 0 0 1 12.3 3z', p);
-export const TimerOffIcon = (p: IconProps) =>
-  lineIcon('M12 8v4M9 2h6M4 4l16 16M6.4 8.6A8 8 0 0 0 17.4 19.6M9 5.6A8 8 0 0 1 19.4 15', p);
 
 export const CalendarIcon = (p: IconProps) => lineIcon('M4 6h16v14H4zM4 10h16M8 3v5M16 3v5', p);
 export const HistoryIcon = (p: IconProps) =>
@@ -147,23 +107,9 @@ export const UpdateIcon = (p: IconProps) =>
 
 export const SpeakerIcon = (p: IconProps) =>
   lineIcon(['M11 5 6 9H3v6h3l5 4V5z', 'M15.5 8.5a5 5 0 0 1 0 7', 'M18.5 5.5a9 9 0 0 1 0 13'], p);
-export const SpeakerOffIcon = (p: IconProps) =>
-  lineIcon(['M11 5 6 9H3v6h3l5 4V5z', 'M16 9l5 6', 'M21 9l-5 6'], p);
-export const SwapHorizontalIcon = (p: IconProps) =>
-  lineIcon(['M4 8h14', 'M15 5l3 3-3 3', 'M20 16H6', 'M9 13l-3 3 3 3'], p);
 const MIC = 'M12 3a3 3 0 0 0-3 3v6a3 3 0 0 0 6 0V6a3 3 0 0 0-3-3zM5 11a7 7 0 0 0 14 0M12 18v3';
 export const MicOffIcon = (p: IconProps) => lineIcon([MIC, 'M4 4l16 16'], p);
-const CAPTION_BOX = 'M3 5h18v14H3z';
-export const SubtitlesIcon = (p: IconProps) =>
-  lineIcon([CAPTION_BOX, 'M6 12h4M12 12h6M6 15.5h8M16 15.5h2'], p);
-export const SubtitlesOffIcon = (p: IconProps) =>
-  lineIcon(['M7 5h14v12M17 19H3V5', 'M6 12h4M6 15.5h8', 'M3 3l18 18'], p);
-/** A handset laid down: ending a call. */
-export const CallEndIcon = (p: IconProps) =>
-  lineIcon('M3 14.5c5-5 13-5 18 0l-2.5 2.5-3.5-1.5v-2.5a10 10 0 0 0-6 0v2.5L5.5 17z', p);
 export const VoiceIcon = (p: IconProps) => lineIcon(MIC, p);
-export const SendIcon = (p: IconProps) => lineIcon('M4 12 20 4l-5 16-3-7zM12 13l8-9', p);
-export const ForumIcon = (p: IconProps) => lineIcon('M3 4h12v9H8l-5 4zM9 16v1h8l4 3V9h-3', p);
 /** A speaking head: saying a line along with its recording. */
 export const VoiceOverIcon = (p: IconProps) =>
   lineIcon(
@@ -207,12 +153,8 @@ export const HangUpIcon = (p: IconProps) =>
 export const VideoCameraIcon = (p: IconProps) => lineIcon(['M3 7h12v10H3z', 'M15 10.5l6-3.5v10l-6-3.5'], p);
 export const ChatBubbleIcon = (p: IconProps) =>
   lineIcon('M5 4h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H10l-5 4v-4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z', p);
-export const PodcastIcon = (p: IconProps) =>
-  lineIcon('M12 14a2 2 0 1 0 0-4 2 2 0 0 0 0 4zM12 14v7M7.8 16.2a6 6 0 1 1 8.4 0', p);
 export const StopIcon = (p: IconProps) => lineIcon('M7 7h10v10H7z', p);
-export const PlaylistIcon = (p: IconProps) => lineIcon('M3 6h13M3 12h13M3 18h7M17 14l5 3-5 3z', p);
 export const PlayIcon = (p: IconProps) => lineIcon('M8 5.5v13l10.5-6.5z', p);
-export const SkipPreviousIcon = (p: IconProps) => lineIcon(['M6 6v12', 'M18 6l-8.5 6 8.5 6z'], p);
 export const SkipNextIcon = (p: IconProps) => lineIcon(['M18 6v12', 'M6 6l8.5 6L6 18z'], p);
 /** An ear: listening closely. */
 export const HearingIcon = (p: IconProps) =>
@@ -340,26 +282,12 @@ export const CodeIcon = (p: IconProps) => lineIcon('m8 8-4 4 4 4 M16 8l4 4-4 4 M
 
 export const BookmarkIcon = (p: IconProps) => lineIcon('M6 3h12v18l-6-4.5L6 21z', p);
 export const BookmarkAddIcon = (p: IconProps) => lineIcon(['M6 3h12v18l-6-4.5L6 21z', 'M12 7v6M9 10h6'], p);
-export const GlobeIcon = (p: IconProps) =>
-  lineIcon(
-    [
-      'M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18',
-      'M3 12h18',
-      'M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9S9.5 5.6 12 3',
-    ],
-    p,
-  );
 
 export const BookIcon = (p: IconProps) =>
   lineIcon(
     ['M4 5.5A2.5 2.5 0 0 1 6.5 3H20v15H6.5A2.5 2.5 0 0 0 4 20.5z', 'M4 20.5A2.5 2.5 0 0 0 6.5 23H20v-5'],
     p,
   );
-export const TextSizeIcon = (p: IconProps) =>
-  lineIcon(['M3 19L9 5l6 14', 'M5.3 14h7.4', 'M15 19l3.5-8 3.5 8', 'M16.2 16.5h4.6'], p);
-export const FullscreenIcon = (p: IconProps) => lineIcon('M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5', p);
-export const ContentsIcon = (p: IconProps) =>
-  lineIcon('M9 6h11M9 12h11M9 18h11M4 6h.01M4 12h.01M4 18h.01', p);
 export const PageIcon = (p: IconProps) => lineIcon('M6 3h8l4 4v14H6zM14 3v4h4M9 12h6M9 16h6', p);
 export const PasteIcon = (p: IconProps) => lineIcon('M9 4h6v3H9zM7 5H5v16h14V5h-2', p);
 export const CameraIcon = (p: IconProps) =>
@@ -373,8 +301,6 @@ export const UploadIcon = (p: IconProps) => lineIcon(['M12 16V4', 'M7 9l5-5 5 5'
 export const FileUploadIcon = (p: IconProps) =>
   lineIcon(['M14 3H6v18h12V7z', 'M14 3v4h4', 'M12 17v-6', 'M9.5 13.5L12 11l2.5 2.5'], p);
 export const DownloadIcon = (p: IconProps) => lineIcon(['M12 4v11', 'M7 10.5l5 5 5-5', 'M5 20h14'], p);
-/** A download that is done: the tray with a check. */
-export const DownloadedIcon = (p: IconProps) => lineIcon('M5 20h14M7 11l4 4 7-8', p);
 export const DeleteIcon = (p: IconProps) =>
   lineIcon(['M4 7h16', 'M9.5 7V4.5h5V7', 'M6.5 7l1 13h9l1-13', 'M10.5 11v5.5', 'M13.5 11v5.5'], p);
 

@@ -8,9 +8,9 @@ import {
   EyeOffIcon,
   PlayPauseGlyph,
   SkipNextIcon,
-  SkipPreviousIcon,
   TuneIcon,
 } from '../../app/components/icons';
+import { SkipPreviousIcon } from '../playerIcons';
 import { PrimaryButton } from '../../app/components/FormButtons';
 import { ProgressBar } from '../../app/components/ProgressBar';
 import { ScreenFrame } from '../../app/components/ScreenFrame';

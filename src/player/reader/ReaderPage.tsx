@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScreenFrame } from '../../app/components/ScreenFrame';
-import { ContentsIcon } from '../../app/components/icons';
+import { ContentsIcon } from '../playerIcons';
 import { pickLocalized } from '../../app/localized';
 import { useScreenState } from '../../app/screenState';
 import type { LessonLink } from '../../courses/courseRecords';

@@ -1,12 +1,7 @@
 import type { ReactNode } from 'react';
 import { appState } from '../../app/appState';
-import {
-  ContentsIcon,
-  FeedbackIcon,
-  FullscreenIcon,
-  TextSizeIcon,
-  TranslateIcon,
-} from '../../app/components/icons';
+import { TranslateIcon } from '../../app/components/icons';
+import { ContentsIcon, FeedbackIcon, FullscreenIcon, TextSizeIcon } from '../playerIcons';
 import type { IconProps } from '../../app/components/lineIcon';
 import { pickLocalized, say } from '../../app/localized';
 import { showOptionSheet, type SheetOption } from '../OptionSheet';
