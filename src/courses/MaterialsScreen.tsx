@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { FormSpinner } from '../app/components/FormButtons';
+import { SwipeToDelete } from '../app/components/SwipeToDelete';
 import { ProgressBar } from '../app/components/ProgressBar';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import { pickLocalized } from '../app/localized';
@@ -8,14 +9,7 @@ import { useScreenState } from '../app/screenState';
 import { showDialog } from '../ui/overlays';
 import type { ImportedMaterial } from './materialImportApi';
 import { MATERIAL_FRAME } from './materialViews';
-import {
-  ChevronRightIcon,
-  CloudIcon,
-  DeleteIcon,
-  HourglassIcon,
-  PlusIcon,
-  UploadIcon,
-} from '../app/components/icons';
+import { ChevronRightIcon, CloudIcon, HourglassIcon, PlusIcon, UploadIcon } from '../app/components/icons';
 import { detailLine, MaterialsState, rowKind, studiedFraction, type LessonOpen } from './materialsState';
 import ui from '../ui/primitives.module.css';
 import { cx } from '../ui/cx';
@@ -111,7 +105,7 @@ export function MaterialsScreen({ openImport, openLesson }: MaterialsScreenProps
       <PullToRefresh onRefresh={() => s.load()}>
         <ul className={css.list}>
           {list.materials.map((m) => (
-            <SwipeToDelete key={m.uuid} onSwiped={() => s.swipedAway(m)}>
+            <SwipeToDelete key={m.uuid} as="li" onSwiped={() => s.swipedAway(m)}>
               <MaterialRow s={s} m={m} />
             </SwipeToDelete>
           ))}
@@ -210,79 +204,5 @@ function MaterialRow({ s, m }: { s: MaterialsState; m: ImportedMaterial }) {
         )}
       </div>
     </div>
-  );
-}
-
-/** How far, as a share of the row's width, a swipe must go to ask for the delete. */
-const SWIPE_SHARE = 0.35;
-
-/** A row that slides towards the start over a warning background; far enough, it asks to be deleted. */
-function SwipeToDelete({ onSwiped, children }: { onSwiped: () => Promise<boolean>; children: ReactNode }) {
-  const [dx, setDx] = useState(0);
-  const [settling, setSettling] = useState(false);
-  const start = useRef<{ x: number; y: number; id: number } | null>(null);
-  const dragged = useRef(false);
-  const width = useRef(1);
-
-  const down = (e: PointerEvent<HTMLLIElement>) => {
-    if (settling) return;
-    start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
-    dragged.current = false;
-    width.current = e.currentTarget.getBoundingClientRect().width || 1;
-  };
-  const move = (e: PointerEvent<HTMLLIElement>) => {
-    const st = start.current;
-    if (!st || st.id !== e.pointerId) return;
-    const x = e.clientX - st.x;
-    if (!dragged.current && Math.abs(x) > 8 && Math.abs(x) > Math.abs(e.clientY - st.y)) {
-      dragged.current = true;
-      e.currentTarget.setPointerCapture(e.pointerId);
-    }
-    if (dragged.current) setDx(Math.min(0, x));
-  };
-  const up = async (e: PointerEvent<HTMLLIElement>) => {
-    if (!start.current || start.current.id !== e.pointerId) return;
-    start.current = null;
-    if (!dragged.current) return;
-    if (-dx < width.current * SWIPE_SHARE) {
-      setDx(0);
-      return;
-    }
-    setSettling(true);
-    setDx(-width.current);
-    const gone = await onSwiped();
-    if (!gone) {
-      setDx(0);
-      setSettling(false);
-    }
-  };
-
-  return (
-    <li
-      className={css.swipe}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={(e) => void up(e)}
-      onPointerCancel={() => {
-        start.current = null;
-        setDx(0);
-      }}
-      onClickCapture={(e) => {
-        // The end of a swipe is not a tap on the row.
-        if (dragged.current) e.stopPropagation();
-        dragged.current = false;
-      }}
-    >
-      <div className={css.swipeBehind} aria-hidden="true">
-        <DeleteIcon size={24} />
-      </div>
-      <div
-        className={css.swipeFront}
-        data-moving={start.current !== null}
-        style={{ transform: `translateX(${dx}px)` }}
-      >
-        {children}
-      </div>
-    </li>
   );
 }

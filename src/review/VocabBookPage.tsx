@@ -1,10 +1,9 @@
-import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAppState } from '../app/appState';
 import {
   BookIcon,
   BookmarkIcon,
   CheckCircleIcon,
-  DeleteIcon,
   MoreIcon,
   SpeakerIcon,
   Spinner,
@@ -17,6 +16,7 @@ import { useListenable } from '../platform/notifier';
 import { VocabWord } from '../pronunciation/vocabWord';
 import { cx } from '../ui/cx';
 import { PopupMenu } from '../ui/PopupMenu';
+import { SwipeToDelete } from '../app/components/SwipeToDelete';
 import ui from '../ui/primitives.module.css';
 import { useRowWindow, WindowedRows } from '../ui/WindowedRows';
 import { playVocabWord } from './vocabPlayback';
@@ -31,63 +31,22 @@ export function stageOf(box: number): { label: TextPair; strong: boolean } {
   return { label: ['熟练', 'Mastered'], strong: true };
 }
 
-/** How far a row must be swiped toward the start, as a share of its width, to remove it. */
-const SWIPE_SHARE = 0.35;
-
 function WordRow({ s, word }: { s: VocabBookPageState; word: VocabWord }) {
-  const row = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ x: number; y: number; dx: number; swiping: boolean } | null>(null);
-  // The click that ends a swipe opens nothing.
-  const swiped = useRef(false);
   const stage = stageOf(word.box);
   const senses = VocabWord.senses(word);
-  const setShift = (px: number) => row.current?.style.setProperty('--shift', `${px}px`);
-
-  const down = (e: ReactPointerEvent) => {
-    swiped.current = false;
-    drag.current = { x: e.clientX, y: e.clientY, dx: 0, swiping: false };
-  };
-  const move = (e: ReactPointerEvent) => {
-    const d = drag.current;
-    if (!d) return;
-    const dx = Math.min(0, e.clientX - d.x);
-    if (!d.swiping && Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(e.clientY - d.y)) {
-      d.swiping = true;
-      row.current?.setPointerCapture(e.pointerId);
-    }
-    if (!d.swiping) return;
-    d.dx = dx;
-    setShift(dx);
-  };
-  const up = () => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d?.swiping) return;
-    swiped.current = true;
-    const width = row.current?.offsetWidth ?? 390;
-    setShift(0);
-    if (-d.dx > width * SWIPE_SHARE) s.removeWord(word);
-  };
-
   return (
-    <div className={styles.swipe}>
-      <div className={styles.behind} aria-hidden>
-        <DeleteIcon size={22} />
-      </div>
+    <SwipeToDelete
+      onSwiped={async () => {
+        s.removeWord(word);
+        return true;
+      }}
+    >
       <div
-        ref={row}
         className={styles.row}
         role="button"
         tabIndex={0}
         data-testid="vocab-row"
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={up}
-        onClick={() => {
-          if (swiped.current) swiped.current = false;
-          else void s.openWord(word);
-        }}
+        onClick={() => void s.openWord(word)}
         onKeyDown={(e) => e.key === 'Enter' && void s.openWord(word)}
       >
         <div className={styles.rowText}>
@@ -124,7 +83,7 @@ function WordRow({ s, word }: { s: VocabBookPageState; word: VocabWord }) {
           <SpeakerIcon size={20} />
         </button>
       </div>
-    </div>
+    </SwipeToDelete>
   );
 }
 
