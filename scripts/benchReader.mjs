@@ -44,7 +44,8 @@ window.openReader = () =>
     const stop = watchTasks();
     const start = performance.now();
     const observer = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid="reader-article"] p')) return;
+      // A paragraph's text (its sentences' tokens), not the title above it, which may come a frame earlier.
+      if (!document.querySelector('[data-testid="reader-article"] p [data-s]')) return;
       observer.disconnect();
       requestAnimationFrame(() =>
         requestAnimationFrame(async (t) => {

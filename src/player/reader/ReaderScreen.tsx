@@ -1,8 +1,10 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
@@ -37,7 +39,8 @@ function useScrollReports(list: RefObject<HTMLDivElement | null>, state: ReaderS
   useEffect(() => {
     const el = list.current;
     if (!el) return;
-    let last = el.scrollTop;
+    // The box is new and at its top: reading its offset here would lay the page out in this task.
+    let last = 0;
     let touching = false;
     let driving = false;
     let dragging = false;
@@ -178,9 +181,41 @@ function SentenceMenu({ state }: { state: ReaderState }) {
   );
 }
 
+/**
+ * True from the frame after the first: a lesson's first frame draws the article's title, its
+ * paragraphs are built in the background once that frame is up, so that opening a long lesson never
+ * builds the page, its text and the text's layout in one go.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setAfter(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
+}
+
 function Article({ state }: { state: ReaderState }) {
   const list = useRef<HTMLDivElement>(null);
+  const rows = useAfterFirstFrame();
+  useScrollReports(list, state);
+  return (
+    <div
+      ref={list}
+      className={cx(css.article, !state.embedded && css.standalone)}
+      data-size={state.fontSize}
+      data-testid="reader-article"
+      tabIndex={-1}
+    >
+      {rows ? <ArticleRows state={state} list={list} /> : <TitleBlock state={state} />}
+    </div>
+  );
+}
+
+/** The article's blocks, windowed, under its title, and its end section; the state's view of them. */
+function ArticleRows({ state, list }: { state: ReaderState; list: RefObject<HTMLDivElement | null> }) {
   const probe = useRef<HTMLSpanElement>(null);
+  const end = useAfterFirstFrame();
   const lesson = state.lesson!;
   const showZh = appState().courseShowZh;
   const size = state.fontSize;
@@ -199,7 +234,7 @@ function Article({ state }: { state: ReaderState }) {
         return estimateHeight(l?.enText.length ?? 0, zh, size, width * 0.85, 1.6) + 40;
       }
       const p = paragraphs[i];
-      const chars = p ? p.tokens[p.tokens.length - 1].end : 0;
+      const chars = p?.length ?? 0;
       const zh = showZh && p ? p.sentences.reduce((n, s) => n + (lines[s].zhText?.length ?? 0), 0) : 0;
       return estimateHeight(chars, zh, size, width, 1.7);
     },
@@ -211,9 +246,8 @@ function Article({ state }: { state: ReaderState }) {
     [lesson, size, showZh],
   );
   // A paragraph is several lines high: two either side of the view keep a quick scroll drawn. The
-  // first frame draws the title and two blocks, the rest of the view follows in the next.
+  // first frame of the text draws two blocks, the rest of the view follows in the next.
   const { rowWindow, aboveRef } = useRowWindow({ count, list, estimate, rowKey, overscan: 2, firstRows: 2 });
-  useScrollReports(list, state);
 
   useLayoutEffect(() => {
     const el = list.current;
@@ -236,6 +270,9 @@ function Article({ state }: { state: ReaderState }) {
       },
       jumpTo(o) {
         el.scrollTop = o;
+        // The window learns of the jump now rather than at the next frame's scroll event: a row
+        // measured in between would be held in place from the old offset, undoing the jump.
+        el.dispatchEvent(new Event('scroll'));
       },
       blockBox(i) {
         const row = builtRow(el, i);
@@ -245,7 +282,7 @@ function Article({ state }: { state: ReaderState }) {
     };
     state.attachViewport(viewport);
     return () => state.attachViewport(null);
-  }, [state]);
+  }, [state, list]);
 
   const revision = `${state.highlighted}|${size}|${showZh}`;
   const row = (i: number) =>
@@ -256,13 +293,7 @@ function Article({ state }: { state: ReaderState }) {
     );
 
   return (
-    <div
-      ref={list}
-      className={cx(css.article, !state.embedded && css.standalone)}
-      data-size={size}
-      data-testid="reader-article"
-      tabIndex={-1}
-    >
+    <>
       <span ref={probe} className={css.statusProbe} aria-hidden="true" />
       <WindowedRows
         rowWindow={rowWindow}
@@ -271,8 +302,8 @@ function Article({ state }: { state: ReaderState }) {
         row={row}
         revision={revision}
       />
-      <EndSection state={state} />
-    </div>
+      {end && <EndSection state={state} />}
+    </>
   );
 }
 

@@ -40,6 +40,8 @@ describe('paragraphs', () => {
 
   it('numbers the tokens of a paragraph on across its sentences', () => {
     const [p] = buildParagraphs([{ enText: ' Hi there. ' }, { enText: 'Bye.' }]);
+    // Known before the tokens are cut: the blocks' heights are estimated from it.
+    expect(p.length).toBe(15);
     expect(p.tokens.map((t) => [t.text, t.start, t.end, t.sentence])).toEqual([
       ['Hi', 0, 2, 0],
       [' ', 2, 3, 0],

@@ -15,10 +15,15 @@ export interface ReaderToken {
   text: string;
 }
 
-/** A paragraph of the article: its sentences in order and the tokens of their text. */
+/**
+ * A paragraph of the article: its sentences in order, the length of their text, and its tokens, cut
+ * only once the paragraph is drawn (a long lesson opens without tokenizing what is out of view).
+ */
 export interface ReaderParagraph {
   sentences: number[];
-  tokens: ReaderToken[];
+  /** Characters of the paragraph's text, each sentence's closing blank included. */
+  length: number;
+  readonly tokens: ReaderToken[];
 }
 
 const TOKEN = /[A-Za-z]+(?:'[A-Za-z]+)?|[^A-Za-z]+/g;
@@ -44,26 +49,50 @@ export function tokenizeSentence(enText: string, sentence: number, from: number)
   return out;
 }
 
+const WORD = /\S+/g;
+
+/** Runs of non-blanks, counted without building them: every sentence of a lesson is counted as it opens. */
 function wordCount(text: string): number {
-  return text.split(/\s+/).filter((w) => w !== '').length;
+  let n = 0;
+  WORD.lastIndex = 0;
+  while (WORD.test(text)) n++;
+  return n;
+}
+
+/** A paragraph of `sentences`, tokenized on first use. */
+function paragraph(sentences: number[], texts: string[]): ReaderParagraph {
+  let tokens: ReaderToken[] | null = null;
+  return {
+    sentences,
+    // The tokens cover the trimmed text whole, so its length is known without cutting it.
+    length: texts.reduce((n, t) => n + t.trim().length + 1, 0),
+    get tokens() {
+      if (!tokens) {
+        const out: ReaderToken[] = [];
+        sentences.forEach((s, i) => out.push(...tokenizeSentence(texts[i], s, out.at(-1)?.end ?? 0)));
+        tokens = out;
+      }
+      return tokens;
+    },
+  };
 }
 
 /** The sentences grouped into paragraphs: one closes at 3 sentences or once it holds 36 words. */
 export function buildParagraphs(sentences: readonly Pick<Sentence, 'enText'>[]): ReaderParagraph[] {
   const out: ReaderParagraph[] = [];
-  let current: ReaderParagraph | null = null;
+  let indexes: number[] = [];
+  let texts: string[] = [];
   let words = 0;
   sentences.forEach((s, i) => {
-    if (!current) {
-      current = { sentences: [], tokens: [] };
-      out.push(current);
+    indexes.push(i);
+    texts.push(s.enText);
+    words += wordCount(s.enText);
+    if (indexes.length >= PARAGRAPH_SENTENCES || words >= PARAGRAPH_WORDS || i === sentences.length - 1) {
+      out.push(paragraph(indexes, texts));
+      indexes = [];
+      texts = [];
       words = 0;
     }
-    const from = current.tokens.length > 0 ? current.tokens[current.tokens.length - 1].end : 0;
-    current.sentences.push(i);
-    current.tokens.push(...tokenizeSentence(s.enText, i, from));
-    words += wordCount(s.enText);
-    if (current.sentences.length >= PARAGRAPH_SENTENCES || words >= PARAGRAPH_WORDS) current = null;
   });
   return out;
 }

@@ -64,6 +64,8 @@ class FakeViewport implements ReaderViewport {
   height = 400;
   statusBarHeight = 24;
   built: Set<number> | null = null;
+  /** How far the blocks lie below where their heights put them (rows above measured taller). */
+  shift = 0;
   jumps: number[] = [];
   constructor(public blocks: number) {}
   get maxOffset() {
@@ -75,7 +77,7 @@ class FakeViewport implements ReaderViewport {
   }
   blockBox(i: number): ScreenBox | null {
     if (i >= this.blocks || (this.built && !this.built.has(i))) return null;
-    return { left: 0, top: this.top + i * BLOCK - this.offset, width: 300, height: BLOCK };
+    return { left: 0, top: this.top + this.shift + i * BLOCK - this.offset, width: 300, height: BLOCK };
   }
 }
 
@@ -170,10 +172,29 @@ describe('the saved place', () => {
     expect(vp.jumps).toEqual(Array(5).fill(estimate));
     expect(frames).toEqual([]);
 
-    // Once built it is brought to 15 % of the view from its top.
+    // Once built it is brought to 15 % of the view from its top, and back there once more when rows
+    // measured after the jump move it; then it is left alone.
     vp.jumps = [];
     s.scrollToSentence(12);
     vp.built = new Set([3, 4, 5]);
+    runFrames();
+    expect(vp.jumps).toEqual([4 * BLOCK - 0.15 * vp.height]);
+    vp.shift = 30;
+    for (let i = 0; i < 3; i++) runFrames();
+    expect(vp.jumps).toEqual([4 * BLOCK - 0.15 * vp.height, 4 * BLOCK + 30 - 0.15 * vp.height]);
+    expect(frames).toEqual([]);
+  });
+
+  it('keeps a restore asked before the article is laid out until it is', async () => {
+    progress.records.set(`${COURSE}:read`, { mode: 'read', resumeIdx: 12, completed: false, eventAt: 1 });
+    const s = reader();
+    await vi.waitFor(() => expect(s.loading).toBe(false));
+    await settle();
+    // The article's first frame shows its title only: no view yet.
+    runFrames();
+    runFrames();
+    const vp = new FakeViewport(s.blockCount);
+    s.attachViewport(vp);
     runFrames();
     expect(vp.jumps).toEqual([4 * BLOCK - 0.15 * vp.height]);
   });

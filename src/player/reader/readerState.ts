@@ -135,7 +135,7 @@ export class ReaderState extends ScreenState {
   private playbackGeneration = 0;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private viewport: ReaderViewport | null = null;
-  /** The line at the top when the view last went, for when it comes back. */
+  /** The line to show once a view is laid out: the top one when the view last went, or one asked for since. */
   private keptSentence: number | null = null;
   private laidOut: { lesson: Lesson; paragraphs: ReaderParagraph[]; sentenceParagraphs: number[] } | null =
     null;
@@ -263,7 +263,8 @@ export class ReaderState extends ScreenState {
 
   /**
    * The view lays the article out (or takes it away: null). A view laid out again after its page went
-   * (the read tab shown again) goes back to the line it showed at the top.
+   * (the read tab shown again) goes back to the line it showed at the top, or to the one asked for
+   * while no view was there (the article draws its title a frame before its paragraphs).
    */
   attachViewport(viewport: ReaderViewport | null): void {
     this.viewport = viewport;
@@ -436,15 +437,20 @@ export class ReaderState extends ScreenState {
   }
 
   /**
-   * Brings a sentence into view after the next frame. A block not laid out yet (the rows near the view
-   * are the only ones built) is reached by jumping to where it should be and trying again.
+   * Brings a sentence into view after the next frame, or once the article is laid out. A block not laid
+   * out yet (the rows near the view are the only ones built) is reached by jumping to where it should
+   * be and trying again.
    */
   scrollToSentence(index: number, attempts = RESTORE_ATTEMPTS): void {
     const uuid = this.courseUuid;
     const scroll = this.scrollGeneration;
     this.afterFrame(() => {
+      if (this.closedDown || uuid !== this.courseUuid || scroll !== this.scrollGeneration) return;
       const vp = this.viewport;
-      if (this.closedDown || uuid !== this.courseUuid || scroll !== this.scrollGeneration || !vp) return;
+      if (!vp) {
+        this.keptSentence = index;
+        return;
+      }
       const n = this.sentences.length;
       const target = Math.min(index, n - 1);
       if (target <= 0) {
@@ -456,7 +462,11 @@ export class ReaderState extends ScreenState {
       const box = vp.blockBox(this.blockOf(target));
       if (box) {
         const alignment = this.embedded && this.inputs.topInset === 0 ? 0.03 : 0.15;
-        vp.jumpTo(clamp(vp.offset + box.top - vp.top - alignment * vp.height));
+        const to = clamp(vp.offset + box.top - vp.top - alignment * vp.height);
+        if (Math.abs(to - vp.offset) < 1) return;
+        vp.jumpTo(to);
+        // Rows measured after the jump can still move the text: looked at again a frame later.
+        if (attempts > 0) this.scrollToSentence(index, attempts - 1);
         return;
       }
       if (attempts <= 0 || n <= 1) return;
