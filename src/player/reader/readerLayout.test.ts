@@ -38,6 +38,16 @@ describe('paragraphs', () => {
     expect(buildParagraphs(counts.map(words)).map((p) => p.sentences)).toEqual(expected);
   });
 
+  it('counts words between any white space', () => {
+    // 20 words: the paragraph closes at its third sentence, not at 36 words.
+    const odd = { enText: `\u3000${Array(20).fill('w').join('\t\u00a0 ')}\n` };
+    const short = (enText: string) => ({ enText });
+    expect(buildParagraphs([odd, short('x'), short('y'), short('z')]).map((p) => p.sentences)).toEqual([
+      [0, 1, 2],
+      [3],
+    ]);
+  });
+
   it('numbers the tokens of a paragraph on across its sentences', () => {
     const [p] = buildParagraphs([{ enText: ' Hi there. ' }, { enText: 'Bye.' }]);
     // Known before the tokens are cut: the blocks' heights are estimated from it.

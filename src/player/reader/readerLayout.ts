@@ -49,13 +49,32 @@ export function tokenizeSentence(enText: string, sentence: number, from: number)
   return out;
 }
 
-const WORD = /\S+/g;
+/** White space as `\s` has it: tab, line ends, the spaces and the byte order mark. */
+function isBlank(c: number): boolean {
+  return (
+    c === 32 ||
+    (c >= 9 && c <= 13) ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
 
 /** Runs of non-blanks, counted without building them: every sentence of a lesson is counted as it opens. */
 function wordCount(text: string): number {
   let n = 0;
-  WORD.lastIndex = 0;
-  while (WORD.test(text)) n++;
+  let inWord = false;
+  for (let i = 0; i < text.length; i++) {
+    const blank = isBlank(text.charCodeAt(i));
+    if (!blank && !inWord) n++;
+    inWord = !blank;
+  }
   return n;
 }
 

@@ -128,9 +128,10 @@ export class ReaderState extends ScreenState {
   dragDistance = 0;
   /** Scroll offset over scroll extent, 0..1; the progress bar follows it without redrawing the text. */
   readonly progress = new ValueNotifier(0);
-  readonly speech: SpeechService;
   inputs: ReaderInputs;
 
+  /** Made on first use: most readers only read, and an opening reader stays light. */
+  private voice: SpeechService | null;
   private loadGeneration = 0;
   private playbackGeneration = 0;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -156,7 +157,7 @@ export class ReaderState extends ScreenState {
     this.courseUuid = inputs.courseUuid;
     this.lesson = inputs.lesson;
     this.loading = inputs.lesson === null;
-    this.speech = deps.speech ?? new SpeechService();
+    this.voice = deps.speech ?? null;
     this.courseApi = deps.courseApi ?? new CourseApi();
     this.prefs = deps.prefs ?? appPreferences();
     const account = deps.account !== undefined ? deps.account : (appState().user?.uuid ?? null);
@@ -182,8 +183,8 @@ export class ReaderState extends ScreenState {
     this.own('save', () => this.progressStore.flushPending());
     this.observeLifecycle((s) => this.onLifecycleChange(s), lifecycle);
     this.own('timers', () => this.cancelSaveTimer());
-    this.own('media', () => this.speech.stopAll());
-    this.own('controllers', () => this.speech.dispose());
+    this.own('media', () => this.stopSpeech());
+    this.own('controllers', () => this.voice?.dispose());
     this.own('controllers', () => this.progress.dispose());
     if (this.studyTimer) {
       const timer = this.studyTimer;
@@ -199,6 +200,15 @@ export class ReaderState extends ScreenState {
     });
     if (this.lesson) void this.resumeReadPosition();
     else void this.loadLesson(true);
+  }
+
+  get speech(): SpeechService {
+    return (this.voice ??= new SpeechService());
+  }
+
+  /** Stops what plays, when anything ever did. */
+  private stopSpeech(): Promise<void> {
+    return this.voice?.stopAll() ?? Promise.resolve();
   }
 
   // ---- inputs ----
@@ -228,7 +238,7 @@ export class ReaderState extends ScreenState {
       this.playbackGeneration++;
       this.loadError = null;
       this.cancelSaveTimer();
-      void this.speech.stopAll();
+      void this.stopSpeech();
       this.courseUuid = next.courseUuid;
       this.resetLayout();
       this.lesson = next.lesson;
@@ -547,7 +557,7 @@ export class ReaderState extends ScreenState {
     this.closeSentenceMenu();
     this.haptic();
     this.playbackGeneration++;
-    void this.speech.stopAll();
+    void this.stopSpeech();
     this.highlighted = sentence;
     this.menu = { sentence, anchor };
     this.notify();
@@ -564,7 +574,7 @@ export class ReaderState extends ScreenState {
   stopSentencePlayback(): void {
     this.closeSentenceMenu();
     this.playbackGeneration++;
-    void this.speech.stopAll();
+    void this.stopSpeech();
   }
 
   /** Plays a line: its recording, else its text spoken in the tutor's voice. */
@@ -584,7 +594,7 @@ export class ReaderState extends ScreenState {
 
   stopPlayback(): void {
     this.playbackGeneration++;
-    void this.speech.stopAll();
+    void this.stopSpeech();
   }
 
   /** The explain button shows for course material while the explanation sheet is there. */
