@@ -1,16 +1,42 @@
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { ScreenFrame } from '../../app/components/ScreenFrame';
 import { ContentsIcon } from '../playerIcons';
 import { pickLocalized } from '../../app/localized';
-import { useScreenState } from '../../app/screenState';
 import type { LessonLink } from '../../courses/courseRecords';
+import { ChangeNotifier, useListenable } from '../../platform/notifier';
 import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';
 import { MoreDotsIcon } from './MoreDotsIcon';
-import { ReaderScreen } from './ReaderScreen';
+import { ReaderLoading, ReaderScreen } from './ReaderScreen';
 import { showReadingSettingsSheet } from './readerSheets';
 import { ReaderState, type ReaderDeps, type ReaderInputs } from './readerState';
 import css from './ReaderPage.module.css';
+
+/** What the page listens to before its reader is made: nothing changes there. */
+const NO_READER = new ChangeNotifier();
+
+/**
+ * The page's reader, made once the page's first frame is up and disposed with the page (null until
+ * then): the page's frame comes with the push, the reader, which starts loading the lesson, a frame
+ * later, so a cold start never builds both in one task.
+ */
+function useReaderAfterFirstFrame(make: () => ReaderState): ReaderState | null {
+  const [create] = useState(() => make);
+  const [state, setState] = useState<ReaderState | null>(null);
+  useEffect(() => {
+    let made: ReaderState | null = null;
+    const frame = requestAnimationFrame(() => {
+      made = create();
+      startTransition(() => setState(made));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      made?.dispose();
+    };
+  }, [create]);
+  useListenable(state ?? NO_READER);
+  return state;
+}
 
 /**
  * The full-screen reader: the same article on a page of its own, with a bar that slides away while
@@ -33,15 +59,16 @@ export function ReaderPage({
     topInset: 0,
     onOpenLesson,
   }));
-  const state = useScreenState(() => new ReaderState(inputs, deps));
-  const lesson = state.lesson;
+  const state = useReaderAfterFirstFrame(() => new ReaderState(inputs, deps));
+  const lesson = state?.lesson ?? null;
   const title = lesson ? lesson.albumTitle || lesson.info.titleZh || lesson.info.title : '';
+  const hidden = state?.headerHidden ?? false;
   return (
     <ScreenFrame
       layout="fixed"
       pageProps={{ 'data-testid': 'reader-page' }}
-      classes={{ page: css.page, bar: cx(css.bar, state.headerHidden && css.barHidden), body: css.body }}
-      barProps={{ 'aria-hidden': state.headerHidden || undefined, inert: state.headerHidden }}
+      classes={{ page: css.page, bar: cx(css.bar, hidden && css.barHidden), body: css.body }}
+      barProps={{ 'aria-hidden': hidden || undefined, inert: hidden }}
       title={
         <div className={css.heading}>
           <h1 className={cx(ui.clamp2, css.title)}>{title}</h1>
@@ -50,7 +77,7 @@ export function ReaderPage({
       }
       action={
         <>
-          {state.hasAlbumContents && (
+          {state?.hasAlbumContents && (
             <button
               type="button"
               className={css.iconButton}
@@ -65,14 +92,14 @@ export function ReaderPage({
             className={css.iconButton}
             aria-label={pickLocalized('更多', 'More')}
             disabled={!lesson}
-            onClick={() => void showReadingSettingsSheet(state)}
+            onClick={() => state && void showReadingSettingsSheet(state)}
           >
             <MoreDotsIcon />
           </button>
         </>
       }
     >
-      <ReaderScreen state={state} inputs={inputs} />
+      {state ? <ReaderScreen state={state} inputs={inputs} /> : <ReaderLoading />}
     </ScreenFrame>
   );
 }

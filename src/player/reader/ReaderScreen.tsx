@@ -124,7 +124,6 @@ function estimateHeight(chars: number, zhChars: number, size: number, width: num
  */
 export function ReaderScreen({ state, inputs }: { state: ReaderState; inputs: ReaderInputs }) {
   useListenable(state);
-  useListenable(appState());
   useListenable(appLocale());
   useLayoutEffect(() => state.onInputsChanged(inputs), [state, inputs]);
   // The page going away (another tab, a lesson loading) rests the reader first, the place saved while
@@ -133,11 +132,7 @@ export function ReaderScreen({ state, inputs }: { state: ReaderState; inputs: Re
 
   let body: ReactNode;
   if (state.loading) {
-    body = (
-      <div className={css.centered} data-testid="reader-loading">
-        <Spinner size={22} />
-      </div>
-    );
+    body = <LoadingBody />;
   } else if (state.loadError !== null || !state.lesson) {
     body = (
       <div className={css.centered} data-testid="reader-error">
@@ -155,6 +150,22 @@ export function ReaderScreen({ state, inputs }: { state: ReaderState; inputs: Re
       {body}
       <ReadingProgress state={state} />
       <SentenceMenu state={state} />
+    </div>
+  );
+}
+
+const LoadingBody = () => (
+  <div className={css.centered} data-testid="reader-loading">
+    <Spinner size={22} />
+  </div>
+);
+
+/** The reader while it has no state yet: as it looks while its lesson loads. */
+export function ReaderLoading() {
+  return (
+    <div className={css.reader} data-testid="reader">
+      <LoadingBody />
+      <ProgressBar value={0} className={css.progress} decorative />
     </div>
   );
 }
@@ -207,22 +218,34 @@ function Article({ state }: { state: ReaderState }) {
       data-testid="reader-article"
       tabIndex={-1}
     >
-      {rows ? <ArticleRows state={state} list={list} /> : <TitleBlock state={state} />}
+      {rows ? (
+        <ArticleRows state={state} list={list} count={state.blockCount} />
+      ) : (
+        <TitleBlock state={state} />
+      )}
     </div>
   );
 }
 
 /** The article's blocks, windowed, under its title, and its end section; the state's view of them. */
-function ArticleRows({ state, list }: { state: ReaderState; list: RefObject<HTMLDivElement | null> }) {
+function ArticleRows({
+  state,
+  list,
+  count,
+}: {
+  state: ReaderState;
+  list: RefObject<HTMLDivElement | null>;
+  count: number;
+}) {
   const probe = useRef<HTMLSpanElement>(null);
   const end = useAfterFirstFrame();
+  useListenable(appState());
   const lesson = state.lesson!;
   const showZh = appState().courseShowZh;
   const size = state.fontSize;
   const dialogue = state.isDialogue;
   const paragraphs = state.paragraphs;
   const lines = state.sentences;
-  const count = state.blockCount;
 
   const estimate = useCallback(
     (i: number) => {
