@@ -3,6 +3,7 @@ import { ScreenFrame } from '../../app/components/ScreenFrame';
 import { ContentsIcon } from '../playerIcons';
 import { pickLocalized } from '../../app/localized';
 import type { LessonLink } from '../../courses/courseRecords';
+import { afterNextFrame } from '../../platform/frames';
 import { ChangeNotifier, useListenable } from '../../platform/notifier';
 import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';
@@ -25,12 +26,12 @@ function useReaderAfterFirstFrame(make: () => ReaderState): ReaderState | null {
   const [state, setState] = useState<ReaderState | null>(null);
   useEffect(() => {
     let made: ReaderState | null = null;
-    const frame = requestAnimationFrame(() => {
+    const cancel = afterNextFrame(() => {
       made = create();
       startTransition(() => setState(made));
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancel();
       made?.dispose();
     };
   }, [create]);

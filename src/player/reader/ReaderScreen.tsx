@@ -16,6 +16,7 @@ import { BookIcon, CheckIcon, Spinner } from '../../app/components/icons';
 import { appLocale, pickLocalized } from '../../app/localized';
 import { speakerLabel, type LessonLink } from '../../courses/courseRecords';
 import { LONG_PRESS_MS, TappableWordText } from '../../path/TappableWordText';
+import { afterNextFrame } from '../../platform/frames';
 import { useListenable } from '../../platform/notifier';
 import { cx } from '../../ui/cx';
 import { builtRow, useRowWindow, WindowedRows } from '../../ui/WindowedRows';
@@ -199,10 +200,7 @@ function SentenceMenu({ state }: { state: ReaderState }) {
  */
 function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setAfter(true)));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(() => afterNextFrame(() => startTransition(() => setAfter(true))), []);
   return after;
 }
 
