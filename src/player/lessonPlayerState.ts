@@ -250,6 +250,8 @@ export class LessonPlayerState extends ScreenState {
       notify: () => this.notify(),
       log: (type, fields) => this.log(type, fields),
       afterFrame: (f) => this.afterFrame(f),
+      // A task queued in a frame's callbacks runs once that frame has been drawn.
+      afterPaint: (f) => this.afterFrame(() => setTimeout(f, 0)),
       now: () => this.now(),
       own: (stage, release) => this.own(stage, release),
       listenTo: (source, listener) => this.listenTo(source, listener),
