@@ -9,6 +9,8 @@ import { appNavigator } from '../ui/navigator';
 import { appMessenger } from '../ui/overlays';
 import { appState } from './appState';
 import { registerFeatures } from './features';
+import { LaunchFrame } from './LaunchView';
+import launchStyles from './LaunchView.module.css';
 import { useOnScreen } from './onScreen';
 import { RootView } from './RootView';
 import { appPreferences, resetServices } from './services';
@@ -135,6 +137,26 @@ describe('root gate', () => {
     expect(path.checkVisibility({ visibilityProperty: true })).toBe(true);
     expect(started).toHaveBeenCalledTimes(1);
     expect(drawn).toBe(1);
+  });
+
+  it('takes over from the launch frame as drawn, its placeholder time counted from that frame', async () => {
+    vi.useRealTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    device();
+    const frame = render(<LaunchFrame onShown={() => {}} />);
+    const drawn = frame.getByTestId('root-view').outerHTML;
+    frame.unmount();
+
+    const shownAt = performance.now();
+    await wait(300);
+    render(<RootView launchShownAt={shownAt} />);
+    // The same elements; only the title no longer fades in, as it did in the frame.
+    expect(screen.getByTestId('root-view').outerHTML.replace(` ${launchStyles.still}`, '')).toBe(drawn);
+    expect(screen.getByTestId('launch-view').lastElementChild?.className).toContain(launchStyles.still);
+    await wait(350);
+    expect(screen.getByTestId('launch-view')).toBeTruthy();
+    await wait(100);
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
   });
 
   it('refreshes the user when the app returns to the foreground, at most once a minute', async () => {

@@ -7,7 +7,7 @@ import { lazyView, preloadView } from './lazyView';
 import { ViewOnScreen } from './onScreen';
 import { pickLocalized } from './localized';
 import { appLifecycle } from './services';
-import { APP_TITLE } from './shellDefaults';
+import { LaunchView } from './LaunchView';
 import { reportError } from '../platform/failures';
 import { ValueNotifier } from '../platform/notifier';
 import { cx } from '../ui/cx';
@@ -20,16 +20,6 @@ const HomeShell = lazyView(async () => (await import('./HomeShell')).HomeShell);
 export const LAUNCH_MIN_MS = 700;
 /** The length of the views' fade in RootGate.module.css. */
 const CROSS_FADE_MS = 300;
-
-/** The launch view: the brand tile with the title fading in beneath it. */
-export function LaunchView() {
-  return (
-    <div data-testid="launch-view" className={styles.launch}>
-      <div className={styles.tile} />
-      <div className={styles.title}>{APP_TITLE}</div>
-    </div>
-  );
-}
 
 type GateView = 'launch' | 'login' | 'home';
 type LayerRole = 'shown' | 'leaving' | 'coming';
@@ -103,9 +93,16 @@ function CrossFade({
 /**
  * Decides what the whole screen shows (the launch view, the login screen or the home shell), starts
  * what waits for the privacy consent, logs `app_open` per newly seen user, and tells the learner when
- * the session has expired.
+ * the session has expired. `launchShownAt`: when the launch frame, which this gate takes over from,
+ * first showed the launch view.
  */
-export function RootGate({ startErrorReporting }: { startErrorReporting?: () => void }) {
+export function RootGate({
+  startErrorReporting,
+  launchShownAt,
+}: {
+  startErrorReporting?: () => void;
+  launchShownAt?: number;
+}) {
   const state = useAppState();
   const [ready, setReady] = useState(false);
   const seen = useRef({
@@ -114,10 +111,13 @@ export function RootGate({ startErrorReporting }: { startErrorReporting?: () => 
     reporting: false,
   });
 
+  // The launch view has shown since the launch frame drew it, or shows from now on.
+  const [shownAt] = useState(launchShownAt);
   useEffect(() => {
-    const t = setTimeout(() => setReady(true), LAUNCH_MIN_MS);
+    const shownFor = shownAt === undefined ? 0 : performance.now() - shownAt;
+    const t = setTimeout(() => setReady(true), LAUNCH_MIN_MS - shownFor);
     return () => clearTimeout(t);
-  }, []);
+  }, [shownAt]);
 
   const consent = state.privacyConsent;
   const loaded = !state.loading;
@@ -190,13 +190,18 @@ export function RootGate({ startErrorReporting }: { startErrorReporting?: () => 
   const view: GateView = settled ? next : 'launch';
   return (
     <div data-testid="root-view" className={styles.root}>
-      <CrossFade view={view} coming={prepared && next === 'home' ? 'home' : null} render={renderGateView} />
+      <CrossFade
+        view={view}
+        coming={prepared && next === 'home' ? 'home' : null}
+        render={(v) => renderGateView(v, shownAt !== undefined)}
+      />
     </div>
   );
 }
 
-function renderGateView(view: GateView): ReactNode {
-  if (view === 'launch') return <LaunchView />;
+/** `tookOver`: the launch frame has shown the launch view already, its title faded in. */
+function renderGateView(view: GateView, tookOver: boolean): ReactNode {
+  if (view === 'launch') return <LaunchView still={tookOver} />;
   if (view === 'home') {
     const Gate = feature('MinimumVersionGate');
     return (

@@ -4,7 +4,7 @@ import { appState } from './appState';
 import type { ThemeMode } from './themeMode';
 import { appLocale, chooseAppLocale } from './localized';
 import { useListenable } from '../platform/notifier';
-import { appPalette, BrightnessContext, paletteCssVariables, type Brightness } from './palette';
+import { BrightnessContext, paletteCssVariables, writePalette, type Brightness } from './palette';
 import { RootGate } from './RootGate';
 import { APP_TITLE } from './shellDefaults';
 import './app.css';
@@ -32,17 +32,6 @@ function useBrightness(mode: ThemeMode): Brightness {
   return mode === 'system' ? system : mode;
 }
 
-/** The browser's bar colour follows the page colour of the theme. */
-function themeColorMeta(): HTMLMetaElement {
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = 'theme-color';
-    document.head.appendChild(meta);
-  }
-  return meta;
-}
-
 let propertiesRegistered = false;
 
 /** Registers the palette's custom properties as colours, so that a theme switch can animate them. */
@@ -68,9 +57,15 @@ const PALETTE_TRANSITION = Object.keys(paletteCssVariables('light'))
 /**
  * The app root: owns the app state (loaded once), follows its theme and the device's language, writes
  * the palette of the current brightness as CSS custom properties, and shows the root gate under the
- * navigator.
+ * navigator. `launchShownAt`: when the launch frame first showed the launch view, if it did.
  */
-export function RootView({ startErrorReporting }: { startErrorReporting?: () => void }) {
+export function RootView({
+  startErrorReporting,
+  launchShownAt,
+}: {
+  startErrorReporting?: () => void;
+  launchShownAt?: number;
+}) {
   const state = appState();
   useListenable(state);
   const locale = appLocale();
@@ -97,23 +92,22 @@ export function RootView({ startErrorReporting }: { startErrorReporting?: () => 
     const root = document.documentElement;
     registerPaletteProperties();
     if (!loaded) root.style.transition = 'none';
-    for (const [name, value] of Object.entries(paletteCssVariables(brightness)))
-      root.style.setProperty(name, value);
+    writePalette(brightness);
     if (loaded && !animating.current) {
       animating.current = true;
       // Settle the new colours before the transition is switched on, so that they do not animate.
       void getComputedStyle(root).getPropertyValue('--page');
       root.style.transition = PALETTE_TRANSITION;
     }
-    root.style.colorScheme = brightness;
-    themeColorMeta().content = appPalette(brightness).page;
     root.lang = locale.value.startsWith('en') ? 'en' : 'zh-CN';
     document.title = APP_TITLE;
   }, [brightness, locale.value, loaded]);
 
   return (
     <BrightnessContext.Provider value={brightness}>
-      <NavigatorHost root={<RootGate startErrorReporting={startErrorReporting} />} />
+      <NavigatorHost
+        root={<RootGate startErrorReporting={startErrorReporting} launchShownAt={launchShownAt} />}
+      />
     </BrightnessContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { reportError } from './errorReporting';
+import { reportError } from '../platform/failures';
 import { pickLocalized } from './localized';
 import styles from './appRoot.module.css';
 

@@ -45,7 +45,7 @@ export interface ConsentDialogProps {
 /**
  * The places where the shell, or a feature low in the order, needs what a higher feature provides; a
  * feature fills its entries by calling `registerFeatures` before the root view mounts (see
- * `src/main.tsx`). The shell has a stand-in for every entry but the sign-in views, which the app cannot
+ * `src/appMain.tsx`). The shell has a stand-in for every entry but the sign-in views, which the app cannot
  * start without. Screens that one feature opens for another are not here: they are in the screen
  * table (`./screens`).
  */

@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../platform/notifier';
-import { singleton } from './services';
+import { singleton } from '../platform/registry';
 
 /** Withdrawn language codes and the codes that replaced them. */
 const LEGACY_LANGUAGE_CODES: Readonly<Record<string, string>> = {

@@ -143,6 +143,26 @@ export function paletteCssVariables(brightness: Brightness): Record<string, stri
   return out;
 }
 
+/** The browser's bar colour follows the page colour of the theme. */
+function themeColorMeta(): HTMLMetaElement {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  return meta;
+}
+
+/** Puts the palette of `brightness` on the page: its custom properties, colour scheme and bar colour. */
+export function writePalette(brightness: Brightness): void {
+  const root = document.documentElement;
+  for (const [name, value] of Object.entries(paletteCssVariables(brightness)))
+    root.style.setProperty(name, value);
+  root.style.colorScheme = brightness;
+  themeColorMeta().content = appPalette(brightness).page;
+}
+
 function roleVars<T extends object>(prefix: string, sample: T): { [K in keyof T]: string } {
   const out = {} as Record<string, string>;
   for (const role of Object.keys(sample)) out[role] = `var(--${prefix}${kebab(role)})`;
