@@ -24,9 +24,10 @@ const tutorBubbles = (page: Page) => page.getByTestId('tutor-bubble');
 const status = (page: Page) => page.getByTestId('chat-status');
 
 async function typeTurn(page: Page, text: string) {
-  if (await page.getByRole('button', { name: /键盘输入|Keyboard/ }).isVisible()) {
-    await page.getByRole('button', { name: /键盘输入|Keyboard/ }).click();
-  }
+  const keyboard = page.getByRole('button', { name: /键盘输入|Keyboard/ });
+  // The bars come a frame after the screen: the voice bar's keyboard button, or the text bar already open.
+  await expect(keyboard.or(page.getByRole('textbox'))).toBeVisible();
+  if (await keyboard.isVisible()) await keyboard.click();
   await page.getByRole('textbox').fill(text);
   await page.getByRole('button', { name: /^(发送|Send)$/ }).click();
 }
