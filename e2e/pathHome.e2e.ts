@@ -157,14 +157,25 @@ test('the path shows the levels at the current unit; its next lesson opens, and 
   await page.screenshot({ path: info.outputPath('recent-sheet-light.png') });
 });
 
-test('a signed-in start asks for each thing once, the path while the launch view still shows', async ({
+test('a signed-in start asks for each thing once, the path while the launch view still shows, out of sight', async ({
   page,
   open,
   phone,
 }) => {
   await seedSignedIn(page, phone, '13800002203');
+  // Frame by frame: was the path, drawn ahead behind the launch view, ever visible there?
+  await page.addInitScript(() => {
+    const look = () => {
+      const ahead = document.querySelector('[data-gate-view="home"][inert] [data-testid="path-list"]');
+      if (ahead?.checkVisibility({ visibilityProperty: true }))
+        (window as { seenAhead?: boolean }).seenAhead = true;
+      if (!document.querySelector('[data-gate-view="home"]:not([inert])')) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
   await open();
   await expect(page.getByTestId('path-list').getByTestId('level-1')).toBeVisible();
+  expect(await page.evaluate(() => (window as { seenAhead?: boolean }).seenAhead ?? false)).toBe(false);
   const log = phone.standIn.state.log;
   // The day's notice is asked for last, once the path has settled.
   await expect.poll(() => log.some((r) => r.path === '/notices/popup')).toBe(true);

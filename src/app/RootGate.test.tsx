@@ -135,7 +135,8 @@ describe('root gate', () => {
     await wait(500);
     expect(screen.getByText('path 1')).toBe(path);
     expect(path.checkVisibility({ visibilityProperty: true })).toBe(true);
-    expect(started).toHaveBeenCalledTimes(1);
+    // It starts once the frame that shows it is drawn.
+    await vi.waitFor(() => expect(started).toHaveBeenCalledTimes(1));
     expect(drawn).toBe(1);
   });
 

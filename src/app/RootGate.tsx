@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appNavigator } from '../ui/navigator';
 import { showSnack, snackLook } from '../ui/overlays';
 import { useAppState } from './appState';
@@ -9,6 +9,7 @@ import { pickLocalized } from './localized';
 import { appLifecycle } from './services';
 import { LaunchView } from './LaunchView';
 import { reportError } from '../platform/failures';
+import { afterNextFrame } from '../platform/frames';
 import { ValueNotifier } from '../platform/notifier';
 import { cx } from '../ui/cx';
 import styles from './RootGate.module.css';
@@ -56,9 +57,13 @@ function CrossFade({
     if (!onScreen.has(v)) onScreen.set(v, new ValueNotifier(role !== 'coming'));
     return onScreen.get(v)!;
   };
-  useLayoutEffect(() => {
-    for (const [v, n] of onScreen) n.value = v === shown.view || v === shown.leaving;
-  });
+  // On screen once the frame that shows it is drawn, so that what it starts then (its loads, its
+  // prompts) does not hold that frame up.
+  useEffect(() =>
+    afterNextFrame(() => {
+      for (const [v, n] of onScreen) n.value = v === shown.view || v === shown.leaving;
+    }),
+  );
   useEffect(() => {
     if (!shown.leaving) return;
     const t = setTimeout(() => setShown((s) => ({ ...s, leaving: null })), CROSS_FADE_MS);

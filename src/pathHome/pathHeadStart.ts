@@ -1,3 +1,5 @@
+import { progressOutbox } from '../courses/progressOutbox';
+import { PathApi } from '../path/pathApi';
 import type { PathLessonRef, PathState } from '../path/pathRecords';
 import { reportedAs } from '../platform/failures';
 
@@ -22,19 +24,17 @@ let early: (PathHeadStart & { account: string | null; settled: Promise<unknown> 
 
 /**
  * Asks for the path (and a signed-in learner's recent lessons) at once, so that the requests travel
- * while the path home's code loads. `account` is the signed-in learner's id, null for a guest.
+ * while the path home's code loads; their own code comes with the app, so that they need not wait for
+ * it among the screen's. `account` is the signed-in learner's id, null for a guest.
  */
 export function startPathData(account: string | null): void {
-  const api = import('../path/pathApi').then(({ PathApi }) => new PathApi());
-  const path = api.then((a) => a.fetchPath());
+  const api = new PathApi();
+  const path = api.fetchPath();
   // The screen that takes it reports a failure; one nobody took is dropped.
   path.catch(() => undefined);
-  const recent = account ? api.then((a) => a.fetchRecent()) : Promise.resolve([]);
+  const recent = account ? api.fetchRecent() : Promise.resolve([]);
   // Like the outbox's own answer, never a failure: without it no lesson is shown done ahead of its save.
-  const queued = import('../courses/progressOutbox').then(
-    ({ progressOutbox }) => progressOutbox().queuedDoneLessons(),
-    reportedAs(new Set<string>()),
-  );
+  const queued = progressOutbox().queuedDoneLessons().catch(reportedAs(new Set<string>()));
   const start: NonNullable<typeof early> = { account, path, recent, queued, arrived: null, settled: null };
   start.settled = Promise.all([path, recent, queued]).then(
     ([p, r, q]) => (start.arrived = { path: p, recent: r, queued: q }),
