@@ -381,8 +381,8 @@ function LessonHeading({ state }: { state: LessonPlayerState }) {
 /** Heights of a row and of the current line's card until they are drawn and measured. */
 const ROW_PX = 84;
 const CARD_PX = 204;
-/** The rows of the first frame, a phone screen of them; the rest follow. */
-const FIRST_ROWS = 10;
+/** The rows of the first frame: the card and the rows a phone shows above the player bar; the rest follow. */
+const FIRST_ROWS = 7;
 
 export function ListenPanel({ state }: { state: LessonPlayerState }) {
   useListenable(appState());
