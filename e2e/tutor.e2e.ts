@@ -24,9 +24,10 @@ const tutorBubbles = (page: Page) => page.getByTestId('tutor-bubble');
 const status = (page: Page) => page.getByTestId('chat-status');
 
 async function typeTurn(page: Page, text: string) {
-  if (await page.getByRole('button', { name: /键盘输入|Keyboard/ }).isVisible()) {
-    await page.getByRole('button', { name: /键盘输入|Keyboard/ }).click();
-  }
+  const keyboard = page.getByRole('button', { name: /键盘输入|Keyboard/ });
+  // The bars come a frame after the screen: the voice bar's keyboard button, or the text bar already open.
+  await expect(keyboard.or(page.getByRole('textbox'))).toBeVisible();
+  if (await keyboard.isVisible()) await keyboard.click();
   await page.getByRole('textbox').fill(text);
   await page.getByRole('button', { name: /^(发送|Send)$/ }).click();
 }
@@ -178,6 +179,56 @@ test.describe('in English on the dark palette', () => {
     await expect(page.getByTestId('session-recap-sheet')).toContainText('Session recap');
     await page.screenshot({ path: info.outputPath('recap-dark-en.png') });
   });
+});
+
+test('a long saved chat opens on its newest bubbles, which stay put as the list takes them over', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  // The opener was given today, so the chat resumes the latest saved talk.
+  const { user } = await startSignedIn(page, phone, '13800004207', {
+    conv_opener_freq_days: 1,
+    conv_last_greet_date: new Date().toLocaleDateString('sv'),
+    show_translation: false,
+  });
+  const at = Date.now() - 3_600_000;
+  tutorTables(phone.standIn.state).conversations.set(user.uuid, [
+    {
+      uuid: 'long-talk',
+      title: 'Free Talk',
+      topic: '',
+      updatedAt: new Date(at).toISOString(),
+      messages: Array.from({ length: 300 }, (_, i) => ({
+        role: i % 2 ? 'assistant' : 'user',
+        text: `Message ${i}: a line of the long chat, said and answered in turn.`,
+        time: new Date(at + i * 1000).toISOString(),
+      })),
+    },
+  ]);
+  await open('harness', '?s=tutor/Chat');
+  const list = page.getByTestId('chat-list');
+  const newest = tutorBubbles(page).filter({ hasText: 'Message 299:' });
+  await expect(newest).toBeVisible({ timeout: 30_000 });
+  const first = await newest.boundingBox();
+  // Once the rest of the view is built around it, the newest bubble has not moved and ends the list.
+  await expect(tutorBubbles(page).filter({ hasText: 'Message 287:' })).toBeAttached();
+  expect(await newest.boundingBox()).toEqual(first);
+  const box = (await list.boundingBox())!;
+  expect(first!.y + first!.height).toBeLessThanOrEqual(box.y + box.height);
+  await page.screenshot({ path: info.outputPath('long-chat-zh.png') });
+  // Scrolled halfway up (once the glide to the end is over), the older bubbles there are built in the view.
+  const inView = () =>
+    list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight / 2;
+      const box = el.getBoundingClientRect();
+      return [...el.querySelectorAll('[data-testid$="-bubble"]')]
+        .filter(
+          (b) => b.getBoundingClientRect().bottom > box.top && b.getBoundingClientRect().top < box.bottom,
+        )
+        .map((b) => Number(/^Message (\d+)/.exec(b.textContent ?? '')?.[1]));
+    });
+  await expect.poll(async () => Math.max(...(await inView()))).toBeLessThan(250);
 });
 
 test('from a finished lesson, the chat opens with an opener on the lesson', async ({

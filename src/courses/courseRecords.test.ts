@@ -56,6 +56,26 @@ describe('Lesson.fromJson', () => {
     });
   });
 
+  it('reads a line the same when one of its fields needs turning', () => {
+    // A text of digits passes straight through; the number 42 takes the turning readers.
+    const fields = {
+      zhText: '',
+      audioUrl: '/a.mp3',
+      speaker: null,
+      lastScore: 87.9,
+      lastApprox: true,
+      lastMatchVerdict: '',
+      lastPreciseScore: 70.2,
+      locked: 1,
+      bestScore: null,
+      startSec: 1.25,
+      idx: 3.9,
+    };
+    const read = (enText: unknown) => Lesson.fromJson({ sentences: [line({ ...fields, enText })] }).sentences;
+    expect(read(42)).toEqual(read('42'));
+    expect(read('42')[0]).toMatchObject({ idx: 3, lastScore: 87, lastPreciseScore: 70, endSec: null });
+  });
+
   it('ignores focus notes that are not an object', () => {
     expect(Lesson.fromJson({ objectives: ['x'] }).objectives).toBeNull();
   });

@@ -109,8 +109,45 @@ export interface Sentence {
   endSec: number | null;
 }
 
+const numberOrNone = (v: unknown): v is number | null | undefined =>
+  v == null || (typeof v === 'number' && Number.isFinite(v));
+const textOrNone = (v: unknown): v is string | null | undefined => v == null || typeof v === 'string';
+const truncOrNull = (v: number | null | undefined) => (v == null ? null : Math.trunc(v));
+
 export const Sentence = {
   fromJson(o: JsonObject): Sentence {
+    // A long lesson has thousands of lines: one whose fields all have their usual kinds is taken as it
+    // stands; any other goes through the readers below, which turn or refuse what it holds.
+    const { idx, enText, zhText, audioUrl, speaker, lastScore, lastMatchVerdict, lastPreciseScore } = o;
+    const { startSec, endSec } = o;
+    if (
+      typeof enText === 'string' &&
+      numberOrNone(idx) &&
+      numberOrNone(o.bestScore) &&
+      numberOrNone(lastScore) &&
+      numberOrNone(lastPreciseScore) &&
+      numberOrNone(startSec) &&
+      numberOrNone(endSec) &&
+      textOrNone(zhText) &&
+      textOrNone(audioUrl) &&
+      textOrNone(speaker) &&
+      textOrNone(lastMatchVerdict)
+    ) {
+      return {
+        idx: truncOrNull(idx) ?? 0,
+        enText,
+        zhText: zhText || null,
+        audioUrl: audioUrl || null,
+        speaker: speaker || null,
+        lastScore: truncOrNull(lastScore),
+        lastApprox: o.lastApprox === true,
+        lastMatchVerdict: lastMatchVerdict ?? null,
+        lastPreciseScore: truncOrNull(lastPreciseScore),
+        locked: o.locked === true,
+        startSec: startSec ?? null,
+        endSec: endSec ?? null,
+      };
+    }
     checkNumber(o, 'bestScore');
     return {
       idx: whole(o, 'idx'),

@@ -381,6 +381,8 @@ function LessonHeading({ state }: { state: LessonPlayerState }) {
 /** Heights of a row and of the current line's card until they are drawn and measured. */
 const ROW_PX = 84;
 const CARD_PX = 204;
+/** The rows of the first frame, a phone screen of them; the rest follow. */
+const FIRST_ROWS = 10;
 
 export function ListenPanel({ state }: { state: LessonPlayerState }) {
   useListenable(appState());
@@ -389,7 +391,13 @@ export function ListenPanel({ state }: { state: LessonPlayerState }) {
   const list = useRef<HTMLDivElement>(null);
   const estimate = useCallback((i: number) => (i === current ? CARD_PX : ROW_PX), [current]);
   const rowKey = useCallback((i: number) => lines[i].idx, [lines]);
-  const { rowWindow, aboveRef } = useRowWindow({ count: lines.length, list, estimate, rowKey });
+  const { rowWindow, aboveRef } = useRowWindow({
+    count: lines.length,
+    list,
+    estimate,
+    rowKey,
+    firstRows: FIRST_ROWS,
+  });
   useEffect(() => {
     state.listen.listenScroller = {
       toRow(position, alignment) {

@@ -437,6 +437,8 @@ function RedoSummary({ state }: { state: LessonPlayerState }) {
 /** Heights of a row and of the open record card until they are drawn and measured. */
 const ROW_PX = 54;
 const OPEN_ROW_PX = 250;
+/** The rows of the first frame: the open card and a phone screen of rows below it; the rest follow. */
+const FIRST_ROWS = 12;
 
 const glide = (el: HTMLElement, top: number) => el.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
 
@@ -448,7 +450,13 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
   const list = useRef<HTMLDivElement>(null);
   const estimate = useCallback((i: number) => (i === expanded ? OPEN_ROW_PX : ROW_PX), [expanded]);
   const rowKey = useCallback((i: number) => lines[i].idx, [lines]);
-  const { rowWindow, aboveRef } = useRowWindow({ count: lines.length, list, estimate, rowKey });
+  const { rowWindow, aboveRef } = useRowWindow({
+    count: lines.length,
+    list,
+    estimate,
+    rowKey,
+    firstRows: FIRST_ROWS,
+  });
   useEffect(() => {
     state.speak.speakScroller = {
       toRow: (position, alignment) => scrollRowIntoView(list.current, rowWindow, position, alignment, glide),

@@ -16,6 +16,7 @@ import { ensureLoggedIn } from '../app/loginGate';
 import { hasScreen, openScreen } from '../app/screens';
 import { ModeProgressStore, type ModeProgress } from '../path/modeProgress';
 import type { AppFiles } from '../platform/files';
+import { afterNextFrame } from '../platform/frames';
 import type { AppLifecycle, AppLifecycleState } from '../platform/lifecycle';
 import { StudyTimer } from '../progress/studyTimer';
 import { learningStats, type LearningStats } from '../progress/learningStats';
@@ -148,6 +149,7 @@ export class LessonPlayerState extends ScreenState {
   readonly studyTimer: StudyTimer;
   private readonly ensureLoggedIn: (message: TextPair) => Promise<boolean>;
   private readonly afterFrame: (f: () => void) => void;
+  private readonly afterPaint: (f: () => void) => void;
   private readonly showContents: (albumUuid: string, currentUuid: string) => Promise<AlbumLesson | undefined>;
   private readonly now: () => number;
 
@@ -173,6 +175,8 @@ export class LessonPlayerState extends ScreenState {
       ((album, current) =>
         import('../courses/CourseContentsSheet').then((m) => m.showCourseContents(album, current)));
     this.afterFrame = deps.afterFrame ?? ((f) => requestAnimationFrame(() => f()));
+    // A test's `afterFrame` stands for both.
+    this.afterPaint = deps.afterFrame ?? ((f) => void afterNextFrame(f));
     const lifecycle = deps.lifecycle ?? appLifecycle();
     this.studyTimer = deps.studyTimer ?? new StudyTimer(lifecycle);
 
@@ -250,6 +254,7 @@ export class LessonPlayerState extends ScreenState {
       notify: () => this.notify(),
       log: (type, fields) => this.log(type, fields),
       afterFrame: (f) => this.afterFrame(f),
+      afterPaint: (f) => this.afterPaint(f),
       now: () => this.now(),
       own: (stage, release) => this.own(stage, release),
       listenTo: (source, listener) => this.listenTo(source, listener),

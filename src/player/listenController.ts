@@ -156,6 +156,10 @@ export class ListenController {
     if (!lesson) return;
     const uuid = host.courseUuid;
     let loaded = false;
+    // The queue is built once the lesson is on screen: its first frame does not wait for a pass
+    // over every line.
+    await new Promise<void>((r) => host.afterFrame(r));
+    if (host.closedDown || host.courseUuid !== uuid) return;
     try {
       const items = listenItems(lesson, host.openedOffline);
       if (playsInBackground(items, lesson.sentences.length)) {
@@ -169,8 +173,6 @@ export class ListenController {
         });
       }
       if (host.closedDown || host.courseUuid !== uuid) return;
-      // A lesson played here needs the course audio only for a sleep timer: it loads after the frame.
-      if (!loaded && !this.audioHost) await new Promise<void>((r) => host.afterFrame(r));
       const audio = await this.courseAudio();
       if (host.closedDown || host.courseUuid !== uuid) return;
       audio.setCallbacks({

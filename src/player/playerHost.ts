@@ -14,7 +14,10 @@ export interface PlayerHost {
   notify(): void;
   /** A course event of the shown lesson. */
   log(type: string, fields?: Omit<CourseEventFields, 'courseUuid'>): void;
+  /** Runs `f` once the next frame is laid out, before it is painted. */
   afterFrame(f: () => void): void;
+  /** Runs `f` once the next frame is on screen. */
+  afterPaint(f: () => void): void;
   now(): number;
   /** Starts a new playback: every one running gives up. */
   nextPlayback(): number;

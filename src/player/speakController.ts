@@ -86,6 +86,7 @@ export class SpeakController {
   private ticker: ReturnType<typeof setInterval> | null = null;
   /** A take is being stopped: a further tap must not stop it twice. */
   private finishing = false;
+  private learner: { lesson: Lesson | null; lines: readonly Sentence[] } | null = null;
 
   constructor(
     private readonly host: SpeakControllerHost,
@@ -99,8 +100,12 @@ export class SpeakController {
     return lesson !== null && isPartnerLine(lesson, line);
   }
 
-  get learnerLines(): Sentence[] {
-    return this.host.lines.filter((l) => !this.isPartnerLine(l));
+  /** The lines the learner says, in list order; worked out once per lesson, as a render asks for them. */
+  get learnerLines(): readonly Sentence[] {
+    const lesson = this.host.lesson;
+    if (this.learner?.lesson !== lesson)
+      this.learner = { lesson, lines: this.host.lines.filter((l) => !this.isPartnerLine(l)) };
+    return this.learner.lines;
   }
 
   /**
@@ -310,8 +315,9 @@ export class SpeakController {
       this.advanceRedoPass(line);
       this.checkSpeakFinished();
       host.notify();
-      // The score is drawn first; what only keeps count of the take follows that frame.
-      host.afterFrame(() => {
+      // The score is drawn first; what only keeps count of the take, and the notes and celebrations
+      // over it, follow once that frame is on screen.
+      host.afterPaint(() => {
         showPreciseAssessIntro(r, () => !host.closedDown, this.deps.prefs).catch(reportStoreFailure);
         if (!this.firstAssessLogged) {
           this.firstAssessLogged = true;
@@ -356,16 +362,16 @@ export class SpeakController {
       });
     }
     const verdict = effectiveVerdict(r);
-    void this.deps.courseApi
-      .saveProgress({
-        uuid: host.courseUuid,
-        sentenceIdx: next,
-        score: r.overall,
-        scoredIdx: line.idx,
-        approx: r.approx,
-        ...(verdict !== null && { matchVerdict: verdict }),
-      })
-      .catch(reportError);
+    const progress = {
+      uuid: host.courseUuid,
+      sentenceIdx: next,
+      score: r.overall,
+      scoredIdx: line.idx,
+      approx: r.approx,
+      ...(verdict !== null && { matchVerdict: verdict }),
+    };
+    // Sent once the score has been rendered: the request and its outbox need not hold the score back.
+    setTimeout(() => void this.deps.courseApi.saveProgress(progress).catch(reportError), 0);
   }
 
   private checkSpeakFinished(): void {

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { cubicBezier } from '../app/components/animation';
 import { ChevronDownIcon, HistoryIcon } from '../app/components/icons';
 import { TypingDots } from '../app/components/TypingDots';
@@ -21,6 +21,7 @@ import { ChatInputArea } from './ChatInput';
 import { chatOverlays, showSessionRecap } from './chatOverlays';
 import type { ChatScreenParams } from './chatParams';
 import { ChatScreenState } from './chatScreenState';
+import type { ChatMessage } from './tutorRecords';
 import type { ChatStatus } from './chatHelpState';
 import { formatMessageTime, startsTimeGroup, tutorDisplayName } from './chatText';
 import { TutorAvatar } from './TutorAvatar';
@@ -41,6 +42,7 @@ function statusOf(state: ChatScreenState): { text: string; tone: string } {
 }
 
 const GLIDE_MS = 300;
+const NO_MESSAGES: ChatMessage[] = [];
 const glideCurve = cubicBezier(0, 0, 0.58, 1);
 
 /** The AI tutor's chat. */
@@ -50,8 +52,9 @@ export function ChatScreen({ params = {} }: { params?: ChatScreenParams }) {
   useListenable(state.app);
   const route = useRoute();
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void state.initialise());
-    return () => cancelAnimationFrame(frame);
+    // After the screen's first frame rather than in it: the frame then only lays out and draws.
+    const start = setTimeout(() => void state.initialise());
+    return () => clearTimeout(start);
   }, [state]);
 
   const leaveScene = async () => {
@@ -246,51 +249,64 @@ function TaskCard({ state }: { state: ChatScreenState }) {
 const TALK_LATEST_MS = 300;
 
 /**
- * True from the frame after the first: the talk's rows are built in the background once the screen's
- * frame is up, so that opening the chat never builds the screen and its list in one go. Updates of the
- * status line or the avatar hold a background build back, so it is done outright at the latest
- * `TALK_LATEST_MS` after the screen shows.
+ * `value` as the screen shows it: null for the screen's first frame, and each change built in the
+ * background, so that opening the chat or its saved talk never builds the screen and its rows in one
+ * go. Updates of the status line or the avatar hold a background build back, so a change is shown
+ * outright at the latest `TALK_LATEST_MS` after it.
  */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
+function useBuiltInBackground<T>(value: T): T | null {
+  const [shown, setShown] = useState<T | null>(null);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setAfter(true)));
-    const latest = setTimeout(() => setAfter(true), TALK_LATEST_MS);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(latest);
-    };
-  }, []);
-  return after;
+    if (Object.is(shown, value)) return;
+    startTransition(() => setShown(value));
+    const latest = setTimeout(() => setShown(value), TALK_LATEST_MS);
+    return () => clearTimeout(latest);
+  }, [value, shown]);
+  return shown;
 }
+
+/** Bubbles that fill the view of a saved chat as it opens, drawn before the rest of the list. */
+const FIRST_ROWS = 8;
 
 function ChatTalk({ state }: { state: ChatScreenState }) {
   const list = useRef<HTMLDivElement>(null);
-  const rows = useAfterFirstFrame();
+  // Built anew once the first messages are in, so that a saved chat opens on its newest ones.
+  const rows = useBuiltInBackground(state.messages.length > 0 ? 'talk' : 'empty');
   return (
     <>
       <div ref={list} className={styles.list} data-testid="chat-list">
-        {/* Built anew once the first messages are in, so that a saved chat opens on its newest ones. */}
-        {rows && <MessageRows key={state.messages.length > 0 ? 'talk' : 'empty'} state={state} list={list} />}
+        {rows && <MessageRows key={rows} state={state} list={list} talk={rows === 'talk'} />}
       </div>
-      <ChatInputArea state={state} />
+      {rows && <ChatInputArea state={state} />}
     </>
   );
 }
 
-function MessageRows({ state, list }: { state: ChatScreenState; list: RefObject<HTMLDivElement | null> }) {
-  const messages = state.messages;
-  const count = messages.length + (state.status === 'thinking' ? 1 : 0);
-  const { rowWindow, aboveRef } = useRowWindow({
+/** The talk's rows; before the `talk` is built, only the typing row while messages are awaited or built. */
+function MessageRows({
+  state,
+  list,
+  talk,
+}: {
+  state: ChatScreenState;
+  list: RefObject<HTMLDivElement | null>;
+  talk: boolean;
+}) {
+  const messages = talk ? state.messages : NO_MESSAGES;
+  const typing = state.status === 'thinking' || state.messages.length > messages.length;
+  const count = messages.length + (typing ? 1 : 0);
+  const { rowWindow, aboveRef, alone } = useRowWindow({
     count,
     list,
     estimate: () => 96,
     rowKey: (i) => i,
     startAtEnd: true,
-    // The newest bubbles come first, those above them in view a frame later.
-    firstRows: 3,
+    // The newest bubbles come first, on their own, and those above them in view a frame later.
+    firstRows: FIRST_ROWS,
+    firstRowsAlone: true,
   });
-  useEffect(() => {
+  // A layout effect, so that the glide of rows built anew stops with them, not a frame later.
+  useLayoutEffect(() => {
     if (state.scrollTick === 0 || !list.current) return;
     const el = list.current;
     let cancel = () => {};
@@ -340,6 +356,7 @@ function MessageRows({ state, list }: { state: ChatScreenState; list: RefObject<
       }
       row={row}
       revision={`${state.revision}:${appLocale().value}`}
+      alone={alone}
     />
   );
 }

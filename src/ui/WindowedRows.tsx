@@ -3,6 +3,7 @@ import {
   measureElement,
   observeElementRect,
   useVirtualizer,
+  type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
@@ -10,6 +11,8 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   type Key,
   type ReactNode,
@@ -39,6 +42,40 @@ export function offsetIn(list: HTMLElement, el: HTMLElement): number {
   return el.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
 }
 
+/** The first rows of a list laid out on their own, before the window takes over the box. */
+export interface RowsAlone {
+  indexes: number[];
+  /** The estimated height of the rows above them and below them. */
+  before: number;
+  after: number;
+}
+
+/**
+ * How far a list has opened: its first rows drawn on their own (`alone`), then its first rows in the
+ * window (`first`), then the whole window (`open`). `drawn` holds the rows that stood alone and the
+ * sizes they were drawn at, which the window starts from.
+ */
+type Opening = { stage: 'alone' } | { stage: 'first' | 'open'; drawn: Drawn | null };
+type Drawn = { indexes: number[]; measured: VirtualItem[] };
+
+/** The sizes the rows of `list` are drawn at, as the window lists its measurements. */
+function drawnRows(
+  list: HTMLElement,
+  rows: RowsAlone,
+  margin: number,
+  rowKey: (i: number) => Key,
+): VirtualItem[] {
+  const drawn: VirtualItem[] = [];
+  let start = margin + rows.before;
+  for (const index of rows.indexes) {
+    const size = builtRow(list, index)?.offsetHeight ?? 0;
+    // A box that is not laid out measures nothing: the window keeps its estimates.
+    if (size > 0) drawn.push({ index, key: rowKey(index), start, size, end: start + size, lane: 0 });
+    start += size;
+  }
+  return drawn;
+}
+
 /**
  * Windows the `count` rows of the scroll box `list`: only the rows near the view are built, so a list
  * costs the same to draw and scroll whatever its length. A row's height is `estimate(i)` until it has
@@ -59,35 +96,78 @@ export function useRowWindow(opts: {
   firstRows?: number;
   /** The box opens at its end, on its last rows, rather than at its top. */
   startAtEnd?: boolean;
-}): { rowWindow: RowWindow; aboveRef: RefCallback<HTMLDivElement> } {
+  /**
+   * With `firstRows`: those rows are laid out on their own for the first frame, the window taking
+   * over the box a frame later from the sizes and the scroll position they were drawn at. The list
+   * then opens without the window reading and setting the box, each of which lays the page out.
+   * `WindowedRows` takes the `alone` rows this answers.
+   */
+  firstRowsAlone?: boolean;
+}): { rowWindow: RowWindow; aboveRef: RefCallback<HTMLDivElement>; alone: RowsAlone | null } {
   const [margin, setMargin] = useState(0);
-  const [opening, setOpening] = useState(opts.firstRows !== undefined);
-  const { estimate } = opts;
+  const [opening, setOpening] = useState<Opening>(() =>
+    opts.firstRows === undefined
+      ? { stage: 'open', drawn: null }
+      : opts.firstRowsAlone
+        ? { stage: 'alone' }
+        : { stage: 'first', drawn: null },
+  );
+  const { estimate, list, rowKey, count, startAtEnd } = opts;
+  const alone =
+    opening.stage === 'alone' ? rowsAlone(count, opts.firstRows ?? 0, estimate, startAtEnd) : null;
+  const isAlone = alone !== null;
+  useLayoutEffect(() => {
+    // Put at the end it opens on: laid out once here, rather than again in the frame.
+    if (isAlone && startAtEnd && list.current) list.current.scrollTop = list.current.scrollHeight;
+  }, [isAlone, startAtEnd, list]);
+  // The rows drawn alone, read as the frame that shows them starts.
+  const drawn = useRef<() => Drawn>(null!);
+  drawn.current = () => ({
+    indexes: alone?.indexes ?? [],
+    measured: list.current && alone ? drawnRows(list.current, alone, margin, rowKey) : [],
+  });
   useEffect(() => {
-    if (!opening) return;
-    const id = requestAnimationFrame(() => startTransition(() => setOpening(false)));
+    if (opening.stage === 'open') return;
+    const id = requestAnimationFrame(() => {
+      const next: Opening =
+        opening.stage === 'first'
+          ? { ...opening, stage: 'open' }
+          : { stage: 'first', drawn: drawn.current() };
+      startTransition(() => setOpening(next));
+    });
     return () => cancelAnimationFrame(id);
   }, [opening]);
+  const fromAlone = opening.stage !== 'alone' ? opening.drawn : null;
   const rowWindow = useVirtualizer({
-    count: opts.count,
-    getScrollElement: () => opts.list.current,
+    count,
+    // Off while the first rows stand alone: it neither builds rows nor reads the box.
+    enabled: !alone,
+    getScrollElement: () => list.current,
     estimateSize: estimate,
-    getItemKey: opts.rowKey,
-    overscan: opening ? 0 : (opts.overscan ?? OVERSCAN),
+    getItemKey: rowKey,
+    overscan: opening.stage === 'open' ? (opts.overscan ?? OVERSCAN) : 0,
     scrollMargin: margin,
-    initialOffset: opts.startAtEnd
-      ? (v) => Math.max(0, v.getTotalSize() + margin - (v.scrollRect?.height ?? innerHeight))
-      : undefined,
+    initialMeasurementsCache: fromAlone?.measured,
+    initialOffset: fromAlone
+      ? // Where the rows drawn alone left the box.
+        () => list.current?.scrollTop ?? 0
+      : startAtEnd
+        ? (v) => Math.max(0, v.getTotalSize() + margin - (v.scrollRect?.height ?? innerHeight))
+        : undefined,
     indexAttribute: ROW_INDEX,
     // The window's size until the box has been measured, so that the first render builds rows.
     initialRect: { width: innerWidth, height: innerHeight },
-    rangeExtractor: opening
-      ? (range) => {
-          const rows = defaultRangeExtractor(range);
-          // The first rows at the edge the box opens on.
-          return opts.startAtEnd ? rows.slice(-(opts.firstRows ?? 0)) : rows.slice(0, opts.firstRows);
-        }
-      : defaultRangeExtractor,
+    rangeExtractor:
+      opening.stage !== 'first'
+        ? defaultRangeExtractor
+        : fromAlone
+          ? // The rows drawn alone, none added or dropped while the window takes them over.
+            () => fromAlone.indexes.filter((i) => i < count)
+          : (range) => {
+              const rows = defaultRangeExtractor(range);
+              // The first rows at the edge the box opens on.
+              return startAtEnd ? rows.slice(-(opts.firstRows ?? 0)) : rows.slice(0, opts.firstRows);
+            },
     // Sizes come from the resize observers, which report once layout is done: a row just built keeps
     // its estimate (or its size from before) until then, as reading its size at once would lay out
     // the page again for every row. Where nothing is laid out (or a document has no layout), the box
@@ -113,7 +193,23 @@ export function useRowWindow(opts: {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  return { rowWindow, aboveRef };
+  return { rowWindow, aboveRef, alone };
+}
+
+/** The `first` rows at the edge a list of `count` opens on, with the estimated space either side. */
+function rowsAlone(
+  count: number,
+  first: number,
+  estimate: (i: number) => number,
+  atEnd?: boolean,
+): RowsAlone {
+  const from = atEnd ? Math.max(0, count - first) : 0;
+  const to = atEnd ? count : Math.min(count, first);
+  let before = 0;
+  let after = 0;
+  for (let i = 0; i < from; i++) before += estimate(i);
+  for (let i = to; i < count; i++) after += estimate(i);
+  return { indexes: Array.from({ length: to - from }, (_, k) => from + k), before, after };
 }
 
 /**
@@ -157,8 +253,9 @@ const RowContent = memo(
 
 /**
  * What the box shows `above` its rows, then the built rows of `rowWindow`, each drawn by `row(i)` and
- * measured once drawn. `revision` must change whenever what a row shows may have changed: a scroll
- * alone draws only the rows it brings into view.
+ * measured once drawn, or the rows `alone` while the list has them on their own. `revision` must
+ * change whenever what a row shows may have changed: a scroll alone draws only the rows it brings
+ * into view.
  */
 export function WindowedRows({
   rowWindow,
@@ -166,27 +263,39 @@ export function WindowedRows({
   above,
   row,
   revision,
+  alone = null,
 }: {
   rowWindow: RowWindow;
   aboveRef: RefCallback<HTMLDivElement>;
   above: ReactNode;
   row: (i: number) => ReactNode;
   revision: unknown;
+  alone?: RowsAlone | null;
 }) {
   const margin = rowWindow.options.scrollMargin;
   const items = rowWindow.getVirtualItems();
+  const indexes = alone ? alone.indexes : items.map((item) => item.index);
   // The built rows stand in the flow; the space of those not built lies above and below them.
-  const before = items.length > 0 ? items[0].start - margin : 0;
-  const after = items.length > 0 ? rowWindow.getTotalSize() - (items[items.length - 1].end - margin) : 0;
+  const before = alone ? alone.before : items.length > 0 ? items[0].start - margin : 0;
+  const after = alone
+    ? alone.after
+    : items.length > 0
+      ? rowWindow.getTotalSize() - (items[items.length - 1].end - margin)
+      : 0;
   return (
     <>
       <div ref={aboveRef} className={css.above}>
         {above}
       </div>
       <div className={css.rows} style={{ paddingTop: before, paddingBottom: after }}>
-        {items.map((item) => (
-          <div key={item.key} ref={rowWindow.measureElement} data-row-index={item.index} className={css.row}>
-            <RowContent index={item.index} revision={revision} row={row} />
+        {indexes.map((index) => (
+          <div
+            key={rowWindow.options.getItemKey(index)}
+            ref={alone ? undefined : rowWindow.measureElement}
+            data-row-index={index}
+            className={css.row}
+          >
+            <RowContent index={index} revision={revision} row={row} />
           </div>
         ))}
       </div>
