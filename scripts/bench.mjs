@@ -11,7 +11,7 @@
 // A measurement, not a test: it prints numbers and fails only when it cannot measure.
 import { chromiumPath } from './chromium.mjs';
 import { measureTaps, TAPS } from './benchTaps.mjs';
-import { benchHtml, WATCH_TASKS } from './benchPage.mjs';
+import { benchHtml, ROOT_VIEW, WATCH_TASKS } from './benchPage.mjs';
 import { TUTOR_PAGE, tutorFigures } from './benchTutor.mjs';
 import { measureSoundPage, SOUND_PAGE } from './benchSoundPage.mjs';
 import { measureStatsScreen, statsCodeInFirstLoad } from './benchStats.mjs';
@@ -123,7 +123,7 @@ import { NavigatorHost } from '../../../src/ui/NavigatorHost';
 import '../../../src/app/app.css';
 
 for (const [k, v] of Object.entries(paletteCssVariables('light'))) document.documentElement.style.setProperty(k, v);
-createRoot(document.getElementById('root')).render(<NavigatorHost root={<div data-testid="root-view" />} />);
+createRoot(document.getElementById('root')).render(<NavigatorHost root={${ROOT_VIEW}} />);
 // As the screens that open a lesson do, the page fetches the player's code once it is idle.
 window.playerFetched = new Promise((resolve) => whenIdle(() => void loadScreen().then(resolve)));
 const CARD = { speak: '[data-testid="line-card"]', listen: '[data-testid="listen-current"]' };
@@ -236,7 +236,7 @@ window.fetch = async (url, init) => {
   at.answered = performance.now();
   return new Response(body, { status: res.status, headers: res.headers });
 };
-createRoot(document.getElementById('root')).render(<NavigatorHost root={<div data-testid="root-view" />} />);
+createRoot(document.getElementById('root')).render(<NavigatorHost root={${ROOT_VIEW}} />);
 void openLessonPlayer(
   { courseUuid: 'bench-take', title: '两百句', mode: 'speak', source: 'bench' },
   { courseApi: new MemoryLesson(), speech, pronunciation, account: window.benchAccount, ensureLoggedIn: async () => true },

@@ -7,6 +7,15 @@ export function benchHtml(title, entry = './main.tsx', root = true) {
 }
 
 /**
+ * Page source of the root view that a bench page opens its screen over. As the app's tabs have by the
+ * time a learner taps, it has drawn text in the app's fonts and weights, Chinese and Latin: the first
+ * use of a system font face is paid once per page, and not by the screen being measured.
+ */
+export const ROOT_VIEW = `<div data-testid="root-view">
+  {[400, 500, 600, 700, 800].map((weight) => <p key={weight} style={{ fontWeight: weight }}>学习路径 Today's lesson 1/2</p>)}
+</div>`;
+
+/**
  * Page source of `watchTasks()`: starts a task loop that pings itself and answers `stop()`, which ends
  * the loop and gives the longest gap between two of its turns in ms: no task in between can have taken
  * longer.

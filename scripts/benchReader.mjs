@@ -3,7 +3,7 @@
 // while it scrolls from end to end, and how many paragraph elements change while the reading-progress
 // bar moves (none should: the bar follows the scroll without the text being drawn again).
 
-import { benchHtml, WATCH_TASKS } from './benchPage.mjs';
+import { benchHtml, ROOT_VIEW, WATCH_TASKS } from './benchPage.mjs';
 
 const SENTENCES = 200;
 
@@ -34,7 +34,7 @@ class MemoryArticle extends CourseApi {
     });
   }
 }
-createRoot(document.getElementById('root')).render(<NavigatorHost root={<div data-testid="root-view" />} />);
+createRoot(document.getElementById('root')).render(<NavigatorHost root={${ROOT_VIEW}} />);
 
 ${WATCH_TASKS}
 const frame = () => new Promise((r) => requestAnimationFrame(r));

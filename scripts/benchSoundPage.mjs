@@ -1,7 +1,7 @@
 // The sound page of `npm run bench`: the pager over the stand-in's 48 sound lessons, from its push to
 // the frame that shows the first sound, and the longest task while swiping through all of them.
 
-import { benchHtml, WATCH_TASKS } from './benchPage.mjs';
+import { benchHtml, ROOT_VIEW, WATCH_TASKS } from './benchPage.mjs';
 
 /** Frames a swipe from one sound to the next takes. */
 const FRAMES_PER_SOUND = 8;
@@ -24,7 +24,7 @@ import { NavigatorHost } from '../../../src/ui/NavigatorHost';
 import '../../../src/app/app.css';
 
 for (const [k, v] of Object.entries(paletteCssVariables('light'))) document.documentElement.style.setProperty(k, v);
-createRoot(document.getElementById('root')).render(<NavigatorHost root={<div data-testid="root-view" />} />);
+createRoot(document.getElementById('root')).render(<NavigatorHost root={${ROOT_VIEW}} />);
 const SHOWN = '[data-testid="phoneme-sound"][data-current] [data-testid="sound-symbol"]';
 window.openSounds = async () => {
   const lessons = await new PronunciationApi().listLessons('phoneme');

@@ -5,7 +5,7 @@
 // chat, sends a typed turn and answers, for each delta of the streamed reply that arrives once the
 // bubble is up, the milliseconds from its chunk's arrival to the bubble's text that holds it.
 
-import { benchHtml, WATCH_TASKS } from './benchPage.mjs';
+import { benchHtml, ROOT_VIEW, WATCH_TASKS } from './benchPage.mjs';
 
 export const TUTOR_PAGE = {
   'index.html': benchHtml('tutor'),
@@ -20,7 +20,7 @@ import { NavigatorHost } from '../../../src/ui/NavigatorHost';
 import '../../../src/app/app.css';
 
 for (const [k, v] of Object.entries(paletteCssVariables('light'))) document.documentElement.style.setProperty(k, v);
-createRoot(document.getElementById('root')).render(<NavigatorHost root={<div data-testid="root-view" />} />);
+createRoot(document.getElementById('root')).render(<NavigatorHost root={${ROOT_VIEW}} />);
 const ready = Promise.all([appState().load(), remoteConfig().fetch().catch(() => {})]);
 
 ${WATCH_TASKS}

@@ -2,7 +2,7 @@
 // the frame that shows its first rows, and the longest main-thread task while its list scrolls end to
 // end.
 
-import { benchHtml, WATCH_TASKS } from './benchPage.mjs';
+import { benchHtml, ROOT_VIEW, WATCH_TASKS } from './benchPage.mjs';
 
 const WORDS = 1000;
 /** Pixels the list moves a frame: a quick fling. */
@@ -41,7 +41,7 @@ const vocabulary = {
   list: async () => words,
   summary: async () => ({ total: words.length, dueToday: Math.ceil(words.length / 3) }),
 };
-createRoot(document.getElementById('root')).render(<NavigatorHost root={<div data-testid="root-view" />} />);
+createRoot(document.getElementById('root')).render(<NavigatorHost root={${ROOT_VIEW}} />);
 window.openBook = () =>
   new Promise((resolve) => {
     const start = performance.now();

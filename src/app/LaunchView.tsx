@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { afterNextFrame } from '../platform/frames';
 import { cx } from '../ui/cx';
 import { APP_TITLE } from './shellDefaults';
@@ -20,12 +19,14 @@ export function LaunchView({ still = false }: { still?: boolean }) {
  * gate draws it, which takes over from it. Once that frame is drawn, `onShown` is told when it showed.
  */
 export function LaunchFrame({ onShown }: { onShown: (at: number) => void }) {
-  useEffect(() => {
+  // A ref rather than an effect: the first frame then needs none of React's hooks.
+  const drawn = (el: HTMLDivElement | null) => {
+    if (!el) return;
     const at = performance.now();
     return afterNextFrame(() => onShown(at));
-  }, [onShown]);
+  };
   return (
-    <div data-testid="root-view" className={gate.root}>
+    <div ref={drawn} data-testid="root-view" className={gate.root}>
       <div data-gate-view="launch" className={gate.layer}>
         <LaunchView />
       </div>

@@ -54,6 +54,8 @@ async function signInAgain(phone: string) {
 
 /** Lets `ms` pass on the test's clock: the placeholder, fades and snack bars keep their times exactly. */
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const realSetTimeout = globalThis.setTimeout;
+const realSleep = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
 
 function mount(startErrorReporting?: () => void) {
   render(<RootView startErrorReporting={startErrorReporting} />);
@@ -126,8 +128,16 @@ describe('root gate', () => {
       return <p>path {n}</p>;
     }
     registerFeatures({ PathHomeScreen: PathTab });
+    // The clock the launch minimum reads is faked too, and the home's code and data take real time to
+    // arrive: poll for it in real time, the fake clock well short of the minimum.
+    vi.useRealTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     mount();
-    await wait(400);
+    await wait(300);
+    for (let i = 0; i < 200 && !screen.queryByText('path 1'); i++) {
+      await wait(1);
+      await realSleep(20);
+    }
     const path = screen.getByText('path 1');
     expect(path.checkVisibility({ visibilityProperty: true })).toBe(false);
     expect(started).not.toHaveBeenCalled();
