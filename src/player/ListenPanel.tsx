@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useSnackClearance } from '../ui/NavigatorHost';
 import { appState } from '../app/appState';
 import { SpeedMenuButton } from '../app/components/SpeedMenuButton';
@@ -13,7 +13,8 @@ import { sleepMinutesLeft } from '../audio/mediaControls';
 import { HearingIcon, Spinner } from '../app/components/icons';
 import { playbackModeLabel, sliderLine, sliderMarks, sliderValue } from './listenRules';
 import { glideScroll } from './listScroll';
-import { builtRow, offsetIn, useRowWindow, WindowedRows } from '../ui/WindowedRows';
+import { builtRow, offsetIn, WindowedRows } from '../ui/WindowedRows';
+import { useLineWindow } from './lineWindow';
 import { speakerLabel } from '../courses/courseRecords';
 import { rowsRevision } from './rowsRevision';
 import css from './ListenPanel.module.css';
@@ -378,26 +379,18 @@ function LessonHeading({ state }: { state: LessonPlayerState }) {
   );
 }
 
-/** Heights of a row and of the current line's card until they are drawn and measured. */
-const ROW_PX = 84;
-const CARD_PX = 204;
-/** The rows of the first frame: the card and the rows a phone shows above the player bar; the rest follow. */
-const FIRST_ROWS = 7;
+/**
+ * Heights of a row and of the current line's card until they are drawn and measured; the first frame
+ * builds the card and the rows a phone shows above the player bar, the rest follow.
+ */
+const LINE_SIZES = { rowPx: 84, openPx: 204, firstRows: 7 };
 
 export function ListenPanel({ state }: { state: LessonPlayerState }) {
   useListenable(appState());
   const lines = state.lines;
   const current = Math.max(0, Math.min(lines.length - 1, state.listen.listenIndex));
   const list = useRef<HTMLDivElement>(null);
-  const estimate = useCallback((i: number) => (i === current ? CARD_PX : ROW_PX), [current]);
-  const rowKey = useCallback((i: number) => lines[i].idx, [lines]);
-  const { rowWindow, aboveRef } = useRowWindow({
-    count: lines.length,
-    list,
-    estimate,
-    rowKey,
-    firstRows: FIRST_ROWS,
-  });
+  const { rowWindow, aboveRef } = useLineWindow(lines, current, list, LINE_SIZES);
   useEffect(() => {
     state.listen.listenScroller = {
       toRow(position, alignment) {

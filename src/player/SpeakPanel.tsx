@@ -1,6 +1,6 @@
 import { CheckIcon, ChevronRightIcon, PlayFilledIcon, Spinner, WaveIcon } from '../app/components/icons';
 import { Score, scoreBand, shownScore } from '../app/components/Score';
-import { lazy, memo, Suspense, useCallback, useEffect, useRef } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef } from 'react';
 import { useSnackClearance } from '../ui/NavigatorHost';
 import { MicButton } from '../app/components/MicButton';
 import { isChineseLocale, pickLocalized, say } from '../app/localized';
@@ -13,7 +13,8 @@ import type { AssessResult } from '../pronunciation/assessResult';
 import { AssessMode } from '../pronunciation/verdicts';
 import { SheetHandle } from '../ui/SheetHandle';
 import { showSheet } from '../ui/overlays';
-import { offsetIn, scrollRowIntoView, useRowWindow, WindowedRows } from '../ui/WindowedRows';
+import { offsetIn, scrollRowIntoView, WindowedRows } from '../ui/WindowedRows';
+import { useLineWindow } from './lineWindow';
 import type { LessonPlayerState } from './lessonPlayerState';
 import { jumpToFraction } from './listScroll';
 import { cefrLevelName } from '../courses/cefr';
@@ -434,11 +435,11 @@ function RedoSummary({ state }: { state: LessonPlayerState }) {
   );
 }
 
-/** Heights of a row and of the open record card until they are drawn and measured. */
-const ROW_PX = 54;
-const OPEN_ROW_PX = 250;
-/** The rows of the first frame: the open card and a phone screen of rows below it; the rest follow. */
-const FIRST_ROWS = 12;
+/**
+ * Heights of a row and of the open record card until they are drawn and measured; the first frame
+ * builds the open card and a phone screen of rows below it, the rest follow.
+ */
+const LINE_SIZES = { rowPx: 54, openPx: 250, firstRows: 12 };
 
 const glide = (el: HTMLElement, top: number) => el.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
 
@@ -448,15 +449,7 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
   const lines = state.lines;
   const expanded = Math.max(0, Math.min(lines.length - 1, state.speak.expandedLine));
   const list = useRef<HTMLDivElement>(null);
-  const estimate = useCallback((i: number) => (i === expanded ? OPEN_ROW_PX : ROW_PX), [expanded]);
-  const rowKey = useCallback((i: number) => lines[i].idx, [lines]);
-  const { rowWindow, aboveRef } = useRowWindow({
-    count: lines.length,
-    list,
-    estimate,
-    rowKey,
-    firstRows: FIRST_ROWS,
-  });
+  const { rowWindow, aboveRef } = useLineWindow(lines, expanded, list, LINE_SIZES);
   useEffect(() => {
     state.speak.speakScroller = {
       toRow: (position, alignment) => scrollRowIntoView(list.current, rowWindow, position, alignment, glide),
