@@ -32,6 +32,7 @@ import { bringCurrentUnitIntoView, HEADER_ALLOWANCE, type PathScroller } from '.
 import { BossRunner, type BossRunDeps } from './bossRunFromHome';
 import { LevelCalibration, type CalibrationDeps } from './levelCalibration';
 import { lessonForTutorPractice, tutorRequestForLesson } from './aiPartner';
+import { afterNextFrame } from '../platform/frames';
 
 export const LESSON_LOGIN_MESSAGE: TextPair = ['登录后学习进度才能保存与解锁。', 'Log in to save progress.'];
 const LOAD_FAILED: TextPair = ['操作失败，请稍后再试', 'Something went wrong. Please try again later.'];
@@ -69,7 +70,7 @@ export interface PathHomeDeps {
   delay?: (ms: number) => Promise<void>;
 }
 
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const frame = () => new Promise<void>((resolve) => void afterNextFrame(resolve));
 
 /** The learning-path home: the path, its side counters, scrolling to the current unit, opening lessons. */
 export class PathHomeScreenState extends ScreenState {
