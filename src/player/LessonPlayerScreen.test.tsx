@@ -94,6 +94,42 @@ describe('the lesson player screen', () => {
     expect(asks()).toBe(2);
   });
 
+  it.each([
+    ['at once', 0, false],
+    ['late', 400, true],
+  ])(
+    'opened by a tap on a lesson that answers %s: loading shows only for a late one',
+    async (_, lateMs, loads) => {
+      class Answering extends CourseApi {
+        override async loadLessonWithOfflineFallback(uuid: string): Promise<Lesson> {
+          const lesson = await super.loadLessonWithOfflineFallback(uuid);
+          await new Promise((r) => setTimeout(r, lateMs));
+          return lesson;
+        }
+      }
+      let loadingSeen = false;
+      const seen = new MutationObserver(() => {
+        loadingSeen ||= document.querySelector('[data-testid="player-loading"]') !== null;
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+      const lifecycle = new FakeAppLifecycle();
+      render(<NavigatorHost root={<div />} />);
+      void openLessonPlayer(
+        { courseUuid: 'lesson-coffee-friend', title: '和朋友喝咖啡', source: 'album_x' },
+        {
+          account: null,
+          courseApi: new Answering(),
+          speech: new SpeechService(fakeSpeechDevices()),
+          lifecycle,
+          studyTimer: new StudyTimer(lifecycle, () => undefined),
+        },
+      );
+      expect(await screen.findByRole('tab', { name: '口语' })).toBeTruthy();
+      seen.disconnect();
+      expect(loadingSeen).toBe(loads);
+    },
+  );
+
   it('opened from the saved copy: listening shows, and the speak tab says scoring needs a connection', async () => {
     show({ courseApi: new SavedCopy() }, true);
     const listen = await screen.findByRole('tab', { name: '听读' });

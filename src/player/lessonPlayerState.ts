@@ -72,8 +72,8 @@ const LOGIN_TO_EXPLAIN: TextPair = ['登录后即可查看 AI 讲解。', 'Log i
 
 export interface LessonPlayerDeps {
   courseApi?: CourseApi;
-  /** The page's lesson, asked for of `courseApi` already: the first load waits for it instead. */
-  firstLesson?: Promise<Lesson>;
+  /** The page's lesson, asked for of `courseApi` already (or come already): the first load's. */
+  firstLesson?: Promise<Lesson> | Lesson;
   speech?: SpeechService;
   pronunciation?: PronunciationApi;
   prefs?: AppPreferences;
@@ -140,7 +140,7 @@ export class LessonPlayerState extends ScreenState {
 
   readonly speech: SpeechService;
   private readonly courseApi: CourseApi;
-  private firstLesson: Promise<Lesson> | undefined;
+  private firstLesson: Promise<Lesson> | Lesson | undefined;
   private readonly prefs: AppPreferences;
   private readonly events: CourseEventLog;
   readonly account: string | null;
@@ -382,8 +382,10 @@ export class LessonPlayerState extends ScreenState {
     const asked = this.firstLesson;
     this.firstLesson = undefined;
     try {
-      const lesson = await (asked ??
-        this.courseApi.loadLessonWithOfflineFallback(uuid, { offlineOnly: this.page.offline }));
+      const asking =
+        asked ?? this.courseApi.loadLessonWithOfflineFallback(uuid, { offlineOnly: this.page.offline });
+      // A lesson come already is applied in this same turn: the first render shows its lines.
+      const lesson = asking instanceof Promise ? await asking : asking;
       if (this.closedDown) return;
       this.applyLoaded(lesson, this.courseApi.servedFromOffline);
       this.log('course_open', {

@@ -158,7 +158,7 @@ export class ListenController {
     let loaded = false;
     // The queue is built once the lesson is on screen: its first frame does not wait for a pass
     // over every line.
-    await new Promise<void>((r) => host.afterFrame(r));
+    await new Promise<void>((r) => host.afterPaint(r));
     if (host.closedDown || host.courseUuid !== uuid) return;
     try {
       const items = listenItems(lesson, host.openedOffline);

@@ -1,8 +1,15 @@
+import { TIMED_OUT, within } from '../platform/timeouts';
 import { appNavigator } from '../ui/navigator';
 import type { LessonPlayerDeps, LessonPlayerPage } from './lessonPlayerState';
 
 /** The player's own code, fetched on the first open (or ahead of it, see `playerScreens`). */
 export const loadScreen = () => import('./LessonPlayerScreen');
+
+/**
+ * How long the player waits for its lesson before it shows: a lesson here within it opens straight on
+ * its lines, with no loading frame drawn only to be replaced; a slower one shows loading meanwhile.
+ */
+const LESSON_GRACE_MS = 60;
 
 /** Opens a course lesson in the lesson player; resolves when the learner has closed it. */
 export async function openLessonPlayer(page: LessonPlayerPage, deps: LessonPlayerDeps = {}): Promise<void> {
@@ -19,5 +26,10 @@ export async function openLessonPlayer(page: LessonPlayerPage, deps: LessonPlaye
   // The code is fetched before the push rather than behind a suspense boundary: React holds back the
   // reveal of suspended content for a while after its fallback, which would delay the first frame.
   const [{ default: LessonPlayerScreen }, asked] = await Promise.all([loadScreen(), asking]);
-  await appNavigator().push(<LessonPlayerScreen page={page} deps={{ ...deps, ...asked }} />);
+  const early = await within(asked.firstLesson, LESSON_GRACE_MS).catch((): typeof TIMED_OUT => TIMED_OUT);
+  // A failure is left to the player, which shows it with a retry.
+  const firstLesson = early === TIMED_OUT ? asked.firstLesson : early;
+  await appNavigator().push(
+    <LessonPlayerScreen page={page} deps={{ ...deps, courseApi: asked.courseApi, firstLesson }} />,
+  );
 }
