@@ -100,10 +100,11 @@ describe('the lesson player screen', () => {
   ])(
     'opened by a tap on a lesson that answers %s: loading shows only for a late one',
     async (_, lateMs, loads) => {
+      const lesson = await new CourseApi().loadLessonWithOfflineFallback('lesson-coffee-friend');
+      // Answers from memory, so that "at once" holds however busy the machine is.
       class Answering extends CourseApi {
-        override async loadLessonWithOfflineFallback(uuid: string): Promise<Lesson> {
-          const lesson = await super.loadLessonWithOfflineFallback(uuid);
-          await new Promise((r) => setTimeout(r, lateMs));
+        override async loadLessonWithOfflineFallback(): Promise<Lesson> {
+          if (lateMs > 0) await new Promise((r) => setTimeout(r, lateMs));
           return lesson;
         }
       }
