@@ -140,6 +140,10 @@ export function useRowWindow(opts: {
   const fromAlone = opening.stage !== 'alone' ? opening.drawn : null;
   const rowWindow = useVirtualizer({
     count,
+    // Rows a scroll brings near are built in a task after its frame, not inside it: the overscan has
+    // them drawn ahead for all but the fastest flings, and no frame holds their build beside its own
+    // layout and paint.
+    useFlushSync: false,
     // Off while the first rows stand alone: it neither builds rows nor reads the box.
     enabled: !alone,
     getScrollElement: () => list.current,
