@@ -12,16 +12,11 @@ import {
   isReorderCorrect,
   nextBatchSize,
   roundAccuracy,
+  seededRandom,
   stripEdgePunctuation,
   takeNextBatch,
 } from './drillItems';
 import { DrillModeStat, DrillProgress, DrillResult, type DrillSentence } from './reviewRecords';
-
-/** A fixed sequence in [0, 1) for each seed, so that a shuffle's test never passes by luck. */
-const seeded = (seed: number) => () => {
-  seed = (seed * 1664525 + 1013904223) % 2 ** 32;
-  return seed / 2 ** 32;
-};
 
 const line = (enText: string, extra: Partial<DrillSentence> = {}): DrillSentence => ({
   idx: 0,
@@ -68,7 +63,7 @@ describe('cloze blanks', () => {
     // Only "morning" and "treat," are fair: "Coffee" starts the line, "really" ends it, "Anna" is a name.
     const text = 'Coffee with Anna is my morning treat, really';
     for (let run = 0; run < 40; run++) {
-      const item = buildClozeItem(text, seeded(run))!;
+      const item = buildClozeItem(text, seededRandom(run))!;
       expect(item.blanks).toHaveLength(2);
       expect(item.blanks.every((b) => [5, 6].includes(b))).toBe(true);
       expect(item.blanks).toEqual([...item.blanks].sort((a, b) => a - b));
@@ -112,7 +107,7 @@ describe('cloze blanks', () => {
   it('the bank comes in a shuffled order, the same words each time', () => {
     const item = { tokens: [], blanks: [1, 4], answers: ['warm', 'milk'] };
     const pool = ['tea', 'sugar', 'lemon', 'honey', 'bread'];
-    const banks = Array.from({ length: 20 }, (_, seed) => buildWordBank(item, pool, seeded(seed)));
+    const banks = Array.from({ length: 20 }, (_, seed) => buildWordBank(item, pool, seededRandom(seed)));
     const answersFirst = banks.filter((b) => b[0] === 'warm' && b[1] === 'milk');
     expect(answersFirst.length).toBeLessThan(5);
     expect(new Set(banks.map((b) => b.join(' '))).size).toBeGreaterThan(10);

@@ -5,11 +5,11 @@ import {
   GAPS,
   normalizeDictationWord,
   pauseForKind,
-  seededRandom,
   shuffleInPlace,
   sameDictationWord,
   SPELL,
 } from './dictationWords';
+import { seededRandom } from '../../review/drillItems';
 
 describe('dictation words', () => {
   it('keeps the generator sequence the same on every device', () => {
