@@ -11,6 +11,8 @@ declare module '../app/screens' {
     sceneLesson: SceneLessonInputs;
     /** Acting one side of a dialogue: the blind boss run or the classroom role play. */
     bossRun: BossRunRequest;
+    /** The built-in scenes to role-play with the tutor; a chosen one opens its scene chat. */
+    scenePicker: void;
   }
 }
 
