@@ -80,7 +80,12 @@ export function TappableWordText({
     [text, underline, longPress, colorFor, style?.color],
   );
   return (
-    <span className={className} style={{ ...style, textAlign, display: 'block' }} data-testid="tappable-text">
+    <span
+      lang="en"
+      className={className}
+      style={{ ...style, textAlign, display: 'block' }}
+      data-testid="tappable-text"
+    >
       {pieces}
     </span>
   );

@@ -108,7 +108,11 @@ function CurrentCard({
         <p className={css.cardEn}>
           <Words state={state} line={line} haptic={false} />
         </p>
-        {app.courseShowZh && line.zhText && <p className={css.cardZh}>{line.zhText}</p>}
+        {app.courseShowZh && line.zhText && (
+          <p lang="zh-CN" className={css.cardZh}>
+            {line.zhText}
+          </p>
+        )}
       </div>
       <div className={css.cardDivider} />
       <div className={css.cardActions}>

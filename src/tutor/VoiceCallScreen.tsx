@@ -148,11 +148,15 @@ function Subtitles({ state }: { state: VoiceCallState }) {
   return (
     <div className={styles.subtitles} data-testid="call-subtitles">
       {state.tutorLine && (
-        <p className={styles.tutorLine} data-testid="call-tutor-line">
+        <p lang="en" className={styles.tutorLine} data-testid="call-tutor-line">
           {state.tutorLine}
         </p>
       )}
-      {state.translateOn && state.tutorLineZh && <p className={styles.tutorLineZh}>{state.tutorLineZh}</p>}
+      {state.translateOn && state.tutorLineZh && (
+        <p lang="zh-CN" className={styles.tutorLineZh}>
+          {state.tutorLineZh}
+        </p>
+      )}
       {state.lastUserText && <p className={styles.userLine}>“{state.lastUserText}”</p>}
     </div>
   );
@@ -191,8 +195,14 @@ function ExamplePanel({ state }: { state: VoiceCallState }) {
               <SpeakerIcon size={20} />
             </button>
             <div className={cx(ui.column, ui.grow)}>
-              <span className={styles.exampleEn}>{ex.en}</span>
-              {ex.zh.trim() && <span className={styles.exampleZh}>{ex.zh}</span>}
+              <span lang="en" className={styles.exampleEn}>
+                {ex.en}
+              </span>
+              {ex.zh.trim() && (
+                <span lang="zh-CN" className={styles.exampleZh}>
+                  {ex.zh}
+                </span>
+              )}
             </div>
           </div>
         ))

@@ -428,7 +428,7 @@ function Paragraph({
     : '';
   return (
     <div className={css.paragraph}>
-      <p className={css.text} {...gestures}>
+      <p lang="en" className={css.text} {...gestures}>
         {paragraph.tokens.map((t) => (
           <span
             key={t.start}
@@ -479,7 +479,11 @@ function DialogueLine({ state, index, showZh }: { state: ReaderState; index: num
             state.lookUpWord(word, index);
           }}
         />
-        {showZh && line.zhText && <p className={css.lineZh}>{line.zhText}</p>}
+        {showZh && line.zhText && (
+          <p lang="zh-CN" className={css.lineZh}>
+            {line.zhText}
+          </p>
+        )}
       </div>
     </div>
   );
