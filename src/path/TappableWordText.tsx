@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type CSSProperties, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties, type MouseEvent, type PointerEvent } from 'react';
 import { cx } from '../ui/cx';
 import styles from './TappableWordText.module.css';
 
@@ -112,6 +112,7 @@ function Word({
   // A rebuilt line (new text, look or press mode: a new `style` object) drops a press still held on
   // its old word, so no press reaches a word of the old text.
   useEffect(() => clear, [word, longPress, style]);
+  // A long press stands in for the tap; a keyboard's click (Enter or Space, no pointer) still acts.
   const press = longPress
     ? {
         onPointerDown: (e: PointerEvent) => {
@@ -125,20 +126,14 @@ function Word({
         onPointerUp: clear,
         onPointerLeave: clear,
         onPointerCancel: clear,
+        onClick: (e: MouseEvent) => {
+          if (e.detail === 0) onWord(word);
+        },
       }
     : { onClick: () => onWord(word) };
   return (
-    <span
-      role="button"
-      tabIndex={0}
-      className={className}
-      style={style}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onWord(word);
-      }}
-      {...press}
-    >
+    <button type="button" className={className} style={style} {...press}>
       {word}
-    </span>
+    </button>
   );
 }

@@ -91,10 +91,24 @@ export function VoiceCallScreen() {
         <h1 className={styles.name}>
           {`AI ${say(['外教', 'Tutor'])} · ${tutorDisplayName(state.app.tutorSettings)}`}
         </h1>
-        <p className={styles.status} data-tone={status.tone} data-testid="call-status">
+        <p className={styles.status} data-tone={status.tone} data-testid="call-status" role="status">
           {say(status.text)}
         </p>
         <div className={styles.flex1} />
+        {/* The area's tap as a control of its own, drawn only while a keyboard is on it. */}
+        {state.phase !== 'ended' && (
+          <button
+            type="button"
+            className={cx(styles.exampleChip, styles.interrupt)}
+            aria-disabled={state.phase !== 'speaking'}
+            onClick={(e) => {
+              e.stopPropagation();
+              state.interrupt();
+            }}
+          >
+            {say(['打断外教', 'Interrupt'])}
+          </button>
+        )}
         {state.examplesOpen ? (
           <ExamplePanel state={state} />
         ) : (
@@ -146,7 +160,7 @@ export function VoiceCallScreen() {
 
 function Subtitles({ state }: { state: VoiceCallState }) {
   return (
-    <div className={styles.subtitles} data-testid="call-subtitles">
+    <div className={styles.subtitles} data-testid="call-subtitles" aria-live="polite">
       {state.tutorLine && (
         <p lang="en" className={styles.tutorLine} data-testid="call-tutor-line">
           {state.tutorLine}
