@@ -22,6 +22,35 @@ export function tokenizeLine(text: string): TextToken[] {
   }));
 }
 
+/**
+ * The tokens as runs without white space, and the white space between them. A word is a button, and
+ * a line may break beside a button as beside a space; kept in one run, "nice." never leaves its full
+ * stop alone on the next line.
+ */
+function unbrokenRuns(tokens: TextToken[]): (TextToken[] | string)[] {
+  const runs: (TextToken[] | string)[] = [];
+  let run: TextToken[] = [];
+  const end = () => {
+    if (run.length > 0) runs.push(run);
+    run = [];
+  };
+  for (const t of tokens) {
+    if (t.wordIndex !== null) {
+      run.push(t);
+      continue;
+    }
+    for (const part of t.text.split(/(\s+)/)) {
+      if (part === '') continue;
+      if (/^\s/.test(part)) {
+        end();
+        runs.push(part);
+      } else run.push({ text: part, wordIndex: null });
+    }
+  }
+  end();
+  return runs;
+}
+
 export const LONG_PRESS_MS = 500;
 /** The underline colour of words in a line without a colour of its own. */
 const DEFAULT_UNDERLINE = '#6B7390';
@@ -55,30 +84,37 @@ export function TappableWordText({
   useEffect(() => {
     tap.current = onWordTap;
   });
-  const pieces = useMemo(
-    () =>
-      tokenizeLine(text).map((t, i) => {
-        if (t.wordIndex === null) return <span key={i}>{t.text}</span>;
-        const own = colorFor?.(t.text, t.wordIndex) ?? undefined;
-        const look: CSSProperties = {
-          color: own,
-          textDecorationColor: underline
-            ? `color-mix(in srgb, ${own ?? style?.color ?? DEFAULT_UNDERLINE} 40%, transparent)`
-            : undefined,
-        };
-        return (
-          <Word
-            key={i}
-            word={t.text}
-            longPress={longPress}
-            className={cx(styles.word, underline && styles.underlined)}
-            style={look}
-            onWord={(w) => tap.current(w)}
-          />
-        );
-      }),
-    [text, underline, longPress, colorFor, style?.color],
-  );
+  const pieces = useMemo(() => {
+    const piece = (t: TextToken, key: number) => {
+      if (t.wordIndex === null) return <span key={key}>{t.text}</span>;
+      const own = colorFor?.(t.text, t.wordIndex) ?? undefined;
+      const look: CSSProperties = {
+        color: own,
+        textDecorationColor: underline
+          ? `color-mix(in srgb, ${own ?? style?.color ?? DEFAULT_UNDERLINE} 40%, transparent)`
+          : undefined,
+      };
+      return (
+        <Word
+          key={key}
+          word={t.text}
+          longPress={longPress}
+          className={cx(styles.word, underline && styles.underlined)}
+          style={look}
+          onWord={(w) => tap.current(w)}
+        />
+      );
+    };
+    return unbrokenRuns(tokenizeLine(text)).map((run, i) =>
+      typeof run === 'string' ? (
+        run
+      ) : (
+        <span key={i} className={styles.unbroken}>
+          {run.map(piece)}
+        </span>
+      ),
+    );
+  }, [text, underline, longPress, colorFor, style?.color]);
   return (
     <span
       lang="en"

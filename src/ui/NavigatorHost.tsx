@@ -385,17 +385,26 @@ function useExitAnimation(layer: RefObject<HTMLDivElement | null>, done: (() => 
 
 /**
  * Gives an overlay that names itself nowhere the name of its first heading, so a screen reader says
- * which sheet or dialog took focus.
+ * which sheet or dialog took focus; content that loads after the overlay opens is waited for.
  */
 function useNamedByHeading(panel: RefObject<HTMLElement | null> | null): void {
   const id = useId();
   useLayoutEffect(() => {
     const el = panel?.current;
     if (!el || el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return;
-    const heading = el.querySelector('h1, h2, h3, [role="heading"]');
-    if (!heading) return;
-    if (!heading.id) heading.id = id;
-    el.setAttribute('aria-labelledby', heading.id);
+    const name = () => {
+      const heading = el.querySelector('h1, h2, h3, [role="heading"]');
+      if (!heading) return false;
+      if (!heading.id) heading.id = id;
+      el.setAttribute('aria-labelledby', heading.id);
+      return true;
+    };
+    if (name()) return;
+    const watch = new MutationObserver(() => {
+      if (name()) watch.disconnect();
+    });
+    watch.observe(el, { childList: true, subtree: true });
+    return () => watch.disconnect();
   }, [panel, id]);
 }
 

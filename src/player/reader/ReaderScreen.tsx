@@ -456,6 +456,7 @@ function DialogueLine({ state, index, showZh }: { state: ReaderState; index: num
     <div className={cx(css.lineRow, you && css.you)}>
       <div
         className={cx(css.line, index === state.highlighted && css.lineHighlighted)}
+        data-testid="dialogue-line"
         onClick={(e) => {
           if (lookedUp.current) {
             lookedUp.current = false;
