@@ -199,7 +199,7 @@ function nextLabel(state: LessonPracticeState): string {
 function BottomBar({ state }: { state: LessonPracticeState }) {
   const [waiting, setWaiting] = useState<BottomAction | 'break' | null>(null);
   const drills = hasScreen('drillPage') && feature('DrillModeTiles') !== null;
-  const actions = bottomBarActions(drills, state.clearedDrillModes);
+  const actions = bottomBarActions(drills, state.clearedDrillModes, state.handOffs.drillableModes);
   // Leaving waits for the lesson's done save; meanwhile the pressed button shows it is on its way.
   const leave = (which: BottomAction | 'break', run: () => Promise<void>) => {
     if (waiting) return;
