@@ -111,7 +111,7 @@ function Bubbles({ state }: { state: LessonPracticeState }) {
                   {playing && <PlayingIndicator active color={color.accent} size={12} />}
                 </span>
               )}
-              <span className={styles.en}>
+              <span lang="en" className={styles.en}>
                 {line.enText}
                 {!dialogue && playing && (
                   <span className={styles.inlineIndicator}>
@@ -119,7 +119,11 @@ function Bubbles({ state }: { state: LessonPracticeState }) {
                   </span>
                 )}
               </span>
-              {app.courseShowZh && line.zhText && <span className={styles.zh}>{line.zhText}</span>}
+              {app.courseShowZh && line.zhText && (
+                <span lang="zh-CN" className={styles.zh}>
+                  {line.zhText}
+                </span>
+              )}
             </button>
           </div>
         );
@@ -179,7 +183,11 @@ function ReadView({ state }: { state: LessonPracticeState }) {
                 className={styles.readEn}
                 onWordTap={(w) => listen.lookUpWord(w, i)}
               />
-              {app.courseShowZh && line.zhText && <span className={styles.zh}>{line.zhText}</span>}
+              {app.courseShowZh && line.zhText && (
+                <span lang="zh-CN" className={styles.zh}>
+                  {line.zhText}
+                </span>
+              )}
             </span>
             <button
               type="button"
