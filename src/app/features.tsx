@@ -39,11 +39,6 @@ export interface ScoredLineProgress {
   queueWeak: boolean;
 }
 
-/** What the privacy-consent dialog is given: it closes itself once the learner agrees. */
-export interface ConsentDialogProps {
-  close: () => void;
-}
-
 /**
  * The places where the shell, or a feature low in the order, needs what a higher feature provides; a
  * feature fills its entries by calling `registerFeatures` before the root view mounts (see
@@ -54,8 +49,6 @@ export interface ConsentDialogProps {
 export interface AppFeatures {
   /** Shown by the root gate while nobody is signed in or the consent is missing. */
   LoginScreen: ComponentType;
-  /** The first-run consent dialog; it calls `AppState.acceptPrivacyConsent` when the learner agrees. */
-  PrivacyConsentDialog: ComponentType<ConsentDialogProps>;
   /** Home tab 0: the learning path. */
   PathHomeScreen: ComponentType<HomeTabProps>;
   /**
@@ -79,8 +72,6 @@ export interface AppFeatures {
   hasUnreadNotice: () => Promise<boolean>;
   /** What a page shows a signed-out learner instead of its content, with the way to the login screen. */
   LoginPromptCard: ComponentType<{ icon?: ReactNode; message: string }>;
-  /** The lesson done page's rate-the-app card, given the lesson's score (null without one). */
-  RatePromptCard: ComponentType<{ score: number | null }>;
   /** The streak celebration's rate banner; `onDone` closes the celebration after the store opened. */
   RateStoreBanner: ComponentType<{ onDone: () => void }>;
   /** Whether the rate invitation may be shown now. */
@@ -107,7 +98,7 @@ export interface AppFeatures {
   migrateLegacyDictationProgress: (userId: string | null) => Promise<void>;
 }
 
-type Required = 'LoginScreen' | 'PrivacyConsentDialog';
+type Required = 'LoginScreen';
 
 /** The shell's own entries, used until a feature registers its own. */
 function defaults(): Omit<AppFeatures, Required> {
@@ -120,7 +111,6 @@ function defaults(): Omit<AppFeatures, Required> {
     runStartupPrompts: async () => {},
     hasUnreadNotice: async () => false,
     LoginPromptCard: () => null,
-    RatePromptCard: () => null,
     RateStoreBanner: () => null,
     storeReviewEligible: async () => false,
     countReviewMetDay: async () => {},

@@ -3,6 +3,7 @@
 // a lesson score to the rate card.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { accountFeatures, accountScreens } from '../../../src/account/features';
+import { RatePromptCard } from '../../../src/account/rating/RatePromptCard';
 import { reportError } from '../../../src/app/errorReporting';
 import { feature, registerFeatures } from '../../../src/app/features';
 import { openScreen, registerScreens } from '../../../src/app/screens';
@@ -30,7 +31,6 @@ export default function HomeWithPrompts() {
   }, []);
   const check = () => void feature('hasUnreadNotice')().then(setUnread);
   useEffect(check, []);
-  const RatePromptCard = feature('RatePromptCard');
   return (
     <BrightnessContext.Provider value={brightness}>
       <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
