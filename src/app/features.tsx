@@ -11,14 +11,6 @@ export interface HomeTabProps {
   onShown?: () => void;
 }
 
-/** What the start-up prompts need of the home screen that runs them. */
-export interface PromptHost {
-  /** Still on screen. */
-  isMounted(): boolean;
-  /** No other page or sheet above it. */
-  isTopMost(): boolean;
-}
-
 /** The three drill-mode tiles of a lesson's drill sheet. */
 export interface DrillModeTilesProps {
   /** The mode to suggest, "" when every mode is done. */
@@ -63,13 +55,6 @@ export interface AppFeatures {
   MePage: ComponentType<HomeTabProps>;
   /** Wraps the home screen; the account feature blocks a version below the supported minimum. */
   MinimumVersionGate: ComponentType<{ children: ReactNode }>;
-  /**
-   * Run by the home screen after each successful load of the learning path (once per home screen
-   * state): the day's popup notice, else the update sheet once per latest version.
-   */
-  runStartupPrompts: (host: PromptHost) => Promise<void>;
-  /** Whether the newest notice is unseen (the home screen's bell dot); false on any failure. */
-  hasUnreadNotice: () => Promise<boolean>;
   /** What a page shows a signed-out learner instead of its content, with the way to the login screen. */
   LoginPromptCard: ComponentType<{ icon?: ReactNode; message: string }>;
   /** The streak celebration's rate banner; `onDone` closes the celebration after the store opened. */
@@ -108,8 +93,6 @@ function defaults(): Omit<AppFeatures, Required> {
     MePage: () => <TabPlaceholder zh="我的" en="Me" />,
     MinimumVersionGate: ({ children }) => children,
     prepareHome: async () => {},
-    runStartupPrompts: async () => {},
-    hasUnreadNotice: async () => false,
     LoginPromptCard: () => null,
     RateStoreBanner: () => null,
     storeReviewEligible: async () => false,
