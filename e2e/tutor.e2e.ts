@@ -136,6 +136,30 @@ test('a stream cut after two sentences keeps both; an immediate 503 shows the wh
   expect(phone.standIn.state.countRequests('POST', '/ai/chat')).toBe(1);
 });
 
+test('a reply stream that goes quiet after its first sentence: the chat keeps it and is ready again', async ({
+  page,
+  open,
+  phone,
+}) => {
+  // Quiet for the idle limit (20 s), then the sentence that came is the reply.
+  test.setTimeout(90_000);
+  await seed(page, phone, '13800004206');
+  await open('harness', '?s=tutor/Chat');
+  await expect(status(page)).toHaveText('就绪', { timeout: 30_000 });
+  // The first sentence is its two deltas and itself.
+  phone.standIn.state.faults = [{ path: '/ai/chat-stream-bubble', quietAfterEvents: 3, times: 1 }];
+  await typeTurn(page, 'Hello');
+  await expect(tutorBubbles(page).nth(1)).toContainText('Nice, thanks for sharing!', { timeout: 30_000 });
+  const sent = Date.now();
+  await expect(status(page)).toHaveText('就绪', { timeout: 40_000 });
+  expect(Date.now() - sent).toBeLessThan(30_000);
+  await expect(tutorBubbles(page).nth(1)).not.toContainText('Can you tell me');
+  expect(phone.standIn.state.countRequests('POST', '/ai/chat')).toBe(0);
+  await expect.poll(() => [...tutorTables(phone.standIn.state).conversations.values()].flat().length).toBe(1);
+  const saved = [...tutorTables(phone.standIn.state).conversations.values()].flat()[0];
+  await expect.poll(() => saved.messages.map((m) => m.text).at(-1)).toBe('Nice, thanks for sharing!');
+});
+
 test.describe('in English on the dark palette', () => {
   test.use({ locale: 'en-US', colorScheme: 'dark' });
 
