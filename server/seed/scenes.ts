@@ -229,7 +229,8 @@ export const WORK_TRACK = {
         roleNote: '你的组长；说话直接',
         objectives: [
           { id: 't1', zh: '在周会上说清你的进展', judge: { lessons: [1] } },
-          { id: 't2', zh: '答应帮组长做幻灯片', judge: { lessons: [2] } },
+          // The walk-up (lesson 2) opens without a goal of its own.
+          { id: 't2', zh: '告诉组长一切按时进行', judge: { lessons: [1] } },
           { id: 't3', zh: '约好三点通电话', judge: { lessons: [3] } },
         ],
         scenes: [
