@@ -479,7 +479,8 @@ export function registerPath(api: Hono, state: StandInState): void {
     const score = num(b.score);
     const passed = b.revealed !== true && (b.recalled === true || (score !== null && score >= 60));
     if (passed) card.stage = Math.min(REVIEW_STAGES, card.stage + 1);
-    const nextDueDays = passed ? REVIEW_INTERVALS[card.stage - 1] : 0;
+    // A missed line comes back tomorrow, as the review's summary tells the learner.
+    const nextDueDays = passed ? REVIEW_INTERVALS[card.stage - 1] : 1;
     card.dueAt = state.now() + nextDueDays * DAY_MS;
     return ok(c, {
       passed,
