@@ -98,7 +98,8 @@ export const PATH_ALBUM: SeedAlbum = {
 };
 
 /**
- * The unit before the first one: two short lessons, where a new learner starts. A learner with
+ * The unit before the first one: two short lessons, where a new learner starts, their lines long
+ * enough for every drill. A learner with
  * history (see `server/learners.ts`) has finished them, so the path shows a passed unit with its
  * scores above the current one.
  */
@@ -125,8 +126,8 @@ export const PATH_WARMUP_ALBUM: SeedAlbum = {
       patterns: ['Thank you.'],
       focusWords: ['thank'],
       lines: [
-        { speaker: '', en: 'Thank you very much.', zh: '非常感谢。' },
-        { speaker: '', en: "You're welcome.", zh: '不客气。' },
+        { speaker: '', en: 'Thank you very much for your kind help.', zh: '非常感谢你的热心帮助。' },
+        { speaker: '', en: "You're welcome, I was happy to help.", zh: '不客气，很高兴能帮上忙。' },
       ],
     },
     {
@@ -141,8 +142,8 @@ export const PATH_WARMUP_ALBUM: SeedAlbum = {
       patterns: ['Yes, please.', 'No, thanks.'],
       focusWords: ['please'],
       lines: [
-        { speaker: '', en: 'Yes, please.', zh: '好的，谢谢。' },
-        { speaker: '', en: 'No, thank you.', zh: '不用了，谢谢。' },
+        { speaker: '', en: 'Yes, please. I would love some tea.', zh: '好的，谢谢。我很想喝点茶。' },
+        { speaker: '', en: 'No, thank you. I am full now.', zh: '不用了，谢谢。我已经饱了。' },
       ],
     },
   ],
