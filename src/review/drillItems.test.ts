@@ -7,11 +7,13 @@ import {
   buildReorderItem,
   buildSyncQueue,
   buildWordBank,
+  drillableModes,
   isBlankCandidate,
   isClozeCorrect,
   isReorderCorrect,
   nextBatchSize,
   roundAccuracy,
+  seededRandom,
   stripEdgePunctuation,
   takeNextBatch,
 } from './drillItems';
@@ -62,7 +64,7 @@ describe('cloze blanks', () => {
     // Only "morning" and "treat," are fair: "Coffee" starts the line, "really" ends it, "Anna" is a name.
     const text = 'Coffee with Anna is my morning treat, really';
     for (let run = 0; run < 40; run++) {
-      const item = buildClozeItem(text)!;
+      const item = buildClozeItem(text, seededRandom(run))!;
       expect(item.blanks).toHaveLength(2);
       expect(item.blanks.every((b) => [5, 6].includes(b))).toBe(true);
       expect(item.blanks).toEqual([...item.blanks].sort((a, b) => a - b));
@@ -101,6 +103,16 @@ describe('cloze blanks', () => {
     expect(bank.filter((w) => w === 'tea')).toHaveLength(2);
     expect(bank).not.toContain('Tea');
     expect(buildWordBank(item, ['milk'])).toHaveLength(3);
+  });
+
+  it('the bank comes in a shuffled order, the same words each time', () => {
+    const item = { tokens: [], blanks: [1, 4], answers: ['warm', 'milk'] };
+    const pool = ['tea', 'sugar', 'lemon', 'honey', 'bread'];
+    const banks = Array.from({ length: 20 }, (_, seed) => buildWordBank(item, pool, seededRandom(seed)));
+    const answersFirst = banks.filter((b) => b[0] === 'warm' && b[1] === 'milk');
+    expect(answersFirst.length).toBeLessThan(5);
+    expect(new Set(banks.map((b) => b.join(' '))).size).toBeGreaterThan(10);
+    for (const b of banks) expect(b.filter((w) => w === 'warm' || w === 'milk')).toHaveLength(2);
   });
 
   it('the distractor pool takes fair words of every line once, first and last words too', () => {
@@ -215,5 +227,29 @@ describe('items and rounds', () => {
     expect(q.items[0].audioUrl).toMatch(/^https?:\/\/.+\/media\/a\.mp3$/);
     expect(q.translations).toEqual(['甲', null]);
     expect(buildSyncQueue([line('A'), line('B')]).items).toEqual([]);
+  });
+});
+
+describe('drillableModes', () => {
+  const audio = { audioUrl: 'https://cdn.example/a.mp3' };
+  it.each([
+    [
+      'short lines with audio: no cloze',
+      [line('Hi there!', audio), line('Nice to meet you.', audio)],
+      ['order', 'sync'],
+    ],
+    [
+      'long lines without audio',
+      [line('I would like a large coffee with oat milk, please.')],
+      ['cloze', 'order'],
+    ],
+    ['one word each, no audio', [line('Hello!'), line('Bye.')], []],
+    [
+      'a long line among short ones',
+      [line('Yes.'), line('We usually walk along the river after dinner.', audio)],
+      ['cloze', 'order', 'sync'],
+    ],
+  ])('%s', (_, lines, modes) => {
+    expect(drillableModes(lines)).toEqual(modes);
   });
 });

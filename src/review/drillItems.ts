@@ -1,5 +1,6 @@
 import { resolveMediaUrl } from '../app/media';
 import type { ListenQueueItem } from '../audio/courseAudioHandler';
+import { DRILL_MODES } from './drillModes';
 import type { DrillSentence } from './reviewRecords';
 
 /** A cloze question: the line's words with 2 to 4 of them blanked. */
@@ -31,6 +32,18 @@ export interface DrillItem {
 
 /** A number in [0, 1), as `Math.random` gives; the shuffles take one so that tests can fix them. */
 export type RandomSource = () => number;
+
+/** The same sequence of numbers in [0, 1) for the same seed, on every run and device (mulberry32). */
+export function seededRandom(seed: number): RandomSource {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
 
 /** Words too common to be worth a blank. */
 export const STOP_WORDS: ReadonlySet<string> = new Set(
@@ -119,6 +132,15 @@ export function buildDrillItems(
     }
   });
   return items;
+}
+
+/** The drill modes the lesson's lines make items for, in the fixed order. */
+export function drillableModes(sentences: readonly DrillSentence[]): string[] {
+  return DRILL_MODES.filter((mode) =>
+    mode === 'sync'
+      ? buildSyncQueue(sentences).items.length > 0
+      : buildDrillItems(sentences, mode, () => 0).length > 0,
+  );
 }
 
 /** Every fair word of the lesson (first and last words too), once each, in reading order. */

@@ -81,7 +81,7 @@ function Toolbar({ state }: { state: ChatScreenState }) {
   return (
     <div className={styles.toolbar} role="toolbar">
       {!state.scene && hasScreen('scenePicker') && (
-        <Chip label={say(['场景', 'Scenarios'])} onPress={() => void openScreen('scenePicker')} />
+        <Chip label={say(['场景', 'Scenarios'])} onPress={() => void openScreen('scenePicker', null)} />
       )}
       <Chip label={say(['会话设置', 'Chat settings'])} onPress={() => void openTutorSettings()} />
       {hasScreen('lookUp') && (
