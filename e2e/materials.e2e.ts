@@ -231,7 +231,7 @@ test('photos: twelve picked, ten read in order after a blank line; a failure on 
   await page.getByRole('button', { name: '拍照' }).click();
   await page.getByRole('button', { name: '拍照识别' }).click();
   await (await again).setFiles({ name: 'here.jpg', mimeType: 'image/jpeg', buffer: located });
-  await expect(page.getByText('没识别出文字，换张更清晰的照片试试')).toBeVisible();
+  await expect.poll(() => state.countRequests('POST', '/imports/ocr')).toBe(1);
   const stripped = Buffer.from(
     JSON.parse(state.log.find((r) => r.path === '/imports/ocr')!.body).image,
     'base64',

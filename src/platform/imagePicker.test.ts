@@ -16,6 +16,13 @@ describe('jpegHasMetadata', () => {
   it.each([
     ['JFIF and tables only', jpeg([0xe0, 'JFIF\0'], [0xdb, 'q'.repeat(65)], [0xc0, 'sof']), false],
     ['a comment', jpeg([0xe0, 'JFIF\0'], [0xfe, 'ocr-text:Hello']), false],
+    [
+      'a colour profile, as a browser encodes',
+      jpeg([0xe0, 'JFIF\0'], [0xe2, 'ICC_PROFILE\0\x01\x01']),
+      false,
+    ],
+    ["Adobe's colour transform", jpeg([0xee, 'Adobe\0d']), false],
+    ["a camera segment under the colour profile's marker", jpeg([0xe2, 'FPXR\0']), true],
     ['EXIF with a GPS block', jpeg([0xe0, 'JFIF\0'], [0xe1, 'Exif\0\0GPSLatitude 30.25']), true],
     ['EXIF first, as a camera writes it', jpeg([0xe1, 'Exif\0\0'], [0xdb, 'q']), true],
     ['XMP after the tables', jpeg([0xdb, 'q'], [0xe1, 'http://ns.adobe.com/xap/1.0/']), true],

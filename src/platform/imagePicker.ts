@@ -103,10 +103,18 @@ class BrowserImagePicker implements ImagePicker {
   }
 }
 
+/** Application segments that say only how to show the pixels: JFIF's, a colour profile, Adobe's colour transform. */
+const PIXEL_SEGMENTS: Array<[marker: number, id: string]> = [
+  [0xe0, 'JFIF\0'],
+  [0xe0, 'JFXX\0'],
+  [0xe2, 'ICC_PROFILE\0'],
+  [0xee, 'Adobe'],
+];
+
 /**
- * True when a JPEG carries application segments besides JFIF's before its image data: EXIF (with the
- * place and time a photo was taken), XMP, IPTC and the like. A file that cannot be read that far counts
- * as carrying them.
+ * True when a JPEG carries an application segment before its image data other than those that only say
+ * how to show the pixels: EXIF (with the place and time a photo was taken), XMP, IPTC and the like. A
+ * file that cannot be read that far counts as carrying one.
  */
 export function jpegHasMetadata(bytes: Uint8Array): boolean {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return true;
@@ -114,8 +122,12 @@ export function jpegHasMetadata(bytes: Uint8Array): boolean {
     if (bytes[i] !== 0xff) return true;
     const marker = bytes[i + 1];
     if (marker === 0xda || marker === 0xd9) return false; // the image data, or its end
-    if (marker >= 0xe1 && marker <= 0xef) return true;
-    i += 2 + ((bytes[i + 2] << 8) | bytes[i + 3]);
+    const length = (bytes[i + 2] << 8) | bytes[i + 3];
+    if (marker >= 0xe0 && marker <= 0xef) {
+      const id = String.fromCharCode(...bytes.subarray(i + 4, i + 4 + Math.min(length - 2, 12)));
+      if (!PIXEL_SEGMENTS.some(([m, name]) => m === marker && id.startsWith(name))) return true;
+    }
+    i += 2 + length;
   }
   return true;
 }
