@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { fail, jsonBody, ok } from '../envelope';
-import type { SeedAlbum } from '../seed/courses';
+import type { SeedAlbum } from '../seed/seedTypes';
 import {
   FIRST_LEVEL,
   LATER_LEVELS,
