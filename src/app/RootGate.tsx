@@ -5,6 +5,7 @@ import { useAppState } from './appState';
 import { feature } from './features';
 import { lazyView, preloadView } from './lazyView';
 import { ViewOnScreen } from './onScreen';
+import { answerOutbox } from './outbox';
 import { pickLocalized } from './localized';
 import { appLifecycle } from './services';
 import { LaunchView } from './LaunchView';
@@ -179,7 +180,11 @@ export function RootGate({
         if (newlySeen) courseEventLog().log('app_open', { sourceArea: 'app_entry' });
       })
       .catch(reportError);
-    if (newlySeen) feature('registerPushDevice')().catch(reportError);
+    if (newlySeen) {
+      feature('registerPushDevice')().catch(reportError);
+      // Answers kept from an earlier run, or from before the session ran out, go now.
+      void answerOutbox().flush();
+    }
   }, [settled, consent, userId]);
 
   useEffect(

@@ -1,6 +1,7 @@
 import { ApiException, type ApiClient } from '../app/apiClient';
 import { pathSegment } from '../app/apiPath';
 import { isJsonObject, objectList, optionalInt, readInt, requireJsonObject } from '../app/json';
+import { answerOutbox, type Outbox } from '../app/outbox';
 import { apiClient, singleton } from '../app/services';
 import type { DictWord } from './dictWord';
 import { reportError } from '../app/errorReporting';
@@ -30,7 +31,14 @@ function reportUnlessGuest(e: unknown): void {
  * showed the change at once can turn it back. Failures go to error reporting, not to the learner.
  */
 export class VocabularyApi {
-  constructor(private readonly client: ApiClient) {}
+  constructor(
+    private readonly client: ApiClient,
+    private readonly outbox?: Outbox,
+  ) {}
+
+  private answers(): Outbox {
+    return this.outbox ?? answerOutbox();
+  }
 
   async has(word: string): Promise<boolean> {
     try {
@@ -138,13 +146,17 @@ export class VocabularyApi {
     }
   }
 
-  /** Posts one self-grade; answers the days until the word is due again, or null on any failure. */
+  /**
+   * Posts one self-grade through the answer outbox (one that fails is kept and sent again); answers the
+   * days until the word is due again, or null when they are not known now.
+   */
   async review(word: string, grade: VocabGrade): Promise<number | null> {
+    const d = await this.answers().send('/vocab/review', { word, grade, remembered: grade === 'got' });
+    if (!d.sent) return null;
     try {
-      const data = await this.client.post('/vocab/review', { word, grade, remembered: grade === 'got' });
-      return optionalInt(requireJsonObject(data, 'answer'), 'nextInDays');
+      return optionalInt(requireJsonObject(d.data, 'answer'), 'nextInDays');
     } catch (e) {
-      reportUnlessGuest(e);
+      reportError(e);
       return null;
     }
   }

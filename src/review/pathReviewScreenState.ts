@@ -139,12 +139,17 @@ export class PathReviewScreenState extends ScreenState {
     if (this.shown) this.notify();
   }
 
-  /** Fetches today's lines and the counts together, then shows the first group. */
+  /**
+   * Fetches today's lines and the counts together, then shows the first group. A line whose answer is
+   * still on its way is left out: answered twice, it would move two stages.
+   */
   async load(): Promise<void> {
     let items: ReviewItem[];
     let summary: PathReviewSummary;
     try {
+      const queued = await this.pathApi.queuedReviewIds();
       [items, summary] = await Promise.all([this.pathApi.fetchReviews(), this.pathApi.fetchReviewSummary()]);
+      items = items.filter((i) => !queued.has(i.id));
     } catch (e) {
       if (!this.shown) return;
       this.loading = false;
