@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { LearnerStart } from '../server/learners';
 import { setPathCalibration, setPathLevel, type PathCalibration } from '../server/routes/path';
 import { test, expect, type Phone } from './support/fixtures';
-import { callStandIn, startSignedIn } from './support/session';
+import { callStandIn, postedBodies, startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
   phone.standIn.state.log.length = 0;
@@ -57,12 +57,12 @@ test('a boss line plays the scene on the run page; its run is posted and the pag
   const outcome = page.getByTestId('boss-outcome');
   await page.getByRole('button', { name: 'Finish 72' }).click();
   await expect(outcome).toContainText('"pronAvg":72');
-  expect(sent(phone, '/path/boss')).toEqual([
+  expect(postedBodies(phone, '/path/boss')).toEqual([
     { levelNo: 1, unitNo: 1, mode: 'pronunciation', proofs: ['proof-1'], avgScore: 72 },
   ]);
   await page.getByRole('button', { name: 'Finish content 90' }).click();
   await expect(outcome).toContainText('"matchAvg":33');
-  expect(sent(phone, '/path/boss')[1]).toEqual({
+  expect(postedBodies(phone, '/path/boss')[1]).toEqual({
     levelNo: 1,
     unitNo: 1,
     mode: 'content',

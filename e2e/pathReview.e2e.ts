@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { giveDueReviews } from '../server/routes/path';
 import { API_HOST } from './support/builds';
 import { test, expect, type Phone } from './support/fixtures';
-import { startSignedIn } from './support/session';
+import { postedBodies, startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
   phone.standIn.state.log.length = 0;
@@ -101,10 +101,7 @@ async function assessAs(page: Page, data: Record<string, unknown>) {
   );
 }
 
-const posted = (phone: Phone, path: string) =>
-  phone.standIn.state.log
-    .filter((r) => r.method === 'POST' && r.path === path)
-    .map((r) => JSON.parse(r.body) as Record<string, unknown>);
+const posted = postedBodies;
 
 /** Records a take on the speak card with the fake microphone and waits for its verdict. */
 async function speak(page: Page) {

@@ -1,6 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { test, expect, type Phone } from './support/fixtures';
-import { callStandIn, startSignedIn } from './support/session';
+import { callStandIn, postedBodies, startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
   const s = phone.standIn.state;
@@ -187,8 +187,7 @@ test('the review: rounds of 10 and 13, grades posted once, the session resumed t
   const review = page.getByTestId('word-review');
   await expect(review.getByRole('heading', { name: '1 / 10' })).toBeVisible();
   await shot(page, info, 'review-card');
-  const posts = () =>
-    phone.standIn.state.log.filter((r) => r.path === '/vocab/review').map((r) => JSON.parse(r.body));
+  const posts = () => postedBodies(phone, '/vocab/review');
   const card = () => review.getByTestId('review-card').locator('span').first().innerText();
 
   // Got it, then I missed it: posted once as forgot.

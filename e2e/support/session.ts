@@ -62,3 +62,18 @@ export async function callStandIn(
   );
   return (await res.json()) as { code: number; message: string; data: unknown };
 }
+
+/**
+ * The bodies the app posted to `path`, oldest first, each without the `saveId` that names a write kept
+ * until the server has it (checked to be one).
+ */
+export function postedBodies(phone: Phone, path: string): Record<string, unknown>[] {
+  return phone.standIn.state.log
+    .filter((r) => r.method === 'POST' && r.path === path)
+    .map((r) => {
+      const { saveId, ...body } = JSON.parse(r.body) as Record<string, unknown>;
+      if (saveId !== undefined && !/^[0-9a-f]{32}$/.test(String(saveId)))
+        throw new Error(`saveId ${String(saveId)}`);
+      return body;
+    });
+}
