@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { encodeWav, mergeReadingTakes, mergeTakesToWav, parseWavPcm, silentWavDataUri } from './wav';
+import {
+  encodeWav,
+  mergeReadingTakes,
+  mergeTakesToWav,
+  parseWavPcm,
+  resamplePcm16,
+  silentWavDataUri,
+} from './wav';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -242,6 +249,30 @@ describe('mergeTakesToWav and mergeReadingTakes', () => {
       mergeReadingTakes(['/tmp/a.wav'], files),
     ]);
     expect(x).not.toBe(y);
+  });
+});
+
+describe('resamplePcm16', () => {
+  const samples = (...v: number[]) => {
+    const b = new Uint8Array(v.length * 2);
+    v.forEach((x, i) => new DataView(b.buffer).setInt16(i * 2, x, true));
+    return b;
+  };
+  const read = (b: Uint8Array) =>
+    Array.from({ length: b.length >> 1 }, (_, i) =>
+      new DataView(b.buffer, b.byteOffset).getInt16(i * 2, true),
+    );
+
+  it.each([
+    ['up by two, holding the last sample', [0, 1000, -1000], 8000, 16000, [0, 500, 1000, 0, -1000, -1000]],
+    ['down by two', [0, 100, 200, 300], 16000, 8000, [0, 200]],
+    ['down by three to two', [0, 300, 600, 900, 1200, 1500], 48000, 32000, [0, 450, 900, 1350]],
+    ['rounding halves', [0, 3, -3], 8000, 16000, [0, 2, 3, 0, -3, -3]],
+    ['the loudest samples', [32767, -32768], 8000, 16000, [32767, 0, -32768, -32768]],
+    ['the same rate', [5, -5], 16000, 16000, [5, -5]],
+    ['no samples', [], 8000, 16000, []],
+  ])('%s', (_, input, from, to, expected) => {
+    expect(read(resamplePcm16(samples(...input), from, to))).toEqual(expected);
   });
 });
 

@@ -40,7 +40,14 @@ describe('recording on the device', () => {
 
     const writing = store.record(COURSE, 'listen', 7);
     await writing;
-    expect(await stored(key)).toMatchObject({ mode: 'listen', resumeIdx: 7, eventAt: 1000, pending: true });
+    expect(await stored(key)).toMatchObject({
+      mode: 'listen',
+      resumeIdx: 7,
+      eventAt: 1000,
+      pending: true,
+      completed: false,
+      pendingCompletion: false,
+    });
     expect(h.server.state.log.filter((r) => r.path.includes('/progress/modes'))).toEqual([]);
 
     await store.flushPending();
@@ -148,7 +155,7 @@ describe('sync with the server', () => {
     expect((await store.load('own-material-1')).get('listen')).toMatchObject({ resumeIdx: 2 });
   });
 
-  it('reports an entry the server refuses and sends it no more; each key at most once a run', async () => {
+  it('reports an entry the server refuses, skips it for that run only; each key at most once a run', async () => {
     const account = await signIn('13800002003');
     const store = new ModeProgressStore(account, { now: () => 9_000 });
     h.server.state.faults = [{ path: '/courses/progress/modes', status: 500, times: 2 }];
@@ -165,10 +172,14 @@ describe('sync with the server', () => {
     } finally {
       setFailureSink(null);
     }
-    expect(posts().map((r) => JSON.parse(r.body).uuid)).toEqual(['lesson-unknown', COURSE]);
-    expect(reports).toEqual([expect.objectContaining({ status: 404, code: -40401 })]);
+    // The refused entry goes once in each run and stays pending; the other is sent once and done.
+    expect(posts().map((r) => JSON.parse(r.body).uuid)).toEqual(['lesson-unknown', COURSE, 'lesson-unknown']);
+    expect(reports).toEqual([
+      expect.objectContaining({ status: 404, code: -40401 }),
+      expect.objectContaining({ status: 404, code: -40401 }),
+    ]);
     expect(await stored(modeProgressKey(account, 'lesson-unknown', 'listen'))).toMatchObject({
-      pending: false,
+      pending: true,
     });
     expect(await stored(modeProgressKey(account, COURSE, 'listen'))).toMatchObject({ pending: false });
 
@@ -184,7 +195,25 @@ describe('sync with the server', () => {
     await stubborn.record(COURSE, 'read', 5);
     h.server.state.log.length = 0;
     await stubborn.flushPending();
-    expect(posts()).toHaveLength(1); // the read entry once
+    expect(posts().filter((r) => JSON.parse(r.body).mode === 'read')).toHaveLength(1);
+  });
+
+  it("keeps a completion across loads, from the device and from the server, and uploads only this learner's entries", async () => {
+    const account = await signIn('13800002009');
+    const other = h.server.state.signIn('13800002010').user.uuid;
+    // Another learner's unsent record on this phone.
+    await new ModeProgressStore(other, { now: () => 1_000 }).record(COURSE, 'read', 3);
+    const store = new ModeProgressStore(account, { now: () => 2_000 });
+    await store.record(COURSE, 'listen', 5, true);
+    await store.flushPending();
+    expect(posts().map((r) => JSON.parse(r.body).account)).toEqual([account]);
+    expect(await stored(modeProgressKey(other, COURSE, 'read'))).toMatchObject({ pending: true });
+
+    expect((await store.load(COURSE)).get('listen')).toMatchObject({ resumeIdx: 5, completed: true });
+    const newPhone = new AppPreferences(new MemoryKeyValueStorage());
+    await signIn('13800002009', newPhone);
+    const fromServer = new ModeProgressStore(account, { prefs: newPhone, api: apiClient() });
+    expect((await fromServer.load(COURSE)).get('listen')).toMatchObject({ resumeIdx: 5, completed: true });
   });
 
   it('sends a record changed while its first version was on its way', async () => {

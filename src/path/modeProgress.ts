@@ -227,8 +227,9 @@ export class ModeProgressStore {
         );
       } catch (e) {
         if (!refusedEntry(e)) throw e;
-        // Sending it again cannot change the answer: the record stays on the device only.
+        // Skipped for the rest of this run only: it stays pending, and a later upload offers it again.
         reportError(e, { where: 'mode progress refused', lesson: entry.uuid });
+        continue;
       }
       await enqueueModeProgressWrite(async () => {
         const now = parseJsonObject(await this.prefs.getString(key));

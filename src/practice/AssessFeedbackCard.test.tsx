@@ -105,6 +105,12 @@ describe('the focus line', () => {
       'secondary',
     ],
     ['lowest 85', [w('I', 90), w('think', 85), w('so', 90)], 'Every word sounded good', 'primary'],
+    [
+      'words that do not fit the line',
+      [w('cat', 90), w('dog', 42), w('sun', 90), w('sky', 90)],
+      'Focus: dog 42 · tap for phonemes',
+      'warning',
+    ],
   ])('%s', (_, words, text, tone) => {
     expect(focusText(result(words))).toMatchObject({ text, tone });
   });

@@ -234,6 +234,59 @@ describe('LearningStats', () => {
     expect(await s.localTodayCount()).toBe(3);
   });
 
+  it('reads the week and the six months back from a live answer, and meets the goal only at the goal', async () => {
+    const s = await stats();
+    const uuid = h!.server.state.userByPhone('13800000000')!.uuid;
+    seedLearnerStats(h!.server.state, uuid, [
+      { date: '2025-12-15', sentences: 4, seconds: 200 },
+      { date: '2026-02-27', sentences: 3, seconds: 90, pron: 60 },
+      { date: '2026-03-01', sentences: 5, seconds: 150, pron: 80 },
+      { date: '2026-03-05', sentences: 2, seconds: 40 },
+    ]);
+    const week = await s.weeklySeries();
+    expect(week.map((p) => [p.date, p.sentences, p.pron])).toEqual([
+      ['2026-02-27', 3, 60],
+      ['2026-02-28', 0, -1],
+      ['2026-03-01', 5, 80],
+      ['2026-03-02', 0, -1],
+      ['2026-03-03', 0, -1],
+      ['2026-03-04', 0, -1],
+      ['2026-03-05', 2, -1],
+    ]);
+    const months = await s.monthlySeries();
+    expect(months.map((p) => [p.month, p.sentences])).toEqual([
+      ['2025-10', 0],
+      ['2025-11', 0],
+      ['2025-12', 4],
+      ['2026-01', 0],
+      ['2026-02', 3],
+      ['2026-03', 7],
+    ]);
+    expect(await s.todayGoalStatus(2)).toMatchObject({ goalMet: true, todaySentences: 2 });
+    expect(await s.todayGoalStatus(3)).toMatchObject({ goalMet: false, todaySentences: 2 });
+  });
+
+  it.each([
+    // j: 0 = Monday; today is Thursday (j = 3), counted locally against the goal.
+    [0, 5, true],
+    [1, 5, false],
+    [2, 5, false],
+    [3, 5, true],
+    [3, 6, false],
+    [4, 5, false],
+  ])('weekDayMet(%i) with the goal %i is %s', async (j, goal, expected) => {
+    const s = await stats();
+    // The server's map for Monday to Wednesday: a key one day off would read another day's flag.
+    const weekMet = new Map([
+      ['2026-03-02', true],
+      ['2026-03-03', false],
+      ['2026-03-04', false],
+      ['2026-03-05', false],
+      ['2026-03-06', false],
+    ]);
+    expect(s.weekDayMet(j, goal, 5, weekMet)).toBe(expected);
+  });
+
   it('restarts the day counter on a new day or an unreadable value', async () => {
     const s = await stats();
     const prefs = appPreferences();

@@ -182,6 +182,7 @@ describe('alignWordsToText', () => {
     expect(displayWordFor(words[1], '"Hello, World!"', words)).toBe('World');
     expect(displayWordFor(w('other'), 'Hello world', words)).toBeNull();
     expect(displayWordFor(words[0], 'Hello world', [])).toBeNull();
+    expect(displayWordFor(words[0], 'Nothing like it at all', words)).toBeNull();
   });
 });
 

@@ -12,6 +12,7 @@ import {
   isReorderCorrect,
   nextBatchSize,
   roundAccuracy,
+  seededRandom,
   stripEdgePunctuation,
   takeNextBatch,
 } from './drillItems';
@@ -62,7 +63,7 @@ describe('cloze blanks', () => {
     // Only "morning" and "treat," are fair: "Coffee" starts the line, "really" ends it, "Anna" is a name.
     const text = 'Coffee with Anna is my morning treat, really';
     for (let run = 0; run < 40; run++) {
-      const item = buildClozeItem(text)!;
+      const item = buildClozeItem(text, seededRandom(run))!;
       expect(item.blanks).toHaveLength(2);
       expect(item.blanks.every((b) => [5, 6].includes(b))).toBe(true);
       expect(item.blanks).toEqual([...item.blanks].sort((a, b) => a - b));
@@ -101,6 +102,16 @@ describe('cloze blanks', () => {
     expect(bank.filter((w) => w === 'tea')).toHaveLength(2);
     expect(bank).not.toContain('Tea');
     expect(buildWordBank(item, ['milk'])).toHaveLength(3);
+  });
+
+  it('the bank comes in a shuffled order, the same words each time', () => {
+    const item = { tokens: [], blanks: [1, 4], answers: ['warm', 'milk'] };
+    const pool = ['tea', 'sugar', 'lemon', 'honey', 'bread'];
+    const banks = Array.from({ length: 20 }, (_, seed) => buildWordBank(item, pool, seededRandom(seed)));
+    const answersFirst = banks.filter((b) => b[0] === 'warm' && b[1] === 'milk');
+    expect(answersFirst.length).toBeLessThan(5);
+    expect(new Set(banks.map((b) => b.join(' '))).size).toBeGreaterThan(10);
+    for (const b of banks) expect(b.filter((w) => w === 'warm' || w === 'milk')).toHaveLength(2);
   });
 
   it('the distractor pool takes fair words of every line once, first and last words too', () => {

@@ -32,6 +32,18 @@ export interface DrillItem {
 /** A number in [0, 1), as `Math.random` gives; the shuffles take one so that tests can fix them. */
 export type RandomSource = () => number;
 
+/** The same sequence of numbers in [0, 1) for the same seed, on every run and device (mulberry32). */
+export function seededRandom(seed: number): RandomSource {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 /** Words too common to be worth a blank. */
 export const STOP_WORDS: ReadonlySet<string> = new Set(
   (

@@ -5,11 +5,11 @@ import {
   GAPS,
   normalizeDictationWord,
   pauseForKind,
-  seededRandom,
   shuffleInPlace,
   sameDictationWord,
   SPELL,
 } from './dictationWords';
+import { seededRandom } from '../../review/drillItems';
 
 describe('dictation words', () => {
   it('keeps the generator sequence the same on every device', () => {
@@ -32,7 +32,11 @@ describe('dictation words', () => {
     const gaps = chooseDictationGaps(1, 'I want to go home now.', GAPS);
     expect(gaps.gapIndices).toEqual([1, 5]);
     expect([...gaps.wordBank].sort()).toEqual(['now', 'want']);
-    expect(chooseDictationGaps(1, 'I want to go home now.', SPELL).gapIndices).toHaveLength(2);
+    // Spelling offers no words to pick from.
+    expect(chooseDictationGaps(1, 'I want to go home now.', SPELL)).toMatchObject({
+      gapIndices: [expect.any(Number), expect.any(Number)],
+      wordBank: [],
+    });
     // The same line opened again gets the same gaps and bank order.
     expect(chooseDictationGaps(1, 'I want to go home now.', GAPS)).toEqual(gaps);
   });

@@ -1,4 +1,5 @@
 import { roundHalfAway } from '../../app/rounding';
+import { seededRandom } from '../../review/drillItems';
 
 /** The words of a line, split at runs of white space; each keeps its punctuation. */
 export function splitDictationWords(text: string): string[] {
@@ -8,18 +9,6 @@ export function splitDictationWords(text: string): string[] {
 /** A word as it is compared: only ASCII letters, digits, both apostrophes and the hyphen are kept. */
 export function normalizeDictationWord(word: string): string {
   return word.replace(/[^A-Za-z0-9'’-]/g, '');
-}
-
-/** The same sequence of numbers in [0, 1) for the same seed, on every run and device (mulberry32). */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Fisher–Yates from the end: for n from the length down to 2, swaps n-1 with a draw from 0..n-1. */

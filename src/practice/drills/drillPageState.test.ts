@@ -4,6 +4,7 @@ import { appPreferences } from '../../app/services';
 import type { SpeechService } from '../../audio/speechService';
 import type { CourseApi } from '../../courses/courseApi';
 import type { DrillSummaryChoice } from '../../review/drillModes';
+import { seededRandom } from '../../review/drillItems';
 import type { DrillProgress, DrillResult } from '../../review/reviewRecords';
 import {
   CUE_CORRECT,
@@ -80,7 +81,7 @@ function setUp(
   const s = new DrillPageState(
     { courseUuid: 'lesson-1', title: 'Lesson', mode: opts.mode ?? 'cloze', hasNextLesson: true, onExit },
     nav,
-    { courseApi, speech: fake.speech, app: { sfxEnabled: opts.sfx ?? true } },
+    { courseApi, speech: fake.speech, app: { sfxEnabled: opts.sfx ?? true }, random: seededRandom(11) },
   );
   return { s, ...fake, submits, summaries, closed, modes, onExit };
 }
