@@ -103,11 +103,11 @@ describe('ProgressOutbox answers', () => {
 
   it("counts only this account's queued done saves as done lessons", async () => {
     h.server.state.faults = [{ path: '/courses/progress', body: 'drop' }];
-    await progressOutbox().send({ uuid: 'lesson-cafe-order', sentenceIdx: 2, pathStage: 'practice' });
-    await progressOutbox().send({ uuid: 'path-l1u1-hello', sentenceIdx: 4, pathStage: 'done' });
+    await progressOutbox().save({ uuid: 'lesson-cafe-order', sentenceIdx: 2, pathStage: 'practice' });
+    await progressOutbox().save({ uuid: 'path-l1u1-hello', sentenceIdx: 4, pathStage: 'done' });
     // Another learner on the same phone left a done save unsent.
     await appPreferences().setCurrentUserJson({ uuid: 'someone-else' });
-    await progressOutbox().send({ uuid: 'path-l1u0-thanks', sentenceIdx: 1, pathStage: 'done' });
+    await progressOutbox().save({ uuid: 'path-l1u0-thanks', sentenceIdx: 1, pathStage: 'done' });
     await appPreferences().setCurrentUserJson({ uuid: h.server.state.userByPhone('13800000000')!.uuid });
 
     expect(await progressOutbox().pendingCount()).toBe(3);
