@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { appliedWrites } from '../server/appliedOnce';
 import type { LearnerStart } from '../server/learners';
 import { setPathCalibration, setPathLevel, type PathCalibration } from '../server/routes/path';
 import { test, expect, type Phone } from './support/fixtures';
@@ -32,7 +33,7 @@ test('a boss line plays the scene on the run page; its run is posted and the pag
   open,
   phone,
 }) => {
-  await signIn(page, phone, '13800003401', 'history');
+  const { user } = await signIn(page, phone, '13800003401', 'history');
   await open('harness', '?s=pathHome');
   const warmup = page.getByTestId('unit-1-1');
   await warmup.getByRole('button', { name: /U1/ }).click();
@@ -76,10 +77,20 @@ test('a boss line plays the scene on the run page; its run is posted and the pag
   await page.getByRole('button', { name: 'Finish 72' }).click();
   await expect(outcome).toHaveText('{"result":null,"errorMessage":"网络异常，请稍后再试"}');
 
-  // Back on the home, the path is loaded again.
+  // The server is back: on the way home the two results it did not take go again, each once, and then
+  // the path is loaded again.
+  phone.standIn.state.faults = [];
   const loads = phone.standIn.state.log.filter((r) => r.path === '/path').length;
   await page.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => phone.standIn.state.log.filter((r) => r.path === '/path').length).toBe(loads + 1);
+  const boss = appliedWrites(phone.standIn.state).log.filter(
+    (w) => w.account === user.uuid && w.path.endsWith('/path/boss'),
+  );
+  expect(boss).toHaveLength(4);
+  expect(postedBodies(phone, '/path/boss').slice(4)).toEqual([
+    postedBodies(phone, '/path/boss')[0],
+    postedBodies(phone, '/path/boss')[0],
+  ]);
 });
 
 test('a scene that fails to load says so and opens nothing', async ({ page, open, phone }) => {

@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { lastSentCode } from '../../server/routes/account';
 import { setUpLearner, type LearnerStart } from '../../server/learners';
 import type { Phone } from './fixtures';
 
@@ -76,4 +77,14 @@ export function postedBodies(phone: Phone, path: string): Record<string, unknown
         throw new Error(`saveId ${String(saveId)}`);
       return body;
     });
+}
+
+/** Signs in on the login screen with an SMS code, the consent already given. */
+export async function signInBySms(page: Page, phone: Phone, number: string) {
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '验证码登录', exact: true }).click();
+  await page.getByTestId('phone-input').fill(number);
+  await page.getByRole('button', { name: '下一步', exact: true }).click();
+  await expect(page.getByTestId('code-sent-line')).toBeVisible();
+  await page.keyboard.type(lastSentCode(phone.standIn.state, number)!.code);
 }

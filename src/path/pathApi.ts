@@ -150,9 +150,13 @@ export class PathApi {
     return objectList(data, 'list').map(ReviewItem.fromJson);
   }
 
+  /** The counts; a line whose answer waits in the outbox is not counted due, as the review leaves it out. */
   async fetchReviewSummary(): Promise<PathReviewSummary> {
     const path = '/path/reviews/summary';
-    return PathReviewSummary.fromJson(objectOf(await this.api.get(path), path));
+    // Read first: an answer sent meanwhile is then either still subtracted or already off the server's count.
+    const queued = await this.queuedReviewIds();
+    const summary = PathReviewSummary.fromJson(objectOf(await this.api.get(path), path));
+    return { ...summary, dueCount: Math.max(0, summary.dueCount - queued.size) };
   }
 
   async submitReview(id: number, answer: ReviewAnswer): Promise<ReviewAnswerResult> {

@@ -20,6 +20,12 @@ export interface VocabSummary {
   readonly dueToday: number;
 }
 
+/** What became of one self-grade. */
+export interface GradeSaved {
+  readonly saved: boolean;
+  readonly nextInDays: number | null;
+}
+
 /** A guest's refusal is expected and not worth a report; anything else is. */
 function reportUnlessGuest(e: unknown): void {
   if (!(e instanceof ApiException && e.status === 401)) reportError(e);
@@ -147,17 +153,17 @@ export class VocabularyApi {
   }
 
   /**
-   * Posts one self-grade through the answer outbox (one that fails is kept and sent again); answers the
-   * days until the word is due again, or null when they are not known now.
+   * Posts one self-grade through the answer outbox (one that fails is kept and sent again): whether the
+   * server has it now, and the days until the word is due again when it said them.
    */
-  async review(word: string, grade: VocabGrade): Promise<number | null> {
+  async review(word: string, grade: VocabGrade): Promise<GradeSaved> {
     const d = await this.answers().send('/vocab/review', { word, grade, remembered: grade === 'got' });
-    if (!d.sent) return null;
+    if (!d.sent) return { saved: false, nextInDays: null };
     try {
-      return optionalInt(requireJsonObject(d.data, 'answer'), 'nextInDays');
+      return { saved: true, nextInDays: optionalInt(requireJsonObject(d.data, 'answer'), 'nextInDays') };
     } catch (e) {
       reportError(e);
-      return null;
+      return { saved: true, nextInDays: null };
     }
   }
 }

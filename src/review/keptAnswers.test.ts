@@ -77,7 +77,7 @@ describe('answers the server did not take', () => {
     await expect(new PathApi().submitReview(cards[1].id, { recalled: false })).rejects.toBeInstanceOf(
       ApiException,
     );
-    expect(await vocab().review('apple', 'got')).toBeNull();
+    expect(await vocab().review('apple', 'got')).toEqual({ saved: false, nextInDays: null });
     await expect(new PathApi().submitBoss(BOSS)).rejects.toBeInstanceOf(ApiException);
     expect(applied()).toEqual({});
     expect(await answerOutbox().pendingCount()).toBe(4);
@@ -85,6 +85,9 @@ describe('answers the server did not take', () => {
 
     // The server is back, and the app starts again on the same storage (signed in anew after a 401).
     h.server.state.faults = [];
+    // Before they go, the server still counts them due; the learner, who answered them, is not asked again.
+    const due = (await new PathApi().fetchReviews()).length;
+    expect((await new PathApi().fetchReviewSummary()).dueCount).toBe(due - 2);
     await startApp();
     await answerOutbox().flush();
     await answerOutbox().flush();
@@ -130,7 +133,7 @@ describe('answers the server did not take', () => {
       passed: false,
     });
     await expect(new PathApi().submitReview(9999, { recalled: true })).rejects.toMatchObject({ status: 404 });
-    expect(await vocab().review('pear', 'got')).toBeNull();
+    expect(await vocab().review('pear', 'got')).toEqual({ saved: false, nextInDays: null });
     await expect(new PathApi().submitBoss({ ...BOSS, unitNo: 3 })).rejects.toMatchObject({ status: 429 });
     expect(await answerOutbox().pendingCount()).toBe(0);
     expect(reports).toEqual([
