@@ -5,7 +5,6 @@ import { useAppState } from './appState';
 import { feature } from './features';
 import { lazyView, preloadView } from './lazyView';
 import { ViewOnScreen } from './onScreen';
-import { answerOutbox } from './outbox';
 import { pickLocalized } from './localized';
 import { appLifecycle } from './services';
 import { LaunchView } from './LaunchView';
@@ -182,8 +181,8 @@ export function RootGate({
       .catch(reportError);
     if (newlySeen) {
       feature('registerPushDevice')().catch(reportError);
-      // Answers kept from an earlier run, or from before the session ran out, go now.
-      void answerOutbox().flush();
+      // Answers kept from an earlier run, or from before the session ran out, go now (not on the first frame's path).
+      import('./outbox').then(({ answerOutbox }) => answerOutbox().flush()).catch(reportError);
     }
   }, [settled, consent, userId]);
 
