@@ -280,3 +280,31 @@ test("the chat's menu opens the classroom page, and back returns to the chat", a
   await expect(page.getByTestId('classroom')).toHaveCount(0);
   await expect(tutorBubbles(page).first()).toBeVisible();
 });
+
+test("the chat's Stats opens the study calendar sheet, whose cards lead to the statistics and the calendar", async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  await seed(page, phone, '13800004298');
+  await open('harness', '?s=tutor/Chat');
+  await expect(tutorBubbles(page).first()).toBeVisible({ timeout: 30_000 });
+  const menu = page.getByRole('button', { name: /外教|Tutor Jenny/ }).first();
+  const panel = page.getByTestId('stats-panel');
+  await menu.click();
+  await page.screenshot({ path: info.outputPath('chat-menu-light-zh.png') });
+  await page.getByRole('menuitemradio', { name: '统计' }).click();
+  await expect(panel).toContainText('今日');
+  await page.screenshot({ path: info.outputPath('chat-stats-light-zh.png') });
+  await panel.getByRole('button', { name: /日历/ }).click();
+  await expect(panel).toBeHidden();
+  await expect(page.getByTestId('checkin-calendar')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).first().click();
+
+  await menu.click();
+  await page.getByRole('menuitemradio', { name: '统计' }).click();
+  await panel.getByRole('button', { name: /概览/ }).click();
+  await expect(page.getByTestId('stats-screen')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(tutorBubbles(page).first()).toBeVisible();
+});

@@ -4,7 +4,8 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { earlierAnswer, keepAnswer } from '../appliedOnce';
 import { fail, jsonBody, ok } from '../envelope';
-import { SEED_ALBUMS, SEED_CATEGORIES, type SeedAlbum, type SeedLesson } from '../seed/courses';
+import { SEED_ALBUMS, SEED_CATEGORIES } from '../seed/courses';
+import type { SeedAlbum, SeedLesson } from '../seed/seedTypes';
 import { PATH_ALBUMS, cefrOfLevel } from '../seed/path';
 import { SCENE_ALBUMS } from '../seed/scenes';
 import { SCENE_MAP_ALBUMS } from '../seed/sceneMap';
@@ -14,6 +15,7 @@ import { longLessonJson, longLessonLength } from '../seed/longLessons';
 import { pushBounded, type StandInState } from '../state';
 import { BoundedCache } from '../boundedCache';
 import { notePathProgress, pathLevelOf } from './path';
+import { noteDayCourse } from './stats';
 import { espeakVoice, servedAudio, speakWav } from './tts';
 
 /** One line's speech: the WAV it was made from (for timing and reference audio) and what is served. */
@@ -604,6 +606,11 @@ export function registerCourses(api: Hono, state: StandInState): void {
         lastMatchVerdict: verdict,
       });
       r.bestScore = Math.max(r.bestScore, Math.round(score));
+      noteDayCourse(state, user.uuid, {
+        uuid: found.lesson.uuid,
+        title: found.lesson.title,
+        categoryKey: found.album.category,
+      });
       if (score < 60 && b.queueWeak !== false) {
         const list = t.weak.get(user.uuid) ?? [];
         if (!list.some((w) => w.lessonUuid === found.lesson.uuid && w.idx === scoredIdx)) {

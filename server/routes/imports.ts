@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { fail, isObject, jsonBody, ok } from '../envelope';
-import type { SeedLesson } from '../seed/courses';
+import type { SeedLesson } from '../seed/seedTypes';
 import type { StandInState } from '../state';
 import { courseTables, publishPrivateLesson, withdrawPrivateLesson } from './courses';
 import { countWords, readImportText, type ParsedLine, type ReadOptions } from './importText';

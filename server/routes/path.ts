@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { earlierAnswer, keepAnswer } from '../appliedOnce';
 import { fail, jsonBody, ok } from '../envelope';
-import type { SeedAlbum } from '../seed/courses';
+import type { SeedAlbum } from '../seed/seedTypes';
 import {
   FIRST_LEVEL,
   LATER_LEVELS,

@@ -1,4 +1,4 @@
-import type { SeedAlbum } from './courses';
+import type { SeedAlbum } from './seedTypes';
 
 /**
  * The learning path's first unit: two monologue lessons (lines without a speaker) and a dialogue

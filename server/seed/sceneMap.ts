@@ -1,7 +1,7 @@
 // A second scenario track, for the scene list and the unit page: scenes that fit learners of different
 // levels, one locked until the one before it is done, one still in production, and a scene with a
 // voicemail, interruptions after its lessons, a finale and a recap card.
-import type { SeedAlbum } from './courses';
+import type { SeedAlbum } from './seedTypes';
 import { lessonRows, sceneLesson } from './scenes';
 
 const STREET_LESSONS = [

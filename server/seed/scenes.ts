@@ -1,7 +1,7 @@
 // The scenario track of staged talks: scenes whose task cards stage every way a lesson can open and
 // every kind of key line, with a finale, interruptions and a recap card, and the lessons they play
 // (served like the path's lessons, which the library does not list).
-import type { SeedAlbum, SeedLesson } from './courses';
+import type { SeedAlbum, SeedLesson } from './seedTypes';
 
 type Line = [who: 'you' | 'other', en: string, zh: string];
 

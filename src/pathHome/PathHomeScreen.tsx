@@ -87,7 +87,7 @@ function listScroller(el: HTMLElement): PathScroller & { stop(): void } {
 
 function Header({ state, path }: { state: PathHomeScreenState; path: PathState }) {
   const onPlace = () => void state.startPlacement();
-  const today = state.todayProgress;
+  const today = state.counters.todayProgress;
   const placed = path.myLevel >= 1;
   const level = placed ? `L${path.myLevel}` : pickLocalized('未定级', 'Not placed');
   const caption = placed
@@ -137,7 +137,7 @@ function Header({ state, path }: { state: PathHomeScreenState; path: PathState }
         <DailyChip
           streak={today.streak}
           goalMet={today.goalMet}
-          onTap={hasScreen('stats') ? () => void state.openStats() : undefined}
+          onTap={hasScreen('stats') ? () => void state.menu.openStats() : undefined}
         />
       )}
       <SideMenu state={state} />
@@ -227,7 +227,7 @@ function TopCards({ state }: { state: PathHomeScreenState }) {
         <PronunciationCard
           done={path?.pronDone ?? 0}
           total={path?.pronTotal ?? 0}
-          onTap={() => void state.openPronunciationHome()}
+          onTap={() => void state.menu.openPronunciationHome()}
         />
       )}
       <PlacementCard guest={!signedIn} onTap={() => void state.onPlacementCardTap(!signedIn)} />
@@ -278,16 +278,16 @@ export default function PathHomeScreen({
     const el = list.current;
     if (!el || !hasList) return;
     const scroller = listScroller(el);
-    state.attachScroller(scroller);
+    state.scrolling.attachScroller(scroller);
     // The learner's own scroll interrupts an animated one.
     el.addEventListener('wheel', scroller.stop, { passive: true });
     el.addEventListener('touchstart', scroller.stop, { passive: true });
-    if (state.initialScrollDone) void state.scrollToCurrentUnit();
+    if (state.scrolling.initialScrollDone) void state.scrolling.scrollToCurrentUnit();
     return () => {
       el.removeEventListener('wheel', scroller.stop);
       el.removeEventListener('touchstart', scroller.stop);
       scroller.stop();
-      state.attachScroller(null);
+      state.scrolling.attachScroller(null);
     };
   }, [state, hasList]);
 
@@ -332,7 +332,12 @@ export default function PathHomeScreen({
       <div className={styles.screen} data-testid="path-home">
         <Header state={state} path={path} />
         {state.signedIn && placed && <CurrentUnitPanel state={state} unit={current} />}
-        <div ref={list} className={styles.list} data-testid="path-list" onScroll={() => state.onScroll()}>
+        <div
+          ref={list}
+          className={styles.list}
+          data-testid="path-list"
+          onScroll={() => state.scrolling.onScroll()}
+        >
           <PullToRefresh onRefresh={() => state.load(true)}>
             <TopCards state={state} />
             {levels.map((level) => (

@@ -123,7 +123,7 @@ function Bubbles({ state }: { state: LessonPracticeState }) {
                   {playing && <PlayingIndicator active color={color.accent} size={12} />}
                 </span>
               )}
-              <span className={styles.en}>
+              <span lang="en" className={styles.en}>
                 {line.enText}
                 {!dialogue && playing && (
                   <span className={styles.inlineIndicator}>
@@ -131,7 +131,11 @@ function Bubbles({ state }: { state: LessonPracticeState }) {
                   </span>
                 )}
               </span>
-              {app.courseShowZh && line.zhText && <span className={styles.zh}>{line.zhText}</span>}
+              {app.courseShowZh && line.zhText && (
+                <span lang="zh-CN" className={styles.zh}>
+                  {line.zhText}
+                </span>
+              )}
             </button>
           </div>
         );
@@ -191,7 +195,11 @@ function ReadView({ state }: { state: LessonPracticeState }) {
                 className={styles.readEn}
                 onWordTap={(w) => listen.lookUpWord(w, i)}
               />
-              {app.courseShowZh && line.zhText && <span className={styles.zh}>{line.zhText}</span>}
+              {app.courseShowZh && line.zhText && (
+                <span lang="zh-CN" className={styles.zh}>
+                  {line.zhText}
+                </span>
+              )}
             </span>
             <button
               type="button"

@@ -117,8 +117,14 @@ function LineBubble({ state, index }: { state: SceneRolePlayState; index: number
   const current = index === state.currentIndex && state.phase !== 'finished';
   const body = (
     <>
-      <span className={styles.en}>{masked ? maskedLineText(line.enText) : line.enText}</span>
-      {line.zhText && <span className={masked ? styles.cue : styles.zh}>{line.zhText}</span>}
+      <span lang="en" className={styles.en}>
+        {masked ? maskedLineText(line.enText) : line.enText}
+      </span>
+      {line.zhText && (
+        <span lang="zh-CN" className={masked ? styles.cue : styles.zh}>
+          {line.zhText}
+        </span>
+      )}
     </>
   );
   return (

@@ -25,8 +25,9 @@ const lessonOf = (uuid: string, texts: string[]) =>
     sentences: texts.map((enText, idx) => ({ idx, enText, zhText: `中${idx}` })),
   });
 const LESSONS = {
-  a: lessonOf('a', ['One.', 'Two.', 'Three.', 'Four.']),
-  b: lessonOf('b', ['Next one.']),
+  // Lines long enough for the reorder drill, so that drills are left to do.
+  a: lessonOf('a', ['One line to start with.', 'Two more to go.', 'Three is the third.', 'Four ends it.']),
+  b: lessonOf('b', ['The next one is here.']),
 };
 const unit = [
   PathLesson.fromJson({ uuid: 'a', title: 'Lesson A' }),

@@ -138,8 +138,14 @@ function LineRow({ state, pos }: { state: LessonPracticeState; pos: number }) {
       }}
     >
       <span className={styles.rowText}>
-        <span className={cx(styles.en, !full && styles.oneLine)}>{line.enText}</span>
-        {full && line.zhText && <span className={styles.zh}>{line.zhText}</span>}
+        <span lang="en" className={cx(styles.en, !full && styles.oneLine)}>
+          {line.enText}
+        </span>
+        {full && line.zhText && (
+          <span lang="zh-CN" className={styles.zh}>
+            {line.zhText}
+          </span>
+        )}
       </span>
       {verdict !== undefined && <span className={styles.verdict}>{say(verdictLabelFor(verdict))}</span>}
       {weak && <span className={styles.weakDot} aria-label={pickLocalized('有待改的词', 'Has weak words')} />}
@@ -193,7 +199,7 @@ function nextLabel(state: LessonPracticeState): string {
 function BottomBar({ state }: { state: LessonPracticeState }) {
   const [waiting, setWaiting] = useState<BottomAction | 'break' | null>(null);
   const drills = hasScreen('drillPage') && feature('DrillModeTiles') !== null;
-  const actions = bottomBarActions(drills, state.clearedDrillModes);
+  const actions = bottomBarActions(drills, state.clearedDrillModes, state.handOffs.drillableModes);
   // Leaving waits for the lesson's done save; meanwhile the pressed button shows it is on its way.
   const leave = (which: BottomAction | 'break', run: () => Promise<void>) => {
     if (waiting) return;
