@@ -99,8 +99,12 @@ describe('answers the server did not take', () => {
     });
     expect(appliedWrites(h.server.state).repeats).toBe(0);
     expect(await answerOutbox().pendingCount()).toBe(0);
-    // Each took effect once: one card left the due list, the word moved one box, the boss counted one try.
-    expect((await new PathApi().fetchReviews()).map((c) => c.id)).toEqual([cards[1].id, cards[2].id]);
+    // Each took effect once: the answered cards left today's list (the missed one until tomorrow), the word
+    // moved one box.
+    const dueNow = (await new PathApi().fetchReviews()).map((c) => c.id);
+    expect(dueNow).toContain(cards[2].id);
+    expect(dueNow).not.toContain(cards[0].id);
+    expect(dueNow).not.toContain(cards[1].id);
     expect((await vocab().list())[0]).toMatchObject({ box: 1, reviews: 1 });
     // A later answer goes straight through and gives the server's verdict.
     expect(await new PathApi().submitReview(cards[2].id, { recalled: true })).toMatchObject({
