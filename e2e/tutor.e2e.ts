@@ -41,14 +41,14 @@ test('a typed turn: the bubble shows as its first sentence sounds, then the tuto
   await open('harness', '?s=tutor/Chat');
   await expect(tutorBubbles(page).first()).toContainText("I'm your English tutor");
   await expect(status(page)).toHaveText('就绪', { timeout: 30_000 });
-  await typeTurn(page, 'i like coffee');
-  await expect(page.getByTestId('learner-bubble')).toHaveText(/i like coffee/);
+  await typeTurn(page, 'i like drink coffee');
+  await expect(page.getByTestId('learner-bubble')).toHaveText(/i like drink coffee/);
   await expect(status(page)).toHaveText('说话中…', { timeout: 30_000 });
   await expect(tutorBubbles(page).nth(1)).toContainText('Coffee sounds lovely!');
   await expect(status(page)).toHaveText('就绪', { timeout: 30_000 });
   await expect(tutorBubbles(page).nth(1)).toHaveText(/Do you usually drink it with milk or without\?/);
   // The tutor's correction of the turn, with its practice line.
-  await expect(page.getByText('💡 I like coffee.')).toBeVisible();
+  await expect(page.getByText('💡 I like to drink coffee.')).toBeVisible();
   await page.screenshot({ path: info.outputPath('chat-light-zh.png') });
   await expect.poll(() => [...tutorTables(phone.standIn.state).conversations.values()].flat().length).toBe(1);
 });

@@ -319,7 +319,8 @@ function asLesson(m: StoredMaterial): SeedLesson {
   return {
     uuid: m.uuid,
     title: m.title,
-    titleZh: m.title,
+    // A material has only the title the learner gave (or its first line): no Chinese one.
+    titleZh: '',
     level: m.level ?? 'A2',
     groupKey: 'materials',
     roleOther: other,

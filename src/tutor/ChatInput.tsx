@@ -165,7 +165,9 @@ function HelpPanel({ state }: { state: ChatScreenState }) {
               className={styles.en}
               onWordTap={(w) => void showWordLookupSheet(w, state.speech, s.en, s.zh)}
             />
-            <span className={styles.zh}>{s.zh}</span>
+            <span lang="zh-CN" className={styles.zh}>
+              {s.zh}
+            </span>
           </div>
           <button
             type="button"

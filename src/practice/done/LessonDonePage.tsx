@@ -138,8 +138,14 @@ function LineRow({ state, pos }: { state: LessonPracticeState; pos: number }) {
       }}
     >
       <span className={styles.rowText}>
-        <span className={cx(styles.en, !full && styles.oneLine)}>{line.enText}</span>
-        {full && line.zhText && <span className={styles.zh}>{line.zhText}</span>}
+        <span lang="en" className={cx(styles.en, !full && styles.oneLine)}>
+          {line.enText}
+        </span>
+        {full && line.zhText && (
+          <span lang="zh-CN" className={styles.zh}>
+            {line.zhText}
+          </span>
+        )}
       </span>
       {verdict !== undefined && <span className={styles.verdict}>{say(verdictLabelFor(verdict))}</span>}
       {weak && <span className={styles.weakDot} aria-label={pickLocalized('有待改的词', 'Has weak words')} />}
