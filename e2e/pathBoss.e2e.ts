@@ -157,8 +157,9 @@ test('an easy level: the banner points at the U8 boss, unfolds it and scrolls it
   await expect(banner).toContainText('这级对你有点简单');
   await expect(banner).toContainText('前 6 课均分 88，清掉本级盲演即升入 L2');
   await expect(page.getByTestId('placement-card')).toHaveCount(0);
+  // The first scroll towards the current unit stops where the banner is still seen.
   await page.waitForTimeout(800);
-  await page.getByTestId('path-list').evaluate((el) => (el.scrollTop = 0));
+  await expect(banner).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: info.outputPath('calibration-up-light-zh.png') });
   // Only the arrow acts: a tap on the text does nothing.
   await banner.getByText('这级对你有点简单').click();
@@ -194,8 +195,9 @@ test('a hard level: the banner moves the learner down after the dialog; a refusa
   await expect(banner).toContainText('🌱');
   await expect(banner).toContainText('Is this level a stretch?');
   await expect(banner).toContainText('Avg 41 over 5 lessons — L2 may suit better');
+  // The first scroll towards the current unit stops where the banner is still seen.
   await page.waitForTimeout(800);
-  await page.getByTestId('path-list').evaluate((el) => (el.scrollTop = 0));
+  await expect(banner).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: info.outputPath('calibration-down-dark-en.png') });
 
   await banner.getByRole('button').click();
