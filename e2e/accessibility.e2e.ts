@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { giveDueReviews } from '../server/routes/path';
 import { test, expect, type Phone } from './support/fixtures';
 import { startSignedIn } from './support/session';
@@ -186,3 +186,40 @@ for (const brightness of ['light', 'dark'] as const) {
     done();
   });
 }
+
+/** The language a screen reader reads `el` in: that of its nearest element saying one. */
+const langOf = (el: Locator) => el.evaluate((e) => e.closest('[lang]')?.getAttribute('lang'));
+
+test('lesson English reads as English in the Chinese interface, its Chinese as Chinese in the English one', async ({
+  page,
+  open,
+  phone,
+}) => {
+  await startSignedIn(page, phone, '13800005810', { conv_opener_freq_days: -1, show_translation: true });
+  await open('harness', '?s=lessonPlayer');
+  await page.getByTestId('open-lesson-coffee-friend').click();
+  const current = page.getByTestId('listen-current');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+  expect(await langOf(current.getByTestId('tappable-text').getByRole('button').first())).toBe('en');
+
+  await open('harness', '?s=lessonPlayer&en');
+  await page.getByTestId('open-lesson-coffee-friend').click();
+  await expect(current).toBeVisible();
+  expect(await langOf(current.locator('p').last())).toBe('zh-CN');
+
+  await open('harness', '?s=tutor/Chat');
+  const bubble = page.getByTestId('tutor-bubble').first();
+  await expect(bubble).toBeVisible({ timeout: 30_000 });
+  expect(await langOf(bubble.getByRole('button').first())).toBe('en');
+});
+
+test.describe('in the English interface', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the consent dialog, in Chinese only, says so', async ({ page, open }) => {
+    await open();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    const dialog = page.getByRole('dialog', { name: '欢迎使用青禾英语跟读' });
+    await expect(dialog.getByTestId('consent-dialog')).toHaveAttribute('lang', 'zh-CN');
+  });
+});
