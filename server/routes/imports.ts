@@ -271,7 +271,7 @@ export function addMaterial(
 /** Makes a ready material a lesson the course endpoints serve; gives the lesson's id. */
 export function publishMaterial(m: StoredMaterial): string {
   const lesson = asLesson(m);
-  publishPrivateLesson(lesson);
+  publishPrivateLesson(lesson, m.owner);
   return lesson.uuid;
 }
 
@@ -319,7 +319,8 @@ function asLesson(m: StoredMaterial): SeedLesson {
   return {
     uuid: m.uuid,
     title: m.title,
-    titleZh: m.title,
+    // A material has only the title the learner gave (or its first line): no Chinese one.
+    titleZh: '',
     level: m.level ?? 'A2',
     groupKey: 'materials',
     roleOther: other,

@@ -69,12 +69,38 @@ interface Reply {
   taskHint?: string;
 }
 
-/** The learner's last turn, mended the way a tutor would: capital first letter and an end mark. */
+/** After these the verb stays bare: "does he like", "can she go", "let it work". */
+const BARE_AFTER = String.raw`(?<!\b(?:do|does|did|don't|doesn't|didn't|will|won't|would|can|can't|could|should|may|might|must|to|let|make|help)\s)`;
+const thirdPerson = (verbs: string) => new RegExp(String.raw`${BARE_AFTER}\b(he|she|it) (${verbs})\b`, 'gi');
+
+/** Mistakes learners often make, each with its mend: "I am agree", "I very like", "like drink", "he want" … */
+const MENDS: Array<[RegExp, (...m: string[]) => string]> = [
+  [/\b(i|you|we|they) (?:am|are) agree\b/gi, (_, who) => `${who} agree`],
+  [/\bi very (like|love|want|enjoy)\b/gi, (_, verb) => `I really ${verb}`],
+  [
+    /\b(like|love|want|need|hope|plan) (drink|eat|go|play|read|watch|cook|buy|see|learn|try|visit|travel|swim)\b/gi,
+    (_, feel, verb) => `${feel} to ${verb}`,
+  ],
+  [
+    thirdPerson('like|want|need|live|work|love|drink|eat|play|know|think'),
+    (_, who, verb) => `${who} ${verb}s`,
+  ],
+  [thirdPerson('go|do'), (_, who, verb) => `${who} ${verb}es`],
+  [thirdPerson('have'), (_, who) => `${who} has`],
+  [/\bi have (\d+) years old\b/gi, (_, n) => `I am ${n} years old`],
+  [/\bdiscuss about\b/gi, () => 'discuss'],
+];
+
+/**
+ * The learner's last turn with its grammar mended, or null when there was nothing to mend: a turn
+ * that only lacks a capital or an end mark gets no correction.
+ */
 function mended(said: string): string | null {
-  const t = said.trim();
-  if (t === '' || !/^[a-z]/.test(t)) return null;
-  const fixed = t[0].toUpperCase() + t.slice(1);
-  return /[.!?]$/.test(fixed) ? fixed : `${fixed}.`;
+  const t = said.trim().replace(/\s+/g, ' ');
+  const fixed = MENDS.reduce((text, [pattern, mend]) => text.replace(pattern, mend), t);
+  if (fixed === t) return null;
+  const sentence = (fixed[0].toUpperCase() + fixed.slice(1)).replace(/\bi\b/g, 'I');
+  return /[.!?]$/.test(sentence) ? sentence : `${sentence}.`;
 }
 
 /** The built-in tutor: fixed templates chosen by what the learner said last. */
@@ -155,7 +181,8 @@ function openerReply(body: Record<string, unknown>): Record<string, unknown> {
   const scene = isObject(body.scenario) ? body.scenario : null;
   if (scene) {
     return {
-      reply: `${hello} I'm your ${text(scene.character) || 'partner'} today. How can I help you?`,
+      // The scene names the part as "a friendly barista at a coffee shop", or by a name.
+      reply: `${hello} Today I'll play ${text(scene.character) || 'your partner'}. How can I help you?`,
       translation: `${helloZh}今天我来扮演对方。有什么可以帮你？`,
     };
   }
@@ -198,7 +225,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /**
  * A reply stream: one "data:" line per event, each written in two pieces that split the line (and,
  * where it falls so, a character's bytes), the events `eventGapMs` apart. A fault rule with
- * `dropAfterEvents` cuts the connection after that many events.
+ * `dropAfterEvents` cuts the connection after that many events; one with `quietAfterEvents` sends
+ * nothing more after them and leaves the connection open until the app lets go of it.
  */
 function eventStream(
   c: Context,
@@ -206,12 +234,13 @@ function eventStream(
   events: Record<string, unknown>[],
   gapOf: (event: Record<string, unknown>) => number = () => tutorTables(state).eventGapMs,
 ): Response {
-  const dropAfter = state.streamCutOf(c);
+  const cut = state.streamCutOf(c);
   const encoder = new TextEncoder();
   const stream = new ReadableStream<Uint8Array>({
     async start(controller) {
       for (let i = 0; i < events.length; i++) {
-        if (dropAfter !== null && i >= dropAfter) {
+        if (cut?.how === 'quiet' && i >= cut.after) return;
+        if (cut && i >= cut.after) {
           const socket = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket;
           if (socket) socket.destroy();
           else controller.error(new Error('stream dropped by fault switch'));
@@ -219,10 +248,10 @@ function eventStream(
         }
         const bytes = encoder.encode(`data: ${JSON.stringify(events[i])}\n`);
         const gap = gapOf(events[i]);
-        const cut = Math.floor(bytes.length / 2);
-        controller.enqueue(bytes.slice(0, cut));
+        const half = Math.floor(bytes.length / 2);
+        controller.enqueue(bytes.slice(0, half));
         await sleep(gap / 2);
-        controller.enqueue(bytes.slice(cut));
+        controller.enqueue(bytes.slice(half));
         await sleep(gap / 2);
       }
       controller.close();

@@ -12,8 +12,8 @@ import type { LessonPlayerState } from './lessonPlayerState';
 import { sleepMinutesLeft } from '../audio/mediaControls';
 import { HearingIcon, Spinner } from '../app/components/icons';
 import { playbackModeLabel, sliderLine, sliderMarks, sliderValue } from './listenRules';
-import { glideScroll } from './listScroll';
 import { builtRow, offsetIn, WindowedRows } from '../ui/WindowedRows';
+import { animateScroll } from '../ui/motion';
 import { useLineWindow } from './lineWindow';
 import { speakerLabel } from '../courses/courseRecords';
 import { rowsRevision } from './rowsRevision';
@@ -390,7 +390,7 @@ export function ListenPanel({ state }: { state: LessonPlayerState }) {
         const el = list.current;
         const row = el && builtRow(el, position);
         if (!el || !row) return false;
-        glideScroll(el, offsetIn(el, row) - el.clientHeight * alignment);
+        animateScroll(el, offsetIn(el, row) - el.clientHeight * alignment);
         return true;
       },
       // Rows are built where the list stands: the jump lands on the row that lies at that fraction.

@@ -7,7 +7,6 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { cubicBezier } from '../app/components/animation';
 import {
   ChecklistIcon,
   ChevronDownIcon,
@@ -27,7 +26,7 @@ import { useListenable } from '../platform/notifier';
 import { confirmAction } from '../courses/confirmDialog';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import { PopupMenu } from '../ui/PopupMenu';
-import { animateScroll } from '../ui/animateScroll';
+import { animateScroll } from '../ui/motion';
 import { cx } from '../ui/cx';
 import { useRowWindow, WindowedRows } from '../ui/WindowedRows';
 import ui from '../ui/primitives.module.css';
@@ -59,7 +58,6 @@ function statusOf(state: ChatScreenState): { text: string; tone: string } {
 
 const GLIDE_MS = 300;
 const NO_MESSAGES: ChatMessage[] = [];
-const glideCurve = cubicBezier(0, 0, 0.58, 1);
 
 /** The AI tutor's chat. */
 export function ChatScreen({ params = {} }: { params?: ChatScreenParams }) {
@@ -354,9 +352,9 @@ function MessageRows({
     if (state.scrollTick === 0 || !list.current) return;
     const el = list.current;
     let cancel = () => {};
-    // To the end and 200 px past it (the browser stops at the end).
+    // To the end.
     const frame = requestAnimationFrame(
-      () => (cancel = animateScroll(el, 'y', el.scrollHeight - el.clientHeight + 200, GLIDE_MS, glideCurve)),
+      () => (cancel = animateScroll(el, el.scrollHeight, { ms: GLIDE_MS }).cancel),
     );
     return () => {
       cancelAnimationFrame(frame);

@@ -2,7 +2,8 @@ import { Score } from '../../app/components/Score';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ProgressRing } from '../../app/components/FormButtons';
 import { feature } from '../../app/features';
-import { hasScreen } from '../../app/screens';
+import { hasScreen, usePrefetch } from '../../app/screens';
+import { preloadView } from '../../app/lazyView';
 import { pickLocalized, say } from '../../app/localized';
 import { ChevronRightIcon, ReplayIcon } from '../../app/components/icons';
 import { color } from '../../app/palette';
@@ -31,6 +32,9 @@ export function LessonDonePage({
   summary: ReactNode;
   shareRow?: ReactNode;
 }) {
+  // What the page's taps open (the drill sheet's tiles, the drill page, the tutor), fetched once it is
+  // idle so that a tap does not wait for code.
+  usePrefetch(true, 'drillPage', 'tutorPractice', preloadDrillTiles);
   return (
     <div className={styles.page} data-testid="lesson-done">
       <div className={styles.scroll}>
@@ -63,6 +67,11 @@ export function LessonDonePage({
       <BottomBar state={state} />
     </div>
   );
+}
+
+async function preloadDrillTiles(): Promise<void> {
+  const tiles = feature('DrillModeTiles');
+  if (tiles) preloadView(tiles);
 }
 
 /** The rate-the-app card, once the check started with the lesson's end has said yes. */

@@ -1,6 +1,7 @@
 // The shadowing pass (the drill mode named "Dodudazir", 跟读): the result page after it.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { cubicBezier, useAnimationClock } from '../../app/components/animation';
+import { useAnimationClock } from '../../app/components/animation';
+import { cubicBezier } from '../../ui/motion';
 import { ChevronRightIcon, CloudOffIcon, BoltIcon } from '../../app/components/icons';
 import { ProgressRing } from '../../app/components/FormButtons';
 import { ScreenFrame } from '../../app/components/ScreenFrame';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { cubicBezier, useAnimationClock } from '../../app/components/animation';
+import { useAnimationClock } from '../../app/components/animation';
+import { cubicBezier } from '../../ui/motion';
 import { CloudOffIcon } from '../../app/components/icons';
 import { ProgressRing } from '../../app/components/FormButtons';
 import { ScreenFrame } from '../../app/components/ScreenFrame';
