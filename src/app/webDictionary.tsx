@@ -42,7 +42,7 @@ export function openWebDictionary(word: string): Promise<void> {
   restrictFramesTo(new URL(url).origin);
   return showAppSheet<void>((close) => <DictionaryWebPage title={title} url={url} close={() => close()} />, {
     heightFactor: 0.88,
-    radius: 28,
+    className: styles.sheet,
     // Every way out goes through the page's own controls, which first leave the frame's history.
     dismissible: false,
   }).then(() => undefined);
