@@ -6,12 +6,13 @@ import { useScreenState } from '../app/screenState';
 import { CompareIcon, SpeakerIcon, VoiceIcon, WaveIcon } from '../app/components/icons';
 import { PhonemeLessonState, type PhonemeLessonDeps, type PhonemeLessonPageArgs } from './phonemeLessonState';
 import styles from './PhonemeLessonPage.module.css';
+import ui from '../ui/primitives.module.css';
 
 function Stat({ value, label }: { value: string | number; label: string }) {
   return (
     <div className={styles.stat}>
       <span className={styles.statValue}>{value}</span>
-      <span className={styles.statLabel}>{label}</span>
+      <span className={ui.caption}>{label}</span>
     </div>
   );
 }

@@ -59,7 +59,7 @@ function CompactTitle({ sound }: { sound: PhonemeSoundState }) {
       onClick={() => sound.scrollToTop()}
     >
       <span className={styles.compactBadge}>{slashed(sound.sound)}</span>
-      {group && <span className={styles.compactGroup}>{say(group)}</span>}
+      {group && <span className={ui.itemTitle}>{say(group)}</span>}
     </button>
   );
 }

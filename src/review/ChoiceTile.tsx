@@ -37,8 +37,8 @@ export function ChoiceTile({
     >
       <span className={styles.icon}>{icon}</span>
       <span className={styles.texts}>
-        <span className={styles.title}>{title}</span>
-        <span className={styles.subtitle}>{subtitle}</span>
+        <span className={ui.itemTitle}>{title}</span>
+        <span className={ui.caption}>{subtitle}</span>
       </span>
       {recommended ? (
         <span className={styles.recommended}>{pickLocalized('推荐', 'Recommended')}</span>

@@ -118,7 +118,7 @@ function LineBubble({ state, index }: { state: SceneRolePlayState; index: number
   const body = (
     <>
       <span className={styles.en}>{masked ? maskedLineText(line.enText) : line.enText}</span>
-      {line.zhText && <span className={masked ? styles.cue : styles.zh}>{line.zhText}</span>}
+      {line.zhText && <span className={masked ? styles.cue : ui.secondary}>{line.zhText}</span>}
     </>
   );
   return (

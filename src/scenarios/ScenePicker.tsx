@@ -47,7 +47,7 @@ function SceneCard({
         </span>
         <span className={styles.cardText}>
           <b className={styles.cardTitle}>{title}</b>
-          <span className={styles.level}>
+          <span className={ui.caption}>
             {'⭐'.repeat(LEVEL_STARS[scene.level])} {say(LEVEL_NAMES[scene.level])}
           </span>
         </span>

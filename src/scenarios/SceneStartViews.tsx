@@ -224,7 +224,7 @@ export function SceneEntryView({ s }: { s: SceneLessonState }) {
             </span>
             <span className={styles.bannerText}>
               <span className={styles.bannerHead}>
-                <span className={styles.bannerName}>{name}</span>
+                <span className={ui.itemTitle}>{name}</span>
                 <span className={styles.bannerTime}>{pickLocalized('现在', 'now')}</span>
               </span>
               <span className={cx(styles.bannerPreview, ui.clamp2)} data-testid="scene-message-preview">
