@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
 
-/** The base layers, then the feature folders, lowest first; some features are still to come. */
+/** The base layers, then the feature folders, lowest first. */
 const LAYERS = ['platform', 'ui', 'app'];
 const FEATURES = [
   'path',

@@ -2,6 +2,7 @@
 // first frame of the root view in headless Chromium at 4× CPU throttling, beside a bare React page built
 // the same way; the same for the Path tab with its path on screen, for a learner already signed in
 // (against the stand-in over HTTPS); the longest main-thread task while the app's event log takes 1,000
+// and 10,000 events at once (CPU ×4 like every part);
 // events at once; the lesson player on the stand-in's lessons of 200, 1,000 and 5,000 lines: the
 // time from opening one (the shell already running and idle, so the player's code fetched ahead as in
 // the app) to its first line card, the longest task while its list scrolls from end to end, and the elements a
@@ -35,7 +36,18 @@ const CPU_SLOWDOWN = 4;
  * The parts of the bench run, all unless `BENCH_ONLY` names some (`BENCH_ONLY=tutor,stats`): the bare
  * page's first frame is measured in any case, for the ratios.
  */
-const SECTIONS = ['load', 'player', 'take', 'sounds', 'stats', 'reader', 'tutor', 'shadowing', 'vocab'];
+const SECTIONS = [
+  'load',
+  'events',
+  'player',
+  'take',
+  'sounds',
+  'stats',
+  'reader',
+  'tutor',
+  'shadowing',
+  'vocab',
+];
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim()) ?? SECTIONS;
 for (const s of only)
   if (!SECTIONS.includes(s)) throw new Error(`BENCH_ONLY: no part "${s}" (${SECTIONS.join(', ')})`);
@@ -54,7 +66,7 @@ const BARE = {
 };
 
 /**
- * A page with the app's event log and nothing else. `window.measureEvents()` logs 1,000 events in one
+ * A page with the app's event log and nothing else. `window.measureEvents(n)` logs n events in one
  * burst and answers the longest gap between two turns of a task loop that pings itself, from just
  * before the burst until the log has stored and tried to send them: no task in between can have taken
  * longer.
@@ -64,12 +76,12 @@ const EVENTS = {
   'main.ts': `import { courseEventLog } from '../../../src/app/courseEventLog';
 localStorage.setItem('tavrin:privacy_consent', 'true');
 ${WATCH_TASKS}
-window.measureEvents = () =>
+window.measureEvents = (n) =>
   new Promise((resolve) => {
     const stop = watchTasks();
     setTimeout(() => {
       const log = courseEventLog();
-      for (let i = 0; i < 1000; i++) log.log(i % 10 ? 'course_open' : 'impression', { positionIdx: i, sourceArea: 'bench' });
+      for (let i = 0; i < n; i++) log.log(i % 10 ? 'course_open' : 'impression', { positionIdx: i, sourceArea: 'bench' });
     }, 100);
     setTimeout(() => {
       resolve({ longest: stop(), stored: JSON.parse(JSON.parse(localStorage.getItem('tavrin:course_events_pending_v1') ?? '"[]"')).length });
@@ -91,13 +103,18 @@ async function buildPage(files, name, outDir) {
   });
 }
 
-/** The longest task while logging 1,000 events, in a fresh page each time. */
-async function longestEventTaskMs(browser, url) {
+/** Bursts the event log takes at once. */
+const EVENT_BURSTS = [1000, 10000];
+
+/** The longest task while logging `n` events, in a fresh throttled page each time. */
+async function longestEventTaskMs(browser, url, n) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url);
   await page.waitForFunction(() => typeof window.measureEvents === 'function');
-  const { longest, stored } = await page.evaluate(() => window.measureEvents());
+  const { longest, stored } = await page.evaluate((count) => window.measureEvents(count), n);
   await context.close();
   if (stored !== 500) throw new Error(`the event log stored ${stored} events, not its cap of 500`);
   return longest;
@@ -562,7 +579,7 @@ mkdirSync(OUT, { recursive: true });
 // The app's build also points the pages built after it at the bench's stand-in.
 await buildApp(dirs.app);
 await buildBare(dirs.bare);
-if (want('load')) await buildPage(EVENTS, 'events', dirs.events);
+if (want('events')) await buildPage(EVENTS, 'events', dirs.events);
 if (want('player')) await buildPage(LONG_LESSON_PAGE, 'player', dirs.player);
 if (want('take')) await buildPage(TAKE, 'take', dirs.take);
 if (want('sounds')) await buildPage(SOUND_PAGE, 'sounds', dirs.sounds);
@@ -619,7 +636,7 @@ const browser = await chromium.launch({
   ],
 });
 const times = { app: [], bare: [], path: [] };
-const eventTasks = [];
+const eventTasks = Object.fromEntries(EVENT_BURSTS.map((n) => [n, []]));
 let longLessons;
 let reader;
 let tutor;
@@ -637,8 +654,10 @@ try {
       times.path.push(await firstFrameMs(browser, `${origin}/app/`, PATH_TAB, SIGNED_IN));
       const tapped = await measureTaps(browser, `${origin}/app/`, SIGNED_IN, CPU_SLOWDOWN);
       for (const [key] of TAPS) taps[key].push(tapped[key]);
-      eventTasks.push(await longestEventTaskMs(browser, `${origin}/events/`));
     }
+    if (want('events'))
+      for (const n of EVENT_BURSTS)
+        eventTasks[n].push(await longestEventTaskMs(browser, `${origin}/events/`, n));
     if (want('take')) takes.push(await takeRun(browser, `${origin}/take/`, standIn.user.uuid, SIGNED_IN));
     if (want('sounds')) sounds.push(await measureSoundPage(browser, `${origin}/sounds/`, CPU_SLOWDOWN));
     if (want('stats')) {
@@ -701,12 +720,6 @@ if (want('load'))
       ms(median(times.bare)),
       ((median(times.path) - LAUNCH_MIN_MS) / median(times.bare)).toFixed(2),
     ],
-    [
-      `longest task while logging 1,000 events (median of ${RUNS}; target < 50 ms)`,
-      ms(median(eventTasks)),
-      '',
-      '',
-    ],
   );
 else
   rows.push([
@@ -715,6 +728,14 @@ else
     ms(median(times.bare)),
     '',
   ]);
+if (want('events'))
+  for (const n of EVENT_BURSTS)
+    rows.push([
+      `longest task while logging ${n} events at once (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 50 ms)`,
+      ms(median(eventTasks[n])),
+      '',
+      '',
+    ]);
 for (const part of [longLessons, reader, tutor, shadowing, vocabBook]) if (part) rows.push(...part.rows);
 if (want('stats')) {
   rows.push([
@@ -781,7 +802,7 @@ for (const r of rows)
 const runs = [
   want('load') && `app ${list(times.app)} · path tab ${list(times.path)}`,
   `bare ${list(times.bare)}`,
-  want('load') && `event log ${list(eventTasks)}`,
+  want('events') && `event log ${EVENT_BURSTS.map((n) => `${n}: ${list(eventTasks[n])}`).join(' · ')}`,
   want('take') && `take ${list(takes.map((t) => t.client))}`,
   want('stats') && `statistics open ${list(statsTasks.open)}, range ${list(statsTasks.range)}`,
 ];

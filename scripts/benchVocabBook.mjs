@@ -1,12 +1,12 @@
-// The vocabulary book's figure of `npm run bench`: a book of 1,000 saved words, from the page's push to
-// the frame that shows its first rows, and the longest main-thread task while its list scrolls end to
-// end.
+// The vocabulary book's figures of `npm run bench`: books of 1,000 and 10,000 saved words, from the page's
+// push to the frame that shows its first rows, the longest main-thread task of that open, and the longest
+// task while its list scrolls end to end.
 
 import { benchHtml, ROOT_VIEW, WATCH_TASKS } from './benchPage.mjs';
 
-const WORDS = 1000;
-/** Pixels the list moves a frame: a quick fling. */
-const STEP_PX = 120;
+const SIZES = [1000, 10000];
+/** Pixels the list moves a frame: a quick fling (the big book's end is far, so it flings harder). */
+const stepPx = (words) => (words > 1000 ? 600 : 120);
 
 /**
  * The book alone over the navigator, its words from a fake repository (the figure is the list's, not
@@ -28,7 +28,8 @@ import '../../../src/app/app.css';
 
 for (const [k, v] of Object.entries(paletteCssVariables('light'))) document.documentElement.style.setProperty(k, v);
 appState().user = { uuid: 'bench', nickname: 'bench', phone: '13800000000' };
-const words = Array.from({ length: ${WORDS} }, (_, i) =>
+const size = Number(new URLSearchParams(location.search).get('words'));
+const words = Array.from({ length: size }, (_, i) =>
   VocabWord.fromJson({
     word: 'word' + i,
     ipaUs: 'wɜːd',
@@ -42,26 +43,33 @@ const vocabulary = {
   summary: async () => ({ total: words.length, dueToday: Math.ceil(words.length / 3) }),
 };
 createRoot(document.getElementById('root')).render(<NavigatorHost root={${ROOT_VIEW}} />);
+${WATCH_TASKS}
 window.openBook = () =>
   new Promise((resolve) => {
     const start = performance.now();
+    const stop = watchTasks();
     const observer = new MutationObserver(() => {
       if (!document.querySelector('[data-testid="vocab-row"]')) return;
       observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame((t) => resolve(t - start)));
+      requestAnimationFrame(() =>
+        requestAnimationFrame((t) => {
+          const first = t - start;
+          // The open's longest task takes in what the rows' frame leaves for just after it.
+          setTimeout(() => resolve({ first, longest: stop() }), 300);
+        }),
+      );
     });
     observer.observe(document, { childList: true, subtree: true });
     void appNavigator().push(createElement(VocabBookPage, { deps: { vocabulary } }));
   });
-${WATCH_TASKS}
-window.scrollBook = () =>
+window.scrollBook = (stepPx) =>
   new Promise((resolve, reject) => {
-    setTimeout(() => reject(new Error('the list did not reach its end within 2 minutes')), 120_000);
+    setTimeout(() => reject(new Error('the list did not reach its end within 3 minutes')), 180_000);
     const list = document.querySelector('[data-testid="vocab-list"]');
     const stop = watchTasks();
     const step = () => {
       const end = list.scrollHeight - list.clientHeight;
-      list.scrollTop = Math.min(end, list.scrollTop + ${STEP_PX});
+      list.scrollTop = Math.min(end, list.scrollTop + stepPx);
       if (list.scrollTop < end - 1) return requestAnimationFrame(step);
       requestAnimationFrame(() => {
         const rows = [...list.querySelectorAll('[data-testid="vocab-row"]')];
@@ -73,22 +81,22 @@ window.scrollBook = () =>
 `,
 };
 
-/** One run in a fresh throttled page: ms to the first rows, and the longest task of the scroll. */
-async function bookRun(browser, url, cpu) {
+/** One run in a fresh throttled page: ms to the first rows, the open's longest task, and the scroll's. */
+async function bookRun(browser, url, cpu, words) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    await page.goto(url);
+    await page.goto(`${url}?words=${words}`);
     await page.waitForFunction(() => typeof window.openBook === 'function');
-    const first = await page.evaluate(() => window.openBook());
+    const open = await page.evaluate(() => window.openBook());
     await page.waitForTimeout(500);
-    const r = await page.evaluate(() => window.scrollBook());
+    const r = await page.evaluate((step) => window.scrollBook(step), stepPx(words));
     // The last row on screen is the last word of the later ones (the due ones come first).
-    if (!r.last.startsWith(`word${WORDS - 1}`) || r.built > 60)
+    if (!r.last.startsWith(`word${words - 1}`) || r.built > 60)
       throw new Error(`the book did not scroll to its last word: ${JSON.stringify(r)}`);
-    return { first, longest: r.longest };
+    return { first: open.first, openTask: open.longest, longest: r.longest };
   } finally {
     await context.close();
   }
@@ -96,26 +104,38 @@ async function bookRun(browser, url, cpu) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** The vocabulary book's rows of the bench table over `runs` fresh pages. */
+/** The vocabulary book's rows of the bench table over `runs` fresh pages for each size. */
 export async function vocabBookFigures(browser, url, { runs, cpu, bareMs }) {
-  const results = [];
-  for (let i = 0; i < runs; i++) results.push(await bookRun(browser, url, cpu));
-  const first = median(results.map((r) => r.first));
-  return {
-    rows: [
+  const rows = [];
+  const runLines = [];
+  for (const words of SIZES) {
+    const results = [];
+    for (let i = 0; i < runs; i++) results.push(await bookRun(browser, url, cpu, words));
+    const first = median(results.map((r) => r.first));
+    const of = (key) => results.map((r) => r[key].toFixed(0)).join(', ');
+    rows.push(
       [
-        `vocabulary book of ${WORDS} words, from its push to its first rows (median of ${runs}, CPU ×${cpu})`,
+        `vocabulary book of ${words} words, from its push to its first rows (median of ${runs}, CPU ×${cpu})`,
         `${first.toFixed(0)} ms`,
         `${bareMs.toFixed(0)} ms`,
         (first / bareMs).toFixed(2),
       ],
       [
-        `longest task scrolling the ${WORDS}-word book end to end (median of ${runs}, CPU ×${cpu}; target ≤ 50 ms)`,
+        `longest task opening the ${words}-word book (median of ${runs}, CPU ×${cpu}; target ≤ 50 ms)`,
+        `${median(results.map((r) => r.openTask)).toFixed(0)} ms`,
+        '',
+        '',
+      ],
+      [
+        `longest task scrolling the ${words}-word book end to end, ${stepPx(words)} px a frame (median of ${runs}, CPU ×${cpu}; target ≤ 50 ms)`,
         `${median(results.map((r) => r.longest)).toFixed(0)} ms`,
         '',
         '',
       ],
-    ],
-    runLine: `vocabulary book (ms): first rows ${results.map((r) => r.first.toFixed(0)).join(', ')} · scroll ${results.map((r) => r.longest.toFixed(0)).join(', ')}`,
-  };
+    );
+    runLines.push(
+      `${words} words: first rows ${of('first')} · open task ${of('openTask')} · scroll ${of('longest')}`,
+    );
+  }
+  return { rows, runLine: `vocabulary book (ms): ${runLines.join('; ')}` };
 }

@@ -6,7 +6,7 @@ import { appPreferences } from '../app/services';
 import { MinimumVersionGate } from './update/MinimumVersionGate';
 
 const prompts = async () => (await import('./notices/startupPrompts')).startupPrompts();
-const review = async () => (await import('./review/storeReviewPrompt')).storeReviewPrompt();
+const review = async () => (await import('./rating/storeReviewPrompt')).storeReviewPrompt();
 
 /** What sign-in and the account give the app shell. */
 export const accountFeatures: Partial<AppFeatures> = {
@@ -18,8 +18,8 @@ export const accountFeatures: Partial<AppFeatures> = {
   runStartupPrompts: async (host) => (await prompts()).run(host),
   hasUnreadNotice: async () => (await prompts()).hasUnreadNotice(),
   LoginPromptCard: lazyView(async () => (await import('./me/LoginPromptCard')).LoginPromptCard),
-  RatePromptCard: lazyView(async () => (await import('./review/RatePromptCard')).RatePromptCard),
-  RateStoreBanner: lazyView(async () => (await import('./review/RatePromptCard')).RateStoreBanner),
+  RatePromptCard: lazyView(async () => (await import('./rating/RatePromptCard')).RatePromptCard),
+  RateStoreBanner: lazyView(async () => (await import('./rating/RatePromptCard')).RateStoreBanner),
   storeReviewEligible: async () => (await review()).isEligible(),
   countReviewMetDay: () => appPreferences().incrementReviewMetDays(),
 };

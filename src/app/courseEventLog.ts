@@ -77,27 +77,40 @@ export function readPendingQueue(raw: string | null): PendingEvent[] {
 }
 
 /**
- * Drops elements above the cap, one at a time as if each went on its own: the oldest impression first,
- * else the oldest event. Done in one pass, so a long offline spell costs no more than a short one.
+ * Which of `count` entries stay when elements above the cap are dropped one at a time as if each went on
+ * its own: the oldest impression first, else the oldest event. `typeAt(i)` is the event type of entry i,
+ * oldest first. One pass, so a long offline spell costs no more than a short one.
  */
-export function capQueue(queue: PendingEvent[], cap = EVENT_QUEUE_CAP): PendingEvent[] {
-  let excess = queue.length - cap;
-  if (excess <= 0) return [...queue];
-  const drop = new Set<number>();
-  for (let i = 0; i < queue.length && drop.size < excess; i++) {
-    if (queue[i].event.eventType === 'impression') drop.add(i);
-  }
-  excess -= drop.size;
-  const out: PendingEvent[] = [];
-  for (let i = 0; i < queue.length; i++) {
-    if (drop.has(i)) continue;
-    if (excess > 0) {
+function keptUnderCap(count: number, typeAt: (i: number) => string, cap: number): Uint8Array {
+  const keep = new Uint8Array(count).fill(1);
+  let excess = count - cap;
+  for (let i = 0; i < count && excess > 0; i++) {
+    if (typeAt(i) === 'impression') {
+      keep[i] = 0;
       excess--;
-      continue;
     }
-    out.push(queue[i]);
   }
-  return out;
+  for (let i = 0; i < count && excess > 0; i++) {
+    if (keep[i]) {
+      keep[i] = 0;
+      excess--;
+    }
+  }
+  return keep;
+}
+
+/** The queue with the elements above the cap dropped (see `keptUnderCap`). */
+export function capQueue(queue: PendingEvent[], cap = EVENT_QUEUE_CAP): PendingEvent[] {
+  const keep = keptUnderCap(queue.length, (i) => queue[i].event.eventType, cap);
+  return queue.filter((_, i) => keep[i] === 1);
+}
+
+/** An event as the caller logged it: stamped with its id and version only once it joins the queue. */
+interface LoggedEvent {
+  eventType: string;
+  fields: CourseEventFields;
+  /** When it was logged, epoch milliseconds. */
+  at: number;
 }
 
 /**
@@ -108,7 +121,8 @@ export function capQueue(queue: PendingEvent[], cap = EVENT_QUEUE_CAP): PendingE
 export class CourseEventLog {
   readonly sessionId: string;
   private readonly randomHex: () => string;
-  private readonly now: () => Date;
+  /** Epoch milliseconds now: a burst of events makes no Date objects until they are stamped. */
+  private readonly clock: () => number;
   private readonly flusher = new FlushScheduler(() => this.upload(), EVENT_RETRY_MS);
   private started = false;
   /**
@@ -116,8 +130,11 @@ export class CourseEventLog {
    * and at once when the app goes to the background. Null until the stored queue has been read.
    */
   private queue: PendingEvent[] | null = null;
-  /** Events logged but not yet in the queue (their account and version are still being read). */
-  private incoming: CourseEvent[] = [];
+  /**
+   * Events logged but not yet in the queue (their account and version are still being read). A burst
+   * of them costs the caller next to nothing: only those the cap keeps are stamped, in the drain.
+   */
+  private incoming: LoggedEvent[] = [];
   private draining: Promise<void> | null = null;
   private writeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly writes = new SerialLock();
@@ -131,7 +148,8 @@ export class CourseEventLog {
 
   constructor(private readonly deps: CourseEventLogDeps) {
     this.randomHex = deps.randomHex ?? randomHexId;
-    this.now = deps.now ?? (() => new Date());
+    const now = deps.now;
+    this.clock = now ? () => now().getTime() : Date.now;
     this.sessionId = this.randomHex();
     this.removeHideObserver = deps.lifecycle.addObserver((state) => {
       if (state !== 'resumed') void this.writeNow().then(() => this.reportUnstored(state));
@@ -139,7 +157,20 @@ export class CourseEventLog {
   }
 
   log(eventType: string, fields: CourseEventFields = {}): void {
-    const event: CourseEvent = {
+    this.incoming.push({ eventType, fields, at: this.clock() });
+    // A drain under way takes this event along before it ends; otherwise this one starts it.
+    if (!this.draining) void this.enqueue();
+  }
+
+  /** Moves what was logged into the queue (in memory at once, in storage soon after), then flushes. */
+  private async enqueue(): Promise<void> {
+    await this.drain();
+    this.ensureStarted();
+    await this.flush();
+  }
+
+  private stamp({ eventType, fields, at }: LoggedEvent, version: string | null): CourseEvent {
+    return {
       sessionId: this.sessionId,
       eventType,
       ...(fields.courseUuid !== undefined && { courseUuid: fields.courseUuid }),
@@ -151,21 +182,12 @@ export class CourseEventLog {
       metadata: {
         ...fields.metadata,
         eventId: this.randomHex(),
-        occurredAt: this.now().toISOString(),
-        appVersion: 'unknown',
+        occurredAt: new Date(at).toISOString(),
+        appVersion: version ?? 'unknown',
         platform: 'android',
         channel: 'unknown',
       },
     };
-    void this.enqueue([event]);
-  }
-
-  /** Queues events (in memory at once, in storage soon after), then flushes. Never rejects. */
-  async enqueue(events: CourseEvent[]): Promise<void> {
-    this.incoming.push(...events);
-    await this.drain();
-    this.ensureStarted();
-    await this.flush();
   }
 
   /** Uploads the current account's pending events; a call while one runs shares it. */
@@ -250,11 +272,17 @@ export class CourseEventLog {
         // Taken only after the waits, so every event logged meanwhile comes along in order.
         const batch = this.incoming.splice(0);
         if (batch.length === 0) return;
-        for (const event of batch) {
-          event.metadata.appVersion = version ?? 'unknown';
-          queue.push({ account, event });
+        const stored = queue.length;
+        const keep = keptUnderCap(
+          stored + batch.length,
+          (i) => (i < stored ? queue[i].event.eventType : batch[i - stored].eventType),
+          EVENT_QUEUE_CAP,
+        );
+        const next = queue.filter((_, i) => keep[i] === 1);
+        for (let i = 0; i < batch.length; i++) {
+          if (keep[stored + i] === 1) next.push({ account, event: this.stamp(batch[i], version) });
         }
-        this.queue = capQueue(queue);
+        this.queue = next;
         this.appends++;
         this.writeSoon();
       }

@@ -6,7 +6,7 @@ import { showSheet } from '../ui/overlays';
 import { SheetHandle } from '../ui/SheetHandle';
 import type { AlbumLesson } from './albumRecords';
 import type { CourseApi } from './courseApi';
-import { contentsLessonLook, CourseContentsPage } from './courseContentsState';
+import { contentsLessonLook, CourseContentsState } from './courseContentsState';
 import styles from './CourseContentsSheet.module.css';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
@@ -20,7 +20,7 @@ interface SheetProps {
 }
 
 function CourseContentsSheet({ albumUuid, currentUuid, close, api }: SheetProps) {
-  const page = useScreenState(() => new CourseContentsPage(albumUuid, currentUuid, { api }));
+  const page = useScreenState(() => new CourseContentsState(albumUuid, currentUuid, { api }));
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => void page.load(), [page]);
   // Bring the current lesson's row into view once the album has arrived.

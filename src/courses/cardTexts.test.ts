@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appLocale } from '../app/localized';
-import type { RecentLessonProgress } from '../path/reviewRecords';
+import type { RecentLessonProgress } from '../path/progressRecords';
 import { continueCardText, materialStatusLine } from './cardTexts';
 import { levelRange } from './cefr';
 import { ImportedMaterial } from './materialImportApi';

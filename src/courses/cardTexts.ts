@@ -1,5 +1,5 @@
 import { pickLocalized } from '../app/localized';
-import type { RecentLessonProgress } from '../path/reviewRecords';
+import type { RecentLessonProgress } from '../path/progressRecords';
 import type { CourseSummary } from './catalogRecords';
 import { cefrLevelName, levelRange } from './cefr';
 import type { CourseInfo } from './courseRecords';

@@ -4,7 +4,7 @@ import { isJsonObject, textOf, type JsonObject, objectList, requireJsonObject } 
 import { absoluteUrl } from '../app/media';
 import { apiClient, plainFetch } from '../app/services';
 import { MSG_OFFLINE_INCOMPLETE, OfflineCourseStore, OfflineStoreError } from './offlineCourseStore';
-import { RecentLessonProgress } from '../path/reviewRecords';
+import { RecentLessonProgress } from '../path/progressRecords';
 import { DrillProgress, DrillResult } from '../review/reviewRecords';
 import { AlbumDetail, SentenceExplanation } from './albumRecords';
 import { CourseCategory, CourseSearchResult, CourseSummary, HomePicks } from './catalogRecords';

@@ -2,7 +2,7 @@ import { CheckIcon, ChevronRightIcon } from '../app/components/icons';
 import { ProgressBar } from '../app/components/ProgressBar';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { pickLocalized } from '../app/localized';
-import type { RecentLessonProgress } from '../path/reviewRecords';
+import type { RecentLessonProgress } from '../path/progressRecords';
 import {
   albumPickSubtitle,
   albumProgressFraction,

@@ -6,7 +6,7 @@ import type { AlbumDetail, AlbumLesson } from './albumRecords';
 import {
   buildContentsRows,
   contentsLessonLook,
-  CourseContentsPage,
+  CourseContentsState,
   type ContentsRow,
 } from './courseContentsState';
 
@@ -81,7 +81,7 @@ describe('the contents sheet against the stand-in', () => {
 
   it('loads the album as rows and its meta line; a failure is kept until a later load succeeds', async () => {
     h.server.state.faults = [{ path: '/courses/albums/album-everyday', status: 502, times: 1 }];
-    const page = new CourseContentsPage('album-everyday', 'lesson-errand-size');
+    const page = new CourseContentsState('album-everyday', 'lesson-errand-size');
     await page.load();
     expect([page.album, page.rows]).toEqual([null, []]);
     expect(page.error).toBeTruthy();

@@ -48,7 +48,7 @@ export function contentsLessonLook(
 }
 
 /** The contents sheet over a lesson screen: the album's lessons, the current one marked. */
-export class CourseContentsPage extends ScreenState {
+export class CourseContentsState extends ScreenState {
   album: AlbumDetail | null = null;
   error: unknown = null;
   rows: ContentsRow[] = [];

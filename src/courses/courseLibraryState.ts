@@ -12,7 +12,7 @@ import { remoteConfig } from '../app/remoteConfig';
 import { ScreenState } from '../app/screenState';
 import { OfflineCourseStore } from './offlineCourseStore';
 import { proficiencyApi, type ProficiencyApi } from '../path/proficiencyApi';
-import type { RecentLessonProgress } from '../path/reviewRecords';
+import type { RecentLessonProgress } from '../path/progressRecords';
 import { PathApi } from '../path/pathApi';
 import type { PathTrack } from '../path/pathRecords';
 import { materialState } from './cardTexts';

@@ -1,4 +1,4 @@
-import type { RecentLessonProgress } from '../path/reviewRecords';
+import type { RecentLessonProgress } from '../path/progressRecords';
 import type { CourseCategory, CourseSummary, HomePicks } from './catalogRecords';
 import { cefrIndex, CEFR_LEVELS } from './cefr';
 import type { CourseInfo } from './courseRecords';

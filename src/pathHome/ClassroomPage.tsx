@@ -5,7 +5,7 @@ import { ProgressBar } from '../app/components/ProgressBar';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import { appLocale, say, type TextPair } from '../app/localized';
 import { useScreenState } from '../app/screenState';
-import type { RecentLessonProgress } from '../path/reviewRecords';
+import type { RecentLessonProgress } from '../path/progressRecords';
 import { useListenable } from '../platform/notifier';
 import { cx } from '../ui/cx';
 import { showSheet } from '../ui/overlays';

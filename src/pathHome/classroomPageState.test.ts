@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppState } from '../app/appState';
-import type { RecentLessonProgress } from '../path/reviewRecords';
+import type { RecentLessonProgress } from '../path/progressRecords';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { recentStatus } from './ClassroomPage';
 import { ClassroomPageState, coverInitial, practiceProgressFraction } from './classroomPageState';

@@ -3,7 +3,7 @@ import { hasScreen, openScreen } from '../app/screens';
 import { ScreenState } from '../app/screenState';
 import { CourseApi } from '../courses/courseApi';
 import { coursePages } from '../courses/coursePages';
-import type { RecentLessonProgress } from '../path/reviewRecords';
+import type { RecentLessonProgress } from '../path/progressRecords';
 
 /** Where opening a recent lesson from the classroom counts as coming from. */
 const SOURCE = 'course_library';

@@ -17,7 +17,7 @@ import {
   type PlayerTab,
 } from './lessonPlayerState';
 import { ListenPanel } from './ListenPanel';
-import { MoreDotsIcon } from './reader/MoreDotsIcon';
+import { MoreDotsIcon } from './playerIcons';
 import { ReadTab } from './reader/ReadTab';
 import { showReadingSettingsSheet } from './reader/readerSheets';
 import { reportError } from '../app/errorReporting';

@@ -24,3 +24,14 @@ export const TextSizeIcon = (p: IconProps) =>
   lineIcon(['M3 19L9 5l6 14', 'M5.3 14h7.4', 'M15 19l3.5-8 3.5 8', 'M16.2 16.5h4.6'], p);
 export const TimerOffIcon = (p: IconProps) =>
   lineIcon('M12 8v4M9 2h6M4 4l16 16M6.4 8.6A8 8 0 0 0 17.4 19.6M9 5.6A8 8 0 0 1 19.4 15', p);
+
+/** Three dots in a row: the "更多" button of the player's and the reader's bars. */
+export function MoreDotsIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="5.5" cy="12" r="1.8" fill="currentColor" />
+      <circle cx="12" cy="12" r="1.8" fill="currentColor" />
+      <circle cx="18.5" cy="12" r="1.8" fill="currentColor" />
+    </svg>
+  );
+}

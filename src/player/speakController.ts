@@ -7,7 +7,7 @@ import type { SpeechService } from '../audio/speechService';
 import type { CourseApi } from '../courses/courseApi';
 import type { Lesson, Sentence } from '../courses/courseRecords';
 import type { AppFiles } from '../platform/files';
-import { showStreakCelebration } from '../audio/streakCelebration';
+import { showStreakCelebration } from '../audio/goalCelebration';
 import type { LearningStats } from '../progress/learningStats';
 import type { AssessResult } from '../pronunciation/assessResult';
 import type { PhonemeStatsApi } from '../pronunciation/phonemeStatsApi';

@@ -13,7 +13,7 @@ import { NO_SPEECH_MESSAGE, showAssessError } from '../pronunciation/verdicts';
 import { showSnack } from '../ui/overlays';
 import { resultCue } from './practiceRules';
 import { SOURCE_AREA, type RecordingState } from './practiceSteps';
-import { showStreakCelebration } from '../audio/streakCelebration';
+import { showStreakCelebration } from '../audio/goalCelebration';
 
 /** What the assessment of a take reads and drives of the practice screen. */
 export interface TakeHost {

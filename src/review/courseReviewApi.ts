@@ -2,7 +2,7 @@ import type { ApiClient } from '../app/apiClient';
 import { pathSegment } from '../app/apiPath';
 import { objectList, requireJsonObject } from '../app/json';
 import { apiClient } from '../app/services';
-import { ReviewSummary } from '../path/reviewRecords';
+import { ReviewSummary } from '../path/progressRecords';
 import { WeakReviewResult, WeakSentence } from './reviewRecords';
 
 /** How many weak lines one request asks for. */

@@ -1,3 +1,4 @@
+// The shadowing pass (the drill mode named "Dodudazir", 跟读): its pure decisions: turn verdicts, stars, pass results.
 import type { TextPair } from '../app/localized';
 import { DRILL_MODE_INFO, DRILL_MODES, nextDrillMode, type SummaryButton } from './drillModes';
 import type { DrillResult } from './reviewRecords';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AppState } from '../app/appState';
 import type { SpeechService } from '../audio/speechService';
-import type { ReviewSummary } from '../path/reviewRecords';
+import type { ReviewSummary } from '../path/progressRecords';
 import { AssessResult } from '../pronunciation/assessResult';
 import type { RepeatPracticeRequest } from '../pronunciation/repeatPracticeState';
 import { appMessenger } from '../ui/overlays';

@@ -3,7 +3,7 @@ import { say } from '../app/localized';
 import { resolveMediaUrl } from '../app/media';
 import { ScreenState } from '../app/screenState';
 import { SpeechService } from '../audio/speechService';
-import type { ReviewSummary } from '../path/reviewRecords';
+import type { ReviewSummary } from '../path/progressRecords';
 import { reportError } from '../platform/failures';
 import { sleep } from '../platform/timeouts';
 import type { AssessResult } from '../pronunciation/assessResult';

@@ -18,7 +18,7 @@ import styles from './SceneEndView.module.css';
 /** The end of the lesson: the closing card while the finish runs, then the summary. */
 export function SceneEndView({ s }: { s: SceneLessonState }) {
   const clock = stopwatchText(s.elapsedInScene);
-  if (!s.summaryShown) {
+  if (!s.end.summaryShown) {
     return (
       <div className={styles.closing} data-testid="scene-closing">
         <SceneAvatar name={s.partnerName} size={92} />
@@ -32,7 +32,7 @@ export function SceneEndView({ s }: { s: SceneLessonState }) {
   const tally = s.tally;
   const met = goalMet(tally);
   const goal = s.input.lessonGoal;
-  const recap = s.recap;
+  const recap = s.end.recap;
   const bestIdx = recap.length === 0 ? bestLineIdx(tally) : null;
   const best = bestIdx === null ? null : (s.lines.find((l) => l.idx === bestIdx) ?? null);
   const spoken = spokenCount(tally);
@@ -42,17 +42,17 @@ export function SceneEndView({ s }: { s: SceneLessonState }) {
       <div className={styles.scroll}>
         <SceneLessonLabel s={s} />
         <h1 className={styles.title}>{say(summaryTitle(s, met))}</h1>
-        <div className={styles.stars} data-testid="scene-stars" data-shown={s.starsShown}>
+        <div className={styles.stars} data-testid="scene-stars" data-shown={s.end.starsShown}>
           {[1, 2, 3].map((j) => (
             <span
               key={j}
               data-testid="scene-star"
-              data-lit={s.starsShown >= j ? 'on' : 'off'}
+              data-lit={s.end.starsShown >= j ? 'on' : 'off'}
               className={cx(
                 styles.star,
                 j !== 2 && styles.starSide,
-                s.starsShown >= j && styles.starLit,
-                s.starsShown < j && j <= s.stars && styles.starWaiting,
+                s.end.starsShown >= j && styles.starLit,
+                s.end.starsShown < j && j <= s.end.stars && styles.starWaiting,
               )}
             >
               <StarIcon size={j === 2 ? 64 : 52} weight={1.2} />
@@ -100,12 +100,12 @@ export function SceneEndView({ s }: { s: SceneLessonState }) {
         )}
       </div>
       <div className={styles.bottom}>
-        {(s.stars < 3 || !met) && (
+        {(s.end.stars < 3 || !met) && (
           <p className={styles.hint}>
             {pickLocalized('每句都说出来，就是三星', 'Say every line for 3 stars')}
           </p>
         )}
-        <button type="button" className={styles.backButton} onClick={() => s.backToMap()}>
+        <button type="button" className={styles.backButton} onClick={() => s.end.backToMap()}>
           {pickLocalized('回到关卡', 'Back to map')}
         </button>
         <div className={styles.textButtons}>
@@ -114,7 +114,7 @@ export function SceneEndView({ s }: { s: SceneLessonState }) {
               ? pickLocalized('再打一遍', 'Play again')
               : pickLocalized('再来一遍', 'Play again')}
           </button>
-          <button type="button" className={styles.textButton} onClick={() => s.openFeedback()}>
+          <button type="button" className={styles.textButton} onClick={() => s.end.openFeedback()}>
             {pickLocalized('我想反馈', 'Feedback')}
           </button>
         </div>
@@ -124,8 +124,8 @@ export function SceneEndView({ s }: { s: SceneLessonState }) {
 }
 
 function RecapCard({ s }: { s: SceneLessonState }) {
-  const recap = s.recap;
-  const said = recap.filter((_, row) => (s.recapCoverage.get(row) ?? -1) >= COVERAGE_RECALLED).length;
+  const recap = s.end.recap;
+  const said = recap.filter((_, row) => (s.end.recapCoverage.get(row) ?? -1) >= COVERAGE_RECALLED).length;
   return (
     <section className={styles.recap} data-testid="scene-recap">
       <div className={styles.recapHead}>
@@ -136,10 +136,10 @@ function RecapCard({ s }: { s: SceneLessonState }) {
         <span className={styles.recapCount} data-testid="scene-recap-count">{`${said}/${recap.length}`}</span>
       </div>
       {recap.map(({ line }, row) => {
-        const coverage = s.recapCoverage.get(row);
+        const coverage = s.end.recapCoverage.get(row);
         const ok = coverage !== undefined && coverage >= COVERAGE_RECALLED;
-        const recording = s.recapRecording === row;
-        const checking = s.recapChecking === row;
+        const recording = s.end.recapRecording === row;
+        const checking = s.end.recapChecking === row;
         return (
           <div key={line.idx} className={styles.recapRow} data-testid="scene-recap-row">
             {ok ? (
@@ -149,10 +149,10 @@ function RecapCard({ s }: { s: SceneLessonState }) {
             )}
             <div className={styles.recapText}>
               <div className={styles.recapZh}>{line.zhText}</div>
-              {coverage !== undefined || s.recapRevealed.has(row) ? (
+              {coverage !== undefined || s.end.recapRevealed.has(row) ? (
                 <div className={cx(styles.recapEn, ok && styles.recapEnOk)}>{line.enText}</div>
               ) : (
-                <button type="button" className={styles.reveal} onClick={() => s.revealRecapRow(row)}>
+                <button type="button" className={styles.reveal} onClick={() => s.end.revealRecapRow(row)}>
                   {pickLocalized('想不起来？看原句', 'Stuck? Show the line')}
                 </button>
               )}
@@ -176,7 +176,7 @@ function RecapCard({ s }: { s: SceneLessonState }) {
               }
               aria-busy={checking}
               disabled={checking}
-              onClick={() => void s.recapTry(row)}
+              onClick={() => void s.end.recapTry(row)}
             >
               {checking ? (
                 <Spinner size={18} />

@@ -20,7 +20,7 @@ export function SceneGoalCard({ s, onClose }: { s: SceneLessonState; onClose: ()
   const { time, place, beats, learn } = s.script;
   const goal = s.input.lessonGoal;
   const picture = pictureAddress(s);
-  const allShown = s.revealStep >= s.revealTotal - 1;
+  const allShown = s.entry.revealStep >= s.entry.revealTotal - 1;
   const items = [
     <div key="when" className={styles.when}>
       {time && <div className={styles.time}>{time}</div>}
@@ -77,12 +77,12 @@ export function SceneGoalCard({ s, onClose }: { s: SceneLessonState; onClose: ()
       {picture && <ScenePicture address={picture} tall />}
       <div
         className={styles.goalScroll}
-        onClick={() => s.revealAllOrStart()}
+        onClick={() => s.entry.revealAllOrStart()}
         data-testid="scene-goal-items"
-        data-revealed={s.revealStep}
+        data-revealed={s.entry.revealStep}
       >
         {items.map((item, i) =>
-          s.revealStep >= i ? (
+          s.entry.revealStep >= i ? (
             <div key={item.key} className={styles.item} data-testid="scene-goal-item">
               {item}
             </div>
@@ -90,7 +90,7 @@ export function SceneGoalCard({ s, onClose }: { s: SceneLessonState; onClose: ()
         )}
       </div>
       <div className={styles.bottom}>
-        <button type="button" className={styles.readyButton} onClick={() => s.revealAllOrStart()}>
+        <button type="button" className={styles.readyButton} onClick={() => s.entry.revealAllOrStart()}>
           {allShown ? pickLocalized('准备好了', "I'm ready") : pickLocalized('轻点继续', 'Tap to continue')}
         </button>
       </div>
@@ -135,15 +135,15 @@ function CallButton({
 export function SceneEntryView({ s }: { s: SceneLessonState }) {
   const name = s.partnerName;
   const note = partnerNoteClause(s);
-  const accept = () => s.acceptEntry();
-  const decline = () => s.declineEntry();
+  const accept = () => s.entry.acceptEntry();
+  const decline = () => s.entry.declineEntry();
   switch (s.script.entry) {
     case 'call_in':
     case 'call_out': {
       const incoming = s.script.entry === 'call_in';
       const label = incoming
         ? pickLocalized('来电', 'Incoming call')
-        : s.connected
+        : s.entry.connected
           ? pickLocalized('已接通', 'Connected')
           : pickLocalized('正在呼叫…', 'Calling…');
       return (
@@ -155,7 +155,7 @@ export function SceneEntryView({ s }: { s: SceneLessonState }) {
             <div className={styles.callName}>{name}</div>
             {note && <div className={cx(styles.callNote, ui.clamp2)}>{note}</div>}
           </div>
-          <SceneAvatar name={name} size={108} pulse={incoming || !s.connected} />
+          <SceneAvatar name={name} size={108} pulse={incoming || !s.entry.connected} />
           {incoming && (
             <div className={styles.callHint}>
               {pickLocalized('接起来，这一通就开始了', 'Pick up to start')}

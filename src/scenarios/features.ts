@@ -3,7 +3,7 @@ import type { AppFeatures } from '../app/features';
 import { lazyView } from '../app/lazyView';
 import { pageScreen, type ScreenLoaders } from '../app/screens';
 import type { BossRunRequest } from './sceneRolePlayState';
-import type { SceneLessonInputs } from './sceneLessonState';
+import type { SceneLessonInputs } from './sceneLessonInputs';
 
 declare module '../app/screens' {
   interface ScreenRequests {

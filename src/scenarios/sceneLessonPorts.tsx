@@ -14,7 +14,7 @@ import { MIC_UNAVAILABLE } from '../pronunciation/repeatPracticeState';
 import { cx } from '../ui/cx';
 import { showSnack } from '../ui/overlays';
 import ui from '../ui/primitives.module.css';
-import type { SceneLessonPorts } from './sceneLessonState';
+import type { SceneLessonPorts } from './sceneLessonInputs';
 import styles from './SceneLessonPage.module.css';
 
 const HANG_UP_SOUND = 'sounds/hang_up.mp3';

@@ -3,12 +3,8 @@ import { appLocale, pickLocalized } from '../app/localized';
 import { Lesson } from '../courses/courseRecords';
 import { BossScene } from '../path/pathRecords';
 import { NoSpeechError } from '../pronunciation/pronunciationApi';
-import {
-  SceneLessonState,
-  SceneStage,
-  type SceneLessonInputs,
-  type SceneLessonPorts,
-} from './sceneLessonState';
+import { SceneStage, type SceneLessonInputs, type SceneLessonPorts } from './sceneLessonInputs';
+import { SceneLessonState } from './sceneLessonState';
 import { leftTool, micLabel, partnerLastLine, rightTool, yourCard } from './sceneLessonView';
 
 const LINES: Array<[string, string]> = [
@@ -94,8 +90,8 @@ function setUp(
 
 /** Shows the whole goal card, then starts the scene, as two taps do. */
 function start(s: SceneLessonState) {
-  s.revealAllOrStart();
-  s.revealAllOrStart();
+  s.entry.revealAllOrStart();
+  s.entry.revealAllOrStart();
 }
 
 /** Lets pending promises and the timers due within `ms` run. */
@@ -120,12 +116,12 @@ describe('the goal card', () => {
       { entry: 'cut', beats: ['one', 'two'], learn: { en: 'Yes, it is.' } },
       { goal: 'Say yes' },
     );
-    expect(s.revealTotal).toBe(5);
+    expect(s.entry.revealTotal).toBe(5);
     await pass(1250 * 2);
-    expect(s.revealStep).toBe(2);
-    s.revealAllOrStart();
-    expect([s.revealStep, s.stage]).toEqual([4, SceneStage.open]);
-    s.revealAllOrStart();
+    expect(s.entry.revealStep).toBe(2);
+    s.entry.revealAllOrStart();
+    expect([s.entry.revealStep, s.stage]).toEqual([4, SceneStage.open]);
+    s.entry.revealAllOrStart();
     await pass();
     expect(s.stage).toBe(SceneStage.live);
   });
@@ -141,11 +137,11 @@ describe('the goal card', () => {
     const { s, ports } = setUp({ entry: 'message', time: '09:00' });
     await pass(20);
     expect(s.stage).toBe(SceneStage.open);
-    s.revealAllOrStart();
+    s.entry.revealAllOrStart();
     await pass();
     expect(s.stage).toBe(SceneStage.entry);
-    s.acceptEntry();
-    s.acceptEntry();
+    s.entry.acceptEntry();
+    s.entry.acceptEntry();
     await pass(700 + 380);
     expect(ports.speech.playAudio).toHaveBeenCalledTimes(1);
     expect(s.currentLineNo).toBe(2);
@@ -161,7 +157,7 @@ describe('entries', () => {
     expect(ports.sounds.play).toHaveBeenCalledWith('sounds/scene_ringtone.wav', true);
     await pass(1400 * 2);
     expect(ports.feel.vibrate).toHaveBeenCalledTimes(3);
-    s.acceptEntry();
+    s.entry.acceptEntry();
     await pass(1400 * 2);
     expect(ports.feel.vibrate).toHaveBeenCalledTimes(3);
     expect(ports.sounds.play).toHaveBeenLastCalledWith('sounds/call_connect.mp3', false);
@@ -172,9 +168,9 @@ describe('entries', () => {
     const { s } = setUp({ entry: 'call_out', beats: ['Calling'] });
     start(s);
     await pass(3399);
-    expect(s.connected).toBe(false);
+    expect(s.entry.connected).toBe(false);
     await pass(1);
-    expect([s.connected, s.stage]).toEqual([true, SceneStage.entry]);
+    expect([s.entry.connected, s.stage]).toEqual([true, SceneStage.entry]);
     await pass(650);
     expect(s.stage).toBe(SceneStage.live);
   });
@@ -202,7 +198,7 @@ describe('entries', () => {
     const other = setUp({ entry: 'call_in', beats: ['x'] });
     start(other.s);
     await pass();
-    other.s.declineEntry();
+    other.s.entry.declineEntry();
     expect(other.ports.close).toHaveBeenCalledWith();
   });
 });
@@ -397,7 +393,7 @@ describe('the end', () => {
 
   it('hangs up, saves "done", keeps the best stars and lights them one by one after the closing card', async () => {
     const { s, ports, stored } = await throughAll();
-    expect([s.stage, s.stars, s.summaryShown]).toEqual([SceneStage.ended, 3, false]);
+    expect([s.stage, s.end.stars, s.end.summaryShown]).toEqual([SceneStage.ended, 3, false]);
     expect(ports.hangUp).toHaveBeenCalled();
     expect(ports.lessons.saveProgress).toHaveBeenLastCalledWith({
       uuid: 'c1',
@@ -405,20 +401,20 @@ describe('the end', () => {
       pathStage: 'done',
     });
     await pass(1500);
-    expect([s.summaryShown, s.starsShown]).toEqual([true, 0]);
+    expect([s.end.summaryShown, s.end.starsShown]).toEqual([true, 0]);
     await pass(380);
-    expect(s.starsShown).toBe(1);
+    expect(s.end.starsShown).toBe(1);
     await pass(380 * 2);
-    expect(s.starsShown).toBe(3);
+    expect(s.end.starsShown).toBe(3);
     expect(ports.speech.playCue).toHaveBeenLastCalledWith('sounds/cue_star.wav');
     expect(stored.get('scenario_stars_c1')).toBe(3);
-    s.backToMap();
+    s.end.backToMap();
     expect(ports.close).toHaveBeenCalledWith(3);
   });
 
   it('gives one star for skipping every line and keeps a better stored result', async () => {
     const { s, ports } = await throughAll(2, true);
-    expect(s.stars).toBe(1);
+    expect(s.end.stars).toBe(1);
     await pass(1500);
     expect(ports.stars.write).not.toHaveBeenCalled();
   });
@@ -435,21 +431,21 @@ describe('the end', () => {
     const { s, ports } = await throughAll();
     await pass(1500 + 380 * 3);
     // No key lines in this script: nothing to recap.
-    expect(s.recap).toEqual([]);
+    expect(s.end.recap).toEqual([]);
     const keyed = setUp({ entry: 'cut', keys: [{ line: 'Yes, it is.' }] });
     await pass(20 + 700 + 380);
     keyed.answer(async () => ({ heard: '', coverage: 40 }));
-    await keyed.s.recapTry(0);
-    expect(keyed.s.recapRecording).toBe(0);
-    await keyed.s.recapTry(0);
-    expect([keyed.s.recapCoverage.get(0), keyed.s.recapChecking]).toEqual([40, null]);
+    await keyed.s.end.recapTry(0);
+    expect(keyed.s.end.recapRecording).toBe(0);
+    await keyed.s.end.recapTry(0);
+    expect([keyed.s.end.recapCoverage.get(0), keyed.s.end.recapChecking]).toEqual([40, null]);
     expect(keyed.ports.log).toHaveBeenCalledWith('scenario_recall_try', {
       courseUuid: 'c1',
       sourceArea: 'scenario_recap',
       positionIdx: 0,
       metadata: { ok: false, total: 1 },
     });
-    s.openFeedback();
+    s.end.openFeedback();
     expect(ports.openFeedback).toHaveBeenCalledWith('c1', 'Client call · 第 2 场 第 3 课');
   });
 });

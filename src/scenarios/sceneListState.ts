@@ -6,7 +6,7 @@ import { appPreferences } from '../app/services';
 import { PathApi } from '../path/pathApi';
 import type { PathTrack, PathUnit } from '../path/pathRecords';
 import { findSceneInTracks, lessonGoal, ScenarioUnit } from './scenarioLookups';
-import type { SceneLessonInputs } from './sceneLessonState';
+import type { SceneLessonInputs } from './sceneLessonInputs';
 
 export const LOAD_FAILED: TextPair = ['加载失败，下拉重试', 'Failed to load'];
 const LOGIN_TO_SAVE: TextPair = ['登录后学习进度才能保存与解锁。', 'Log in to save progress.'];

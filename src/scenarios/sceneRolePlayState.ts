@@ -10,7 +10,7 @@ import { openScreen } from '../app/screens';
 import { ScreenState, type ScreenEndEvent } from '../app/screenState';
 import { appPreferences } from '../app/services';
 import { SpeechService } from '../audio/speechService';
-import { showStreakCelebration } from '../audio/streakCelebration';
+import { showStreakCelebration } from '../audio/goalCelebration';
 import { CourseApi } from '../courses/courseApi';
 import type { Lesson, Sentence } from '../courses/courseRecords';
 import { courseVoicePrefetch, type CourseVoicePrefetch } from '../courses/courseVoicePrefetch';

@@ -1,5 +1,5 @@
 import type { ChatSpeechQueue } from './chatSpeechQueue';
-import { blank } from './chatHelpState';
+import { isBlank } from './chatText';
 import { ChatMessage, type ReplyStreamEvent } from './tutorRecords';
 
 /** Delta text reaches the bubble at most this often. */
@@ -67,7 +67,7 @@ export class BubbleReply {
       this.host.speechQueue.enqueue(e.sentence);
     } else if ('meta' in e) {
       this.taskDone = this.host.applyMeta(this.message, e.meta) || this.taskDone;
-    } else if (!blank(e.reply)) {
+    } else if (!isBlank(e.reply)) {
       this.anyEvent = true;
       this.show();
       this.cancelTimer();

@@ -1,5 +1,6 @@
 import type { TextPair } from '../app/localized';
 import { ScreenState } from '../app/screenState';
+import { isBlank } from './chatText';
 import type { SuggestedReply, TutorApi, TutorTalk } from './tutorApi';
 import type { TutorScene } from './tutorRecords';
 
@@ -28,8 +29,6 @@ export function isMostlyChinese(text: string): boolean {
 
 /** A microphone level in dBFS as a bar of 0.05 to 1. */
 export const levelOf = (db: number) => Math.min(1, Math.max(0.05, (db + 45) / 45));
-
-export const blank = (s: string | null | undefined) => !s || s.trim() === '';
 
 /**
  * The chat's help for a learner short of words: the "Stuck for words?" panel with its timer, the
@@ -121,7 +120,7 @@ export abstract class ChatHelpState extends ScreenState {
   }
 
   async sendSuggestion(text: string): Promise<void> {
-    if (blank(text) || !(await this.guard('chat'))) return;
+    if (isBlank(text) || !(await this.guard('chat'))) return;
     this.hideStuckPanel();
     await this.sendUserText(text);
   }
@@ -136,8 +135,8 @@ export abstract class ChatHelpState extends ScreenState {
     if (!this.mounted) return;
     this.suggestionsLoading = false;
     this.howToSayShown = true;
-    this.howToSayQuery = blank(answer.zh) ? text : answer.zh;
-    this.suggestions = [{ en: answer.en, zh: blank(answer.note) ? answer.zh : answer.note! }];
+    this.howToSayQuery = isBlank(answer.zh) ? text : answer.zh;
+    this.suggestions = [{ en: answer.en, zh: isBlank(answer.note) ? answer.zh : answer.note! }];
     this.notify();
   }
 

@@ -5,7 +5,7 @@ import { ensureLoggedIn } from '../app/loginGate';
 import type { AppPreferences } from '../app/preferences';
 import { apiClient, appPreferences } from '../app/services';
 import { SpeechService } from '../audio/speechService';
-import { showStreakCelebration } from '../audio/streakCelebration';
+import { showStreakCelebration } from '../audio/goalCelebration';
 import { voiceName } from '../audio/voices';
 import { ValueNotifier } from '../platform/notifier';
 import { learningStats, type LearningStats } from '../progress/learningStats';
@@ -13,7 +13,7 @@ import { StudyTimer } from '../progress/studyTimer';
 import { phonemeStatsApi, type PhonemeStatsApi } from '../pronunciation/phonemeStatsApi';
 import { PronunciationApi } from '../pronunciation/pronunciationApi';
 import { showSnack, snackLook } from '../ui/overlays';
-import { blank, ChatHelpState, isMostlyChinese, levelOf, LOGIN_TO, type ChatStatus } from './chatHelpState';
+import { ChatHelpState, isMostlyChinese, levelOf, LOGIN_TO, type ChatStatus } from './chatHelpState';
 import { BubbleReply } from './bubbleReply';
 import {
   LOGIN_GREETING,
@@ -23,7 +23,7 @@ import {
   type ChatScreenParams,
 } from './chatParams';
 import { ChatSpeechQueue } from './chatSpeechQueue';
-import { splitIntoSentences } from './chatText';
+import { isBlank, splitIntoSentences } from './chatText';
 import {
   conversationRepository,
   daysBetween,
@@ -408,7 +408,7 @@ export class ChatScreenState extends ChatHelpState {
 
   /** The text of the latest message that is not the learner's and has text. */
   private lastTutorText(): string {
-    return [...this.messages].reverse().find((m) => !ChatMessage.isUser(m) && !blank(m.text))?.text ?? '';
+    return [...this.messages].reverse().find((m) => !ChatMessage.isUser(m) && !isBlank(m.text))?.text ?? '';
   }
 
   // ---- the tutor's reply ----
@@ -468,11 +468,11 @@ export class ChatScreenState extends ChatHelpState {
   /** Applies a stream's meta; answers whether it marks the scene's task done. */
   applyMeta(reply: ChatMessage, meta: Record<string, unknown>): boolean {
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
-    if (!blank(text(meta.translation))) reply.translation = text(meta.translation);
-    if (!blank(text(meta.correction))) this.correctLastTurn(text(meta.correction), text(meta.better));
+    if (!isBlank(text(meta.translation))) reply.translation = text(meta.translation);
+    if (!isBlank(text(meta.correction))) this.correctLastTurn(text(meta.correction), text(meta.better));
     let done = false;
     if (this.scene) {
-      if (!blank(text(meta.taskHint))) this.taskHint = text(meta.taskHint);
+      if (!isBlank(text(meta.taskHint))) this.taskHint = text(meta.taskHint);
       done = meta.taskDone === true;
     }
     this.notify();
@@ -493,11 +493,11 @@ export class ChatScreenState extends ChatHelpState {
 
   async applyReply(r: TutorReply): Promise<void> {
     if (!this.mounted) return;
-    if (!blank(r.correction)) this.correctLastTurn(r.correction!, r.better);
+    if (!isBlank(r.correction)) this.correctLastTurn(r.correction!, r.better);
     const m = ChatMessage.create('assistant', r.reply, { translation: r.translation });
     this.messages.push(m);
-    if (this.scene && !blank(r.taskHint)) this.taskHint = r.taskHint;
-    if (this.app.showTranslation && !blank(m.translation)) this.translationShown.add(m);
+    if (this.scene && !isBlank(r.taskHint)) this.taskHint = r.taskHint;
+    if (this.app.showTranslation && !isBlank(m.translation)) this.translationShown.add(m);
     this.status = 'speaking';
     this.scrollToEnd();
     void this.saveConversation();
@@ -557,9 +557,9 @@ export class ChatScreenState extends ChatHelpState {
   }
 
   async showTranslation(m: ChatMessage): Promise<void> {
-    if (!blank(m.translation)) {
+    if (!isBlank(m.translation)) {
       this.translationShown.add(m);
-    } else if (!blank(m.text) && !this.translating.has(m)) {
+    } else if (!isBlank(m.text) && !this.translating.has(m)) {
       this.translating.add(m);
       this.notify();
       const zh = await this.api.translate(m.text);
@@ -586,7 +586,7 @@ export class ChatScreenState extends ChatHelpState {
   }
 
   async explainMessage(m: ChatMessage): Promise<void> {
-    if (this.explaining.has(m) || blank(m.text) || !(await this.guard('explain'))) return;
+    if (this.explaining.has(m) || isBlank(m.text) || !(await this.guard('explain'))) return;
     this.explaining.add(m);
     this.notify();
     const answer = await this.api.explain(m.text, learnerLevel(this.app.profile), this.topic);

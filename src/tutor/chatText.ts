@@ -70,3 +70,8 @@ export function relativeTime(updatedAt: string, now: Date = new Date()): string 
   if (days === 1) return pickLocalized('昨天', 'yesterday');
   return pickLocalized(`${t.getMonth() + 1}月${t.getDate()}日`, `${t.getMonth() + 1}/${t.getDate()}`);
 }
+
+/** Whether a text is missing or only white space. */
+export function isBlank(s: string | null | undefined): boolean {
+  return !s || s.trim() === '';
+}

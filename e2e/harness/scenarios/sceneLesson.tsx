@@ -11,7 +11,7 @@ import { appPreferences } from '../../../src/app/services';
 import { PathApi } from '../../../src/path/pathApi';
 import { scenarioScreens } from '../../../src/scenarios/features';
 import { findSceneInTracks, lessonGoal, ScenarioUnit } from '../../../src/scenarios/scenarioLookups';
-import type { SceneLessonInputs } from '../../../src/scenarios/sceneLessonState';
+import type { SceneLessonInputs } from '../../../src/scenarios/sceneLessonInputs';
 
 const params = new URLSearchParams(location.search);
 if (params.get('lang') === 'en') appLocale().value = 'en';

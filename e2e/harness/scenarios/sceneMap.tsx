@@ -11,7 +11,7 @@ import { appPreferences } from '../../../src/app/services';
 import { useRoute } from '../../../src/ui/NavigatorHost';
 import { CourseApi } from '../../../src/courses/courseApi';
 import { SceneListView } from '../../../src/scenarios/SceneListView';
-import type { SceneLessonInputs } from '../../../src/scenarios/sceneLessonState';
+import type { SceneLessonInputs } from '../../../src/scenarios/sceneLessonInputs';
 
 const params = new URLSearchParams(location.search);
 const brightness: Brightness = params.has('dark') ? 'dark' : 'light';

@@ -1,7 +1,7 @@
 // Five weak lines (the first two already passed once) over a server whose answers are scripted:
 // `?answers=m,p,n` answers the first take "mastered", the second "passed", the third neither, and
 // later takes neither. Sign in beforehand: the practice sheet's takes are assessed on the stand-in.
-import type { ReviewSummary } from '../../../src/path/reviewRecords';
+import type { ReviewSummary } from '../../../src/path/progressRecords';
 import type { CourseReviewApi } from '../../../src/review/courseReviewApi';
 import type { WeakReviewResult, WeakSentence } from '../../../src/review/reviewRecords';
 import { WeakSentencesScreen } from '../../../src/review/WeakSentencesScreen';

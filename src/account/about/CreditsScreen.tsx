@@ -3,9 +3,9 @@ import { ScreenFrame } from '../../app/components/ScreenFrame';
 import { remoteConfig } from '../../app/remoteConfig';
 import { useListenable } from '../../platform/notifier';
 import { appNavigator } from '../../ui/navigator';
-import { MeIcon } from '../me/meIcons';
-import { EntryRow, Section } from '../me/pageKit';
-import pageStyles from '../me/pageKit.module.css';
+import { MeIcon } from '../meIcons';
+import { EntryRow, Section } from '../pageKit';
+import pageStyles from '../pageKit.module.css';
 import { RELEASE } from '../releaseSettings';
 import styles from './about.module.css';
 

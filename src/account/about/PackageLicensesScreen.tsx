@@ -2,8 +2,8 @@ import { ScreenFrame } from '../../app/components/ScreenFrame';
 import packages from 'virtual:shipped-packages';
 import { pickLocalized } from '../../app/localized';
 import { APP_TITLE } from '../../app/shellDefaults';
-import { Section } from '../me/pageKit';
-import pageStyles from '../me/pageKit.module.css';
+import { Section } from '../pageKit';
+import pageStyles from '../pageKit.module.css';
 import { installedVersionLabel } from '../update/versions';
 import styles from './about.module.css';
 

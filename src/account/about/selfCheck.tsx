@@ -3,7 +3,7 @@ import { showAppDialog } from '../../app/appOverlays';
 import { errorReportAddressCompiledIn, errorReportingOn, reportErrorAndWait } from '../../app/errorReporting';
 import { pickLocalized } from '../../app/localized';
 import { showSnack, snackLook } from '../../ui/overlays';
-import pageStyles from '../me/pageKit.module.css';
+import pageStyles from '../pageKit.module.css';
 import styles from './about.module.css';
 import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';

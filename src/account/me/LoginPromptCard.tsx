@@ -3,7 +3,7 @@ import { feature } from '../../app/features';
 import { pickLocalized } from '../../app/localized';
 import { appNavigator } from '../../ui/navigator';
 import styles from '../security/security.module.css';
-import { MeIcon } from './meIcons';
+import { MeIcon } from '../meIcons';
 import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';
 

@@ -10,18 +10,18 @@ import { useListenable } from '../../platform/notifier';
 import { learningStats } from '../../progress/learningStats';
 import { appNavigator } from '../../ui/navigator';
 import { showSnack, snackLook } from '../../ui/overlays';
-import { storeReviewPrompt } from '../review/storeReviewPrompt';
+import { storeReviewPrompt } from '../rating/storeReviewPrompt';
 import { useInstalledAppInfo } from '../update/MinimumVersionGate';
 import { installedVersionLabel, updateAvailable } from '../update/versions';
-import { Avatar } from './Avatar';
+import { Avatar } from '../Avatar';
 import { ensureLoggedIn } from '../../app/loginGate';
-import { MeIcon } from './meIcons';
+import { MeIcon } from '../meIcons';
 import { MePageState } from './mePageState';
 import { showStudyPreferencesSheet, showThemeSheet, themeModeLabel } from './meSheets';
 import { groupThousands } from './meSummaries';
 import styles from './MeTab.module.css';
-import { EntryRow, Section } from './pageKit';
-import pageStyles from './pageKit.module.css';
+import { EntryRow, Section } from '../pageKit';
+import pageStyles from '../pageKit.module.css';
 
 interface Entry {
   /** The screen the entry opens; the entry shows only when a feature provides it. */

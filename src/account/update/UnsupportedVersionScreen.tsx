@@ -1,6 +1,6 @@
 import { ScreenFrame } from '../../app/components/ScreenFrame';
 import { pickLocalized } from '../../app/localized';
-import { MeIcon } from '../me/meIcons';
+import { MeIcon } from '../meIcons';
 import styles from './update.module.css';
 import { UpdatePanel } from './UpdatePanel';
 import { installedVersionLabel } from './versions';

@@ -4,7 +4,7 @@ import { pickLocalized } from '../../app/localized';
 import { remoteConfig } from '../../app/remoteConfig';
 import { useScreenState } from '../../app/screenState';
 import { useListenable } from '../../platform/notifier';
-import { openAppStoreListing } from '../review/storeReviewPrompt';
+import { openAppStoreListing } from '../rating/storeReviewPrompt';
 import { appUpdateChannel, openUpdatePage } from './appUpdate';
 import styles from './update.module.css';
 import { progressText, UpdatePanelState } from './updatePanelState';

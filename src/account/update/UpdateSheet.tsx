@@ -4,7 +4,7 @@ import { remoteConfig } from '../../app/remoteConfig';
 import { useListenable } from '../../platform/notifier';
 import { showSnack, snackLook } from '../../ui/overlays';
 import { SheetHandle } from '../../ui/SheetHandle';
-import { MeIcon } from '../me/meIcons';
+import { MeIcon } from '../meIcons';
 import { openUpdatePage } from './appUpdate';
 import styles from './update.module.css';
 import { UpdatePanel } from './UpdatePanel';

@@ -1,13 +1,12 @@
 import { startTransition, useEffect, useState } from 'react';
 import { ScreenFrame } from '../../app/components/ScreenFrame';
-import { ContentsIcon } from '../playerIcons';
+import { ContentsIcon, MoreDotsIcon } from '../playerIcons';
 import { pickLocalized } from '../../app/localized';
 import type { LessonLink } from '../../courses/courseRecords';
 import { afterNextFrame } from '../../platform/frames';
 import { ChangeNotifier, useListenable } from '../../platform/notifier';
 import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';
-import { MoreDotsIcon } from './MoreDotsIcon';
 import { ReaderLoading, ReaderScreen } from './ReaderScreen';
 import { showReadingSettingsSheet } from './readerSheets';
 import { ReaderState, type ReaderDeps, type ReaderInputs } from './readerState';

@@ -12,6 +12,7 @@ import { StarRow } from '../../path/StarRow';
 import { hasWeakWord, verdictLabelFor } from '../../pronunciation/verdicts';
 import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';
+import { ActionTile } from '../ActionTile';
 import { openLineSheet } from '../AssessFeedbackCard';
 import type { LessonPracticeState } from '../lessonPracticeState';
 import { bottomBarActions, reviewTileTexts, type BottomAction } from './doneRules';
@@ -86,44 +87,6 @@ function RateCard({ state }: { state: LessonPracticeState }) {
       <div className={styles.space14} />
       <Card score={state.scoreSummary().displayScore} />
     </>
-  );
-}
-
-/** A bordered tile leading somewhere: icon, title, an optional subtitle and a chevron (a spinner while busy). */
-export function ActionTile({
-  icon,
-  title,
-  subtitle,
-  busy = false,
-  onTap,
-  testId,
-}: {
-  icon: ReactNode;
-  title: string;
-  subtitle?: string | null;
-  busy?: boolean;
-  onTap: () => void;
-  testId?: string;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.tile}
-      aria-busy={busy || undefined}
-      data-testid={testId}
-      onClick={busy ? undefined : onTap}
-    >
-      <span className={styles.tileIcon}>{icon}</span>
-      <span className={cx(ui.clamp2, styles.tileTitle)}>{title}</span>
-      {subtitle && <span className={styles.tileSubtitle}>{subtitle}</span>}
-      <span className={styles.tileEnd}>
-        {busy ? (
-          <ProgressRing size={16} stroke={2} ringColor={color.mutedText} />
-        ) : (
-          <ChevronRightIcon size={18} />
-        )}
-      </span>
-    </button>
   );
 }
 

@@ -1,3 +1,4 @@
+// The shadowing pass (the drill mode named "Dodudazir", 跟读): the page body while it runs.
 import { useEffect, useRef } from 'react';
 import {
   CheckCircleIcon,

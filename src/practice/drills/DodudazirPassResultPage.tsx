@@ -1,3 +1,4 @@
+// The shadowing pass (the drill mode named "Dodudazir", 跟读): the result page after it.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { cubicBezier, useAnimationClock } from '../../app/components/animation';
 import { ChevronRightIcon, CloudOffIcon, BoltIcon } from '../../app/components/icons';
@@ -17,7 +18,7 @@ import { hideSnack, showSnack } from '../../ui/overlays';
 import { useRoute } from '../../ui/NavigatorHost';
 import ui from '../../ui/primitives.module.css';
 import { shareAppFile } from '../../progress/share/shareFile';
-import { ReadingWorkShare, readingWorkShareText, SUMMARY_READING_MESSAGES } from '../summary/readingWork';
+import { ReadingWorkShare, readingWorkShareText, SUMMARY_READING_MESSAGES } from '../readingWork';
 import styles from './Dodudazir.module.css';
 import summaryStyles from './DrillSummary.module.css';
 import { DRILL_PAGE_MODES } from './drillPageRequest';

@@ -1,3 +1,4 @@
+// The shadowing pass (the drill mode named "Dodudazir", 跟读): the sheet where the learner rates the pass.
 import { ChevronRightIcon, VoiceIcon } from '../../app/components/icons';
 import { pickLocalized } from '../../app/localized';
 import { color } from '../../app/palette';

@@ -1,3 +1,4 @@
+// The shadowing pass (the drill mode named "Dodudazir", 跟读): one run of it over a lesson.
 import { reportError } from '../../app/errorReporting';
 import type { AppFiles } from '../../platform/files';
 import { sleep } from '../../platform/timeouts';

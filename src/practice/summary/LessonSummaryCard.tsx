@@ -4,7 +4,7 @@ import { ShareIcon, VoiceIcon } from '../../app/components/icons';
 import { pickLocalized } from '../../app/localized';
 import { useListenable } from '../../platform/notifier';
 import { cx } from '../../ui/cx';
-import { ActionTile } from '../done/LessonDonePage';
+import { ActionTile } from '../ActionTile';
 import { LessonShareState, type LessonShareDeps, type ShareHost } from './lessonShare';
 import { scoreLabel, scoreWithUnit, summaryCounts, type SummarySource } from './summaryRules';
 import styles from './LessonSummaryCard.module.css';

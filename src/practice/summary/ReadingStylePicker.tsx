@@ -6,7 +6,7 @@ import { cx } from '../../ui/cx';
 import { showSheet } from '../../ui/overlays';
 import { SheetHandle } from '../../ui/SheetHandle';
 import ui from '../../ui/primitives.module.css';
-import type { ReadingStyle } from './readingWork';
+import type { ReadingStyle } from '../readingWork';
 import styles from './ReadingStylePicker.module.css';
 
 const OPTIONS: ReadonlyArray<{

@@ -16,7 +16,7 @@ import { withStandIn, type StandInHarness } from '../../test/standIn';
 import { appMessenger } from '../../ui/overlays';
 import { LessonPracticeState } from '../lessonPracticeState';
 import { LessonShareState } from './lessonShare';
-import { collectReadingTakes } from './readingWork';
+import { collectReadingTakes } from '../readingWork';
 import { summaryCounts } from './summaryRules';
 
 let h: StandInHarness;

@@ -11,7 +11,7 @@ import {
   type ModelFetch,
   type ReadingStyle,
   type ReadingWorkDeps,
-} from './readingWork';
+} from '../readingWork';
 import { lessonShareCardData, type SummarySource } from './summaryRules';
 
 /** What the share row reads of the practice screen. */

@@ -9,7 +9,7 @@ import { FakeAppLifecycle } from '../platform/lifecycle';
 import { learningStats } from '../progress/learningStats';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { appNavigator } from '../ui/navigator';
-import { showStreakCelebration } from './streakCelebration';
+import { showStreakCelebration } from './goalCelebration';
 
 let h: StandInHarness;
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { reportError } from '../../app/errorReporting';
-import { appFiles } from '../../app/services';
-import styles from './MeTab.module.css';
+import { reportError } from '../app/errorReporting';
+import { appFiles } from '../app/services';
+import styles from './me/MeTab.module.css';
 
 /** The learner's picture from its file, else the first letter of the name ("U" without a name). */
 export function Avatar({ name, path, size }: { name: string; path?: string | null; size?: 'small' }) {

@@ -1,11 +1,11 @@
-import { reportError } from '../../app/errorReporting';
-import { pickLocalized } from '../../app/localized';
-import { mergeTakesToWav, type ReadingTake } from '../../audio/wav';
-import type { Sentence } from '../../courses/courseRecords';
-import { BRAND_LINE } from '../../progress/share/shareCardData';
-import { shareAppFile, type ShareFileDeps } from '../../progress/share/shareFile';
-import { ChangeNotifier } from '../../platform/notifier';
-import { hideSnack, showSnack } from '../../ui/overlays';
+import { reportError } from '../app/errorReporting';
+import { pickLocalized } from '../app/localized';
+import { mergeTakesToWav, type ReadingTake } from '../audio/wav';
+import type { Sentence } from '../courses/courseRecords';
+import { BRAND_LINE } from '../progress/share/shareCardData';
+import { shareAppFile, type ShareFileDeps } from '../progress/share/shareFile';
+import { ChangeNotifier } from '../platform/notifier';
+import { hideSnack, showSnack } from '../ui/overlays';
 
 /** How a reading work is arranged: model then take per line, a dialogue with the model, or takes alone. */
 export type ReadingStyle = 'shadow' | 'dialogue' | 'mine';

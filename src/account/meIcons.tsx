@@ -1,4 +1,4 @@
-import type { IconProps } from '../../app/components/lineIcon';
+import type { IconProps } from '../app/components/lineIcon';
 import {
   BellIcon,
   BookIcon,
@@ -17,7 +17,7 @@ import {
   SlidersIcon,
   StarIcon,
   UpdateIcon,
-} from '../../app/components/icons';
+} from '../app/components/icons';
 
 /* The Me pages' icons by name (their entries name them), drawn a little lighter than elsewhere. */
 
