@@ -373,7 +373,7 @@ function RolePlayCard({ state }: { state: LessonPlayerState }) {
       <span className={css.rolePlayEmoji} aria-hidden="true">
         🎭
       </span>
-      <span className={css.rolePlayText}>
+      <span className={ui.textColumn}>
         <b>{pickLocalized('分角色对话', 'Role play')}</b>
         <span className={ui.secondary}>
           {pickLocalized(

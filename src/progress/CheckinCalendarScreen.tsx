@@ -237,7 +237,7 @@ function DayDetailSheet({
               className={cx(ui.listRow, styles.courseRow)}
               onClick={() => onCourse(c)}
             >
-              <span className={styles.courseText}>
+              <span className={ui.textColumn}>
                 <span className={styles.courseTitle}>{c.title}</span>
                 <span className={ui.caption}>
                   {pickLocalized(`练了 ${c.sentences} 句`, `${c.sentences} lines`)}

@@ -217,7 +217,7 @@ export function ReminderSettingsScreen({ deps }: { deps?: Partial<ReminderSettin
 
         <section className={styles.card}>
           <div className={styles.switchRow}>
-            <span className={styles.rowText}>
+            <span className={ui.textColumn}>
               <span className={styles.rowTitle}>
                 {pickLocalized('到点提醒我来跟读', 'Nudge me to shadow')}
               </span>

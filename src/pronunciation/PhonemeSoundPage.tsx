@@ -108,7 +108,7 @@ export function PhonemeSoundPage(props: PhonemeSoundPageArgs & { deps?: PhonemeS
           </span>
         ) : undefined
       }
-      classes={{ body: styles.body }}
+      classes={{ body: ui.fillColumn }}
       pageProps={{ 'data-testid': 'phoneme-sound-page' }}
     >
       <div ref={pager} className={styles.pager} onScroll={onScroll} data-testid="sound-pager">
@@ -156,7 +156,7 @@ export const PhonemeSoundView = memo(function PhonemeSoundView({
       aria-hidden={!current}
       inert={!current}
     >
-      <div ref={attach} className={styles.scroll} data-testid="sound-scroll">
+      <div ref={attach} className={cx(ui.scrollColumn, styles.scroll)} data-testid="sound-scroll">
         {sound.loading ? (
           <div className={styles.loading}>
             <Spinner size={28} />

@@ -36,7 +36,7 @@ export function ChoiceTile({
       onClick={onTap}
     >
       <span className={styles.icon}>{icon}</span>
-      <span className={styles.texts}>
+      <span className={ui.textColumn}>
         <span className={ui.itemTitle}>{title}</span>
         <span className={ui.caption}>{subtitle}</span>
       </span>

@@ -49,7 +49,7 @@ export function BossRunPage({ request }: { request: BossRunRequest }) {
           <CloseIcon size={24} />
         </button>
       }
-      classes={{ body: styles.body }}
+      classes={{ body: ui.fillColumn }}
     >
       {state.started ? <RunView state={state} /> : <Brief state={state} />}
     </ScreenFrame>

@@ -62,7 +62,7 @@ export function SceneGoalCard({ s, onClose }: { s: SceneLessonState; onClose: ()
     );
   }
   return (
-    <div className={styles.goalCard} data-testid="scene-goal-card">
+    <div className={ui.fillColumn} data-testid="scene-goal-card">
       <header className={styles.goalHeader}>
         <SceneLessonLabel s={s} />
         <button
@@ -76,7 +76,7 @@ export function SceneGoalCard({ s, onClose }: { s: SceneLessonState; onClose: ()
       </header>
       {picture && <ScenePicture address={picture} tall />}
       <div
-        className={styles.goalScroll}
+        className={cx(ui.scrollColumn, styles.goalScroll)}
         onClick={() => s.entry.revealAllOrStart()}
         data-testid="scene-goal-items"
         data-revealed={s.entry.revealStep}
@@ -222,7 +222,7 @@ export function SceneEntryView({ s }: { s: SceneLessonState }) {
             <span className={styles.bannerIcon}>
               <ChatBubbleIcon size={20} />
             </span>
-            <span className={styles.bannerText}>
+            <span className={ui.textColumn}>
               <span className={styles.bannerHead}>
                 <span className={ui.itemTitle}>{name}</span>
                 <span className={styles.bannerTime}>{pickLocalized('现在', 'now')}</span>

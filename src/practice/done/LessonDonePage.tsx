@@ -32,7 +32,7 @@ export function LessonDonePage({
   shareRow?: ReactNode;
 }) {
   return (
-    <div className={styles.page} data-testid="lesson-done">
+    <div className={ui.fillColumn} data-testid="lesson-done">
       <div className={styles.scroll}>
         {summary}
         <RateCard state={state} />
@@ -137,8 +137,8 @@ function LineRow({ state, pos }: { state: LessonPracticeState; pos: number }) {
         void openLineSheet(state, pos);
       }}
     >
-      <span className={styles.rowText}>
-        <span className={cx(styles.en, !full && styles.oneLine)}>{line.enText}</span>
+      <span className={ui.textColumn}>
+        <span className={cx(styles.en, !full && ui.clamp1)}>{line.enText}</span>
         {full && line.zhText && <span className={styles.zh}>{line.zhText}</span>}
       </span>
       {verdict !== undefined && <span className={styles.verdict}>{say(verdictLabelFor(verdict))}</span>}
@@ -171,7 +171,7 @@ function TutorPrompt({ state }: { state: LessonPracticeState }) {
       <span className={styles.tutorIcon} aria-hidden="true">
         💬
       </span>
-      <span className={styles.tutorText}>
+      <span className={ui.textColumn}>
         <span className={styles.tutorTitle}>
           {pickLocalized('用这课的句型跟 AI 聊聊', 'Chat with AI using these patterns')}
         </span>

@@ -214,7 +214,7 @@ export function PronunciationDrillPage({
       pageProps={{ 'data-testid': 'pronunciation-drill', 'data-phase': s.phase }}
     >
       <Segments count={s.wordOrder.order.length} position={s.position} />
-      <div className={styles.main}>
+      <div className={cx(ui.scrollColumn, styles.main)}>
         {s.phase === 'result' && r ? (
           <>
             <ContrastVerdict s={s} />

@@ -5,6 +5,7 @@ import { summaryFigures } from '../../pronunciation/drillRules';
 import type { DrillCardState } from './drillCardState';
 import styles from './PronunciationDrillPage.module.css';
 import ui from '../../ui/primitives.module.css';
+import { cx } from '../../ui/cx';
 
 function RowLabel({ s, index }: { s: DrillCardState; index: number }) {
   const score = s.sessionScores[index];
@@ -35,7 +36,7 @@ export function WordDrillSummary({ s, onClose }: { s: DrillCardState; onClose: (
       classes={{ body: styles.body }}
       pageProps={{ 'data-testid': 'drill-summary' }}
     >
-      <div className={styles.main}>
+      <div className={cx(ui.scrollColumn, styles.main)}>
         <div className={styles.headline}>
           {f.average !== null ? (
             <span className={styles.average} data-band={scoreBand(f.average)} data-testid="summary-figure">
