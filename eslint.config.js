@@ -69,7 +69,7 @@ export default tseslint.config(
   {
     // No import cycles, within a folder or between folders: what two modules share moves down into a
     // module both import. Dynamic and type-only imports count too.
-    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'e2e/**/*.{ts,tsx}', 'server/**/*.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
@@ -85,6 +85,28 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: ROOT, zones: layerZones() }],
+    },
+  },
+  {
+    // The app ships without the test support and the stand-in: only tests reach them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', `src/${TEST_SUPPORT}/**`],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: ROOT,
+          zones: [
+            ...layerZones(),
+            {
+              target: './src',
+              from: `./src/${TEST_SUPPORT}`,
+              message: 'Only tests import the test support.',
+            },
+            { target: './src', from: './server', message: 'Only tests import the stand-in.' },
+          ],
+        },
+      ],
     },
   },
   {

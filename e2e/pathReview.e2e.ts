@@ -88,9 +88,9 @@ test('fourteen due lines: two groups, a forgotten line back after three others, 
   await expect(reviewPage(page).getByRole('heading', { name: '单元温习' })).toBeVisible();
   await page.screenshot({ path: info.outputPath('review-done-light-zh.png') });
 
-  // Back home the counts are read again: only the forgotten line is still due today.
+  // Back home the counts are read again: the forgotten line is due tomorrow, so nothing is due today.
   await reviewPage(page).getByRole('button', { name: '返回' }).click();
-  await expect(home.getByTestId('unit-review-card')).toContainText('单元温习 · 1 句该回忆了');
+  await expect(home.getByTestId('unit-review-card')).toHaveCount(0);
 });
 
 /** The next assessments answer with `data` instead of the stand-in's. */

@@ -315,9 +315,10 @@ test('a dialogue reads as one block per line: the learner’s lines at the end, 
   const player = page.getByTestId('lesson-player');
   await player.getByRole('tab', { name: '阅读' }).click();
   const article = player.getByTestId('reader-article');
-  const mine = article.getByRole('button', { name: /I would like a cup of green tea/ });
+  const line = (text: RegExp) => article.getByTestId('dialogue-line').filter({ hasText: text });
+  const mine = line(/I would like a cup of green tea/);
   await expect(mine).toHaveCSS('text-align', 'right');
-  await expect(article.getByRole('button', { name: /Do you want honey/ })).toHaveCSS('text-align', 'left');
+  await expect(line(/Do you want honey/)).toHaveCSS('text-align', 'left');
   await mine.getByRole('button', { name: 'green' }).click();
   await expect(page.getByRole('menu')).toBeVisible();
   await expect(page.getByTestId('word-lookup-sheet')).toBeHidden();

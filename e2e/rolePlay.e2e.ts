@@ -387,3 +387,62 @@ for (const c of [
     await page.screenshot({ path: info.outputPath(`path-boss-${c.score}.png`) });
   });
 }
+
+for (const look of [
+  { name: 'light, Chinese', query: '', number: '13800046501', zh: true },
+  { name: 'dark, English', query: '&dark&en', number: '13800046502', zh: false },
+]) {
+  test(`a scene's task done (${look.name}): its dialog keeps chatting or swaps the chat for another scene`, async ({
+    page,
+    open,
+    phone,
+  }, info) => {
+    test.setTimeout(120_000);
+    const t = (zh: string, en: string) => (look.zh ? zh : en);
+    await startSignedIn(page, phone, look.number, { show_translation: false });
+    await open('harness', `?s=roleplay/Chat${look.query}`);
+    const picker = page.getByTestId('scene-picker');
+    const pick = async (scene: RegExp) => {
+      await picker.getByRole('button', { name: scene }).click();
+      await picker.getByRole('button', { name: t('开始对话', 'Start') }).click();
+      await expect(picker).toHaveCount(0);
+    };
+    await page.getByRole('button', { name: t('场景', 'Scenarios'), exact: true }).click();
+    await pick(/点一杯咖啡|Order a coffee/);
+    const dialog = page.getByRole('alertdialog', { name: t('任务完成！', 'Task complete!') });
+    for (const said of ['hello there', 'an oat latte please', 'less sugar and I will pay by card']) {
+      const keyboard = page.getByRole('button', { name: /键盘输入|Keyboard/ });
+      await expect(keyboard.or(page.getByRole('textbox'))).toBeVisible({ timeout: 30_000 });
+      if (await keyboard.isVisible()) await keyboard.click();
+      await page.getByRole('textbox').fill(said);
+      await page.getByRole('button', { name: /^(发送|Send)$/ }).click();
+      await expect(page.getByTestId('learner-bubble').last()).toContainText(said);
+    }
+    await expect(dialog).toBeVisible({ timeout: 30_000 });
+    await expect(dialog).toContainText(
+      t('点一杯加燕麦奶的拿铁，要求少糖，并完成付款', 'order a latte with oat milk'),
+    );
+    // The two buttons share a row inside the dialog's padding, the goal inside it too.
+    const box = (await dialog.boundingBox())!;
+    for (const part of [
+      dialog.getByRole('button', { name: t('再来一个', 'Another scene') }),
+      dialog.getByRole('button', { name: t('继续聊聊', 'Keep chatting') }),
+      dialog.getByRole('paragraph'),
+    ]) {
+      const b = (await part.boundingBox())!;
+      expect(b.x).toBeGreaterThanOrEqual(box.x + 16);
+      expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width - 16);
+    }
+    await page.screenshot({ path: info.outputPath(`task-done-${look.zh ? 'zh-light' : 'en-dark'}.png`) });
+
+    await dialog.getByRole('button', { name: t('再来一个', 'Another scene') }).click();
+    await expect(dialog).toHaveCount(0);
+    await pick(/餐厅点餐|Order at a restaurant/);
+    await expect(page.getByText(/餐厅点餐|Order at a restaurant/).first()).toBeVisible();
+    // The new scene took the old one's place: leaving it goes back to the free talk.
+    await page.getByRole('button', { name: t('退出场景', 'Exit scene') }).click();
+    await page.getByRole('button', { name: t('退出', 'Leave'), exact: true }).click();
+    await expect(page.getByRole('button', { name: t('对话记录', 'Chat history') })).toBeVisible();
+    await expect(page.getByRole('button', { name: t('退出场景', 'Exit scene') })).toHaveCount(0);
+  });
+}

@@ -217,6 +217,7 @@ for (const look of [
     // The message previews the lesson's first line; said through, the lesson ends in three stars.
     await page.goto(page.url().replace('lesson=2', 'lesson=3'));
     await page.getByRole('button', { name: 'Open lesson' }).click();
+    await lesson.getByRole('button', { name: t('准备好了', "I'm ready") }).click({ timeout: 10_000 });
     await expect(lesson.getByTestId('scene-message-preview')).toHaveText('Are you free for a call at three?');
     await page.screenshot({ path: info.outputPath(`scene-message-${look.name}.png`) });
     await lesson.getByTestId('scene-entry').click();

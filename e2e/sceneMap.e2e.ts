@@ -52,20 +52,18 @@ test('the Scenes tab: tracks with their scene cards, fits by level, the locked a
   await open('harness', '?s=sceneMap');
   const list = page.getByTestId('scene-list');
   await expect(list.getByRole('heading', { name: '日常出行' })).toBeVisible();
-  // The track without scenes is not shown.
-  await expect(list.getByRole('heading', { name: '即将上线' })).toHaveCount(0);
   const street = card(page, 'daily', 1);
   await expect(street.getByTestId('scene-fit')).toHaveText('比你简单');
   await expect(street).toContainText('A1');
   await expect(street.getByTestId('scene-bars').locator('span')).toHaveCount(4);
   await expect(street).toContainText('0/4 课');
   await expect(street).toContainText('进入这一场');
-  await expect(card(page, 'daily', 2).getByTestId('scene-fit')).toHaveText('对你偏难');
-  await expect(card(page, 'daily', 3).getByTestId('scene-fit')).toHaveText('适合你');
+  await expect(card(page, 'daily', 2).getByTestId('scene-fit')).toHaveText('适合你');
+  await expect(card(page, 'daily', 3).getByTestId('scene-fit')).toHaveText('对你偏难');
   // A scene without a range shows its note alone.
   await expect(card(page, 'work', 1).getByTestId('scene-fit')).toHaveText('语速偏快');
   await expect(page.getByTestId('scene-soon-4')).toContainText('制作中');
-  await card(page, 'daily', 2).click();
+  await card(page, 'daily', 3).click();
   await expect(page.getByText('先打完上一场，这一场才开')).toBeVisible();
   await expect(page.getByTestId('scene-list')).toBeVisible();
   await page.screenshot({ path: info.outputPath('list.png'), fullPage: true });
@@ -207,7 +205,7 @@ test('the scene pages in English on the dark palette, with a judged answer to an
     .click();
   const drill = page.getByTestId('interrupt-drill');
   await drill.getByRole('button', { name: 'Model answer' }).click();
-  await expect(drill).toContainText('Just one quick question');
+  await expect(drill).toContainText("Almost. I'm near the bank now.");
   await drill.getByRole('button', { name: 'Speak your answer' }).click();
   await page.waitForTimeout(1500);
   await drill.getByRole('button', { name: 'Tap when done' }).click();

@@ -32,7 +32,7 @@ test('rehearse, go on stage, play the lesson: the map reloads with its stars and
   await open();
   await page.getByRole('tab', { name: /课程|Courses/ }).click();
   await page.getByTestId('course-library').getByRole('tab', { name: '沉浸场景' }).click();
-  await page.getByTestId('scene-card-daily-3').click();
+  await page.getByTestId('scene-card-daily-2').click();
   await expect(page.getByTestId('unit-counter')).toHaveText('1/2');
 
   await page.getByRole('button', { name: '先备戏，对一遍词再上场' }).click();

@@ -41,14 +41,14 @@ test('a typed turn: the bubble shows as its first sentence sounds, then the tuto
   await open('harness', '?s=tutor/Chat');
   await expect(tutorBubbles(page).first()).toContainText("I'm your English tutor");
   await expect(status(page)).toHaveText('就绪', { timeout: 30_000 });
-  await typeTurn(page, 'i like coffee');
-  await expect(page.getByTestId('learner-bubble')).toHaveText(/i like coffee/);
+  await typeTurn(page, 'i like drink coffee');
+  await expect(page.getByTestId('learner-bubble')).toHaveText(/i like drink coffee/);
   await expect(status(page)).toHaveText('说话中…', { timeout: 30_000 });
   await expect(tutorBubbles(page).nth(1)).toContainText('Coffee sounds lovely!');
   await expect(status(page)).toHaveText('就绪', { timeout: 30_000 });
   await expect(tutorBubbles(page).nth(1)).toHaveText(/Do you usually drink it with milk or without\?/);
   // The tutor's correction of the turn, with its practice line.
-  await expect(page.getByText('💡 I like coffee.')).toBeVisible();
+  await expect(page.getByText('💡 I like to drink coffee.')).toBeVisible();
   await page.screenshot({ path: info.outputPath('chat-light-zh.png') });
   await expect.poll(() => [...tutorTables(phone.standIn.state).conversations.values()].flat().length).toBe(1);
 });
@@ -278,5 +278,33 @@ test("the chat's menu opens the classroom page, and back returns to the chat", a
   await expect(page.getByTestId('classroom')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).first().click();
   await expect(page.getByTestId('classroom')).toHaveCount(0);
+  await expect(tutorBubbles(page).first()).toBeVisible();
+});
+
+test("the chat's Stats opens the study calendar sheet, whose cards lead to the statistics and the calendar", async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  await seed(page, phone, '13800004298');
+  await open('harness', '?s=tutor/Chat');
+  await expect(tutorBubbles(page).first()).toBeVisible({ timeout: 30_000 });
+  const menu = page.getByRole('button', { name: /外教|Tutor Jenny/ }).first();
+  const panel = page.getByTestId('stats-panel');
+  await menu.click();
+  await page.screenshot({ path: info.outputPath('chat-menu-light-zh.png') });
+  await page.getByRole('menuitemradio', { name: '统计' }).click();
+  await expect(panel).toContainText('今日');
+  await page.screenshot({ path: info.outputPath('chat-stats-light-zh.png') });
+  await panel.getByRole('button', { name: /日历/ }).click();
+  await expect(panel).toBeHidden();
+  await expect(page.getByTestId('checkin-calendar')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).first().click();
+
+  await menu.click();
+  await page.getByRole('menuitemradio', { name: '统计' }).click();
+  await panel.getByRole('button', { name: /概览/ }).click();
+  await expect(page.getByTestId('stats-screen')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).first().click();
   await expect(tutorBubbles(page).first()).toBeVisible();
 });

@@ -2,8 +2,7 @@
 // first frame of the root view in headless Chromium at 4× CPU throttling, beside a bare React page built
 // the same way; the same for the Path tab with its path on screen, for a learner already signed in
 // (against the stand-in over HTTPS); the longest main-thread task while the app's event log takes 1,000
-// and 10,000 events at once (CPU ×4 like every part);
-// events at once; the lesson player on the stand-in's lessons of 200, 1,000 and 5,000 lines: the
+// and 10,000 events at once; the lesson player on the stand-in's lessons of 200, 1,000 and 5,000 lines: the
 // time from opening one (the shell already running and idle, so the player's code fetched ahead as in
 // the app) to its first line card, the longest task while its list scrolls from end to end, and the elements a
 // 1,000-line lesson puts on the page beside a 50-line one; and the main taps of the signed-in app
@@ -595,6 +594,7 @@ const size = { app: initialJsGzip(dirs.app), bare: initialJsGzip(dirs.bare) };
 async function startStandIn() {
   const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'scripts/benchStandIn.ts')], {
     cwd: ROOT,
+    env: { ...process.env, BENCH_RUNS: String(RUNS) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const line = await new Promise((resolve, reject) => {
@@ -611,11 +611,13 @@ const SIGNED_IN = {
   'tavrin:current_user': stored(JSON.stringify(standIn.user)),
   'tavrin:privacy_consent': stored(true),
 };
-const WITH_HISTORY = {
+/** Local storage with another of the stand-in's learners signed in. */
+const signedInAs = ({ token, user }) => ({
   ...SIGNED_IN,
-  'tavrin:auth_token': stored(standIn.historyLearner.token),
-  'tavrin:current_user': stored(JSON.stringify(standIn.historyLearner.user)),
-};
+  'tavrin:auth_token': stored(token),
+  'tavrin:current_user': stored(JSON.stringify(user)),
+});
+const WITH_HISTORY = signedInAs(standIn.historyLearner);
 // The Path tab with its path on screen; the launch view stays up this long in any case.
 const PATH_TAB = '[data-testid="path-list"] [data-testid="level-1"]';
 const LAUNCH_MIN_MS = Number(
@@ -652,7 +654,13 @@ try {
     if (want('load')) {
       times.app.push(await firstFrameMs(browser, `${origin}/app/`));
       times.path.push(await firstFrameMs(browser, `${origin}/app/`, PATH_TAB, SIGNED_IN));
-      const tapped = await measureTaps(browser, `${origin}/app/`, SIGNED_IN, CPU_SLOWDOWN);
+      const tapped = await measureTaps(
+        browser,
+        `${origin}/app/`,
+        SIGNED_IN,
+        signedInAs(standIn.practiceLearners[i]),
+        CPU_SLOWDOWN,
+      );
       for (const [key] of TAPS) taps[key].push(tapped[key]);
     }
     if (want('events'))

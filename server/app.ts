@@ -78,6 +78,11 @@ export function isAppOrigin(origin: string): boolean {
   return /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/.test(origin);
 }
 
+/** The names the stand-in answers to: loopback's, and the one it is published under. */
+function answersHost(hostname: string, publicHost: string | undefined): boolean {
+  return ['127.0.0.1', 'localhost', '[::1]'].includes(hostname) || hostname === publicHost;
+}
+
 export interface StandIn {
   app: Hono;
   state: StandInState;
@@ -117,6 +122,11 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   const state = new StandInState(opts);
   seedDemoLearners(state);
   const app = new Hono();
+  // A page under another name that resolves to loopback is not the app: it gets nothing.
+  app.use('*', async (c, next) => {
+    if (!answersHost(new URL(c.req.url).hostname, opts.publicHost)) return fail(c, 421, 421, 'Unknown host');
+    await next();
+  });
   const appCors = cors({ origin: (o) => o, credentials: false, exposeHeaders: ['Content-Type'] });
   // Another origin gets no CORS headers at all (and its preflight no answer of the kind).
   app.use('*', (c, next) => (isAppOrigin(c.req.header('Origin') ?? '') ? appCors(c, next) : next()));

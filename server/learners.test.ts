@@ -67,6 +67,26 @@ describe('where an account starts', () => {
     expect(await call('/courses/home?personalized=0')).toMatchObject({ cefr: null });
   });
 
+  it('places a learner no higher than a level with a lesson to start, whatever the self-rating', async () => {
+    const s = standIn();
+    for (const level of [1, 2, 3, 4, 5, 6]) {
+      const call = s.as(`1381234010${level}`);
+      const placed = await call('/path/placement', {
+        level,
+        attemptId: String(level).repeat(32),
+        expectedLevel: 0,
+        expectedRevision: 1,
+      });
+      const path = await call('/path');
+      expect(path.myLevel).toBe(placed.level);
+      expect(placed.level).toBe(Math.min(level, 2));
+      const mine = (path.levels as Json[]).find((l) => l.levelNo === path.myLevel)!;
+      const current = (mine.units as Json[]).find((u) => u.state === 'current')!;
+      const first = await call(`/courses/${current.lessons[0].uuid}`);
+      expect(first.sentences.length).toBeGreaterThan(0);
+    }
+  });
+
   it('the demo numbers start as the README says', async () => {
     const s = standIn();
     const [fresh, history, materials, classroom] = DEMO_LEARNERS.map((d) => s.as(d.phone));

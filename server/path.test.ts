@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createStandIn } from './app';
 import { setUpLearner } from './learners';
-import { setPathCalibration } from './routes/path';
+import { giveDueReviews, setPathCalibration } from './routes/path';
 
 it('keeps each account its own stage, resume line and score per path lesson', async () => {
   const { app, state } = createStandIn();
@@ -71,6 +71,31 @@ it('offers as more examples whole sentences of the catalogue, never a gap filled
   expect(await examples('lesson-cafe-bill', 0)).toEqual(['Can I pay by card?', 'Keep the change.']);
   // A pattern with a gap that no line of the catalogue fills gives no example.
   expect(await examples('path-l1u1-hello', 0)).toEqual([]);
+});
+
+it('a missed review line is due again the next day, a recalled one after its first interval', async () => {
+  const clock = { at: Date.now() };
+  const { app, state } = createStandIn({ now: () => clock.at });
+  const { token, user } = state.signIn('13800000021');
+  setUpLearner(state, user.uuid, 'placed');
+  giveDueReviews(state, user.uuid, 2);
+  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  const call = async (path: string, body?: unknown) =>
+    (
+      (await (
+        await app.request(`/api${path}`, {
+          method: body === undefined ? 'GET' : 'POST',
+          headers,
+          body: body === undefined ? undefined : JSON.stringify(body),
+        })
+      ).json()) as { data: Record<string, unknown> }
+    ).data;
+  const [missed, recalled] = (await call('/path/reviews')).list as Array<{ id: number }>;
+  expect(await call(`/path/reviews/${missed.id}`, { recalled: false })).toMatchObject({ nextDueDays: 1 });
+  expect(await call(`/path/reviews/${recalled.id}`, { recalled: true })).toMatchObject({ nextDueDays: 1 });
+  expect(await call('/path/reviews/summary')).toEqual({ dueCount: 0, pendingCount: 2 });
+  clock.at += 86_400_000;
+  expect(await call('/path/reviews/summary')).toEqual({ dueCount: 2, pendingCount: 0 });
 });
 
 describe('boss runs', () => {

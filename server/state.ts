@@ -81,6 +81,8 @@ export interface StandInOptions {
   testControl?: boolean;
   /** Where spoken lines are kept between runs (default `.cache/stand-in-audio`). */
   audioCacheDir?: string;
+  /** A host name the stand-in answers besides loopback's (the end-to-end suite's mapped API host). */
+  publicHost?: string;
 }
 
 /** The stand-in's whole in-memory world; each route module keeps its own tables under `extra`. */

@@ -51,7 +51,7 @@ export async function callStandIn(
   body?: unknown,
 ) {
   const res = await phone.standIn.app.fetch(
-    new Request(`http://stand-in/api${path}`, {
+    new Request(`http://127.0.0.1/api${path}`, {
       method,
       headers: {
         'Content-Type': 'application/json',

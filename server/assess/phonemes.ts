@@ -58,7 +58,10 @@ export async function loadDictionary(): Promise<Record<string, string>> {
   return dictionary;
 }
 
-/** ARPAbet symbols of one entry, e.g. "TH AO1 T", in IPA; unstressed AH and ER are the schwa. */
+/**
+ * ARPAbet symbols of one entry, e.g. "TH AO1 T", in IPA; unstressed AH and ER are the schwa, and an
+ * unstressed IY the short "ɪ" of "coffee" and "medium" (one of the trained sounds), not the long "iː" of "see".
+ */
 export function arpabetToIpa(entry: string): WordPhone[] {
   return entry
     .trim()
@@ -69,6 +72,7 @@ export function arpabetToIpa(entry: string): WordPhone[] {
       const base = m?.[1] ?? sym;
       const stress = m?.[2] === undefined ? -1 : Number(m[2]);
       if ((base === 'AH' || base === 'ER') && stress === 0) return { ipa: 'ə', stress };
+      if (base === 'IY' && stress === 0) return { ipa: 'ɪ', stress };
       return { ipa: ARPABET_IPA[base] ?? base.toLowerCase(), stress };
     });
 }

@@ -3,7 +3,8 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fail, jsonBody, ok } from '../envelope';
-import { SEED_ALBUMS, SEED_CATEGORIES, type SeedAlbum, type SeedLesson } from '../seed/courses';
+import { SEED_ALBUMS, SEED_CATEGORIES } from '../seed/courses';
+import type { SeedAlbum, SeedLesson } from '../seed/seedTypes';
 import { PATH_ALBUMS, cefrOfLevel } from '../seed/path';
 import { SCENE_ALBUMS } from '../seed/scenes';
 import { SCENE_MAP_ALBUMS } from '../seed/sceneMap';
@@ -13,6 +14,7 @@ import { longLessonJson, longLessonLength } from '../seed/longLessons';
 import { pushBounded, type StandInState } from '../state';
 import { BoundedCache } from '../boundedCache';
 import { notePathProgress, pathLevelOf } from './path';
+import { noteDayCourse } from './stats';
 import { espeakVoice, servedAudio, speakWav } from './tts';
 
 /** One line's speech: the WAV it was made from (for timing and reference audio) and what is served. */
@@ -222,9 +224,12 @@ const MAX_APPLIED_SAVES = 20_000;
 
 /** Lessons made from learners' own materials (see routes/imports), each in an album of its own. */
 const privateLessons = new Map<string, SeedAlbum>();
+/** Whose material each private lesson is. */
+const privateOwners = new Map<string, string>();
 
-/** Makes a finished material a lesson that the course endpoints serve like any other. */
-export function publishPrivateLesson(lesson: SeedLesson): void {
+/** Makes a finished material a lesson that the course endpoints serve like any other, to its owner alone. */
+export function publishPrivateLesson(lesson: SeedLesson, owner: string): void {
+  privateOwners.set(lesson.uuid, owner);
   privateLessons.set(lesson.uuid, {
     uuid: `materials-${lesson.uuid}`,
     category: 'materials',
@@ -241,6 +246,7 @@ export function publishPrivateLesson(lesson: SeedLesson): void {
 
 export function withdrawPrivateLesson(uuid: string): void {
   privateLessons.delete(uuid);
+  privateOwners.delete(uuid);
 }
 
 /** Whether the course endpoints know the lesson: the library's, the path's or a learner's own. */
@@ -459,6 +465,11 @@ export function registerCourses(api: Hono, state: StandInState): void {
   // A line in a voice the learner picked: made once however many ask at once, kept on disk, and held
   // in memory for the few lines a learner is working on.
   const voiced = state.table('courses.voiced', () => new BoundedCache<{ bytes: Buffer; type: string }>(64));
+  /** The lesson as the caller may see it: a learner's own material is nobody else's. */
+  const lessonFor = (c: Context, uuid: string) => {
+    const owner = privateOwners.get(uuid);
+    return owner === undefined || owner === state.userOf(c)?.uuid ? findLesson(uuid) : null;
+  };
   const recordsOf = (c: Context) => {
     const u = state.userOf(c);
     return u ? tables().progress.get(u.uuid) : undefined;
@@ -578,7 +589,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
     const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const { saveId, ...b } = await jsonBody(c);
-    const found = typeof b.uuid === 'string' ? findLesson(b.uuid) : null;
+    const found = typeof b.uuid === 'string' ? lessonFor(c, b.uuid) : null;
     const sentenceIdx = num(b.sentenceIdx);
     if (!found || sentenceIdx === null) return fail(c, 400, 400, 'uuid and sentenceIdx are required');
     const t = tables();
@@ -621,6 +632,11 @@ export function registerCourses(api: Hono, state: StandInState): void {
         lastMatchVerdict: verdict,
       });
       r.bestScore = Math.max(r.bestScore, Math.round(score));
+      noteDayCourse(state, user.uuid, {
+        uuid: found.lesson.uuid,
+        title: found.lesson.title,
+        categoryKey: found.album.category,
+      });
       if (score < 60 && b.queueWeak !== false) {
         const list = t.weak.get(user.uuid) ?? [];
         if (!list.some((w) => w.lessonUuid === found.lesson.uuid && w.idx === scoredIdx)) {
@@ -701,7 +717,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
     const versions: Record<string, string> = {};
     const sources: Record<string, number> = {};
     for (const uuid of uuids) {
-      const found = findLesson(uuid);
+      const found = lessonFor(c, uuid);
       if (!found) continue;
       versions[uuid] = tables().versions.get(uuid) ?? 'v1';
       const audio = await audioOf(found.lesson);
@@ -711,7 +727,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.get('/course-voice/audio', (c) => {
-    const found = findLesson(c.req.query('course') ?? '');
+    const found = lessonFor(c, c.req.query('course') ?? '');
     const idx = Number(c.req.query('idx'));
     const voice = c.req.query('voice') ?? '';
     if (!found || !Number.isInteger(idx) || !found.lesson.lines[idx]) return fail(c, 404, 404, '句子不存在');
@@ -733,7 +749,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.get('/ref-audio/wav', async (c) => {
-    const found = findLesson(c.req.query('course') ?? '');
+    const found = lessonFor(c, c.req.query('course') ?? '');
     const idx = Number(c.req.query('idx'));
     if (!found || !Number.isInteger(idx) || !found.lesson.lines[idx]) return fail(c, 404, 404, '句子不存在');
     const audio = await audioOf(found.lesson);
@@ -757,7 +773,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.get('/courses/:uuid/drill', (c) => {
-    const found = findLesson(c.req.param('uuid'));
+    const found = lessonFor(c, c.req.param('uuid'));
     if (!found) return fail(c, 404, 404, '课程不存在');
     const r = recordsOf(c)?.get(found.lesson.uuid);
     const drillModes = [...(r?.drillModes ?? [])];
@@ -780,7 +796,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   api.post('/courses/:uuid/drill', async (c) => {
     const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
-    const found = findLesson(c.req.param('uuid'));
+    const found = lessonFor(c, c.req.param('uuid'));
     if (!found) return fail(c, 404, 404, '课程不存在');
     const b = await jsonBody(c);
     const mode = typeof b.mode === 'string' ? b.mode : '';
@@ -807,7 +823,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.get('/courses/:uuid/explain/:idx', (c) => {
-    const found = findLesson(c.req.param('uuid'));
+    const found = lessonFor(c, c.req.param('uuid'));
     const line = found?.lesson.lines[Number(c.req.param('idx'))];
     if (!found || !line) return fail(c, 404, 404, '句子不存在');
     const pattern = found.lesson.patterns.find((p) => line.en.startsWith(p.split(' ')[0]));
@@ -836,7 +852,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
         longLessonJson(source, long, (idx) => lineAudioUrl(source.uuid, idx)),
       );
     }
-    const found = findLesson(c.req.param('uuid'));
+    const found = lessonFor(c, c.req.param('uuid'));
     if (!found) return fail(c, 404, 404, '课程不存在');
     const record = recordsOf(c)?.get(found.lesson.uuid);
     return ok(c, lessonJson(found.album, found.lesson, await audioOf(found.lesson), tables(), record));

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { fail, isObject, jsonBody, ok } from '../envelope';
-import type { SeedLesson } from '../seed/courses';
+import type { SeedLesson } from '../seed/seedTypes';
 import type { StandInState } from '../state';
 import { courseTables, publishPrivateLesson, withdrawPrivateLesson } from './courses';
 import { countWords, readImportText, type ParsedLine, type ReadOptions } from './importText';
@@ -271,7 +271,7 @@ export function addMaterial(
 /** Makes a ready material a lesson the course endpoints serve; gives the lesson's id. */
 export function publishMaterial(m: StoredMaterial): string {
   const lesson = asLesson(m);
-  publishPrivateLesson(lesson);
+  publishPrivateLesson(lesson, m.owner);
   return lesson.uuid;
 }
 
@@ -319,7 +319,8 @@ function asLesson(m: StoredMaterial): SeedLesson {
   return {
     uuid: m.uuid,
     title: m.title,
-    titleZh: m.title,
+    // A material has only the title the learner gave (or its first line): no Chinese one.
+    titleZh: '',
     level: m.level ?? 'A2',
     groupKey: 'materials',
     roleOther: other,

@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { fail, jsonBody, ok } from '../envelope';
-import type { SeedAlbum } from '../seed/courses';
+import type { SeedAlbum } from '../seed/seedTypes';
 import {
   FIRST_LEVEL,
   LATER_LEVELS,
@@ -39,6 +39,14 @@ const REVIEW_INTERVALS = [1, 3, 7];
 const STAGE_NUMBERS: Record<string, number> = { listen: 0, shadow: 1, blind: 2, done: 3 };
 /** The highest level the stand-in path has. */
 const TOP_LEVEL = 1 + LATER_LEVELS.length;
+/**
+ * The highest level on which a learner placed there finds a lesson to start: level 1, or a later
+ * level whose first unit (the one that opens) holds lessons. A placement goes no higher.
+ */
+const TOP_OPEN_LEVEL = Math.max(
+  FIRST_LEVEL.levelNo,
+  ...LATER_LEVELS.filter((l) => l.units.some((u) => u.unitNo === 1 && u.album)).map((l) => l.levelNo),
+);
 
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const pathLessons = () => PATH_ALBUMS.flatMap((a) => a.lessons);
@@ -231,27 +239,32 @@ function bossStatus(
 }
 
 /**
- * A unit the stand-in only lists, its lessons without lines: locked or announced, except that the
- * first unit of the learner's own level (above level 1) is open.
+ * A unit after level 1's first two: locked or announced, except that the first unit of the learner's
+ * own level (above level 1) is open. A unit with an album has its lessons with the account's
+ * progress; the others only list theirs, without lines.
  */
 function listedUnit(state: StandInState, account: string | null, levelNo: number, u: ListedUnit) {
   const opened = levelNo > 1 && levelNo === pathLevelOf(state, account) && u.unitNo === 1;
+  const lessons = u.album
+    ? lessonsOf(u.album, account ? progressOf(state, account) : new Map())
+    : u.lessons.map((title, i) => ({
+        uuid: `path-l${levelNo}u${u.unitNo}-${i + 1}`,
+        title,
+        sentenceCount: 4,
+        doneIdx: 0,
+        pathStage: 'listen',
+        done: false,
+      }));
   return {
     levelNo,
     unitNo: u.unitNo,
     title: u.title,
     subtitle: u.subtitle ?? null,
+    ...(u.album && { albumUuid: u.album.uuid }),
     state: opened && u.state === 'locked' ? 'current' : u.state,
-    lessonsDone: 0,
-    lessonTotal: u.lessons.length,
-    lessons: u.lessons.map((title, i) => ({
-      uuid: `path-l${levelNo}u${u.unitNo}-${i + 1}`,
-      title,
-      sentenceCount: 4,
-      doneIdx: 0,
-      pathStage: 'listen',
-      done: false,
-    })),
+    lessonsDone: lessons.filter((l) => l.done).length,
+    lessonTotal: lessons.length,
+    lessons,
     boss: u.boss
       ? bossStatus(state, account, {
           courseUuid: bossCourseUuid(levelNo, u.unitNo),
@@ -466,7 +479,8 @@ export function registerPath(api: Hono, state: StandInState): void {
     const score = num(b.score);
     const passed = b.revealed !== true && (b.recalled === true || (score !== null && score >= 60));
     if (passed) card.stage = Math.min(REVIEW_STAGES, card.stage + 1);
-    const nextDueDays = passed ? REVIEW_INTERVALS[card.stage - 1] : 0;
+    // A missed line comes back tomorrow, as the review's summary tells the learner.
+    const nextDueDays = passed ? REVIEW_INTERVALS[card.stage - 1] : 1;
     card.dueAt = state.now() + nextDueDays * DAY_MS;
     return ok(c, {
       passed,
@@ -553,7 +567,7 @@ export function registerPath(api: Hono, state: StandInState): void {
   /*
    * Stores a start level. A repeated attempt answers what it stored before (`replayed`); a placement
    * made for a level or revision that no longer holds keeps the level the account has (`superseded`).
-   * Levels above the stand-in's top level are stored as its top level.
+   * A level above the highest with a lesson to start is stored as that level.
    */
   api.post('/path/placement', async (c) => {
     const account = accountOf(c);
@@ -573,7 +587,7 @@ export function registerPath(api: Hono, state: StandInState): void {
     if (expectedRevision !== p.revision || expectedLevel !== current) {
       return ok(c, { level: current, superseded: true, replayed: false });
     }
-    const stored = Math.min(level, TOP_LEVEL);
+    const stored = Math.min(level, TOP_OPEN_LEVEL);
     setPathLevel(state, account, stored);
     p.revision += 1;
     p.attempts.set(attemptId, stored);

@@ -79,6 +79,24 @@ export interface SeededDay {
   courses?: DayCourseRecord[];
 }
 
+/**
+ * Counts one scored sentence of `course` on today's list of the learner's courses: the statistics
+ * reports name no course, so the day's courses come from the lesson progress the app saves.
+ */
+export function noteDayCourse(
+  state: StandInState,
+  uuid: string,
+  course: Omit<DayCourseRecord, 'sentences'>,
+): void {
+  const { courses } = statsOf(state, uuid);
+  const key = dayKey(new Date(state.now()));
+  const list = courses.get(key) ?? [];
+  const known = list.find((c) => c.uuid === course.uuid);
+  if (known) known.sentences++;
+  else list.push({ ...course, sentences: 1 });
+  courses.set(key, list);
+}
+
 /** Replaces a learner's days by `days` (a demo account's history, a test's fixture). */
 export function seedLearnerStats(state: StandInState, uuid: string, days: SeededDay[], goal = 10): void {
   const stats = statsOf(state, uuid);
@@ -217,7 +235,6 @@ export function registerStats(api: Hono, state: StandInState): void {
       seconds: d?.seconds ?? 0,
       met: met(l.stats, date),
       goal: l.stats.goal,
-      // Reports carry no course, so only seeded days name theirs.
       courses: l.stats.courses.get(date) ?? [],
     });
   });

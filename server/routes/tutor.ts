@@ -69,12 +69,38 @@ interface Reply {
   taskHint?: string;
 }
 
-/** The learner's last turn, mended the way a tutor would: capital first letter and an end mark. */
+/** After these the verb stays bare: "does he like", "can she go", "let it work". */
+const BARE_AFTER = String.raw`(?<!\b(?:do|does|did|don't|doesn't|didn't|will|won't|would|can|can't|could|should|may|might|must|to|let|make|help)\s)`;
+const thirdPerson = (verbs: string) => new RegExp(String.raw`${BARE_AFTER}\b(he|she|it) (${verbs})\b`, 'gi');
+
+/** Mistakes learners often make, each with its mend: "I am agree", "I very like", "like drink", "he want" … */
+const MENDS: Array<[RegExp, (...m: string[]) => string]> = [
+  [/\b(i|you|we|they) (?:am|are) agree\b/gi, (_, who) => `${who} agree`],
+  [/\bi very (like|love|want|enjoy)\b/gi, (_, verb) => `I really ${verb}`],
+  [
+    /\b(like|love|want|need|hope|plan) (drink|eat|go|play|read|watch|cook|buy|see|learn|try|visit|travel|swim)\b/gi,
+    (_, feel, verb) => `${feel} to ${verb}`,
+  ],
+  [
+    thirdPerson('like|want|need|live|work|love|drink|eat|play|know|think'),
+    (_, who, verb) => `${who} ${verb}s`,
+  ],
+  [thirdPerson('go|do'), (_, who, verb) => `${who} ${verb}es`],
+  [thirdPerson('have'), (_, who) => `${who} has`],
+  [/\bi have (\d+) years old\b/gi, (_, n) => `I am ${n} years old`],
+  [/\bdiscuss about\b/gi, () => 'discuss'],
+];
+
+/**
+ * The learner's last turn with its grammar mended, or null when there was nothing to mend: a turn
+ * that only lacks a capital or an end mark gets no correction.
+ */
 function mended(said: string): string | null {
-  const t = said.trim();
-  if (t === '' || !/^[a-z]/.test(t)) return null;
-  const fixed = t[0].toUpperCase() + t.slice(1);
-  return /[.!?]$/.test(fixed) ? fixed : `${fixed}.`;
+  const t = said.trim().replace(/\s+/g, ' ');
+  const fixed = MENDS.reduce((text, [pattern, mend]) => text.replace(pattern, mend), t);
+  if (fixed === t) return null;
+  const sentence = (fixed[0].toUpperCase() + fixed.slice(1)).replace(/\bi\b/g, 'I');
+  return /[.!?]$/.test(sentence) ? sentence : `${sentence}.`;
 }
 
 /** The built-in tutor: fixed templates chosen by what the learner said last. */
@@ -155,7 +181,8 @@ function openerReply(body: Record<string, unknown>): Record<string, unknown> {
   const scene = isObject(body.scenario) ? body.scenario : null;
   if (scene) {
     return {
-      reply: `${hello} I'm your ${text(scene.character) || 'partner'} today. How can I help you?`,
+      // The scene names the part as "a friendly barista at a coffee shop", or by a name.
+      reply: `${hello} Today I'll play ${text(scene.character) || 'your partner'}. How can I help you?`,
       translation: `${helloZh}今天我来扮演对方。有什么可以帮你？`,
     };
   }

@@ -1,7 +1,8 @@
 import type { Hono } from 'hono';
 import { fail, jsonBody, ok } from '../envelope';
 import { lookupKey, phonemesOf, transcription } from '../assess/phonemes';
-import { SEED_ALBUMS, type SeedAlbum } from '../seed/courses';
+import { SEED_ALBUMS } from '../seed/courses';
+import type { SeedAlbum } from '../seed/seedTypes';
 import { PATH_ALBUMS } from '../seed/path';
 import { SCENE_ALBUMS } from '../seed/scenes';
 import type { StandInState } from '../state';

@@ -2,7 +2,7 @@
  * An album of short articles for reading: lines without speakers, told in paragraphs. The middle
  * lesson is 30 sentences long and links to the lessons either side of it.
  */
-import type { SeedAlbum, SeedLesson } from './courses';
+import type { SeedAlbum, SeedLesson } from './seedTypes';
 
 function article(
   uuid: string,

@@ -1,7 +1,7 @@
 // The boss scenes of the learning path: one short dialogue per unit that has a boss, acted out blind.
 // Each lives in an album of its own (so its lesson links lead nowhere) and is found by the course
 // endpoints like the path's lessons; its id is `path-l<level>u<unit>-boss`.
-import type { SeedAlbum, SeedLesson } from './courses';
+import type { SeedAlbum, SeedLesson } from './seedTypes';
 
 type Line = [who: 'you' | 'other', en: string, zh: string];
 

@@ -22,24 +22,5 @@ export const SEED_SKILL_PROFILE: SeedSkillProfile = {
   sampleCount: 4,
 };
 
-/** Scenario tracks with their scenes; a track without scenes is listed too, as the server may. */
-export const SEED_SCENARIO_TRACKS = [
-  {
-    key: 'city',
-    title: '城市生活',
-    subtitle: '在城市里说英语',
-    units: [
-      {
-        id: 'unit-cafe',
-        seq: 1,
-        title: 'Coffee run',
-        titleZh: '买咖啡',
-        coverUrl: '/api/media/covers/scene-cafe.svg',
-      },
-      { id: 'unit-taxi', seq: 2, title: 'Taking a taxi', titleZh: '打车', coverUrl: null },
-    ],
-  },
-  { key: 'soon', title: '即将上线', subtitle: null, units: [] },
-  WORK_TRACK,
-  DAILY_TRACK,
-];
+/** Scenario tracks with their scenes, each one a learner can play from its first scene. */
+export const SEED_SCENARIO_TRACKS = [WORK_TRACK, DAILY_TRACK];

@@ -3,7 +3,7 @@
  * coffee-shop conversation of the catalogue told over and over, each line with that conversation's
  * line audio. They belong to no album and are listed nowhere.
  */
-import type { SeedLesson } from './courses';
+import type { SeedLesson } from './seedTypes';
 
 export const LONG_LESSON_MAX = 5_000;
 const PREFIX = 'lesson-long-';

@@ -1,4 +1,4 @@
-import type { SeedAlbum } from './courses';
+import type { SeedAlbum } from './seedTypes';
 
 /**
  * The learning path's first unit: two monologue lessons (lines without a speaker) and a dialogue
@@ -98,7 +98,8 @@ export const PATH_ALBUM: SeedAlbum = {
 };
 
 /**
- * The unit before the first one: two short lessons, where a new learner starts. A learner with
+ * The unit before the first one: two short lessons, where a new learner starts, their lines long
+ * enough for every drill. A learner with
  * history (see `server/learners.ts`) has finished them, so the path shows a passed unit with its
  * scores above the current one.
  */
@@ -125,8 +126,8 @@ export const PATH_WARMUP_ALBUM: SeedAlbum = {
       patterns: ['Thank you.'],
       focusWords: ['thank'],
       lines: [
-        { speaker: '', en: 'Thank you very much.', zh: '非常感谢。' },
-        { speaker: '', en: "You're welcome.", zh: '不客气。' },
+        { speaker: '', en: 'Thank you very much for your kind help.', zh: '非常感谢你的热心帮助。' },
+        { speaker: '', en: "You're welcome, I was happy to help.", zh: '不客气，很高兴能帮上忙。' },
       ],
     },
     {
@@ -141,8 +142,8 @@ export const PATH_WARMUP_ALBUM: SeedAlbum = {
       patterns: ['Yes, please.', 'No, thanks.'],
       focusWords: ['please'],
       lines: [
-        { speaker: '', en: 'Yes, please.', zh: '好的，谢谢。' },
-        { speaker: '', en: 'No, thank you.', zh: '不用了，谢谢。' },
+        { speaker: '', en: 'Yes, please. I would love some tea.', zh: '好的，谢谢。我很想喝点茶。' },
+        { speaker: '', en: 'No, thank you. I am full now.', zh: '不用了，谢谢。我已经饱了。' },
       ],
     },
   ],
@@ -204,16 +205,105 @@ export const PATH_UNIT3_ALBUM: SeedAlbum = {
   ],
 };
 
-/** Every album whose lessons the path holds; the course endpoints find path lessons among these. */
-export const PATH_ALBUMS: SeedAlbum[] = [PATH_WARMUP_ALBUM, PATH_ALBUM, PATH_UNIT3_ALBUM];
+/**
+ * Level 2's first unit: the lessons a learner placed at level 2 (or raised to it) starts with, two
+ * monologues and a dialogue with a friend.
+ */
+export const PATH_L2_WEATHER_ALBUM: SeedAlbum = {
+  uuid: 'album-path-l2u1',
+  category: 'main_path',
+  title: 'Level 2 · The weather',
+  subtitle: '第二级 · 聊天气',
+  intro: '聊聊今天的天气，说说你的安排。',
+  coverEmoji: '⛅',
+  levelMin: 'A2',
+  levelMax: 'A2',
+  groups: [],
+  lessons: [
+    {
+      uuid: 'path-l2u1-1',
+      title: 'A sunny morning',
+      titleZh: '晴朗的早晨',
+      level: 'A2',
+      groupKey: '',
+      roleOther: '',
+      roleYou: '',
+      canDo: '能描述今天的天气',
+      patterns: ["It's … today.", 'It feels like …'],
+      focusWords: ['sunny', 'warm'],
+      lines: [
+        { speaker: '', en: "It's warm and sunny this morning.", zh: '今天早上又暖和又晴朗。' },
+        { speaker: '', en: 'There is not a single cloud in the sky.', zh: '天上一朵云都没有。' },
+        { speaker: '', en: 'It feels like the first day of summer.', zh: '感觉像是夏天的第一天。' },
+        { speaker: '', en: 'I think I will walk to work today.', zh: '我想今天走路去上班。' },
+      ],
+    },
+    {
+      uuid: 'path-l2u1-2',
+      title: 'Rain again',
+      titleZh: '又下雨了',
+      level: 'A2',
+      groupKey: '',
+      roleOther: '',
+      roleYou: '',
+      canDo: '能说出天气怎样改变你的安排',
+      patterns: ['It looks like …', "Don't forget …"],
+      focusWords: ['rain', 'umbrella'],
+      lines: [
+        { speaker: '', en: 'It looks like it is going to rain again.', zh: '看起来又要下雨了。' },
+        { speaker: '', en: "Don't forget to take your umbrella.", zh: '别忘了带伞。' },
+        { speaker: '', en: 'The streets get very busy when it rains.', zh: '一下雨街上就特别堵。' },
+        { speaker: '', en: 'Maybe we can watch a film at home tonight.', zh: '也许今晚我们可以在家看电影。' },
+      ],
+    },
+    {
+      uuid: 'path-l2u1-3',
+      title: "What's it like outside?",
+      titleZh: '外面天气怎么样？',
+      level: 'A2',
+      groupKey: '',
+      roleOther: 'Friend',
+      roleYou: 'You',
+      canDo: '能和朋友聊天气、约时间',
+      patterns: ["What's the weather like?"],
+      focusWords: ['weather', 'cold'],
+      lines: [
+        { speaker: 'Friend', en: "What's the weather like where you are?", zh: '你那边天气怎么样？' },
+        {
+          speaker: 'You',
+          en: "It's cold and windy, so I'm staying inside.",
+          zh: '又冷又刮风，所以我待在屋里。',
+        },
+        {
+          speaker: 'Friend',
+          en: 'Shall we meet for coffee when it gets better?',
+          zh: '等天气好点，我们见面喝杯咖啡吧？',
+        },
+        { speaker: 'You', en: 'Sounds good. How about Saturday afternoon?', zh: '好啊。周六下午怎么样？' },
+      ],
+    },
+  ],
+};
 
-/** A unit of the path that the stand-in only lists: its lessons have titles but no lines. */
+/** Every album whose lessons the path holds; the course endpoints find path lessons among these. */
+export const PATH_ALBUMS: SeedAlbum[] = [
+  PATH_WARMUP_ALBUM,
+  PATH_ALBUM,
+  PATH_UNIT3_ALBUM,
+  PATH_L2_WEATHER_ALBUM,
+];
+
+/**
+ * A unit of a later level. Most the stand-in only lists, by the titles of their lessons, which have
+ * no lines; a unit with an `album` holds that album's lessons instead.
+ */
 export interface ListedUnit {
   unitNo: number;
   title: string;
   subtitle?: string;
   state: 'locked' | 'coming_soon';
   lessons: string[];
+  album?: SeedAlbum;
   boss?: { title: string; challengeable?: boolean };
 }
 
@@ -267,7 +357,9 @@ export const LATER_LEVELS: Array<{
       unitNo: n,
       title: ['聊天气', '约朋友', '看医生', '坐地铁', '租房子', '过生日', '打电话', '第二级结业'][n - 1],
       state: 'locked' as const,
-      lessons: ['Part one', 'Part two', 'Part three'],
+      ...(n === 1
+        ? { subtitle: 'The weather', lessons: [], album: PATH_L2_WEATHER_ALBUM }
+        : { lessons: ['Part one', 'Part two', 'Part three'] }),
       boss:
         n % 2 === 0
           ? {

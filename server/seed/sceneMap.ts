@@ -1,11 +1,12 @@
 // A second scenario track, for the scene list and the unit page: scenes that fit learners of different
 // levels, one locked until the one before it is done, one still in production, and a scene with a
 // voicemail, interruptions after its lessons, a finale and a recap card.
-import type { SeedAlbum } from './courses';
+import type { SeedAlbum } from './seedTypes';
 import { lessonRows, sceneLesson } from './scenes';
 
+// The first lesson and the finale are with a passer-by; Sam, the friend at the station, calls and texts.
 const STREET_LESSONS = [
-  sceneLesson('scene-street-1', 'Excuse me', '打扰一下', 'Sam', [
+  sceneLesson('scene-street-1', 'Excuse me', '打扰一下', 'Passer-by', [
     ['other', 'Hi there. You look a little lost.', '你好。你看起来有点迷路了。'],
     ['you', 'Excuse me, where is the station?', '打扰一下，车站在哪里？'],
     ['other', 'Go straight and turn left at the bank.', '一直走，在银行那里左转。'],
@@ -21,7 +22,7 @@ const STREET_LESSONS = [
     ['other', 'Which train are you taking?', '你坐哪一班车？'],
     ['you', "The one at six o'clock.", '六点那班。'],
   ]),
-  sceneLesson('scene-street-finale', 'Find your way', '自己找到路', 'Sam', [
+  sceneLesson('scene-street-finale', 'Find your way', '自己找到路', 'Passer-by', [
     ['other', 'Can I help you with something?', '需要帮忙吗？'],
     ['you', 'Excuse me, where is the station?', '打扰一下，车站在哪里？'],
     ['other', "It's behind the bank.", '在银行后面。'],
@@ -69,8 +70,8 @@ export const SCENE_MAP_ALBUMS: SeedAlbum[] = [
 }));
 
 /**
- * The track of everyday errands. Its first scene fits level 1 only, the second level 3 and up and the
- * third level 2: a learner at level 2 sees all three fits at once.
+ * The track of everyday errands. Its first scene fits level 1 only, the second level 2 and the third,
+ * locked until the second is done, level 3 and up: a learner at level 2 sees all three fits at once.
  */
 export const DAILY_TRACK = {
   key: 'daily',
@@ -113,6 +114,12 @@ export const DAILY_TRACK = {
           { id: 's1', zh: '问清车站怎么走', en: 'Find out the way to the station', judge: { lessons: [1] } },
           {
             id: 's2',
+            zh: '接萨姆的电话，告诉他你快到了',
+            en: "Answer Sam's call and tell him you are close",
+            judge: { lessons: [2] },
+          },
+          {
+            id: 's3',
             zh: '告诉萨姆你坐哪班车',
             en: 'Tell Sam which train you take',
             judge: { lessons: [3] },
@@ -121,11 +128,11 @@ export const DAILY_TRACK = {
         pressureBeats: [
           {
             afterLesson: 1,
-            en: 'Sorry, I am in a hurry. What do you need?',
-            zh: '不好意思，我赶时间。你要什么？',
-            audioUrl: '/api/media/lines/scene-street-1/0.mp3',
-            model: 'Just one quick question: where is the station?',
-            coaching: ['先说只问一句，再把问题说完。', '语气放轻松，别道歉太多。'],
+            en: 'Hey, did you find the station?',
+            zh: '嘿，你找到车站了吗？',
+            audioUrl: '/api/media/lines/scene-street-2/0.mp3',
+            model: "Almost. I'm near the bank now.",
+            coaching: ['先回答问题，再说你在哪儿。', '语气放轻松，别道歉太多。'],
           },
           {
             afterLesson: 2,
@@ -137,7 +144,7 @@ export const DAILY_TRACK = {
         review: {
           done: '你在陌生的街头问到了路，还和朋友约好了车次。',
           cost: '不会问路，就只能对着地图原地打转。',
-          cardLines: ['where is the station', 'Thank you so much!'],
+          cardLines: ['Excuse me, where is the station?', 'Thank you so much.'],
         },
         scenes: [
           {
@@ -145,6 +152,8 @@ export const DAILY_TRACK = {
             entry: 'face',
             sfx: 'none',
             place: '街角',
+            role: 'Passer-by',
+            roleNote: '一位赶时间的路人',
             beats: ['你在街角拦住一位路人。', '他看起来很赶时间。'],
             goal: '问清车站怎么走',
             learn: {
@@ -161,25 +170,12 @@ export const DAILY_TRACK = {
             learn: { en: 'I can see it now.', zh: '我现在看到了。' },
           },
           { lesson: 3, entry: 'message', beats: ['萨姆发来消息，问你坐哪一班车。'] },
-          { lesson: 4, entry: 'cut', beats: ['没有提示，自己把路问到底。'] },
+          { lesson: 4, entry: 'cut', role: 'Passer-by', beats: ['没有提示，自己把路问到底。'] },
         ],
       },
     },
     {
       seq: 2,
-      title: '餐厅点餐',
-      subtitle: '晚上和朋友出去吃饭，你来点菜。',
-      albumUuid: 'album-scene-diner',
-      state: 'locked',
-      lessonsDone: 0,
-      lessonTotal: 2,
-      coverUrl: '/api/media/covers/scene-diner.svg',
-      fitMin: 3,
-      lessons: lessonRows(DINER_LESSONS),
-      taskCard: { roleName: 'Ana', difficultyNote: 'B1 · 餐厅' },
-    },
-    {
-      seq: 3,
       title: '酒店入住',
       subtitle: '到了酒店前台，报上名字，问清早餐。',
       albumUuid: 'album-scene-hotel',
@@ -197,6 +193,19 @@ export const DAILY_TRACK = {
           { lesson: 2, entry: 'cut' },
         ],
       },
+    },
+    {
+      seq: 3,
+      title: '餐厅点餐',
+      subtitle: '晚上和朋友出去吃饭，你来点菜。',
+      albumUuid: 'album-scene-diner',
+      state: 'locked',
+      lessonsDone: 0,
+      lessonTotal: 2,
+      coverUrl: '/api/media/covers/scene-diner.svg',
+      fitMin: 3,
+      lessons: lessonRows(DINER_LESSONS),
+      taskCard: { roleName: 'Ana', difficultyNote: 'B1 · 餐厅' },
     },
     {
       seq: 4,

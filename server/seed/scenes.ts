@@ -1,7 +1,7 @@
 // The scenario track of staged talks: scenes whose task cards stage every way a lesson can open and
 // every kind of key line, with a finale, interruptions and a recap card, and the lessons they play
 // (served like the path's lessons, which the library does not list).
-import type { SeedAlbum, SeedLesson } from './courses';
+import type { SeedAlbum, SeedLesson } from './seedTypes';
 
 type Line = [who: 'you' | 'other', en: string, zh: string];
 
@@ -158,7 +158,8 @@ export const WORK_TRACK = {
         difficultyNote: '语速偏快 · 需要记下数字',
         objectives: [
           { id: 'o1', zh: '问到订单号', judge: { lessons: [1] } },
-          { id: 'o2', zh: '告诉客户订单的新进展', judge: { lessons: [2, 3] } },
+          { id: 'o2', zh: '告诉客户订单的新进展', judge: { lessons: [2] } },
+          { id: 'o3', zh: '帮客户改好收货地址', judge: { lessons: [3] } },
         ],
         pressureBeats: [
           {
@@ -172,7 +173,10 @@ export const WORK_TRACK = {
         review: {
           done: '你接住了一通着急的客户电话。',
           cost: '没问清订单号，就只能再打一次。',
-          cardLines: ['Could you give me the order number?', "I'll call you back in ten minutes."],
+          cardLines: [
+            'Sure. Could you give me the order number?',
+            "Thanks. I'll call you back in ten minutes.",
+          ],
         },
         scenes: [
           {
@@ -223,7 +227,12 @@ export const WORK_TRACK = {
       taskCard: {
         roleName: 'Leo',
         roleNote: '你的组长；说话直接',
-        objectives: [{ id: 't1', zh: '在周会上说清你的进展', judge: { lessons: [1] } }],
+        objectives: [
+          { id: 't1', zh: '在周会上说清你的进展', judge: { lessons: [1] } },
+          // The walk-up (lesson 2) opens without a goal of its own.
+          { id: 't2', zh: '告诉组长一切按时进行', judge: { lessons: [1] } },
+          { id: 't3', zh: '约好三点通电话', judge: { lessons: [3] } },
+        ],
         scenes: [
           { lesson: 1, entry: 'meeting', time: '10:00', beats: ['周一的周会就要开始了。'] },
           { lesson: 2, entry: 'face' },

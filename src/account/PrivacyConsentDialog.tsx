@@ -21,8 +21,8 @@ function accept(): void {
 function showDeclineWarning(): Promise<boolean> {
   return showAppDialog<boolean>(
     (close) => (
-      <div data-testid="decline-warning" className={cx(styles.panel, styles.warning)}>
-        <div className={styles.warningTitle}>温馨提示</div>
+      <div data-testid="decline-warning" lang="zh-CN" className={cx(styles.panel, styles.warning)}>
+        <h2 className={styles.warningTitle}>温馨提示</h2>
         <p className={styles.warningText}>
           需同意《隐私政策》与《用户协议》后才能使用本服务。你可以先阅读条款，或退出应用。
         </p>
@@ -52,9 +52,9 @@ export function PrivacyConsentDialog({ close }: ConsentDialogProps) {
   // Neither the scrim nor the system back closes it.
   useSystemBack(() => {});
   return (
-    <div data-testid="consent-dialog" className={cx(styles.panel, styles.consent)}>
+    <div data-testid="consent-dialog" lang="zh-CN" className={cx(styles.panel, styles.consent)}>
       <BrandTile size={56} radius={16} mark={52} />
-      <div className={styles.title}>欢迎使用青禾英语跟读</div>
+      <h2 className={styles.title}>欢迎使用青禾英语跟读</h2>
       <p className={styles.text}>
         我们将依据《隐私政策》收集与使用你的信息，以提供跟读练习、发音评测与学习进度同步等服务。为保护你的权益，请在使用前阅读并同意以下条款。
       </p>

@@ -25,6 +25,8 @@ export interface DrillModeTilesProps {
   current: string;
   done: readonly string[];
   onTap: (mode: string) => void;
+  /** The modes the lesson makes items for; the others take no tap. All by default. */
+  openable?: readonly string[];
 }
 
 /** A line scored outside its lesson (the unit review), booked as the course's progress. */

@@ -38,7 +38,14 @@ export function formatElapsed(seconds: number): string {
 }
 
 function SkipProgress({ value }: { value: number }) {
-  return <ProgressBar testId="record-progress" className={styles.progress} value={value} />;
+  return (
+    <ProgressBar
+      testId="record-progress"
+      className={styles.progress}
+      value={value}
+      label={pickLocalized('录音进度', 'Recording progress')}
+    />
+  );
 }
 
 function LiveSkipProgress({ progress }: { progress: ValueNotifier<number> }) {

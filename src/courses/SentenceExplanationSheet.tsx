@@ -23,8 +23,14 @@ function Section({ label, children }: { label: string; children: React.ReactNode
 function Explanation({ e }: { e: SentenceExplanation }) {
   return (
     <div className={css.content} data-testid="explanation-content">
-      <p className={css.sentence}>{e.enText}</p>
-      {e.zhText && <p className={css.translation}>{e.zhText}</p>}
+      <p lang="en" className={css.sentence}>
+        {e.enText}
+      </p>
+      {e.zhText && (
+        <p lang="zh-CN" className={css.translation}>
+          {e.zhText}
+        </p>
+      )}
       {e.structure !== '' && (
         <Section label={pickLocalized('结构拆解', 'Structure')}>
           <p className={css.structure}>{e.structure}</p>
@@ -50,8 +56,14 @@ function Explanation({ e }: { e: SentenceExplanation }) {
           <ul className={css.examples}>
             {e.examples.map((x, i) => (
               <li key={i} className={css.example}>
-                <span className={css.exampleEn}>{x.en}</span>
-                {x.zh && <span className={css.exampleZh}>{x.zh}</span>}
+                <span lang="en" className={css.exampleEn}>
+                  {x.en}
+                </span>
+                {x.zh && (
+                  <span lang="zh-CN" className={css.exampleZh}>
+                    {x.zh}
+                  </span>
+                )}
               </li>
             ))}
           </ul>

@@ -27,13 +27,11 @@ function Tappable({
   onTap,
   className,
   testId,
-  label,
   children,
 }: {
   onTap?: () => void;
   className: string;
   testId?: string;
-  label?: string;
   children: ReactNode;
 }) {
   const cls = `${styles.plain} ${className}`;
@@ -44,7 +42,7 @@ function Tappable({
       </div>
     );
   return (
-    <button type="button" className={cls} data-testid={testId} aria-label={label} onClick={onTap}>
+    <button type="button" className={cls} data-testid={testId} onClick={onTap}>
       {children}
     </button>
   );
@@ -163,7 +161,7 @@ interface PickTileProps {
 
 function PickTile({ title, subtitle, coverKey, coverUrl, category, progress, today, onTap }: PickTileProps) {
   return (
-    <Tappable onTap={onTap} className={styles.pickTile} testId="pick-tile" label={title}>
+    <Tappable onTap={onTap} className={styles.pickTile} testId="pick-tile">
       <CourseCoverArt title={coverKey} coverUrl={coverUrl} category={category} size={112} radius={8}>
         {progress != null && <ProgressBar className={styles.pickBar} value={progress} />}
         {today && <span className={styles.todayBadge}>{pickLocalized('今日', 'Today')}</span>}

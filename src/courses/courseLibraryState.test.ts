@@ -83,8 +83,8 @@ describe('loading', () => {
       '播客精选',
     ]);
     expect(page.materials.map((m) => m.status)).toEqual(['synthesizing', 'ready', 'failed']);
-    // The track without scenes is left out; the first scene cover is the Scenes tab's picture.
-    expect(page.sceneTracks.map((t) => t.key)).toEqual(['city', 'work', 'daily']);
+    // The first scene cover is the Scenes tab's picture.
+    expect(page.sceneTracks.map((t) => t.key)).toEqual(['work', 'daily']);
     expect(page.scenesCover).toBe('/api/media/covers/scene-cafe.svg');
     const s = page.forYou;
     expect(s.daily?.uuid).toBe('lesson-cafe-order');

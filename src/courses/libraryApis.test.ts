@@ -47,7 +47,7 @@ describe('the library’s other sources, over HTTP', () => {
 
   it('scenario tracks keep their scenes and covers; a malformed answer fails', async () => {
     const t = await new PathApi().fetchScenarioTracks();
-    expect([t.myLevel, t.tracks.map((x) => x.units.length)]).toEqual([0, [2, 0, 2, 4]]);
+    expect([t.myLevel, t.tracks.map((x) => x.units.length)]).toEqual([0, [2, 4]]);
     expect(t.tracks[0].units[0].coverUrl).toBe('/api/media/covers/scene-cafe.svg');
     h.server.state.faults = [{ path: '/scenario/tracks', body: 'json', json: envelope({ tracks: [1] }) }];
     await expect(new PathApi().fetchScenarioTracks()).rejects.toThrow(TypeError);

@@ -105,6 +105,8 @@ describe('requests to the stand-in', () => {
     const ready = (await api.list()).materials[0];
     expect([ready.status, ready.sentenceCount]).toEqual(['ready', 3]);
     const lesson = await new CourseApi().loadLessonWithOfflineFallback(ready.uuid);
+    // The learner gave no Chinese title, so the lesson has none (its title is not repeated as one).
+    expect([lesson?.info.title, lesson?.info.titleZh ?? '']).toEqual(['Hi, are you ready to order?', '']);
     expect(lesson?.sentences.map((s) => s.enText)).toEqual([
       'Hi, are you ready to order?',
       'Yes, one coffee please.',

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { cubicBezier } from '../app/components/animation';
+import { cubicBezier } from '../ui/motion';
 import { StarBurst } from '../app/components/StarBurst';
 import { pickLocalized } from '../app/localized';
 import styles from './StarRow.module.css';

@@ -25,13 +25,13 @@ it('passes the tapped word whole and colours words by the callback', () => {
   expect(screen.getByRole('button', { name: 'go' }).style.color).toBe('red');
 });
 
-it('with a long press, reacts only after 500 ms held', () => {
+it('with a long press, reacts to a pointer only after 500 ms held, and to a keyboard click at once', () => {
   vi.useFakeTimers();
   try {
     const tap = vi.fn();
     render(<TappableWordText text="hello" onWordTap={tap} longPress />);
     const word = screen.getByRole('button', { name: 'hello' });
-    fireEvent.click(word);
+    fireEvent.click(word, { detail: 1 });
     fireEvent.pointerDown(word);
     act(() => vi.advanceTimersByTime(300));
     fireEvent.pointerUp(word);
@@ -40,6 +40,9 @@ it('with a long press, reacts only after 500 ms held', () => {
     fireEvent.pointerDown(word);
     act(() => vi.advanceTimersByTime(500));
     expect(tap).toHaveBeenCalledWith('hello');
+    // Enter and Space on a button arrive as a click with no pointer behind it.
+    fireEvent.click(word, { detail: 0 });
+    expect(tap).toHaveBeenCalledTimes(2);
   } finally {
     vi.useRealTimers();
   }

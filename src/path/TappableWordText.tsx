@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type CSSProperties, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties, type MouseEvent, type PointerEvent } from 'react';
 import { cx } from '../ui/cx';
 import styles from './TappableWordText.module.css';
 
@@ -20,6 +20,35 @@ export function tokenizeLine(text: string): TextToken[] {
     text: t,
     wordIndex: /[A-Za-z]/.test(t) ? words++ : null,
   }));
+}
+
+/**
+ * The tokens as runs without white space, and the white space between them. A word is a button, and
+ * a line may break beside a button as beside a space; kept in one run, "nice." never leaves its full
+ * stop alone on the next line.
+ */
+function unbrokenRuns(tokens: TextToken[]): (TextToken[] | string)[] {
+  const runs: (TextToken[] | string)[] = [];
+  let run: TextToken[] = [];
+  const end = () => {
+    if (run.length > 0) runs.push(run);
+    run = [];
+  };
+  for (const t of tokens) {
+    if (t.wordIndex !== null) {
+      run.push(t);
+      continue;
+    }
+    for (const part of t.text.split(/(\s+)/)) {
+      if (part === '') continue;
+      if (/^\s/.test(part)) {
+        end();
+        runs.push(part);
+      } else run.push({ text: part, wordIndex: null });
+    }
+  }
+  end();
+  return runs;
 }
 
 export const LONG_PRESS_MS = 500;
@@ -55,32 +84,44 @@ export function TappableWordText({
   useEffect(() => {
     tap.current = onWordTap;
   });
-  const pieces = useMemo(
-    () =>
-      tokenizeLine(text).map((t, i) => {
-        if (t.wordIndex === null) return <span key={i}>{t.text}</span>;
-        const own = colorFor?.(t.text, t.wordIndex) ?? undefined;
-        const look: CSSProperties = {
-          color: own,
-          textDecorationColor: underline
-            ? `color-mix(in srgb, ${own ?? style?.color ?? DEFAULT_UNDERLINE} 40%, transparent)`
-            : undefined,
-        };
-        return (
-          <Word
-            key={i}
-            word={t.text}
-            longPress={longPress}
-            className={cx(styles.word, underline && styles.underlined)}
-            style={look}
-            onWord={(w) => tap.current(w)}
-          />
-        );
-      }),
-    [text, underline, longPress, colorFor, style?.color],
-  );
+  const pieces = useMemo(() => {
+    const piece = (t: TextToken, key: number) => {
+      if (t.wordIndex === null) return <span key={key}>{t.text}</span>;
+      const own = colorFor?.(t.text, t.wordIndex) ?? undefined;
+      const look: CSSProperties = {
+        color: own,
+        textDecorationColor: underline
+          ? `color-mix(in srgb, ${own ?? style?.color ?? DEFAULT_UNDERLINE} 40%, transparent)`
+          : undefined,
+      };
+      return (
+        <Word
+          key={key}
+          word={t.text}
+          longPress={longPress}
+          className={cx(styles.word, underline && styles.underlined)}
+          style={look}
+          onWord={(w) => tap.current(w)}
+        />
+      );
+    };
+    return unbrokenRuns(tokenizeLine(text)).map((run, i) =>
+      typeof run === 'string' ? (
+        run
+      ) : (
+        <span key={i} className={styles.unbroken}>
+          {run.map(piece)}
+        </span>
+      ),
+    );
+  }, [text, underline, longPress, colorFor, style?.color]);
   return (
-    <span className={className} style={{ ...style, textAlign, display: 'block' }} data-testid="tappable-text">
+    <span
+      lang="en"
+      className={className}
+      style={{ ...style, textAlign, display: 'block' }}
+      data-testid="tappable-text"
+    >
       {pieces}
     </span>
   );
@@ -107,6 +148,7 @@ function Word({
   // A rebuilt line (new text, look or press mode: a new `style` object) drops a press still held on
   // its old word, so no press reaches a word of the old text.
   useEffect(() => clear, [word, longPress, style]);
+  // A long press stands in for the tap; a keyboard's click (Enter or Space, no pointer) still acts.
   const press = longPress
     ? {
         onPointerDown: (e: PointerEvent) => {
@@ -120,20 +162,14 @@ function Word({
         onPointerUp: clear,
         onPointerLeave: clear,
         onPointerCancel: clear,
+        onClick: (e: MouseEvent) => {
+          if (e.detail === 0) onWord(word);
+        },
       }
     : { onClick: () => onWord(word) };
   return (
-    <span
-      role="button"
-      tabIndex={0}
-      className={className}
-      style={style}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onWord(word);
-      }}
-      {...press}
-    >
+    <button type="button" className={className} style={style} {...press}>
       {word}
-    </span>
+    </button>
   );
 }

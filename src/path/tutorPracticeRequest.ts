@@ -12,16 +12,6 @@ export interface TutorPracticeFromHome {
   openedFromHome: true;
 }
 
-declare module '../app/screens' {
-  interface ScreenRequests {
-    /**
-     * The AI tutor's chat on a lesson's lines (a free talk without a request); it checks the AI switch
-     * and the login itself.
-     */
-    tutorPractice: TutorPracticeRequest | TutorPracticeFromHome | null;
-  }
-}
-
 export const TutorPracticeRequest = {
   /**
    * The request for a lesson's lines: trimmed, blank ones dropped, the marked ones first (each group in

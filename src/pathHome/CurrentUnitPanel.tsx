@@ -93,13 +93,13 @@ function CompactBar({ state, unit, step }: { state: PathHomeScreenState; unit: P
           <HistoryIcon size={20} />
         </button>
       )}
-      {state.showBackToCurrent && (
+      {state.scrolling.showBackToCurrent && (
         <button
           type="button"
           className={cx(p.plainButton, styles.iconButton)}
           title={pickLocalized('回到当前进度', 'Back to current')}
           aria-label={pickLocalized('回到当前进度', 'Back to current')}
-          onClick={() => void state.scrollToCurrentUnit()}
+          onClick={() => void state.scrolling.scrollToCurrentUnit()}
         >
           <TargetIcon size={20} />
         </button>
@@ -156,8 +156,8 @@ function UnitReviewCard({ due, onTap }: { due: number; onTap?: () => void }) {
 export function CurrentUnitPanel({ state, unit }: { state: PathHomeScreenState; unit: PathUnit | null }) {
   const inner = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState<number | undefined>(undefined);
-  const compact = state.compactPanel;
-  const review = state.unitReviewDue >= 1;
+  const compact = state.scrolling.compactPanel;
+  const review = state.counters.unitReviewDue >= 1;
   const basics = state.path?.myLevel === 1 && !compact && hasScreen('pronunciationBasics');
   // Measured after every render, before paint, so the height animates from the old form to the new.
   useLayoutEffect(() => {
@@ -166,7 +166,7 @@ export function CurrentUnitPanel({ state, unit }: { state: PathHomeScreenState; 
   }, [compact, review, basics, unit, height]);
   if (!unit && !review && !basics) return null;
   const step = unit
-    ? nextStepOf(unit, state.todayProgress?.goalMet ?? false, state.path?.bossPass ?? 60)
+    ? nextStepOf(unit, state.counters.todayProgress?.goalMet ?? false, state.path?.bossPass ?? 60)
     : null;
   return (
     <div className={styles.panel} data-compact={compact || undefined} style={{ height }}>
@@ -183,15 +183,15 @@ export function CurrentUnitPanel({ state, unit }: { state: PathHomeScreenState; 
             <PronunciationCard
               done={state.path?.pronDone ?? 0}
               total={state.path?.pronTotal ?? 0}
-              onTap={() => void state.openPronunciationHome()}
+              onTap={() => void state.menu.openPronunciationHome()}
             />
           </div>
         )}
         {review && (
           <div className={unit ? styles.gap : undefined}>
             <UnitReviewCard
-              due={state.unitReviewDue}
-              onTap={hasScreen('pathReview') ? () => void state.openReview(true) : undefined}
+              due={state.counters.unitReviewDue}
+              onTap={hasScreen('pathReview') ? () => void state.menu.openReview(true) : undefined}
             />
           </div>
         )}

@@ -162,7 +162,7 @@ const ICONS: Record<SideMenuIcon, (p: IconProps) => React.JSX.Element> = {
 export function SideMenu({ state }: { state: PathHomeScreenState }) {
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
-  const dot = hasMenuDot(state.menuCounts);
+  const dot = hasMenuDot(state.counters.menuCounts);
   return (
     <>
       <button
@@ -179,12 +179,12 @@ export function SideMenu({ state }: { state: PathHomeScreenState }) {
       </button>
       {open && (
         <MenuPanel anchor={anchor} onClose={() => setOpen(false)} label={say(['更多', 'More'])}>
-          {state.sideMenuEntries.map((e) => (
+          {state.counters.sideMenuEntries.map((e) => (
             <MenuEntry
               key={e.action}
               entry={e}
               onTap={
-                e.action === 'aiPartner' && state.aiPartnerBusy
+                e.action === 'aiPartner' && state.menu.aiPartnerBusy
                   ? null
                   : () => {
                       setOpen(false);
@@ -202,19 +202,19 @@ export function SideMenu({ state }: { state: PathHomeScreenState }) {
 function openEntry(state: PathHomeScreenState, e: SideMenuEntry): Promise<void> {
   switch (e.action) {
     case 'pronunciationHome':
-      return state.openPronunciationHome();
+      return state.menu.openPronunciationHome();
     case 'wordLookup':
-      return state.openWordLookup();
+      return state.menu.openWordLookup();
     case 'aiPartner':
-      return state.openAiPartner();
+      return state.menu.openAiPartner();
     case 'weakLines':
-      return state.openReview(false);
+      return state.menu.openReview(false);
     case 'pathReview':
-      return state.openReview(true);
+      return state.menu.openReview(true);
     case 'wordbook':
-      return state.openWordbook();
+      return state.menu.openWordbook();
     case 'notifications':
-      return state.openNotifications();
+      return state.menu.openNotifications();
   }
 }
 

@@ -20,37 +20,18 @@ import { UnitCard } from './UnitCard';
 import styles from './PathHomeScreen.module.css';
 import { cx } from '../ui/cx';
 import p from '../ui/primitives.module.css';
+import { animateScroll, type ScrollRun } from '../ui/motion';
 
-/** Where the ease-out curve (0, 0, 0.58, 1) stands at time fraction `x`. */
-function easeOut(x: number): number {
-  // Solve the curve's x(s) = x for s by bisection, then read y(s).
-  const bez = (s: number, p1: number, p2: number) =>
-    3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 20; i++) {
-    const mid = (lo + hi) / 2;
-    if (bez(mid, 0, 0.58) < x) lo = mid;
-    else hi = mid;
-  }
-  return bez((lo + hi) / 2, 0, 1);
-}
-
-/** The path list's element as the state's scroller; a learner's touch or wheel ends an animation. */
+/** The path list's element as the state's scroller. */
 function listScroller(el: HTMLElement): PathScroller & { stop(): void } {
-  let frame = 0;
-  let settle: (() => void) | null = null;
+  let run: ScrollRun | null = null;
   const boxOf = (selector: string) => {
     const card = el.querySelector<HTMLElement>(selector);
     if (!card) return null;
     const r = card.getBoundingClientRect();
     return { top: r.top - el.getBoundingClientRect().top, height: r.height };
   };
-  const stop = () => {
-    cancelAnimationFrame(frame);
-    settle?.();
-    settle = null;
-  };
+  const stop = () => run?.cancel();
   return {
     get pixels() {
       return el.scrollTop;
@@ -64,20 +45,9 @@ function listScroller(el: HTMLElement): PathScroller & { stop(): void } {
     jumpTo(offset) {
       el.scrollTop = offset;
     },
-    animateTo(offset, ms) {
-      stop();
-      const from = el.scrollTop;
-      const start = performance.now();
-      return new Promise<void>((resolve) => {
-        settle = resolve;
-        const step = (now: number) => {
-          const x = Math.min(1, (now - start) / ms);
-          el.scrollTop = from + (offset - from) * easeOut(x);
-          if (x < 1) frame = requestAnimationFrame(step);
-          else stop();
-        };
-        frame = requestAnimationFrame(step);
-      });
+    async animateTo(offset, ms) {
+      run = animateScroll(el, offset, { ms });
+      await run.finished;
     },
     currentUnitBox: () => boxOf('[data-current-unit]'),
     bossUnitBox: () => boxOf('[data-boss-unit]'),
@@ -87,7 +57,7 @@ function listScroller(el: HTMLElement): PathScroller & { stop(): void } {
 
 function Header({ state, path }: { state: PathHomeScreenState; path: PathState }) {
   const onPlace = () => void state.startPlacement();
-  const today = state.todayProgress;
+  const today = state.counters.todayProgress;
   const placed = path.myLevel >= 1;
   const level = placed ? `L${path.myLevel}` : pickLocalized('未定级', 'Not placed');
   const caption = placed
@@ -137,7 +107,7 @@ function Header({ state, path }: { state: PathHomeScreenState; path: PathState }
         <DailyChip
           streak={today.streak}
           goalMet={today.goalMet}
-          onTap={hasScreen('stats') ? () => void state.openStats() : undefined}
+          onTap={hasScreen('stats') ? () => void state.menu.openStats() : undefined}
         />
       )}
       <SideMenu state={state} />
@@ -227,7 +197,7 @@ function TopCards({ state }: { state: PathHomeScreenState }) {
         <PronunciationCard
           done={path?.pronDone ?? 0}
           total={path?.pronTotal ?? 0}
-          onTap={() => void state.openPronunciationHome()}
+          onTap={() => void state.menu.openPronunciationHome()}
         />
       )}
       <PlacementCard guest={!signedIn} onTap={() => void state.onPlacementCardTap(!signedIn)} />
@@ -278,16 +248,11 @@ export default function PathHomeScreen({
     const el = list.current;
     if (!el || !hasList) return;
     const scroller = listScroller(el);
-    state.attachScroller(scroller);
-    // The learner's own scroll interrupts an animated one.
-    el.addEventListener('wheel', scroller.stop, { passive: true });
-    el.addEventListener('touchstart', scroller.stop, { passive: true });
-    if (state.initialScrollDone) void state.scrollToCurrentUnit();
+    state.scrolling.attachScroller(scroller);
+    if (state.scrolling.initialScrollDone) void state.scrolling.scrollToCurrentUnit();
     return () => {
-      el.removeEventListener('wheel', scroller.stop);
-      el.removeEventListener('touchstart', scroller.stop);
       scroller.stop();
-      state.attachScroller(null);
+      state.scrolling.attachScroller(null);
     };
   }, [state, hasList]);
 
@@ -332,7 +297,12 @@ export default function PathHomeScreen({
       <div className={styles.screen} data-testid="path-home">
         <Header state={state} path={path} />
         {state.signedIn && placed && <CurrentUnitPanel state={state} unit={current} />}
-        <div ref={list} className={styles.list} data-testid="path-list" onScroll={() => state.onScroll()}>
+        <div
+          ref={list}
+          className={styles.list}
+          data-testid="path-list"
+          onScroll={() => state.scrolling.onScroll()}
+        >
           <PullToRefresh onRefresh={() => state.load(true)}>
             <TopCards state={state} />
             {levels.map((level) => (

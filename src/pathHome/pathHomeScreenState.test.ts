@@ -138,14 +138,14 @@ describe('loading', () => {
 
   it('a signed-in learner loads the recent lessons and the side counters; a guest neither', async () => {
     const s = await loaded();
-    await expect.poll(() => s.unitReviewDue).toBe(3);
+    await expect.poll(() => s.counters.unitReviewDue).toBe(3);
     expect(h.server.state.log.find((r) => r.path === '/path/recent')?.query).toBe('limit=5');
-    expect([s.suggestedSound, s.wordsDueToday, s.weakLinesDue, s.todayProgress]).toEqual([
-      'θ',
-      4,
-      2,
-      { goalMet: false, streak: 3 },
-    ]);
+    expect([
+      s.counters.suggestedSound,
+      s.counters.wordsDueToday,
+      s.counters.weakLinesDue,
+      s.counters.todayProgress,
+    ]).toEqual(['θ', 4, 2, { goalMet: false, streak: 3 }]);
 
     // After a sign-out the counters are cleared, and nothing recent is asked for.
     (s as unknown as { app: AppState }).app = guest;
@@ -153,13 +153,13 @@ describe('loading', () => {
     await s.load(true);
     await settle();
     expect(h.server.state.log.some((r) => r.path === '/path/recent')).toBe(false);
-    expect([s.suggestedSound, s.wordsDueToday, s.unitReviewDue, s.weakLinesDue, s.todayProgress]).toEqual([
-      null,
-      0,
-      0,
-      0,
-      null,
-    ]);
+    expect([
+      s.counters.suggestedSound,
+      s.counters.wordsDueToday,
+      s.counters.unitReviewDue,
+      s.counters.weakLinesDue,
+      s.counters.todayProgress,
+    ]).toEqual([null, 0, 0, 0, null]);
     expect(s.recentLessons).toEqual([]);
   });
 
@@ -331,20 +331,20 @@ describe('scrolling', () => {
     const s = await loaded();
     const f = fakeList(cardAt);
     if (cardAt === 100) f.list.pixels = 30;
-    s.attachScroller(f.list);
-    await s.scrollToCurrentUnit();
+    s.scrolling.attachScroller(f.list);
+    await s.scrolling.scrollToCurrentUnit();
     expect(f.moves.filter((m) => m.startsWith('animate'))).toEqual(moves);
-    expect(s.currentUnitOffset).toBe(remembered);
+    expect(s.scrolling.currentUnitOffset).toBe(remembered);
   });
 
   it('the panel turns compact past 48 px and full again only under 12 px', async () => {
     const s = await loaded();
     const f = fakeList(900);
-    s.attachScroller(f.list);
+    s.scrolling.attachScroller(f.list);
     const at = (px: number) => {
       f.list.pixels = px;
-      s.onScroll();
-      return s.compactPanel;
+      s.scrolling.onScroll();
+      return s.scrolling.compactPanel;
     };
     expect([at(48), at(49), at(13), at(12)]).toEqual([false, true, true, false]);
   });
@@ -354,12 +354,12 @@ describe('scrolling', () => {
     h.server.state.table<Map<string, number>>('pathLevels', () => new Map()).set(uuid, 0);
     const s = await loaded();
     expect(s.placed).toBe(false);
-    expect(s.initialScrollDone).toBe(false);
+    expect(s.scrolling.initialScrollDone).toBe(false);
     const f = fakeList(3000);
-    s.attachScroller(f.list);
+    s.scrolling.attachScroller(f.list);
     f.list.pixels = 200;
-    s.onScroll();
-    expect(s.showBackToCurrent).toBe(false);
+    s.scrolling.onScroll();
+    expect(s.scrolling.showBackToCurrent).toBe(false);
   });
 });
 
@@ -377,26 +377,26 @@ describe('the side menu', () => {
       hasUnreadNotice: async () => true,
       vocabularySummary: async () => ({ dueToday: ++vocabAsks, total: 9 }),
     });
-    await expect.poll(() => s.hasUnreadNotices).toBe(true);
+    await expect.poll(() => s.counters.hasUnreadNotices).toBe(true);
     const base = loads();
     const asked = vocabAsks;
 
-    const wordbook = s.openWordbook();
+    const wordbook = s.menu.openWordbook();
     await expect.poll(() => nav.routes.length).toBe(1);
     nav.pop();
     await wordbook;
     await settle();
-    expect([loads(), vocabAsks, s.wordsDueToday]).toEqual([base, asked + 1, asked + 1]);
+    expect([loads(), vocabAsks, s.counters.wordsDueToday]).toEqual([base, asked + 1, asked + 1]);
 
-    const notices = s.openNotifications();
+    const notices = s.menu.openNotifications();
     await expect.poll(() => nav.routes.length).toBe(1);
     nav.pop();
     await notices;
     await settle();
-    expect(s.hasUnreadNotices).toBe(false);
+    expect(s.counters.hasUnreadNotices).toBe(false);
     expect(loads()).toBe(base);
 
-    const basics = s.openPronunciationHome();
+    const basics = s.menu.openPronunciationHome();
     await expect.poll(() => nav.routes.length).toBe(1);
     nav.pop();
     await basics;
@@ -405,9 +405,9 @@ describe('the side menu', () => {
 
   it('lists an entry only while its page is in the app', async () => {
     const s = await loaded();
-    expect(s.sideMenuEntries.map((e) => e.action)).toEqual([]);
+    expect(s.counters.sideMenuEntries.map((e) => e.action)).toEqual([]);
     registerScreens({ lookUp: pushes('lookUp'), notifications: pushes('notices') });
-    expect(s.sideMenuEntries.map((e) => e.action)).toEqual(['wordLookup', 'notifications']);
+    expect(s.counters.sideMenuEntries.map((e) => e.action)).toEqual(['wordLookup', 'notifications']);
   });
 });
 
@@ -556,7 +556,7 @@ describe('the AI partner', () => {
       const s = await loaded();
       withDone(s, done);
       const base = loads();
-      await s.openAiPartner();
+      await s.menu.openAiPartner();
       expect(chats).toHaveLength(1);
       const opened = chats[0] as { request: TutorPracticeRequest; openedFromHome: boolean };
       expect(opened.openedFromHome).toBe(true);
@@ -570,13 +570,13 @@ describe('the AI partner', () => {
   it('an unplaced learner, or a lesson that fails to load, gets a free talk', async () => {
     const failing = await loaded({ loadLesson: () => Promise.reject(new ApiException(0, '网络异常')) });
     const busy: boolean[] = [];
-    failing.addListener(() => busy.push(failing.aiPartnerBusy));
-    await failing.openAiPartner();
+    failing.addListener(() => busy.push(failing.menu.aiPartnerBusy));
+    await failing.menu.openAiPartner();
     expect(busy.slice(0, 2)).toEqual([true, false]);
 
     const uuid = h.server.state.userByPhone('13800000000')!.uuid;
     h.server.state.table<Map<string, number>>('pathLevels', () => new Map()).set(uuid, 0);
-    await (await loaded()).openAiPartner();
+    await (await loaded()).menu.openAiPartner();
     expect(chats).toEqual([
       { request: null, openedFromHome: true },
       { request: null, openedFromHome: true },
@@ -642,7 +642,7 @@ describe('the level suggestion', () => {
   it('up: a hint, the U8 card unfolded and brought to a tenth of the list, and nothing sent', async () => {
     const s = await loaded();
     const f = bossList(1500);
-    s.attachScroller(f.list);
+    s.scrolling.attachScroller(f.list);
     await s.calibration.applyCalibration(suggestion('up', 2));
     expect(appMessenger().value?.message).toBe('打完本级 U8 盲演，过关即升入 L2');
     await expect.poll(() => f.moves).toEqual(['animate 1420 300']);
@@ -653,12 +653,12 @@ describe('the level suggestion', () => {
   it('a U8 card far down is searched for by steps of eight tenths of the list, at most 40', async () => {
     const s = await loaded();
     const near = bossList(3000, 1900);
-    s.attachScroller(near.list);
+    s.scrolling.attachScroller(near.list);
     await s.calibration.revealBossUnit();
     expect(near.moves).toEqual(['jump 640', 'jump 1280', 'jump 1920', 'animate 2920 300']);
 
     const never = bossList(0, Infinity, 100_000);
-    s.attachScroller(never.list);
+    s.scrolling.attachScroller(never.list);
     await s.calibration.revealBossUnit();
     expect(never.moves).toHaveLength(40);
   });

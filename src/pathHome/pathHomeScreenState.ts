@@ -7,7 +7,6 @@ import { feature, type PromptHost } from '../app/features';
 import { hasScreen, openScreen } from '../app/screens';
 import { ensureLoggedIn as appLoginGate } from '../app/loginGate';
 import { pickLocalized, say, type TextPair } from '../app/localized';
-import { remoteConfig } from '../app/remoteConfig';
 import { ScreenState } from '../app/screenState';
 import { CourseApi } from '../courses/courseApi';
 import type { Lesson } from '../courses/courseRecords';
@@ -18,34 +17,24 @@ import { peekPathHeadStart, takePathHeadStart, type PathFirstData } from './path
 import { PlacementLauncher, type PlacementLauncherDeps } from '../placement/placementLauncher';
 import { PathUnit, type PathLesson, type PathLessonRef, type PathState } from '../path/pathRecords';
 import type { ValueNotifier } from '../platform/notifier';
-import { learningStats } from '../progress/learningStats';
-import { CourseReviewApi } from '../review/courseReviewApi';
 import { drillModeOf, type LessonDoneAction } from '../review/lessonDoneAction';
-import { phonemeStatsApi } from '../pronunciation/phonemeStatsApi';
-import { vocabularyApi } from '../pronunciation/vocabularyApi';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { showSnack, snackLook } from '../ui/overlays';
 import { sleep } from '../platform/timeouts';
 import { bossTapOf, findPathLesson, otherRecentLessons, unitKey, withQueuedDone } from './pathHomeRules';
-import { MENU_SCREENS, sideMenuEntries, type SideMenuCounts, type SideMenuEntry } from './sideMenu';
-import { bringCurrentUnitIntoView, HEADER_ALLOWANCE, type PathScroller } from './currentUnitScroll';
+import { HomeCounters, type HomeCountersDeps } from './homeCounters';
+import { HomeMenu } from './homeMenu';
+import { HomeScrolling } from './homeScrolling';
 import { BossRunner, type BossRunDeps } from './bossRunFromHome';
 import { LevelCalibration, type CalibrationDeps } from './levelCalibration';
-import { lessonForTutorPractice, tutorRequestForLesson } from './aiPartner';
 import { afterNextFrame } from '../platform/frames';
 
 export const LESSON_LOGIN_MESSAGE: TextPair = ['登录后学习进度才能保存与解锁。', 'Log in to save progress.'];
 const LOAD_FAILED: TextPair = ['操作失败，请稍后再试', 'Something went wrong. Please try again later.'];
 
-export interface PathHomeDeps {
-  pathApi?: PathApi;
-  reviewSummary?: () => Promise<{ dueCount: number }>;
-  phonemeWeakness?: () => Promise<{ weak: readonly { ipa: string }[] } | null>;
-  vocabularySummary?: () => Promise<{ dueToday: number; total: number }>;
-  todayGoalStatus?: (goal: number) => Promise<{ goalMet: boolean; streak: number }>;
+export interface PathHomeDeps extends Partial<HomeCountersDeps> {
   /** The day's popup notice, else the update offer (the account feature's). */
   runStartupPrompts?: (host: PromptHost) => Promise<void>;
-  hasUnreadNotice?: () => Promise<boolean>;
   /** The lessons whose "done" save waits on the device, shown done meanwhile. */
   queuedDoneLessons?: () => Promise<Set<string>>;
   app?: AppState;
@@ -79,42 +68,32 @@ export class PathHomeScreenState extends ScreenState {
   loading = true;
   loadError: string | null = null;
   bossRunBusy = false;
-  initialScrollDone = false;
-  showBackToCurrent = false;
-  hasUnreadNotices = false;
   startupPromptsRun = false;
-  todayProgress: { goalMet: boolean; streak: number } | null = null;
-  currentUnitOffset: number | null = null;
-  compactPanel = false;
   expandedUnits = new Set<string>();
-  suggestedSound: string | null = null;
-  wordsDueToday = 0;
-  unitReviewDue = 0;
-  weakLinesDue = 0;
-  aiPartnerBusy = false;
 
   readonly pathApi: PathApi;
   /** Placement for the unplaced: automatic once, from the header, cards and locked units. */
   readonly placement: PlacementLauncher;
   private readonly deps: PathHomeDeps;
-  private readonly app: AppState;
+  readonly app: AppState;
   private readonly navigator: Navigator;
   private readonly postLoginBusy: ValueNotifier<boolean>;
   private readonly nextFrame: () => Promise<void>;
   private readonly delay: (ms: number) => Promise<void>;
   private readonly queuedDoneLessons: () => Promise<Set<string>>;
-  private readonly loadLesson: (courseUuid: string) => Promise<Lesson>;
   /** Boss runs from the boss lines and the panel. */
   readonly bossRuns: BossRunner;
   /** The level suggestion's banner and its action. */
   readonly calibration: LevelCalibration;
-  private scroller: PathScroller | null = null;
+  /** The side menu's counts, today's goal and the notices' dot. */
+  readonly counters: HomeCounters;
+  /** The first scroll to the current unit, the compact panel and the way back to the current unit. */
+  readonly scrolling: HomeScrolling;
+  /** The pages of the side menu and the entry cards. */
+  readonly menu: HomeMenu;
   /** Raised by every load; a load applies only while it is the latest one started. */
   private loadGeneration = 0;
-  private sideGeneration = 0;
   private screensAbove = 0;
-  /** Pages the menu and cards opened that are still open: each reloads what it needs on its own return. */
-  private ownReturns = 0;
   private lastLoad: Promise<void> = Promise.resolve();
   /** The head start's data that the first render showed, if it had arrived by then. */
   private readonly firstData: PathFirstData | null;
@@ -135,20 +114,23 @@ export class PathHomeScreenState extends ScreenState {
     this.nextFrame = deps.nextFrame ?? frame;
     this.delay = deps.delay ?? sleep;
     this.queuedDoneLessons = deps.queuedDoneLessons ?? (() => progressOutbox().queuedDoneLessons());
-    this.loadLesson = deps.loadLesson ?? ((uuid) => new CourseApi().loadLessonWithOfflineFallback(uuid));
+    const loadLesson = deps.loadLesson ?? ((uuid) => new CourseApi().loadLessonWithOfflineFallback(uuid));
+    this.counters = new HomeCounters(this, { ...deps, pathApi: this.pathApi });
+    this.scrolling = new HomeScrolling(this, { nextFrame: this.nextFrame, delay: this.delay });
+    this.menu = new HomeMenu(this, loadLesson);
     const openRun = deps.openBossRun ?? (hasScreen('bossRun') ? (r) => openScreen('bossRun', r) : undefined);
     this.bossRuns = new BossRunner(this, {
       ...deps.boss,
       pathApi: this.pathApi,
-      loadLesson: this.loadLesson,
+      loadLesson,
       // The home reloads itself once the run page is closed.
-      openRun: openRun && ((r) => this.ownPage(() => openRun(r))),
+      openRun: openRun && ((r) => this.menu.ownPage(() => openRun(r))),
     });
     this.calibration = new LevelCalibration(this, {
       pathApi: this.pathApi,
       nextFrame: this.nextFrame,
       delay: this.delay,
-      scroller: () => (this.mounted ? this.scroller : null),
+      scroller: () => this.scrolling.shownScroller,
       askDowngrade: deps.askDowngrade,
     });
     this.placement = new PlacementLauncher(
@@ -205,6 +187,11 @@ export class PathHomeScreenState extends ScreenState {
     this.listenTo(this.navigator, () => this.onRoutesChanged());
   }
 
+  /** Public for the controllers, which redraw the home through it. */
+  override notify(): void {
+    super.notify();
+  }
+
   get signedIn(): boolean {
     return this.app.user !== null;
   }
@@ -234,7 +221,7 @@ export class PathHomeScreenState extends ScreenState {
     const n = this.countScreens();
     const popped = n < this.screensAbove;
     this.screensAbove = n;
-    if (!popped || this.ownReturns > 0) return;
+    if (!popped || this.menu.ownPageOpen) return;
     void this.nextFrame().then(() => {
       if (this.mounted) return this.load(true);
     });
@@ -258,9 +245,7 @@ export class PathHomeScreenState extends ScreenState {
 
   private async loadOnce(silent: boolean): Promise<void> {
     const generation = ++this.loadGeneration;
-    void this.checkUnreadNotices();
-    void this.loadTodayProgress();
-    void this.loadSidePanels();
+    this.counters.loadAll();
     if (!silent && !this.loading) {
       this.loading = true;
       this.notify();
@@ -292,7 +277,7 @@ export class PathHomeScreenState extends ScreenState {
       this.notify();
       return;
     }
-    this.scheduleInitialScroll();
+    this.scrolling.scheduleInitialScroll();
     void this.runStartupPrompts();
     void this.maybeAutoPlace();
   }
@@ -311,66 +296,6 @@ export class PathHomeScreenState extends ScreenState {
     return this.placement.onPlacementCardTap(guest);
   }
 
-  /** Fills the side counters for a signed-in learner; clears them for a guest. */
-  async loadSidePanels(): Promise<void> {
-    const generation = ++this.sideGeneration;
-    if (!this.signedIn) {
-      const any =
-        this.suggestedSound !== null ||
-        this.wordsDueToday > 0 ||
-        this.unitReviewDue > 0 ||
-        this.weakLinesDue > 0;
-      if (!this.mounted || !any) return;
-      this.suggestedSound = null;
-      this.wordsDueToday = this.unitReviewDue = this.weakLinesDue = 0;
-      this.notify();
-      return;
-    }
-    const guard = <T>(p: () => Promise<T>, fallback: T) =>
-      p().catch((e: unknown) => {
-        reportError(e, { where: 'path side panels' });
-        return fallback;
-      });
-    const [weakness, vocab, review, weak] = await Promise.all([
-      guard(this.deps.phonemeWeakness ?? (() => phonemeStatsApi().fetchPhonemeWeakness()), null),
-      guard(this.deps.vocabularySummary ?? (() => vocabularyApi().summary()), { dueToday: 0, total: 0 }),
-      guard(() => this.pathApi.fetchReviewSummary(), { dueCount: 0, pendingCount: 0 }),
-      guard(this.deps.reviewSummary ?? (() => new CourseReviewApi().reviewSummary()), { dueCount: 0 }),
-    ]);
-    if (!this.mounted || generation !== this.sideGeneration) return;
-    this.suggestedSound = weakness && weakness.weak.length > 0 ? weakness.weak[0].ipa : null;
-    this.wordsDueToday = vocab.dueToday;
-    this.unitReviewDue = review.dueCount;
-    this.weakLinesDue = weak.dueCount;
-    this.notify();
-  }
-
-  async loadTodayProgress(): Promise<void> {
-    if (!this.signedIn) {
-      if (this.todayProgress !== null && this.mounted) {
-        this.todayProgress = null;
-        this.notify();
-      }
-      return;
-    }
-    const ask = this.deps.todayGoalStatus ?? ((goal: number) => learningStats().todayGoalStatus(goal));
-    const s = await ask(this.app.dailyGoal);
-    if (!this.mounted) return;
-    this.todayProgress = { goalMet: s.goalMet, streak: s.streak };
-    this.notify();
-  }
-
-  async checkUnreadNotices(): Promise<void> {
-    const ask = this.deps.hasUnreadNotice ?? feature('hasUnreadNotice');
-    const unread = await ask().catch((e: unknown) => {
-      reportError(e, { where: 'unread notices' });
-      return false;
-    });
-    if (!this.mounted || unread === this.hasUnreadNotices) return;
-    this.hasUnreadNotices = unread;
-    this.notify();
-  }
-
   /** The popup notice, else the update offer: once per screen, after the home has settled. */
   async runStartupPrompts(): Promise<void> {
     if (this.startupPromptsRun) return;
@@ -381,54 +306,9 @@ export class PathHomeScreenState extends ScreenState {
     );
   }
 
-  // ---- scrolling ----
-
-  attachScroller(s: PathScroller | null): void {
-    this.scroller = s;
-  }
-
-  scheduleInitialScroll(): void {
-    if (this.initialScrollDone || !this.placed) return;
-    this.initialScrollDone = true;
-    void this.nextFrame().then(() => this.scrollToCurrentUnit());
-  }
-
-  /** Brings the current unit's card under the pinned level header; never raises. */
-  async scrollToCurrentUnit(): Promise<void> {
-    const reached = await bringCurrentUnitIntoView({
-      scroller: () => (this.mounted ? this.scroller : null),
-      nextFrame: this.nextFrame,
-      delay: this.delay,
-      knownOffset: this.currentUnitOffset,
-      keepOffset: (offset) => (this.currentUnitOffset = offset),
-    });
-    if (reached) this.onScroll();
-  }
-
-  /** The panel turns compact past 48 px and full again only below 12 px. */
-  onScroll(): void {
-    const s = this.scroller;
-    if (!s || !this.mounted) return;
-    const compact = this.compactPanel ? s.pixels > 12 : s.pixels > 48;
-    const back = this.placed && !this.isCurrentUnitVisible();
-    if (compact === this.compactPanel && back === this.showBackToCurrent) return;
-    this.compactPanel = compact;
-    this.showBackToCurrent = back;
-    this.notify();
-  }
-
-  isCurrentUnitVisible(): boolean {
-    const s = this.scroller;
-    const box = s?.currentUnitBox();
-    if (!s || !box) return false;
-    const d = box.top;
-    return d < s.viewport && d + box.height > HEADER_ALLOWANCE;
-  }
-
   /** After a placement or a level change: scroll to the new current unit once it has loaded. */
   async resetAndReload(): Promise<void> {
-    this.initialScrollDone = false;
-    this.currentUnitOffset = null;
+    this.scrolling.reset();
     // A load started meanwhile (a page above was popped) overtakes this one: wait for the latest, so
     // that the caller sees the reloaded path.
     let run = this.load(true);
@@ -460,7 +340,7 @@ export class PathHomeScreenState extends ScreenState {
     const next = new Set(this.expandedUnits);
     if (!next.delete(key)) next.add(key);
     this.expandedUnits = next;
-    this.currentUnitOffset = null;
+    this.scrolling.currentUnitOffset = null;
     this.notify();
   }
 
@@ -503,88 +383,6 @@ export class PathHomeScreenState extends ScreenState {
         snackLook.brief,
       );
     } else void this.startPlacement();
-  }
-
-  // ---- the side menu and entry cards ----
-
-  get menuCounts(): SideMenuCounts {
-    return {
-      pronDone: this.path?.pronDone ?? 0,
-      pronTotal: this.path?.pronTotal ?? 0,
-      suggestedSound: this.suggestedSound,
-      wordsDueToday: this.wordsDueToday,
-      weakLinesDue: this.weakLinesDue,
-      unitReviewDue: this.unitReviewDue,
-      hasUnreadNotices: this.hasUnreadNotices,
-      reviewCardMode: this.app.pathReviewMode,
-      aiEnabled: remoteConfig().aiEnabled,
-    };
-  }
-
-  /** The menu's entries: those due or always there, whose pages the app has. */
-  get sideMenuEntries(): SideMenuEntry[] {
-    return sideMenuEntries(this.menuCounts, (a) => hasScreen(MENU_SCREENS[a]));
-  }
-
-  /** A page this screen opens and reloads after on its own: its closing starts no reload of the home. */
-  private async ownPage(open: () => Promise<void>): Promise<void> {
-    this.ownReturns++;
-    try {
-      await open();
-    } finally {
-      this.ownReturns--;
-    }
-  }
-
-  /** Opens a page of the menu or the cards and, once it is closed, refreshes what it can have changed. */
-  private async openThen(open: () => Promise<void>, after: () => unknown): Promise<void> {
-    await this.ownPage(open);
-    if (this.mounted) await after();
-  }
-
-  readonly openPronunciationHome = () => this.openThen(() => openScreen('pronunciationBasics'), this.reload);
-  /** Not waited for: nothing on the home depends on a look-up. */
-  readonly openWordLookup = async () => void openScreen('lookUp');
-  readonly openReview = (pathReview: boolean) =>
-    this.openThen(() => openScreen(pathReview ? 'pathReview' : 'weakLines'), this.reload);
-  /** Only the counts can have changed in the wordbook: the path is not reloaded. */
-  readonly openWordbook = () =>
-    this.openThen(
-      () => openScreen('wordbook'),
-      () => this.loadSidePanels(),
-    );
-  readonly openStats = () =>
-    this.openThen(
-      () => openScreen('stats'),
-      () => this.loadTodayProgress(),
-    );
-  /** Having seen the notices clears their dot, whether or not the server was told. */
-  readonly openNotifications = () =>
-    this.openThen(
-      () => openScreen('notifications'),
-      () => this.set({ hasUnreadNotices: false }),
-    );
-  private readonly reload = () => this.load(true);
-
-  /** The AI partner on the current unit's lesson, else a free talk; its entry rests while that loads. */
-  async openAiPartner(): Promise<void> {
-    if (this.aiPartnerBusy) return;
-    const unit = this.currentUnit;
-    const lesson = unit && lessonForTutorPractice(unit);
-    let request = null;
-    if (lesson?.uuid) {
-      this.set({ aiPartnerBusy: true });
-      request = await tutorRequestForLesson(lesson, this.loadLesson);
-      if (!this.mounted) return;
-      this.set({ aiPartnerBusy: false });
-    }
-    await this.openThen(() => openScreen('tutorPractice', { request, openedFromHome: true }), this.reload);
-  }
-
-  private set(fields: Partial<Pick<PathHomeScreenState, 'hasUnreadNotices' | 'aiPartnerBusy'>>): void {
-    if (!this.mounted) return;
-    Object.assign(this, fields);
-    this.notify();
   }
 
   // ---- opening lessons ----
@@ -641,7 +439,10 @@ export class PathHomeScreenState extends ScreenState {
     const mode = drillModeOf(choice);
     if (mode === null) return this.practise(unit, index, false);
     const request = { lessonUuid: lesson.uuid, lessonTitle: lesson.title, mode, hasNextLesson: false };
-    await this.openThen(() => openScreen('drillPage', request), this.reload);
+    await this.menu.openThen(
+      () => openScreen('drillPage', request),
+      () => this.load(true),
+    );
   }
 
   /** The recent lessons the history button lists: all but the one the panel offers next. */

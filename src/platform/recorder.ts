@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Emitter } from './notifier';
 import { reportError } from './failures';
 
@@ -131,19 +132,27 @@ export class BrowserRecorder implements Recorder {
   private readonly amplitudes = new Emitter<number>();
   readonly amplitudeStream = this.amplitudes;
 
+  /**
+   * In the app's WebView the page's permission state says nothing of Android's: opening the microphone
+   * is what makes the system ask the learner (the first time) or answer for them.
+   */
+  constructor(private readonly queriesPermission = !Capacitor.isNativePlatform()) {}
+
   get isRecording(): boolean {
     return this.take !== null;
   }
 
   async hasPermission(request: boolean): Promise<boolean> {
     if (!navigator.mediaDevices?.getUserMedia) return false;
-    try {
-      const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
-      if (status?.state === 'granted') return true;
-      if (status?.state === 'denied') return false;
-    } catch (e) {
-      // No permission query for the microphone here: ask by opening it.
-      if (!(e instanceof TypeError)) reportError(e);
+    if (this.queriesPermission) {
+      try {
+        const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
+        if (status?.state === 'granted') return true;
+        if (status?.state === 'denied') return false;
+      } catch (e) {
+        // No permission query for the microphone here: ask by opening it.
+        if (!(e instanceof TypeError)) reportError(e);
+      }
     }
     if (!request) return false;
     try {

@@ -22,6 +22,7 @@ import { ReadTab } from './reader/ReadTab';
 import { showReadingSettingsSheet } from './reader/readerSheets';
 import { reportError } from '../app/errorReporting';
 import { SpeakPanel } from './SpeakPanel';
+import { prefersReducedMotion } from '../ui/motion';
 import css from './LessonPlayerScreen.module.css';
 
 const TABS: Array<[PlayerTab, string, string]> = [
@@ -59,15 +60,12 @@ function TabPage({ state, tab }: { state: LessonPlayerState; tab: PlayerTab }) {
   return <SpeakPanel state={state} />;
 }
 
-const reducedMotion = () =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-
 /**
  * The mode pages side by side: only the shown one is mounted, and while a tapped tab slides in, the
  * page it leaves beside it. The pages keep their keys, so the new one is not mounted twice.
  */
 function TabPages({ state }: { state: LessonPlayerState }) {
-  const slide = reducedMotion() ? null : state.tabSlide;
+  const slide = prefersReducedMotion() ? null : state.tabSlide;
   const tabs = slide ? [slide.from, slide.to].sort() : [state.tab];
   return (
     <div

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useSnackClearance } from '../ui/NavigatorHost';
 import { appState } from '../app/appState';
 import { SpeedMenuButton } from '../app/components/SpeedMenuButton';
@@ -12,11 +12,13 @@ import type { LessonPlayerState } from './lessonPlayerState';
 import { sleepMinutesLeft } from '../audio/mediaControls';
 import { HearingIcon, Spinner } from '../app/components/icons';
 import { playbackModeLabel, sliderLine, sliderMarks, sliderValue } from './listenRules';
-import { glideScroll } from './listScroll';
 import { builtRow, offsetIn, WindowedRows } from '../ui/WindowedRows';
+import { animateScroll } from '../ui/motion';
 import { useLineWindow } from './lineWindow';
 import { speakerLabel } from '../courses/courseRecords';
 import { rowsRevision } from './rowsRevision';
+import { TappableWordText } from '../path/TappableWordText';
+import { cx } from '../ui/cx';
 import css from './ListenPanel.module.css';
 
 // The sheets load on their first tap, so opening a lesson does not wait for their code.
@@ -42,36 +44,6 @@ function lookUp(word: string, state: LessonPlayerState, line: Sentence, haptic: 
     .catch(reportError);
 }
 
-/** The English line as words to look up; what lies between them is plain text. */
-function Words({ state, line, haptic }: { state: LessonPlayerState; line: Sentence; haptic: boolean }) {
-  const parts = line.enText.split(/([A-Za-z]+(?:'[A-Za-z]+)?)/);
-  return (
-    <>
-      {parts.map((part, i) =>
-        i % 2 === 0 ? (
-          part
-        ) : (
-          <span
-            key={i}
-            role="button"
-            tabIndex={0}
-            className={css.word}
-            onClick={(e) => {
-              e.stopPropagation();
-              lookUp(part, state, line, haptic);
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') lookUp(part, state, line, haptic);
-            }}
-          >
-            {part}
-          </span>
-        ),
-      )}
-    </>
-  );
-}
-
 function Icon({ d, size = 24 }: { d: string; size?: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
@@ -90,26 +62,68 @@ const CONTENTS = 'M8 5h13v2H8zM8 11h13v2H8zM8 17h13v2H8zM3 5h2.5v2H3zM3 11h2.5v2
 const MOON = 'M12.3 3a9 9 0 1 0 8.7 11.2A7 7 0 0 1 12.3 3z';
 const SCHOOL = 'M12 3L1 9l11 6 9-4.91V17h2V9zM5 13.18v4L12 21l7-3.82v-4L12 17z';
 
-function CurrentCard({
+/** A tap on the line itself, not on one of its controls (a word, a toggle). */
+function onLineItself(e: MouseEvent): boolean {
+  return !(e.target instanceof Element && e.target.closest('button'));
+}
+
+/**
+ * One line of the list: the current line as a card with its toggles, every other line as a dimmed
+ * row. Both share one element tree, so the line's own control keeps focus as the line becomes current.
+ */
+function Line({
   state,
   line,
   position,
+  current,
 }: {
   state: LessonPlayerState;
   line: Sentence;
   position: number;
+  current: boolean;
 }) {
   const app = appState();
   const speaker = state.hasSpeakers && state.lesson ? speakerLabel(state.lesson, line) : null;
+  const play = () => void state.listen.playFromLine(position);
+  const tap = (e: MouseEvent) => {
+    if (onLineItself(e)) play();
+  };
   return (
-    <div className={css.card} data-position={position} data-testid="listen-current">
-      <div className={css.cardText} onClick={() => void state.listen.playFromLine(position)}>
+    <div
+      className={current ? css.card : css.row}
+      data-position={position}
+      data-testid={current ? 'listen-current' : undefined}
+      onClick={current ? undefined : tap}
+    >
+      <div className={cx(css.lineText, current && css.cardText)} onClick={current ? tap : undefined}>
+        <button
+          type="button"
+          className={css.lineControl}
+          aria-label={pickLocalized(`播放第 ${position + 1} 句`, `Play line ${position + 1}`)}
+          aria-current={current || undefined}
+          onClick={play}
+        />
         {speaker && <span className={css.speaker}>{speaker}</span>}
-        <p className={css.cardEn}>
-          <Words state={state} line={line} haptic={false} />
-        </p>
-        {app.courseShowZh && line.zhText && <p className={css.cardZh}>{line.zhText}</p>}
+        <TappableWordText
+          text={line.enText}
+          className={css.lineEn}
+          onWordTap={(word) => lookUp(word, state, line, !current)}
+        />
+        {current && app.courseShowZh && line.zhText && (
+          <p lang="zh-CN" className={css.cardZh}>
+            {line.zhText}
+          </p>
+        )}
       </div>
+      {current && <CardActions state={state} line={line} />}
+    </div>
+  );
+}
+
+function CardActions({ state, line }: { state: LessonPlayerState; line: Sentence }) {
+  const app = appState();
+  return (
+    <>
       <div className={css.cardDivider} />
       <div className={css.cardActions}>
         <button
@@ -142,28 +156,7 @@ function CurrentCard({
           </button>
         )}
       </div>
-    </div>
-  );
-}
-
-function Row({ state, line, position }: { state: LessonPlayerState; line: Sentence; position: number }) {
-  const speaker = state.hasSpeakers && state.lesson ? speakerLabel(state.lesson, line) : null;
-  return (
-    <div
-      className={css.row}
-      data-position={position}
-      role="button"
-      tabIndex={0}
-      onClick={() => void state.listen.playFromLine(position)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') void state.listen.playFromLine(position);
-      }}
-    >
-      {speaker && <span className={css.speaker}>{speaker}</span>}
-      <p className={css.cardEn}>
-        <Words state={state} line={line} haptic />
-      </p>
-    </div>
+    </>
   );
 }
 
@@ -397,7 +390,7 @@ export function ListenPanel({ state }: { state: LessonPlayerState }) {
         const el = list.current;
         const row = el && builtRow(el, position);
         if (!el || !row) return false;
-        glideScroll(el, offsetIn(el, row) - el.clientHeight * alignment);
+        animateScroll(el, offsetIn(el, row) - el.clientHeight * alignment);
         return true;
       },
       // Rows are built where the list stands: the jump lands on the row that lies at that fraction.
@@ -437,13 +430,7 @@ export function ListenPanel({ state }: { state: LessonPlayerState }) {
             </>
           }
           revision={rowsRevision(state)}
-          row={(i) =>
-            i === current ? (
-              <CurrentCard state={state} line={lines[i]} position={i} />
-            ) : (
-              <Row state={state} line={lines[i]} position={i} />
-            )
-          }
+          row={(i) => <Line state={state} line={lines[i]} position={i} current={i === current} />}
         />
       </div>
       <PlayerBar state={state} />

@@ -21,7 +21,7 @@ export async function showOptionSheet<T>(
 ): Promise<T | null> {
   const picked = await showSheet<T>(
     (close) => (
-      <div className={css.sheet} role="dialog" aria-label={title ?? pickLocalized('更多', 'More')}>
+      <div className={css.sheet}>
         <SheetHandle width={40} height={4} />
         <h2 className={css.title}>{title ?? pickLocalized('更多', 'More')}</h2>
         {subtitle && <p className={css.subtitle}>{subtitle}</p>}

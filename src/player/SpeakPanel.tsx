@@ -160,7 +160,11 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
         <SpeakerChip state={state} line={line} />
       </div>
       <LineText state={state} line={line} />
-      {line.zhText && <p className={css.translation}>{line.zhText}</p>}
+      {line.zhText && (
+        <p lang="zh-CN" className={css.translation}>
+          {line.zhText}
+        </p>
+      )}
       <div className={css.actions}>
         <RoundAction
           testId="play-line"
@@ -289,7 +293,7 @@ const LineRow = memo(function LineRow(props: RowProps) {
       data-testid="line-row"
       onClick={() => state.speak.selectLineRow(position)}
     >
-      {partner ? <span className={css.blank} /> : <StatusCircle {...props} />}
+      {partner ? <span lang="en" className={css.blank} /> : <StatusCircle {...props} />}
       <span className={css.rowText} data-partner={partner || undefined}>
         {line.speaker !== null && <SpeakerChip state={state} line={line} />}
         {line.enText}

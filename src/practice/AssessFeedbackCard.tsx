@@ -205,7 +205,7 @@ export function ScoreLine({
   useListenable(appLocale());
   const info = scoreLineInfo(result, text, mode);
   return (
-    <div className={styles.scoreLine} data-testid="score-line">
+    <div lang="en" className={styles.scoreLine} data-testid="score-line">
       {info.lines.map((l, i) => {
         const cls = cx(i === 0 ? styles.subScores : styles.focusLine, l.tone && TONE[l.tone]);
         return l.focus ? (
@@ -258,7 +258,7 @@ export function WordChips({
     );
   }
   return (
-    <div className={styles.chips} style={{ fontSize }} data-testid="word-chips">
+    <div lang="en" className={styles.chips} style={{ fontSize }} data-testid="word-chips">
       {aligned.map((t, i) =>
         t.word ? (
           <button
@@ -403,7 +403,11 @@ function LineSheet({ host, pos, onRedo }: { host: FeedbackHost; pos: number; onR
         </div>
       )}
       <WordChips host={host} text={line.enText} result={result} fontSize={18} translation={line.zhText} />
-      {host.showFullLines && line.zhText && <div className={styles.translation}>{line.zhText}</div>}
+      {host.showFullLines && line.zhText && (
+        <div lang="zh-CN" className={styles.translation}>
+          {line.zhText}
+        </div>
+      )}
       {result ? (
         <ScoreLine host={host} result={result} text={line.enText} translation={line.zhText} />
       ) : (

@@ -77,7 +77,11 @@ function PartnerCue({
             className={styles.partnerText}
             onWordTap={(w) => void showWordLookupSheet(w, host.speech, line.enText, line.zhText ?? undefined)}
           />
-          {showTranslation && line.zhText && <div className={styles.partnerZh}>{line.zhText}</div>}
+          {showTranslation && line.zhText && (
+            <div lang="zh-CN" className={styles.partnerZh}>
+              {line.zhText}
+            </div>
+          )}
         </div>
         <button
           type="button"
@@ -167,7 +171,7 @@ function CueBoxFace({ face, className }: { face: CueFace; className?: string }) 
           ? pickLocalized(`线索 ${face.level}/2`, `Cue ${face.level}/2`)
           : pickLocalized('句式骨架', 'Sentence frame')}
       </div>
-      <div className={styles.frame} data-testid={leaving ? undefined : 'sentence-frame'}>
+      <div lang="en" className={styles.frame} data-testid={leaving ? undefined : 'sentence-frame'}>
         {buildSentenceFrame(face.text, face.level)}
       </div>
     </div>
@@ -183,7 +187,11 @@ function Review({ host, line, pos, score, result, answerShown }: DialogueTurnCar
   return (
     <div className={styles.review} data-testid="recall-review">
       <section className={styles.reviewCard}>
-        {line.zhText && <p className={styles.reviewZh}>{line.zhText}</p>}
+        {line.zhText && (
+          <p lang="zh-CN" className={styles.reviewZh}>
+            {line.zhText}
+          </p>
+        )}
         <WordChips host={host} text={line.enText} result={result} fontSize={20} translation={line.zhText} />
         <WordTapHint host={host} result={result} />
         <PlaybackRow host={host} pos={pos} size={22} />

@@ -141,7 +141,11 @@ function ShadowStepView({ state }: { state: LessonPracticeState }) {
         )}
         <WordChips host={state} text={line.enText} result={result} translation={line.zhText} />
         <WordTapHint host={state} result={result} />
-        {app.courseShowZh && line.zhText && <p className={styles.translation}>{line.zhText}</p>}
+        {app.courseShowZh && line.zhText && (
+          <p lang="zh-CN" className={styles.translation}>
+            {line.zhText}
+          </p>
+        )}
         <PlaybackRow host={state} pos={pos} />
         {score === null || !result ? (
           <div className={styles.scoreSpace} />

@@ -2,7 +2,6 @@ import { PlayPauseGlyph } from '../app/components/icons';
 import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { useEffect, useRef } from 'react';
 import { useAppState } from '../app/appState';
-import { cubicBezier } from '../app/components/animation';
 import { pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
 import { PlayingIndicator } from '../path/PlayingIndicator';
@@ -13,11 +12,11 @@ import { speakerLabel } from '../courses/courseRecords';
 import type { LessonPracticeState } from './lessonPracticeState';
 import styles from './ListenStepView.module.css';
 import { practiceIcon } from './practiceIcons';
+import { animateScroll } from '../ui/motion';
 
 const SCROLL_MS = 300;
 /** Where a line comes to rest in the list: 35 % of the way down the free space. */
 const SCROLL_ALIGN = 0.35;
-const easeOut = cubicBezier(0, 0, 0.58, 1);
 
 /**
  * Brings line `line` of `count` into view: by its own row when it is laid out, else by its share of the
@@ -33,18 +32,7 @@ function scrollToLine(list: HTMLElement, line: number, count: number): () => voi
   } else {
     target = count > 1 ? (line / (count - 1)) * max : 0;
   }
-  target = Math.min(max, Math.max(0, target));
-  const from = list.scrollTop;
-  let frame = 0;
-  let start: number | null = null;
-  const tick = (now: number) => {
-    start ??= now;
-    const t = Math.min(1, (now - start) / SCROLL_MS);
-    list.scrollTop = from + (target - from) * easeOut(t);
-    if (t < 1) frame = requestAnimationFrame(tick);
-  };
-  frame = requestAnimationFrame(tick);
-  return () => cancelAnimationFrame(frame);
+  return animateScroll(list, target, { ms: SCROLL_MS }).cancel;
 }
 
 /** The listen step: the view tabs, the chat bubbles or the read view, and the pass controls. */
@@ -123,7 +111,7 @@ function Bubbles({ state }: { state: LessonPracticeState }) {
                   {playing && <PlayingIndicator active color={color.accent} size={12} />}
                 </span>
               )}
-              <span className={styles.en}>
+              <span lang="en" className={styles.en}>
                 {line.enText}
                 {!dialogue && playing && (
                   <span className={styles.inlineIndicator}>
@@ -131,7 +119,11 @@ function Bubbles({ state }: { state: LessonPracticeState }) {
                   </span>
                 )}
               </span>
-              {app.courseShowZh && line.zhText && <span className={styles.zh}>{line.zhText}</span>}
+              {app.courseShowZh && line.zhText && (
+                <span lang="zh-CN" className={styles.zh}>
+                  {line.zhText}
+                </span>
+              )}
             </button>
           </div>
         );
@@ -191,7 +183,11 @@ function ReadView({ state }: { state: LessonPracticeState }) {
                 className={styles.readEn}
                 onWordTap={(w) => listen.lookUpWord(w, i)}
               />
-              {app.courseShowZh && line.zhText && <span className={styles.zh}>{line.zhText}</span>}
+              {app.courseShowZh && line.zhText && (
+                <span lang="zh-CN" className={styles.zh}>
+                  {line.zhText}
+                </span>
+              )}
             </span>
             <button
               type="button"

@@ -4,6 +4,7 @@ import { lazyView } from '../app/lazyView';
 import { pageScreen, type ScreenLoaders } from '../app/screens';
 import type { DrillPageRequest } from './drills/drillPageRequest';
 import type { PathLessonEntry } from './pathLessonEntry';
+import type { WordDrillRequest } from '../pronunciation/lessonRequests';
 
 declare module '../app/screens' {
   interface ScreenRequests {
@@ -11,6 +12,8 @@ declare module '../app/screens' {
     pathLesson: { lessons: readonly PathLessonEntry[]; index: number };
     /** A lesson's drill page. */
     drillPage: DrillPageRequest;
+    /** The word drill of a pronunciation lesson. */
+    pronunciationDrill: WordDrillRequest;
   }
 }
 

@@ -1,10 +1,11 @@
 // @vitest-environment node
+import { Children, isValidElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { courseTables } from '../../server/routes/courses';
 import type { User } from '../app/accountRecords';
 import { appState } from '../app/appState';
 import { courseEventLog } from '../app/courseEventLog';
-import { registerFeatures } from '../app/features';
+import { registerFeatures, type DrillModeTilesProps } from '../app/features';
 import { registerScreens } from '../app/screens';
 import type { DrillPageRequest } from './drills/drillPageRequest';
 import { firstPracticeKey } from '../placement/placementDrafts';
@@ -20,6 +21,7 @@ import type { AssessResult } from '../pronunciation/assessResult';
 import type { PronunciationApi } from '../pronunciation/pronunciationApi';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { appNavigator } from '../ui/navigator';
+import { LessonHandOffs, type HandOffHost } from './lessonHandOffs';
 import { LessonPracticeState } from './lessonPracticeState';
 import { ASK_AFTER_LESSON_KEY } from './practicePrompts';
 
@@ -285,6 +287,50 @@ describe('drills', () => {
     await dismissed;
     expect(opens).toHaveLength(1);
     s.dispose();
+  });
+
+  it('on lines too short for the cloze, suggests and offers only the drills the lesson makes', async () => {
+    const Tiles = () => null;
+    registerFeatures({ DrillModeTiles: Tiles });
+    /** The props the sheet gives its mode tiles, found in the sheet's element tree. */
+    const tilesOf = (node: ReactNode): DrillModeTilesProps | null => {
+      if (!isValidElement<{ children?: ReactNode }>(node)) return null;
+      if (node.type === Tiles) return node.props as unknown as DrillModeTilesProps;
+      for (const child of Children.toArray(node.props.children)) {
+        const found = tilesOf(child);
+        if (found) return found;
+      }
+      return null;
+    };
+    const host = {
+      courseUuid: 'short',
+      currentLesson: { title: 'Greetings' },
+      lines: ['Hi there!', 'Nice to meet you.'].map((enText, idx) => ({
+        idx,
+        enText,
+        zhText: null,
+        audioUrl: 'https://cdn.example/line.mp3',
+      })),
+      shown: true,
+      hasNextLesson: true,
+      clearedDrillModes: [] as string[],
+      waitForDoneSave: async () => {},
+      goNextLesson: vi.fn(async () => {}),
+    };
+    const handOffs = new LessonHandOffs(host as unknown as HandOffHost);
+    const picking = handOffs.pickDrill();
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+    expect(tilesOf(sheets()[0].content)).toMatchObject({ current: 'order', openable: ['order', 'sync'] });
+    appNavigator().pop();
+    await picking;
+
+    host.clearedDrillModes = ['order'];
+    await handOffs.offerDrills();
+    expect(opens.map((o) => o.mode)).toEqual(['sync']);
+    host.clearedDrillModes = ['order', 'sync'];
+    await handOffs.offerDrills();
+    expect(opens).toHaveLength(1);
+    expect(host.goNextLesson).toHaveBeenCalledTimes(1);
   });
 });
 

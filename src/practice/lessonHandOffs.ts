@@ -7,6 +7,7 @@ import type { SpeechService } from '../audio/speechService';
 import type { CourseApi } from '../courses/courseApi';
 import type { Lesson, Sentence } from '../courses/courseRecords';
 import { TutorPracticeRequest } from '../path/tutorPracticeRequest';
+import { drillableModes } from '../review/drillItems';
 import { nextDrillMode } from '../review/drillModes';
 import { showDrillSheet } from './done/drillSheet';
 import { autoAdvanceDelayMs } from './practiceRules';
@@ -142,12 +143,20 @@ export class LessonHandOffs {
     }
   }
 
-  /** "Drill · Next": the first drill not done yet, leading on to the next lesson; with none left, the next lesson. */
+  /** The drills this lesson's lines make items for. */
+  get drillableModes(): string[] {
+    return drillableModes(this.host.lines);
+  }
+
+  /**
+   * "Drill · Next": the first drill not done yet that the lesson can make, leading on to the next
+   * lesson; with none left, the next lesson.
+   */
   async offerDrills(): Promise<void> {
     const host = this.host;
     await host.waitForDoneSave();
     if (!host.shown) return;
-    const mode = nextDrillMode(host.clearedDrillModes);
+    const mode = nextDrillMode(host.clearedDrillModes, this.drillableModes);
     if (!mode || !hasScreen('drillPage')) return host.goNextLesson();
     await openScreen('drillPage', {
       lessonUuid: host.courseUuid,
@@ -162,7 +171,12 @@ export class LessonHandOffs {
   async pickDrill(): Promise<void> {
     const host = this.host;
     if (!hasScreen('drillPage')) return;
-    const mode = await showDrillSheet(nextDrillMode(host.clearedDrillModes), host.clearedDrillModes);
+    const openable = this.drillableModes;
+    const mode = await showDrillSheet(
+      nextDrillMode(host.clearedDrillModes, openable),
+      host.clearedDrillModes,
+      openable,
+    );
     if (!mode || !host.shown) return;
     await openScreen('drillPage', {
       lessonUuid: host.courseUuid,

@@ -5,6 +5,7 @@ import { setFailureSink } from '../platform/failures';
 import { apiClient, appPreferences } from '../app/services';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { seedLearnerStats } from '../../server/routes/stats';
+import { SEED_ALBUMS } from '../../server/seed/courses';
 import {
   LearningStats,
   PENDING_KEY,
@@ -227,8 +228,13 @@ describe('LearningStats', () => {
     expect(await s.summary()).toEqual({ streak: 1, todaySentences: 3, totalSentences: 3 });
     const week = await s.weeklySeries();
     expect(week[6]).toEqual({ date: '2026-03-05', pron: 70, seconds: 0, sentences: 2 });
+    // Today's courses are the lessons whose lines were scored today, each with its count.
+    const { uuid, title } = SEED_ALBUMS[0].lessons[0];
+    for (const scoredIdx of [0, 1])
+      await apiClient().post('/courses/progress', { uuid, sentenceIdx: scoredIdx, score: 80, scoredIdx });
     const day = await s.dayDetail(NOW);
     expect(day).toMatchObject({ goal: 2, met: true, sentences: 2 });
+    expect(day?.courses).toEqual([{ uuid, title, categoryKey: SEED_ALBUMS[0].category, sentences: 2 }]);
     const cal = await s.calendarMonth(NOW);
     expect(cal.days.get('2026-03-05')).toEqual({ met: true, seconds: 0, sentences: 2 });
     expect(await s.localTodayCount()).toBe(3);

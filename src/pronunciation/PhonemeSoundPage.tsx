@@ -1,5 +1,4 @@
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { cubicBezier } from '../app/components/animation';
 import {
   ChevronLeftIcon,
   ChevronRightIcon,
@@ -14,7 +13,7 @@ import { scoreBand } from '../app/components/Score';
 import { pickLocalized, say } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { useListenable } from '../platform/notifier';
-import { animateScroll } from '../ui/animateScroll';
+import { animateScroll, type ScrollRun } from '../ui/motion';
 import { cx } from '../ui/cx';
 import { useSnackClearance } from '../ui/NavigatorHost';
 import ui from '../ui/primitives.module.css';
@@ -28,7 +27,6 @@ import type { PhonemeSoundState } from './phonemeSoundState';
 import type { ArticulationGuide } from './pronunciationLessons';
 import styles from './PhonemeSoundPage.module.css';
 
-const PAGE_EASE = cubicBezier(0, 0, 0.58, 1);
 const PAGE_MS = 260;
 
 /** A speaker that beats while its sound plays. */
@@ -69,6 +67,7 @@ export function PhonemeSoundPage(props: PhonemeSoundPageArgs & { deps?: PhonemeS
   const { deps, ...args } = props;
   const page = useScreenState(() => new PhonemeSoundPageState(args, deps));
   const pager = useRef<HTMLDivElement>(null);
+  const paging = useRef<ScrollRun | null>(null);
   const count = page.count;
 
   useLayoutEffect(() => {
@@ -82,9 +81,13 @@ export function PhonemeSoundPage(props: PhonemeSoundPageArgs & { deps?: PhonemeS
       const el = pager.current;
       if (!el || index < 0 || index >= page.count) return;
       el.dataset.animating = '';
-      animateScroll(el, 'x', index * el.clientWidth, PAGE_MS, PAGE_EASE, () => {
+      const run = animateScroll(el, index * el.clientWidth, { axis: 'x', ms: PAGE_MS });
+      paging.current = run;
+      void run.finished.then((arrived) => {
+        // A page turn that replaced this one settles for itself; a touch hands the pager to the swipe.
+        if (paging.current !== run) return;
         delete el.dataset.animating;
-        page.settle(index);
+        if (arrived) page.settle(index);
       });
     },
     [page],

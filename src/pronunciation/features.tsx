@@ -1,19 +1,15 @@
 import type { ScreenLoaders } from '../app/screens';
 import { pageScreen } from '../app/screens';
-import type { WordDrillRequest, PhonemeLessonRequest } from './lessonRequests';
+import type { PhonemeLessonRequest } from './lessonRequests';
 
 declare module '../app/screens' {
   interface ScreenRequests {
     /** A pronunciation lesson's practice, by the lesson's id. */
     phonemeLesson: PhonemeLessonRequest;
-    /** The word drill of a pronunciation lesson. */
-    pronunciationDrill: WordDrillRequest;
     /** The training home: the chart of the 48 sounds and the tricky pairs. */
     pronunciationTraining: void;
     /** The sound page of one sound, by its IPA symbol or its sound code ("θ" or "th"). */
     phonemeDetail: string;
-    /** The pronunciation basics: the 48-sound course and weak-sound practice. */
-    pronunciationBasics: void;
   }
 }
 

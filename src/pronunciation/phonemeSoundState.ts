@@ -9,10 +9,7 @@ import { openDrillScreen } from './phonemeLessonState';
 import { PronunciationApi } from './pronunciationApi';
 import type { ArticulationGuide, PronunciationLesson, PronunciationLessonItem } from './pronunciationLessons';
 import { phonemeAudioAsset } from './soundCodes';
-import { animateScroll } from '../ui/animateScroll';
-import { cubicBezier } from '../app/components/animation';
-
-const EASE_OUT = cubicBezier(0, 0, 0.58, 1);
+import { animateScroll } from '../ui/motion';
 
 /** Past this many pixels down, the sound's compact title shows in the bar. */
 const COLLAPSE_OFFSET = 90;
@@ -164,7 +161,7 @@ export class PhonemeSoundState extends ScreenState {
 
   /** Back to the top of the content, as a tap on the compact title asks. */
   scrollToTop(): void {
-    if (this.scroller) animateScroll(this.scroller, 'y', 0, 300, EASE_OUT);
+    if (this.scroller) animateScroll(this.scroller, 0, { ms: 300 });
   }
 
   private readonly onScroll = () => {

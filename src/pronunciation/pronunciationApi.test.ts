@@ -197,4 +197,14 @@ describe('PronunciationApi lookups', () => {
     expect(await p.wordAudioUrl('cup')).toBeNull();
     await expect(p.lookupWord('qqqzzz')).rejects.toMatchObject({ status: 404 });
   });
+
+  it('gives common words a meaning and an unstressed final "y" its short vowel', async () => {
+    const p = await api();
+    const [medium, coffee, comfortable] = await Promise.all(
+      ['medium', 'coffee', 'comfortable'].map((w) => p.lookupWord(w)),
+    );
+    expect([medium.ipa, coffee.ipa]).toEqual(['ˈmiːdɪəm', 'ˈkɑːfɪ']);
+    for (const entry of [medium, coffee, comfortable])
+      expect(entry.meanings[0]?.def).toMatch(/\p{Script=Han}/u);
+  });
 });

@@ -106,7 +106,11 @@ export function ChatExplanationView({
                   >
                     {w.w}
                   </button>
-                  {w.zh && <span className={styles.zh}>{w.zh}</span>}
+                  {w.zh && (
+                    <span lang="zh-CN" className={styles.zh}>
+                      {w.zh}
+                    </span>
+                  )}
                 </div>
                 {w.note && <p className={styles.note}>{w.note}</p>}
               </div>

@@ -14,12 +14,7 @@ const ICONS: Record<DrillModeIcon, () => React.JSX.Element> = {
  * The lesson's three drills as choice tiles: done ones checked, the suggested one recommended. Only
  * the `openable` modes take a tap (all by default).
  */
-export function DrillModeTiles({
-  current,
-  done,
-  onTap,
-  openable,
-}: DrillModeTilesProps & { openable?: readonly string[] }) {
+export function DrillModeTiles({ current, done, onTap, openable }: DrillModeTilesProps) {
   return (
     <div className={styles.list} data-testid="drill-mode-tiles">
       {drillModeTiles(current, onTap, done).map((t) => (

@@ -149,8 +149,14 @@ function CardPage({ state, item }: { state: PathReviewScreenState; item: ReviewI
 function AnswerPanel({ state, item }: { state: PathReviewScreenState; item: ReviewItem }) {
   return (
     <div className={cx(ui.column, styles.answer)} data-testid="review-answer">
-      <p className={styles.english}>{item.enText}</p>
-      {item.zhText && <p className={styles.meaning}>{item.zhText}</p>}
+      <p lang="en" className={styles.english}>
+        {item.enText}
+      </p>
+      {item.zhText && (
+        <p lang="zh-CN" className={styles.meaning}>
+          {item.zhText}
+        </p>
+      )}
       <button
         type="button"
         className={cx(ui.plainButton, styles.listen)}
@@ -170,7 +176,9 @@ function RecallCard({ state, item }: { state: PathReviewScreenState; item: Revie
       {state.answered ? (
         <AnswerPanel state={state} item={item} />
       ) : (
-        <p className={styles.english}>{item.enText}</p>
+        <p lang="en" className={styles.english}>
+          {item.enText}
+        </p>
       )}
     </div>
   );

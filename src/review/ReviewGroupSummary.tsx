@@ -65,7 +65,9 @@ export function ReviewGroupSummary({ cards, results, remaining, nextBatch }: Rev
             const r = results.get(c.id);
             return (
               <li key={c.id} className={styles.row} data-testid="review-summary-row">
-                <span className={styles.text}>{c.enText}</span>
+                <span lang="en" className={styles.text}>
+                  {c.enText}
+                </span>
                 <span className={styles.next} data-passed={r?.passed || undefined}>
                   {say(reviewNextStep(r))}
                 </span>

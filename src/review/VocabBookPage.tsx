@@ -51,7 +51,9 @@ function WordRow({ s, word }: { s: VocabBookPageState; word: VocabWord }) {
       >
         <div className={styles.rowText}>
           <div className={styles.head}>
-            <span className={styles.word}>{word.word}</span>
+            <span lang="en" className={styles.word}>
+              {word.word}
+            </span>
             {s.isDue(word) && <span className={styles.dueDot} data-testid="due-dot" />}
             <span className={styles.stage} data-strong={stage.strong || undefined}>
               {say(stage.label)}

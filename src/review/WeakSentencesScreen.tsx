@@ -96,8 +96,14 @@ function LineCard({ line, onTap }: { line: WeakSentence; onTap: () => void }) {
           <Score value={line.lastScore} className={styles.score} />
         </span>
       </span>
-      <span className={styles.english}>{line.enText}</span>
-      {line.zhText && <span className={styles.meaning}>{line.zhText}</span>}
+      <span lang="en" className={styles.english}>
+        {line.enText}
+      </span>
+      {line.zhText && (
+        <span lang="zh-CN" className={styles.meaning}>
+          {line.zhText}
+        </span>
+      )}
       <span className={styles.bottom}>
         {line.reviewStreak >= 1 && (
           <>

@@ -44,7 +44,9 @@ export function WordGroupSummary({
         <ul className={styles.list}>
           {words.map((w, i) => (
             <li key={`${w.word}-${i}`} className={styles.row}>
-              <span className={styles.word}>{w.word}</span>
+              <span lang="en" className={styles.word}>
+                {w.word}
+              </span>
               <span className={styles.next}>{nextReview(nextInDays.get(w.word))}</span>
             </li>
           ))}

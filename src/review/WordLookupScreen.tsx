@@ -17,7 +17,9 @@ function WordCard({ s }: { s: WordLookupScreenState }) {
   const entry = s.result!;
   return (
     <div className={cx(ui.column, ui.gap16)} data-testid="word-card">
-      <h2 className={styles.word}>{entry.word}</h2>
+      <h2 lang="en" className={styles.word}>
+        {entry.word}
+      </h2>
       <div className={cx(ui.row, ui.gap10)}>
         <AccentChip label={['美', 'US']} ipa={entry.ipaUs} onPlay={() => s.playUs()} />
         <AccentChip label={['英', 'UK']} ipa={entry.ipaUk} onPlay={() => s.playUk()} />

@@ -35,7 +35,9 @@ export function WordLookupSheet({ word, speech, context, contextZh, deps }: Word
     <div data-testid="word-lookup-sheet" className={cx(ui.sheet, styles.sheet)}>
       <SheetHandle width={40} color={color.divider} />
       <div className={cx(ui.row, ui.gap10)}>
-        <span className={styles.word}>{entry?.word ?? word.trim()}</span>
+        <span lang="en" className={styles.word}>
+          {entry?.word ?? word.trim()}
+        </span>
       </div>
       {state.loading ? (
         <Spinner size={24} color={color.accent} />

@@ -48,6 +48,7 @@ function Card({ s }: { s: WordReviewPageState }) {
   return (
     <div className={styles.card} onClick={() => void s.play()} data-testid="review-card">
       <span
+        lang="en"
         ref={(el) => el?.style.setProperty('--chars', String(Math.max(word.word.length, 1)))}
         className={styles.word}
       >
@@ -72,12 +73,16 @@ function Card({ s }: { s: WordReviewPageState }) {
           <Senses word={word} />
           {word.context.trim() !== '' && (
             <div className={styles.example}>
-              <p className={styles.sentence}>
+              <p lang="en" className={styles.sentence}>
                 {highlightWord(word.context, word.word).map((p, i) =>
                   p.bold ? <b key={i}>{p.text}</b> : p.text,
                 )}
               </p>
-              {word.contextZh.trim() !== '' && <p className={styles.sentenceZh}>{word.contextZh}</p>}
+              {word.contextZh.trim() !== '' && (
+                <p lang="zh-CN" className={styles.sentenceZh}>
+                  {word.contextZh}
+                </p>
+              )}
             </div>
           )}
         </>

@@ -7,6 +7,7 @@ import {
   buildReorderItem,
   buildSyncQueue,
   buildWordBank,
+  drillableModes,
   isBlankCandidate,
   isClozeCorrect,
   isReorderCorrect,
@@ -226,5 +227,29 @@ describe('items and rounds', () => {
     expect(q.items[0].audioUrl).toMatch(/^https?:\/\/.+\/media\/a\.mp3$/);
     expect(q.translations).toEqual(['甲', null]);
     expect(buildSyncQueue([line('A'), line('B')]).items).toEqual([]);
+  });
+});
+
+describe('drillableModes', () => {
+  const audio = { audioUrl: 'https://cdn.example/a.mp3' };
+  it.each([
+    [
+      'short lines with audio: no cloze',
+      [line('Hi there!', audio), line('Nice to meet you.', audio)],
+      ['order', 'sync'],
+    ],
+    [
+      'long lines without audio',
+      [line('I would like a large coffee with oat milk, please.')],
+      ['cloze', 'order'],
+    ],
+    ['one word each, no audio', [line('Hello!'), line('Bye.')], []],
+    [
+      'a long line among short ones',
+      [line('Yes.'), line('We usually walk along the river after dinner.', audio)],
+      ['cloze', 'order', 'sync'],
+    ],
+  ])('%s', (_, lines, modes) => {
+    expect(drillableModes(lines)).toEqual(modes);
   });
 });

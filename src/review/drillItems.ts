@@ -1,5 +1,6 @@
 import { resolveMediaUrl } from '../app/media';
 import type { ListenQueueItem } from '../audio/courseAudioHandler';
+import { DRILL_MODES } from './drillModes';
 import type { DrillSentence } from './reviewRecords';
 
 /** A cloze question: the line's words with 2 to 4 of them blanked. */
@@ -131,6 +132,15 @@ export function buildDrillItems(
     }
   });
   return items;
+}
+
+/** The drill modes the lesson's lines make items for, in the fixed order. */
+export function drillableModes(sentences: readonly DrillSentence[]): string[] {
+  return DRILL_MODES.filter((mode) =>
+    mode === 'sync'
+      ? buildSyncQueue(sentences).items.length > 0
+      : buildDrillItems(sentences, mode, () => 0).length > 0,
+  );
 }
 
 /** Every fair word of the lesson (first and last words too), once each, in reading order. */

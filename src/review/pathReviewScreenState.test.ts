@@ -150,7 +150,7 @@ describe('recall cards', () => {
       { id: b, body: { recalled: true, approx: false } },
     ]);
     expect(s.passedInGroup).toBe(2);
-    expect(summaries[0].results.get(a)).toMatchObject({ passed: false, nextDueDays: 0 });
+    expect(summaries[0].results.get(a)).toMatchObject({ passed: false, nextDueDays: 1 });
     s.dispose();
   });
 

@@ -1,5 +1,4 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { cubicBezier } from '../app/components/animation';
 import { CheckCircleIcon, CloseIcon, DialogueIcon, Spinner } from '../app/components/icons';
 import { Score } from '../app/components/Score';
 import { ScreenFrame } from '../app/components/ScreenFrame';
@@ -7,7 +6,7 @@ import { say } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { RecordButton } from '../audio/RecordButton';
 import { speakerLabel } from '../courses/courseRecords';
-import { animateScroll } from '../ui/animateScroll';
+import { animateScroll } from '../ui/motion';
 import { cx } from '../ui/cx';
 import { useRoute, useSnackClearance } from '../ui/NavigatorHost';
 import ui from '../ui/primitives.module.css';
@@ -16,7 +15,6 @@ import { maskedLineText, SceneRolePlayState, type BossRunRequest } from './scene
 import styles from './BossRunPage.module.css';
 
 const SCROLL_MS = 320;
-const easeOut = cubicBezier(0, 0, 0.58, 1);
 
 /** Acting one side of a dialogue: the classroom role play, the path's blind boss, or its weak-line drill. */
 export function BossRunPage({ request }: { request: BossRunRequest }) {
@@ -90,7 +88,7 @@ function RunView({ state }: { state: SceneRolePlayState }) {
       const el = list.current;
       if (!el) return;
       const end = el.scrollHeight - el.clientHeight;
-      if (end > el.scrollTop) animateScroll(el, 'y', end, SCROLL_MS, easeOut);
+      if (end > el.scrollTop) animateScroll(el, end, { ms: SCROLL_MS });
     });
     return () => cancelAnimationFrame(frame);
   }, [tick]);
@@ -117,8 +115,14 @@ function LineBubble({ state, index }: { state: SceneRolePlayState; index: number
   const current = index === state.currentIndex && state.phase !== 'finished';
   const body = (
     <>
-      <span className={styles.en}>{masked ? maskedLineText(line.enText) : line.enText}</span>
-      {line.zhText && <span className={masked ? styles.cue : ui.secondary}>{line.zhText}</span>}
+      <span lang="en" className={styles.en}>
+        {masked ? maskedLineText(line.enText) : line.enText}
+      </span>
+      {line.zhText && (
+        <span lang="zh-CN" className={masked ? styles.cue : ui.secondary}>
+          {line.zhText}
+        </span>
+      )}
     </>
   );
   return (

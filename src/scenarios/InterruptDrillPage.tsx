@@ -61,8 +61,14 @@ export function InterruptDrillPage({
               {pickLocalized('听一遍', 'Play')}
             </button>
           </div>
-          <p className={styles.en}>{beat.en}</p>
-          {beat.zh && <p className={styles.zh}>{beat.zh}</p>}
+          <p lang="en" className={styles.en}>
+            {beat.en}
+          </p>
+          {beat.zh && (
+            <p lang="zh-CN" className={styles.zh}>
+              {beat.zh}
+            </p>
+          )}
         </section>
         <h2 className={styles.ask}>{pickLocalized('你会怎么接？', 'How would you answer?')}</h2>
         {beat.coaching.length > 0 && (

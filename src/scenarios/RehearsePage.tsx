@@ -72,8 +72,16 @@ export function RehearsePage({
                   <KeyIcon size={16} />
                   {pickLocalized('这一课要学会', 'Line to learn')}
                 </p>
-                {learn.en && <p className={styles.learnEn}>{learn.en}</p>}
-                {learn.zh && <p className={styles.learnZh}>{learn.zh}</p>}
+                {learn.en && (
+                  <p lang="en" className={styles.learnEn}>
+                    {learn.en}
+                  </p>
+                )}
+                {learn.zh && (
+                  <p lang="zh-CN" className={styles.learnZh}>
+                    {learn.zh}
+                  </p>
+                )}
                 {learn.tip && <p className={styles.tip}>{learn.tip}</p>}
               </section>
             )}
@@ -125,7 +133,11 @@ function ScriptRow({
             void showWordLookupSheet(word, state.speech, line.enText, line.zhText ?? undefined)
           }
         />
-        {line.zhText && <p className={styles.zh}>{line.zhText}</p>}
+        {line.zhText && (
+          <p lang="zh-CN" className={styles.zh}>
+            {line.zhText}
+          </p>
+        )}
       </div>
       <button
         type="button"

@@ -84,7 +84,11 @@ function Voicemail({ state, message }: { state: ScenarioBriefState; message: Aud
           {state.typing && <span className={styles.caret} />}
         </div>
       </div>
-      {message.zh && <p className={styles.vmZh}>{message.zh}</p>}
+      {message.zh && (
+        <p lang="zh-CN" className={styles.vmZh}>
+          {message.zh}
+        </p>
+      )}
     </section>
   );
 }
@@ -103,7 +107,11 @@ function Goals({ objectives }: { objectives: BossObjective[] }) {
             </span>
             <span className={p.grow}>
               <span className={cx(styles.goalZh, o.met && p.muted)}>{o.zh}</span>
-              {o.en && <span className={styles.goalEn}>{o.en}</span>}
+              {o.en && (
+                <span lang="en" className={styles.goalEn}>
+                  {o.en}
+                </span>
+              )}
             </span>
           </li>
         ))}

@@ -74,7 +74,11 @@ export function ScenarioRecapPage({
               return (
                 <div key={i} className={styles.line}>
                   <LineText state={state} text={l.en} sentence={sentence} />
-                  {l.zh && <p className={styles.zh}>{l.zh}</p>}
+                  {l.zh && (
+                    <p lang="zh-CN" className={styles.zh}>
+                      {l.zh}
+                    </p>
+                  )}
                   {l.why && <p className={styles.why}>{l.why}</p>}
                 </div>
               );
@@ -92,7 +96,11 @@ export function ScenarioRecapPage({
               return (
                 <div key={i} className={styles.line} data-testid="recap-kept-line">
                   <LineText state={state} text={text} sentence={sentence} />
-                  {sentence?.zhText && <p className={styles.zh}>{sentence.zhText}</p>}
+                  {sentence?.zhText && (
+                    <p lang="zh-CN" className={styles.zh}>
+                      {sentence.zhText}
+                    </p>
+                  )}
                 </div>
               );
             })}

@@ -168,6 +168,7 @@ function PathRow({ row, last, onTap }: { row: StepRow; last: boolean; onTap: () 
           row.status === 'current' && styles.current,
           row.status === 'finale' && !locked && styles.finale,
         )}
+        aria-disabled={locked || undefined}
         onClick={onTap}
       >
         <span className={styles.stepIcon}>

@@ -94,7 +94,9 @@ export function SceneEndView({ s }: { s: SceneLessonState }) {
               <BookmarkIcon size={22} color="var(--scene-gold)" />
               <div className={styles.rowText}>
                 <div className={styles.rowLabel}>{pickLocalized('带走这句', 'Keep this line')}</div>
-                <div className={styles.keepLine}>{best.enText}</div>
+                <div lang="en" className={styles.keepLine}>
+                  {best.enText}
+                </div>
               </div>
             </div>
           )
@@ -149,9 +151,13 @@ function RecapCard({ s }: { s: SceneLessonState }) {
               <CircleIcon size={20} color="var(--scene-faint)" />
             )}
             <div className={styles.recapText}>
-              <div className={styles.recapZh}>{line.zhText}</div>
+              <div lang="zh-CN" className={styles.recapZh}>
+                {line.zhText}
+              </div>
               {coverage !== undefined || s.end.recapRevealed.has(row) ? (
-                <div className={cx(styles.recapEn, ok && styles.recapEnOk)}>{line.enText}</div>
+                <div lang="en" className={cx(styles.recapEn, ok && styles.recapEnOk)}>
+                  {line.enText}
+                </div>
               ) : (
                 <button type="button" className={styles.reveal} onClick={() => s.end.revealRecapRow(row)}>
                   {pickLocalized('想不起来？看原句', 'Stuck? Show the line')}

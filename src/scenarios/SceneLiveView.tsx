@@ -105,8 +105,14 @@ export function SceneLiveView({
       <div className={cx(ui.scrollColumn, styles.middle)}>
         {partnerLine && (
           <div className={styles.partnerLine} data-testid="scene-partner-line">
-            <p className={cx(styles.partnerEn, yours && styles.partnerEnQuiet)}>{partnerLine.enText}</p>
-            {s.showChinese && partnerLine.zhText && <p className={styles.partnerZh}>{partnerLine.zhText}</p>}
+            <p lang="en" className={cx(styles.partnerEn, yours && styles.partnerEnQuiet)}>
+              {partnerLine.enText}
+            </p>
+            {s.showChinese && partnerLine.zhText && (
+              <p lang="zh-CN" className={styles.partnerZh}>
+                {partnerLine.zhText}
+              </p>
+            )}
             {s.partnerSpeaking ? (
               <button type="button" className={styles.smallControl} disabled>
                 <WaveIcon size={16} />
@@ -168,17 +174,21 @@ function YourLineCard({ s }: { s: SceneLessonState }) {
         <>
           <p className={styles.prompt}>{line.zhText ?? ''}</p>
           {card.firstLetters && (
-            <p className={styles.letters} data-testid="scene-first-letters">
+            <p lang="en" className={styles.letters} data-testid="scene-first-letters">
               {firstLetterHint(line.enText)}
             </p>
           )}
         </>
       ) : (
         <>
-          <p className={styles.yourEn} data-testid="scene-your-line">
+          <p lang="en" className={styles.yourEn} data-testid="scene-your-line">
             {line.enText}
           </p>
-          {card.showZh && <p className={styles.yourZh}>{line.zhText}</p>}
+          {card.showZh && (
+            <p lang="zh-CN" className={styles.yourZh}>
+              {line.zhText}
+            </p>
+          )}
         </>
       )}
       {hasResult && (

@@ -14,6 +14,7 @@ import type { ChatScreenParams } from '../tutor/chatParams';
 import type { TutorScene } from '../tutor/tutorRecords';
 import { cx } from '../ui/cx';
 import { appNavigator } from '../ui/navigator';
+import type { RouteHandle } from '../ui/NavigatorHost';
 import { showSheet, type CloseOverlay } from '../ui/overlays';
 import ui from '../ui/primitives.module.css';
 import { SheetHandle } from '../ui/SheetHandle';
@@ -151,8 +152,11 @@ export function tutorSceneOf(scene: RolePlayScene): TutorScene {
   };
 }
 
-/** The chat's "Scenarios": the picker, then a new chat in which the tutor plays the chosen scene. */
-export async function openScenePicker(): Promise<void> {
+/**
+ * The chat's "Scenarios": the picker, then a new chat in which the tutor plays the chosen scene, over
+ * what is shown or, given a chat's route, in its place.
+ */
+export async function openScenePicker(replacing: RouteHandle | null): Promise<void> {
   const scene = await showScenePicker();
   if (!scene) return;
   const params: ChatScreenParams = {
@@ -160,5 +164,7 @@ export async function openScenePicker(): Promise<void> {
     scene: tutorSceneOf(scene),
     autoStartScene: true,
   };
-  await appNavigator().push(<ChatScreen params={params} />);
+  const chat = <ChatScreen params={params} />;
+  if (replacing) replacing.handOver(chat);
+  else await appNavigator().push(chat);
 }

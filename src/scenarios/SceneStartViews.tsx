@@ -55,8 +55,14 @@ export function SceneGoalCard({ s, onClose }: { s: SceneLessonState; onClose: ()
           <KeyIcon size={16} />
           {pickLocalized('这一课要学会', 'Line to learn')}
         </div>
-        <div className={styles.learnEn}>{learn.en}</div>
-        {learn.zh && <div className={styles.learnZh}>{learn.zh}</div>}
+        <div lang="en" className={styles.learnEn}>
+          {learn.en}
+        </div>
+        {learn.zh && (
+          <div lang="zh-CN" className={styles.learnZh}>
+            {learn.zh}
+          </div>
+        )}
         {learn.why && <div className={styles.learnWhy}>{learn.why}</div>}
       </div>,
     );

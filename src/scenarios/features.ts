@@ -4,6 +4,7 @@ import { lazyView } from '../app/lazyView';
 import { pageScreen, type ScreenLoaders } from '../app/screens';
 import type { BossRunRequest } from './sceneRolePlayState';
 import type { SceneLessonInputs } from './sceneLessonInputs';
+import type { RouteHandle } from '../ui/NavigatorHost';
 
 declare module '../app/screens' {
   interface ScreenRequests {
@@ -11,6 +12,11 @@ declare module '../app/screens' {
     sceneLesson: SceneLessonInputs;
     /** Acting one side of a dialogue: the blind boss run or the classroom role play. */
     bossRun: BossRunRequest;
+    /**
+     * The built-in scenes to role-play with the tutor; a chosen one opens its scene chat, in the place
+     * of the given chat's route or, with null, over what is shown.
+     */
+    scenePicker: RouteHandle | null;
   }
 }
 

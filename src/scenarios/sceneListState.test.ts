@@ -85,6 +85,16 @@ describe('the scene list', () => {
     expect([state.errorText, state.shownTracks[0].units[0].title]).toEqual([null, 'Street']);
   });
 
+  it('leaves out a track without scenes', async () => {
+    const { ports, state } = harness([TRACK]);
+    ports.fetchTracks.mockResolvedValueOnce({
+      myLevel: 2,
+      tracks: [PathTrack.fromJson({ key: 'soon', title: '即将上线', units: [] }), PathTrack.fromJson(TRACK)],
+    });
+    await state.load();
+    expect(state.shownTracks.map((t) => t.key)).toEqual(['daily']);
+  });
+
   it('plays a lesson with its staging and goal, then hands back the fresh scene', async () => {
     const { ports, state } = harness([TRACK, finished]);
     await state.load();

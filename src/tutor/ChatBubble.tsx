@@ -100,7 +100,11 @@ function TutorParts({ state, m }: { state: ChatScreenState; m: ChatMessage }) {
   const explaining = state.explaining.has(m);
   return (
     <>
-      {shown && m.translation && <p className={styles.translation}>{m.translation}</p>}
+      {shown && m.translation && (
+        <p lang="zh-CN" className={styles.translation}>
+          {m.translation}
+        </p>
+      )}
       <div className={styles.actions}>
         <PressableCard
           action={() => state.replayMessage(m.text)}

@@ -81,7 +81,7 @@ function Toolbar({ state }: { state: ChatScreenState }) {
   return (
     <div className={styles.toolbar} role="toolbar">
       {!state.scene && hasScreen('scenePicker') && (
-        <Chip label={say(['场景', 'Scenarios'])} onPress={() => void openScreen('scenePicker')} />
+        <Chip label={say(['场景', 'Scenarios'])} onPress={() => void openScreen('scenePicker', null)} />
       )}
       <Chip label={say(['会话设置', 'Chat settings'])} onPress={() => void openTutorSettings()} />
       {hasScreen('lookUp') && (
@@ -165,7 +165,9 @@ function HelpPanel({ state }: { state: ChatScreenState }) {
               className={styles.en}
               onWordTap={(w) => void showWordLookupSheet(w, state.speech, s.en, s.zh)}
             />
-            <span className={ui.caption}>{s.zh}</span>
+            <span lang="zh-CN" className={ui.caption}>
+              {s.zh}
+            </span>
           </div>
           <button
             type="button"

@@ -1,6 +1,20 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { cubicBezier } from '../app/components/animation';
-import { ChevronDownIcon, HistoryIcon } from '../app/components/icons';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  ChecklistIcon,
+  ChevronDownIcon,
+  HistoryIcon,
+  MasksIcon,
+  SchoolIcon,
+  TuneIcon,
+} from '../app/components/icons';
 import { TypingDots } from '../app/components/TypingDots';
 import { appLocale, pickLocalized, say } from '../app/localized';
 import { hasScreen, openScreen } from '../app/screens';
@@ -12,13 +26,13 @@ import { useListenable } from '../platform/notifier';
 import { confirmAction } from '../courses/confirmDialog';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import { PopupMenu } from '../ui/PopupMenu';
-import { animateScroll } from '../ui/animateScroll';
+import { animateScroll } from '../ui/motion';
 import { cx } from '../ui/cx';
 import { useRowWindow, WindowedRows } from '../ui/WindowedRows';
 import ui from '../ui/primitives.module.css';
 import { ChatBubble } from './ChatBubble';
 import { ChatInputArea } from './ChatInput';
-import { chatOverlays, showSessionRecap } from './chatOverlays';
+import { chatOverlaysOf, showSessionRecap } from './chatOverlays';
 import type { ChatScreenParams } from './chatParams';
 import { ChatScreenState } from './chatScreenState';
 import type { ChatMessage } from './tutorRecords';
@@ -26,6 +40,7 @@ import type { ChatStatus } from './chatHelpState';
 import { formatMessageTime, startsTimeGroup, tutorDisplayName } from './chatText';
 import { TutorAvatar } from './TutorAvatar';
 import { openTutorSettings } from './tutorPages';
+import { ChartIcon } from './tutorIcons';
 import styles from './ChatScreen.module.css';
 
 const STATUS_TEXT: Record<ChatStatus, [string, string]> = {
@@ -43,14 +58,13 @@ function statusOf(state: ChatScreenState): { text: string; tone: string } {
 
 const GLIDE_MS = 300;
 const NO_MESSAGES: ChatMessage[] = [];
-const glideCurve = cubicBezier(0, 0, 0.58, 1);
 
 /** The AI tutor's chat. */
 export function ChatScreen({ params = {} }: { params?: ChatScreenParams }) {
-  const state = useScreenState(() => new ChatScreenState(params, { overlays: chatOverlays }));
+  const route = useRoute();
+  const state = useScreenState(() => new ChatScreenState(params, { overlays: chatOverlaysOf(route) }));
   useListenable(appLocale());
   useListenable(state.app);
-  const route = useRoute();
   useEffect(() => {
     // After the screen's first frame rather than in it: the frame then only lays out and draws.
     const start = setTimeout(() => void state.initialise());
@@ -124,7 +138,9 @@ function StatusTitle({ state }: { state: ChatScreenState }) {
   );
 }
 
-type MenuKey = 'recap' | 'classroom' | 'scenario' | 'tutor';
+type MenuKey = 'recap' | 'stats' | 'classroom' | 'scenario' | 'tutor';
+
+const MENU_ICON = 20;
 
 function MoreMenu({
   state,
@@ -141,24 +157,50 @@ function MoreMenu({
     t.gender === 'male' ? say(['男声', 'Male']) : say(['女声', 'Female']),
     tutorDisplayName(t),
   ].join(' · ');
-  const entries: { key: MenuKey; label: string }[] = [
-    { key: 'recap', label: say(['本次小结', 'Session recap']) },
-    ...(hasScreen('classroom') ? [{ key: 'classroom' as const, label: say(['课堂', 'Classroom']) }] : []),
-    ...(hasScreen('scenePicker')
-      ? [{ key: 'scenario' as const, label: say(['场景练习', 'Scenarios']) }]
+  const entries: { key: MenuKey; icon: ReactNode; label: string }[] = [
+    { key: 'recap', icon: <ChecklistIcon size={MENU_ICON} />, label: say(['本次小结', 'Session recap']) },
+    ...(hasScreen('statsPanel')
+      ? [{ key: 'stats' as const, icon: <ChartIcon size={MENU_ICON} />, label: say(['统计', 'Stats']) }]
       : []),
-    { key: 'tutor', label: say(['会话设置', 'Tutor settings']) },
+    ...(hasScreen('classroom')
+      ? [
+          {
+            key: 'classroom' as const,
+            icon: <SchoolIcon size={MENU_ICON} />,
+            label: say(['课堂', 'Classroom']),
+          },
+        ]
+      : []),
+    ...(hasScreen('scenePicker')
+      ? [
+          {
+            key: 'scenario' as const,
+            icon: <MasksIcon size={MENU_ICON} />,
+            label: say(['场景练习', 'Scenarios']),
+          },
+        ]
+      : []),
+    { key: 'tutor', icon: <TuneIcon size={MENU_ICON} />, label: say(['会话设置', 'Tutor settings']) },
   ];
   const choose = (key: MenuKey) => {
     if (key === 'recap') void showSessionRecap(state.messages);
+    else if (key === 'stats') void openScreen('statsPanel');
     else if (key === 'tutor') void openTutorSettings();
-    else if (key === 'scenario') void openScreen('scenePicker');
+    else if (key === 'scenario') void openScreen('scenePicker', null);
     else if (key === 'classroom') void openScreen('classroom');
   };
   return (
     <PopupMenu
       anchor={anchor}
-      entries={entries.map((e) => ({ key: e.key, label: <span className={styles.menuRow}>{e.label}</span> }))}
+      entries={entries.map((e) => ({
+        key: e.key,
+        label: (
+          <span className={styles.menuRow}>
+            {e.icon}
+            {e.label}
+          </span>
+        ),
+      }))}
       onSelect={choose}
       onClose={onClose}
       label={say(['外教设置', 'Your tutor'])}
@@ -310,9 +352,9 @@ function MessageRows({
     if (state.scrollTick === 0 || !list.current) return;
     const el = list.current;
     let cancel = () => {};
-    // To the end and 200 px past it (the browser stops at the end).
+    // To the end.
     const frame = requestAnimationFrame(
-      () => (cancel = animateScroll(el, 'y', el.scrollHeight - el.clientHeight + 200, GLIDE_MS, glideCurve)),
+      () => (cancel = animateScroll(el, el.scrollHeight, { ms: GLIDE_MS }).cancel),
     );
     return () => {
       cancelAnimationFrame(frame);

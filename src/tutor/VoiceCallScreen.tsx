@@ -91,10 +91,24 @@ export function VoiceCallScreen() {
         <h1 className={styles.name}>
           {`AI ${say(['外教', 'Tutor'])} · ${tutorDisplayName(state.app.tutorSettings)}`}
         </h1>
-        <p className={styles.status} data-tone={status.tone} data-testid="call-status">
+        <p className={styles.status} data-tone={status.tone} data-testid="call-status" role="status">
           {say(status.text)}
         </p>
         <div className={styles.flex1} />
+        {/* The area's tap as a control of its own, drawn only while a keyboard is on it. */}
+        {state.phase !== 'ended' && (
+          <button
+            type="button"
+            className={cx(styles.exampleChip, styles.interrupt)}
+            aria-disabled={state.phase !== 'speaking'}
+            onClick={(e) => {
+              e.stopPropagation();
+              state.interrupt();
+            }}
+          >
+            {say(['打断外教', 'Interrupt'])}
+          </button>
+        )}
         {state.examplesOpen ? (
           <ExamplePanel state={state} />
         ) : (
@@ -146,13 +160,17 @@ export function VoiceCallScreen() {
 
 function Subtitles({ state }: { state: VoiceCallState }) {
   return (
-    <div className={styles.subtitles} data-testid="call-subtitles">
+    <div className={styles.subtitles} data-testid="call-subtitles" aria-live="polite">
       {state.tutorLine && (
-        <p className={styles.tutorLine} data-testid="call-tutor-line">
+        <p lang="en" className={styles.tutorLine} data-testid="call-tutor-line">
           {state.tutorLine}
         </p>
       )}
-      {state.translateOn && state.tutorLineZh && <p className={styles.tutorLineZh}>{state.tutorLineZh}</p>}
+      {state.translateOn && state.tutorLineZh && (
+        <p lang="zh-CN" className={styles.tutorLineZh}>
+          {state.tutorLineZh}
+        </p>
+      )}
       {state.lastUserText && <p className={styles.userLine}>“{state.lastUserText}”</p>}
     </div>
   );
@@ -191,8 +209,14 @@ function ExamplePanel({ state }: { state: VoiceCallState }) {
               <SpeakerIcon size={20} />
             </button>
             <div className={cx(ui.column, ui.grow)}>
-              <span className={styles.exampleEn}>{ex.en}</span>
-              {ex.zh.trim() && <span className={styles.exampleZh}>{ex.zh}</span>}
+              <span lang="en" className={styles.exampleEn}>
+                {ex.en}
+              </span>
+              {ex.zh.trim() && (
+                <span lang="zh-CN" className={styles.exampleZh}>
+                  {ex.zh}
+                </span>
+              )}
             </div>
           </div>
         ))

@@ -6,7 +6,9 @@ import type { AssessResult } from '../pronunciation/assessResult';
 import { SentenceScoreCard } from '../pronunciation/SentenceScoreCard';
 import { SessionRecapCard } from '../pronunciation/SessionRecapCard';
 import { showChatExplanationSheet } from '../review/ChatExplanationSheet';
+import { openScreen } from '../app/screens';
 import { cx } from '../ui/cx';
+import type { RouteHandle } from '../ui/NavigatorHost';
 import { showDialog, showSheet, showSnack, snackLook } from '../ui/overlays';
 import ui from '../ui/primitives.module.css';
 import { SheetHandle } from '../ui/SheetHandle';
@@ -16,29 +18,43 @@ import { openVoiceCall } from './tutorPages';
 import { ChatMessage, type TutorScene } from './tutorRecords';
 import styles from './chatOverlays.module.css';
 
-/** The "Task complete!" dialog of a scene. */
-async function showTaskComplete(scene: TutorScene): Promise<void> {
-  await showDialog((close) => (
+/**
+ * The "Task complete!" dialog of a scene. "Another scene" opens the scene picker, whose chosen scene
+ * takes the place of `chat`.
+ */
+async function showTaskComplete(scene: TutorScene, chat: RouteHandle): Promise<void> {
+  const another = await showDialog<boolean>((close) => (
     <div
       className={cx(ui.column, styles.dialog)}
       role="alertdialog"
       aria-label={say(['任务完成！', 'Task complete!'])}
     >
-      <span className={styles.party}>🎉</span>
-      <h2 className={ui.dialogTitle}>{say(['任务完成！', 'Task complete!'])}</h2>
-      <p>{pickLocalized(scene.goalZh, scene.goalEn)}</p>
-      <button type="button" className={ui.wideButton} onClick={() => close()}>
-        {say(['继续聊聊', 'Keep chatting'])}
-      </button>
+      <span className={styles.party} aria-hidden="true">
+        🎉
+      </span>
+      <h2 className={styles.dialogTitle}>{say(['任务完成！', 'Task complete!'])}</h2>
+      <p className={styles.goal}>{pickLocalized(scene.goalZh, scene.goalEn)}</p>
+      <div className={styles.pair}>
+        <button type="button" className={cx(ui.wideButton, styles.outlined)} onClick={() => close(true)}>
+          {say(['再来一个', 'Another scene'])}
+        </button>
+        <button type="button" className={cx(ui.wideButton, ui.filledButton)} onClick={() => close(false)}>
+          {say(['继续聊聊', 'Keep chatting'])}
+        </button>
+      </div>
     </div>
   ));
+  if (another) await openScreen('scenePicker', chat);
 }
 
-export const chatOverlays: ChatOverlays = {
-  explanation: showChatExplanationSheet,
-  taskComplete: showTaskComplete,
-  voiceCall: openVoiceCall,
-};
+/** The chat's sheets and dialogs, for the chat shown by `chat`. */
+export function chatOverlaysOf(chat: RouteHandle): ChatOverlays {
+  return {
+    explanation: showChatExplanationSheet,
+    taskComplete: (scene) => showTaskComplete(scene, chat),
+    voiceCall: openVoiceCall,
+  };
+}
 
 /** A spoken turn's whole assessment: the grammar note when it failed, then the sentence's score card. */
 export async function showScoreDetail(

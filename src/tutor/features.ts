@@ -1,9 +1,13 @@
 import type { ScreenLoaders } from '../app/screens';
+import type { TutorPracticeFromHome, TutorPracticeRequest } from '../path/tutorPracticeRequest';
 
 declare module '../app/screens' {
   interface ScreenRequests {
-    /** The built-in scenes to role-play with the tutor; a chosen one opens its scene chat. */
-    scenePicker: void;
+    /**
+     * The AI tutor's chat on a lesson's lines (a free talk without a request); it checks the AI switch
+     * and the login itself.
+     */
+    tutorPractice: TutorPracticeRequest | TutorPracticeFromHome | null;
   }
 }
 

@@ -111,7 +111,7 @@ afterEach(() => h.close());
 
 describe('reply streams over HTTP', () => {
   it('the bubble stream gives deltas, sentences, meta and done in order, with the bearer', async () => {
-    const events = await collect(api.streamBubbles({ ...talk('i like coffee'), topic: 'kickoff' }));
+    const events = await collect(api.streamBubbles({ ...talk('i like drink coffee'), topic: 'kickoff' }));
     const kinds = events.map((e) => Object.keys(e)[0]);
     expect(kinds.at(-2)).toBe('meta');
     expect(kinds.at(-1)).toBe('reply');
@@ -119,7 +119,10 @@ describe('reply streams over HTTP', () => {
     const deltas = events.flatMap((e) => ('delta' in e ? [e.delta] : [])).join('');
     expect(deltas.trim()).toBe(sentences.join(' '));
     const meta = events.find((e) => 'meta' in e) as { meta: Record<string, unknown> };
-    expect(meta.meta).toMatchObject({ correction: 'I like coffee.', better: 'I like coffee.' });
+    expect(meta.meta).toMatchObject({
+      correction: 'I like to drink coffee.',
+      better: 'I like to drink coffee.',
+    });
     expect(meta.meta.translation).toContain('咖啡');
     const log = [...h.server.state.log].reverse().find((r) => r.path === '/ai/chat-stream-bubble')!;
     expect(log.authorization).toMatch(/^Bearer /);
@@ -147,6 +150,40 @@ describe('reply streams over HTTP', () => {
       })(),
     ).rejects.toBeInstanceOf(ReplyStreamError);
     expect(seen).toHaveLength(3);
+  });
+});
+
+describe("the stand-in tutor's English", () => {
+  it.each([
+    ['i like drink coffee', 'I like to drink coffee.'],
+    ['they want go home', 'They want to go home.'],
+    ['he have a dog and she like cats', 'He has a dog and she likes cats.'],
+    ['I am agree with you.', 'I agree with you.'],
+    ['i very like tea', 'I really like tea.'],
+    // Sound sentences get no correction, even without a capital or an end mark.
+    ['i would like a cup of coffee please', null],
+    ['does he like tea?', null],
+    ['she can go now', null],
+    ['', null],
+  ])('"%s" is corrected as %s', async (said, correction) => {
+    expect((await api.chat(talk(said))).correction).toBe(correction);
+  });
+
+  it('a scene opener names the part it plays in a sound sentence', async () => {
+    const character = 'a friendly barista at a coffee shop';
+    const scene = {
+      emoji: '☕',
+      titleZh: '',
+      titleEn: '',
+      roleZh: '',
+      roleEn: character,
+      goalZh: '',
+      goalEn: '',
+    };
+    const toAiJson = () => ({ character, context: '', goal: 'order a latte' });
+    const profile = LearnerProfile.initial();
+    const opened = await api.opener({ level: 'A2', profile, styles: [], scene: { ...scene, toAiJson } });
+    expect(opened.reply).toMatch(/I'll play a friendly barista at a coffee shop\. How can I help you\?$/);
   });
 });
 

@@ -3,6 +3,7 @@ import {
   useContext,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -229,7 +230,9 @@ function RouteLayer({
 }) {
   const ctx = useMemo(() => ({ nav, route }), [nav, route]);
   const panel = useRef<HTMLDivElement>(null);
-  useFocusWhileOpen(route.kind === 'sheet' || route.kind === 'dialog' ? panel : null);
+  const overlayPanel = route.kind === 'sheet' || route.kind === 'dialog' ? panel : null;
+  useNamedByHeading(overlayPanel);
+  useFocusWhileOpen(overlayPanel);
   const layer = useRef<HTMLDivElement>(null);
   const leaving = onLeft !== undefined;
   useExitAnimation(layer, leaving ? () => onLeft(route) : null);
@@ -379,6 +382,31 @@ function useExitAnimation(layer: RefObject<HTMLDivElement | null>, done: (() => 
       clearTimeout(timer);
     };
   }, [layer, active]);
+}
+
+/**
+ * Gives an overlay that names itself nowhere the name of its first heading, so a screen reader says
+ * which sheet or dialog took focus; content that loads after the overlay opens is waited for.
+ */
+function useNamedByHeading(panel: RefObject<HTMLElement | null> | null): void {
+  const id = useId();
+  useLayoutEffect(() => {
+    const el = panel?.current;
+    if (!el || el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return;
+    const name = () => {
+      const heading = el.querySelector('h1, h2, h3, [role="heading"]');
+      if (!heading) return false;
+      if (!heading.id) heading.id = id;
+      el.setAttribute('aria-labelledby', heading.id);
+      return true;
+    };
+    if (name()) return;
+    const watch = new MutationObserver(() => {
+      if (name()) watch.disconnect();
+    });
+    watch.observe(el, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [panel, id]);
 }
 
 /** Moves focus into an overlay as it opens (unless its content took it) and back where it was on close. */

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode, type RefObject } from 'react';
-import { UNPLACED, useAnchoredPlace } from './anchoredPlace';
+import { UNPLACED, useAnchoredPlace, useMenuKeys } from './anchoredPlace';
 import { createPortal } from 'react-dom';
 import styles from './PopupMenu.module.css';
 
@@ -26,8 +26,8 @@ export interface PopupMenuProps<K> {
 const MARGIN = 12;
 
 /**
- * A panel anchored under a control, in the look of the app's pop-up menus; a tap outside or Escape
- * closes it.
+ * A panel anchored under a control, in the look of the app's pop-up menus; a tap outside, Escape or
+ * Tab closes it, and the arrow keys walk its items.
  */
 export function MenuPanel({
   anchor,
@@ -39,6 +39,7 @@ export function MenuPanel({
 }: Omit<PopupMenuProps<never>, 'entries' | 'onSelect' | 'header'> & { children: ReactNode }) {
   const menu = useRef<HTMLDivElement>(null);
   const place = useAnchoredPlace(anchor, menu, { gap, margin: MARGIN, onClose });
+  const onKeyDown = useMenuKeys(anchor, menu, place !== null, onClose);
   const limit = place ? Math.min(maxHeight ?? Infinity, window.innerHeight - place.top - MARGIN) : undefined;
   return createPortal(
     <>
@@ -48,6 +49,7 @@ export function MenuPanel({
         role="menu"
         aria-label={label}
         className={styles.panel}
+        onKeyDown={onKeyDown}
         style={place ? { ...place, maxHeight: limit } : UNPLACED}
       >
         {children}

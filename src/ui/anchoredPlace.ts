@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useState, type CSSProperties, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type RefObject,
+} from 'react';
 
 export interface AnchoredPlace {
   top: number;
@@ -49,4 +56,50 @@ export function useAnchoredPlace(
     return () => document.removeEventListener('keydown', onKey);
   }, [onClose]);
   return place;
+}
+
+const ITEMS = '[role^="menuitem"]:not(:disabled)';
+
+/**
+ * A menu's keyboard: focus goes to its first item once it is placed; the arrows, Home and End move
+ * among the items; Tab closes it. As it closes, focus goes back to the control that opened it
+ * (unless the learner already moved it elsewhere).
+ */
+export function useMenuKeys(
+  anchor: RefObject<HTMLElement | null>,
+  menu: RefObject<HTMLElement | null>,
+  placed: boolean,
+  onClose: () => void,
+): (e: ReactKeyboardEvent<HTMLElement>) => void {
+  useEffect(() => {
+    if (placed) menu.current?.querySelector<HTMLElement>(ITEMS)?.focus({ preventScroll: true });
+  }, [placed, menu]);
+  useEffect(() => {
+    const el = menu.current;
+    const trigger = anchor.current;
+    return () => {
+      const now = document.activeElement;
+      if (now && now !== document.body && !el?.contains(now)) return;
+      trigger?.focus({ preventScroll: true });
+    };
+  }, [anchor, menu]);
+  return (e) => {
+    if (e.key === 'Tab') {
+      e.preventDefault();
+      onClose();
+      return;
+    }
+    const items = [...(menu.current?.querySelectorAll<HTMLElement>(ITEMS) ?? [])];
+    if (items.length === 0) return;
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const to = {
+      ArrowDown: (at + 1) % items.length,
+      ArrowUp: at <= 0 ? items.length - 1 : at - 1,
+      Home: 0,
+      End: items.length - 1,
+    }[e.key];
+    if (to === undefined) return;
+    e.preventDefault();
+    items[to].focus();
+  };
 }

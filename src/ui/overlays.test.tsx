@@ -57,6 +57,14 @@ describe('sheets and dialogs', () => {
     },
   );
 
+  it('names an overlay by its first heading when it has no name of its own', () => {
+    host();
+    void open(() => showSheet(() => <h2>外观</h2>));
+    expect(screen.getByRole('dialog', { name: '外观' })).toBeTruthy();
+    void open(() => showDialog(() => <p>ask</p>));
+    expect(screen.getAllByRole('dialog').at(-1)!.hasAttribute('aria-labelledby')).toBe(false);
+  });
+
   it.each([
     { dismissible: undefined, closes: true },
     { dismissible: true, closes: true },

@@ -7,6 +7,7 @@ import { openScreen, registerScreens } from '../../../src/app/screens';
 import { paletteCssVariables } from '../../../src/app/palette';
 import { remoteConfig } from '../../../src/app/remoteConfig';
 import { pathHomeScreens } from '../../../src/pathHome/features';
+import { progressScreens } from '../../../src/progress/features';
 import { tutorScreens } from '../../../src/tutor/features';
 import { openVoiceCall } from '../../../src/tutor/tutorPages';
 import PracticeScenario from './practice';
@@ -29,8 +30,9 @@ export default function TutorScenario() {
 export function Chat() {
   const [closed, setClosed] = useState(0);
   useEffect(() => {
-    // The classroom page comes with the path home; the chat's menu offers it while it is there.
-    registerScreens({ ...tutorScreens, classroom: pathHomeScreens.classroom });
+    // The classroom page comes with the path home and the statistics sheet with the progress pages;
+    // the chat's menu offers each while it is there.
+    registerScreens({ ...tutorScreens, ...progressScreens, classroom: pathHomeScreens.classroom });
     void Promise.allSettled([appState().load(), configured])
       .then(() => openScreen('tutorPractice', null))
       .then(() => setClosed((n) => n + 1));

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { UNPLACED, useAnchoredPlace } from '../../ui/anchoredPlace';
+import { UNPLACED, useAnchoredPlace, useMenuKeys } from '../../ui/anchoredPlace';
 import { cx } from '../../ui/cx';
 import ui from '../../ui/primitives.module.css';
 import { formatPlaybackSpeed, PLAYBACK_SPEEDS } from '../playbackSpeed';
@@ -82,10 +82,18 @@ function SpeedMenu({
 }) {
   const menu = useRef<HTMLDivElement>(null);
   const place = useAnchoredPlace(anchor, menu, { gap: offset, shiftX: MENU_SHIFT_X, onClose });
+  const onKeyDown = useMenuKeys(anchor, menu, place !== null, onClose);
   return createPortal(
     <>
       <div className={styles.backdrop} onClick={onClose} aria-hidden="true" />
-      <div ref={menu} role="menu" aria-label={label} className={styles.menu} style={place ?? UNPLACED}>
+      <div
+        ref={menu}
+        role="menu"
+        aria-label={label}
+        className={styles.menu}
+        style={place ?? UNPLACED}
+        onKeyDown={onKeyDown}
+      >
         {PLAYBACK_SPEEDS.map((speed) => {
           const current = speed === value;
           return (

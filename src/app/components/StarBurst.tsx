@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { color } from '../palette';
-import { cubicBezier, interval, useAnimationClock } from './animation';
+import { cubicBezier, easeOut } from '../../ui/motion';
+import { interval, useAnimationClock } from './animation';
 import styles from './StarBurst.module.css';
 
-const easeOut = cubicBezier(0, 0, 0.58, 1);
 const overshoot = cubicBezier(0.175, 0.885, 0.32, 1.275);
 
 /** What the drill session does when a star has landed. */

@@ -1,24 +1,5 @@
 import { useEffect, useState } from 'react';
 
-/** A cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), as CSS defines it. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const bez = (a: number, b: number, s: number) =>
-    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    // Bisection on x: monotone for x1, x2 in [0, 1], and plenty fast for a few animated values.
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 30; i++) {
-      const mid = (lo + hi) / 2;
-      if (bez(x1, x2, mid) < t) lo = mid;
-      else hi = mid;
-    }
-    return bez(y1, y2, (lo + hi) / 2);
-  };
-}
-
 /** The part of a controller value `t` that falls inside [begin, end], as 0..1. */
 export function interval(t: number, begin: number, end: number): number {
   return Math.min(1, Math.max(0, (t - begin) / (end - begin)));

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../ui/navigator';
 import { NavigatorHost } from '../../ui/NavigatorHost';
-import { cubicBezier } from './animation';
+import { cubicBezier } from '../../ui/motion';
 import { appPalette, paletteCssVariables } from '../palette';
 import { CategoryTabStrip } from './CategoryTabStrip';
 import { PrimaryButton, TextLinkButton } from './FormButtons';

@@ -72,7 +72,7 @@ function GapLine({ state }: { state: DictationState }) {
   const gaps = new Set(state.gapIndices);
   const open = state.firstOpenGap;
   return (
-    <div className={css.gapLine} data-testid="dictation-line">
+    <div lang="en" className={css.gapLine} data-testid="dictation-line">
       {state.words.map((w, i) => {
         if (!gaps.has(i)) return <span key={i}>{w}</span>;
         const answered = state.answers.get(i);
@@ -106,7 +106,7 @@ function GapLine({ state }: { state: DictationState }) {
 
 function WordBank({ state }: { state: DictationState }) {
   return (
-    <div className={css.bank} data-testid="dictation-bank">
+    <div lang="en" className={css.bank} data-testid="dictation-bank">
       {state.wordBank.map((w, c) => {
         const used = state.usedChips.has(c);
         return (
@@ -287,7 +287,11 @@ export function IntensiveListeningPage({ request }: { request: IntensiveListenin
             ) : (
               <GapLine state={state} />
             ))}
-          {state.showTranslation && line?.zhText && <p className={css.translation}>{line.zhText}</p>}
+          {state.showTranslation && line?.zhText && (
+            <p lang="zh-CN" className={css.translation}>
+              {line.zhText}
+            </p>
+          )}
           {state.mode === GAPS && !state.revealed && <WordBank state={state} />}
           {state.allCorrect && (
             <p className={css.correct} role="status">

@@ -429,7 +429,7 @@ function Paragraph({
     : '';
   return (
     <div className={css.paragraph}>
-      <p className={css.text} {...gestures}>
+      <p lang="en" className={css.text} {...gestures}>
         {paragraph.tokens.map((t) => (
           <span
             key={t.start}
@@ -457,8 +457,7 @@ function DialogueLine({ state, index, showZh }: { state: ReaderState; index: num
     <div className={cx(css.lineRow, you && css.you)}>
       <div
         className={cx(css.line, index === state.highlighted && css.lineHighlighted)}
-        role="button"
-        tabIndex={0}
+        data-testid="dialogue-line"
         onClick={(e) => {
           if (lookedUp.current) {
             lookedUp.current = false;
@@ -466,10 +465,15 @@ function DialogueLine({ state, index, showZh }: { state: ReaderState; index: num
           }
           state.showSentenceMenu(index, box(e.currentTarget.getBoundingClientRect()));
         }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') state.showSentenceMenu(index, box(e.currentTarget.getBoundingClientRect()));
-        }}
       >
+        {/* Under the words; its click reaches the line as a tap on it does. */}
+        <button
+          type="button"
+          className={css.lineControl}
+          aria-label={pickLocalized(`第 ${index + 1} 句`, `Line ${index + 1}`)}
+          aria-haspopup="menu"
+          aria-expanded={state.menu?.sentence === index}
+        />
         <span className={css.speaker}>{speakerLabel(lesson, line)}</span>
         <TappableWordText
           text={line.enText}
@@ -480,7 +484,11 @@ function DialogueLine({ state, index, showZh }: { state: ReaderState; index: num
             state.lookUpWord(word, index);
           }}
         />
-        {showZh && line.zhText && <p className={css.lineZh}>{line.zhText}</p>}
+        {showZh && line.zhText && (
+          <p lang="zh-CN" className={css.lineZh}>
+            {line.zhText}
+          </p>
+        )}
       </div>
     </div>
   );

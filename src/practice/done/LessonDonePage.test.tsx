@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerFeatures } from '../../app/features';
+import { lazyView } from '../../app/lazyView';
 import { registerScreens } from '../../app/screens';
 import { appLocale } from '../../app/localized';
 import { remoteConfig } from '../../app/remoteConfig';
@@ -25,8 +26,9 @@ const lessonOf = (uuid: string, texts: string[]) =>
     sentences: texts.map((enText, idx) => ({ idx, enText, zhText: `中${idx}` })),
   });
 const LESSONS = {
-  a: lessonOf('a', ['One.', 'Two.', 'Three.', 'Four.']),
-  b: lessonOf('b', ['Next one.']),
+  // Lines long enough for the reorder drill, so that drills are left to do.
+  a: lessonOf('a', ['One line to start with.', 'Two more to go.', 'Three is the third.', 'Four ends it.']),
+  b: lessonOf('b', ['The next one is here.']),
 };
 const unit = [
   PathLesson.fromJson({ uuid: 'a', title: 'Lesson A' }),
@@ -162,4 +164,17 @@ it('offers the tutor only with the AI switch on and the tutor there', async () =
   remoteConfig().aiEnabled = true;
   await openDone()();
   expect(screen.getByTestId('tutor-prompt').textContent).toContain('Chat with AI using these patterns');
+});
+
+it('fetches the code of what its taps open once it is idle', async () => {
+  const fetched: string[] = [];
+  registerScreens({
+    drillPage: async () => (fetched.push('drill page'), async () => {}),
+    tutorPractice: async () => (fetched.push('tutor'), async () => {}),
+  });
+  registerFeatures({
+    DrillModeTiles: lazyView(async () => (fetched.push('drill tiles'), () => null)),
+  });
+  await openDone()();
+  await vi.waitFor(() => expect(fetched.sort()).toEqual(['drill page', 'drill tiles', 'tutor']));
 });

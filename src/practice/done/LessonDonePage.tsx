@@ -2,7 +2,8 @@ import { Score } from '../../app/components/Score';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ProgressRing } from '../../app/components/FormButtons';
 import { feature } from '../../app/features';
-import { hasScreen } from '../../app/screens';
+import { hasScreen, usePrefetch } from '../../app/screens';
+import { preloadView } from '../../app/lazyView';
 import { pickLocalized, say } from '../../app/localized';
 import { ChevronRightIcon, ReplayIcon } from '../../app/components/icons';
 import { color } from '../../app/palette';
@@ -31,6 +32,9 @@ export function LessonDonePage({
   summary: ReactNode;
   shareRow?: ReactNode;
 }) {
+  // What the page's taps open (the drill sheet's tiles, the drill page, the tutor), fetched once it is
+  // idle so that a tap does not wait for code.
+  usePrefetch(true, 'drillPage', 'tutorPractice', preloadDrillTiles);
   return (
     <div className={ui.fillColumn} data-testid="lesson-done">
       <div className={styles.scroll}>
@@ -63,6 +67,11 @@ export function LessonDonePage({
       <BottomBar state={state} />
     </div>
   );
+}
+
+async function preloadDrillTiles(): Promise<void> {
+  const tiles = feature('DrillModeTiles');
+  if (tiles) preloadView(tiles);
 }
 
 /** The rate-the-app card, once the check started with the lesson's end has said yes. */
@@ -138,8 +147,14 @@ function LineRow({ state, pos }: { state: LessonPracticeState; pos: number }) {
       }}
     >
       <span className={ui.textColumn}>
-        <span className={cx(styles.en, !full && ui.clamp1)}>{line.enText}</span>
-        {full && line.zhText && <span className={styles.zh}>{line.zhText}</span>}
+        <span lang="en" className={cx(styles.en, !full && ui.clamp1)}>
+          {line.enText}
+        </span>
+        {full && line.zhText && (
+          <span lang="zh-CN" className={styles.zh}>
+            {line.zhText}
+          </span>
+        )}
       </span>
       {verdict !== undefined && <span className={styles.verdict}>{say(verdictLabelFor(verdict))}</span>}
       {weak && <span className={styles.weakDot} aria-label={pickLocalized('有待改的词', 'Has weak words')} />}
@@ -193,7 +208,7 @@ function nextLabel(state: LessonPracticeState): string {
 function BottomBar({ state }: { state: LessonPracticeState }) {
   const [waiting, setWaiting] = useState<BottomAction | 'break' | null>(null);
   const drills = hasScreen('drillPage') && feature('DrillModeTiles') !== null;
-  const actions = bottomBarActions(drills, state.clearedDrillModes);
+  const actions = bottomBarActions(drills, state.clearedDrillModes, state.handOffs.drillableModes);
   // Leaving waits for the lesson's done save; meanwhile the pressed button shows it is on its way.
   const leave = (which: BottomAction | 'break', run: () => Promise<void>) => {
     if (waiting) return;

@@ -74,12 +74,16 @@ describe('the review tile', () => {
 });
 
 describe('drills on the done page', () => {
+  const all = ['cloze', 'order', 'sync'];
   it.each([
-    [true, ['cloze'], ['pickDrill', 'next']],
-    [true, ['cloze', 'order', 'sync'], ['next', 'offerDrills']],
-    [false, [], ['next']],
-    [false, ['cloze', 'order', 'sync'], ['next']],
-  ])('drill page %s, done %j: %j', (available, done, actions) => {
-    expect(bottomBarActions(available, done)).toEqual(actions);
+    [true, ['cloze'], all, ['pickDrill', 'next']],
+    [true, ['cloze', 'order', 'sync'], all, ['next', 'offerDrills']],
+    // A drill the lesson cannot make is not left to do.
+    [true, ['order', 'sync'], ['order', 'sync'], ['next', 'offerDrills']],
+    [true, ['order'], ['order', 'sync'], ['pickDrill', 'next']],
+    [false, [], all, ['next']],
+    [false, ['cloze', 'order', 'sync'], all, ['next']],
+  ])('drill page %s, done %j of %j: %j', (available, done, openable, actions) => {
+    expect(bottomBarActions(available, done, openable)).toEqual(actions);
   });
 });

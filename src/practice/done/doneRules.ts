@@ -2,8 +2,9 @@ import type { TextPair } from '../../app/localized';
 import { shownScore } from '../../app/components/Score';
 import { nextDrillMode } from '../../review/drillModes';
 
-export function allDrillsDone(done: readonly string[]): boolean {
-  return nextDrillMode(done) === '';
+/** No drill is left that the lesson can make items for (`openable`). */
+export function allDrillsDone(done: readonly string[], openable: readonly string[]): boolean {
+  return nextDrillMode(done, openable) === '';
 }
 
 /** What the review rule reads of a lesson's results, by line position. */
@@ -49,9 +50,13 @@ export type BottomAction = 'pickDrill' | 'offerDrills' | 'next';
 /**
  * The done page's two bottom buttons, left first: while drills are left the outlined Drill button and
  * the way on; with every drill done the way on and "Drill · Next". Without a drill page to open, only
- * the way on.
+ * the way on. Only the `openable` drills count as left.
  */
-export function bottomBarActions(drillsAvailable: boolean, doneModes: readonly string[]): BottomAction[] {
+export function bottomBarActions(
+  drillsAvailable: boolean,
+  doneModes: readonly string[],
+  openable: readonly string[],
+): BottomAction[] {
   if (!drillsAvailable) return ['next'];
-  return allDrillsDone(doneModes) ? ['next', 'offerDrills'] : ['pickDrill', 'next'];
+  return allDrillsDone(doneModes, openable) ? ['next', 'offerDrills'] : ['pickDrill', 'next'];
 }

@@ -6,8 +6,15 @@ import { SheetHandle } from '../../ui/SheetHandle';
 import ui from '../../ui/primitives.module.css';
 import styles from './LessonDonePage.module.css';
 
-/** "Pick a drill": the three mode tiles; resolves with the tapped mode, nothing when dismissed. */
-export function showDrillSheet(current: string, done: readonly string[]): Promise<string | undefined> {
+/**
+ * "Pick a drill": the three mode tiles, of which the `openable` ones take a tap; resolves with the
+ * tapped mode, nothing when dismissed.
+ */
+export function showDrillSheet(
+  current: string,
+  done: readonly string[],
+  openable: readonly string[],
+): Promise<string | undefined> {
   const Tiles = feature('DrillModeTiles');
   if (!Tiles) return Promise.resolve(undefined);
   return showSheet<string>(
@@ -15,7 +22,7 @@ export function showDrillSheet(current: string, done: readonly string[]): Promis
       <div className={cx(ui.sheet, styles.drillSheet)} data-testid="drill-sheet">
         <SheetHandle />
         <h2 className={styles.drillTitle}>{pickLocalized('选一种练法', 'Pick a drill')}</h2>
-        <Tiles current={current} done={done} onTap={(mode) => close(mode)} />
+        <Tiles current={current} done={done} openable={openable} onTap={(mode) => close(mode)} />
       </div>
     ),
     { transparent: true },

@@ -237,7 +237,11 @@ function LineList({ s, run }: { s: DrillPageState; run: DodudazirRun }) {
             <span className={styles.lineNo}>{pos + 1}</span>
             <span className={styles.lineTexts}>
               <span className={styles.lineEn}>{item.text}</span>
-              {run.showTranslation && zh && <span className={styles.lineZh}>{zh}</span>}
+              {run.showTranslation && zh && (
+                <span lang="zh-CN" className={styles.lineZh}>
+                  {zh}
+                </span>
+              )}
             </span>
             {badge && verdict && (
               <span

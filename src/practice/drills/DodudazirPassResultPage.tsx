@@ -1,6 +1,7 @@
 // The shadowing pass (the drill mode named "Dodudazir", 跟读): the result page after it.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { cubicBezier, useAnimationClock } from '../../app/components/animation';
+import { useAnimationClock } from '../../app/components/animation';
+import { cubicBezier } from '../../ui/motion';
 import { ChevronRightIcon, CloudOffIcon, BoltIcon } from '../../app/components/icons';
 import { ProgressRing } from '../../app/components/FormButtons';
 import { ScreenFrame } from '../../app/components/ScreenFrame';
@@ -21,7 +22,6 @@ import { shareAppFile } from '../../progress/share/shareFile';
 import { ReadingWorkShare, readingWorkShareText, SUMMARY_READING_MESSAGES } from '../readingWork';
 import styles from './Dodudazir.module.css';
 import summaryStyles from './DrillSummary.module.css';
-import { DRILL_PAGE_MODES } from './drillPageRequest';
 import type { DodudazirSummaryArgs } from './drillPageState';
 import { DrillSavingRow, SummaryButtons, useDrillSave } from './DrillSummary';
 
@@ -40,6 +40,7 @@ export function DodudazirPassResultPage({
   takes,
   lineCount,
   hasNextLesson,
+  openable,
   save,
   onStar,
 }: DodudazirSummaryArgs) {
@@ -53,10 +54,10 @@ export function DodudazirPassResultPage({
   useEffect(() => () => work.dispose(), [work]);
   useListenable(work);
   const [sharingOne, setSharingOne] = useState(false);
-  const nextMode = nextDrillMode(result?.drillModes ?? [], DRILL_PAGE_MODES);
+  const nextMode = nextDrillMode(result?.drillModes ?? [], openable);
   const close = (action: RoundExit, mode?: string | null) =>
     route.close(mode ? { action, mode } : DrillSummaryChoice.create({ nextMode }, action));
-  const buttons = passResultButtons(result, hasNextLesson, DRILL_PAGE_MODES);
+  const buttons = passResultButtons(result, hasNextLesson, openable);
   const shareWork = () => {
     // One speak-along take is compressed audio, which cannot be merged: it is shared as it is.
     if (takes.length === 1 && audioType(takes[0]) !== 'audio/wav') {
@@ -97,6 +98,7 @@ export function DodudazirPassResultPage({
           onStar={onStar}
           onPick={(mode) => close('nextMode', mode)}
           nextMode={nextMode}
+          openable={openable}
         />
         {takes.length > 0 && (
           <button
@@ -139,6 +141,7 @@ function StarBlock({
   onStar,
   onPick,
   nextMode,
+  openable,
 }: {
   saving: boolean;
   result: DrillResult | null;
@@ -147,6 +150,7 @@ function StarBlock({
   onStar: () => void;
   onPick: (mode: string) => void;
   nextMode: string;
+  openable: readonly string[];
 }) {
   if (saving) return <DrillSavingRow />;
   if (!result) {
@@ -175,7 +179,7 @@ function StarBlock({
         current={result.passed ? nextMode : ''}
         done={result.drillModes}
         onTap={onPick}
-        openable={DRILL_PAGE_MODES}
+        openable={openable}
       />
     </div>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { cubicBezier, useAnimationClock } from '../../app/components/animation';
+import { useAnimationClock } from '../../app/components/animation';
+import { cubicBezier } from '../../ui/motion';
 import { CloudOffIcon } from '../../app/components/icons';
 import { ProgressRing } from '../../app/components/FormButtons';
 import { ScreenFrame } from '../../app/components/ScreenFrame';
@@ -21,7 +22,6 @@ import { cx } from '../../ui/cx';
 import { useRoute } from '../../ui/NavigatorHost';
 import ui from '../../ui/primitives.module.css';
 import styles from './DrillSummary.module.css';
-import { DRILL_PAGE_MODES } from './drillPageRequest';
 import type { RoundSummaryArgs } from './drillPageState';
 
 const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
@@ -114,6 +114,7 @@ export function DrillSummary({
   nextBatch,
   hasMore,
   hasNextLesson,
+  openable,
   save,
   onStar,
 }: RoundSummaryArgs) {
@@ -122,10 +123,10 @@ export function DrillSummary({
   const pct = total === 0 ? 0 : Math.round((firstTry / total) * 100);
   const t = useAnimationClock({ durationMs: COUNT_UP_MS });
   const shown = Math.round(easeOutCubic(t) * pct);
-  const summary = { nextMode: nextDrillMode(result?.drillModes ?? [], DRILL_PAGE_MODES) };
+  const summary = { nextMode: nextDrillMode(result?.drillModes ?? [], openable) };
   const close = (action: RoundExit, mode?: string) =>
     route.close(mode ? { action, mode } : DrillSummaryChoice.create(summary, action));
-  const buttons = { result, hasMore, nextBatch, hasNextLesson, openable: DRILL_PAGE_MODES };
+  const buttons = { result, hasMore, nextBatch, hasNextLesson, openable };
   const primary = summaryPrimaryButton(buttons);
   const secondary = summarySecondaryButton(buttons);
   return (
@@ -171,7 +172,7 @@ export function DrillSummary({
               current={result.passed ? summary.nextMode : ''}
               done={result.drillModes}
               onTap={(mode) => close('nextMode', mode)}
-              openable={DRILL_PAGE_MODES}
+              openable={openable}
             />
           </div>
         )}

@@ -3,6 +3,6 @@ import { DrillModeTiles } from '../../review/DrillModeTiles';
 import { DRILL_PAGE_MODES } from './drillPageRequest';
 
 /** The mode tiles as the drill sheet shows them: only the modes the drill page opens take a tap. */
-export function DrillModeSlot(props: DrillModeTilesProps) {
-  return <DrillModeTiles {...props} openable={DRILL_PAGE_MODES} />;
+export function DrillModeSlot({ openable = DRILL_PAGE_MODES, ...props }: DrillModeTilesProps) {
+  return <DrillModeTiles {...props} openable={openable.filter((m) => DRILL_PAGE_MODES.includes(m))} />;
 }

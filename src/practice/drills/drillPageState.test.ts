@@ -288,6 +288,12 @@ describe('round end', () => {
     expect(t.onExit).not.toHaveBeenCalled();
   });
 
+  it('offers from its summary only the modes the lesson makes items for', async () => {
+    const t = await opened(setUp({ mode: 'order', lines: ['See you next time', 'Thank you very much'] }));
+    await finishRound(t);
+    expect(t.summaries[0].openable).toEqual(['order', 'sync']);
+  });
+
   it('a summary closed without a choice leaves with back; more takes the next batch', async () => {
     const lines = Array.from({ length: 14 }, (_, i) => `${LINES[i % 5]} number ${i}`);
     const t = await opened(

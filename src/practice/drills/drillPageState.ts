@@ -14,6 +14,7 @@ import {
   buildDistractorPool,
   buildDrillItems,
   buildWordBank,
+  drillableModes,
   isClozeCorrect,
   isReorderCorrect,
   nextBatchSize,
@@ -26,6 +27,7 @@ import {
 import type { DrillExit, DrillSummaryChoice } from '../../review/drillModes';
 import type { DrillResult, DrillSentence } from '../../review/reviewRecords';
 import { appFiles } from '../../app/services';
+import { DRILL_PAGE_MODES } from './drillPageRequest';
 import { DodudazirRun, type DodudazirDeps, type DodudazirSummaryRequest } from './dodudazirRun';
 
 export const CUE_CORRECT = 'sounds/cue_correct.wav';
@@ -54,6 +56,8 @@ export interface RoundSummaryArgs {
   hasMore: boolean;
   hasNextLesson: boolean;
   mode: string;
+  /** The modes that can be opened from the summary: the page's that the lesson makes items for. */
+  openable: readonly string[];
   save: () => Promise<DrillResult>;
   onStar: () => void;
 }
@@ -62,6 +66,7 @@ export interface RoundSummaryArgs {
 export interface DodudazirSummaryArgs extends DodudazirSummaryRequest {
   title: string;
   hasNextLesson: boolean;
+  openable: readonly string[];
   save: () => Promise<DrillResult>;
   onStar: () => void;
 }
@@ -181,6 +186,7 @@ export class DrillPageState extends ScreenState {
             ...request,
             title: this.args.title,
             hasNextLesson: this.args.hasNextLesson,
+            openable: this.openableModes,
             save: () =>
               this.courseApi.submitDrill(this.args.courseUuid, 'sync', request.rating, request.coverage),
             onStar: () => this.playStarCueIfEnabled(),
@@ -493,6 +499,11 @@ export class DrillPageState extends ScreenState {
 
   // ---- round end ----
 
+  /** The modes this page can open that the lesson's lines make items for. */
+  get openableModes(): string[] {
+    return drillableModes(this.sentences).filter((m) => DRILL_PAGE_MODES.includes(m));
+  }
+
   /** The round summary for the round just done. */
   openRoundSummary(): Promise<DrillSummaryChoice | undefined> {
     const accuracy = roundAccuracy(this.firstTryCorrect, this.roundSize);
@@ -503,6 +514,7 @@ export class DrillPageState extends ScreenState {
       hasMore: this.queue.length > 0,
       hasNextLesson: this.args.hasNextLesson,
       mode: this.mode,
+      openable: this.openableModes,
       save: () => this.courseApi.submitDrill(this.args.courseUuid, this.mode, accuracy),
       onStar: () => this.playStarCueIfEnabled(),
     });

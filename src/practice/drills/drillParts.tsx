@@ -22,8 +22,16 @@ export function ResultPanel({ s }: { s: DrillPageState }) {
             ? pickLocalized('答错了，对照下面的原句', 'Not quite — compare with the sentence below')
             : pickLocalized('正确答案已标出，这轮还会再出', 'Correct answer shown — it returns this round')}
       </span>
-      {sentence && <span className={styles.resultLine}>{sentence.enText}</span>}
-      {sentence?.zhText && <span className={styles.resultZh}>{sentence.zhText}</span>}
+      {sentence && (
+        <span lang="en" className={styles.resultLine}>
+          {sentence.enText}
+        </span>
+      )}
+      {sentence?.zhText && (
+        <span lang="zh-CN" className={styles.resultZh}>
+          {sentence.zhText}
+        </span>
+      )}
     </div>
   );
 }

@@ -1,0 +1,42 @@
+// @vitest-environment node
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const ROOT = resolve(import.meta.dirname, '..');
+let out: string;
+let files: Array<{ name: string; text: string }>;
+
+/** A production build made with some settings and an unrelated secret of the build machine. */
+beforeAll(() => {
+  out = mkdtempSync(join(tmpdir(), 'tavrin-build-'));
+  execFileSync(
+    join(ROOT, 'node_modules/.bin/vite'),
+    ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: ROOT,
+      stdio: 'pipe',
+      env: {
+        ...process.env,
+        VITE_API_BASE: 'https://api.tavrin.example/api',
+        VITE_ERROR_REPORT_DSN: 'https://0123abcd@reports.tavrin.example:8443/7',
+        VITE_DICTIONARY_HOST: 'dict.tavrin.example',
+        VITE_CI_DEPLOY_TOKEN: 'deploy-token-9f3e1c',
+      },
+    },
+  );
+  files = readdirSync(out, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && /\.(js|html|css)$/.test(e.name))
+    .map((e) => ({ name: e.name, text: readFileSync(join(e.parentPath, e.name), 'utf8') }));
+}, 120_000);
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+describe('the production build', () => {
+  it('carries the settings it reads and no other variable of the build machine', () => {
+    const holding = (needle: string) => files.filter((f) => f.text.includes(needle)).map((f) => f.name);
+    expect(holding('https://api.tavrin.example/api')).not.toEqual([]);
+    expect(holding('deploy-token-9f3e1c')).toEqual([]);
+  });
+});
