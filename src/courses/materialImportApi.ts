@@ -12,6 +12,7 @@ import {
   type JsonObject,
 } from '../app/json';
 import { apiClient, singleton } from '../app/services';
+import { withoutLoneSurrogates } from '../platform/loneSurrogates';
 
 /** Where a material stands in review and narration. */
 export type MaterialStatus = 'pending_review' | 'synthesizing' | 'ready' | 'failed' | 'rejected';
@@ -158,8 +159,6 @@ export function cleanMaterialText(text: string): string {
   return text.replace(CONTROL, '');
 }
 
-/** Half of a surrogate pair without its other half: no character at all. */
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 /**
  * Marks that take no room or turn the direction of what follows (a title could read backwards in the
  * list). The zero-width (non-)joiners stay: emoji and some scripts need them.
@@ -171,8 +170,7 @@ const INVISIBLE = /[\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uF
  * `MATERIAL_TITLE_MAX`; empty when nothing visible is left, so that the material is named as if untitled.
  */
 export function cleanMaterialTitle(title: string): string {
-  const line = cleanMaterialText(title)
-    .replace(LONE_SURROGATE, '')
+  const line = withoutLoneSurrogates(cleanMaterialText(title))
     .replace(INVISIBLE, '')
     .replace(/\s+/g, ' ')
     .trim();
