@@ -170,6 +170,7 @@ export function SideMenu({ state }: { state: PathHomeScreenState }) {
         type="button"
         className={cx(p.centred, styles.more)}
         aria-label={say(['更多', 'More'])}
+        aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => setOpen(!open)}
         data-testid="more-button"

@@ -1,6 +1,7 @@
-import { createElement, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useAppState } from '../../app/appState';
-import { feature, type HomeTabProps } from '../../app/features';
+import type { HomeTabProps } from '../../app/features';
+import { openLoginScreen } from './LoginPromptCard';
 import { pickLocalized, say, type TextPair } from '../../app/localized';
 import { remoteConfig } from '../../app/remoteConfig';
 import { hasScreen, usePrefetch, type PlainScreenName } from '../../app/screens';
@@ -95,7 +96,7 @@ function Header({ s }: { s: MePageState }) {
 
   const onPress = async () => {
     if (!signedIn) {
-      await appNavigator().push(createElement(feature('LoginScreen')));
+      await openLoginScreen();
       return;
     }
     const { showEditNicknameSheet } = await import('../security/EditNicknameDialog');

@@ -18,6 +18,12 @@ import { openLineSheet } from '../AssessFeedbackCard';
 import type { LessonPracticeState } from '../lessonPracticeState';
 import { bottomBarActions, reviewTileTexts, type BottomAction } from './doneRules';
 import styles from './LessonDonePage.module.css';
+import { lazyView } from '../../app/lazyView';
+
+/** The rate-the-app card, whose code comes only for the few learners it is shown to. */
+const RatePromptCard = lazyView(
+  async () => (await import('../../account/rating/RatePromptCard')).RatePromptCard,
+);
 
 /**
  * The finished lesson: its summary (and the share row, when given), the lines to review, the tutor and
@@ -90,11 +96,10 @@ function RateCard({ state }: { state: LessonPracticeState }) {
     };
   }, [check]);
   if (!check || shownFor !== check) return null;
-  const Card = feature('RatePromptCard');
   return (
     <>
       <div className={styles.space14} />
-      <Card score={state.scoreSummary().displayScore} />
+      <RatePromptCard score={state.scoreSummary().displayScore} />
     </>
   );
 }
