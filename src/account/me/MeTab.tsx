@@ -23,6 +23,7 @@ import { groupThousands } from './meSummaries';
 import styles from './MeTab.module.css';
 import { EntryRow, Section } from '../pageKit';
 import pageStyles from '../pageKit.module.css';
+import ui from '../../ui/primitives.module.css';
 
 interface Entry {
   /** The screen the entry opens; the entry shows only when a feature provides it. */
@@ -128,7 +129,7 @@ function Header({ s }: { s: MePageState }) {
       <Avatar name={signedIn ? name : ''} path={signedIn ? state.profile?.avatarPath : null} />
       <span className={styles.headerText}>
         <span className={styles.name}>
-          <span className={styles.nameText} data-testid="me-name">
+          <span className={ui.clamp1} data-testid="me-name">
             {shownName}
           </span>
           {signedIn && (

@@ -42,7 +42,7 @@ export function LessonDonePage({
   // idle so that a tap does not wait for code.
   usePrefetch(true, 'drillPage', 'tutorPractice', preloadDrillTiles);
   return (
-    <div className={styles.page} data-testid="lesson-done">
+    <div className={ui.fillColumn} data-testid="lesson-done">
       <div className={styles.scroll}>
         {summary}
         <RateCard state={state} />
@@ -151,8 +151,8 @@ function LineRow({ state, pos }: { state: LessonPracticeState; pos: number }) {
         void openLineSheet(state, pos);
       }}
     >
-      <span className={styles.rowText}>
-        <span lang="en" className={cx(styles.en, !full && styles.oneLine)}>
+      <span className={ui.textColumn}>
+        <span lang="en" className={cx(styles.en, !full && ui.clamp1)}>
           {line.enText}
         </span>
         {full && line.zhText && (
@@ -191,7 +191,7 @@ function TutorPrompt({ state }: { state: LessonPracticeState }) {
       <span className={styles.tutorIcon} aria-hidden="true">
         💬
       </span>
-      <span className={styles.tutorText}>
+      <span className={ui.textColumn}>
         <span className={styles.tutorTitle}>
           {pickLocalized('用这课的句型跟 AI 聊聊', 'Chat with AI using these patterns')}
         </span>
