@@ -225,7 +225,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /**
  * A reply stream: one "data:" line per event, each written in two pieces that split the line (and,
  * where it falls so, a character's bytes), the events `eventGapMs` apart. A fault rule with
- * `dropAfterEvents` cuts the connection after that many events.
+ * `dropAfterEvents` cuts the connection after that many events; one with `quietAfterEvents` sends
+ * nothing more after them and leaves the connection open until the app lets go of it.
  */
 function eventStream(
   c: Context,
@@ -233,12 +234,13 @@ function eventStream(
   events: Record<string, unknown>[],
   gapOf: (event: Record<string, unknown>) => number = () => tutorTables(state).eventGapMs,
 ): Response {
-  const dropAfter = state.streamCutOf(c);
+  const cut = state.streamCutOf(c);
   const encoder = new TextEncoder();
   const stream = new ReadableStream<Uint8Array>({
     async start(controller) {
       for (let i = 0; i < events.length; i++) {
-        if (dropAfter !== null && i >= dropAfter) {
+        if (cut?.how === 'quiet' && i >= cut.after) return;
+        if (cut && i >= cut.after) {
           const socket = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket;
           if (socket) socket.destroy();
           else controller.error(new Error('stream dropped by fault switch'));
@@ -246,10 +248,10 @@ function eventStream(
         }
         const bytes = encoder.encode(`data: ${JSON.stringify(events[i])}\n`);
         const gap = gapOf(events[i]);
-        const cut = Math.floor(bytes.length / 2);
-        controller.enqueue(bytes.slice(0, cut));
+        const half = Math.floor(bytes.length / 2);
+        controller.enqueue(bytes.slice(0, half));
         await sleep(gap / 2);
-        controller.enqueue(bytes.slice(cut));
+        controller.enqueue(bytes.slice(half));
         await sleep(gap / 2);
       }
       controller.close();

@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import { earlierAnswer, keepAnswer } from '../appliedOnce';
 import { fail, jsonBody, ok } from '../envelope';
 import { lookupKey, phonemesOf, transcription } from '../assess/phonemes';
 import { SEED_ALBUMS } from '../seed/courses';
@@ -155,6 +156,8 @@ export function registerVocab(api: Hono, state: StandInState): void {
     const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     const b = await jsonBody(c);
+    const repeat = earlierAnswer(c, state, user.uuid, b.saveId);
+    if (repeat) return repeat;
     if (typeof b.grade !== 'string' || !GRADES.includes(b.grade)) return fail(c, 400, 40001, '评分无效');
     const saved = book(user.uuid).get(key(text(b.word)));
     if (!saved) return fail(c, 404, 40401, '生词本里没有这个词');
@@ -162,7 +165,13 @@ export function registerVocab(api: Hono, state: StandInState): void {
     saved.reviews += 1;
     const nextInDays = REVIEW_STEPS_DAYS[Math.min(saved.box, REVIEW_STEPS_DAYS.length - 1)];
     saved.dueAt = dayKey(state, nextInDays);
-    return ok(c, { nextInDays, box: saved.box, dueAt: saved.dueAt });
+    return keepAnswer(
+      c,
+      state,
+      user.uuid,
+      b.saveId,
+      ok(c, { nextInDays, box: saved.box, dueAt: saved.dueAt }),
+    );
   });
 
   api.delete('/vocab/:word', (c) => {
