@@ -438,6 +438,22 @@ for (const [name, query] of [
   });
 }
 
+/** The sum of the red, green and blue of the page's pixel at (x, y), as a screenshot shows it. */
+async function brightnessAt(page: Page, x: number, y: number): Promise<number> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = c.height = 1;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const [r, gr, b] = g.getImageData(0, 0, 1, 1).data;
+    return r + gr + b;
+  }, png.toString('base64'));
+}
+
 for (const [name, query] of [
   ['light, Chinese', ''],
   ['dark, English', '&dark&en'],
@@ -451,6 +467,7 @@ for (const [name, query] of [
     await seedSignedIn(page, phone, english ? '13800003011' : '13800003010');
     const player = await openLesson(page, open, query);
     const toggle = player.getByTestId('listen-toggle');
+    const barBrightness = await brightnessAt(page, 64, 8);
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-label', english ? 'Pause' : '暂停');
     // The first answer fails: the sheet says so, and Retry asks again.
@@ -469,6 +486,14 @@ for (const [name, query] of [
       phone.standIn.state.log.some((r) => r.path.endsWith('/courses/lesson-coffee-friend/explain/0')),
     ).toBe(true);
     await page.screenshot({ path: info.outputPath('explanation.png') });
+    // The scrim darkens the tab bar too, and a tap on a tab only closes the sheet.
+    expect(await brightnessAt(page, 64, 8)).toBeLessThan(barBrightness - 20);
+    const speakTab = player.getByRole('tab', { name: english ? 'Speak' : '口语' });
+    const at = (await speakTab.boundingBox())!;
+    const [x, y] = [at.x + at.width / 2, at.y + at.height / 2];
+    await page.mouse.click(x, y);
+    await expect(sheet).toBeHidden();
+    await expect(speakTab).toHaveAttribute('aria-selected', 'false');
   });
 }
 

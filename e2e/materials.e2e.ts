@@ -223,7 +223,30 @@ test('photos: twelve picked, ten read in order after a blank line; a failure on 
     'base64',
   );
   expect(jpegWidth(image)).toBe(1800);
+
+  // A photo narrow enough to go as it is still goes re-encoded when it says where it was taken.
+  state.log.length = 0;
+  const located = withExif(await jpeg(page, 600, 'Where I was.'), 'GPSLatitude 30.2741 N');
+  const again = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '拍照' }).click();
+  await page.getByRole('button', { name: '拍照识别' }).click();
+  await (await again).setFiles({ name: 'here.jpg', mimeType: 'image/jpeg', buffer: located });
+  await expect.poll(() => state.countRequests('POST', '/imports/ocr')).toBe(1);
+  const stripped = Buffer.from(
+    JSON.parse(state.log.find((r) => r.path === '/imports/ocr')!.body).image,
+    'base64',
+  );
+  expect(jpegWidth(stripped)).toBe(600);
+  expect(stripped.includes('Exif')).toBe(false);
+  expect(stripped.includes('GPSLatitude')).toBe(false);
 });
+
+/** The JPEG with an EXIF segment carrying `text` right after its start, as a phone camera writes it. */
+function withExif(jpegBytes: Buffer, text: string): Buffer {
+  const body = Buffer.from(`Exif\0\0${text}`, 'latin1');
+  const head = Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]);
+  return Buffer.concat([jpegBytes.subarray(0, 2), head, body, jpegBytes.subarray(2)]);
+}
 
 function seed(state: StandInState, owner: string, now: number): StoredMaterial[] {
   const base = {

@@ -1,12 +1,15 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createStandIn } from './app';
+import { serveStandIn } from './serve';
+import { addMaterial, publishMaterial } from './routes/imports';
 import { LOG_MAX_BODY_CHARS, LOG_MAX_ENTRIES } from './state';
 
 /** Stops a process group; one already gone (a failed start) leaves the failure that ended it to be seen. */
@@ -136,6 +139,64 @@ describe('who may use the stand-in', () => {
         expect([...res.headers.keys()].filter((k) => k.startsWith('access-control-'))).toEqual([]);
     }
     expect(preflight.status).toBe(allowed ? 204 : 404);
+  });
+
+  it('answers over HTTP only under its own host names', async () => {
+    const standIn = await serveStandIn({ publicHost: 'api.tavrin.test' });
+    /** The status of a GET sent to the stand-in's loopback port under the `Host` header `host`. */
+    const statusUnder = (host: string, path: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = httpGet(
+          { host: '127.0.0.1', port: standIn.port, path, headers: { Host: host } },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+      });
+    try {
+      for (const [host, answered] of [
+        [`127.0.0.1:${standIn.port}`, true],
+        [`localhost:${standIn.port}`, true],
+        [`[::1]:${standIn.port}`, true],
+        ['api.tavrin.test:8443', true],
+        // A name an attacker's page resolves to loopback, and look-alikes of the real ones.
+        ['tavrin.attacker.example:8787', false],
+        ['127.0.0.1.nip.example', false],
+        ['api.tavrin.test.attacker.example', false],
+      ] as const) {
+        for (const path of ['/api/config', '/health', '/dict/search?q=hi']) {
+          expect(await statusUnder(host, path), `${host}${path}`).toBe(answered ? 200 : 421);
+        }
+      }
+    } finally {
+      await standIn.close();
+    }
+  });
+
+  it("serves a learner's own material to that learner alone", async () => {
+    const { app, state } = createStandIn();
+    const owner = state.signIn('13800007001');
+    const other = state.signIn('13800007002');
+    const material = addMaterial(
+      state,
+      owner.user.uuid,
+      'One two three four five. Six seven eight nine ten.',
+    );
+    material.status = 'ready';
+    const lesson = publishMaterial(material);
+    const get = (path: string, token?: string) =>
+      app.request(`/api${path}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+    for (const path of [
+      `/courses/${lesson}`,
+      `/courses/${lesson}/drill`,
+      `/ref-audio/wav?course=${lesson}&idx=0`,
+    ]) {
+      expect((await get(path, owner.token)).status, path).toBe(200);
+      expect((await get(path, other.token)).status, path).toBe(404);
+      expect((await get(path)).status, path).toBe(404);
+    }
   });
 
   it('mounts the test controls only when tests start it', async () => {

@@ -84,6 +84,11 @@ export function appCorsLayer(): MiddlewareHandler {
   return (c, next) => (isAppOrigin(c.req.header('Origin') ?? '') ? appCors(c, next) : next());
 }
 
+/** The names the stand-in answers to: loopback's, and the one it is published under. */
+function answersHost(hostname: string, publicHost: string | undefined): boolean {
+  return ['127.0.0.1', 'localhost', '[::1]'].includes(hostname) || hostname === publicHost;
+}
+
 export interface StandIn {
   app: Hono;
   state: StandInState;
@@ -123,6 +128,11 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   const state = new StandInState(opts);
   seedDemoLearners(state);
   const app = new Hono();
+  // A page under another name that resolves to loopback is not the app: it gets nothing.
+  app.use('*', async (c, next) => {
+    if (!answersHost(new URL(c.req.url).hostname, opts.publicHost)) return fail(c, 421, 421, 'Unknown host');
+    await next();
+  });
   app.use('*', appCorsLayer());
   const tooLarge = (c: Context) => fail(c, 413, 413, '上传的内容太大');
   const countedLimit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge });
@@ -159,7 +169,8 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     state.arrived(c, arrivedAt);
     const f = state.takeFault(c.req.method, path);
     if (f) {
-      if (f.dropAfterEvents !== undefined) state.cutStream(c, f.dropAfterEvents);
+      if (f.dropAfterEvents !== undefined) state.cutStream(c, { after: f.dropAfterEvents, how: 'drop' });
+      if (f.quietAfterEvents !== undefined) state.cutStream(c, { after: f.quietAfterEvents, how: 'quiet' });
       const answer = await applyFault(c, f);
       if (answer) return answer;
     }

@@ -18,8 +18,6 @@ export interface ServeOptions extends StandInOptions {
   host?: string;
   /** PEM key and certificate: serve HTTPS. */
   tls?: { key: string; cert: string };
-  /** The host name in `apiBase` (for HTTPS under a mapped name). */
-  publicHost?: string;
 }
 
 /** Serves the stand-in over real HTTP(S) on loopback. */

@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { earlierAnswer, keepAnswer } from '../appliedOnce';
 import { fail, jsonBody, ok } from '../envelope';
 import { SEED_ALBUMS, SEED_CATEGORIES } from '../seed/courses';
 import type { SeedAlbum, SeedLesson } from '../seed/seedTypes';
@@ -142,10 +143,6 @@ export interface CourseTables {
   progress: Map<string, Map<string, LessonRecord>>;
   /** Every progress save applied, with the account it came from (the body without its `saveId`). */
   progressLog: Array<{ account: string; body: Record<string, unknown> }>;
-  /** The `saveId`s applied, as `<account> <id>`, oldest first; a save sent again is applied once. */
-  appliedSaves: Set<string>;
-  /** Saves that came again under an id already applied. */
-  progressRepeats: number;
   weak: Map<string, WeakLine[]>;
   weakSeq: number;
 }
@@ -212,21 +209,19 @@ export function courseTables(state: StandInState): CourseTables {
     versions: new Map(SEED_ALBUMS.flatMap((a) => a.lessons.map((l) => [l.uuid, 'v1'] as [string, string]))),
     progress: new Map(),
     progressLog: [],
-    appliedSaves: new Set(),
-    progressRepeats: 0,
     weak: new Map(),
     weakSeq: 0,
   }));
 }
 
-/** How many save ids the stand-in remembers to apply a repeated save once. */
-const MAX_APPLIED_SAVES = 20_000;
-
 /** Lessons made from learners' own materials (see routes/imports), each in an album of its own. */
 const privateLessons = new Map<string, SeedAlbum>();
+/** Whose material each private lesson is. */
+const privateOwners = new Map<string, string>();
 
-/** Makes a finished material a lesson that the course endpoints serve like any other. */
-export function publishPrivateLesson(lesson: SeedLesson): void {
+/** Makes a finished material a lesson that the course endpoints serve like any other, to its owner alone. */
+export function publishPrivateLesson(lesson: SeedLesson, owner: string): void {
+  privateOwners.set(lesson.uuid, owner);
   privateLessons.set(lesson.uuid, {
     uuid: `materials-${lesson.uuid}`,
     category: 'materials',
@@ -243,6 +238,7 @@ export function publishPrivateLesson(lesson: SeedLesson): void {
 
 export function withdrawPrivateLesson(uuid: string): void {
   privateLessons.delete(uuid);
+  privateOwners.delete(uuid);
 }
 
 /** Whether the course endpoints know the lesson: the library's, the path's or a learner's own. */
@@ -461,6 +457,11 @@ export function registerCourses(api: Hono, state: StandInState): void {
   // A line in a voice the learner picked: made once however many ask at once, kept on disk, and held
   // in memory for the few lines a learner is working on.
   const voiced = state.table('courses.voiced', () => new BoundedCache<{ bytes: Buffer; type: string }>(64));
+  /** The lesson as the caller may see it: a learner's own material is nobody else's. */
+  const lessonFor = (c: Context, uuid: string) => {
+    const owner = privateOwners.get(uuid);
+    return owner === undefined || owner === state.userOf(c)?.uuid ? findLesson(uuid) : null;
+  };
   const recordsOf = (c: Context) => {
     const u = state.userOf(c);
     return u ? tables().progress.get(u.uuid) : undefined;
@@ -580,21 +581,12 @@ export function registerCourses(api: Hono, state: StandInState): void {
     const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
     const { saveId, ...b } = await jsonBody(c);
-    const found = typeof b.uuid === 'string' ? findLesson(b.uuid) : null;
+    const found = typeof b.uuid === 'string' ? lessonFor(c, b.uuid) : null;
     const sentenceIdx = num(b.sentenceIdx);
     if (!found || sentenceIdx === null) return fail(c, 400, 400, 'uuid and sentenceIdx are required');
+    const repeat = earlierAnswer(c, state, user.uuid, saveId);
+    if (repeat) return repeat;
     const t = tables();
-    if (typeof saveId === 'string' && saveId !== '') {
-      const key = `${user.uuid} ${saveId}`;
-      if (t.appliedSaves.has(key)) {
-        t.progressRepeats++;
-        return ok(c, { saved: true });
-      }
-      t.appliedSaves.add(key);
-      if (t.appliedSaves.size > MAX_APPLIED_SAVES) {
-        t.appliedSaves.delete(t.appliedSaves.values().next().value!);
-      }
-    }
     pushBounded(t.progressLog, { account: user.uuid, body: b }, 1000);
     notePathProgress(state, user.uuid, b);
     noteSceneProgress(state, user.uuid, b);
@@ -644,7 +636,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
     }
     r.finished ||= r.lines.size >= found.lesson.lines.length;
     records.set(found.lesson.uuid, r);
-    return ok(c, { saved: true });
+    return keepAnswer(c, state, user.uuid, saveId, ok(c, { saved: true }));
   });
 
   api.get('/courses/review/summary', (c) => {
@@ -708,7 +700,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
     const versions: Record<string, string> = {};
     const sources: Record<string, number> = {};
     for (const uuid of uuids) {
-      const found = findLesson(uuid);
+      const found = lessonFor(c, uuid);
       if (!found) continue;
       versions[uuid] = tables().versions.get(uuid) ?? 'v1';
       const audio = await audioOf(found.lesson);
@@ -718,7 +710,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.get('/course-voice/audio', (c) => {
-    const found = findLesson(c.req.query('course') ?? '');
+    const found = lessonFor(c, c.req.query('course') ?? '');
     const idx = Number(c.req.query('idx'));
     const voice = c.req.query('voice') ?? '';
     if (!found || !Number.isInteger(idx) || !found.lesson.lines[idx]) return fail(c, 404, 404, '句子不存在');
@@ -740,7 +732,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.get('/ref-audio/wav', async (c) => {
-    const found = findLesson(c.req.query('course') ?? '');
+    const found = lessonFor(c, c.req.query('course') ?? '');
     const idx = Number(c.req.query('idx'));
     if (!found || !Number.isInteger(idx) || !found.lesson.lines[idx]) return fail(c, 404, 404, '句子不存在');
     const audio = await audioOf(found.lesson);
@@ -764,7 +756,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.get('/courses/:uuid/drill', (c) => {
-    const found = findLesson(c.req.param('uuid'));
+    const found = lessonFor(c, c.req.param('uuid'));
     if (!found) return fail(c, 404, 404, '课程不存在');
     const r = recordsOf(c)?.get(found.lesson.uuid);
     const drillModes = [...(r?.drillModes ?? [])];
@@ -787,7 +779,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   api.post('/courses/:uuid/drill', async (c) => {
     const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '请先登录');
-    const found = findLesson(c.req.param('uuid'));
+    const found = lessonFor(c, c.req.param('uuid'));
     if (!found) return fail(c, 404, 404, '课程不存在');
     const b = await jsonBody(c);
     const mode = typeof b.mode === 'string' ? b.mode : '';
@@ -814,7 +806,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
   });
 
   api.get('/courses/:uuid/explain/:idx', (c) => {
-    const found = findLesson(c.req.param('uuid'));
+    const found = lessonFor(c, c.req.param('uuid'));
     const line = found?.lesson.lines[Number(c.req.param('idx'))];
     if (!found || !line) return fail(c, 404, 404, '句子不存在');
     const pattern = found.lesson.patterns.find((p) => line.en.startsWith(p.split(' ')[0]));
@@ -843,7 +835,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
         longLessonJson(source, long, (idx) => lineAudioUrl(source.uuid, idx)),
       );
     }
-    const found = findLesson(c.req.param('uuid'));
+    const found = lessonFor(c, c.req.param('uuid'));
     if (!found) return fail(c, 404, 404, '课程不存在');
     const record = recordsOf(c)?.get(found.lesson.uuid);
     return ok(c, lessonJson(found.album, found.lesson, await audioOf(found.lesson), tables(), record));

@@ -271,7 +271,7 @@ export function addMaterial(
 /** Makes a ready material a lesson the course endpoints serve; gives the lesson's id. */
 export function publishMaterial(m: StoredMaterial): string {
   const lesson = asLesson(m);
-  publishPrivateLesson(lesson);
+  publishPrivateLesson(lesson, m.owner);
   return lesson.uuid;
 }
 

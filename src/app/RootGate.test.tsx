@@ -26,7 +26,7 @@ function device(stored: Record<string, StoredValue> = {}) {
   resetServices({
     lifecycle,
     storage: new MemoryKeyValueStorage(stored),
-    apiBase: 'http://stand-in/api',
+    apiBase: 'http://127.0.0.1/api',
     fetch: async (input, init) => standIn.app.fetch(new Request(input, init)),
   });
   registerFeatures({ LoginScreen: () => <p data-testid="login-screen">login</p> });

@@ -17,7 +17,7 @@ beforeEach(() => {
   resetServices({
     lifecycle: new FakeAppLifecycle(),
     storage: new MemoryKeyValueStorage(),
-    apiBase: 'http://stand-in/api',
+    apiBase: 'http://127.0.0.1/api',
     fetch: async (input, init) => standIn.app.fetch(new Request(input, init)),
   });
   appLocale().value = 'en-US';

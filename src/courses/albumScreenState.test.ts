@@ -347,7 +347,7 @@ describe('the album page against the stand-in', () => {
 
 async function fetchSources(h: StandInHarness, uuids: string[]): Promise<number[]> {
   const res = await h.server.app.fetch(
-    new Request('http://stand-in/api/courses/versions', {
+    new Request('http://127.0.0.1/api/courses/versions', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ uuids }),

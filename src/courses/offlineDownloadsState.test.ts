@@ -171,7 +171,7 @@ describe('the offline downloads screen against the stand-in', () => {
 });
 
 async function lessonJson(h: StandInHarness, uuid: string) {
-  const res = await h.server.app.fetch(new Request(`http://stand-in/api/courses/${uuid}`));
+  const res = await h.server.app.fetch(new Request(`http://127.0.0.1/api/courses/${uuid}`));
   const body = (await res.json()) as { data: Record<string, unknown> };
   // A lesson from the player keeps no album of its own in this case.
   return { ...body.data, albumUuid: null, albumTitle: null };

@@ -141,7 +141,7 @@ describe('sync with the server', () => {
 
   it("saves the progress of a learner's own material and of a path lesson", async () => {
     const account = await signIn('13800002006');
-    publishPrivateLesson({ ...SEED_ALBUMS[0].lessons[0], uuid: 'own-material-1' });
+    publishPrivateLesson({ ...SEED_ALBUMS[0].lessons[0], uuid: 'own-material-1' }, account);
     const store = new ModeProgressStore(account, { now: () => 9_000 });
     await store.record('own-material-1', 'listen', 2);
     await store.record('path-l1u1-hello', 'read', 1);

@@ -99,7 +99,7 @@ function CompactBar({ state, unit, step }: { state: PathHomeScreenState; unit: P
           className={cx(p.plainButton, styles.iconButton)}
           title={pickLocalized('回到当前进度', 'Back to current')}
           aria-label={pickLocalized('回到当前进度', 'Back to current')}
-          onClick={() => void state.scrolling.scrollToCurrentUnit()}
+          onClick={() => void state.scrolling.scrollToCurrentUnit(false)}
         >
           <TargetIcon size={20} />
         </button>

@@ -51,6 +51,7 @@ function listScroller(el: HTMLElement): PathScroller & { stop(): void } {
     },
     currentUnitBox: () => boxOf('[data-current-unit]'),
     bossUnitBox: () => boxOf('[data-boss-unit]'),
+    bannerBox: () => boxOf('[data-calibration-banner]'),
     stop,
   };
 }
@@ -183,7 +184,7 @@ function TopCards({ state }: { state: PathHomeScreenState }) {
   if (signedIn && placed) {
     const banner = calibrationBannerOf(path);
     return banner ? (
-      <div className={styles.topCards}>
+      <div className={styles.topCards} data-calibration-banner>
         <CalibrationBanner
           info={banner}
           onApply={() => void state.calibration.applyCalibration(banner.suggestion)}

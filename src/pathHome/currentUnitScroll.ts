@@ -16,6 +16,8 @@ export interface PathScroller {
   currentUnitBox(): { top: number; height: number } | null;
   /** The same of the U8 card of the current unit's level. */
   bossUnitBox(): { top: number; height: number } | null;
+  /** The same of the level-fit banner above the levels; none when no banner is shown. */
+  bannerBox(): { top: number; height: number } | null;
 }
 
 /** What the search needs of its screen: the scroller while the screen is still there, and its clocks. */
@@ -26,16 +28,20 @@ export interface CurrentUnitScroll {
   /** Where the card was found last time, none before the first search or after a reload. */
   knownOffset: number | null;
   keepOffset(offset: number): void;
+  /** The scroll stops where the level-fit banner's top reaches the view's top, so the banner stays seen. */
+  keepBanner: boolean;
 }
 
 /**
  * Brings the current unit's card under the pinned level header: a card not laid out yet is searched for
  * by jumps of 0.9 viewport (or at its known offset), then scrolled to and corrected once it has settled.
- * Answers whether the card was reached (not when it was never laid out or the screen went).
+ * With `keepBanner`, no further than the banner allows. Answers whether the card was reached (not when
+ * it was never laid out, which leaves the list where it was, or the screen went).
  */
 export async function bringCurrentUnitIntoView(host: CurrentUnitScroll): Promise<boolean> {
   let s = host.scroller();
   if (!s) return false;
+  const start = s.pixels;
   if (!s.currentUnitBox()) {
     if (host.knownOffset === null) {
       s.jumpTo(0);
@@ -53,21 +59,31 @@ export async function bringCurrentUnitIntoView(host: CurrentUnitScroll): Promise
   }
   s = host.scroller();
   const box = s?.currentUnitBox();
-  if (!s || !box) return false;
+  if (!s) return false;
+  if (!box) {
+    // No card to bring up (a level with no open unit): the list goes back to where it was.
+    s.jumpTo(start);
+    return false;
+  }
   const reveal = s.pixels + box.top;
   const target = Math.min(Math.max(reveal - HEADER_ALLOWANCE, 0), s.max);
   host.keepOffset(target);
-  const scrollTarget = target <= HEADER_ALLOWANCE ? 0 : target;
-  const comfortable = reveal - s.pixels >= HEADER_ALLOWANCE - 1 && reveal - s.pixels <= 0.5 * s.viewport;
+  const banner = host.keepBanner ? s.bannerBox() : null;
+  const limit = banner ? Math.max(s.pixels + banner.top, 0) : s.max;
+  const natural = target <= HEADER_ALLOWANCE ? 0 : target;
+  const scrollTarget = Math.min(natural, limit);
+  const held = scrollTarget < natural;
+  const comfortable =
+    held || (reveal - s.pixels >= HEADER_ALLOWANCE - 1 && reveal - s.pixels <= 0.5 * s.viewport);
   if (Math.abs(s.pixels - scrollTarget) < 8 && comfortable) return true;
   await s.animateTo(scrollTarget, 350);
   await host.delay(240);
   s = host.scroller();
   if (!s) return false;
   const after = s.currentUnitBox();
-  if (after) {
+  if (after && !held) {
     const error = after.top - HEADER_ALLOWANCE;
-    const corrected = Math.min(Math.max(s.pixels + error, 0), s.max);
+    const corrected = Math.min(Math.max(s.pixels + error, 0), s.max, limit);
     host.keepOffset(corrected);
     if (Math.abs(error) > 1) s.jumpTo(corrected);
   }

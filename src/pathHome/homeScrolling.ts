@@ -42,14 +42,18 @@ export class HomeScrolling {
     void this.deps.nextFrame().then(() => this.scrollToCurrentUnit());
   }
 
-  /** Brings the current unit's card under the pinned level header; never raises. */
-  async scrollToCurrentUnit(): Promise<void> {
+  /**
+   * Brings the current unit's card under the pinned level header; never raises. On its own it keeps the
+   * level-fit banner in view; the learner's way back to the current unit (`keepBanner` false) does not.
+   */
+  async scrollToCurrentUnit(keepBanner = true): Promise<void> {
     const reached = await bringCurrentUnitIntoView({
       scroller: () => this.shownScroller,
       nextFrame: this.deps.nextFrame,
       delay: this.deps.delay,
       knownOffset: this.currentUnitOffset,
       keepOffset: (offset) => (this.currentUnitOffset = offset),
+      keepBanner,
     });
     if (reached) this.onScroll();
   }

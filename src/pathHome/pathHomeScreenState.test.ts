@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppState } from '../app/appState';
 import type { CourseEventFields } from '../app/courseEventLog';
-import type { PromptHost } from '../app/features';
+import type { PromptHost } from '../account/notices/startupPrompts';
 import { registerScreens } from '../app/screens';
 import { resetServices, serviceOverrides } from '../app/services';
 import { ApiException } from '../app/apiClient';
@@ -48,6 +48,8 @@ function home(deps: PathHomeDeps = {}, start = true): PathHomeScreenState {
     phonemeWeakness: async () => ({ weak: [{ ipa: 'θ' }] }),
     vocabularySummary: async () => ({ dueToday: 4, total: 9 }),
     reviewSummary: async () => ({ dueCount: 2 }),
+    runStartupPrompts: async () => {},
+    hasUnreadNotice: async () => false,
     queuedDoneLessons: async () => new Set(),
     boss: { logEvent: (type, fields) => void events.push([type, fields]) },
     ...deps,
@@ -300,8 +302,11 @@ describe('opening lessons', () => {
 });
 
 describe('scrolling', () => {
-  /** A list whose current unit card starts at `cardAt` px from the list's top. */
-  function fakeList(cardAt: number, max = 2000, viewport = 600) {
+  /**
+   * A list whose current unit card starts at `cardAt` px from the list's top, under a level-fit banner
+   * at `bannerAt` when given.
+   */
+  function fakeList(cardAt: number, max = 2000, viewport = 600, bannerAt: number | null = null) {
     const moves: string[] = [];
     const list: PathScroller & { pixels: number } = {
       pixels: 0,
@@ -319,22 +324,38 @@ describe('scrolling', () => {
         return { top: cardAt - this.pixels, height: 300 };
       },
       bossUnitBox: () => null,
+      bannerBox() {
+        return bannerAt === null ? null : { top: bannerAt - this.pixels, height: 120 };
+      },
     };
     return { list, moves };
   }
 
   it.each([
-    ['near the top: stays at 0', 100, ['animate 0'], 42],
-    ['far down: brought under the header', 900, ['animate 842'], 842],
-    ['past the end: clamped to the largest offset', 2500, ['animate 2000'], 2000],
-  ])('the current unit %s', async (_, cardAt, moves, remembered) => {
+    ['near the top: stays at 0', 100, null, true, ['animate 0', 'jump 42'], 42],
+    ['far down: brought under the header', 900, null, true, ['animate 842'], 842],
+    ['past the end: clamped to the largest offset', 2500, null, true, ['animate 2000', 'jump 2000'], 2000],
+    ['far down under a banner: the banner stays in view', 900, 16, true, ['animate 16'], 842],
+    ['far down, asked back to it past a banner', 900, 16, false, ['animate 842'], 842],
+  ])('the current unit %s', async (_, cardAt, bannerAt, keepBanner, moves, remembered) => {
     const s = await loaded();
-    const f = fakeList(cardAt);
+    const f = fakeList(cardAt, 2000, 600, bannerAt);
     if (cardAt === 100) f.list.pixels = 30;
     s.scrolling.attachScroller(f.list);
-    await s.scrolling.scrollToCurrentUnit();
-    expect(f.moves.filter((m) => m.startsWith('animate'))).toEqual(moves);
+    await s.scrolling.scrollToCurrentUnit(keepBanner);
+    expect(f.moves).toEqual(moves);
     expect(s.scrolling.currentUnitOffset).toBe(remembered);
+  });
+
+  it('with no current unit card anywhere, the search leaves the list where it was', async () => {
+    const s = await loaded();
+    const f = fakeList(0, 1500);
+    f.list.currentUnitBox = () => null;
+    f.list.pixels = 120;
+    s.scrolling.attachScroller(f.list);
+    await s.scrolling.scrollToCurrentUnit();
+    expect(f.moves.at(-1)).toBe('jump 120');
+    expect(f.list.pixels).toBe(120);
   });
 
   it('the panel turns compact past 48 px and full again only under 12 px', async () => {
@@ -635,6 +656,7 @@ describe('the level suggestion', () => {
       bossUnitBox() {
         return this.pixels >= builtFrom ? { top: cardAt - this.pixels, height: 200 } : null;
       },
+      bannerBox: () => null,
     };
     return { list, moves };
   }

@@ -30,7 +30,8 @@ export function deviceImagePicker(): ImagePicker {
 const CANCELLED = /cancel/i;
 
 class NativeImagePicker implements ImagePicker {
-  async takePhoto({ maxWidth, quality }: ImageRequest): Promise<PickedImage[]> {
+  async takePhoto(request: ImageRequest): Promise<PickedImage[]> {
+    const { maxWidth, quality } = request;
     const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
     try {
       const photo = await Camera.getPhoto({
@@ -42,14 +43,17 @@ class NativeImagePicker implements ImagePicker {
         correctOrientation: true,
       });
       const base64 = photo.base64String ?? '';
-      return base64 ? [{ readBase64: async () => base64 }] : [];
+      if (!base64) return [];
+      const jpeg = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      return [{ readBase64: () => scaledBase64(new Blob([jpeg], { type: 'image/jpeg' }), request) }];
     } catch (e) {
       if (e instanceof Error && CANCELLED.test(e.message)) return [];
       throw e;
     }
   }
 
-  async pickImages({ maxWidth, quality, limit }: ImageRequest & { limit: number }): Promise<PickedImage[]> {
+  async pickImages(request: ImageRequest & { limit: number }): Promise<PickedImage[]> {
+    const { maxWidth, quality, limit } = request;
     const { Camera } = await import('@capacitor/camera');
     try {
       const { photos } = await Camera.pickImages({
@@ -59,7 +63,7 @@ class NativeImagePicker implements ImagePicker {
         correctOrientation: true,
       });
       return photos.map((p) => ({
-        readBase64: async () => blobBase64(await (await fetch(p.webPath)).blob()),
+        readBase64: async () => scaledBase64(await (await fetch(p.webPath)).blob(), request),
       }));
     } catch (e) {
       if (e instanceof Error && CANCELLED.test(e.message)) return [];
@@ -99,14 +103,47 @@ class BrowserImagePicker implements ImagePicker {
   }
 }
 
+/** Application segments that say only how to show the pixels: JFIF's, a colour profile, Adobe's colour transform. */
+const PIXEL_SEGMENTS: Array<[marker: number, id: string]> = [
+  [0xe0, 'JFIF\0'],
+  [0xe0, 'JFXX\0'],
+  [0xe2, 'ICC_PROFILE\0'],
+  [0xee, 'Adobe'],
+];
+
 /**
- * A JPEG that is narrow enough goes as it is (a second encoding only loses detail); anything wider,
- * or in another format, is drawn on a canvas at most `maxWidth` wide and encoded as JPEG.
+ * True when a JPEG carries an application segment before its image data other than those that only say
+ * how to show the pixels: EXIF (with the place and time a photo was taken), XMP, IPTC and the like. A
+ * file that cannot be read that far counts as carrying one.
+ */
+export function jpegHasMetadata(bytes: Uint8Array): boolean {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return true;
+  for (let i = 2; i + 4 <= bytes.length;) {
+    if (bytes[i] !== 0xff) return true;
+    const marker = bytes[i + 1];
+    if (marker === 0xda || marker === 0xd9) return false; // the image data, or its end
+    const length = (bytes[i + 2] << 8) | bytes[i + 3];
+    if (marker >= 0xe0 && marker <= 0xef) {
+      const id = String.fromCharCode(...bytes.subarray(i + 4, i + 4 + Math.min(length - 2, 12)));
+      if (!PIXEL_SEGMENTS.some(([m, name]) => m === marker && id.startsWith(name))) return true;
+    }
+    i += 2 + length;
+  }
+  return true;
+}
+
+/**
+ * A JPEG that is narrow enough and carries no metadata goes as it is (a second encoding only loses
+ * detail); anything else is drawn on a canvas, upright and at most `maxWidth` wide, and encoded as a
+ * JPEG of the pixels alone, so no photo sends where it was taken.
  */
 export async function scaledBase64(file: Blob, { maxWidth, quality }: ImageRequest): Promise<string> {
   const bitmap = await createImageBitmap(file);
   try {
-    if (file.type === 'image/jpeg' && bitmap.width <= maxWidth) return blobBase64(file);
+    if (file.type === 'image/jpeg' && bitmap.width <= maxWidth) {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      if (!jpegHasMetadata(bytes)) return toBase64(bytes);
+    }
     const scale = Math.min(1, maxWidth / bitmap.width);
     const canvas = document.createElement('canvas');
     canvas.width = Math.round(bitmap.width * scale);
@@ -122,6 +159,6 @@ export async function scaledBase64(file: Blob, { maxWidth, quality }: ImageReque
   }
 }
 
-export async function blobBase64(blob: Blob): Promise<string> {
+async function blobBase64(blob: Blob): Promise<string> {
   return toBase64(new Uint8Array(await blob.arrayBuffer()));
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Emitter } from './notifier';
 import { reportError } from './failures';
 
@@ -45,42 +46,11 @@ export function peakToDbfs(peak: number): number {
   return peak <= 0 ? SILENCE_DBFS : Math.max(SILENCE_DBFS, 20 * Math.log10(Math.min(1, peak)));
 }
 
-/** Copies 128-frame blocks to the page in batches and answers a flush with the rest. */
-const CAPTURE_WORKLET = `
-class TakeCapture extends AudioWorkletProcessor {
-  constructor() {
-    super();
-    this.buf = new Float32Array(2048);
-    this.n = 0;
-    this.peak = 0;
-    this.port.onmessage = (e) => {
-      if (e.data === 'flush') {
-        this.send();
-        this.port.postMessage({ done: true });
-      }
-    };
-  }
-  send() {
-    this.port.postMessage({ samples: this.buf.slice(0, this.n), peak: this.peak });
-    this.n = 0;
-    this.peak = 0;
-  }
-  process(inputs) {
-    const ch = inputs[0] && inputs[0][0];
-    if (ch) {
-      for (let i = 0; i < ch.length; i++) {
-        const s = ch[i];
-        this.buf[this.n++] = s;
-        const a = s < 0 ? -s : s;
-        if (a > this.peak) this.peak = a;
-        if (this.n === this.buf.length) this.send();
-      }
-    }
-    return true;
-  }
-}
-registerProcessor('take-capture', TakeCapture);
-`;
+/**
+ * The capture worklet, shipped as a file of its own: a page whose policy runs only its own scripts
+ * would refuse a worklet built from a blob.
+ */
+const CAPTURE_WORKLET_URL = new URL('./takeCapture.worklet.js', import.meta.url).href;
 
 const COMPRESSED_TYPES: Array<[string, string]> = [
   ['audio/mp4;codecs=mp4a.40.2', 'm4a'],
@@ -131,19 +101,27 @@ export class BrowserRecorder implements Recorder {
   private readonly amplitudes = new Emitter<number>();
   readonly amplitudeStream = this.amplitudes;
 
+  /**
+   * In the app's WebView the page's permission state says nothing of Android's: opening the microphone
+   * is what makes the system ask the learner (the first time) or answer for them.
+   */
+  constructor(private readonly queriesPermission = !Capacitor.isNativePlatform()) {}
+
   get isRecording(): boolean {
     return this.take !== null;
   }
 
   async hasPermission(request: boolean): Promise<boolean> {
     if (!navigator.mediaDevices?.getUserMedia) return false;
-    try {
-      const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
-      if (status?.state === 'granted') return true;
-      if (status?.state === 'denied') return false;
-    } catch (e) {
-      // No permission query for the microphone here: ask by opening it.
-      if (!(e instanceof TypeError)) reportError(e);
+    if (this.queriesPermission) {
+      try {
+        const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
+        if (status?.state === 'granted') return true;
+        if (status?.state === 'denied') return false;
+      } catch (e) {
+        // No permission query for the microphone here: ask by opening it.
+        if (!(e instanceof TypeError)) reportError(e);
+      }
     }
     if (!request) return false;
     try {
@@ -173,14 +151,7 @@ export class BrowserRecorder implements Recorder {
       this.workletLoaded = null;
     }
     this.context ??= new AudioContext({ sampleRate: rate });
-    this.workletLoaded ??= (async () => {
-      const url = URL.createObjectURL(new Blob([CAPTURE_WORKLET], { type: 'text/javascript' }));
-      try {
-        await this.context!.audioWorklet.addModule(url);
-      } finally {
-        URL.revokeObjectURL(url);
-      }
-    })();
+    this.workletLoaded ??= this.context.audioWorklet.addModule(CAPTURE_WORKLET_URL);
     await this.workletLoaded;
     if (this.context.state !== 'running') await this.context.resume();
     return this.context;

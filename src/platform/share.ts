@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { fileUri } from './files';
+import { handOverFile } from './handOver';
 
 /** A file to hand to the share sheet: its bytes, the name it goes by and its media type. */
 export interface SharedFile {
-  /** Where it lies in the app's files (the device hands the file itself to the receiving app). */
+  /** Where it lies in the app's files. */
   path: string;
   name: string;
   type: string;
@@ -32,9 +32,11 @@ function isAbort(e: unknown): boolean {
 export class DeviceShareSheet implements ShareSheet {
   async shareFile(file: SharedFile, text: string): Promise<ShareOutcome> {
     if (Capacitor.isNativePlatform()) {
+      // The app's own files are out of the receiving app's reach: it gets a copy in the cache.
+      const { uri } = await handOverFile(file.name, file.bytes);
       const { Share } = await import('@capacitor/share');
       try {
-        await Share.share({ text, files: [fileUri(file.path)] });
+        await Share.share({ text, files: [uri] });
         return 'shared';
       } catch (e) {
         // The plugin rejects with "Share canceled" when the learner closes the sheet.

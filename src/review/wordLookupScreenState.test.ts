@@ -3,7 +3,7 @@ import { afterEach, expect, it } from 'vitest';
 import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices } from '../audio/speechTesting';
 import { withStandIn, type StandInHarness } from '../test/standIn';
-import type { DictWord } from '../pronunciation/dictWord';
+import type { WordDrillRequest } from '../pronunciation/lessonRequests';
 import { WordLookupScreenState } from './wordLookupScreenState';
 
 let h: StandInHarness | null = null;
@@ -17,12 +17,12 @@ async function page(signedIn = true) {
   if (signedIn) await h.signIn();
   const devices = fakeSpeechDevices();
   devices.speechPlayer.autoCompleteMs = 5;
-  const drills: Array<[string, string[]]> = [];
+  const drills: WordDrillRequest[] = [];
   const asked: string[] = [];
   const s = new WordLookupScreenState({
     speech: new SpeechService(devices),
     hideKeyboard: () => {},
-    openDrill: async (e: DictWord, focus: string[]) => void drills.push([e.word, focus]),
+    openDrill: async (r) => void drills.push(r),
     ensureLoggedIn: async ([zh]) => {
       asked.push(zh);
       return signedIn;
@@ -46,7 +46,9 @@ it('looks up the trimmed word, offers its practice and keeps it without a senten
   expect(s.result).toMatchObject({ word: 'apple', ipaUk: '' });
   expect(s.inVocabulary).toBe(false);
   await s.practiseWord();
-  expect(drills).toEqual([['apple', []]]);
+  expect(drills).toMatchObject([
+    { words: [{ word: 'apple' }], focusSounds: [], lessonUuid: null, isLastInAlbum: false },
+  ]);
 
   await s.toggleSaved();
   expect(s.inVocabulary).toBe(true);

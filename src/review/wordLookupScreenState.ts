@@ -3,6 +3,7 @@ import { openScreen } from '../app/screens';
 import { openWebDictionary } from '../app/webDictionary';
 import { SpeechService } from '../audio/speechService';
 import type { DictWord } from '../pronunciation/dictWord';
+import type { WordDrillRequest } from '../pronunciation/lessonRequests';
 import { PronunciationApi } from '../pronunciation/pronunciationApi';
 import { vocabularyApi, type VocabularyApi } from '../pronunciation/vocabularyApi';
 import {
@@ -17,7 +18,7 @@ export interface WordLookupScreenDeps extends WordSavingDeps {
   speech?: SpeechService;
   pronunciation?: PronunciationApi;
   openDictionary?: (word: string) => Promise<void>;
-  openDrill?: (entry: DictWord, focusSounds: string[]) => Promise<void>;
+  openDrill?: (request: WordDrillRequest) => Promise<void>;
   hideKeyboard?: () => void;
 }
 
@@ -111,16 +112,16 @@ export class WordLookupScreenState extends ScreenState implements SavedFlag {
   async practiseWord(): Promise<void> {
     const entry = this.result;
     if (!entry) return;
-    const focus = entry.targetPhoneme === '' ? [] : [entry.targetPhoneme];
-    if (this.deps.openDrill) return this.deps.openDrill(entry, focus);
-    await openScreen('pronunciationDrill', {
-      focusSounds: focus,
+    const request: WordDrillRequest = {
+      focusSounds: entry.targetPhoneme === '' ? [] : [entry.targetPhoneme],
       words: [entry],
       lessonUuid: null,
       openedLessonId: null,
       nextLessonTitle: null,
-      isLastInAlbum: true,
+      // No album is involved: its summary does not speak of one.
+      isLastInAlbum: false,
       guideText: null,
-    });
+    };
+    await (this.deps.openDrill ?? ((r) => openScreen('pronunciationDrill', r)))(request);
   }
 }

@@ -7,7 +7,7 @@ import { downloadTables, type DownloadMode } from '../../../server/routes/downlo
 import type { RemoteConfigService } from '../../app/remoteConfig';
 import { NodeFiles } from '../../platform/nodeFiles';
 import { withStandIn, type StandInHarness } from '../../test/standIn';
-import { claimedVersion, downloadUpdateApk, UpdateDownloadError } from './appUpdate';
+import { claimedVersion, downloadUpdateApk, UpdateDownloadError, type DownloadDeps } from './appUpdate';
 import { isUpdateAvailable, storeHasLatest } from './versions';
 
 let harness: StandInHarness | undefined;
@@ -48,17 +48,25 @@ describe('versions', () => {
 });
 
 describe('downloadUpdateApk against the stand-in', () => {
-  async function download(mode: DownloadMode, file = 'tavrin-0.2.0.apk') {
+  async function download(
+    mode: DownloadMode,
+    file = 'tavrin-0.2.0.apk',
+    { scheme = 'https', handOver = null as DownloadDeps['handOver'] } = {},
+  ) {
     harness = await withStandIn();
     downloadTables(harness.server.state).mode = mode;
     dir = mkdtempSync(join(tmpdir(), 'tavrin-apk-'));
     const files = new NodeFiles(dir);
-    const origin = new URL(harness.server.apiBase).origin;
+    const { host } = new URL(harness.server.apiBase);
     const progress: Array<[number, number | null]> = [];
-    const result = await downloadUpdateApk(`${origin}/download/${file}`, (r, t) => progress.push([r, t]), {
+    const url = `${scheme}://${host}/download/${file}`;
+    const result = await downloadUpdateApk(url, (r, t) => progress.push([r, t]), {
+      // The package host's https ends in front of the stand-in, which is served over plain HTTP here.
+      fetch: (u, init) => fetch(String(u).replace(/^https:/, 'http:'), init),
       files,
       installed: '0.1.0',
       latest: '0.2.0',
+      handOver,
     }).then(
       (path) => ({ path, error: null }),
       (error: unknown) => ({ path: null, error }),
@@ -113,9 +121,30 @@ describe('downloadUpdateApk against the stand-in', () => {
     expect(r.exists).toBe(false);
   });
 
-  it('refuses a package that names another version than the latest before downloading it', async () => {
-    const r = await download('apk', 'tavrin-0.1.5.apk');
-    expect((r.error as Error).message).toBe('安装包版本 0.1.5 与最新版本 0.2.0 不一致');
+  it.each([
+    [
+      'names another version than the latest',
+      'tavrin-0.1.5.apk',
+      'https',
+      '安装包版本 0.1.5 与最新版本 0.2.0 不一致',
+    ],
+    ['lies at a cleartext address', 'tavrin-0.2.0.apk', 'http', '安装包只从 https 地址下载：http://'],
+  ])('refuses a package that %s before downloading it', async (_, file, scheme, message) => {
+    const r = await download('apk', file, { scheme });
+    expect((r.error as Error).message).toContain(message);
     expect(harness!.server.state.log).toEqual([]);
+  });
+
+  it('on a device hands the package to the installer outside the app files', async () => {
+    const handedOver: Array<[string, number]> = [];
+    const r = await download('apk', undefined, {
+      handOver: async (name, bytes) => {
+        handedOver.push([name, bytes.length]);
+        return { uri: `file:///data/cache/handover/${name}`, path: `/data/cache/handover/${name}` };
+      },
+    });
+    expect(r.path).toBe('/data/cache/handover/tavrin-shadowing-0.1.0.apk');
+    expect(handedOver).toEqual([['tavrin-shadowing-0.1.0.apk', 1_200_000]]);
+    expect(r.exists).toBe(false);
   });
 });

@@ -5,6 +5,7 @@ import { appFiles, plainFetch, singleton } from '../../app/services';
 import { createAppUpdateChannel, type AppUpdateChannel } from '../../platform/appUpdate';
 import { openExternalUrl } from '../../platform/externalUrl';
 import type { AppFiles } from '../../platform/files';
+import { nativeHandOver, type handOverFile } from '../../platform/handOver';
 import { showSnack, snackLook } from '../../ui/overlays';
 import { RELEASE } from '../releaseSettings';
 import { compareVersions, installedVersion, parseVersion } from './versions';
@@ -45,6 +46,8 @@ export interface DownloadDeps {
   installed?: string | null;
   /** The version the configuration calls the latest; a package naming another one is refused. */
   latest?: string;
+  /** How the package reaches the installer on a device (null: into the app's own files). */
+  handOver?: typeof handOverFile | null;
 }
 
 /** The version a package's address claims in its file name ("tavrin-1.4.0.apk"), or null. */
@@ -72,9 +75,10 @@ function checkClaimedVersion(url: string, installed: string | null, latest: stri
 }
 
 /**
- * Downloads the package at `url` into the temporary folder and answers its path. The answer must look
- * like a package (type and size) and the file must be at least 1 MiB; a failed or partial download
- * leaves no file behind.
+ * Downloads the package at `url` and answers its path: on a device in the folder handed to the
+ * installer, in a browser in the temporary folder. Only an https address is fetched, so the package
+ * cannot be swapped on the way. The answer must look like a package (type and size) and the file must
+ * be at least 1 MiB; a failed or partial download leaves no file behind.
  */
 export async function downloadUpdateApk(
   url: string,
@@ -84,10 +88,12 @@ export async function downloadUpdateApk(
   const files = deps.files ?? appFiles();
   const installed = deps.installed === undefined ? installedVersion() : deps.installed;
   const latest = deps.latest ?? remoteConfig().latestVersion;
+  const handOver = deps.handOver === undefined ? nativeHandOver() : deps.handOver;
+  const name = `tavrin-shadowing-${installed ?? '0.0.0'}.apk`;
   let target: string | null = null;
   const abort = new AbortController();
   try {
-    if (!/^https?:\/\//i.test(url)) throw new UpdateDownloadError(`不是可下载的地址：${url}`);
+    if (!/^https:\/\//i.test(url)) throw new UpdateDownloadError(`安装包只从 https 地址下载：${url}`);
     checkClaimedVersion(url, installed, latest);
     const answer = await (deps.fetch ?? plainFetch())(url, { signal: abort.signal });
     if (answer.status !== 200) throw new UpdateDownloadError(`HTTP ${answer.status}`);
@@ -100,10 +106,12 @@ export async function downloadUpdateApk(
     if (looksWrong) {
       throw new UpdateDownloadError(`响应不像 APK（content-type=${contentType}, size=${size ?? 'null'}）`);
     }
-    const folder = `${await files.temporaryDirectory()}/apk`;
-    await files.createDirectory(folder);
-    target = `${folder}/tavrin-shadowing-${installed ?? '0.0.0'}.apk`;
-    await files.delete(target);
+    if (!handOver) {
+      const folder = `${await files.temporaryDirectory()}/apk`;
+      await files.createDirectory(folder);
+      target = `${folder}/${name}`;
+      await files.delete(target);
+    }
 
     const chunks: Uint8Array[] = [];
     let received = 0;
@@ -126,8 +134,9 @@ export async function downloadUpdateApk(
       whole.set(c, at);
       at += c.byteLength;
     }
-    await files.writeBytes(target, whole);
-    return target;
+    if (handOver) return (await handOver(name, whole)).path;
+    await files.writeBytes(target!, whole);
+    return target!;
   } catch (e) {
     abort.abort();
     if (target) await files.delete(target).catch(reportError);
