@@ -63,6 +63,14 @@ function faultsOnScreen(page: Page): Promise<string[]> {
         range.selectNodeContents(node);
         const text = range.getBoundingClientRect();
         if (text.width === 0) continue;
+        // An English word split over two lines reads as two.
+        for (const word of node.textContent!.matchAll(/[A-Za-z][A-Za-z'’]+/g)) {
+          const part = document.createRange();
+          part.setStart(node, word.index);
+          part.setEnd(node, word.index + word[0].length);
+          const lines = new Set([...part.getClientRects()].map((r) => Math.round(r.top)));
+          if (lines.size > 1) faults.add(`breaks "${word[0]}": ${name(host)}`);
+        }
         const slack = parseFloat(getComputedStyle(host).fontSize) * 0.2;
         for (let box: Element | null = host; box && box !== document.body; box = box.parentElement) {
           const style = getComputedStyle(box);
@@ -288,6 +296,16 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
             },
           ],
           [
+            'tricky pairs',
+            async () => {
+              await page.getByRole('tab', { name: pick('易混音', 'Tricky pairs') }).click();
+              await expect(page.getByRole('tab', { name: pick('易混音', 'Tricky pairs') })).toHaveAttribute(
+                'aria-selected',
+                'true',
+              );
+            },
+          ],
+          [
             'pronunciation basics',
             async () => {
               await open('harness', '?s=pronunciation');
@@ -344,6 +362,14 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
               await page.getByRole('textbox').fill('我想点一杯咖啡');
               await page.getByRole('button', { name: /^(发送|Send)$/ }).click();
               await expect(page.getByTestId('help-panel')).toBeVisible();
+            },
+          ],
+          [
+            'study calendar sheet',
+            async () => {
+              await open('harness', '?s=progress');
+              await page.getByRole('button', { name: 'Open' }).click();
+              await expect(page.getByTestId('panel-week')).toBeVisible();
             },
           ],
           [
