@@ -44,7 +44,10 @@ function faultsOnScreen(page: Page): Promise<string[]> {
       };
       const scrolls = (el: Element) => /auto|scroll/.test(getComputedStyle(el).overflowX);
       // A strip that scrolls sideways on purpose (tabs, shelves) holds what lies past the edge.
-      const strip = (el: Element) => scrolls(el) && el.scrollHeight <= el.clientHeight + 1;
+      const strip = (el: Element) => {
+        const style = getComputedStyle(el);
+        return scrolls(el) && style.display.endsWith('flex') && style.flexDirection === 'row';
+      };
       const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
 
       const root = document.scrollingElement!;
