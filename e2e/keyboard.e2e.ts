@@ -98,6 +98,35 @@ test("the player's lines by keyboard: a line's control plays it and keeps the fo
   }
 });
 
+test("the reader's dialogue lines by keyboard: a line's control opens its menu, the arrows walk it, Escape gives the focus back", async ({
+  page,
+  open,
+  phone,
+}) => {
+  await startSignedIn(page, phone, '13800005904');
+  await open('harness', '?s=lessonPlayer&mode=read');
+  await tabTo(page, page.getByTestId('open-lesson-coffee-friend'));
+  await page.keyboard.press('Enter');
+  const article = page.getByTestId('reader-article');
+  await expect(article.getByTestId('dialogue-line').first()).toBeVisible();
+  const second = article.getByRole('button', { name: '第 2 句' });
+  await tabTo(page, second);
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('menu', { name: '句子' });
+  await expect(menu.getByRole('menuitem', { name: '播放' })).toBeFocused();
+  await expect(second).toHaveAttribute('aria-expanded', 'true');
+  await page.keyboard.press('ArrowRight');
+  const translation = menu.getByRole('menuitem', { name: '译文' });
+  await expect(translation).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(translation).toHaveAttribute('aria-pressed', 'true');
+  await expect(menu).toContainText('好的。要加蜂蜜吗？');
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(second).toBeFocused();
+  await expect(second).toHaveAttribute('aria-expanded', 'false');
+});
+
 test("the call by keyboard: the interrupt control silences the tutor; the call's state is announced politely", async ({
   page,
   open,

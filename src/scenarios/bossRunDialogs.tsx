@@ -97,7 +97,9 @@ function UnitWordsSheet({ words }: { words: readonly VocabPackWord[] }) {
       <ul className={styles.wordList}>
         {words.map((w, i) => (
           <li key={i} className={styles.wordRow}>
-            <b className={styles.word}>{w.word}</b>
+            <b lang="en" className={styles.word}>
+              {w.word}
+            </b>
             <span className={cx(ui.clamp2, styles.meaning)}>{w.meaning}</span>
           </li>
         ))}
