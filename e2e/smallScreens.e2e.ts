@@ -289,15 +289,13 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
 
       test('the pronunciation pages and the placement probe', async ({ page, open, phone }, info) => {
         await startSignedIn(page, phone, `1390000${en ? 58 : 57}${size.text === 1 ? 1 : 2}3`, {}, 'new');
+        const openPronunciation = async (entry: string) => {
+          await open('harness', '?s=pronunciation');
+          await page.getByRole('button', { name: entry }).click();
+          await expect(page.getByRole('button', { name: pick('返回', 'Back') })).toBeVisible();
+        };
         await walk(page, info, [
-          [
-            'pronunciation home',
-            async () => {
-              await open('harness', '?s=pronunciation');
-              await page.getByRole('button', { name: 'pronunciationTraining' }).click();
-              await expect(page.getByRole('button', { name: pick('返回', 'Back') })).toBeVisible();
-            },
-          ],
+          ['pronunciation home', () => openPronunciation('pronunciationTraining')],
           [
             'tricky pairs',
             async () => {
@@ -308,14 +306,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
               );
             },
           ],
-          [
-            'pronunciation basics',
-            async () => {
-              await open('harness', '?s=pronunciation');
-              await page.getByRole('button', { name: 'pronunciationBasics' }).click();
-              await expect(page.getByRole('button', { name: pick('返回', 'Back') })).toBeVisible();
-            },
-          ],
+          ['pronunciation basics', () => openPronunciation('pronunciationBasics')],
           [
             'placement probe',
             async () => {
