@@ -29,7 +29,7 @@ const ALLOWED_CONTRAST: { screen: RegExp; element: RegExp }[] = [
   { screen: /^chat /, element: /\._(status|disclaimer)_/ },
   { screen: /^scene map /, element: /\._lockedAction_/ },
   // Dimmed: a locked boss line's subtitle is its muted colour at 90 % (4.46:1), and the check-in
-  // calendar draws the days still to come at 30 %.
+  // calendar draws the days still to come in muted text at 50 %.
   { screen: /^path home /, element: /\._bossSubtitle_/ },
   { screen: /^check-in calendar /, element: /\[data-tone="future"\]/ },
 ];
