@@ -76,7 +76,7 @@ function openScoreSheet(state: LessonPlayerState, line: Sentence): void {
   void showSheet(
     () => (
       <div className={css.scoreSheet} data-testid="score-sheet">
-        <SheetHandle width={40} height={4} />
+        <SheetHandle wide />
         <Suspense fallback={<Spinner size={22} color={color.accent} />}>
           <SentenceScoreCard result={r} text={line.enText} speech={state.speech} showRepeatPractice={false} />
         </Suspense>

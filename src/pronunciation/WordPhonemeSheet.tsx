@@ -65,7 +65,7 @@ export function WordPhonemeSheet({
 
   return (
     <div data-testid="word-phoneme-sheet" className={cx(ui.sheet, styles.sheet)}>
-      <SheetHandle width={40} color={color.divider} className={styles.handle} />
+      <SheetHandle wide className={styles.handle} />
 
       <div className={cx(ui.row, ui.gap10)}>
         <span lang="en" className={styles.word}>
