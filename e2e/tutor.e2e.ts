@@ -168,6 +168,30 @@ test('a reply stream that goes quiet after its first sentence: the chat keeps it
   await expect.poll(() => saved.messages.map((m) => m.text).at(-1)).toBe('Nice, thanks for sharing!');
 });
 
+test('a reply that keeps streaming after its bubble shows: the bubble grows with each delta', async ({
+  page,
+  open,
+  phone,
+}) => {
+  await seed(page, phone, '13800004207');
+  await open('harness', '?s=tutor/Chat');
+  await expect(status(page)).toHaveText('就绪', { timeout: 30_000 });
+  // Slow events, so that the first sentence sounds (and its bubble shows) before the second one's
+  // first delta comes; then nothing more, so that only that delta can bring its words.
+  const tables = tutorTables(phone.standIn.state);
+  const gap = tables.eventGapMs;
+  tables.eventGapMs = 2000;
+  try {
+    phone.standIn.state.faults = [{ path: '/ai/chat-stream-bubble', quietAfterEvents: 4, times: 1 }];
+    await typeTurn(page, 'Hello');
+    await expect(tutorBubbles(page).nth(1)).toHaveText(/^Nice, thanks for sharing! Can you/, {
+      timeout: 20_000,
+    });
+  } finally {
+    tables.eventGapMs = gap;
+  }
+});
+
 test.describe('in English on the dark palette', () => {
   test.use({ locale: 'en-US', colorScheme: 'dark' });
 

@@ -16,6 +16,7 @@ import { TappableWordText } from '../path/TappableWordText';
 import { openRepeatPractice } from '../pronunciation/SentenceScoreCard';
 import type { AssessResult } from '../pronunciation/assessResult';
 import { reportError } from '../platform/failures';
+import { ChangeNotifier, useListenable } from '../platform/notifier';
 import { showWordLookupSheet } from '../review/wordLookup';
 import { cx } from '../ui/cx';
 import ui from '../ui/primitives.module.css';
@@ -71,7 +72,12 @@ const loading = (
   </>
 );
 
+/** What a bubble whose text does not grow listens to: it never notifies. */
+const STILL = new ChangeNotifier();
+
 export function ChatBubble({ state, message: m }: { state: ChatScreenState; message: ChatMessage }) {
+  // The streamed reply's bubble is drawn again on its own as its text grows.
+  useListenable(m === state.streamedReply ? state.replyGrowth : STILL);
   const user = ChatMessage.isUser(m);
   const lookUp = (word: string) =>
     void showWordLookupSheet(word, state.speech, m.text, m.translation ?? undefined);

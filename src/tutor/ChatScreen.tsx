@@ -334,6 +334,8 @@ function MessageRows({
   list: RefObject<HTMLDivElement | null>;
   talk: boolean;
 }) {
+  // The glide follows the streamed reply's growth, which redraws its bubble and not the other rows.
+  useListenable(state.replyGrowth);
   const messages = talk ? state.messages : NO_MESSAGES;
   const typing = state.status === 'thinking' || state.messages.length > messages.length;
   const count = messages.length + (typing ? 1 : 0);

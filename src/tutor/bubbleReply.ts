@@ -10,8 +10,8 @@ export interface BubbleHost {
   readonly mounted: boolean;
   /** Puts the reply's bubble into the list: the tutor is speaking now. */
   appendReply(reply: ChatMessage): void;
-  /** The bubble's text changed: redraw and glide to the end. */
-  scrollToEnd(): void;
+  /** The bubble's text changed: redraw it and glide to the end. */
+  growReply(): void;
   /** Applies a meta event; answers whether it marks the scene's task done. */
   applyMeta(reply: ChatMessage, meta: Record<string, unknown>): boolean;
   readonly speechQueue: ChatSpeechQueue;
@@ -43,7 +43,7 @@ export class BubbleReply {
 
   private refresh(): void {
     this.message.text = this.buffer.trim();
-    this.host.scrollToEnd();
+    this.host.growReply();
   }
 
   take(e: ReplyStreamEvent): void {

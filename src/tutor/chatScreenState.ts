@@ -80,6 +80,8 @@ export class ChatScreenState extends ChatHelpState {
   scrollTick = 0;
   /** Moves on with every change, so that the list redraws its rows then and only then. */
   revision = 0;
+  /** Moves on as the streamed reply's text grows: its bubble and the list's glide follow, not the whole screen. */
+  readonly replyGrowth = new ValueNotifier(0);
 
   readonly speech: SpeechService;
   protected readonly api: TutorApi;
@@ -139,6 +141,7 @@ export class ChatScreenState extends ChatHelpState {
     this.own('controllers', () => {
       this.recordSeconds.dispose();
       this.levelBars.dispose();
+      this.replyGrowth.dispose();
       return this.speech.dispose();
     });
     this.own('studyTimer', () => this.studyWatch.stop());
@@ -461,6 +464,16 @@ export class ChatScreenState extends ChatHelpState {
     }
     void this.saveConversation();
     if (bubble.taskDone) this.showTaskDoneLater();
+  }
+
+  /** The reply being streamed, or the last one that was. */
+  get streamedReply(): ChatMessage | null {
+    return this.bubble?.message ?? null;
+  }
+
+  growReply(): void {
+    this.scrollTick++;
+    this.replyGrowth.value++;
   }
 
   appendReply(reply: ChatMessage): void {
