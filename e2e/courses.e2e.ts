@@ -71,6 +71,8 @@ test('the Courses tab: shelves for you, a category, the level filter, the grid m
   // The daily pick leads with its badge, then at most eight albums.
   const picks = library.getByTestId('shelf-recommended').getByTestId('pick-tile');
   await expect(picks.first()).toContainText('今日');
+  // A tile is named by all it shows, its lesson count and level too.
+  await expect(picks.nth(1)).toHaveAccessibleName(/^Coffee Shop Talk \d+ 课 · 入门/);
   expect(await picks.count()).toBeLessThanOrEqual(9);
   await settle(page);
   await page.screenshot({ path: info.outputPath('for-you-light.png') });

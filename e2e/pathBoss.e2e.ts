@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
+import { appliedWrites } from '../server/appliedOnce';
 import type { LearnerStart } from '../server/learners';
 import { setPathCalibration, setPathLevel, type PathCalibration } from '../server/routes/path';
 import { test, expect, type Phone } from './support/fixtures';
-import { callStandIn, startSignedIn } from './support/session';
+import { callStandIn, postedBodies, startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
   phone.standIn.state.log.length = 0;
@@ -32,7 +33,7 @@ test('a boss line plays the scene on the run page; its run is posted and the pag
   open,
   phone,
 }) => {
-  await signIn(page, phone, '13800003401', 'history');
+  const { user } = await signIn(page, phone, '13800003401', 'history');
   await open('harness', '?s=pathHome');
   const warmup = page.getByTestId('unit-1-1');
   await warmup.getByRole('button', { name: /U1/ }).click();
@@ -57,12 +58,12 @@ test('a boss line plays the scene on the run page; its run is posted and the pag
   const outcome = page.getByTestId('boss-outcome');
   await page.getByRole('button', { name: 'Finish 72' }).click();
   await expect(outcome).toContainText('"pronAvg":72');
-  expect(sent(phone, '/path/boss')).toEqual([
+  expect(postedBodies(phone, '/path/boss')).toEqual([
     { levelNo: 1, unitNo: 1, mode: 'pronunciation', proofs: ['proof-1'], avgScore: 72 },
   ]);
   await page.getByRole('button', { name: 'Finish content 90' }).click();
   await expect(outcome).toContainText('"matchAvg":33');
-  expect(sent(phone, '/path/boss')[1]).toEqual({
+  expect(postedBodies(phone, '/path/boss')[1]).toEqual({
     levelNo: 1,
     unitNo: 1,
     mode: 'content',
@@ -76,10 +77,20 @@ test('a boss line plays the scene on the run page; its run is posted and the pag
   await page.getByRole('button', { name: 'Finish 72' }).click();
   await expect(outcome).toHaveText('{"result":null,"errorMessage":"网络异常，请稍后再试"}');
 
-  // Back on the home, the path is loaded again.
+  // The server is back: on the way home the two results it did not take go again, each once, and then
+  // the path is loaded again.
+  phone.standIn.state.faults = [];
   const loads = phone.standIn.state.log.filter((r) => r.path === '/path').length;
   await page.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => phone.standIn.state.log.filter((r) => r.path === '/path').length).toBe(loads + 1);
+  const boss = appliedWrites(phone.standIn.state).log.filter(
+    (w) => w.account === user.uuid && w.path.endsWith('/path/boss'),
+  );
+  expect(boss).toHaveLength(4);
+  expect(postedBodies(phone, '/path/boss').slice(4)).toEqual([
+    postedBodies(phone, '/path/boss')[0],
+    postedBodies(phone, '/path/boss')[0],
+  ]);
 });
 
 test('a scene that fails to load says so and opens nothing', async ({ page, open, phone }) => {

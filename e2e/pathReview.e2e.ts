@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
+import { appliedWrites } from '../server/appliedOnce';
 import { giveDueReviews } from '../server/routes/path';
+import type { FaultRule } from '../server/state';
 import { API_HOST } from './support/builds';
 import { test, expect, type Phone } from './support/fixtures';
-import { startSignedIn } from './support/session';
+import { postedBodies, signInBySms, startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
   phone.standIn.state.log.length = 0;
@@ -101,10 +103,7 @@ async function assessAs(page: Page, data: Record<string, unknown>) {
   );
 }
 
-const posted = (phone: Phone, path: string) =>
-  phone.standIn.state.log
-    .filter((r) => r.method === 'POST' && r.path === path)
-    .map((r) => JSON.parse(r.body) as Record<string, unknown>);
+const posted = postedBodies;
 
 /** Records a take on the speak card with the fake microphone and waits for its verdict. */
 async function speak(page: Page) {
@@ -299,4 +298,78 @@ test("the done-lesson sheet's drill tiles: reorder opens that drill with no next
   await expect.poll(paths).toBeGreaterThan(before);
   // The reload's answer may still be on its way through the route when the page closes.
   await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
+test('answers the server did not take stay through a reload and a lapsed session, and each arrives once', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  const number = '13800004190';
+  const user = await homeWithDueLines(page, phone, number, 5);
+  const state = phone.standIn.state;
+  // Its cards are numbered from 1; the summary's route is not theirs and answers all along.
+  const cards = [1, 2, 3, 4, 5];
+  // This learner's review answers the stand-in applied, by card.
+  const applied = () =>
+    appliedWrites(state)
+      .log.filter((w) => w.account === user.uuid && w.path.includes('/path/reviews/'))
+      .map((w) => w.path.split('/').pop())
+      .sort();
+  await open();
+  const home = page.getByTestId('path-home');
+  await home.getByTestId('unit-review-card').click();
+  await expect(reviewPage(page).getByRole('heading', { name: '1 / 5' })).toBeVisible();
+
+  const snack = page.getByText('结果没存上，检查下网络');
+  const faults: Array<Omit<FaultRule, 'path'>> = [
+    { body: 'html' },
+    { body: 'code', code: 50001 },
+    { status: 500 },
+    { body: 'drop' },
+  ];
+  for (const [i, fault] of faults.entries()) {
+    state.faults = cards.map((id) => ({ path: `/path/reviews/${id}`, ...fault }));
+    const tries = state.log.filter((r) => r.path.startsWith('/path/reviews/')).length;
+    await answer(page, '记得');
+    await expect(snack).toBeVisible();
+    await expect
+      .poll(() => state.log.filter((r) => r.path.startsWith('/path/reviews/')).length)
+      .toBeGreaterThan(tries);
+    if (i === 0) await page.screenshot({ path: info.outputPath('review-save-failed-light-zh.png') });
+  }
+  expect(applied()).toEqual([]);
+
+  // A reload while the server still fails: the four answers stay on the device, and their lines are
+  // not asked again although the server still has them due.
+  await page.reload();
+  await expect(home.getByTestId('unit-review-card')).toContainText('单元温习 · 1 句该回忆了');
+  await home.getByTestId('unit-review-card').click();
+  await expect(reviewPage(page).getByRole('heading', { name: '1 / 1' })).toBeVisible();
+  expect(applied()).toEqual([]);
+
+  // The last answer meets a 401 whose renewal is refused: the session is over.
+  state.faults = [
+    ...cards.map((id) => ({ path: `/path/reviews/${id}`, status: 401 })),
+    { path: '/auth/refresh', status: 401 },
+  ];
+  await answer(page, '记得');
+  await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+
+  // The server is back and the learner signs in again: every answer arrives, once.
+  state.faults = [];
+  await signInBySms(page, phone, number);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect.poll(applied).toEqual(cards.map(String));
+  await expect(home.getByTestId('unit-review-card')).toHaveCount(0);
+
+  // Another start sends nothing again.
+  await page.reload();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  expect(applied()).toEqual(cards.map(String));
+  expect(appliedWrites(state).repeats).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('tavrin:answers_pending_v1'))).toBe(
+    JSON.stringify('[]'),
+  );
 });

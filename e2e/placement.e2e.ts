@@ -1,8 +1,7 @@
 import { chromium, type Page, type TestInfo } from '@playwright/test';
-import { lastSentCode } from '../server/routes/account';
 import { speechWav } from './support/builds';
 import { test, expect, type Phone } from './support/fixtures';
-import { startSignedIn } from './support/session';
+import { signInBySms, startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
   phone.standIn.state.log.length = 0;
@@ -13,16 +12,6 @@ const PROBE = 'Can you open the door, please?';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const placements = (phone: Phone) =>
   phone.standIn.state.log.filter((r) => r.path === '/path/placement').map((r) => JSON.parse(r.body));
-
-async function signInBySms(page: Page, phone: Phone, number: string) {
-  await button(page, '同意并继续').click();
-  await page.getByRole('checkbox').click();
-  await button(page, '验证码登录').click();
-  await page.getByTestId('phone-input').fill(number);
-  await button(page, '下一步').click();
-  await expect(page.getByTestId('code-sent-line')).toBeVisible();
-  await page.keyboard.type(lastSentCode(phone.standIn.state, number)!.code);
-}
 
 /** A browser whose fake microphone says the level-1 probe sentence once. */
 async function probeBrowser(info: TestInfo) {
@@ -55,6 +44,7 @@ test('a new number is placed once after signing in: self-rating, a probe read al
     const page = await context.newPage();
     const shot = (name: string) => page.screenshot({ path: info.outputPath(`${name}.png`) });
     await page.goto(`${phone.pagesOrigin}/main/`);
+    await button(page, '同意并继续').click();
     await signInBySms(page, phone, number);
 
     const placement = page.getByTestId('placement-page');

@@ -334,7 +334,10 @@ test('the record button bar while recording, assessing and idle', async ({ open,
   await expect(left).toHaveText('‹ 上一个');
   await expect(right).toHaveText('跳过');
   // A progress of 1.3 fills the whole bar.
-  await expect(page.getByTestId('record-progress').locator('span')).toHaveCSS('width', '34px');
+  await expect(page.getByRole('progressbar', { name: '录音进度' }).locator('span')).toHaveCSS(
+    'width',
+    '34px',
+  );
   await shot('idle');
 
   await page.getByTestId('mic-button').click();

@@ -20,6 +20,10 @@ function seed(page: Page, phone: Phone, number: string, extra: Record<string, un
   });
 }
 
+/** The chats the stand-in keeps for this learner (the worker's stand-in serves the other tests too). */
+const savedChats = (phone: Phone, user: { uuid: string }) =>
+  tutorTables(phone.standIn.state).conversations.get(user.uuid) ?? [];
+
 const tutorBubbles = (page: Page) => page.getByTestId('tutor-bubble');
 const status = (page: Page) => page.getByTestId('chat-status');
 
@@ -37,7 +41,7 @@ test('a typed turn: the bubble shows as its first sentence sounds, then the tuto
   open,
   phone,
 }, info) => {
-  await seed(page, phone, '13800004201');
+  const { user } = await seed(page, phone, '13800004201');
   await open('harness', '?s=tutor/Chat');
   await expect(tutorBubbles(page).first()).toContainText("I'm your English tutor");
   await expect(status(page)).toHaveText('就绪', { timeout: 30_000 });
@@ -50,7 +54,7 @@ test('a typed turn: the bubble shows as its first sentence sounds, then the tuto
   // The tutor's correction of the turn, with its practice line.
   await expect(page.getByText('💡 I like to drink coffee.')).toBeVisible();
   await page.screenshot({ path: info.outputPath('chat-light-zh.png') });
-  await expect.poll(() => [...tutorTables(phone.standIn.state).conversations.values()].flat().length).toBe(1);
+  await expect.poll(() => savedChats(phone, user).length).toBe(1);
 });
 
 test('Chinese goes to how-to-say; two blank takes raise the stuck panel', async ({
@@ -161,6 +165,34 @@ test('a stream cut after two sentences keeps both; an immediate 503 shows the wh
   expect(phone.standIn.state.countRequests('POST', '/ai/chat')).toBe(1);
 });
 
+test('a reply stream that goes quiet after its first sentence: the chat keeps it and is ready again', async ({
+  page,
+  open,
+  phone,
+}) => {
+  // Quiet for the idle limit (20 s), then the sentence that came is the reply.
+  test.setTimeout(90_000);
+  const { user } = await seed(page, phone, '13800004206');
+  await open('harness', '?s=tutor/Chat');
+  // Ready once the opener has been spoken (the status reads ready before it is asked for, too).
+  await expect(tutorBubbles(page).first()).toContainText("I'm your English tutor", { timeout: 30_000 });
+  await expect(status(page)).toHaveText('就绪', { timeout: 30_000 });
+  // The first sentence is its two deltas and itself.
+  phone.standIn.state.faults = [{ path: '/ai/chat-stream-bubble', quietAfterEvents: 3, times: 1 }];
+  await typeTurn(page, 'Hello');
+  await expect(tutorBubbles(page).nth(1)).toContainText('Nice, thanks for sharing!', { timeout: 30_000 });
+  const sent = Date.now();
+  await expect(status(page)).toHaveText('就绪', { timeout: 40_000 });
+  // Freed by the idle limit, counted from the last bytes (which came before the sentence sounded).
+  expect(Date.now() - sent).toBeGreaterThan(15_000);
+  expect(Date.now() - sent).toBeLessThan(30_000);
+  await expect(tutorBubbles(page).nth(1)).not.toContainText('Can you tell me');
+  expect(phone.standIn.state.countRequests('POST', '/ai/chat')).toBe(0);
+  await expect.poll(() => savedChats(phone, user).length).toBe(1);
+  const [saved] = savedChats(phone, user);
+  await expect.poll(() => saved.messages.map((m) => m.text).at(-1)).toBe('Nice, thanks for sharing!');
+});
+
 test.describe('in English on the dark palette', () => {
   test.use({ locale: 'en-US', colorScheme: 'dark' });
 
@@ -169,16 +201,14 @@ test.describe('in English on the dark palette', () => {
     open,
     phone,
   }, info) => {
-    await seed(page, phone, '13800004205');
+    const { user } = await seed(page, phone, '13800004205');
     await open('harness', '?s=tutor/Chat&dark');
     await expect(status(page)).toHaveText('Ready', { timeout: 30_000 });
     await typeTurn(page, 'I like tea');
     await expect(status(page)).toHaveText('Ready', { timeout: 30_000 });
     await page.screenshot({ path: info.outputPath('chat-dark-en.png') });
     // The chat is saved once the reply has been spoken.
-    await expect
-      .poll(() => [...tutorTables(phone.standIn.state).conversations.values()].flat().length)
-      .toBe(1);
+    await expect.poll(() => savedChats(phone, user).length).toBe(1);
     await page.getByRole('button', { name: 'Chat history' }).click();
     const row = page.getByTestId('history-row');
     await expect(row).toHaveCount(1);

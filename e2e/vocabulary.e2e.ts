@@ -1,6 +1,8 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { test, expect, type Phone } from './support/fixtures';
-import { callStandIn, startSignedIn } from './support/session';
+import { appliedWrites } from '../server/appliedOnce';
+import type { FaultRule } from '../server/state';
+import { callStandIn, postedBodies, signInBySms, startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
   const s = phone.standIn.state;
@@ -187,8 +189,7 @@ test('the review: rounds of 10 and 13, grades posted once, the session resumed t
   const review = page.getByTestId('word-review');
   await expect(review.getByRole('heading', { name: '1 / 10' })).toBeVisible();
   await shot(page, info, 'review-card');
-  const posts = () =>
-    phone.standIn.state.log.filter((r) => r.path === '/vocab/review').map((r) => JSON.parse(r.body));
+  const posts = () => postedBodies(phone, '/vocab/review');
   const card = () => review.getByTestId('review-card').locator('span').first().innerText();
 
   // Got it, then I missed it: posted once as forgot.
@@ -259,6 +260,79 @@ test('the review: rounds of 10 and 13, grades posted once, the session resumed t
   await page.getByRole('button', { name: /生词本/ }).click();
   await page.getByRole('button', { name: '开始复习' }).click();
   await expect(review.getByRole('heading', { name: '1 / 10' })).toBeVisible();
+});
+
+test('grades the server did not take: said at once, kept through a reload and a lapsed session, each arriving once', async ({
+  open,
+  page,
+  phone,
+}, info) => {
+  const number = '13900004013';
+  const { token, user } = await startSignedIn(page, phone, number, { vocab_auto_play: false });
+  const words = ['apple', 'pear', 'plum', 'fig', 'lime'];
+  await saveWords(phone, token, words);
+  phone.standIn.state.clockShiftMs = DAY_MS;
+  const state = phone.standIn.state;
+  const applied = () =>
+    appliedWrites(state).log.filter((w) => w.account === user.uuid && w.path.endsWith('/vocab/review'));
+  await open();
+  await meTab(page).click();
+  await page.getByRole('button', { name: /生词本/ }).click();
+  await page.getByRole('button', { name: '开始复习' }).click();
+  const review = page.getByTestId('word-review');
+  const snack = page.getByText('结果没存上，检查下网络');
+  const faults: Array<Omit<FaultRule, 'path'>> = [
+    { body: 'html' },
+    { body: 'code', code: 50001 },
+    { status: 500 },
+    { body: 'drop' },
+  ];
+  const tries = () => state.log.filter((r) => r.path === '/vocab/review').length;
+  for (const [i, fault] of faults.entries()) {
+    await expect(review.getByRole('heading', { name: `${i + 1} / 5` })).toBeVisible();
+    state.faults = [{ path: '/vocab/review', ...fault }];
+    const before = tries();
+    await review.getByRole('button', { name: '记得' }).click();
+    await review.getByRole('button', { name: '下一个' }).click();
+    await expect.poll(tries).toBeGreaterThan(before);
+    await expect(snack).toBeVisible();
+    if (i === 0) await shot(page, info, 'review-save-failed');
+  }
+  expect(applied()).toEqual([]);
+
+  // A reload while the server still fails: the session resumes on the last card, the grades stay kept.
+  await page.reload();
+  await meTab(page).click();
+  await page.getByRole('button', { name: /生词本/ }).click();
+  await page.getByRole('button', { name: '开始复习' }).click();
+  await expect(review.getByRole('heading', { name: '5 / 5' })).toBeVisible();
+
+  // The last grade meets a 401 whose renewal is refused: the session is over.
+  state.faults = [
+    { path: '/vocab/review', status: 401 },
+    { path: '/auth/refresh', status: 401 },
+  ];
+  await review.getByRole('button', { name: '记得' }).click();
+  await review.getByRole('button', { name: '本轮完成' }).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  expect(applied()).toEqual([]);
+
+  // Back, and signed in again: every grade arrives, once, and each word moved one box.
+  state.faults = [];
+  await signInBySms(page, phone, number);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect.poll(() => applied().length).toBe(5);
+  const { data } = await callStandIn(phone, 'GET', '/vocab/list', token);
+  const book = (data as { list: Array<{ word: string; box: number; reviews: number }> }).list;
+  expect(
+    book
+      .map(({ word, box, reviews }) => ({ word, box, reviews }))
+      .sort((a, b) => a.word.localeCompare(b.word)),
+  ).toEqual([...words].sort().map((word) => ({ word, box: 1, reviews: 1 })));
+  await page.reload();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  expect(applied()).toHaveLength(5);
+  expect(appliedWrites(state).repeats).toBe(0);
 });
 
 test('a word tapped in the listen step is kept with its sentence when auto-save is on', async ({

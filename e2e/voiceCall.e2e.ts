@@ -135,6 +135,24 @@ test('two turns with the promotion switch on: the summary, with the level-up car
   expect(JSON.parse(assessed.body)).toMatchObject({ hints: { pronCount: expect.any(Number) } });
 });
 
+test('a reply stream that sends its head and then nothing: the call speaks the whole reply and listens again', async ({
+  page,
+  open,
+  phone,
+}) => {
+  // Quiet for the idle limit (20 s), then the whole reply.
+  test.setTimeout(90_000);
+  await seed(page, phone, '13800004404');
+  phone.standIn.state.faults = [{ path: '/ai/chat-stream', quietAfterEvents: 0, times: 1 }];
+  await open('harness', '?s=tutor/Call');
+  await expect
+    .poll(() => phone.standIn.state.countRequests('POST', '/ai/chat-stream'), { timeout: 30_000 })
+    .toBe(1);
+  await expect.poll(() => phone.standIn.state.countRequests('POST', '/ai/chat'), { timeout: 30_000 }).toBe(1);
+  await expect(subtitles(page)).toContainText('Oh, coffee sounds great!', { timeout: 20_000 });
+  await expect(status(page)).toHaveText('在听你说…', { timeout: 20_000 });
+});
+
 test.describe('in English on the dark palette', () => {
   test.use({ locale: 'en-US', colorScheme: 'dark' });
 

@@ -165,7 +165,8 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     state.arrived(c, arrivedAt);
     const f = state.takeFault(c.req.method, path);
     if (f) {
-      if (f.dropAfterEvents !== undefined) state.cutStream(c, f.dropAfterEvents);
+      if (f.dropAfterEvents !== undefined) state.cutStream(c, { after: f.dropAfterEvents, how: 'drop' });
+      if (f.quietAfterEvents !== undefined) state.cutStream(c, { after: f.quietAfterEvents, how: 'quiet' });
       const answer = await applyFault(c, f);
       if (answer) return answer;
     }

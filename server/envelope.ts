@@ -1,4 +1,4 @@
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 /** The API's answer shape: {code, message, data}. */
@@ -29,4 +29,21 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   } catch {
     return {};
   }
+}
+
+/** Refuses a request whose body is not a JSON object (absent, broken or cut off) before its route reads it. */
+export const jsonObjectBody: MiddlewareHandler = async (c, next) => {
+  let v: unknown;
+  try {
+    v = await c.req.json();
+  } catch {
+    v = undefined;
+  }
+  if (!isObject(v)) return fail(c, 400, 40001, '请求内容无法读取');
+  await next();
+};
+
+/** The answer to a field over its bound, naming it. */
+export function overBound(c: Context, field: string, max: number) {
+  return fail(c, 400, 40001, `${field} 超出上限（最多 ${max}）`);
 }

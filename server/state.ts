@@ -59,6 +59,14 @@ export interface FaultRule {
   times?: number;
   /** A reply stream cuts its connection after this many events. */
   dropAfterEvents?: number;
+  /** A reply stream sends this many events and then nothing more, its connection left open. */
+  quietAfterEvents?: number;
+}
+
+/** A reply stream cut short after `after` events: its connection dropped, or left open and silent. */
+export interface StreamCut {
+  after: number;
+  how: 'drop' | 'quiet';
 }
 
 export interface StandInUser {
@@ -109,8 +117,8 @@ export class StandInState {
   private logOldestBody = 0;
   /** When each request under way arrived, so that its token is judged as it stood then. */
   private readonly arrivals = new WeakMap<Request, number>();
-  /** Requests whose reply stream a fault cuts short, and after how many events. */
-  private readonly streamCuts = new WeakMap<Request, number>();
+  /** Requests whose reply stream a fault cuts short, after how many events, and how. */
+  private readonly streamCuts = new WeakMap<Request, StreamCut>();
 
   constructor(opts: StandInOptions = {}) {
     const clock = opts.now ?? Date.now;
@@ -193,13 +201,13 @@ export class StandInState {
     this.arrivals.set(c.req.raw, atMs);
   }
 
-  /** Marks the request's reply stream to be cut after `events` events. */
-  cutStream(c: Context, events: number): void {
-    this.streamCuts.set(c.req.raw, events);
+  /** Marks the request's reply stream to be cut short. */
+  cutStream(c: Context, cut: StreamCut): void {
+    this.streamCuts.set(c.req.raw, cut);
   }
 
-  /** After how many events the request's reply stream is cut; null when it runs to its end. */
-  streamCutOf(c: Context): number | null {
+  /** How the request's reply stream is cut short; null when it runs to its end. */
+  streamCutOf(c: Context): StreamCut | null {
     return this.streamCuts.get(c.req.raw) ?? null;
   }
 

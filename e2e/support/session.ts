@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { lastSentCode } from '../../server/routes/account';
 import { setUpLearner, type LearnerStart } from '../../server/learners';
 import type { Phone } from './fixtures';
 
@@ -61,4 +62,29 @@ export async function callStandIn(
     }),
   );
   return (await res.json()) as { code: number; message: string; data: unknown };
+}
+
+/**
+ * The bodies the app posted to `path`, oldest first, each without the `saveId` that names a write kept
+ * until the server has it (checked to be one).
+ */
+export function postedBodies(phone: Phone, path: string): Record<string, unknown>[] {
+  return phone.standIn.state.log
+    .filter((r) => r.method === 'POST' && r.path === path)
+    .map((r) => {
+      const { saveId, ...body } = JSON.parse(r.body) as Record<string, unknown>;
+      if (saveId !== undefined && !/^[0-9a-f]{32}$/.test(String(saveId)))
+        throw new Error(`saveId ${String(saveId)}`);
+      return body;
+    });
+}
+
+/** Signs in on the login screen with an SMS code, the consent already given. */
+export async function signInBySms(page: Page, phone: Phone, number: string) {
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '验证码登录', exact: true }).click();
+  await page.getByTestId('phone-input').fill(number);
+  await page.getByRole('button', { name: '下一步', exact: true }).click();
+  await expect(page.getByTestId('code-sent-line')).toBeVisible();
+  await page.keyboard.type(lastSentCode(phone.standIn.state, number)!.code);
 }

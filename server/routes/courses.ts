@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { earlierAnswer, keepAnswer } from '../appliedOnce';
 import { fail, jsonBody, ok } from '../envelope';
 import { SEED_ALBUMS, SEED_CATEGORIES } from '../seed/courses';
 import type { SeedAlbum, SeedLesson } from '../seed/seedTypes';
@@ -142,10 +143,6 @@ export interface CourseTables {
   progress: Map<string, Map<string, LessonRecord>>;
   /** Every progress save applied, with the account it came from (the body without its `saveId`). */
   progressLog: Array<{ account: string; body: Record<string, unknown> }>;
-  /** The `saveId`s applied, as `<account> <id>`, oldest first; a save sent again is applied once. */
-  appliedSaves: Set<string>;
-  /** Saves that came again under an id already applied. */
-  progressRepeats: number;
   weak: Map<string, WeakLine[]>;
   weakSeq: number;
 }
@@ -212,15 +209,10 @@ export function courseTables(state: StandInState): CourseTables {
     versions: new Map(SEED_ALBUMS.flatMap((a) => a.lessons.map((l) => [l.uuid, 'v1'] as [string, string]))),
     progress: new Map(),
     progressLog: [],
-    appliedSaves: new Set(),
-    progressRepeats: 0,
     weak: new Map(),
     weakSeq: 0,
   }));
 }
-
-/** How many save ids the stand-in remembers to apply a repeated save once. */
-const MAX_APPLIED_SAVES = 20_000;
 
 /** Lessons made from learners' own materials (see routes/imports), each in an album of its own. */
 const privateLessons = new Map<string, SeedAlbum>();
@@ -592,18 +584,9 @@ export function registerCourses(api: Hono, state: StandInState): void {
     const found = typeof b.uuid === 'string' ? lessonFor(c, b.uuid) : null;
     const sentenceIdx = num(b.sentenceIdx);
     if (!found || sentenceIdx === null) return fail(c, 400, 400, 'uuid and sentenceIdx are required');
+    const repeat = earlierAnswer(c, state, user.uuid, saveId);
+    if (repeat) return repeat;
     const t = tables();
-    if (typeof saveId === 'string' && saveId !== '') {
-      const key = `${user.uuid} ${saveId}`;
-      if (t.appliedSaves.has(key)) {
-        t.progressRepeats++;
-        return ok(c, { saved: true });
-      }
-      t.appliedSaves.add(key);
-      if (t.appliedSaves.size > MAX_APPLIED_SAVES) {
-        t.appliedSaves.delete(t.appliedSaves.values().next().value!);
-      }
-    }
     pushBounded(t.progressLog, { account: user.uuid, body: b }, 1000);
     notePathProgress(state, user.uuid, b);
     noteSceneProgress(state, user.uuid, b);
@@ -653,7 +636,7 @@ export function registerCourses(api: Hono, state: StandInState): void {
     }
     r.finished ||= r.lines.size >= found.lesson.lines.length;
     records.set(found.lesson.uuid, r);
-    return ok(c, { saved: true });
+    return keepAnswer(c, state, user.uuid, saveId, ok(c, { saved: true }));
   });
 
   api.get('/courses/review/summary', (c) => {

@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import { earlierAnswer, keepAnswer } from '../appliedOnce';
 import { fail, jsonBody, ok } from '../envelope';
 import type { SeedAlbum } from '../seed/seedTypes';
 import {
@@ -476,19 +477,27 @@ export function registerPath(api: Hono, state: StandInState): void {
     const card = cardsOf(account).find((r) => String(r.id) === c.req.param('id'));
     if (!card) return fail(c, 404, 404, '复习卡不存在');
     const b = await jsonBody(c);
+    const repeat = earlierAnswer(c, state, account, b.saveId);
+    if (repeat) return repeat;
     const score = num(b.score);
     const passed = b.revealed !== true && (b.recalled === true || (score !== null && score >= 60));
     if (passed) card.stage = Math.min(REVIEW_STAGES, card.stage + 1);
     // A missed line comes back tomorrow, as the review's summary tells the learner.
     const nextDueDays = passed ? REVIEW_INTERVALS[card.stage - 1] : 1;
     card.dueAt = state.now() + nextDueDays * DAY_MS;
-    return ok(c, {
-      passed,
-      completed: card.stage >= REVIEW_STAGES,
-      nextDueDays,
-      stage: card.stage,
-      totalStages: REVIEW_STAGES,
-    });
+    return keepAnswer(
+      c,
+      state,
+      account,
+      b.saveId,
+      ok(c, {
+        passed,
+        completed: card.stage >= REVIEW_STAGES,
+        nextDueDays,
+        stage: card.stage,
+        totalStages: REVIEW_STAGES,
+      }),
+    );
   });
 
   /*
@@ -501,6 +510,8 @@ export function registerPath(api: Hono, state: StandInState): void {
     const account = accountOf(c);
     if (!account) return fail(c, 401, 401, '请先登录');
     const b = await jsonBody(c);
+    const repeat = earlierAnswer(c, state, account, b.saveId);
+    if (repeat) return repeat;
     const { levelNo, unitNo, mode } = b;
     const whole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
     if (!whole(levelNo) || !whole(unitNo)) return fail(c, 400, 40001, '参数不完整');
@@ -540,15 +551,21 @@ export function registerPath(api: Hono, state: StandInState): void {
       setPathLevel(state, account, levelUp);
       setPathCalibration(state, account, null);
     }
-    return ok(c, {
-      passed,
-      mode,
-      attempts: record.attempts,
-      bestAvg: record.bestAvg,
-      bestMatch: record.bestMatch,
-      ...(mode === 'pronunciation' ? { pronAvg: score } : { matchAvg: score }),
-      ...(levelUp !== null && { levelUp }),
-    });
+    return keepAnswer(
+      c,
+      state,
+      account,
+      b.saveId,
+      ok(c, {
+        passed,
+        mode,
+        attempts: record.attempts,
+        bestAvg: record.bestAvg,
+        bestMatch: record.bestMatch,
+        ...(mode === 'pronunciation' ? { pronAvg: score } : { matchAvg: score }),
+        ...(levelUp !== null && { levelUp }),
+      }),
+    );
   });
 
   api.post('/path/recalibrate', async (c) => {

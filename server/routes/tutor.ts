@@ -2,10 +2,11 @@ import type { IncomingMessage } from 'node:http';
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { assessTake, readPcm } from '../assess/analysis';
-import { fail, isObject, jsonBody, ok } from '../envelope';
+import { fail, isObject, jsonBody, jsonObjectBody, ok, overBound } from '../envelope';
 import type { StandInState } from '../state';
+import { CHAT_BOUNDS, isOverBound, keptMessages, newChat } from './chatStore';
 
-/** A stored chat; `messages` as the app sent them. */
+/** A stored chat; `messages` as the app sent them, bounded and with the fields it reads. */
 interface StoredConversation {
   uuid: string;
   title: string;
@@ -225,7 +226,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /**
  * A reply stream: one "data:" line per event, each written in two pieces that split the line (and,
  * where it falls so, a character's bytes), the events `eventGapMs` apart. A fault rule with
- * `dropAfterEvents` cuts the connection after that many events.
+ * `dropAfterEvents` cuts the connection after that many events; one with `quietAfterEvents` sends
+ * nothing more after them and leaves the connection open until the app lets go of it.
  */
 function eventStream(
   c: Context,
@@ -233,12 +235,13 @@ function eventStream(
   events: Record<string, unknown>[],
   gapOf: (event: Record<string, unknown>) => number = () => tutorTables(state).eventGapMs,
 ): Response {
-  const dropAfter = state.streamCutOf(c);
+  const cut = state.streamCutOf(c);
   const encoder = new TextEncoder();
   const stream = new ReadableStream<Uint8Array>({
     async start(controller) {
       for (let i = 0; i < events.length; i++) {
-        if (dropAfter !== null && i >= dropAfter) {
+        if (cut?.how === 'quiet' && i >= cut.after) return;
+        if (cut && i >= cut.after) {
           const socket = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket;
           if (socket) socket.destroy();
           else controller.error(new Error('stream dropped by fault switch'));
@@ -246,10 +249,10 @@ function eventStream(
         }
         const bytes = encoder.encode(`data: ${JSON.stringify(events[i])}\n`);
         const gap = gapOf(events[i]);
-        const cut = Math.floor(bytes.length / 2);
-        controller.enqueue(bytes.slice(0, cut));
+        const half = Math.floor(bytes.length / 2);
+        controller.enqueue(bytes.slice(0, half));
         await sleep(gap / 2);
-        controller.enqueue(bytes.slice(cut));
+        controller.enqueue(bytes.slice(half));
         await sleep(gap / 2);
       }
       controller.close();
@@ -286,12 +289,12 @@ export function registerTutor(api: Hono, state: StandInState): void {
   const signedIn = (c: Context) => state.userOf(c);
   const refuse = (c: Context) => fail(c, 401, 401, '请先登录');
 
-  api.post('/ai/chat', async (c) => {
+  api.post('/ai/chat', jsonObjectBody, async (c) => {
     if (!signedIn(c)) return refuse(c);
     return ok(c, replyJson(tutorReply(await jsonBody(c))));
   });
 
-  api.post('/ai/chat-stream-bubble', async (c) => {
+  api.post('/ai/chat-stream-bubble', jsonObjectBody, async (c) => {
     if (!signedIn(c)) return refuse(c);
     const r = tutorReply(await jsonBody(c));
     const events: Record<string, unknown>[] = [];
@@ -305,7 +308,7 @@ export function registerTutor(api: Hono, state: StandInState): void {
   });
 
   // Each sentence comes as a speaking model would write it: the longer, the later (300 to 600 ms).
-  api.post('/ai/chat-stream', async (c) => {
+  api.post('/ai/chat-stream', jsonObjectBody, async (c) => {
     if (!signedIn(c)) return refuse(c);
     const r = tutorReply(await jsonBody(c));
     const events = [
@@ -320,7 +323,7 @@ export function registerTutor(api: Hono, state: StandInState): void {
     return eventStream(c, state, events, pace);
   });
 
-  api.post('/ai/opener', async (c) => {
+  api.post('/ai/opener', jsonObjectBody, async (c) => {
     if (!signedIn(c)) return refuse(c);
     const body = await jsonBody(c);
     // A call's greeting takes the model a moment, as a real one does, so the phone is heard ringing.
@@ -328,7 +331,7 @@ export function registerTutor(api: Hono, state: StandInState): void {
     return ok(c, openerReply(body));
   });
 
-  api.post('/ai/transcribe', async (c) => {
+  api.post('/ai/transcribe', jsonObjectBody, async (c) => {
     if (!signedIn(c)) return refuse(c);
     const body = await jsonBody(c);
     if (t.transcript !== null) return ok(c, { text: t.transcript });
@@ -338,18 +341,18 @@ export function registerTutor(api: Hono, state: StandInState): void {
     return ok(c, { text: (await assessTake(pcm, HEARD_REFERENCE)).heard });
   });
 
-  api.post('/ai/translate', async (c) => {
+  api.post('/ai/translate', jsonObjectBody, async (c) => {
     if (!signedIn(c)) return refuse(c);
     const said = text((await jsonBody(c)).text).trim();
     return ok(c, { zh: said ? `（演示译文）${said}` : '' });
   });
 
-  api.post('/ai/how-to-say', async (c) => {
+  api.post('/ai/how-to-say', jsonObjectBody, async (c) => {
     if (!signedIn(c)) return refuse(c);
     return ok(c, howToSay(text((await jsonBody(c)).text).trim()));
   });
 
-  api.post('/ai/suggest', async (c) => {
+  api.post('/ai/suggest', jsonObjectBody, async (c) => {
     if (!signedIn(c)) return refuse(c);
     const body = await jsonBody(c);
     const native = body.register === 'native';
@@ -373,7 +376,7 @@ export function registerTutor(api: Hono, state: StandInState): void {
     return ok(c, { suggestions });
   });
 
-  api.post('/ai/explain', async (c) => {
+  api.post('/ai/explain', jsonObjectBody, async (c) => {
     if (!signedIn(c)) return refuse(c);
     const said = text((await jsonBody(c)).text);
     const words = [...new Set(said.toLowerCase().match(/[a-z]+/g) ?? [])]
@@ -386,7 +389,7 @@ export function registerTutor(api: Hono, state: StandInState): void {
     });
   });
 
-  api.post('/memory/update', async (c) => {
+  api.post('/memory/update', jsonObjectBody, async (c) => {
     const user = signedIn(c);
     if (!user) return refuse(c);
     const turns = turnsOf((await jsonBody(c)).messages);
@@ -424,28 +427,37 @@ export function registerTutor(api: Hono, state: StandInState): void {
     });
   });
 
-  api.post('/conversations', async (c) => {
+  api.post('/conversations', jsonObjectBody, async (c) => {
     const user = signedIn(c);
     if (!user) return refuse(c);
-    const body = await jsonBody(c);
+    const chat = newChat(await jsonBody(c));
+    if (isOverBound(chat)) return overBound(c, chat.field, chat.max);
+    const list = chatsOf(user.uuid);
+    if (list.length >= CHAT_BOUNDS.conversations) {
+      // The chat does not report a failed save, so the new one stays and the one left longest goes.
+      const oldest = list.reduce((a, b) => (b.updatedAt < a.updatedAt ? b : a));
+      list.splice(list.indexOf(oldest), 1);
+    }
     const k: StoredConversation = {
       uuid: randomUUID(),
-      title: text(body.title) || 'Free Talk',
-      topic: text(body.topic),
-      messages: Array.isArray(body.messages) ? body.messages.filter(isObject) : [],
+      ...chat,
       updatedAt: new Date(state.now()).toISOString(),
     };
-    chatsOf(user.uuid).push(k);
+    list.push(k);
     return ok(c, { uuid: k.uuid });
   });
 
-  api.put('/conversations/:uuid', async (c) => {
+  api.put('/conversations/:uuid', jsonObjectBody, async (c) => {
     const user = signedIn(c);
     if (!user) return refuse(c);
     const k = chatsOf(user.uuid).find((x) => x.uuid === c.req.param('uuid'));
     if (!k) return fail(c, 404, 40401, '对话不存在');
     const body = await jsonBody(c);
-    k.messages = Array.isArray(body.messages) ? body.messages.filter(isObject) : k.messages;
+    if (Array.isArray(body.messages)) {
+      const messages = keptMessages(body.messages);
+      if (isOverBound(messages)) return overBound(c, messages.field, messages.max);
+      k.messages = messages;
+    }
     k.updatedAt = new Date(state.now()).toISOString();
     return ok(c);
   });

@@ -1,5 +1,6 @@
-import type { Hono } from 'hono';
-import { fail, jsonBody, ok } from '../envelope';
+import type { Context, Hono } from 'hono';
+import { earlierAnswer, keepAnswer } from '../appliedOnce';
+import { fail, isObject, jsonBody, jsonObjectBody, ok, overBound } from '../envelope';
 import { lookupKey, phonemesOf, transcription } from '../assess/phonemes';
 import { SEED_ALBUMS } from '../seed/courses';
 import type { SeedAlbum } from '../seed/seedTypes';
@@ -40,6 +41,28 @@ export function vocabBooks(state: StandInState): Map<string, Map<string, SavedWo
   return state.table('vocab', () => new Map<string, Map<string, SavedWord>>());
 }
 
+/** Bounds of a learner's book, far beyond any real use. */
+export const VOCAB_BOUNDS = {
+  /** Characters of a word (or phrase). */
+  word: 100,
+  /** Characters of each other text of a word: its transcriptions, audio addresses, meaning and context. */
+  text: 10_000,
+  /** Words of one add-batch: the rest of a longer one is left out. */
+  batch: 500,
+  /** Words of one book: an add of one more is refused. */
+  book: 20_000,
+};
+
+const WORD_TEXTS = ['ipaUs', 'ipaUk', 'audioUs', 'audioUk', 'meaning', 'context', 'contextZh'] as const;
+
+/** The first field of a word over its bound, named as the request wrote it (`prefix` + its name). */
+function wordOverBound(b: Record<string, unknown>, prefix = ''): { field: string; max: number } | null {
+  const chars = (v: unknown) => (typeof v === 'string' ? [...v].length : 0);
+  if (chars(b.word) > VOCAB_BOUNDS.word) return { field: `${prefix}word`, max: VOCAB_BOUNDS.word };
+  const over = WORD_TEXTS.find((k) => chars(b[k]) > VOCAB_BOUNDS.text);
+  return over ? { field: `${prefix}${over}`, max: VOCAB_BOUNDS.text } : null;
+}
+
 const key = (w: string) => w.trim().toLowerCase();
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const textOrNull = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
@@ -78,11 +101,15 @@ export function registerVocab(api: Hono, state: StandInState): void {
   };
   const dueNow = (words: Iterable<SavedWord>) => [...words].filter((w) => w.dueAt <= dayKey(state));
 
-  /** Saves a word; one already in the book keeps its place in the review schedule. */
-  const save = (uuid: string, b: Record<string, unknown>): boolean => {
+  /**
+   * Saves a word; one already in the book keeps its place in the review schedule. Answers whether it
+   * was new, or null when the book is full and it was not kept.
+   */
+  const save = (uuid: string, b: Record<string, unknown>): boolean | null => {
     const words = book(uuid);
     const k = key(text(b.word));
     const had = words.get(k);
+    if (!had && words.size >= VOCAB_BOUNDS.book) return null;
     words.set(k, {
       word: text(b.word).trim(),
       ipaUs: text(b.ipaUs),
@@ -127,24 +154,32 @@ export function registerVocab(api: Hono, state: StandInState): void {
     return ok(c, { list: due });
   });
 
-  api.post('/vocab/add', async (c) => {
+  const bookFull = (c: Context) => fail(c, 409, 40901, `生词本已满（最多 ${VOCAB_BOUNDS.book} 个词）`);
+
+  api.post('/vocab/add', jsonObjectBody, async (c) => {
     const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     const b = await jsonBody(c);
     if (typeof b.word !== 'string' || b.word.trim() === '') return fail(c, 400, 40001, '缺少单词');
-    save(user.uuid, b);
+    const over = wordOverBound(b);
+    if (over) return overBound(c, over.field, over.max);
+    if (save(user.uuid, b) === null) return bookFull(c);
     return ok(c, null);
   });
 
-  api.post('/vocab/add-batch', async (c) => {
+  api.post('/vocab/add-batch', jsonObjectBody, async (c) => {
     const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     const items = (await jsonBody(c)).items;
     if (!Array.isArray(items)) return fail(c, 400, 40001, '缺少单词');
+    const words = items.slice(0, VOCAB_BOUNDS.batch);
+    for (const [i, item] of words.entries()) {
+      const over = isObject(item) ? wordOverBound(item, `items[${i}].`) : null;
+      if (over) return overBound(c, over.field, over.max);
+    }
     let added = 0;
-    for (const item of items) {
-      if (item === null || typeof item !== 'object' || Array.isArray(item)) continue;
-      const b = item as Record<string, unknown>;
+    for (const b of words.filter(isObject)) {
+      // A full book keeps the words it has; the batch answers how many it took.
       if (text(b.word).trim() !== '' && save(user.uuid, b)) added++;
     }
     return ok(c, { added });
@@ -155,6 +190,8 @@ export function registerVocab(api: Hono, state: StandInState): void {
     const user = state.userOf(c);
     if (!user) return fail(c, 401, 401, '未登录');
     const b = await jsonBody(c);
+    const repeat = earlierAnswer(c, state, user.uuid, b.saveId);
+    if (repeat) return repeat;
     if (typeof b.grade !== 'string' || !GRADES.includes(b.grade)) return fail(c, 400, 40001, '评分无效');
     const saved = book(user.uuid).get(key(text(b.word)));
     if (!saved) return fail(c, 404, 40401, '生词本里没有这个词');
@@ -162,7 +199,13 @@ export function registerVocab(api: Hono, state: StandInState): void {
     saved.reviews += 1;
     const nextInDays = REVIEW_STEPS_DAYS[Math.min(saved.box, REVIEW_STEPS_DAYS.length - 1)];
     saved.dueAt = dayKey(state, nextInDays);
-    return ok(c, { nextInDays, box: saved.box, dueAt: saved.dueAt });
+    return keepAnswer(
+      c,
+      state,
+      user.uuid,
+      b.saveId,
+      ok(c, { nextInDays, box: saved.box, dueAt: saved.dueAt }),
+    );
   });
 
   api.delete('/vocab/:word', (c) => {

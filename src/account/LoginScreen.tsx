@@ -2,7 +2,6 @@ import { ScreenFrame } from '../app/components/ScreenFrame';
 import { useEffect, useRef } from 'react';
 import { appState } from '../app/appState';
 import { PrimaryButton } from '../app/components/FormButtons';
-import { feature } from '../app/features';
 import { showAppDialog } from '../app/appOverlays';
 import { pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
@@ -19,14 +18,14 @@ import { LoginScreenState } from './loginScreenState';
 import { numberAuthStyle } from './numberAuth';
 import { PasswordLoginScreen } from './PasswordLoginScreen';
 import { SmsLoginScreen } from './SmsLoginScreen';
+import { PrivacyConsentDialog } from './PrivacyConsentDialog';
 import styles from './LoginScreen.module.css';
 
 const openLegal = (doc: LegalDoc) => void appNavigator().push(<LegalDocScreen doc={doc} />);
 
 /** Shows the consent dialog; it closes only once the learner agrees. */
 export function showPrivacyConsent(): Promise<void> {
-  const Dialog = feature('PrivacyConsentDialog');
-  return showAppDialog<void>((close) => <Dialog close={() => close()} />, {
+  return showAppDialog<void>((close) => <PrivacyConsentDialog close={() => close()} />, {
     dismissible: false,
     bare: true,
   }).then(() => {});

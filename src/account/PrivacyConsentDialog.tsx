@@ -1,7 +1,6 @@
 import { appState } from '../app/appState';
 import { showAppDialog } from '../app/appOverlays';
 import { PrimaryButton } from '../app/components/FormButtons';
-import type { ConsentDialogProps } from '../app/features';
 import { appNavigator } from '../ui/navigator';
 import { useSystemBack } from '../ui/NavigatorHost';
 import { BrandTile } from './brand';
@@ -45,6 +44,11 @@ function showDeclineWarning(): Promise<boolean> {
     ),
     { bare: true },
   ).then((agreed) => agreed === true);
+}
+
+/** What the dialog is given: it closes itself once the learner agrees. */
+export interface ConsentDialogProps {
+  close: () => void;
 }
 
 /** The first-run consent: it closes only when the learner agrees, here or in the decline warning. */

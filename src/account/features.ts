@@ -1,26 +1,30 @@
 import { createElement } from 'react';
 import type { AppFeatures, HomeTabProps } from '../app/features';
+import type { PromptHost } from './notices/startupPrompts';
 import { lazyView } from '../app/lazyView';
 import { pageScreen, type ScreenLoaders } from '../app/screens';
 import { appPreferences } from '../app/services';
 import { MinimumVersionGate } from './update/MinimumVersionGate';
 
 const prompts = async () => (await import('./notices/startupPrompts')).startupPrompts();
-const review = async () => (await import('./rating/storeReviewPrompt')).storeReviewPrompt();
+
+/** The day's popup notice, else the update offer, once the home has settled; their code comes then. */
+export const runStartupPrompts = async (host: PromptHost) => (await prompts()).run(host);
+/** Whether the newest notice is unseen (the home's bell dot); false on any failure. */
+export const hasUnreadNotice = async () => (await prompts()).hasUnreadNotice();
+/** Whether the rate invitation may be shown now; its code comes on the first ask. */
+export const storeReviewEligible = async () =>
+  (await import('./rating/storeReviewPrompt')).storeReviewPrompt().isEligible();
 
 /** What sign-in and the account give the app shell. */
 export const accountFeatures: Partial<AppFeatures> = {
   // The sign-in views come after the launch view, which gives their code time to arrive.
   LoginScreen: lazyView(async () => (await import('./LoginScreen')).LoginScreen),
-  PrivacyConsentDialog: lazyView(async () => (await import('./PrivacyConsentDialog')).PrivacyConsentDialog),
   MePage: lazyView<HomeTabProps>(async () => (await import('./me/MeTab')).MeTab),
   MinimumVersionGate,
-  runStartupPrompts: async (host) => (await prompts()).run(host),
-  hasUnreadNotice: async () => (await prompts()).hasUnreadNotice(),
   LoginPromptCard: lazyView(async () => (await import('./me/LoginPromptCard')).LoginPromptCard),
-  RatePromptCard: lazyView(async () => (await import('./rating/RatePromptCard')).RatePromptCard),
   RateStoreBanner: lazyView(async () => (await import('./rating/RatePromptCard')).RateStoreBanner),
-  storeReviewEligible: async () => (await review()).isEligible(),
+  storeReviewEligible,
   countReviewMetDay: () => appPreferences().incrementReviewMetDays(),
 };
 

@@ -179,7 +179,11 @@ export function RootGate({
         if (newlySeen) courseEventLog().log('app_open', { sourceArea: 'app_entry' });
       })
       .catch(reportError);
-    if (newlySeen) feature('registerPushDevice')().catch(reportError);
+    if (newlySeen) {
+      feature('registerPushDevice')().catch(reportError);
+      // Answers kept from an earlier run, or from before the session ran out, go now (not on the first frame's path).
+      import('./outbox').then(({ answerOutbox }) => answerOutbox().flush()).catch(reportError);
+    }
   }, [settled, consent, userId]);
 
   useEffect(

@@ -2,6 +2,8 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { reportError } from '../platform/failures';
 import { pickLocalized } from './localized';
+// The launch frame draws before the toolkit's styles load, on the size scale too.
+import '../ui/scale.css';
 import styles from './appRoot.module.css';
 
 const reportRenderError = (error: unknown, info: ErrorInfo) =>

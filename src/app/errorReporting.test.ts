@@ -158,6 +158,31 @@ describe('error reporting', () => {
     ['cb?id_token=abc&ok=1', 'cb?id_token=[redacted]&ok=1'],
     ['/login?phone=x&password=hunter2&code=123456', '/login?phone=x&password=[redacted]&code=[redacted]'],
     ['{"password":"hu\\"nter","code":123456,"ok":1}', '{"password":"[redacted]","code":"[redacted]","ok":1}'],
+    ['call 13800138000 or 13900139000, not 12800138000', 'call [redacted] or [redacted], not 12800138000'],
+    [
+      '{"newPassword":"n3w","accessToken":"a1","refreshToken":"r1","smsCode":"123456"}',
+      '{"newPassword":"[redacted]","accessToken":"[redacted]","refreshToken":"[redacted]","smsCode":"[redacted]"}',
+    ],
+    [
+      'https://alice:pw@host.example/x and ftp://bob:@h/',
+      'https://alice:[redacted]@host.example/x and ftp://bob:[redacted]@h/',
+    ],
+    [
+      'https://host.example/a:b@c and mailto:a@b.example stay',
+      'https://host.example/a:b@c and mailto:a@b.example stay',
+    ],
+    ['/cb#access_token=abc&state=1', '/cb#access_token=[redacted]&state=1'],
+    ['x-access-token: abc\nnext', 'x-access-token: [redacted]\nnext'],
+    [
+      '?api_key=k1&apiKey=k2&client_secret=s1',
+      '?api_key=[redacted]&apiKey=[redacted]&client_secret=[redacted]',
+    ],
+    [
+      '{"api_key":"k1","client_secret":"s1","x-access-token":"t"}',
+      '{"api_key":"[redacted]","client_secret":"[redacted]","x-access-token":"[redacted]"}',
+    ],
+    [`twice ${btoa(btoa(TOKEN))} end`, 'twice [redacted] end'],
+    [`thrice ${btoa(btoa(btoa(TOKEN)))} end`, 'thrice [redacted] end'],
   ])('scrubs %j', (given, expected) => {
     expect(scrubText(given)).toBe(expected);
   });
@@ -189,6 +214,14 @@ describe('error reporting', () => {
         phone: 8613800138000,
         count: 3,
         id_token: 'abc',
+        newPassword: 'n3w',
+        accessToken: 'a1',
+        refreshToken: 'r1',
+        smsCode: '123456',
+        api_key: 'k1',
+        client_secret: 's1',
+        'x-access-token': 't',
+        empty: null,
       },
       parts: ['before', ...TOKEN.split('.'), 'after'],
       glued: [TOKEN.slice(0, 20), TOKEN.slice(20)],
@@ -217,10 +250,19 @@ describe('error reporting', () => {
       phone: '[redacted]',
       count: 3,
       id_token: '[redacted]',
+      newPassword: '[redacted]',
+      accessToken: '[redacted]',
+      refreshToken: '[redacted]',
+      smsCode: '[redacted]',
+      api_key: '[redacted]',
+      client_secret: '[redacted]',
+      'x-access-token': '[redacted]',
+      empty: null,
     });
     expect(out.parts).toEqual(['before', '[redacted]', '[redacted]', '[redacted]', 'after']);
     expect(out.glued).toEqual(['[redacted]', '[redacted]']);
     expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    expect([scrub(null), scrub(undefined), scrub([null, 'x'])]).toEqual([null, undefined, [null, 'x']]);
   });
 
   it('keeps the scrubbed message of an Error given as an extra in the report', async () => {

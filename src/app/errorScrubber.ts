@@ -27,16 +27,20 @@ const PHONE = new RegExp(
   'g',
 );
 const PHONE_NUMBER = /^(?:0{0,2}86)?1[3-9]\d{9}$/;
-/** Keys whose values are credentials or one-time codes, in any letter case. */
-const SECRET_KEY =
-  /^(?:password|new_?password|old_?password|token|access_?token|refresh_?token|id_?token|code|sms_?code|cookie|set-cookie|x-auth-token)$/i;
+/** Names that carry credentials, API keys or one-time codes, in any letter case. */
+const SECRET_NAMES =
+  'password|new_?password|old_?password|token|access_?token|refresh_?token|id_?token|code|sms_?code|' +
+  'x-auth-token|x-access-token|api_?key|client_?secret';
+/** Keys whose values are credentials: the names above, and cookies. */
+const SECRET_KEY = new RegExp(`^(?:${SECRET_NAMES}|cookie|set-cookie)$`, 'i');
 /** Keys whose entries are dropped altogether. */
 const DROPPED_KEY = /^(?:proxy-)?authorization$/i;
-const SECRET_NAMES =
-  'password|new_?password|old_?password|token|access_?token|refresh_?token|id_?token|code|sms_?code';
-const QUERY_SECRET = new RegExp(`(^|[?&;\\s])(${SECRET_NAMES})=[^&\\s#;]*`, 'gi');
+/** A name=value pair in a query, a fragment (`#access_token=…`) or a list of pairs. */
+const QUERY_SECRET = new RegExp(`(^|[?&#;\\s])(${SECRET_NAMES})=[^&\\s#;]*`, 'gi');
 const JSON_SECRET = new RegExp(`"(${SECRET_NAMES})"\\s*:\\s*(?:"(?:[^"\\\\]|\\\\.)*"|-?\\d+)`, 'gi');
-const HEADER_SECRET = /\b(Cookie|Set-Cookie|Proxy-Authorization|X-Auth-Token)\s*:[^\r\n]*/gi;
+const HEADER_SECRET = /\b(Cookie|Set-Cookie|Proxy-Authorization|X-Auth-Token|X-Access-Token)\s*:[^\r\n]*/gi;
+/** The password of an address's user part: `https://alice:pw@host/`. */
+const URL_PASSWORD = /(\b[a-z][a-z\d+.-]*:\/\/[^\s/?#@:]*:)[^\s/?#@]*@/gi;
 
 /** The bytes of base64 or base64url text as Latin-1 text; null when it is none. */
 function fromBase64(text: string): string | null {
@@ -83,22 +87,32 @@ function withoutJwts(s: string): string {
 
 const holdsJwt = (s: string) => withoutJwts(s) !== s;
 
-/** Text whose base64 runs that hide a JWT (base64 of the whole token, at any alignment) are redacted. */
-function withoutWrappedJwts(s: string): string {
+/** How many times over base64 may wrap a JWT and still be found. */
+const WRAPPINGS = 3;
+
+/**
+ * Text whose base64 runs that hide a JWT (base64 of the whole token, at any alignment, wrapped up to
+ * `WRAPPINGS` times) are redacted.
+ */
+function withoutWrappedJwts(s: string, wrappings = WRAPPINGS): string {
   return s.replace(BASE64_RUN, (run) => {
     for (let skip = 0; skip < 4; skip++) {
       const decoded = fromBase64(run.slice(skip));
-      if (decoded && holdsJwt(decoded)) return run.slice(0, skip) + REDACTED;
+      if (decoded && hidesJwt(decoded, wrappings - 1)) return run.slice(0, skip) + REDACTED;
     }
     return run;
   });
 }
+
+const hidesJwt = (s: string, wrappings: number): boolean =>
+  holdsJwt(s) || (wrappings > 0 && withoutWrappedJwts(s, wrappings) !== s);
 
 export function scrubText(s: string): string {
   return withoutJwts(
     withoutWrappedJwts(
       s
         .replace(HEADER_SECRET, `$1: ${REDACTED}`)
+        .replace(URL_PASSWORD, `$1${REDACTED}@`)
         .replace(
           BEARER,
           (_, scheme: string) => `${scheme[0].toUpperCase()}${scheme.slice(1).toLowerCase()} ${REDACTED}`,

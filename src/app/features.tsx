@@ -11,14 +11,6 @@ export interface HomeTabProps {
   onShown?: () => void;
 }
 
-/** What the start-up prompts need of the home screen that runs them. */
-export interface PromptHost {
-  /** Still on screen. */
-  isMounted(): boolean;
-  /** No other page or sheet above it. */
-  isTopMost(): boolean;
-}
-
 /** The three drill-mode tiles of a lesson's drill sheet. */
 export interface DrillModeTilesProps {
   /** The mode to suggest, "" when every mode is done. */
@@ -39,11 +31,6 @@ export interface ScoredLineProgress {
   queueWeak: boolean;
 }
 
-/** What the privacy-consent dialog is given: it closes itself once the learner agrees. */
-export interface ConsentDialogProps {
-  close: () => void;
-}
-
 /**
  * The places where the shell, or a feature low in the order, needs what a higher feature provides; a
  * feature fills its entries by calling `registerFeatures` before the root view mounts (see
@@ -54,8 +41,6 @@ export interface ConsentDialogProps {
 export interface AppFeatures {
   /** Shown by the root gate while nobody is signed in or the consent is missing. */
   LoginScreen: ComponentType;
-  /** The first-run consent dialog; it calls `AppState.acceptPrivacyConsent` when the learner agrees. */
-  PrivacyConsentDialog: ComponentType<ConsentDialogProps>;
   /** Home tab 0: the learning path. */
   PathHomeScreen: ComponentType<HomeTabProps>;
   /**
@@ -70,17 +55,8 @@ export interface AppFeatures {
   MePage: ComponentType<HomeTabProps>;
   /** Wraps the home screen; the account feature blocks a version below the supported minimum. */
   MinimumVersionGate: ComponentType<{ children: ReactNode }>;
-  /**
-   * Run by the home screen after each successful load of the learning path (once per home screen
-   * state): the day's popup notice, else the update sheet once per latest version.
-   */
-  runStartupPrompts: (host: PromptHost) => Promise<void>;
-  /** Whether the newest notice is unseen (the home screen's bell dot); false on any failure. */
-  hasUnreadNotice: () => Promise<boolean>;
   /** What a page shows a signed-out learner instead of its content, with the way to the login screen. */
   LoginPromptCard: ComponentType<{ icon?: ReactNode; message: string }>;
-  /** The lesson done page's rate-the-app card, given the lesson's score (null without one). */
-  RatePromptCard: ComponentType<{ score: number | null }>;
   /** The streak celebration's rate banner; `onDone` closes the celebration after the store opened. */
   RateStoreBanner: ComponentType<{ onDone: () => void }>;
   /** Whether the rate invitation may be shown now. */
@@ -107,7 +83,7 @@ export interface AppFeatures {
   migrateLegacyDictationProgress: (userId: string | null) => Promise<void>;
 }
 
-type Required = 'LoginScreen' | 'PrivacyConsentDialog';
+type Required = 'LoginScreen';
 
 /** The shell's own entries, used until a feature registers its own. */
 function defaults(): Omit<AppFeatures, Required> {
@@ -117,10 +93,7 @@ function defaults(): Omit<AppFeatures, Required> {
     MePage: () => <TabPlaceholder zh="我的" en="Me" />,
     MinimumVersionGate: ({ children }) => children,
     prepareHome: async () => {},
-    runStartupPrompts: async () => {},
-    hasUnreadNotice: async () => false,
     LoginPromptCard: () => null,
-    RatePromptCard: () => null,
     RateStoreBanner: () => null,
     storeReviewEligible: async () => false,
     countReviewMetDay: async () => {},

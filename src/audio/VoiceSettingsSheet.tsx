@@ -58,7 +58,7 @@ export function VoiceSettingsSheet({ roleOther, close, deps }: VoiceSettingsShee
       <div className={cx(ui.row, styles.header)}>
         <div className={cx(ui.column, ui.gap4)}>
           <SheetTitle size={22}>{pickLocalized('音色设置', 'Voice settings')}</SheetTitle>
-          <span className={styles.subtitle}>
+          <span className={ui.caption}>
             {pickLocalized('分别设置两位角色的播放声音', 'Set the playback voice for each role')}
           </span>
         </div>

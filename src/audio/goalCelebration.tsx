@@ -4,6 +4,7 @@ import { feature } from '../app/features';
 import { reportStoreFailure } from '../app/preferences';
 import type { SpeechService } from './speechService';
 import { learningStats, type LearningStats } from '../progress/learningStats';
+import { rescheduleReminders } from '../progress/features';
 import { showSheet } from '../ui/overlays';
 
 export const STREAK_CUE = 'sounds/cue_streak.wav';
@@ -24,7 +25,7 @@ export async function showStreakCelebration(
 ): Promise<void> {
   const result = await stats.streakCelebration(app.dailyGoal);
   if (!result || !isShown()) return;
-  feature('rescheduleReminders')(app.reminderPlan, true).catch((e: unknown) => reportError(e));
+  rescheduleReminders(app.reminderPlan, true).catch((e: unknown) => reportError(e));
   if (app.sfxEnabled) void speech.playCue(STREAK_CUE);
   await feature('countReviewMetDay')().catch(reportStoreFailure);
   if (!isShown()) return;

@@ -64,7 +64,7 @@ function CourseContentsSheet({ albumUuid, currentUuid, close, api }: SheetProps)
                 <span className={cx(views.lessonNumber, styles.number)} data-state={look.tone}>
                   {look.check ? <CheckIcon size={15} /> : l.no}
                 </span>
-                <span className={styles.rowText}>
+                <span className={ui.textColumn}>
                   <span className={styles.rowTitle}>{l.titleZh ?? l.title}</span>
                   <span className={styles.rowMeta}>
                     {pickLocalized(`${l.sentenceCount} 句`, `${l.sentenceCount} lines`)}

@@ -163,7 +163,7 @@ function LevelFilterButton({ state }: { state: CourseLibraryState }) {
             label: code ? (
               <span className={styles.levelEntry}>
                 {cefrLevelName(code)}
-                <span className={styles.levelCode}>{code}</span>
+                <span className={ui.caption}>{code}</span>
               </span>
             ) : (
               pickLocalized('全部难度', 'All levels')
@@ -330,7 +330,7 @@ function MaterialsShelf({ state }: { state: CourseLibraryState }) {
               <UploadIcon size={22} />
             </span>
             <span className={styles.inviteText}>
-              <span className={styles.inviteTitle}>
+              <span className={ui.itemTitle}>
                 {pickLocalized('把想学的英文变成你的私人课', 'Turn any English into your own lesson')}
               </span>
               <span className={cx(ui.clamp4, styles.inviteBody)}>

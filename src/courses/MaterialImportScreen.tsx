@@ -307,7 +307,7 @@ function PreviewCard({ s, preview }: { s: MaterialImportState; preview: ImportPr
             ? pickLocalized('识别结果 · 对话', 'Detected · dialogue')
             : pickLocalized('识别结果', 'Detected')}
         </strong>
-        <span className={css.muted}>
+        <span className={ui.secondary}>
           {pickLocalized(`${preview.sentenceCount} 句`, `${preview.sentenceCount} lines`)}
         </span>
         <span className={css.grow} />
@@ -403,12 +403,12 @@ function PreviewCard({ s, preview }: { s: MaterialImportState; preview: ImportPr
                   {l.en ??
                     pickLocalized('中文小标题，制作时补译英文', 'Heading — English added during processing')}
                 </span>
-                {l.zh && <span className={css.muted}>{l.zh}</span>}
+                {l.zh && <span className={ui.secondary}>{l.zh}</span>}
               </span>
             </li>
           ))}
           {preview.lines.length > PREVIEW_LINES_SHOWN && (
-            <li className={css.more}>
+            <li className={ui.secondary}>
               {pickLocalized(`…共 ${preview.sentenceCount} 句`, `…${preview.sentenceCount} lines total`)}
             </li>
           )}

@@ -40,7 +40,7 @@ function GroupCard({ state, group }: { state: OfflineDownloadsState; group: Offl
       />
       <span className={styles.cardText}>
         <span className={cx(ui.clamp2, styles.cardTitle)}>{group.title}</span>
-        <span className={styles.cardLine}>{state.groupLine(group)}</span>
+        <span className={ui.secondary}>{state.groupLine(group)}</span>
       </span>
     </>
   );

@@ -9,6 +9,7 @@ import { showSheet } from '../ui/overlays';
 import { SheetHandle } from '../ui/SheetHandle';
 import { SentenceExplanationState, type SentenceExplanationDeps } from './sentenceExplanationState';
 import css from './SentenceExplanationSheet.module.css';
+import ui from '../ui/primitives.module.css';
 
 function Section({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -97,7 +98,7 @@ export function SentenceExplanationSheet({ courseUuid, lineIdx, deps }: Sentence
       {state.status === 'preparing' && (
         <div className={css.preparing} aria-busy="true">
           <Spinner size={26} color={color.mutedText} />
-          <span className={css.preparingText}>{pickLocalized('老师备课中…', 'Preparing…')}</span>
+          <span className={ui.secondary}>{pickLocalized('老师备课中…', 'Preparing…')}</span>
         </div>
       )}
       {state.status === 'failed' && (

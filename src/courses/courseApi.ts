@@ -136,7 +136,7 @@ export class CourseApi {
    * sent again later, so a dropped connection loses no progress.
    */
   saveProgress(p: ProgressSave): Promise<void> {
-    return (this.outbox ?? progressOutbox()).send(progressBody(p));
+    return (this.outbox ?? progressOutbox()).save(progressBody(p));
   }
 
   async drillProgress(uuid: string): Promise<DrillProgress> {

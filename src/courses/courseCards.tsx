@@ -137,7 +137,7 @@ function PickTile({ title, subtitle, coverKey, coverUrl, category, progress, tod
   return (
     <Tappable onTap={onTap} className={styles.pickTile} testId="pick-tile">
       <CourseCoverArt title={coverKey} coverUrl={coverUrl} category={category} size={112} radius={8}>
-        {progress != null && <ProgressBar className={styles.pickBar} value={progress} />}
+        {progress != null && <ProgressBar className={styles.pickBar} value={progress} decorative />}
         {today && <span className={styles.todayBadge}>{pickLocalized('今日', 'Today')}</span>}
       </CourseCoverArt>
       <span className={`${styles.clamp} ${styles.pickTitle}`}>{title}</span>

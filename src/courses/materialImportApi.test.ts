@@ -172,6 +172,26 @@ describe('requests to the stand-in', () => {
   });
 
   it.each([
+    ['lone surrogate halves', '\ud800Ti\udc00tle\ud83d', 'Title'],
+    ['direction overrides and isolates', '\u202eevil\u202c.txt \u2067x\u2069', 'evil.txt x'],
+    ['zero-width spaces and marks', 'Zero\u200bwidth\ufeff\u2060\u200e', 'Zerowidth'],
+    [
+      'emoji joined by zero-width joiners',
+      'Family \u{1f468}\u200d\u{1f469}\u200d\u{1f467}',
+      'Family \u{1f468}\u200d\u{1f469}\u200d\u{1f467}',
+    ],
+    ['nothing but invisible characters', '\u200b\u200d\u200c\ufeff \u202e\udc00', null],
+  ])(
+    'a title with %s is sent cleaned, and named automatically when nothing is left',
+    async (_, title, kept) => {
+      await api.create({ text: DIALOGUE, title });
+      expect(sent('/imports').title).toBe(kept ?? undefined);
+      const [m] = (await api.list()).materials;
+      expect(m.title).toBe(kept ?? 'Hi, are you ready to order?');
+    },
+  );
+
+  it.each([
     ['bytes that are no UTF-8', new Uint8Array([0x7b, 0x22, 0x74, 0xff, 0xfe, 0x22, 0x7d])],
     ['text that is no JSON', 'text=Hello there'],
     ['JSON without a text', JSON.stringify({ title: 'x' })],

@@ -12,6 +12,7 @@ import {
   type JsonObject,
 } from '../app/json';
 import { apiClient, singleton } from '../app/services';
+import { withoutLoneSurrogates } from '../platform/loneSurrogates';
 
 /** Where a material stands in review and narration. */
 export type MaterialStatus = 'pending_review' | 'synthesizing' | 'ready' | 'failed' | 'rejected';
@@ -158,9 +159,22 @@ export function cleanMaterialText(text: string): string {
   return text.replace(CONTROL, '');
 }
 
-/** A material title on one line, without control characters, cut to `MATERIAL_TITLE_MAX`. */
+/**
+ * Marks that take no room or turn the direction of what follows (a title could read backwards in the
+ * list). The zero-width (non-)joiners stay: emoji and some scripts need them.
+ */
+const INVISIBLE = /[\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/g;
+
+/**
+ * A material title on one line, without control, invisible or broken characters, cut to
+ * `MATERIAL_TITLE_MAX`; empty when nothing visible is left, so that the material is named as if untitled.
+ */
 export function cleanMaterialTitle(title: string): string {
-  const line = cleanMaterialText(title).replace(/\s+/g, ' ').trim();
+  const line = withoutLoneSurrogates(cleanMaterialText(title))
+    .replace(INVISIBLE, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  if (!/[^\p{Cf}\s]/u.test(line)) return '';
   return Array.from(line).slice(0, MATERIAL_TITLE_MAX).join('').trim();
 }
 

@@ -178,6 +178,18 @@ describe('saving against the stand-in', () => {
     expect((await files.list(ROOT)).every((e) => e.name.length <= 240)).toBe(true);
   });
 
+  it('keeps apart lessons whose ids differ only in a broken character and the replacement for it', async () => {
+    const lesson = (await (await fetch(`${h.server.apiBase}/courses/lesson-cafe-wifi`)).json()).data;
+    const store = new OfflineCourseStore();
+    await store.saveCourse({ ...lesson, uuid: 'lesson-\ud800', title: 'Broken' });
+    await store.saveCourse({ ...lesson, uuid: 'lesson-\ufffd', title: 'Replaced' });
+    expect((await store.loadSavedCourse('lesson-\ud800'))!.title).toBe('Broken');
+    expect((await store.loadSavedCourse('lesson-\ufffd'))!.title).toBe('Replaced');
+    await store.removeCourse('lesson-\ud800');
+    expect(await store.isSaved('lesson-\ud800')).toBe(false);
+    expect(await store.isSaved('lesson-\ufffd')).toBe(true);
+  });
+
   it('saves a copy and leaves the caller’s lesson as it was', async () => {
     const lesson = (await (await fetch(`${h.server.apiBase}/courses/lesson-cafe-wifi`)).json()).data;
     const before = structuredClone(lesson);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appliedWrites } from '../../server/appliedOnce';
 import { courseTables } from '../../server/routes/courses';
 import { appPreferences, resetServices } from '../app/services';
 import { setFailureSink } from '../platform/failures';
@@ -23,12 +24,12 @@ const sent = () => courseTables(h.server.state).progressLog.map((p) => p.body);
 describe('ProgressOutbox on a device store that refuses writes', () => {
   it('sends each save once from memory, offline or not', async () => {
     h.storage.refuseWrites = true;
-    await progressOutbox().send({ uuid: 'lesson-cafe-order', sentenceIdx: 1 });
+    await progressOutbox().save({ uuid: 'lesson-cafe-order', sentenceIdx: 1 });
     await progressOutbox().flush();
     expect(sent()).toEqual([{ uuid: 'lesson-cafe-order', sentenceIdx: 1 }]);
 
     h.server.state.faults = [{ path: '/courses/progress', body: 'drop', times: 1 }];
-    await progressOutbox().send({ uuid: 'lesson-cafe-order', sentenceIdx: 2 });
+    await progressOutbox().save({ uuid: 'lesson-cafe-order', sentenceIdx: 2 });
     expect(await progressOutbox().pendingCount()).toBe(1);
     await progressOutbox().flush();
     await progressOutbox().flush();
@@ -55,7 +56,7 @@ describe('ProgressOutbox answers', () => {
     ['no connection', { body: 'drop' as const }],
   ])('keeps the save pending after %s and sends it once later', async (_, fault) => {
     h.server.state.faults = [{ path: '/courses/progress', times: 1, ...fault }];
-    await progressOutbox().send(save);
+    await progressOutbox().save(save);
     expect(sent()).toEqual([]);
     expect(await progressOutbox().pendingCount()).toBe(1);
     expect(await progressOutbox().queuedDoneLessons()).toEqual(new Set(['lesson-cafe-order']));
@@ -71,13 +72,13 @@ describe('ProgressOutbox answers', () => {
     ['a 404 of the API', { status: 404, code: -40401 }],
   ])('reports a save refused for good by %s and stops sending it', async (_, fault) => {
     h.server.state.faults = [{ path: '/courses/progress', ...fault }];
-    await progressOutbox().send(save);
+    await progressOutbox().save(save);
     expect(await progressOutbox().pendingCount()).toBe(0);
     expect(reports).toEqual([expect.objectContaining({ status: fault.status })]);
   });
 
   it('a save for a lesson the stand-in does not know is reported, not retried', async () => {
-    await progressOutbox().send({ uuid: 'no-such-lesson', sentenceIdx: 1 });
+    await progressOutbox().save({ uuid: 'no-such-lesson', sentenceIdx: 1 });
     expect(await progressOutbox().pendingCount()).toBe(0);
     expect(reports).toEqual([expect.objectContaining({ status: 400 })]);
   });
@@ -86,7 +87,7 @@ describe('ProgressOutbox answers', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       h.server.state.faults = [{ path: '/courses/progress', status: 503, times: 2 }];
-      await progressOutbox().send(save);
+      await progressOutbox().save(save);
       await vi.advanceTimersByTimeAsync(4_900);
       expect(h.server.state.log.filter((r) => r.path.endsWith('/courses/progress'))).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(200);
@@ -102,11 +103,11 @@ describe('ProgressOutbox answers', () => {
 
   it("counts only this account's queued done saves as done lessons", async () => {
     h.server.state.faults = [{ path: '/courses/progress', body: 'drop' }];
-    await progressOutbox().send({ uuid: 'lesson-cafe-order', sentenceIdx: 2, pathStage: 'practice' });
-    await progressOutbox().send({ uuid: 'path-l1u1-hello', sentenceIdx: 4, pathStage: 'done' });
+    await progressOutbox().save({ uuid: 'lesson-cafe-order', sentenceIdx: 2, pathStage: 'practice' });
+    await progressOutbox().save({ uuid: 'path-l1u1-hello', sentenceIdx: 4, pathStage: 'done' });
     // Another learner on the same phone left a done save unsent.
     await appPreferences().setCurrentUserJson({ uuid: 'someone-else' });
-    await progressOutbox().send({ uuid: 'path-l1u0-thanks', sentenceIdx: 1, pathStage: 'done' });
+    await progressOutbox().save({ uuid: 'path-l1u0-thanks', sentenceIdx: 1, pathStage: 'done' });
     await appPreferences().setCurrentUserJson({ uuid: h.server.state.userByPhone('13800000000')!.uuid });
 
     expect(await progressOutbox().pendingCount()).toBe(3);
@@ -118,7 +119,7 @@ describe('ProgressOutbox answers', () => {
     h.server.state.faults = [
       { path: '/courses/progress', until: new Promise<void>((r) => (release = r)), times: 1 },
     ];
-    const first = progressOutbox().send(save);
+    const first = progressOutbox().save(save);
     await vi.waitFor(() =>
       expect(h.server.state.log.some((r) => r.path.endsWith('/courses/progress'))).toBe(true),
     );
@@ -130,7 +131,7 @@ describe('ProgressOutbox answers', () => {
     release();
     await first;
     expect(sent()).toEqual([save]);
-    expect(courseTables(h.server.state).progressRepeats).toBe(1);
+    expect(appliedWrites(h.server.state).repeats).toBe(1);
     expect(await progressOutbox().pendingCount()).toBe(0);
   });
 });

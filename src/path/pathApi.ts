@@ -2,6 +2,7 @@ import type { ApiClient } from '../app/apiClient';
 import { reportError } from '../app/errorReporting';
 import { isJsonObject, JsonTypeError, objectList, optionalNumber, type JsonObject } from '../app/json';
 import { roundHalfAway } from '../app/rounding';
+import { answerOutbox, deliveredData, type Outbox } from '../app/outbox';
 import { apiClient } from '../app/services';
 import { BossResult } from './bossResult';
 import {
@@ -105,10 +106,18 @@ export function reviewAnswerBody(a: ReviewAnswer): JsonObject {
 
 /**
  * The learning path's endpoints. It keeps nothing between calls; the recent list and the opened mark
- * are optional data and never fail their caller, every other call raises.
+ * are optional data and never fail their caller, every other call raises. Review answers and boss
+ * runs go through the answer outbox: one that fails is kept and sent again, and still raises here.
  */
 export class PathApi {
-  constructor(private readonly api: ApiClient = apiClient()) {}
+  constructor(
+    private readonly api: ApiClient = apiClient(),
+    private readonly outbox?: Outbox,
+  ) {}
+
+  private answers(): Outbox {
+    return this.outbox ?? answerOutbox();
+  }
 
   /** The learner's whole path; raises on a failed or unreadable answer. */
   async fetchPath(): Promise<PathState> {
@@ -141,14 +150,31 @@ export class PathApi {
     return objectList(data, 'list').map(ReviewItem.fromJson);
   }
 
+  /** The counts; a line whose answer waits in the outbox is not counted due, as the review leaves it out. */
   async fetchReviewSummary(): Promise<PathReviewSummary> {
     const path = '/path/reviews/summary';
-    return PathReviewSummary.fromJson(objectOf(await this.api.get(path), path));
+    // Read first: an answer sent meanwhile is then either still subtracted or already off the server's count.
+    const queued = await this.queuedReviewIds();
+    const summary = PathReviewSummary.fromJson(objectOf(await this.api.get(path), path));
+    return { ...summary, dueCount: Math.max(0, summary.dueCount - queued.size) };
   }
 
   async submitReview(id: number, answer: ReviewAnswer): Promise<ReviewAnswerResult> {
+    // Such an id names no card; sent, it would be a path of its own ("NaN", "Infinity").
+    if (!Number.isSafeInteger(Math.trunc(id))) throw new RangeError(`no review card has the id ${id}`);
     const path = `/path/reviews/${Math.trunc(id)}`;
-    return ReviewAnswerResult.fromJson(objectOf(await this.api.post(path, reviewAnswerBody(answer)), path));
+    const data = deliveredData(await this.answers().send(path, reviewAnswerBody(answer)));
+    return ReviewAnswerResult.fromJson(objectOf(data, path));
+  }
+
+  /** The cards whose answer waits in the outbox: they are answered, whatever the server says is due. */
+  async queuedReviewIds(): Promise<Set<number>> {
+    const ids = new Set<number>();
+    for (const { path } of await this.answers().pending()) {
+      const m = /^\/path\/reviews\/(\d+)$/.exec(path);
+      if (m) ids.add(Number(m[1]));
+    }
+    return ids;
   }
 
   /** Sets the learner's level; the level the server now holds (the one asked for when it does not say). */
@@ -158,9 +184,9 @@ export class PathApi {
     return set === null ? level : Math.trunc(set);
   }
 
-  /** Posts a finished boss run; the server's verdict, raising on a failed or unreadable answer. */
+  /** Posts a finished boss run; the server's verdict, raising on a failed (then kept) or unreadable answer. */
   async submitBoss(run: BossRunReport): Promise<BossResult> {
-    return BossResult.fromJson(await this.api.post('/path/boss', bossRunBody(run)));
+    return BossResult.fromJson(deliveredData(await this.answers().send('/path/boss', bossRunBody(run))));
   }
 
   /** Stores the learner's start level; raises on any failure, an answer without a level included. */

@@ -123,7 +123,7 @@ function FeatureCard({
         <Icon size={22} color="#fff" />
       </span>
       <span className={cx(p.column, p.grow, p.gap4)}>
-        <span className={cx(p.row, p.gap6, styles.featureTitle)}>
+        <span className={cx(p.row, p.gap6, p.itemTitle)}>
           {say(title)}
           {badge && <span className={styles.badge}>{say(badge)}</span>}
         </span>
@@ -160,7 +160,7 @@ export function HowToPracticeSheet() {
         <div key={i} className={cx(p.row, styles.step)}>
           <span className={cx(p.centred, styles.stepNo)}>{i + 1}</span>
           <span className={cx(p.column, p.gap4)}>
-            <span className={styles.stepTitle}>{say(title)}</span>
+            <span className={p.itemTitle}>{say(title)}</span>
             <span className={styles.stepBody}>{say(body)}</span>
           </span>
         </div>

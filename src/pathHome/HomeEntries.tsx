@@ -51,7 +51,7 @@ export function PlacementCard({ guest, onTap }: { guest: boolean; onTap: () => v
               : ['1 分钟测出你的开口水平', 'Find your speaking level in 1 min'],
           )}
         </span>
-        <span className={styles.body}>
+        <span className={p.secondary}>
           {say(['说两句话就行，我们据此挑起点', "Say two lines — we'll pick your start"])}
         </span>
       </span>
@@ -72,7 +72,7 @@ export function CalibrationBanner({ info, onApply }: { info: CalibrationBannerIn
       </span>
       <span className={cx(p.column, p.grow, p.gap4)}>
         <span className={styles.title}>{say(info.title)}</span>
-        <span className={styles.body}>{say(info.body)}</span>
+        <span className={p.secondary}>{say(info.body)}</span>
       </span>
       <button
         type="button"
@@ -170,6 +170,7 @@ export function SideMenu({ state }: { state: PathHomeScreenState }) {
         type="button"
         className={cx(p.centred, styles.more)}
         aria-label={say(['更多', 'More'])}
+        aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => setOpen(!open)}
         data-testid="more-button"
@@ -235,7 +236,7 @@ function MenuEntry({ entry, onTap }: { entry: SideMenuEntry; onTap: (() => void)
       </span>
       <span className={cx(p.column, p.grow)}>
         <span className={styles.entryTitle}>{say(entry.title)}</span>
-        {entry.status && <span className={styles.entryStatus}>{say(entry.status)}</span>}
+        {entry.status && <span className={p.caption}>{say(entry.status)}</span>}
       </span>
       {entry.count > 0 && (
         <span className={styles.badge} data-testid="menu-count">

@@ -2,18 +2,23 @@ import { ApiException } from '../app/apiClient';
 import { localizedApiMessage } from '../app/apiMessages';
 import { courseEventLog, type CourseEventFields } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
+import { answerOutbox } from '../app/outbox';
 import { pickLocalized, type TextPair } from '../app/localized';
 import type { Lesson } from '../courses/courseRecords';
 import type { BossSubmitOutcome } from '../path/bossResult';
 import type { PathApi } from '../path/pathApi';
 import type { PathState, PathUnit } from '../path/pathRecords';
 import type { BossRunRequest } from '../scenarios/sceneRolePlayState';
+import { within } from '../platform/timeouts';
 import { showSnack, snackLook } from '../ui/overlays';
 
 export const BOSS_LOGIN_MESSAGE: TextPair = [
   '登录后盲演成绩才能保存与解锁。',
   'Log in to save boss results.',
 ];
+
+/** How long the home waits for a kept result to go before it reloads. */
+const BACK_HOME_SEND_MS = 3000;
 
 /** What a boss run needs of the home it is started from. */
 export interface BossRunHost {
@@ -30,6 +35,8 @@ export interface BossRunDeps {
   openRun: ((request: BossRunRequest) => Promise<void>) | undefined;
   loadLesson: (courseUuid: string) => Promise<Lesson>;
   logEvent?: (eventType: string, fields: CourseEventFields) => void;
+  /** Sends the kept answers (a boss result among them); the answer outbox's by default. */
+  flushAnswers?: () => Promise<void>;
   /** The test-out question; true to play. */
   askSkipChallenge?: (
     unit: PathUnit,
@@ -100,6 +107,8 @@ export class BossRunner {
       blind: true,
       offerTutorChat: true,
     });
+    // A result the run could not save is sent again on the way back, so that the home shows it.
+    await within((this.deps.flushAnswers ?? (() => answerOutbox().flush()))(), BACK_HOME_SEND_MS);
     if (!this.host.closedDown) void this.host.load(true);
   }
 

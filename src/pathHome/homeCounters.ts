@@ -2,7 +2,7 @@
 // streak, and the unread-notices dot, each loaded on its own so that one failing leaves the rest.
 import type { AppState } from '../app/appState';
 import { reportError } from '../app/errorReporting';
-import { feature } from '../app/features';
+import { hasUnreadNotice } from '../account/features';
 import { hasScreen } from '../app/screens';
 import { remoteConfig } from '../app/remoteConfig';
 import type { PathApi } from '../path/pathApi';
@@ -104,7 +104,7 @@ export class HomeCounters {
   }
 
   async checkUnreadNotices(): Promise<void> {
-    const ask = this.deps.hasUnreadNotice ?? feature('hasUnreadNotice');
+    const ask = this.deps.hasUnreadNotice ?? hasUnreadNotice;
     const unread = await ask().catch((e: unknown) => {
       reportError(e, { where: 'unread notices' });
       return false;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppState } from '../app/appState';
 import type { CourseEventFields } from '../app/courseEventLog';
-import type { PromptHost } from '../app/features';
+import type { PromptHost } from '../account/notices/startupPrompts';
 import { registerScreens } from '../app/screens';
 import { resetServices, serviceOverrides } from '../app/services';
 import { ApiException } from '../app/apiClient';
@@ -48,6 +48,8 @@ function home(deps: PathHomeDeps = {}, start = true): PathHomeScreenState {
     phonemeWeakness: async () => ({ weak: [{ ipa: 'θ' }] }),
     vocabularySummary: async () => ({ dueToday: 4, total: 9 }),
     reviewSummary: async () => ({ dueCount: 2 }),
+    runStartupPrompts: async () => {},
+    hasUnreadNotice: async () => false,
     queuedDoneLessons: async () => new Set(),
     boss: { logEvent: (type, fields) => void events.push([type, fields]) },
     ...deps,

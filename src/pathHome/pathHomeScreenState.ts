@@ -3,7 +3,8 @@ import { ApiException } from '../app/apiClient';
 import { localizedApiMessage } from '../app/apiMessages';
 import { appState, type AppState } from '../app/appState';
 import { reportError } from '../app/errorReporting';
-import { feature, type PromptHost } from '../app/features';
+import { runStartupPrompts } from '../account/features';
+import type { PromptHost } from '../account/notices/startupPrompts';
 import { hasScreen, openScreen } from '../app/screens';
 import { ensureLoggedIn as appLoginGate } from '../app/loginGate';
 import { pickLocalized, say, type TextPair } from '../app/localized';
@@ -300,7 +301,7 @@ export class PathHomeScreenState extends ScreenState {
   async runStartupPrompts(): Promise<void> {
     if (this.startupPromptsRun) return;
     this.startupPromptsRun = true;
-    const run = this.deps.runStartupPrompts ?? feature('runStartupPrompts');
+    const run = this.deps.runStartupPrompts ?? runStartupPrompts;
     await run({ isMounted: () => this.mounted, isTopMost: () => !this.navigator.canPop() }).catch(
       (e: unknown) => reportError(e, { where: 'start-up prompts' }),
     );

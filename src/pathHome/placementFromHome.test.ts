@@ -38,6 +38,8 @@ async function home(deps: PathHomeDeps = {}): Promise<PathHomeScreenState> {
     phonemeWeakness: async () => null,
     vocabularySummary: async () => ({ dueToday: 0, total: 0 }),
     reviewSummary: async () => ({ dueCount: 0 }),
+    runStartupPrompts: async () => {},
+    hasUnreadNotice: async () => false,
     openPlacement: async (args) => {
       pages.push(args);
       return closeWith();
@@ -101,6 +103,8 @@ describe('placement from the home', () => {
       postLoginBusy: new ValueNotifier(false),
       nextFrame: async () => {},
       delay: async () => {},
+      runStartupPrompts: async () => {},
+      hasUnreadNotice: async () => false,
       openPlacement: async (args) => void pages.push(args),
     });
     homes.push(s);

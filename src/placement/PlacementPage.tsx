@@ -151,7 +151,7 @@ function AnchorStep({ s }: { s: PlacementScreenState }) {
             <>
               <span className={cx(ui.column, ui.grow, ui.gap4)}>
                 <span className={styles.optionTitle}>{zh ? o.title : o.titleEn}</span>
-                {zh && o.note !== '' && <span className={styles.optionNote}>{o.note}</span>}
+                {zh && o.note !== '' && <span className={ui.secondary}>{o.note}</span>}
               </span>
               <span className={styles.check}>
                 <CheckIcon size={20} />
@@ -288,7 +288,7 @@ function ResultStep({ s }: { s: PlacementScreenState }) {
       {p && (
         <>
           <div data-testid="plan-preview" className={cx(ui.column, ui.gap8, styles.plan)}>
-            <span className={styles.planUnitNo}>
+            <span className={ui.secondary}>
               {pickLocalized(`先走第 ${p.unitNo} 单元`, `Starting with unit ${p.unitNo}`)}
             </span>
             <span className={styles.planUnitTitle}>{p.unitTitle}</span>

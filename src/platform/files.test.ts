@@ -114,8 +114,25 @@ describe('encodeStoreKey', () => {
     ['>>>', 'Pj4-'],
     ['课', '6K--'],
     ['lesson-cafe-order', 'bGVzc29uLWNhZmUtb3JkZXI'],
+    ['\ufffd', '77-9'],
   ])('%j → %j', (uuid, key) => {
     expect(encodeStoreKey(uuid)).toBe(key);
+  });
+
+  it('gives a key with a lone surrogate half a name of its own, apart from its replacement character', () => {
+    const keys = [
+      '\ud800',
+      '\udc00',
+      '\ufffd',
+      'a\ud800',
+      '\ud800a',
+      '\ud83d\ude00',
+      'x'.repeat(300) + '\ud800',
+      'x'.repeat(300) + '\ufffd',
+    ];
+    const names = keys.map(encodeStoreKey);
+    expect(new Set(names).size).toBe(keys.length);
+    expect(names.every((n) => n.length <= 240 && /^[\w~-]+$/.test(n))).toBe(true);
   });
 
   it('keeps a long key under 240 characters, apart from its neighbours', () => {

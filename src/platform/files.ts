@@ -1,3 +1,5 @@
+import { hasLoneSurrogate } from './loneSurrogates';
+
 /**
  * The app's own files: an application-support directory (kept until the app is removed) and a
  * temporary one, addressed by absolute POSIX-style paths ("/support/offline_courses_v1/index.json").
@@ -83,16 +85,30 @@ function hash53(bytes: Uint8Array, seed: number): string {
   return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
 }
 
+/** The UTF-16 code units of a text, low byte first. */
+function utf16Bytes(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length * 2);
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    bytes[2 * i] = unit & 0xff;
+    bytes[2 * i + 1] = unit >>> 8;
+  }
+  return bytes;
+}
+
 /**
  * A safe file or folder name for any key (a course uuid, say): the key's UTF-8 bytes in URL-safe
  * Base64 without padding. A name that would be longer than `STORE_KEY_NAME_MAX` keeps its start and
  * ends in "~" and a hash of the whole key ("~" is no Base64 letter, so it never meets a short key's name).
+ * A key with a lone surrogate half has no UTF-8 (encoding would make it U+FFFD, the name of another
+ * key): its UTF-16 units are used instead, behind a "~" that starts no other name.
  */
 export function encodeStoreKey(key: string): string {
-  const bytes = new TextEncoder().encode(key);
+  const broken = hasLoneSurrogate(key);
+  const bytes = broken ? utf16Bytes(key) : new TextEncoder().encode(key);
   let binary = '';
   for (const b of bytes) binary += String.fromCharCode(b);
-  const name = btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  const name = (broken ? '~' : '') + btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
   if (name.length <= STORE_KEY_NAME_MAX) return name;
   const hash = `~${hash53(bytes, 1)}${hash53(bytes, 2)}`;
   return name.slice(0, STORE_KEY_NAME_MAX - hash.length) + hash;

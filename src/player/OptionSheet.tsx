@@ -3,6 +3,7 @@ import { pickLocalized } from '../app/localized';
 import { SheetHandle } from '../ui/SheetHandle';
 import { showSheet } from '../ui/overlays';
 import css from './OptionSheet.module.css';
+import ui from '../ui/primitives.module.css';
 
 export interface SheetOption<T> {
   value: T;
@@ -35,8 +36,8 @@ export async function showOptionSheet<T>(
             >
               {o.icon && <span className={css.icon}>{o.icon}</span>}
               <span className={css.texts}>
-                <span className={css.rowTitle}>{o.title}</span>
-                {o.subtitle && <span className={css.rowSubtitle}>{o.subtitle}</span>}
+                <span className={ui.itemTitle}>{o.title}</span>
+                {o.subtitle && <span className={ui.caption}>{o.subtitle}</span>}
               </span>
               {o.selected ? (
                 <svg className={css.check} width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">

@@ -22,6 +22,7 @@ import { speakerLabel } from '../courses/courseRecords';
 import { hasSpeakers, lineStatus, lineWordColors, verdictText, visitSummary } from './speakRules';
 import { rowsRevision } from './rowsRevision';
 import css from './SpeakPanel.module.css';
+import ui from '../ui/primitives.module.css';
 
 // Both open only on a tap, so the first card of a long lesson does not wait for their code.
 const SentenceScoreCard = lazy(() =>
@@ -376,9 +377,9 @@ function RolePlayCard({ state }: { state: LessonPlayerState }) {
       <span className={css.rolePlayEmoji} aria-hidden="true">
         🎭
       </span>
-      <span className={css.rolePlayText}>
+      <span className={ui.textColumn}>
         <b>{pickLocalized('分角色对话', 'Role play')}</b>
-        <span className={css.rolePlayHint}>
+        <span className={ui.secondary}>
           {pickLocalized(
             `${partner}开口，你来接话，走完整段对话`,
             'They speak, you respond — play the whole scene',

@@ -102,7 +102,7 @@ function confirmRemoval(): Promise<boolean> {
   return showAppDialog<boolean>((close) => (
     <div className={css.dialog} data-testid="remove-download">
       <h2 className={css.dialogTitle}>{pickLocalized('删除缓存？', 'Remove downloaded lesson?')}</h2>
-      <p className={css.dialogText}>
+      <p className={ui.dialogText}>
         {pickLocalized(
           '删除本机音频和课文，云端学习记录仍会保留。',
           'The local text and audio will be removed. Learning progress stays saved.',

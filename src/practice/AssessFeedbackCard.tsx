@@ -383,7 +383,7 @@ function LineSheet({ host, pos, onRedo }: { host: FeedbackHost; pos: number; onR
     <div className={cx(ui.sheet, styles.lineSheet)} data-testid="line-sheet">
       <div className={styles.grab} />
       <div className={styles.sheetHeader}>
-        <span className={styles.lineNo}>{pickLocalized(`第 ${pos + 1} 句`, `Line ${pos + 1}`)}</span>
+        <span className={ui.caption}>{pickLocalized(`第 ${pos + 1} 句`, `Line ${pos + 1}`)}</span>
         {result?.approx ? (
           <span className={styles.completion}>
             {pickLocalized(`表达完成度 ${result.overall} 分`, `Completion ${result.overall}`)}

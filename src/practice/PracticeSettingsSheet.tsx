@@ -66,8 +66,8 @@ export function SwitchRow({
   return (
     <label className={cx(ui.row, styles.row)}>
       <span className={cx(ui.column, ui.grow, ui.gap4)}>
-        <span className={styles.rowTitle}>{title}</span>
-        <span className={styles.rowRule}>{rule}</span>
+        <span className={ui.itemTitle}>{title}</span>
+        <span className={ui.caption}>{rule}</span>
       </span>
       <Switch on={on} label={title} onChange={onChange} />
     </label>

@@ -4,6 +4,7 @@ import { RecordButton } from '../audio/RecordButton';
 import { DialogueTurnCard } from './DialogueTurnCard';
 import type { LessonPracticeState } from './lessonPracticeState';
 import styles from './RecallStepView.module.css';
+import ui from '../ui/primitives.module.css';
 
 function title(state: LessonPracticeState): string {
   const r = state.recall;
@@ -48,7 +49,7 @@ export function RecallStepView({ state }: { state: LessonPracticeState }) {
           </div>
         )}
       </div>
-      <div className={styles.card} onPointerDown={() => state.onCardTouched()}>
+      <div className={ui.fillColumn} onPointerDown={() => state.onCardTouched()}>
         <DialogueTurnCard
           host={state}
           lesson={state.lesson}

@@ -2,7 +2,6 @@ import { ApiException } from '../app/apiClient';
 import { appState, type AppState } from '../app/appState';
 import { courseEventLog, type CourseEventFields } from '../app/courseEventLog';
 import { reportError } from '../app/errorReporting';
-import { feature } from '../app/features';
 import { pickLocalized, say } from '../app/localized';
 import { resolveMediaUrl } from '../app/media';
 import { ValueNotifier } from '../platform/notifier';
@@ -20,6 +19,7 @@ import type { PathLessonEntry } from './pathLessonEntry';
 import type { AppFiles } from '../platform/files';
 import { learningStats, type LearningStats } from '../progress/learningStats';
 import { StudyTimer } from '../progress/studyTimer';
+import { storeReviewEligible } from '../account/features';
 import type { AssessResult } from '../pronunciation/assessResult';
 import { phonemeStatsApi, type PhonemeStatsApi } from '../pronunciation/phonemeStatsApi';
 import { PronunciationApi } from '../pronunciation/pronunciationApi';
@@ -515,7 +515,7 @@ export class LessonPracticeState extends ScreenState {
       });
     }
     // The rate invitation follows a good lesson: 80 and above, or one without a precise score.
-    const check = avg !== null && avg < 80 ? Promise.resolve(false) : feature('storeReviewEligible')();
+    const check = avg !== null && avg < 80 ? Promise.resolve(false) : storeReviewEligible();
     check.catch((e: unknown) => reportError(e));
     this.storeReviewCheck = check;
   }

@@ -146,7 +146,7 @@ export function CheckinCalendarScreen({ deps }: { deps?: Partial<CalendarDeps> }
                 <ProgressIcon name="flame" />
               </span>
             )}
-            <span className={styles.summaryLabel}>{pickLocalized('连续签到', 'Today')}</span>
+            <span className={ui.secondary}>{pickLocalized('连续签到', 'Today')}</span>
             <span className={styles.summaryNumber} data-testid="streak">
               {s.streak}
               <small>{pickLocalized('天', 'd')}</small>
@@ -155,7 +155,7 @@ export function CheckinCalendarScreen({ deps }: { deps?: Partial<CalendarDeps> }
           <span className={styles.rule} />
           <div className={styles.half}>
             <ProgressIcon name="calendar" />
-            <span className={styles.summaryLabel}>{pickLocalized('累计签到', 'Total')}</span>
+            <span className={ui.secondary}>{pickLocalized('累计签到', 'Total')}</span>
             <span className={styles.summaryNumber} data-testid="total-met">
               {s.totalMetDays}
               <small>{pickLocalized('天', 'd')}</small>
@@ -212,7 +212,7 @@ function DayDetailSheet({
           {dayTitle(date)}
           {detail.met && ' 🔥'}
         </h2>
-        <span className={styles.dayFigures}>
+        <span className={ui.secondary}>
           {pickLocalized(
             `${detail.sentences} 句 · ${minutes} 分钟`,
             `${detail.sentences} lines · ${minutes} min`,
@@ -237,9 +237,9 @@ function DayDetailSheet({
               className={cx(ui.listRow, styles.courseRow)}
               onClick={() => onCourse(c)}
             >
-              <span className={styles.courseText}>
+              <span className={ui.textColumn}>
                 <span className={styles.courseTitle}>{c.title}</span>
-                <span className={styles.courseLine}>
+                <span className={ui.caption}>
                   {pickLocalized(`练了 ${c.sentences} 句`, `${c.sentences} lines`)}
                 </span>
               </span>

@@ -217,11 +217,11 @@ export function ReminderSettingsScreen({ deps }: { deps?: Partial<ReminderSettin
 
         <section className={styles.card}>
           <div className={styles.switchRow}>
-            <span className={styles.rowText}>
+            <span className={ui.textColumn}>
               <span className={styles.rowTitle}>
                 {pickLocalized('到点提醒我来跟读', 'Nudge me to shadow')}
               </span>
-              <span className={styles.rowLine}>
+              <span className={ui.caption}>
                 {pickLocalized(
                   '关了不会删掉你的安排，随时能再开',
                   'Turning off keeps your schedule — re-enable any time',

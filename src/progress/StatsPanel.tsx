@@ -12,6 +12,7 @@ import { ProgressIcon } from './progressIcons';
 import styles from './StatsPanel.module.css';
 import { roundMinutes, StatsPanelState, type PanelSource } from './statsPanelState';
 import { WEEKDAY_LETTERS } from './weekdays';
+import ui from '../ui/primitives.module.css';
 
 export type PanelTarget = 'stats' | 'calendar';
 
@@ -66,7 +67,7 @@ export function StatsPanel({ stats, onOpen }: { stats?: PanelSource; onOpen: (t:
         </span>
         <span className={styles.week}>
           {WEEKDAY_LETTERS.map((w, i) => (
-            <span key={i} className={styles.letter}>
+            <span key={i} className={ui.caption}>
               {pickLocalized(...w)}
             </span>
           ))}

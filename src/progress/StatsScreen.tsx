@@ -25,6 +25,7 @@ import {
   type RangePoint,
   type StatsSource,
 } from './statsScreenState';
+import ui from '../ui/primitives.module.css';
 
 const whole = (v: number) => String(Math.round(v));
 
@@ -244,7 +245,7 @@ const StatsCards = memo(function StatsCards({
 function MinutesFigure({ label, minutes }: { label: string; minutes: number }) {
   return (
     <div className={styles.minutesFigure}>
-      <span className={styles.minutesLabel}>{label}</span>
+      <span className={ui.secondary}>{label}</span>
       <span>
         <span className={styles.number}>{formatMinutes(minutes)}</span>
         <span className={styles.unit}>{pickLocalized('分钟', 'min')}</span>

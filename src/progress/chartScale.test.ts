@@ -18,8 +18,12 @@ describe('chart scales', () => {
     [5, 2, 2],
     [46, 20, 20],
     [100, 25, 25],
-    [4500, 1000, 1000],
-    [99999, 1000, 1000],
+    [4000, 1000, 1000],
+    [4500, 2000, 2000],
+    [9000, 2500, 2500],
+    [18_000, 5000, 5000],
+    [99_999, 25_000, 25_000],
+    [1e9, 2.5e8, 2.5e8],
   ])('the step of %d is %d (minutes %d)', (max, step, minutes) => {
     expect(niceStep(max)).toBe(step);
     expect(minuteStep(max)).toBe(minutes);
@@ -44,6 +48,13 @@ describe('chart scales', () => {
     // The top is labelled when it falls on a step.
     expect(fixedAxis(100, 25).ticks).toEqual([0, 25, 50, 75, 100]);
     expect(valueAxis(0, 1).ticks).toEqual([0, 1]);
+  });
+
+  it.each([1e9, 2 ** 53, 1e300, 1e308, Number.MAX_VALUE])('an axis up to %d has about five ticks', (max) => {
+    const axis = valueAxis(max, niceStep(max));
+    expect(axis.ticks.length).toBeGreaterThanOrEqual(4);
+    expect(axis.ticks.length).toBeLessThanOrEqual(7);
+    expect(axis.top).toBeGreaterThanOrEqual(max);
   });
 
   it('labels days by month and day and months by their number', () => {

@@ -4,12 +4,19 @@ export function formatMinutes(minutes: number): string {
 }
 
 const STEPS = [1, 2, 5, 10, 20, 25, 50, 100, 200, 500, 1000];
+/** Past 1000 the steps go on by powers of ten (2,000, 2,500, 5,000, 10,000 …), so that an axis keeps about five. */
+const LARGE_STEPS = [1, 2, 2.5, 5];
 
 /** The value axis step for a largest value: about a quarter of it, on a round number. */
 export function niceStep(max: number): number {
-  if (max <= 0) return 1;
+  if (!(max > 0)) return 1;
   const a = max / 4;
-  return STEPS.find((s) => s >= a) ?? 1000;
+  const listed = STEPS.find((s) => s >= a);
+  if (listed !== undefined) return listed;
+  for (let power = 10 ** Math.floor(Math.log10(a)); ; power *= 10) {
+    const step = LARGE_STEPS.map((m) => m * power).find((s) => s >= a);
+    if (step !== undefined) return step;
+  }
 }
 
 /** The step of a minutes axis: single minutes while the largest value is under five. */
@@ -29,7 +36,8 @@ export interface ValueAxis {
 
 /** An axis whose top leaves room above `max`; ticks at multiples of `step`, never above the top. */
 export function valueAxis(max: number, step: number): ValueAxis {
-  return fixedAxis(Math.max(max, 1) * TOP_ROOM, step);
+  // The room above the largest number there is would be infinite.
+  return fixedAxis(Math.min(Math.max(max, 1) * TOP_ROOM, Number.MAX_VALUE), step);
 }
 
 /** An axis of a given top (the pronunciation chart's 100); the top is labelled only on a whole step. */

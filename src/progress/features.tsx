@@ -13,14 +13,16 @@ declare module '../app/screens' {
   }
 }
 
+/** The scheduler and its plugin load only when reminders are first scheduled. */
+export const rescheduleReminders: AppFeatures['rescheduleReminders'] = async (plan, goalMetToday) =>
+  (await import('./reminderService')).reminderService().reschedule(plan, goalMetToday);
+
 /** What the learning statistics give the app shell. */
 export const progressFeatures: Partial<AppFeatures> = {
   // Loaded on first use, so the statistics code stays out of the first load.
   fetchDailyGoal: async () => (await import('./dailyGoal')).fetchDailyGoal(),
   saveDailyGoal: async (goal) => (await import('./dailyGoal')).saveDailyGoal(goal),
-  // The scheduler and its plugin load only when reminders are first scheduled.
-  rescheduleReminders: async (plan, goalMetToday) =>
-    (await import('./reminderService')).reminderService().reschedule(plan, goalMetToday),
+  rescheduleReminders,
   registerPushDevice: async () => (await import('./pushService')).pushService().registerDevice(),
   syncPushReminderPlan: async (plan) => (await import('./pushService')).pushService().syncReminderPlan(plan),
 };

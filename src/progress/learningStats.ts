@@ -98,7 +98,12 @@ export function monthKey(d: Date): string {
 type Json = JsonObject;
 
 const obj = (v: unknown): Json | null => (isJsonObject(v) ? v : null);
-const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
+/** Beyond any learner's count: the server's figures are cut to it, so no screen shows 1e+308 days. */
+export const COUNT_MAX = 1_000_000_000;
+
+/** A count from the server: a whole number from 0 to `COUNT_MAX`, 0 for anything but a number. */
+const count = (v: unknown): number =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.min(COUNT_MAX, Math.max(0, Math.trunc(v))) : 0;
 
 const ZERO: PendingStats = { sentences: 0, seconds: 0, pronSum: 0, fluencySum: 0, pronCount: 0 };
 const FIELDS = Object.keys(ZERO) as Array<keyof PendingStats>;
@@ -177,14 +182,17 @@ function refusedForGood(e: unknown): boolean {
 function figures(v: unknown, pending: PendingStats, addSeconds: boolean): StatsFigures {
   const o = obj(v) ?? {};
   return {
-    avgPron: whole(o.avgPron),
-    seconds: whole(o.seconds) + (addSeconds ? pending.seconds : 0),
-    sentences: whole(o.sentences) + pending.sentences,
+    avgPron: count(o.avgPron),
+    seconds: count(o.seconds) + (addSeconds ? pending.seconds : 0),
+    sentences: count(o.sentences) + pending.sentences,
   };
 }
 
-/** A series map whose every value must be a number; anything else fails the whole answer. */
-function numberMap(v: unknown): Map<string, number> {
+/**
+ * A series map whose every value must be a number; anything else fails the whole answer. Each value
+ * is read by `read` (a count, or a score whose -1 means none).
+ */
+function numberMap(v: unknown, read: (x: number) => number = count): Map<string, number> {
   if (v === undefined || v === null) return new Map();
   const o = obj(v);
   if (!o) throw new TypeError('series map is not an object');
@@ -192,7 +200,7 @@ function numberMap(v: unknown): Map<string, number> {
   for (const [k, x] of Object.entries(o)) {
     if (typeof x !== 'number' || !Number.isFinite(x))
       throw new TypeError(`series value ${k} is not a number`);
-    m.set(k, Math.trunc(x));
+    m.set(k, read(x));
   }
   return m;
 }
@@ -406,8 +414,8 @@ export class LearningStats {
     try {
       const o = await this.overview(true);
       const p = await this.pending();
-      const todaySentences = whole(obj(o.today)?.sentences) + p.sentences;
-      return { goalMet: todaySentences >= goal, streak: whole(o.streak), todaySentences };
+      const todaySentences = count(obj(o.today)?.sentences) + p.sentences;
+      return { goalMet: todaySentences >= goal, streak: count(o.streak), todaySentences };
     } catch (e) {
       reportError(e);
       return { goalMet: false, streak: 0, todaySentences: (await this.pending()).sentences };
@@ -432,8 +440,8 @@ export class LearningStats {
     let weekFlags: boolean[];
     try {
       const o = await this.overview(true);
-      todaySentences = whole(obj(o.today)?.sentences) + (await this.pending()).sentences;
-      streak = whole(o.streak);
+      todaySentences = count(obj(o.today)?.sentences) + (await this.pending()).sentences;
+      streak = count(o.streak);
       const week = obj(o.weekMet) ?? {};
       weekFlags = days.map((k) => (k === today ? todaySentences >= goal : week[k] === true));
       if (todaySentences >= goal && o.goalMetToday !== true) streak += 1;
@@ -452,9 +460,9 @@ export class LearningStats {
       const o = await this.overview(true);
       const p = await this.pending();
       return {
-        streak: whole(o.streak),
-        todaySentences: whole(obj(o.today)?.sentences) + p.sentences,
-        totalSentences: whole(obj(o.total)?.sentences) + p.sentences,
+        streak: count(o.streak),
+        todaySentences: count(obj(o.today)?.sentences) + p.sentences,
+        totalSentences: count(obj(o.total)?.sentences) + p.sentences,
       };
     } catch (e) {
       reportError(e);
@@ -478,7 +486,7 @@ export class LearningStats {
   async checkinSummary(): Promise<CheckinSummary> {
     try {
       const o = await this.overview(false);
-      return { streak: whole(o.streak), totalMetDays: whole(o.totalMetDays) };
+      return { streak: count(o.streak), totalMetDays: count(o.totalMetDays) };
     } catch (e) {
       reportError(e);
       return { streak: 0, totalMetDays: 0 };
@@ -493,9 +501,9 @@ export class LearningStats {
       const days = new Map<string, CalendarDay>();
       for (const [k, v] of Object.entries(obj(o.days) ?? {})) {
         const d = obj(v) ?? {};
-        days.set(k, { met: d.met === true, seconds: whole(d.seconds), sentences: whole(d.sentences) });
+        days.set(k, { met: d.met === true, seconds: count(d.seconds), sentences: count(d.sentences) });
       }
-      return { days, metDays: whole(o.metDays), practicedDays: whole(o.practicedDays) };
+      return { days, metDays: count(o.metDays), practicedDays: count(o.practicedDays) };
     } catch (e) {
       reportError(e);
       return { days: new Map(), metDays: 0, practicedDays: 0 };
@@ -512,17 +520,17 @@ export class LearningStats {
         if (!e) continue;
         courses.push({
           categoryKey: textOf(e.categoryKey),
-          sentences: whole(e.sentences),
+          sentences: count(e.sentences),
           title: textOf(e.title),
           uuid: textOf(e.uuid),
         });
       }
       return {
         courses,
-        goal: o.goal == null ? 10 : whole(o.goal),
+        goal: o.goal == null ? 10 : count(o.goal),
         met: o.met === true,
-        seconds: whole(o.seconds),
-        sentences: whole(o.sentences),
+        seconds: count(o.seconds),
+        sentences: count(o.sentences),
       };
     } catch (e) {
       reportError(e);
@@ -543,7 +551,11 @@ export class LearningStats {
     const keys = [6, 5, 4, 3, 2, 1, 0].map((n) => dayKey(new Date(midnight - n * 24 * 3600 * 1000)));
     try {
       const o = await this.series();
-      const [s, sec, pron] = [numberMap(o.weekMap), numberMap(o.weekSecMap), numberMap(o.weekPronMap)];
+      const [s, sec, pron] = [
+        numberMap(o.weekMap),
+        numberMap(o.weekSecMap),
+        numberMap(o.weekPronMap, Math.trunc),
+      ];
       return keys.map((date) => ({
         date,
         pron: pron.get(date) ?? -1,
@@ -563,7 +575,11 @@ export class LearningStats {
     );
     try {
       const o = await this.series();
-      const [s, sec, pron] = [numberMap(o.monthMap), numberMap(o.monthSecMap), numberMap(o.monthPronMap)];
+      const [s, sec, pron] = [
+        numberMap(o.monthMap),
+        numberMap(o.monthSecMap),
+        numberMap(o.monthPronMap, Math.trunc),
+      ];
       return keys.map((month) => ({
         month,
         pron: pron.get(month) ?? -1,

@@ -6,12 +6,14 @@ import { useScreenState } from '../app/screenState';
 import { CompareIcon, SpeakerIcon, VoiceIcon, WaveIcon } from '../app/components/icons';
 import { PhonemeLessonState, type PhonemeLessonDeps, type PhonemeLessonPageArgs } from './phonemeLessonState';
 import styles from './PhonemeLessonPage.module.css';
+import ui from '../ui/primitives.module.css';
+import { cx } from '../ui/cx';
 
 function Stat({ value, label }: { value: string | number; label: string }) {
   return (
     <div className={styles.stat}>
       <span className={styles.statValue}>{value}</span>
-      <span className={styles.statLabel}>{label}</span>
+      <span className={ui.caption}>{label}</span>
     </div>
   );
 }
@@ -47,7 +49,7 @@ export function PhonemeLessonPage(props: PhonemeLessonPageArgs & { deps?: Phonem
         </span>
         <h1 className={styles.title}>{pickLocalized('发音练习', 'Pronunciation Practice')}</h1>
       </div>
-      <div className={styles.scroll}>
+      <div className={cx(ui.scrollColumn, styles.scroll)}>
         <div className={styles.stats} data-testid="lesson-stats">
           <Stat value={s.wordCount} label={pickLocalized('单词', 'words')} />
           <Stat value={s.minutes} label={pickLocalized('分钟', 'minutes')} />

@@ -57,7 +57,7 @@ function CompactTitle({ sound }: { sound: PhonemeSoundState }) {
       onClick={() => sound.scrollToTop()}
     >
       <span className={styles.compactBadge}>{slashed(sound.sound)}</span>
-      {group && <span className={styles.compactGroup}>{say(group)}</span>}
+      {group && <span className={ui.itemTitle}>{say(group)}</span>}
     </button>
   );
 }
@@ -111,7 +111,7 @@ export function PhonemeSoundPage(props: PhonemeSoundPageArgs & { deps?: PhonemeS
           </span>
         ) : undefined
       }
-      classes={{ body: styles.body }}
+      classes={{ body: ui.fillColumn }}
       pageProps={{ 'data-testid': 'phoneme-sound-page' }}
     >
       <div ref={pager} className={styles.pager} onScroll={onScroll} data-testid="sound-pager">
@@ -159,7 +159,7 @@ export const PhonemeSoundView = memo(function PhonemeSoundView({
       aria-hidden={!current}
       inert={!current}
     >
-      <div ref={attach} className={styles.scroll} data-testid="sound-scroll">
+      <div ref={attach} className={cx(ui.scrollColumn, styles.scroll)} data-testid="sound-scroll">
         {sound.loading ? (
           <div className={styles.loading}>
             <Spinner size={28} />

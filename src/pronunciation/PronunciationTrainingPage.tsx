@@ -144,7 +144,7 @@ function PairTile({ lesson, onOpen }: { lesson: PronunciationLesson; onOpen: () 
       </span>
       <span className={cx(ui.column, ui.gap4, ui.grow)}>
         <span className={styles.pairTitle}>{lesson.title}</span>
-        <span className={styles.pairMeta}>
+        <span className={ui.secondary}>
           {pickLocalized(
             `${lesson.wordCount} 个单词 · ${lesson.cefr}`,
             `${lesson.wordCount} words · ${lesson.cefr}`,

@@ -143,9 +143,7 @@ function PracticeView({
                   <SpeakerIcon size={24} color={color.onAccent} />
                 )}
               </button>
-              <span className={styles.controlLabel}>
-                {say(playing ? ['播放中', 'Playing…'] : ['再听', 'Listen'])}
-              </span>
+              <span className={ui.caption}>{say(playing ? ['播放中', 'Playing…'] : ['再听', 'Listen'])}</span>
             </div>
             <div className={cx(ui.column, styles.control)}>
               <MicButton
@@ -156,7 +154,7 @@ function PracticeView({
                 onTap={micEnabled ? () => void state.tapMicrophone() : null}
                 speech={speech}
               />
-              <span className={styles.controlLabel}>
+              <span className={ui.caption}>
                 {say(phase === 'recording' ? ['停止', 'Stop'] : ['开始跟读', 'Start'])}
               </span>
             </div>

@@ -80,7 +80,7 @@ export function SessionRecapCard({ turns }: { turns: readonly RecapTurn[] }) {
         </ScoreRing>
         <div className={cx(ui.column, ui.grow)}>
           <span className={styles.count}>{spoken}</span>
-          <span className={styles.caption}>{say(['本次开口句数', 'Sentences spoken'])}</span>
+          <span className={ui.caption}>{say(['本次开口句数', 'Sentences spoken'])}</span>
           <span className={styles.praise}>{say(recapPraise(average))}</span>
         </div>
       </div>

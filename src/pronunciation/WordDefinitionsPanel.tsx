@@ -14,7 +14,7 @@ export function WordDefinitionsPanel({ entry, close }: { entry: DictWord; close:
     <div className={cx(p.sheet, styles.panel)} data-testid="word-definitions">
       <SheetHandle />
       <h2 className={styles.word}>{entry.word}</h2>
-      {entry.ipa && <span className={styles.muted}>/{entry.ipa}/</span>}
+      {entry.ipa && <span className={p.secondary}>/{entry.ipa}/</span>}
       <span className={styles.count}>
         {n ? pickLocalized(`${n} 个释义`, `${n} meanings`) : pickLocalized('暂无释义', 'No definition')}
       </span>
@@ -25,7 +25,7 @@ export function WordDefinitionsPanel({ entry, close }: { entry: DictWord; close:
             <span>{m.def}</span>
             {m.synonyms.length > 0 && (
               <>
-                <span className={styles.muted}>{pickLocalized('同义词', 'SYNONYMS')}</span>
+                <span className={p.secondary}>{pickLocalized('同义词', 'SYNONYMS')}</span>
                 <span className={styles.chips}>
                   {m.synonyms.map((s) => (
                     <span key={s} className={styles.chip}>

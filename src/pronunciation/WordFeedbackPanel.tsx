@@ -71,7 +71,7 @@ export function WordFeedbackPanel({
         <ScoreRing score={ringScore} />
       )}
       {shownScore != null && (
-        <span className={styles.small}>
+        <span className={ui.caption}>
           {pickLocalized(
             `目标音 /${word.targetPhoneme}/ 得分 · 整词 ${result.overall}`,
             `Target /${word.targetPhoneme}/ · word ${result.overall}`,

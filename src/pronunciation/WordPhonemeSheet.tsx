@@ -103,7 +103,7 @@ export function WordPhonemeSheet({
             <PhonemeRow key={i} phone={p} state={state} />
           ))}
           {state.soundLessons.size > 0 && (
-            <span className={styles.lessonHint}>
+            <span className={ui.caption}>
               {say(['点音素右侧 📖 可去练对应音标', 'Tap 📖 next to a phoneme to practice that sound'])}
             </span>
           )}

@@ -125,12 +125,12 @@ it('grading moves a word through the boxes: got goes up, hard stays, forgot star
   await api.add(entry('apple'));
   const days = [];
   for (const grade of ['got', 'got', 'vague', 'got', 'forgot'] as const)
-    days.push(await api.review('apple', grade));
+    days.push((await api.review('apple', grade)).nextInDays);
   expect(days).toEqual([2, 4, 4, 7, 1]);
   expect(sent('POST', '/vocab/review')[4]).toEqual({ word: 'apple', grade: 'forgot', remembered: false });
   expect(sent('POST', '/vocab/review')[0].remembered).toBe(true);
   expect((await api.list())[0]).toMatchObject({ box: 0, reviews: 5 });
-  expect(await api.review('pear', 'got')).toBeNull(); // not in the book
+  expect(await api.review('pear', 'got')).toEqual({ saved: false, nextInDays: null }); // not in the book
 });
 
 describe('neutral answers', () => {
@@ -153,7 +153,7 @@ describe('neutral answers', () => {
     expect(await api.due()).toEqual([]);
     expect(await api.vocabPack('album-path-l1')).toEqual([]);
     expect(await api.addBatch([{ word: 'x', ipa: '', meaning: '', context: '', contextZh: '' }])).toBe(0);
-    expect(await api.review('x', 'got')).toBeNull();
+    expect((await api.review('x', 'got')).nextInDays).toBeNull();
   });
 
   it.each([
@@ -163,7 +163,7 @@ describe('neutral answers', () => {
     [{ nextInDays: 3 }, 3],
   ])('a review answered %j gives %j', async (data, days) => {
     h.server.state.faults = [{ path: '/vocab/review', body: 'json', json: { code: 0, message: 'ok', data } }];
-    expect(await api.review('apple', 'got')).toBe(days);
+    expect(await api.review('apple', 'got')).toEqual({ saved: true, nextInDays: days });
   });
 
   it('a guest is refused everything without an error reaching the caller', async () => {

@@ -1,6 +1,7 @@
 import { ApiException, type ApiClient } from '../app/apiClient';
 import { pathSegment } from '../app/apiPath';
 import { isJsonObject, objectList, optionalInt, readInt, requireJsonObject } from '../app/json';
+import { answerOutbox, type Outbox } from '../app/outbox';
 import { apiClient, singleton } from '../app/services';
 import type { DictWord } from './dictWord';
 import { reportError } from '../app/errorReporting';
@@ -19,6 +20,12 @@ export interface VocabSummary {
   readonly dueToday: number;
 }
 
+/** What became of one self-grade. */
+export interface GradeSaved {
+  readonly saved: boolean;
+  readonly nextInDays: number | null;
+}
+
 /** A guest's refusal is expected and not worth a report; anything else is. */
 function reportUnlessGuest(e: unknown): void {
   if (!(e instanceof ApiException && e.status === 401)) reportError(e);
@@ -30,7 +37,14 @@ function reportUnlessGuest(e: unknown): void {
  * showed the change at once can turn it back. Failures go to error reporting, not to the learner.
  */
 export class VocabularyApi {
-  constructor(private readonly client: ApiClient) {}
+  constructor(
+    private readonly client: ApiClient,
+    private readonly outbox?: Outbox,
+  ) {}
+
+  private answers(): Outbox {
+    return this.outbox ?? answerOutbox();
+  }
 
   async has(word: string): Promise<boolean> {
     try {
@@ -138,14 +152,18 @@ export class VocabularyApi {
     }
   }
 
-  /** Posts one self-grade; answers the days until the word is due again, or null on any failure. */
-  async review(word: string, grade: VocabGrade): Promise<number | null> {
+  /**
+   * Posts one self-grade through the answer outbox (one that fails is kept and sent again): whether the
+   * server has it now, and the days until the word is due again when it said them.
+   */
+  async review(word: string, grade: VocabGrade): Promise<GradeSaved> {
+    const d = await this.answers().send('/vocab/review', { word, grade, remembered: grade === 'got' });
+    if (!d.sent) return { saved: false, nextInDays: null };
     try {
-      const data = await this.client.post('/vocab/review', { word, grade, remembered: grade === 'got' });
-      return optionalInt(requireJsonObject(data, 'answer'), 'nextInDays');
+      return { saved: true, nextInDays: optionalInt(requireJsonObject(d.data, 'answer'), 'nextInDays') };
     } catch (e) {
-      reportUnlessGuest(e);
-      return null;
+      reportError(e);
+      return { saved: true, nextInDays: null };
     }
   }
 }

@@ -36,9 +36,9 @@ export function ChoiceTile({
       onClick={onTap}
     >
       <span className={styles.icon}>{icon}</span>
-      <span className={styles.texts}>
-        <span className={styles.title}>{title}</span>
-        <span className={styles.subtitle}>{subtitle}</span>
+      <span className={ui.textColumn}>
+        <span className={ui.itemTitle}>{title}</span>
+        <span className={ui.caption}>{subtitle}</span>
       </span>
       {recommended ? (
         <span className={styles.recommended}>{pickLocalized('推荐', 'Recommended')}</span>

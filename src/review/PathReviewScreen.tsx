@@ -39,7 +39,7 @@ export function PathReviewScreen({ deps }: { deps?: PathReviewDeps }) {
       title={state.title}
       action={<KindChip state={state} />}
       pageProps={{ 'data-testid': 'path-review' }}
-      classes={{ body: styles.body }}
+      classes={{ body: ui.fillColumn }}
     >
       <Body state={state} />
     </ScreenFrame>

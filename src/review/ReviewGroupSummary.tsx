@@ -51,7 +51,7 @@ export function ReviewGroupSummary({ cards, results, remaining, nextBatch }: Rev
       title={say(['小结', 'Summary'])}
       onBack={stop}
       pageProps={{ 'data-testid': 'review-group-summary' }}
-      classes={{ body: styles.body }}
+      classes={{ body: ui.fillColumn }}
     >
       <div className={styles.scroll}>
         <div className={styles.notice} role="status">

@@ -59,7 +59,7 @@ function WordRow({ s, word }: { s: VocabBookPageState; word: VocabWord }) {
               {say(stage.label)}
             </span>
           </div>
-          {word.ipaUs !== '' && <span className={styles.ipa}>/{word.ipaUs}/</span>}
+          {word.ipaUs !== '' && <span className={ui.secondary}>/{word.ipaUs}/</span>}
           {senses.slice(0, 2).map((sense, i) => (
             <span key={i} className={styles.sense}>
               {sense.partOfSpeech !== '' && <i>{sense.partOfSpeech} </i>}
@@ -100,7 +100,7 @@ function Header({ s }: { s: VocabBookPageState }) {
             {pickLocalized(`${s.dueCount} 个词等你复习`, `${s.dueCount} words due`)}
           </span>
         )}
-        <span className={styles.total}>
+        <span className={ui.caption}>
           {pickLocalized(`共收藏 ${s.words.length} 个`, `${s.words.length} saved`)}
         </span>
       </div>
@@ -199,7 +199,7 @@ function AutoSaveMenu() {
               label: (
                 <span className={styles.menuEntry}>
                   <span>{say(['查词自动收藏', 'Auto-save looked-up words'])}</span>
-                  <span className={styles.menuHint}>
+                  <span className={ui.caption}>
                     {say(['关闭时需在词卡里手动加入', 'Off: add manually from the word card'])}
                   </span>
                 </span>

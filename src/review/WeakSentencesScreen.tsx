@@ -23,7 +23,7 @@ export function WeakSentencesScreen({ deps }: { deps?: WeakSentencesDeps }) {
       layout="fixed"
       title={say(['今日薄弱句', 'Weak sentences'])}
       pageProps={{ 'data-testid': 'weak-lines' }}
-      classes={{ body: styles.body }}
+      classes={{ body: ui.fillColumn }}
     >
       <PullToRefresh onRefresh={() => state.load()}>
         <div className={styles.scroll}>

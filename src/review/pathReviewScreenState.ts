@@ -14,6 +14,7 @@ import { PronunciationApi } from '../pronunciation/pronunciationApi';
 import { appNavigator } from '../ui/navigator';
 import { showSnack, snackLook } from '../ui/overlays';
 import { nextBatchSize } from './drillItems';
+import { SAVE_FAILED_TEXT } from './vocabGrade';
 import type { ReviewGroupSummaryArgs } from './ReviewGroupSummary';
 import type { VocabGrade } from '../pronunciation/vocabWord';
 
@@ -33,7 +34,6 @@ export interface PathReviewDeps {
 /** How long the summary waits for the group's answers to come back. */
 export const SAVE_WAIT_MS = 1500;
 
-const MSG_SAVE_FAILED: TextPair = ['结果没存上，检查下网络', 'Could not save — check network'];
 const MSG_NO_MIC: TextPair = ['录不了音，检查一下麦克风权限', 'Cannot record — check microphone permission'];
 const MSG_ASSESS_FAILED: TextPair = ['这次没评上，再说一遍试试', 'Assessment failed — try once more'];
 
@@ -147,12 +147,17 @@ export class PathReviewScreenState extends ScreenState {
     if (this.shown) this.notify();
   }
 
-  /** Fetches today's lines and the counts together, then shows the first group. */
+  /**
+   * Fetches today's lines and the counts together, then shows the first group. A line whose answer is
+   * still on its way is left out: answered twice, it would move two stages.
+   */
   async load(): Promise<void> {
     let items: ReviewItem[];
     let summary: PathReviewSummary;
     try {
+      const queued = await this.pathApi.queuedReviewIds();
       [items, summary] = await Promise.all([this.pathApi.fetchReviews(), this.pathApi.fetchReviewSummary()]);
+      items = items.filter((i) => !queued.has(i.id));
     } catch (e) {
       if (!this.shown) return;
       this.loading = false;
@@ -353,7 +358,7 @@ export class PathReviewScreenState extends ScreenState {
       return await this.pathApi.submitReview(item.id, answer);
     } catch (e) {
       reportError(e);
-      if (this.shown) void showSnack(say(MSG_SAVE_FAILED), snackLook.floating);
+      if (this.shown) void showSnack(say(SAVE_FAILED_TEXT), snackLook.floating);
       return null;
     }
   }

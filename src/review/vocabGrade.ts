@@ -7,3 +7,6 @@ export const GRADE_CHOICES: ReadonlyArray<{ grade: VocabGrade; label: TextPair }
   { grade: 'vague', label: ['模糊', 'Hard'] },
   { grade: 'got', label: ['记得', 'Got it'] },
 ];
+
+/** A review answer the server did not take (it is kept and sent again). */
+export const SAVE_FAILED_TEXT: TextPair = ['结果没存上，检查下网络', 'Could not save — check network'];

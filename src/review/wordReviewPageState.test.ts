@@ -28,7 +28,7 @@ function review(
     review: async (word: string, grade: VocabGrade) => {
       posts.push({ word, grade });
       if (opts.postDelayMs) await new Promise((r) => setTimeout(r, opts.postDelayMs));
-      return grade === 'got' ? 4 : 1;
+      return { saved: true, nextInDays: grade === 'got' ? 4 : 1 };
     },
   } as unknown as VocabularyApi;
   const s = new WordReviewPageState(list, new SpeechService(fakeSpeechDevices()), opts.session ?? null, {

@@ -10,6 +10,9 @@ import { VocabWord, type VocabGrade } from '../pronunciation/vocabWord';
 import { nextBatchSize, takeNextBatch } from './drillItems';
 import { playReviewWord } from './vocabPlayback';
 import { WordReviewSession } from './wordReviewSession';
+import { SAVE_FAILED_TEXT } from './vocabGrade';
+import { say } from '../app/localized';
+import { showSnack, snackLook } from '../ui/overlays';
 
 /** What the group summary between rounds shows. */
 export interface WordGroupSummaryData {
@@ -183,8 +186,11 @@ export class WordReviewPageState extends ScreenState {
     if (!this.lapsed.has(card.word)) {
       const days = this.nextInDays;
       this.posts.push(
-        this.vocabulary.review(card.word, grade).then((d) => {
-          if (d !== null && !this.isDisposed) days.set(card.word, d);
+        this.vocabulary.review(card.word, grade).then(({ saved, nextInDays }) => {
+          if (this.isDisposed) return;
+          if (nextInDays !== null) days.set(card.word, nextInDays);
+          // Kept to be sent again, yet the learner should know it is not on the server now.
+          if (!saved) void showSnack(say(SAVE_FAILED_TEXT), snackLook.floating);
         }),
       );
     }

@@ -47,7 +47,7 @@ export function BossRunPage({ request }: { request: BossRunRequest }) {
           <CloseIcon size={24} />
         </button>
       }
-      classes={{ body: styles.body }}
+      classes={{ body: ui.fillColumn }}
     >
       {state.started ? <RunView state={state} /> : <Brief state={state} />}
     </ScreenFrame>
@@ -119,7 +119,7 @@ function LineBubble({ state, index }: { state: SceneRolePlayState; index: number
         {masked ? maskedLineText(line.enText) : line.enText}
       </span>
       {line.zhText && (
-        <span lang="zh-CN" className={masked ? styles.cue : styles.zh}>
+        <span lang="zh-CN" className={masked ? styles.cue : ui.secondary}>
           {line.zhText}
         </span>
       )}

@@ -47,7 +47,7 @@ export function InterruptDrillPage({
       title={pickLocalized('他打断了你', 'He cuts you off')}
       pageProps={{ 'data-testid': 'interrupt-drill' }}
     >
-      <div className={styles.scroll}>
+      <div className={cx(p.scrollColumn, styles.scroll)}>
         <section className={styles.interruption}>
           <div className={styles.cutRow}>
             <span className={styles.who}>{partnerName + pickLocalized(' 打断', ' cuts in')}</span>

@@ -50,7 +50,7 @@ export function RehearsePage({
       classes={{ bar: styles.bar }}
       title={
         <div className={styles.heading}>
-          <span className={styles.kicker}>{pickLocalized('备戏', 'Rehearse')}</span>
+          <span className={p.caption}>{pickLocalized('备戏', 'Rehearse')}</span>
           <h1 className={cx(styles.title, p.clamp2)}>{title}</h1>
         </div>
       }

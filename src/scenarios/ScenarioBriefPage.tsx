@@ -28,10 +28,10 @@ export function ScenarioBriefPage({
   return (
     <ScreenFrame
       layout="fixed"
-      title={<span className={styles.trackTitle}>{trackTitle}</span>}
+      title={<span className={cx(p.grow, p.clamp1, styles.trackTitle)}>{trackTitle}</span>}
       classes={{ bar: styles.bar }}
     >
-      <div className={styles.scroll} data-testid="scene-brief">
+      <div className={cx(p.scrollColumn, styles.scroll)} data-testid="scene-brief">
         <p className={styles.caption}>
           {pickLocalized(`第 ${scene.unitNo} 单元 · 任务`, `Unit ${scene.unitNo} · Task`)}
         </p>

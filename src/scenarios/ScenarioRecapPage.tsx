@@ -38,13 +38,13 @@ export function ScenarioRecapPage({
       backGlyph="close"
       backLabel={pickLocalized('关闭', 'Close')}
       title={
-        <span className={styles.barTitle}>
+        <span className={cx(p.grow, p.clamp1, styles.barTitle)}>
           {pickLocalized(`${trackTitle} · 单元结算`, `${trackTitle} · Unit review`)}
         </span>
       }
       classes={{ bar: styles.bar }}
     >
-      <div className={styles.scroll} data-testid="scene-recap-page">
+      <div className={cx(p.scrollColumn, styles.scroll)} data-testid="scene-recap-page">
         <p className={styles.caption}>{pickLocalized(`第 ${scene.unitNo} 单元`, `Unit ${scene.unitNo}`)}</p>
         <h1 className={styles.heading}>{review?.done || scene.title}</h1>
         {card && card.objectives.length > 0 && (

@@ -76,7 +76,7 @@ export function ScenarioUnitPage({
       layout="fixed"
       classes={{ bar: styles.bar }}
       title={
-        <div className={styles.heading}>
+        <div className={p.textColumn}>
           <span className={styles.caption}>
             {pickLocalized(`${trackTitle} · 第 ${s.unitNo} 场`, `${trackTitle} · Scene ${s.unitNo}`)}
           </span>
@@ -174,7 +174,7 @@ function PathRow({ row, last, onTap }: { row: StepRow; last: boolean; onTap: () 
         <span className={styles.stepIcon}>
           <Icon size={20} />
         </span>
-        <span className={styles.stepText}>
+        <span className={p.textColumn}>
           <span className={styles.stepLabel}>
             {say(row.label)}
             {row.halfWay && pickLocalized(' · 打到一半', ' · half way')}

@@ -14,6 +14,7 @@ import { SceneAvatar, SceneLessonLabel } from './ScenePieces';
 import { closingLine, settingOf, summaryTitle } from './sceneLessonView';
 import type { SceneLessonState } from './sceneLessonState';
 import styles from './SceneEndView.module.css';
+import ui from '../ui/primitives.module.css';
 
 /** The end of the lesson: the closing card while the finish runs, then the summary. */
 export function SceneEndView({ s }: { s: SceneLessonState }) {
@@ -38,8 +39,8 @@ export function SceneEndView({ s }: { s: SceneLessonState }) {
   const spoken = spokenCount(tally);
   const total = tally.yourLines.length;
   return (
-    <div className={styles.summary} data-testid="scene-summary">
-      <div className={styles.scroll}>
+    <div className={ui.fillColumn} data-testid="scene-summary">
+      <div className={cx(ui.scrollColumn, styles.scroll)}>
         <SceneLessonLabel s={s} />
         <h1 className={styles.title}>{say(summaryTitle(s, met))}</h1>
         <div className={styles.stars} data-testid="scene-stars" data-shown={s.end.starsShown}>

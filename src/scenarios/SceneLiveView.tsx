@@ -34,6 +34,7 @@ import {
 } from './sceneLessonView';
 import type { SceneLessonState } from './sceneLessonState';
 import styles from './SceneLiveView.module.css';
+import ui from '../ui/primitives.module.css';
 
 const END_ICON: Record<StagedSetting, (p: IconProps) => React.ReactElement> = {
   meeting: ExitIcon,
@@ -75,7 +76,7 @@ export function SceneLiveView({
   const partnerLine = partnerLastLine(s);
   const yours = s.isYourTurn;
   return (
-    <div className={styles.live} data-testid="scene-live">
+    <div className={ui.fillColumn} data-testid="scene-live">
       <header className={styles.topBar}>
         <button type="button" className={styles.endButton} onClick={() => void s.requestLeave()}>
           <EndIcon size={16} />
@@ -101,7 +102,7 @@ export function SceneLiveView({
           <span className={styles.partnerName}>{name}</span>
         </div>
       )}
-      <div className={styles.middle}>
+      <div className={cx(ui.scrollColumn, styles.middle)}>
         {partnerLine && (
           <div className={styles.partnerLine} data-testid="scene-partner-line">
             <p lang="en" className={cx(styles.partnerEn, yours && styles.partnerEnQuiet)}>

@@ -46,9 +46,9 @@ function SceneCard({
         <span className={styles.emoji} aria-hidden="true">
           {scene.emoji}
         </span>
-        <span className={styles.cardText}>
+        <span className={ui.textColumn}>
           <b className={styles.cardTitle}>{title}</b>
-          <span className={styles.level}>
+          <span className={ui.caption}>
             {'⭐'.repeat(LEVEL_STARS[scene.level])} {say(LEVEL_NAMES[scene.level])}
           </span>
         </span>
@@ -114,7 +114,7 @@ export function ScenePicker({ close }: { close: CloseOverlay<RolePlayScene> }) {
           </button>
         ))}
       </div>
-      <div className={styles.cards}>
+      <div className={cx(ui.scrollColumn, styles.cards)}>
         {scenesOf(category).map((scene) => (
           <SceneCard
             key={scene.key}

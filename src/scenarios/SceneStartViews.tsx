@@ -68,7 +68,7 @@ export function SceneGoalCard({ s, onClose }: { s: SceneLessonState; onClose: ()
     );
   }
   return (
-    <div className={styles.goalCard} data-testid="scene-goal-card">
+    <div className={ui.fillColumn} data-testid="scene-goal-card">
       <header className={styles.goalHeader}>
         <SceneLessonLabel s={s} />
         <button
@@ -82,7 +82,7 @@ export function SceneGoalCard({ s, onClose }: { s: SceneLessonState; onClose: ()
       </header>
       {picture && <ScenePicture address={picture} tall />}
       <div
-        className={styles.goalScroll}
+        className={cx(ui.scrollColumn, styles.goalScroll)}
         onClick={() => s.entry.revealAllOrStart()}
         data-testid="scene-goal-items"
         data-revealed={s.entry.revealStep}
@@ -228,9 +228,9 @@ export function SceneEntryView({ s }: { s: SceneLessonState }) {
             <span className={styles.bannerIcon}>
               <ChatBubbleIcon size={20} />
             </span>
-            <span className={styles.bannerText}>
+            <span className={ui.textColumn}>
               <span className={styles.bannerHead}>
-                <span className={styles.bannerName}>{name}</span>
+                <span className={ui.itemTitle}>{name}</span>
                 <span className={styles.bannerTime}>{pickLocalized('现在', 'now')}</span>
               </span>
               <span className={cx(styles.bannerPreview, ui.clamp2)} data-testid="scene-message-preview">

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BossCoaching } from '../path/pathRecords';
-import { drillBand, drillShare, InterruptDrillState, type InterruptDrillPorts } from './interruptDrillState';
+import { drillBand, drillShare, InterruptDrillState, type InterruptDrillDeps } from './interruptDrillState';
 
 describe('judging an answer', () => {
   it.each([
@@ -45,7 +45,7 @@ function drill(b: BossCoaching, check: () => Promise<{ heard: string; coverage: 
       onCompleted: vi.fn(),
       dispose: vi.fn(async () => {}),
     },
-  } satisfies InterruptDrillPorts;
+  } satisfies InterruptDrillDeps;
   return { ports, state: new InterruptDrillState(b, ports) };
 }
 

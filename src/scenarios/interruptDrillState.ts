@@ -18,10 +18,10 @@ export function drillBand(coverage: number): DrillBand {
 /** The share of the model line said, as the verdict row shows it: a whole percentage. */
 export const drillShare = (coverage: number) => Math.round(coverage);
 
-export interface InterruptDrillPorts {
-  speech: Pick<SpeechService, 'startRecording' | 'stopRecording' | 'playFileAndWait' | 'dispose'>;
-  checker: Pick<PronunciationApi, 'transcribeCheck'>;
-  player: Pick<AudioSession, 'play' | 'stop' | 'onCompleted' | 'dispose'>;
+export interface InterruptDrillDeps {
+  speech?: Pick<SpeechService, 'startRecording' | 'stopRecording' | 'playFileAndWait' | 'dispose'>;
+  checker?: Pick<PronunciationApi, 'transcribeCheck'>;
+  player?: Pick<AudioSession, 'play' | 'stop' | 'onCompleted' | 'dispose'>;
 }
 
 /**
@@ -36,19 +36,21 @@ export class InterruptDrillState extends ScreenState {
   takePath: string | null = null;
   /** Coverage of the model line in the last judged take, 0–100. */
   verdict: number | null = null;
+  private readonly speech: NonNullable<InterruptDrillDeps['speech']>;
+  private readonly checker: NonNullable<InterruptDrillDeps['checker']>;
+  private readonly player: NonNullable<InterruptDrillDeps['player']>;
 
   constructor(
     readonly beat: BossCoaching,
-    private readonly ports: InterruptDrillPorts = {
-      speech: new SpeechService(),
-      checker: new PronunciationApi(),
-      player: new AudioSession(),
-    },
+    deps: InterruptDrillDeps = {},
   ) {
     super();
-    ports.player.onCompleted(() => this.setPlaying(false));
-    this.own('media', () => ports.player.dispose());
-    this.own('controllers', () => ports.speech.dispose());
+    const speech = (this.speech = deps.speech ?? new SpeechService());
+    this.checker = deps.checker ?? new PronunciationApi();
+    const player = (this.player = deps.player ?? new AudioSession());
+    player.onCompleted(() => this.setPlaying(false));
+    this.own('media', () => player.dispose());
+    this.own('controllers', () => speech.dispose());
   }
 
   private setPlaying(on: boolean): void {
@@ -59,7 +61,7 @@ export class InterruptDrillState extends ScreenState {
 
   async togglePlay(): Promise<void> {
     if (this.playing) {
-      await this.ports.player.stop();
+      await this.player.stop();
       this.setPlaying(false);
       return;
     }
@@ -67,7 +69,7 @@ export class InterruptDrillState extends ScreenState {
     if (!url) return;
     this.setPlaying(true);
     try {
-      await this.ports.player.play(url);
+      await this.player.play(url);
     } catch {
       // A line that will not play only goes back to its play control.
       this.setPlaying(false);
@@ -77,12 +79,12 @@ export class InterruptDrillState extends ScreenState {
   async tapMain(): Promise<void> {
     if (this.checking) return;
     if (!this.recording) {
-      if (!(await this.ports.speech.startRecording()) || this.closedDown) return;
+      if (!(await this.speech.startRecording()) || this.closedDown) return;
       this.recording = true;
       this.notify();
       return;
     }
-    const path = await this.ports.speech.stopRecording();
+    const path = await this.speech.stopRecording();
     if (this.closedDown) return;
     this.recording = false;
     if (!path) {
@@ -99,7 +101,7 @@ export class InterruptDrillState extends ScreenState {
     this.checking = true;
     this.notify();
     try {
-      const { coverage } = await this.ports.checker.transcribeCheck(path, model);
+      const { coverage } = await this.checker.transcribeCheck(path, model);
       if (this.closedDown) return;
       this.verdict = coverage;
     } catch {
@@ -111,6 +113,6 @@ export class InterruptDrillState extends ScreenState {
   }
 
   async playTake(): Promise<void> {
-    if (this.takePath) await this.ports.speech.playFileAndWait(this.takePath);
+    if (this.takePath) await this.speech.playFileAndWait(this.takePath);
   }
 }

@@ -9,9 +9,9 @@ import { keyLineFor } from './sceneJudging';
 
 const PLAY_LIMIT_MS = 30_000;
 
-export interface RehearsePorts {
-  loadLesson(uuid: string): Promise<Lesson>;
-  speech: SpeechService;
+export interface RehearseDeps {
+  loadLesson?: (uuid: string) => Promise<Lesson>;
+  speech?: SpeechService;
 }
 
 /** A lesson's script read through before it is played: its lines, the key ones marked, each playable. */
@@ -21,24 +21,23 @@ export class RehearseState extends ScreenState {
   /** The `idx` of the line playing. */
   playing: number | null = null;
   readonly speech: SpeechService;
+  private readonly loadLesson: (uuid: string) => Promise<Lesson>;
 
   constructor(
     courseUuid: string,
     private readonly script: SceneScript | null,
-    private readonly ports: RehearsePorts = {
-      loadLesson: (uuid) => new CourseApi().loadLessonWithOfflineFallback(uuid),
-      speech: new SpeechService(),
-    },
+    deps: RehearseDeps = {},
   ) {
     super();
-    this.speech = ports.speech;
-    this.own('controllers', () => ports.speech.dispose());
+    this.loadLesson = deps.loadLesson ?? ((uuid) => new CourseApi().loadLessonWithOfflineFallback(uuid));
+    const speech = (this.speech = deps.speech ?? new SpeechService());
+    this.own('controllers', () => speech.dispose());
     void this.load(courseUuid);
   }
 
   private async load(uuid: string): Promise<void> {
     try {
-      const lesson = await this.ports.loadLesson(uuid);
+      const lesson = await this.loadLesson(uuid);
       if (this.closedDown) return;
       this.lesson = lesson;
     } catch (e) {
@@ -66,7 +65,7 @@ export class RehearseState extends ScreenState {
     this.playing = line.idx;
     this.notify();
     try {
-      await this.ports.speech.playAudio(url, PLAY_LIMIT_MS);
+      await this.speech.playAudio(url, PLAY_LIMIT_MS);
     } catch (e) {
       reportError(e);
     } finally {

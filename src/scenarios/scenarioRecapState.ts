@@ -29,9 +29,9 @@ export function findLineSentence(index: ReadonlyMap<string, Sentence>, line: str
   return null;
 }
 
-export interface RecapPorts {
-  loadLesson(uuid: string): Promise<Lesson>;
-  speech: SpeechService;
+export interface RecapDeps {
+  loadLesson?: (uuid: string) => Promise<Lesson>;
+  speech?: SpeechService;
 }
 
 /**
@@ -44,17 +44,16 @@ export class ScenarioRecapState extends ScreenState {
   /** The English text of the sentence playing. */
   playingLine: string | null = null;
   readonly speech: SpeechService;
+  private readonly loadLesson: (uuid: string) => Promise<Lesson>;
 
   constructor(
     readonly scene: PathUnit,
-    private readonly ports: RecapPorts = {
-      loadLesson: (uuid) => new CourseApi().loadLessonWithOfflineFallback(uuid),
-      speech: new SpeechService(),
-    },
+    deps: RecapDeps = {},
   ) {
     super();
-    this.speech = ports.speech;
-    this.own('controllers', () => ports.speech.dispose());
+    this.loadLesson = deps.loadLesson ?? ((uuid) => new CourseApi().loadLessonWithOfflineFallback(uuid));
+    const speech = (this.speech = deps.speech ?? new SpeechService());
+    this.own('controllers', () => speech.dispose());
     void this.buildIndex();
   }
 
@@ -68,7 +67,7 @@ export class ScenarioRecapState extends ScreenState {
 
   private async buildIndex(): Promise<void> {
     const lessons = await Promise.all(
-      this.scene.lessons.map((l) => this.ports.loadLesson(l.uuid).catch(() => null)),
+      this.scene.lessons.map((l) => this.loadLesson(l.uuid).catch(() => null)),
     );
     if (this.closedDown) return;
     const index = new Map<string, Sentence>();
@@ -89,7 +88,7 @@ export class ScenarioRecapState extends ScreenState {
     this.playingLine = sentence.enText;
     this.notify();
     try {
-      await this.ports.speech.playAudio(url, PLAY_LIMIT_MS);
+      await this.speech.playAudio(url, PLAY_LIMIT_MS);
     } finally {
       if (!this.closedDown && this.playingLine === sentence.enText) {
         this.playingLine = null;

@@ -35,7 +35,7 @@ function confirmLeave(title: string, leaveLabel: string): Promise<boolean> {
   return showAppDialog<boolean>((close) => (
     <div className={styles.dialog} data-testid="scene-leave-dialog" role="dialog" aria-label={title}>
       <h2 className={ui.dialogTitle}>{title}</h2>
-      <p className={styles.dialogText}>
+      <p className={ui.dialogText}>
         {pickLocalized(
           '打到哪一句会记下来，下次从这一课重新开始。',
           'Your place is saved; next time this scene starts over.',

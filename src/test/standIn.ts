@@ -1,6 +1,7 @@
 import { serveStandIn, type RunningStandIn } from '../../server/serve';
 import { setUpLearner, type LearnerStart } from '../../server/learners';
 import type { StandInOptions } from '../../server/state';
+import { FakeAppLifecycle } from '../platform/lifecycle';
 import { MemoryKeyValueStorage } from '../platform/storage';
 import { appPreferences, resetServices } from '../app/services';
 
@@ -23,7 +24,8 @@ export interface StandInHarness {
 export async function withStandIn(opts: StandInOptions = {}): Promise<StandInHarness> {
   const server = await serveStandIn({ testControl: true, ...opts });
   const storage = new MemoryKeyValueStorage();
-  resetServices({ storage, apiBase: server.apiBase });
+  // Node has no document: the app's lifecycle is one the test drives.
+  resetServices({ storage, apiBase: server.apiBase, lifecycle: new FakeAppLifecycle() });
   return {
     server,
     storage,

@@ -149,7 +149,7 @@ function HelpPanel({ state }: { state: ChatScreenState }) {
         </span>
         <CloseButton onPress={() => state.closeHelp()} />
       </div>
-      {howTo && state.howToSayQuery && <span className={styles.source}>「{state.howToSayQuery}」</span>}
+      {howTo && state.howToSayQuery && <span className={ui.caption}>「{state.howToSayQuery}」</span>}
       {!howTo && <RegisterSwitch state={state} />}
       {generating && (
         <span className={styles.generating}>
@@ -165,7 +165,7 @@ function HelpPanel({ state }: { state: ChatScreenState }) {
               className={styles.en}
               onWordTap={(w) => void showWordLookupSheet(w, state.speech, s.en, s.zh)}
             />
-            <span lang="zh-CN" className={styles.zh}>
+            <span lang="zh-CN" className={ui.caption}>
               {s.zh}
             </span>
           </div>

@@ -92,7 +92,7 @@ export function ChatScreen({ params = {} }: { params?: ChatScreenParams }) {
       onBack={state.scene ? () => void leaveScene() : undefined}
       backLabel={state.scene ? say(['退出场景', 'Exit scene']) : undefined}
       action={state.scene ? null : <HistoryButton />}
-      classes={{ body: styles.body }}
+      classes={{ body: ui.fillColumn }}
     >
       {scenePending ? <ScenarioIntro state={state} /> : <ChatTalk state={state} />}
     </ScreenFrame>

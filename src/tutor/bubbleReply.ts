@@ -76,6 +76,13 @@ export class BubbleReply {
     }
   }
 
+  /** The stream is over: the bubble shows, or is brought up to, everything that arrived. */
+  finish(): void {
+    this.cancelTimer();
+    if (!this.shown) this.show();
+    else if (this.host.mounted) this.refresh();
+  }
+
   cancelTimer(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;

@@ -26,15 +26,19 @@ import {
 
 /** A tutor whose streams play a script: events, then optionally a failure. */
 class ScriptedTutor {
-  script: { events: ReplyStreamEvent[]; failAfter?: boolean } = { events: [] };
+  /** Events, then a failure, or a stream that stays open and silent until the chat lets go. */
+  script: { events: ReplyStreamEvent[]; gapMs?: number; failAfter?: boolean; hang?: boolean } = {
+    events: [],
+  };
   chats = 0;
   openers: unknown[] = [];
   transcripts: (string | null)[] = [];
-  async *streamBubbles(): AsyncGenerator<ReplyStreamEvent> {
+  async *streamBubbles(_talk: unknown, signal: AbortSignal): AsyncGenerator<ReplyStreamEvent> {
     for (const e of this.script.events) {
-      await new Promise((r) => setTimeout(r, 5));
+      await new Promise((r) => setTimeout(r, this.script.gapMs ?? 5));
       yield e;
     }
+    if (this.script.hang) await new Promise((r) => signal.addEventListener('abort', r));
     if (this.script.failAfter) throw new ReplyStreamError('reply stream: network');
   }
   async chat() {
@@ -63,6 +67,7 @@ class ScriptedTutor {
 }
 
 class FakeRepo {
+  /** What each save sent, as the server would have it then. */
   saved: ChatMessage[][] = [];
   created = 0;
   failSaves = false;
@@ -75,11 +80,11 @@ class FakeRepo {
   }
   async create(_t: string, _topic: string | null, messages: ChatMessage[]) {
     this.created++;
-    this.saved.push(messages);
+    this.saved.push(messages.map((m) => ({ ...m })));
     return this.failSaves ? null : 'conv-1';
   }
   async save(_id: string, messages: ChatMessage[]) {
-    this.saved.push(messages);
+    this.saved.push(messages.map((m) => ({ ...m })));
     return !this.failSaves;
   }
 }
@@ -277,8 +282,49 @@ describe('an exchange', () => {
     expect(texts(s)).toEqual(['hello', 'One. Two.']);
     expect(speech.spoken).toEqual(['One.', 'Two.']);
     expect(tutor.chats).toBe(0);
-    await vi.waitFor(() => expect(repo.saved).toHaveLength(1));
+    await vi.waitFor(() => expect(repo.saved).toHaveLength(2));
+    expect(repo.saved[1].map((m) => m.text)).toEqual(['hello', 'One. Two.']);
     s.dispose();
+  });
+
+  it('a stream cut inside a sentence keeps and saves the text the bubble shows', async () => {
+    tutor.script = {
+      events: [{ delta: 'First part.' }, sentence('First part.'), { delta: ' And the sec' }],
+      // The first sentence has been spoken before the last delta comes and the connection breaks.
+      gapMs: 30,
+      failAfter: true,
+    };
+    const s = chat();
+    await s.sendUserText('hello');
+    expect(texts(s)).toEqual(['hello', 'First part. And the sec']);
+    await vi.waitFor(() => expect(repo.saved).toHaveLength(2));
+    expect(repo.saved[1].map((m) => m.text)).toEqual(texts(s));
+    s.dispose();
+  });
+
+  it('the learner turn is saved when it is sent, and the reply with it once it comes', async () => {
+    tutor.script = { events: [], hang: true };
+    const first = chat();
+    void first.sendUserText('hello');
+    await vi.waitFor(() => expect(repo.saved.map((m) => m.map((x) => x.text))).toEqual([['hello']]));
+    first.dispose();
+
+    // The reply lands while the first save is still under way: it is saved after it, not dropped.
+    repo = new FakeRepo();
+    let created!: () => void;
+    const createdLater = new Promise<void>((r) => (created = r));
+    const create = repo.create.bind(repo);
+    repo.create = async (...a) => {
+      await createdLater;
+      return create(...a);
+    };
+    tutor.script = { events: [sentence('Hi!')] };
+    const second = chat();
+    await second.sendUserText('hello');
+    created();
+    await vi.waitFor(() => expect(repo.saved.at(-1)?.map((m) => m.text)).toEqual(['hello', 'Hi!']));
+    expect(repo.created).toBe(1);
+    second.dispose();
   });
 
   it.each([
@@ -318,8 +364,8 @@ describe('an exchange', () => {
     await s.sendUserText('hello');
     expect(speech.spoken).toEqual(['One.']);
     await new Promise((r) => setTimeout(r, 50));
-    // Only the close's retry could save, and nothing failed to save.
-    expect(repo.saved).toHaveLength(0);
+    // Only the turn, saved as it was sent; the close's retry could save, but nothing failed to save.
+    expect(repo.saved.map((m) => m.map((x) => x.text))).toEqual([['hello']]);
   });
 
   it('a failed save is tried again as the screen closes', async () => {
@@ -327,9 +373,10 @@ describe('an exchange', () => {
     repo.failSaves = true;
     const s = chat();
     await s.sendUserText('hello');
-    await vi.waitFor(() => expect(repo.created).toBe(1));
-    s.dispose();
+    // The turn's save and the reply's.
     await vi.waitFor(() => expect(repo.created).toBe(2));
+    s.dispose();
+    await vi.waitFor(() => expect(repo.created).toBe(3));
   });
 });
 

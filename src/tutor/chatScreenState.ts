@@ -55,6 +55,8 @@ export class ChatScreenState extends ChatHelpState {
   readonly levelBars = new ValueNotifier<readonly number[]>([]);
   conversationId: string | null;
   creatingConversation = false;
+  /** A save was asked for while the first one was under way. */
+  private saveAfterCreate = false;
   topic: string | null;
   readonly title: string;
   readonly scene: TutorScene | null;
@@ -414,6 +416,8 @@ export class ChatScreenState extends ChatHelpState {
   // ---- the tutor's reply ----
 
   async streamReply(turn: ChatMessage): Promise<void> {
+    // The turn is kept from the moment it is sent, so that a reload while the reply is awaited keeps it.
+    void this.saveConversation();
     this.cancelStuckTimer();
     this.stats.addAssessedSentence(turn.text).catch(reportError);
     this.setStatus('thinking');
@@ -447,7 +451,7 @@ export class ChatScreenState extends ChatHelpState {
       if (!failed) reportError(new Error('reply stream ended without a reply'));
       return this.fetchReplyFallback();
     }
-    bubble.show();
+    bubble.finish();
     if (this.app.showTranslation && !this.translationShown.has(reply)) void this.showTranslation(reply);
     await this.speechQueue.drained();
     if (!this.mounted) return;
@@ -621,15 +625,24 @@ export class ChatScreenState extends ChatHelpState {
 
   async saveConversation(): Promise<void> {
     if (this.scene || !this.messages.some(ChatMessage.isUser)) return;
+    if (this.creatingConversation) {
+      // One first save at a time: this one follows it, with the id it brings.
+      this.saveAfterCreate = true;
+      return;
+    }
     const messages = [...this.messages];
     if (this.conversationId) {
       this.unsaved = !(await this.repo.save(this.conversationId, messages));
-    } else if (!this.creatingConversation) {
-      this.creatingConversation = true;
-      const id = await this.repo.create(this.title, this.topic, messages);
-      this.creatingConversation = false;
-      this.conversationId = id;
-      this.unsaved = id === null;
+      return;
+    }
+    this.creatingConversation = true;
+    const id = await this.repo.create(this.title, this.topic, messages);
+    this.creatingConversation = false;
+    this.conversationId = id;
+    this.unsaved = id === null;
+    if (this.saveAfterCreate) {
+      this.saveAfterCreate = false;
+      await this.saveConversation();
     }
   }
 

@@ -5,6 +5,8 @@ import type { ReplyStreamEvent } from './tutorRecords';
 export type ReplyStreamForm = 'bubble' | 'call';
 
 export const STREAM_HEAD_TIMEOUT_MS = 40_000;
+/** A body that sends no bytes for this long has gone quiet: it fails as a cut connection does. */
+export const STREAM_IDLE_MS = 20_000;
 
 /** A reply stream that failed: its time-out, its status, the transport or the body's encoding. */
 export class ReplyStreamError extends Error {
@@ -20,18 +22,42 @@ export class ReplyStreamError extends Error {
 const LF = 10;
 const CR = 13;
 
+/** The reader's next chunk, or a `ReplyStreamError` (and the body cancelled) once `idleMs` pass without one. */
+async function readWithin(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  idleMs: number,
+): Promise<ReadableStreamReadResult<Uint8Array>> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const quiet = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      // Rejected before the cancel, whose empty end would otherwise win the race.
+      reject(new ReplyStreamError('reply stream: went quiet'));
+      void reader.cancel().catch(() => {});
+    }, idleMs);
+  });
+  try {
+    return await Promise.race([reader.read(), quiet]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * The body's lines as they arrive, split at LF, CR or CRLF (a CR at the end of one chunk and an LF at
- * the start of the next make one break). A last line without a line end still counts.
+ * the start of the next make one break). A last line without a line end still counts. Only the time
+ * spent waiting for bytes counts towards `idleMs`, not the time the caller takes over a line.
  */
-export async function* bodyLines(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
+export async function* bodyLines(
+  body: ReadableStream<Uint8Array>,
+  idleMs = STREAM_IDLE_MS,
+): AsyncGenerator<string> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const reader = body.getReader();
   let rest = '';
   let afterCr = false;
   try {
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await readWithin(reader, idleMs);
       let text: string;
       try {
         text = done ? decoder.decode() : decoder.decode(value, { stream: true });
@@ -82,9 +108,9 @@ export function eventOfLine(line: string, form: ReplyStreamForm): ReplyStreamEve
   if (!isJsonObject(o)) return null;
   switch (o.type) {
     case 'delta': {
-      if (form !== 'bubble') return null;
-      const delta = textOf(o.text);
-      return delta === '' ? null : { delta };
+      // Only text is a delta: a number would be shown and kept as the tutor's words.
+      if (form !== 'bubble' || typeof o.text !== 'string' || o.text === '') return null;
+      return { delta: o.text };
     }
     case 'sentence': {
       const sentence = textOf(o.text).trim();
@@ -102,8 +128,8 @@ export function eventOfLine(line: string, form: ReplyStreamForm): ReplyStreamEve
 /**
  * Posts `body` to a reply stream and yields its events in order. The request has its own abort
  * controller: stopping the iteration (or `signal`) aborts it at once. Raises `ReplyStreamError` for a
- * head that takes longer than 40 s, a status of 400 or more (no token renewal), a transport failure
- * or malformed UTF-8; lines that do not parse are skipped.
+ * head that takes longer than 40 s, a body that goes quiet for `idleMs`, a status of 400 or more (no
+ * token renewal), a transport failure or malformed UTF-8; lines that do not parse are skipped.
  */
 export async function* openReplyStream(
   fetchImpl: typeof fetch,
@@ -112,6 +138,7 @@ export async function* openReplyStream(
   body: unknown,
   form: ReplyStreamForm,
   signal?: AbortSignal,
+  idleMs = STREAM_IDLE_MS,
 ): AsyncGenerator<ReplyStreamEvent> {
   const ctrl = new AbortController();
   const abort = () => ctrl.abort();
@@ -144,7 +171,7 @@ export async function* openReplyStream(
     }
     if (!res.body) return;
     try {
-      for await (const line of bodyLines(res.body)) {
+      for await (const line of bodyLines(res.body, idleMs)) {
         const event = eventOfLine(line, form);
         if (event) yield event;
       }

@@ -151,6 +151,19 @@ describe('reply streams over HTTP', () => {
     ).rejects.toBeInstanceOf(ReplyStreamError);
     expect(seen).toHaveLength(3);
   });
+
+  it.each([0, 3])('a stream quiet after %i events fails within the idle limit', async (n) => {
+    h.server.state.faults = [{ path: '/ai/chat-stream-bubble', quietAfterEvents: n }];
+    const seen: ReplyStreamEvent[] = [];
+    const started = Date.now();
+    await expect(
+      (async () => {
+        for await (const e of new TutorApi(undefined, undefined, 300).streamBubbles(talk('Hi'))) seen.push(e);
+      })(),
+    ).rejects.toThrow('reply stream: went quiet');
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(seen).toHaveLength(n);
+  });
 });
 
 describe("the stand-in tutor's English", () => {

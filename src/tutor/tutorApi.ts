@@ -6,7 +6,7 @@ import { apiClient, appFiles, plainFetch, singleton } from '../app/services';
 import { reportError } from '../platform/failures';
 import type { ChatExplanation } from '../review/ChatExplanationSheet';
 import { TIMED_OUT, within } from '../platform/timeouts';
-import { openReplyStream, type ReplyStreamForm } from './replyStream';
+import { openReplyStream, STREAM_IDLE_MS, type ReplyStreamForm } from './replyStream';
 import {
   allTurns,
   buildTurnWindow,
@@ -173,6 +173,7 @@ export class TutorApi {
   constructor(
     private readonly client: ApiClient = apiClient(),
     private readonly fetchImpl: typeof fetch = plainFetch(),
+    private readonly streamIdleMs = STREAM_IDLE_MS,
   ) {}
 
   async chat(talk: TutorTalk): Promise<TutorReply> {
@@ -213,7 +214,15 @@ export class TutorApi {
     signal?: AbortSignal,
   ): AsyncGenerator<ReplyStreamEvent> {
     const headers = await this.client.headers();
-    yield* openReplyStream(this.fetchImpl, this.client.baseUrl + path, headers, body, form, signal);
+    yield* openReplyStream(
+      this.fetchImpl,
+      this.client.baseUrl + path,
+      headers,
+      body,
+      form,
+      signal,
+      this.streamIdleMs,
+    );
   }
 
   async opener(r: OpenerRequest, now: Date = new Date()): Promise<TutorReply> {

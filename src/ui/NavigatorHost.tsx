@@ -20,6 +20,7 @@ import { browserHistory, syncHistory, type HistoryPort } from './history';
 import { appNavigator, type Navigator, type Route, type Screen } from './navigator';
 import { appMessenger, type Messenger } from './overlays';
 import { closesOnRelease, dragSheet, SheetDragContext, type SheetDrag } from './SheetHandle';
+import './scale.css';
 import './ui.css';
 
 export interface RouteHandle {

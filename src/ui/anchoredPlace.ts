@@ -61,8 +61,8 @@ export function useAnchoredPlace(
 const ITEMS = '[role^="menuitem"]:not(:disabled)';
 
 /**
- * A menu's keyboard: focus goes to its first item once it is placed; the arrows, Home and End move
- * among the items; Tab closes it. As it closes, focus goes back to the control that opened it
+ * A menu's keyboard: focus goes to its first item once it is placed; the arrows (down and right to
+ * the next, up and left to the one before), Home and End move among the items; Tab closes it. As it closes, focus goes back to the control that opened it
  * (unless the learner already moved it elsewhere).
  */
 export function useMenuKeys(
@@ -92,9 +92,13 @@ export function useMenuKeys(
     const items = [...(menu.current?.querySelectorAll<HTMLElement>(ITEMS) ?? [])];
     if (items.length === 0) return;
     const at = items.indexOf(document.activeElement as HTMLElement);
+    const next = (at + 1) % items.length;
+    const before = at <= 0 ? items.length - 1 : at - 1;
     const to = {
-      ArrowDown: (at + 1) % items.length,
-      ArrowUp: at <= 0 ? items.length - 1 : at - 1,
+      ArrowDown: next,
+      ArrowRight: next,
+      ArrowUp: before,
+      ArrowLeft: before,
       Home: 0,
       End: items.length - 1,
     }[e.key];

@@ -51,3 +51,23 @@ it('every class a view names is in its CSS module, and every class there is name
   expect(unused).toEqual([]);
   expect(used.size).toBeGreaterThan(20);
 });
+
+/*
+ * Text sizes come from the size scale (ui/scale.css), in rem, so an enlarged system or browser font
+ * enlarges the text; a size in px would stay put. A size derived from a custom property is fine.
+ */
+it('no CSS module sets a raw font size', () => {
+  const raw = [join(ROOT, 'src'), join(ROOT, 'e2e')]
+    .flatMap((dir) => files(dir, /\.module\.css$/))
+    .flatMap((file) =>
+      [
+        ...readFileSync(file, 'utf8')
+          .replace(/\/\*[\s\S]*?\*\//g, '')
+          .matchAll(/\bfont(?:-size)?:\s*([^;}]+)/g),
+      ]
+        .map((m) => m[1].trim())
+        .filter((value) => /\d/.test(value) && !value.includes('var(--'))
+        .map((value) => `${relative(ROOT, file)}: ${value}`),
+    );
+  expect(raw).toEqual([]);
+});

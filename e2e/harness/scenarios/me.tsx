@@ -2,9 +2,15 @@
 // the learning path's home will use them. `?dark=1` draws it in the dark palette, `?score=<n>` passes
 // a lesson score to the rate card.
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { accountFeatures, accountScreens } from '../../../src/account/features';
+import {
+  accountFeatures,
+  accountScreens,
+  hasUnreadNotice,
+  runStartupPrompts,
+} from '../../../src/account/features';
+import { RatePromptCard } from '../../../src/account/rating/RatePromptCard';
 import { reportError } from '../../../src/app/errorReporting';
-import { feature, registerFeatures } from '../../../src/app/features';
+import { registerFeatures } from '../../../src/app/features';
 import { openScreen, registerScreens } from '../../../src/app/screens';
 import { BrightnessContext, paletteCssVariables, type Brightness } from '../../../src/app/palette';
 import { remoteConfig } from '../../../src/app/remoteConfig';
@@ -28,9 +34,8 @@ export default function HomeWithPrompts() {
     for (const [k, v] of Object.entries(paletteCssVariables(brightness)))
       document.documentElement.style.setProperty(k, v);
   }, []);
-  const check = () => void feature('hasUnreadNotice')().then(setUnread);
+  const check = () => void hasUnreadNotice().then(setUnread);
   useEffect(check, []);
-  const RatePromptCard = feature('RatePromptCard');
   return (
     <BrightnessContext.Provider value={brightness}>
       <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
@@ -40,7 +45,7 @@ export default function HomeWithPrompts() {
         <button
           type="button"
           onClick={() =>
-            void feature('runStartupPrompts')({
+            void runStartupPrompts({
               isMounted: () => true,
               isTopMost: () => !appNavigator().canPop(),
             }).then(() => setRan(true))

@@ -9,12 +9,12 @@ import type { BossRunRequest } from '../../../src/scenarios/sceneRolePlayState';
 import { chatParamsFor, type TutorPracticeOpening } from '../../../src/tutor/openTutorPractice';
 import { appState } from '../../../src/app/appState';
 import { ScreenFrame } from '../../../src/app/components/ScreenFrame';
-import { registerFeatures } from '../../../src/app/features';
 import { appLocale } from '../../../src/app/localized';
 import { paletteCssVariables } from '../../../src/app/palette';
 import { remoteConfig } from '../../../src/app/remoteConfig';
 import { pageScreen, registerScreens, type PlainScreenName } from '../../../src/app/screens';
 import PathHomeScreen from '../../../src/pathHome/PathHomeScreen';
+import type { PathHomeDeps } from '../../../src/pathHome/pathHomeScreenState';
 import { ValueNotifier } from '../../../src/platform/notifier';
 
 const params = new URLSearchParams(location.search);
@@ -93,8 +93,13 @@ function registerStandIns() {
       ),
     });
   }
-  registerFeatures({ hasUnreadNotice: async () => params.has('unread') });
 }
+
+/** The bell's dot as the page asks; no start-up prompt over the home. */
+const HARNESS_DEPS: PathHomeDeps = {
+  hasUnreadNotice: async () => params.has('unread'),
+  runStartupPrompts: async () => {},
+};
 
 export default function PathHomeScenario() {
   useState(registerStandIns);
@@ -110,5 +115,5 @@ export default function PathHomeScenario() {
       setReady(true);
     })();
   }, []);
-  return ready ? <PathHomeScreen homeTabIndex={tab} /> : null;
+  return ready ? <PathHomeScreen homeTabIndex={tab} deps={HARNESS_DEPS} /> : null;
 }

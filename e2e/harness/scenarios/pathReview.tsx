@@ -7,6 +7,7 @@ const pending = Number(new URLSearchParams(location.search).get('pending') ?? 0)
 const pathApi = {
   fetchReviews: async () => [],
   fetchReviewSummary: async () => ({ dueCount: 0, pendingCount: pending }),
+  queuedReviewIds: async () => new Set<number>(),
 } as unknown as PathApi;
 
 export default function NothingDue() {

@@ -52,7 +52,7 @@ export function showSelfCheckDialog(f: SelfCheckFacts = selfCheckFacts()): Promi
         <Row label={pickLocalized('版本标识', 'Release')} value={f.release} flagged={false} />
       </div>
       {!f.compiledIn ? (
-        <p className={`${pageStyles.dialogText} ${styles.warn}`}>
+        <p className={`${ui.dialogText} ${styles.warn}`}>
           {pickLocalized(
             '这个包不会上报任何崩溃：出包时漏了 SENTRY_DSN。',
             'This build reports nothing: SENTRY_DSN was missing at build time.',
@@ -60,7 +60,7 @@ export function showSelfCheckDialog(f: SelfCheckFacts = selfCheckFacts()): Promi
         </p>
       ) : (
         !f.started && (
-          <p className={pageStyles.dialogText}>
+          <p className={ui.dialogText}>
             {pickLocalized(
               '尚未同意隐私政策，此时不外发任何数据。',
               'Privacy policy not accepted yet — nothing is sent.',

@@ -32,7 +32,7 @@ function showSentDialog(signedIn: boolean): Promise<void> {
         <MeIcon name="checkCircle" size={22} />
         <span>{pickLocalized('反馈已提交', 'Feedback sent')}</span>
       </h2>
-      <p className={pageStyles.dialogText}>
+      <p className={ui.dialogText}>
         {signedIn
           ? pickLocalized(
               '我们会尽快核查处理，处理结果会显示在「我的反馈」中。',

@@ -1,6 +1,7 @@
-import { createElement, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useAppState } from '../../app/appState';
-import { feature, type HomeTabProps } from '../../app/features';
+import type { HomeTabProps } from '../../app/features';
+import { openLoginScreen } from './LoginPromptCard';
 import { pickLocalized, say, type TextPair } from '../../app/localized';
 import { remoteConfig } from '../../app/remoteConfig';
 import { hasScreen, usePrefetch, type PlainScreenName } from '../../app/screens';
@@ -22,6 +23,7 @@ import { groupThousands } from './meSummaries';
 import styles from './MeTab.module.css';
 import { EntryRow, Section } from '../pageKit';
 import pageStyles from '../pageKit.module.css';
+import ui from '../../ui/primitives.module.css';
 
 interface Entry {
   /** The screen the entry opens; the entry shows only when a feature provides it. */
@@ -95,7 +97,7 @@ function Header({ s }: { s: MePageState }) {
 
   const onPress = async () => {
     if (!signedIn) {
-      await appNavigator().push(createElement(feature('LoginScreen')));
+      await openLoginScreen();
       return;
     }
     const { showEditNicknameSheet } = await import('../security/EditNicknameDialog');
@@ -127,7 +129,7 @@ function Header({ s }: { s: MePageState }) {
       <Avatar name={signedIn ? name : ''} path={signedIn ? state.profile?.avatarPath : null} />
       <span className={styles.headerText}>
         <span className={styles.name}>
-          <span className={styles.nameText} data-testid="me-name">
+          <span className={ui.clamp1} data-testid="me-name">
             {shownName}
           </span>
           {signedIn && (

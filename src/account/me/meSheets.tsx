@@ -50,8 +50,8 @@ function ThemeSheet({ close }: { close: () => void }) {
           label: (
             <>
               <span className={styles.optionText}>
-                <span className={styles.optionTitle}>{say(o.title)}</span>
-                <span className={styles.optionLine}>{say(o.line)}</span>
+                <span className={ui.itemTitle}>{say(o.title)}</span>
+                <span className={ui.secondary}>{say(o.line)}</span>
               </span>
               {state.themeMode === o.mode && (
                 <span className={styles.optionCheck}>
@@ -85,8 +85,8 @@ function SwitchRow({
   return (
     <div className={styles.switchRow}>
       <span className={styles.optionText}>
-        <span className={styles.optionTitle}>{title}</span>
-        <span className={styles.optionLine}>{line}</span>
+        <span className={ui.itemTitle}>{title}</span>
+        <span className={ui.secondary}>{line}</span>
       </span>
       <Switch on={on} label={title} onChange={onChange} />
     </div>
@@ -131,8 +131,8 @@ function StudyPreferencesSheet({ close }: { close: () => void }) {
           }}
         >
           <span className={styles.optionText}>
-            <span className={styles.optionTitle}>{pickLocalized('学习提醒', 'Study reminder')}</span>
-            <span className={styles.optionLine}>
+            <span className={ui.itemTitle}>{pickLocalized('学习提醒', 'Study reminder')}</span>
+            <span className={ui.secondary}>
               {state.reminderPlan.enabled ? timeLabel(state.reminderPlan) : pickLocalized('已关闭', 'Off')}
             </span>
           </span>

@@ -2,7 +2,6 @@ import { createElement } from 'react';
 import type { ApiClient } from '../../app/apiClient';
 import { loadAppInfo } from '../../app/appInfo';
 import { reportError } from '../../app/errorReporting';
-import type { PromptHost } from '../../app/features';
 import { dayKey } from '../../app/calendar';
 import { Notice } from './notice';
 import { sleep } from '../../platform/timeouts';
@@ -12,6 +11,14 @@ import { remoteConfig } from '../../app/remoteConfig';
 import { apiClient, appPreferences, singleton } from '../../app/services';
 import { appNavigator } from '../../ui/navigator';
 import { updateAvailable } from '../update/versions';
+
+/** What the start-up prompts need of the home screen that runs them. */
+export interface PromptHost {
+  /** Still on screen. */
+  isMounted(): boolean;
+  /** No other page or sheet above it. */
+  isTopMost(): boolean;
+}
 
 export const POPUP_DELAY_MS = 600;
 export const UPDATE_DELAY_MS = 400;

@@ -23,7 +23,7 @@ function confirmDanger(title: string, text: string, confirm: string, testId: str
   return showAppDialog<boolean>((close) => (
     <div className={pageStyles.dialog} data-testid={testId}>
       <h2 className={ui.dialogTitle}>{title}</h2>
-      <p className={pageStyles.dialogText}>{text}</p>
+      <p className={ui.dialogText}>{text}</p>
       <div className={ui.dialogActions}>
         <button
           type="button"

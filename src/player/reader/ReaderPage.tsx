@@ -67,7 +67,7 @@ export function ReaderPage({
     <ScreenFrame
       layout="fixed"
       pageProps={{ 'data-testid': 'reader-page' }}
-      classes={{ page: css.page, bar: cx(css.bar, hidden && css.barHidden), body: css.body }}
+      classes={{ page: css.page, bar: cx(css.bar, hidden && css.barHidden), body: ui.fillColumn }}
       barProps={{ 'aria-hidden': hidden || undefined, inert: hidden }}
       title={
         <div className={css.heading}>

@@ -24,6 +24,7 @@ import type { ReaderParagraph } from './readerLayout';
 import type { ReaderInputs, ReaderState, ReaderViewport, ScreenBox } from './readerState';
 import { SentenceActionPopup } from './SentenceActionPopup';
 import css from './ReaderScreen.module.css';
+import ui from '../../ui/primitives.module.css';
 
 /** A press that moves further than this is a scroll, not a look-up. */
 const PRESS_SLOP = 8;
@@ -496,7 +497,7 @@ function DialogueLine({ state, index, showZh }: { state: ReaderState; index: num
 function LinkCard({ state, link, label }: { state: ReaderState; link: LessonLink; label: string }) {
   return (
     <button type="button" className={css.linkCard} onClick={() => void state.openLinkedLesson(link)}>
-      <span className={css.linkLabel}>{label}</span>
+      <span className={ui.caption}>{label}</span>
       <span className={css.linkTitle}>{link.titleZh || link.title}</span>
     </button>
   );

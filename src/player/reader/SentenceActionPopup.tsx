@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { PlayIcon, SchoolIcon, StopIcon } from '../../app/components/icons';
 import { pickLocalized } from '../../app/localized';
+import { useMenuKeys } from '../../ui/anchoredPlace';
 import { cx } from '../../ui/cx';
 import type { ScreenBox } from './readerState';
 import css from './SentenceActionPopup.module.css';
@@ -26,7 +27,7 @@ export function placePopup(
 
 /**
  * The small menu over a sentence: play (stop while it plays), its translation, and its AI explanation
- * when offered. A touch anywhere outside it dismisses it.
+ * when offered. A touch anywhere outside it, Escape or Tab dismisses it.
  */
 export function SentenceActionPopup({
   anchor,
@@ -47,12 +48,16 @@ export function SentenceActionPopup({
   const [playing, setPlaying] = useState(false);
   const [showZh, setShowZh] = useState(false);
   const shown = useRef(true);
+  // Whatever held the focus as it opened (the line's control, for a keyboard) gets it back on close.
+  const opener = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     shown.current = true;
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     return () => {
       shown.current = false;
     };
   }, []);
+  const menuKeys = useMenuKeys(opener, box, true, onDismiss);
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -84,7 +89,18 @@ export function SentenceActionPopup({
         if (e.target === e.currentTarget) onDismiss();
       }}
     >
-      <div ref={box} className={css.popup} role="menu" aria-label={pickLocalized('句子', 'Sentence')}>
+      <div
+        ref={box}
+        className={css.popup}
+        role="menu"
+        aria-orientation="horizontal"
+        aria-label={pickLocalized('句子', 'Sentence')}
+        onKeyDown={(e) => {
+          if (e.key !== 'Escape') return menuKeys(e);
+          e.preventDefault();
+          onDismiss();
+        }}
+      >
         <div className={css.buttons}>
           <button
             type="button"

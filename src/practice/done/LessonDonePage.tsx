@@ -18,6 +18,12 @@ import { openLineSheet } from '../AssessFeedbackCard';
 import type { LessonPracticeState } from '../lessonPracticeState';
 import { bottomBarActions, reviewTileTexts, type BottomAction } from './doneRules';
 import styles from './LessonDonePage.module.css';
+import { lazyView } from '../../app/lazyView';
+
+/** The rate-the-app card, whose code comes only for the few learners it is shown to. */
+const RatePromptCard = lazyView(
+  async () => (await import('../../account/rating/RatePromptCard')).RatePromptCard,
+);
 
 /**
  * The finished lesson: its summary (and the share row, when given), the lines to review, the tutor and
@@ -36,7 +42,7 @@ export function LessonDonePage({
   // idle so that a tap does not wait for code.
   usePrefetch(true, 'drillPage', 'tutorPractice', preloadDrillTiles);
   return (
-    <div className={styles.page} data-testid="lesson-done">
+    <div className={ui.fillColumn} data-testid="lesson-done">
       <div className={styles.scroll}>
         {summary}
         <RateCard state={state} />
@@ -90,11 +96,10 @@ function RateCard({ state }: { state: LessonPracticeState }) {
     };
   }, [check]);
   if (!check || shownFor !== check) return null;
-  const Card = feature('RatePromptCard');
   return (
     <>
       <div className={styles.space14} />
-      <Card score={state.scoreSummary().displayScore} />
+      <RatePromptCard score={state.scoreSummary().displayScore} />
     </>
   );
 }
@@ -146,8 +151,8 @@ function LineRow({ state, pos }: { state: LessonPracticeState; pos: number }) {
         void openLineSheet(state, pos);
       }}
     >
-      <span className={styles.rowText}>
-        <span lang="en" className={cx(styles.en, !full && styles.oneLine)}>
+      <span className={ui.textColumn}>
+        <span lang="en" className={cx(styles.en, !full && ui.clamp1)}>
           {line.enText}
         </span>
         {full && line.zhText && (
@@ -186,7 +191,7 @@ function TutorPrompt({ state }: { state: LessonPracticeState }) {
       <span className={styles.tutorIcon} aria-hidden="true">
         💬
       </span>
-      <span className={styles.tutorText}>
+      <span className={ui.textColumn}>
         <span className={styles.tutorTitle}>
           {pickLocalized('用这课的句型跟 AI 聊聊', 'Chat with AI using these patterns')}
         </span>

@@ -333,7 +333,7 @@ function PracticeView({ s, run }: { s: DrillPageState; run: DodudazirRun }) {
   const n = run.playQueue.length;
   const progress = run.passEnded || run.finished ? 1 : run.currentLine < 0 ? 0 : (run.currentLine + 1) / n;
   return (
-    <div className={styles.practice} data-testid="sync-practice">
+    <div className={ui.fillColumn} data-testid="sync-practice">
       <div className={styles.header}>
         <span className={styles.headTexts}>
           <span className={styles.headTitle} data-testid="sync-title">

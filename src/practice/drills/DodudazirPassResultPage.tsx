@@ -81,9 +81,9 @@ export function DodudazirPassResultPage({
       title={pickLocalized('小结', 'Summary')}
       onBack={() => close('back')}
       pageProps={{ 'data-testid': 'sync-result' }}
-      classes={{ body: summaryStyles.body }}
+      classes={{ body: ui.fillColumn }}
     >
-      <div className={cx(summaryStyles.scroll, styles.resultScroll)}>
+      <div className={cx(ui.scrollColumn, summaryStyles.scroll, styles.resultScroll)}>
         <span ref={emoji} className={styles.emoji} aria-hidden>
           {band.emoji}
         </span>

@@ -210,7 +210,7 @@ export function DrillPage({ args }: { args: DrillPageArgs }) {
           </button>
         )
       }
-      classes={{ body: styles.body }}
+      classes={{ body: ui.fillColumn }}
     >
       <Body s={s} />
     </ScreenFrame>

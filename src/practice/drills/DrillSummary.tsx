@@ -135,9 +135,9 @@ export function DrillSummary({
       title={pickLocalized('小结', 'Summary')}
       onBack={() => close('back')}
       pageProps={{ 'data-testid': 'drill-summary' }}
-      classes={{ body: styles.body }}
+      classes={{ body: ui.fillColumn }}
     >
-      <div className={styles.scroll}>
+      <div className={cx(ui.scrollColumn, styles.scroll)}>
         <span className={styles.pct} data-band={scoreBand(pct)} data-testid="summary-pct">
           {shown}%
         </span>

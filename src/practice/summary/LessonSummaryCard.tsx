@@ -8,6 +8,7 @@ import { ActionTile } from '../ActionTile';
 import { LessonShareState, type LessonShareDeps, type ShareHost } from './lessonShare';
 import { scoreLabel, scoreWithUnit, summaryCounts, type SummarySource } from './summaryRules';
 import styles from './LessonSummaryCard.module.css';
+import ui from '../../ui/primitives.module.css';
 
 /** One figure of the summary with its label and a note under it. */
 function StatCell({
@@ -68,7 +69,7 @@ export function LessonSummaryCard({ source }: { source: SummarySource }) {
         )}
       </div>
       <div className={styles.scoreRow}>
-        <span className={styles.scoreLabel}>{scoreLabel(summary.displayType)}</span>
+        <span className={ui.secondary}>{scoreLabel(summary.displayType)}</span>
         {score === null ? (
           <span className={cx(styles.scoreValue, styles.unscored)} data-testid="summary-score">
             {pickLocalized('未评分', 'Not scored')}

@@ -84,7 +84,7 @@ function WordCard({ s }: { s: DrillCardState }) {
           onClick={() => void s.playPartnerWord()}
         >
           <span className={styles.partnerVs}>{pickLocalized('对比', 'vs')}</span>
-          <span className={styles.partnerWord}>{partner.word}</span>
+          <span className={ui.itemTitle}>{partner.word}</span>
           {partner.targetPhoneme && <span className={styles.partnerSound}>/{partner.targetPhoneme}/</span>}
           {s.playing === 'mate' ? <Spinner size={16} /> : <SpeakerIcon size={16} />}
         </button>
@@ -214,7 +214,7 @@ export function PronunciationDrillPage({
       pageProps={{ 'data-testid': 'pronunciation-drill', 'data-phase': s.phase }}
     >
       <Segments count={s.wordOrder.order.length} position={s.position} />
-      <div className={styles.main}>
+      <div className={cx(ui.scrollColumn, styles.main)}>
         {s.phase === 'result' && r ? (
           <>
             <ContrastVerdict s={s} />

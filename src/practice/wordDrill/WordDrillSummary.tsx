@@ -4,6 +4,8 @@ import { pickLocalized } from '../../app/localized';
 import { summaryFigures } from '../../pronunciation/drillRules';
 import type { DrillCardState } from './drillCardState';
 import styles from './PronunciationDrillPage.module.css';
+import ui from '../../ui/primitives.module.css';
+import { cx } from '../../ui/cx';
 
 function RowLabel({ s, index }: { s: DrillCardState; index: number }) {
   const score = s.sessionScores[index];
@@ -34,7 +36,7 @@ export function WordDrillSummary({ s, onClose }: { s: DrillCardState; onClose: (
       classes={{ body: styles.body }}
       pageProps={{ 'data-testid': 'drill-summary' }}
     >
-      <div className={styles.main}>
+      <div className={cx(ui.scrollColumn, styles.main)}>
         <div className={styles.headline}>
           {f.average !== null ? (
             <span className={styles.average} data-band={scoreBand(f.average)} data-testid="summary-figure">
@@ -45,7 +47,7 @@ export function WordDrillSummary({ s, onClose }: { s: DrillCardState; onClose: (
               {f.spoken}/{f.total}
             </span>
           )}
-          <span className={styles.caption}>
+          <span className={ui.secondary}>
             {f.average !== null
               ? pickLocalized(
                   `精准发音均分 · ${f.scored} 个词`,
@@ -54,12 +56,12 @@ export function WordDrillSummary({ s, onClose }: { s: DrillCardState; onClose: (
               : pickLocalized('本次开口词数 / 总词数', 'Words spoken / total')}
           </span>
           {f.average !== null && (
-            <span className={styles.note}>
+            <span className={ui.caption}>
               {pickLocalized(`本次开口 ${f.spoken} 个词`, `${f.spoken} words spoken`)}
             </span>
           )}
           {f.basic > 0 && (
-            <span className={styles.note}>
+            <span className={ui.caption}>
               {pickLocalized(
                 `基础反馈 ${f.basic} 个词 · 仅检查目标词识别`,
                 `Basic check: ${f.basic} words · recognition only`,
