@@ -29,7 +29,7 @@ export function openWebDictionary(word: string): Promise<void> {
   if (!url) return Promise.resolve();
   return showAppSheet<void>((close) => <DictionaryWebPage title={title} url={url} close={() => close()} />, {
     heightFactor: 0.88,
-    radius: 28,
+    className: styles.sheet,
     // Every way out goes through the page's own controls, which first leave the frame's history.
     dismissible: false,
   }).then(() => undefined);
