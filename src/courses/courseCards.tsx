@@ -1,5 +1,4 @@
 import { CheckIcon, ChevronRightIcon } from '../app/components/icons';
-import { FitText } from '../app/components/FitText';
 import { ProgressBar } from '../app/components/ProgressBar';
 import type { ReactNode } from 'react';
 import { pickLocalized } from '../app/localized';
@@ -141,7 +140,7 @@ function PickTile({ title, subtitle, coverKey, coverUrl, category, progress, tod
         {today && <span className={styles.todayBadge}>{pickLocalized('今日', 'Today')}</span>}
       </CourseCoverArt>
       <span className={`${styles.clamp} ${styles.pickTitle}`}>{title}</span>
-      <FitText className={styles.pickSubtitle} text={subtitle} />
+      <span className={`${styles.clamp} ${styles.pickSubtitle}`}>{subtitle}</span>
     </Tappable>
   );
 }

@@ -28,7 +28,7 @@ function Figures({ label, f }: { label: string; f: StatsFigures }) {
       <div className={styles.figures}>
         {items.map(([n, unit], i) => (
           <span key={i} className={styles.figure}>
-            <FitText className={styles.number} text={n} minScale={0} />
+            <FitText className={styles.number} text={n} />
             <span className={styles.unit}>{unit}</span>
           </span>
         ))}

@@ -1,19 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import styles from './FitText.module.css';
 
-/**
- * One line that shrinks to fit its box (`className` sizes it), down to `minScale` of its size; past
- * that it ends in an ellipsis.
- */
-export function FitText({
-  className,
-  text,
-  minScale = 0.75,
-}: {
-  className: string;
-  text: string;
-  minScale?: number;
-}) {
+/** One line that shrinks to fit its box (`className` sizes it) rather than being cut. */
+export function FitText({ className, text }: { className: string; text: string }) {
   const box = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
@@ -25,9 +14,9 @@ export function FitText({
     const room = b.clientWidth;
     if (natural > room && room > 0) {
       const base = parseFloat(getComputedStyle(i).fontSize);
-      i.style.fontSize = `${base * Math.max(minScale, room / natural)}px`;
+      i.style.fontSize = `${(base * room) / natural}px`;
     }
-  }, [text, minScale]);
+  }, [text]);
   return (
     <span ref={box} className={className}>
       <span ref={inner} className={styles.line}>
