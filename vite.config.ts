@@ -3,13 +3,14 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { shippedPackagesPlugin } from './scripts/licenses.mjs';
+import { pagePolicyPlugin } from './scripts/pagePolicy.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react(), shippedPackagesPlugin(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [react(), shippedPackagesPlugin(fileURLToPath(new URL('.', import.meta.url))), pagePolicyPlugin()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
   publicDir: 'assets',

@@ -201,8 +201,11 @@ test('lesson English reads as English in the Chinese interface, its Chinese as C
   const current = page.getByTestId('listen-current');
   await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
   expect(await langOf(current.getByTestId('tappable-text').getByRole('button').first())).toBe('en');
+  await page.getByRole('tab', { name: '口语' }).click();
+  expect(await langOf(page.getByTestId('line-text').getByRole('button').first())).toBe('en');
+  expect(await langOf(page.getByTestId('line-row').first().getByText(/\w+/).last())).toBe('en');
 
-  await open('harness', '?s=lessonPlayer&en');
+  await open('harness', '?s=lessonPlayer&en&mode=listen');
   await page.getByTestId('open-lesson-coffee-friend').click();
   await expect(current).toBeVisible();
   expect(await langOf(current.locator('p').last())).toBe('zh-CN');

@@ -94,6 +94,11 @@ test('a scene: its map, the brief with its voicemail, an extra drill, then the f
   await expect(page.getByTestId('unit-step-0').getByTestId('step-stars')).toHaveAttribute('data-lit', '1');
   await expect(page.getByTestId('unit-step-2')).toHaveAttribute('data-status', 'current');
   await expect(page.getByTestId('unit-step-3')).toHaveAttribute('data-status', 'locked');
+  // A locked step does nothing, and says so.
+  await expect(page.getByTestId('unit-step-3').getByRole('button')).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByTestId('unit-step-2').getByRole('button').first()).not.toHaveAttribute(
+    'aria-disabled',
+  );
   await expect(page.getByTestId('unit-step-3')).toContainText('Find your way');
   await expect(page.getByRole('button', { name: '开始第 3 课' })).toBeVisible();
   await page.screenshot({ path: info.outputPath('unit.png') });

@@ -31,6 +31,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, '.cache/bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
+/** The most the first load may fetch, gzipped. */
+const FIRST_LOAD_BUDGET_KB = 80;
 /**
  * The parts of the bench run, all unless `BENCH_ONLY` names some (`BENCH_ONLY=tutor,stats`): the bare
  * page's first frame is measured in any case, for the ratios.
@@ -193,8 +195,11 @@ const LONG_LESSON_CASES = [
 /**
  * One scored take in the lesson player, against the stand-in with a learner signed in: the real
  * recorder on Chromium's fake microphone (fed a generated tone), the app's files and the assessment
- * client. `window.measureTake()` records a 4.7 s take (some 150 kB of WAV) on the first line, ends it
- * as a tap does and answers the stages from that tap to the frame that shows the line's score.
+ * client. `window.measureTake(server)` records a 4.7 s take (some 150 kB of WAV) on the first line, ends
+ * it as a tap does and answers the stages from that tap to the frame that shows the line's score. The
+ * server is the stand-in as it is (`real`), one that answers at once (`fast`: a scored answer, the
+ * request not sent), or one that takes a second longer (`slow`): what the client does beside the round
+ * trip is hidden by a slow one and not by a fast one.
  */
 const TAKE = {
   'index.html': benchHtml('take'),
@@ -244,13 +249,25 @@ files.writeBytes = (path, data) => {
   return done;
 };
 const send = window.fetch.bind(window);
+let server = 'real';
+const SLOW_MS = 1000;
+// The first line's words, scored.
+const scored = () => {
+  const words = ['Line', 'I', 'would', 'like', 'a', 'cup', 'of', 'tea'].map((word) => ({ word, score: 86, phones: [{ ipa: 'ə', score: 86, status: 'good' }] }));
+  return { code: 0, message: 'ok', data: { overall: 86, fluency: 86, completeness: 95, accuracy: 86, approx: false, words } };
+};
 window.fetch = async (url, init) => {
   if (!String(url).includes('/pronunciation/assess-sentence')) return send(url, init);
   at.sent = performance.now();
-  const res = await send(url, init);
-  const body = await res.arrayBuffer();
+  let body;
+  if (server === 'fast') body = JSON.stringify(scored());
+  else {
+    const res = await send(url, init);
+    body = await res.arrayBuffer();
+    if (server === 'slow') await new Promise((r) => setTimeout(r, SLOW_MS));
+  }
   at.answered = performance.now();
-  return new Response(body, { status: res.status, headers: res.headers });
+  return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
 };
 createRoot(document.getElementById('root')).render(<NavigatorHost root={${ROOT_VIEW}} />);
 void openLessonPlayer(
@@ -268,7 +285,8 @@ const until = (selector) => new Promise((resolve) => {
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 });
-window.measureTake = async () => {
+window.measureTake = async (which) => {
+  server = which;
   await until('[data-testid="line-card"] [data-testid="mic-button"]:not([disabled])');
   mic().click();
   await until('[data-testid="record-status"][data-recording]');
@@ -276,7 +294,10 @@ window.measureTake = async () => {
   for (const k of Object.keys(at)) delete at[k];
   const tapped = performance.now();
   mic().click();
-  await until('[data-testid="line-card"] [data-testid="score-pill"]');
+  await Promise.race([
+    until('[data-testid="line-card"] [data-testid="score-pill"]'),
+    new Promise((_, reject) => setTimeout(() => reject(new Error('the take was not scored within 30 s')), 30_000)),
+  ]);
   // The frame that shows it is drawn just before the callbacks of the following frame.
   const shown = await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   await fileWritten;
@@ -318,8 +339,11 @@ function toneWav(seconds) {
   return out;
 }
 
-/** In a fresh throttled page: the stages of one scored take (see `TAKE`). */
-async function takeRun(browser, url, account, storage) {
+/** The servers a take is timed with (see `TAKE`). */
+const TAKE_SERVERS = ['real', 'fast', 'slow'];
+
+/** In a fresh throttled page: the stages of one scored take with the given server (see `TAKE`). */
+async function takeRun(browser, url, account, storage, server) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     ignoreHTTPSErrors: true,
@@ -336,7 +360,7 @@ async function takeRun(browser, url, account, storage) {
   );
   await page.goto(url);
   await page.waitForFunction(() => typeof window.measureTake === 'function');
-  const stages = await page.evaluate(() => window.measureTake());
+  const stages = await page.evaluate((which) => window.measureTake(which), server);
   await context.close();
   if (!Object.values(stages).every((v) => Number.isFinite(v)))
     throw new Error(`a take's stages could not be measured: ${JSON.stringify(stages)}`);
@@ -645,7 +669,7 @@ let tutor;
 let shadowing;
 let vocabBook;
 const taps = Object.fromEntries(TAPS.map(([key]) => [key, []]));
-const takes = [];
+const takes = Object.fromEntries(TAKE_SERVERS.map((server) => [server, []]));
 const sounds = [];
 const statsTasks = { open: [], range: [] };
 try {
@@ -666,7 +690,9 @@ try {
     if (want('events'))
       for (const n of EVENT_BURSTS)
         eventTasks[n].push(await longestEventTaskMs(browser, `${origin}/events/`, n));
-    if (want('take')) takes.push(await takeRun(browser, `${origin}/take/`, standIn.user.uuid, SIGNED_IN));
+    if (want('take'))
+      for (const server of TAKE_SERVERS)
+        takes[server].push(await takeRun(browser, `${origin}/take/`, standIn.user.uuid, SIGNED_IN, server));
     if (want('sounds')) sounds.push(await measureSoundPage(browser, `${origin}/sounds/`, CPU_SLOWDOWN));
     if (want('stats')) {
       const st = await measureStatsScreen(browser, `${origin}/app/`, WITH_HISTORY, CPU_SLOWDOWN);
@@ -711,7 +737,7 @@ const rows = [['', 'app', 'bare React', 'ratio']];
 if (want('load'))
   rows.push(
     [
-      'initial JavaScript (gzip)',
+      `initial JavaScript (gzip; budget ≤ ${FIRST_LOAD_BUDGET_KB} kB)`,
       kb(size.app.bytes),
       kb(size.bare.bytes),
       (size.app.bytes / size.bare.bytes).toFixed(2),
@@ -772,22 +798,29 @@ if (want('load'))
       (median(taps[key]) / median(times.bare)).toFixed(2),
     ]);
 if (want('take')) {
-  const stage = (key) => median(takes.map((t) => t[key]));
-  rows.push([
-    `one scored take, from the tap that ends it to its score on screen, beyond the server's round trip (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 100 ms)`,
-    ms(stage('client')),
-    '',
-    '',
-  ]);
-  for (const [key, what] of [
-    ['stop', 'the recorder stops and hands the WAV over'],
-    ['body', 'the take read, in Base64 and its request body built'],
-    ['server', "the server's round trip (the upload and its answer)"],
-    ['read', 'the answer read into a score'],
-    ['render', 'the score drawn on the line'],
-    ['written', 'the take file written (beside the upload, from the tap)'],
-  ])
-    rows.push([`  ${what}`, ms(stage(key)), '', '']);
+  const SERVER_NAMES = {
+    real: 'the stand-in',
+    fast: 'a server that answers at once',
+    slow: 'a server a second slower',
+  };
+  for (const server of TAKE_SERVERS) {
+    const stage = (key) => median(takes[server].map((t) => t[key]));
+    rows.push([
+      `one scored take with ${SERVER_NAMES[server]}, from the tap that ends it to its score on screen, beyond the server's round trip (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 100 ms)`,
+      ms(stage('client')),
+      '',
+      '',
+    ]);
+    for (const [key, what] of [
+      ['stop', 'the recorder stops and hands the WAV over'],
+      ['body', 'the take read, in Base64 and its request body built'],
+      ['server', "the server's round trip (the upload and its answer)"],
+      ['read', 'the answer read into a score'],
+      ['render', 'the score drawn on the line'],
+      ['written', 'the take file written (beside the upload, from the tap)'],
+    ])
+      rows.push([`  ${what}`, ms(stage(key)), '', '']);
+  }
 }
 if (want('sounds'))
   rows.push(
@@ -811,7 +844,8 @@ const runs = [
   want('load') && `app ${list(times.app)} · path tab ${list(times.path)}`,
   `bare ${list(times.bare)}`,
   want('events') && `event log ${EVENT_BURSTS.map((n) => `${n}: ${list(eventTasks[n])}`).join(' · ')}`,
-  want('take') && `take ${list(takes.map((t) => t.client))}`,
+  want('take') &&
+    `take ${TAKE_SERVERS.map((server) => `(${server}) ${list(takes[server].map((t) => t.client))}`).join(' ')}`,
   want('stats') && `statistics open ${list(statsTasks.open)}, range ${list(statsTasks.range)}`,
 ];
 console.log(`\nruns (ms): ${runs.filter(Boolean).join(' · ')}`);

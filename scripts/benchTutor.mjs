@@ -3,7 +3,9 @@
 // stand-in, opens it as the history does and answers the milliseconds to the frame that shows its
 // bubbles and the longest main-thread task while it opens; `window.measureStream()` opens a lesson
 // chat, sends a typed turn and answers, for each delta of the streamed reply that arrives once the
-// bubble is up, the milliseconds from its chunk's arrival to the bubble's text that holds it.
+// bubble is up, the milliseconds from its chunk's arrival to the bubble's text that holds it, and the
+// milliseconds from the first delta's arrival to the bubble (shown once its first sentence starts to
+// sound): the wait a learner sees before the reply starts.
 
 import { benchHtml, ROOT_VIEW, WATCH_TASKS } from './benchPage.mjs';
 
@@ -123,6 +125,7 @@ window.measureStream = async () => {
   let pending = '';
   let text = '';
   const firstShown = seen.find(([, t]) => t.trim() !== '')?.[0] ?? Infinity;
+  let firstDeltaAt = null;
   for (const [at, piece] of chunks) {
     pending += piece;
     const lines = pending.split('\\n');
@@ -130,6 +133,7 @@ window.measureStream = async () => {
     for (const line of lines) {
       const payload = JSON.parse(line.slice(5));
       if (payload.type !== 'delta') continue;
+      firstDeltaAt ??= at;
       text += payload.text;
       if (at < firstShown) continue;
       const want = text.trim();
@@ -137,7 +141,7 @@ window.measureStream = async () => {
       if (hit) lats.push(hit[0] - at);
     }
   }
-  return lats;
+  return { lats, bubbleWait: firstShown - firstDeltaAt };
 };
 `,
 };
@@ -167,6 +171,7 @@ export async function tutorFigures(browser, url, storage, runs, bareMs, cpuSlowd
   const opens = [];
   const tasks = [];
   const lats = [];
+  const bubbleWaits = [];
   let streamFailure = '';
   for (let i = 0; i < runs; i++) {
     const { page, close } = await freshPage(browser, url, storage, cpuSlowdown);
@@ -176,7 +181,9 @@ export async function tutorFigures(browser, url, storage, runs, bareMs, cpuSlowd
     // The streamed reply goes through the chat's whole turn; one that stalls leaves its row unmeasured
     // rather than taking every other figure of the bench with it.
     try {
-      lats.push(...(await page.evaluate(() => window.measureStream())));
+      const stream = await page.evaluate(() => window.measureStream());
+      lats.push(...stream.lats);
+      bubbleWaits.push(stream.bubbleWait);
     } catch (e) {
       streamFailure = e instanceof Error ? e.message.split('\n')[0] : String(e);
     }
@@ -198,7 +205,13 @@ export async function tutorFigures(browser, url, storage, runs, bareMs, cpuSlowd
         '',
         '',
       ],
+      [
+        `tutor reply: first delta to its bubble on screen (median of ${bubbleWaits.length}, CPU ×${cpuSlowdown})`,
+        bubbleWaits.length ? ms(median(bubbleWaits)) : 'none measured',
+        '',
+        '',
+      ],
     ],
-    runLine: `tutor (ms): open ${opens.map((t) => t.toFixed(0)).join(', ')} · longest task ${tasks.map((t) => t.toFixed(0)).join(', ')}${streamFailure ? ` · streamed reply not measured: ${streamFailure}` : ''}`,
+    runLine: `tutor (ms): open ${opens.map((t) => t.toFixed(0)).join(', ')} · longest task ${tasks.map((t) => t.toFixed(0)).join(', ')} · first delta to bubble ${bubbleWaits.map((t) => t.toFixed(0)).join(', ')}${streamFailure ? ` · streamed reply not measured: ${streamFailure}` : ''}`,
   };
 }

@@ -1,9 +1,11 @@
-// node scripts/loadStandIn.mjs: the stand-in under load beside a bare Hono server started the same way,
-// both on loopback, driven by autocannon (`npx autocannon`) for LOAD_SECONDS (default 10) a run: requests
-// a second and p99 latency at 50 and 200 connections on a signed-in learner's `GET /vocab/summary`,
-// `GET /stats/overview` and `POST /courses/events`. The stand-in runs with its test controls, so its
-// request log keeps tokens and bodies, as under the end-to-end tests. LOAD_ROUTE picks the routes whose
-// path holds it, LOAD_CONNECTIONS the connection counts (`50,200`).
+// node scripts/loadStandIn.mjs: the stand-in under load beside a bare Hono server started the same way
+// with the same CORS layer, both on loopback, driven by autocannon (`npx autocannon`) for LOAD_SECONDS
+// (default 10) a run: requests a second and p99 latency at 50 and 200 connections on a signed-in
+// learner's `GET /vocab/summary`, `GET /stats/overview` and `POST /courses/events`. Every request carries
+// the `Origin` header the app's requests carry (without it the CORS layer is skipped), and every event a
+// fresh id (a repeated one takes the cheap duplicate path). The stand-in runs with its test controls, so
+// its request log keeps tokens and bodies, as under the end-to-end tests. LOAD_ROUTE picks the routes
+// whose path holds it, LOAD_CONNECTIONS the connection counts (`50,200`).
 // A measurement, not a test: it prints numbers and fails only when it cannot measure.
 import { spawn, execFile } from 'node:child_process';
 import { createInterface } from 'node:readline';
@@ -13,8 +15,11 @@ import { promisify } from 'node:util';
 const ROOT = resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 10);
 const CONNECTIONS = (process.env.LOAD_CONNECTIONS ?? '50,200').split(',').map(Number);
+/** The origin of the app's web view, as its requests name it. */
+const APP_ORIGIN = 'https://localhost';
+// autocannon puts a fresh id in place of `[<id>]` in each request's body.
 const EVENTS_BODY = JSON.stringify({
-  events: [{ eventType: 'course_open', metadata: { eventId: 'load-1', sourceArea: 'load' } }],
+  events: [{ eventType: 'course_open', metadata: { eventId: '[<id>]', sourceArea: 'load' } }],
 });
 const ROUTES = [
   { method: 'GET', path: '/api/vocab/summary' },
@@ -22,11 +27,13 @@ const ROUTES = [
   { method: 'POST', path: '/api/courses/events', body: EVENTS_BODY },
 ];
 
-/** A Hono app answering the same routes with a fixed envelope, nothing else. */
+/** A Hono app answering the same routes with a fixed envelope behind the stand-in's CORS layer, nothing else. */
 const BARE = `
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { appCorsLayer } from './server/app';
 const app = new Hono();
+app.use('*', appCorsLayer());
 const ok = (c, data) => c.json({ code: 0, message: 'ok', data });
 app.get('/api/vocab/summary', (c) => ok(c, { total: 0, dueToday: 0 }));
 app.get('/api/stats/overview', (c) => ok(c, { today: { sentences: 0 }, streak: 0 }));
@@ -61,8 +68,8 @@ async function signedIn(port) {
 const run = promisify(execFile);
 async function autocannon(port, route, connections, token) {
   const args = ['--yes', 'autocannon', '--json', '-d', String(SECONDS), '-c', String(connections)];
-  args.push('-m', route.method, '-H', `Authorization=Bearer ${token}`);
-  if (route.body) args.push('-H', 'Content-Type=application/json', '-b', route.body);
+  args.push('-m', route.method, '-H', `Authorization=Bearer ${token}`, '-H', `Origin=${APP_ORIGIN}`);
+  if (route.body) args.push('-H', 'Content-Type=application/json', '-b', route.body, '--idReplacement');
   args.push(`http://127.0.0.1:${port}${route.path}`);
   const { stdout } = await run('npx', args, { cwd: ROOT, maxBuffer: 1 << 24 });
   const r = JSON.parse(stdout);

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { registerDictionary } from './dictionary';
 import { fail } from './envelope';
 import { seedDemoLearners } from './learners';
@@ -78,6 +78,12 @@ export function isAppOrigin(origin: string): boolean {
   return /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/.test(origin);
 }
 
+/** The CORS layer: the app's origins get their headers; another gets none at all (and its preflight no answer of the kind). */
+export function appCorsLayer(): MiddlewareHandler {
+  const appCors = cors({ origin: (o) => o, credentials: false, exposeHeaders: ['Content-Type'] });
+  return (c, next) => (isAppOrigin(c.req.header('Origin') ?? '') ? appCors(c, next) : next());
+}
+
 /** The names the stand-in answers to: loopback's, and the one it is published under. */
 function answersHost(hostname: string, publicHost: string | undefined): boolean {
   return ['127.0.0.1', 'localhost', '[::1]'].includes(hostname) || hostname === publicHost;
@@ -127,9 +133,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     if (!answersHost(new URL(c.req.url).hostname, opts.publicHost)) return fail(c, 421, 421, 'Unknown host');
     await next();
   });
-  const appCors = cors({ origin: (o) => o, credentials: false, exposeHeaders: ['Content-Type'] });
-  // Another origin gets no CORS headers at all (and its preflight no answer of the kind).
-  app.use('*', (c, next) => (isAppOrigin(c.req.header('Origin') ?? '') ? appCors(c, next) : next()));
+  app.use('*', appCorsLayer());
   const tooLarge = (c: Context) => fail(c, 413, 413, '上传的内容太大');
   const countedLimit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge });
   app.use('*', async (c, next) => {

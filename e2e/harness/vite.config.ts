@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { shippedPackagesPlugin } from '../../scripts/licenses.mjs';
+import { pagePolicyPlugin } from '../../scripts/pagePolicy.mjs';
 
 const { version } = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../package.json'), 'utf8')) as {
   version: string;
@@ -15,7 +16,7 @@ export default defineConfig({
   root: import.meta.dirname,
   base: './',
   publicDir: resolve(import.meta.dirname, '../../assets'),
-  plugins: [react(), shippedPackagesPlugin(resolve(import.meta.dirname, '../..'))],
+  plugins: [react(), shippedPackagesPlugin(resolve(import.meta.dirname, '../..')), pagePolicyPlugin()],
   build: { sourcemap: false },
   logLevel: 'warn',
 });

@@ -26,12 +26,20 @@ export const test = base.extend<{ open: (build?: string, path?: string) => Promi
       },
       { scope: 'worker' },
     ],
-    /** Opens a production build in the phone-size page. */
+    /**
+     * Opens a production build in the phone-size page. Whatever the page's Content-Security-Policy
+     * refused during the test fails it: the policy must let through everything the app really loads.
+     */
     open: async ({ page, phone }, use) => {
+      const refused: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error' && /Content Security Policy/.test(m.text())) refused.push(m.text());
+      });
       await use(async (build = 'main', path = '') => {
         await page.goto(`${phone.pagesOrigin}/${build}/${path}`);
         return page;
       });
+      expect(refused, 'refused by the page policy').toEqual([]);
     },
   },
 );

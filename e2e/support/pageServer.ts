@@ -17,7 +17,7 @@ const TYPES: Record<string, string> = {
 
 /**
  * Serves the production builds at /<build>/ on loopback, with the API port placeholder replaced by
- * this worker's stand-in port, and index.html for unknown paths (a single-page app).
+ * this worker's stand-in port (in the scripts and in the page's policy), and index.html for unknown paths (a single-page app).
  */
 export async function servePages(apiPort: number): Promise<{ origin: string; close(): Promise<void> }> {
   const server: Server = createServer(async (req, res) => {
@@ -39,7 +39,7 @@ export async function servePages(apiPort: number): Promise<{ origin: string; clo
       }
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    if (type.startsWith('text/javascript')) {
+    if (type.startsWith('text/javascript') || type.startsWith('text/html')) {
       body = Buffer.from(
         body.toString('utf8').replaceAll(`${API_HOST}:${PORT_PLACEHOLDER}`, `${API_HOST}:${apiPort}`),
       );

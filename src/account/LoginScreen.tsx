@@ -139,7 +139,7 @@ export function LoginScreen() {
   return (
     <ScreenFrame bar={false} pageProps={{ 'data-testid': 'login-screen' }} classes={{ page: styles.screen }}>
       <div className={styles.top} />
-      <BrandHeader size={76} />
+      <BrandHeader />
       <div className={styles.middle} />
       {oneTap ? (
         <div data-testid="one-tap-block" className={ui.column}>

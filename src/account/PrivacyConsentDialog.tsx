@@ -57,7 +57,7 @@ export function PrivacyConsentDialog({ close }: ConsentDialogProps) {
   useSystemBack(() => {});
   return (
     <div data-testid="consent-dialog" lang="zh-CN" className={cx(styles.panel, styles.consent)}>
-      <BrandTile size={56} radius={16} mark={52} />
+      <BrandTile className={styles.brandTile} mark={52} />
       <h2 className={styles.title}>欢迎使用青禾英语跟读</h2>
       <p className={styles.text}>
         我们将依据《隐私政策》收集与使用你的信息，以提供跟读练习、发音评测与学习进度同步等服务。为保护你的权益，请在使用前阅读并同意以下条款。

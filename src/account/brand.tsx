@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { pickLocalized } from '../app/localized';
+import { cx } from '../ui/cx';
 import styles from './brand.module.css';
 
 export const APP_NAME = '青禾英语跟读';
@@ -36,27 +37,21 @@ export function SplashLogoMark({ size, fill = '#FFFFFF' }: { size: number; fill?
   return <LogoMarkPainter fill={fill} size={size} />;
 }
 
-/** The gradient tile with the white mark: radius and mark side scale with the tile. */
-export function BrandTile({ size, radius, mark }: { size: number; radius: number; mark: number }) {
+/** The gradient tile with the white mark; `className` gives its side and radius. */
+export function BrandTile({ className, mark }: { className: string; mark: number }) {
   return (
-    <div
-      data-testid="brand-tile"
-      className={styles.tile}
-      style={{ width: size, height: size, borderRadius: radius }}
-    >
+    <div data-testid="brand-tile" className={cx(styles.tile, className)}>
       <SplashLogoMark size={mark} />
     </div>
   );
 }
 
-/** The brand block: logo tile of side `size`, the app's title and its tagline. */
-export function BrandHeader({ size }: { size: number }) {
+/** The brand block: the logo tile, the app's title and its tagline. */
+export function BrandHeader() {
   return (
     <div className={styles.header}>
-      <BrandTile size={size} radius={0.28 * size} mark={0.92 * size} />
-      <div className={styles.name} style={{ marginTop: 0.22 * size }}>
-        {APP_NAME}
-      </div>
+      <BrandTile className={styles.headerTile} mark={69.92} />
+      <div className={styles.name}>{APP_NAME}</div>
       <div className={styles.tagline}>{pickLocalized('敢开口，才会说', 'Speak up to speak well')}</div>
     </div>
   );

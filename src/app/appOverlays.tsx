@@ -5,8 +5,8 @@ import styles from './appOverlays.module.css';
 export interface AppSheetOptions {
   /** A fixed fraction of the screen height; absent, the sheet follows its content. */
   heightFactor?: number;
-  /** Top corner radius. Default 24. */
-  radius?: number;
+  /** The sheet's own class: one that sets `--sheet-radius` changes its top corners (24 px). */
+  className?: string;
   /** A tap on the scrim closes it. Default true. */
   dismissible?: boolean;
 }
@@ -14,14 +14,11 @@ export interface AppSheetOptions {
 /** The app's modal bottom sheet: the surface colour with rounded top corners. */
 export function showAppSheet<T = unknown>(
   build: OverlayBuilder<T>,
-  { heightFactor, radius = 24, dismissible = true }: AppSheetOptions = {},
+  { heightFactor, className, dismissible = true }: AppSheetOptions = {},
 ): Promise<T | undefined> {
   return showSheet<T>(
     (close) => (
-      <div
-        className={cx(styles.sheet, heightFactor !== undefined && styles.fixedHeight)}
-        style={{ borderRadius: `${radius}px ${radius}px 0 0` }}
-      >
+      <div className={cx(styles.sheet, heightFactor !== undefined && styles.fixedHeight, className)}>
         {build(close)}
       </div>
     ),

@@ -269,6 +269,9 @@ export class CourseEventLog {
           reportError(e);
           return null;
         });
+        // In a task of its own: a burst of events is taken in after the task that logged it, not
+        // inside it.
+        await nextTask();
         // Taken only after the waits, so every event logged meanwhile comes along in order.
         const batch = this.incoming.splice(0);
         if (batch.length === 0) return;
@@ -347,6 +350,18 @@ export class CourseEventLog {
     const user = await this.deps.prefs.currentUserJson();
     return user && typeof user.uuid === 'string' && user.uuid !== '' ? user.uuid : null;
   }
+}
+
+/** Resolves in a task of its own, once the current one has ended (timers may be faked, ports are not). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
 }
 
 /** The app's one event log. */

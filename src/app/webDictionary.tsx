@@ -21,28 +21,15 @@ export function dictionaryUrl(word: string, host: string = DICTIONARY_HOST): str
   return `https://${host}/dict/search?q=${encodeURIComponent(word)}`;
 }
 
-let framePolicySet = false;
-
-/** Frames of this page may only show the dictionary's origin, also after a link inside them. */
-function restrictFramesTo(origin: string): void {
-  if (framePolicySet || typeof document === 'undefined') return;
-  framePolicySet = true;
-  const meta = document.createElement('meta');
-  meta.httpEquiv = 'Content-Security-Policy';
-  meta.content = `frame-src ${origin}`;
-  document.head.appendChild(meta);
-}
-
 /** Opens the web dictionary's entry for `word` in a tall sheet; a word of only spaces opens nothing. */
 export function openWebDictionary(word: string): Promise<void> {
   const title = word.trim();
   if (!title) return Promise.resolve();
   const url = dictionaryUrl(title);
   if (!url) return Promise.resolve();
-  restrictFramesTo(new URL(url).origin);
   return showAppSheet<void>((close) => <DictionaryWebPage title={title} url={url} close={() => close()} />, {
     heightFactor: 0.88,
-    radius: 28,
+    className: styles.sheet,
     // Every way out goes through the page's own controls, which first leave the frame's history.
     dismissible: false,
   }).then(() => undefined);

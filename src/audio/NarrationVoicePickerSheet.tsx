@@ -1,5 +1,4 @@
 import { appLocale, pickLocalized } from '../app/localized';
-import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import { useListenable } from '../platform/notifier';
 import { cx } from '../ui/cx';
@@ -23,7 +22,7 @@ export function NarrationVoicePickerSheet({ currentVoice, close, speech }: Narra
   useListenable(appLocale());
   return (
     <div className={cx(ui.sheet, styles.sheet)} data-testid="narration-voice-picker">
-      <SheetHandle color={color.divider} />
+      <SheetHandle />
       <div className={cx(ui.row, styles.header)}>
         <SheetTitle size={21}>{pickLocalized('选择配音音色', 'Choose narration voice')}</SheetTitle>
         <CloseButton onClose={() => close()} />

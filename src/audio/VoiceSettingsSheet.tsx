@@ -1,6 +1,5 @@
 import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { appLocale, pickLocalized } from '../app/localized';
-import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import { useListenable } from '../platform/notifier';
 import { cx } from '../ui/cx';
@@ -54,7 +53,7 @@ export function VoiceSettingsSheet({ roleOther, close, deps }: VoiceSettingsShee
   const inUse = pickLocalized('使用中', 'In use');
   return (
     <div className={cx(ui.sheet, styles.sheet)} data-testid="voice-settings-sheet">
-      <SheetHandle color={color.divider} />
+      <SheetHandle />
       <div className={cx(ui.row, styles.header)}>
         <div className={cx(ui.column, ui.gap4)}>
           <SheetTitle size={22}>{pickLocalized('音色设置', 'Voice settings')}</SheetTitle>

@@ -94,7 +94,7 @@ export function SentenceExplanationSheet({ courseUuid, lineIdx, deps }: Sentence
       aria-label={pickLocalized('AI 讲解', 'AI explanation')}
       data-testid="sentence-explanation-sheet"
     >
-      <SheetHandle width={40} height={4} color={color.divider} />
+      <SheetHandle wide />
       {state.status === 'preparing' && (
         <div className={css.preparing} aria-busy="true">
           <Spinner size={26} color={color.mutedText} />

@@ -154,7 +154,7 @@ export function HowToPracticeSheet() {
   useListenable(appLocale());
   return (
     <div className={cx(p.column, styles.sheet)} data-testid="how-to-practice">
-      <SheetHandle width={40} color="var(--divider)" />
+      <SheetHandle wide />
       <h2 className={styles.sheetTitle}>{say(['怎么练最有效', 'How to practice'])}</h2>
       {STEPS.map(([title, body], i) => (
         <div key={i} className={cx(p.row, styles.step)}>

@@ -23,12 +23,7 @@ import p from '../ui/primitives.module.css';
 function PlayButton({ step, size, busy }: { step: NextStep; size: number; busy: boolean }) {
   const outlined = !step.isBoss && step.goalMet;
   return (
-    <span
-      className={styles.play}
-      data-outlined={outlined || undefined}
-      style={{ width: size, height: size }}
-      aria-hidden
-    >
+    <span className={styles.play} data-outlined={outlined || undefined} aria-hidden>
       {busy && step.isBoss ? (
         <FormSpinner size={Math.round(size * 0.34)} spinnerColor={color.onAccent} />
       ) : step.isBoss ? (

@@ -46,42 +46,11 @@ export function peakToDbfs(peak: number): number {
   return peak <= 0 ? SILENCE_DBFS : Math.max(SILENCE_DBFS, 20 * Math.log10(Math.min(1, peak)));
 }
 
-/** Copies 128-frame blocks to the page in batches and answers a flush with the rest. */
-const CAPTURE_WORKLET = `
-class TakeCapture extends AudioWorkletProcessor {
-  constructor() {
-    super();
-    this.buf = new Float32Array(2048);
-    this.n = 0;
-    this.peak = 0;
-    this.port.onmessage = (e) => {
-      if (e.data === 'flush') {
-        this.send();
-        this.port.postMessage({ done: true });
-      }
-    };
-  }
-  send() {
-    this.port.postMessage({ samples: this.buf.slice(0, this.n), peak: this.peak });
-    this.n = 0;
-    this.peak = 0;
-  }
-  process(inputs) {
-    const ch = inputs[0] && inputs[0][0];
-    if (ch) {
-      for (let i = 0; i < ch.length; i++) {
-        const s = ch[i];
-        this.buf[this.n++] = s;
-        const a = s < 0 ? -s : s;
-        if (a > this.peak) this.peak = a;
-        if (this.n === this.buf.length) this.send();
-      }
-    }
-    return true;
-  }
-}
-registerProcessor('take-capture', TakeCapture);
-`;
+/**
+ * The capture worklet, shipped as a file of its own: a page whose policy runs only its own scripts
+ * would refuse a worklet built from a blob.
+ */
+const CAPTURE_WORKLET_URL = new URL('./takeCapture.worklet.js', import.meta.url).href;
 
 const COMPRESSED_TYPES: Array<[string, string]> = [
   ['audio/mp4;codecs=mp4a.40.2', 'm4a'],
@@ -182,14 +151,7 @@ export class BrowserRecorder implements Recorder {
       this.workletLoaded = null;
     }
     this.context ??= new AudioContext({ sampleRate: rate });
-    this.workletLoaded ??= (async () => {
-      const url = URL.createObjectURL(new Blob([CAPTURE_WORKLET], { type: 'text/javascript' }));
-      try {
-        await this.context!.audioWorklet.addModule(url);
-      } finally {
-        URL.revokeObjectURL(url);
-      }
-    })();
+    this.workletLoaded ??= this.context.audioWorklet.addModule(CAPTURE_WORKLET_URL);
     await this.workletLoaded;
     if (this.context.state !== 'running') await this.context.resume();
     return this.context;

@@ -341,7 +341,7 @@ function PlayerBar({ state }: { state: LessonPlayerState }) {
               `播放倍速 ${speedDecimal(speed)} 倍，点击选择`,
               `Playback speed ${speedDecimal(speed)}×, tap to choose`,
             )}
-            splashRadius={20}
+            className={css.speedButton}
             menuOffset={2}
             face={() => (
               <span

@@ -22,7 +22,7 @@ export async function showOptionSheet<T>(
   const picked = await showSheet<T>(
     (close) => (
       <div className={css.sheet}>
-        <SheetHandle width={40} height={4} />
+        <SheetHandle wide />
         <h2 className={css.title}>{title ?? pickLocalized('更多', 'More')}</h2>
         {subtitle && <p className={css.subtitle}>{subtitle}</p>}
         <div className={css.rows}>

@@ -76,7 +76,7 @@ function openScoreSheet(state: LessonPlayerState, line: Sentence): void {
   void showSheet(
     () => (
       <div className={css.scoreSheet} data-testid="score-sheet">
-        <SheetHandle width={40} height={4} />
+        <SheetHandle wide />
         <Suspense fallback={<Spinner size={22} color={color.accent} />}>
           <SentenceScoreCard result={r} text={line.enText} speech={state.speech} showRepeatPractice={false} />
         </Suspense>
@@ -92,7 +92,7 @@ function LineText({ state, line }: { state: LessonPlayerState; line: Sentence })
   let n = 0;
   const parts = line.enText.split(/([A-Za-z]+(?:'[A-Za-z]+)?)/);
   return (
-    <p className={css.sentence} data-testid="line-text">
+    <p lang="en" className={css.sentence} data-testid="line-text">
       {parts.map((part, i) => {
         if (i % 2 === 0) return part;
         const c = colors?.[n++] ?? null;
@@ -293,10 +293,10 @@ const LineRow = memo(function LineRow(props: RowProps) {
       data-testid="line-row"
       onClick={() => state.speak.selectLineRow(position)}
     >
-      {partner ? <span lang="en" className={css.blank} /> : <StatusCircle {...props} />}
+      {partner ? <span className={css.blank} /> : <StatusCircle {...props} />}
       <span className={css.rowText} data-partner={partner || undefined}>
         {line.speaker !== null && <SpeakerChip state={state} line={line} />}
-        {line.enText}
+        <span lang="en">{line.enText}</span>
       </span>
       {trailing && <span className={css.trailing}>{trailing}</span>}
     </button>

@@ -150,7 +150,7 @@ export function showLessonGoals(state: LessonPlayerState): void {
   void showSheet(
     () => (
       <div className={css.goals} data-testid="lesson-goals">
-        <SheetHandle width={40} height={4} />
+        <SheetHandle wide />
         <h2 className={css.goalsTitle}>{pickLocalized('本课目标', 'Lesson goals')}</h2>
         <ul className={css.goalRows}>
           <GoalRow icon={FlagIcon} label={pickLocalized('学完你能', "You'll be able to")}>

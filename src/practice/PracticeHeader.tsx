@@ -186,7 +186,7 @@ function ListenSpeedButton({ state }: { state: LessonPracticeState }) {
       value={speed}
       onSelected={(v) => state.listen.setListenSpeed(v)}
       label={pickLocalized(`听一遍倍速 ${plain} 倍，点击选择`, `Listen speed ${plain}×, tap to choose`)}
-      splashRadius={22}
+      className={styles.speedButton}
       menuOffset={2}
       face={() => (
         <span

@@ -1,6 +1,5 @@
 import { useAppState } from '../app/appState';
 import { pickLocalized } from '../app/localized';
-import { color } from '../app/palette';
 import { cx } from '../ui/cx';
 import { showSheet } from '../ui/overlays';
 import ui from '../ui/primitives.module.css';
@@ -20,7 +19,7 @@ export function PracticeSettingsSheet({ recall, setAutoAdvance }: PracticeSettin
   const app = useAppState();
   return (
     <div className={cx(ui.sheet, styles.sheet)} data-testid="practice-settings-sheet">
-      <SheetHandle color={color.divider} />
+      <SheetHandle />
       <h2 className={styles.title}>{pickLocalized('练习设置', 'Practice settings')}</h2>
       <SwitchRow
         title={pickLocalized('达标后自动进入下一句', 'Auto-advance after a good result')}

@@ -96,7 +96,7 @@ export function StatsPanel({ stats, onOpen }: { stats?: PanelSource; onOpen: (t:
 /** Shows the sheet; a card's tap closes it and opens that card's full screen. */
 export async function showStatsPanel(open: (t: PanelTarget) => Promise<void>, stats?: PanelSource) {
   const target = await showAppSheet<PanelTarget>((close) => <StatsPanel stats={stats} onOpen={close} />, {
-    radius: 16,
+    className: styles.sheet,
   });
   if (target) await open(target);
 }

@@ -336,7 +336,9 @@ function WordTile({ word, playing, onPress }: { word: DictWord; playing: boolean
     >
       <span className={cx(ui.column, ui.gap4, ui.grow)}>
         <span className={cx(ui.row, ui.gap8)}>
-          <span className={styles.word}>{word.word}</span>
+          <span lang="en" className={styles.word}>
+            {word.word}
+          </span>
           {word.bestScore > 0 && (
             <span className={styles.best} data-band={scoreBand(word.bestScore)} data-testid="word-best">
               {word.bestScore}

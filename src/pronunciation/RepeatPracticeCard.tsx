@@ -54,7 +54,7 @@ export function RepeatPracticeCard({
   const showResult = state.phase === 'result' && state.result !== null;
   return (
     <div data-testid="repeat-practice" className={cx(ui.column, styles.sheet)}>
-      <SheetHandle width={40} color={color.divider} />
+      <SheetHandle wide />
       <div className={cx(ui.row, ui.gap8, styles.header)}>
         <RepeatIcon size={20} color={color.accent} />
         <span className={cx(ui.grow, styles.title)}>{say(['跟读练习', 'Repeat Practice'])}</span>

@@ -13,7 +13,9 @@ export function WordDefinitionsPanel({ entry, close }: { entry: DictWord; close:
   return (
     <div className={cx(p.sheet, styles.panel)} data-testid="word-definitions">
       <SheetHandle />
-      <h2 className={styles.word}>{entry.word}</h2>
+      <h2 lang="en" className={styles.word}>
+        {entry.word}
+      </h2>
       {entry.ipa && <span className={p.secondary}>/{entry.ipa}/</span>}
       <span className={styles.count}>
         {n ? pickLocalized(`${n} 个释义`, `${n} meanings`) : pickLocalized('暂无释义', 'No definition')}

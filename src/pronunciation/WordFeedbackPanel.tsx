@@ -78,7 +78,7 @@ export function WordFeedbackPanel({
           )}
         </span>
       )}
-      <span className={styles.word} data-band={band}>
+      <span lang="en" className={styles.word} data-band={band}>
         {word.word}
       </span>
       {word.targetPhoneme && (

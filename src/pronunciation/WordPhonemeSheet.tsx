@@ -65,10 +65,12 @@ export function WordPhonemeSheet({
 
   return (
     <div data-testid="word-phoneme-sheet" className={cx(ui.sheet, styles.sheet)}>
-      <SheetHandle width={40} color={color.divider} className={styles.handle} />
+      <SheetHandle wide className={styles.handle} />
 
       <div className={cx(ui.row, ui.gap10)}>
-        <span className={styles.word}>{word.word}</span>
+        <span lang="en" className={styles.word}>
+          {word.word}
+        </span>
         <PlayWordButton state={state} />
         <span className={ui.grow} />
         {/* The word's own figure: a word that was not said shows its -1. */}

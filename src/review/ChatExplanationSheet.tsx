@@ -1,6 +1,5 @@
 import { BookIcon, SpeakerIcon } from '../app/components/icons';
 import { say } from '../app/localized';
-import { color } from '../app/palette';
 import type { SpeechService } from '../audio/speechService';
 import { reportError } from '../platform/failures';
 import { cx } from '../ui/cx';
@@ -60,7 +59,7 @@ export function ChatExplanationView({
   const speak = (text: string) => void speech.speak(text).catch(reportError);
   return (
     <div className={cx(ui.sheet, styles.sheet)} data-testid="chat-explanation">
-      <SheetHandle width={40} color={color.divider} />
+      <SheetHandle wide />
       <div className={cx(ui.row, ui.gap8, styles.header)}>
         <BookIcon size={20} />
         <span>{say(['讲解', 'Explain'])}</span>

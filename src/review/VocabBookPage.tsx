@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppState } from '../app/appState';
 import {
   BookIcon,
@@ -141,18 +141,25 @@ function Empty({ autoCollect }: { autoCollect: boolean }) {
   );
 }
 
+const estimateRow = () => 126;
+
 function WordList({ s, autoCollect }: { s: VocabBookPageState; autoCollect: boolean }) {
   const list = useRef<HTMLDivElement>(null);
   const words = s.words;
   const locale = appLocale().value;
   // Every change gives the book a new list, so a new list (or language) is what redraws the rows.
   const revision = useMemo(() => ({ words, locale }), [words, locale]);
-  const { rowWindow, aboveRef } = useRowWindow({
+  // Kept from render to render: a new key function makes the window measure out every row again.
+  const rowKey = useCallback((i: number) => words[i]?.word ?? i, [words]);
+  const { rowWindow, aboveRef, alone } = useRowWindow({
     count: words.length,
     list,
-    estimate: () => 126,
-    rowKey: (i) => words[i]?.word ?? i,
+    estimate: estimateRow,
+    rowKey,
+    // The first rows are laid out on their own, so that a long book opens without the window reading
+    // the box in the same task (each read lays the page out).
     firstRows: 12,
+    firstRowsAlone: true,
   });
   return (
     <div ref={list} className={styles.list} data-testid="vocab-list">
@@ -167,6 +174,7 @@ function WordList({ s, autoCollect }: { s: VocabBookPageState; autoCollect: bool
         }
         row={(i) => <WordRow s={s} word={words[i]} />}
         revision={revision}
+        alone={alone}
       />
     </div>
   );

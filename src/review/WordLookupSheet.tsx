@@ -33,7 +33,7 @@ export function WordLookupSheet({ word, speech, context, contextZh, deps }: Word
 
   return (
     <div data-testid="word-lookup-sheet" className={cx(ui.sheet, styles.sheet)}>
-      <SheetHandle width={40} color={color.divider} />
+      <SheetHandle wide />
       <div className={cx(ui.row, ui.gap10)}>
         <span lang="en" className={styles.word}>
           {entry?.word ?? word.trim()}

@@ -11,51 +11,33 @@ import {
 } from '../app/components/icons';
 import type { IconProps } from '../app/components/lineIcon';
 import { ScreenFrame } from '../app/components/ScreenFrame';
-import { courseEventLog } from '../app/courseEventLog';
 import { isChineseLocale, pickLocalized, say } from '../app/localized';
 import { useScreenState } from '../app/screenState';
-import { appPreferences } from '../app/services';
 import type { PathUnit } from '../path/pathRecords';
-import { deviceHaptics } from '../platform/haptics';
 import { cx } from '../ui/cx';
-import { appNavigator } from '../ui/navigator';
 import { useSnackClearance } from '../ui/NavigatorHost';
 import p from '../ui/primitives.module.css';
-import type { SceneActions } from './sceneListState';
-import { ScenarioUnitState, type ScenarioUnitPorts, type StepRow } from './scenarioUnitState';
+import {
+  ScenarioUnitState,
+  type SceneActions,
+  type ScenarioUnitDeps,
+  type StepRow,
+} from './scenarioUnitState';
 import styles from './ScenarioUnitPage.module.css';
-
-const appPorts: ScenarioUnitPorts = {
-  readStars: (id) => appPreferences().getInt(`scenario_stars_${id}`, 0),
-  lightHaptic: () => void deviceHaptics.lightImpact(),
-  log: (type, fields) => courseEventLog().log(type, fields),
-  async showRehearse(req) {
-    const { RehearsePage } = await import('./RehearsePage');
-    await appNavigator().push(<RehearsePage {...req} />);
-  },
-  async showDrill(beat, partnerName) {
-    const { InterruptDrillPage } = await import('./InterruptDrillPage');
-    await appNavigator().push(<InterruptDrillPage beat={beat} partnerName={partnerName} />);
-  },
-  async showRecap(scene, trackTitle) {
-    const { ScenarioRecapPage } = await import('./ScenarioRecapPage');
-    await appNavigator().push(<ScenarioRecapPage scene={scene} trackTitle={trackTitle} />);
-  },
-};
 
 /** One scene's map: its path of lessons to the finale, the brief, extra drills, the recap and the next step. */
 export function ScenarioUnitPage({
   scene,
   trackTitle,
   actions,
-  ports = appPorts,
+  deps,
 }: {
   scene: PathUnit;
   trackTitle: string;
   actions: SceneActions;
-  ports?: ScenarioUnitPorts;
+  deps?: ScenarioUnitDeps;
 }) {
-  const state = useScreenState(() => new ScenarioUnitState(scene, trackTitle, actions, ports));
+  const state = useScreenState(() => new ScenarioUnitState(scene, trackTitle, actions, deps));
   const list = useRef<HTMLDivElement>(null);
   const bottom = useRef<HTMLDivElement>(null);
   useSnackClearance(bottom);

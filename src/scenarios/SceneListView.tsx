@@ -8,18 +8,10 @@ import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import type { PathTrack, PathUnit } from '../path/pathRecords';
 import { cx } from '../ui/cx';
-import { appNavigator } from '../ui/navigator';
 import { showSnack } from '../ui/overlays';
 import p from '../ui/primitives.module.css';
 import { sceneSteps } from './scenarioLookups';
-import {
-  defaultSceneListPorts,
-  difficultyFit,
-  SceneListState,
-  stepBars,
-  type FitLabel,
-  type SceneListPorts,
-} from './sceneListState';
+import { difficultyFit, SceneListState, stepBars, type FitLabel, type SceneListDeps } from './sceneListState';
 import styles from './SceneListView.module.css';
 
 const FIT_TEXT: Record<FitLabel, TextPair> = {
@@ -28,25 +20,9 @@ const FIT_TEXT: Record<FitLabel, TextPair> = {
   fits: ['适合你', 'Fits you'],
 };
 
-/** The list's pages, each loaded when first opened. */
-const appPages: Pick<SceneListPorts, 'showUnitPage' | 'showBrief' | 'showRecap'> = {
-  async showUnitPage(track, scene, actions) {
-    const { ScenarioUnitPage } = await import('./ScenarioUnitPage');
-    await appNavigator().push(<ScenarioUnitPage scene={scene} trackTitle={track.title} actions={actions} />);
-  },
-  async showBrief(trackTitle, scene) {
-    const { ScenarioBriefPage } = await import('./ScenarioBriefPage');
-    await appNavigator().push(<ScenarioBriefPage trackTitle={trackTitle} scene={scene} />);
-  },
-  async showRecap(scene, trackTitle) {
-    const { ScenarioRecapPage } = await import('./ScenarioRecapPage');
-    await appNavigator().push(<ScenarioRecapPage scene={scene} trackTitle={trackTitle} />);
-  },
-};
-
 /** The course library's Scenes tab: the scenario tracks and a card for each of their scenes. */
-export function SceneListView({ ports }: { ports?: SceneListPorts }) {
-  const state = useScreenState(() => new SceneListState(ports ?? defaultSceneListPorts(appPages)));
+export function SceneListView({ deps }: { deps?: SceneListDeps }) {
+  const state = useScreenState(() => new SceneListState(deps));
   useEffect(() => void state.load(), [state]);
 
   if (state.loading)

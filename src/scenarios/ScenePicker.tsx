@@ -8,7 +8,6 @@ import {
   PlayIcon,
 } from '../app/components/icons';
 import { pickLocalized, say } from '../app/localized';
-import { color } from '../app/palette';
 import { ChatScreen } from '../tutor/ChatScreen';
 import type { ChatScreenParams } from '../tutor/chatParams';
 import type { TutorScene } from '../tutor/tutorRecords';
@@ -82,7 +81,7 @@ export function ScenePicker({ close }: { close: CloseOverlay<RolePlayScene> }) {
   const [expanded, setExpanded] = useState<string | null>(null);
   return (
     <div className={styles.sheet} data-testid="scene-picker">
-      <SheetHandle width={40} color={color.divider} />
+      <SheetHandle wide />
       <div className={styles.header}>
         <span className={styles.mask} aria-hidden="true">
           🎭

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { CheckIcon } from '../app/components/icons';
 import { Score } from '../app/components/Score';
 import { say } from '../app/localized';
-import { color } from '../app/palette';
 import { cx } from '../ui/cx';
 import { showDialog, showSheet, type CloseOverlay } from '../ui/overlays';
 import ui from '../ui/primitives.module.css';
@@ -90,14 +89,16 @@ function RunResultDialog({ offer, close }: { offer: RunResultOffer; close: Close
 function UnitWordsSheet({ words }: { words: readonly VocabPackWord[] }) {
   return (
     <div className={cx(ui.sheet, styles.sheet)}>
-      <SheetHandle width={40} color={color.divider} />
+      <SheetHandle wide />
       <h2 className={styles.sheetTitle}>
         {say([`📦 本单元生词 · ${words.length} 个`, `📦 Unit words · ${words.length}`])}
       </h2>
       <ul className={styles.wordList}>
         {words.map((w, i) => (
           <li key={i} className={styles.wordRow}>
-            <b className={styles.word}>{w.word}</b>
+            <b lang="en" className={styles.word}>
+              {w.word}
+            </b>
             <span className={cx(ui.clamp2, styles.meaning)}>{w.meaning}</span>
           </li>
         ))}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PathUnit } from '../path/pathRecords';
-import { ScenarioUnitState, type ScenarioUnitPorts } from './scenarioUnitState';
+import { ScenarioUnitState, type ScenarioUnitDeps } from './scenarioUnitState';
 
 const lessons = (done: number, count = 3, doneIdx = 0) =>
   Array.from({ length: count }, (_, i) => ({
@@ -16,10 +16,10 @@ function unitPage(scene: Record<string, unknown>, stored: Record<string, number>
     readStars: vi.fn(async (id: string) => stored[id] ?? 0),
     lightHaptic: vi.fn(),
     log: vi.fn(),
-    showRehearse: vi.fn(async (_: Parameters<ScenarioUnitPorts['showRehearse']>[0]) => {}),
+    showRehearse: vi.fn(async (_: Parameters<NonNullable<ScenarioUnitDeps['showRehearse']>>[0]) => {}),
     showDrill: vi.fn(async () => {}),
     showRecap: vi.fn(async () => {}),
-  } satisfies ScenarioUnitPorts;
+  } satisfies ScenarioUnitDeps;
   const actions = {
     openLesson: vi.fn(async () => null as PathUnit | null),
     openBrief: vi.fn(async () => {}),

@@ -6,7 +6,10 @@ import type { TextPair } from '../app/localized';
 import { ScreenState } from '../app/screenState';
 import type { BossCoaching, PathUnit, SceneScript } from '../path/pathRecords';
 import { ScenarioUnit, sceneKindIcon, sceneSteps } from './scenarioLookups';
-import type { SceneActions } from './sceneListState';
+import { scenarioUnitPages, type ScenarioUnitPages } from './scenarioUnitPages';
+import { appPreferences } from '../app/services';
+import { courseEventLog } from '../app/courseEventLog';
+import { deviceHaptics } from '../platform/haptics';
 
 /** How far down the path a row sits, for the first-frame jump to the current lesson. */
 export const ROW_PITCH_PX = 108;
@@ -30,20 +33,18 @@ export interface StepRow {
   done: boolean;
 }
 
-/** What the unit page opens besides lessons, and where it logs and feels; the page wires the app's own. */
-export interface ScenarioUnitPorts {
-  readStars(courseId: string): Promise<number>;
-  lightHaptic(): void;
-  log(eventType: string, fields: CourseEventFields): void;
-  showRehearse(req: {
-    courseUuid: string;
-    title: string;
-    partnerLabel: string;
-    script: SceneScript | null;
-    onReady: () => void;
-  }): Promise<void>;
-  showDrill(beat: BossCoaching, partnerName: string): Promise<void>;
-  showRecap(scene: PathUnit, trackTitle: string): Promise<void>;
+/** What the unit page can ask of the list it was opened from. */
+export interface SceneActions {
+  /** Plays lesson `i` (the finale at the number of lessons); the fresh scene afterwards, if it is still there. */
+  openLesson(i: number): Promise<PathUnit | null>;
+  openBrief(): Promise<void>;
+}
+
+/** Where the unit page reads stars, logs and feels, and the pages it opens besides lessons. */
+export interface ScenarioUnitDeps extends Partial<ScenarioUnitPages> {
+  readStars?: (courseId: string) => Promise<number>;
+  lightHaptic?: () => void;
+  log?: (eventType: string, fields: CourseEventFields) => void;
 }
 
 const FINALE_HEADING = /^【[^】]*】\s*/;
@@ -60,14 +61,22 @@ export class ScenarioUnitState extends ScreenState {
   /** Set once the first scene has asked for its jump to the current lesson. */
   scrolled = false;
   stars = new Map<string, number>();
+  private readonly deps: Required<ScenarioUnitDeps>;
 
   constructor(
     scene: PathUnit,
     readonly trackTitle: string,
     private readonly actions: SceneActions,
-    private readonly ports: ScenarioUnitPorts,
+    deps: ScenarioUnitDeps = {},
   ) {
     super();
+    this.deps = {
+      readStars: (id) => appPreferences().getInt(`scenario_stars_${id}`, 0),
+      lightHaptic: () => void deviceHaptics.lightImpact(),
+      log: (type, fields) => courseEventLog().log(type, fields),
+      ...scenarioUnitPages,
+      ...deps,
+    };
     this.scene = scene;
     void this.loadStars();
   }
@@ -82,7 +91,7 @@ export class ScenarioUnitState extends ScreenState {
     const ids = this.scene.lessons.map((l) => l.uuid);
     if (this.scene.boss) ids.push(this.scene.boss.courseUuid);
     if (ids.length === 0) return;
-    const read = await Promise.all(ids.map(async (id) => [id, await this.ports.readStars(id)] as const));
+    const read = await Promise.all(ids.map(async (id) => [id, await this.deps.readStars(id)] as const));
     if (this.closedDown) return;
     this.stars = new Map(read);
     this.notify();
@@ -194,7 +203,7 @@ export class ScenarioUnitState extends ScreenState {
 
   async openStep(i: number): Promise<void> {
     if (this.firstOpenIndex < i) {
-      this.ports.lightHaptic();
+      this.deps.lightHaptic();
       return;
     }
     const fresh = await this.actions.openLesson(i);
@@ -214,17 +223,17 @@ export class ScenarioUnitState extends ScreenState {
   }
 
   async openDrill(beat: BossCoaching): Promise<void> {
-    this.ports.log('scenario_practice', {
+    this.deps.log('scenario_practice', {
       sourceArea: 'scenario_map',
       positionIdx: beat.afterLesson,
       metadata: this.where,
     });
-    await this.ports.showDrill(beat, this.scene.taskCard?.roleName ?? '');
+    await this.deps.showDrill(beat, this.scene.taskCard?.roleName ?? '');
   }
 
   async openRecap(): Promise<void> {
-    this.ports.log('scenario_recap', { sourceArea: 'scenario_map', metadata: this.where });
-    await this.ports.showRecap(this.scene, this.trackTitle);
+    this.deps.log('scenario_recap', { sourceArea: 'scenario_map', metadata: this.where });
+    await this.deps.showRecap(this.scene, this.trackTitle);
   }
 
   /** Rehearses the current lesson's script; being ready plays that lesson. */
@@ -233,13 +242,13 @@ export class ScenarioUnitState extends ScreenState {
     const lesson = this.scene.lessons[i];
     if (!lesson) return;
     const script = this.script(i + 1);
-    this.ports.log('scenario_rehearsal', {
+    this.deps.log('scenario_rehearsal', {
       courseUuid: lesson.uuid,
       sourceArea: 'scenario_map',
       positionIdx: i + 1,
       metadata: { unit: this.scene.unitNo },
     });
-    await this.ports.showRehearse({
+    await this.deps.showRehearse({
       courseUuid: lesson.uuid,
       title: lesson.title,
       partnerLabel: script?.role || this.scene.taskCard?.roleName || '',

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PathTrack, PathUnit } from '../path/pathRecords';
-import { difficultyFit, LOAD_FAILED, SceneListState, stepBars, type SceneListPorts } from './sceneListState';
+import { difficultyFit, LOAD_FAILED, SceneListState, stepBars, type SceneListDeps } from './sceneListState';
 
 const unit = (o: Record<string, unknown>) => PathUnit.fromJson(o);
 
@@ -62,7 +62,7 @@ function harness(answers: Array<Record<string, unknown> | Error>) {
     showBrief: vi.fn(async () => {}),
     showRecap: vi.fn(async () => {}),
     recapSeen: { read: async (k: string) => seen.has(k), mark: async (k: string) => void seen.add(k) },
-  } satisfies SceneListPorts;
+  } satisfies SceneListDeps;
   return { ports, seen, state: new SceneListState(ports) };
 }
 

@@ -7,42 +7,17 @@ import { PathApi } from '../path/pathApi';
 import type { PathTrack, PathUnit } from '../path/pathRecords';
 import { findSceneInTracks, lessonGoal, ScenarioUnit } from './scenarioLookups';
 import type { SceneLessonInputs } from './sceneLessonInputs';
+import { sceneListPages, type SceneListPages } from './sceneListPages';
 
 export const LOAD_FAILED: TextPair = ['加载失败，下拉重试', 'Failed to load'];
 const LOGIN_TO_SAVE: TextPair = ['登录后学习进度才能保存与解锁。', 'Log in to save progress.'];
 
-/** What the unit page can ask of the list it was opened from. */
-export interface SceneActions {
-  /** Plays lesson `i` (the finale at the number of lessons); the fresh scene afterwards, if it is still there. */
-  openLesson(i: number): Promise<PathUnit | null>;
-  openBrief(): Promise<void>;
-}
-
-/** The pages the list opens; the view wires the app's own. */
-export interface SceneListPorts {
-  fetchTracks(): Promise<{ myLevel: number; tracks: PathTrack[] }>;
-  ensureLoggedIn(message: TextPair, isMounted: () => boolean): Promise<boolean>;
-  playLesson(inputs: SceneLessonInputs): Promise<void>;
-  showUnitPage(track: PathTrack, scene: PathUnit, actions: SceneActions): Promise<void>;
-  showBrief(trackTitle: string, scene: PathUnit): Promise<void>;
-  showRecap(scene: PathUnit, trackTitle: string): Promise<void>;
-  recapSeen: { read(key: string): Promise<boolean>; mark(key: string): Promise<void> };
-}
-
-export function defaultSceneListPorts(
-  pages: Pick<SceneListPorts, 'showUnitPage' | 'showBrief' | 'showRecap'>,
-): SceneListPorts {
-  const api = new PathApi();
-  return {
-    fetchTracks: () => api.fetchScenarioTracks(),
-    ensureLoggedIn: (message, isMounted) => ensureLoggedIn(message, { isMounted }),
-    playLesson: (inputs) => openScreen('sceneLesson', inputs),
-    recapSeen: {
-      read: (key) => appPreferences().getBool(key, false),
-      mark: (key) => appPreferences().set(key, true),
-    },
-    ...pages,
-  };
+/** What the list talks to, and the pages it opens. */
+export interface SceneListDeps extends Partial<SceneListPages> {
+  fetchTracks?: () => Promise<{ myLevel: number; tracks: PathTrack[] }>;
+  ensureLoggedIn?: (message: TextPair, isMounted: () => boolean) => Promise<boolean>;
+  playLesson?: (inputs: SceneLessonInputs) => Promise<void>;
+  recapSeen?: { read(key: string): Promise<boolean>; mark(key: string): Promise<void> };
 }
 
 const recapSeenKey = (track: PathTrack, unitNo: number) => `scenario_review_seen_${track.key}_${unitNo}`;
@@ -58,8 +33,22 @@ export class SceneListState extends ScreenState {
   loading = true;
   errorText: TextPair | null = null;
 
-  constructor(private readonly ports: SceneListPorts) {
+  private readonly deps: Required<SceneListDeps>;
+
+  constructor(deps: SceneListDeps = {}) {
     super();
+    const api = new PathApi();
+    this.deps = {
+      fetchTracks: () => api.fetchScenarioTracks(),
+      ensureLoggedIn: (message, isMounted) => ensureLoggedIn(message, { isMounted }),
+      playLesson: (inputs) => openScreen('sceneLesson', inputs),
+      recapSeen: {
+        read: (key) => appPreferences().getBool(key, false),
+        mark: (key) => appPreferences().set(key, true),
+      },
+      ...sceneListPages,
+      ...deps,
+    };
   }
 
   /** The tracks that have scenes; the others are never shown. */
@@ -75,7 +64,7 @@ export class SceneListState extends ScreenState {
       this.notify();
     }
     try {
-      const { myLevel, tracks } = await this.ports.fetchTracks();
+      const { myLevel, tracks } = await this.deps.fetchTracks();
       if (this.closedDown) return;
       this.tracks = tracks;
       this.learnerLevel = myLevel;
@@ -95,7 +84,7 @@ export class SceneListState extends ScreenState {
   }
 
   async openUnitPage(track: PathTrack, scene: PathUnit): Promise<void> {
-    await this.ports.showUnitPage(track, scene, {
+    await this.deps.showUnitPage(track, scene, {
       openLesson: (i) => this.openLesson(track, scene, i),
       openBrief: () => this.openBrief(track, scene),
     });
@@ -103,12 +92,12 @@ export class SceneListState extends ScreenState {
   }
 
   async openLesson(track: PathTrack, scene: PathUnit, i: number): Promise<PathUnit | null> {
-    const signedIn = await this.ports.ensureLoggedIn(LOGIN_TO_SAVE, () => !this.closedDown);
+    const signedIn = await this.deps.ensureLoggedIn(LOGIN_TO_SAVE, () => !this.closedDown);
     const course = i >= scene.lessons.length ? scene.boss?.courseUuid : scene.lessons[i]?.uuid;
     if (signedIn && !this.closedDown && course) {
       const card = scene.taskCard;
       const script = ScenarioUnit.lessonByNumber(card, i + 1);
-      await this.ports.playLesson({
+      await this.deps.playLesson({
         courseId: course,
         sceneTitle: scene.title,
         partnerName: card?.roleName ?? '',
@@ -130,15 +119,15 @@ export class SceneListState extends ScreenState {
     const scene = this.fresh(track, unitNo);
     if (scene?.state !== 'done' || !scene.taskCard?.review) return;
     const key = recapSeenKey(track, unitNo);
-    if (await this.ports.recapSeen.read(key)) return;
-    await this.ports.recapSeen.mark(key);
+    if (await this.deps.recapSeen.read(key)) return;
+    await this.deps.recapSeen.mark(key);
     if (this.closedDown) return;
-    await this.ports.showRecap(scene, track.title);
+    await this.deps.showRecap(scene, track.title);
     if (!this.closedDown) await this.load(true);
   }
 
   async openBrief(track: PathTrack, scene: PathUnit): Promise<void> {
-    await this.ports.showBrief(track.title, this.fresh(track, scene.unitNo) ?? scene);
+    await this.deps.showBrief(track.title, this.fresh(track, scene.unitNo) ?? scene);
   }
 }
 

@@ -1,7 +1,6 @@
 import { CheckIcon, ReplayIcon } from '../app/components/icons';
 import { formatMmSs } from '../app/calendar';
 import { say } from '../app/localized';
-import { color } from '../app/palette';
 import { SessionRecapCard } from '../pronunciation/SessionRecapCard';
 import { cx } from '../ui/cx';
 import { showSheet } from '../ui/overlays';
@@ -20,7 +19,7 @@ export function showCallSummary(
   return showSheet<CallSummaryChoice>(
     (close) => (
       <div className={cx(ui.sheet, styles.summary)} data-testid="call-summary">
-        <SheetHandle width={40} color={color.divider} />
+        <SheetHandle wide />
         <div className={styles.summaryHead}>
           <span className={styles.summaryIcon}>📞</span>
           <h2 className={styles.summaryTitle}>{say(['通话小结', 'Call summary'])}</h2>

@@ -1,6 +1,5 @@
 import { AlertIcon, ChevronRightIcon } from '../app/components/icons';
 import { appLocale, isChineseLocale, pickLocalized, say } from '../app/localized';
-import { color } from '../app/palette';
 import type { SpeechService } from '../audio/speechService';
 import type { AssessResult } from '../pronunciation/assessResult';
 import { SentenceScoreCard } from '../pronunciation/SentenceScoreCard';
@@ -66,7 +65,7 @@ export async function showScoreDetail(
   await showSheet(
     () => (
       <div className={cx(ui.sheet, styles.detail)}>
-        <SheetHandle width={40} color={color.divider} />
+        <SheetHandle wide />
         {grammar && !grammarPassed(result) && (
           <div className={styles.warning}>
             <AlertIcon size={18} />
@@ -105,7 +104,7 @@ export function openTopicSheet(): Promise<{ topic: string | null } | undefined> 
   return showSheet<{ topic: string | null }>(
     (close) => (
       <div className={cx(ui.sheet, styles.topics)}>
-        <SheetHandle width={40} color={color.divider} />
+        <SheetHandle wide />
         <h2 className={styles.topicsTitle}>{say(['选择话题', 'Choose a topic'])}</h2>
         <p className={ui.secondary}>
           {say(['让外教顺势换个话题继续聊', 'Have the tutor switch the subject'])}
@@ -145,7 +144,7 @@ export async function showSessionRecap(messages: readonly ChatMessage[]): Promis
   await showSheet(
     () => (
       <div className={cx(ui.sheet, styles.recap)} data-testid="session-recap-sheet">
-        <SheetHandle width={40} color={color.divider} />
+        <SheetHandle wide />
         <h2 className={styles.recapTitle}>{say(['本次小结', 'Session recap'])}</h2>
         <SessionRecapCard turns={messages} />
       </div>

@@ -42,14 +42,11 @@ export const SheetDragContext = createContext<SheetDrag | null>(null);
  * and pulling it down closes a dismissible sheet. Outside a sheet it is only drawn.
  */
 export function SheetHandle({
-  width = 36,
-  height = 4,
-  color,
+  wide = false,
   className,
 }: {
-  width?: number;
-  height?: number;
-  color?: string;
+  /** A bar of 40 px, not 36. */
+  wide?: boolean;
   /** For the grip's touch area, e.g. its padding (default 12 px above and below). */
   className?: string;
 }) {
@@ -85,7 +82,7 @@ export function SheetHandle({
         drag.end(0);
       }}
     >
-      <span className="tv-sheet-handle__bar" style={{ width, height, background: color }} />
+      <span className="tv-sheet-handle__bar" data-wide={wide || undefined} />
     </div>
   );
 }

@@ -152,12 +152,12 @@ export function useRowWindow(opts: {
     overscan: opening.stage === 'open' ? (opts.overscan ?? OVERSCAN) : 0,
     scrollMargin: margin,
     initialMeasurementsCache: fromAlone?.measured,
-    initialOffset: fromAlone
-      ? // Where the rows drawn alone left the box.
-        () => list.current?.scrollTop ?? 0
-      : startAtEnd
+    // Where the box stands (where the rows drawn alone left it), read as the window first renders:
+    // left to the window, it is read once the rows are in the page, laying the page out for it.
+    initialOffset:
+      startAtEnd && !fromAlone
         ? (v) => Math.max(0, v.getTotalSize() + margin - (v.scrollRect?.height ?? innerHeight))
-        : undefined,
+        : () => list.current?.scrollTop ?? 0,
     indexAttribute: ROW_INDEX,
     // The window's size until the box has been measured, so that the first render builds rows.
     initialRect: { width: innerWidth, height: innerHeight },

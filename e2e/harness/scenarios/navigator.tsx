@@ -68,7 +68,7 @@ export default function NavigatorScenario() {
           void showSheet(
             () => (
               <>
-                <SheetHandle width={40} />
+                <SheetHandle wide />
                 <div className={`${styles.page} ${styles.lines}`}>
                   {Array.from({ length: 20 }, (_, i) => (
                     <p key={i} className={styles.line}>

@@ -14,8 +14,8 @@ export interface SpeedMenuButtonProps {
   onSelected: (speed: number) => void;
   /** Announced with the button role. */
   label: string;
-  /** Radius of the round button. */
-  splashRadius: number;
+  /** The round button's size (its width and height), from the caller's module. */
+  className: string;
   /** Vertical distance of the menu from the button's bottom edge (negative: overlapping it). */
   menuOffset: number;
 }
@@ -29,7 +29,7 @@ export function SpeedMenuButton({
   value,
   onSelected,
   label,
-  splashRadius,
+  className,
   menuOffset,
 }: SpeedMenuButtonProps) {
   const button = useRef<HTMLButtonElement>(null);
@@ -39,8 +39,7 @@ export function SpeedMenuButton({
       <button
         ref={button}
         type="button"
-        className={cx(ui.plainButton, ui.centred, styles.button)}
-        style={{ width: splashRadius * 2, height: splashRadius * 2 }}
+        className={cx(ui.plainButton, ui.centred, styles.button, className)}
         aria-label={label}
         aria-haspopup="menu"
         aria-expanded={open}

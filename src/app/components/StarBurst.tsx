@@ -46,7 +46,7 @@ export function StarBurst({ size, delayMs, durationMs, scaleCurve, session }: St
   }, [t, session]);
   const glowSide = 1.8 * size;
   return (
-    <span className={styles.burst} style={{ width: size, height: size }}>
+    <span className={styles.burst}>
       {f.glowVisible && (
         <span
           data-testid="star-glow"

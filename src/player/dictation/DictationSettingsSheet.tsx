@@ -83,7 +83,7 @@ function DictationSettingsSheet({ state }: { state: DictationState }) {
   const pause = pickLocalized('每遍停留', 'Pause after each play');
   return (
     <div className={css.sheet} data-testid="dictation-settings">
-      <SheetHandle width={40} height={4} />
+      <SheetHandle wide />
       <h2 className={css.title}>{pickLocalized('学习设置', 'Study settings')}</h2>
       {heading('训练模式', 'Mode')}
       <ChoiceRow

@@ -236,7 +236,9 @@ function LineList({ s, run }: { s: DrillPageState; run: DodudazirRun }) {
           >
             <span className={styles.lineNo}>{pos + 1}</span>
             <span className={styles.lineTexts}>
-              <span className={styles.lineEn}>{item.text}</span>
+              <span lang="en" className={styles.lineEn}>
+                {item.text}
+              </span>
               {run.showTranslation && zh && (
                 <span lang="zh-CN" className={styles.lineZh}>
                   {zh}

@@ -1,7 +1,6 @@
 // The shadowing pass (the drill mode named "Dodudazir", 跟读): the sheet where the learner rates the pass.
 import { ChevronRightIcon, VoiceIcon } from '../../app/components/icons';
 import { pickLocalized } from '../../app/localized';
-import { color } from '../../app/palette';
 import { roundedCoverage, STAR_COVERAGE } from '../../review/dodudazirRules';
 import { cx } from '../../ui/cx';
 import { showSheet } from '../../ui/overlays';
@@ -48,7 +47,7 @@ export function showDodudazirRatingSheet(run: DodudazirRun): Promise<number | un
   return showSheet<number>(
     (close) => (
       <div className={cx(ui.sheet, sheetStyles.sheet)} data-testid="rating-sheet">
-        <SheetHandle color={color.divider} />
+        <SheetHandle />
         <h2 className={styles.sheetTitle}>
           {pickLocalized('这一遍跟读感觉怎么样？', 'How did this pass feel?')}
         </h2>

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { pickLocalized } from '../../app/localized';
-import { color } from '../../app/palette';
 import { cx } from '../../ui/cx';
 import { showSheet } from '../../ui/overlays';
 import ui from '../../ui/primitives.module.css';
@@ -57,7 +56,7 @@ export function DrillSettingsSheet({ values, onChange, mode }: DrillSettingsShee
   const [shown, setShown] = useState(values);
   return (
     <div className={cx(ui.sheet, sheetStyles.sheet)} data-testid="drill-settings-sheet">
-      <SheetHandle color={color.divider} />
+      <SheetHandle />
       <h2 className={sheetStyles.title}>{pickLocalized('设置', 'Settings')}</h2>
       {ROWS.filter((r) => !r.clozeOnly || mode === 'cloze').map((r) => (
         <SwitchRow

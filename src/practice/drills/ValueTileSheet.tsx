@@ -1,5 +1,4 @@
 import { CheckIcon } from '../../app/components/icons';
-import { color } from '../../app/palette';
 import { cx } from '../../ui/cx';
 import { showSheet } from '../../ui/overlays';
 import ui from '../../ui/primitives.module.css';
@@ -20,7 +19,7 @@ export function showValueTileSheet({ title, subtitle, options, current, label }:
   return showSheet<number>(
     (close) => (
       <div className={cx(ui.sheet, sheetStyles.sheet)} data-testid="value-tile-sheet">
-        <SheetHandle color={color.divider} />
+        <SheetHandle />
         <h2 className={styles.sheetTitle}>{title}</h2>
         {subtitle && <p className={styles.sheetSubtitle}>{subtitle}</p>}
         <div className={styles.valueTiles}>

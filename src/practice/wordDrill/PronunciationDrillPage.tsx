@@ -59,6 +59,7 @@ function WordCard({ s }: { s: DrillCardState }) {
       {guide && <p className={styles.guide}>{guide}</p>}
       <button
         type="button"
+        lang="en"
         className={styles.word}
         data-testid="drill-word"
         onClick={() => void showWordDefinitions(word)}

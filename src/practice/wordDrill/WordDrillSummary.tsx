@@ -80,7 +80,9 @@ export function WordDrillSummary({ s, onClose }: { s: DrillCardState; onClose: (
             return (
               <li key={index} className={styles.wordRow} data-testid="summary-row">
                 <span>
-                  <span className={styles.rowWord}>{w.word}</span>
+                  <span lang="en" className={styles.rowWord}>
+                    {w.word}
+                  </span>
                   {w.ipa && <span className={styles.rowIpa}>/{w.ipa}/</span>}
                 </span>
                 <RowLabel s={s} index={index} />
