@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { courseTables } from '../server/routes/courses';
+import { courseTables } from '../server/routes/courseStore';
 import { test, expect, type Phone } from './support/fixtures';
+import { takeLine, type Scripted } from './support/practiceSteps';
 import { startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
@@ -24,55 +25,6 @@ function seedLearner(page: Page, phone: Phone, number: string, extra: Record<str
     daily_goal: 100,
     ...Object.fromEntries(keyed),
   }).then((s) => s.user);
-}
-
-interface Scripted {
-  overall: number;
-  verdict?: string;
-  basic?: boolean;
-}
-
-/** The stand-in's answer to the next assessment: a precise result, or a basic one with what it heard. */
-function answerNextTake(phone: Phone, text: string, { overall, verdict, basic }: Scripted) {
-  const words = text.match(/[A-Za-z']+/g)!.map((word) => ({
-    word,
-    score: overall,
-    phones: [{ ipa: 'ə', score: overall, status: overall >= 60 ? 'good' : 'warn' }],
-  }));
-  const data = basic
-    ? {
-        overall,
-        approx: true,
-        heard: text,
-        matchCoverage: overall,
-        ...(verdict && { matchVerdict: verdict }),
-      }
-    : {
-        overall,
-        fluency: overall,
-        completeness: 95,
-        accuracy: overall,
-        approx: false,
-        words,
-        ...(verdict && { matchVerdict: verdict }),
-      };
-  phone.standIn.state.faults = [
-    {
-      path: '/pronunciation/assess-sentence',
-      body: 'json',
-      times: 1,
-      json: { code: 0, message: 'ok', data },
-    },
-  ];
-}
-
-async function takeLine(page: Page, phone: Phone, text: string, result: Scripted) {
-  const screen = page.getByTestId('lesson-practice');
-  answerNextTake(phone, text, result);
-  await screen.getByTestId('mic-button').click();
-  await page.waitForTimeout(1200);
-  await screen.getByTestId('mic-button').click();
-  await expect(screen.getByTestId('shadow-result')).toBeVisible({ timeout: 15_000 });
 }
 
 const LINES = [

@@ -1,6 +1,6 @@
 import { CheckIcon, ChevronRightIcon } from '../app/components/icons';
 import { ProgressBar } from '../app/components/ProgressBar';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { pickLocalized } from '../app/localized';
 import type { RecentLessonProgress } from '../path/progressRecords';
 import {
@@ -121,33 +121,6 @@ export function CourseRowCard({ course, onTap }: { course: CourseInfo; onTap?: (
   );
 }
 
-const MIN_FIT_SCALE = 0.75;
-
-/** One line that shrinks to fit its box (down to three quarters), then ends in an ellipsis. */
-function FitText({ className, text }: { className: string; text: string }) {
-  const box = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const b = box.current;
-    const i = inner.current;
-    if (!b || !i) return;
-    i.style.fontSize = '';
-    const natural = i.scrollWidth;
-    const room = b.clientWidth;
-    if (natural > room && room > 0) {
-      const base = parseFloat(getComputedStyle(i).fontSize);
-      i.style.fontSize = `${base * Math.max(MIN_FIT_SCALE, room / natural)}px`;
-    }
-  }, [text]);
-  return (
-    <span ref={box} className={className}>
-      <span ref={inner} className={styles.fitLine}>
-        {text}
-      </span>
-    </span>
-  );
-}
-
 interface PickTileProps {
   title: string;
   subtitle: string;
@@ -167,7 +140,7 @@ function PickTile({ title, subtitle, coverKey, coverUrl, category, progress, tod
         {today && <span className={styles.todayBadge}>{pickLocalized('今日', 'Today')}</span>}
       </CourseCoverArt>
       <span className={`${styles.clamp} ${styles.pickTitle}`}>{title}</span>
-      <FitText className={styles.pickSubtitle} text={subtitle} />
+      <span className={`${styles.clamp} ${styles.pickSubtitle}`}>{subtitle}</span>
     </Tappable>
   );
 }

@@ -246,19 +246,21 @@ export function WordChips({
     result && !result.approx && result.words.length > 0 && !isIncomplete(result)
       ? alignWordsToText(text, shownResult(result).words)
       : null;
+  // In rem, as the size scale's steps are, so a larger system font enlarges the line too.
+  const size = { fontSize: `${fontSize / 16}rem` };
   if (!aligned) {
     return (
       <TappableWordText
         text={text}
         className={styles.plainLine}
-        style={{ fontSize }}
+        style={size}
         textAlign="center"
         onWordTap={(w) => void showWordLookupSheet(w, host.speech, text, translation ?? undefined)}
       />
     );
   }
   return (
-    <div lang="en" className={styles.chips} style={{ fontSize }} data-testid="word-chips">
+    <div lang="en" className={styles.chips} style={size} data-testid="word-chips">
       {aligned.map((t, i) =>
         t.word ? (
           <button
