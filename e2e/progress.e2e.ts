@@ -198,13 +198,25 @@ test('the study calendar sheet shows today, the total and this week, and leads t
 }, info) => {
   const state = phone.standIn.state;
   const { user } = await startSignedIn(page, phone, '13900004705');
-  seedLearnerStats(state, user.uuid, [...HISTORY, { date: daysAgo(0), sentences: 3, seconds: 89 }]);
+  // A long-ago year of study makes the totals wide.
+  const longAgo = { date: '2025-01-10', sentences: 1234567, seconds: 98_765_400, pron: 80 };
+  seedLearnerStats(state, user.uuid, [...HISTORY, longAgo, { date: daysAgo(0), sentences: 3, seconds: 89 }]);
   await open('harness', '?s=progress');
   await page.getByRole('button', { name: 'Open' }).click();
   const panel = page.getByTestId('stats-panel');
   // Today: 3 sentences, 89 s is one minute, no score yet.
   await expect(panel).toContainText('今日3句1分钟—发音');
-  await expect(panel).toContainText('累计');
+  await expect(panel).toContainText(/累计1234\d{3}句/);
+  // The wide totals shrink to fit their boxes whole rather than being cut.
+  const overflow = await panel.locator('[class*="number"]').evaluateAll((boxes) =>
+    boxes.map((box) => {
+      const text = document.createRange();
+      text.selectNodeContents(box);
+      return Math.round(text.getBoundingClientRect().width - box.clientWidth);
+    }),
+  );
+  expect(overflow).toHaveLength(6);
+  expect(overflow.every((px) => px <= 0)).toBe(true);
   const week = page.getByTestId('panel-week');
   await expect(week.locator('[data-today]')).toHaveText('今');
   // Days of the week in another month are drawn faintly, without state.
