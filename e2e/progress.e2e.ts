@@ -238,6 +238,67 @@ test('the study calendar sheet shows today, the total and this week, and leads t
   await expect(page.getByTestId('stats-screen')).toBeVisible();
 });
 
+for (const locale of ['zh-CN', 'en-US'] as const) {
+  test.describe(`on a 320 px phone (${locale})`, () => {
+    test.use({ viewport: { width: 320, height: 800 }, locale });
+
+    test('wild server figures: the statistics draw at once, every label inside its card', async ({
+      open,
+      page,
+      phone,
+    }, info) => {
+      await startSignedIn(page, phone, locale === 'zh-CN' ? '13900004703' : '13900004704');
+      const ok = (data: unknown) => ({ code: 0, message: 'ok', data });
+      const month = new Date().toISOString().slice(0, 7);
+      phone.standIn.state.faults = [
+        {
+          path: '/stats/series',
+          body: 'json',
+          json: ok({
+            weekMap: { [daysAgo(0)]: 1e308, [daysAgo(1)]: -1e308, [daysAgo(3)]: 2 ** 53 },
+            weekSecMap: { [daysAgo(0)]: 1e308 },
+            weekPronMap: { [daysAgo(0)]: 1e308 },
+            monthMap: { [month]: 1e308 },
+            monthSecMap: { [month]: 1e9 },
+          }),
+        },
+        {
+          path: '/stats/overview',
+          body: 'json',
+          json: ok({
+            streak: 1e308,
+            today: { sentences: 1e308, seconds: 1e308 },
+            total: { seconds: 2 ** 53 },
+          }),
+        },
+      ];
+      await open();
+      const zh = locale === 'zh-CN';
+      await page.getByRole('tab', { name: zh ? '我的' : 'Me' }).click();
+      await page.getByRole('button', { name: zh ? /学习统计/ : /^Stats/ }).click();
+      const started = await page.evaluate(() => performance.now());
+      const bars = page.getByTestId('sentences-card');
+      await expect(bars).toContainText('1000000000');
+      expect((await page.evaluate(() => performance.now())) - started).toBeLessThan(1000);
+      // A score is at most 100.
+      await expect(page.getByTestId('pron-card')).toContainText('100');
+      await expect(page.locator('body')).not.toContainText(/e\+|Infinity|NaN/);
+      for (const card of ['sentences-card', 'time-card', 'minutes-row']) {
+        const box = (await page.getByTestId(card).boundingBox())!;
+        // The axis labels, the bars' values and the totals; the dates under the axis keep their places.
+        for (const label of await page.getByTestId(card).locator('text:not([class*=xLabel]), span').all()) {
+          const b = (await label.boundingBox())!;
+          expect(b.x, `${card}: ${await label.textContent()}`).toBeGreaterThanOrEqual(box.x - 1);
+          expect(b.x + b.width, `${card}: ${await label.textContent()}`).toBeLessThanOrEqual(
+            box.x + box.width + 1,
+          );
+        }
+      }
+      await shot(page, info)(`stats-wild-320-${locale}`);
+    });
+  });
+}
+
 for (const [locale, colorScheme] of [
   ['zh-CN', 'light'],
   ['en-US', 'dark'],
