@@ -203,11 +203,15 @@ test.describe('in English on the dark palette', () => {
   }, info) => {
     const { user } = await seed(page, phone, '13800004205');
     await open('harness', '?s=tutor/Chat&dark');
+    // Ready once the opener has been spoken (the status reads ready before it is asked for, too).
+    await expect(tutorBubbles(page).first()).toContainText("I'm your English tutor", { timeout: 30_000 });
     await expect(status(page)).toHaveText('Ready', { timeout: 30_000 });
     await typeTurn(page, 'I like tea');
+    // The reply's bubble shows as it starts to sound; ready again once it has been spoken.
+    await expect(tutorBubbles(page)).toHaveCount(2, { timeout: 30_000 });
     await expect(status(page)).toHaveText('Ready', { timeout: 30_000 });
     await page.screenshot({ path: info.outputPath('chat-dark-en.png') });
-    // The chat is saved once the reply has been spoken.
+    // The chat was saved as the turn was sent.
     await expect.poll(() => savedChats(phone, user).length).toBe(1);
     await page.getByRole('button', { name: 'Chat history' }).click();
     const row = page.getByTestId('history-row');
@@ -291,7 +295,7 @@ test('from a finished lesson, the chat opens with an opener on the lesson', asyn
   open,
   phone,
 }, info) => {
-  await seed(page, phone, '13800004206', { path_perm_ask_after_lesson_v1: true });
+  await seed(page, phone, '13800004208', { path_perm_ask_after_lesson_v1: true });
   await open('harness', '?s=tutor');
   await page.getByTestId('open-path-l1u1-hello').click();
   const screen = page.getByTestId('lesson-practice');
