@@ -20,16 +20,15 @@ const ALLOWED_CONTRAST: { screen: RegExp; element: RegExp }[] = [
   // The palette's faint text role (hints, numbering, disabled text) reaches 2.7–4.2:1 on its pages and
   // surfaces: the consent's decline link "不同意", a lesson row's count and length, a locked unit's
   // number, the course search's hint, the player's unselected tabs, the partner's speaker chip in the
-  // speak list, the chat's status line and disclaimer, a locked scene card's hint.
+  // speak list, a locked scene card's hint.
   { screen: /^consent dialog /, element: /\._quiet_/ },
   { screen: /^path home /, element: /\._faint_|\[data-look="locked"\]/ },
   { screen: /^courses /, element: /\._searchEntry_/ },
   { screen: /^(listen|read|speak) /, element: /button\[data-tab-id=/ },
   { screen: /^speak /, element: /\[data-partner="true"\] > \._chip_/ },
-  { screen: /^chat /, element: /\._(status|disclaimer)_/ },
   { screen: /^scene map /, element: /\._lockedAction_/ },
   // Dimmed: a locked boss line's subtitle is its muted colour at 90 % (4.46:1), and the check-in
-  // calendar draws the days still to come at 30 %.
+  // calendar draws the days still to come in muted text at 50 %.
   { screen: /^path home /, element: /\._bossSubtitle_/ },
   { screen: /^check-in calendar /, element: /\[data-tone="future"\]/ },
 ];

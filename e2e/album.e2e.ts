@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { courseTables, setModeProgress } from '../server/routes/courses';
+import { courseTables, setModeProgress } from '../server/routes/courseStore';
 import { test, expect } from './support/fixtures';
 import { startSignedIn } from './support/session';
 

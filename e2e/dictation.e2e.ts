@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { setModeProgress } from '../server/routes/courses';
+import { setModeProgress } from '../server/routes/courseStore';
 import { eventTable } from '../server/routes/events';
 import { test, expect } from './support/fixtures';
 import { startSignedIn } from './support/session';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { courseTables } from '../server/routes/courses';
+import { courseTables } from '../server/routes/courseStore';
 import { test, expect, type Phone } from './support/fixtures';
 import { takeLine, type Scripted } from './support/practiceSteps';
 import { startSignedIn } from './support/session';

@@ -1,4 +1,4 @@
-import { courseTables } from '../server/routes/courses';
+import { courseTables } from '../server/routes/courseStore';
 import { test, expect } from './support/fixtures';
 import type { DeviceHarness } from './harness/scenarios/device';
 

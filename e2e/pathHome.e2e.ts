@@ -11,7 +11,9 @@ test.beforeEach(({ phone }) => {
 /**
  * A signed-in learner back from the placement test before, so an unplaced learner's home opens
  * nothing by itself; unless `notice`, the day's popup notice counts as shown already. Unless `start`
- * says otherwise, the learner has passed the warm-up unit.
+ * says otherwise, the learner has passed the warm-up unit. The one-time offers of a first practised
+ * lesson (auto-advance, reminders) count as answered: they come a moment after a result, whenever
+ * the machine gets to them, and would cover the buttons these tests tap.
  */
 function seedSignedIn(
   page: Page,
@@ -25,7 +27,13 @@ function seedSignedIn(
     page,
     phone,
     number,
-    { theme_mode: theme, path_intro_seen: true, ...(notice && { popup_notice_last_date: undefined }) },
+    {
+      theme_mode: theme,
+      path_intro_seen: true,
+      path_auto_advance_asked: true,
+      path_perm_ask_after_lesson_v1: true,
+      ...(notice && { popup_notice_last_date: undefined }),
+    },
     start,
   ).then((s) => s.user);
 }
@@ -130,15 +138,9 @@ test('the path shows the levels at the current unit; its next lesson opens, and 
     await page.waitForTimeout(3200); // the fake microphone says its sentence
     await screen.getByTestId('mic-button').click();
     await expect(screen.getByTestId('shadow-result')).toBeVisible({ timeout: 15_000 });
-    // The auto-advance offer, when it comes, follows the result by a moment.
-    await page.waitForTimeout(800);
-    const offer = page.getByTestId('auto-advance-offer');
-    if (await offer.isVisible()) await offer.getByRole('button', { name: '保持手动' }).click();
     await screen.getByRole('button', { name: '下一句' }).click();
   }
   await expect(screen.getByTestId('lesson-summary')).toBeVisible();
-  const reminder = page.getByTestId('reminder-opt-in');
-  if (await reminder.isVisible()) await reminder.getByRole('button', { name: '暂不' }).click();
   await screen.getByRole('button', { name: '返回主线' }).click();
   await expect(screen).toHaveCount(0);
 

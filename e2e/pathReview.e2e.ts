@@ -205,6 +205,9 @@ for (const [i, look] of [
       await expect(reviewPage(page).getByRole('heading', { name: '1 / 2' })).toBeVisible();
       await expect(reviewPage(page)).toContainText(zh ? '第 2 次' : '2 check');
       await shot('review-recall');
+      // The chip lines up with the cards' side, clear of the screen's edge.
+      const chip = (await reviewPage(page).getByTestId('review-kind-chip').boundingBox())!;
+      expect(390 - (chip.x + chip.width)).toBe(20);
       await reviewPage(page)
         .getByRole('button', { name: zh ? '模糊' : 'Hard', exact: true })
         .click();
@@ -213,13 +216,13 @@ for (const [i, look] of [
       await expect(reviewPage(page).getByTestId('speak-card')).toBeVisible();
       await shot('review-speak');
       await reviewPage(page)
-        .getByRole('button', { name: zh ? '想不起来 · 看答案' : 'Can’t recall — reveal' })
+        .getByRole('button', { name: zh ? '想不起来 · 看答案' : "Can't recall — reveal" })
         .click();
       await reviewPage(page)
         .getByRole('button', { name: zh ? '下一句' : 'Next' })
         .click();
       await reviewPage(page)
-        .getByRole('button', { name: zh ? '想不起来 · 看答案' : 'Can’t recall — reveal' })
+        .getByRole('button', { name: zh ? '想不起来 · 看答案' : "Can't recall — reveal" })
         .click();
       await reviewPage(page)
         .getByRole('button', { name: zh ? '本轮完成' : 'Finish round' })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { courseTables } from '../server/routes/courses';
+import { courseTables } from '../server/routes/courseStore';
 import { eventTable } from '../server/routes/events';
 import { test, expect, type Phone } from './support/fixtures';
 import { shadowLine } from './support/practiceSteps';

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { courseTables } from '../server/routes/courses';
+import { courseTables } from '../server/routes/courseStore';
 import { test, expect, type Phone } from './support/fixtures';
 import { startSignedIn } from './support/session';
 

@@ -38,8 +38,9 @@ const words = Array.from({ length: size }, (_, i) =>
     dueAt: i % 3 === 1 ? '2000-01-01' : '2999-01-01',
   }),
 );
+// The list arrives in a task of its own, as the server's answer does.
 const vocabulary = {
-  list: async () => words,
+  list: () => new Promise((resolve) => setTimeout(() => resolve(words))),
   summary: async () => ({ total: words.length, dueToday: Math.ceil(words.length / 3) }),
 };
 createRoot(document.getElementById('root')).render(<NavigatorHost root={${ROOT_VIEW}} />);

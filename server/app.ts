@@ -10,6 +10,9 @@ import { StandInState, type FaultRule, type StandInOptions } from './state';
 import { registerAccount } from './routes/account';
 import { registerAuth } from './routes/auth';
 import { registerConfig } from './routes/config';
+import { registerCourseMedia } from './routes/courseMedia';
+import { registerCourseProgress } from './routes/courseProgress';
+import { registerCourseReview } from './routes/courseReview';
 import { registerCourses } from './routes/courses';
 import { registerDownloads } from './routes/downloads';
 import { registerEvents } from './routes/events';
@@ -39,6 +42,10 @@ const API_ROUTES: RouteModule[] = [
   registerAuth,
   registerAccount,
   registerConfig,
+  // Before the catalogue, whose /courses/:uuid routes would take their paths.
+  registerCourseReview,
+  registerCourseProgress,
+  registerCourseMedia,
   registerCourses,
   // After the course routes, whose `/courses/progress/modes/recent` it would otherwise shadow.
   registerModeProgress,

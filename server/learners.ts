@@ -1,6 +1,6 @@
 import DEMO_LIST from './seed/demoLearners.json' with { type: 'json' };
 import { SEED_SKILL_PROFILE } from './seed/library';
-import { setLessonProgress } from './routes/courses';
+import { setLessonProgress } from './routes/courseStore';
 import { addMaterial, publishMaterial } from './routes/imports';
 import { libraryTables } from './routes/library';
 import { giveWarmupHistory, setPathLevel } from './routes/path';

@@ -3,7 +3,7 @@ import type { Context, Hono } from 'hono';
 import { fail, isObject, jsonBody, ok } from '../envelope';
 import type { SeedLesson } from '../seed/seedTypes';
 import type { StandInState } from '../state';
-import { courseTables, publishPrivateLesson, withdrawPrivateLesson } from './courses';
+import { courseTables, publishPrivateLesson, withdrawPrivateLesson } from './courseStore';
 import { countWords, readImportText, type ParsedLine, type ReadOptions } from './importText';
 
 export type MaterialStatus = 'pending_review' | 'synthesizing' | 'ready' | 'failed' | 'rejected';

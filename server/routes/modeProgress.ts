@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { fail, jsonBody, ok } from '../envelope';
 import type { StandInState } from '../state';
-import { knownLesson, modeEntriesOf, modeRecords, type ModeEntry } from './courses';
+import { knownLesson, modeEntriesOf, modeRecords, type ModeEntry } from './courseStore';
 
 const MODES = new Set(['listen', 'dictation', 'read']);
 const whole = (v: unknown): number | null =>

@@ -1,6 +1,6 @@
 /**
  * The stand-in's catalogue: a few albums of short dialogues, each line with its Chinese translation
- * and speaker. Audio for every line is spoken by espeak-ng when first asked for (see routes/courses).
+ * and speaker. Audio for every line is spoken by espeak-ng when first asked for (see routes/courseMedia).
  */
 
 import { ARTICLE_ALBUM } from './articles';

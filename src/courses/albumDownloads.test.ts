@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { courseTables } from '../../server/routes/courses';
+import { courseTables } from '../../server/routes/courseStore';
 import { resetServices } from '../app/services';
 import { NodeFiles } from '../platform/nodeFiles';
 import { withStandIn, type StandInHarness } from '../test/standIn';

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { courseTables, setModeProgress } from '../../server/routes/courses';
+import { courseTables, setModeProgress } from '../../server/routes/courseStore';
 import { appLocale } from '../app/localized';
 import { resetServices } from '../app/services';
 import { appMessenger } from '../ui/overlays';

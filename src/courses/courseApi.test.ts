@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { courseTables } from '../../server/routes/courses';
+import { courseTables } from '../../server/routes/courseStore';
 import { ApiException } from '../app/apiClient';
 import { appPreferences, resetServices } from '../app/services';
 import { FakeAppLifecycle } from '../platform/lifecycle';

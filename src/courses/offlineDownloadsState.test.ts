@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { courseTables } from '../../server/routes/courses';
+import { courseTables } from '../../server/routes/courseStore';
 import { appLocale } from '../app/localized';
 import { resetServices } from '../app/services';
 import { appMessenger } from '../ui/overlays';

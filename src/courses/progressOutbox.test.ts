@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appliedWrites } from '../../server/appliedOnce';
-import { courseTables } from '../../server/routes/courses';
+import { courseTables } from '../../server/routes/courseStore';
 import { appPreferences, resetServices } from '../app/services';
 import { setFailureSink } from '../platform/failures';
 import { FakeAppLifecycle } from '../platform/lifecycle';

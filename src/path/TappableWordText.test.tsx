@@ -16,6 +16,12 @@ it.each([
   expect(t.filter((x) => x.wordIndex !== null).map((x) => x.text)).toEqual(words);
 });
 
+it('keeps each word with the marks beside it, breaking only at spaces, hyphens, dashes and slashes', () => {
+  render(<TappableWordText text="A well-known place—nice, and/or (quiet)." onWordTap={() => {}} />);
+  const runs = [...screen.getByTestId('tappable-text').children].map((el) => el.textContent);
+  expect(runs).toEqual(['A', 'well-', 'known', 'place—', 'nice,', 'and/', 'or', '(quiet).']);
+});
+
 it('passes the tapped word whole and colours words by the callback', () => {
   const tap = vi.fn();
   render(<TappableWordText text="Don't go." onWordTap={tap} colorFor={(_, i) => (i === 1 ? 'red' : null)} />);

@@ -25,7 +25,7 @@ export function tokenizeLine(text: string): TextToken[] {
 /**
  * The tokens as runs without white space, and the white space between them. A word is a button, and
  * a line may break beside a button as beside a space; kept in one run, "nice." never leaves its full
- * stop alone on the next line.
+ * stop alone on the next line. A run ends after a hyphen, a dash or a slash, where text breaks too.
  */
 function unbrokenRuns(tokens: TextToken[]): (TextToken[] | string)[] {
   const runs: (TextToken[] | string)[] = [];
@@ -44,7 +44,10 @@ function unbrokenRuns(tokens: TextToken[]): (TextToken[] | string)[] {
       if (/^\s/.test(part)) {
         end();
         runs.push(part);
-      } else run.push({ text: part, wordIndex: null });
+      } else {
+        run.push({ text: part, wordIndex: null });
+        if (/[-/\u2013\u2014]$/.test(part)) end();
+      }
     }
   }
   end();

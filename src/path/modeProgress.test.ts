@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppPreferences } from '../app/preferences';
 import { apiClient, appPreferences, resetServices } from '../app/services';
 import { MemoryKeyValueStorage } from '../platform/storage';
-import { publishPrivateLesson } from '../../server/routes/courses';
+import { publishPrivateLesson } from '../../server/routes/courseStore';
 import { SEED_ALBUMS } from '../../server/seed/courses';
 import { setFailureSink } from '../platform/failures';
 import { withStandIn, type StandInHarness } from '../test/standIn';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../../server/app';
 import { appLocale } from '../app/localized';
@@ -7,7 +7,7 @@ import { SpeechService } from '../audio/speechService';
 import { fakeSpeechDevices } from '../audio/speechTesting';
 import { CourseApi } from '../courses/courseApi';
 import { Lesson } from '../courses/courseRecords';
-import { CourseAudioHandler } from '../audio/courseAudioHandler';
+import { CourseAudioHandler, type CourseAudioCallbacks } from '../audio/courseAudioHandler';
 import { FakeMediaSession, FakeSeekablePlayer } from '../platform/fakeMedia';
 import { FakeAppLifecycle } from '../platform/lifecycle';
 import { MemoryKeyValueStorage } from '../platform/storage';
@@ -159,7 +159,16 @@ describe('the lesson player screen', () => {
         });
       }
     }
-    const audio = new CourseAudioHandler({
+    let wired!: () => void;
+    const decided = new Promise<void>((r) => (wired = r));
+    // The screen hands the handler its hooks once it has chosen whether the queue plays the lesson.
+    class Watched extends CourseAudioHandler {
+      override setCallbacks(callbacks: CourseAudioCallbacks): void {
+        super.setCallbacks(callbacks);
+        wired();
+      }
+    }
+    const audio = new Watched({
       createPlayer: () => new FakeSeekablePlayer(),
       session: new FakeMediaSession(),
       cache: { cachedPath: async () => null, prefetch: async () => null, prune: async () => {} },
@@ -169,17 +178,19 @@ describe('the lesson player screen', () => {
     });
     show({ courseApi: new Sized(), audio });
     await screen.findByTestId('listen-current');
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    const counter = screen.queryByTestId('line-counter');
-    const ticks = screen.queryAllByTestId('tick').length;
-    const speed = screen.queryByTestId('speed-button');
-    expect([
-      counter ? `counter ${counter.textContent!.slice(String(lines).length * 2 + 1)}` : `ticks ${ticks}`,
-      speed ? speed.textContent : null,
-    ]).toEqual([
-      expected.startsWith('counter') ? 'counter 1/21' : `ticks ${lines - 1}`,
-      expected.includes('no speed') ? null : '1×',
-    ]);
+    await act(() => decided);
+    await waitFor(() => {
+      const counter = screen.queryByTestId('line-counter');
+      const ticks = screen.queryAllByTestId('tick').length;
+      const speed = screen.queryByTestId('speed-button');
+      expect([
+        counter ? `counter ${counter.textContent!.slice(String(lines).length * 2 + 1)}` : `ticks ${ticks}`,
+        speed ? speed.textContent : null,
+      ]).toEqual([
+        expected.startsWith('counter') ? 'counter 1/21' : `ticks ${lines - 1}`,
+        expected.includes('no speed') ? null : '1×',
+      ]);
+    });
   });
 
   it('offers listening practice in the bar of a lesson without contents; the page counts as study time', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Children, isValidElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { courseTables } from '../../server/routes/courses';
+import { courseTables } from '../../server/routes/courseStore';
 import type { User } from '../app/accountRecords';
 import { appState } from '../app/appState';
 import { courseEventLog } from '../app/courseEventLog';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { courseTables } from '../../server/routes/courses';
+import { courseTables } from '../../server/routes/courseStore';
 import { appState } from '../app/appState';
 import { courseEventLog } from '../app/courseEventLog';
 import { appPreferences, resetServices } from '../app/services';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { courseTables } from '../../server/routes/courses';
+import { courseTables } from '../../server/routes/courseStore';
 import { ApiException } from '../app/apiClient';
 import { appState } from '../app/appState';
 import { appPreferences, resetServices } from '../app/services';

@@ -1,3 +1,4 @@
+import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { useEffect } from 'react';
 import { showAppSheet } from '../app/appOverlays';
 import { ProgressBar } from '../app/components/ProgressBar';
@@ -175,21 +176,21 @@ function GoalSheet({ current, onChoose }: { current: number; onChoose: (goal: nu
       <p className={styles.sheetNote}>
         {pickLocalized('改目标只影响今天起，过去的打卡不变', 'Changes apply from today; history stays')}
       </p>
-      <div role="radiogroup">
-        {GOAL_PRESETS.map((p) => (
-          <button
-            key={p.goal}
-            type="button"
-            role="radio"
-            aria-checked={p.goal === current}
-            className={cx(ui.listRow, styles.sheetRow)}
-            onClick={() => onChoose(p.goal)}
-          >
-            <span>{pickLocalized(...p.label)}</span>
-            {p.goal === current && <ProgressIcon name="check" />}
-          </button>
-        ))}
-      </div>
+      <CategoryTabStrip
+        kind="radio"
+        classes={{ item: cx(ui.listRow, styles.sheetRow) }}
+        items={GOAL_PRESETS.map((p) => ({
+          id: p.goal,
+          label: (
+            <>
+              <span>{pickLocalized(...p.label)}</span>
+              {p.goal === current && <ProgressIcon name="check" />}
+            </>
+          ),
+        }))}
+        selectedId={current}
+        onSelect={onChoose}
+      />
     </div>
   );
 }

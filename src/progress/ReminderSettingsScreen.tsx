@@ -1,3 +1,4 @@
+import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { useEffect, useState } from 'react';
 import { showAppDialog } from '../app/appOverlays';
 import { ScreenFrame } from '../app/components/ScreenFrame';
@@ -246,21 +247,22 @@ export function ReminderSettingsScreen({ deps }: { deps?: Partial<ReminderSettin
             </span>
             <ProgressIcon name="chevronRight" size={18} />
           </button>
-          <div role="radiogroup" aria-label={pickLocalized('提醒节奏', 'Rhythm')}>
-            {RHYTHMS.map((r) => (
-              <button
-                key={r.rhythm}
-                type="button"
-                role="radio"
-                aria-checked={plan.rhythm === r.rhythm}
-                className={cx(styles.row, off && styles.dimmed, plan.rhythm === r.rhythm && styles.chosen)}
-                onClick={() => s.chooseRhythm(r.rhythm)}
-              >
-                <span className={styles.rowTitle}>{pickLocalized(...r.label)}</span>
-                {plan.rhythm === r.rhythm && <ProgressIcon name="check" />}
-              </button>
-            ))}
-          </div>
+          <CategoryTabStrip
+            kind="radio"
+            label={pickLocalized('提醒节奏', 'Rhythm')}
+            classes={{ item: cx(styles.row, styles.rhythm, off && styles.dimmed) }}
+            items={RHYTHMS.map((r) => ({
+              id: r.rhythm,
+              label: (
+                <>
+                  <span className={styles.rowTitle}>{pickLocalized(...r.label)}</span>
+                  {plan.rhythm === r.rhythm && <ProgressIcon name="check" />}
+                </>
+              ),
+            }))}
+            selectedId={plan.rhythm}
+            onSelect={(rhythm) => s.chooseRhythm(rhythm)}
+          />
           {plan.rhythm === 'custom' && (
             <div className={cx(off && styles.dimmed)}>
               <WeekdayPicker days={plan.days} onChange={(d) => s.setDays(d)} />

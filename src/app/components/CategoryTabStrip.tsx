@@ -22,7 +22,7 @@ export interface CategoryTabStripProps<K extends string | number> {
    * its items draw their label as given, and its rules select `[aria-selected='true']` or
    * `[aria-checked='true']`.
    */
-  classes?: { strip: string; item: string };
+  classes?: { strip?: string; item: string };
   testId?: string;
   /** Drawn inside the strip after the items (a sliding underline). */
   children?: ReactNode;

@@ -1,3 +1,4 @@
+import { CategoryTabStrip } from '../../app/components/CategoryTabStrip';
 import { SpeakingPersonIcon } from '../../app/components/icons';
 import { pickLocalized, say, type TextPair } from '../../app/localized';
 import { useListenable } from '../../platform/notifier';
@@ -58,21 +59,22 @@ function ChoiceRow({
   group: string;
 }) {
   return (
-    <div className={css.choices} role="radiogroup" aria-label={group}>
-      {choices.map((c) => (
-        <button
-          key={c.value}
-          type="button"
-          role="radio"
-          aria-checked={c.value === current}
-          className={css.choice}
-          onClick={() => onPick(c.value)}
-        >
-          <span className={css.radio} aria-hidden="true" />
-          <span className={css.choiceLabel}>{say(c.label)}</span>
-        </button>
-      ))}
-    </div>
+    <CategoryTabStrip
+      kind="radio"
+      label={group}
+      classes={{ strip: css.choices, item: css.choice }}
+      items={choices.map((c) => ({
+        id: c.value,
+        label: (
+          <>
+            <span className={css.radio} aria-hidden="true" />
+            <span className={css.choiceLabel}>{say(c.label)}</span>
+          </>
+        ),
+      }))}
+      selectedId={current}
+      onSelect={onPick}
+    />
   );
 }
 
@@ -116,20 +118,14 @@ function DictationSettingsSheet({ state }: { state: DictationState }) {
       ))}
       <hr className={css.divider} />
       {heading('倍速调整', 'Speed')}
-      <div className={css.rates} role="radiogroup" aria-label={pickLocalized('倍速调整', 'Speed')}>
-        {RATES.map((r) => (
-          <button
-            key={r}
-            type="button"
-            role="radio"
-            aria-checked={r === state.rate}
-            className={css.rate}
-            onClick={() => state.setRate(r)}
-          >
-            {`${r.toFixed(1)}x`}
-          </button>
-        ))}
-      </div>
+      <CategoryTabStrip
+        kind="radio"
+        label={pickLocalized('倍速调整', 'Speed')}
+        classes={{ strip: css.rates, item: css.rate }}
+        items={RATES.map((r) => ({ id: r, label: `${r.toFixed(1)}x` }))}
+        selectedId={state.rate}
+        onSelect={(r) => state.setRate(r)}
+      />
       <hr className={css.divider} />
       <div className={css.switchRow}>
         <span>{pickLocalized('播完自动跳下一句', 'Auto-advance')}</span>
