@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { appliedWrites } from '../server/appliedOnce';
 import { giveDueReviews } from '../server/routes/path';
-import type { FaultRule } from '../server/state';
 import { API_HOST } from './support/builds';
 import { test, expect, type Phone } from './support/fixtures';
 import { postedBodies, signInBySms, startSignedIn } from './support/session';
+import { PASSING_FAULTS } from './support/faults';
 
 test.beforeEach(({ phone }) => {
   phone.standIn.state.log.length = 0;
@@ -205,6 +205,9 @@ for (const [i, look] of [
       await expect(reviewPage(page).getByRole('heading', { name: '1 / 2' })).toBeVisible();
       await expect(reviewPage(page)).toContainText(zh ? '第 2 次' : '2 check');
       await shot('review-recall');
+      // The chip lines up with the cards' side, clear of the screen's edge.
+      const chip = (await reviewPage(page).getByTestId('review-kind-chip').boundingBox())!;
+      expect(390 - (chip.x + chip.width)).toBe(20);
       await reviewPage(page)
         .getByRole('button', { name: zh ? '模糊' : 'Hard', exact: true })
         .click();
@@ -213,13 +216,13 @@ for (const [i, look] of [
       await expect(reviewPage(page).getByTestId('speak-card')).toBeVisible();
       await shot('review-speak');
       await reviewPage(page)
-        .getByRole('button', { name: zh ? '想不起来 · 看答案' : 'Can’t recall — reveal' })
+        .getByRole('button', { name: zh ? '想不起来 · 看答案' : "Can't recall — reveal" })
         .click();
       await reviewPage(page)
         .getByRole('button', { name: zh ? '下一句' : 'Next' })
         .click();
       await reviewPage(page)
-        .getByRole('button', { name: zh ? '想不起来 · 看答案' : 'Can’t recall — reveal' })
+        .getByRole('button', { name: zh ? '想不起来 · 看答案' : "Can't recall — reveal" })
         .click();
       await reviewPage(page)
         .getByRole('button', { name: zh ? '本轮完成' : 'Finish round' })
@@ -319,13 +322,7 @@ test('answers the server did not take stay through a reload and a lapsed session
   await expect(reviewPage(page).getByRole('heading', { name: '1 / 5' })).toBeVisible();
 
   const snack = page.getByText('结果没存上，检查下网络');
-  const faults: Array<Omit<FaultRule, 'path'>> = [
-    { body: 'html' },
-    { body: 'code', code: 50001 },
-    { status: 500 },
-    { body: 'drop' },
-  ];
-  for (const [i, fault] of faults.entries()) {
+  for (const [i, fault] of PASSING_FAULTS.entries()) {
     state.faults = cards.map((id) => ({ path: `/path/reviews/${id}`, ...fault }));
     const tries = state.log.filter((r) => r.path.startsWith('/path/reviews/')).length;
     await answer(page, '记得');

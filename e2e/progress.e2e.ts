@@ -198,13 +198,25 @@ test('the study calendar sheet shows today, the total and this week, and leads t
 }, info) => {
   const state = phone.standIn.state;
   const { user } = await startSignedIn(page, phone, '13900004705');
-  seedLearnerStats(state, user.uuid, [...HISTORY, { date: daysAgo(0), sentences: 3, seconds: 89 }]);
+  // A long-ago year of study makes the totals wide.
+  const longAgo = { date: '2025-01-10', sentences: 1234567, seconds: 98_765_400, pron: 80 };
+  seedLearnerStats(state, user.uuid, [...HISTORY, longAgo, { date: daysAgo(0), sentences: 3, seconds: 89 }]);
   await open('harness', '?s=progress');
   await page.getByRole('button', { name: 'Open' }).click();
   const panel = page.getByTestId('stats-panel');
   // Today: 3 sentences, 89 s is one minute, no score yet.
   await expect(panel).toContainText('今日3句1分钟—发音');
-  await expect(panel).toContainText('累计');
+  await expect(panel).toContainText(/累计1234\d{3}句/);
+  // The wide totals shrink to fit their boxes whole rather than being cut.
+  const overflow = await panel.locator('[class*="number"]').evaluateAll((boxes) =>
+    boxes.map((box) => {
+      const text = document.createRange();
+      text.selectNodeContents(box);
+      return Math.round(text.getBoundingClientRect().width - box.clientWidth);
+    }),
+  );
+  expect(overflow).toHaveLength(6);
+  expect(overflow.every((px) => px <= 0)).toBe(true);
   const week = page.getByTestId('panel-week');
   await expect(week.locator('[data-today]')).toHaveText('今');
   // Days of the week in another month are drawn faintly, without state.
@@ -225,6 +237,67 @@ test('the study calendar sheet shows today, the total and this week, and leads t
   await page.getByTestId('stats-panel').getByRole('button', { name: /概览/ }).click();
   await expect(page.getByTestId('stats-screen')).toBeVisible();
 });
+
+for (const locale of ['zh-CN', 'en-US'] as const) {
+  test.describe(`on a 320 px phone (${locale})`, () => {
+    test.use({ viewport: { width: 320, height: 800 }, locale });
+
+    test('wild server figures: the statistics draw at once, every label inside its card', async ({
+      open,
+      page,
+      phone,
+    }, info) => {
+      await startSignedIn(page, phone, locale === 'zh-CN' ? '13900004703' : '13900004704');
+      const ok = (data: unknown) => ({ code: 0, message: 'ok', data });
+      const month = new Date().toISOString().slice(0, 7);
+      phone.standIn.state.faults = [
+        {
+          path: '/stats/series',
+          body: 'json',
+          json: ok({
+            weekMap: { [daysAgo(0)]: 1e308, [daysAgo(1)]: -1e308, [daysAgo(3)]: 2 ** 53 },
+            weekSecMap: { [daysAgo(0)]: 1e308 },
+            weekPronMap: { [daysAgo(0)]: 1e308 },
+            monthMap: { [month]: 1e308 },
+            monthSecMap: { [month]: 1e9 },
+          }),
+        },
+        {
+          path: '/stats/overview',
+          body: 'json',
+          json: ok({
+            streak: 1e308,
+            today: { sentences: 1e308, seconds: 1e308 },
+            total: { seconds: 2 ** 53 },
+          }),
+        },
+      ];
+      await open();
+      const zh = locale === 'zh-CN';
+      await page.getByRole('tab', { name: zh ? '我的' : 'Me' }).click();
+      await page.getByRole('button', { name: zh ? /学习统计/ : /^Stats/ }).click();
+      const started = await page.evaluate(() => performance.now());
+      const bars = page.getByTestId('sentences-card');
+      await expect(bars).toContainText('1000000000');
+      expect((await page.evaluate(() => performance.now())) - started).toBeLessThan(1000);
+      // A score is at most 100.
+      await expect(page.getByTestId('pron-card')).toContainText('100');
+      await expect(page.locator('body')).not.toContainText(/e\+|Infinity|NaN/);
+      for (const card of ['sentences-card', 'time-card', 'minutes-row']) {
+        const box = (await page.getByTestId(card).boundingBox())!;
+        // The axis labels, the bars' values and the totals; the dates under the axis keep their places.
+        for (const label of await page.getByTestId(card).locator('text:not([class*=xLabel]), span').all()) {
+          const b = (await label.boundingBox())!;
+          expect(b.x, `${card}: ${await label.textContent()}`).toBeGreaterThanOrEqual(box.x - 1);
+          expect(b.x + b.width, `${card}: ${await label.textContent()}`).toBeLessThanOrEqual(
+            box.x + box.width + 1,
+          );
+        }
+      }
+      await shot(page, info)(`stats-wild-320-${locale}`);
+    });
+  });
+}
 
 for (const [locale, colorScheme] of [
   ['zh-CN', 'light'],

@@ -74,9 +74,24 @@ test('an incoming call: the goal card, the ringing, the dialogue judged line by 
   await expect(lesson.getByTestId('scene-your-line')).toHaveText(SAID, { timeout: 20_000 });
   await expect(lesson.getByTestId('scene-card-heading')).toHaveText('关键句');
   await page.screenshot({ path: info.outputPath('scene-your-turn-light-zh.png') });
+  // The card's height is sampled every frame while the result comes in: it grows through sizes between.
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  const heights = await lesson.getByTestId('scene-your-card').evaluateHandle((card) => {
+    const seen: number[] = [];
+    const sample = () => {
+      seen.push(Math.round(card.getBoundingClientRect().height));
+      if (seen.length < 900) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+    return seen;
+  });
   await sayLine(page);
   await expect(lesson.getByTestId('scene-result')).toContainText('✓ 说出来了', { timeout: 15_000 });
   const saidAt = Date.now();
+  await page.waitForTimeout(400);
+  const grown = await heights.evaluate((seen) => [...new Set(seen)]);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(grown.length).toBeGreaterThan(6);
   await page.screenshot({ path: info.outputPath('scene-got-it-light-zh.png') });
   await expect(lesson.getByTestId('scene-partner-line')).toContainText("Our order hasn't arrived yet");
   expect(Date.now() - saidAt).toBeGreaterThan(1500);

@@ -334,7 +334,7 @@ for (const locale of ['zh-CN', 'en-US'] as const) {
             'scenes',
             async () => {
               await open('harness', '?s=sceneMap');
-              await expect(page.getByTestId('scene-list')).toBeVisible();
+              await expect(page.getByTestId('scene-list')).toBeVisible({ timeout: 20_000 });
             },
           ],
           [

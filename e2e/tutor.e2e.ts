@@ -74,17 +74,42 @@ test('Chinese goes to how-to-say; two blank takes raise the stuck panel', async 
   await page.screenshot({ path: info.outputPath('how-to-say-zh.png') });
 
   await help.getByRole('button', { name: '关闭' }).click();
-  await page.getByRole('button', { name: /语音输入|Voice/ }).click();
+  await twoBlankTakes(page, phone, false);
+  await expect(page.getByTestId('stuck-panel')).toContainText('一时想不出来？');
+});
+
+/** Two spoken takes in which nothing is heard, which raise the stuck panel. */
+async function twoBlankTakes(page: Page, phone: Phone, english: boolean) {
+  const voice = page.getByRole('button', { name: /语音输入|Voice/ });
+  const speak = page.getByRole('button', { name: english ? 'Tap to speak' : '点击说话' });
+  await expect(voice.or(speak)).toBeVisible();
+  if (await voice.isVisible()) await voice.click();
   tutorTables(phone.standIn.state).transcript = '';
   for (let i = 0; i < 2; i++) {
-    await page.getByRole('button', { name: '点击说话' }).click();
+    await speak.click();
     await expect(page.getByTestId('level-strip')).toBeVisible();
     await page.waitForTimeout(600);
-    await page.getByRole('button', { name: '发送' }).click();
-    await expect(page.getByText('没听清，请再说一次')).toBeVisible();
-    await expect(status(page)).toHaveText('就绪');
+    await page.getByRole('button', { name: english ? 'Send' : '发送' }).click();
+    await expect(
+      page.getByText(english ? "Didn't catch that, please try again" : '没听清，请再说一次'),
+    ).toBeVisible();
+    await expect(status(page)).toHaveText(english ? 'Ready' : '就绪');
   }
-  await expect(page.getByTestId('stuck-panel')).toContainText('一时想不出来？');
+}
+
+test('in English the stuck panel keeps its title to two lines', async ({ page, open, phone }, info) => {
+  await seed(page, phone, '13800004209');
+  await open('harness', '?s=tutor/Chat&en&dark');
+  await expect(status(page)).toHaveText('Ready', { timeout: 30_000 });
+  await twoBlankTakes(page, phone, true);
+  const title = page.getByTestId('stuck-panel').getByText('Stuck for words?');
+  const lines = await title.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+  await page.screenshot({ path: info.outputPath('stuck-panel-en-dark.png') });
+  expect(lines).toBeLessThanOrEqual(2);
 });
 
 test('a spoken turn shows its transcript, then the score card', async ({ page, open, phone }, info) => {
@@ -202,11 +227,15 @@ test.describe('in English on the dark palette', () => {
   }, info) => {
     const { user } = await seed(page, phone, '13800004205');
     await open('harness', '?s=tutor/Chat&dark');
+    // Ready once the opener has been spoken (the status reads ready before it is asked for, too).
+    await expect(tutorBubbles(page).first()).toContainText("I'm your English tutor", { timeout: 30_000 });
     await expect(status(page)).toHaveText('Ready', { timeout: 30_000 });
     await typeTurn(page, 'I like tea');
+    // The reply's bubble shows as it starts to sound; ready again once it has been spoken.
+    await expect(tutorBubbles(page)).toHaveCount(2, { timeout: 30_000 });
     await expect(status(page)).toHaveText('Ready', { timeout: 30_000 });
     await page.screenshot({ path: info.outputPath('chat-dark-en.png') });
-    // The chat is saved once the reply has been spoken.
+    // The chat was saved as the turn was sent.
     await expect.poll(() => savedChats(phone, user).length).toBe(1);
     await page.getByRole('button', { name: 'Chat history' }).click();
     const row = page.getByTestId('history-row');
@@ -290,7 +319,7 @@ test('from a finished lesson, the chat opens with an opener on the lesson', asyn
   open,
   phone,
 }, info) => {
-  await seed(page, phone, '13800004206', { path_perm_ask_after_lesson_v1: true });
+  await seed(page, phone, '13800004208', { path_perm_ask_after_lesson_v1: true });
   await open('harness', '?s=tutor');
   await page.getByTestId('open-path-l1u1-hello').click();
   const screen = page.getByTestId('lesson-practice');

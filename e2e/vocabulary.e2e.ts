@@ -1,8 +1,8 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { test, expect, type Phone } from './support/fixtures';
 import { appliedWrites } from '../server/appliedOnce';
-import type { FaultRule } from '../server/state';
 import { callStandIn, postedBodies, signInBySms, startSignedIn } from './support/session';
+import { PASSING_FAULTS } from './support/faults';
 
 test.beforeEach(({ phone }) => {
   const s = phone.standIn.state;
@@ -281,14 +281,8 @@ test('grades the server did not take: said at once, kept through a reload and a 
   await page.getByRole('button', { name: '开始复习' }).click();
   const review = page.getByTestId('word-review');
   const snack = page.getByText('结果没存上，检查下网络');
-  const faults: Array<Omit<FaultRule, 'path'>> = [
-    { body: 'html' },
-    { body: 'code', code: 50001 },
-    { status: 500 },
-    { body: 'drop' },
-  ];
   const tries = () => state.log.filter((r) => r.path === '/vocab/review').length;
-  for (const [i, fault] of faults.entries()) {
+  for (const [i, fault] of PASSING_FAULTS.entries()) {
     await expect(review.getByRole('heading', { name: `${i + 1} / 5` })).toBeVisible();
     state.faults = [{ path: '/vocab/review', ...fault }];
     const before = tries();

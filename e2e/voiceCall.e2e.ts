@@ -169,6 +169,9 @@ test.describe('in English on the dark palette', () => {
     await page.getByRole('button', { name: 'Translate' }).click();
     await expect(subtitles(page)).toContainText('谢谢来电！');
     await page.screenshot({ path: info.outputPath('call-examples-en-dark.png') });
+    // The timer keeps clear of the screen's edge as the back arrow does.
+    const clock = (await page.getByTestId('call-clock').boundingBox())!;
+    expect(390 - (clock.x + clock.width)).toBeGreaterThanOrEqual(16);
     await examples.getByRole('button', { name: 'Close' }).click();
 
     await page.getByRole('button', { name: 'Mute' }).click();

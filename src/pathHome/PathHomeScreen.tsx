@@ -1,3 +1,4 @@
+import { ScreenFrame } from '../app/components/ScreenFrame';
 import { HourglassIcon } from '../app/components/icons';
 import { PullToRefresh } from '../app/components/PullToRefresh';
 import { ProgressBar } from '../app/components/ProgressBar';
@@ -54,6 +55,20 @@ function listScroller(el: HTMLElement): PathScroller & { stop(): void } {
     bannerBox: () => boxOf('[data-calibration-banner]'),
     stop,
   };
+}
+
+/** The home's page: a tab's page, without a bar; its level header, panel and list stack in the body. */
+function HomeFrame({ children }: { children: ReactNode }) {
+  return (
+    <ScreenFrame
+      bar={false}
+      layout="fixed"
+      classes={{ page: styles.screen }}
+      pageProps={{ 'data-testid': 'path-home' }}
+    >
+      {children}
+    </ScreenFrame>
+  );
 }
 
 function Header({ state, path }: { state: PathHomeScreenState; path: PathState }) {
@@ -261,11 +276,11 @@ export default function PathHomeScreen({
     return (
       <>
         {starter}
-        <div className={styles.screen} data-testid="path-home">
+        <HomeFrame>
           <Centered>
             <FormSpinner size={28} spinnerColor={color.faintText} />
           </Centered>
-        </div>
+        </HomeFrame>
       </>
     );
   }
@@ -273,7 +288,7 @@ export default function PathHomeScreen({
     return (
       <>
         {starter}
-        <div className={styles.screen} data-testid="path-home">
+        <HomeFrame>
           <Centered>
             <span className={styles.errorText}>{pickLocalized('加载失败，下拉重试', 'Failed to load')}</span>
             <button
@@ -284,7 +299,7 @@ export default function PathHomeScreen({
               {pickLocalized('重试', 'Retry')}
             </button>
           </Centered>
-        </div>
+        </HomeFrame>
       </>
     );
   }
@@ -295,7 +310,7 @@ export default function PathHomeScreen({
   return (
     <>
       {starter}
-      <div className={styles.screen} data-testid="path-home">
+      <HomeFrame>
         <Header state={state} path={path} />
         {state.signedIn && placed && <CurrentUnitPanel state={state} unit={current} />}
         <div
@@ -317,7 +332,7 @@ export default function PathHomeScreen({
             <div className={styles.tail} />
           </PullToRefresh>
         </div>
-      </div>
+      </HomeFrame>
     </>
   );
 }

@@ -124,6 +124,17 @@ describe('start and self-rating', () => {
     expect([s.selfLevel, s.draftRestored]).toEqual([selected, restored]);
   });
 
+  it('a choice made while the draft is read stands, and the draft is not said to be kept', async () => {
+    await appPreferences().set(
+      `path_placement_draft_v2_${uuid}`,
+      JSON.stringify({ initialLevel: 0, selfLevel: 4 }),
+    );
+    const s = page(0);
+    s.chooseSelfLevel(2);
+    await expect.poll(() => s.loadingDraft).toBe(false);
+    expect([s.selfLevel, s.draftRestored]).toEqual([2, false]);
+  });
+
   it('each choice is written as the draft, the latest last', async () => {
     const s = await ready(0);
     s.chooseSelfLevel(2);

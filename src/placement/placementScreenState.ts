@@ -121,6 +121,7 @@ export class PlacementScreenState extends ScreenState {
   /** A save answered after the learner changed: nothing more is logged for this page. */
   private answerIgnored = false;
   private draftWrites: Promise<void> = Promise.resolve();
+  private choseMeanwhile = false;
 
   readonly speech: SpeechService;
   private readonly app: AppState;
@@ -160,7 +161,8 @@ export class PlacementScreenState extends ScreenState {
     void this.drafts.loadDraftSelfLevel(this.userId, this.currentLevel).then((level) => {
       if (this.closedDown) return;
       this.loadingDraft = false;
-      if (level !== null) {
+      // A choice made while the draft was read is the learner's latest word: the draft is not restored over it.
+      if (level !== null && !this.choseMeanwhile) {
         this.selfLevel = level;
         this.draftRestored = true;
       }
@@ -201,6 +203,7 @@ export class PlacementScreenState extends ScreenState {
   }
 
   chooseSelfLevel(level: number): void {
+    if (this.loadingDraft) this.choseMeanwhile = true;
     this.selfLevel = level;
     this.notify();
     const { userId, currentLevel } = this;

@@ -2,8 +2,9 @@
 export interface ReminderDeviceSettings {
   /** The maker's brand in lower case, "" when none is known. */
   brand(): Promise<string>;
-  openAutoStartSettings(): Promise<void>;
-  openAppNotificationSettings(): Promise<void>;
+  /** These answer whether a settings page opened. */
+  openAutoStartSettings(): Promise<boolean>;
+  openAppNotificationSettings(): Promise<boolean>;
 }
 
 /**
@@ -12,6 +13,6 @@ export interface ReminderDeviceSettings {
  */
 export const browserReminderSettings: ReminderDeviceSettings = {
   brand: async () => '',
-  openAutoStartSettings: async () => {},
-  openAppNotificationSettings: async () => {},
+  openAutoStartSettings: async () => false,
+  openAppNotificationSettings: async () => false,
 };

@@ -12,7 +12,7 @@ export interface StatsChartProps {
   axis: ValueAxis;
   /** The chart's whole height, labels included. */
   height: number;
-  /** Room for the left labels. */
+  /** Room for the left labels (more when they need it). */
   labelWidth: number;
   yLabel: (v: number) => string;
   /** The touched value's label (lines) and a bar's value above it. */
@@ -28,6 +28,20 @@ const BOTTOM = 22;
 const INSET = 12;
 const BAR_WIDTH = 16;
 const BAR_RADIUS = 6;
+/** The labels' font size in the chart's units, and the gap between a left label and the grid. */
+const LABEL_EM = 11;
+const LABEL_GAP = 6;
+
+/** About how wide a label draws, bold or not: a digit or Latin letter some 0.7 em, a Chinese character 1 em. */
+function labelRoom(label: string): number {
+  return [...label].reduce((w, ch) => w + (ch < '\u0100' ? 0.7 : 1), 0) * LABEL_EM + LABEL_GAP;
+}
+
+/** Where a label centred on `x` stands so that it stays inside the chart. */
+function centredWithin(x: number, label: string): number {
+  const half = (labelRoom(label) - LABEL_GAP) / 2;
+  return Math.min(Math.max(x, half), WIDTH - half);
+}
 
 /** A bar with its top corners rounded. */
 function barPath(cx: number, y: number, base: number): string {
@@ -58,7 +72,8 @@ function runs(values: ReadonlyArray<number | null>): number[][] {
  */
 export function StatsChart(p: StatsChartProps) {
   const [touched, setTouched] = useState<number | null>(null);
-  const left = p.labelWidth;
+  // The room the labels are given, or more when a large count's labels would run off the card.
+  const left = Math.max(p.labelWidth, ...p.axis.ticks.map((t) => labelRoom(p.yLabel(t))));
   const base = p.height - BOTTOM;
   const plotW = WIDTH - left - 2 * INSET;
   const xAt = (i: number) => left + INSET + (p.xMax > 0 ? (i / p.xMax) * plotW : 0);
@@ -90,7 +105,13 @@ export function StatsChart(p: StatsChartProps) {
       {p.axis.ticks.map((t) => (
         <g key={t}>
           <line className={styles.grid} x1={left} x2={WIDTH} y1={yAt(t)} y2={yAt(t)} />
-          <text className={styles.yLabel} x={left - 6} y={yAt(t)} textAnchor="end" dominantBaseline="middle">
+          <text
+            className={styles.yLabel}
+            x={left - LABEL_GAP}
+            y={yAt(t)}
+            textAnchor="end"
+            dominantBaseline="middle"
+          >
             {p.yLabel(t)}
           </text>
         </g>
@@ -115,7 +136,12 @@ export function StatsChart(p: StatsChartProps) {
               v === null || v <= 0 ? null : (
                 <g key={i}>
                   <path className={styles.bar} d={barPath(xAt(i), yAt(v), base)} />
-                  <text className={styles.value} x={xAt(i)} y={yAt(v) - 4} textAnchor="middle">
+                  <text
+                    className={styles.value}
+                    x={centredWithin(xAt(i), p.valueLabel(v))}
+                    y={yAt(v) - 4}
+                    textAnchor="middle"
+                  >
                     {p.valueLabel(v)}
                   </text>
                 </g>
@@ -142,7 +168,7 @@ export function StatsChart(p: StatsChartProps) {
       {shown !== null && shown !== undefined && touched !== null && (
         <text
           className={styles.tip}
-          x={xAt(touched)}
+          x={centredWithin(xAt(touched), p.valueLabel(shown))}
           y={yAt(shown) - 9}
           textAnchor="middle"
           data-testid="chart-tip"

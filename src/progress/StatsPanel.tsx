@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { showAppSheet } from '../app/appOverlays';
+import { FitText } from '../app/components/FitText';
 import { ProgressBar } from '../app/components/ProgressBar';
 import { pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
@@ -27,7 +28,7 @@ function Figures({ label, f }: { label: string; f: StatsFigures }) {
       <div className={styles.figures}>
         {items.map(([n, unit], i) => (
           <span key={i} className={styles.figure}>
-            <span className={styles.number}>{n}</span>
+            <FitText className={styles.number} text={n} />
             <span className={styles.unit}>{unit}</span>
           </span>
         ))}

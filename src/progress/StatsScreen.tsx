@@ -246,7 +246,7 @@ function MinutesFigure({ label, minutes }: { label: string; minutes: number }) {
   return (
     <div className={styles.minutesFigure}>
       <span className={ui.secondary}>{label}</span>
-      <span>
+      <span className={styles.minutesValue}>
         <span className={styles.number}>{formatMinutes(minutes)}</span>
         <span className={styles.unit}>{pickLocalized('分钟', 'min')}</span>
       </span>

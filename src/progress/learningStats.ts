@@ -105,6 +105,9 @@ export const COUNT_MAX = 1_000_000_000;
 const count = (v: unknown): number =>
   typeof v === 'number' && Number.isFinite(v) ? Math.min(COUNT_MAX, Math.max(0, Math.trunc(v))) : 0;
 
+/** A score from the server's series: a whole number up to 100, and -1 (none) for one below 0. */
+const seriesScore = (x: number): number => (x < 0 ? -1 : Math.min(100, Math.trunc(x)));
+
 const ZERO: PendingStats = { sentences: 0, seconds: 0, pronSum: 0, fluencySum: 0, pronCount: 0 };
 const FIELDS = Object.keys(ZERO) as Array<keyof PendingStats>;
 
@@ -182,7 +185,7 @@ function refusedForGood(e: unknown): boolean {
 function figures(v: unknown, pending: PendingStats, addSeconds: boolean): StatsFigures {
   const o = obj(v) ?? {};
   return {
-    avgPron: count(o.avgPron),
+    avgPron: Math.min(100, count(o.avgPron)),
     seconds: count(o.seconds) + (addSeconds ? pending.seconds : 0),
     sentences: count(o.sentences) + pending.sentences,
   };
@@ -554,7 +557,7 @@ export class LearningStats {
       const [s, sec, pron] = [
         numberMap(o.weekMap),
         numberMap(o.weekSecMap),
-        numberMap(o.weekPronMap, Math.trunc),
+        numberMap(o.weekPronMap, seriesScore),
       ];
       return keys.map((date) => ({
         date,
@@ -578,7 +581,7 @@ export class LearningStats {
       const [s, sec, pron] = [
         numberMap(o.monthMap),
         numberMap(o.monthSecMap),
-        numberMap(o.monthPronMap, Math.trunc),
+        numberMap(o.monthPronMap, seriesScore),
       ];
       return keys.map((month) => ({
         month,

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { defaultReminderPlan, type ReminderPlan } from '../app/preferences';
 import { ChangeNotifier } from '../platform/notifier';
 import { FakeAppLifecycle } from '../platform/lifecycle';
+import { browserReminderSettings } from '../platform/reminderSettings';
+import { appMessenger } from '../ui/overlays';
 import {
   brandLabel,
   rhythmDays,
@@ -45,8 +47,8 @@ function page(over: Partial<ReminderSettingsDeps> = {}, permState = 'never_asked
     prefs,
     device: {
       brand: async () => 'samsung',
-      openAutoStartSettings: vi.fn(),
-      openAppNotificationSettings: vi.fn(),
+      openAutoStartSettings: vi.fn(async () => true),
+      openAppNotificationSettings: vi.fn(async () => true),
     },
     pushTakesOver: async () => false,
     log: (t, m) => events.push([t, m]),
@@ -143,5 +145,18 @@ describe('ReminderSettingsState', () => {
     await vi.waitFor(() => expect(pushed.pushTakesOver).toBe(true));
     await vi.waitFor(() => expect(pushed.exactAllowed).toBe(false));
     expect([pushed.showExactCard, pushed.showAutostartCard]).toEqual([false, false]);
+  });
+
+  it('a settings page that cannot open (a browser) is said so; one that opens says nothing', async () => {
+    const { s } = page();
+    await s.openNotificationSettings();
+    expect(appMessenger().value).toBeNull();
+    const browser = page({ device: browserReminderSettings }).s;
+    await browser.openNotificationSettings();
+    expect(String(appMessenger().value?.message)).toContain("Can't open system settings");
+    appMessenger().hide();
+    await browser.openAutoStartSettings();
+    expect(String(appMessenger().value?.message)).toContain('allow autostart');
+    appMessenger().hide();
   });
 });

@@ -2,9 +2,11 @@ import { appState, type AppState } from '../app/appState';
 import { courseEventLog } from '../app/courseEventLog';
 import type { AppPreferences, ReminderPlan, ReminderRhythm } from '../app/preferences';
 import { appLifecycle, appPreferences } from '../app/services';
+import { pickLocalized } from '../app/localized';
 import { ScreenState } from '../app/screenState';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { browserReminderSettings, type ReminderDeviceSettings } from '../platform/reminderSettings';
+import { showSnack, snackLook } from '../ui/overlays';
 import { pushReminderTakesOver, reminderService, type ReminderService } from './reminderService';
 
 const ALL_DAYS = [1, 2, 3, 4, 5, 6, 7];
@@ -190,10 +192,27 @@ export class ReminderSettingsState extends ScreenState {
   }
 
   openNotificationSettings(): Promise<void> {
-    return this.deps.device.openAppNotificationSettings();
+    return this.openSettings(
+      () => this.deps.device.openAppNotificationSettings(),
+      pickLocalized(
+        '打不开系统设置：请在手机设置（浏览器里是网站设置）中允许本应用的通知',
+        "Can't open system settings here — allow notifications in your phone's settings (a browser's site settings)",
+      ),
+    );
   }
 
   openAutoStartSettings(): Promise<void> {
-    return this.deps.device.openAutoStartSettings();
+    return this.openSettings(
+      () => this.deps.device.openAutoStartSettings(),
+      pickLocalized(
+        '打不开系统设置：请在手机设置中允许本应用自启动',
+        "Can't open system settings here — allow autostart for this app in your phone's settings",
+      ),
+    );
+  }
+
+  /** Where no settings page can be opened (a browser), the learner is told so rather than left waiting. */
+  private async openSettings(open: () => Promise<boolean>, cannot: string): Promise<void> {
+    if (!(await open())) void showSnack(cannot, snackLook.floating);
   }
 }

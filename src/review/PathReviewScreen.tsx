@@ -18,7 +18,12 @@ import { useListenable } from '../platform/notifier';
 import { cx } from '../ui/cx';
 import { useRoute, useSnackClearance } from '../ui/NavigatorHost';
 import ui from '../ui/primitives.module.css';
-import { PathReviewScreenState, speakPassed, type PathReviewDeps } from './pathReviewScreenState';
+import {
+  PathReviewScreenState,
+  speakPassed,
+  speakVerdictTitle,
+  type PathReviewDeps,
+} from './pathReviewScreenState';
 import { GRADE_CHOICES } from './vocabGrade';
 import styles from './PathReviewScreen.module.css';
 
@@ -202,7 +207,7 @@ function SpeakCard({ state, item }: { state: PathReviewScreenState; item: Review
       </div>
       {!state.revealed && !a && (
         <button type="button" className={cx(ui.plainButton, styles.reveal)} onClick={() => state.reveal()}>
-          {say(['想不起来 · 看答案', 'Can’t recall — reveal'])}
+          {say(['想不起来 · 看答案', "Can't recall — reveal"])}
         </button>
       )}
       {a && (
@@ -217,19 +222,7 @@ function SpeakCard({ state, item }: { state: PathReviewScreenState; item: Review
             <ReplayIcon size={22} color={color.mutedText} />
           )}
           <span className={ui.column}>
-            <span className={styles.verdictTitle}>
-              {say(
-                state.revealed
-                  ? ['记下了', 'Noted']
-                  : speakPassed(a)
-                    ? ['还记得', 'You remembered']
-                    : a.approx && a.overall < 45
-                      ? ['没太听清', 'Didn’t catch that']
-                      : a.approx
-                        ? ['有几个词没对上', 'A few words were off']
-                        : ['说漏了几个词', 'Some words were missing'],
-              )}
-            </span>
+            <span className={styles.verdictTitle}>{say(speakVerdictTitle(a, state.revealed))}</span>
             <span className={styles.verdictSub}>
               {say(
                 a.approx

@@ -9,7 +9,12 @@ import { AssessResult } from '../pronunciation/assessResult';
 import type { PronunciationApi } from '../pronunciation/pronunciationApi';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { appMessenger } from '../ui/overlays';
-import { PathReviewScreenState, speakPassed, type PathReviewDeps } from './pathReviewScreenState';
+import {
+  PathReviewScreenState,
+  speakPassed,
+  speakVerdictTitle,
+  type PathReviewDeps,
+} from './pathReviewScreenState';
 import type { ReviewGroupSummaryArgs } from './ReviewGroupSummary';
 
 let h: StandInHarness | null = null;
@@ -187,12 +192,15 @@ describe('recall cards', () => {
 
 describe('speak cards', () => {
   it.each([
-    [{ approx: true, overall: 84, completeness: 100 }, false],
-    [{ approx: true, overall: 85, completeness: 0 }, true],
-    [{ approx: false, overall: 40, completeness: 80 }, true],
-    [{ approx: false, overall: 95, completeness: 79 }, false],
-  ])('%j passes: %s', (o, passed) => {
+    [{ approx: true, overall: 84, completeness: 100 }, false, 'A few words were off'],
+    [{ approx: true, overall: 44, completeness: 100 }, false, "Didn't catch that"],
+    [{ approx: true, overall: 85, completeness: 0 }, true, 'You remembered'],
+    [{ approx: false, overall: 40, completeness: 80 }, true, 'You remembered'],
+    [{ approx: false, overall: 95, completeness: 79 }, false, 'Some words were missing'],
+  ])('%j passes: %s, titled %s', (o, passed, title) => {
     expect(speakPassed(assessed(o))).toBe(passed);
+    expect(speakVerdictTitle(assessed(o), false)[1]).toBe(title);
+    expect(speakVerdictTitle(assessed(o), true)[1]).toBe('Noted');
   });
 
   it('an assessed line saves the course progress at its own line and sends score, approx and completeness', async () => {

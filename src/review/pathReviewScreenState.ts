@@ -45,6 +45,14 @@ export function speakPassed(a: AssessResult): boolean {
   return a.approx ? a.overall >= 85 : a.completeness >= 80;
 }
 
+/** The title over a spoken answer's verdict; a revealed answer is only noted. */
+export function speakVerdictTitle(a: AssessResult, revealed: boolean): TextPair {
+  if (revealed) return ['记下了', 'Noted'];
+  if (speakPassed(a)) return ['还记得', 'You remembered'];
+  if (a.approx && a.overall < 45) return ['没太听清', "Didn't catch that"];
+  return a.approx ? ['有几个词没对上', 'A few words were off'] : ['说漏了几个词', 'Some words were missing'];
+}
+
 /**
  * The unit review: today's due lines in groups, each line answered on a recall card (self-graded) or
  * a speak card (assessed); the first answer of every line goes to the server, missed lines come back

@@ -9,6 +9,7 @@ import { useRoute, useSnackClearance } from '../ui/NavigatorHost';
 import p from '../ui/primitives.module.css';
 import { ScenarioBriefState, voicemailLength } from './scenarioBriefState';
 import styles from './ScenarioBriefPage.module.css';
+import page from './scenePage.module.css';
 
 /** What the call is about before it starts: the task, who is on the line, their voicemail and the goals. */
 export function ScenarioBriefPage({
@@ -28,11 +29,11 @@ export function ScenarioBriefPage({
   return (
     <ScreenFrame
       layout="fixed"
-      title={<span className={cx(p.grow, p.clamp1, styles.trackTitle)}>{trackTitle}</span>}
-      classes={{ bar: styles.bar }}
+      title={<span className={cx(p.grow, p.clamp1, page.barTitle)}>{trackTitle}</span>}
+      classes={{ bar: page.bar }}
     >
       <div className={cx(p.scrollColumn, styles.scroll)} data-testid="scene-brief">
-        <p className={styles.caption}>
+        <p className={cx(page.kicker, styles.caption)}>
           {pickLocalized(`第 ${scene.unitNo} 单元 · 任务`, `Unit ${scene.unitNo} · Task`)}
         </p>
         <h1 className={styles.title}>{scene.title}</h1>
@@ -50,8 +51,12 @@ export function ScenarioBriefPage({
         {card && card.objectives.length > 0 && <Goals objectives={card.objectives} />}
         {card?.difficultyNote && <p className={styles.note}>{card.difficultyNote}</p>}
       </div>
-      <div ref={bottom} className={styles.bottom}>
-        <button type="button" className={cx(p.filledButton, styles.start)} onClick={() => route.close(true)}>
+      <div ref={bottom} className={page.bottom}>
+        <button
+          type="button"
+          className={cx(p.filledButton, page.bottomButton)}
+          onClick={() => route.close(true)}
+        >
           {pickLocalized('开始演练', 'Start the call')}
         </button>
       </div>

@@ -13,6 +13,7 @@ import { useRoute, useSnackClearance } from '../ui/NavigatorHost';
 import p from '../ui/primitives.module.css';
 import { ScenarioRecapState } from './scenarioRecapState';
 import styles from './ScenarioRecapPage.module.css';
+import page from './scenePage.module.css';
 
 /** A finished scene summed up: the goals met, what it spared, the lines learned and the lines to keep. */
 export function ScenarioRecapPage({
@@ -38,14 +39,14 @@ export function ScenarioRecapPage({
       backGlyph="close"
       backLabel={pickLocalized('关闭', 'Close')}
       title={
-        <span className={cx(p.grow, p.clamp1, styles.barTitle)}>
+        <span className={cx(p.grow, p.clamp1, page.barTitle)}>
           {pickLocalized(`${trackTitle} · 单元结算`, `${trackTitle} · Unit review`)}
         </span>
       }
-      classes={{ bar: styles.bar }}
+      classes={{ bar: page.bar }}
     >
       <div className={cx(p.scrollColumn, styles.scroll)} data-testid="scene-recap-page">
-        <p className={styles.caption}>{pickLocalized(`第 ${scene.unitNo} 单元`, `Unit ${scene.unitNo}`)}</p>
+        <p className={page.kicker}>{pickLocalized(`第 ${scene.unitNo} 单元`, `Unit ${scene.unitNo}`)}</p>
         <h1 className={styles.heading}>{review?.done || scene.title}</h1>
         {card && card.objectives.length > 0 && (
           <section className={cx(p.card, styles.card)}>
@@ -107,8 +108,8 @@ export function ScenarioRecapPage({
           </section>
         )}
       </div>
-      <div ref={bottom} className={styles.bottom}>
-        <button type="button" className={cx(p.filledButton, styles.done)} onClick={() => route.close()}>
+      <div ref={bottom} className={page.bottom}>
+        <button type="button" className={cx(p.filledButton, page.bottomButton)} onClick={() => route.close()}>
           {pickLocalized('完成', 'Done')}
         </button>
       </div>

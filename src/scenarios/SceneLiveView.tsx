@@ -31,9 +31,11 @@ import {
   settingOf,
   yourCard,
   type StagedSetting,
+  type YourCard,
 } from './sceneLessonView';
 import type { SceneLessonState } from './sceneLessonState';
 import styles from './SceneLiveView.module.css';
+import { useAnimatedHeight } from '../ui/motion';
 import ui from '../ui/primitives.module.css';
 
 const END_ICON: Record<StagedSetting, (p: IconProps) => React.ReactElement> = {
@@ -147,74 +149,87 @@ export function SceneLiveView({
 
 function YourLineCard({ s }: { s: SceneLessonState }) {
   const card = yourCard(s);
-  if (!card) return null;
+  return card ? <YourLineCardShown s={s} card={card} /> : null;
+}
+
+/** The card's size changes (a result appearing, the line revealed) take 300 ms. */
+function YourLineCardShown({ s, card }: { s: SceneLessonState; card: YourCard }) {
+  const box = useRef<HTMLElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useAnimatedHeight(box, content, 300);
   const { line, hidden } = card;
   const hasResult = s.coverage !== null || s.checkError !== null || s.take !== null;
   const verdict = s.coverage === null ? null : verdictOf(s.coverage);
   return (
-    <section className={cx(styles.yourCard, card.key && styles.keyCard)} data-testid="scene-your-card">
-      <div className={styles.cardHead}>
-        <span className={styles.cardHeading} data-testid="scene-card-heading">
-          {card.key && <KeyIcon size={15} />}
-          {say(card.heading)}
-        </span>
-        {!hidden && (
-          <button
-            type="button"
-            className={styles.demo}
-            disabled={s.partnerSpeaking || s.recording}
-            onClick={() => void s.playDemo(line)}
-          >
-            {s.demoPlaying ? <WaveIcon size={16} /> : <SpeakerIcon size={16} />}
-            {pickLocalized('示范', 'Demo')}
-          </button>
-        )}
-      </div>
-      {hidden ? (
-        <>
-          <p className={styles.prompt}>{line.zhText ?? ''}</p>
-          {card.firstLetters && (
-            <p lang="en" className={styles.letters} data-testid="scene-first-letters">
-              {firstLetterHint(line.enText)}
-            </p>
-          )}
-        </>
-      ) : (
-        <>
-          <p lang="en" className={styles.yourEn} data-testid="scene-your-line">
-            {line.enText}
-          </p>
-          {card.showZh && (
-            <p lang="zh-CN" className={styles.yourZh}>
-              {line.zhText}
-            </p>
-          )}
-        </>
-      )}
-      {hasResult && (
-        <div className={styles.result} data-testid="scene-result">
-          {verdict && (
-            <span className={styles.verdict} data-verdict={verdict}>
-              {verdict === 'match'
-                ? pickLocalized('✓ 说出来了', '✓ Got it')
-                : verdict === 'close'
-                  ? pickLocalized('大意到了', 'Close')
-                  : pickLocalized('再试一次', 'Once more')}
-            </span>
-          )}
-          {s.checkError && <span className={styles.checkError}>{s.checkError}</span>}
-          {s.take && !s.checking && (
+    <section
+      ref={box}
+      className={cx(styles.yourCard, card.key && styles.keyCard)}
+      data-testid="scene-your-card"
+    >
+      <div ref={content}>
+        <div className={styles.cardHead}>
+          <span className={styles.cardHeading} data-testid="scene-card-heading">
+            {card.key && <KeyIcon size={15} />}
+            {say(card.heading)}
+          </span>
+          {!hidden && (
             <button
               type="button"
-              className={styles.hear}
-              aria-label={pickLocalized('听自己的录音', 'Hear your take')}
-              onClick={() => void s.replayTake()}
+              className={styles.demo}
+              disabled={s.partnerSpeaking || s.recording}
+              onClick={() => void s.playDemo(line)}
             >
-              <HearingIcon size={18} />
+              {s.demoPlaying ? <WaveIcon size={16} /> : <SpeakerIcon size={16} />}
+              {pickLocalized('示范', 'Demo')}
             </button>
           )}
         </div>
-      )}
+        {hidden ? (
+          <>
+            <p className={styles.prompt}>{line.zhText ?? ''}</p>
+            {card.firstLetters && (
+              <p lang="en" className={styles.letters} data-testid="scene-first-letters">
+                {firstLetterHint(line.enText)}
+              </p>
+            )}
+          </>
+        ) : (
+          <>
+            <p lang="en" className={styles.yourEn} data-testid="scene-your-line">
+              {line.enText}
+            </p>
+            {card.showZh && (
+              <p lang="zh-CN" className={styles.yourZh}>
+                {line.zhText}
+              </p>
+            )}
+          </>
+        )}
+        {hasResult && (
+          <div className={styles.result} data-testid="scene-result">
+            {verdict && (
+              <span className={styles.verdict} data-verdict={verdict}>
+                {verdict === 'match'
+                  ? pickLocalized('✓ 说出来了', '✓ Got it')
+                  : verdict === 'close'
+                    ? pickLocalized('大意到了', 'Close')
+                    : pickLocalized('再试一次', 'Once more')}
+              </span>
+            )}
+            {s.checkError && <span className={styles.checkError}>{s.checkError}</span>}
+            {s.take && !s.checking && (
+              <button
+                type="button"
+                className={styles.hear}
+                aria-label={pickLocalized('听自己的录音', 'Hear your take')}
+                onClick={() => void s.replayTake()}
+              >
+                <HearingIcon size={18} />
+              </button>
+            )}
+          </div>
+        )}
+      </div>
     </section>
   );
 }

@@ -1,3 +1,4 @@
+import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { useState } from 'react';
 import {
   ChevronDownIcon,
@@ -96,23 +97,18 @@ export function ScenePicker({ close }: { close: CloseOverlay<RolePlayScene> }) {
           <CloseIcon size={22} />
         </button>
       </div>
-      <div className={styles.chips} role="tablist">
-        {ROLE_PLAY_CATEGORIES.map((c) => (
-          <button
-            key={c.key}
-            type="button"
-            role="tab"
-            aria-selected={c.key === category}
-            className={styles.chip}
-            onClick={() => {
-              setCategory(c.key);
-              setExpanded(null);
-            }}
-          >
-            {c.emoji} {pickLocalized(c.zh, c.en)}
-          </button>
-        ))}
-      </div>
+      <CategoryTabStrip
+        classes={{ strip: styles.chips, item: styles.chip }}
+        items={ROLE_PLAY_CATEGORIES.map((c) => ({
+          id: c.key,
+          label: `${c.emoji} ${pickLocalized(c.zh, c.en)}`,
+        }))}
+        selectedId={category}
+        onSelect={(key) => {
+          setCategory(key);
+          setExpanded(null);
+        }}
+      />
       <div className={cx(ui.scrollColumn, styles.cards)}>
         {scenesOf(category).map((scene) => (
           <SceneCard

@@ -119,7 +119,7 @@ function StuckPanel({ state }: { state: ChatScreenState }) {
     void state.startRecording();
   };
   return (
-    <div className={styles.panel} data-testid="stuck-panel">
+    <div className={cx(styles.panel, styles.stuck)} data-testid="stuck-panel">
       <span>🤔</span>
       <span className={styles.panelTitle}>{say(['一时想不出来？', 'Stuck for words?'])}</span>
       <button type="button" className={styles.smallChip} onClick={() => void state.fetchSuggestions(true)}>

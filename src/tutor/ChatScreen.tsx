@@ -309,6 +309,9 @@ function useBuiltInBackground<T>(value: T): T | null {
 
 /** Bubbles that fill the view of a saved chat as it opens, drawn before the rest of the list. */
 const FIRST_ROWS = 8;
+// The same functions from render to render: new ones make the window measure out every row again.
+const estimateBubble = () => 96;
+const bubbleKey = (i: number) => i;
 
 function ChatTalk({ state }: { state: ChatScreenState }) {
   const list = useRef<HTMLDivElement>(null);
@@ -342,8 +345,8 @@ function MessageRows({
   const { rowWindow, aboveRef, alone } = useRowWindow({
     count,
     list,
-    estimate: () => 96,
-    rowKey: (i) => i,
+    estimate: estimateBubble,
+    rowKey: bubbleKey,
     startAtEnd: true,
     // The newest bubbles come first, on their own, and those above them in view a frame later.
     firstRows: FIRST_ROWS,

@@ -81,6 +81,8 @@ function drawnRows(
  * costs the same to draw and scroll whatever its length. A row's height is `estimate(i)` until it has
  * been drawn and measured. What the box shows above the rows (a heading, a banner) goes in
  * `WindowedRows`' `above`, which `aboveRef` measures: the rows follow it when it changes height.
+ * `estimate` and `rowKey` keep their identity from render to render until what they answer changes:
+ * a new one has the window work out the place of every row again.
  */
 export function useRowWindow(opts: {
   count: number;

@@ -1,4 +1,6 @@
-// How things move: the curves, the learner's wish for less motion, and scrolls animated frame by frame.
+// How things move: the curves, the learner's wish for less motion, scrolls animated frame by frame and
+// boxes that grow and shrink smoothly.
+import { useLayoutEffect, type RefObject } from 'react';
 
 /** A cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), as CSS defines it. */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
@@ -86,4 +88,37 @@ export function animateScroll(
   running.set(el, stop);
   frame = requestAnimationFrame(tick);
   return { cancel: stop, finished };
+}
+
+/**
+ * Animates `box`'s height over `ms` from the old to the new height of `content` (its only child)
+ * whenever that changes size; at once when motion is reduced.
+ */
+export function useAnimatedHeight(
+  box: RefObject<HTMLElement | null>,
+  content: RefObject<HTMLElement | null>,
+  ms: number,
+): void {
+  useLayoutEffect(() => {
+    const b = box.current;
+    const c = content.current;
+    if (!b || !c || typeof ResizeObserver !== 'function') return;
+    let last = c.offsetHeight;
+    const observer = new ResizeObserver(() => {
+      const next = c.offsetHeight;
+      if (next === last) return;
+      const from = last;
+      last = next;
+      if (prefersReducedMotion() || typeof b.animate !== 'function') return;
+      b.animate(
+        [
+          { height: `${from}px`, overflow: 'hidden' },
+          { height: `${next}px`, overflow: 'hidden' },
+        ],
+        { duration: ms, easing: 'ease-in-out' },
+      );
+    });
+    observer.observe(c);
+    return () => observer.disconnect();
+  }, [box, content, ms]);
 }

@@ -21,8 +21,8 @@ import { sendSelfCheckEvent, showSelfCheckDialog } from './selfCheck';
 export const SELF_CHECK_HOLD_MS = 700;
 
 export const RECOMMENDATION_NOTE: [string, string] = [
-  '为帮助你找到难度合适的课程，「课程」页的「为你推荐」「今日一课」会依据你的英语水平（定级结果或学习记录推算的等级）与已学完的课程做排序，不使用你的通讯录、位置、设备标识或站外行为数据。\n\n你可以在「我的 → 设置 → 个性化推荐」中随时关闭。关闭后课程按统一的上新与分类顺序展示，其余功能不受影响。',
-  'To help you find courses at the right level, the "For You" and "Today\'s Lesson" sections rank courses by your English level (from placement or learning history) and exclude finished ones. We do not use your contacts, location, device identifiers or off-app behaviour.\n\nYou can turn this off anytime in Profile → Settings → Personalized recommendations. Courses will then be shown in a uniform order.',
+  '为帮助你找到难度合适的课程，「课程」页的「为你推荐」「今日一课」会依据你的英语水平（定级结果或学习记录推算的等级）与已学完的课程做排序，不使用你的通讯录、位置、设备标识或站外行为数据。\n\n你可以在「我的 → 学习偏好 → 个性化推荐」中随时关闭。关闭后课程按统一的上新与分类顺序展示，其余功能不受影响。',
+  'To help you find courses at the right level, the "For You" and "Today\'s Lesson" sections rank courses by your English level (from placement or learning history) and exclude finished ones. We do not use your contacts, location, device identifiers or off-app behaviour.\n\nYou can turn this off anytime in Me → Study preferences → Personalized recommendations. Courses will then be shown in a uniform order.',
 ];
 
 /** Copies a value and says so for a second. */

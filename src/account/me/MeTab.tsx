@@ -1,3 +1,4 @@
+import { ScreenFrame } from '../../app/components/ScreenFrame';
 import { useEffect, type ReactNode } from 'react';
 import { useAppState } from '../../app/appState';
 import type { HomeTabProps } from '../../app/features';
@@ -179,7 +180,7 @@ export function MeTab({ homeTabIndex }: HomeTabProps) {
   );
 
   return (
-    <div className={styles.page} data-testid="me-tab">
+    <ScreenFrame bar={false} classes={{ body: styles.page }} pageProps={{ 'data-testid': 'me-tab' }}>
       <Header s={s} />
       <div className={styles.groups}>
         {entries.length > 0 && (
@@ -264,6 +265,6 @@ export function MeTab({ homeTabIndex }: HomeTabProps) {
           />
         </Section>
       </div>
-    </div>
+    </ScreenFrame>
   );
 }
