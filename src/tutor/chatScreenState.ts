@@ -23,6 +23,7 @@ import {
   type ChatScreenParams,
 } from './chatParams';
 import { ChatSpeechQueue } from './chatSpeechQueue';
+import { ConversationSaves } from './conversationSaves';
 import { isBlank, splitIntoSentences } from './chatText';
 import {
   conversationRepository,
@@ -53,10 +54,7 @@ export class ChatScreenState extends ChatHelpState {
   recording = false;
   readonly recordSeconds = new ValueNotifier(0);
   readonly levelBars = new ValueNotifier<readonly number[]>([]);
-  conversationId: string | null;
-  creatingConversation = false;
-  /** A save was asked for while the first one was under way. */
-  private saveAfterCreate = false;
+  private readonly saves: ConversationSaves;
   topic: string | null;
   readonly title: string;
   readonly scene: TutorScene | null;
@@ -101,19 +99,17 @@ export class ChatScreenState extends ChatHelpState {
   private recordTicker: ReturnType<typeof setInterval> | null = null;
   private stopLevels: (() => void) | null = null;
   private streamAbort: AbortController | null = null;
-  /** The last save did not reach the server: the screen tries once more as it closes. */
-  private unsaved = false;
 
   constructor(params: ChatScreenParams = {}, deps: ChatDeps = {}) {
     super();
     this.params = params;
     this.topic = params.topic ?? null;
     this.title = params.title || 'Free Talk';
-    this.conversationId = params.conversationId ?? null;
     this.scene = params.scene ?? null;
     this.lesson = params.lesson ?? null;
     this.api = deps.api ?? tutorApi();
     this.repo = deps.repo ?? conversationRepository();
+    this.saves = new ConversationSaves(this.repo, params.conversationId ?? null);
     this.speech = deps.speech ?? new SpeechService();
     this.pronunciation = deps.pronunciation ?? new PronunciationApi();
     this.stats = deps.stats ?? learningStats();
@@ -145,6 +141,14 @@ export class ChatScreenState extends ChatHelpState {
       return this.speech.dispose();
     });
     this.own('studyTimer', () => this.studyWatch.stop());
+  }
+
+  get conversationId(): string | null {
+    return this.saves.id;
+  }
+
+  set conversationId(id: string | null) {
+    this.saves.id = id;
   }
 
   protected override notify(): void {
@@ -638,30 +642,12 @@ export class ChatScreenState extends ChatHelpState {
 
   async saveConversation(): Promise<void> {
     if (this.scene || !this.messages.some(ChatMessage.isUser)) return;
-    if (this.creatingConversation) {
-      // One first save at a time: this one follows it, with the id it brings.
-      this.saveAfterCreate = true;
-      return;
-    }
-    const messages = [...this.messages];
-    if (this.conversationId) {
-      this.unsaved = !(await this.repo.save(this.conversationId, messages));
-      return;
-    }
-    this.creatingConversation = true;
-    const id = await this.repo.create(this.title, this.topic, messages);
-    this.creatingConversation = false;
-    this.conversationId = id;
-    this.unsaved = id === null;
-    if (this.saveAfterCreate) {
-      this.saveAfterCreate = false;
-      await this.saveConversation();
-    }
+    await this.saves.save(this.title, this.topic, () => [...this.messages]);
   }
 
   private saveAtClose(): void {
     if (this.scene) return;
-    if (this.unsaved) void this.saveConversation();
+    if (this.saves.unsaved) void this.saveConversation();
     void this.api.updateTutorMemory([...this.messages]);
   }
 
