@@ -1,5 +1,5 @@
 // node scripts/loadStandIn.mjs: the stand-in under load beside a bare Hono server started the same way
-// with the same CORS layer, both on loopback, driven by autocannon (`npx autocannon`) for LOAD_SECONDS
+// with the same CORS layer, both on loopback, driven by the pinned autocannon dev dependency for LOAD_SECONDS
 // (default 10) a run: requests a second and p99 latency at 50 and 200 connections on a signed-in
 // learner's `GET /vocab/summary`, `GET /stats/overview` and `POST /courses/events`. Every request carries
 // the `Origin` header the app's requests carry (without it the CORS layer is skipped), and every event a
@@ -66,8 +66,9 @@ async function signedIn(port) {
 }
 
 const run = promisify(execFile);
+// The locked copy in node_modules, never a download: `npx --no-install` refuses to fetch.
 async function autocannon(port, route, connections, token) {
-  const args = ['--yes', 'autocannon', '--json', '-d', String(SECONDS), '-c', String(connections)];
+  const args = ['--no-install', 'autocannon', '--json', '-d', String(SECONDS), '-c', String(connections)];
   args.push('-m', route.method, '-H', `Authorization=Bearer ${token}`, '-H', `Origin=${APP_ORIGIN}`);
   if (route.body) args.push('-H', 'Content-Type=application/json', '-b', route.body, '--idReplacement');
   args.push(`http://127.0.0.1:${port}${route.path}`);
