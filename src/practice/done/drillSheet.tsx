@@ -4,7 +4,6 @@ import { cx } from '../../ui/cx';
 import { showSheet } from '../../ui/overlays';
 import { SheetHandle } from '../../ui/SheetHandle';
 import ui from '../../ui/primitives.module.css';
-import { DRILL_PAGE_MODES } from '../drills/drillPageRequest';
 import styles from './LessonDonePage.module.css';
 
 /** The sheet's mode tiles, whose code comes with the first sheet or the done page's idle fetch. */
@@ -13,8 +12,8 @@ export const DrillSheetTiles = lazyView(
 );
 
 /**
- * "Pick a drill": the three mode tiles, of which the `openable` ones that the drill page opens take a
- * tap; resolves with the tapped mode, nothing when dismissed.
+ * "Pick a drill": the three mode tiles, of which the `openable` ones take a tap; resolves with the
+ * tapped mode, nothing when dismissed.
  */
 export function showDrillSheet(
   current: string,
@@ -26,12 +25,7 @@ export function showDrillSheet(
       <div className={cx(ui.sheet, styles.drillSheet)} data-testid="drill-sheet">
         <SheetHandle />
         <h2 className={styles.drillTitle}>{pickLocalized('选一种练法', 'Pick a drill')}</h2>
-        <DrillSheetTiles
-          current={current}
-          done={done}
-          openable={openable.filter((m) => DRILL_PAGE_MODES.includes(m))}
-          onTap={(mode) => close(mode)}
-        />
+        <DrillSheetTiles current={current} done={done} openable={openable} onTap={(mode) => close(mode)} />
       </div>
     ),
     { transparent: true },
