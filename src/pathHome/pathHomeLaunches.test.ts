@@ -12,30 +12,35 @@ import { appMessenger } from '../ui/overlays';
 import type { PathScroller } from './currentUnitScroll';
 import { PathHomeScreenState, type PathHomeDeps } from './pathHomeScreenState';
 
-import { events, h, loads, loaded, setUpPathHome } from '../test/pathHomeSetup';
+import { bossEvents, harness, loads, loadedHome, setUpPathHome } from '../test/pathHomeSetup';
 
 setUpPathHome();
 
 describe('boss runs', () => {
   let pages: BossRunRequest[];
   const runHome = (deps: PathHomeDeps = {}) =>
-    loaded({ openBossRun: async (r) => void pages.push(r), ...deps });
+    loadedHome({ openBossRun: async (r) => void pages.push(r), ...deps });
   const unitOf = (s: PathHomeScreenState, level: number, no: number) =>
     s.path!.levels.find((l) => l.levelNo === level)!.units.find((u) => u.unitNo === no)!;
   const bossBody = () =>
-    JSON.parse(String(h.server.state.log.filter((r) => r.path === '/path/boss').at(-1)!.body)) as unknown;
-  const lessonLoads = () => h.server.state.log.filter((r) => r.path === '/courses/path-l1u1-boss').length;
+    JSON.parse(
+      String(harness.server.state.log.filter((r) => r.path === '/path/boss').at(-1)!.body),
+    ) as unknown;
+  const lessonLoads = () =>
+    harness.server.state.log.filter((r) => r.path === '/courses/path-l1u1-boss').length;
   beforeEach(() => {
     pages = [];
   });
 
-  it('opens the page with the loaded scene; the run it reports is posted and its verdict logged', async () => {
+  it('opens the page with the loadedHome scene; the run it reports is posted and its verdict logged', async () => {
     const s = await runHome();
     const warmup = unitOf(s, 1, 1);
     const base = loads();
     await s.onBossLineTap(warmup);
     const where = { courseUuid: 'path-l1u1-boss', albumUuid: 'album-path-l1u0', sourceArea: 'main_path' };
-    expect(events).toEqual([['boss_start', { ...where, mode: 'roleplay', metadata: { level: 1, unit: 1 } }]]);
+    expect(bossEvents).toEqual([
+      ['boss_start', { ...where, mode: 'roleplay', metadata: { level: 1, unit: 1 } }],
+    ]);
     expect(pages).toHaveLength(1);
     const page = pages[0];
     expect(page).toMatchObject({ title: 'A latte, please', passMark: 60, matchPassMark: 80, blind: true });
@@ -53,7 +58,7 @@ describe('boss runs', () => {
       avgScore: 72,
     });
     expect(outcome).toMatchObject({ result: { passed: true, pronAvg: 72 }, errorMessage: null });
-    expect(events[1]).toEqual([
+    expect(bossEvents[1]).toEqual([
       'boss_complete',
       {
         ...where,
@@ -63,12 +68,12 @@ describe('boss runs', () => {
     ]);
 
     // An answer without the run's content match: the page's own average is logged.
-    h.server.state.faults = [
+    harness.server.state.faults = [
       { path: '/path/boss', body: 'json', json: { code: 0, message: 'ok', data: { passed: false } } },
     ];
     await page.onBossFinished!(55, true, ['p1']);
     expect(bossBody()).toEqual({ levelNo: 1, unitNo: 1, mode: 'content', proofs: ['p1'] });
-    expect(events[2][1].metadata).toMatchObject({ avg: 55, metric: 'content', passed: false });
+    expect(bossEvents[2][1].metadata).toMatchObject({ avg: 55, metric: 'content', passed: false });
   });
 
   it.each([
@@ -81,16 +86,16 @@ describe('boss runs', () => {
     ],
   ])('%s: the page is told so, and nothing is logged', async (_, fault, message) => {
     const s = await runHome();
-    h.server.state.faults = [{ path: '/path/boss', ...fault }];
+    harness.server.state.faults = [{ path: '/path/boss', ...fault }];
     const outcome = await s.bossRuns.submitBossResult(unitOf(s, 1, 1), 70, false, []);
     expect(outcome).toEqual({ result: null, errorMessage: message });
-    expect(events).toEqual([]);
+    expect(bossEvents).toEqual([]);
   });
 
   it('a guest who declines to sign in starts nothing; a lesson that fails to load opens no page', async () => {
     const guestHome = await runHome({ ensureLoggedIn: async () => false });
     await guestHome.onBossLineTap(unitOf(guestHome, 1, 1));
-    expect([events, pages, lessonLoads()]).toEqual([[], [], 0]);
+    expect([bossEvents, pages, lessonLoads()]).toEqual([[], [], 0]);
 
     const s = await runHome({ loadLesson: async () => Promise.reject(new Error('gone')) });
     await s.onBossLineTap(unitOf(s, 1, 1));
@@ -101,7 +106,7 @@ describe('boss runs', () => {
 
   it('closing the home while the scene loads opens no page and leaves the busy mark alone', async () => {
     let release!: () => void;
-    h.server.state.faults = [
+    harness.server.state.faults = [
       { path: '/courses/path-l1u1-boss', until: new Promise<void>((r) => (release = r)) },
     ];
     const s = await runHome();
@@ -120,7 +125,7 @@ describe('boss runs', () => {
     const answer = { go: false };
     const s = await runHome({
       boss: {
-        logEvent: (type, fields) => void events.push([type, fields]),
+        logEvent: (type, fields) => void bossEvents.push([type, fields]),
         askSkipChallenge: async (u) => (asked.push(u.unitNo), answer.go),
       },
     });
@@ -133,11 +138,11 @@ describe('boss runs', () => {
   });
 
   it('without a run page nothing offers a run', async () => {
-    const s = await loaded();
+    const s = await loadedHome();
     expect(s.canStartBossRuns).toBe(false);
     expect(s.bossLineActs(unitOf(s, 1, 1))).toBe(false);
     await s.bossRuns.startBossRun(unitOf(s, 1, 1));
-    expect(events).toEqual([]);
+    expect(bossEvents).toEqual([]);
   });
 });
 
@@ -158,7 +163,7 @@ describe('the AI partner', () => {
   ])(
     'talks about %s, with all its lines and its tip, started as a free talk',
     async (_, done, uuid, title) => {
-      const s = await loaded();
+      const s = await loadedHome();
       withDone(s, done);
       const base = loads();
       await s.menu.openAiPartner();
@@ -173,15 +178,15 @@ describe('the AI partner', () => {
   );
 
   it('an unplaced learner, or a lesson that fails to load, gets a free talk', async () => {
-    const failing = await loaded({ loadLesson: () => Promise.reject(new ApiException(0, '网络异常')) });
+    const failing = await loadedHome({ loadLesson: () => Promise.reject(new ApiException(0, '网络异常')) });
     const busy: boolean[] = [];
     failing.addListener(() => busy.push(failing.menu.aiPartnerBusy));
     await failing.menu.openAiPartner();
     expect(busy.slice(0, 2)).toEqual([true, false]);
 
-    const uuid = h.server.state.userByPhone('13800000000')!.uuid;
-    h.server.state.table<Map<string, number>>('pathLevels', () => new Map()).set(uuid, 0);
-    await (await loaded()).menu.openAiPartner();
+    const uuid = harness.server.state.userByPhone('13800000000')!.uuid;
+    harness.server.state.table<Map<string, number>>('pathLevels', () => new Map()).set(uuid, 0);
+    await (await loadedHome()).menu.openAiPartner();
     expect(chats).toEqual([
       { request: null, openedFromHome: true },
       { request: null, openedFromHome: true },
@@ -246,18 +251,18 @@ describe('the level suggestion', () => {
   }
 
   it('up: a hint, the U8 card unfolded and brought to a tenth of the list, and nothing sent', async () => {
-    const s = await loaded();
+    const s = await loadedHome();
     const f = bossList(1500);
     s.scrolling.attachScroller(f.list);
     await s.calibration.applyCalibration(suggestion('up', 2));
     expect(appMessenger().value?.message).toBe('打完本级 U8 盲演，过关即升入 L2');
     await expect.poll(() => f.moves).toEqual(['animate 1420 300']);
     expect(s.expandedUnits.has('1:8')).toBe(true);
-    expect(h.server.state.log.some((r) => r.path === '/path/recalibrate')).toBe(false);
+    expect(harness.server.state.log.some((r) => r.path === '/path/recalibrate')).toBe(false);
   });
 
   it('a U8 card far down is searched for by steps of eight tenths of the list, at most 40', async () => {
-    const s = await loaded();
+    const s = await loadedHome();
     const near = bossList(3000, 1900);
     s.scrolling.attachScroller(near.list);
     await s.calibration.revealBossUnit();
@@ -271,22 +276,22 @@ describe('the level suggestion', () => {
 
   it('down: nothing until confirmed; then the level moves and the path reloads, or the refusal shows', async () => {
     const answer = { go: false };
-    const s = await loaded({ askDowngrade: async () => answer.go });
+    const s = await loadedHome({ askDowngrade: async () => answer.go });
     await new PathApi().recalibrate(3);
     await s.load(true);
     await s.calibration.applyCalibration(suggestion('down', 2));
     expect(
-      h.server.state.log.some((r) => r.path === '/path/recalibrate' && r.body?.includes('"level":2')),
+      harness.server.state.log.some((r) => r.path === '/path/recalibrate' && r.body?.includes('"level":2')),
     ).toBe(false);
     expect(appMessenger().value).toBeNull();
 
     answer.go = true;
-    h.server.state.faults = [{ path: '/path/recalibrate', status: 409, message: '本周已调整过等级' }];
+    harness.server.state.faults = [{ path: '/path/recalibrate', status: 409, message: '本周已调整过等级' }];
     await s.calibration.applyCalibration(suggestion('down', 2));
     expect(appMessenger().value?.message).toBe('本周已调整过等级');
     expect(s.path!.myLevel).toBe(3);
 
-    h.server.state.faults = [];
+    harness.server.state.faults = [];
     await s.calibration.applyCalibration(suggestion('down', 2));
     expect(appMessenger().value?.message).toBe('已调整到 L2，从这里重新起步');
     expect(s.path!.myLevel).toBe(2);

@@ -18,14 +18,14 @@ import {
   opened,
   tab,
   nav,
-  h,
+  harness,
   guest,
   loads,
-  settle,
   home,
-  loaded,
+  loadedHome,
   setUpPathHome,
 } from '../test/pathHomeSetup';
+import { settle } from '../test/standIn';
 
 setUpPathHome();
 
@@ -33,7 +33,7 @@ describe('loading', () => {
   it('a slow first load answering after a newer one does not replace the newer path', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    h.server.state.faults = [{ path: '/path', until: held, times: 1 }];
+    harness.server.state.faults = [{ path: '/path', until: held, times: 1 }];
     const s = home();
     await expect.poll(loads).toBe(1);
     await new PathApi().recalibrate(2);
@@ -71,8 +71,8 @@ describe('loading', () => {
   });
 
   it('the error view shows only when no path is held; a failed quiet reload keeps the path', async () => {
-    h.server.state.faults = [{ path: '/path', status: 500, times: 1 }];
-    const s = await loaded();
+    harness.server.state.faults = [{ path: '/path', status: 500, times: 1 }];
+    const s = await loadedHome();
     expect(s.loadError).not.toBeNull();
     expect(s.path).toBeNull();
 
@@ -82,7 +82,7 @@ describe('loading', () => {
     expect(s.loadError).toBeNull();
     const path = s.path;
 
-    h.server.state.faults = [{ path: '/path', status: 500 }];
+    harness.server.state.faults = [{ path: '/path', status: 500 }];
     await s.load(true);
     expect(s.path).toBe(path);
     expect(s.loadError).toBeNull();
@@ -90,9 +90,9 @@ describe('loading', () => {
   });
 
   it('a signed-in learner loads the recent lessons and the side counters; a guest neither', async () => {
-    const s = await loaded();
+    const s = await loadedHome();
     await expect.poll(() => s.counters.unitReviewDue).toBe(3);
-    expect(h.server.state.log.find((r) => r.path === '/path/recent')?.query).toBe('limit=5');
+    expect(harness.server.state.log.find((r) => r.path === '/path/recent')?.query).toBe('limit=5');
     expect([
       s.counters.suggestedSound,
       s.counters.wordsDueToday,
@@ -102,10 +102,10 @@ describe('loading', () => {
 
     // After a sign-out the counters are cleared, and nothing recent is asked for.
     (s as unknown as { app: AppState }).app = guest;
-    h.server.state.log.length = 0;
+    harness.server.state.log.length = 0;
     await s.load(true);
     await settle();
-    expect(h.server.state.log.some((r) => r.path === '/path/recent')).toBe(false);
+    expect(harness.server.state.log.some((r) => r.path === '/path/recent')).toBe(false);
     expect([
       s.counters.suggestedSound,
       s.counters.wordsDueToday,
@@ -117,7 +117,7 @@ describe('loading', () => {
   });
 
   it('reloads quietly when the tab comes back and when a pushed page is popped', async () => {
-    const s = await loaded();
+    const s = await loadedHome();
     const base = loads();
     tab.value = 1;
     tab.value = 2;
@@ -135,7 +135,7 @@ describe('loading', () => {
   });
 
   it('shows a lesson done whose done save still waits on the device', async () => {
-    const s = await loaded({
+    const s = await loadedHome({
       queuedDoneLessons: async () => new Set(['path-l1u1-hello', 'path-l1u0-thanks']),
     });
     const unit = s.currentUnit!;
@@ -151,7 +151,7 @@ describe('loading', () => {
 
   it('runs the start-up prompts once, after the first load, telling them whether the home is on top', async () => {
     const hosts: PromptHost[] = [];
-    const s = await loaded({ runStartupPrompts: async (host) => void hosts.push(host) });
+    const s = await loadedHome({ runStartupPrompts: async (host) => void hosts.push(host) });
     await s.load(true);
     expect(hosts).toHaveLength(1);
     expect(hosts[0].isTopMost()).toBe(true);
@@ -163,7 +163,9 @@ describe('loading', () => {
 
   it('closing the screen mid-load changes nothing afterwards', async () => {
     let release!: () => void;
-    h.server.state.faults = [{ path: '/path', until: new Promise<void>((r) => (release = r)), times: 1 }];
+    harness.server.state.faults = [
+      { path: '/path', until: new Promise<void>((r) => (release = r)), times: 1 },
+    ];
     const s = home();
     await expect.poll(loads).toBe(1);
     s.dispose();
@@ -178,7 +180,7 @@ describe('opening lessons', () => {
     s.path!.levels[0].units.find((u) => u.unitNo === no)!;
 
   it('the panel opens the next lesson of the current unit and reloads when it closes', async () => {
-    const s = await loaded();
+    const s = await loadedHome();
     const base = loads();
     await s.continueUnit(s.currentUnit!);
     expect(opened).toEqual([[['path-l1u1-hello', 'path-l1u1-about-me', 'path-l1u1-meet'], 0]]);
@@ -186,7 +188,7 @@ describe('opening lessons', () => {
   });
 
   it('a guest who declines the login prompt opens nothing', async () => {
-    const s = await loaded({ ensureLoggedIn: async () => false });
+    const s = await loadedHome({ ensureLoggedIn: async () => false });
     await s.continueUnit(s.currentUnit!);
     await s.openLesson(s.currentUnit!, 1, true);
     expect(opened).toEqual([]);
@@ -195,7 +197,7 @@ describe('opening lessons', () => {
   it('a done lesson offers its sheet; dismissing it opens nothing and does not reload', async () => {
     const shown: PathLesson[] = [];
     const answer: { choice?: LessonDoneAction } = {};
-    const s = await loaded({ showCompletedLessonSheet: async (l) => (shown.push(l), answer.choice) });
+    const s = await loadedHome({ showCompletedLessonSheet: async (l) => (shown.push(l), answer.choice) });
     const warmup = unitOf(s, 1);
     const base = loads();
     await s.openLesson(warmup, 0, true);
@@ -210,7 +212,7 @@ describe('opening lessons', () => {
   it("a drill tile of a done lesson's sheet opens that drill, with no next lesson, and reloads after", async () => {
     const drills: DrillPageRequest[] = [];
     registerScreens({ drillPage: async () => async (r) => void drills.push(r) });
-    const s = await loaded({ showCompletedLessonSheet: async () => 'drillOrder' });
+    const s = await loadedHome({ showCompletedLessonSheet: async () => 'drillOrder' });
     const base = loads();
     await s.openLesson(unitOf(s, 1), 0, true);
     expect(drills).toEqual([
@@ -221,14 +223,14 @@ describe('opening lessons', () => {
 
   it('a locked or announced unit asks for no login and says how units open', async () => {
     let asked = 0;
-    const s = await loaded({ ensureLoggedIn: async () => (asked++, true) });
+    const s = await loadedHome({ ensureLoggedIn: async () => (asked++, true) });
     await s.openLesson(unitOf(s, 3), 0, false);
     expect(asked).toBe(0);
     expect(appMessenger().value?.message).toBe('先通过上一单元的盲演挑战');
   });
 
   it('a recent lesson opens where it first stands on the path; one no longer there says so', async () => {
-    const s = await loaded();
+    const s = await loadedHome();
     const ref = (courseUuid: string) => ({ courseUuid }) as PathLessonRef;
     // The same lesson in a later unit too: the first place wins.
     s.path!.levels[1].units[0] = { ...unitOf(s, 2), levelNo: 2, unitNo: 1 };
@@ -241,7 +243,7 @@ describe('opening lessons', () => {
 
   it('with every lesson done, the play button starts the boss run only when one can be played', async () => {
     const runs: string[] = [];
-    const s = await loaded({ openBossRun: async (r) => void runs.push(r.courseUuid) });
+    const s = await loadedHome({ openBossRun: async (r) => void runs.push(r.courseUuid) });
     const all = unitOf(s, 2);
     const done: PathUnit = { ...all, lessons: all.lessons.map((l) => ({ ...l, done: true })) };
     await s.continueUnit(done);
@@ -289,7 +291,7 @@ describe('scrolling', () => {
     ['far down under a banner: the banner stays in view', 900, 16, true, ['animate 16'], 842],
     ['far down, asked back to it past a banner', 900, 16, false, ['animate 842'], 842],
   ])('the current unit %s', async (_, cardAt, bannerAt, keepBanner, moves, remembered) => {
-    const s = await loaded();
+    const s = await loadedHome();
     const f = fakeList(cardAt, 2000, 600, bannerAt);
     if (cardAt === 100) f.list.pixels = 30;
     s.scrolling.attachScroller(f.list);
@@ -299,7 +301,7 @@ describe('scrolling', () => {
   });
 
   it('with no current unit card anywhere, the search leaves the list where it was', async () => {
-    const s = await loaded();
+    const s = await loadedHome();
     const f = fakeList(0, 1500);
     f.list.currentUnitBox = () => null;
     f.list.pixels = 120;
@@ -310,7 +312,7 @@ describe('scrolling', () => {
   });
 
   it('the panel turns compact past 48 px and full again only under 12 px', async () => {
-    const s = await loaded();
+    const s = await loadedHome();
     const f = fakeList(900);
     s.scrolling.attachScroller(f.list);
     const at = (px: number) => {
@@ -322,9 +324,9 @@ describe('scrolling', () => {
   });
 
   it('an unplaced learner is not scrolled and is never offered the way back', async () => {
-    const uuid = h.server.state.userByPhone('13800000000')!.uuid;
-    h.server.state.table<Map<string, number>>('pathLevels', () => new Map()).set(uuid, 0);
-    const s = await loaded();
+    const uuid = harness.server.state.userByPhone('13800000000')!.uuid;
+    harness.server.state.table<Map<string, number>>('pathLevels', () => new Map()).set(uuid, 0);
+    const s = await loadedHome();
     expect(s.placed).toBe(false);
     expect(s.scrolling.initialScrollDone).toBe(false);
     const f = fakeList(3000);
@@ -345,7 +347,7 @@ describe('the side menu', () => {
       pronunciationBasics: pushes('basics'),
     });
     let vocabAsks = 0;
-    const s = await loaded({
+    const s = await loadedHome({
       hasUnreadNotice: async () => true,
       vocabularySummary: async () => ({ dueToday: ++vocabAsks, total: 9 }),
     });
@@ -376,7 +378,7 @@ describe('the side menu', () => {
   });
 
   it('lists an entry only while its page is in the app', async () => {
-    const s = await loaded();
+    const s = await loadedHome();
     expect(s.counters.sideMenuEntries.map((e) => e.action)).toEqual([]);
     registerScreens({ lookUp: pushes('lookUp'), notifications: pushes('notices') });
     expect(s.counters.sideMenuEntries.map((e) => e.action)).toEqual(['wordLookup', 'notifications']);

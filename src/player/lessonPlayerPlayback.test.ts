@@ -16,12 +16,12 @@ import {
   cached,
   player,
   loaded,
-  settle,
   posted,
   playQueueToEnd,
   passTime,
   setUpLessonPlayer,
 } from '../test/lessonPlayerSetup';
+import { settle } from '../test/standIn';
 
 setUpLessonPlayer();
 

@@ -24,12 +24,12 @@ import {
   LessonOf,
   player,
   loaded,
-  settle,
   posted,
   speak,
   passTime,
   setUpLessonPlayer,
 } from '../test/lessonPlayerSetup';
+import { settle } from '../test/standIn';
 
 setUpLessonPlayer();
 

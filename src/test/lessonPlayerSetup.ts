@@ -87,7 +87,6 @@ export function player(page: Partial<LessonPlayerPage> = {}, deps: LessonPlayerD
 }
 
 export const loaded = (s: LessonPlayerState) => vi.waitFor(() => expect(s.loading).toBe(false));
-export const settle = () => new Promise((r) => setTimeout(r, 30));
 export const posted = (path: string) =>
   h.server.state.log
     .filter((r) => r.method === 'POST' && r.path.endsWith(path))

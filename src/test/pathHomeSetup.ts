@@ -1,5 +1,5 @@
 // The path home's state on the stand-in, for its tests: a home factory with quiet fakes for what it
-// opens, and the lessons and events it opened.
+// opens, and the lessons and bossEvents it opened.
 import { afterEach, beforeEach, expect } from 'vitest';
 import type { AppState } from '../app/appState';
 import type { CourseEventFields } from '../app/courseEventLog';
@@ -8,17 +8,16 @@ import { withStandIn, type StandInHarness } from './standIn';
 import { Navigator } from '../ui/navigator';
 import { PathHomeScreenState, type PathHomeDeps } from '../pathHome/pathHomeScreenState';
 
-export let h: StandInHarness;
+export let harness: StandInHarness;
 export let opened: Array<[string[], number]>;
-export let events: Array<[string, CourseEventFields]>;
+export let bossEvents: Array<[string, CourseEventFields]>;
 export let tab: ValueNotifier<number>;
 export let nav: Navigator;
 const states: PathHomeScreenState[] = [];
 
 const signedIn = { user: { uuid: 'u1' }, dailyGoal: 10 } as unknown as AppState;
 export const guest = { user: null, dailyGoal: 10 } as unknown as AppState;
-export const loads = () => h.server.state.log.filter((r) => r.path === '/path').length;
-export const settle = () => new Promise((r) => setTimeout(r, 30));
+export const loads = () => harness.server.state.log.filter((r) => r.path === '/path').length;
 
 export function home(deps: PathHomeDeps = {}, start = true): PathHomeScreenState {
   const s = new PathHomeScreenState(tab, {
@@ -36,7 +35,7 @@ export function home(deps: PathHomeDeps = {}, start = true): PathHomeScreenState
     runStartupPrompts: async () => {},
     hasUnreadNotice: async () => false,
     queuedDoneLessons: async () => new Set(),
-    boss: { logEvent: (type, fields) => void events.push([type, fields]) },
+    boss: { logEvent: (type, fields) => void bossEvents.push([type, fields]) },
     ...deps,
   });
   states.push(s);
@@ -44,7 +43,7 @@ export function home(deps: PathHomeDeps = {}, start = true): PathHomeScreenState
   return s;
 }
 
-export async function loaded(deps: PathHomeDeps = {}): Promise<PathHomeScreenState> {
+export async function loadedHome(deps: PathHomeDeps = {}): Promise<PathHomeScreenState> {
   const s = home(deps);
   await expect.poll(() => s.path !== null || s.loadError !== null).toBe(true);
   return s;
@@ -53,15 +52,15 @@ export async function loaded(deps: PathHomeDeps = {}): Promise<PathHomeScreenSta
 /** A stand-in with a signed-in learner and a navigator of the home's own; each test afresh. */
 export function setUpPathHome(): void {
   beforeEach(async () => {
-    h = await withStandIn();
-    await h.signIn('13800000000', 'history');
+    harness = await withStandIn();
+    await harness.signIn('13800000000', 'history');
     opened = [];
-    events = [];
+    bossEvents = [];
     tab = new ValueNotifier(0);
     nav = new Navigator();
   });
   afterEach(async () => {
     for (const s of states.splice(0)) s.dispose();
-    await h.close();
+    await harness.close();
   });
 }
