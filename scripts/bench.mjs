@@ -53,6 +53,17 @@ const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim()) ?? SECTIONS
 for (const s of only)
   if (!SECTIONS.includes(s)) throw new Error(`BENCH_ONLY: no part "${s}" (${SECTIONS.join(', ')})`);
 const want = (section) => only.includes(section);
+/** The part under way, for the message that a stop from outside leaves. */
+let part = 'the builds';
+const startedAt = Date.now();
+// A stop from outside (a closed terminal, a caller's time limit) takes the browser down with the bench,
+// and the measurement under way then fails as if its page had been closed: say what stopped it, and where.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
+  process.once(signal, () => {
+    const minutes = ((Date.now() - startedAt) / 60_000).toFixed(1);
+    console.error(`npm run bench: stopped by ${signal} after ${minutes} min, in its ${part} part`);
+    process.exit(1);
+  });
 // The root view shows the same way as in the end-to-end builds; the signed-in run reaches the stand-in
 // under this host, its port put in place of the placeholder as the pages are served.
 const API_HOST = 'api.tavrin.test';
@@ -185,8 +196,8 @@ const LONG_LESSON_CASES = [
   { lines: 200, mode: 'speak', scroll: true },
   { lines: 1000, mode: 'speak', scroll: true },
   { lines: 1000, mode: 'listen', scroll: true },
-  { lines: 5000, mode: 'speak', scroll: false },
-  { lines: 5000, mode: 'listen', scroll: false },
+  { lines: 5000, mode: 'speak', scroll: true },
+  { lines: 5000, mode: 'listen', scroll: true },
   // For the element count of a short lesson, beside that of the long one.
   { lines: 50, mode: 'speak', scroll: false },
   { lines: 50, mode: 'listen', scroll: false },
@@ -430,11 +441,7 @@ async function longLessonFigures(browser, url, runs, bareMs) {
       (open / bareMs).toFixed(2),
     ]);
   }
-  for (const [n, mode] of [
-    [200, 'speak'],
-    [1000, 'speak'],
-    [1000, 'listen'],
-  ]) {
+  for (const { lines: n, mode } of LONG_LESSON_CASES.filter((c) => c.scroll)) {
     rows.push([
       `longest task scrolling a ${lines(n)}-line ${mode} list end to end (median of ${runs}, CPU ×${CPU_SLOWDOWN}; target ≤ 50 ms)`,
       ms(median(of(n, mode).longest)),
@@ -674,7 +681,9 @@ const sounds = [];
 const statsTasks = { open: [], range: [] };
 try {
   for (let i = 0; i < RUNS; i++) {
+    part = 'bare page';
     times.bare.push(await firstFrameMs(browser, `${origin}/bare/`));
+    part = 'load';
     if (want('load')) {
       times.app.push(await firstFrameMs(browser, `${origin}/app/`));
       times.path.push(await firstFrameMs(browser, `${origin}/app/`, PATH_TAB, SIGNED_IN));
@@ -687,26 +696,33 @@ try {
       );
       for (const [key] of TAPS) taps[key].push(tapped[key]);
     }
+    part = 'events';
     if (want('events'))
       for (const n of EVENT_BURSTS)
         eventTasks[n].push(await longestEventTaskMs(browser, `${origin}/events/`, n));
+    part = 'take';
     if (want('take'))
       for (const server of TAKE_SERVERS)
         takes[server].push(await takeRun(browser, `${origin}/take/`, standIn.user.uuid, SIGNED_IN, server));
+    part = 'sounds';
     if (want('sounds')) sounds.push(await measureSoundPage(browser, `${origin}/sounds/`, CPU_SLOWDOWN));
+    part = 'stats';
     if (want('stats')) {
       const st = await measureStatsScreen(browser, `${origin}/app/`, WITH_HISTORY, CPU_SLOWDOWN);
       for (const k of ['open', 'range']) statsTasks[k].push(st[k]);
     }
   }
+  part = 'player';
   if (want('player'))
     longLessons = await longLessonFigures(browser, `${origin}/player/`, RUNS, median(times.bare));
+  part = 'reader';
   if (want('reader'))
     reader = await readerFigures(browser, `${origin}/reader/`, {
       runs: RUNS,
       bareMs: median(times.bare),
       cpu: CPU_SLOWDOWN,
     });
+  part = 'tutor';
   if (want('tutor'))
     tutor = await tutorFigures(
       browser,
@@ -716,8 +732,10 @@ try {
       median(times.bare),
       CPU_SLOWDOWN,
     );
+  part = 'shadowing';
   if (want('shadowing'))
     shadowing = await shadowingFigures(browser, `${origin}/shadowing/`, { runs: RUNS, cpu: CPU_SLOWDOWN });
+  part = 'vocab';
   if (want('vocab'))
     vocabBook = await vocabBookFigures(browser, `${origin}/vocab/`, {
       runs: RUNS,
