@@ -167,7 +167,7 @@ test('the other tabs are built only after the path shows, and show right, where 
   const strip = library.getByRole('tablist');
   const under = async () => {
     const tab = (await strip.getByRole('tab', { selected: true }).boundingBox())!;
-    const line = (await strip.locator('[class*="underline"]').boundingBox())!;
+    const line = (await strip.locator('[class*="underline"]').boundingBox({ timeout: 5000 }))!;
     return [Math.round(line.x - tab.x), Math.round(tab.width - line.width)];
   };
   expect(await under()).toEqual([8, 16]);
