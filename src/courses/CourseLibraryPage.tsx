@@ -1,3 +1,4 @@
+import { LoadState } from '../app/components/LoadState';
 import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import {
@@ -25,7 +26,6 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { ProgressRing } from '../app/components/FormButtons';
 import { feature } from '../app/features';
 import { appLocale, isChineseLocale, pickLocalized } from '../app/localized';
 import { resolveMediaUrl } from '../app/media';
@@ -531,27 +531,26 @@ function CategoryShelfView({ state }: { state: CourseLibraryState }) {
 function LibraryFailure({ state }: { state: CourseLibraryState }) {
   const n = state.offlineLessonCount;
   return (
-    <div className={`${views.centerState} ${views.fill}`} data-testid="library-failure">
-      <span className={views.stateIcon}>
-        <BookIcon size={44} />
-      </span>
-      <p className={views.stateTitle}>{pickLocalized('课程加载失败', 'Failed to load courses')}</p>
-      <p className={views.stateText}>{pickLocalized('检查网络后重试', 'Check your network and retry')}</p>
-      <p>
-        <button type="button" className={views.filledButton} onClick={() => void state.load()}>
-          {pickLocalized('重试', 'Retry')}
-        </button>
-      </p>
-      {n > 0 && (
-        <button
-          type="button"
-          className={views.outlinedButton}
-          onClick={() => void state.openOfflineLessons()}
-        >
-          <OfflineIcon size={18} />
-          {pickLocalized(`看离线缓存（${n} 课）`, `Open offline lessons (${n})`)}
-        </button>
-      )}
+    <div className={views.fill}>
+      <LoadState
+        kind="failure"
+        icon={<BookIcon size={44} />}
+        title={pickLocalized('课程加载失败', 'Failed to load courses')}
+        text={pickLocalized('检查网络后重试', 'Check your network and retry')}
+        retry={{ label: pickLocalized('重试', 'Retry'), onRetry: () => void state.load() }}
+        testId="library-failure"
+      >
+        {n > 0 && (
+          <button
+            type="button"
+            className={views.outlinedButton}
+            onClick={() => void state.openOfflineLessons()}
+          >
+            <OfflineIcon size={18} />
+            {pickLocalized(`看离线缓存（${n} 课）`, `Open offline lessons (${n})`)}
+          </button>
+        )}
+      </LoadState>
     </div>
   );
 }
@@ -573,8 +572,8 @@ const LibraryBody = memo(function LibraryBody({ state }: { state: CourseLibraryS
   const SceneListView = feature('SceneListView');
   if (state.loading) {
     return (
-      <div className={`${views.centerState} ${views.fill}`} data-testid="library-loading">
-        <ProgressRing size={32} stroke={3} ringColor={color.accent} />
+      <div className={views.fill}>
+        <LoadState kind="loading" label={pickLocalized('加载中', 'Loading')} testId="library-loading" />
       </div>
     );
   }

@@ -2,12 +2,15 @@
 // answers, fails or answers with nothing. `?dark=1` uses the dark palette.
 import type { CourseApi } from '../../../src/courses/courseApi';
 import { AlbumPage } from '../../../src/courses/AlbumPage';
+import { OfflineDownloadsScreen } from '../../../src/courses/OfflineDownloadsScreen';
+import type { OfflineCourseStore } from '../../../src/courses/offlineCourseStore';
 import { PronunciationBasicsPage } from '../../../src/courses/PronunciationBasicsPage';
 import { BrightnessContext, paletteCssVariables, type Brightness } from '../../../src/app/palette';
 import type { PathApi } from '../../../src/path/pathApi';
 import type { CourseReviewApi } from '../../../src/review/courseReviewApi';
 import { PathReviewScreen } from '../../../src/review/PathReviewScreen';
 import { WeakSentencesScreen } from '../../../src/review/WeakSentencesScreen';
+import { SceneListView } from '../../../src/scenarios/SceneListView';
 
 const brightness: Brightness = new URLSearchParams(location.search).has('dark') ? 'dark' : 'light';
 for (const [k, v] of Object.entries(paletteCssVariables(brightness)))
@@ -57,3 +60,14 @@ const album = (load: () => Promise<never>) =>
   );
 export const AlbumLoading = () => album(never);
 export const AlbumFailure = () => album(fails);
+
+const tracks = (load: () => Promise<never> | Promise<{ myLevel: number; tracks: [] }>) =>
+  themed(<SceneListView deps={{ fetchTracks: load }} />);
+export const ScenesLoading = () => tracks(never);
+export const ScenesFailure = () => tracks(fails);
+export const ScenesEmpty = () => tracks(async () => ({ myLevel: 1, tracks: [] }));
+
+const saved = (listDownloaded: () => Promise<unknown>) =>
+  themed(<OfflineDownloadsScreen deps={{ store: { listDownloaded } as unknown as OfflineCourseStore }} />);
+export const OfflineLoading = () => saved(never);
+export const OfflineEmpty = () => saved(async () => []);

@@ -14,6 +14,8 @@ interface Shown {
   title?: string;
   text?: string;
   testId?: string;
+  /** Further actions below the retry (a way round the failure, a wish for what was not found). */
+  children?: ReactNode;
 }
 
 export type LoadStateProps =
@@ -38,7 +40,7 @@ export function LoadState(props: LoadStateProps) {
       </div>
     );
   }
-  const { kind, icon, title, text, testId } = props;
+  const { kind, icon, title, text, testId, children } = props;
   return (
     <div className={styles.state} role={kind === 'failure' ? 'alert' : undefined} data-testid={testId}>
       {icon && <span className={styles.icon}>{icon}</span>}
@@ -49,6 +51,7 @@ export function LoadState(props: LoadStateProps) {
           {props.retry.label}
         </button>
       )}
+      {children}
     </div>
   );
 }
