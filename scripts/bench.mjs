@@ -10,7 +10,8 @@
 // largest modules of the first load, the candidates for loading later.
 // A measurement, not a test: it prints numbers and fails only when it cannot measure.
 import { chromiumPath } from './chromium.mjs';
-import { measureTaps, TAPS } from './benchTaps.mjs';
+import { measureTaps, TAPS, today } from './benchTaps.mjs';
+import { measurePathHome } from './benchPathHome.mjs';
 import { benchHtml, ROOT_VIEW, WATCH_TASKS } from './benchPage.mjs';
 import { TUTOR_PAGE, tutorFigures } from './benchTutor.mjs';
 import { measureSoundPage, SOUND_PAGE } from './benchSoundPage.mjs';
@@ -39,6 +40,7 @@ const FIRST_LOAD_BUDGET_KB = 80;
  */
 const SECTIONS = [
   'load',
+  'home',
   'events',
   'player',
   'take',
@@ -678,6 +680,7 @@ let vocabBook;
 const taps = Object.fromEntries(TAPS.map(([key]) => [key, []]));
 const takes = Object.fromEntries(TAKE_SERVERS.map((server) => [server, []]));
 const sounds = [];
+const homeRuns = [];
 const statsTasks = { open: [], range: [] };
 try {
   for (let i = 0; i < RUNS; i++) {
@@ -696,6 +699,16 @@ try {
       );
       for (const [key] of TAPS) taps[key].push(tapped[key]);
     }
+    part = 'home';
+    if (want('home'))
+      homeRuns.push(
+        await measurePathHome(
+          browser,
+          `${origin}/app/`,
+          { ...WITH_HISTORY, 'tavrin:popup_notice_last_date': stored(today()) },
+          CPU_SLOWDOWN,
+        ),
+      );
     part = 'events';
     if (want('events'))
       for (const n of EVENT_BURSTS)
@@ -780,6 +793,27 @@ else
     ms(median(times.bare)),
     '',
   ]);
+if (want('home'))
+  rows.push(
+    [
+      `the signed-in path home's cold load: layout shift (largest session window; median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target < 0.05)`,
+      median(homeRuns.map((r) => r.cls)).toFixed(3),
+      '',
+      '',
+    ],
+    [
+      `  its blocking time, FCP to time to interactive (median of ${RUNS}; target < 200 ms)`,
+      ms(median(homeRuns.map((r) => r.tbt))),
+      '',
+      '',
+    ],
+    [
+      '  its longest task, and its time to interactive',
+      `${ms(median(homeRuns.map((r) => r.longest)))}, ${ms(median(homeRuns.map((r) => r.tti)))}`,
+      '',
+      '',
+    ],
+  );
 if (want('events'))
   for (const n of EVENT_BURSTS)
     rows.push([
@@ -861,6 +895,8 @@ for (const r of rows)
 const runs = [
   want('load') && `app ${list(times.app)} · path tab ${list(times.path)}`,
   `bare ${list(times.bare)}`,
+  want('home') &&
+    `path home: shift ${homeRuns.map((r) => r.cls.toFixed(3)).join(', ')}, blocking ${list(homeRuns.map((r) => r.tbt))}, longest task ${list(homeRuns.map((r) => r.longest))}, interactive ${list(homeRuns.map((r) => r.tti))}`,
   want('events') && `event log ${EVENT_BURSTS.map((n) => `${n}: ${list(eventTasks[n])}`).join(' · ')}`,
   want('take') &&
     `take ${TAKE_SERVERS.map((server) => `(${server}) ${list(takes[server].map((t) => t.client))}`).join(' ')}`,
@@ -868,6 +904,9 @@ const runs = [
 ];
 console.log(`\nruns (ms): ${runs.filter(Boolean).join(' · ')}`);
 for (const part of [longLessons, reader, tutor, shadowing, vocabBook]) if (part) console.log(part.runLine);
+if (want('home'))
+  for (const [i, r] of homeRuns.entries())
+    if (r.shifted.length) console.log(`path home run ${i + 1}, elements shifted: ${r.shifted.join(' · ')}`);
 if (want('load')) {
   console.log(`taps (ms): ${TAPS.map(([key]) => `${key} ${list(taps[key])}`).join(' · ')}`);
   console.log(
