@@ -7,6 +7,7 @@ import type { SpeechService } from '../audio/speechService';
 import type { CourseApi } from '../courses/courseApi';
 import type { Lesson, Sentence } from '../courses/courseRecords';
 import type { AppFiles } from '../platform/files';
+import { ValueNotifier } from '../platform/notifier';
 import { showStreakCelebration } from '../audio/goalCelebration';
 import type { LearningStats } from '../progress/learningStats';
 import type { AssessResult } from '../pronunciation/assessResult';
@@ -28,6 +29,13 @@ const LOGIN_TO_ROLE_PLAY: TextPair = [
   '登录后即可开始分角色对话并评分。',
   'Log in to start role play with scoring.',
 ];
+
+/** The lesson a take was said in, as it stood then. */
+interface ScoredIn {
+  lesson: Lesson | null;
+  lines: readonly Sentence[];
+  courseUuid: string;
+}
 
 /** What the speak tab needs of the player around it. */
 export interface SpeakControllerHost extends PlayerHost {
@@ -87,6 +95,11 @@ export class SpeakController {
   /** A take is being stopped: a further tap must not stop it twice. */
   private finishing = false;
   private learner: { lesson: Lesson | null; lines: readonly Sentence[] } | null = null;
+  /**
+   * Moves on as the open line's take moves on (recording, its seconds, being assessed, its score): the
+   * record card is drawn again on its own, not the whole list.
+   */
+  readonly cardChanges = new ValueNotifier(0);
 
   constructor(
     private readonly host: SpeakControllerHost,
@@ -211,7 +224,11 @@ export class SpeakController {
     this.cancelTicker();
     this.recordingSeconds = 0;
     this.recording = false;
-    this.host.notify();
+    this.redrawCard();
+  }
+
+  private redrawCard(): void {
+    this.cardChanges.value++;
   }
 
   /** The dialogue acted out with its script visible; resolves once the learner has left it. */
@@ -262,10 +279,10 @@ export class SpeakController {
     this.ticker = setInterval(() => {
       if (host.closedDown) return;
       this.recordingSeconds++;
-      host.notify();
+      this.redrawCard();
     }, 1000);
     this.recording = true;
-    host.notify();
+    this.redrawCard();
   }
 
   async finishSpeakRecording(line: Sentence): Promise<void> {
@@ -280,58 +297,106 @@ export class SpeakController {
 
   private async finishTake(line: Sentence): Promise<void> {
     const host = this.host;
-    const endedAt = host.now();
+    const { lesson, lines, courseUuid } = host;
     const generation = host.viewGeneration;
+    const before = this.takeSeconds.get(line.idx);
     this.cancelTicker();
+    // The tap shows at once that the take is in, its length beside "my audio" where the recording's
+    // timer was: the card alone is drawn again, while the recorder stops and the take goes up.
+    this.recording = false;
+    this.assessing = true;
+    this.takeSeconds.set(
+      line.idx,
+      Math.max(0, Math.min(9999, Math.round((host.now() - this.recordingStartedAt) / 1000))),
+    );
+    this.redrawCard();
     const path = await this.deps.speech.stopRecording();
     if (host.closedDown) return;
-    this.recording = false;
-    this.assessing = path !== null;
-    host.notify();
-    if (path === null) return;
-    // Switching tab or lesson during the take discards it.
-    if (generation !== host.viewGeneration) {
+    // No take came, or a tab or lesson switch during it discards it.
+    if (path === null || generation !== host.viewGeneration) {
+      if (path !== null) void this.deps.files.delete(path).catch(reportError);
+      if (host.lesson === lesson) {
+        if (before === undefined) this.takeSeconds.delete(line.idx);
+        else this.takeSeconds.set(line.idx, before);
+      }
       this.assessing = false;
-      host.notify();
+      this.redrawCard();
       return;
     }
     const old = this.takePaths.get(line.idx);
     if (old && old !== path) void this.deps.files.delete(old).catch(reportError);
     this.takePaths.set(line.idx, path);
-    this.takeSeconds.set(
-      line.idx,
-      Math.max(0, Math.min(9999, Math.round((endedAt - this.recordingStartedAt) / 1000))),
-    );
+    let r: AssessResult;
     try {
-      const r = await this.deps.pronunciation.assessSentence(path, line.enText, {
+      r = await this.deps.pronunciation.assessSentence(path, line.enText, {
         source: 'course_library',
-        courseUuid: host.courseUuid,
+        courseUuid,
         sentenceIdx: line.idx,
-      });
-      if (host.closedDown || generation !== host.viewGeneration) return;
-      this.storeLineResult(line.idx, r);
-      this.onLineScored(line, r);
-      this.assessedLines.add(line.idx);
-      this.advanceRedoPass(line);
-      this.checkSpeakFinished();
-      host.notify();
-      // The score is drawn first; what only keeps count of the take, and the notes and celebrations
-      // over it, follow once that frame is on screen.
-      host.afterPaint(() => {
-        showPreciseAssessIntro(r, () => !host.closedDown, this.deps.prefs).catch(reportStoreFailure);
-        if (!this.firstAssessLogged) {
-          this.firstAssessLogged = true;
-          host.log('first_assess', { mode: 'speak', positionIdx: line.idx });
-        }
-        this.recordAssessmentStats(line, r);
       });
     } catch (e) {
       if (host.closedDown) return;
       this.assessing = false;
-      host.notify();
+      this.redrawCard();
       if (e instanceof NoSpeechError) void showSnack(say(NO_SPEECH_MESSAGE), { durationMs: 4000 });
       else showAssessError(e);
+      return;
     }
+    if (host.closedDown) return;
+    if (generation !== host.viewGeneration) {
+      // Answered after a tab or lesson switch: dropped, and the record button free again.
+      this.assessing = false;
+      this.redrawCard();
+      return;
+    }
+    // The frame that shows the score draws nothing else: the line's result, the list and the redo
+    // pass follow in the next one, and what only keeps count of the take after that.
+    this.lineScores.set(line.idx, r.overall);
+    this.redrawCard();
+    host.afterPaint(() => {
+      if (!host.closedDown && host.lesson === lesson) this.showLineResult(line, r);
+      host.afterPaint(() => this.bookLineResult({ lesson, lines, courseUuid }, line, r));
+    });
+  }
+
+  /** Draws the line's new result in the card and the list, and moves the redo pass on. */
+  private showLineResult(line: Sentence, r: AssessResult): void {
+    this.storeLineResult(line.idx, r);
+    this.assessedLines.add(line.idx);
+    this.advanceRedoPass(line);
+    this.checkSpeakFinished();
+    this.host.notify();
+  }
+
+  /**
+   * Books a scored take of the lesson it was said in: its progress (which the outbox keeps until the
+   * server has it) and the learning stats, also when the screen has closed since; the visit's step
+   * events while that lesson is still the one shown; the notes and celebrations over it while the
+   * screen is.
+   */
+  private bookLineResult(said: ScoredIn, line: Sentence, r: AssessResult): void {
+    const host = this.host;
+    const sameVisit = host.lesson === said.lesson;
+    if (this.deps.loggedIn) {
+      let next = line.idx + 1;
+      while (next < said.lines.length && said.lesson && isPartnerLine(said.lesson, said.lines[next])) next++;
+      if (sameVisit) this.countStep(next);
+      const verdict = effectiveVerdict(r);
+      const progress = {
+        uuid: said.courseUuid,
+        sentenceIdx: next,
+        score: r.overall,
+        scoredIdx: line.idx,
+        approx: r.approx,
+        ...(verdict !== null && { matchVerdict: verdict }),
+      };
+      void this.deps.courseApi.saveProgress(progress).catch(reportError);
+    }
+    if (sameVisit && !this.firstAssessLogged) {
+      this.firstAssessLogged = true;
+      host.log('first_assess', { mode: 'speak', positionIdx: line.idx });
+    }
+    showPreciseAssessIntro(r, () => !host.closedDown, this.deps.prefs).catch(reportStoreFailure);
+    this.recordAssessmentStats(line, r);
   }
 
   private storeLineResult(idx: number, r: AssessResult): void {
@@ -342,18 +407,15 @@ export class SpeakController {
     else this.approxLines.delete(idx);
   }
 
-  private onLineScored(line: Sentence, r: AssessResult): void {
-    if (!this.deps.loggedIn) return;
+  /** The visit has reached the line at `next`: its step events, each once. */
+  private countStep(next: number): void {
     const host = this.host;
-    const lines = host.lines;
-    let next = line.idx + 1;
-    while (next < lines.length && this.isPartnerLine(lines[next])) next++;
     this.furthestLine = Math.max(this.furthestLine, next);
     if (!this.thirdSentenceLogged && this.furthestLine >= 3) {
       this.thirdSentenceLogged = true;
       host.log('third_sentence', { mode: 'speak', positionIdx: this.furthestLine });
     }
-    if (!this.completeLogged && this.furthestLine >= lines.length) {
+    if (!this.completeLogged && this.furthestLine >= host.lines.length) {
       this.completeLogged = true;
       host.log('complete', {
         mode: 'speak',
@@ -361,17 +423,6 @@ export class SpeakController {
         durationMs: Math.trunc(host.now() - this.lessonOpenedAt),
       });
     }
-    const verdict = effectiveVerdict(r);
-    const progress = {
-      uuid: host.courseUuid,
-      sentenceIdx: next,
-      score: r.overall,
-      scoredIdx: line.idx,
-      approx: r.approx,
-      ...(verdict !== null && { matchVerdict: verdict }),
-    };
-    // Sent once the score has been rendered: the request and its outbox need not hold the score back.
-    setTimeout(() => void this.deps.courseApi.saveProgress(progress).catch(reportError), 0);
   }
 
   private checkSpeakFinished(): void {
