@@ -299,40 +299,36 @@ export class SpeakController {
     const host = this.host;
     const { lesson, lines, courseUuid } = host;
     const generation = host.viewGeneration;
-    const before = this.takeSeconds.get(line.idx);
+    const endedAt = host.now();
     this.cancelTicker();
-    // The tap shows at once that the take is in, its length beside "my audio" where the recording's
-    // timer was: the card alone is drawn again, while the recorder stops and the take goes up.
-    this.recording = false;
-    this.assessing = true;
-    this.takeSeconds.set(
-      line.idx,
-      Math.max(0, Math.min(9999, Math.round((host.now() - this.recordingStartedAt) / 1000))),
-    );
-    this.redrawCard();
     const path = await this.deps.speech.stopRecording();
     if (host.closedDown) return;
+    this.recording = false;
     // No take came, or a tab or lesson switch during it discards it.
     if (path === null || generation !== host.viewGeneration) {
       if (path !== null) void this.deps.files.delete(path).catch(reportError);
-      if (host.lesson === lesson) {
-        if (before === undefined) this.takeSeconds.delete(line.idx);
-        else this.takeSeconds.set(line.idx, before);
-      }
-      this.assessing = false;
       this.redrawCard();
       return;
     }
     const old = this.takePaths.get(line.idx);
     if (old && old !== path) void this.deps.files.delete(old).catch(reportError);
     this.takePaths.set(line.idx, path);
+    this.takeSeconds.set(
+      line.idx,
+      Math.max(0, Math.min(9999, Math.round((endedAt - this.recordingStartedAt) / 1000))),
+    );
+    const answer = this.deps.pronunciation.assessSentence(path, line.enText, {
+      source: 'course_library',
+      courseUuid,
+      sentenceIdx: line.idx,
+    });
+    // Drawn while the take is on its way, and only the card: a server that answers at once finds the
+    // main thread free for its score.
+    this.assessing = true;
+    this.redrawCard();
     let r: AssessResult;
     try {
-      r = await this.deps.pronunciation.assessSentence(path, line.enText, {
-        source: 'course_library',
-        courseUuid,
-        sentenceIdx: line.idx,
-      });
+      r = await answer;
     } catch (e) {
       if (host.closedDown) return;
       this.assessing = false;
