@@ -10,7 +10,8 @@
 // largest modules of the first load, the candidates for loading later.
 // A measurement, not a test: it prints numbers and fails only when it cannot measure.
 import { chromiumPath } from './chromium.mjs';
-import { measureTaps, TAPS } from './benchTaps.mjs';
+import { measureTaps, TAPS, today } from './benchTaps.mjs';
+import { measurePathHome } from './benchPathHome.mjs';
 import { benchHtml, ROOT_VIEW, WATCH_TASKS } from './benchPage.mjs';
 import { TUTOR_PAGE, tutorFigures } from './benchTutor.mjs';
 import { measureSoundPage, SOUND_PAGE } from './benchSoundPage.mjs';
@@ -39,6 +40,7 @@ const FIRST_LOAD_BUDGET_KB = 80;
  */
 const SECTIONS = [
   'load',
+  'home',
   'events',
   'player',
   'take',
@@ -53,6 +55,17 @@ const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim()) ?? SECTIONS
 for (const s of only)
   if (!SECTIONS.includes(s)) throw new Error(`BENCH_ONLY: no part "${s}" (${SECTIONS.join(', ')})`);
 const want = (section) => only.includes(section);
+/** The part under way, for the message that a stop from outside leaves. */
+let part = 'the builds';
+const startedAt = Date.now();
+// A stop from outside (a closed terminal, a caller's time limit) takes the browser down with the bench,
+// and the measurement under way then fails as if its page had been closed: say what stopped it, and where.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
+  process.once(signal, () => {
+    const minutes = ((Date.now() - startedAt) / 60_000).toFixed(1);
+    console.error(`npm run bench: stopped by ${signal} after ${minutes} min, in its ${part} part`);
+    process.exit(1);
+  });
 // The root view shows the same way as in the end-to-end builds; the signed-in run reaches the stand-in
 // under this host, its port put in place of the placeholder as the pages are served.
 const API_HOST = 'api.tavrin.test';
@@ -185,8 +198,8 @@ const LONG_LESSON_CASES = [
   { lines: 200, mode: 'speak', scroll: true },
   { lines: 1000, mode: 'speak', scroll: true },
   { lines: 1000, mode: 'listen', scroll: true },
-  { lines: 5000, mode: 'speak', scroll: false },
-  { lines: 5000, mode: 'listen', scroll: false },
+  { lines: 5000, mode: 'speak', scroll: true },
+  { lines: 5000, mode: 'listen', scroll: true },
   // For the element count of a short lesson, beside that of the long one.
   { lines: 50, mode: 'speak', scroll: false },
   { lines: 50, mode: 'listen', scroll: false },
@@ -430,11 +443,7 @@ async function longLessonFigures(browser, url, runs, bareMs) {
       (open / bareMs).toFixed(2),
     ]);
   }
-  for (const [n, mode] of [
-    [200, 'speak'],
-    [1000, 'speak'],
-    [1000, 'listen'],
-  ]) {
+  for (const { lines: n, mode } of LONG_LESSON_CASES.filter((c) => c.scroll)) {
     rows.push([
       `longest task scrolling a ${lines(n)}-line ${mode} list end to end (median of ${runs}, CPU ×${CPU_SLOWDOWN}; target ≤ 50 ms)`,
       ms(median(of(n, mode).longest)),
@@ -671,10 +680,13 @@ let vocabBook;
 const taps = Object.fromEntries(TAPS.map(([key]) => [key, []]));
 const takes = Object.fromEntries(TAKE_SERVERS.map((server) => [server, []]));
 const sounds = [];
+const homeRuns = [];
 const statsTasks = { open: [], range: [] };
 try {
   for (let i = 0; i < RUNS; i++) {
+    part = 'bare page';
     times.bare.push(await firstFrameMs(browser, `${origin}/bare/`));
+    part = 'load';
     if (want('load')) {
       times.app.push(await firstFrameMs(browser, `${origin}/app/`));
       times.path.push(await firstFrameMs(browser, `${origin}/app/`, PATH_TAB, SIGNED_IN));
@@ -687,26 +699,43 @@ try {
       );
       for (const [key] of TAPS) taps[key].push(tapped[key]);
     }
+    part = 'home';
+    if (want('home'))
+      homeRuns.push(
+        await measurePathHome(
+          browser,
+          `${origin}/app/`,
+          { ...WITH_HISTORY, 'tavrin:popup_notice_last_date': stored(today()) },
+          CPU_SLOWDOWN,
+        ),
+      );
+    part = 'events';
     if (want('events'))
       for (const n of EVENT_BURSTS)
         eventTasks[n].push(await longestEventTaskMs(browser, `${origin}/events/`, n));
+    part = 'take';
     if (want('take'))
       for (const server of TAKE_SERVERS)
         takes[server].push(await takeRun(browser, `${origin}/take/`, standIn.user.uuid, SIGNED_IN, server));
+    part = 'sounds';
     if (want('sounds')) sounds.push(await measureSoundPage(browser, `${origin}/sounds/`, CPU_SLOWDOWN));
+    part = 'stats';
     if (want('stats')) {
       const st = await measureStatsScreen(browser, `${origin}/app/`, WITH_HISTORY, CPU_SLOWDOWN);
       for (const k of ['open', 'range']) statsTasks[k].push(st[k]);
     }
   }
+  part = 'player';
   if (want('player'))
     longLessons = await longLessonFigures(browser, `${origin}/player/`, RUNS, median(times.bare));
+  part = 'reader';
   if (want('reader'))
     reader = await readerFigures(browser, `${origin}/reader/`, {
       runs: RUNS,
       bareMs: median(times.bare),
       cpu: CPU_SLOWDOWN,
     });
+  part = 'tutor';
   if (want('tutor'))
     tutor = await tutorFigures(
       browser,
@@ -716,8 +745,10 @@ try {
       median(times.bare),
       CPU_SLOWDOWN,
     );
+  part = 'shadowing';
   if (want('shadowing'))
     shadowing = await shadowingFigures(browser, `${origin}/shadowing/`, { runs: RUNS, cpu: CPU_SLOWDOWN });
+  part = 'vocab';
   if (want('vocab'))
     vocabBook = await vocabBookFigures(browser, `${origin}/vocab/`, {
       runs: RUNS,
@@ -762,6 +793,27 @@ else
     ms(median(times.bare)),
     '',
   ]);
+if (want('home'))
+  rows.push(
+    [
+      `the signed-in path home's cold load: layout shift (largest session window; median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target < 0.05)`,
+      median(homeRuns.map((r) => r.cls)).toFixed(3),
+      '',
+      '',
+    ],
+    [
+      `  its blocking time, FCP to time to interactive (median of ${RUNS}; target < 200 ms)`,
+      ms(median(homeRuns.map((r) => r.tbt))),
+      '',
+      '',
+    ],
+    [
+      '  its longest task, and its time to interactive',
+      `${ms(median(homeRuns.map((r) => r.longest)))}, ${ms(median(homeRuns.map((r) => r.tti)))}`,
+      '',
+      '',
+    ],
+  );
 if (want('events'))
   for (const n of EVENT_BURSTS)
     rows.push([
@@ -843,6 +895,8 @@ for (const r of rows)
 const runs = [
   want('load') && `app ${list(times.app)} · path tab ${list(times.path)}`,
   `bare ${list(times.bare)}`,
+  want('home') &&
+    `path home: shift ${homeRuns.map((r) => r.cls.toFixed(3)).join(', ')}, blocking ${list(homeRuns.map((r) => r.tbt))}, longest task ${list(homeRuns.map((r) => r.longest))}, interactive ${list(homeRuns.map((r) => r.tti))}`,
   want('events') && `event log ${EVENT_BURSTS.map((n) => `${n}: ${list(eventTasks[n])}`).join(' · ')}`,
   want('take') &&
     `take ${TAKE_SERVERS.map((server) => `(${server}) ${list(takes[server].map((t) => t.client))}`).join(' ')}`,
@@ -850,6 +904,9 @@ const runs = [
 ];
 console.log(`\nruns (ms): ${runs.filter(Boolean).join(' · ')}`);
 for (const part of [longLessons, reader, tutor, shadowing, vocabBook]) if (part) console.log(part.runLine);
+if (want('home'))
+  for (const [i, r] of homeRuns.entries())
+    if (r.shifted.length) console.log(`path home run ${i + 1}, elements shifted: ${r.shifted.join(' · ')}`);
 if (want('load')) {
   console.log(`taps (ms): ${TAPS.map(([key]) => `${key} ${list(taps[key])}`).join(' · ')}`);
   console.log(

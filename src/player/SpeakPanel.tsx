@@ -524,6 +524,7 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
             </div>
           );
         }}
+        reuse
       />
       {state.speak.speakFinished && <CompleteCard state={state} />}
       <div className={css.tail} />
