@@ -30,13 +30,6 @@ const LOGIN_TO_ROLE_PLAY: TextPair = [
   'Log in to start role play with scoring.',
 ];
 
-/** The lesson a take was said in, as it stood then. */
-interface ScoredIn {
-  lesson: Lesson | null;
-  lines: readonly Sentence[];
-  courseUuid: string;
-}
-
 /** What the speak tab needs of the player around it. */
 export interface SpeakControllerHost extends PlayerHost {
   /** Raised by a tab or lesson switch: a take begun before it is dropped. */
@@ -231,6 +224,11 @@ export class SpeakController {
     this.cardChanges.value++;
   }
 
+  private endAssessing(): void {
+    this.assessing = false;
+    this.redrawCard();
+  }
+
   /** The dialogue acted out with its script visible; resolves once the learner has left it. */
   async openRolePlay(lesson: Lesson): Promise<void> {
     this.abortRecording();
@@ -297,7 +295,7 @@ export class SpeakController {
 
   private async finishTake(line: Sentence): Promise<void> {
     const host = this.host;
-    const { lesson, lines, courseUuid } = host;
+    const lesson = host.lesson;
     const generation = host.viewGeneration;
     const endedAt = host.now();
     this.cancelTicker();
@@ -319,7 +317,7 @@ export class SpeakController {
     );
     const answer = this.deps.pronunciation.assessSentence(path, line.enText, {
       source: 'course_library',
-      courseUuid,
+      courseUuid: host.courseUuid,
       sentenceIdx: line.idx,
     });
     // Drawn while the take is on its way, and only the card: a server that answers at once finds the
@@ -331,26 +329,35 @@ export class SpeakController {
       r = await answer;
     } catch (e) {
       if (host.closedDown) return;
-      this.assessing = false;
-      this.redrawCard();
+      this.endAssessing();
       if (e instanceof NoSpeechError) void showSnack(say(NO_SPEECH_MESSAGE), { durationMs: 4000 });
       else showAssessError(e);
       return;
     }
     if (host.closedDown) return;
+    // Answered after a tab or lesson switch: dropped, and the record button free again.
     if (generation !== host.viewGeneration) {
-      // Answered after a tab or lesson switch: dropped, and the record button free again.
-      this.assessing = false;
-      this.redrawCard();
+      this.endAssessing();
       return;
     }
     // The frame that shows the score draws nothing else: the line's result, the list and the redo
-    // pass follow in the next one, and what only keeps count of the take after that.
+    // pass follow in the next one; the notes and what only keeps count of the take come after that.
     this.lineScores.set(line.idx, r.overall);
     this.redrawCard();
+    this.onLineScored(line, r);
     host.afterPaint(() => {
-      if (!host.closedDown && host.lesson === lesson) this.showLineResult(line, r);
-      host.afterPaint(() => this.bookLineResult({ lesson, lines, courseUuid }, line, r));
+      if (host.lesson === lesson) this.showLineResult(line, r);
+      else this.endAssessing();
+      host.afterPaint(() => {
+        if (!this.firstAssessLogged) {
+          this.firstAssessLogged = true;
+          host.log('first_assess', { mode: 'speak', positionIdx: line.idx });
+        }
+        this.recordAssessmentStats(line, r);
+        host.afterPaint(() =>
+          showPreciseAssessIntro(r, () => !host.closedDown, this.deps.prefs).catch(reportStoreFailure),
+        );
+      });
     });
   }
 
@@ -363,38 +370,6 @@ export class SpeakController {
     this.host.notify();
   }
 
-  /**
-   * Books a scored take of the lesson it was said in: its progress (which the outbox keeps until the
-   * server has it) and the learning stats, also when the screen has closed since; the visit's step
-   * events while that lesson is still the one shown; the notes and celebrations over it while the
-   * screen is.
-   */
-  private bookLineResult(said: ScoredIn, line: Sentence, r: AssessResult): void {
-    const host = this.host;
-    const sameVisit = host.lesson === said.lesson;
-    if (this.deps.loggedIn) {
-      let next = line.idx + 1;
-      while (next < said.lines.length && said.lesson && isPartnerLine(said.lesson, said.lines[next])) next++;
-      if (sameVisit) this.countStep(next);
-      const verdict = effectiveVerdict(r);
-      const progress = {
-        uuid: said.courseUuid,
-        sentenceIdx: next,
-        score: r.overall,
-        scoredIdx: line.idx,
-        approx: r.approx,
-        ...(verdict !== null && { matchVerdict: verdict }),
-      };
-      void this.deps.courseApi.saveProgress(progress).catch(reportError);
-    }
-    if (sameVisit && !this.firstAssessLogged) {
-      this.firstAssessLogged = true;
-      host.log('first_assess', { mode: 'speak', positionIdx: line.idx });
-    }
-    showPreciseAssessIntro(r, () => !host.closedDown, this.deps.prefs).catch(reportStoreFailure);
-    this.recordAssessmentStats(line, r);
-  }
-
   private storeLineResult(idx: number, r: AssessResult): void {
     this.assessing = false;
     this.lineResults.set(idx, r);
@@ -403,15 +378,18 @@ export class SpeakController {
     else this.approxLines.delete(idx);
   }
 
-  /** The visit has reached the line at `next`: its step events, each once. */
-  private countStep(next: number): void {
+  private onLineScored(line: Sentence, r: AssessResult): void {
+    if (!this.deps.loggedIn) return;
     const host = this.host;
+    const lines = host.lines;
+    let next = line.idx + 1;
+    while (next < lines.length && this.isPartnerLine(lines[next])) next++;
     this.furthestLine = Math.max(this.furthestLine, next);
     if (!this.thirdSentenceLogged && this.furthestLine >= 3) {
       this.thirdSentenceLogged = true;
       host.log('third_sentence', { mode: 'speak', positionIdx: this.furthestLine });
     }
-    if (!this.completeLogged && this.furthestLine >= host.lines.length) {
+    if (!this.completeLogged && this.furthestLine >= lines.length) {
       this.completeLogged = true;
       host.log('complete', {
         mode: 'speak',
@@ -419,6 +397,17 @@ export class SpeakController {
         durationMs: Math.trunc(host.now() - this.lessonOpenedAt),
       });
     }
+    const verdict = effectiveVerdict(r);
+    const progress = {
+      uuid: host.courseUuid,
+      sentenceIdx: next,
+      score: r.overall,
+      scoredIdx: line.idx,
+      approx: r.approx,
+      ...(verdict !== null && { matchVerdict: verdict }),
+    };
+    // Sent once the score has been drawn: the request and its outbox need not hold the score back.
+    setTimeout(() => void this.deps.courseApi.saveProgress(progress).catch(reportError), 0);
   }
 
   private checkSpeakFinished(): void {
