@@ -13,6 +13,7 @@ import { learningStats } from '../progress/learningStats';
 import { StudyTimer } from '../progress/studyTimer';
 import { appNavigator } from '../ui/navigator';
 import { appMessenger } from '../ui/overlays';
+import type { AssessResult } from '../pronunciation/assessResult';
 import { LISTEN, READ, SPEAK, type LessonPlayerPage } from './lessonPlayerState';
 import {
   COURSE,
@@ -203,7 +204,7 @@ describe('recording and scoring', () => {
     s.speak.cardChanges.addListener(card);
     const screen = vi.fn();
     s.addListener(screen);
-    now += 1500;
+    passTime(1500);
     s.speak.onMicTap(line);
     await vi.waitFor(() => expect(s.speak.lineScores.get(0)).toBe(90));
     // The score's frame: the card alone, still busy, with no result yet.
@@ -236,7 +237,7 @@ describe('recording and scoring', () => {
     const line = s.lines[0];
     s.speak.onMicTap(line);
     await vi.waitFor(() => expect(s.speak.recording).toBe(true));
-    now += 1500;
+    passTime(1500);
     s.speak.onMicTap(line);
     await vi.waitFor(() => expect(s.speak.assessing).toBe(true));
     s.selectTab(LISTEN);
