@@ -284,14 +284,21 @@ function LessonRow({ state, lesson }: { state: AlbumScreenState; lesson: AlbumLe
 }
 
 function Body({ state }: { state: AlbumScreenState }) {
-  if (state.loading) return <LoadState kind="loading" label={pickLocalized('加载中', 'Loading')} />;
+  if (state.loading)
+    return (
+      <div className={views.fill}>
+        <LoadState kind="loading" label={pickLocalized('加载中', 'Loading')} />
+      </div>
+    );
   if (state.error || !state.album)
     return (
-      <LoadState
-        kind="failure"
-        text={pickLocalized('课程加载失败', 'Failed to load')}
-        retry={{ label: pickLocalized('重试', 'Retry'), onRetry: () => void state.load() }}
-      />
+      <div className={views.fill}>
+        <LoadState
+          kind="failure"
+          text={pickLocalized('课程加载失败', 'Failed to load')}
+          retry={{ label: pickLocalized('重试', 'Retry'), onRetry: () => void state.load() }}
+        />
+      </div>
     );
   const album = state.album;
   return (

@@ -34,7 +34,13 @@ export type LoadStateProps =
 export function LoadState(props: LoadStateProps) {
   if (props.kind === 'loading') {
     return (
-      <div className={styles.state} role="status" aria-busy="true" data-testid={props.testId}>
+      <div
+        className={styles.state}
+        role="status"
+        aria-busy="true"
+        aria-label={props.label}
+        data-testid={props.testId}
+      >
         <Spinner size={28} />
         <span className={styles.hidden}>{props.label}</span>
       </div>
