@@ -9,9 +9,11 @@ import { appLocale } from '../app/localized';
 import { Lesson } from '../courses/courseRecords';
 import { ModeProgressStore } from '../path/modeProgress';
 import { FakeAppLifecycle } from '../platform/lifecycle';
+import { learningStats } from '../progress/learningStats';
 import { StudyTimer } from '../progress/studyTimer';
 import { appNavigator } from '../ui/navigator';
 import { appMessenger } from '../ui/overlays';
+import type { AssessResult } from '../pronunciation/assessResult';
 import { LISTEN, READ, SPEAK, type LessonPlayerPage } from './lessonPlayerState';
 import {
   COURSE,
@@ -186,6 +188,67 @@ describe('recording and scoring', () => {
         expect(await devices.files.exists(p)).toBe(false);
     });
   });
+  it('a score is drawn alone in the card first; its result and the list, then the stats, follow frame by frame', async () => {
+    const frames: Array<() => void> = [];
+    const nextFrame = () => frames.splice(0).forEach((f) => f());
+    const stats = vi.spyOn(learningStats(), 'addAssessedSentence');
+    const s = player({ mode: 'speak' }, { afterFrame: (f) => void frames.push(f) });
+    await loaded(s);
+    await settle();
+    nextFrame();
+    const line = s.lines[0];
+    s.speak.onMicTap(line);
+    await vi.waitFor(() => expect(s.speak.recording).toBe(true));
+    // From the tap that ends the take on: what is drawn again.
+    const card = vi.fn();
+    s.speak.cardChanges.addListener(card);
+    const screen = vi.fn();
+    s.addListener(screen);
+    passTime(1500);
+    s.speak.onMicTap(line);
+    await vi.waitFor(() => expect(s.speak.lineScores.get(0)).toBe(90));
+    // The score's frame: the card alone, still busy, with no result yet.
+    expect([screen.mock.calls.length, s.speak.assessing, s.speak.lineResults.has(0)]).toEqual([
+      0,
+      true,
+      false,
+    ]);
+    expect(card).toHaveBeenCalled();
+    expect(stats).not.toHaveBeenCalled();
+    // Its progress goes out without waiting for a frame (a hidden page draws none).
+    await vi.waitFor(() => expect(posted('/courses/progress').map((b) => b.scoredIdx)).toEqual([0]));
+    nextFrame();
+    expect([screen.mock.calls.length, s.speak.assessing, s.speak.lineResults.get(0)?.overall]).toEqual([
+      1,
+      false,
+      90,
+    ]);
+    expect(s.speak.assessedLines.has(0)).toBe(true);
+    expect(stats).not.toHaveBeenCalled();
+    nextFrame();
+    expect(stats).toHaveBeenCalledWith(line.enText);
+  });
+
+  it('a take answered after a tab switch is dropped and frees the record button', async () => {
+    let answer!: (r: AssessResult) => void;
+    assess.mockImplementationOnce(() => new Promise<AssessResult>((r) => (answer = r)));
+    const s = player({ mode: 'speak' });
+    await loaded(s);
+    const line = s.lines[0];
+    s.speak.onMicTap(line);
+    await vi.waitFor(() => expect(s.speak.recording).toBe(true));
+    passTime(1500);
+    s.speak.onMicTap(line);
+    await vi.waitFor(() => expect(s.speak.assessing).toBe(true));
+    s.selectTab(LISTEN);
+    answer(result(90));
+    await vi.waitFor(() => expect(s.speak.assessing).toBe(false));
+    expect(s.speak.lineScores.has(0)).toBe(false);
+    s.selectTab(SPEAK);
+    s.speak.onMicTap(line);
+    await vi.waitFor(() => expect(s.speak.recording).toBe(true));
+  });
+
   it('after scored lines: the precise note shows once, the goal line celebrates once, the sound plays', async () => {
     await appState().setDailyGoal(2);
     await appState().setSfxEnabled(true);

@@ -1,5 +1,6 @@
 // The loading, failure and empty views of the screens that load a list, each over a fake that never
-// answers, fails or answers with nothing. `?dark=1` uses the dark palette.
+// answers, fails or answers with nothing. `?dark=1` uses the dark palette. The review's failure
+// fails once: its retry then loads nothing due.
 import type { CourseApi } from '../../../src/courses/courseApi';
 import { AlbumPage } from '../../../src/courses/AlbumPage';
 import { OfflineDownloadsScreen } from '../../../src/courses/OfflineDownloadsScreen';
@@ -40,7 +41,9 @@ const themed = (node: React.ReactNode) => (
 );
 
 export const ReviewLoading = () => themed(<PathReviewScreen deps={{ pathApi: review(never) }} />);
-export const ReviewFailure = () => themed(<PathReviewScreen deps={{ pathApi: review(fails) }} />);
+let reviewTries = 0;
+const failsOnce = async () => (reviewTries++ === 0 ? fails() : []);
+export const ReviewFailure = () => themed(<PathReviewScreen deps={{ pathApi: review(failsOnce) }} />);
 export const ReviewEmpty = () => themed(<PathReviewScreen deps={{ pathApi: review(async () => []) }} />);
 
 export const WeakLoading = () => themed(<WeakSentencesScreen deps={{ courseApi: weak(never) }} />);
