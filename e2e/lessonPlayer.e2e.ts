@@ -82,6 +82,29 @@ async function speakOpenLine(page: Page, recordingText = '说完再点一下结�
   await expect(card.getByTestId('line-result')).toBeVisible({ timeout: 15_000 });
 }
 
+test('the record card keeps its height while its take is assessed, then shows the score and its result', async ({
+  page,
+  open,
+  phone,
+}) => {
+  await seedSignedIn(page, phone, '13700003117');
+  const player = await openLesson(page, open);
+  await player.getByRole('tab', { name: '口语' }).click();
+  const card = page.getByTestId('line-card');
+  phone.standIn.state.faults = [{ path: '/pronunciation/assess-sentence', delayMs: 1500, times: 1 }];
+  await card.getByTestId('mic-button').click();
+  await expect(card.getByTestId('record-status')).toHaveText('说完再点一下结束');
+  await page.waitForTimeout(2200);
+  const recording = (await card.boundingBox())!.height;
+  await card.getByTestId('mic-button').click();
+  await expect(card.getByTestId('mic-button')).toHaveAttribute('aria-busy', 'true');
+  await expect(card.getByTestId('record-status')).toHaveText('评测中…');
+  expect((await card.boundingBox())!.height).toBe(recording);
+  await expect(card.getByTestId('score-pill')).toContainText('分', { timeout: 15_000 });
+  await expect(card.getByTestId('line-result')).toBeVisible();
+  await expect(card.getByTestId('record-status')).toHaveText('重新录音');
+});
+
 test('speak mode: record, coloured words and the score card, every line to the complete card, a redo pass, and the same place on reopening', async ({
   page,
   open,

@@ -183,6 +183,8 @@ test('a signed-in start asks for each thing once, the path while the launch view
   await expect.poll(() => log.some((r) => r.path === '/notices/popup')).toBe(true);
   const count = (path: string) => log.filter((r) => r.method === 'GET' && r.path === path).length;
   expect(['/path', '/path/recent', '/vocab/summary', '/stats/overview'].map(count)).toEqual([1, 1, 1, 1]);
+  // The unit review's count comes with the path, for the panel above it, and is not asked for again.
+  expect(count('/path/reviews/summary')).toBe(1);
   // Asked for as the start-up's first requests came in, not after the launch view's 700 ms.
   const at = (path: string) => log.find((r) => r.path === path)!.at;
   expect(at('/path') - at('/config')).toBeLessThan(500);
@@ -251,4 +253,37 @@ test.describe('in English on the dark palette', () => {
       page.getByTestId('lesson-practice').getByRole('heading', { name: 'Thank you' }),
     ).toBeVisible();
   });
+});
+
+test('the path does not move as the home comes up: what sits above it is in place from the first frame', async ({
+  page,
+  open,
+  phone,
+}, info) => {
+  // Lines due for review, and a current unit below the list's first card, so that the first scroll
+  // leaves the panel compact.
+  await seedSignedIn(page, phone, '13800002206');
+  await page.addInitScript(() => {
+    const seen: { top: number; bar: boolean; review: boolean }[] = [];
+    (window as { pathTops?: typeof seen }).pathTops = seen;
+    const look = () => {
+      const list = document.querySelector('[data-gate-view="home"]:not([inert]) [data-testid="path-list"]');
+      if (list)
+        seen.push({
+          top: Math.round(list.getBoundingClientRect().top),
+          bar: document.querySelector('[data-testid="current-unit-bar"]') !== null,
+          review: document.querySelector('[data-testid="unit-review-card"]') !== null,
+        });
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await open();
+  await expect(page.getByTestId('current-unit-bar')).toBeVisible();
+  await scrollSettled(page);
+  const tops = await page.evaluate(() => (window as { pathTops?: { top: number }[] }).pathTops!);
+  const [first] = tops as { top: number; bar: boolean; review: boolean }[];
+  expect(first).toMatchObject({ bar: true, review: true });
+  expect(new Set(tops.map((t) => t.top))).toEqual(new Set([first.top]));
+  await page.screenshot({ path: info.outputPath('settled.png') });
 });

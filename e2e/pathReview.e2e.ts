@@ -250,6 +250,19 @@ test('no due lines: "No reviews yet" without queued lines, "Nothing due today" w
   await page.screenshot({ path: info.outputPath('review-nothing-due-dark-en.png') });
 });
 
+test('a failed load alerts and its retry, reached from the keyboard, loads again', async ({ page, open }) => {
+  await open('harness', '?s=loadStates/ReviewFailure');
+  await expect(reviewPage(page).getByRole('alert')).toContainText('加载失败');
+  const retry = reviewPage(page).getByRole('button', { name: '重试' });
+  expect((await retry.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  // Tab from the switch chip in the bar reaches the retry next.
+  await reviewPage(page).getByTestId('review-kind-chip').focus();
+  await page.keyboard.press('Tab');
+  await expect(retry).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(reviewPage(page).getByTestId('review-done')).toContainText('还没有温习卡');
+});
+
 test("the done-lesson sheet's drill tiles: reorder opens that drill with no next lesson; all cleared, none is suggested", async ({
   page,
   open,

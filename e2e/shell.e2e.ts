@@ -132,3 +132,64 @@ test('a 401 from /auth/me signs out without the expiry message', async ({ open, 
   await page.waitForTimeout(500);
   await expect(page.getByText('登录已过期，请重新登录')).toBeHidden();
 });
+
+test('the other tabs are built only after the path shows, and show right, where they were left, when picked', async ({
+  open,
+  page,
+  phone,
+}, info) => {
+  await startSignedIn(page, phone, '13900000002');
+  // The frame the home first shows in: were the other tabs built by then?
+  await page.addInitScript(() => {
+    const look = () => {
+      if (!document.querySelector('[data-gate-view="home"]:not([inert]) [data-testid="path-list"]'))
+        return void requestAnimationFrame(look);
+      (window as { builtAtShow?: string[] }).builtAtShow = ['course-library', 'me-tab'].filter(
+        (id) => document.querySelector(`[data-testid="${id}"]`) !== null,
+      );
+    };
+    requestAnimationFrame(look);
+  });
+  await open();
+  await expect(page.getByTestId('path-list').getByTestId('level-1')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as { builtAtShow?: string[] }).builtAtShow))
+    .toEqual([]);
+  // Once the page is idle, both are there out of sight, their shelves and rows drawn.
+  await expect(page.getByTestId('course-library').getByTestId('for-you')).toBeAttached();
+  await expect(page.getByTestId('me-tab')).toBeAttached();
+  await expect(page.getByTestId('course-library')).toBeHidden();
+
+  await page.getByRole('tab', { name: '课程' }).click();
+  const library = page.getByTestId('course-library');
+  await expect(library.getByTestId('for-you')).toBeVisible();
+  // The underline sits under the selected category, as placed once the library shows.
+  const strip = library.getByRole('tablist');
+  const under = async () => {
+    const tab = (await strip.getByRole('tab', { selected: true }).boundingBox())!;
+    const line = (await strip.locator('[class*="underline"]').boundingBox({ timeout: 5000 }))!;
+    return [Math.round(line.x - tab.x), Math.round(tab.width - line.width)];
+  };
+  expect(await under()).toEqual([8, 16]);
+  await page.screenshot({ path: info.outputPath('courses-first-shown.png') });
+
+  // Scrolled, left and picked again, it is where it was.
+  const scrolled = (to?: number) =>
+    page.evaluate((to) => {
+      const tab = document.querySelector('[data-tab="1"]')!;
+      const el = [tab, ...tab.querySelectorAll('*')].find(
+        (e) => e.scrollHeight > e.clientHeight + 50 && /auto|scroll/.test(getComputedStyle(e).overflowY),
+      )!;
+      if (to !== undefined) el.scrollTop = to;
+      return el.scrollTop;
+    }, to);
+  await scrolled(300);
+  const before = await scrolled();
+  expect(before).toBeGreaterThan(100);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('me-tab')).toBeVisible();
+  await page.getByRole('tab', { name: '课程' }).click();
+  await expect(library.getByTestId('for-you')).toBeVisible();
+  expect(await scrolled()).toBe(before);
+  expect(await under()).toEqual([8, 16]);
+});

@@ -170,6 +170,71 @@ test('the book after a day: due words, a swipe removed and undone, a removal sen
   await expect.poll(deletes).toEqual([`/vocab/${before[0]}`, `/vocab/${before[1]}`]);
 });
 
+test('a book of 600 words: its count, and every row in order and in place down to the last', async ({
+  open,
+  page,
+  phone,
+}, info) => {
+  const { token } = await startSignedIn(page, phone, '13900004127');
+  // Rows all of one height: an element handed on to another row keeps its size, which the window
+  // must still learn for the row it now holds.
+  const items = Array.from({ length: 600 }, (_, i) => ({
+    word: `w${String(i).padStart(3, '0')}`,
+    ipaUs: 'wɜːd',
+    meaning: 'n. 词',
+  }));
+  for (let i = 0; i < items.length; i += 300)
+    await callStandIn(phone, 'POST', '/vocab/add-batch', token, { items: items.slice(i, i + 300) });
+  await open();
+  await meTab(page).click();
+  await page.getByRole('button', { name: /生词本/ }).click();
+  const book = page.getByTestId('vocab-book');
+  await expect(book.getByText('共收藏 600 个')).toBeVisible();
+  const list = book.getByTestId('vocab-list');
+  const rows = book.getByTestId('vocab-row');
+  await expect(rows.first()).toBeVisible();
+  expect(await rows.count()).toBeLessThan(40);
+
+  // The rows in view after a scroll: consecutive words, in the list's order, each below the last.
+  const inView = () =>
+    list.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      // Each row's slot in the list, which holds the row and its divider.
+      return [...el.querySelectorAll<HTMLElement>('[data-row-index]')]
+        .map((row) => ({ word: row.querySelector('span')!.textContent!, r: row.getBoundingClientRect() }))
+        .filter(({ r }) => r.bottom > box.top && r.top < box.bottom)
+        .map(({ word, r }) => ({ n: Number(word.slice(1)), top: r.top, bottom: r.bottom }));
+    });
+  let step: number | undefined;
+  for (const to of [0.1, 0.35, 0.36, 0.7, 0.5, 1]) {
+    // Scrolled a frame at a time, as a finger moves it, so that rows enter and leave the window.
+    await list.evaluate(async (el, share) => {
+      for (;;) {
+        const gap = (el.scrollHeight - el.clientHeight) * share - el.scrollTop;
+        const from = el.scrollTop;
+        el.scrollTop += Math.sign(gap) * Math.min(400, Math.abs(gap));
+        await new Promise(requestAnimationFrame);
+        if (Math.abs(gap) <= 1 || el.scrollTop === from) return;
+      }
+    }, to);
+    await page.waitForTimeout(150);
+    const shown = await inView();
+    expect(shown.length, `rows in view at ${to}`).toBeGreaterThan(3);
+    for (let k = 1; k < shown.length; k++) {
+      step ??= shown[k].n - shown[k - 1].n;
+      expect(Math.abs(step), `words at ${to}: ${shown.map((r) => r.n)}`).toBe(1);
+      expect(shown[k].n - shown[k - 1].n, `words at ${to}: ${shown.map((r) => r.n)}`).toBe(step);
+      expect(Math.abs(shown[k].top - shown[k - 1].bottom), `row ${shown[k].n} at ${to}`).toBeLessThan(1);
+    }
+  }
+  // At the end, the list's last word sits at the bottom of the view.
+  const last = (await inView()).at(-1)!;
+  expect(last.n).toBe(step === 1 ? 599 : 0);
+  const listBox = (await list.boundingBox())!;
+  expect(Math.abs(last.bottom - (listBox.y + listBox.height))).toBeLessThan(2);
+  await shot(page, info, 'book-600-end');
+});
+
 test('the review: rounds of 10 and 13, grades posted once, the session resumed the same day', async ({
   open,
   page,

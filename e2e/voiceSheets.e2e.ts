@@ -75,4 +75,21 @@ test('the voice settings sheet stores the partner voice alone and shows both rol
   await page.screenshot({ path: info.outputPath('voice-settings-partner-light-en.png') });
   expect(await page.evaluate(stored, 'lesson_voice_other')).toBe('en-GB-MaisieNeural');
   expect(await page.evaluate(stored, 'lesson_voice_you')).toBe('en-GB-LibbyNeural');
+  // The voices are one radio group: only the chosen row is a tab stop, the arrow keys choose among
+  // the rows and the focus goes on to that row's preview button.
+  const voices = sheet.getByRole('radiogroup', { name: 'Voices' });
+  await expect(voices.locator('[role="radio"][tabindex="0"]')).toHaveCount(1);
+  await voices.getByRole('radio', { checked: true }).focus();
+  await page.keyboard.press('ArrowUp');
+  const before = voices.getByRole('radio', { checked: true });
+  await expect(before).toBeFocused();
+  const chosen = (await before.textContent()) ?? '';
+  expect(chosen).not.toContain('Maisie');
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowDown');
+  await expect(voices.getByRole('radio', { checked: true })).toContainText('System default');
+  await expect(voices.getByRole('radio', { checked: true })).toBeFocused();
+  expect(await page.evaluate(stored, 'lesson_voice_other')).toBe('');
+  await page.keyboard.press('Tab');
+  await expect(voices.getByRole('button', { name: 'Preview System default' })).toBeFocused();
 });

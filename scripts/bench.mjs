@@ -10,7 +10,8 @@
 // largest modules of the first load, the candidates for loading later.
 // A measurement, not a test: it prints numbers and fails only when it cannot measure.
 import { chromiumPath } from './chromium.mjs';
-import { measureTaps, TAPS } from './benchTaps.mjs';
+import { measureTaps, TAPS, today } from './benchTaps.mjs';
+import { measurePathHome } from './benchPathHome.mjs';
 import { benchHtml, ROOT_VIEW, WATCH_TASKS } from './benchPage.mjs';
 import { TUTOR_PAGE, tutorFigures } from './benchTutor.mjs';
 import { measureSoundPage, SOUND_PAGE } from './benchSoundPage.mjs';
@@ -18,6 +19,7 @@ import { measureStatsScreen, statsCodeInFirstLoad } from './benchStats.mjs';
 import { READER_PAGE, readerFigures } from './benchReader.mjs';
 import { SHADOWING_PAGE, shadowingFigures } from './benchShadowing.mjs';
 import { VOCAB_BOOK_PAGE, vocabBookFigures } from './benchVocabBook.mjs';
+import { TAKE_PAGE, takeFigures, toneWav } from './benchTake.mjs';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -39,6 +41,7 @@ const FIRST_LOAD_BUDGET_KB = 80;
  */
 const SECTIONS = [
   'load',
+  'home',
   'events',
   'player',
   'take',
@@ -53,6 +56,17 @@ const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim()) ?? SECTIONS
 for (const s of only)
   if (!SECTIONS.includes(s)) throw new Error(`BENCH_ONLY: no part "${s}" (${SECTIONS.join(', ')})`);
 const want = (section) => only.includes(section);
+/** The part under way, for the message that a stop from outside leaves. */
+let part = 'the builds';
+const startedAt = Date.now();
+// A stop from outside (a closed terminal, a caller's time limit) takes the browser down with the bench,
+// and the measurement under way then fails as if its page had been closed: say what stopped it, and where.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
+  process.once(signal, () => {
+    const minutes = ((Date.now() - startedAt) / 60_000).toFixed(1);
+    console.error(`npm run bench: stopped by ${signal} after ${minutes} min, in its ${part} part`);
+    process.exit(1);
+  });
 // The root view shows the same way as in the end-to-end builds; the signed-in run reaches the stand-in
 // under this host, its port put in place of the placeholder as the pages are served.
 const API_HOST = 'api.tavrin.test';
@@ -185,187 +199,12 @@ const LONG_LESSON_CASES = [
   { lines: 200, mode: 'speak', scroll: true },
   { lines: 1000, mode: 'speak', scroll: true },
   { lines: 1000, mode: 'listen', scroll: true },
-  { lines: 5000, mode: 'speak', scroll: false },
-  { lines: 5000, mode: 'listen', scroll: false },
+  { lines: 5000, mode: 'speak', scroll: true },
+  { lines: 5000, mode: 'listen', scroll: true },
   // For the element count of a short lesson, beside that of the long one.
   { lines: 50, mode: 'speak', scroll: false },
   { lines: 50, mode: 'listen', scroll: false },
 ];
-
-/**
- * One scored take in the lesson player, against the stand-in with a learner signed in: the real
- * recorder on Chromium's fake microphone (fed a generated tone), the app's files and the assessment
- * client. `window.measureTake(server)` records a 4.7 s take (some 150 kB of WAV) on the first line, ends
- * it as a tap does and answers the stages from that tap to the frame that shows the line's score. The
- * server is the stand-in as it is (`real`), one that answers at once (`fast`: a scored answer, the
- * request not sent), or one that takes a second longer (`slow`): what the client does beside the round
- * trip is hidden by a slow one and not by a fast one.
- */
-const TAKE = {
-  'index.html': benchHtml('take'),
-  'main.tsx': `import { createRoot } from 'react-dom/client';
-import { paletteCssVariables } from '../../../src/app/palette';
-import { appFiles } from '../../../src/app/services';
-import { browserSpeechDevices, SpeechService } from '../../../src/audio/speechService';
-import { CourseApi } from '../../../src/courses/courseApi';
-import { Lesson } from '../../../src/courses/courseRecords';
-import { openLessonPlayer } from '../../../src/player/openLessonPlayer';
-import { PronunciationApi } from '../../../src/pronunciation/pronunciationApi';
-import { NavigatorHost } from '../../../src/ui/NavigatorHost';
-import '../../../src/app/app.css';
-
-for (const [k, v] of Object.entries(paletteCssVariables('light'))) document.documentElement.style.setProperty(k, v);
-class MemoryLesson extends CourseApi {
-  async loadLessonWithOfflineFallback(uuid) {
-    return Lesson.fromJson({
-      uuid, title: 'Two hundred lines', titleZh: '两百句', level: 'B1', sentenceCount: 200, roleOther: 'Friend', roleYou: 'You',
-      sentences: Array.from({ length: 200 }, (_, idx) => ({
-        idx, speaker: 'you', zhText: '第' + (idx + 1) + '句', enText: 'Line ' + (idx + 1) + ': I would like a cup of tea.',
-      })),
-    });
-  }
-}
-const at = {};
-const speech = new SpeechService(browserSpeechDevices());
-const stop = speech.stopRecording.bind(speech);
-speech.stopRecording = async () => {
-  const path = await stop();
-  at.stopped = performance.now();
-  return path;
-};
-const pronunciation = new PronunciationApi();
-const assess = pronunciation.assessSentence.bind(pronunciation);
-pronunciation.assessSentence = async (...args) => {
-  const r = await assess(...args);
-  at.scored = performance.now();
-  return r;
-};
-const files = appFiles();
-const write = files.writeBytes.bind(files);
-let fileWritten = Promise.resolve();
-files.writeBytes = (path, data) => {
-  const done = write(path, data).finally(() => (at.written = performance.now()));
-  fileWritten = done.catch(() => {});
-  return done;
-};
-const send = window.fetch.bind(window);
-let server = 'real';
-const SLOW_MS = 1000;
-// The first line's words, scored.
-const scored = () => {
-  const words = ['Line', 'I', 'would', 'like', 'a', 'cup', 'of', 'tea'].map((word) => ({ word, score: 86, phones: [{ ipa: 'ə', score: 86, status: 'good' }] }));
-  return { code: 0, message: 'ok', data: { overall: 86, fluency: 86, completeness: 95, accuracy: 86, approx: false, words } };
-};
-window.fetch = async (url, init) => {
-  if (!String(url).includes('/pronunciation/assess-sentence')) return send(url, init);
-  at.sent = performance.now();
-  let body;
-  if (server === 'fast') body = JSON.stringify(scored());
-  else {
-    const res = await send(url, init);
-    body = await res.arrayBuffer();
-    if (server === 'slow') await new Promise((r) => setTimeout(r, SLOW_MS));
-  }
-  at.answered = performance.now();
-  return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
-};
-createRoot(document.getElementById('root')).render(<NavigatorHost root={${ROOT_VIEW}} />);
-void openLessonPlayer(
-  { courseUuid: 'bench-take', title: '两百句', mode: 'speak', source: 'bench' },
-  { courseApi: new MemoryLesson(), speech, pronunciation, account: window.benchAccount, ensureLoggedIn: async () => true },
-);
-const mic = () => document.querySelector('[data-testid="line-card"] [data-testid="mic-button"]');
-/** Resolves as soon as the page holds an element matching the selector. */
-const until = (selector) => new Promise((resolve) => {
-  if (document.querySelector(selector)) return resolve();
-  const observer = new MutationObserver(() => {
-    if (!document.querySelector(selector)) return;
-    observer.disconnect();
-    resolve();
-  });
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
-});
-window.measureTake = async (which) => {
-  server = which;
-  await until('[data-testid="line-card"] [data-testid="mic-button"]:not([disabled])');
-  mic().click();
-  await until('[data-testid="record-status"][data-recording]');
-  await new Promise((r) => setTimeout(r, 4700));
-  for (const k of Object.keys(at)) delete at[k];
-  const tapped = performance.now();
-  mic().click();
-  await Promise.race([
-    until('[data-testid="line-card"] [data-testid="score-pill"]'),
-    new Promise((_, reject) => setTimeout(() => reject(new Error('the take was not scored within 30 s')), 30_000)),
-  ]);
-  // The frame that shows it is drawn just before the callbacks of the following frame.
-  const shown = await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  await fileWritten;
-  return {
-    stop: at.stopped - tapped,
-    body: at.sent - at.stopped,
-    server: at.answered - at.sent,
-    read: at.scored - at.answered,
-    render: shown - at.scored,
-    client: shown - tapped - (at.answered - at.sent),
-    written: at.written - tapped,
-  };
-};
-`,
-};
-
-/** A 16 kHz mono WAV of a tone that swells and fades like speech, for Chromium's fake microphone. */
-function toneWav(seconds) {
-  const rate = 16000;
-  const n = rate * seconds;
-  const out = Buffer.alloc(44 + n * 2);
-  out.write('RIFF', 0);
-  out.writeUInt32LE(36 + n * 2, 4);
-  out.write('WAVEfmt ', 8);
-  out.writeUInt32LE(16, 16);
-  out.writeUInt16LE(1, 20);
-  out.writeUInt16LE(1, 22);
-  out.writeUInt32LE(rate, 24);
-  out.writeUInt32LE(rate * 2, 28);
-  out.writeUInt16LE(2, 32);
-  out.writeUInt16LE(16, 34);
-  out.write('data', 36);
-  out.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) {
-    const t = i / rate;
-    const v = 0.5 * Math.abs(Math.sin(Math.PI * 2 * t)) * Math.sin(2 * Math.PI * 220 * t);
-    out.writeInt16LE(Math.round(v * 32767), 44 + i * 2);
-  }
-  return out;
-}
-
-/** The servers a take is timed with (see `TAKE`). */
-const TAKE_SERVERS = ['real', 'fast', 'slow'];
-
-/** In a fresh throttled page: the stages of one scored take with the given server (see `TAKE`). */
-async function takeRun(browser, url, account, storage, server) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(
-    ([entries, id]) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      window.benchAccount = id;
-    },
-    [storage, account],
-  );
-  await page.goto(url);
-  await page.waitForFunction(() => typeof window.measureTake === 'function');
-  const stages = await page.evaluate((which) => window.measureTake(which), server);
-  await context.close();
-  if (!Object.values(stages).every((v) => Number.isFinite(v)))
-    throw new Error(`a take's stages could not be measured: ${JSON.stringify(stages)}`);
-  return stages;
-}
 
 /** One lesson in a fresh throttled page: its opening time and elements, and the longest scroll task. */
 async function longLessonRun(browser, url, { lines, mode, scroll }) {
@@ -430,11 +269,7 @@ async function longLessonFigures(browser, url, runs, bareMs) {
       (open / bareMs).toFixed(2),
     ]);
   }
-  for (const [n, mode] of [
-    [200, 'speak'],
-    [1000, 'speak'],
-    [1000, 'listen'],
-  ]) {
+  for (const { lines: n, mode } of LONG_LESSON_CASES.filter((c) => c.scroll)) {
     rows.push([
       `longest task scrolling a ${lines(n)}-line ${mode} list end to end (median of ${runs}, CPU ×${CPU_SLOWDOWN}; target ≤ 50 ms)`,
       ms(median(of(n, mode).longest)),
@@ -604,7 +439,7 @@ await buildApp(dirs.app);
 await buildBare(dirs.bare);
 if (want('events')) await buildPage(EVENTS, 'events', dirs.events);
 if (want('player')) await buildPage(LONG_LESSON_PAGE, 'player', dirs.player);
-if (want('take')) await buildPage(TAKE, 'take', dirs.take);
+if (want('take')) await buildPage(TAKE_PAGE, 'take', dirs.take);
 if (want('sounds')) await buildPage(SOUND_PAGE, 'sounds', dirs.sounds);
 if (want('reader')) await buildPage(READER_PAGE, 'reader', dirs.reader);
 if (want('tutor')) await buildPage(TUTOR_PAGE, 'tutor', dirs.tutor);
@@ -663,18 +498,21 @@ const browser = await chromium.launch({
 });
 const times = { app: [], bare: [], path: [] };
 const eventTasks = Object.fromEntries(EVENT_BURSTS.map((n) => [n, []]));
+let take;
 let longLessons;
 let reader;
 let tutor;
 let shadowing;
 let vocabBook;
 const taps = Object.fromEntries(TAPS.map(([key]) => [key, []]));
-const takes = Object.fromEntries(TAKE_SERVERS.map((server) => [server, []]));
 const sounds = [];
+const homeRuns = [];
 const statsTasks = { open: [], range: [] };
 try {
   for (let i = 0; i < RUNS; i++) {
+    part = 'bare page';
     times.bare.push(await firstFrameMs(browser, `${origin}/bare/`));
+    part = 'load';
     if (want('load')) {
       times.app.push(await firstFrameMs(browser, `${origin}/app/`));
       times.path.push(await firstFrameMs(browser, `${origin}/app/`, PATH_TAB, SIGNED_IN));
@@ -687,26 +525,47 @@ try {
       );
       for (const [key] of TAPS) taps[key].push(tapped[key]);
     }
+    part = 'home';
+    if (want('home'))
+      homeRuns.push(
+        await measurePathHome(
+          browser,
+          `${origin}/app/`,
+          { ...WITH_HISTORY, 'tavrin:popup_notice_last_date': stored(today()) },
+          CPU_SLOWDOWN,
+        ),
+      );
+    part = 'events';
     if (want('events'))
       for (const n of EVENT_BURSTS)
         eventTasks[n].push(await longestEventTaskMs(browser, `${origin}/events/`, n));
-    if (want('take'))
-      for (const server of TAKE_SERVERS)
-        takes[server].push(await takeRun(browser, `${origin}/take/`, standIn.user.uuid, SIGNED_IN, server));
+    part = 'sounds';
     if (want('sounds')) sounds.push(await measureSoundPage(browser, `${origin}/sounds/`, CPU_SLOWDOWN));
+    part = 'stats';
     if (want('stats')) {
       const st = await measureStatsScreen(browser, `${origin}/app/`, WITH_HISTORY, CPU_SLOWDOWN);
       for (const k of ['open', 'range']) statsTasks[k].push(st[k]);
     }
   }
+  part = 'take';
+  if (want('take'))
+    take = await takeFigures(browser, `${origin}/take/`, {
+      runs: RUNS,
+      cpu: CPU_SLOWDOWN,
+      account: standIn.user.uuid,
+      storage: SIGNED_IN,
+    });
+  part = 'player';
   if (want('player'))
     longLessons = await longLessonFigures(browser, `${origin}/player/`, RUNS, median(times.bare));
+  part = 'reader';
   if (want('reader'))
     reader = await readerFigures(browser, `${origin}/reader/`, {
       runs: RUNS,
       bareMs: median(times.bare),
       cpu: CPU_SLOWDOWN,
     });
+  part = 'tutor';
   if (want('tutor'))
     tutor = await tutorFigures(
       browser,
@@ -716,8 +575,10 @@ try {
       median(times.bare),
       CPU_SLOWDOWN,
     );
+  part = 'shadowing';
   if (want('shadowing'))
     shadowing = await shadowingFigures(browser, `${origin}/shadowing/`, { runs: RUNS, cpu: CPU_SLOWDOWN });
+  part = 'vocab';
   if (want('vocab'))
     vocabBook = await vocabBookFigures(browser, `${origin}/vocab/`, {
       runs: RUNS,
@@ -762,6 +623,27 @@ else
     ms(median(times.bare)),
     '',
   ]);
+if (want('home'))
+  rows.push(
+    [
+      `the signed-in path home's cold load: layout shift (largest session window; median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target < 0.05)`,
+      median(homeRuns.map((r) => r.cls)).toFixed(3),
+      '',
+      '',
+    ],
+    [
+      `  its blocking time, FCP to time to interactive (median of ${RUNS}; target < 200 ms)`,
+      ms(median(homeRuns.map((r) => r.tbt))),
+      '',
+      '',
+    ],
+    [
+      '  its longest task, and its time to interactive',
+      `${ms(median(homeRuns.map((r) => r.longest)))}, ${ms(median(homeRuns.map((r) => r.tti)))}`,
+      '',
+      '',
+    ],
+  );
 if (want('events'))
   for (const n of EVENT_BURSTS)
     rows.push([
@@ -797,31 +679,7 @@ if (want('load'))
       ms(median(times.bare)),
       (median(taps[key]) / median(times.bare)).toFixed(2),
     ]);
-if (want('take')) {
-  const SERVER_NAMES = {
-    real: 'the stand-in',
-    fast: 'a server that answers at once',
-    slow: 'a server a second slower',
-  };
-  for (const server of TAKE_SERVERS) {
-    const stage = (key) => median(takes[server].map((t) => t[key]));
-    rows.push([
-      `one scored take with ${SERVER_NAMES[server]}, from the tap that ends it to its score on screen, beyond the server's round trip (median of ${RUNS}, CPU ×${CPU_SLOWDOWN}; target ≤ 100 ms)`,
-      ms(stage('client')),
-      '',
-      '',
-    ]);
-    for (const [key, what] of [
-      ['stop', 'the recorder stops and hands the WAV over'],
-      ['body', 'the take read, in Base64 and its request body built'],
-      ['server', "the server's round trip (the upload and its answer)"],
-      ['read', 'the answer read into a score'],
-      ['render', 'the score drawn on the line'],
-      ['written', 'the take file written (beside the upload, from the tap)'],
-    ])
-      rows.push([`  ${what}`, ms(stage(key)), '', '']);
-  }
-}
+if (take) rows.push(...take.rows);
 if (want('sounds'))
   rows.push(
     [
@@ -843,13 +701,17 @@ for (const r of rows)
 const runs = [
   want('load') && `app ${list(times.app)} · path tab ${list(times.path)}`,
   `bare ${list(times.bare)}`,
+  want('home') &&
+    `path home: shift ${homeRuns.map((r) => r.cls.toFixed(3)).join(', ')}, blocking ${list(homeRuns.map((r) => r.tbt))}, longest task ${list(homeRuns.map((r) => r.longest))}, interactive ${list(homeRuns.map((r) => r.tti))}`,
   want('events') && `event log ${EVENT_BURSTS.map((n) => `${n}: ${list(eventTasks[n])}`).join(' · ')}`,
-  want('take') &&
-    `take ${TAKE_SERVERS.map((server) => `(${server}) ${list(takes[server].map((t) => t.client))}`).join(' ')}`,
   want('stats') && `statistics open ${list(statsTasks.open)}, range ${list(statsTasks.range)}`,
 ];
 console.log(`\nruns (ms): ${runs.filter(Boolean).join(' · ')}`);
-for (const part of [longLessons, reader, tutor, shadowing, vocabBook]) if (part) console.log(part.runLine);
+for (const part of [take, longLessons, reader, tutor, shadowing, vocabBook])
+  if (part) console.log(part.runLine);
+if (want('home'))
+  for (const [i, r] of homeRuns.entries())
+    if (r.shifted.length) console.log(`path home run ${i + 1}, elements shifted: ${r.shifted.join(' · ')}`);
 if (want('load')) {
   console.log(`taps (ms): ${TAPS.map(([key]) => `${key} ${list(taps[key])}`).join(' · ')}`);
   console.log(

@@ -2,10 +2,12 @@
 // signed in against the bench's stand-in. `window.openLongChat(n)` saves a chat of n messages on the
 // stand-in, opens it as the history does and answers the milliseconds to the frame that shows its
 // bubbles and the longest main-thread task while it opens; `window.measureStream()` opens a lesson
-// chat, sends a typed turn and answers, for each delta of the streamed reply that arrives once the
-// bubble is up, the milliseconds from its chunk's arrival to the bubble's text that holds it, and the
-// milliseconds from the first delta's arrival to the bubble (shown once its first sentence starts to
-// sound): the wait a learner sees before the reply starts.
+// chat, sends three typed turns one after another and answers, for each delta of a streamed reply that
+// arrives once its bubble is up, the milliseconds from its chunk's arrival to the bubble's text that
+// holds it, and for each reply the milliseconds from its first delta's arrival to the bubble (shown
+// once its first sentence starts to sound): the wait a learner sees before the reply starts. The
+// part of that wait after the first sentence's own event arrived is the app's; the rest is the
+// server still writing the sentence.
 
 import { benchHtml, ROOT_VIEW, WATCH_TASKS } from './benchPage.mjs';
 
@@ -71,6 +73,10 @@ const waitFor = (test) =>
     poll();
   });
 
+// The learner's turns of the measured chat, each answered by one of the stand-in's replies: its first
+// sentence in two or three deltas, then a longer one.
+const TURNS = ['Tell me about your day please', 'I like coffee in the morning', 'What do you like to do?'];
+
 window.measureStream = async () => {
   await ready;
   // A chat popped just before is still on the page while it slides away, and its bubbles, status and
@@ -78,7 +84,7 @@ window.measureStream = async () => {
   // chat and never be answered.
   await waitFor(() => !document.querySelector('[data-testid="chat-list"]'));
   const { ChatScreen } = await chat();
-  const chunks = [];
+  let chunks = [];
   const realFetch = window.fetch;
   window.fetch = async (input, init) => {
     const res = await realFetch(input, init);
@@ -92,7 +98,7 @@ window.measureStream = async () => {
     });
     return new Response(res.body.pipeThrough(stamp), { status: res.status, headers: res.headers });
   };
-  const seen = [];
+  let seen = [];
   // The reply's bubble is the one past those the chat held before the turn.
   let before = Infinity;
   const bubbleText = () => {
@@ -105,43 +111,53 @@ window.measureStream = async () => {
     <ChatScreen params={{ lesson: { title: 'Bench', sentences: ['A latte, please.'], grammarTip: null } }} />,
   );
   const status = () => document.querySelector('[data-testid="chat-status"]')?.textContent ?? '';
-  await waitFor(() => document.querySelectorAll('[data-testid="tutor-bubble"]').length >= 1 && /就绪|Ready/.test(status()));
+  const idle = () => /就绪|Ready/.test(status());
+  await waitFor(() => document.querySelectorAll('[data-testid="tutor-bubble"]').length >= 1 && idle());
   document.querySelector('[aria-label="键盘输入"], [aria-label="Keyboard"]').click();
   await waitFor(() => document.querySelector('textarea'));
-  const field = document.querySelector('textarea');
-  Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set.call(field, 'Tell me about your day please');
-  field.dispatchEvent(new Event('input', { bubbles: true }));
-  await new Promise((r) => setTimeout(r, 100));
-  before = document.querySelectorAll('[data-testid="tutor-bubble"]').length;
-  seen.length = 0;
-  field.form.requestSubmit();
-  await waitFor(() => document.querySelectorAll('[data-testid="tutor-bubble"]').length > before);
-  await waitFor(() => /就绪|Ready/.test(status()));
+  const lats = [];
+  const bubbleWaits = [];
+  const sentenceWaits = [];
+  for (const turn of TURNS) {
+    const field = document.querySelector('textarea');
+    Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set.call(field, turn);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    await new Promise((r) => setTimeout(r, 100));
+    before = document.querySelectorAll('[data-testid="tutor-bubble"]').length;
+    chunks = [];
+    seen = [];
+    field.form.requestSubmit();
+    await waitFor(() => document.querySelectorAll('[data-testid="tutor-bubble"]').length > before);
+    await waitFor(idle);
+    // Each chunk that completes a delta's line, and the delta text the bubble holds from then on.
+    let pending = '';
+    let text = '';
+    const firstShown = seen.find(([, t]) => t.trim() !== '')?.[0] ?? Infinity;
+    let firstDeltaAt = null;
+    let firstSentenceAt = null;
+    for (const [at, piece] of chunks) {
+      pending += piece;
+      const lines = pending.split('\\n');
+      pending = lines.pop();
+      for (const line of lines) {
+        const payload = JSON.parse(line.slice(5));
+        if (payload.type === 'sentence') firstSentenceAt ??= at;
+        if (payload.type !== 'delta') continue;
+        firstDeltaAt ??= at;
+        text += payload.text;
+        if (at < firstShown) continue;
+        const want = text.trim();
+        const hit = seen.find(([t, shown]) => t >= at && shown.trim().startsWith(want));
+        if (hit) lats.push(hit[0] - at);
+      }
+    }
+    bubbleWaits.push(firstShown - firstDeltaAt);
+    sentenceWaits.push(firstShown - firstSentenceAt);
+  }
   observer.disconnect();
   window.fetch = realFetch;
   appNavigator().pop();
-  // Each chunk that completes a delta's line, and the delta text the bubble holds from then on.
-  const lats = [];
-  let pending = '';
-  let text = '';
-  const firstShown = seen.find(([, t]) => t.trim() !== '')?.[0] ?? Infinity;
-  let firstDeltaAt = null;
-  for (const [at, piece] of chunks) {
-    pending += piece;
-    const lines = pending.split('\\n');
-    pending = lines.pop();
-    for (const line of lines) {
-      const payload = JSON.parse(line.slice(5));
-      if (payload.type !== 'delta') continue;
-      firstDeltaAt ??= at;
-      text += payload.text;
-      if (at < firstShown) continue;
-      const want = text.trim();
-      const hit = seen.find(([t, shown]) => t >= at && shown.trim().startsWith(want));
-      if (hit) lats.push(hit[0] - at);
-    }
-  }
-  return { lats, bubbleWait: firstShown - firstDeltaAt };
+  return { lats, bubbleWaits, sentenceWaits };
 };
 `,
 };
@@ -166,30 +182,39 @@ async function freshPage(browser, url, storage, cpuSlowdown) {
   return { page, close: () => context.close() };
 }
 
-/** The chat's rows of the bench table: opening a 500-message chat, and a streamed chunk to its bubble. */
+/**
+ * The chat's rows of the bench table: opening a 500-message chat, and its streamed replies (three a
+ * run): each delta once the bubble is up, from its chunk to the bubble's text, and each reply's wait
+ * from its first delta to the bubble, with the part of it after the first sentence arrived, which is
+ * the app's own (the rest is the server writing that sentence).
+ */
 export async function tutorFigures(browser, url, storage, runs, bareMs, cpuSlowdown) {
   const opens = [];
   const tasks = [];
   const lats = [];
   const bubbleWaits = [];
+  const sentenceWaits = [];
   let streamFailure = '';
   for (let i = 0; i < runs; i++) {
     const { page, close } = await freshPage(browser, url, storage, cpuSlowdown);
     const { open, longest } = await page.evaluate(() => window.openLongChat(500));
     opens.push(open);
     tasks.push(longest);
-    // The streamed reply goes through the chat's whole turn; one that stalls leaves its row unmeasured
+    // The streamed replies go through the chat's whole turn; one that stalls leaves its rows unmeasured
     // rather than taking every other figure of the bench with it.
     try {
       const stream = await page.evaluate(() => window.measureStream());
       lats.push(...stream.lats);
-      bubbleWaits.push(stream.bubbleWait);
+      bubbleWaits.push(...stream.bubbleWaits);
+      sentenceWaits.push(...stream.sentenceWaits);
     } catch (e) {
       streamFailure = e instanceof Error ? e.message.split('\n')[0] : String(e);
     }
     await close();
   }
   const ms = (t) => `${t.toFixed(0)} ms`;
+  const list = (xs) => xs.map((t) => t.toFixed(0)).join(', ');
+  const none = 'none measured';
   return {
     rows: [
       [
@@ -200,18 +225,30 @@ export async function tutorFigures(browser, url, storage, runs, bareMs, cpuSlowd
       ],
       [`  longest task while it opens (median of ${runs}; target ≤ 50 ms)`, ms(median(tasks)), '', ''],
       [
-        `tutor reply: streamed chunk to its bubble (p95 of ${lats.length} deltas, CPU ×${cpuSlowdown}; target ≤ 70 ms)`,
-        lats.length ? ms(percentile(lats, 0.95)) : 'none measured',
+        `tutor reply: streamed delta to its bubble's text (p95 of ${lats.length} deltas, CPU ×${cpuSlowdown}; target ≤ 70 ms)`,
+        lats.length ? ms(percentile(lats, 0.95)) : none,
         '',
         '',
       ],
       [
-        `tutor reply: first delta to its bubble on screen (median of ${bubbleWaits.length}, CPU ×${cpuSlowdown})`,
-        bubbleWaits.length ? ms(median(bubbleWaits)) : 'none measured',
+        '  the same deltas: median · longest',
+        lats.length ? `${ms(median(lats))} · ${ms(Math.max(...lats))}` : none,
+        '',
+        '',
+      ],
+      [
+        `tutor reply: first delta to its bubble on screen (median of ${bubbleWaits.length} replies, CPU ×${cpuSlowdown})`,
+        bubbleWaits.length ? ms(median(bubbleWaits)) : none,
+        '',
+        '',
+      ],
+      [
+        "  of it the app's part, from the first sentence's arrival (median)",
+        sentenceWaits.length ? ms(median(sentenceWaits)) : none,
         '',
         '',
       ],
     ],
-    runLine: `tutor (ms): open ${opens.map((t) => t.toFixed(0)).join(', ')} · longest task ${tasks.map((t) => t.toFixed(0)).join(', ')} · first delta to bubble ${bubbleWaits.map((t) => t.toFixed(0)).join(', ')}${streamFailure ? ` · streamed reply not measured: ${streamFailure}` : ''}`,
+    runLine: `tutor (ms): open ${list(opens)} · longest task ${list(tasks)} · first delta to bubble ${list(bubbleWaits)} (first sentence to bubble ${list(sentenceWaits)})${streamFailure ? ` · streamed reply not measured: ${streamFailure}` : ''}`,
   };
 }

@@ -1,18 +1,24 @@
 // The vocabulary book's figures of `npm run bench`: books of 1,000 and 10,000 saved words, from the page's
 // push to the frame that shows its first rows, the longest main-thread task of that open, and the longest
-// task while its list scrolls end to end.
+// task while its list scrolls end to end, with how much of the list that scroll reached.
 
 import { benchHtml, ROOT_VIEW, WATCH_TASKS } from './benchPage.mjs';
 
 const SIZES = [1000, 10000];
-/** Pixels the list moves a frame: a quick fling (the big book's end is far, so it flings harder). */
-const stepPx = (words) => (words > 1000 ? 600 : 120);
+/**
+ * Pixels the list moves a frame: a quick fling, and for the big book one that still moves less than the
+ * rows built at a time (a screen and the overscan either side), so that every row is built on the way.
+ */
+const stepPx = (words) => (words > 1000 ? 1200 : 120);
+/** How long a scroll may take before it stops where it is and reports how far it got. */
+const SCROLL_LIMIT_MS = 120_000;
 
 /**
  * The book alone over the navigator, its words from a fake repository (the figure is the list's, not
  * the network's). `window.openBook()` pushes it and answers the milliseconds to the frame that shows
  * the first row; `window.scrollBook()` then scrolls the list to its end, a step a frame, and answers the
- * longest gap between two turns of a self-pinging task loop meanwhile.
+ * longest gap between two turns of a self-pinging task loop meanwhile and the share of the list it
+ * reached (less than all of it when the time limit stopped it).
  */
 export const VOCAB_BOOK_PAGE = {
   'index.html': benchHtml('vocab book'),
@@ -63,18 +69,23 @@ window.openBook = () =>
     observer.observe(document, { childList: true, subtree: true });
     void appNavigator().push(createElement(VocabBookPage, { deps: { vocabulary } }));
   });
-window.scrollBook = (stepPx) =>
-  new Promise((resolve, reject) => {
-    setTimeout(() => reject(new Error('the list did not reach its end within 3 minutes')), 180_000);
+window.scrollBook = (stepPx, limitMs) =>
+  new Promise((resolve) => {
     const list = document.querySelector('[data-testid="vocab-list"]');
     const stop = watchTasks();
+    const until = performance.now() + limitMs;
     const step = () => {
       const end = list.scrollHeight - list.clientHeight;
       list.scrollTop = Math.min(end, list.scrollTop + stepPx);
-      if (list.scrollTop < end - 1) return requestAnimationFrame(step);
+      if (list.scrollTop < end - 1 && performance.now() < until) return requestAnimationFrame(step);
       requestAnimationFrame(() => {
         const rows = [...list.querySelectorAll('[data-testid="vocab-row"]')];
-        resolve({ longest: stop(), last: rows.at(-1)?.textContent ?? '', built: rows.length });
+        resolve({
+          longest: stop(),
+          reached: Math.min(1, (list.scrollTop + 1) / end),
+          last: rows.at(-1)?.textContent ?? '',
+          built: rows.length,
+        });
       });
     };
     requestAnimationFrame(step);
@@ -82,7 +93,10 @@ window.scrollBook = (stepPx) =>
 `,
 };
 
-/** One run in a fresh throttled page: ms to the first rows, the open's longest task, and the scroll's. */
+/**
+ * One run in a fresh throttled page: ms to the first rows, the open's longest task, the scroll's, and the
+ * share of the list the scroll reached.
+ */
 async function bookRun(browser, url, cpu, words) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -93,11 +107,14 @@ async function bookRun(browser, url, cpu, words) {
     await page.waitForFunction(() => typeof window.openBook === 'function');
     const open = await page.evaluate(() => window.openBook());
     await page.waitForTimeout(500);
-    const r = await page.evaluate((step) => window.scrollBook(step), stepPx(words));
-    // The last row on screen is the last word of the later ones (the due ones come first).
-    if (!r.last.startsWith(`word${words - 1}`) || r.built > 60)
+    const r = await page.evaluate(
+      ([step, limit]) => window.scrollBook(step, limit),
+      [stepPx(words), SCROLL_LIMIT_MS],
+    );
+    // At the end, the last row on screen is the last word of the later ones (the due ones come first).
+    if ((r.reached === 1 && !r.last.startsWith(`word${words - 1}`)) || r.built > 60)
       throw new Error(`the book did not scroll to its last word: ${JSON.stringify(r)}`);
-    return { first: open.first, openTask: open.longest, longest: r.longest };
+    return { first: open.first, openTask: open.longest, longest: r.longest, reached: r.reached * 100 };
   } finally {
     await context.close();
   }
@@ -133,9 +150,15 @@ export async function vocabBookFigures(browser, url, { runs, cpu, bareMs }) {
         '',
         '',
       ],
+      [
+        `share of the ${words}-word book that scroll reached within ${SCROLL_LIMIT_MS / 1000} s (median of ${runs}; target 100 %)`,
+        `${median(results.map((r) => r.reached)).toFixed(0)} %`,
+        '',
+        '',
+      ],
     );
     runLines.push(
-      `${words} words: first rows ${of('first')} · open task ${of('openTask')} · scroll ${of('longest')}`,
+      `${words} words: first rows ${of('first')} · open task ${of('openTask')} · scroll ${of('longest')} (reached ${of('reached')} %)`,
     );
   }
   return { rows, runLine: `vocabulary book (ms): ${runLines.join('; ')}` };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useSnackClearance } from '../ui/NavigatorHost';
 import { feature, type AppFeatures, type HomeTabProps } from './features';
 import { whenIdle } from './screens';
@@ -74,8 +74,8 @@ const DESTINATIONS: Destination[] = [
 /**
  * The signed-in learner's main screen: the three tab pages stacked, only the selected one shown (the
  * others keep their state and scroll position), over the bottom navigation bar. The first page comes
- * alone; the others (their code and their data) follow once it shows its content and the main thread
- * is idle, or when the learner picks one.
+ * alone; the others (their code and their data) follow one at a time once it shows its content and the
+ * main thread is idle, or when the learner picks one.
  */
 export function HomeShell() {
   const [homeTabIndex] = useState(() => new ValueNotifier(0));
@@ -86,12 +86,20 @@ export function HomeShell() {
   // Snack bars shown over the shell sit above its tab bar rather than on it.
   useSnackClearance(bar);
   const [pages] = useState(() => DESTINATIONS.map((d) => feature(d.page) as ComponentType<HomeTabProps>));
-  const [allMounted, setAllMounted] = useState(false);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set());
   const [firstShown, setFirstShown] = useState(false);
   const onShown = useCallback(() => setFirstShown(true), []);
-  useEffect(() => (firstShown ? whenIdle(() => setAllMounted(true)) : undefined), [firstShown]);
   const [opened] = useState(() => new Set<number>());
   opened.add(selected);
+  const mounted = (i: number) => built.has(i) || opened.has(i);
+  // Each in an idle moment of its own, rendered as a transition (in slices that yield to the page), so
+  // that building a page out of sight holds up nothing on screen.
+  const next = firstShown ? DESTINATIONS.findIndex((_, i) => !mounted(i)) : -1;
+  useEffect(
+    () =>
+      next < 0 ? undefined : whenIdle(() => startTransition(() => setBuilt((b) => new Set(b).add(next)))),
+    [next],
+  );
 
   return (
     <div data-testid="home-shell" className={styles.shell}>
@@ -105,7 +113,7 @@ export function HomeShell() {
             data-selected={i === selected || undefined}
             className={styles.page}
           >
-            {(allMounted || opened.has(i)) && <Page homeTabIndex={homeTabIndex} onShown={onShown} />}
+            {mounted(i) && <Page homeTabIndex={homeTabIndex} onShown={onShown} />}
           </div>
         ))}
       </div>

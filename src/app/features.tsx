@@ -11,16 +11,6 @@ export interface HomeTabProps {
   onShown?: () => void;
 }
 
-/** The three drill-mode tiles of a lesson's drill sheet. */
-export interface DrillModeTilesProps {
-  /** The mode to suggest, "" when every mode is done. */
-  current: string;
-  done: readonly string[];
-  onTap: (mode: string) => void;
-  /** The modes the lesson makes items for; the others take no tap. All by default. */
-  openable?: readonly string[];
-}
-
 /** A line scored outside its lesson (the unit review), booked as the course's progress. */
 export interface ScoredLineProgress {
   uuid: string;
@@ -65,8 +55,6 @@ export interface AppFeatures {
   countReviewMetDay: () => Promise<void>;
   /** The scenario list, shown as the course library's Scenes tab. */
   SceneListView: ComponentType | null;
-  /** The drill sheet's mode tiles, from the drills feature with its page. */
-  DrillModeTiles: ComponentType<DrillModeTilesProps> | null;
   /** Vendor push registration for a newly signed-in user; result unused, failures silent. */
   registerPushDevice: () => Promise<void>;
   /** Replaces the scheduled study reminders by those of `plan` (none today once its goal is met); failures stay inside. */
@@ -98,7 +86,6 @@ function defaults(): Omit<AppFeatures, Required> {
     storeReviewEligible: async () => false,
     countReviewMetDay: async () => {},
     SceneListView: null,
-    DrillModeTiles: null,
     registerPushDevice: async () => {},
     rescheduleReminders: async () => {},
     syncPushReminderPlan: async () => {},

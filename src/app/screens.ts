@@ -110,21 +110,39 @@ export function whenIdle(run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
-/** Fetches the code of `targets` without opening anything. */
-export function prefetch(targets: readonly Prefetch[]): void {
-  const names = targets.filter((t): t is ScreenName => typeof t === 'string');
-  const loads = targets.filter((t) => typeof t === 'function');
-  // A fetch that fails here is tried again by the tap, which shows its own failure.
-  preloadScreens(names).catch(() => {});
-  for (const load of loads) load().catch(() => {});
+/**
+ * Fetches the code of `targets` without opening anything: one at a time, each in an idle moment of its
+ * own once the one before has come, so that evaluating them adds up to no long task; `targets` is read
+ * as each comes. Answers a cancel of those not started yet.
+ */
+function prefetchInTurn(targets: () => readonly Prefetch[]): () => void {
+  let cancel = () => {};
+  let stopped = false;
+  const step = (i: number) => {
+    if (stopped) return;
+    cancel = whenIdle(() => {
+      const target = targets()[i];
+      if (target === undefined) return;
+      const load = typeof target === 'string' ? () => preloadScreens([target]) : target;
+      // A fetch that fails here is tried again by the tap, which shows its own failure.
+      load()
+        .catch(() => {})
+        .finally(() => step(i + 1));
+    });
+  };
+  step(0);
+  return () => {
+    stopped = true;
+    cancel();
+  };
 }
 
 /**
  * Once the screen is `ready` (its content on screen) and the main thread is idle, fetches the code of
- * the screens it can open, so that a tap on one need not wait for it. `targets` is read at that time.
+ * the screens it can open, so that a tap on one need not wait for it. `targets` is read as each comes.
  */
 export function usePrefetch(ready: boolean, ...targets: Prefetch[]): void {
   const latest = useRef(targets);
   latest.current = targets;
-  useEffect(() => (ready ? whenIdle(() => prefetch(latest.current)) : undefined), [ready]);
+  useEffect(() => (ready ? prefetchInTurn(() => latest.current) : undefined), [ready]);
 }

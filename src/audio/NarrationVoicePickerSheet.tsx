@@ -6,8 +6,7 @@ import ui from '../ui/primitives.module.css';
 import { SheetHandle } from '../ui/SheetHandle';
 import styles from './NarrationVoicePickerSheet.module.css';
 import { VoicePickerState, type PreviewSpeech } from './voicePickerState';
-import { AccentChips, CloseButton, GenderChips, SheetTitle, VoiceRow } from './VoiceSheetParts';
-import { splitVoiceLabel } from './voices';
+import { AccentChips, CloseButton, GenderChips, SheetTitle, voiceRow, VoiceRows } from './VoiceSheetParts';
 
 export interface NarrationVoicePickerProps {
   currentVoice: string;
@@ -31,23 +30,19 @@ export function NarrationVoicePickerSheet({ currentVoice, close, speech }: Narra
         <AccentChips state={state} />
         <GenderChips state={state} />
       </div>
-      <div className={cx(ui.column, ui.gap8)} role="radiogroup">
-        {state.voices.map((v) => {
-          const { title, descriptor } = splitVoiceLabel(pickLocalized(v.zh, v.en));
-          return (
-            <VoiceRow
-              key={v.name}
-              title={title}
-              subtitle={descriptor}
-              selected={v.name === state.currentVoice}
-              tag={pickLocalized('已选', 'Selected')}
-              previewing={state.previewing === v.name}
-              onChoose={() => close(v.name)}
-              onPreview={() => void state.preview(v.name)}
-            />
-          );
-        })}
-      </div>
+      <VoiceRows
+        label={pickLocalized('选择配音音色', 'Choose narration voice')}
+        checkOnMove={false}
+        rows={state.voices.map((v) =>
+          voiceRow(v, {
+            selected: v.name === state.currentVoice,
+            tag: pickLocalized('已选', 'Selected'),
+            previewing: state.previewing === v.name,
+            onChoose: () => close(v.name),
+            onPreview: () => void state.preview(v.name),
+          }),
+        )}
+      />
     </div>
   );
 }

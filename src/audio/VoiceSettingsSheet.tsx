@@ -7,8 +7,8 @@ import ui from '../ui/primitives.module.css';
 import { SheetHandle } from '../ui/SheetHandle';
 import styles from './VoiceSettingsSheet.module.css';
 import { VoiceSettingsState, type LessonRole, type VoiceSettingsDeps } from './voiceSettingsState';
-import { AccentChips, CloseButton, GenderChips, SheetTitle, VoiceRow } from './VoiceSheetParts';
-import { COURSE_DEFAULT_VOICE_KEY, splitVoiceLabel, voiceLabel } from './voices';
+import { AccentChips, CloseButton, GenderChips, SheetTitle, voiceRow, VoiceRows } from './VoiceSheetParts';
+import { COURSE_DEFAULT_VOICE_KEY, voiceLabel } from './voices';
 
 export interface VoiceSettingsSheetProps {
   /** The partner's role label of the lesson, shown on its tab. */
@@ -77,32 +77,31 @@ export function VoiceSettingsSheet({ roleOther, close, deps }: VoiceSettingsShee
           <span className={styles.label}>{pickLocalized('音色', 'Voices')}</span>
           <span className={ui.secondary}>{pickLocalized('点右侧试听', 'Preview on the right')}</span>
         </div>
-        <div className={cx(ui.column, ui.gap8)} role="radiogroup">
-          <VoiceRow
-            title={pickLocalized('系统默认', 'System default')}
-            subtitle={pickLocalized('使用课程默认音色', 'Use the course default voice')}
-            selected={state.roleVoice === ''}
-            tag={inUse}
-            previewing={state.previewing === COURSE_DEFAULT_VOICE_KEY}
-            onChoose={() => void state.choose('')}
-            onPreview={() => void state.preview('')}
-          />
-          {state.voices.map((v) => {
-            const { title, descriptor } = splitVoiceLabel(pickLocalized(v.zh, v.en));
-            return (
-              <VoiceRow
-                key={v.name}
-                title={title}
-                subtitle={descriptor}
-                selected={state.roleVoice === v.name}
-                tag={inUse}
-                previewing={state.previewing === v.name}
-                onChoose={() => void state.choose(v.name)}
-                onPreview={() => void state.preview(v.name)}
-              />
-            );
-          })}
-        </div>
+        <VoiceRows
+          label={pickLocalized('音色', 'Voices')}
+          checkOnMove
+          rows={[
+            {
+              id: '',
+              title: pickLocalized('系统默认', 'System default'),
+              subtitle: pickLocalized('使用课程默认音色', 'Use the course default voice'),
+              selected: state.roleVoice === '',
+              tag: inUse,
+              previewing: state.previewing === COURSE_DEFAULT_VOICE_KEY,
+              onChoose: () => void state.choose(''),
+              onPreview: () => void state.preview(''),
+            },
+            ...state.voices.map((v) =>
+              voiceRow(v, {
+                selected: state.roleVoice === v.name,
+                tag: inUse,
+                previewing: state.previewing === v.name,
+                onChoose: () => void state.choose(v.name),
+                onPreview: () => void state.preview(v.name),
+              }),
+            ),
+          ]}
+        />
       </div>
     </div>
   );

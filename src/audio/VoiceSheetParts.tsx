@@ -3,10 +3,11 @@ import type { ReactNode } from 'react';
 import { pickLocalized } from '../app/localized';
 import { color } from '../app/palette';
 import { cx } from '../ui/cx';
+import { moveRovingFocus, rovingTabIndex } from '../ui/rovingFocus';
 import ui from '../ui/primitives.module.css';
 import styles from './VoiceSheetParts.module.css';
 import type { VoiceChoiceState } from './voicePickerState';
-import type { VoiceAccent, VoiceGender } from './voices';
+import { splitVoiceLabel, type VoiceAccent, type VoiceEntry, type VoiceGender } from './voices';
 
 /** Chip labels read the same in both languages. */
 export const ACCENT_CHIPS: ReadonlyArray<[VoiceAccent, string]> = [
@@ -68,6 +69,8 @@ export function CloseButton({ onClose }: { onClose: () => void }) {
 }
 
 export interface VoiceRowProps {
+  /** The voice's name, "" for the course default. */
+  id: string;
   title: string;
   subtitle: string;
   selected: boolean;
@@ -78,8 +81,55 @@ export interface VoiceRowProps {
   onPreview: () => void;
 }
 
+/** A voice's row: its name and descriptor in the app's language, and what the sheet does with it. */
+export function voiceRow(
+  v: VoiceEntry,
+  row: Omit<VoiceRowProps, 'id' | 'title' | 'subtitle'>,
+): VoiceRowProps {
+  const { title, descriptor } = splitVoiceLabel(pickLocalized(v.zh, v.en));
+  return { id: v.name, title, subtitle: descriptor, ...row };
+}
+
+/**
+ * The voices as one radio group: one tab stop on the chosen row, the arrow keys moving among the rows,
+ * each row's preview button beside its radio. With `checkOnMove` an arrow key chooses the row it moves
+ * to; without, where choosing closes the sheet, it only moves the focus and Space or Enter chooses.
+ */
+export function VoiceRows({
+  label,
+  rows,
+  checkOnMove,
+}: {
+  label: string;
+  rows: VoiceRowProps[];
+  checkOnMove: boolean;
+}) {
+  const chosen = rows.findIndex((row) => row.selected);
+  return (
+    <div
+      className={cx(ui.column, ui.gap8)}
+      role="radiogroup"
+      aria-label={label}
+      onKeyDown={(e) => moveRovingFocus(e, 'radio', checkOnMove ? (i) => rows[i].onChoose() : undefined)}
+    >
+      {rows.map((row, i) => (
+        <VoiceRow key={row.id} {...row} tabIndex={rovingTabIndex(i, chosen)} />
+      ))}
+    </div>
+  );
+}
+
 /** One voice: radio dot, name and descriptor, the selected tag and a preview button. */
-export function VoiceRow({ title, subtitle, selected, tag, previewing, onChoose, onPreview }: VoiceRowProps) {
+function VoiceRow({
+  title,
+  subtitle,
+  selected,
+  tag,
+  previewing,
+  onChoose,
+  onPreview,
+  tabIndex,
+}: VoiceRowProps & { tabIndex: 0 | -1 }) {
   const preview = pickLocalized('试听', 'Preview');
   return (
     <div className={cx(ui.listRow, styles.row, selected && styles.rowOn)} data-testid="voice-row">
@@ -87,6 +137,7 @@ export function VoiceRow({ title, subtitle, selected, tag, previewing, onChoose,
         type="button"
         role="radio"
         aria-checked={selected}
+        tabIndex={tabIndex}
         className={cx(ui.plainButton, ui.row, ui.gap10, ui.grow, styles.choose)}
         onClick={onChoose}
       >

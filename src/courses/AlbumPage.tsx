@@ -8,6 +8,7 @@ import {
   Spinner,
 } from '../app/components/icons';
 import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
+import { LoadState } from '../app/components/LoadState';
 import { Score } from '../app/components/Score';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { ProgressBar } from '../app/components/ProgressBar';
@@ -285,19 +286,18 @@ function LessonRow({ state, lesson }: { state: AlbumScreenState; lesson: AlbumLe
 function Body({ state }: { state: AlbumScreenState }) {
   if (state.loading)
     return (
-      <div className={cx(views.loadState, styles.center)}>
-        <Spinner size={30} />
+      <div className={views.fill}>
+        <LoadState kind="loading" label={pickLocalized('加载中', 'Loading')} />
       </div>
     );
   if (state.error || !state.album)
     return (
-      <div className={cx(views.loadState, styles.center)}>
-        <p className={cx(views.failText, styles.failText)}>
-          {pickLocalized('课程加载失败', 'Failed to load')}
-        </p>
-        <button type="button" className={cx(ui.filledButton, views.retry)} onClick={() => void state.load()}>
-          {pickLocalized('重试', 'Retry')}
-        </button>
+      <div className={views.fill}>
+        <LoadState
+          kind="failure"
+          text={pickLocalized('课程加载失败', 'Failed to load')}
+          retry={{ label: pickLocalized('重试', 'Retry'), onRetry: () => void state.load() }}
+        />
       </div>
     );
   const album = state.album;

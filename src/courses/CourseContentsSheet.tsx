@@ -1,4 +1,5 @@
-import { CheckIcon, PlayIcon, Spinner } from '../app/components/icons';
+import { LoadState } from '../app/components/LoadState';
+import { CheckIcon, PlayIcon } from '../app/components/icons';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { pickLocalized } from '../app/localized';
 import { useScreenState } from '../app/screenState';
@@ -75,19 +76,16 @@ function CourseContentsSheet({ albumUuid, currentUuid, close, api }: SheetProps)
             );
           })
         ) : page.error ? (
-          <div className={cx(views.loadState, styles.center)}>
-            <p className={views.failText}>{pickLocalized('目录加载失败', 'Failed to load')}</p>
-            <button
-              type="button"
-              className={cx(ui.filledButton, views.retry)}
-              onClick={() => void page.load()}
-            >
-              {pickLocalized('重试', 'Retry')}
-            </button>
+          <div className={styles.center}>
+            <LoadState
+              kind="failure"
+              text={pickLocalized('目录加载失败', 'Failed to load')}
+              retry={{ label: pickLocalized('重试', 'Retry'), onRetry: () => void page.load() }}
+            />
           </div>
         ) : (
-          <div className={cx(views.loadState, styles.center)}>
-            <Spinner size={28} />
+          <div className={styles.center}>
+            <LoadState kind="loading" label={pickLocalized('加载中', 'Loading')} />
           </div>
         )}
       </div>

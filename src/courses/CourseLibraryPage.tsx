@@ -1,3 +1,4 @@
+import { LoadState } from '../app/components/LoadState';
 import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import {
@@ -15,15 +16,16 @@ import {
 } from '../app/components/icons';
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { ProgressRing } from '../app/components/FormButtons';
 import { feature } from '../app/features';
 import { appLocale, isChineseLocale, pickLocalized } from '../app/localized';
 import { resolveMediaUrl } from '../app/media';
@@ -191,13 +193,15 @@ function LibraryTabStrip({ state, tabs }: { state: CourseLibraryState; tabs: Tab
   const labels = tabs.map((t) => t.label).join('|');
 
   // The underline under the selected tab, placed again after every render and whenever a tab changes
-  // size (a scenes picture that loads widens its tab); it redraws only when it moved.
+  // size (a scenes picture that loads widens its tab); it redraws only when it moved. Not while the
+  // library is out of sight, which is not laid out then: the render that shows it places it.
+  const onScreen = state.onScreen;
   const measure = useCallback(() => {
     const el = scroller.current?.querySelector<HTMLElement>(`[data-tab-id="${selected}"]`);
-    if (!el) return;
+    if (!el || !onScreen) return;
     const next = { x: el.offsetLeft + 8, w: Math.max(0, el.offsetWidth - 16) };
     setBar((b) => (b && b.x === next.x && b.w === next.w ? b : next));
-  }, [selected]);
+  }, [selected, onScreen]);
   useLayoutEffect(measure);
   useEffect(() => {
     const strip = scroller.current;
@@ -527,27 +531,26 @@ function CategoryShelfView({ state }: { state: CourseLibraryState }) {
 function LibraryFailure({ state }: { state: CourseLibraryState }) {
   const n = state.offlineLessonCount;
   return (
-    <div className={`${views.centerState} ${views.fill}`} data-testid="library-failure">
-      <span className={views.stateIcon}>
-        <BookIcon size={44} />
-      </span>
-      <p className={views.stateTitle}>{pickLocalized('课程加载失败', 'Failed to load courses')}</p>
-      <p className={views.stateText}>{pickLocalized('检查网络后重试', 'Check your network and retry')}</p>
-      <p>
-        <button type="button" className={views.filledButton} onClick={() => void state.load()}>
-          {pickLocalized('重试', 'Retry')}
-        </button>
-      </p>
-      {n > 0 && (
-        <button
-          type="button"
-          className={views.outlinedButton}
-          onClick={() => void state.openOfflineLessons()}
-        >
-          <OfflineIcon size={18} />
-          {pickLocalized(`看离线缓存（${n} 课）`, `Open offline lessons (${n})`)}
-        </button>
-      )}
+    <div className={views.fill}>
+      <LoadState
+        kind="failure"
+        icon={<BookIcon size={44} />}
+        title={pickLocalized('课程加载失败', 'Failed to load courses')}
+        text={pickLocalized('检查网络后重试', 'Check your network and retry')}
+        retry={{ label: pickLocalized('重试', 'Retry'), onRetry: () => void state.load() }}
+        testId="library-failure"
+      >
+        {n > 0 && (
+          <button
+            type="button"
+            className={views.outlinedButton}
+            onClick={() => void state.openOfflineLessons()}
+          >
+            <OfflineIcon size={18} />
+            {pickLocalized(`看离线缓存（${n} 课）`, `Open offline lessons (${n})`)}
+          </button>
+        )}
+      </LoadState>
     </div>
   );
 }
@@ -559,62 +562,70 @@ export interface CourseLibraryPageProps {
   homeTabIndex?: ValueNotifier<number> | null;
 }
 
+/**
+ * The library's body for the state as it stands; `version`, the state's change it draws, is what
+ * renders it again.
+ */
+const LibraryBody = memo(function LibraryBody({ state }: { state: CourseLibraryState; version: number }) {
+  useListenable(appLocale());
+  useListenable(remoteConfig().changes);
+  const SceneListView = feature('SceneListView');
+  if (state.loading) {
+    return (
+      <div className={views.fill}>
+        <LoadState kind="loading" label={pickLocalized('加载中', 'Loading')} testId="library-loading" />
+      </div>
+    );
+  }
+  if (state.error || !state.hasContent) return <LibraryFailure state={state} />;
+  const chinese = isChineseLocale();
+  const tabs: TabItem[] = [{ index: FOR_YOU_TAB, label: pickLocalized('推荐', 'For you') }];
+  if (SceneListView) {
+    const cover = state.scenesCover;
+    tabs.push({
+      index: SCENES_TAB,
+      label: pickLocalized('沉浸场景', 'Scenes'),
+      picture: cover ? resolveMediaUrl(cover) : null,
+    });
+  }
+  state.categoryTabs.forEach((t, i) =>
+    tabs.push({ index: FIRST_CATEGORY_TAB + i, label: chinese ? t.titleCn : t.titleEn }),
+  );
+  const selected = state.selectedTab;
+  return (
+    <>
+      <div className={styles.pinned}>
+        <div className={styles.headerRow}>
+          <button
+            type="button"
+            className={styles.searchEntry}
+            data-testid="library-search"
+            onClick={() => void openSearch()}
+          >
+            <SearchIcon size={18} />
+            <span className={ui.clamp2}>{pickLocalized('搜索课程', 'Search courses')}</span>
+          </button>
+          {selected >= FIRST_CATEGORY_TAB && <LevelFilterButton state={state} />}
+        </div>
+        <LibraryTabStrip state={state} tabs={tabs} />
+      </div>
+      {selected === FOR_YOU_TAB && <ForYouTab state={state} />}
+      {selected === SCENES_TAB && SceneListView && <SceneListView />}
+      {selected >= FIRST_CATEGORY_TAB && <CategoryShelfView state={state} />}
+    </>
+  );
+});
+
 /** The course library: shelves for the learner, one tab per category, search and the level filter. */
 export function CourseLibraryPage({ embedded = true, homeTabIndex = null }: CourseLibraryPageProps) {
   const state = useScreenState(() => new CourseLibraryState(homeTabIndex));
   useEffect(() => state.start(), [state]);
+  // For the title; the body follows the language itself.
   useListenable(appLocale());
-  useListenable(remoteConfig().changes);
-  const SceneListView = feature('SceneListView');
   usePrefetch(!state.loading, () => import('./AlbumPage'), 'lessonPlayer');
-
-  let body: ReactNode;
-  if (state.loading) {
-    body = (
-      <div className={`${views.centerState} ${views.fill}`} data-testid="library-loading">
-        <ProgressRing size={32} stroke={3} ringColor={color.accent} />
-      </div>
-    );
-  } else if (!state.error && state.hasContent) {
-    const chinese = isChineseLocale();
-    const tabs: TabItem[] = [{ index: FOR_YOU_TAB, label: pickLocalized('推荐', 'For you') }];
-    if (SceneListView) {
-      const cover = state.scenesCover;
-      tabs.push({
-        index: SCENES_TAB,
-        label: pickLocalized('沉浸场景', 'Scenes'),
-        picture: cover ? resolveMediaUrl(cover) : null,
-      });
-    }
-    state.categoryTabs.forEach((t, i) =>
-      tabs.push({ index: FIRST_CATEGORY_TAB + i, label: chinese ? t.titleCn : t.titleEn }),
-    );
-    const selected = state.selectedTab;
-    body = (
-      <>
-        <div className={styles.pinned}>
-          <div className={styles.headerRow}>
-            <button
-              type="button"
-              className={styles.searchEntry}
-              data-testid="library-search"
-              onClick={() => void openSearch()}
-            >
-              <SearchIcon size={18} />
-              <span className={ui.clamp2}>{pickLocalized('搜索课程', 'Search courses')}</span>
-            </button>
-            {selected >= FIRST_CATEGORY_TAB && <LevelFilterButton state={state} />}
-          </div>
-          <LibraryTabStrip state={state} tabs={tabs} />
-        </div>
-        {selected === FOR_YOU_TAB && <ForYouTab state={state} />}
-        {selected === SCENES_TAB && SceneListView && <SceneListView />}
-        {selected >= FIRST_CATEGORY_TAB && <CategoryShelfView state={state} />}
-      </>
-    );
-  } else {
-    body = <LibraryFailure state={state} />;
-  }
+  // Out of sight (the home shows another tab), a change (its shelves arriving) is drawn in slices that
+  // yield to the page rather than in one long task; on screen, at once.
+  const deferred = useDeferredValue(state.changeVersion);
 
   return (
     <ScreenFrame
@@ -623,7 +634,9 @@ export function CourseLibraryPage({ embedded = true, homeTabIndex = null }: Cour
       classes={{ bar: cx(views.titleBar, styles.appBar), title: cx(views.startTitle, styles.appBarTitle) }}
       title={pickLocalized('影子跟读', 'Dodudazir')}
     >
-      <OnScreen.Provider value={state.onScreen}>{body}</OnScreen.Provider>
+      <OnScreen.Provider value={state.onScreen}>
+        <LibraryBody state={state} version={state.onScreen ? state.changeVersion : deferred} />
+      </OnScreen.Provider>
     </ScreenFrame>
   );
 }

@@ -1,3 +1,4 @@
+import { LoadState } from '../app/components/LoadState';
 import { CancelIcon, ExploreIcon, FileUploadIcon, NoWifiIcon } from '../app/components/icons';
 import { cx } from '../ui/cx';
 import { ScreenFrame } from '../app/components/ScreenFrame';
@@ -159,21 +160,21 @@ export function CourseSearchPage() {
       break;
     case 'progress':
       body = (
-        <div className={`${views.centerState} ${views.fill}`}>
-          <ProgressRing size={30} stroke={3} ringColor={color.accent} />
+        <div className={views.fill}>
+          <LoadState kind="loading" label={pickLocalized('加载中', 'Loading')} />
         </div>
       );
       break;
     case 'failure':
       body = (
-        <div className={`${views.centerState} ${views.fill}`} data-testid="search-failure">
-          <span className={views.stateIcon}>
-            <NoWifiIcon size={42} />
-          </span>
-          <p className={styles.errorText}>{state.error}</p>
-          <button type="button" className={views.filledButton} onClick={() => state.retry()}>
-            {pickLocalized('重试', 'Retry')}
-          </button>
+        <div className={views.fill}>
+          <LoadState
+            kind="failure"
+            icon={<NoWifiIcon size={42} />}
+            text={state.error ?? ''}
+            retry={{ label: pickLocalized('重试', 'Retry'), onRetry: () => state.retry() }}
+            testId="search-failure"
+          />
         </div>
       );
       break;

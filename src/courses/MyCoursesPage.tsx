@@ -1,3 +1,4 @@
+import { LoadState } from '../app/components/LoadState';
 import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { cx } from '../ui/cx';
 import { ScreenFrame } from '../app/components/ScreenFrame';
@@ -11,11 +12,9 @@ import {
   SearchOffIcon,
 } from '../app/components/icons';
 import { useEffect, type ReactNode } from 'react';
-import { ProgressRing } from '../app/components/FormButtons';
 import { feature } from '../app/features';
 import { appLocale, pickLocalized } from '../app/localized';
 import { useListenable } from '../platform/notifier';
-import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import { AlbumTile, RowDivider } from './courseCards';
 import { SearchBox } from '../app/components/SearchBox';
@@ -149,25 +148,24 @@ export function MyCoursesPage() {
     );
   } else if (state.error) {
     body = (
-      <div className={`${views.centerState} ${views.fill}`} data-testid="my-courses-failure">
-        <span className={views.stateIcon}>
-          <CloudOffIcon size={44} />
-        </span>
-        <p className={styles.failureTitle}>
-          {pickLocalized('没能取到你的课程', "Couldn't load your courses")}
-        </p>
-        <p className={styles.failureText}>
-          {pickLocalized('检查网络后重试，学习进度不会丢', 'Check your connection — your progress is safe')}
-        </p>
-        <button type="button" className={views.filledButton} onClick={() => state.retry()}>
-          {pickLocalized('重试', 'Retry')}
-        </button>
+      <div className={views.fill}>
+        <LoadState
+          kind="failure"
+          icon={<CloudOffIcon size={44} />}
+          title={pickLocalized('没能取到你的课程', "Couldn't load your courses")}
+          text={pickLocalized(
+            '检查网络后重试，学习进度不会丢',
+            'Check your connection — your progress is safe',
+          )}
+          retry={{ label: pickLocalized('重试', 'Retry'), onRetry: () => state.retry() }}
+          testId="my-courses-failure"
+        />
       </div>
     );
   } else if (state.albums === null) {
     body = (
-      <div className={`${views.centerState} ${views.fill}`}>
-        <ProgressRing size={30} stroke={3} ringColor={color.accent} />
+      <div className={views.fill}>
+        <LoadState kind="loading" label={pickLocalized('加载中', 'Loading')} />
       </div>
     );
   } else if (state.albums.length === 0) {

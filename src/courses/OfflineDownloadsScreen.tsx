@@ -1,3 +1,4 @@
+import { LoadState } from '../app/components/LoadState';
 import {
   ChecklistIcon,
   ChevronRightIcon,
@@ -90,20 +91,22 @@ function Body({ state }: { state: OfflineDownloadsState }) {
   if (groups === null)
     return (
       <div className={styles.center}>
-        <Spinner size={30} />
+        <LoadState kind="loading" label={pickLocalized('加载中', 'Loading')} />
       </div>
     );
   if (groups.length === 0)
     return (
-      <div className={styles.center} data-testid="offline-empty">
-        <OfflineDownloadIcon size={48} />
-        <p className={styles.emptyTitle}>{pickLocalized('还没有缓存课程', 'No offline courses yet')}</p>
-        <p className={styles.emptyText}>
-          {pickLocalized(
+      <div className={styles.center}>
+        <LoadState
+          kind="empty"
+          icon={<OfflineDownloadIcon size={48} />}
+          title={pickLocalized('还没有缓存课程', 'No offline courses yet')}
+          text={pickLocalized(
             '打开一张专辑，点「全部缓存」；也可以只缓存其中一课。',
             'Open an album and tap “Download all”, or one lesson.',
           )}
-        </p>
+          testId="offline-empty"
+        />
       </div>
     );
   const { albums, lessons, bytes } = state.summary;

@@ -1,5 +1,6 @@
 import { Fragment, useEffect } from 'react';
 import { ArrowForwardIcon, GridIcon, PlayIcon, Spinner, TuneIcon } from '../app/components/icons';
+import { LoadState } from '../app/components/LoadState';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import { pickLocalized, say } from '../app/localized';
 import { useScreenState } from '../app/screenState';
@@ -26,20 +27,13 @@ export function PronunciationBasicsPage({ deps }: { deps?: PronunciationBasicsDe
       pageProps={{ 'data-testid': 'pronunciation-basics' }}
     >
       {s.failed ? (
-        <div className={styles.failure}>
-          <p>{pickLocalized('加载失败', 'Failed to load')}</p>
-          <button
-            type="button"
-            className={cx(ui.filledButton, styles.retry)}
-            onClick={() => void s.loadAlbums()}
-          >
-            {pickLocalized('重试', 'Retry')}
-          </button>
-        </div>
+        <LoadState
+          kind="failure"
+          text={pickLocalized('加载失败', 'Failed to load')}
+          retry={{ label: pickLocalized('重试', 'Retry'), onRetry: () => void s.loadAlbums() }}
+        />
       ) : s.albums === null ? (
-        <div className={styles.waiting}>
-          <Spinner size={28} />
-        </div>
+        <LoadState kind="loading" label={pickLocalized('加载中', 'Loading')} />
       ) : (
         <>
           <section className={cx(ui.column, ui.gap8)}>

@@ -1,11 +1,10 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { cubicBezier } from '../ui/motion';
+import { overshoot } from '../ui/motion';
 import { StarBurst } from '../app/components/StarBurst';
 import { pickLocalized } from '../app/localized';
 import styles from './StarRow.module.css';
 
 const STAR_PATH = 'M12 2.5l2.9 6.1 6.6.8-4.9 4.5 1.3 6.6L12 17.2l-5.9 3.3 1.3-6.6-4.9-4.5 6.6-.8z';
-const popCurve = cubicBezier(0.175, 0.885, 0.32, 1.275);
 const STEP_MS = 240;
 const POP_MS = 360;
 const BIG_POP_MS = 560;
@@ -67,7 +66,7 @@ export function StarRow({ count, size, showAllSlots = false, animated = false, o
           size={starSize}
           delayMs={j * STEP_MS}
           durationMs={n === 4 ? BIG_POP_MS : POP_MS}
-          scaleCurve={popCurve}
+          scaleCurve={overshoot}
           session={j === (n === 4 ? 0 : n - 1) ? cue : undefined}
         />
       </span>

@@ -106,6 +106,21 @@ describe('rebuilding with new inputs', () => {
     expect(calls).toEqual(['Good', 'morning', 'Good', 'morning']);
   });
 
+  it('a line that grows (a streamed reply) keeps a press held on a word it still shows there', () => {
+    vi.useFakeTimers();
+    try {
+      const tap = vi.fn();
+      const { rerender } = render(<TappableWordText text="hello" onWordTap={tap} longPress />);
+      fireEvent.pointerDown(screen.getByRole('button', { name: 'hello' }));
+      act(() => vi.advanceTimersByTime(300));
+      rerender(<TappableWordText text="hello there" onWordTap={tap} longPress />);
+      act(() => vi.advanceTimersByTime(200));
+      expect(tap.mock.calls).toEqual([['hello']]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('drops a press held on a word of the old line', () => {
     vi.useFakeTimers();
     try {

@@ -1,4 +1,13 @@
-import { useEffect, useMemo, useRef, type CSSProperties, type MouseEvent, type PointerEvent } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 import { cx } from '../ui/cx';
 import styles from './TappableWordText.module.css';
 
@@ -87,24 +96,35 @@ export function TappableWordText({
   useEffect(() => {
     tap.current = onWordTap;
   });
+  const [onWord] = useState(() => (w: string) => tap.current(w));
+  // One look object per colour and underline, so that a word the text keeps as it grows (a streamed
+  // reply) is not drawn again.
+  const [looks] = useState(() => new Map<string, CSSProperties>());
   const pieces = useMemo(() => {
+    const lookOf = (own: string | undefined) => {
+      const key = `${own ?? ''}|${underline}|${style?.color ?? ''}`;
+      let look = looks.get(key);
+      if (!look) {
+        look = {
+          color: own,
+          textDecorationColor: underline
+            ? `color-mix(in srgb, ${own ?? style?.color ?? DEFAULT_UNDERLINE} 40%, transparent)`
+            : undefined,
+        };
+        looks.set(key, look);
+      }
+      return look;
+    };
     const piece = (t: TextToken, key: number) => {
       if (t.wordIndex === null) return <span key={key}>{t.text}</span>;
-      const own = colorFor?.(t.text, t.wordIndex) ?? undefined;
-      const look: CSSProperties = {
-        color: own,
-        textDecorationColor: underline
-          ? `color-mix(in srgb, ${own ?? style?.color ?? DEFAULT_UNDERLINE} 40%, transparent)`
-          : undefined,
-      };
       return (
         <Word
           key={key}
           word={t.text}
           longPress={longPress}
           className={cx(styles.word, underline && styles.underlined)}
-          style={look}
-          onWord={(w) => tap.current(w)}
+          style={lookOf(colorFor?.(t.text, t.wordIndex) ?? undefined)}
+          onWord={onWord}
         />
       );
     };
@@ -117,7 +137,7 @@ export function TappableWordText({
         </span>
       ),
     );
-  }, [text, underline, longPress, colorFor, style?.color]);
+  }, [text, underline, longPress, colorFor, style?.color, looks, onWord]);
   return (
     <span
       lang="en"
@@ -130,7 +150,7 @@ export function TappableWordText({
   );
 }
 
-function Word({
+const Word = memo(function Word({
   word,
   longPress,
   className,
@@ -148,8 +168,8 @@ function Word({
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
-  // A rebuilt line (new text, look or press mode: a new `style` object) drops a press still held on
-  // its old word, so no press reaches a word of the old text.
+  // A button that comes to show another word, look or press mode drops a press still held on it, so
+  // no press reaches a word it no longer shows.
   useEffect(() => clear, [word, longPress, style]);
   // A long press stands in for the tap; a keyboard's click (Enter or Space, no pointer) still acts.
   const press = longPress
@@ -175,4 +195,4 @@ function Word({
       {word}
     </button>
   );
-}
+});

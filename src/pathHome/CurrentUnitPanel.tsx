@@ -5,7 +5,6 @@ import {
   PlayFilledIcon,
   TargetIcon,
 } from '../app/components/icons';
-import { useLayoutEffect, useRef, useState } from 'react';
 import { FormSpinner } from '../app/components/FormButtons';
 import { pickLocalized, say } from '../app/localized';
 import { appState } from '../app/appState';
@@ -144,28 +143,36 @@ function UnitReviewCard({ due, onTap }: { due: number; onTap?: () => void }) {
 }
 
 /**
+ * The panel's content, whose height the panel's follows: set as the content's size changes (after
+ * layout, before paint), so that it animates from the old form to the new. Read by an observer rather
+ * than after the render's writes, which would force a layout of its own.
+ */
+function followHeight(content: HTMLDivElement | null) {
+  const panel = content?.parentElement;
+  if (!content || !panel || typeof ResizeObserver !== 'function') return;
+  const observer = new ResizeObserver(([entry]) => {
+    panel.style.height = `${entry.borderBoxSize[0].blockSize}px`;
+  });
+  observer.observe(content);
+  return () => observer.disconnect();
+}
+
+/**
  * Between the header and the path: the next step in the current unit with its play button, as a full
  * card or, once the list is scrolled, a compact bar; under it the unit review when lines are due. Its
  * height follows its content over 220 ms.
  */
 export function CurrentUnitPanel({ state, unit }: { state: PathHomeScreenState; unit: PathUnit | null }) {
-  const inner = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState<number | undefined>(undefined);
   const compact = state.scrolling.compactPanel;
   const review = state.counters.unitReviewDue >= 1;
   const basics = state.path?.myLevel === 1 && !compact && hasScreen('pronunciationBasics');
-  // Measured after every render, before paint, so the height animates from the old form to the new.
-  useLayoutEffect(() => {
-    const h = inner.current?.offsetHeight;
-    if (h !== undefined && h !== height) setHeight(h);
-  }, [compact, review, basics, unit, height]);
   if (!unit && !review && !basics) return null;
   const step = unit
     ? nextStepOf(unit, state.counters.todayProgress?.goalMet ?? false, state.path?.bossPass ?? 60)
     : null;
   return (
-    <div className={styles.panel} data-compact={compact || undefined} style={{ height }}>
-      <div ref={inner} className={styles.inner}>
+    <div className={styles.panel} data-compact={compact || undefined}>
+      <div ref={followHeight} className={styles.inner}>
         {unit &&
           step &&
           (compact ? (

@@ -45,15 +45,15 @@ export class HomeCounters {
     private readonly deps: HomeCountersDeps,
   ) {}
 
-  /** Loads every counter; never raises. */
-  loadAll(): void {
+  /** Loads every counter; never raises. `reviews`: the unit review's summary asked for already. */
+  loadAll(reviews?: Promise<{ dueCount: number } | null>): void {
     void this.checkUnreadNotices();
     void this.loadTodayProgress();
-    void this.loadSidePanels();
+    void this.loadSidePanels(reviews);
   }
 
   /** Fills the side counters for a signed-in learner; clears them for a guest. */
-  async loadSidePanels(): Promise<void> {
+  async loadSidePanels(reviews?: Promise<{ dueCount: number } | null>): Promise<void> {
     const host = this.host;
     const generation = ++this.sideGeneration;
     if (!host.signedIn) {
@@ -76,7 +76,7 @@ export class HomeCounters {
     const [weakness, vocab, review, weak] = await Promise.all([
       guard(this.deps.phonemeWeakness ?? (() => phonemeStatsApi().fetchPhonemeWeakness()), null),
       guard(this.deps.vocabularySummary ?? (() => vocabularyApi().summary()), { dueToday: 0, total: 0 }),
-      guard(() => this.deps.pathApi.fetchReviewSummary(), { dueCount: 0, pendingCount: 0 }),
+      guard(async () => (await reviews) ?? (await this.deps.pathApi.fetchReviewSummary()), { dueCount: 0 }),
       guard(this.deps.reviewSummary ?? (() => new CourseReviewApi().reviewSummary()), { dueCount: 0 }),
     ]);
     if (host.closedDown || generation !== this.sideGeneration) return;

@@ -21,6 +21,8 @@ export class HomeScrolling {
   /** Where the current unit's card was found last, none before the first search or after a change. */
   currentUnitOffset: number | null = null;
   private scroller: PathScroller | null = null;
+  /** While the first scroll runs, the panel keeps the form it will end in. */
+  private holdingForm = false;
 
   constructor(
     private readonly host: HomeScrollingHost,
@@ -36,10 +38,30 @@ export class HomeScrolling {
     this.scroller = s;
   }
 
+  /**
+   * Before the first scroll to the current unit, the panel takes the form that scroll leaves it in
+   * (`compact`, known from the path), so that the path below it does not move when the scroll runs.
+   */
+  expectInitialScroll(compact: boolean): void {
+    if (!this.initialScrollDone) this.compactPanel = compact;
+  }
+
   scheduleInitialScroll(): void {
     if (this.initialScrollDone || !this.host.placed) return;
     this.initialScrollDone = true;
-    void this.deps.nextFrame().then(() => this.scrollToCurrentUnit());
+    this.holdingForm = true;
+    void this.deps
+      .nextFrame()
+      .then(() => this.scrollToCurrentUnit())
+      .finally(() => {
+        this.holdingForm = false;
+        // With no list to scroll, the form expected of the scroll stands for nothing: the panel is full.
+        if (!this.shownScroller && this.compactPanel) {
+          this.compactPanel = false;
+          this.host.notify();
+        }
+        this.onScroll();
+      });
   }
 
   /**
@@ -62,7 +84,7 @@ export class HomeScrolling {
   onScroll(): void {
     const s = this.shownScroller;
     if (!s) return;
-    const compact = this.compactPanel ? s.pixels > 12 : s.pixels > 48;
+    const compact = this.holdingForm ? this.compactPanel : this.compactPanel ? s.pixels > 12 : s.pixels > 48;
     const back = this.host.placed && !this.isCurrentUnitVisible();
     if (compact === this.compactPanel && back === this.showBackToCurrent) return;
     this.compactPanel = compact;

@@ -1,6 +1,6 @@
 import { progressOutbox } from '../courses/progressOutbox';
 import { PathApi } from '../path/pathApi';
-import type { PathLessonRef, PathState } from '../path/pathRecords';
+import type { PathLessonRef, PathReviewSummary, PathState } from '../path/pathRecords';
 import { reportedAs } from '../platform/failures';
 
 /** The path home's first data, all of it arrived. */
@@ -9,6 +9,8 @@ export interface PathFirstData {
   recent: PathLessonRef[];
   /** The lessons that a save still waiting on the device marks done. */
   queued: ReadonlySet<string>;
+  /** The unit review's lines due, drawn in the panel above the path from the first render; null when its ask failed. */
+  reviewDue: number | null;
 }
 
 /** The path home's first data, asked for before its screen's code has arrived. */
@@ -16,6 +18,8 @@ export interface PathHeadStart {
   path: Promise<PathState>;
   recent: Promise<PathLessonRef[]>;
   queued: Promise<ReadonlySet<string>>;
+  /** A signed-in learner's unit review summary (none for a guest). */
+  reviews: Promise<PathReviewSummary | null>;
   /** Everything, once it has all arrived: the screen then shows the path on its first render. */
   arrived: PathFirstData | null;
 }
@@ -23,7 +27,7 @@ export interface PathHeadStart {
 let early: (PathHeadStart & { account: string | null; settled: Promise<unknown> | null }) | null = null;
 
 /**
- * Asks for the path (and a signed-in learner's recent lessons) at once, so that the requests travel
+ * Asks for the path (and a signed-in learner's recent lessons and unit review) at once, so that the requests travel
  * while the path home's code loads; their own code comes with the app, so that they need not wait for
  * it among the screen's. `account` is the signed-in learner's id, null for a guest.
  */
@@ -35,9 +39,20 @@ export function startPathData(account: string | null): void {
   const recent = account ? api.fetchRecent() : Promise.resolve([]);
   // Like the outbox's own answer, never a failure: without it no lesson is shown done ahead of its save.
   const queued = progressOutbox().queuedDoneLessons().catch(reportedAs(new Set<string>()));
-  const start: NonNullable<typeof early> = { account, path, recent, queued, arrived: null, settled: null };
-  start.settled = Promise.all([path, recent, queued]).then(
-    ([p, r, q]) => (start.arrived = { path: p, recent: r, queued: q }),
+  // The review card sits above the path: known before the first render, it takes its place there
+  // rather than pushing the path down once it arrives. Its failure is the counters' to report.
+  const reviews = account ? api.fetchReviewSummary() : Promise.resolve(null);
+  const start: NonNullable<typeof early> = {
+    account,
+    path,
+    recent,
+    queued,
+    reviews,
+    arrived: null,
+    settled: null,
+  };
+  start.settled = Promise.all([path, recent, queued, reviews.catch(() => null)]).then(
+    ([p, r, q, v]) => (start.arrived = { path: p, recent: r, queued: q, reviewDue: v?.dueCount ?? null }),
     () => undefined,
   );
   early = start;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { PathLessonRef, PathUnit } from '../path/pathRecords';
+import { PathLessonRef, PathState, PathUnit } from '../path/pathRecords';
 import {
   bossSubtitle,
   bossTapOf,
+  initialScrollCompacts,
   lessonRowInfo,
   nextStepOf,
   otherRecentLessons,
@@ -204,5 +205,34 @@ describe('recently studied', () => {
     ['unreadable', 'soon', '', ''],
   ])('opened %s', (_, at, zh, en) => {
     expect(relativeOpenedTime(at, new Date(2026, 2, 10, 15, 0, 0))).toEqual([zh, en]);
+  });
+});
+
+describe("the panel's form after the first scroll to the current unit", () => {
+  const units = (levelNo: number, states: string[]) =>
+    states.map((state, i) => ({ levelNo, unitNo: i + 1, title: `U${i + 1}`, state, lessonTotal: 4 }));
+  const path = (myLevel: number, levels: string[][]) =>
+    PathState.fromJson({
+      myLevel,
+      levels: levels.map((states, i) => ({ levelNo: i + 1, name: `L${i + 1}`, units: units(i + 1, states) })),
+    });
+  it.each([
+    ['the current unit is the first card: no scroll', path(1, [['current', 'locked']]), false, false],
+    ['a later unit of the first level: compact', path(1, [['passed', 'current']]), false, true],
+    ['a later level: compact', path(2, [['passed', 'passed'], ['current']]), false, true],
+    [
+      "the first level still in production: the next level's first card leads",
+      path(2, [
+        ['coming_soon', 'coming_soon'],
+        ['current', 'locked'],
+      ]),
+      false,
+      false,
+    ],
+    ['the level-fit banner holds the list at its top', path(1, [['passed', 'current']]), true, false],
+    ['no unit current', path(1, [['passed', 'locked']]), false, false],
+    ['not placed', path(0, [['locked', 'locked']]), false, false],
+  ])('%s', (_, p, banner, compact) => {
+    expect(initialScrollCompacts(p, banner)).toBe(compact);
   });
 });

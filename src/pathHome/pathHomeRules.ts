@@ -3,6 +3,7 @@ import type { TextPair } from '../app/localized';
 import { roundHalfAway } from '../app/rounding';
 import type { PathLesson, PathLessonRef, PathState, PathUnit } from '../path/pathRecords';
 import { clockTime } from '../app/calendar';
+import { currentPathUnit } from '../path/currentUnit';
 
 const t = (zh: string, en: string): TextPair => [zh, en];
 
@@ -270,4 +271,16 @@ export function withQueuedDone(path: PathState, done: ReadonlySet<string>): Path
       }),
     })),
   };
+}
+
+/**
+ * Whether the first scroll to the current unit leaves the panel above the path compact (scrolled past
+ * its threshold): it does unless no unit is current, that unit's card is the list's first, or the
+ * level-fit banner holds the list at its top.
+ */
+export function initialScrollCompacts(path: PathState, banner: boolean): boolean {
+  const current = currentPathUnit(path);
+  if (!current || banner) return false;
+  const firstLevel = path.levels.find((l) => l.units.some((u) => u.state !== 'coming_soon'));
+  return firstLevel?.units[0] !== current;
 }

@@ -22,12 +22,19 @@ import { drillModeOf, type LessonDoneAction } from '../review/lessonDoneAction';
 import { appNavigator, type Navigator } from '../ui/navigator';
 import { showSnack, snackLook } from '../ui/overlays';
 import { sleep } from '../platform/timeouts';
-import { bossTapOf, findPathLesson, otherRecentLessons, unitKey, withQueuedDone } from './pathHomeRules';
+import {
+  bossTapOf,
+  findPathLesson,
+  initialScrollCompacts,
+  otherRecentLessons,
+  unitKey,
+  withQueuedDone,
+} from './pathHomeRules';
 import { HomeCounters, type HomeCountersDeps } from './homeCounters';
 import { HomeMenu } from './homeMenu';
 import { HomeScrolling } from './homeScrolling';
 import { BossRunner, type BossRunDeps } from './bossRunFromHome';
-import { LevelCalibration, type CalibrationDeps } from './levelCalibration';
+import { calibrationBannerOf, LevelCalibration, type CalibrationDeps } from './levelCalibration';
 import { afterNextFrame } from '../platform/frames';
 
 export const LESSON_LOGIN_MESSAGE: TextPair = ['登录后学习进度才能保存与解锁。', 'Log in to save progress.'];
@@ -160,8 +167,9 @@ export class PathHomeScreenState extends ScreenState {
     // The path asked for before this screen's code came may be here already: shown on the first render.
     this.firstData = peekPathHeadStart(this.app.user?.uuid ?? null)?.arrived ?? null;
     if (this.firstData) {
-      this.path = withQueuedDone(this.firstData.path, this.firstData.queued);
+      this.setPath(withQueuedDone(this.firstData.path, this.firstData.queued));
       this.recentLessons = this.firstData.recent;
+      if (this.signedIn) this.counters.unitReviewDue = this.firstData.reviewDue ?? 0;
       this.loading = false;
     }
   }
@@ -186,6 +194,11 @@ export class PathHomeScreenState extends ScreenState {
     });
     this.screensAbove = this.countScreens();
     this.listenTo(this.navigator, () => this.onRoutesChanged());
+  }
+
+  private setPath(path: PathState): void {
+    this.path = path;
+    this.scrolling.expectInitialScroll(initialScrollCompacts(path, calibrationBannerOf(path) !== null));
   }
 
   /** Public for the controllers, which redraw the home through it. */
@@ -246,12 +259,12 @@ export class PathHomeScreenState extends ScreenState {
 
   private async loadOnce(silent: boolean): Promise<void> {
     const generation = ++this.loadGeneration;
-    this.counters.loadAll();
+    const early = generation === 1 ? takePathHeadStart(this.app.user?.uuid ?? null) : null;
+    this.counters.loadAll(early?.reviews);
     if (!silent && !this.loading) {
       this.loading = true;
       this.notify();
     }
-    const early = generation === 1 ? takePathHeadStart(this.app.user?.uuid ?? null) : null;
     const pathRequest = early?.path ?? this.pathApi.fetchPath();
     const recentRequest = early?.recent ?? (this.signedIn ? this.pathApi.fetchRecent() : Promise.resolve([]));
     const queuedRequest = early?.queued ?? this.queuedDoneLessons();
@@ -261,7 +274,7 @@ export class PathHomeScreenState extends ScreenState {
       if (!this.mounted || generation !== this.loadGeneration) return;
       // What the first render showed needs no second drawing.
       if (this.firstData === null || early?.arrived !== this.firstData) {
-        this.path = path;
+        this.setPath(path);
         this.recentLessons = recent;
         this.loadError = null;
         this.loading = false;

@@ -1,3 +1,4 @@
+import { LoadState } from '../app/components/LoadState';
 import { Spinner } from '../app/components/icons';
 import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
 import { ScreenFrame } from '../app/components/ScreenFrame';
@@ -85,13 +86,13 @@ function Body({ state }: { state: LessonPlayerState }) {
   if (state.loading) return <Skeleton />;
   if (!state.lesson) {
     return (
-      <div className={css.centered} data-testid="player-error">
-        <p className={css.errorTitle}>{pickLocalized('课程加载失败', 'Failed to load')}</p>
-        {state.loadError && <p className={css.errorText}>{state.loadError}</p>}
-        <button type="button" className={css.retry} onClick={() => void state.openLesson()}>
-          {pickLocalized('重试', 'Retry')}
-        </button>
-      </div>
+      <LoadState
+        kind="failure"
+        title={pickLocalized('课程加载失败', 'Failed to load')}
+        text={state.loadError ?? undefined}
+        retry={{ label: pickLocalized('重试', 'Retry'), onRetry: () => void state.openLesson() }}
+        testId="player-error"
+      />
     );
   }
   return <TabPages state={state} />;

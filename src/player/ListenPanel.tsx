@@ -431,6 +431,7 @@ export function ListenPanel({ state }: { state: LessonPlayerState }) {
           }
           revision={rowsRevision(state)}
           row={(i) => <Line state={state} line={lines[i]} position={i} current={i === current} />}
+          reuse
         />
       </div>
       <PlayerBar state={state} />

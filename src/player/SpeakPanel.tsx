@@ -2,6 +2,7 @@ import { CheckIcon, ChevronRightIcon, PlayFilledIcon, Spinner, WaveIcon } from '
 import { Score, scoreBand, shownScore } from '../app/components/Score';
 import { lazy, memo, Suspense, useEffect, useRef } from 'react';
 import { useSnackClearance } from '../ui/NavigatorHost';
+import { useListenable } from '../platform/notifier';
 import { MicButton } from '../app/components/MicButton';
 import { isChineseLocale, pickLocalized, say } from '../app/localized';
 import { color, useBrightness } from '../app/palette';
@@ -123,6 +124,8 @@ function SpeakerChip({ state, line }: { state: LessonPlayerState; line: Sentence
 }
 
 function LineCard({ state, line, position }: { state: LessonPlayerState; line: Sentence; position: number }) {
+  // The take's steps redraw this card alone.
+  useListenable(state.speak.cardChanges);
   const result = state.speak.recording ? undefined : state.speak.lineResults.get(line.idx);
   const score = state.speak.lineScores.get(line.idx);
   const busy = state.speak.recording || state.speak.assessing;
@@ -188,8 +191,11 @@ function LineCard({ state, line, position }: { state: LessonPlayerState; line: S
           >
             {status}
           </span>
-          {state.speak.recording && (
-            <span className={css.timer}>{minutesSeconds(state.speak.recordingSeconds)}</span>
+          {/* Its place is kept while the take is assessed, so that the card keeps its height until the result. */}
+          {busy && (
+            <span className={css.timer} data-hidden={!state.speak.recording || undefined}>
+              {minutesSeconds(state.speak.recordingSeconds)}
+            </span>
           )}
         </div>
         <RoundAction
@@ -518,6 +524,7 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
             </div>
           );
         }}
+        reuse
       />
       {state.speak.speakFinished && <CompleteCard state={state} />}
       <div className={css.tail} />

@@ -190,6 +190,7 @@ export class LessonPlayerState extends ScreenState {
     this.own('media', () => this.speech.stopAll());
     this.own('media', () => this.listen.audio?.stopAndClear());
     this.own('media', () => this.speak.releaseTakes());
+    this.own('controllers', () => this.speak.cardChanges.dispose());
     this.own('controllers', () => this.speech.dispose());
     this.own('studyTimer', () => this.studyTimer.dispose());
 

@@ -7,6 +7,7 @@ import type { SpeechService } from '../audio/speechService';
 import type { CourseApi } from '../courses/courseApi';
 import type { Lesson, Sentence } from '../courses/courseRecords';
 import type { AppFiles } from '../platform/files';
+import { ValueNotifier } from '../platform/notifier';
 import { showStreakCelebration } from '../audio/goalCelebration';
 import type { LearningStats } from '../progress/learningStats';
 import type { AssessResult } from '../pronunciation/assessResult';
@@ -87,6 +88,11 @@ export class SpeakController {
   /** A take is being stopped: a further tap must not stop it twice. */
   private finishing = false;
   private learner: { lesson: Lesson | null; lines: readonly Sentence[] } | null = null;
+  /**
+   * Moves on as the open line's take moves on (recording, its seconds, being assessed, its score): the
+   * record card is drawn again on its own, not the whole list.
+   */
+  readonly cardChanges = new ValueNotifier(0);
 
   constructor(
     private readonly host: SpeakControllerHost,
@@ -211,7 +217,16 @@ export class SpeakController {
     this.cancelTicker();
     this.recordingSeconds = 0;
     this.recording = false;
-    this.host.notify();
+    this.redrawCard();
+  }
+
+  private redrawCard(): void {
+    this.cardChanges.value++;
+  }
+
+  private endAssessing(): void {
+    this.assessing = false;
+    this.redrawCard();
   }
 
   /** The dialogue acted out with its script visible; resolves once the learner has left it. */
@@ -262,10 +277,10 @@ export class SpeakController {
     this.ticker = setInterval(() => {
       if (host.closedDown) return;
       this.recordingSeconds++;
-      host.notify();
+      this.redrawCard();
     }, 1000);
     this.recording = true;
-    host.notify();
+    this.redrawCard();
   }
 
   async finishSpeakRecording(line: Sentence): Promise<void> {
@@ -280,19 +295,17 @@ export class SpeakController {
 
   private async finishTake(line: Sentence): Promise<void> {
     const host = this.host;
-    const endedAt = host.now();
+    const lesson = host.lesson;
     const generation = host.viewGeneration;
+    const endedAt = host.now();
     this.cancelTicker();
     const path = await this.deps.speech.stopRecording();
     if (host.closedDown) return;
     this.recording = false;
-    this.assessing = path !== null;
-    host.notify();
-    if (path === null) return;
-    // Switching tab or lesson during the take discards it.
-    if (generation !== host.viewGeneration) {
-      this.assessing = false;
-      host.notify();
+    // No take came, or a tab or lesson switch during it discards it.
+    if (path === null || generation !== host.viewGeneration) {
+      if (path !== null) void this.deps.files.delete(path).catch(reportError);
+      this.redrawCard();
       return;
     }
     const old = this.takePaths.get(line.idx);
@@ -302,36 +315,59 @@ export class SpeakController {
       line.idx,
       Math.max(0, Math.min(9999, Math.round((endedAt - this.recordingStartedAt) / 1000))),
     );
+    const answer = this.deps.pronunciation.assessSentence(path, line.enText, {
+      source: 'course_library',
+      courseUuid: host.courseUuid,
+      sentenceIdx: line.idx,
+    });
+    // Drawn while the take is on its way, and only the card: a server that answers at once finds the
+    // main thread free for its score.
+    this.assessing = true;
+    this.redrawCard();
+    let r: AssessResult;
     try {
-      const r = await this.deps.pronunciation.assessSentence(path, line.enText, {
-        source: 'course_library',
-        courseUuid: host.courseUuid,
-        sentenceIdx: line.idx,
-      });
-      if (host.closedDown || generation !== host.viewGeneration) return;
-      this.storeLineResult(line.idx, r);
-      this.onLineScored(line, r);
-      this.assessedLines.add(line.idx);
-      this.advanceRedoPass(line);
-      this.checkSpeakFinished();
-      host.notify();
-      // The score is drawn first; what only keeps count of the take, and the notes and celebrations
-      // over it, follow once that frame is on screen.
+      r = await answer;
+    } catch (e) {
+      if (host.closedDown) return;
+      this.endAssessing();
+      if (e instanceof NoSpeechError) void showSnack(say(NO_SPEECH_MESSAGE), { durationMs: 4000 });
+      else showAssessError(e);
+      return;
+    }
+    if (host.closedDown) return;
+    // Answered after a tab or lesson switch: dropped, and the record button free again.
+    if (generation !== host.viewGeneration) {
+      this.endAssessing();
+      return;
+    }
+    // The frame that shows the score draws nothing else: the line's result, the list and the redo
+    // pass follow in the next one; the notes and what only keeps count of the take come after that.
+    this.lineScores.set(line.idx, r.overall);
+    this.redrawCard();
+    this.onLineScored(line, r);
+    host.afterPaint(() => {
+      if (host.lesson === lesson) this.showLineResult(line, r);
+      else this.endAssessing();
       host.afterPaint(() => {
-        showPreciseAssessIntro(r, () => !host.closedDown, this.deps.prefs).catch(reportStoreFailure);
         if (!this.firstAssessLogged) {
           this.firstAssessLogged = true;
           host.log('first_assess', { mode: 'speak', positionIdx: line.idx });
         }
         this.recordAssessmentStats(line, r);
+        host.afterPaint(() =>
+          showPreciseAssessIntro(r, () => !host.closedDown, this.deps.prefs).catch(reportStoreFailure),
+        );
       });
-    } catch (e) {
-      if (host.closedDown) return;
-      this.assessing = false;
-      host.notify();
-      if (e instanceof NoSpeechError) void showSnack(say(NO_SPEECH_MESSAGE), { durationMs: 4000 });
-      else showAssessError(e);
-    }
+    });
+  }
+
+  /** Draws the line's new result in the card and the list, and moves the redo pass on. */
+  private showLineResult(line: Sentence, r: AssessResult): void {
+    this.storeLineResult(line.idx, r);
+    this.assessedLines.add(line.idx);
+    this.advanceRedoPass(line);
+    this.checkSpeakFinished();
+    this.host.notify();
   }
 
   private storeLineResult(idx: number, r: AssessResult): void {
@@ -370,7 +406,7 @@ export class SpeakController {
       approx: r.approx,
       ...(verdict !== null && { matchVerdict: verdict }),
     };
-    // Sent once the score has been rendered: the request and its outbox need not hold the score back.
+    // Sent once the score has been drawn: the request and its outbox need not hold the score back.
     setTimeout(() => void this.deps.courseApi.saveProgress(progress).catch(reportError), 0);
   }
 

@@ -1,10 +1,9 @@
+import { LoadState } from '../app/components/LoadState';
 import { useEffect, useState } from 'react';
 import { useAppState } from '../app/appState';
 import type { PathLessonEntry } from './pathLessonEntry';
-import { ProgressRing } from '../app/components/FormButtons';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import { pickLocalized } from '../app/localized';
-import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import { RecordButton } from '../audio/RecordButton';
 import { PlaybackRow, ScoreBadge, ScoreLine, WordChips, WordTapHint } from './AssessFeedbackCard';
@@ -16,7 +15,7 @@ import ui from '../ui/primitives.module.css';
 import styles from './LessonPracticeScreen.module.css';
 import { LessonPracticeState } from './lessonPracticeState';
 import { ListenStepView } from './ListenStepView';
-import { HeaderActions, LoadFailureView, StepTabs } from './PracticeHeader';
+import { HeaderActions, StepTabs } from './PracticeHeader';
 import { RecallStepView } from './RecallStepView';
 import { LessonDonePage } from './done/LessonDonePage';
 import { LessonShareRow, LessonSummaryCard } from './summary/LessonSummaryCard';
@@ -58,11 +57,13 @@ export default function LessonPracticeScreen({ lessons, lessonIndex, create }: L
       action={<HeaderActions state={state} />}
     >
       {state.loadError ? (
-        <LoadFailureView onRetry={() => void state.load()} />
+        <LoadState
+          kind="failure"
+          text={pickLocalized('加载失败', 'Failed to load')}
+          retry={{ label: pickLocalized('重试', 'Retry'), onRetry: () => void state.load() }}
+        />
       ) : !state.lesson ? (
-        <div className={styles.loading} aria-label={pickLocalized('加载中', 'Loading')}>
-          <ProgressRing size={28} stroke={2.5} ringColor={color.accent} />
-        </div>
+        <LoadState kind="loading" label={pickLocalized('加载中', 'Loading')} />
       ) : (
         <>
           <StepTabs state={state} />

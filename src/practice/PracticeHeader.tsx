@@ -83,18 +83,6 @@ export function StepTabs({ state }: { state: LessonPracticeState }) {
   );
 }
 
-/** The lesson could not be loaded: no server message, only a way to try again. */
-export function LoadFailureView({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div className={cx(ui.column, styles.failure)} role="alert">
-      <p className={styles.failureText}>{pickLocalized('加载失败', 'Failed to load')}</p>
-      <button type="button" className={styles.retry} onClick={onRetry}>
-        {pickLocalized('重试', 'Retry')}
-      </button>
-    </div>
-  );
-}
-
 function IconButton({
   tip,
   on,

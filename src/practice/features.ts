@@ -1,6 +1,4 @@
 import { createElement } from 'react';
-import type { AppFeatures } from '../app/features';
-import { lazyView } from '../app/lazyView';
 import { pageScreen, type ScreenLoaders } from '../app/screens';
 import type { DrillPageRequest } from './drills/drillPageRequest';
 import type { PathLessonEntry } from './pathLessonEntry';
@@ -32,9 +30,4 @@ export const practiceScreens: ScreenLoaders = {
     () => import('./wordDrill/PronunciationDrillPage'),
     ({ PronunciationDrillPage }, request) => createElement(PronunciationDrillPage, { request }),
   ),
-};
-
-/** What lesson practice gives lower features: the drill sheet's mode tiles, loaded with the sheet. */
-export const practiceFeatures: Partial<AppFeatures> = {
-  DrillModeTiles: lazyView(async () => (await import('./drills/drillModeSlot')).DrillModeSlot, null),
 };

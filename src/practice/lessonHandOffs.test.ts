@@ -5,7 +5,6 @@ import { courseTables } from '../../server/routes/courseStore';
 import type { User } from '../app/accountRecords';
 import { appState } from '../app/appState';
 import { courseEventLog } from '../app/courseEventLog';
-import { registerFeatures, type DrillModeTilesProps } from '../app/features';
 import { registerScreens } from '../app/screens';
 import type { DrillPageRequest } from './drills/drillPageRequest';
 import { firstPracticeKey } from '../placement/placementDrafts';
@@ -21,6 +20,8 @@ import type { AssessResult } from '../pronunciation/assessResult';
 import type { PronunciationApi } from '../pronunciation/pronunciationApi';
 import { withStandIn, type StandInHarness } from '../test/standIn';
 import { appNavigator } from '../ui/navigator';
+import type { DrillModeTilesProps } from '../review/DrillModeTiles';
+import { DrillSheetTiles } from './done/drillSheet';
 import { LessonHandOffs, type HandOffHost } from './lessonHandOffs';
 import { LessonPracticeState } from './lessonPracticeState';
 import { ASK_AFTER_LESSON_KEY } from './practicePrompts';
@@ -246,7 +247,6 @@ describe('drills', () => {
   beforeEach(() => {
     opens = [];
     registerScreens({ drillPage: async () => async (r) => void opens.push(r) });
-    registerFeatures({ DrillModeTiles: () => null });
   });
 
   it('"Drill · Next" opens the first mode not done; its exit leads on or reloads the stars', async () => {
@@ -290,12 +290,10 @@ describe('drills', () => {
   });
 
   it('on lines too short for the cloze, suggests and offers only the drills the lesson makes', async () => {
-    const Tiles = () => null;
-    registerFeatures({ DrillModeTiles: Tiles });
     /** The props the sheet gives its mode tiles, found in the sheet's element tree. */
     const tilesOf = (node: ReactNode): DrillModeTilesProps | null => {
       if (!isValidElement<{ children?: ReactNode }>(node)) return null;
-      if (node.type === Tiles) return node.props as unknown as DrillModeTilesProps;
+      if (node.type === DrillSheetTiles) return node.props as unknown as DrillModeTilesProps;
       for (const child of Children.toArray(node.props.children)) {
         const found = tilesOf(child);
         if (found) return found;

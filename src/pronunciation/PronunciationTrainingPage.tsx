@@ -1,6 +1,7 @@
+import { LoadState } from '../app/components/LoadState';
 import { useEffect, type ReactNode } from 'react';
 import { CategoryTabStrip } from '../app/components/CategoryTabStrip';
-import { ChevronRightIcon, CloudOffIcon, Spinner } from '../app/components/icons';
+import { ChevronRightIcon, CloudOffIcon } from '../app/components/icons';
 import { ScreenFrame } from '../app/components/ScreenFrame';
 import { pickLocalized, say } from '../app/localized';
 import { useScreenState } from '../app/screenState';
@@ -37,19 +38,15 @@ export function PronunciationTrainingPage({ deps }: { deps?: PronunciationTraini
         <span className={cx(styles.highlight, s.tab === 1 && styles.highlightEnd)} aria-hidden />
       </CategoryTabStrip>
       {s.status === 'waiting' ? (
-        <div className={styles.waiting}>
-          <Spinner size={28} />
-        </div>
+        <LoadState kind="loading" label={pickLocalized('加载中', 'Loading')} />
       ) : s.status === 'failed' ? (
-        <div className={styles.failure} data-testid="training-failure">
-          <CloudOffIcon size={40} />
-          <p>
-            {pickLocalized('课程加载失败，请检查后端是否启动', 'Failed to load — is the backend running?')}
-          </p>
-          <button type="button" className={cx(ui.filledButton, styles.retry)} onClick={() => void s.load()}>
-            {pickLocalized('重试', 'Retry')}
-          </button>
-        </div>
+        <LoadState
+          kind="failure"
+          icon={<CloudOffIcon size={40} />}
+          text={pickLocalized('课程加载失败，请检查后端是否启动', 'Failed to load — is the backend running?')}
+          retry={{ label: pickLocalized('重试', 'Retry'), onRetry: () => void s.load() }}
+          testId="training-failure"
+        />
       ) : (
         <div className={styles.tabs}>
           <TabPanel

@@ -1,4 +1,3 @@
-import type { DrillModeTilesProps } from '../app/features';
 import { SwapVerticalIcon, TextFieldsIcon, VoiceOverIcon } from '../app/components/icons';
 import { ChoiceTile } from './ChoiceTile';
 import { drillModeTiles, type DrillModeIcon } from './drillModes';
@@ -9,6 +8,15 @@ const ICONS: Record<DrillModeIcon, () => React.JSX.Element> = {
   swapVertical: () => <SwapVerticalIcon size={22} />,
   voiceOver: () => <VoiceOverIcon size={22} />,
 };
+
+export interface DrillModeTilesProps {
+  /** The mode to suggest, "" when every mode is done. */
+  current: string;
+  done: readonly string[];
+  onTap: (mode: string) => void;
+  /** The modes the lesson makes items for; the others take no tap. All by default. */
+  openable?: readonly string[];
+}
 
 /**
  * The lesson's three drills as choice tiles: done ones checked, the suggested one recommended. Only

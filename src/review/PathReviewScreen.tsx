@@ -4,9 +4,9 @@ import {
   CloudIcon,
   ReplayIcon,
   SpeakerIcon,
-  Spinner,
   SwapVerticalIcon,
 } from '../app/components/icons';
+import { LoadState } from '../app/components/LoadState';
 import { MicButton } from '../app/components/MicButton';
 import { ProgressBar } from '../app/components/ProgressBar';
 import { ScreenFrame } from '../app/components/ScreenFrame';
@@ -62,26 +62,15 @@ function KindChip({ state }: { state: PathReviewScreenState }) {
 }
 
 function Body({ state }: { state: PathReviewScreenState }) {
-  if (state.loading) {
-    return (
-      <div className={styles.centre}>
-        <Spinner size={28} color={color.accent} />
-      </div>
-    );
-  }
+  if (state.loading) return <LoadState kind="loading" label={say(['加载中', 'Loading'])} />;
   if (state.error !== null) {
     return (
-      <div className={styles.centre} role="alert">
-        <CloudIcon size={48} color={color.faintText} />
-        <p className={styles.stateTitle}>{say(['加载失败', 'Failed to load'])}</p>
-        <button
-          type="button"
-          className={cx(ui.filledButton, styles.retry)}
-          onClick={() => void state.retry()}
-        >
-          {say(['重试', 'Retry'])}
-        </button>
-      </div>
+      <LoadState
+        kind="failure"
+        icon={<CloudIcon size={48} />}
+        title={say(['加载失败', 'Failed to load'])}
+        retry={{ label: say(['重试', 'Retry']), onRetry: () => void state.retry() }}
+      />
     );
   }
   if (state.finished) return <DoneView state={state} />;
@@ -114,11 +103,13 @@ function DoneView({ state }: { state: PathReviewScreenState }) {
             say([`还有 ${pending} 句在排队，隔几天再看。`, `You have ${pending} more queued up.`]),
           ];
   return (
-    <div className={styles.centre} data-testid="review-done">
-      <CheckCircleIcon size={56} color={color.accent} />
-      <p className={styles.stateTitle}>{title}</p>
-      <p className={styles.stateText}>{text}</p>
-    </div>
+    <LoadState
+      kind="empty"
+      icon={<CheckCircleIcon size={56} color={color.accent} />}
+      title={title}
+      text={text}
+      testId="review-done"
+    />
   );
 }
 

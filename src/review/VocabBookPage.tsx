@@ -157,8 +157,9 @@ function WordList({ s, autoCollect }: { s: VocabBookPageState; autoCollect: bool
     estimate: estimateRow,
     rowKey,
     // The first rows are laid out on their own, so that a long book opens without the window reading
-    // the box in the same task (each read lays the page out).
-    firstRows: 12,
+    // the box in the same task (each read lays the page out): as many of the shortest rows as fill a
+    // phone's screen, no more, as each one is built in the task that brings the words.
+    firstRows: 10,
     firstRowsAlone: true,
   });
   return (
@@ -175,6 +176,7 @@ function WordList({ s, autoCollect }: { s: VocabBookPageState; autoCollect: bool
         row={(i) => <WordRow s={s} word={words[i]} />}
         revision={revision}
         alone={alone}
+        reuse
       />
     </div>
   );

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { CheckCircleIcon, CheckIcon, ChevronRightIcon, CloudIcon, Spinner } from '../app/components/icons';
+import { CheckCircleIcon, CheckIcon, ChevronRightIcon, CloudIcon } from '../app/components/icons';
+import { LoadState } from '../app/components/LoadState';
 import { PullToRefresh } from '../app/components/PullToRefresh';
 import { Score } from '../app/components/Score';
 import { ScreenFrame } from '../app/components/ScreenFrame';
@@ -25,7 +26,7 @@ export function WeakSentencesScreen({ deps }: { deps?: WeakSentencesDeps }) {
       pageProps={{ 'data-testid': 'weak-lines' }}
       classes={{ body: ui.fillColumn }}
     >
-      <PullToRefresh onRefresh={() => state.load()}>
+      <PullToRefresh onRefresh={() => state.load()} className={ui.fillColumn}>
         <div className={styles.scroll}>
           <Body state={state} />
         </div>
@@ -35,30 +36,25 @@ export function WeakSentencesScreen({ deps }: { deps?: WeakSentencesDeps }) {
 }
 
 function Body({ state }: { state: WeakSentencesScreenState }) {
-  if (state.loading) {
-    return (
-      <div className={styles.loading}>
-        <Spinner size={28} color={color.accent} />
-      </div>
-    );
-  }
+  if (state.loading) return <LoadState kind="loading" label={say(['加载中', 'Loading'])} />;
   if (state.error !== null) {
     return (
-      <div className={styles.centre} role="alert">
-        <CloudIcon size={48} color={color.faintText} />
-        <p className={styles.stateText}>{say(['加载失败，下拉重试', 'Could not load. Pull to retry.'])}</p>
-      </div>
+      <LoadState
+        kind="failure"
+        icon={<CloudIcon size={48} />}
+        text={say(['加载失败，下拉重试', 'Could not load. Pull to retry.'])}
+      />
     );
   }
   if (state.lines.length === 0) {
     return (
-      <div className={styles.centre} data-testid="weak-lines-empty">
-        <CheckCircleIcon size={64} color={color.accent} />
-        <p className={styles.stateTitle}>{say(['今天的薄弱句已复习完', "You're done for today"])}</p>
-        <p className={styles.stateText}>
-          {say(['课程跟读低于 70 分的句子会自动来到这里', 'Sentences below 70 appear here automatically'])}
-        </p>
-      </div>
+      <LoadState
+        kind="empty"
+        icon={<CheckCircleIcon size={64} color={color.accent} />}
+        title={say(['今天的薄弱句已复习完', "You're done for today"])}
+        text={say(['课程跟读低于 70 分的句子会自动来到这里', 'Sentences below 70 appear here automatically'])}
+        testId="weak-lines-empty"
+      />
     );
   }
   const n = state.dueCount;

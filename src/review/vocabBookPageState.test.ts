@@ -64,6 +64,9 @@ describe('removing words', () => {
     s.removeWord(s.words[1]); // "c", now at index 1
     expect(shown(s)).toEqual(['a', 'd']);
     expect(String(appMessenger().value?.message)).toBe('已移除 c');
+    // A reload meanwhile (the server still lists them) keeps the waiting removals out.
+    await s.load(true);
+    expect(shown(s)).toEqual(['a', 'd']);
     s.undoRemove(word('b'));
     expect(shown(s)).toEqual(['a', 'b', 'd']);
     await vi.advanceTimersByTimeAsync(5000);

@@ -35,9 +35,11 @@ interface PendingRemoval {
 
 /** Due words first, longest due first; the rest in the server's order. */
 export function orderBook(words: readonly VocabWord[], today: string): VocabWord[] {
-  const isDue = (w: VocabWord) => w.dueAt !== null && w.dueAt <= today;
-  const due = words.filter(isDue).sort((a, b) => (a.dueAt! < b.dueAt! ? -1 : a.dueAt! > b.dueAt! ? 1 : 0));
-  return [...due, ...words.filter((w) => !isDue(w))];
+  const due: VocabWord[] = [];
+  const rest: VocabWord[] = [];
+  for (const w of words) (w.dueAt !== null && w.dueAt <= today ? due : rest).push(w);
+  due.sort((a, b) => (a.dueAt! < b.dueAt! ? -1 : a.dueAt! > b.dueAt! ? 1 : 0));
+  return due.concat(rest);
 }
 
 /** The vocabulary book: the saved words, what is due today, removal with undo, and the word review. */
@@ -80,7 +82,9 @@ export class VocabBookPageState extends ScreenState {
 
   applyLoaded(words: readonly VocabWord[], summary: VocabSummary): void {
     // A removal still waiting to be sent stays out of the list.
-    this.words = orderBook(words, this.today()).filter((w) => !this.pendingRemovals.has(w.word));
+    const ordered = orderBook(words, this.today());
+    this.words =
+      this.pendingRemovals.size === 0 ? ordered : ordered.filter((w) => !this.pendingRemovals.has(w.word));
     this.dueCount = summary.dueToday;
     this.loading = false;
     this.notify();

@@ -1,15 +1,9 @@
-import { useEffect, useState } from 'react';
-import { say } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { ScreenFrame } from '../app/components/ScreenFrame';
-import { SpeechService } from '../audio/speechService';
-import { reportError } from '../platform/failures';
 import { useRoute, useSystemBack } from '../ui/NavigatorHost';
 import { SceneEndView } from './SceneEndView';
-import { appSceneLessonPorts } from './sceneLessonPorts';
 import { SceneStage, type SceneLessonInputs } from './sceneLessonInputs';
 import { SceneLessonState } from './sceneLessonState';
-import { END_LABEL, settingOf } from './sceneLessonView';
 import { SceneLiveView } from './SceneLiveView';
 import { SceneEntryView, SceneGoalCard } from './SceneStartViews';
 import styles from './SceneLessonPage.module.css';
@@ -20,22 +14,7 @@ import styles from './SceneLessonPage.module.css';
  */
 export function SceneLessonPage({ inputs }: { inputs: SceneLessonInputs }) {
   const route = useRoute();
-  const [speech] = useState(() => new SpeechService());
-  const [ports] = useState(() =>
-    appSceneLessonPorts(
-      speech,
-      (stars) => route.close(stars),
-      () => say(END_LABEL[settingOf(inputs.script)]),
-    ),
-  );
-  const s = useScreenState(() => new SceneLessonState(inputs, ports));
-  useEffect(
-    () => () => {
-      ports.dispose();
-      speech.dispose().catch(reportError);
-    },
-    [ports, speech],
-  );
+  const s = useScreenState(() => new SceneLessonState(inputs, { close: (stars) => route.close(stars) }));
   useSystemBack(s.backClosesDirectly ? null : () => void s.requestLeave());
   const close = () => route.close();
   return (
@@ -51,7 +30,7 @@ export function SceneLessonPage({ inputs }: { inputs: SceneLessonInputs }) {
         ) : s.stage === SceneStage.entry ? (
           <SceneEntryView s={s} />
         ) : s.stage === SceneStage.live ? (
-          <SceneLiveView s={s} speech={speech} onClose={close} />
+          <SceneLiveView s={s} speech={s.deps.speech} onClose={close} />
         ) : (
           <SceneEndView s={s} />
         )}

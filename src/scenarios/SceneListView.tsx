@@ -1,10 +1,9 @@
+import { LoadState } from '../app/components/LoadState';
 import { useEffect, useState, type ReactNode } from 'react';
 import { CheckIcon, LockIcon } from '../app/components/icons';
-import { ProgressRing } from '../app/components/FormButtons';
 import { PullToRefresh } from '../app/components/PullToRefresh';
 import { pickLocalized, say, type TextPair } from '../app/localized';
 import { absoluteUrl } from '../app/media';
-import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import type { PathTrack, PathUnit } from '../path/pathRecords';
 import { cx } from '../ui/cx';
@@ -27,24 +26,30 @@ export function SceneListView({ deps }: { deps?: SceneListDeps }) {
 
   if (state.loading)
     return (
-      <div className={styles.centre} data-testid="scene-list-loading">
-        <ProgressRing size={32} stroke={3} ringColor={color.accent} />
+      <div className={styles.centre}>
+        <LoadState kind="loading" label={pickLocalized('加载中', 'Loading')} testId="scene-list-loading" />
       </div>
     );
   if (state.errorText)
     return (
-      <div className={styles.centre} data-testid="scene-list-error">
-        <p className={p.muted}>{say(state.errorText)}</p>
-        <button type="button" className={cx(p.plainButton, styles.retry)} onClick={() => void state.load()}>
-          {pickLocalized('重试', 'Retry')}
-        </button>
+      <div className={styles.centre}>
+        <LoadState
+          kind="failure"
+          text={say(state.errorText)}
+          retry={{ label: pickLocalized('重试', 'Retry'), onRetry: () => void state.load() }}
+          testId="scene-list-error"
+        />
       </div>
     );
   const tracks = state.shownTracks;
   if (tracks.length === 0)
     return (
-      <div className={styles.centre} data-testid="scene-list-empty">
-        <p className={p.muted}>{pickLocalized('场景正在制作中，很快见面', 'Scenes are on the way')}</p>
+      <div className={styles.centre}>
+        <LoadState
+          kind="empty"
+          text={pickLocalized('场景正在制作中，很快见面', 'Scenes are on the way')}
+          testId="scene-list-empty"
+        />
       </div>
     );
   return (

@@ -21,18 +21,16 @@ import { useSnackClearance } from '../ui/NavigatorHost';
 import { firstLetterHint, stopwatchText, verdictOf } from './sceneJudging';
 import { SceneAvatar, SceneLessonLabel, ScenePicture } from './ScenePieces';
 import {
-  END_LABEL,
   leftTool,
   LIVE_STATUS,
   micLabel,
   partnerLastLine,
   pictureAddress,
   rightTool,
-  settingOf,
   yourCard,
-  type StagedSetting,
   type YourCard,
 } from './sceneLessonView';
+import { END_LABEL, settingOf, type StagedSetting } from './sceneLessonInputs';
 import type { SceneLessonState } from './sceneLessonState';
 import styles from './SceneLiveView.module.css';
 import { useAnimatedHeight } from '../ui/motion';

@@ -1,6 +1,6 @@
 import type { Sentence } from '../courses/courseRecords';
 import type { SceneScript, ScriptLine } from '../path/pathRecords';
-import { SceneStage, type SceneLessonInputs, type SceneLessonPorts } from './sceneLessonInputs';
+import { SceneStage, type SceneLessonInputs, type SceneLessonDeps } from './sceneLessonInputs';
 import { COVERAGE_RECALLED, computeStars, recapLines, type SceneTally } from './sceneJudging';
 
 const CLOSING_CARD_MS = 1500;
@@ -15,7 +15,7 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 export interface SceneEndHost {
   readonly input: SceneLessonInputs;
   readonly script: SceneScript;
-  readonly ports: SceneLessonPorts;
+  readonly deps: Required<SceneLessonDeps>;
   readonly closedDown: boolean;
   readonly lines: readonly Sentence[];
   readonly tally: SceneTally;
@@ -59,9 +59,9 @@ export class SceneEnd {
     this.stars = computeStars(host.tally);
     host.stage = SceneStage.ended;
     host.notify();
-    if (host.script.stage === 'phone') host.ports.hangUp();
+    if (host.script.stage === 'phone') host.deps.hangUp();
     const run = host.run;
-    const { lessons, feel, speech } = host.ports;
+    const { lessons, feel, speech } = host.deps;
     await Promise.all([
       lessons
         .saveProgress({ uuid: host.input.courseId, sentenceIdx: host.lines.length, pathStage: 'done' })
@@ -77,13 +77,13 @@ export class SceneEnd {
       if (host.closedDown || host.run !== run) return;
       this.starsShown = star;
       feel.lightImpact();
-      if (host.ports.sfxEnabled()) void speech.playCue(CUE_STAR);
+      if (host.deps.sfxEnabled()) void speech.playCue(CUE_STAR);
       host.notify();
     }
   }
 
   private async keepBestStars(earned: number): Promise<void> {
-    const { stars } = this.host.ports;
+    const { stars } = this.host.deps;
     const stored = await stars.read(this.starsKey);
     if (earned > stored) await stars.write(this.starsKey, earned);
   }
@@ -95,30 +95,30 @@ export class SceneEnd {
     this.starsShown = 0;
     this.recapCoverage.clear();
     this.recapRevealed.clear();
-    if (this.recapRecording !== null) void this.host.ports.speech.cancelRecording();
+    if (this.recapRecording !== null) void this.host.deps.speech.cancelRecording();
     this.recapRecording = null;
     this.recapChecking = null;
   }
 
   backToMap(): void {
-    this.host.ports.close(this.stars);
+    this.host.deps.close(this.stars);
   }
 
   openFeedback(): void {
-    const { input, ports } = this.host;
-    ports.log('scenario_feedback', {
+    const { input, deps } = this.host;
+    deps.log('scenario_feedback', {
       courseUuid: input.courseId,
       sourceArea: 'scenario_end',
       positionIdx: input.lessonNo,
     });
     const { sceneTitle, sceneNo, lessonNo } = input;
-    ports.openFeedback(input.courseId, `${sceneTitle} · 第 ${sceneNo} 场 第 ${lessonNo} 课`);
+    deps.openFeedback(input.courseId, `${sceneTitle} · 第 ${sceneNo} 场 第 ${lessonNo} 课`);
   }
 
   async recapTry(row: number): Promise<void> {
     const host = this.host;
     if (this.recapChecking !== null) return;
-    const { speech, feel } = host.ports;
+    const { speech, feel } = host.deps;
     const entry = this.recap[row];
     if (!entry) return;
     if (this.recapRecording === row) {
@@ -130,18 +130,18 @@ export class SceneEnd {
       host.notify();
       const run = host.run;
       try {
-        const { coverage } = await host.ports.checker.transcribeCheck(path, entry.line.enText);
+        const { coverage } = await host.deps.checker.transcribeCheck(path, entry.line.enText);
         if (host.closedDown || host.run !== run) return;
         if (coverage > (this.recapCoverage.get(row) ?? -1)) this.recapCoverage.set(row, coverage);
         const ok = coverage >= COVERAGE_RECALLED;
-        host.ports.log('scenario_recall_try', {
+        host.deps.log('scenario_recall_try', {
           courseUuid: host.input.courseId,
           sourceArea: 'scenario_recap',
           positionIdx: row,
           metadata: { ok, total: this.recap.length },
         });
         if (ok) {
-          if (host.ports.sfxEnabled()) void speech.playCue(CUE_MATCH);
+          if (host.deps.sfxEnabled()) void speech.playCue(CUE_MATCH);
           feel.lightImpact();
         }
       } catch {
@@ -157,7 +157,7 @@ export class SceneEnd {
     const started = await speech.startRecording();
     if (host.closedDown) return;
     if (!started) {
-      host.ports.microphoneRefused();
+      host.deps.microphoneRefused();
       return host.notify();
     }
     feel.selectionClick();

@@ -1,6 +1,6 @@
 import type { Sentence } from '../courses/courseRecords';
 import type { SceneScript } from '../path/pathRecords';
-import { SceneStage, type SceneLessonInputs, type SceneLessonPorts } from './sceneLessonInputs';
+import { SceneStage, type SceneLessonInputs, type SceneLessonDeps } from './sceneLessonInputs';
 
 export const REVEAL_TICK_MS = 1250;
 export const RING_VIBRATE_MS = 1400;
@@ -13,7 +13,7 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 export interface SceneEntryHost {
   readonly input: SceneLessonInputs;
   readonly script: SceneScript;
-  readonly ports: SceneLessonPorts;
+  readonly deps: Required<SceneLessonDeps>;
   readonly closedDown: boolean;
   readonly loadError: string | null;
   readonly lines: readonly Sentence[];
@@ -80,7 +80,7 @@ export class SceneEntry {
     if (entry === 'cut') return this.acceptEntry();
     host.stage = SceneStage.entry;
     host.notify();
-    const { sounds, feel } = host.ports;
+    const { sounds, feel } = host.deps;
     const once = async (asset: string) => {
       await sounds.stop();
       await sounds.play(asset, false);
@@ -104,7 +104,7 @@ export class SceneEntry {
   private async connect(): Promise<void> {
     const host = this.host;
     if (host.closedDown) return;
-    await host.ports.sounds.stop().catch(() => {});
+    await host.deps.sounds.stop().catch(() => {});
     this.connected = true;
     host.notify();
     await wait(CONNECTED_PAUSE_MS);
@@ -123,13 +123,13 @@ export class SceneEntry {
         : entry === 'meeting'
           ? 'sounds/scene_join.wav'
           : null;
-    if (sound) void host.ports.sounds.play(sound, false).catch(() => {});
+    if (sound) void host.deps.sounds.play(sound, false).catch(() => {});
     host.beginDialogue();
   }
 
   declineEntry(): void {
     this.stopRing();
-    this.host.ports.close();
+    this.host.deps.close();
   }
 
   private stopReveal(): void {
@@ -141,7 +141,7 @@ export class SceneEntry {
     if (this.ringTimer !== null) clearInterval(this.ringTimer);
     if (this.ringbackTimer !== null) clearTimeout(this.ringbackTimer);
     this.ringTimer = this.ringbackTimer = null;
-    void this.host.ports.sounds.stop().catch(() => {});
+    void this.host.deps.sounds.stop().catch(() => {});
   }
 
   /** Stops the reveal and the ringing. */

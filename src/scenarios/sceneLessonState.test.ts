@@ -3,7 +3,7 @@ import { appLocale, pickLocalized } from '../app/localized';
 import { Lesson } from '../courses/courseRecords';
 import { BossScene } from '../path/pathRecords';
 import { NoSpeechError } from '../pronunciation/pronunciationApi';
-import { SceneStage, type SceneLessonInputs, type SceneLessonPorts } from './sceneLessonInputs';
+import { SceneStage, type SceneLessonInputs, type SceneLessonDeps } from './sceneLessonInputs';
 import { SceneLessonState } from './sceneLessonState';
 import { leftTool, micLabel, partnerLastLine, rightTool, yourCard } from './sceneLessonView';
 
@@ -38,7 +38,7 @@ function setUp(
     heard: '',
     coverage: 90,
   });
-  const ports = {
+  const deps = {
     lessons: {
       loadLessonWithOfflineFallback: vi.fn(opts.lesson ?? (async () => lessonOf())),
       saveProgress: vi.fn(async () => {}),
@@ -51,9 +51,12 @@ function setUp(
       playAudio: vi.fn(async () => true),
       playFileAndWait: vi.fn(async () => {}),
       playCue: vi.fn(async () => {}),
+      playEffect: vi.fn(async () => {}),
       stopAll: vi.fn(async () => {}),
+      amplitudeStream: { listen: () => () => {} },
+      dispose: vi.fn(async () => {}),
     },
-    sounds: { play: vi.fn(async () => {}), stop: vi.fn(async () => {}) },
+    sounds: { play: vi.fn(async () => {}), stop: vi.fn(async () => {}), dispose: vi.fn(async () => {}) },
     feel: { vibrate: vi.fn(), selectionClick: vi.fn(), lightImpact: vi.fn(), mediumImpact: vi.fn() },
     log: vi.fn(),
     stars: {
@@ -66,7 +69,7 @@ function setUp(
     confirmLeave: vi.fn(async () => true),
     close: vi.fn(),
     openFeedback: vi.fn(),
-  } satisfies SceneLessonPorts;
+  } satisfies SceneLessonDeps;
   const input: SceneLessonInputs = {
     courseId: 'c1',
     sceneTitle: 'Client call',
@@ -77,10 +80,10 @@ function setUp(
     lessonNo: 3,
     lessonGoal: opts.goal ?? null,
   };
-  const s = new SceneLessonState(input, ports);
+  const s = new SceneLessonState(input, deps);
   return {
     s,
-    ports,
+    deps,
     stored,
     answer(next: () => Promise<{ heard: string; coverage: number }>) {
       coverage = next;
@@ -127,14 +130,14 @@ describe('the goal card', () => {
   });
 
   it('is skipped after the first frame when it has nothing to show', async () => {
-    const { s, ports } = setUp({ entry: 'cut' });
+    const { s, deps } = setUp({ entry: 'cut' });
     await pass(20);
     expect([s.stage, s.currentLineNo]).toEqual([SceneStage.live, 1]);
-    expect(ports.sounds.play).not.toHaveBeenCalled();
+    expect(deps.sounds.play).not.toHaveBeenCalled();
   });
 
   it('shows a card that has only a time, and a second tap on the entry starts nothing twice', async () => {
-    const { s, ports } = setUp({ entry: 'message', time: '09:00' });
+    const { s, deps } = setUp({ entry: 'message', time: '09:00' });
     await pass(20);
     expect(s.stage).toBe(SceneStage.open);
     s.entry.revealAllOrStart();
@@ -143,24 +146,24 @@ describe('the goal card', () => {
     s.entry.acceptEntry();
     s.entry.acceptEntry();
     await pass(700 + 380);
-    expect(ports.speech.playAudio).toHaveBeenCalledTimes(1);
+    expect(deps.speech.playAudio).toHaveBeenCalledTimes(1);
     expect(s.currentLineNo).toBe(2);
   });
 });
 
 describe('entries', () => {
   it('rings an incoming call with vibration until it is answered', async () => {
-    const { s, ports } = setUp({ entry: 'call_in', beats: ['A call'] });
+    const { s, deps } = setUp({ entry: 'call_in', beats: ['A call'] });
     start(s);
     await pass();
     expect(s.stage).toBe(SceneStage.entry);
-    expect(ports.sounds.play).toHaveBeenCalledWith('sounds/scene_ringtone.wav', true);
+    expect(deps.sounds.play).toHaveBeenCalledWith('sounds/scene_ringtone.wav', true);
     await pass(1400 * 2);
-    expect(ports.feel.vibrate).toHaveBeenCalledTimes(3);
+    expect(deps.feel.vibrate).toHaveBeenCalledTimes(3);
     s.entry.acceptEntry();
     await pass(1400 * 2);
-    expect(ports.feel.vibrate).toHaveBeenCalledTimes(3);
-    expect(ports.sounds.play).toHaveBeenLastCalledWith('sounds/call_connect.mp3', false);
+    expect(deps.feel.vibrate).toHaveBeenCalledTimes(3);
+    expect(deps.sounds.play).toHaveBeenLastCalledWith('sounds/call_connect.mp3', false);
     expect(s.stage).toBe(SceneStage.live);
   });
 
@@ -181,11 +184,11 @@ describe('entries', () => {
     [{ entry: 'face', sfx: 'none' }, null],
     [{ entry: 'message' }, 'sounds/cue_partial.wav'],
   ])('%j plays %s', async (script, sound) => {
-    const { s, ports } = setUp({ ...script, beats: ['x'] });
+    const { s, deps } = setUp({ ...script, beats: ['x'] });
     start(s);
     await pass();
-    if (sound) expect(ports.sounds.play).toHaveBeenCalledWith(sound, false);
-    else expect(ports.sounds.play).not.toHaveBeenCalled();
+    if (sound) expect(deps.sounds.play).toHaveBeenCalledWith(sound, false);
+    else expect(deps.sounds.play).not.toHaveBeenCalled();
   });
 
   it('shows a failed load in the dialogue stage, and Decline closes without a result', async () => {
@@ -199,7 +202,7 @@ describe('entries', () => {
     start(other.s);
     await pass();
     other.s.entry.declineEntry();
-    expect(other.ports.close).toHaveBeenCalledWith();
+    expect(other.deps.close).toHaveBeenCalledWith();
   });
 });
 
@@ -213,21 +216,21 @@ describe('the dialogue', () => {
   }
 
   it("plays the partner's line, then judges the learner's and moves on 950 ms after a good take", async () => {
-    const { s, ports } = await live();
+    const { s, deps } = await live();
     // The line's server path is played from the API's origin, as every media address is.
-    expect(ports.speech.playAudio).toHaveBeenCalledWith(
+    expect(deps.speech.playAudio).toHaveBeenCalledWith(
       expect.stringMatching(/^https?:\/\/[^/]+\/a\/0\.mp3$/),
       40_000,
     );
     expect([s.currentLineNo, s.isYourTurn]).toEqual([2, true]);
-    expect(ports.lessons.saveProgress).toHaveBeenCalledWith({
+    expect(deps.lessons.saveProgress).toHaveBeenCalledWith({
       uuid: 'c1',
       sentenceIdx: 1,
       pathStage: 'shadow',
     });
     await say(s);
     expect(s.coverage).toBe(90);
-    expect(ports.speech.playCue).toHaveBeenCalledWith('sounds/cue_match.wav');
+    expect(deps.speech.playCue).toHaveBeenCalledWith('sounds/cue_match.wav');
     await pass(949);
     expect(s.currentLineNo).toBe(2);
     await pass(1);
@@ -247,7 +250,7 @@ describe('the dialogue', () => {
     await other.s.playDemo(other.s.currentLine!);
     await pass(2000);
     expect(other.s.currentLineNo).toBe(2);
-    expect(other.ports.log).toHaveBeenCalledWith('scenario_demo', {
+    expect(other.deps.log).toHaveBeenCalledWith('scenario_demo', {
       courseUuid: 'c1',
       sourceArea: 'scenario_call',
       positionIdx: 3,
@@ -272,11 +275,11 @@ describe('the dialogue', () => {
   });
 
   it('leaves the line as it was when the microphone is refused, and says so', async () => {
-    const { s, ports } = await live();
-    ports.speech.startRecording.mockResolvedValueOnce(false);
+    const { s, deps } = await live();
+    deps.speech.startRecording.mockResolvedValueOnce(false);
     await s.toggleRecording();
     expect([s.recording, s.take, s.currentLineNo]).toEqual([false, null, 2]);
-    expect(ports.microphoneRefused).toHaveBeenCalledTimes(1);
+    expect(deps.microphoneRefused).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -311,11 +314,11 @@ describe('the dialogue', () => {
   });
 
   it('shows a key line in hint mode as Peek and logs it; skipping an unsaid line marks it', async () => {
-    const { s, ports } = await live({ entry: 'cut', keys: [{ line: 'Yes, it is.', mode: 'hint' }] });
+    const { s, deps } = await live({ entry: 'cut', keys: [{ line: 'Yes, it is.', mode: 'hint' }] });
     expect(s.hintsAllowed).toBe(true);
     s.skipOrShow();
     expect(s.peeked).toBe(true);
-    expect(ports.log).toHaveBeenCalledWith(
+    expect(deps.log).toHaveBeenCalledWith(
       'scenario_peek',
       expect.objectContaining({ metadata: { via: 'skip' } }),
     );
@@ -324,16 +327,16 @@ describe('the dialogue', () => {
   });
 
   it('asks before leaving a call; declining stays, agreeing closes without a result', async () => {
-    const { s, ports } = await live();
-    ports.confirmLeave.mockResolvedValueOnce(false);
+    const { s, deps } = await live();
+    deps.confirmLeave.mockResolvedValueOnce(false);
     await s.requestLeave();
-    expect(ports.confirmLeave).toHaveBeenCalledWith('挂断这通电话？');
-    expect(ports.close).not.toHaveBeenCalled();
+    expect(deps.confirmLeave).toHaveBeenCalledWith('挂断这通电话？');
+    expect(deps.close).not.toHaveBeenCalled();
     await s.requestLeave();
-    expect(ports.close).toHaveBeenCalledWith();
+    expect(deps.close).toHaveBeenCalledWith();
     const room = await live({ entry: 'cut', stage: 'room' });
     await room.s.requestLeave();
-    expect(room.ports.confirmLeave).toHaveBeenCalledWith('先离开这一课？');
+    expect(room.deps.confirmLeave).toHaveBeenCalledWith('先离开这一课？');
   });
 
   it.each([
@@ -392,10 +395,10 @@ describe('the end', () => {
   }
 
   it('hangs up, saves "done", keeps the best stars and lights them one by one after the closing card', async () => {
-    const { s, ports, stored } = await throughAll();
+    const { s, deps, stored } = await throughAll();
     expect([s.stage, s.end.stars, s.end.summaryShown]).toEqual([SceneStage.ended, 3, false]);
-    expect(ports.hangUp).toHaveBeenCalled();
-    expect(ports.lessons.saveProgress).toHaveBeenLastCalledWith({
+    expect(deps.hangUp).toHaveBeenCalled();
+    expect(deps.lessons.saveProgress).toHaveBeenLastCalledWith({
       uuid: 'c1',
       sentenceIdx: 4,
       pathStage: 'done',
@@ -406,29 +409,29 @@ describe('the end', () => {
     expect(s.end.starsShown).toBe(1);
     await pass(380 * 2);
     expect(s.end.starsShown).toBe(3);
-    expect(ports.speech.playCue).toHaveBeenLastCalledWith('sounds/cue_star.wav');
+    expect(deps.speech.playCue).toHaveBeenLastCalledWith('sounds/cue_star.wav');
     expect(stored.get('scenario_stars_c1')).toBe(3);
     s.end.backToMap();
-    expect(ports.close).toHaveBeenCalledWith(3);
+    expect(deps.close).toHaveBeenCalledWith(3);
   });
 
   it('gives one star for skipping every line and keeps a better stored result', async () => {
-    const { s, ports } = await throughAll(2, true);
+    const { s, deps } = await throughAll(2, true);
     expect(s.end.stars).toBe(1);
     await pass(1500);
-    expect(ports.stars.write).not.toHaveBeenCalled();
+    expect(deps.stars.write).not.toHaveBeenCalled();
   });
 
   it('plays the cues only while sound effects are on', async () => {
     const h = setUp({ entry: 'cut' });
-    h.ports.sfxEnabled.mockReturnValue(false);
+    h.deps.sfxEnabled.mockReturnValue(false);
     await pass(20 + 700 + 380);
     await say(h.s);
-    expect(h.ports.speech.playCue).not.toHaveBeenCalled();
+    expect(h.deps.speech.playCue).not.toHaveBeenCalled();
   });
 
   it('checks recap rows from memory and logs each try', async () => {
-    const { s, ports } = await throughAll();
+    const { s, deps } = await throughAll();
     await pass(1500 + 380 * 3);
     // No key lines in this script: nothing to recap.
     expect(s.end.recap).toEqual([]);
@@ -439,13 +442,13 @@ describe('the end', () => {
     expect(keyed.s.end.recapRecording).toBe(0);
     await keyed.s.end.recapTry(0);
     expect([keyed.s.end.recapCoverage.get(0), keyed.s.end.recapChecking]).toEqual([40, null]);
-    expect(keyed.ports.log).toHaveBeenCalledWith('scenario_recall_try', {
+    expect(keyed.deps.log).toHaveBeenCalledWith('scenario_recall_try', {
       courseUuid: 'c1',
       sourceArea: 'scenario_recap',
       positionIdx: 0,
       metadata: { ok: false, total: 1 },
     });
     s.end.openFeedback();
-    expect(ports.openFeedback).toHaveBeenCalledWith('c1', 'Client call · 第 2 场 第 3 课');
+    expect(deps.openFeedback).toHaveBeenCalledWith('c1', 'Client call · 第 2 场 第 3 课');
   });
 });

@@ -1,12 +1,31 @@
+import { appState } from '../app/appState';
+import { courseEventLog } from '../app/courseEventLog';
 import { ScreenState } from '../app/screenState';
+import { openScreen } from '../app/screens';
+import { appFiles, appPreferences } from '../app/services';
+import { SpeechService } from '../audio/speechService';
+import { CourseApi } from '../courses/courseApi';
 import type { Lesson, Sentence } from '../courses/courseRecords';
 import type { SceneScript, ScriptLine } from '../path/pathRecords';
-import { NoSpeechError } from '../pronunciation/pronunciationApi';
-import { pickLocalized } from '../app/localized';
+import { BrowserAudioPlayer, type AudioPlayer } from '../platform/audioPlayer';
+import { reportError } from '../platform/failures';
+import { deviceHaptics } from '../platform/haptics';
+import { NoSpeechError, PronunciationApi } from '../pronunciation/pronunciationApi';
+import { MIC_UNAVAILABLE } from '../pronunciation/repeatPracticeState';
+import { pickLocalized, say } from '../app/localized';
 import { resolveMediaUrl } from '../app/media';
+import { showSnack } from '../ui/overlays';
 import { CUE_MATCH, SceneEnd } from './sceneEnd';
 import { SceneEntry } from './sceneEntry';
-import { SceneStage, type SceneLessonInputs, type SceneLessonPorts } from './sceneLessonInputs';
+import {
+  END_LABEL,
+  SceneStage,
+  settingOf,
+  type SceneLessonDeps,
+  type SceneLessonInputs,
+  type StagingSounds,
+} from './sceneLessonInputs';
+import { confirmSceneLeave } from './sceneLeaveDialog';
 import { COVERAGE_MATCH, keyLineFor, type SceneTally } from './sceneJudging';
 
 const ENTRY_SETTLE_MS = 700;
@@ -38,6 +57,53 @@ const cutScript = (lesson: number): SceneScript => ({
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+const HANG_UP_SOUND = 'sounds/hang_up.mp3';
+
+/** The short-sound player of the staging sounds: one at a time, once or looped. */
+function stagingSounds(player: AudioPlayer): StagingSounds {
+  return {
+    async play(asset, loop) {
+      await player.setReleaseMode(loop ? 'loop' : 'stop');
+      await player.play({ kind: 'asset', path: asset });
+    },
+    stop: () => player.stop(),
+    dispose: () => player.dispose(),
+  };
+}
+
+/** What the lesson was not given, filled with the app's own. */
+function withAppDefaults(deps: SceneLessonDeps, script: SceneScript): Required<SceneLessonDeps> {
+  const speech = deps.speech ?? new SpeechService();
+  const felt = (run: () => Promise<void>) => () => void run().catch(reportError);
+  return {
+    lessons: deps.lessons ?? new CourseApi(),
+    checker: deps.checker ?? new PronunciationApi(),
+    speech,
+    sounds: deps.sounds ?? stagingSounds(new BrowserAudioPlayer(appFiles())),
+    feel: deps.feel ?? {
+      vibrate: felt(deviceHaptics.vibrate),
+      selectionClick: felt(deviceHaptics.selectionClick),
+      lightImpact: felt(deviceHaptics.lightImpact),
+      mediumImpact: felt(deviceHaptics.mediumImpact),
+    },
+    log: deps.log ?? ((type, fields) => courseEventLog().log(type, fields)),
+    stars: deps.stars ?? {
+      read: (key) => appPreferences().getInt(key, 0),
+      write: (key, stars) => appPreferences().set(key, stars),
+    },
+    sfxEnabled: deps.sfxEnabled ?? (() => appState().sfxEnabled),
+    microphoneRefused: deps.microphoneRefused ?? (() => void showSnack(say(MIC_UNAVAILABLE))),
+    hangUp: deps.hangUp ?? (() => void speech.playEffect(HANG_UP_SOUND)),
+    confirmLeave:
+      deps.confirmLeave ?? ((title) => confirmSceneLeave(title, say(END_LABEL[settingOf(script)]))),
+    close: deps.close,
+    openFeedback:
+      deps.openFeedback ??
+      ((courseUuid, context) =>
+        void openScreen('feedback', { courseUuid, courseTitle: context }).catch(reportError)),
+  };
+}
+
 /**
  * One lesson of a scene played as a staged talk: the goal card, the entry, the dialogue line by line
  * (the partner's lines played, the learner's judged by how much of each was said), then the closing
@@ -67,6 +133,8 @@ export class SceneLessonState extends ScreenState {
   readonly skipped = new Set<number>();
   /** Raised by "Play again" and by leaving: a check of an earlier run is dropped. */
   run = 0;
+  /** What it talks to; read by the entry, the end and the view (the speech's level). */
+  readonly deps: Required<SceneLessonDeps>;
   private readonly loadTask: Promise<void>;
   private clockTimer: ReturnType<typeof setInterval> | null = null;
   private liveSince: number | null = null;
@@ -74,12 +142,15 @@ export class SceneLessonState extends ScreenState {
 
   constructor(
     readonly input: SceneLessonInputs,
-    readonly ports: SceneLessonPorts,
+    deps: SceneLessonDeps,
     clock: () => number = Date.now,
   ) {
     super(clock);
     this.script = input.script ?? cutScript(input.lessonNo);
-    this.own('media', () => ports.sounds.stop());
+    const all = (this.deps = withAppDefaults(deps, this.script));
+    this.own('media', () => all.sounds.stop());
+    this.own('controllers', () => all.sounds.dispose());
+    this.own('controllers', () => all.speech.dispose());
     this.own('timers', () => this.stopTimers());
     this.loadTask = this.load();
     this.entry.begin();
@@ -154,7 +225,7 @@ export class SceneLessonState extends ScreenState {
 
   private async load(): Promise<void> {
     try {
-      this.lesson = await this.ports.lessons.loadLessonWithOfflineFallback(this.input.courseId);
+      this.lesson = await this.deps.lessons.loadLessonWithOfflineFallback(this.input.courseId);
     } catch (e) {
       this.loadError = e instanceof Error ? e.message : String(e);
     }
@@ -206,7 +277,7 @@ export class SceneLessonState extends ScreenState {
     this.notify();
     let played = false;
     try {
-      played = await this.ports.speech.playAudio(address, PARTNER_LIMIT_MS);
+      played = await this.deps.speech.playAudio(address, PARTNER_LIMIT_MS);
     } catch {
       played = false;
     }
@@ -221,7 +292,7 @@ export class SceneLessonState extends ScreenState {
     if (this.currentLineNo >= this.lines.length) return void this.end.finish();
     this.currentLineNo++;
     this.clearLine();
-    this.ports.lessons
+    this.deps.lessons
       .saveProgress({ uuid: this.input.courseId, sentenceIdx: this.currentLineNo - 1, pathStage: 'shadow' })
       .catch(() => {});
     this.notify();
@@ -239,12 +310,12 @@ export class SceneLessonState extends ScreenState {
 
   async toggleRecording(): Promise<void> {
     if (this.checking) return;
-    const { speech, feel } = this.ports;
+    const { speech, feel } = this.deps;
     if (!this.recording) {
       this.nextGeneration();
       const started = await speech.startRecording();
       if (!this.sceneIsOpen) return;
-      if (!started) return this.ports.microphoneRefused();
+      if (!started) return this.deps.microphoneRefused();
       feel.selectionClick();
       this.recording = true;
       return this.notify();
@@ -267,7 +338,7 @@ export class SceneLessonState extends ScreenState {
     const stillFor = () => this.sceneIsOpen && this.run === run && this.currentLine === line;
     let coverage: number;
     try {
-      coverage = (await this.ports.checker.transcribeCheck(path, line.enText)).coverage;
+      coverage = (await this.deps.checker.transcribeCheck(path, line.enText)).coverage;
     } catch (e) {
       if (!stillFor()) return;
       this.checking = false;
@@ -290,7 +361,7 @@ export class SceneLessonState extends ScreenState {
     this.checking = false;
     this.notify();
     if (coverage < COVERAGE_MATCH) return;
-    if (this.ports.sfxEnabled()) void this.ports.speech.playCue(CUE_MATCH);
+    if (this.deps.sfxEnabled()) void this.deps.speech.playCue(CUE_MATCH);
     const gen = this.generation;
     await wait(this.keyLine(line) ? ADVANCE_AFTER_KEY_MS : ADVANCE_AFTER_LINE_MS);
     if (stillFor() && this.generation === gen) this.advance();
@@ -305,7 +376,7 @@ export class SceneLessonState extends ScreenState {
     }
     const line = this.currentLine;
     if (line?.speaker === 'you' && !this.best.has(line.idx)) this.skipped.add(line.idx);
-    void this.ports.speech.stopAll();
+    void this.deps.speech.stopAll();
     this.advance();
   }
 
@@ -332,17 +403,17 @@ export class SceneLessonState extends ScreenState {
     this.nextGeneration();
     this.demoPlaying = true;
     this.notify();
-    await this.ports.speech.playAudio(address, DEMO_LIMIT_MS).catch(() => false);
+    await this.deps.speech.playAudio(address, DEMO_LIMIT_MS).catch(() => false);
     this.demoPlaying = false;
     if (this.sceneIsOpen) this.notify();
   }
 
   async replayTake(): Promise<void> {
-    if (this.take) await this.ports.speech.playFileAndWait(this.take);
+    if (this.take) await this.deps.speech.playFileAndWait(this.take);
   }
 
   private logCall(eventType: string, metadata: Record<string, unknown>): void {
-    this.ports.log(eventType, {
+    this.deps.log(eventType, {
       courseUuid: this.input.courseId,
       sourceArea: 'scenario_call',
       positionIdx: this.input.lessonNo,
@@ -372,12 +443,12 @@ export class SceneLessonState extends ScreenState {
       this.script.stage === 'phone'
         ? pickLocalized('挂断这通电话？', 'Hang up?')
         : pickLocalized('先离开这一课？', 'Leave this lesson?');
-    if (!(await this.ports.confirmLeave(title)) || !this.sceneIsOpen) return;
+    if (!(await this.deps.confirmLeave(title)) || !this.sceneIsOpen) return;
     this.run++;
     this.nextGeneration();
-    void this.ports.speech.stopAll();
-    if (this.recording) void this.ports.speech.cancelRecording();
-    this.ports.close();
+    void this.deps.speech.stopAll();
+    if (this.recording) void this.deps.speech.cancelRecording();
+    this.deps.close();
   }
 
   /** Whether system back may close the page as it stands; otherwise it asks through `requestLeave`. */

@@ -1,22 +1,14 @@
 import { pickLocalized as pick, type TextPair } from '../app/localized';
 import { absoluteUrl } from '../app/media';
 import type { Sentence } from '../courses/courseRecords';
-import type { SceneScript } from '../path/pathRecords';
 import { COVERAGE_MATCH, firstClause } from './sceneJudging';
+import { settingOf, type StagedSetting } from './sceneLessonInputs';
 import type { SceneLessonState } from './sceneLessonState';
 
 /*
  * What the scene lesson's views show, worked out from its state: which texts, which controls, which
  * are enabled. Kept apart from the views so that the rules can be read (and tested) in one place.
  */
-
-/** The script's setting; anything unknown is a phone call. */
-export type StagedSetting = 'phone' | 'meeting' | 'room';
-
-export function settingOf(script: Pick<SceneScript, 'stage'> | null | undefined): StagedSetting {
-  const stage = script?.stage;
-  return stage === 'meeting' ? 'meeting' : stage === 'room' ? 'room' : 'phone';
-}
 
 /** The picture behind the partner: the script's own background, else the scene's cover; "" for none. */
 export function pictureAddress(s: SceneLessonState): string {
@@ -35,13 +27,6 @@ export function lessonLabel(s: SceneLessonState): string {
     ? pick(`第 ${sceneNo} 场 · 终局`, `Scene ${sceneNo} · Finale`)
     : pick(`第 ${sceneNo} 场 · 第 ${lessonNo} 课`, `Scene ${sceneNo} · Lesson ${lessonNo}`);
 }
-
-/** The end button's label, which also confirms leaving. */
-export const END_LABEL: Record<StagedSetting, TextPair> = {
-  meeting: ['离开会议', 'Leave'],
-  room: ['离开', 'Leave'],
-  phone: ['挂断', 'End'],
-};
 
 export const LIVE_STATUS: Record<StagedSetting, TextPair> = {
   meeting: ['会议中', 'In meeting'],

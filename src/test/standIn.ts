@@ -38,3 +38,6 @@ export async function withStandIn(opts: StandInOptions = {}): Promise<StandInHar
     close: () => server.close(),
   };
 }
+
+/** Lets what a step started on the stand-in land: a short pause on the real clock. */
+export const settle = () => new Promise((r) => setTimeout(r, 30));

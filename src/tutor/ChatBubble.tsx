@@ -76,11 +76,7 @@ const loading = (
 const STILL = new ChangeNotifier();
 
 export function ChatBubble({ state, message: m }: { state: ChatScreenState; message: ChatMessage }) {
-  // The streamed reply's bubble is drawn again on its own as its text grows.
-  useListenable(m === state.streamedReply ? state.replyGrowth : STILL);
   const user = ChatMessage.isUser(m);
-  const lookUp = (word: string) =>
-    void showWordLookupSheet(word, state.speech, m.text, m.translation ?? undefined);
   return (
     <div className={cx(styles.row, user && styles.mine)}>
       <div
@@ -92,12 +88,21 @@ export function ChatBubble({ state, message: m }: { state: ChatScreenState; mess
             <TypingDots color={color.mutedText} />
           </span>
         ) : (
-          m.text && <TappableWordText text={m.text} onWordTap={lookUp} underline className={styles.text} />
+          <BubbleText state={state} m={m} />
         )}
         {user ? <LearnerParts state={state} m={m} /> : <TutorParts state={state} m={m} />}
       </div>
     </div>
   );
+}
+
+/** A bubble's words: the streamed reply's are drawn again on their own as its text grows. */
+function BubbleText({ state, m }: { state: ChatScreenState; m: ChatMessage }) {
+  useListenable(m === state.streamedReply ? state.replyGrowth : STILL);
+  if (!m.text) return null;
+  const lookUp = (word: string) =>
+    void showWordLookupSheet(word, state.speech, m.text, m.translation ?? undefined);
+  return <TappableWordText text={m.text} onWordTap={lookUp} underline className={styles.text} />;
 }
 
 function TutorParts({ state, m }: { state: ChatScreenState; m: ChatMessage }) {

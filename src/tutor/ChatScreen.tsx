@@ -327,6 +327,36 @@ function ChatTalk({ state }: { state: ChatScreenState }) {
   );
 }
 
+/**
+ * Asks for a glide of `list` to its end in the next frame: the asks of one frame make one glide, and
+ * none starts with the end in view. A layout effect stops it with the rows, so that the glide of rows
+ * built anew stops with them, not a frame later.
+ */
+function useGlideToEnd(list: RefObject<HTMLDivElement | null>): () => void {
+  const [glide] = useState(() => {
+    let frame = 0;
+    let cancel = () => {};
+    return {
+      ask: () => {
+        if (frame) return;
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          const el = list.current;
+          if (!el || el.scrollHeight - el.clientHeight - el.scrollTop < 1) return;
+          cancel = animateScroll(el, el.scrollHeight, { ms: GLIDE_MS }).cancel;
+        });
+      },
+      stop: () => {
+        cancelAnimationFrame(frame);
+        frame = 0;
+        cancel();
+      },
+    };
+  });
+  useLayoutEffect(() => glide.stop, [glide]);
+  return glide.ask;
+}
+
 /** The talk's rows; before the `talk` is built, only the typing row while messages are awaited or built. */
 function MessageRows({
   state,
@@ -337,8 +367,6 @@ function MessageRows({
   list: RefObject<HTMLDivElement | null>;
   talk: boolean;
 }) {
-  // The glide follows the streamed reply's growth, which redraws its bubble and not the other rows.
-  useListenable(state.replyGrowth);
   const messages = talk ? state.messages : NO_MESSAGES;
   const typing = state.status === 'thinking' || state.messages.length > messages.length;
   const count = messages.length + (typing ? 1 : 0);
@@ -352,20 +380,13 @@ function MessageRows({
     firstRows: FIRST_ROWS,
     firstRowsAlone: true,
   });
-  // A layout effect, so that the glide of rows built anew stops with them, not a frame later.
+  // The list glides to its end at each scroll tick, and as the streamed reply grows, which draws only
+  // its bubble's text again, not these rows.
+  const glideToEnd = useGlideToEnd(list);
   useLayoutEffect(() => {
-    if (state.scrollTick === 0 || !list.current) return;
-    const el = list.current;
-    let cancel = () => {};
-    // To the end.
-    const frame = requestAnimationFrame(
-      () => (cancel = animateScroll(el, el.scrollHeight, { ms: GLIDE_MS }).cancel),
-    );
-    return () => {
-      cancelAnimationFrame(frame);
-      cancel();
-    };
-  }, [state.scrollTick, list]);
+    if (state.scrollTick > 0) glideToEnd();
+  }, [state.scrollTick, glideToEnd]);
+  useEffect(() => state.replyGrowth.addListener(glideToEnd), [state, glideToEnd]);
   const times = messages.map((m) => m.time);
   const row = (i: number) => {
     if (i >= messages.length) {

@@ -14,11 +14,9 @@ import { ScreenFrame } from '../app/components/ScreenFrame';
 import { appLocale, say, type TextPair } from '../app/localized';
 import { useScreenState } from '../app/screenState';
 import { useListenable } from '../platform/notifier';
-import type { LevelPromotion } from '../path/pathRecords';
 import { cx } from '../ui/cx';
-import { useRoute, useSystemBack, type RouteHandle } from '../ui/NavigatorHost';
+import { useRoute, useSystemBack } from '../ui/NavigatorHost';
 import ui from '../ui/primitives.module.css';
-import { showCallSummary } from './callSummarySheet';
 import { tutorDisplayName } from './chatText';
 import { VoiceCallState } from './voiceCallState';
 import styles from './VoiceCallScreen.module.css';
@@ -40,28 +38,10 @@ function statusOf(state: VoiceCallState): { text: TextPair; tone: string } {
   }
 }
 
-async function showPromotion(p: LevelPromotion): Promise<void> {
-  const { showLevelPromotionDialog } = await import('../progress/share/ShareCardDialogs');
-  await showLevelPromotionDialog(p);
-}
-
-function makeCall(route: RouteHandle): VoiceCallState {
-  const state: VoiceCallState = new VoiceCallState({
-    close: () => route.close(),
-    showSummary: (seconds) =>
-      void showCallSummary(seconds, [...state.messages]).then((choice) => {
-        if (choice === 'again') void state.restartCall();
-        else if (choice === 'done') route.close();
-      }),
-    showPromotion: (p) => void showPromotion(p),
-  });
-  return state;
-}
-
 /** A hands-free call with the AI tutor; opened from the chat, it takes nothing and gives nothing back. */
 export function VoiceCallScreen() {
   const route = useRoute();
-  const state = useScreenState(() => makeCall(route));
+  const state = useScreenState(() => new VoiceCallState({ close: () => route.close() }));
   useEffect(() => {
     const frame = requestAnimationFrame(() => void state.open());
     return () => cancelAnimationFrame(frame);

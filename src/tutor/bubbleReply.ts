@@ -1,5 +1,5 @@
 import type { ChatSpeechQueue } from './chatSpeechQueue';
-import { isBlank } from './chatText';
+import { firstWholeSentence, isBlank } from './chatText';
 import { ChatMessage, type ReplyStreamEvent } from './tutorRecords';
 
 /** Delta text reaches the bubble at most this often. */
@@ -19,14 +19,17 @@ export interface BubbleHost {
 
 /**
  * One streamed tutor reply as it arrives: its text grows from deltas (throttled) or whole sentences,
- * every sentence is queued for speech, and the bubble itself appears when the first sentence starts
- * to sound, when the reply is done or when the stream ends.
+ * every sentence is queued for speech (the first one's fetched from the deltas already), and the
+ * bubble itself appears when the first sentence starts to sound, when the reply is done or when the
+ * stream ends.
  */
 export class BubbleReply {
   readonly message = ChatMessage.create('assistant', '');
   private buffer = '';
   shown = false;
   private deltasSeen = false;
+  /** A sentence came, or the first one's speech is being fetched from the deltas that hold it. */
+  private firstSentenceAsked = false;
   /** A delta, a sentence or a whole reply came (meta alone does not count). */
   anyEvent = false;
   taskDone = false;
@@ -51,6 +54,13 @@ export class BubbleReply {
       this.anyEvent = true;
       this.buffer += e.delta;
       this.deltasSeen = true;
+      // The first sentence's speech is fetched as soon as the deltas hold it whole, ahead of its own
+      // event: it then sounds, and the bubble shows, that much sooner.
+      const first = this.firstSentenceAsked ? null : firstWholeSentence(this.buffer);
+      if (first) {
+        this.firstSentenceAsked = true;
+        this.host.speechQueue.prepare(first);
+      }
       if (this.shown && !this.timer) {
         this.timer = setTimeout(() => {
           this.timer = null;
@@ -59,6 +69,7 @@ export class BubbleReply {
       }
     } else if ('sentence' in e) {
       this.anyEvent = true;
+      this.firstSentenceAsked = true;
       if (!this.deltasSeen) {
         this.buffer += (this.buffer ? ' ' : '') + e.sentence;
         if (this.shown) this.refresh();

@@ -91,13 +91,15 @@ class FakeRepo {
 
 function fakeSpeech() {
   const spoken: string[] = [];
+  const prepared: string[] = [];
   const levels = new Emitter<number>();
   let onPlay: (s: string) => void = () => {};
   const speech = {
     spoken,
+    prepared,
     levels,
     onPlay: (f: (s: string) => void) => (onPlay = f),
-    prepareSpeech: async () => {},
+    prepareSpeech: async (s: string) => void prepared.push(s),
     playPreparedSpeech: async (s: string) => {
       onPlay(s);
       spoken.push(s);
@@ -273,6 +275,21 @@ describe('an exchange', () => {
     expect(texts(s)).toEqual(['hello', 'Hi there! Bye.']);
     expect(speech.spoken).toEqual(['Hi there!', 'Bye.']);
     s.dispose();
+  });
+
+  it("the first sentence's speech is fetched as soon as the deltas hold it, before its own event", async () => {
+    tutor.script = {
+      events: [{ delta: 'Hi ' }, { delta: 'there' }, { delta: '! How ' }, { delta: 'are you? ' }],
+      hang: true,
+    };
+    const s = chat();
+    const exchange = s.sendUserText('hello');
+    await vi.waitFor(() => expect(speech.prepared).toEqual(['Hi there!']));
+    // Only the first: the later ones are fetched as their own events come, long before they sound.
+    await new Promise((r) => setTimeout(r, 30));
+    expect(speech.prepared).toEqual(['Hi there!']);
+    s.dispose();
+    await exchange;
   });
 
   it('a stream that breaks after two sentences keeps and speaks both, saves, and never asks /ai/chat', async () => {

@@ -78,7 +78,7 @@ export class ChatScreenState extends ChatHelpState {
   scrollTick = 0;
   /** Moves on with every change, so that the list redraws its rows then and only then. */
   revision = 0;
-  /** Moves on as the streamed reply's text grows: its bubble and the list's glide follow, not the whole screen. */
+  /** Moves on as the streamed reply's text grows: its bubble's text and the list's glide follow, nothing else. */
   readonly replyGrowth = new ValueNotifier(0);
 
   readonly speech: SpeechService;
@@ -476,7 +476,6 @@ export class ChatScreenState extends ChatHelpState {
   }
 
   growReply(): void {
-    this.scrollTick++;
     this.replyGrowth.value++;
   }
 

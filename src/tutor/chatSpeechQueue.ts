@@ -32,9 +32,16 @@ export class ChatSpeechQueue {
     const sentence = text.trim();
     if (sentence === '') return;
     this.queue.push(sentence);
+    this.prepare(sentence);
+    void this.run().catch(reportError);
+  }
+
+  /** Starts fetching a sentence's speech, to be found ready when it is queued. */
+  prepare(text: string): void {
+    const sentence = text.trim();
+    if (sentence === '') return;
     const { voice, pace } = this.voice();
     this.speech.prepareSpeech(sentence, voice, pace).catch(reportError);
-    void this.run().catch(reportError);
   }
 
   private async run(): Promise<void> {

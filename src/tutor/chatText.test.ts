@@ -4,6 +4,7 @@ import { TutorSettings } from '../app/accountRecords';
 import { chatParamsFor } from './openTutorPractice';
 import { avatarPose } from './TutorAvatar';
 import {
+  firstWholeSentence,
   formatMessageTime,
   grammarPassed,
   relativeTime,
@@ -28,6 +29,45 @@ describe('chat texts', () => {
     ['', ['']],
   ])('splits "%s"', (text, sentences) => {
     expect(splitIntoSentences(text)).toEqual(sentences);
+  });
+
+  // A reply as its deltas bring it: after each, its first sentence is not known yet (null) or is the
+  // first the whole reply splits into. The Chinese full stop is not an end mark, as it is not for the
+  // split; an emoji's halves come in two deltas, as JSON escapes may send them.
+  it.each([
+    [
+      ['Nice, thanks ', 'for sharing', '! ', 'Can you?'],
+      [null, null, 'Nice, thanks for sharing!', 'Nice, thanks for sharing!'],
+    ],
+    [
+      ['Well.', '..', ' maybe.', ' Or not'],
+      [null, null, 'Well...', 'Well...'],
+    ],
+    [
+      ['Done?', '!', '!'],
+      [null, null, null],
+    ],
+    [
+      ['Great job \ud83d', '\udc4d', '!', ' Next'],
+      [null, null, null, 'Great job 👍!'],
+    ],
+    [
+      ['你好，Tom。', 'Nice to meet you!', ' Bye'],
+      [null, null, '你好，Tom。Nice to meet you!'],
+    ],
+    [
+      ['No end ', 'mark at all'],
+      [null, null],
+    ],
+    [
+      ['Hi.', ' '],
+      [null, 'Hi.'],
+    ],
+  ])('the first whole sentence of %j', (deltas, expected) => {
+    let text = '';
+    const known = deltas.map((d) => firstWholeSentence((text += d)));
+    expect(known).toEqual(expected);
+    for (const k of known) if (k !== null) expect(k).toBe(splitIntoSentences(text)[0]);
   });
 
   it.each([

@@ -4,11 +4,14 @@ import { pickLocalized } from '../app/localized';
 import { voiceOptions } from '../audio/voices';
 import type { AssessResult } from '../pronunciation/assessResult';
 
+/** A sentence with its end marks. */
+const SENTENCE = /[^.!?]+[.!?]+/g;
+
 /** A reply's sentences, each with its end marks; text after the last mark is one more. */
 export function splitIntoSentences(text: string): string[] {
   const out: string[] = [];
   let end = 0;
-  for (const m of text.matchAll(/[^.!?]+[.!?]+/g)) {
+  for (const m of text.matchAll(SENTENCE)) {
     const s = m[0].trim();
     if (s) out.push(s);
     end = m.index + m[0].length;
@@ -16,6 +19,16 @@ export function splitIntoSentences(text: string): string[] {
   const tail = text.slice(end).trim();
   if (tail) out.push(tail);
   return out.length > 0 ? out : [text.trim()];
+}
+
+/**
+ * The first of `splitIntoSentences(reply)` while the reply is still being written and `text` is what
+ * has come of it: known once something follows its end marks (a later delta could add more marks
+ * before then). Null until then.
+ */
+export function firstWholeSentence(text: string): string | null {
+  const m = new RegExp(SENTENCE.source).exec(text);
+  return m && m.index + m[0].length < text.length ? m[0].trim() : null;
 }
 
 /** The tutor's short name from its voice: "en-US-JennyNeural" is Jenny. */

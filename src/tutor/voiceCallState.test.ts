@@ -121,8 +121,8 @@ let speech: ReturnType<typeof fakeSpeech>;
 let tutor: ReturnType<typeof fakeTutor>;
 let screen: {
   close: Mock<() => void>;
-  showSummary: Mock<(s: number) => void>;
-  showPromotion: Mock<(p: unknown) => void>;
+  showSummary: Mock<NonNullable<VoiceCallDeps['showSummary']>>;
+  showPromotion: Mock<NonNullable<VoiceCallDeps['showPromotion']>>;
 };
 let created: { title: string; topic: string | null; texts: string[] }[];
 let stats: {
@@ -134,7 +134,8 @@ let promote: boolean;
 let state: VoiceCallState;
 
 function makeState(extra: Partial<VoiceCallDeps> = {}) {
-  return new VoiceCallState(screen, {
+  return new VoiceCallState({
+    ...screen,
     api: tutor as unknown as VoiceCallDeps['api'],
     speech: speech as unknown as VoiceCallDeps['speech'],
     repo: {
@@ -183,7 +184,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   speech = fakeSpeech();
   tutor = fakeTutor();
-  screen = { close: vi.fn(), showSummary: vi.fn(), showPromotion: vi.fn() };
+  screen = {
+    close: vi.fn(),
+    showSummary: vi.fn(async () => undefined),
+    showPromotion: vi.fn(async () => {}),
+  };
   created = [];
   stats = {
     addAssessedSentence: vi.fn(async () => {}),
@@ -431,7 +436,7 @@ describe('hanging up', () => {
       },
     ]);
     expect(tutor.updateTutorMemory).toHaveBeenCalled();
-    expect(screen.showSummary).toHaveBeenCalledWith(state.callClock.seconds);
+    expect(screen.showSummary).toHaveBeenCalledWith(state.callClock.seconds, state.messages);
     expect(screen.showPromotion).toHaveBeenCalledWith({ from: 'A2', to: 'B1' });
     expect(stats.recordSeconds).toHaveBeenCalledWith(state.callClock.seconds);
     // A second hang-up does nothing.
@@ -468,17 +473,33 @@ describe('hanging up', () => {
     expect(screen.showSummary).not.toHaveBeenCalled();
   });
 
-  it('"call again" starts afresh: no messages, the clock from zero, ringing again', async () => {
+  it('"call again" on the summary starts afresh: no messages, the clock from zero, ringing again', async () => {
+    screen.showSummary.mockResolvedValueOnce('again');
     await connected();
     await speakTurn('Hi');
     await state.hangUp();
-    void state.restartCall();
     await advance(0);
     expect(state).toMatchObject({ phase: 'connecting', messages: [], tutorLine: null, lastUserText: null });
     expect(state.callClock.seconds).toBe(0);
     await advance(OPENER_MS * 2 + SPEAK_MS + 10);
     expect(state.phase).toBe('listening');
   });
+
+  it.each([
+    ['done', 1],
+    [undefined, 0],
+  ] as const)(
+    'a summary answered %s closes the page %i time(s); the call stays ended',
+    async (choice, closes) => {
+      screen.showSummary.mockResolvedValueOnce(choice);
+      await connected();
+      await speakTurn('Hi');
+      await state.hangUp();
+      await advance(0);
+      expect(state.phase).toBe('ended');
+      expect(screen.close).toHaveBeenCalledTimes(closes);
+    },
+  );
 });
 
 it.each([

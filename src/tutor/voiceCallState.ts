@@ -6,7 +6,6 @@ import { voiceName } from '../audio/voices';
 import { reportError } from '../platform/failures';
 import { deviceHaptics } from '../platform/haptics';
 import { sleep } from '../platform/timeouts';
-import type { LevelPromotion } from '../path/pathRecords';
 import { proficiencyApi, type ProficiencyApi } from '../path/proficiencyApi';
 import { learningStats, type LearningStats } from '../progress/learningStats';
 import { PronunciationApi } from '../pronunciation/pronunciationApi';
@@ -19,6 +18,7 @@ import {
   type TutorApi,
 } from './tutorApi';
 import { ChatMessage, chooseDifficulty, learnerLevel } from './tutorRecords';
+import { voiceCallPages, type VoiceCallPages } from './voiceCallPages';
 
 /** What the call is doing; `ended` is left only by calling again. */
 export type CallPhase = 'connecting' | 'listening' | 'thinking' | 'speaking' | 'ended';
@@ -52,15 +52,10 @@ const MICROPHONE_REFUSED: TextPair = [
   'Microphone unavailable — grant permission in settings',
 ];
 
-/** What the call shows beyond its own page: closing it, the summary sheet, the level-up dialog. */
-export interface CallScreenPorts {
-  close(): void;
-  /** Opens the summary of a call that lasted `seconds`; the sheet's buttons call back into the state. */
-  showSummary(seconds: number): void;
-  showPromotion(p: LevelPromotion): void;
-}
-
-export interface VoiceCallDeps {
+/** What the call talks to and shows over its page, each defaulting to the app's own but `close`. */
+export interface VoiceCallDeps extends Partial<VoiceCallPages> {
+  /** Closes the call's page. */
+  close: () => void;
   api?: Pick<
     TutorApi,
     'opener' | 'streamCall' | 'chat' | 'transcribeRecording' | 'translate' | 'suggest' | 'updateTutorMemory'
@@ -155,6 +150,8 @@ export class VoiceCallState extends ScreenState {
   private readonly pronunciation: NonNullable<VoiceCallDeps['pronunciation']>;
   private readonly stats: NonNullable<VoiceCallDeps['stats']>;
   private readonly proficiency: NonNullable<VoiceCallDeps['proficiency']>;
+  private readonly pages: VoiceCallPages;
+  private readonly close: () => void;
   private readonly haptic: () => void;
   private readonly random: () => number;
   private readonly now: () => number;
@@ -167,11 +164,13 @@ export class VoiceCallState extends ScreenState {
   /** Moves on with each call, so that what the last call still awaited stops there. */
   private callRun = 0;
 
-  constructor(
-    private readonly screen: CallScreenPorts,
-    deps: VoiceCallDeps = {},
-  ) {
+  constructor(deps: VoiceCallDeps) {
     super();
+    this.close = deps.close;
+    this.pages = {
+      showSummary: deps.showSummary ?? voiceCallPages.showSummary,
+      showPromotion: deps.showPromotion ?? voiceCallPages.showPromotion,
+    };
     this.api = deps.api ?? tutorApi();
     this.repo = deps.repo ?? conversationRepository();
     this.speech = deps.speech ?? new SpeechService();
@@ -578,13 +577,21 @@ export class VoiceCallState extends ScreenState {
     const seconds = this.callClock.seconds;
     this.stats.recordSeconds(seconds).catch(reportError);
     if (!this.learnerSpoke) {
-      if (this.mounted) this.screen.close();
+      if (this.mounted) this.close();
       return;
     }
     this.keepCall();
     if (!this.mounted) return;
-    this.screen.showSummary(seconds);
+    void this.summarize(seconds);
     void this.checkLevel([...this.messages]);
+  }
+
+  /** The summary sheet: "Call again" calls again, "Done" closes; dismissed, the ended call stays on show. */
+  private async summarize(seconds: number): Promise<void> {
+    const choice = await this.pages.showSummary(seconds, [...this.messages]);
+    if (!this.mounted) return;
+    if (choice === 'again') await this.restartCall();
+    else if (choice === 'done') this.close();
   }
 
   private endCall(): void {
@@ -608,7 +615,7 @@ export class VoiceCallState extends ScreenState {
 
   private async checkLevel(messages: ChatMessage[]): Promise<void> {
     const promotion = await this.proficiency.assess(messages);
-    if (promotion && this.mounted) this.screen.showPromotion(promotion);
+    if (promotion && this.mounted) void this.pages.showPromotion(promotion);
   }
 
   /**
@@ -622,17 +629,17 @@ export class VoiceCallState extends ScreenState {
       this.stats.recordSeconds(this.callClock.seconds).catch(reportError);
       this.keepCall();
     }
-    this.screen.close();
+    this.close();
   }
 
   /** The back button and gesture: an ended call closes, a running one hangs up. */
   leave(): void {
-    if (this.phase === 'ended') this.screen.close();
+    if (this.phase === 'ended') this.close();
     else void this.hangUp();
   }
 
   /** "Call again" on the summary sheet (which has closed itself). */
-  restartCall(): Promise<void> {
+  private restartCall(): Promise<void> {
     this.messages = [];
     this.tutorLine = null;
     this.tutorLineZh = null;

@@ -249,6 +249,19 @@ export function builtRow(list: HTMLElement, index: number): HTMLElement | null {
   return list.querySelector<HTMLElement>(`[${ROW_INDEX}="${index}"]`);
 }
 
+/**
+ * A measuring ref for each built row, the same for a row as long as its index stays: an element that
+ * takes another index is handed to the window again, which observes its size anew.
+ */
+function useMeasureRefs(rowWindow: RowWindow, indexes: number[]): Map<number, RefCallback<HTMLDivElement>> {
+  const held = useRef(new Map<number, RefCallback<HTMLDivElement>>());
+  const next = new Map<number, RefCallback<HTMLDivElement>>();
+  for (const index of indexes)
+    next.set(index, held.current.get(index) ?? ((el) => rowWindow.measureElement(el)));
+  held.current = next;
+  return next;
+}
+
 /** A row's content: drawn again only when its row or the revision changes, not on every scroll. */
 const RowContent = memo(
   function RowContent({ index, row }: { index: number; revision: unknown; row: (i: number) => ReactNode }) {
@@ -258,10 +271,38 @@ const RowContent = memo(
 );
 
 /**
+ * The element slot of each built row: a row keeps its slot while it stays built, and one that comes
+ * into the window takes a slot that a row leaving it gave up.
+ */
+function useSlots(keys: Key[]): number[] {
+  const held = useRef(new Map<Key, number>());
+  const next = new Map<Key, number>();
+  const taken = new Set<number>();
+  for (const key of keys) {
+    const slot = held.current.get(key);
+    if (slot !== undefined) {
+      next.set(key, slot);
+      taken.add(slot);
+    }
+  }
+  let free = 0;
+  for (const key of keys) {
+    if (next.has(key)) continue;
+    while (taken.has(free)) free++;
+    next.set(key, free);
+    taken.add(free);
+  }
+  held.current = next;
+  return keys.map((key) => next.get(key)!);
+}
+
+/**
  * What the box shows `above` its rows, then the built rows of `rowWindow`, each drawn by `row(i)` and
  * measured once drawn, or the rows `alone` while the list has them on their own. `revision` must
  * change whenever what a row shows may have changed: a scroll alone draws only the rows it brings
- * into view.
+ * into view. With `reuse`, a row leaving the window hands its elements to one coming in, so that a
+ * scroll builds and drops no elements (and leaves no garbage to collect): only for rows that keep no
+ * state of their own between renders.
  */
 export function WindowedRows({
   rowWindow,
@@ -270,6 +311,7 @@ export function WindowedRows({
   row,
   revision,
   alone = null,
+  reuse = false,
 }: {
   rowWindow: RowWindow;
   aboveRef: RefCallback<HTMLDivElement>;
@@ -277,6 +319,7 @@ export function WindowedRows({
   row: (i: number) => ReactNode;
   revision: unknown;
   alone?: RowsAlone | null;
+  reuse?: boolean;
 }) {
   const margin = rowWindow.options.scrollMargin;
   const items = rowWindow.getVirtualItems();
@@ -288,16 +331,19 @@ export function WindowedRows({
     : items.length > 0
       ? rowWindow.getTotalSize() - (items[items.length - 1].end - margin)
       : 0;
+  const keys = indexes.map((index) => rowWindow.options.getItemKey(index));
+  const slots = useSlots(reuse ? keys : []);
+  const measureRefs = useMeasureRefs(rowWindow, alone ? [] : indexes);
   return (
     <>
       <div ref={aboveRef} className={css.above}>
         {above}
       </div>
       <div className={css.rows} style={{ paddingTop: before, paddingBottom: after }}>
-        {indexes.map((index) => (
+        {indexes.map((index, k) => (
           <div
-            key={rowWindow.options.getItemKey(index)}
-            ref={alone ? undefined : rowWindow.measureElement}
+            key={reuse ? slots[k] : keys[k]}
+            ref={measureRefs.get(index)}
             data-row-index={index}
             className={css.row}
           >

@@ -10,8 +10,7 @@ import { paletteCssVariables } from '../../../src/app/palette';
 import { PathApi } from '../../../src/path/pathApi';
 import type { PathLesson } from '../../../src/path/pathRecords';
 import { courseScreens } from '../../../src/courses/features';
-import { registerFeatures } from '../../../src/app/features';
-import { practiceFeatures, practiceScreens } from '../../../src/practice/features';
+import { practiceScreens } from '../../../src/practice/features';
 import styles from './practice.module.css';
 
 const query = new URLSearchParams(location.search);
@@ -31,7 +30,6 @@ export default function PracticeScenario() {
       ...(query.has('drills') && { drillPage }),
       sentenceExplanation: courseScreens.sentenceExplanation,
     });
-    if (query.has('drills')) registerFeatures(practiceFeatures);
   });
   const [lessons, setLessons] = useState<PathLesson[] | null>(null);
   const [error, setError] = useState<string | null>(null);

@@ -1,18 +1,14 @@
+import { LoadState } from '../../app/components/LoadState';
 import { PullToRefresh } from '../../app/components/PullToRefresh';
 import { ScreenFrame } from '../../app/components/ScreenFrame';
 import { useEffect } from 'react';
-import { ProgressRing } from '../../app/components/FormButtons';
 import type { Notice } from './notice';
 import { pickLocalized } from '../../app/localized';
-import { color } from '../../app/palette';
 import { useScreenState } from '../../app/screenState';
 import { feedbackTime } from '../feedback/FeedbackScreen';
 import { MeIcon } from '../meIcons';
-import pageStyles from '../pageKit.module.css';
 import styles from './notices.module.css';
 import { NotificationsState, type NoticeSource } from './notificationsState';
-import { cx } from '../../ui/cx';
-import ui from '../../ui/primitives.module.css';
 
 /** How far the list is pulled down before letting go reloads it. */
 
@@ -46,32 +42,33 @@ export function NotificationsScreen({ source }: { source: NoticeSource }) {
   let content;
   if (s.list === null) {
     content = (
-      <div className={styles.centre}>
-        <ProgressRing size={28} stroke={2.5} ringColor={color.accent} />
+      <div className={styles.state}>
+        <LoadState kind="loading" label={pickLocalized('加载中', 'Loading')} />
       </div>
     );
   } else if (s.list.length === 0) {
     content = (
-      <div className={styles.empty} data-testid="notices-empty">
-        <MeIcon name={s.failed ? 'cloudOff' : 'bell'} size={44} />
-        <div className={styles.emptyTitle}>
-          {s.failed
-            ? pickLocalized('没拉到通知', "Couldn't load notifications")
-            : pickLocalized('暂无通知', 'Nothing yet')}
-        </div>
-        <div className={styles.emptyLine}>
-          {s.failed
-            ? pickLocalized('检查下网络，或下拉重试', 'Check your connection, or pull to retry')
-            : pickLocalized('上新课程、活动消息会出现在这里', 'New courses and updates will show up here')}
-        </div>
-        {s.failed && (
-          <button
-            type="button"
-            className={cx(ui.dialogButton, pageStyles.textButton, pageStyles.textButtonStrong)}
-            onClick={() => void s.load()}
-          >
-            {pickLocalized('重试', 'Retry')}
-          </button>
+      <div className={styles.state}>
+        {s.failed ? (
+          <LoadState
+            kind="failure"
+            icon={<MeIcon name="cloudOff" size={44} />}
+            title={pickLocalized('没拉到通知', "Couldn't load notifications")}
+            text={pickLocalized('检查下网络，或下拉重试', 'Check your connection, or pull to retry')}
+            retry={{ label: pickLocalized('重试', 'Retry'), onRetry: () => void s.load() }}
+            testId="notices-empty"
+          />
+        ) : (
+          <LoadState
+            kind="empty"
+            icon={<MeIcon name="bell" size={44} />}
+            title={pickLocalized('暂无通知', 'Nothing yet')}
+            text={pickLocalized(
+              '上新课程、活动消息会出现在这里',
+              'New courses and updates will show up here',
+            )}
+            testId="notices-empty"
+          />
         )}
       </div>
     );

@@ -1,4 +1,5 @@
 import type { ReactNode, Ref } from 'react';
+import { moveRovingFocus, rovingTabIndex } from '../../ui/rovingFocus';
 import styles from './CategoryTabStrip.module.css';
 
 export interface CategoryTab<K extends string | number = string> {
@@ -12,7 +13,10 @@ export interface CategoryTabStripProps<K extends string | number> {
   /** Null while nothing is chosen yet. */
   selectedId: K | null;
   onSelect: (id: K) => void;
-  /** Tabs over pages (`tab`, aria-selected), or a choice among options (`radio`, aria-checked). */
+  /**
+   * Tabs over pages (`tab`, aria-selected), or a choice among options (`radio`, aria-checked: one tab
+   * stop, the arrow keys move the choice).
+   */
   kind?: 'tab' | 'radio';
   label?: string;
   /** The strip's horizontal scroller, for callers that scroll a tab into view. */
@@ -43,6 +47,8 @@ export function CategoryTabStrip<K extends string | number>({
   testId,
   children,
 }: CategoryTabStripProps<K>) {
+  const radio = kind === 'radio';
+  const chosen = items.findIndex((item) => item.id === selectedId);
   return (
     <div
       ref={scrollRef}
@@ -50,8 +56,9 @@ export function CategoryTabStrip<K extends string | number>({
       aria-label={label}
       data-testid={testId}
       className={classes ? classes.strip : styles.strip}
+      onKeyDown={radio ? (e) => moveRovingFocus(e, 'radio', (i) => onSelect(items[i].id)) : undefined}
     >
-      {items.map((item) => {
+      {items.map((item, index) => {
         const selected = item.id === selectedId;
         return (
           <button
@@ -60,7 +67,8 @@ export function CategoryTabStrip<K extends string | number>({
             data-testid={item.testId}
             role={kind}
             aria-selected={kind === 'tab' ? selected : undefined}
-            aria-checked={kind === 'radio' ? selected : undefined}
+            aria-checked={radio ? selected : undefined}
+            tabIndex={radio ? rovingTabIndex(index, chosen) : undefined}
             type="button"
             onClick={() => onSelect(item.id)}
             className={classes ? classes.item : styles.tab}

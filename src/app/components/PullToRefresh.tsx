@@ -24,9 +24,12 @@ function scroller(el: HTMLElement | null): HTMLElement | null {
  */
 export function PullToRefresh({
   onRefresh,
+  className,
   children,
 }: {
   onRefresh: () => Promise<unknown>;
+  /** The box's own looks: `ui.fillColumn` where the list must fill the page's body. */
+  className?: string;
   children: ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
@@ -64,7 +67,14 @@ export function PullToRefresh({
   };
   const open = { height: pull, '--pull-shown': Math.min(1, pull / TRIGGER_PX) } as CSSProperties;
   return (
-    <div ref={box} onTouchStart={onStart} onTouchMove={onMove} onTouchEnd={onEnd} onTouchCancel={onEnd}>
+    <div
+      ref={box}
+      className={className}
+      onTouchStart={onStart}
+      onTouchMove={onMove}
+      onTouchEnd={onEnd}
+      onTouchCancel={onEnd}
+    >
       <div className={styles.indicator} style={open} aria-hidden={!busy}>
         {pull > 0 && (
           <span className={styles.ring}>

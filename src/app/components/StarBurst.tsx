@@ -1,10 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { color } from '../palette';
-import { cubicBezier, easeOut } from '../../ui/motion';
+import { easeOut, overshoot } from '../../ui/motion';
 import { interval, useAnimationClock } from './animation';
 import styles from './StarBurst.module.css';
-
-const overshoot = cubicBezier(0.175, 0.885, 0.32, 1.275);
 
 /** What the drill session does when a star has landed. */
 export interface StarCuePlayer {

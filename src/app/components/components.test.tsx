@@ -6,6 +6,7 @@ import { cubicBezier } from '../../ui/motion';
 import { appPalette, paletteCssVariables } from '../palette';
 import { CategoryTabStrip } from './CategoryTabStrip';
 import { PrimaryButton, TextLinkButton } from './FormButtons';
+import { LoadState } from './LoadState';
 import { ProgressBar } from './ProgressBar';
 import { Score } from './Score';
 import { ScreenFrame } from './ScreenFrame';
@@ -99,6 +100,72 @@ it('CategoryTabStrip marks the selected tab and reports taps by id', () => {
   expect(getComputedStyle(tabs[0].lastElementChild!).backgroundColor).toBe(appPalette('light').accent);
   fireEvent.click(tabs[1]);
   expect(onSelect).toHaveBeenCalledWith('exam');
+});
+
+it('CategoryTabStrip as a radio group has one tab stop and moves the choice with the arrow keys', () => {
+  const onSelect = vi.fn();
+  const strip = (selectedId: number | null) => (
+    <CategoryTabStrip
+      kind="radio"
+      label="目标"
+      items={[10, 20, 30].map((id) => ({ id, label: `${id}` }))}
+      selectedId={selectedId}
+      onSelect={onSelect}
+    />
+  );
+  const { rerender } = render(strip(null));
+  const radios = screen.getAllByRole('radio');
+  // Nothing chosen yet: the first option takes the tab stop.
+  expect(radios.map((r) => r.tabIndex)).toEqual([0, -1, -1]);
+  rerender(strip(20));
+  expect(radios.map((r) => [r.tabIndex, r.getAttribute('aria-checked')])).toEqual([
+    [-1, 'false'],
+    [0, 'true'],
+    [-1, 'false'],
+  ]);
+  for (const [key, from, to] of [
+    ['ArrowRight', 1, 30],
+    ['ArrowDown', 2, 10],
+    ['ArrowLeft', 0, 30],
+    ['ArrowUp', 1, 10],
+    ['End', 0, 30],
+    ['Home', 2, 10],
+  ] as const) {
+    radios[from].focus();
+    fireEvent.keyDown(radios[from], { key });
+    expect(onSelect).toHaveBeenLastCalledWith(to);
+    expect(document.activeElement).toBe(radios[[10, 20, 30].indexOf(to)]);
+  }
+  onSelect.mockClear();
+  fireEvent.keyDown(radios[1], { key: 'a' });
+  expect(onSelect).not.toHaveBeenCalled();
+});
+
+describe('LoadState', () => {
+  it('announces the loading politely with the screen label', () => {
+    render(<LoadState kind="loading" label="加载中" />);
+    const status = screen.getByRole('status');
+    expect(status.getAttribute('aria-busy')).toBe('true');
+    expect(status.textContent).toContain('加载中');
+  });
+
+  it('alerts a failure whose retry is a focusable button calling the screen handler', () => {
+    const onRetry = vi.fn();
+    render(<LoadState kind="failure" title="加载失败" text="检查网络" retry={{ label: '重试', onRetry }} />);
+    expect(screen.getByRole('alert').textContent).toContain('加载失败检查网络');
+    const retry = screen.getByRole('button', { name: '重试' });
+    retry.focus();
+    expect(document.activeElement).toBe(retry);
+    fireEvent.click(retry);
+    expect(onRetry).toHaveBeenCalledOnce();
+  });
+
+  it('shows an empty state without alerting or a retry', () => {
+    render(<LoadState kind="empty" title="还没有" testId="empty" />);
+    expect(screen.getByTestId('empty').textContent).toBe('还没有');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
 });
 
 describe('ScreenFrame', () => {

@@ -1,3 +1,4 @@
+import { LoadState } from '../../app/components/LoadState';
 import {
   startTransition,
   useCallback,
@@ -12,7 +13,7 @@ import {
 } from 'react';
 import { appState } from '../../app/appState';
 import { ProgressBar } from '../../app/components/ProgressBar';
-import { BookIcon, CheckIcon, Spinner } from '../../app/components/icons';
+import { BookIcon, CheckIcon } from '../../app/components/icons';
 import { appLocale, pickLocalized } from '../../app/localized';
 import { speakerLabel, type LessonLink } from '../../courses/courseRecords';
 import { LONG_PRESS_MS, TappableWordText } from '../../path/TappableWordText';
@@ -137,12 +138,12 @@ export function ReaderScreen({ state, inputs }: { state: ReaderState; inputs: Re
     body = <LoadingBody />;
   } else if (state.loadError !== null || !state.lesson) {
     body = (
-      <div className={css.centered} data-testid="reader-error">
-        <p className={css.errorTitle}>{pickLocalized('课程加载失败', 'Failed to load')}</p>
-        <button type="button" className={css.retry} onClick={() => void state.retry()}>
-          {pickLocalized('重试', 'Retry')}
-        </button>
-      </div>
+      <LoadState
+        kind="failure"
+        title={pickLocalized('课程加载失败', 'Failed to load')}
+        retry={{ label: pickLocalized('重试', 'Retry'), onRetry: () => void state.retry() }}
+        testId="reader-error"
+      />
     );
   } else {
     body = <Article state={state} />;
@@ -157,9 +158,7 @@ export function ReaderScreen({ state, inputs }: { state: ReaderState; inputs: Re
 }
 
 const LoadingBody = () => (
-  <div className={css.centered} data-testid="reader-loading">
-    <Spinner size={22} />
-  </div>
+  <LoadState kind="loading" label={pickLocalized('加载中', 'Loading')} testId="reader-loading" />
 );
 
 /** The reader while it has no state yet: as it looks while its lesson loads. */

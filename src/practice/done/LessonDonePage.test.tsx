@@ -1,7 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerFeatures } from '../../app/features';
-import { lazyView } from '../../app/lazyView';
 import { registerScreens } from '../../app/screens';
 import { appLocale } from '../../app/localized';
 import { remoteConfig } from '../../app/remoteConfig';
@@ -18,6 +16,7 @@ import { appNavigator } from '../../ui/navigator';
 import { NavigatorHost } from '../../ui/NavigatorHost';
 import LessonPracticeScreen from '../LessonPracticeScreen';
 import { LessonPracticeState } from '../lessonPracticeState';
+import { DrillSheetTiles } from './drillSheet';
 
 const lessonOf = (uuid: string, texts: string[]) =>
   Lesson.fromJson({
@@ -132,7 +131,6 @@ describe('the bottom bar', () => {
   ] as const)('%s', async (_, drills, index, done, labels) => {
     if (drills) {
       registerScreens({ drillPage: async () => async () => {} });
-      registerFeatures({ DrillModeTiles: () => null });
     }
     const state = await openDone(index)();
     act(() => {
@@ -172,9 +170,8 @@ it('fetches the code of what its taps open once it is idle', async () => {
     drillPage: async () => (fetched.push('drill page'), async () => {}),
     tutorPractice: async () => (fetched.push('tutor'), async () => {}),
   });
-  registerFeatures({
-    DrillModeTiles: lazyView(async () => (fetched.push('drill tiles'), () => null)),
-  });
+  // The tiles' own module, as their lazy view fetches it.
+  vi.spyOn(DrillSheetTiles, 'preload').mockImplementation(async () => fetched.push('drill tiles'));
   await openDone()();
   await vi.waitFor(() => expect(fetched.sort()).toEqual(['drill page', 'drill tiles', 'tutor']));
 });

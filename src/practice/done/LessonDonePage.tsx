@@ -1,9 +1,7 @@
 import { Score } from '../../app/components/Score';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ProgressRing } from '../../app/components/FormButtons';
-import { feature } from '../../app/features';
 import { hasScreen, usePrefetch } from '../../app/screens';
-import { preloadView } from '../../app/lazyView';
 import { pickLocalized, say } from '../../app/localized';
 import { ChevronRightIcon, ReplayIcon } from '../../app/components/icons';
 import { color } from '../../app/palette';
@@ -17,6 +15,7 @@ import { ActionTile } from '../ActionTile';
 import { openLineSheet } from '../AssessFeedbackCard';
 import type { LessonPracticeState } from '../lessonPracticeState';
 import { bottomBarActions, reviewTileTexts, type BottomAction } from './doneRules';
+import { DrillSheetTiles } from './drillSheet';
 import styles from './LessonDonePage.module.css';
 import { lazyView } from '../../app/lazyView';
 
@@ -40,7 +39,7 @@ export function LessonDonePage({
 }) {
   // What the page's taps open (the drill sheet's tiles, the drill page, the tutor), fetched once it is
   // idle so that a tap does not wait for code.
-  usePrefetch(true, 'drillPage', 'tutorPractice', preloadDrillTiles);
+  usePrefetch(true, 'drillPage', 'tutorPractice', DrillSheetTiles.preload);
   return (
     <div className={ui.fillColumn} data-testid="lesson-done">
       <div className={styles.scroll}>
@@ -73,11 +72,6 @@ export function LessonDonePage({
       <BottomBar state={state} />
     </div>
   );
-}
-
-async function preloadDrillTiles(): Promise<void> {
-  const tiles = feature('DrillModeTiles');
-  if (tiles) preloadView(tiles);
 }
 
 /** The rate-the-app card, once the check started with the lesson's end has said yes. */
@@ -212,7 +206,7 @@ function nextLabel(state: LessonPracticeState): string {
 
 function BottomBar({ state }: { state: LessonPracticeState }) {
   const [waiting, setWaiting] = useState<BottomAction | 'break' | null>(null);
-  const drills = hasScreen('drillPage') && feature('DrillModeTiles') !== null;
+  const drills = hasScreen('drillPage');
   const actions = bottomBarActions(drills, state.clearedDrillModes, state.handOffs.drillableModes);
   // Leaving waits for the lesson's done save; meanwhile the pressed button shows it is on its way.
   const leave = (which: BottomAction | 'break', run: () => Promise<void>) => {

@@ -1,7 +1,7 @@
 // The shadowing pass (the drill mode named "Dodudazir", 跟读): the result page after it.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAnimationClock } from '../../app/components/animation';
-import { cubicBezier } from '../../ui/motion';
+import { overshoot } from '../../ui/motion';
 import { ChevronRightIcon, CloudOffIcon, BoltIcon } from '../../app/components/icons';
 import { ProgressRing } from '../../app/components/FormButtons';
 import { ScreenFrame } from '../../app/components/ScreenFrame';
@@ -25,8 +25,6 @@ import summaryStyles from './DrillSummary.module.css';
 import type { DodudazirSummaryArgs } from './drillPageState';
 import { DrillSavingRow, SummaryButtons, useDrillSave } from './DrillSummary';
 
-const popCurve = cubicBezier(0.175, 0.885, 0.32, 1.275);
-
 /** A compressed take's type by its file name; the recorder names its takes for their container. */
 function audioType(path: string): string {
   return path.endsWith('.m4a') ? 'audio/mp4' : path.endsWith('.webm') ? 'audio/webm' : 'audio/wav';
@@ -49,7 +47,7 @@ export function DodudazirPassResultPage({
   const band = passBand(rating);
   const t = useAnimationClock({ durationMs: 450 });
   const emoji = useRef<HTMLSpanElement>(null);
-  useEffect(() => emoji.current?.style.setProperty('--pop', String(0.6 + 0.4 * popCurve(t))), [t]);
+  useEffect(() => emoji.current?.style.setProperty('--pop', String(0.6 + 0.4 * overshoot(t))), [t]);
   const work = useMemo(() => new ReadingWorkShare(SUMMARY_READING_MESSAGES), []);
   useEffect(() => () => work.dispose(), [work]);
   useListenable(work);

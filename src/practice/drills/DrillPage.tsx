@@ -1,5 +1,6 @@
 import { useEffect, useRef, type MouseEvent } from 'react';
-import { CloudOffIcon, TuneIcon, TextFieldsIcon, Spinner } from '../../app/components/icons';
+import { LoadState } from '../../app/components/LoadState';
+import { CloudOffIcon, TuneIcon, TextFieldsIcon } from '../../app/components/icons';
 import { ProgressBar } from '../../app/components/ProgressBar';
 import { ScreenFrame } from '../../app/components/ScreenFrame';
 import { pickLocalized } from '../../app/localized';
@@ -98,39 +99,35 @@ function DrillLayout({ s }: { s: DrillPageState }) {
 }
 
 function Body({ s }: { s: DrillPageState }) {
-  if (s.loading) {
-    return (
-      <div className={styles.centred}>
-        <Spinner size={28} />
-      </div>
-    );
-  }
+  if (s.loading) return <LoadState kind="loading" label={pickLocalized('加载中', 'Loading')} />;
   if (s.loadError) {
     return (
-      <div className={styles.centred} data-testid="drill-load-error">
-        <CloudOffIcon size={44} />
-        <span className={styles.emptyTitle}>{pickLocalized('加载失败', 'Failed to load')}</span>
-        <button type="button" className={styles.retry} onClick={() => s.retryLoad()}>
-          {pickLocalized('重试', 'Retry')}
-        </button>
-      </div>
+      <LoadState
+        kind="failure"
+        icon={<CloudOffIcon size={44} />}
+        title={pickLocalized('加载失败', 'Failed to load')}
+        retry={{ label: pickLocalized('重试', 'Retry'), onRetry: () => s.retryLoad() }}
+        testId="drill-load-error"
+      />
     );
   }
   if (s.empty) {
     return (
-      <div className={styles.centred} data-testid="drill-empty">
-        <TextFieldsIcon size={52} />
-        <span className={styles.emptyTitle}>
-          {s.run
+      <LoadState
+        kind="empty"
+        icon={<TextFieldsIcon size={52} />}
+        title={
+          s.run
             ? pickLocalized('这门课还没有原声，同步不了', 'No audio for this lesson yet')
-            : pickLocalized('这门课的句子太短，还出不了题', 'This lesson is too short to drill')}
-        </span>
-        <span className={styles.emptyHint}>
-          {s.run
+            : pickLocalized('这门课的句子太短，还出不了题', 'This lesson is too short to drill')
+        }
+        text={
+          s.run
             ? pickLocalized('换个有配音的课再练吧。', 'Try a lesson with audio.')
-            : pickLocalized('换个长一点的课再练吧。', 'Try a longer lesson.')}
-        </span>
-      </div>
+            : pickLocalized('换个长一点的课再练吧。', 'Try a longer lesson.')
+        }
+        testId="drill-empty"
+      />
     );
   }
   if (s.run) return <DodudazirBody s={s} run={s.run} />;
