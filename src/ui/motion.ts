@@ -24,6 +24,9 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 /** The ease-out curve of every glide (CSS's `ease-out`). */
 export const easeOut = cubicBezier(0, 0, 0.58, 1);
 
+/** A stronger ease-out for counts and boxes settling into place (the CSS `--ease-out-cubic`). */
+export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
+
 /** An ease-out that overshoots and settles back: a star's pop. */
 export const overshoot = cubicBezier(0.175, 0.885, 0.32, 1.275);
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAnimationClock } from '../../app/components/animation';
-import { cubicBezier } from '../../ui/motion';
+import { easeOutCubic } from '../../ui/motion';
 import { CloudOffIcon } from '../../app/components/icons';
 import { ProgressRing } from '../../app/components/FormButtons';
 import { ScreenFrame } from '../../app/components/ScreenFrame';
@@ -24,7 +24,6 @@ import ui from '../../ui/primitives.module.css';
 import styles from './DrillSummary.module.css';
 import type { RoundSummaryArgs } from './drillPageState';
 
-const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
 const COUNT_UP_MS = 900;
 
 /** The row shown while a drill result is being saved. */
