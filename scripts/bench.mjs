@@ -12,7 +12,7 @@
 import { chromiumPath } from './chromium.mjs';
 import { measureTaps, TAPS, today } from './benchTaps.mjs';
 import { measurePathHome } from './benchPathHome.mjs';
-import { benchHtml, ROOT_VIEW, WATCH_TASKS } from './benchPage.mjs';
+import { benchHtml, ROOT_VIEW, throttledPage, WATCH_TASKS } from './benchPage.mjs';
 import { TUTOR_PAGE, tutorFigures } from './benchTutor.mjs';
 import { measureSoundPage, SOUND_PAGE } from './benchSoundPage.mjs';
 import { measureStatsScreen, statsCodeInFirstLoad } from './benchStats.mjs';
@@ -123,6 +123,8 @@ const EVENT_BURSTS = [1000, 10000];
 
 /** The longest task while logging `n` events, in a fresh throttled page each time. */
 async function longestEventTaskMs(browser, url, n) {
+  // Its own context: with certificate errors ignored, as the other parts' pages have them, the page
+  // keeps none of the burst it is checked against.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -208,13 +210,7 @@ const LONG_LESSON_CASES = [
 
 /** One lesson in a fresh throttled page: its opening time and elements, and the longest scroll task. */
 async function longLessonRun(browser, url, { lines, mode, scroll }) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page } = await throttledPage(browser, CPU_SLOWDOWN);
   await page.goto(url);
   await page.waitForFunction(() => typeof window.openLesson === 'function');
   await page.evaluate(() => window.playerFetched);
@@ -385,13 +381,7 @@ function serve(dirs, apiPort) {
  * put in local storage before the page starts.
  */
 async function firstFrameMs(browser, url, marker = '[data-testid="root-view"]', storage = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { context, page } = await throttledPage(browser, CPU_SLOWDOWN);
   await page.addInitScript((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, storage);

@@ -1,5 +1,20 @@
 // What the bench's own pages share. Their sources are strings that the bench writes out and Vite builds,
-// so the shared code is page source too.
+// so the shared code is page source too; and the phone every part measures them on.
+
+/**
+ * A fresh context and page the size of a phone (390 × 844), its CPU `cpu` times slower: each run starts
+ * with nothing cached. The caller closes `context`.
+ */
+export async function throttledPage(browser, cpu) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ignoreHTTPSErrors: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { context, page };
+}
 
 /** A bench page's `index.html`, loading `entry` (with a `#root` for a React page). */
 export function benchHtml(title, entry = './main.tsx', root = true) {

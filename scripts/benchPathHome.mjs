@@ -5,6 +5,8 @@
 // first contentful paint and the time to interactive: the end of the last long task before a 5 s window
 // with no long task and at most two requests in flight.
 
+import { throttledPage } from './benchPage.mjs';
+
 /** The quiet window that ends the blocking time, as the audit's time to interactive takes it. */
 const QUIET_MS = 5000;
 /** The most a run waits for that window. */
@@ -71,14 +73,8 @@ export function blockingTime(tasks, fcp, tti) {
  * and the largest window's shifted elements.
  */
 export async function measurePathHome(browser, url, storage, cpuSlowdown) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-  });
+  const { context, page } = await throttledPage(browser, cpuSlowdown);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript((e) => {
       for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
     }, storage);

@@ -3,7 +3,7 @@
 // while it scrolls from end to end, and how many paragraph elements change while the reading-progress
 // bar moves (none should: the bar follows the scroll without the text being drawn again).
 
-import { benchHtml, ROOT_VIEW, WATCH_TASKS } from './benchPage.mjs';
+import { benchHtml, ROOT_VIEW, WATCH_TASKS, throttledPage } from './benchPage.mjs';
 
 const SENTENCES = 200;
 
@@ -96,13 +96,7 @@ window.scrollReader = async () => {
 
 /** One opening and one scroll in a fresh throttled page. */
 async function readerRun(browser, url, cpu) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const { context, page } = await throttledPage(browser, cpu);
   await page.goto(url);
   await page.waitForFunction(() => typeof window.openReader === 'function');
   await page.waitForTimeout(300);

@@ -2,7 +2,7 @@
 // speak-along, the longest main-thread task while the list follows the line being played from the
 // first to the last (each line marked current, drawn again and scrolled to, as the course audio moves on).
 
-import { benchHtml, WATCH_TASKS } from './benchPage.mjs';
+import { benchHtml, WATCH_TASKS, throttledPage } from './benchPage.mjs';
 
 const LINES = 200;
 /** Time between two lines: far shorter than a spoken line, so that the scrolls overlap as in a fast pass. */
@@ -105,14 +105,8 @@ window.followLines = async () => {
 
 /** One pass over the lines in a fresh throttled page. */
 async function shadowingRun(browser, url, cpu) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-  });
+  const { context, page } = await throttledPage(browser, cpu);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.goto(url);
     await page.waitForFunction(() => typeof window.followLines === 'function');
     await page.waitForSelector('[data-testid="sync-set-up"]');

@@ -1,7 +1,7 @@
 // The sound page of `npm run bench`: the pager over the stand-in's 48 sound lessons, from its push to
 // the frame that shows the first sound, and the longest task while swiping through all of them.
 
-import { benchHtml, ROOT_VIEW, WATCH_TASKS } from './benchPage.mjs';
+import { benchHtml, ROOT_VIEW, throttledPage, WATCH_TASKS } from './benchPage.mjs';
 
 /** Frames a swipe from one sound to the next takes. */
 const FRAMES_PER_SOUND = 8;
@@ -70,13 +70,7 @@ window.swipeAll = (framesPerSound) =>
 
 /** One run in a fresh page at `url`: ms to the first sound, and the longest task of the swipe. */
 export async function measureSoundPage(browser, url, cpuSlowdown) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const { context, page } = await throttledPage(browser, cpuSlowdown);
   await page.goto(url);
   await page.waitForFunction(() => typeof window.openSounds === 'function');
   const { first, count } = await page.evaluate(() => window.openSounds());

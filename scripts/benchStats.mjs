@@ -4,7 +4,7 @@
 // measured as the longest gap between two turns of a task loop that pings itself: no task in between
 // can have taken longer.
 
-import { WATCH_TASKS } from './benchPage.mjs';
+import { throttledPage, WATCH_TASKS } from './benchPage.mjs';
 import { today } from './benchTaps.mjs';
 
 /** How long a learner looks at a screen before tapping on. */
@@ -37,14 +37,8 @@ function longestTaskAround(page, target, marker) {
 
 /** One run: a fresh start of the app at `url`, the screen opened, then its range switched. */
 export async function measureStatsScreen(browser, url, storage, cpuSlowdown) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-  });
+  const { context, page } = await throttledPage(browser, cpuSlowdown);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     // The day's notice popup has been seen, as in the taps.
     const entries = { ...storage, 'tavrin:popup_notice_last_date': JSON.stringify(today()) };
     await page.addInitScript(`${WATCH_TASKS}\nwindow.watchTasks = watchTasks;`);

@@ -2,7 +2,7 @@
 // the tap that ends it to the frame that shows its score, beyond the server's round trip, with its
 // stages and the longest main-thread tasks on the way and in the second after.
 
-import { benchHtml, ROOT_VIEW, WATCH_TASKS } from './benchPage.mjs';
+import { benchHtml, ROOT_VIEW, throttledPage, WATCH_TASKS } from './benchPage.mjs';
 
 /**
  * The servers a take is timed with: the stand-in as it is (`real`), one that answers at once (`fast`: a
@@ -185,14 +185,8 @@ export function toneWav(seconds) {
 
 /** In a fresh throttled page: the stages of one scored take with the given server. */
 async function takeRun(browser, url, { account, storage, cpu }, server) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-  });
+  const { context, page } = await throttledPage(browser, cpu);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.addInitScript(
       ([entries, id]) => {
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);

@@ -3,6 +3,8 @@
 // lines, not its frame or a loading skeleton). Each tap comes once the screen it starts from has shown
 // its content and had time to go idle, as a learner's would.
 
+import { throttledPage } from './benchPage.mjs';
+
 /** How long a learner looks at a screen before tapping on. */
 const LOOK_MS = 1500;
 
@@ -81,13 +83,7 @@ async function practiseToDone(page) {
  */
 export async function measureTaps(browser, url, storage, practiceStorage, cpuSlowdown) {
   const fresh = async (entries = storage) => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      ignoreHTTPSErrors: true,
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const { context, page } = await throttledPage(browser, cpuSlowdown);
     await page.addInitScript(
       (e) => {
         for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);

@@ -9,7 +9,7 @@
 // part of that wait after the first sentence's own event arrived is the app's; the rest is the
 // server still writing the sentence.
 
-import { benchHtml, ROOT_VIEW, WATCH_TASKS } from './benchPage.mjs';
+import { benchHtml, ROOT_VIEW, WATCH_TASKS, throttledPage } from './benchPage.mjs';
 
 export const TUTOR_PAGE = {
   'index.html': benchHtml('tutor'),
@@ -167,13 +167,7 @@ const percentile = (xs, p) =>
 const median = (xs) => percentile(xs, 0.5);
 
 async function freshPage(browser, url, storage, cpuSlowdown) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const { context, page } = await throttledPage(browser, cpuSlowdown);
   await page.addInitScript((e) => {
     for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
   }, storage);

@@ -2,7 +2,7 @@
 // push to the frame that shows its first rows, the longest main-thread task of that open, and the longest
 // task while its list scrolls end to end, with how much of the list that scroll reached.
 
-import { benchHtml, ROOT_VIEW, WATCH_TASKS } from './benchPage.mjs';
+import { benchHtml, ROOT_VIEW, WATCH_TASKS, throttledPage } from './benchPage.mjs';
 
 const SIZES = [1000, 10000];
 /**
@@ -98,11 +98,8 @@ window.scrollBook = (stepPx, limitMs) =>
  * share of the list the scroll reached.
  */
 async function bookRun(browser, url, cpu, words) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const { context, page } = await throttledPage(browser, cpu);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.goto(`${url}?words=${words}`);
     await page.waitForFunction(() => typeof window.openBook === 'function');
     const open = await page.evaluate(() => window.openBook());
