@@ -164,10 +164,10 @@ function WordList({
     estimate: estimateRow,
     rowKey,
     // The first rows are laid out on their own, so that a long book opens without the window reading
-    // the box in the same task (each read lays the page out): as many rows of a word and two senses as
-    // fill a phone's screen, no more, as each one is laid out and painted in the frame that first
-    // shows the book; shorter rows leave room that the window fills a frame later.
-    firstRows: 6,
+    // the box in the same task (each read lays the page out). Few of them: each is laid out and painted
+    // in the frame that first shows the book, beside the first use of its fonts; the window fills the
+    // rest of the screen a frame later.
+    firstRows: 4,
     firstRowsAlone: true,
   });
   return (
