@@ -100,9 +100,7 @@ function Header({ s, count }: { s: VocabBookPageState; count: number }) {
             {pickLocalized(`${s.dueCount} 个词等你复习`, `${s.dueCount} words due`)}
           </span>
         )}
-        <span className={ui.caption}>
-          {pickLocalized(`共收藏 ${count} 个`, `${count} saved`)}
-        </span>
+        <span className={ui.caption}>{pickLocalized(`共收藏 ${count} 个`, `${count} saved`)}</span>
       </div>
       {s.dueCount === 0 ? (
         <span className={styles.doneIcon}>
