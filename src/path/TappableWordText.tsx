@@ -115,15 +115,18 @@ export function TappableWordText({
       }
       return look;
     };
+    // Worked out once for the line rather than for each of its words.
+    const Word = longPress ? PressWord : TapWord;
+    const wordClass = cx(styles.word, underline && styles.underlined);
+    const plainLook = colorFor ? null : lookOf(undefined);
     const piece = (t: TextToken, key: number) => {
       if (t.wordIndex === null) return <span key={key}>{t.text}</span>;
       return (
         <Word
           key={key}
           word={t.text}
-          longPress={longPress}
-          className={cx(styles.word, underline && styles.underlined)}
-          style={lookOf(colorFor?.(t.text, t.wordIndex) ?? undefined)}
+          className={wordClass}
+          style={plainLook ?? lookOf(colorFor?.(t.text, t.wordIndex) ?? undefined)}
           onWord={onWord}
         />
       );
@@ -150,48 +153,52 @@ export function TappableWordText({
   );
 }
 
-const Word = memo(function Word({
-  word,
-  longPress,
-  className,
-  style,
-  onWord,
-}: {
+interface WordProps {
   word: string;
-  longPress: boolean;
   className: string;
   style: CSSProperties;
   onWord: (w: string) => void;
-}) {
+}
+
+/** A word that acts on a tap: no state of its own, so a long list of lines draws it cheaply. */
+const TapWord = memo(function TapWord({ word, className, style, onWord }: WordProps) {
+  return (
+    <button type="button" className={className} style={style} onClick={() => onWord(word)}>
+      {word}
+    </button>
+  );
+});
+
+/** A word that acts on a 500 ms press; a keyboard's click (Enter or Space, no pointer) still acts. */
+const PressWord = memo(function PressWord({ word, className, style, onWord }: WordProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const clear = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
-  // A button that comes to show another word, look or press mode drops a press still held on it, so
-  // no press reaches a word it no longer shows.
-  useEffect(() => clear, [word, longPress, style]);
-  // A long press stands in for the tap; a keyboard's click (Enter or Space, no pointer) still acts.
-  const press = longPress
-    ? {
-        onPointerDown: (e: PointerEvent) => {
-          e.preventDefault();
-          clear();
-          timer.current = setTimeout(() => {
-            timer.current = null;
-            onWord(word);
-          }, LONG_PRESS_MS);
-        },
-        onPointerUp: clear,
-        onPointerLeave: clear,
-        onPointerCancel: clear,
-        onClick: (e: MouseEvent) => {
-          if (e.detail === 0) onWord(word);
-        },
-      }
-    : { onClick: () => onWord(word) };
+  // A button that comes to show another word or look drops a press still held on it, so no press
+  // reaches a word it no longer shows.
+  useEffect(() => clear, [word, style]);
   return (
-    <button type="button" className={className} style={style} {...press}>
+    <button
+      type="button"
+      className={className}
+      style={style}
+      onPointerDown={(e: PointerEvent) => {
+        e.preventDefault();
+        clear();
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          onWord(word);
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={clear}
+      onPointerLeave={clear}
+      onPointerCancel={clear}
+      onClick={(e: MouseEvent) => {
+        if (e.detail === 0) onWord(word);
+      }}
+    >
       {word}
     </button>
   );

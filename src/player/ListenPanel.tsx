@@ -361,7 +361,6 @@ function PlayerBar({ state }: { state: LessonPlayerState }) {
   );
 }
 
-/** The listen tab: the current line as a card among dimmed rows, and the player bar. */
 /** The lesson's title, and its subtitle where it has one, at the head of a tab's list. */
 function LessonHeading({ state }: { state: LessonPlayerState }) {
   return (
@@ -378,8 +377,23 @@ function LessonHeading({ state }: { state: LessonPlayerState }) {
  */
 const LINE_SIZES = { rowPx: 84, openPx: 204, firstRows: 7 };
 
+/** The listen tab: the current line as a card among dimmed rows, and the player bar. */
 export function ListenPanel({ state }: { state: LessonPlayerState }) {
   useListenable(appState());
+  if (state.lines.length === 0) return null;
+  return (
+    <div className={css.panel}>
+      <ListenLines state={state} />
+      <PlayerBar state={state} />
+    </div>
+  );
+}
+
+/**
+ * The scrolled list of lines. Its own component, since the row window draws it again on every scroll
+ * step: the player bar beside it is drawn only when the lesson or a setting changes.
+ */
+function ListenLines({ state }: { state: LessonPlayerState }) {
   const lines = state.lines;
   const current = Math.max(0, Math.min(lines.length - 1, state.listen.listenIndex));
   const list = useRef<HTMLDivElement>(null);
@@ -403,38 +417,34 @@ export function ListenPanel({ state }: { state: LessonPlayerState }) {
       state.listen.listenScroller = null;
     };
   }, [state, rowWindow]);
-  if (lines.length === 0) return null;
   return (
-    <div className={css.panel}>
-      <div className={css.list} ref={list} data-testid="listen-list">
-        <WindowedRows
-          rowWindow={rowWindow}
-          aboveRef={aboveRef}
-          above={
-            <>
-              {state.listen.sourcePlaying && (
-                <button
-                  type="button"
-                  className={css.sourceStop}
-                  onClick={() => void state.listen.toggleSourceRecording()}
-                >
-                  <Icon d={STOP} size={16} />
-                  {pickLocalized('完整原声播放中 · 停止', 'Full recording playing · Stop')}
-                </button>
-              )}
-              <LessonHeading state={state} />
-              <button type="button" className={css.practice} onClick={() => void practise(state)}>
-                <HearingIcon size={18} />
-                {pickLocalized('精听练习', 'Listening practice')}
+    <div className={css.list} ref={list} data-testid="listen-list">
+      <WindowedRows
+        rowWindow={rowWindow}
+        aboveRef={aboveRef}
+        above={
+          <>
+            {state.listen.sourcePlaying && (
+              <button
+                type="button"
+                className={css.sourceStop}
+                onClick={() => void state.listen.toggleSourceRecording()}
+              >
+                <Icon d={STOP} size={16} />
+                {pickLocalized('完整原声播放中 · 停止', 'Full recording playing · Stop')}
               </button>
-            </>
-          }
-          revision={rowsRevision(state)}
-          row={(i) => <Line state={state} line={lines[i]} position={i} current={i === current} />}
-          reuse
-        />
-      </div>
-      <PlayerBar state={state} />
+            )}
+            <LessonHeading state={state} />
+            <button type="button" className={css.practice} onClick={() => void practise(state)}>
+              <HearingIcon size={18} />
+              {pickLocalized('精听练习', 'Listening practice')}
+            </button>
+          </>
+        }
+        revision={rowsRevision(state)}
+        row={(i) => <Line state={state} line={lines[i]} position={i} current={i === current} />}
+        reuse
+      />
     </div>
   );
 }
