@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+} from 'react';
 import {
   ChevronLeftIcon,
   ChevronRightIcon,
@@ -107,6 +115,9 @@ export function PhonemeSoundPage(props: PhonemeSoundPageArgs & { deps?: PhonemeS
     });
   };
 
+  // The sounds either side of the current one are built in the background after it comes to rest,
+  // so that the page a swipe settles on is shown without waiting for its neighbours' build.
+  const near = useDeferredValue(page.current);
   const current = count > 0 ? page.soundAt(page.current) : null;
   return (
     <ScreenFrame
@@ -125,7 +136,7 @@ export function PhonemeSoundPage(props: PhonemeSoundPageArgs & { deps?: PhonemeS
       <div ref={pager} className={styles.pager} onScroll={onScroll} data-testid="sound-pager">
         {args.lessons.map((_, i) => (
           <div key={i} className={styles.slot} data-index={i}>
-            {(Math.abs(i - page.current) <= 1 || page.isBuilt(i)) && (
+            {(i === page.current || Math.abs(i - near) <= 1 || page.isBuilt(i)) && (
               <PhonemeSoundView sound={page.soundAt(i)} current={i === page.current} goTo={goTo} />
             )}
           </div>
