@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppState } from '../app/appState';
 import {
   BookIcon,
@@ -89,7 +89,7 @@ function WordRow({ s, word }: { s: VocabBookPageState; word: VocabWord }) {
   );
 }
 
-function Header({ s }: { s: VocabBookPageState }) {
+function Header({ s, count }: { s: VocabBookPageState; count: number }) {
   return (
     <div className={styles.header}>
       <div className={styles.headText}>
@@ -100,9 +100,7 @@ function Header({ s }: { s: VocabBookPageState }) {
             {pickLocalized(`${s.dueCount} 个词等你复习`, `${s.dueCount} words due`)}
           </span>
         )}
-        <span className={ui.caption}>
-          {pickLocalized(`共收藏 ${s.words.length} 个`, `${s.words.length} saved`)}
-        </span>
+        <span className={ui.caption}>{pickLocalized(`共收藏 ${count} 个`, `${count} saved`)}</span>
       </div>
       {s.dueCount === 0 ? (
         <span className={styles.doneIcon}>
@@ -143,9 +141,16 @@ function Empty({ autoCollect }: { autoCollect: boolean }) {
 
 const estimateRow = () => 126;
 
-function WordList({ s, autoCollect }: { s: VocabBookPageState; autoCollect: boolean }) {
+function WordList({
+  s,
+  words,
+  autoCollect,
+}: {
+  s: VocabBookPageState;
+  words: readonly VocabWord[];
+  autoCollect: boolean;
+}) {
   const list = useRef<HTMLDivElement>(null);
-  const words = s.words;
   const locale = appLocale().value;
   // Every change gives the book a new list, so a new list (or language) is what redraws the rows.
   const revision = useMemo(() => ({ words, locale }), [words, locale]);
@@ -157,9 +162,10 @@ function WordList({ s, autoCollect }: { s: VocabBookPageState; autoCollect: bool
     estimate: estimateRow,
     rowKey,
     // The first rows are laid out on their own, so that a long book opens without the window reading
-    // the box in the same task (each read lays the page out): as many of the shortest rows as fill a
-    // phone's screen, no more, as each one is built in the task that brings the words.
-    firstRows: 10,
+    // the box in the same task (each read lays the page out). Few of them: each is laid out and painted
+    // in the frame that first shows the book, beside the first use of its fonts; the window fills the
+    // rest of the screen a frame later.
+    firstRows: 4,
     firstRowsAlone: true,
   });
   return (
@@ -169,7 +175,7 @@ function WordList({ s, autoCollect }: { s: VocabBookPageState; autoCollect: bool
         aboveRef={aboveRef}
         above={
           <>
-            <Header s={s} />
+            <Header s={s} count={words.length} />
             {words.length === 0 && <Empty autoCollect={autoCollect} />}
           </>
         }
@@ -231,6 +237,10 @@ export function VocabBookPage({ deps }: { deps?: VocabBookDeps }) {
   useEffect(() => {
     if (signedIn) void s.load();
   }, [s, signedIn]);
+  // The list is drawn from a deferred copy of the words: React builds the rows in slices that leave
+  // the page free between them (the spinner stays until they are ready), rather than in one long
+  // task beside the words' arrival, and a removal redraws the list the same way.
+  const words = useDeferredValue(s.loading ? null : s.words);
 
   let body;
   if (!signedIn) {
@@ -245,13 +255,13 @@ export function VocabBookPage({ deps }: { deps?: VocabBookDeps }) {
         </span>
       </div>
     );
-  } else if (s.loading) {
+  } else if (words === null) {
     body = (
       <div className={styles.centre}>
         <Spinner size={28} color={color.accent} />
       </div>
     );
-  } else body = <WordList s={s} autoCollect={app.vocabAutoCollect} />;
+  } else body = <WordList s={s} words={words} autoCollect={app.vocabAutoCollect} />;
 
   return (
     <ScreenFrame

@@ -126,3 +126,18 @@ describe('starting a review', () => {
     expect(opened).toEqual([]);
   });
 });
+
+describe('the speech service', () => {
+  it('is released with the book once a word has used it', async () => {
+    const speech = new SpeechService(fakeSpeechDevices());
+    const dispose = vi.spyOn(speech, 'dispose');
+    const s = new VocabBookPageState({
+      vocabulary: { list: async () => [], summary: async () => ({ total: 0, dueToday: 0 }) } as never,
+      speech,
+      openWord: async (_w, used) => expect(used).toBe(speech),
+    });
+    await s.openWord(word('a'));
+    s.dispose();
+    expect(dispose).toHaveBeenCalledOnce();
+  });
+});

@@ -48,17 +48,21 @@ export class VocabBookPageState extends ScreenState {
   dueCount = 0;
   loading = true;
   readonly pendingRemovals = new Map<string, PendingRemoval>();
-  readonly speech: SpeechService;
+  private speechService: SpeechService | null = null;
   private readonly vocabulary: VocabularyApi;
   readonly today: () => string;
 
   constructor(private readonly deps: VocabBookDeps = {}) {
     super();
     this.vocabulary = deps.vocabulary ?? vocabularyApi();
-    this.speech = deps.speech ?? new SpeechService();
     this.today = deps.today ?? (() => dayKey(new Date()));
     this.own('save', () => this.sendPendingRemovals());
-    this.own('controllers', () => this.speech.dispose());
+    this.own('controllers', () => this.speechService?.dispose());
+  }
+
+  /** Made at the first word played or opened, not while the book opens. */
+  get speech(): SpeechService {
+    return (this.speechService ??= this.deps.speech ?? new SpeechService());
   }
 
   private get account(): string {
