@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import {
   ChevronLeftIcon,
   ChevronRightIcon,
@@ -93,10 +93,18 @@ export function PhonemeSoundPage(props: PhonemeSoundPageArgs & { deps?: PhonemeS
     [page],
   );
 
+  // A scroll event comes inside a frame: the page it settles on is drawn in a task after that frame,
+  // not in it, and read there from a box that frame has laid out.
+  const settling = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => clearTimeout(settling.current ?? undefined), []);
   const onScroll = () => {
-    const el = pager.current;
-    if (el && el.clientWidth > 0 && el.dataset.animating === undefined)
-      page.settle(Math.round(el.scrollLeft / el.clientWidth));
+    if (settling.current !== null) return;
+    settling.current = setTimeout(() => {
+      settling.current = null;
+      const el = pager.current;
+      if (el && el.clientWidth > 0 && el.dataset.animating === undefined)
+        page.settle(Math.round(el.scrollLeft / el.clientWidth));
+    });
   };
 
   const current = count > 0 ? page.soundAt(page.current) : null;

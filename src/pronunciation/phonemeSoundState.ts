@@ -151,7 +151,9 @@ export class PhonemeSoundState extends ScreenState {
     this.detachScroller();
     this.scroller = el;
     el.addEventListener('scroll', this.onScroll, { passive: true });
-    this.setOffset(el.scrollTop);
+    // Its view was just built, so the box is at its top: reading its offset would lay the page out
+    // in the middle of that build.
+    this.setOffset(0);
   }
 
   detachScroller(): void {
