@@ -284,6 +284,67 @@ test('a 1,000-line lesson builds only the rows near the view, and finds its far 
   await page.screenshot({ path: info.outputPath('long-speak-end.png') });
 });
 
+test('a long list scrolled down and back draws each row with its own line, and moves no row it keeps', async ({
+  page,
+  open,
+  phone,
+}) => {
+  await seedSignedIn(page, phone, '13800003031');
+  const lesson = (await callStandIn(phone, 'GET', '/courses/lesson-long-1000', null)).data as {
+    sentences: { enText: string }[];
+  };
+  const lines = lesson.sentences.map((s) => s.enText);
+  await open('harness', '?s=lessonPlayer&lesson=lesson-long-1000');
+  await page.getByTestId('open-lesson-long-1000').click();
+  for (const [tab, id] of [
+    ['听读', 'listen-list'],
+    ['口语', 'speak-list'],
+  ]) {
+    await page.getByRole('tab', { name: tab }).click();
+    const list = page.getByTestId(id);
+    await expect(list.locator('[data-row-index]').first()).toBeVisible();
+    // Each step scrolls 600 px and waits two frames for the rows it brings in; an upward step reports
+    // the rows that left and the row elements taken out of the list (a moved row is taken out too).
+    const steps = await list.evaluate(
+      async (el, moves: number[]) => {
+        const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const built = () =>
+          new Set([...el.querySelectorAll('[data-row-index]')].map((r) => r.getAttribute('data-row-index')));
+        const out: { left: number; removed: number; rows: [string, string][] }[] = [];
+        for (const by of moves) {
+          const before = built();
+          const rows = el.querySelector('[data-row-index]')!.parentElement!;
+          let removed = 0;
+          const watch = new MutationObserver((ms) => ms.forEach((m) => (removed += m.removedNodes.length)));
+          watch.observe(rows, { childList: true });
+          el.scrollTop += by;
+          await frames();
+          await frames();
+          watch.disconnect();
+          const after = built();
+          out.push({
+            left: [...before].filter((i) => !after.has(i)).length,
+            removed,
+            rows: [...el.querySelectorAll<HTMLElement>('[data-row-index]')].map((r) => [
+              r.getAttribute('data-row-index')!,
+              r.querySelector('[lang="en"]')?.textContent ?? '',
+            ]),
+          });
+        }
+        return out;
+      },
+      [...Array(8).fill(600), ...Array(6).fill(-600)],
+    );
+    for (const [k, step] of steps.entries()) {
+      for (const [index, text] of step.rows)
+        expect(text, `row ${index} after step ${k}`).toBe(lines[Number(index)]);
+      if (k >= 8)
+        expect(step.removed, `elements taken out on upward step ${k}`).toBeLessThanOrEqual(step.left);
+    }
+    expect(steps.slice(8).some((s) => s.left > 0)).toBe(true);
+  }
+});
+
 test('a listen position is stored on the device and synced', async ({ page, open, phone }, info) => {
   const user = await seedSignedIn(page, phone, '13800003002');
   const player = await openLesson(page, open);

@@ -375,7 +375,7 @@ function LessonHeading({ state }: { state: LessonPlayerState }) {
  * Heights of a row and of the current line's card until they are drawn and measured; the first frame
  * builds the card and the rows a phone shows above the player bar, the rest follow.
  */
-const LINE_SIZES = { rowPx: 84, openPx: 204, firstRows: 7 };
+const LINE_SIZES = { rowPx: 76, openPx: 204, firstRows: 7 };
 
 /** The listen tab: the current line as a card among dimmed rows, and the player bar. */
 export function ListenPanel({ state }: { state: LessonPlayerState }) {

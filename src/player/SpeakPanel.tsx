@@ -450,7 +450,7 @@ function RedoSummary({ state }: { state: LessonPlayerState }) {
  * Heights of a row and of the open record card until they are drawn and measured; the first frame
  * builds the open card and a phone screen of rows below it, the rest follow.
  */
-const LINE_SIZES = { rowPx: 54, openPx: 250, firstRows: 12 };
+const LINE_SIZES = { rowPx: 53, openPx: 250, firstRows: 12 };
 
 const glide = (el: HTMLElement, top: number) => el.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
 

@@ -31,6 +31,9 @@ export function stageOf(box: number): { label: TextPair; strong: boolean } {
   return { label: ['熟练', 'Mastered'], strong: true };
 }
 
+// One element for every row: a row that a scroll hands another word leaves its icon as it is.
+const speakerIcon = <SpeakerIcon size={20} />;
+
 function WordRow({ s, word }: { s: VocabBookPageState; word: VocabWord }) {
   const stage = stageOf(word.box);
   const senses = VocabWord.senses(word);
@@ -82,7 +85,7 @@ function WordRow({ s, word }: { s: VocabBookPageState; word: VocabWord }) {
             void playVocabWord(s.speech, word);
           }}
         >
-          <SpeakerIcon size={20} />
+          {speakerIcon}
         </button>
       </div>
     </SwipeToDelete>

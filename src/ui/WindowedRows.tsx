@@ -272,25 +272,30 @@ const RowContent = memo(
 
 /**
  * The element slot of each built row: a row keeps its slot while it stays built, and one that comes
- * into the window takes a slot that a row leaving it gave up.
+ * into the window below the rows kept takes a slot that a row leaving it gave up. Rows that come in
+ * above them take new slots: React keeps elements in place only while their order holds, so reused
+ * slots there would have it move every kept row after them, which lays each out anew.
  */
 function useSlots(keys: Key[]): number[] {
   const held = useRef(new Map<Key, number>());
+  const fresh = useRef(0);
   const next = new Map<Key, number>();
   const taken = new Set<number>();
-  for (const key of keys) {
+  let firstKept = keys.length;
+  for (const [k, key] of keys.entries()) {
     const slot = held.current.get(key);
-    if (slot !== undefined) {
-      next.set(key, slot);
-      taken.add(slot);
-    }
+    if (slot === undefined) continue;
+    next.set(key, slot);
+    taken.add(slot);
+    firstKept = Math.min(firstKept, k);
   }
-  let free = 0;
-  for (const key of keys) {
+  const given = [...held.current.values()].filter((slot) => !taken.has(slot));
+  for (const [k, key] of keys.entries()) {
     if (next.has(key)) continue;
-    while (taken.has(free)) free++;
-    next.set(key, free);
-    taken.add(free);
+    // A new slot number is one no row has had, so it never meets a slot still to be given.
+    const slot = (k > firstKept || firstKept === keys.length ? given.pop() : undefined) ?? fresh.current++;
+    next.set(key, slot);
+    taken.add(slot);
   }
   held.current = next;
   return keys.map((key) => next.get(key)!);

@@ -2,6 +2,9 @@ import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { DeleteIcon } from './icons';
 import css from './SwipeToDelete.module.css';
 
+// One element for every row: a redrawn row leaves its icon as it is.
+const deleteIcon = <DeleteIcon size={24} />;
+
 /** How far, as a share of the row's width, a swipe must go to ask for the delete. */
 const SWIPE_SHARE = 0.35;
 
@@ -79,7 +82,7 @@ export function SwipeToDelete({
       }}
     >
       <div className={css.behind} aria-hidden="true">
-        <DeleteIcon size={24} />
+        {deleteIcon}
       </div>
       <div ref={front} className={css.front}>
         {children}
