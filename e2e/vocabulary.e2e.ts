@@ -2,7 +2,6 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { test, expect, type Phone } from './support/fixtures';
 import { appliedWrites } from '../server/appliedOnce';
 import { callStandIn, postedBodies, signInBySms, startSignedIn } from './support/session';
-import { scrollHeightsEstimatedAndDrawn } from './support/windowedLists';
 import { PASSING_FAULTS } from './support/faults';
 
 test.beforeEach(({ phone }) => {
@@ -234,35 +233,6 @@ test('a book of 600 words: its count, and every row in order and in place down t
   const listBox = (await list.boundingBox())!;
   expect(Math.abs(last.bottom - (listBox.y + listBox.height))).toBeLessThan(2);
   await shot(page, info, 'book-600-end');
-});
-
-test('at 320 px a book of words of every shape is as high before its rows are drawn as after', async ({
-  open,
-  page,
-  phone,
-}) => {
-  await page.setViewportSize({ width: 320, height: 700 });
-  const { token } = await startSignedIn(page, phone, '13900004131');
-  // With and without IPA; one sense, two, three (a count of the rest), and a sense that wraps.
-  const meanings = [
-    'n. 单词；字\nv. 措辞\nadj. 口头的',
-    'n. 词',
-    'n. a meaning long enough to wrap onto a second line',
-    'v. 措辞\nadj. 口头的',
-  ];
-  const items = Array.from({ length: 300 }, (_, i) => ({
-    word: `word${i}`,
-    ipaUs: i % 5 === 0 ? '' : 'wɜːd',
-    meaning: meanings[i % meanings.length],
-  }));
-  await callStandIn(phone, 'POST', '/vocab/add-batch', token, { items });
-  await open();
-  await meTab(page).click();
-  await page.getByRole('button', { name: /生词本/ }).click();
-  const list = page.getByTestId('vocab-list');
-  await expect(list.getByTestId('vocab-row').first()).toBeVisible();
-  const [estimated, drawn] = await list.evaluate(scrollHeightsEstimatedAndDrawn);
-  expect(Math.abs(drawn - estimated)).toBeLessThan(4);
 });
 
 test('the review: rounds of 10 and 13, grades posted once, the session resumed the same day', async ({

@@ -18,7 +18,6 @@ import { cx } from '../ui/cx';
 import { PopupMenu } from '../ui/PopupMenu';
 import { SwipeToDelete } from '../app/components/SwipeToDelete';
 import ui from '../ui/primitives.module.css';
-import { normalLinePx, pageType, textLines } from '../ui/textLines';
 import { useRowWindow, WindowedRows } from '../ui/WindowedRows';
 import { playVocabWord } from './vocabPlayback';
 import { VocabBookPageState, type VocabBookDeps } from './vocabBookPageState';
@@ -34,9 +33,6 @@ export function stageOf(box: number): { label: TextPair; strong: boolean } {
 
 // One element for every row: a row that a scroll hands another word leaves its icon as it is.
 const speakerIcon = <SpeakerIcon size={20} />;
-
-/** The count of a word's senses beyond the two its row shows. */
-const moreSenses = (senses: number) => pickLocalized(`+${senses - 2} 个义项`, `+${senses - 2} more`);
 
 function WordRow({ s, word }: { s: VocabBookPageState; word: VocabWord }) {
   const stage = stageOf(word.box);
@@ -73,7 +69,11 @@ function WordRow({ s, word }: { s: VocabBookPageState; word: VocabWord }) {
               {sense.meaning}
             </span>
           ))}
-          {senses.length > 2 && <span className={styles.more}>{moreSenses(senses.length)}</span>}
+          {senses.length > 2 && (
+            <span className={styles.more}>
+              {pickLocalized(`+${senses.length - 2} 个义项`, `+${senses.length - 2} more`)}
+            </span>
+          )}
         </div>
         <button
           type="button"
@@ -142,26 +142,7 @@ function Empty({ autoCollect }: { autoCollect: boolean }) {
   );
 }
 
-/**
- * The height of a word's row, as its styles lay it out: the word, its IPA, up to two senses (each
- * wrapping to at most two lines) and the count of the rest, spaced 3 px apart beside the speaker
- * button, in the row's padding and over its divider. `width` is the page's.
- */
-function wordRowPx(word: VocabWord, rem: number, family: string, width: number): number {
-  const senses = VocabWord.senses(word);
-  const sense = { weight: 400, size: 0.875 * rem, family };
-  const parts = [normalLinePx(word.word, { weight: 600, size: 1.125 * rem, family })];
-  if (word.ipaUs !== '')
-    parts.push(normalLinePx(`/${word.ipaUs}/`, { weight: 400, size: 0.8125 * rem, family }));
-  for (const s of senses.slice(0, 2)) {
-    const text = s.partOfSpeech === '' ? s.meaning : `${s.partOfSpeech} ${s.meaning}`;
-    parts.push(Math.min(2, textLines(text, sense, width - 72)) * sense.size * 1.4);
-  }
-  if (senses.length > 2)
-    parts.push(normalLinePx(moreSenses(senses.length), { weight: 400, size: 0.75 * rem, family }));
-  const text = parts.reduce((a, b) => a + b, 0) + 3 * (parts.length - 1);
-  return Math.round(Math.max(text, 40) + 24 + 1);
-}
+const estimateRow = () => 126;
 
 function WordList({
   s,
@@ -178,17 +159,10 @@ function WordList({
   const revision = useMemo(() => ({ words, locale }), [words, locale]);
   // Kept from render to render: a new key function makes the window measure out every row again.
   const rowKey = useCallback((i: number) => words[i]?.word ?? i, [words]);
-  // Each row's own height, so that rows drawn at their estimate move none of the rows after them.
-  const estimate = useMemo(() => {
-    const { rem, family } = pageType();
-    const width = innerWidth;
-    const known: number[] = [];
-    return (i: number) => (known[i] ??= words[i] ? wordRowPx(words[i], rem, family, width) : 0);
-  }, [words]);
   const { rowWindow, aboveRef, alone } = useRowWindow({
     count: words.length,
     list,
-    estimate,
+    estimate: estimateRow,
     rowKey,
     // The first rows are laid out on their own, so that a long book opens without the window reading
     // the box in the same task (each read lays the page out). Few of them: each is laid out and painted

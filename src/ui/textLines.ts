@@ -37,6 +37,15 @@ const fontOf = (type: TextType) => `${type.weight} ${type.size}px ${type.family}
 /** The width of `text` on one line, in px. */
 export const textWidth = (text: string, type: TextType) => wordWidth(text, fontOf(type), type.size);
 
+let contextFont = '';
+
+/** Sets the canvas's font only when it changes: each setting parses the font anew. */
+function setFont(ctx: OffscreenCanvasRenderingContext2D, font: string) {
+  if (font === contextFont) return;
+  ctx.font = font;
+  contextFont = font;
+}
+
 /** The width of `word` in `font` (a CSS font shorthand whose size is `size` px). */
 function wordWidth(word: string, font: string, size: number): number {
   const ctx = measurer();
@@ -46,7 +55,7 @@ function wordWidth(word: string, font: string, size: number): number {
   if (!byWord) widths.set(font, (byWord = new Map()));
   let w = byWord.get(word);
   if (w === undefined) {
-    ctx.font = font;
+    setFont(ctx, font);
     w = ctx.measureText(word).width;
     byWord.set(word, w);
   }
@@ -58,6 +67,8 @@ function wordWidth(word: string, font: string, size: number): number {
  * spaces as the browser breaks it; `indent` px of the first line are taken by what comes before it.
  */
 export function textLines(text: string, type: TextType, width: number, indent = 0): number {
+  // No glyph is much wider than the font is high: a short text fits without measuring.
+  if (indent + text.length * type.size * 1.1 <= width) return 1;
   const font = fontOf(type);
   const space = wordWidth(' ', font, type.size);
   let lines = 1;
@@ -87,9 +98,17 @@ const CJK = /[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]/;
  */
 export function normalLinePx(text: string, type: TextType): number {
   if (CJK.test(text)) return Math.round(type.size * 1.45);
-  const ctx = measurer();
-  if (!ctx) return type.size * 1.2;
-  ctx.font = fontOf(type);
-  const m = ctx.measureText(text);
-  return Math.round(m.fontBoundingBoxAscent) + Math.round(m.fontBoundingBoxDescent);
+  const font = fontOf(type);
+  let px = lineHeights.get(font);
+  if (px === undefined) {
+    const ctx = measurer();
+    if (ctx) setFont(ctx, font);
+    const m = ctx?.measureText('');
+    px = m ? Math.round(m.fontBoundingBoxAscent) + Math.round(m.fontBoundingBoxDescent) : type.size * 1.2;
+    lineHeights.set(font, px);
+  }
+  return px;
 }
+
+/** Normal line heights by font: a font's ascent and descent are the same whatever its text. */
+const lineHeights = new Map<string, number>();
