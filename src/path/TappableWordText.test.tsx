@@ -27,7 +27,8 @@ it('passes the tapped word whole and colours words by the callback', () => {
   render(<TappableWordText text="Don't go." onWordTap={tap} colorFor={(_, i) => (i === 1 ? 'red' : null)} />);
   fireEvent.click(screen.getByRole('button', { name: "Don't" }));
   expect(tap).toHaveBeenCalledWith("Don't");
-  expect(screen.getByRole('button', { name: "Don't" }).style.color).toBe('');
+  // A word of the line's own colour carries no inline style, so its siblings share one style.
+  expect(screen.getByRole('button', { name: "Don't" }).getAttribute('style')).toBeNull();
   expect(screen.getByRole('button', { name: 'go' }).style.color).toBe('red');
 });
 

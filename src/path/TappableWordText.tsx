@@ -64,8 +64,6 @@ function unbrokenRuns(tokens: TextToken[]): (TextToken[] | string)[] {
 }
 
 export const LONG_PRESS_MS = 500;
-/** The underline colour of words in a line without a colour of its own. */
-const DEFAULT_UNDERLINE = '#6B7390';
 
 export interface TappableWordTextProps {
   text: string;
@@ -97,55 +95,57 @@ export function TappableWordText({
     tap.current = onWordTap;
   });
   const [onWord] = useState(() => (w: string) => tap.current(w));
-  // One look object per colour and underline, so that a word the text keeps as it grows (a streamed
-  // reply) is not drawn again.
+  // One look object per colour, so that a word the text keeps as it grows (a streamed reply) is not
+  // drawn again.
   const [looks] = useState(() => new Map<string, CSSProperties>());
   const pieces = useMemo(() => {
-    const lookOf = (own: string | undefined) => {
-      const key = `${own ?? ''}|${underline}|${style?.color ?? ''}`;
-      let look = looks.get(key);
+    const lookOf = (own: string) => {
+      let look = looks.get(own);
       if (!look) {
-        look = {
-          color: own,
-          textDecorationColor: underline
-            ? `color-mix(in srgb, ${own ?? style?.color ?? DEFAULT_UNDERLINE} 40%, transparent)`
-            : undefined,
-        };
-        looks.set(key, look);
+        look = { color: own };
+        looks.set(own, look);
       }
       return look;
     };
-    // Worked out once for the line rather than for each of its words.
+    // Worked out once for the line rather than for each of its words. A word without a colour of its
+    // own carries no style at all, so the browser shares one style among a line's words.
     const Word = longPress ? PressWord : TapWord;
     const wordClass = cx(styles.word, underline && styles.underlined);
-    const plainLook = colorFor ? null : lookOf(undefined);
+    const ownClass = cx(wordClass, underline && styles.ownUnderline);
     const piece = (t: TextToken, key: number) => {
-      if (t.wordIndex === null) return <span key={key}>{t.text}</span>;
+      if (t.wordIndex === null) return t.text;
+      const own = colorFor?.(t.text, t.wordIndex);
       return (
         <Word
           key={key}
           word={t.text}
-          className={wordClass}
-          style={plainLook ?? lookOf(colorFor?.(t.text, t.wordIndex) ?? undefined)}
+          className={own ? ownClass : wordClass}
+          style={own ? lookOf(own) : undefined}
           onWord={onWord}
         />
       );
     };
-    return unbrokenRuns(tokenizeLine(text)).map((run, i) =>
-      typeof run === 'string' ? (
-        run
-      ) : (
+    // A word alone in its run needs no wrapper: a button does not break inside.
+    return unbrokenRuns(tokenizeLine(text)).map((run, i) => {
+      if (typeof run === 'string') return run;
+      if (run.length === 1 && run[0].wordIndex !== null) return piece(run[0], i);
+      return (
         <span key={i} className={styles.unbroken}>
           {run.map(piece)}
         </span>
-      ),
-    );
-  }, [text, underline, longPress, colorFor, style?.color, looks, onWord]);
+      );
+    });
+  }, [text, underline, longPress, colorFor, looks, onWord]);
   return (
     <span
       lang="en"
       className={className}
-      style={{ ...style, textAlign, display: 'block' }}
+      style={{
+        ...style,
+        textAlign,
+        display: 'block',
+        ...(underline && style?.color ? { '--word-underline': style.color } : null),
+      }}
       data-testid="tappable-text"
     >
       {pieces}
@@ -156,7 +156,7 @@ export function TappableWordText({
 interface WordProps {
   word: string;
   className: string;
-  style: CSSProperties;
+  style: CSSProperties | undefined;
   onWord: (w: string) => void;
 }
 
