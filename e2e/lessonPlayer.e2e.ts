@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { eventTable } from '../server/routes/events';
 import { test, expect, type Phone } from './support/fixtures';
 import { callStandIn, startSignedIn } from './support/session';
@@ -26,6 +26,25 @@ async function openLesson(page: Page, open: (b?: string, p?: string) => Promise<
  * A precise result for "I would like a cup of green tea, please." with two weak words: the stand-in scores
  * by where the take holds sound, so whether a word comes out weak would otherwise depend on timing.
  */
+/** Opens the 1,000-line lesson and gives its listen list, then its speak list, each with a row drawn. */
+async function eachLongList(
+  page: Page,
+  open: (b?: string, p?: string) => Promise<Page>,
+  each: (list: Locator, id: string) => Promise<void>,
+) {
+  await open('harness', '?s=lessonPlayer&lesson=lesson-long-1000');
+  await page.getByTestId('open-lesson-long-1000').click();
+  for (const [tab, id] of [
+    ['听读', 'listen-list'],
+    ['口语', 'speak-list'],
+  ]) {
+    await page.getByRole('tab', { name: tab }).click();
+    const list = page.getByTestId(id);
+    await expect(list.locator('[data-row-index]').first()).toBeVisible();
+    await each(list, id);
+  }
+}
+
 const TWO_WEAK_WORDS = {
   path: '/pronunciation/assess-sentence',
   body: 'json' as const,
@@ -295,15 +314,7 @@ test('a long list scrolled down and back draws each row with its own line, and m
     sentences: { enText: string }[];
   };
   const lines = lesson.sentences.map((s) => s.enText);
-  await open('harness', '?s=lessonPlayer&lesson=lesson-long-1000');
-  await page.getByTestId('open-lesson-long-1000').click();
-  for (const [tab, id] of [
-    ['听读', 'listen-list'],
-    ['口语', 'speak-list'],
-  ]) {
-    await page.getByRole('tab', { name: tab }).click();
-    const list = page.getByTestId(id);
-    await expect(list.locator('[data-row-index]').first()).toBeVisible();
+  await eachLongList(page, open, async (list) => {
     // Each step scrolls 600 px and waits two frames for the rows it brings in; an upward step reports
     // the rows that left and the row elements taken out of the list (a moved row is taken out too).
     const steps = await list.evaluate(
@@ -343,7 +354,7 @@ test('a long list scrolled down and back draws each row with its own line, and m
         expect(step.removed, `elements taken out on upward step ${k}`).toBeLessThanOrEqual(step.left);
     }
     expect(steps.slice(8).some((s) => s.left > 0)).toBe(true);
-  }
+  });
 });
 
 // Rows estimated at their drawn heights: the list is as high before its rows are drawn as after, and
@@ -359,18 +370,10 @@ for (const [width, number] of [
   }) => {
     await page.setViewportSize({ width, height: 844 });
     await seedSignedIn(page, phone, number);
-    await open('harness', '?s=lessonPlayer&lesson=lesson-long-1000');
-    await page.getByTestId('open-lesson-long-1000').click();
-    for (const [tab, id] of [
-      ['听读', 'listen-list'],
-      ['口语', 'speak-list'],
-    ]) {
-      await page.getByRole('tab', { name: tab }).click();
-      const list = page.getByTestId(id);
-      await expect(list.locator('[data-row-index]').first()).toBeVisible();
+    await eachLongList(page, open, async (list, id) => {
       const [estimated, drawn] = await list.evaluate(scrollHeightsEstimatedAndDrawn);
       expect(Math.abs(drawn - estimated), `${id} at ${width} px`).toBeLessThan(4);
-    }
+    });
   });
 }
 
