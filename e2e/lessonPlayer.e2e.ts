@@ -2,7 +2,6 @@ import type { Locator, Page } from '@playwright/test';
 import { eventTable } from '../server/routes/events';
 import { test, expect, type Phone } from './support/fixtures';
 import { callStandIn, startSignedIn } from './support/session';
-import { scrollHeightsEstimatedAndDrawn } from './support/windowedLists';
 
 test.beforeEach(async ({ page, phone }) => {
   phone.standIn.state.log.length = 0;
@@ -356,26 +355,6 @@ test('a long list scrolled down and back draws each row with its own line, and m
     expect(steps.slice(8).some((s) => s.left > 0)).toBe(true);
   });
 });
-
-// Rows estimated at their drawn heights: the list is as high before its rows are drawn as after, and
-// a row drawn moves none below it. At 320 px more lines wrap than at 390.
-for (const [width, number] of [
-  [390, '13800003041'],
-  [320, '13800003042'],
-] as const) {
-  test(`at ${width} px a long list is as high before its rows are drawn as after`, async ({
-    page,
-    open,
-    phone,
-  }) => {
-    await page.setViewportSize({ width, height: 844 });
-    await seedSignedIn(page, phone, number);
-    await eachLongList(page, open, async (list, id) => {
-      const [estimated, drawn] = await list.evaluate(scrollHeightsEstimatedAndDrawn);
-      expect(Math.abs(drawn - estimated), `${id} at ${width} px`).toBeLessThan(4);
-    });
-  });
-}
 
 test('a listen position is stored on the device and synced', async ({ page, open, phone }, info) => {
   const user = await seedSignedIn(page, phone, '13800003002');

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useSnackClearance } from '../ui/NavigatorHost';
 import { appState } from '../app/appState';
 import { SpeedMenuButton } from '../app/components/SpeedMenuButton';
@@ -14,8 +14,7 @@ import { HearingIcon, Spinner } from '../app/components/icons';
 import { playbackModeLabel, sliderLine, sliderMarks, sliderValue } from './listenRules';
 import { builtRow, offsetIn, WindowedRows } from '../ui/WindowedRows';
 import { animateScroll } from '../ui/motion';
-import { useLineWindow, type LinePage } from './lineWindow';
-import { normalLinePx, textLines } from '../ui/textLines';
+import { useLineWindow } from './lineWindow';
 import { speakerLabel } from '../courses/courseRecords';
 import { rowsRevision } from './rowsRevision';
 import { TappableWordText } from '../path/TappableWordText';
@@ -372,24 +371,11 @@ function LessonHeading({ state }: { state: LessonPlayerState }) {
   );
 }
 
-/** The height of the current line's card until it is drawn and measured. */
-const OPEN_PX = 204;
-/** The first frame builds the card and the rows a phone shows above the player bar, the rest follow. */
-const FIRST_ROWS = 7;
-
 /**
- * The height of a row that is not the current line, as its styles lay it out: the speaker's name on
- * a line of its own, then the line's words, in the row's padding and margins and the list's.
+ * Heights of a row and of the current line's card until they are drawn and measured; the first frame
+ * builds the card and the rows a phone shows above the player bar, the rest follow.
  */
-function rowPx(line: Sentence, speaker: string | null, page: LinePage): number {
-  const size = 1.0625 * page.rem;
-  const lines = textLines(line.enText, { weight: 600, size, family: page.family }, page.width - 40 - 28);
-  const name =
-    speaker === null
-      ? 0
-      : normalLinePx(speaker, { weight: 700, size: 0.75 * page.rem, family: page.family }) + 4;
-  return 32 + name + lines * size * 1.5;
-}
+const LINE_SIZES = { rowPx: 76, openPx: 204, firstRows: 7 };
 
 /** The listen tab: the current line as a card among dimmed rows, and the player bar. */
 export function ListenPanel({ state }: { state: LessonPlayerState }) {
@@ -411,16 +397,7 @@ function ListenLines({ state }: { state: LessonPlayerState }) {
   const lines = state.lines;
   const current = Math.max(0, Math.min(lines.length - 1, state.listen.listenIndex));
   const list = useRef<HTMLDivElement>(null);
-  const lesson = state.hasSpeakers ? state.lesson : null;
-  const sizes = useMemo(
-    () => ({
-      rowPx: (line: Sentence, page: LinePage) => rowPx(line, lesson && speakerLabel(lesson, line), page),
-      openPx: OPEN_PX,
-      firstRows: FIRST_ROWS,
-    }),
-    [lesson],
-  );
-  const { rowWindow, aboveRef } = useLineWindow(lines, current, list, sizes);
+  const { rowWindow, aboveRef } = useLineWindow(lines, current, list, LINE_SIZES);
   useEffect(() => {
     state.listen.listenScroller = {
       toRow(position, alignment) {

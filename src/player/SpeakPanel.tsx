@@ -1,6 +1,6 @@
 import { CheckIcon, ChevronRightIcon, PlayFilledIcon, Spinner, WaveIcon } from '../app/components/icons';
 import { Score, scoreBand, shownScore } from '../app/components/Score';
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef } from 'react';
+import { lazy, memo, Suspense, useEffect, useRef } from 'react';
 import { useSnackClearance } from '../ui/NavigatorHost';
 import { useListenable } from '../platform/notifier';
 import { MicButton } from '../app/components/MicButton';
@@ -15,8 +15,7 @@ import { AssessMode } from '../pronunciation/verdicts';
 import { SheetHandle } from '../ui/SheetHandle';
 import { showSheet } from '../ui/overlays';
 import { offsetIn, scrollRowIntoView, WindowedRows } from '../ui/WindowedRows';
-import { useLineWindow, type LinePage } from './lineWindow';
-import { textLines, textWidth } from '../ui/textLines';
+import { useLineWindow } from './lineWindow';
 import type { LessonPlayerState } from './lessonPlayerState';
 import { jumpToFraction } from './listScroll';
 import { cefrLevelName } from '../courses/cefr';
@@ -447,30 +446,11 @@ function RedoSummary({ state }: { state: LessonPlayerState }) {
   );
 }
 
-/** The height of the open record card until it is drawn and measured. */
-const OPEN_PX = 250;
-/** The first frame builds the open card and a phone screen of rows below it, the rest follow. */
-const FIRST_ROWS = 12;
-
 /**
- * The height of a closed row, as its styles lay it out: the line's text (after its speaker chip)
- * beside the status circle, in the list's and the row's padding, and never below a tap target.
+ * Heights of a row and of the open record card until they are drawn and measured; the first frame
+ * builds the open card and a phone screen of rows below it, the rest follow.
  */
-function closedRowPx(line: Sentence, chip: string | null, page: LinePage): number {
-  const size = 0.9375 * page.rem;
-  const chipPx =
-    chip === null ? 0 : textWidth(chip, { weight: 700, size: 0.6875 * page.rem, family: page.family }) + 16;
-  const lines = textLines(
-    line.enText,
-    { weight: 400, size, family: page.family },
-    page.width - 32 - 36 - 12,
-    chipPx,
-  );
-  return Math.max(52, 16 + lines * size * 1.4);
-}
-
-/** A 0.5 px divider, drawn at least one device pixel thick. */
-const hairlinePx = () => Math.max(1, Math.floor(0.5 * devicePixelRatio)) / devicePixelRatio;
+const LINE_SIZES = { rowPx: 53, openPx: 250, firstRows: 12 };
 
 const glide = (el: HTMLElement, top: number) => el.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
 
@@ -480,16 +460,7 @@ export function SpeakPanel({ state }: { state: LessonPlayerState }) {
   const lines = state.lines;
   const expanded = Math.max(0, Math.min(lines.length - 1, state.speak.expandedLine));
   const list = useRef<HTMLDivElement>(null);
-  const rowPx = useCallback(
-    (line: Sentence, page: LinePage) =>
-      closedRowPx(line, line.speaker === null ? null : speakerLabel(lesson, line), page),
-    [lesson],
-  );
-  const sizes = useMemo(
-    () => ({ rowPx, openPx: OPEN_PX, betweenPx: hairlinePx(), firstRows: FIRST_ROWS }),
-    [rowPx],
-  );
-  const { rowWindow, aboveRef } = useLineWindow(lines, expanded, list, sizes);
+  const { rowWindow, aboveRef } = useLineWindow(lines, expanded, list, LINE_SIZES);
   useEffect(() => {
     state.speak.speakScroller = {
       toRow: (position, alignment) => scrollRowIntoView(list.current, rowWindow, position, alignment, glide),
