@@ -6,7 +6,7 @@ import { readThemeMode, type ThemeMode } from './themeMode';
 import {
   bool,
   capitalise,
-  flag,
+  raisedFlag,
   int,
   json,
   keyOf,
@@ -22,8 +22,8 @@ import {
   record,
   removable,
   stored,
-  text,
-  textList,
+  plainText,
+  listOfTexts,
   type AnySetting,
   type Setting,
   type SettingAccessors,
@@ -271,7 +271,7 @@ function clampListenEndAction(v: number): number {
  */
 export const SETTINGS = {
   // ---- session ----
-  authToken: removable(text('auth_token')),
+  authToken: removable(plainText('auth_token')),
   /** The cached account record (the session layer reads it). */
   currentUser: removable(record('current_user', User, () => null)),
   userProfile: record('user_profile', UserProfile, () => null),
@@ -282,7 +282,7 @@ export const SETTINGS = {
 
   // ---- tutor ----
   convOpenerFreqDays: int('conv_opener_freq_days', 1),
-  convLastGreetDate: text('conv_last_greet_date'),
+  convLastGreetDate: plainText('conv_last_greet_date'),
 
   // ---- appearance and goals ----
   themeMode: stored(
@@ -294,18 +294,18 @@ export const SETTINGS = {
 
   // ---- reminders ----
   reminderPlan: stored('reminder_plan', readReminderPlan, writeReminderPlan),
-  reminderSchedIds: textList('reminder_sched_ids'),
+  reminderSchedIds: listOfTexts('reminder_sched_ids'),
   /** Absent reads as "never_asked", so the first permission request does ask. */
-  reminderPermState: text('reminder_perm_state', 'never_asked'),
-  reminderAutostartHintDismissed: flag('reminder_autostart_hint_dismissed'),
+  reminderPermState: plainText('reminder_perm_state', 'never_asked'),
+  reminderAutostartHintDismissed: raisedFlag('reminder_autostart_hint_dismissed'),
 
   // ---- course and lesson settings ----
   showTranslation: bool('show_translation', true),
   courseShowZh: bool('course_show_zh', true),
-  lessonVoiceYou: text('lesson_voice_you', ''),
-  lessonVoiceOther: text('lesson_voice_other', ''),
+  lessonVoiceYou: plainText('lesson_voice_you', ''),
+  lessonVoiceOther: plainText('lesson_voice_other', ''),
   pathAutoAdvance: bool('path_auto_advance', false),
-  pathAutoAdvanceAsked: flag('path_auto_advance_asked'),
+  pathAutoAdvanceAsked: raisedFlag('path_auto_advance_asked'),
   listenEndAction: int('listen_end_action', 0, { read: clampListenEndAction, write: clampListenEndAction }),
   personalizedRecs: bool('personalized_recs', true),
   pathReviewMode: bool('path_review_mode', true),
@@ -318,10 +318,10 @@ export const SETTINGS = {
   vocabReviewSession: removable(json('vocab_review_session')),
 
   // ---- onboarding and consent ----
-  hasOnboarded: flag('has_onboarded'),
+  hasOnboarded: raisedFlag('has_onboarded'),
   hasSeenIntro: bool('has_seen_intro', false),
   learningGoal: nonEmptyText('learning_goal'),
-  privacyConsent: flag('privacy_consent'),
+  privacyConsent: raisedFlag('privacy_consent'),
 
   // ---- drills ----
   drillSound: bool('drill_sound', true),
@@ -338,14 +338,14 @@ export const SETTINGS = {
 
   // ---- notices, caches, flags ----
   lastSeenNoticeId: readOnly(int('last_seen_notice_id', 0)),
-  popupNoticeShownIds: textList('popup_notice_shown_ids'),
-  popupNoticeLastDate: text('popup_notice_last_date'),
+  popupNoticeShownIds: listOfTexts('popup_notice_shown_ids'),
+  popupNoticeLastDate: plainText('popup_notice_last_date'),
   /** The latest version whose update prompt was shown and closed. */
-  updatePromptDismissedVersion: text('update_prompt_dismissed_version'),
+  updatePromptDismissedVersion: plainText('update_prompt_dismissed_version'),
   remoteConfigJson: json('remote_config_v3'),
   preciseAssessmentEnabled: perAccount(bool('precise_assessment_enabled_', true)),
-  courseModesLegacyMigrated: flag('course_modes_legacy_migrated_v1'),
-  courseEventsPending: text('course_events_pending_v1'),
+  courseModesLegacyMigrated: raisedFlag('course_modes_legacy_migrated_v1'),
+  courseEventsPending: plainText('course_events_pending_v1'),
 };
 
 /** Typed access to the key-value preferences: the accessors of `SETTINGS` and a few operations. */

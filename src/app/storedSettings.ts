@@ -69,7 +69,7 @@ export function bool(key: string, fallback: boolean) {
 }
 
 /** A truth value that starts false and is only ever raised: its setter takes nothing and stores true. */
-export function flag(key: string) {
+export function raisedFlag(key: string) {
   const raised = (_v: boolean) => true;
   return define(key, (raw) => storedBool(raw, false), raised, raised, { setter: 'raise' });
 }
@@ -94,7 +94,7 @@ export function real(key: string, fallback: number) {
 }
 
 /** A text; absent reads as `fallback` (none unless given). */
-export function text<F extends string | null = null>(key: string, fallback: F = null as F) {
+export function plainText<F extends string | null = null>(key: string, fallback: F = null as F) {
   return define(key, (raw): string | F => storedText(raw) ?? fallback, same<string>, same<string>);
 }
 
@@ -105,7 +105,7 @@ export function nonEmptyText(key: string) {
 }
 
 /** A list of texts, stored as a copy. */
-export function textList(key: string) {
+export function listOfTexts(key: string) {
   const copy = (v: string[]) => [...v];
   return define(key, storedTextList, copy, copy);
 }

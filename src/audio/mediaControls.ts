@@ -15,8 +15,6 @@ export function nextSleepMinutes(current: number): number {
 }
 
 /** Whole minutes left on the sleep timer, rounded up (61 s → 2), 0 once the end has passed; null when none runs. */
-export function sleepMinutesLeft(endsAt: number, now: number): number;
-export function sleepMinutesLeft(endsAt: number | null, now: number): number | null;
 export function sleepMinutesLeft(endsAt: number | null, now: number): number | null {
   if (endsAt === null) return null;
   const seconds = Math.floor((endsAt - now) / 1000);

@@ -13,14 +13,7 @@ import { expect, it } from 'vitest';
 const SRC = resolve(import.meta.dirname, '..');
 
 /** Names that are meant to exist more than once, each with its reason. */
-const ALLOWED: Record<string, string> = {
-  // A kind of stored setting (storedSettings.ts, taking a storage key) and a field reader of a JSON
-  // record (json.ts, taking the record and a key): the arguments do not fit each other, so the wrong
-  // import does not compile, and each reads as its table's vocabulary.
-  text: 'setting kind / JSON field reader',
-  flag: 'setting kind / JSON field reader',
-  textList: 'setting kind / JSON field reader',
-};
+const ALLOWED: Record<string, string> = {};
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
