@@ -186,6 +186,7 @@ function WordList({
         revision={revision}
         alone={alone}
         reuse
+        skipOffscreen
       />
     </div>
   );

@@ -37,6 +37,11 @@ function cachedSize(el: Element, instance: RowWindow): number | undefined {
   return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el)));
 }
 
+/** Whether the browser skips drawing row `el` for now, as a `skipOffscreen` list does away from the view. */
+function isSkipped(el: Element): boolean {
+  return el.classList.contains(css.skippable) && el.checkVisibility?.({ contentVisibilityAuto: true }) === false;
+}
+
 /** Where `el` lies in the scrolled content of `list`, in pixels from its top. */
 export function offsetIn(list: HTMLElement, el: HTMLElement): number {
   return el.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
@@ -178,9 +183,12 @@ export function useRowWindow(opts: {
     // its estimate (or its size from before) until then, as reading its size at once would lay out
     // the page again for every row. Where nothing is laid out (or a document has no layout), the box
     // counts as a screen high and each row as high as its estimate.
+    // A row skipped off screen stands at a placeholder height, which is not its own: it keeps what it
+    // had until it is drawn near the view.
     measureElement: (el, entry, instance) =>
-      (entry || !observing ? measureElement(el, entry, instance) : cachedSize(el, instance)) ||
-      estimate(instance.indexFromElement(el)),
+      ((entry && !isSkipped(el)) || !observing
+        ? measureElement(el, entry, instance)
+        : cachedSize(el, instance)) || estimate(instance.indexFromElement(el)),
     observeElementRect: (instance, cb) => {
       const report = (rect: { width: number; height: number }) =>
         cb(rect.height > 0 ? rect : { width: rect.width, height: innerHeight });
@@ -307,7 +315,10 @@ function useSlots(keys: Key[]): number[] {
  * change whenever what a row shows may have changed: a scroll alone draws only the rows it brings
  * into view. With `reuse`, a row leaving the window hands its elements to one coming in, so that a
  * scroll builds and drops no elements (and leaves no garbage to collect): only for rows that keep no
- * state of their own between renders.
+ * state of their own between renders. With `skipOffscreen`, the browser lays out and paints only the
+ * built rows near the view, the others standing at their last drawn height (their estimate before): a
+ * fling then draws the rows it shows, not the overscan either side. Only for rows that draw nothing
+ * outside their own box, which each row then clips to.
  */
 export function WindowedRows({
   rowWindow,
@@ -317,6 +328,7 @@ export function WindowedRows({
   revision,
   alone = null,
   reuse = false,
+  skipOffscreen = false,
 }: {
   rowWindow: RowWindow;
   aboveRef: RefCallback<HTMLDivElement>;
@@ -325,6 +337,7 @@ export function WindowedRows({
   revision: unknown;
   alone?: RowsAlone | null;
   reuse?: boolean;
+  skipOffscreen?: boolean;
 }) {
   const margin = rowWindow.options.scrollMargin;
   const items = rowWindow.getVirtualItems();
@@ -350,7 +363,12 @@ export function WindowedRows({
             key={reuse ? slots[k] : keys[k]}
             ref={measureRefs.get(index)}
             data-row-index={index}
-            className={css.row}
+            className={skipOffscreen ? `${css.row} ${css.skippable}` : css.row}
+            style={
+              skipOffscreen
+                ? { containIntrinsicSize: `auto ${rowWindow.options.estimateSize(index)}px` }
+                : undefined
+            }
           >
             <RowContent index={index} revision={revision} row={row} />
           </div>
