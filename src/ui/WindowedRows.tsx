@@ -39,7 +39,9 @@ function cachedSize(el: Element, instance: RowWindow): number | undefined {
 
 /** Whether the browser skips drawing row `el` for now, as a `skipOffscreen` list does away from the view. */
 function isSkipped(el: Element): boolean {
-  return el.classList.contains(css.skippable) && el.checkVisibility?.({ contentVisibilityAuto: true }) === false;
+  return (
+    el.classList.contains(css.skippable) && el.checkVisibility?.({ contentVisibilityAuto: true }) === false
+  );
 }
 
 /** Where `el` lies in the scrolled content of `list`, in pixels from its top. */
