@@ -37,13 +37,6 @@ function cachedSize(el: Element, instance: RowWindow): number | undefined {
   return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el)));
 }
 
-/** Whether the browser skips drawing row `el` for now, as a `skipOffscreen` list does away from the view. */
-function isSkipped(el: Element): boolean {
-  return (
-    el.classList.contains(css.skippable) && el.checkVisibility?.({ contentVisibilityAuto: true }) === false
-  );
-}
-
 /** Where `el` lies in the scrolled content of `list`, in pixels from its top. */
 export function offsetIn(list: HTMLElement, el: HTMLElement): number {
   return el.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
@@ -185,12 +178,9 @@ export function useRowWindow(opts: {
     // its estimate (or its size from before) until then, as reading its size at once would lay out
     // the page again for every row. Where nothing is laid out (or a document has no layout), the box
     // counts as a screen high and each row as high as its estimate.
-    // A row skipped off screen stands at a placeholder height, which is not its own: it keeps what it
-    // had until it is drawn near the view.
     measureElement: (el, entry, instance) =>
-      ((entry && !isSkipped(el)) || !observing
-        ? measureElement(el, entry, instance)
-        : cachedSize(el, instance)) || estimate(instance.indexFromElement(el)),
+      (entry || !observing ? measureElement(el, entry, instance) : cachedSize(el, instance)) ||
+      estimate(instance.indexFromElement(el)),
     observeElementRect: (instance, cb) => {
       const report = (rect: { width: number; height: number }) =>
         cb(rect.height > 0 ? rect : { width: rect.width, height: innerHeight });
