@@ -22,6 +22,19 @@ it('keeps each word with the marks beside it, breaking only at spaces, hyphens, 
   expect(runs).toEqual(['A', 'well-', 'known', 'place—', 'nice,', 'and/', 'or', '(quiet).']);
 });
 
+it('a line that grows builds only its last sentence again, numbering its words on across sentences', () => {
+  const built: string[] = [];
+  const colorFor = (w: string, i: number) => (built.push(`${w} ${i}`), null);
+  const line = (text: string) => <TappableWordText text={text} onWordTap={() => {}} colorFor={colorFor} />;
+  const { rerender } = render(line('Hi there! "Ok?" How'));
+  built.length = 0;
+  rerender(line('Hi there! "Ok?" How are you. 3 more'));
+  expect(built).toEqual(['How 3', 'are 4', 'you 5', 'more 6']);
+  // Drawn sentence by sentence, the line keeps the pieces it has when drawn whole.
+  const runs = [...screen.getByTestId('tappable-text').children].map((el) => el.textContent);
+  expect(runs).toEqual(['Hi', 'there!', '"Ok?"', 'How', 'are', 'you.', '3', 'more']);
+});
+
 it('passes the tapped word whole and colours words by the callback', () => {
   const tap = vi.fn();
   render(<TappableWordText text="Don't go." onWordTap={tap} colorFor={(_, i) => (i === 1 ? 'red' : null)} />);

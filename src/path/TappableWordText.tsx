@@ -1,7 +1,6 @@
 import {
   memo,
   useEffect,
-  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -18,13 +17,23 @@ export interface TextToken {
 }
 
 const TOKEN = /[A-Za-z]+(?:'[A-Za-z]+)?|[^A-Za-z]+/g;
+/** The words alone, as `TOKEN` finds them: gap text holds no letter. */
+const WORD = /[A-Za-z]+(?:'[A-Za-z]+)?/g;
+
+/**
+ * The line cut after each sentence's end mark and the white space that follows it. A run of pieces
+ * ends at white space, so the sentences drawn one after another give the pieces of the whole line.
+ */
+function sentencesOf(text: string): string[] {
+  return text.split(/(?<=[.!?\u2026]["'\u2019\u201d)]*\s+)(?=\S)/);
+}
 
 /**
  * Cuts a line into words and gaps: a word is a run of ASCII letters with at most one inner apostrophe
  * followed by letters; everything else (spaces, punctuation, digits, accented letters) is gap text.
  */
-export function tokenizeLine(text: string): TextToken[] {
-  let words = 0;
+export function tokenizeLine(text: string, firstWord = 0): TextToken[] {
+  let words = firstWord;
   return (text.match(TOKEN) ?? []).map((t) => ({
     text: t,
     wordIndex: /[A-Za-z]/.test(t) ? words++ : null,
@@ -65,6 +74,57 @@ function unbrokenRuns(tokens: TextToken[]): (TextToken[] | string)[] {
 
 export const LONG_PRESS_MS = 500;
 
+/** How a line draws its words: the same for each of its sentences. */
+interface WordLook {
+  Word: typeof TapWord;
+  wordClass: string;
+  ownClass: string;
+  colorFor: TappableWordTextProps['colorFor'];
+  lookOf: (own: string) => CSSProperties;
+  onWord: (w: string) => void;
+}
+
+/**
+ * One sentence's pieces, numbering its words from `firstWord`. A sentence that a growing line (a
+ * streamed reply) keeps is not built again: only the last one changes.
+ */
+const SentencePieces = memo(function SentencePieces({
+  text,
+  firstWord,
+  Word,
+  wordClass,
+  ownClass,
+  colorFor,
+  lookOf,
+  onWord,
+}: WordLook & { text: string; firstWord: number }) {
+  const piece = (t: TextToken, key: number) => {
+    if (t.wordIndex === null) return t.text;
+    // A word without a colour of its own carries no style at all, so the browser shares one style
+    // among a line's words.
+    const own = colorFor?.(t.text, t.wordIndex);
+    return (
+      <Word
+        key={key}
+        word={t.text}
+        className={own ? ownClass : wordClass}
+        style={own ? lookOf(own) : undefined}
+        onWord={onWord}
+      />
+    );
+  };
+  // A word alone in its run needs no wrapper: a button does not break inside.
+  return unbrokenRuns(tokenizeLine(text, firstWord)).map((run, i) => {
+    if (typeof run === 'string') return run;
+    if (run.length === 1 && run[0].wordIndex !== null) return piece(run[0], i);
+    return (
+      <span key={i} className={styles.unbroken}>
+        {run.map(piece)}
+      </span>
+    );
+  });
+});
+
 export interface TappableWordTextProps {
   text: string;
   onWordTap: (word: string) => void;
@@ -97,9 +157,9 @@ export function TappableWordText({
   const [onWord] = useState(() => (w: string) => tap.current(w));
   // One look object per colour, so that a word the text keeps as it grows (a streamed reply) is not
   // drawn again.
-  const [looks] = useState(() => new Map<string, CSSProperties>());
-  const pieces = useMemo(() => {
-    const lookOf = (own: string) => {
+  const [lookOf] = useState(() => {
+    const looks = new Map<string, CSSProperties>();
+    return (own: string) => {
       let look = looks.get(own);
       if (!look) {
         look = { color: own };
@@ -107,35 +167,18 @@ export function TappableWordText({
       }
       return look;
     };
-    // Worked out once for the line rather than for each of its words. A word without a colour of its
-    // own carries no style at all, so the browser shares one style among a line's words.
-    const Word = longPress ? PressWord : TapWord;
-    const wordClass = cx(styles.word, underline && styles.underlined);
-    const ownClass = cx(wordClass, underline && styles.ownUnderline);
-    const piece = (t: TextToken, key: number) => {
-      if (t.wordIndex === null) return t.text;
-      const own = colorFor?.(t.text, t.wordIndex);
-      return (
-        <Word
-          key={key}
-          word={t.text}
-          className={own ? ownClass : wordClass}
-          style={own ? lookOf(own) : undefined}
-          onWord={onWord}
-        />
-      );
-    };
-    // A word alone in its run needs no wrapper: a button does not break inside.
-    return unbrokenRuns(tokenizeLine(text)).map((run, i) => {
-      if (typeof run === 'string') return run;
-      if (run.length === 1 && run[0].wordIndex !== null) return piece(run[0], i);
-      return (
-        <span key={i} className={styles.unbroken}>
-          {run.map(piece)}
-        </span>
-      );
-    });
-  }, [text, underline, longPress, colorFor, looks, onWord]);
+  });
+  // Worked out once for the line rather than for each of its words.
+  const Word = longPress ? PressWord : TapWord;
+  const wordClass = cx(styles.word, underline && styles.underlined);
+  const ownClass = cx(wordClass, underline && styles.ownUnderline);
+  const look: WordLook = { Word, wordClass, ownClass, colorFor, lookOf, onWord };
+  let firstWord = 0;
+  const sentences = sentencesOf(text).map((part, i) => {
+    const at = firstWord;
+    firstWord += part.match(WORD)?.length ?? 0;
+    return <SentencePieces key={i} text={part} firstWord={at} {...look} />;
+  });
   return (
     <span
       lang="en"
@@ -148,7 +191,7 @@ export function TappableWordText({
       }}
       data-testid="tappable-text"
     >
-      {pieces}
+      {sentences}
     </span>
   );
 }
