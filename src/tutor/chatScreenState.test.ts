@@ -385,6 +385,25 @@ describe('an exchange', () => {
     expect(repo.saved.map((m) => m.map((x) => x.text))).toEqual([['hello']]);
   });
 
+  it('a turn sent while the opener still sounds keeps its reply speaking when the opener ends', async () => {
+    let endOpener = () => {};
+    speech.speak = (s: string) => {
+      speech.spoken.push(s);
+      return new Promise<undefined>((r) => (endOpener = () => r(undefined)));
+    };
+    tutor.script = { events: [sentence('Sure.')], hang: true };
+    const s = chat();
+    void s.requestOpener();
+    await vi.waitFor(() => expect(speech.spoken).toEqual(['Hello there!']));
+    void s.sendUserText('hello');
+    await vi.waitFor(() => expect(speech.spoken).toContain('Sure.'));
+    expect(s.status).toBe('speaking');
+    endOpener();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(s.status).toBe('speaking');
+    s.dispose();
+  });
+
   it('a failed save is tried again as the screen closes', async () => {
     tutor.script = { events: [sentence('One.')] };
     repo.failSaves = true;

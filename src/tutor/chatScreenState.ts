@@ -96,6 +96,8 @@ export class ChatScreenState extends ChatHelpState {
   private readonly params: ChatScreenParams;
   readonly speechQueue: ChatSpeechQueue;
   private bubble: BubbleReply | null = null;
+  /** Counts the tutor's replies: one that ends after a newer one began leaves the status to it. */
+  private replies = 0;
   private recordTicker: ReturnType<typeof setInterval> | null = null;
   private stopLevels: (() => void) | null = null;
   private streamAbort: AbortController | null = null;
@@ -433,6 +435,7 @@ export class ChatScreenState extends ChatHelpState {
 
     this.bubble?.cancelTimer();
     this.speechQueue.onFirstAudio = null;
+    const replyNo = ++this.replies;
     const bubble = new BubbleReply(this);
     this.bubble = bubble;
     const abort = new AbortController();
@@ -462,7 +465,7 @@ export class ChatScreenState extends ChatHelpState {
     if (this.app.showTranslation && !this.translationShown.has(reply)) void this.showTranslation(reply);
     await this.speechQueue.drained();
     if (!this.mounted) return;
-    if (this.status === 'speaking') {
+    if (this.status === 'speaking' && this.replies === replyNo) {
       this.setStatus('idle');
       this.armStuckTimer();
     }
@@ -519,11 +522,12 @@ export class ChatScreenState extends ChatHelpState {
     if (this.scene && !isBlank(r.taskHint)) this.taskHint = r.taskHint;
     if (this.app.showTranslation && !isBlank(m.translation)) this.translationShown.add(m);
     this.status = 'speaking';
+    const replyNo = ++this.replies;
     this.scrollToEnd();
     void this.saveConversation();
     await this.speakText(r.reply);
     if (!this.mounted) return;
-    if (this.status === 'speaking') {
+    if (this.status === 'speaking' && this.replies === replyNo) {
       this.setStatus('idle');
       this.armStuckTimer();
     }
