@@ -186,7 +186,6 @@ function WordList({
         revision={revision}
         alone={alone}
         reuse
-        skipOffscreen
       />
     </div>
   );

@@ -307,10 +307,7 @@ function useSlots(keys: Key[]): number[] {
  * change whenever what a row shows may have changed: a scroll alone draws only the rows it brings
  * into view. With `reuse`, a row leaving the window hands its elements to one coming in, so that a
  * scroll builds and drops no elements (and leaves no garbage to collect): only for rows that keep no
- * state of their own between renders. With `skipOffscreen`, the browser lays out and paints only the
- * built rows near the view, the others standing at their last drawn height (their estimate before): a
- * fling then draws the rows it shows, not the overscan either side. Only for rows that draw nothing
- * outside their own box, which each row then clips to.
+ * state of their own between renders.
  */
 export function WindowedRows({
   rowWindow,
@@ -320,7 +317,6 @@ export function WindowedRows({
   revision,
   alone = null,
   reuse = false,
-  skipOffscreen = false,
 }: {
   rowWindow: RowWindow;
   aboveRef: RefCallback<HTMLDivElement>;
@@ -329,7 +325,6 @@ export function WindowedRows({
   revision: unknown;
   alone?: RowsAlone | null;
   reuse?: boolean;
-  skipOffscreen?: boolean;
 }) {
   const margin = rowWindow.options.scrollMargin;
   const items = rowWindow.getVirtualItems();
@@ -355,12 +350,7 @@ export function WindowedRows({
             key={reuse ? slots[k] : keys[k]}
             ref={measureRefs.get(index)}
             data-row-index={index}
-            className={skipOffscreen ? `${css.row} ${css.skippable}` : css.row}
-            style={
-              skipOffscreen
-                ? { containIntrinsicSize: `auto ${rowWindow.options.estimateSize(index)}px` }
-                : undefined
-            }
+            className={css.row}
           >
             <RowContent index={index} revision={revision} row={row} />
           </div>
