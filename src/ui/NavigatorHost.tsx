@@ -14,6 +14,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { afterNextFrame } from '../platform/frames';
 import { useListenable } from '../platform/notifier';
 import { deviceBackButton, listenBackButton, type BackButtonPort } from './backButton';
 import { browserHistory, syncHistory, type HistoryPort } from './history';
@@ -234,6 +235,7 @@ function RouteLayer({
   useNamedByHeading(overlayPanel);
   useFocusWhileOpen(overlayPanel);
   const layer = useRef<HTMLDivElement>(null);
+  const drawn = useContentAfterLayer(route, layer);
   const leaving = onLeft !== undefined;
   useExitAnimation(layer, leaving ? () => onLeft(route) : null);
   const shared = {
@@ -248,7 +250,7 @@ function RouteLayer({
   if (route.kind === 'root' || route.kind === 'screen') {
     body = (
       <div className={`tv-route tv-screen${route.kind === 'screen' ? ' tv-screen--pushed' : ''}`} {...shared}>
-        {children}
+        {drawn && children}
       </div>
     );
   } else {
@@ -279,6 +281,25 @@ function RouteLayer({
     );
   }
   return <RouteContext.Provider value={ctx}>{body}</RouteContext.Provider>;
+}
+
+/**
+ * False for a pushed screen's first frame, then true: the push draws the new layer, which fades in
+ * from nothing, and the screen's content comes in a task after that frame, so that the route change,
+ * the screen's first render and their layout never make one long task. A layer that does not fade in
+ * (reduced motion) would show an empty page for that frame: its content comes with the push.
+ */
+function useContentAfterLayer(route: Route, layer: RefObject<HTMLDivElement | null>): boolean {
+  const [drawn, setDrawn] = useState(route.kind !== 'screen');
+  useLayoutEffect(() => {
+    if (drawn) return;
+    const el = layer.current;
+    const name = el ? getComputedStyle(el).animationName : '';
+    // Nor does a hidden page run the fade, or the frame the content waits for.
+    if (!name || name === 'none' || document.hidden) setDrawn(true);
+    else return afterNextFrame(() => setDrawn(true));
+  }, [drawn, layer]);
+  return drawn;
 }
 
 type PanelProps = HTMLAttributes<HTMLDivElement> & { ref: RefObject<HTMLDivElement | null> };
