@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 
 test('screens, sheet, dialog and snack bar in a phone-size page', async ({ open }, info) => {
@@ -106,8 +107,46 @@ test('a sheet follows its handle: resized between its bounds, closed when pulled
   await expect(page.getByTestId('last-result')).toHaveText('Last result — draggable: undefined');
 });
 
+/**
+ * Pushes a screen and samples every frame until its content is in: the opacity of each frame that
+ * draws the pushed layer still empty.
+ */
+async function emptyLayerFrames(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { emptyFrames: number[]; contentIn: boolean };
+    w.emptyFrames = [];
+    w.contentIn = false;
+    const sample = () => {
+      const layer = document.querySelector('.tv-screen--pushed');
+      if (layer?.textContent?.includes('Screen 1')) return void (w.contentIn = true);
+      if (layer) w.emptyFrames.push(Number(getComputedStyle(layer).opacity));
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await page.getByRole('button', { name: 'Push screen' }).click();
+  await page.waitForFunction(() => (window as unknown as { contentIn: boolean }).contentIn);
+  return page.evaluate(() => (window as unknown as { emptyFrames: number[] }).emptyFrames);
+}
+
+test('a pushed screen is never seen empty: its content comes with the push without the fade', async ({
+  open,
+}) => {
+  const page = await open('harness', '?s=navigator');
+  expect(await emptyLayerFrames(page)).toEqual([]);
+});
+
 test.describe('with motion', () => {
   test.use({ reducedMotion: 'no-preference' });
+
+  test('a pushed screen draws its content a frame into its fade-in, never on a visible empty page', async ({
+    open,
+  }) => {
+    const page = await open('harness', '?s=navigator');
+    const frames = await emptyLayerFrames(page);
+    expect(frames.length).toBeGreaterThan(0);
+    for (const opacity of frames) expect(opacity).toBeLessThan(0.1);
+  });
 
   test('a closed route animates out once and is then removed, without being mounted again', async ({
     open,
