@@ -294,9 +294,8 @@ function useContentAfterLayer(route: Route, layer: RefObject<HTMLDivElement | nu
   useLayoutEffect(() => {
     if (drawn) return;
     const el = layer.current;
-    const name = el ? getComputedStyle(el).animationName : '';
     // Nor does a hidden page run the fade, or the frame the content waits for.
-    if (!name || name === 'none' || document.hidden) setDrawn(true);
+    if (!el || !animates(el) || document.hidden) setDrawn(true);
     else return afterNextFrame(() => setDrawn(true));
   }, [drawn, layer]);
   return drawn;
@@ -371,6 +370,12 @@ function SheetPanel({
   );
 }
 
+/** Whether `el` runs a CSS animation: none under reduced motion, nor where the styles are not loaded. */
+function animates(el: Element): boolean {
+  const name = getComputedStyle(el).animationName;
+  return name !== '' && name !== 'none';
+}
+
 /** Calls `done` when the layer's exit animation ends, at once when it has none (reduced motion). */
 function useExitAnimation(layer: RefObject<HTMLDivElement | null>, done: (() => void) | null): void {
   const latest = useRef(done);
@@ -387,8 +392,7 @@ function useExitAnimation(layer: RefObject<HTMLDivElement | null>, done: (() => 
       finished = true;
       latest.current?.();
     };
-    const name = getComputedStyle(el).animationName;
-    if (!name || name === 'none') {
+    if (!animates(el)) {
       finish();
       return;
     }
