@@ -21,7 +21,7 @@ import { hasScreen, openScreen } from '../app/screens';
 import { color } from '../app/palette';
 import { useScreenState } from '../app/screenState';
 import { appNavigator } from '../ui/navigator';
-import { useRoute } from '../ui/NavigatorHost';
+import { AfterPushFrame, useRoute } from '../ui/NavigatorHost';
 import { useListenable } from '../platform/notifier';
 import { confirmAction } from '../courses/confirmDialog';
 import { ScreenFrame } from '../app/components/ScreenFrame';
@@ -59,8 +59,16 @@ function statusOf(state: ChatScreenState): { text: string; tone: string } {
 const GLIDE_MS = 300;
 const NO_MESSAGES: ChatMessage[] = [];
 
-/** The AI tutor's chat. */
-export function ChatScreen({ params = {} }: { params?: ChatScreenParams }) {
+/** The AI tutor's chat, drawn once its push has started to fade in. */
+export function ChatScreen({ params }: { params?: ChatScreenParams }) {
+  return (
+    <AfterPushFrame>
+      <Chat params={params} />
+    </AfterPushFrame>
+  );
+}
+
+function Chat({ params = {} }: { params?: ChatScreenParams }) {
   const route = useRoute();
   const state = useScreenState(() => new ChatScreenState(params, { overlays: chatOverlaysOf(route) }));
   useListenable(appLocale());

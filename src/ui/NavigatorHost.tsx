@@ -39,6 +39,19 @@ export interface RouteHandle {
 // tabs would walk and draw them all again.
 const RouteContext = createContext<{ nav: Navigator; route: Route } | null>(null);
 
+/** Whether the route's layer has had its first frame (see `useLayerDrawn`); true outside a navigator. */
+const LayerDrawnContext = createContext(true);
+
+/**
+ * Draws `children` in a task after the frame that starts its pushed screen's fade-in rather than in
+ * the push's own task, for a screen whose first render is heavy: the route change, that render and its
+ * layout then never make one long task. The layer fades in from nothing, so that frame shows no empty
+ * page; where it does not fade (reduced motion) the children come with the push.
+ */
+export function AfterPushFrame({ children }: { children: ReactNode }) {
+  return useContext(LayerDrawnContext) ? children : null;
+}
+
 /** The route the calling component is shown in. */
 export function useRoute(): RouteHandle {
   const ctx = useContext(RouteContext);
@@ -235,7 +248,7 @@ function RouteLayer({
   useNamedByHeading(overlayPanel);
   useFocusWhileOpen(overlayPanel);
   const layer = useRef<HTMLDivElement>(null);
-  const drawn = useContentAfterLayer(route, layer);
+  const drawn = useLayerDrawn(route, layer);
   const leaving = onLeft !== undefined;
   useExitAnimation(layer, leaving ? () => onLeft(route) : null);
   const shared = {
@@ -250,7 +263,7 @@ function RouteLayer({
   if (route.kind === 'root' || route.kind === 'screen') {
     body = (
       <div className={`tv-route tv-screen${route.kind === 'screen' ? ' tv-screen--pushed' : ''}`} {...shared}>
-        {drawn && children}
+        <LayerDrawnContext.Provider value={drawn}>{children}</LayerDrawnContext.Provider>
       </div>
     );
   } else {
@@ -284,12 +297,10 @@ function RouteLayer({
 }
 
 /**
- * False for a pushed screen's first frame, then true: the push draws the new layer, which fades in
- * from nothing, and the screen's content comes in a task after that frame, so that the route change,
- * the screen's first render and their layout never make one long task. A layer that does not fade in
- * (reduced motion) would show an empty page for that frame: its content comes with the push.
+ * False for a pushed screen's first frame, then true (true at once for the root and for overlays, and
+ * for a layer that does not fade in), for `AfterPushFrame`.
  */
-function useContentAfterLayer(route: Route, layer: RefObject<HTMLDivElement | null>): boolean {
+function useLayerDrawn(route: Route, layer: RefObject<HTMLDivElement | null>): boolean {
   const [drawn, setDrawn] = useState(route.kind !== 'screen');
   useLayoutEffect(() => {
     if (drawn) return;

@@ -1,7 +1,7 @@
 // The toolkit layer itself: a stack of screens, a sheet, a dialog and snack bars.
 import { useState, type ReactNode } from 'react';
 import { appNavigator } from '../../../src/ui/navigator';
-import { useRoute } from '../../../src/ui/NavigatorHost';
+import { AfterPushFrame, useRoute } from '../../../src/ui/NavigatorHost';
 import { showDialog, showSheet, showSnack } from '../../../src/ui/overlays';
 import { SheetHandle } from '../../../src/ui/SheetHandle';
 import styles from './navigator.module.css';
@@ -14,7 +14,16 @@ function Button({ children, onClick }: { children: ReactNode; onClick: () => voi
   );
 }
 
+// A pushed screen that, as the app's heavy ones do, draws after the first frame of its fade-in.
 function Screen({ depth }: { depth: number }) {
+  return (
+    <AfterPushFrame>
+      <ScreenPage depth={depth} />
+    </AfterPushFrame>
+  );
+}
+
+function ScreenPage({ depth }: { depth: number }) {
   const route = useRoute();
   const [taps, setTaps] = useState(0);
   return (

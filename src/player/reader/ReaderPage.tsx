@@ -6,6 +6,7 @@ import type { LessonLink } from '../../courses/courseRecords';
 import { afterNextFrame } from '../../platform/frames';
 import { ChangeNotifier, useListenable } from '../../platform/notifier';
 import { cx } from '../../ui/cx';
+import { AfterPushFrame } from '../../ui/NavigatorHost';
 import ui from '../../ui/primitives.module.css';
 import { ReaderLoading, ReaderScreen } from './ReaderScreen';
 import { showReadingSettingsSheet } from './readerSheets';
@@ -38,19 +39,26 @@ function useReaderAfterFirstFrame(make: () => ReaderState): ReaderState | null {
   return state;
 }
 
-/**
- * The full-screen reader: the same article on a page of its own, with a bar that slides away while
- * the learner reads down. The lessons it moves to open in `onOpenLesson` (the player beneath) too.
- */
-export function ReaderPage({
-  courseUuid,
-  onOpenLesson,
-  deps,
-}: {
+interface ReaderPageProps {
   courseUuid: string;
   onOpenLesson: (link: LessonLink) => void;
   deps?: ReaderDeps;
-}) {
+}
+
+/**
+ * The full-screen reader: the same article on a page of its own, with a bar that slides away while
+ * the learner reads down. The lessons it moves to open in `onOpenLesson` (the player beneath) too.
+ * Drawn once its push has started to fade in.
+ */
+export function ReaderPage(props: ReaderPageProps) {
+  return (
+    <AfterPushFrame>
+      <FullScreenReader {...props} />
+    </AfterPushFrame>
+  );
+}
+
+function FullScreenReader({ courseUuid, onOpenLesson, deps }: ReaderPageProps) {
   const [inputs] = useState<ReaderInputs>(() => ({
     courseUuid,
     lesson: null,
