@@ -262,13 +262,45 @@ function useMeasureRefs(rowWindow: RowWindow, indexes: number[]): Map<number, Re
   return next;
 }
 
-/** A row's content: drawn again only when its row or the revision changes, not on every scroll. */
+/**
+ * A row's content: drawn again only when its row or the revision changes, not on every scroll, and
+ * once more when it was drawn while the list moved and the list has settled. A row that has been
+ * drawn settled is told the list is moving only once it shows another row: what it shows (a focused
+ * control) stays while the list moves on.
+ */
 const RowContent = memo(
-  function RowContent({ index, row }: { index: number; revision: unknown; row: (i: number) => ReactNode }) {
-    return row(index);
+  function RowContent({
+    index,
+    row,
+    moving,
+  }: {
+    index: number;
+    revision: unknown;
+    moving: boolean;
+    row: (i: number, moving: boolean) => ReactNode;
+  }) {
+    const [drawnSettled, setDrawnSettled] = useState<number | null>(null);
+    if (!moving && drawnSettled !== index) setDrawnSettled(index);
+    return row(index, moving && drawnSettled !== index);
   },
-  (a, b) => a.index === b.index && a.revision === b.revision,
+  (a, b) => a.index === b.index && a.revision === b.revision && (b.moving || !a.moving),
 );
+
+/**
+ * Whether the list of `rowWindow` is moving: true from its first scroll step, false again a moment
+ * after its last one. The rows drawn while it moved are drawn again in a transition, which React
+ * does in slices between frames rather than in one task.
+ */
+function useMoving(rowWindow: RowWindow, on: boolean): boolean {
+  const scrolling = on && rowWindow.isScrolling;
+  const [moving, setMoving] = useState(false);
+  // Set in this very render, so that the rows this scroll step brings in are drawn moving.
+  if (scrolling && !moving) setMoving(true);
+  useEffect(() => {
+    if (!scrolling && moving) startTransition(() => setMoving(false));
+  }, [scrolling, moving]);
+  return scrolling || moving;
+}
 
 /**
  * The element slot of each built row: a row keeps its slot while it stays built, and one that comes
@@ -307,7 +339,9 @@ function useSlots(keys: Key[]): number[] {
  * change whenever what a row shows may have changed: a scroll alone draws only the rows it brings
  * into view. With `reuse`, a row leaving the window hands its elements to one coming in, so that a
  * scroll builds and drops no elements (and leaves no garbage to collect): only for rows that keep no
- * state of their own between renders.
+ * state of their own between renders. With `redrawSettled`, `row` is told whether the list is moving,
+ * and a row drawn while it moved is drawn again once it settles: a row may draw a lighter look of the
+ * same size while the list moves, each row it brings in then costing less to build and lay out.
  */
 export function WindowedRows({
   rowWindow,
@@ -317,14 +351,16 @@ export function WindowedRows({
   revision,
   alone = null,
   reuse = false,
+  redrawSettled = false,
 }: {
   rowWindow: RowWindow;
   aboveRef: RefCallback<HTMLDivElement>;
   above: ReactNode;
-  row: (i: number) => ReactNode;
+  row: (i: number, moving: boolean) => ReactNode;
   revision: unknown;
   alone?: RowsAlone | null;
   reuse?: boolean;
+  redrawSettled?: boolean;
 }) {
   const margin = rowWindow.options.scrollMargin;
   const items = rowWindow.getVirtualItems();
@@ -339,6 +375,7 @@ export function WindowedRows({
   const keys = indexes.map((index) => rowWindow.options.getItemKey(index));
   const slots = useSlots(reuse ? keys : []);
   const measureRefs = useMeasureRefs(rowWindow, alone ? [] : indexes);
+  const moving = useMoving(rowWindow, redrawSettled);
   return (
     <>
       <div ref={aboveRef} className={css.above}>
@@ -352,7 +389,7 @@ export function WindowedRows({
             data-row-index={index}
             className={css.row}
           >
-            <RowContent index={index} revision={revision} row={row} />
+            <RowContent index={index} revision={revision} moving={moving} row={row} />
           </div>
         ))}
       </div>
