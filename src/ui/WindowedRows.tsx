@@ -92,6 +92,12 @@ export function useRowWindow(opts: {
   /** Rows built beyond each edge of the view; tall rows need fewer. */
   overscan?: number;
   /**
+   * Rows built beyond each edge while the list moves further than its height between two looks at it
+   * (a fling): rows built ahead of such a scroll are passed over before they are seen. The overscan
+   * comes back once the scroll stops.
+   */
+  flingOverscan?: number;
+  /**
    * Rows built for the first frame, the rest of the window a frame later: heavy rows then never lay
    * out all at once while the list opens.
    */
@@ -140,6 +146,8 @@ export function useRowWindow(opts: {
     return () => cancelAnimationFrame(id);
   }, [opening]);
   const fromAlone = opening.stage !== 'alone' ? opening.drawn : null;
+  const fling = useRef({ at: null as number | null, on: false });
+  const { flingOverscan } = opts;
   const rowWindow = useVirtualizer({
     count,
     // Rows a scroll brings near are built in a task after its frame, not inside it: the overscan has
@@ -151,7 +159,21 @@ export function useRowWindow(opts: {
     getScrollElement: () => list.current,
     estimateSize: estimate,
     getItemKey: rowKey,
-    overscan: opening.stage === 'open' ? (opts.overscan ?? OVERSCAN) : 0,
+    overscan:
+      opening.stage !== 'open'
+        ? 0
+        : fling.current.on && flingOverscan !== undefined
+          ? flingOverscan
+          : (opts.overscan ?? OVERSCAN),
+    // Told of every move that changes the rows in view, and of the scroll's stop.
+    onChange:
+      flingOverscan === undefined
+        ? undefined
+        : (instance) => {
+            const at = instance.scrollOffset ?? 0;
+            const moved = Math.abs(at - (fling.current.at ?? at));
+            fling.current = { at, on: moved > (instance.scrollRect?.height ?? innerHeight) };
+          },
     scrollMargin: margin,
     initialMeasurementsCache: fromAlone?.measured,
     // Where the box stands (where the rows drawn alone left it), read as the window first renders:
@@ -324,8 +346,10 @@ function useSlots(keys: Key[]): number[] {
   const given = [...held.current.values()].filter((slot) => !taken.has(slot));
   for (const [k, key] of keys.entries()) {
     if (next.has(key)) continue;
-    // A new slot number is one no row has had, so it never meets a slot still to be given.
-    const slot = (k > firstKept || firstKept === keys.length ? given.pop() : undefined) ?? fresh.current++;
+    // Slots are given in the order they stood, so rows that all come in anew (a fling) keep their
+    // elements in place rather than reversing them, which would move every one. A new slot number is
+    // one no row has had, so it never meets a slot still to be given.
+    const slot = (k > firstKept || firstKept === keys.length ? given.shift() : undefined) ?? fresh.current++;
     next.set(key, slot);
     taken.add(slot);
   }
