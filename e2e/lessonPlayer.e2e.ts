@@ -356,6 +356,65 @@ test('a long list scrolled down and back draws each row with its own line, and m
   });
 });
 
+test('a moving listen list draws the lines it brings in as plain text of the same size, and their words once it settles', async ({
+  page,
+  open,
+  phone,
+}) => {
+  await seedSignedIn(page, phone, '13800003047');
+  await open('harness', '?s=lessonPlayer&lesson=lesson-long-1000');
+  await page.getByTestId('open-lesson-long-1000').click();
+  const list = page.getByTestId('listen-list');
+  const word = list.locator('[data-row-index="1"]').getByTestId('tappable-text').getByRole('button').first();
+  // What each row shows and how high it is; with `steps`, after that many steps of 250 px, one a
+  // frame, the list then kept moving a pixel a frame until the rows they bring in are built.
+  const rows = (steps: number) =>
+    list.evaluate(async (el, steps) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const built = () => [...el.querySelectorAll<HTMLElement>('[data-row-index]')];
+      const last = () => Math.max(...built().map((r) => Number(r.getAttribute('data-row-index'))));
+      const before = last();
+      for (let k = 0; k < steps; k++) {
+        el.scrollTop += 250;
+        await frame();
+      }
+      for (let k = 0; steps > 0 && last() <= before && k < 60; k++) {
+        el.scrollTop += k % 2 ? 1 : -1;
+        await frame();
+      }
+      return built().map((r) => ({
+        index: r.getAttribute('data-row-index')!,
+        height: r.getBoundingClientRect().height,
+        text: r.querySelector('[data-testid="tappable-text"]')!.textContent,
+        words: r.querySelectorAll('[data-testid="tappable-text"] button').length,
+      }));
+    }, steps);
+  // The whole window is built, not only the rows of the first frame.
+  await expect.poll(() => list.locator('[data-row-index]').count()).toBeGreaterThan(9);
+  await word.evaluate((el) => (el.dataset.kept = 'yes'));
+  const whileMoving = await rows(3);
+  // A row built before the list moved keeps its words, the very elements (a focused one keeps focus).
+  await expect(word).toHaveAttribute('data-kept', 'yes');
+  const plain = whileMoving.filter((r) => r.words === 0);
+  expect(plain.length).toBeGreaterThan(2);
+  await expect.poll(async () => (await rows(0)).filter((r) => r.words === 0).length).toBe(0);
+  const settled = new Map((await rows(0)).map((r) => [r.index, r]));
+  const redrawn = plain.filter((r) => settled.has(r.index));
+  expect(redrawn.length).toBeGreaterThan(2);
+  for (const r of redrawn) {
+    expect(settled.get(r.index)?.text, `row ${r.index}`).toBe(r.text);
+    expect(settled.get(r.index)?.height, `row ${r.index}`).toBe(r.height);
+  }
+  // A word of a row that was drawn plain is a button again, and opens its card.
+  await list
+    .locator(`[data-row-index="${redrawn[0].index}"]`)
+    .getByTestId('tappable-text')
+    .getByRole('button')
+    .first()
+    .click();
+  await expect(page.getByTestId('word-lookup-sheet')).toBeVisible();
+});
+
 test('a listen position is stored on the device and synced', async ({ page, open, phone }, info) => {
   const user = await seedSignedIn(page, phone, '13800003002');
   const player = await openLesson(page, open);

@@ -170,7 +170,7 @@ test('the book after a day: due words, a swipe removed and undone, a removal sen
   await expect.poll(deletes).toEqual([`/vocab/${before[0]}`, `/vocab/${before[1]}`]);
 });
 
-test('a book of 600 words: its count, and every row in order and in place down to the last', async ({
+test('a book of 600 words: its count, every row in order and in place down to the last, and a fling back up', async ({
   open,
   page,
   phone,
@@ -233,6 +233,41 @@ test('a book of 600 words: its count, and every row in order and in place down t
   const listBox = (await list.boundingBox())!;
   expect(Math.abs(last.bottom - (listBox.y + listBox.height))).toBeLessThan(2);
   await shot(page, info, 'book-600-end');
+
+  // A fling back up most of the way, more than the list's height a frame: the window builds only the rows in view
+  // and hands each row's element on where it stands (an element moved in the page is laid out anew).
+  const fling = await list.evaluate(async (el) => {
+    const rowsBox = el.querySelector('[data-row-index]')!.parentElement!;
+    const built = () => rowsBox.children.length;
+    const moved: number[] = [];
+    const most: number[] = [];
+    const observer = new MutationObserver((records) => {
+      const removed = new Set(records.flatMap((r) => [...r.removedNodes]));
+      moved.push(records.flatMap((r) => [...r.addedNodes]).filter((n) => removed.has(n)).length);
+    });
+    const stop = el.scrollTop * 0.3;
+    for (let frame = 0; el.scrollTop > stop; frame++) {
+      // The first steps pass from the rested window to the fling's.
+      if (frame === 2) observer.observe(rowsBox, { childList: true });
+      el.scrollTop -= el.clientHeight * 1.5;
+      await new Promise(requestAnimationFrame);
+      await new Promise((resolve) => setTimeout(resolve));
+      if (frame >= 2) most.push(built());
+    }
+    observer.disconnect();
+    const flung = Math.max(...most);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    // The rows a view of this height can show some of.
+    const inView = Math.ceil(el.clientHeight / rowsBox.children[0].getBoundingClientRect().height) + 1;
+    return { moved: moved.reduce((a, b) => a + b, 0), flung, rested: built(), inView };
+  });
+  expect(fling.moved, JSON.stringify(fling)).toBe(0);
+  expect(fling.flung, JSON.stringify(fling)).toBeLessThanOrEqual(fling.inView);
+  // Once it stops, the rows either side of the view are built again.
+  expect(fling.rested, JSON.stringify(fling)).toBeGreaterThan(fling.flung + 6);
+  const shown = (await inView()).map((r) => r.n);
+  expect(shown.length).toBeGreaterThan(3);
+  expect(shown.slice(1).map((n, k) => n - shown[k])).toEqual(shown.slice(1).map(() => step));
 });
 
 test('the review: rounds of 10 and 13, grades posted once, the session resumed the same day', async ({

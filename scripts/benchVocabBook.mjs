@@ -16,9 +16,10 @@ const SCROLL_LIMIT_MS = 120_000;
 /**
  * The book alone over the navigator, its words from a fake repository (the figure is the list's, not
  * the network's). `window.openBook()` pushes it and answers the milliseconds to the frame that shows
- * the first row; `window.scrollBook()` then scrolls the list to its end, a step a frame, and answers the
- * longest gap between two turns of a self-pinging task loop meanwhile and the share of the list it
- * reached (less than all of it when the time limit stopped it).
+ * the first row; `window.scrollBook()` then scrolls the list to its end, a step a frame, waits for the
+ * rows of its end to be drawn, and answers the longest gap between two turns of a self-pinging task
+ * loop meanwhile and the share of the list it reached (less than all of it when the time limit stopped
+ * it).
  */
 export const VOCAB_BOOK_PAGE = {
   'index.html': benchHtml('vocab book'),
@@ -69,7 +70,7 @@ window.openBook = () =>
     observer.observe(document, { childList: true, subtree: true });
     void appNavigator().push(createElement(VocabBookPage, { deps: { vocabulary } }));
   });
-window.scrollBook = (stepPx, limitMs) =>
+window.scrollBook = (stepPx, limitMs, lastWord) =>
   new Promise((resolve) => {
     const list = document.querySelector('[data-testid="vocab-list"]');
     const stop = watchTasks();
@@ -78,15 +79,16 @@ window.scrollBook = (stepPx, limitMs) =>
       const end = list.scrollHeight - list.clientHeight;
       list.scrollTop = Math.min(end, list.scrollTop + stepPx);
       if (list.scrollTop < end - 1 && performance.now() < until) return requestAnimationFrame(step);
-      requestAnimationFrame(() => {
+      // The scroll is over once the rows it ends on are drawn: the book may build them in a task after
+      // the last step's frame, which the longest task takes in.
+      const settled = performance.now() + 500;
+      const done = () => {
         const rows = [...list.querySelectorAll('[data-testid="vocab-row"]')];
-        resolve({
-          longest: stop(),
-          reached: Math.min(1, (list.scrollTop + 1) / end),
-          last: rows.at(-1)?.textContent ?? '',
-          built: rows.length,
-        });
-      });
+        const last = rows.at(-1)?.textContent ?? '';
+        if (!last.startsWith(lastWord) && performance.now() < settled) return requestAnimationFrame(done);
+        resolve({ longest: stop(), reached: Math.min(1, (list.scrollTop + 1) / end), last, built: rows.length });
+      };
+      requestAnimationFrame(done);
     };
     requestAnimationFrame(step);
   });
@@ -105,8 +107,8 @@ async function bookRun(browser, url, cpu, words) {
     const open = await page.evaluate(() => window.openBook());
     await page.waitForTimeout(500);
     const r = await page.evaluate(
-      ([step, limit]) => window.scrollBook(step, limit),
-      [stepPx(words), SCROLL_LIMIT_MS],
+      ([step, limit, last]) => window.scrollBook(step, limit, last),
+      [stepPx(words), SCROLL_LIMIT_MS, `word${words - 1}`],
     );
     // At the end, the last row on screen is the last word of the later ones (the due ones come first).
     if ((r.reached === 1 && !r.last.startsWith(`word${words - 1}`)) || r.built > 60)

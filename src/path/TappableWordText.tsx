@@ -136,6 +136,11 @@ export interface TappableWordTextProps {
   longPress?: boolean;
   /** A word's own colour; none keeps the line's. */
   colorFor?: (word: string, index: number) => string | null | undefined;
+  /**
+   * Draws the line as the same-looking plain text, its words no elements, while it is only passed
+   * by (a list that moves): words with a look of their own are drawn in any case.
+   */
+  plain?: boolean;
 }
 
 /** One line of English whose every word can be tapped (or long-pressed), optionally coloured per word. */
@@ -148,6 +153,7 @@ export function TappableWordText({
   underline = false,
   longPress = false,
   colorFor,
+  plain = false,
 }: TappableWordTextProps) {
   // A new tap handler alone keeps the pieces: each call goes through the latest one.
   const tap = useRef(onWordTap);
@@ -174,11 +180,14 @@ export function TappableWordText({
   const ownClass = cx(wordClass, underline && styles.ownUnderline);
   const look: WordLook = { Word, wordClass, ownClass, colorFor, lookOf, onWord };
   let firstWord = 0;
-  const sentences = sentencesOf(text).map((part, i) => {
-    const at = firstWord;
-    firstWord += part.match(WORD)?.length ?? 0;
-    return <SentencePieces key={i} text={part} firstWord={at} {...look} />;
-  });
+  const sentences =
+    plain && !underline && !colorFor
+      ? text
+      : sentencesOf(text).map((part, i) => {
+          const at = firstWord;
+          firstWord += part.match(WORD)?.length ?? 0;
+          return <SentencePieces key={i} text={part} firstWord={at} {...look} />;
+        });
   return (
     <span
       lang="en"

@@ -76,11 +76,14 @@ function Line({
   line,
   position,
   current,
+  moving,
 }: {
   state: LessonPlayerState;
   line: Sentence;
   position: number;
   current: boolean;
+  /** The list is moving: the line's words are drawn as plain text until it settles. */
+  moving: boolean;
 }) {
   const app = appState();
   const speaker = state.hasSpeakers && state.lesson ? speakerLabel(state.lesson, line) : null;
@@ -108,6 +111,7 @@ function Line({
           text={line.enText}
           className={css.lineEn}
           onWordTap={(word) => lookUp(word, state, line, !current)}
+          plain={moving}
         />
         {current && app.courseShowZh && line.zhText && (
           <p lang="zh-CN" className={css.cardZh}>
@@ -442,8 +446,11 @@ function ListenLines({ state }: { state: LessonPlayerState }) {
           </>
         }
         revision={rowsRevision(state)}
-        row={(i) => <Line state={state} line={lines[i]} position={i} current={i === current} />}
+        row={(i, moving) => (
+          <Line state={state} line={lines[i]} position={i} current={i === current} moving={moving} />
+        )}
         reuse
+        redrawSettled
       />
     </div>
   );

@@ -170,6 +170,8 @@ function WordList({
     // rest of the screen a frame later.
     firstRows: 4,
     firstRowsAlone: true,
+    // A fling lays out and paints only the rows each of its frames lands on.
+    flingOverscan: 0,
   });
   return (
     <div ref={list} className={styles.list} data-testid="vocab-list">

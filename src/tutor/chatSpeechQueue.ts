@@ -48,7 +48,13 @@ export class ChatSpeechQueue {
     if (this.running) return;
     this.running = true;
     try {
+      let next = false;
       while (this.queue.length > 0 && this.mounted()) {
+        // A sentence ends in the player's own event: the next one starts in a task of its own, so
+        // that event stays short and the reply's redraw due meanwhile does not wait behind both.
+        if (next) await sleep(0);
+        if (!this.mounted() || this.queue.length === 0) break;
+        next = true;
         const sentence = this.queue.shift()!;
         const { voice, pace } = this.voice();
         // The fetch started at enqueue; asking again waits for that one.

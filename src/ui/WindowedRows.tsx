@@ -92,6 +92,12 @@ export function useRowWindow(opts: {
   /** Rows built beyond each edge of the view; tall rows need fewer. */
   overscan?: number;
   /**
+   * Rows built beyond each edge while the list moves further than its height between two looks at it
+   * (a fling): rows built ahead of such a scroll are passed over before they are seen. The overscan
+   * comes back once the scroll stops.
+   */
+  flingOverscan?: number;
+  /**
    * Rows built for the first frame, the rest of the window a frame later: heavy rows then never lay
    * out all at once while the list opens.
    */
@@ -140,6 +146,8 @@ export function useRowWindow(opts: {
     return () => cancelAnimationFrame(id);
   }, [opening]);
   const fromAlone = opening.stage !== 'alone' ? opening.drawn : null;
+  const fling = useRef({ at: null as number | null, on: false });
+  const { flingOverscan } = opts;
   const rowWindow = useVirtualizer({
     count,
     // Rows a scroll brings near are built in a task after its frame, not inside it: the overscan has
@@ -151,7 +159,21 @@ export function useRowWindow(opts: {
     getScrollElement: () => list.current,
     estimateSize: estimate,
     getItemKey: rowKey,
-    overscan: opening.stage === 'open' ? (opts.overscan ?? OVERSCAN) : 0,
+    overscan:
+      opening.stage !== 'open'
+        ? 0
+        : fling.current.on && flingOverscan !== undefined
+          ? flingOverscan
+          : (opts.overscan ?? OVERSCAN),
+    // Told of every move that changes the rows in view, and of the scroll's stop.
+    onChange:
+      flingOverscan === undefined
+        ? undefined
+        : (instance) => {
+            const at = instance.scrollOffset ?? 0;
+            const moved = Math.abs(at - (fling.current.at ?? at));
+            fling.current = { at, on: moved > (instance.scrollRect?.height ?? innerHeight) };
+          },
     scrollMargin: margin,
     initialMeasurementsCache: fromAlone?.measured,
     // Where the box stands (where the rows drawn alone left it), read as the window first renders:
@@ -262,13 +284,45 @@ function useMeasureRefs(rowWindow: RowWindow, indexes: number[]): Map<number, Re
   return next;
 }
 
-/** A row's content: drawn again only when its row or the revision changes, not on every scroll. */
+/**
+ * A row's content: drawn again only when its row or the revision changes, not on every scroll, and
+ * once more when it was drawn while the list moved and the list has settled. A row that has been
+ * drawn settled is told the list is moving only once it shows another row: what it shows (a focused
+ * control) stays while the list moves on.
+ */
 const RowContent = memo(
-  function RowContent({ index, row }: { index: number; revision: unknown; row: (i: number) => ReactNode }) {
-    return row(index);
+  function RowContent({
+    index,
+    row,
+    moving,
+  }: {
+    index: number;
+    revision: unknown;
+    moving: boolean;
+    row: (i: number, moving: boolean) => ReactNode;
+  }) {
+    const [drawnSettled, setDrawnSettled] = useState<number | null>(null);
+    if (!moving && drawnSettled !== index) setDrawnSettled(index);
+    return row(index, moving && drawnSettled !== index);
   },
-  (a, b) => a.index === b.index && a.revision === b.revision,
+  (a, b) => a.index === b.index && a.revision === b.revision && (b.moving || !a.moving),
 );
+
+/**
+ * Whether the list of `rowWindow` is moving: true from its first scroll step, false again a moment
+ * after its last one. The rows drawn while it moved are drawn again in a transition, which React
+ * does in slices between frames rather than in one task.
+ */
+function useMoving(rowWindow: RowWindow, on: boolean): boolean {
+  const scrolling = on && rowWindow.isScrolling;
+  const [moving, setMoving] = useState(false);
+  // Set in this very render, so that the rows this scroll step brings in are drawn moving.
+  if (scrolling && !moving) setMoving(true);
+  useEffect(() => {
+    if (!scrolling && moving) startTransition(() => setMoving(false));
+  }, [scrolling, moving]);
+  return scrolling || moving;
+}
 
 /**
  * The element slot of each built row: a row keeps its slot while it stays built, and one that comes
@@ -292,8 +346,10 @@ function useSlots(keys: Key[]): number[] {
   const given = [...held.current.values()].filter((slot) => !taken.has(slot));
   for (const [k, key] of keys.entries()) {
     if (next.has(key)) continue;
-    // A new slot number is one no row has had, so it never meets a slot still to be given.
-    const slot = (k > firstKept || firstKept === keys.length ? given.pop() : undefined) ?? fresh.current++;
+    // Slots are given in the order they stood, so rows that all come in anew (a fling) keep their
+    // elements in place rather than reversing them, which would move every one. A new slot number is
+    // one no row has had, so it never meets a slot still to be given.
+    const slot = (k > firstKept || firstKept === keys.length ? given.shift() : undefined) ?? fresh.current++;
     next.set(key, slot);
     taken.add(slot);
   }
@@ -307,7 +363,9 @@ function useSlots(keys: Key[]): number[] {
  * change whenever what a row shows may have changed: a scroll alone draws only the rows it brings
  * into view. With `reuse`, a row leaving the window hands its elements to one coming in, so that a
  * scroll builds and drops no elements (and leaves no garbage to collect): only for rows that keep no
- * state of their own between renders.
+ * state of their own between renders. With `redrawSettled`, `row` is told whether the list is moving,
+ * and a row drawn while it moved is drawn again once it settles: a row may draw a lighter look of the
+ * same size while the list moves, each row it brings in then costing less to build and lay out.
  */
 export function WindowedRows({
   rowWindow,
@@ -317,14 +375,16 @@ export function WindowedRows({
   revision,
   alone = null,
   reuse = false,
+  redrawSettled = false,
 }: {
   rowWindow: RowWindow;
   aboveRef: RefCallback<HTMLDivElement>;
   above: ReactNode;
-  row: (i: number) => ReactNode;
+  row: (i: number, moving: boolean) => ReactNode;
   revision: unknown;
   alone?: RowsAlone | null;
   reuse?: boolean;
+  redrawSettled?: boolean;
 }) {
   const margin = rowWindow.options.scrollMargin;
   const items = rowWindow.getVirtualItems();
@@ -339,6 +399,7 @@ export function WindowedRows({
   const keys = indexes.map((index) => rowWindow.options.getItemKey(index));
   const slots = useSlots(reuse ? keys : []);
   const measureRefs = useMeasureRefs(rowWindow, alone ? [] : indexes);
+  const moving = useMoving(rowWindow, redrawSettled);
   return (
     <>
       <div ref={aboveRef} className={css.above}>
@@ -352,7 +413,7 @@ export function WindowedRows({
             data-row-index={index}
             className={css.row}
           >
-            <RowContent index={index} revision={revision} row={row} />
+            <RowContent index={index} revision={revision} moving={moving} row={row} />
           </div>
         ))}
       </div>
