@@ -301,9 +301,13 @@ const RowContent = memo(
     moving: boolean;
     row: (i: number, moving: boolean) => ReactNode;
   }) {
-    const [drawnSettled, setDrawnSettled] = useState<number | null>(null);
-    if (!moving && drawnSettled !== index) setDrawnSettled(index);
-    return row(index, moving && drawnSettled !== index);
+    // The row this content last showed settled, noted once it is on the page.
+    const settled = useRef<number | null>(null);
+    const light = moving && settled.current !== index;
+    useLayoutEffect(() => {
+      if (!light) settled.current = index;
+    });
+    return row(index, light);
   },
   (a, b) => a.index === b.index && a.revision === b.revision && (b.moving || !a.moving),
 );
