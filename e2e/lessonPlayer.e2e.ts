@@ -413,6 +413,32 @@ test('a moving listen list draws the lines it brings in as plain text of the sam
     .first()
     .click();
   await expect(page.getByTestId('word-lookup-sheet')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('word-lookup-sheet')).toBeHidden();
+  // A word tapped in a row still drawn plain opens its card, not the line: the tap that stops a
+  // scroll comes before the words are drawn again.
+  const tapped = await list.evaluate(async (el) => {
+    for (let k = 0; k < 3; k++) {
+      el.scrollTop += 250;
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    const text = [...el.querySelectorAll('[data-testid="tappable-text"]')].find(
+      (t) => !t.querySelector('button') && t.getBoundingClientRect().top > el.getBoundingClientRect().top,
+    )!;
+    const node = text.firstChild!;
+    const word = /[A-Za-z]+/g;
+    word.exec(node.textContent!);
+    const m = word.exec(node.textContent!)!;
+    const range = document.createRange();
+    range.setStart(node, m.index + 1);
+    range.setEnd(node, m.index + 2);
+    const box = range.getBoundingClientRect();
+    const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2, bubbles: true };
+    text.dispatchEvent(new MouseEvent('click', at));
+    return m[0];
+  });
+  await expect(page.getByTestId('word-lookup-sheet')).toBeVisible();
+  await expect(page.getByTestId('word-lookup-sheet')).toContainText(tapped);
 });
 
 test('a listen position is stored on the device and synced', async ({ page, open, phone }, info) => {

@@ -179,15 +179,15 @@ export function TappableWordText({
   const wordClass = cx(styles.word, underline && styles.underlined);
   const ownClass = cx(wordClass, underline && styles.ownUnderline);
   const look: WordLook = { Word, wordClass, ownClass, colorFor, lookOf, onWord };
+  const drawnPlain = plain && !underline && !colorFor && !longPress;
   let firstWord = 0;
-  const sentences =
-    plain && !underline && !colorFor
-      ? text
-      : sentencesOf(text).map((part, i) => {
-          const at = firstWord;
-          firstWord += part.match(WORD)?.length ?? 0;
-          return <SentencePieces key={i} text={part} firstWord={at} {...look} />;
-        });
+  const sentences = drawnPlain
+    ? text
+    : sentencesOf(text).map((part, i) => {
+        const at = firstWord;
+        firstWord += part.match(WORD)?.length ?? 0;
+        return <SentencePieces key={i} text={part} firstWord={at} {...look} />;
+      });
   return (
     <span
       lang="en"
@@ -199,10 +199,36 @@ export function TappableWordText({
         ...(underline && style?.color ? { '--word-underline': style.color } : null),
       }}
       data-testid="tappable-text"
+      onClick={drawnPlain ? (e) => tapPlainWord(e, text, onWord) : undefined}
     >
       {sentences}
     </span>
   );
+}
+
+/**
+ * A tap on a line drawn as plain text acts on the word under it, as its button would: a tap just
+ * after its list stops, before the words are drawn again, still reaches the word.
+ */
+function tapPlainWord(e: MouseEvent, text: string, onWord: (w: string) => void): void {
+  const at = textOffsetAt(e.clientX, e.clientY);
+  if (!at || !e.currentTarget.contains(at.node)) return;
+  for (const m of text.matchAll(WORD)) {
+    if (at.offset < m.index || at.offset > m.index + m[0].length) continue;
+    e.stopPropagation();
+    onWord(m[0]);
+    return;
+  }
+}
+
+/** The text node and the offset in it that a point falls on, where the browser can tell. */
+function textOffsetAt(x: number, y: number): { node: Node; offset: number } | null {
+  if (document.caretPositionFromPoint) {
+    const p = document.caretPositionFromPoint(x, y);
+    return p && { node: p.offsetNode, offset: p.offset };
+  }
+  const r = document.caretRangeFromPoint?.(x, y);
+  return r ? { node: r.startContainer, offset: r.startOffset } : null;
 }
 
 interface WordProps {
