@@ -23,6 +23,17 @@ function queueOverHeldSpeech() {
   return { queue, started, end: () => end() };
 }
 
+/** Two sentences queued, the first played to its end, and that end's reactions run in its own task. */
+async function firstOfTwoEnded() {
+  const held = queueOverHeldSpeech();
+  held.queue.enqueue('One.');
+  held.queue.enqueue('Two.');
+  await vi.waitFor(() => expect(held.started).toEqual(['One.']));
+  held.end();
+  await drainMicrotasks();
+  return held;
+}
+
 /** Lets every promise settled so far run its reactions, without leaving the current task. */
 async function drainMicrotasks() {
   for (let i = 0; i < 50; i++) await Promise.resolve();
@@ -30,12 +41,7 @@ async function drainMicrotasks() {
 
 describe('ChatSpeechQueue between two sentences', () => {
   it('starts the next sentence in a task after the one that ended the last, then plays on in order', async () => {
-    const { queue, started, end } = queueOverHeldSpeech();
-    queue.enqueue('One.');
-    queue.enqueue('Two.');
-    await vi.waitFor(() => expect(started).toEqual(['One.']));
-    end();
-    await drainMicrotasks();
+    const { queue, started, end } = await firstOfTwoEnded();
     expect(started).toEqual(['One.']);
     await vi.waitFor(() => expect(started).toEqual(['One.', 'Two.']));
     end();
@@ -44,12 +50,7 @@ describe('ChatSpeechQueue between two sentences', () => {
   });
 
   it('a stop in that pause plays nothing more and leaves the queue idle', async () => {
-    const { queue, started, end } = queueOverHeldSpeech();
-    queue.enqueue('One.');
-    queue.enqueue('Two.');
-    await vi.waitFor(() => expect(started).toEqual(['One.']));
-    end();
-    await drainMicrotasks();
+    const { queue, started } = await firstOfTwoEnded();
     queue.stop();
     await queue.drained();
     expect(started).toEqual(['One.']);
