@@ -20,7 +20,10 @@ const TYPES: Record<string, string> = {
  * this worker's stand-in port (in the scripts and in the page's policy), and index.html for unknown paths (a single-page app).
  */
 export async function servePages(apiPort: number): Promise<{ origin: string; close(): Promise<void> }> {
-  const server: Server = createServer(async (req, res) => {
+  // No header or request timeout: Node answers a connection that has sent nothing for a minute with
+  // an empty 408, and Chromium, which opens connections ahead of its requests, would take that for
+  // the answer to the page it asks for next on it.
+  const server: Server = createServer({ headersTimeout: 0, requestTimeout: 0 }, async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const [, build, ...rest] = url.pathname.split('/');
     const root = buildDir(build || 'main');
