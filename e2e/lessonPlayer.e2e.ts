@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { eventTable } from '../server/routes/events';
 import { test, expect, type Phone } from './support/fixtures';
 import { callStandIn, startSignedIn } from './support/session';
+import { animationFramesIn } from './support/animationFrames';
 
 test.beforeEach(async ({ page, phone }) => {
   phone.standIn.state.log.length = 0;
@@ -101,18 +102,26 @@ async function speakOpenLine(page: Page, recordingText = '说完再点一下结�
   await expect(card.getByTestId('line-result')).toBeVisible({ timeout: 15_000 });
 }
 
-test('the record card keeps its height while its take is assessed, then shows the score and its result', async ({
+test('the record card keeps its height while its take is assessed, then shows the score and its result; its idle button breathes without script', async ({
   page,
   open,
   phone,
 }) => {
   await seedSignedIn(page, phone, '13700003117');
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
   const player = await openLesson(page, open);
   await player.getByRole('tab', { name: '口语' }).click();
   const card = page.getByTestId('line-card');
+  const face = card.getByTestId('mic-button').locator('> span');
+  const breathing = () =>
+    face.evaluate((el) => el.getAnimations().filter((a) => a instanceof CSSAnimation).length);
+  await expect.poll(breathing).toBe(1);
+  // Once the tab has settled, a card waiting for its take runs no script frame by frame.
+  await expect.poll(() => animationFramesIn(page, 500)).toBe(0);
   phone.standIn.state.faults = [{ path: '/pronunciation/assess-sentence', delayMs: 1500, times: 1 }];
   await card.getByTestId('mic-button').click();
   await expect(card.getByTestId('record-status')).toHaveText('说完再点一下结束');
+  expect(await breathing()).toBe(0);
   await page.waitForTimeout(2200);
   const recording = (await card.boundingBox())!.height;
   await card.getByTestId('mic-button').click();
@@ -122,6 +131,10 @@ test('the record card keeps its height while its take is assessed, then shows th
   await expect(card.getByTestId('score-pill')).toContainText('分', { timeout: 15_000 });
   await expect(card.getByTestId('line-result')).toBeVisible();
   await expect(card.getByTestId('record-status')).toHaveText('重新录音');
+  // It breathes again from rest, for the next take, and keeps still where the learner asks for less motion.
+  expect(await face.evaluate((el) => Number(el.getAnimations()[0].currentTime))).toBeLessThan(900);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await breathing()).toBe(0);
 });
 
 test('speak mode: record, coloured words and the score card, every line to the complete card, a redo pass, and the same place on reopening', async ({

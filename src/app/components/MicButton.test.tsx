@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { Emitter } from '../../platform/notifier';
 import { MicButton, micLevel, recordingGlow } from './MicButton';
 
@@ -53,38 +53,4 @@ it('taps through when idle', () => {
   render(<MicButton diameter={66} busy={false} recording={false} speech={source()} onTap={tap} />);
   fireEvent.click(screen.getByTestId('mic-button'));
   expect(tap).toHaveBeenCalledOnce();
-});
-
-describe('pulse', () => {
-  afterEach(() => vi.useRealTimers());
-  const scale = () =>
-    Number(
-      /scale\(([\d.]+)\)/.exec(
-        (screen.getByTestId('mic-button').firstElementChild as HTMLElement).style.transform,
-      )?.[1],
-    );
-  const frames = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-
-  it('pulses only while idle with a tap action, and starts over from rest after a take', async () => {
-    vi.useFakeTimers({
-      toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
-    });
-    const speech = source();
-    const tap = () => {};
-    const { rerender } = render(<MicButton diameter={66} busy={false} recording={false} speech={speech} />);
-    await frames(450);
-    expect(scale()).toBe(1);
-    rerender(<MicButton diameter={66} busy={false} recording={false} speech={speech} onTap={tap} />);
-    await frames(450);
-    expect(scale()).toBeGreaterThan(1.02);
-    await frames(450);
-    // At the top of its breath the button is 6 % larger, then shrinks back.
-    expect(scale()).toBeCloseTo(1.06, 2);
-    await frames(450);
-    expect(scale()).toBeLessThan(1.04);
-    rerender(<MicButton diameter={66} busy={false} recording speech={speech} onTap={tap} />);
-    await frames(100);
-    rerender(<MicButton diameter={66} busy={false} recording={false} speech={speech} onTap={tap} />);
-    expect(scale()).toBe(1);
-  });
 });

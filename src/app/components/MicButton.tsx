@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { pickLocalized } from '../localized';
 import { color } from '../palette';
-import { useAnimationClock } from './animation';
 import { ProgressRing } from './FormButtons';
 import styles from './MicButton.module.css';
 import { cx } from '../../ui/cx';
@@ -59,13 +58,6 @@ export function MicButton({ diameter, busy, recording, fillColor, onTap, speech 
       setLevel(0);
     };
   }, [recording, speech]);
-  const pulse = useAnimationClock({
-    durationMs: 900,
-    repeat: true,
-    reverse: true,
-    running: !busy && !recording && !!onTap,
-  });
-
   const circle = { width: diameter, height: diameter };
   let face;
   if (busy) {
@@ -91,8 +83,8 @@ export function MicButton({ diameter, busy, recording, fillColor, onTap, speech 
   } else {
     face = (
       <span
-        className={styles.face}
-        style={{ ...circle, background: fillColor ?? color.accent, transform: `scale(${1 + 0.06 * pulse})` }}
+        className={cx(styles.face, onTap && styles.pulse)}
+        style={{ ...circle, background: fillColor ?? color.accent }}
       >
         <MicIcon size={0.45 * diameter} fill={color.onAccent} />
       </span>

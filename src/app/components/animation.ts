@@ -9,8 +9,6 @@ export interface ClockOptions {
   durationMs: number;
   /** Loop from 0 to 1 without end. */
   repeat?: boolean;
-  /** With `repeat`: run forth and back (0 → 1 → 0 …). */
-  reverse?: boolean;
   /** While false the clock rests at 0. Default true. */
   running?: boolean;
   /** Milliseconds before a one-shot run starts. */
@@ -24,7 +22,6 @@ export interface ClockOptions {
 export function useAnimationClock({
   durationMs,
   repeat = false,
-  reverse = false,
   running = true,
   delayMs = 0,
 }: ClockOptions): number {
@@ -45,9 +42,7 @@ export function useAnimationClock({
         if (v < 1) frame = requestAnimationFrame(tick);
         return;
       }
-      const cycles = elapsed / durationMs;
-      const phase = cycles % 1;
-      setT(reverse && Math.floor(cycles) % 2 === 1 ? 1 - phase : phase);
+      setT((elapsed / durationMs) % 1);
       frame = requestAnimationFrame(tick);
     };
     const timer = setTimeout(() => (frame = requestAnimationFrame(tick)), repeat ? 0 : Math.max(0, delayMs));
@@ -55,6 +50,6 @@ export function useAnimationClock({
       clearTimeout(timer);
       cancelAnimationFrame(frame);
     };
-  }, [durationMs, repeat, reverse, running, delayMs]);
+  }, [durationMs, repeat, running, delayMs]);
   return t;
 }
