@@ -391,3 +391,49 @@ test("the chat's Stats opens the study calendar sheet, whose cards lead to the s
   await page.getByRole('button', { name: '返回' }).first().click();
   await expect(tutorBubbles(page).first()).toBeVisible();
 });
+
+test('a chat that waits runs no script each frame: the scene face at rest, then the typing dots', async ({
+  page,
+  open,
+  phone,
+}) => {
+  test.setTimeout(90_000);
+  // Counts the animation-frame callbacks the page asks for.
+  await page.addInitScript(() => {
+    const w = window as Window & { frames_asked?: number };
+    const ask = window.requestAnimationFrame.bind(window);
+    w.frames_asked = 0;
+    window.requestAnimationFrame = (callback) =>
+      ask((now) => {
+        w.frames_asked! += 1;
+        callback(now);
+      });
+  });
+  const framesInASecond = () =>
+    page.evaluate(async () => {
+      const w = window as Window & { frames_asked?: number };
+      const before = w.frames_asked!;
+      await new Promise((r) => setTimeout(r, 1000));
+      return w.frames_asked! - before;
+    });
+  await seed(page, phone, '13800004261');
+  await open('harness', '?s=roleplay/Chat');
+  await expect(tutorBubbles(page).first()).toContainText("I'm your English tutor", { timeout: 30_000 });
+  await expect(status(page)).toHaveText('就绪', { timeout: 30_000 });
+  await page.getByRole('button', { name: '场景', exact: true }).click();
+  const picker = page.getByTestId('scene-picker');
+  await picker.getByRole('button', { name: /点一杯咖啡/ }).click();
+  await picker.getByRole('button', { name: '开始对话' }).click();
+  await expect(page.getByRole('img', { name: 'AI tutor' })).toBeVisible();
+  // The free talk stays below the scene's chat; the scene's opener has been spoken once it reads ready.
+  await expect(tutorBubbles(page).last()).toContainText('barista', { timeout: 30_000 });
+  await expect(page.getByRole('banner').getByTestId('chat-status')).toHaveText('就绪', { timeout: 30_000 });
+  expect(await framesInASecond()).toBeLessThan(10);
+
+  // A reply that never comes: the dots stay up until the idle limit.
+  phone.standIn.state.faults = [{ path: '/ai/chat-stream-bubble', quietAfterEvents: 0, times: 1 }];
+  await typeTurn(page, 'Hello');
+  await expect(page.getByTestId('typing-row')).toBeVisible({ timeout: 10_000 });
+  expect(await framesInASecond()).toBeLessThan(10);
+  await expect(page.getByTestId('typing-row')).toBeVisible();
+});

@@ -11,17 +11,18 @@ const FACE_COLOURS: Record<Brightness, readonly string[]> = {
 
 export const AVATAR_CYCLE_MS = 3600;
 
-/** The face's moving values at controller value `v` (0..1 of one 3.6 s cycle). */
-export function avatarPose(v: number, speaking: boolean): { mouthOpen: number; blink: number; bob: number } {
-  const e = Math.abs(v - 0.9);
-  const blink = e < 0.03 ? 1 - e / 0.03 : 0;
-  if (!speaking) return { mouthOpen: 0, blink, bob: 0 };
+/** The speaking face's moving values at controller value `v` (0..1 of one 3.6 s cycle). */
+export function avatarPose(v: number, speaking: boolean): { mouthOpen: number; bob: number } {
+  if (!speaking) return { mouthOpen: 0, bob: 0 };
   const p = v * 2 * Math.PI;
   const mouth = Math.abs(0.6 * Math.sin(10 * p) + 0.4 * Math.sin(6 * p + 1.3));
-  return { mouthOpen: Math.min(1, Math.max(0.1, mouth)), blink, bob: Math.sin(3.5 * p) };
+  return { mouthOpen: Math.min(1, Math.max(0.1, mouth)), bob: Math.sin(3.5 * p) };
 }
 
-/** The tutor's drawn face: its mouth moves and its head bobs while it speaks; it blinks once a cycle. */
+/**
+ * The tutor's drawn face: its mouth moves and its head bobs while it speaks; it blinks once a cycle in
+ * CSS, so that a face at rest runs no script each frame.
+ */
 export function TutorAvatar({
   size,
   speaking,
@@ -31,16 +32,15 @@ export function TutorAvatar({
   speaking: boolean;
   label?: string;
 }) {
-  const v = useAnimationClock({ durationMs: AVATAR_CYCLE_MS, repeat: true });
+  const v = useAnimationClock({ durationMs: AVATAR_CYCLE_MS, repeat: true, running: speaking });
   const pose = avatarPose(v, speaking);
   const brightness = useBrightness();
   // Rounded so that the face is drawn again only when what it shows changes.
   const mouthOpen = Math.round(pose.mouthOpen * 50) / 50;
-  const blink = Math.round(pose.blink * 20) / 20;
   const bob = Math.round(pose.bob * 20) / 20;
   return (
     <span className={styles.avatar} data-size={size} data-speaking={speaking || undefined}>
-      <Face size={size} mouthOpen={mouthOpen} blink={blink} bob={bob} colours={FACE_COLOURS[brightness]} />
+      <Face size={size} mouthOpen={mouthOpen} bob={bob} colours={FACE_COLOURS[brightness]} />
       {label && (
         <svg
           className={styles.badge}
@@ -62,17 +62,14 @@ export function TutorAvatar({
 const Face = memo(function Face({
   size,
   mouthOpen,
-  blink,
   bob,
   colours: [skin, shade, cheek, hair, brow, lip, eye, shine],
 }: {
   size: number;
   mouthOpen: number;
-  blink: number;
   bob: number;
   colours: readonly string[];
 }) {
-  const eyeH = 5 * (1 - blink) + 0.6;
   // The head moves by 2 % of its size at most.
   return (
     <svg width={size} height={size} viewBox="0 0 100 100" role="img" aria-label="AI tutor">
@@ -85,10 +82,10 @@ const Face = memo(function Face({
         <ellipse cx={67} cy={66} rx={6} ry={4} fill={cheek} />
         <path d="M31 45 Q38 41 44 45" stroke={brow} strokeWidth={2.4} fill="none" strokeLinecap="round" />
         <path d="M56 45 Q62 41 69 45" stroke={brow} strokeWidth={2.4} fill="none" strokeLinecap="round" />
-        <ellipse cx={38} cy={54} rx={4} ry={eyeH} fill={eye} />
-        <ellipse cx={62} cy={54} rx={4} ry={eyeH} fill={eye} />
-        {blink < 0.5 && <circle cx={39.5} cy={52.5} r={1.3} fill={shine} />}
-        {blink < 0.5 && <circle cx={63.5} cy={52.5} r={1.3} fill={shine} />}
+        <ellipse cx={38} cy={54} rx={4} ry={5.6} fill={eye} className={styles.eye} />
+        <ellipse cx={62} cy={54} rx={4} ry={5.6} fill={eye} className={styles.eye} />
+        <circle cx={39.5} cy={52.5} r={1.3} fill={shine} className={styles.shine} />
+        <circle cx={63.5} cy={52.5} r={1.3} fill={shine} className={styles.shine} />
         <ellipse cx={50} cy={74} rx={7} ry={1.5 + 6 * mouthOpen} fill={lip} />
         {mouthOpen > 0.3 && <ellipse cx={50} cy={75} rx={4} ry={3 * mouthOpen} fill={eye} opacity={0.6} />}
       </g>

@@ -163,10 +163,8 @@ describe('the lesson hand-off', () => {
   });
 });
 
-it('the face blinks once around 0.9 of its cycle and moves its mouth only while speaking', () => {
-  expect(avatarPose(0.9, false)).toEqual({ mouthOpen: 0, blink: 1, bob: 0 });
-  expect(avatarPose(0.5, false).blink).toBe(0);
-  expect(avatarPose(0.885, false).blink).toBeCloseTo(0.5);
+it('the face moves its mouth and head only while speaking', () => {
+  expect(avatarPose(0.3, false)).toEqual({ mouthOpen: 0, bob: 0 });
   for (let v = 0; v < 1; v += 0.01) {
     const { mouthOpen } = avatarPose(v, true);
     expect(mouthOpen).toBeGreaterThanOrEqual(0.1);

@@ -11,22 +11,8 @@ import { ProgressBar } from './ProgressBar';
 import { Score } from './Score';
 import { ScreenFrame } from './ScreenFrame';
 import { StarBurst, starBurstFrame } from './StarBurst';
-import { typingDotOpacity } from './TypingDots';
 
 afterEach(cleanup);
-
-describe('TypingDots wave', () => {
-  it.each([
-    [0, 0, 0.3],
-    [0.25, 0, 0.65],
-    [0.5, 0, 1],
-    [0.5, 1, 0.72],
-    [0, 1, 0.58],
-    [0.1, 2, 0.72],
-  ])('t=%s dot %s → %s', (t, i, opacity) => {
-    expect(typingDotOpacity(t, i)).toBeCloseTo(opacity, 6);
-  });
-});
 
 describe('StarBurst', () => {
   it('shows the glow only strictly inside the run and ends upright', () => {
