@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { tutorTables } from '../server/routes/tutor';
 import { test, expect, type Phone } from './support/fixtures';
 import { startSignedIn } from './support/session';
+import { animationFramesIn } from './support/animationFrames';
 
 test.beforeEach(({ phone }) => {
   phone.standIn.state.log.length = 0;
@@ -398,24 +399,6 @@ test('a chat that waits runs no script each frame: the scene face at rest, then 
   phone,
 }) => {
   test.setTimeout(90_000);
-  // Counts the animation-frame callbacks the page asks for.
-  await page.addInitScript(() => {
-    const w = window as Window & { frames_asked?: number };
-    const ask = window.requestAnimationFrame.bind(window);
-    w.frames_asked = 0;
-    window.requestAnimationFrame = (callback) =>
-      ask((now) => {
-        w.frames_asked! += 1;
-        callback(now);
-      });
-  });
-  const framesInASecond = () =>
-    page.evaluate(async () => {
-      const w = window as Window & { frames_asked?: number };
-      const before = w.frames_asked!;
-      await new Promise((r) => setTimeout(r, 1000));
-      return w.frames_asked! - before;
-    });
   await seed(page, phone, '13800004261');
   await open('harness', '?s=roleplay/Chat');
   await expect(tutorBubbles(page).first()).toContainText("I'm your English tutor", { timeout: 30_000 });
@@ -428,12 +411,12 @@ test('a chat that waits runs no script each frame: the scene face at rest, then 
   // The free talk stays below the scene's chat; the scene's opener has been spoken once it reads ready.
   await expect(tutorBubbles(page).last()).toContainText('barista', { timeout: 30_000 });
   await expect(page.getByRole('banner').getByTestId('chat-status')).toHaveText('就绪', { timeout: 30_000 });
-  expect(await framesInASecond()).toBeLessThan(10);
+  expect(await animationFramesIn(page, 1000)).toBeLessThan(10);
 
   // A reply that never comes: the dots stay up until the idle limit.
   phone.standIn.state.faults = [{ path: '/ai/chat-stream-bubble', quietAfterEvents: 0, times: 1 }];
   await typeTurn(page, 'Hello');
   await expect(page.getByTestId('typing-row')).toBeVisible({ timeout: 10_000 });
-  expect(await framesInASecond()).toBeLessThan(10);
+  expect(await animationFramesIn(page, 1000)).toBeLessThan(10);
   await expect(page.getByTestId('typing-row')).toBeVisible();
 });
