@@ -194,6 +194,16 @@ test('a book of 600 words: its count, every row in order and in place down to th
   const rows = book.getByTestId('vocab-row');
   await expect(rows.first()).toBeVisible();
   expect(await rows.count()).toBeLessThan(40);
+  // A focused row keeps its word: once scrolled out of the window it goes, with the focus, rather
+  // than hand its element (and the focus) to another word, which Enter would then open.
+  const firstWord = await rows.first().locator('span').first().textContent();
+  await rows.first().focus();
+  const focusedWord = () =>
+    page.evaluate(
+      () =>
+        document.activeElement?.closest('[data-testid="vocab-row"]')?.querySelector('span')?.textContent ??
+        null,
+    );
 
   // The rows in view after a scroll: consecutive words, in the list's order, each below the last.
   const inView = () =>
@@ -220,6 +230,7 @@ test('a book of 600 words: its count, every row in order and in place down to th
     await page.waitForTimeout(150);
     const shown = await inView();
     expect(shown.length, `rows in view at ${to}`).toBeGreaterThan(3);
+    expect([null, firstWord], `the focused row at ${to}`).toContain(await focusedWord());
     for (let k = 1; k < shown.length; k++) {
       step ??= shown[k].n - shown[k - 1].n;
       expect(Math.abs(step), `words at ${to}: ${shown.map((r) => r.n)}`).toBe(1);

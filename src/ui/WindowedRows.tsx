@@ -332,9 +332,11 @@ function useMoving(rowWindow: RowWindow, on: boolean): boolean {
  * The element slot of each built row: a row keeps its slot while it stays built, and one that comes
  * into the window below the rows kept takes a slot that a row leaving it gave up. Rows that come in
  * above them take new slots: React keeps elements in place only while their order holds, so reused
- * slots there would have it move every kept row after them, which lays each out anew.
+ * slots there would have it move every kept row after them, which lays each out anew. The slot of the
+ * row holding the focus (`focused`) is never given on: its focused control would go on to act for
+ * another row. It is dropped with its row, and the focus with it.
  */
-function useSlots(keys: Key[]): number[] {
+function useSlots(keys: Key[], focused: RefObject<Key | null>): number[] {
   const held = useRef(new Map<Key, number>());
   const fresh = useRef(0);
   const next = new Map<Key, number>();
@@ -347,7 +349,11 @@ function useSlots(keys: Key[]): number[] {
     taken.add(slot);
     firstKept = Math.min(firstKept, k);
   }
-  const given = [...held.current.values()].filter((slot) => !taken.has(slot));
+  const given = [...held.current]
+    .filter(([key, slot]) => !taken.has(slot) && key !== focused.current)
+    .map(([, slot]) => slot);
+  // A focused row that left the window took its element, and the focus, with it.
+  if (focused.current !== null && !next.has(focused.current)) focused.current = null;
   for (const [k, key] of keys.entries()) {
     if (next.has(key)) continue;
     // Slots are given in the order they stood, so rows that all come in anew (a fling) keep their
@@ -401,7 +407,9 @@ export function WindowedRows({
       ? rowWindow.getTotalSize() - (items[items.length - 1].end - margin)
       : 0;
   const keys = indexes.map((index) => rowWindow.options.getItemKey(index));
-  const slots = useSlots(reuse ? keys : []);
+  // The row that holds the focus, by key, while rows hand their elements on.
+  const focused = useRef<Key | null>(null);
+  const slots = useSlots(reuse ? keys : [], focused);
   const measureRefs = useMeasureRefs(rowWindow, alone ? [] : indexes);
   const moving = useMoving(rowWindow, redrawSettled);
   return (
@@ -409,7 +417,19 @@ export function WindowedRows({
       <div ref={aboveRef} className={css.above}>
         {above}
       </div>
-      <div className={css.rows} style={{ paddingTop: before, paddingBottom: after }}>
+      <div
+        className={css.rows}
+        style={{ paddingTop: before, paddingBottom: after }}
+        onFocus={
+          reuse
+            ? (e) => {
+                const at = (e.target as Element).closest(`[${ROW_INDEX}]`)?.getAttribute(ROW_INDEX);
+                focused.current = at == null ? null : rowWindow.options.getItemKey(Number(at));
+              }
+            : undefined
+        }
+        onBlur={reuse ? () => (focused.current = null) : undefined}
+      >
         {indexes.map((index, k) => (
           <div
             key={reuse ? slots[k] : keys[k]}
