@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { animationFramesIn } from './support/animationFrames';
 import { startSignedIn } from './support/session';
 
 test.beforeEach(({ phone }) => {
@@ -66,6 +67,30 @@ test('a dialogue: the pass plays every line 250 ms apart, Stop ends it at once, 
   await screen.getByRole('button', { name: '播放', exact: true }).click();
   await expect(screen.getByRole('button', { name: '暂停' })).toBeVisible();
   await page.screenshot({ path: info.outputPath('listen-pass-light-zh.png') });
+  // The playing line's bars move in CSS, between 35 % and 100 % of the indicator's side, and the
+  // page runs next to no script frame by frame while they do. With less motion they stand still.
+  const bars = () =>
+    screen
+      .getByTestId('playing')
+      .first()
+      .evaluate((svg) => {
+        const side = svg.getBoundingClientRect().height;
+        return [...svg.querySelectorAll('rect')].map((bar) => ({
+          share: Math.round((bar.getBoundingClientRect().height / side) * 100) / 100,
+          moving: bar.getAnimations().length,
+        }));
+      });
+  const still = await bars();
+  expect(still).toEqual([0.68, 0.96, 0.94, 0.62].map((share) => ({ share, moving: 0 })));
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  const early = await bars();
+  expect(early.map((b) => b.moving)).toEqual([1, 1, 1, 1]);
+  expect(await animationFramesIn(page, 500)).toBeLessThan(10);
+  const later = await bars();
+  for (const { share } of [...early, ...later]) expect(share).toBeGreaterThanOrEqual(0.34);
+  for (const { share } of [...early, ...later]) expect(share).toBeLessThanOrEqual(1);
+  expect(later.map((b) => b.share)).not.toEqual(early.map((b) => b.share));
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await expect(screen.getByRole('button', { name: '播放', exact: true })).toBeVisible({ timeout: 30_000 });
   const marks = await lineMarks(page);
   const starts = marks.filter((m) => m.type === 'playing');
@@ -140,10 +165,14 @@ test('the speed face is grey at 1.0, the settings sheet keeps its switches acros
   await screen.getByTestId('read-row').nth(1).getByRole('button', { name: '听这句' }).click();
   const indicator = screen.getByTestId('read-row').nth(1).getByTestId('playing');
   await expect(indicator).toBeVisible();
-  const strokes = await indicator
-    .locator('line')
-    .evaluateAll((ls) => ls.map((l) => [Number(l.getAttribute('x1')), getComputedStyle(l).strokeWidth]));
-  expect(strokes).toEqual([3.6, 7.2, 10.8, 14.4].map((x) => [x, '2.88px']));
+  // Four bars 2.88 wide, centred at fifths of the side.
+  const bars = await indicator.locator('rect').evaluateAll((rs) =>
+    rs.map((r) => {
+      const { x, width } = (r as SVGRectElement).getBBox();
+      return [Math.round((x + width / 2) * 100) / 100, Math.round(width * 100) / 100];
+    }),
+  );
+  expect(bars).toEqual([3.6, 7.2, 10.8, 14.4].map((x) => [x, 2.88]));
   await page.screenshot({ path: info.outputPath('read-view-light-zh.png') });
 
   await screen.getByTestId('listen-go').click();

@@ -1,12 +1,4 @@
-import { useAnimationClock } from '../app/components/animation';
-
-/** The four strokes of a playing indicator of side `size` at animation value `v` (0..1). */
-export function indicatorStrokes(size: number, v: number): Array<{ x: number; y1: number; y2: number }> {
-  return [0, 1, 2, 3].map((j) => {
-    const h = size * (0.35 + 0.65 * (0.5 + 0.5 * Math.sin(2 * Math.PI * v + 1.1 * j)));
-    return { x: ((j + 1) * size) / 5, y1: (size - h) / 2, y2: (size + h) / 2 };
-  });
-}
+import styles from './PlayingIndicator.module.css';
 
 export interface PlayingIndicatorProps {
   active: boolean;
@@ -16,7 +8,6 @@ export interface PlayingIndicatorProps {
 
 /** A speaker icon that turns into four moving bars while its sound plays. */
 export function PlayingIndicator({ active, color, size }: PlayingIndicatorProps) {
-  const v = useAnimationClock({ durationMs: 700, repeat: true, running: active });
   if (!active) {
     return (
       <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke={color}>
@@ -31,16 +22,14 @@ export function PlayingIndicator({ active, color, size }: PlayingIndicatorProps)
   }
   return (
     <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" data-testid="playing">
-      {indicatorStrokes(size, v).map((s, j) => (
-        <line
+      {[1, 2, 3, 4].map((j) => (
+        <rect
           key={j}
-          x1={s.x}
-          x2={s.x}
-          y1={s.y1}
-          y2={s.y2}
-          stroke={color}
-          strokeWidth={0.16 * size}
-          strokeLinecap="round"
+          className={styles.bar}
+          x={(j * size) / 5 - 0.08 * size}
+          width={0.16 * size}
+          rx={0.08 * size}
+          fill={color}
         />
       ))}
     </svg>

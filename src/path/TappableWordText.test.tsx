@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tokenizeLine, TappableWordText } from './TappableWordText';
-import { indicatorStrokes, PlayingIndicator } from './PlayingIndicator';
 
 afterEach(cleanup);
 
@@ -65,29 +64,6 @@ it('with a long press, reacts to a pointer only after 500 ms held, and to a keyb
     expect(tap).toHaveBeenCalledTimes(2);
   } finally {
     vi.useRealTimers();
-  }
-});
-
-it('draws an active indicator of side 18 as four round strokes 2.88 wide at fifths of its side', () => {
-  render(<PlayingIndicator active color="red" size={18} />);
-  const strokes = [...screen.getByTestId('playing').querySelectorAll('line')];
-  expect(
-    strokes.map((l) => [
-      l.getAttribute('x1'),
-      l.getAttribute('stroke-width'),
-      l.getAttribute('stroke-linecap'),
-    ]),
-  ).toEqual(['3.6', '7.2', '10.8', '14.4'].map((x) => [x, '2.88', 'round']));
-});
-
-it('draws the playing strokes at fifths of its side, within 35 % to 100 % of it', () => {
-  for (const v of [0, 0.25, 0.5, 0.75]) {
-    const strokes = indicatorStrokes(18, v);
-    expect(strokes.map((s) => s.x)).toEqual([3.6, 7.2, 10.8, 14.4].map((x) => expect.closeTo(x, 9)));
-    for (const s of strokes) {
-      expect(s.y2 - s.y1).toBeGreaterThanOrEqual(6.3 - 1e-9);
-      expect(s.y2 - s.y1).toBeLessThanOrEqual(18 + 1e-9);
-    }
   }
 });
 
