@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { animationFramesIn } from './support/animationFrames';
 import { startSignedIn } from './support/session';
@@ -41,6 +41,25 @@ const lineMarks = async (page: Page) =>
     .filter((m) => /\/media\/lines\//.test(m.src))
     .map((m) => ({ ...m, line: Number(/\/(\d+)\.mp3/.exec(m.src)![1]) }));
 
+/**
+ * The bars of a playing indicator: where each is centred and how wide, in the indicator's units; its
+ * height as a share of the side; and the animations it runs. Rounded to hundredths.
+ */
+const indicatorBars = (indicator: Locator) =>
+  indicator.evaluate((svg) => {
+    const side = svg.getBoundingClientRect().height;
+    const round = (v: number) => Math.round(v * 100) / 100;
+    return [...svg.querySelectorAll('rect')].map((bar) => {
+      const { x, width } = bar.getBBox();
+      return {
+        centre: round(x + width / 2),
+        width: round(width),
+        share: round(bar.getBoundingClientRect().height / side),
+        moving: bar.getAnimations().length,
+      };
+    });
+  });
+
 async function openLesson(page: Page, uuid: string) {
   await page.getByTestId(`open-${uuid}`).click();
   const screen = page.getByTestId('lesson-practice');
@@ -69,19 +88,11 @@ test('a dialogue: the pass plays every line 250 ms apart, Stop ends it at once, 
   await page.screenshot({ path: info.outputPath('listen-pass-light-zh.png') });
   // The playing line's bars move in CSS, between 35 % and 100 % of the indicator's side, and the
   // page runs next to no script frame by frame while they do. With less motion they stand still.
-  const bars = () =>
-    screen
-      .getByTestId('playing')
-      .first()
-      .evaluate((svg) => {
-        const side = svg.getBoundingClientRect().height;
-        return [...svg.querySelectorAll('rect')].map((bar) => ({
-          share: Math.round((bar.getBoundingClientRect().height / side) * 100) / 100,
-          moving: bar.getAnimations().length,
-        }));
-      });
+  const bars = () => indicatorBars(screen.getByTestId('playing').first());
   const still = await bars();
-  expect(still).toEqual([0.68, 0.96, 0.94, 0.62].map((share) => ({ share, moving: 0 })));
+  expect(still.map(({ share, moving }) => ({ share, moving }))).toEqual(
+    [0.68, 0.96, 0.94, 0.62].map((share) => ({ share, moving: 0 })),
+  );
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   const early = await bars();
   expect(early.map((b) => b.moving)).toEqual([1, 1, 1, 1]);
@@ -166,12 +177,7 @@ test('the speed face is grey at 1.0, the settings sheet keeps its switches acros
   const indicator = screen.getByTestId('read-row').nth(1).getByTestId('playing');
   await expect(indicator).toBeVisible();
   // Four bars 2.88 wide, centred at fifths of the side.
-  const bars = await indicator.locator('rect').evaluateAll((rs) =>
-    rs.map((r) => {
-      const { x, width } = (r as SVGRectElement).getBBox();
-      return [Math.round((x + width / 2) * 100) / 100, Math.round(width * 100) / 100];
-    }),
-  );
+  const bars = (await indicatorBars(indicator)).map((b) => [b.centre, b.width]);
   expect(bars).toEqual([3.6, 7.2, 10.8, 14.4].map((x) => [x, 2.88]));
   await page.screenshot({ path: info.outputPath('read-view-light-zh.png') });
 

@@ -420,15 +420,11 @@ export function WindowedRows({
       <div
         className={css.rows}
         style={{ paddingTop: before, paddingBottom: after }}
-        onFocus={
-          reuse
-            ? (e) => {
-                const at = (e.target as Element).closest(`[${ROW_INDEX}]`)?.getAttribute(ROW_INDEX);
-                focused.current = at == null ? null : rowWindow.options.getItemKey(Number(at));
-              }
-            : undefined
-        }
-        onBlur={reuse ? () => (focused.current = null) : undefined}
+        onFocus={(e) => {
+          const at = (e.target as Element).closest(`[${ROW_INDEX}]`)?.getAttribute(ROW_INDEX);
+          focused.current = at == null ? null : rowWindow.options.getItemKey(Number(at));
+        }}
+        onBlur={() => (focused.current = null)}
       >
         {indexes.map((index, k) => (
           <div
