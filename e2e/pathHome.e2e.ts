@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Phone } from './support/fixtures';
 import type { LearnerStart } from '../server/learners';
 import { startSignedIn } from './support/session';
@@ -38,10 +38,28 @@ function seedSignedIn(
   ).then((s) => s.user);
 }
 
+/**
+ * The box of `el` once it keeps its place from one frame to the next. The path list moves as the
+ * panel above it changes form, which takes the height of its new content only at the next frame: a
+ * touch aimed at the list's top before then lands on the panel.
+ */
+async function restingBox(el: Locator) {
+  let box = (await el.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const was = box.y;
+      await el.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      box = (await el.boundingBox())!;
+      return box.y === was;
+    })
+    .toBe(true);
+  return box;
+}
+
 /** Pulls the list down from its top edge with a finger and lets go. */
 async function pullDown(page: Page) {
+  const box = await restingBox(page.getByTestId('path-list'));
   const cdp = await page.context().newCDPSession(page);
-  const box = (await page.getByTestId('path-list').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 20;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
@@ -119,6 +137,7 @@ test('the path shows the levels at the current unit; its next lesson opens, and 
   await scrollList(page, 49);
   await expect(bar).toBeVisible();
   await scrollList(page, 0);
+  await expect(card).toBeVisible();
 
   // Pull to refresh reloads the path.
   const loads = () => phone.standIn.state.log.filter((r) => r.path === '/path').length;
